@@ -1,0 +1,51 @@
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+
+import type { Bloc } from './bloc';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a registry keyed by any bloc class
+type AnyBloc = Bloc<any, any>;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- bloc classes take arbitrary constructor arguments
+type BlocClass<B extends AnyBloc> = abstract new (...args: any[]) => B;
+
+const BlocRegistry = createContext<ReadonlyMap<BlocClass<AnyBloc>, AnyBloc>>(new Map());
+
+/**
+ * Provides bloc instances to the tree below by their class, so screens ask for `useBloc(OrderBloc)`
+ * rather than threading instances through props. Nested providers add to (and may shadow) outer ones.
+ */
+export function BlocProvider({ blocs, children }: { blocs: readonly AnyBloc[]; children: ReactNode }) {
+  const outer = useContext(BlocRegistry);
+  const registry = new Map(outer);
+  for (const bloc of blocs) registry.set(bloc.constructor as BlocClass<AnyBloc>, bloc);
+  return <BlocRegistry.Provider value={registry}>{children}</BlocRegistry.Provider>;
+}
+
+export function useBloc<B extends AnyBloc>(type: BlocClass<B>): B {
+  const bloc = useContext(BlocRegistry).get(type);
+  if (!bloc) throw new Error(`No ${type.name} provided above this component`);
+  return bloc as B;
+}
+
+export function useBlocState<S>(bloc: Bloc<object, S>): S {
+  return useSyncExternalStore(
+    (onChange) => bloc.subscribe(onChange),
+    () => bloc.state,
+    () => bloc.state,
+  );
+}
+
+/** Runs `listener(previous, next)` for every state the bloc delivers while the component is mounted. */
+export function useBlocListener<S>(bloc: Bloc<object, S>, listener: (previous: S, next: S) => void): void {
+  const latest = useRef(listener);
+  useLayoutEffect(() => {
+    latest.current = listener;
+  });
+  useEffect(() => {
+    let previous = bloc.state;
+    return bloc.subscribe((next) => {
+      const before = previous;
+      previous = next;
+      latest.current(before, next);
+    });
+  }, [bloc]);
+}

@@ -1,0 +1,53 @@
+/**
+ * The shapes every caller of the backend sees. A call never throws for a backend failure: it
+ * resolves to `{ data, exception }`, and callers read it with the helpers in `result.ts`.
+ */
+export interface GraphQLErrorEntry {
+  message: string;
+  path?: readonly (string | number)[];
+  extensions?: Record<string, unknown>;
+}
+
+export type Variables = Record<string, unknown>;
+export type DataMap = Record<string, unknown>;
+
+export interface OperationResult {
+  /** Absent whenever `exception` is set (error policy "none"). */
+  data: DataMap | null;
+  exception: OperationException | null;
+}
+
+/** A failed operation: GraphQL errors from the backend, or a network / time-limit failure. */
+export class OperationException extends Error {
+  readonly graphqlErrors: readonly GraphQLErrorEntry[];
+  readonly networkError: Error | null;
+
+  constructor(options: { graphqlErrors?: readonly GraphQLErrorEntry[]; networkError?: Error | null }) {
+    const graphqlErrors = options.graphqlErrors ?? [];
+    const networkError = options.networkError ?? null;
+    super(graphqlErrors[0]?.message ?? networkError?.message ?? 'Unknown backend error');
+    this.name = 'OperationException';
+    this.graphqlErrors = graphqlErrors;
+    this.networkError = networkError;
+  }
+
+  override toString(): string {
+    return `OperationException(${this.message})`;
+  }
+}
+
+export interface SubscriptionObserver {
+  next(result: OperationResult): void;
+  /** The server ended the subscription ("complete"). */
+  complete?(): void;
+}
+
+export interface GraphQLClient {
+  /** Documents are given as text and parsed at call time. */
+  query(document: string, variables?: Variables): Promise<OperationResult>;
+  mutate(document: string, variables?: Variables): Promise<OperationResult>;
+  /** Starts a subscription over the socket (connecting lazily); returns the function that stops it. */
+  subscribe(document: string, variables: Variables, observer: SubscriptionObserver): () => void;
+  /** Called each time the socket comes back after a loss (not on the first connect). */
+  onReconnect(listener: () => void): () => void;
+}
