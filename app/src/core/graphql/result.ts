@@ -1,0 +1,66 @@
+import type { DataMap, OperationException, OperationResult, Variables } from './types';
+
+/**
+ * Reading a result the one way every caller does: the exception first, then the data under the
+ * operation's root field, where a missing or null member means "nothing".
+ */
+
+/** The first GraphQL error's message, or null when the failure carried none (network, time-out). */
+export function firstGraphQLErrorMessage(exception: OperationException | null | undefined): string | null {
+  const message = exception?.graphqlErrors[0]?.message;
+  return message ? message : null;
+}
+
+/** First GraphQL error message, else `fallback`, else the exception's own text. */
+export function errorMessageOf(exception: OperationException, fallback?: string): string {
+  return firstGraphQLErrorMessage(exception) ?? fallback ?? exception.message;
+}
+
+export function rootField(result: OperationResult, name: string): unknown {
+  return result.data?.[name] ?? null;
+}
+
+export function asMap(value: unknown): DataMap | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as DataMap) : null;
+}
+
+export function asList(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+export function readString(map: DataMap | null, key: string): string | null {
+  const value = map?.[key];
+  return typeof value === 'string' ? value : null;
+}
+
+export function readNumber(map: DataMap | null, key: string): number | null {
+  const value = map?.[key];
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+export function readInt(map: DataMap | null, key: string): number | null {
+  const value = readNumber(map, key);
+  return value !== null && Number.isInteger(value) ? value : null;
+}
+
+export function readBool(map: DataMap | null, key: string): boolean | null {
+  const value = map?.[key];
+  return typeof value === 'boolean' ? value : null;
+}
+
+/** Leaves out optional variables whose value is absent or empty (null, undefined, ""). */
+export function withOptional(required: Variables, optional: Variables = {}): Variables {
+  const out: Variables = { ...required };
+  for (const [key, value] of Object.entries(optional)) {
+    if (value === undefined || value === null || value === '') continue;
+    if (Array.isArray(value) && value.length === 0) continue;
+    out[key] = value;
+  }
+  return out;
+}
+
+/** Turns anything thrown into the text a state carries. */
+export function textOf(error: unknown): string {
+  if (error instanceof Error) return error.message || String(error);
+  return String(error);
+}
