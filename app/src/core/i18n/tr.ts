@@ -1,0 +1,12 @@
+import { LocaleController, canonicalLanguageCode } from './locale-controller';
+import { kTranslations } from './translations';
+import type { TranslationKey } from './translation-keys';
+
+/** The key's text in the current language, else in English, else the key itself. */
+export function tr(key: TranslationKey | (string & {})): string {
+  const language = canonicalLanguageCode(LocaleController.instance.value);
+  const english = kTranslations.en as Readonly<Record<string, string>>;
+  if (!Object.prototype.hasOwnProperty.call(english, key)) return key;
+  const texts = kTranslations[language] as Readonly<Record<string, string>> | undefined;
+  return texts?.[key] || english[key] || key;
+}
