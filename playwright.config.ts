@@ -1,0 +1,64 @@
+import { defineConfig } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { E2E_BACKEND_PORT, E2E_WEB_PORT } from './e2e/ports';
+
+function findChromium(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim() || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'muvra-e2e-'));
+
+export default defineConfig({
+  testDir: './e2e',
+  testMatch: '**/*.e2e.ts',
+  outputDir: './artifacts/test-results',
+  timeout: 60_000,
+  expect: { timeout: 15_000 },
+  fullyParallel: false,
+  workers: 1,
+  reporter: [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${E2E_WEB_PORT}`,
+    viewport: { width: 412, height: 892 },
+    deviceScaleFactor: 1,
+    launchOptions: {
+      executablePath: findChromium(),
+      // The machine has no network but loopback: keep Chromium from dialling out at start.
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    },
+    trace: 'retain-on-failure',
+  },
+  webServer: [
+    {
+      command: 'node --import tsx src/index.ts',
+      cwd: './server',
+      url: `http://127.0.0.1:${E2E_BACKEND_PORT}/rider/graphql`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      env: {
+        PORT: String(E2E_BACKEND_PORT),
+        HOST: '127.0.0.1',
+        MUVRA_DB: join(dataDir, 'e2e.sqlite'),
+        MUVRA_DEV_OTP: '1',
+        MUVRA_SIM_SPEED: '20',
+        MUVRA_CORS_ORIGINS: `http://127.0.0.1:${E2E_WEB_PORT},http://localhost:${E2E_WEB_PORT}`,
+      },
+    },
+    {
+      command: `npx expo serve --port ${E2E_WEB_PORT}`,
+      cwd: './app',
+      url: `http://127.0.0.1:${E2E_WEB_PORT}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+  ],
+});

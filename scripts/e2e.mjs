@@ -1,0 +1,30 @@
+// Runs the Chromium end-to-end suite against the static web export and the development backend.
+// Skips (and says so) when no Chromium is installed, so `npm test` still works on a bare laptop.
+import { execFileSync, execSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+function chromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    return '';
+  }
+}
+
+if (!chromium()) {
+  console.log('\nEnd-to-end tests SKIPPED: Chromium not found (apt-get install chromium, or set CHROMIUM_PATH).\n');
+  process.exit(0);
+}
+
+const backendPort = 4100; // keep in step with e2e/ports.ts
+console.log('Exporting the web app for the end-to-end tests…');
+execSync('npx expo export --platform web --output-dir dist', {
+  cwd: join(root, 'app'),
+  stdio: 'inherit',
+  env: { ...process.env, EXPO_PUBLIC_BACKEND_URL: `http://127.0.0.1:${backendPort}` },
+});
+execSync(`npx playwright test ${process.argv.slice(2).join(' ')}`, { cwd: root, stdio: 'inherit' });
