@@ -70,7 +70,7 @@ export class LocaleController {
   }
 
   /** Tests point the controller at a fake device language. */
-  useDeviceLanguageSource(source: DeviceLanguageSource): void {
+  setDeviceLanguageSource(source: DeviceLanguageSource): void {
     this._deviceLanguage = source;
   }
 

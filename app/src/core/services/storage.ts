@@ -34,7 +34,7 @@ let adapter: StorageAdapter = secureStoreAdapter;
 
 /** Session entries and the chosen language, kept in the platform's secure storage. */
 export class StorageService {
-  static useAdapter(next: StorageAdapter): void {
+  static setAdapter(next: StorageAdapter): void {
     adapter = next;
   }
 
