@@ -1,0 +1,106 @@
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import type { Clock } from '../clock.ts';
+import { tooManyRequests, userError } from '../errors.ts';
+
+export const OTP_LIFETIME_MS = 10 * 60 * 1000;
+export const OTP_MAX_ATTEMPTS = 5;
+export const OTP_MAX_SENDS_PER_HOUR = 5;
+const HOUR_MS = 60 * 60 * 1000;
+
+interface OtpRow {
+  id: number;
+  code_hash: string;
+  expires_at: number;
+  attempts: number;
+}
+
+/**
+ * One-time sign-in codes. Only an HMAC of phone and code is stored, and each
+ * code dies after one use, after its lifetime, or after too many wrong tries.
+ * Sending a new code retires the earlier ones, so only the latest counts.
+ */
+export class OtpService {
+  constructor(
+    private readonly db: Database,
+    private readonly clock: Clock,
+    private readonly hashKey: Buffer,
+  ) {}
+
+  private hash(phoneNumber: string, code: string): string {
+    return createHmac('sha256', this.hashKey).update(`${phoneNumber}:${code}`).digest('hex');
+  }
+
+  /** Creates a code for the phone and returns it for delivery. */
+  issue(phoneNumber: string): string {
+    const now = this.clock.now();
+    const sent = this.db
+      .prepare('SELECT COUNT(*) AS n FROM otp_codes WHERE phone_number = ? AND created_at > ?')
+      .get(phoneNumber, now - HOUR_MS) as { n: number };
+    if (sent.n >= OTP_MAX_SENDS_PER_HOUR) {
+      throw tooManyRequests('Too many codes requested for this number. Try again later.');
+    }
+    const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
+    this.db.transaction(() => {
+      this.db
+        .prepare(
+          'UPDATE otp_codes SET consumed_at = ? WHERE phone_number = ? AND consumed_at IS NULL',
+        )
+        .run(now, phoneNumber);
+      this.db
+        .prepare(
+          `INSERT INTO otp_codes (phone_number, code_hash, created_at, expires_at)
+           VALUES (?, ?, ?, ?)`,
+        )
+        .run(phoneNumber, this.hash(phoneNumber, code), now, now + OTP_LIFETIME_MS);
+    })();
+    return code;
+  }
+
+  /** Withdraws a code that could not be delivered, so it does not count as sent. */
+  withdraw(phoneNumber: string, code: string): void {
+    this.db
+      .prepare('DELETE FROM otp_codes WHERE phone_number = ? AND code_hash = ?')
+      .run(phoneNumber, this.hash(phoneNumber, code));
+  }
+
+  /** Consumes the code when it matches; throws a rider-facing error otherwise. */
+  verify(phoneNumber: string, code: string): void {
+    // The outcome is decided inside the transaction but thrown after it, so
+    // a wrong try is counted instead of being rolled back with the error.
+    const outcome = this.db.transaction((): 'ok' | 'invalid' | 'wrong' | 'locked' => {
+      const now = this.clock.now();
+      const row = this.db
+        .prepare(
+          `SELECT id, code_hash, expires_at, attempts FROM otp_codes
+           WHERE phone_number = ? AND consumed_at IS NULL
+           ORDER BY created_at DESC, id DESC LIMIT 1`,
+        )
+        .get(phoneNumber) as OtpRow | undefined;
+      if (!row || row.expires_at <= now) return 'invalid';
+      if (row.attempts >= OTP_MAX_ATTEMPTS) return 'locked';
+      const expected = Buffer.from(row.code_hash, 'hex');
+      const given = Buffer.from(this.hash(phoneNumber, code.trim()), 'hex');
+      if (timingSafeEqual(expected, given)) {
+        this.db.prepare('UPDATE otp_codes SET consumed_at = ? WHERE id = ?').run(now, row.id);
+        return 'ok';
+      }
+      const attempts = row.attempts + 1;
+      const locked = attempts >= OTP_MAX_ATTEMPTS;
+      this.db
+        .prepare('UPDATE otp_codes SET attempts = ?, consumed_at = ? WHERE id = ?')
+        .run(attempts, locked ? now : null, row.id);
+      return locked ? 'locked' : 'wrong';
+    })();
+    switch (outcome) {
+      case 'ok':
+        return;
+      case 'invalid':
+        throw userError('Invalid or expired code. Request a new code.');
+      case 'wrong':
+        throw userError('Invalid code. Please check it and try again.');
+      case 'locked':
+        throw tooManyRequests('Too many wrong codes. Request a new code.');
+    }
+  }
+}

@@ -1,0 +1,85 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { createHmac, randomBytes } from 'node:crypto';
+import { SignJWT, jwtVerify } from 'jose';
+import type { Clock } from '../clock.ts';
+import type { Logger } from '../logger.ts';
+import type { AuthTokens } from '../services.ts';
+
+const ISSUER = 'muvra-dev-backend';
+const AUDIENCE = 'muvra-rider';
+export const TOKEN_LIFETIME_SECONDS = 30 * 24 * 60 * 60;
+const MIN_SECRET_LENGTH = 32;
+const SECRET_FILE = 'jwt-secret';
+
+/**
+ * The server secret: MUVRA_JWT_SECRET when set, otherwise one generated on the
+ * first start and kept in the data directory, readable by the owner only, so
+ * tokens survive restarts without a key ever living in the code.
+ */
+export function resolveServerSecret(
+  configured: string | undefined,
+  dataDir: string,
+  log: Logger,
+): string {
+  if (configured !== undefined) {
+    if (configured.length < MIN_SECRET_LENGTH) {
+      throw new Error(`MUVRA_JWT_SECRET must be at least ${MIN_SECRET_LENGTH} characters long`);
+    }
+    return configured;
+  }
+  fs.mkdirSync(dataDir, { recursive: true });
+  const file = path.join(dataDir, SECRET_FILE);
+  try {
+    fs.writeFileSync(file, randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
+    log.info('[auth]', `generated a new token secret in ${file}`);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  const stat = fs.statSync(file);
+  if ((stat.mode & 0o077) !== 0) {
+    fs.chmodSync(file, 0o600);
+    log.warn('[auth]', `${file} was readable by others; restricted it to its owner`);
+  }
+  const secret = fs.readFileSync(file, 'utf8').trim();
+  if (secret.length < MIN_SECRET_LENGTH) {
+    throw new Error(`${file} holds a secret shorter than ${MIN_SECRET_LENGTH} characters`);
+  }
+  return secret;
+}
+
+/** A key for one purpose, so the token key and the code-hash key never coincide. */
+export function deriveKey(secret: string, purpose: string): Buffer {
+  return createHmac('sha256', secret).update(`muvra:${purpose}`).digest();
+}
+
+export function createTokenService(secret: string, clock: Clock): AuthTokens {
+  const key = deriveKey(secret, 'session-token');
+  return {
+    async signToken(riderId) {
+      const issuedAt = Math.floor(clock.now() / 1000);
+      return new SignJWT({})
+        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+        .setSubject(String(riderId))
+        .setIssuer(ISSUER)
+        .setAudience(AUDIENCE)
+        .setIssuedAt(issuedAt)
+        .setExpirationTime(issuedAt + TOKEN_LIFETIME_SECONDS)
+        .sign(key);
+    },
+    async verifyToken(token) {
+      try {
+        const { payload } = await jwtVerify(token, key, {
+          algorithms: ['HS256'],
+          issuer: ISSUER,
+          audience: AUDIENCE,
+          currentDate: new Date(clock.now()),
+        });
+        const riderId = Number(payload.sub);
+        return Number.isSafeInteger(riderId) && riderId > 0 ? riderId : null;
+      } catch {
+        return null;
+      }
+    },
+  };
+}

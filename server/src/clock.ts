@@ -1,0 +1,117 @@
+/**
+ * Time source for everything that waits: one-time code expiry, the socket
+ * keep-alive and the driver simulator. Injected so tests can run the world
+ * faster (ScaledClock) or step it by hand (ManualClock).
+ */
+export interface TimerHandle {
+  readonly id: number;
+}
+
+export interface Clock {
+  /** Milliseconds since the epoch, in this clock's time. */
+  now(): number;
+  /** Runs `fn` after `ms` of this clock's time. */
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+}
+
+let nextTimerId = 1;
+
+class RealTimerClock implements Clock {
+  private readonly timers = new Map<number, NodeJS.Timeout>();
+
+  constructor(
+    private readonly speed: number,
+    private readonly startReal: number = Date.now(),
+    private readonly startVirtual: number = Date.now(),
+  ) {
+    if (!(speed > 0) || !Number.isFinite(speed)) {
+      throw new RangeError(`clock speed must be a positive number, got ${speed}`);
+    }
+  }
+
+  now(): number {
+    return this.startVirtual + (Date.now() - this.startReal) * this.speed;
+  }
+
+  setTimeout(fn: () => void, ms: number): TimerHandle {
+    const handle: TimerHandle = { id: nextTimerId++ };
+    const timer = setTimeout(
+      () => {
+        this.timers.delete(handle.id);
+        fn();
+      },
+      Math.max(0, ms) / this.speed,
+    );
+    // A pending simulator or code-expiry timer must never keep the process alive.
+    timer.unref();
+    this.timers.set(handle.id, timer);
+    return handle;
+  }
+
+  clearTimeout(handle: TimerHandle): void {
+    const timer = this.timers.get(handle.id);
+    if (timer) {
+      clearTimeout(timer);
+      this.timers.delete(handle.id);
+    }
+  }
+}
+
+export const systemClock: Clock = new RealTimerClock(1);
+
+/** Time runs `speed` times faster than the wall clock, starting from now. */
+export class ScaledClock extends RealTimerClock {
+  constructor(speed: number) {
+    super(speed);
+  }
+}
+
+interface ManualTimer {
+  readonly handle: TimerHandle;
+  readonly due: number;
+  readonly fn: () => void;
+}
+
+/** A clock that only moves when a test calls `advance`. */
+export class ManualClock implements Clock {
+  private current: number;
+  private timers: ManualTimer[] = [];
+
+  constructor(start: number = Date.UTC(2026, 0, 1)) {
+    this.current = start;
+  }
+
+  now(): number {
+    return this.current;
+  }
+
+  setTimeout(fn: () => void, ms: number): TimerHandle {
+    const handle: TimerHandle = { id: nextTimerId++ };
+    this.timers.push({ handle, due: this.current + Math.max(0, ms), fn });
+    return handle;
+  }
+
+  clearTimeout(handle: TimerHandle): void {
+    this.timers = this.timers.filter((t) => t.handle.id !== handle.id);
+  }
+
+  /** Moves time forward, firing due timers in order (timers they set are honoured too). */
+  advance(ms: number): void {
+    const target = this.current + ms;
+    for (;;) {
+      const next = this.timers
+        .filter((t) => t.due <= target)
+        .sort((a, b) => a.due - b.due || a.handle.id - b.handle.id)[0];
+      if (!next) break;
+      this.timers = this.timers.filter((t) => t !== next);
+      this.current = next.due;
+      next.fn();
+    }
+    this.current = target;
+  }
+
+  pendingTimers(): number {
+    return this.timers.length;
+  }
+}

@@ -1,0 +1,99 @@
+import { randomInt } from 'node:crypto';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { SmsSender } from './auth/sms-sender.ts';
+import type { Clock } from './clock.ts';
+import type { Logger } from './logger.ts';
+
+export interface BackendOptions {
+  /** SQLite file; its directory is created when missing. */
+  dbPath: string;
+  /** Where generated secrets live (the database's directory by default). */
+  dataDir: string;
+  /** 0 picks a free port. */
+  port: number;
+  host: string;
+  /** Return the one-time code in `sendOtp.devOtp` (development only). */
+  devOtp: boolean;
+  /** Token signing secret; generated once and kept in `dataDir` when absent. */
+  jwtSecret?: string;
+  /** Interval of socket keep-alive messages. */
+  kaIntervalMs: number;
+  simSpeed: number;
+  simSeed: number;
+  simDrivers: number;
+  /** Browser origins allowed to call the HTTP endpoint. */
+  corsOrigins: string[];
+  /** Optional road-routing service for the simulator. */
+  routerUrl?: string;
+  /** Replaces both simulation and wall time (tests). */
+  clock?: Clock;
+  smsSender?: SmsSender;
+  logger?: Logger;
+}
+
+export const GRAPHQL_PATH = '/rider/graphql';
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const repoRoot = path.resolve(serverDir, '..');
+
+export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
+type Env = Record<string, string | undefined>;
+
+function intSetting(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be an integer from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+function numberSetting(env: Env, name: string, fallback: number): number {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0) {
+    throw new Error(`${name} must be a positive number, got "${raw}"`);
+  }
+  return value;
+}
+
+function flagSetting(env: Env, name: string): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  return raw === '1' || raw === 'true' || raw === 'yes';
+}
+
+/**
+ * Reads the backend settings from the environment. A relative MUVRA_DB is
+ * taken from the directory the command was started in (npm runs workspace
+ * scripts inside the workspace, so INIT_CWD keeps the caller's directory).
+ */
+export function readConfig(env: Env = process.env): BackendOptions {
+  const baseDir = env.INIT_CWD ?? process.cwd();
+  const dbSetting = env.MUVRA_DB?.trim();
+  const dbPath = dbSetting
+    ? path.resolve(baseDir, dbSetting)
+    : path.join(repoRoot, '.data', 'muvra.sqlite');
+  const corsSetting = env.MUVRA_CORS_ORIGINS?.trim();
+  const jwtSecret = env.MUVRA_JWT_SECRET?.trim();
+  const routerUrl = env.MUVRA_ROUTER_URL?.trim();
+  return {
+    dbPath,
+    dataDir: path.dirname(dbPath),
+    port: intSetting(env, 'PORT', 4000, 0, 65535),
+    host: env.HOST?.trim() || '0.0.0.0',
+    devOtp: flagSetting(env, 'MUVRA_DEV_OTP'),
+    jwtSecret: jwtSecret || undefined,
+    kaIntervalMs: intSetting(env, 'MUVRA_WS_KA_MS', 10_000, 10, 3_600_000),
+    simSpeed: numberSetting(env, 'MUVRA_SIM_SPEED', 1),
+    simSeed: intSetting(env, 'MUVRA_SIM_SEED', randomInt(1, 2 ** 31 - 1), 0, 2 ** 31 - 1),
+    simDrivers: intSetting(env, 'MUVRA_SIM_DRIVERS', 12, 0, 10_000),
+    corsOrigins: corsSetting
+      ? corsSetting.split(',').map((origin) => origin.trim()).filter(Boolean)
+      : DEFAULT_CORS_ORIGINS,
+    routerUrl: routerUrl || undefined,
+  };
+}

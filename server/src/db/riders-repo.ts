@@ -1,0 +1,176 @@
+import { randomInt } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+
+export interface RiderRecord {
+  id: number;
+  phoneNumber: string;
+  countryCode: string;
+  firstName: string | null;
+  lastName: string | null;
+  avatarUrl: string | null;
+  email: string | null;
+  balance: number;
+  currency: string;
+  rating: number;
+  totalRides: number;
+  banned: boolean;
+  active: boolean;
+  referralCode: string;
+  lastLoginAt: number | null;
+  createdAt: number;
+}
+
+interface RiderRow {
+  id: number;
+  phone_number: string;
+  country_code: string;
+  first_name: string | null;
+  last_name: string | null;
+  avatar_url: string | null;
+  email: string | null;
+  balance: number;
+  currency: string;
+  rating: number;
+  total_rides: number;
+  banned: number;
+  active: number;
+  referral_code: string;
+  last_login_at: number | null;
+  created_at: number;
+}
+
+function toRecord(row: RiderRow): RiderRecord {
+  return {
+    id: row.id,
+    phoneNumber: row.phone_number,
+    countryCode: row.country_code,
+    firstName: row.first_name,
+    lastName: row.last_name,
+    avatarUrl: row.avatar_url,
+    email: row.email,
+    balance: row.balance,
+    currency: row.currency,
+    rating: row.rating,
+    totalRides: row.total_rides,
+    banned: row.banned !== 0,
+    active: row.active !== 0,
+    referralCode: row.referral_code,
+    lastLoginAt: row.last_login_at,
+    createdAt: row.created_at,
+  };
+}
+
+// No 0/O or 1/I: riders read these codes aloud and type them from screenshots.
+const REFERRAL_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+const REFERRAL_LENGTH = 8;
+
+function newReferralCode(): string {
+  let code = '';
+  for (let i = 0; i < REFERRAL_LENGTH; i++) {
+    code += REFERRAL_ALPHABET[randomInt(REFERRAL_ALPHABET.length)];
+  }
+  return code;
+}
+
+export function normalizeReferralCode(code: string): string {
+  return code.trim().toUpperCase();
+}
+
+export function findRiderById(db: Database, id: number): RiderRecord | null {
+  const row = db.prepare('SELECT * FROM riders WHERE id = ?').get(id) as RiderRow | undefined;
+  return row ? toRecord(row) : null;
+}
+
+export function findRiderByPhone(db: Database, phoneNumber: string): RiderRecord | null {
+  const row = db.prepare('SELECT * FROM riders WHERE phone_number = ?').get(phoneNumber) as
+    | RiderRow
+    | undefined;
+  return row ? toRecord(row) : null;
+}
+
+export interface SignInResult {
+  rider: RiderRecord;
+  isNewUser: boolean;
+}
+
+/**
+ * Finds or creates the rider of a verified phone and stamps the sign-in.
+ * A referral code counts only when the rider is created; it is kept even
+ * when it matches nobody, so a mistyped code can be traced later.
+ */
+export function signInRider(
+  db: Database,
+  phoneNumber: string,
+  countryCode: string,
+  referralCode: string | null,
+  now: number,
+): SignInResult {
+  return db.transaction((): SignInResult => {
+    const existing = findRiderByPhone(db, phoneNumber);
+    if (existing) {
+      db.prepare('UPDATE riders SET last_login_at = ? WHERE id = ?').run(now, existing.id);
+      return { rider: { ...existing, lastLoginAt: now }, isNewUser: false };
+    }
+    const insert = db.prepare(
+      `INSERT INTO riders (phone_number, country_code, referral_code, last_login_at, created_at)
+       VALUES (?, ?, ?, ?, ?)`,
+    );
+    let id: number | null = null;
+    for (let tries = 0; id === null; tries++) {
+      try {
+        id = Number(insert.run(phoneNumber, countryCode, newReferralCode(), now, now).lastInsertRowid);
+      } catch (error) {
+        const clash =
+          error instanceof Error &&
+          'code' in error &&
+          error.code === 'SQLITE_CONSTRAINT_UNIQUE' &&
+          error.message.includes('referral_code');
+        if (!clash || tries >= 5) throw error;
+      }
+    }
+    if (referralCode) {
+      const referrer = db
+        .prepare('SELECT id FROM riders WHERE referral_code = ? AND id != ?')
+        .get(referralCode, id) as { id: number } | undefined;
+      db.prepare(
+        `INSERT INTO referrals (referred_rider_id, referrer_rider_id, code, created_at)
+         VALUES (?, ?, ?, ?)`,
+      ).run(id, referrer?.id ?? null, referralCode, now);
+    }
+    const created = findRiderById(db, id);
+    if (!created) throw new Error(`rider ${id} vanished right after being created`);
+    return { rider: created, isNewUser: true };
+  })();
+}
+
+export interface ProfileChanges {
+  firstName?: string | null;
+  lastName?: string | null;
+  email?: string | null;
+}
+
+export function updateRiderProfile(db: Database, id: number, changes: ProfileChanges): RiderRecord {
+  const columns: Array<[string, string | null]> = [];
+  if (changes.firstName !== undefined) columns.push(['first_name', changes.firstName]);
+  if (changes.lastName !== undefined) columns.push(['last_name', changes.lastName]);
+  if (changes.email !== undefined) columns.push(['email', changes.email]);
+  if (columns.length > 0) {
+    // Column names come from the fixed list above, never from the request.
+    const assignments = columns.map(([column]) => `${column} = ?`).join(', ');
+    db.prepare(`UPDATE riders SET ${assignments} WHERE id = ?`).run(
+      ...columns.map(([, value]) => value),
+      id,
+    );
+  }
+  const rider = findRiderById(db, id);
+  if (!rider) throw new Error(`rider ${id} not found`);
+  return rider;
+}
+
+export function savePushToken(db: Database, riderId: number, token: string, now: number): void {
+  // A device token belongs to whoever signed in on that device last.
+  db.prepare(
+    `INSERT INTO push_tokens (token, rider_id, updated_at) VALUES (?, ?, ?)
+     ON CONFLICT (token) DO UPDATE SET rider_id = excluded.rider_id, updated_at = excluded.updated_at`,
+  ).run(token, riderId, now);
+}

@@ -1,0 +1,18 @@
+import { createPubSub, type PubSub as YogaPubSub } from 'graphql-yoga';
+
+/**
+ * Every live event the backend publishes, keyed by channel. The first tuple
+ * member is the topic id (who the event is for), the second the payload.
+ * Kept in one module so an event target backed by Redis can replace the
+ * in-process one when the service runs as several processes.
+ */
+export type PubSubChannels = {
+  'order:updated': [riderId: number, payload: unknown];
+  'driver:location': [driverId: number, payload: unknown];
+};
+
+export type PubSub = YogaPubSub<PubSubChannels>;
+
+export function createAppPubSub(): PubSub {
+  return createPubSub<PubSubChannels>();
+}

@@ -1,0 +1,7 @@
+import { authResolvers } from './auth.ts';
+import { riderResolvers } from './rider.ts';
+import { scalarResolvers } from './scalars.ts';
+import type { ResolverMap } from './types.ts';
+
+/** Every domain's resolvers; the schema builder deep-merges them. */
+export const resolvers: ResolverMap[] = [scalarResolvers, authResolvers, riderResolvers];

@@ -1,0 +1,70 @@
+import { requireRider, type AppContext } from '../context.ts';
+import {
+  findRiderById,
+  savePushToken,
+  updateRiderProfile,
+  type ProfileChanges,
+  type RiderRecord,
+} from '../db/riders-repo.ts';
+import { unauthenticated, userError } from '../errors.ts';
+import type { ResolverMap } from './types.ts';
+
+interface UpdateProfileArgs {
+  input: { firstName?: string | null; lastName?: string | null; email?: string | null };
+}
+
+const NAME_MAX = 50;
+const EMAIL_MAX = 254;
+// Deliberately loose: one @, no spaces, a dot in the domain. Delivery is the real test.
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// eslint-disable-next-line no-control-regex -- control characters are exactly what is refused
+const CONTROL = /[\u0000-\u001f\u007f]/;
+
+function cleanName(value: string | null | undefined, label: string): string | null | undefined {
+  if (value === undefined) return undefined;
+  const trimmed = (value ?? '').trim();
+  if (trimmed === '') return null;
+  if ([...trimmed].length > NAME_MAX) throw userError(`${label} can be at most ${NAME_MAX} characters.`);
+  if (CONTROL.test(trimmed)) throw userError(`${label} contains characters that are not allowed.`);
+  return trimmed;
+}
+
+function cleanEmail(value: string | null | undefined): string | null | undefined {
+  if (value === undefined) return undefined;
+  const trimmed = (value ?? '').trim();
+  if (trimmed === '') return null;
+  if (trimmed.length > EMAIL_MAX || !EMAIL.test(trimmed)) {
+    throw userError('Enter a valid e-mail address.');
+  }
+  return trimmed;
+}
+
+function currentRider(ctx: AppContext): RiderRecord {
+  const rider = findRiderById(ctx.services.db, requireRider(ctx));
+  if (!rider) throw unauthenticated();
+  return rider;
+}
+
+export const riderResolvers: ResolverMap = {
+  Query: {
+    me: (_parent, _args, ctx: AppContext) => currentRider(ctx),
+  },
+  Mutation: {
+    updateProfile(_parent, { input }: UpdateProfileArgs, ctx: AppContext) {
+      const riderId = requireRider(ctx);
+      const changes: ProfileChanges = {
+        firstName: cleanName(input.firstName, 'First name'),
+        lastName: cleanName(input.lastName, 'Last name'),
+        email: cleanEmail(input.email),
+      };
+      return updateRiderProfile(ctx.services.db, riderId, changes);
+    },
+    updateFcmToken(_parent, { token }: { token: string }, ctx: AppContext) {
+      const riderId = requireRider(ctx);
+      const trimmed = token.trim();
+      if (trimmed === '' || trimmed.length > 4096) throw userError('Invalid push token.');
+      savePushToken(ctx.services.db, riderId, trimmed, ctx.services.wallClock.now());
+      return true;
+    },
+  },
+};

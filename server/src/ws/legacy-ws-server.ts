@@ -1,0 +1,346 @@
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import {
+  getOperationAST,
+  GraphQLError,
+  type DocumentNode,
+  type ExecutionArgs,
+  type ExecutionResult,
+  type GraphQLSchema,
+} from 'graphql';
+import { WebSocket, WebSocketServer, type RawData } from 'ws';
+import type { Logger } from '../logger.ts';
+
+/**
+ * Server side of the legacy "graphql-ws" subprotocol (the one Apollo's
+ * subscriptions-transport-ws introduced). No maintained library serves it any
+ * more: the `graphql-ws` package speaks the newer "graphql-transport-ws".
+ * Operations run through the same envelop pipeline as HTTP requests, so the
+ * schema, the auth context, the request limits and error masking are shared.
+ */
+export const LEGACY_SUBPROTOCOL = 'graphql-ws';
+
+type MaybePromise<T> = T | Promise<T>;
+
+/** What one operation needs from the GraphQL pipeline (envelop's `getEnveloped()` result). */
+export interface OperationEngine {
+  schema: GraphQLSchema;
+  parse(source: string): DocumentNode;
+  validate(schema: GraphQLSchema, document: DocumentNode): readonly GraphQLError[];
+  contextFactory(): MaybePromise<unknown>;
+  execute(args: ExecutionArgs): MaybePromise<ExecutionResult | AsyncIterable<ExecutionResult>>;
+  subscribe(args: ExecutionArgs): MaybePromise<ExecutionResult | AsyncIterable<ExecutionResult>>;
+}
+
+export interface LegacyWsOptions {
+  path: string;
+  kaIntervalMs: number;
+  /** A socket that sends no connection_init within this time is closed. */
+  initTimeoutMs?: number;
+  maxPayloadBytes: number;
+  /** Builds the pipeline for one operation from the socket's "Authorization" value. */
+  engineFor(authorization: string | null): OperationEngine;
+  log: Logger;
+}
+
+export interface LegacyWsServer {
+  stats(): { connections: number; operations: number };
+  close(): Promise<void>;
+}
+
+interface ClientMessage {
+  type: string;
+  id?: unknown;
+  payload?: unknown;
+}
+
+interface Operation {
+  cancelled: boolean;
+  iterator: AsyncIterator<ExecutionResult> | null;
+}
+
+const MAX_QUEUED_MESSAGES = 100;
+const MAX_OPERATION_ID_LENGTH = 128;
+const UNEXPECTED = 'Unexpected error.';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isAsyncIterable<T>(value: unknown): value is AsyncIterable<T> {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { [Symbol.asyncIterator]?: unknown })[Symbol.asyncIterator] === 'function'
+  );
+}
+
+function rejectUpgrade(socket: Duplex, status: string, reason: string): void {
+  socket.end(
+    `HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Type: text/plain\r\n` +
+      `Content-Length: ${Buffer.byteLength(reason)}\r\n\r\n${reason}`,
+  );
+  socket.destroy();
+}
+
+function requestedProtocols(req: IncomingMessage): string[] {
+  const header = req.headers['sec-websocket-protocol'];
+  if (!header) return [];
+  return header.split(',').map((p) => p.trim()).filter(Boolean);
+}
+
+class LegacyConnection {
+  private state: 'waiting' | 'ready' | 'closed' = 'waiting';
+  private readonly queue: ClientMessage[] = [];
+  private authorization: string | null = null;
+  readonly operations = new Map<string, Operation>();
+  private kaTimer: NodeJS.Timeout | null = null;
+  private readonly initTimer: NodeJS.Timeout;
+
+  constructor(
+    private readonly ws: WebSocket,
+    private readonly options: LegacyWsOptions,
+    private readonly onClosed: () => void,
+  ) {
+    this.initTimer = setTimeout(() => {
+      if (this.state === 'waiting') this.ws.close(4408, 'Connection initialisation timeout');
+    }, options.initTimeoutMs ?? 10_000);
+    this.initTimer.unref();
+    ws.on('message', (data: RawData) => this.onMessage(data));
+    ws.on('close', () => this.cleanUp());
+    ws.on('error', (error) => options.log.warn('[ws]', `socket error: ${error.message}`));
+  }
+
+  private send(message: Record<string, unknown>): void {
+    if (this.ws.readyState === WebSocket.OPEN) this.ws.send(JSON.stringify(message));
+  }
+
+  private onMessage(data: RawData): void {
+    if (this.state === 'closed') return;
+    let message: unknown;
+    try {
+      message = JSON.parse(data.toString());
+    } catch {
+      this.send({ type: 'connection_error', payload: { message: 'Message is not valid JSON.' } });
+      return;
+    }
+    if (!isRecord(message) || typeof message.type !== 'string') {
+      this.send({ type: 'connection_error', payload: { message: 'Message has no type.' } });
+      return;
+    }
+    this.dispatch(message as unknown as ClientMessage);
+  }
+
+  private dispatch(message: ClientMessage): void {
+    switch (message.type) {
+      case 'connection_init':
+        this.init(message.payload);
+        return;
+      case 'start':
+      case 'stop':
+        if (this.state !== 'ready') {
+          // Clients may send their first start without waiting for the ack.
+          if (this.queue.length >= MAX_QUEUED_MESSAGES) {
+            this.ws.close(4429, 'Too many messages before connection_init');
+            return;
+          }
+          this.queue.push(message);
+          return;
+        }
+        if (message.type === 'start') void this.start(message);
+        else this.stop(message.id);
+        return;
+      case 'connection_terminate':
+        this.ws.close(1000, 'Terminated by client');
+        return;
+      default:
+        this.send({
+          type: 'error',
+          ...(typeof message.id === 'string' ? { id: message.id } : {}),
+          payload: { message: `Unknown message type "${message.type.slice(0, 40)}".` },
+        });
+    }
+  }
+
+  private init(payload: unknown): void {
+    if (this.state !== 'waiting') return;
+    const init = payload ?? {};
+    const authorization = isRecord(init) ? (init.Authorization ?? init.authorization) : undefined;
+    if (!isRecord(init) || (authorization !== undefined && typeof authorization !== 'string')) {
+      this.send({
+        type: 'connection_error',
+        payload: { message: 'connection_init payload must be an object with a text Authorization.' },
+      });
+      this.ws.close(4400, 'Invalid connection_init');
+      return;
+    }
+    // The token is checked for every operation, so a socket that began
+    // anonymous (or whose token expires) is refused exactly where a rider is needed.
+    this.authorization = authorization ?? null;
+    clearTimeout(this.initTimer);
+    this.state = 'ready';
+    this.send({ type: 'connection_ack' });
+    this.send({ type: 'ka' });
+    this.kaTimer = setInterval(() => this.send({ type: 'ka' }), this.options.kaIntervalMs);
+    this.kaTimer.unref();
+    for (const queued of this.queue.splice(0)) this.dispatch(queued);
+  }
+
+  private async start(message: ClientMessage): Promise<void> {
+    const { id, payload } = message;
+    if (typeof id !== 'string' || id === '' || id.length > MAX_OPERATION_ID_LENGTH) {
+      this.send({ type: 'error', payload: { message: 'start needs a text id.' } });
+      return;
+    }
+    if (
+      !isRecord(payload) ||
+      typeof payload.query !== 'string' ||
+      (payload.variables != null && !isRecord(payload.variables)) ||
+      (payload.operationName != null && typeof payload.operationName !== 'string')
+    ) {
+      this.send({ type: 'error', id, payload: { message: 'start payload needs a query text.' } });
+      return;
+    }
+    // Reusing a live id replaces that operation, as the original server did.
+    if (this.operations.has(id)) this.stop(id, false);
+    const operation: Operation = { cancelled: false, iterator: null };
+    this.operations.set(id, operation);
+    const finish = () => {
+      if (this.operations.get(id) === operation) this.operations.delete(id);
+    };
+    try {
+      const engine = this.options.engineFor(this.authorization);
+      let document: DocumentNode;
+      try {
+        document = engine.parse(payload.query);
+      } catch (error) {
+        const text = error instanceof GraphQLError ? error.message : 'The query could not be parsed.';
+        this.send({ type: 'error', id, payload: { message: text } });
+        finish();
+        return;
+      }
+      const operationName = (payload.operationName as string | null | undefined) ?? undefined;
+      const errors = engine.validate(engine.schema, document);
+      const ast = errors.length === 0 ? getOperationAST(document, operationName) : null;
+      if (errors.length > 0 || !ast) {
+        const list = errors.length > 0 ? errors : [new GraphQLError('Choose one operation to run.')];
+        this.send({ type: 'data', id, payload: { errors: list.map((e) => e.toJSON()) } });
+        this.send({ type: 'complete', id });
+        finish();
+        return;
+      }
+      const contextValue = await engine.contextFactory();
+      if (operation.cancelled) return;
+      const args: ExecutionArgs = {
+        schema: engine.schema,
+        document,
+        contextValue,
+        rootValue: {},
+        variableValues: (payload.variables as Record<string, unknown> | null | undefined) ?? {},
+        operationName,
+      };
+      const result =
+        ast.operation === 'subscription' ? await engine.subscribe(args) : await engine.execute(args);
+      if (!isAsyncIterable<ExecutionResult>(result)) {
+        if (operation.cancelled) return;
+        this.send({ type: 'data', id, payload: result });
+        this.send({ type: 'complete', id });
+        finish();
+        return;
+      }
+      const iterator = result[Symbol.asyncIterator]();
+      operation.iterator = iterator;
+      if (operation.cancelled) {
+        await iterator.return?.();
+        return;
+      }
+      for (;;) {
+        const next = await iterator.next();
+        if (operation.cancelled) return;
+        if (next.done) break;
+        this.send({ type: 'data', id, payload: next.value });
+      }
+      this.send({ type: 'complete', id });
+      finish();
+    } catch (error) {
+      finish();
+      if (operation.cancelled) return;
+      this.options.log.error('[ws]', 'operation failed', error);
+      this.send({ type: 'error', id, payload: { message: UNEXPECTED } });
+    }
+  }
+
+  private stop(id: unknown, notify = true): void {
+    if (typeof id !== 'string') return;
+    const operation = this.operations.get(id);
+    if (!operation) return;
+    this.operations.delete(id);
+    operation.cancelled = true;
+    void operation.iterator?.return?.()?.catch(() => {});
+    if (notify) this.send({ type: 'complete', id });
+  }
+
+  private cleanUp(): void {
+    if (this.state === 'closed') return;
+    this.state = 'closed';
+    clearTimeout(this.initTimer);
+    if (this.kaTimer) clearInterval(this.kaTimer);
+    this.queue.length = 0;
+    for (const id of [...this.operations.keys()]) this.stop(id, false);
+    this.onClosed();
+  }
+
+  closeForShutdown(): void {
+    this.ws.close(1001, 'Server shutting down');
+  }
+
+  terminate(): void {
+    this.ws.terminate();
+    this.cleanUp();
+  }
+}
+
+/** Serves the legacy subprotocol on `options.path` of an HTTP server. */
+export function attachLegacyWsServer(server: Server, options: LegacyWsOptions): LegacyWsServer {
+  const connections = new Set<LegacyConnection>();
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: options.maxPayloadBytes,
+    handleProtocols: (protocols) => (protocols.has(LEGACY_SUBPROTOCOL) ? LEGACY_SUBPROTOCOL : false),
+  });
+
+  const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
+    if (pathname !== options.path) {
+      rejectUpgrade(socket, '404 Not Found', 'Not found\n');
+      return;
+    }
+    if (!requestedProtocols(req).includes(LEGACY_SUBPROTOCOL)) {
+      rejectUpgrade(socket, '400 Bad Request', `Only the ${LEGACY_SUBPROTOCOL} subprotocol is served here\n`);
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      const connection = new LegacyConnection(ws, options, () => connections.delete(connection));
+      connections.add(connection);
+    });
+  };
+  server.on('upgrade', onUpgrade);
+
+  return {
+    stats() {
+      let operations = 0;
+      for (const connection of connections) operations += connection.operations.size;
+      return { connections: connections.size, operations };
+    },
+    async close() {
+      server.off('upgrade', onUpgrade);
+      for (const connection of connections) connection.closeForShutdown();
+      const deadline = Date.now() + 1000;
+      while (connections.size > 0 && Date.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      for (const connection of [...connections]) connection.terminate();
+      await new Promise<void>((resolve) => wss.close(() => resolve()));
+    },
+  };
+}

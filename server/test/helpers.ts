@@ -1,0 +1,216 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { WebSocket } from 'ws';
+import { createBackend, type Backend } from '../src/app.ts';
+import type { BackendOptions } from '../src/config.ts';
+import { silentLogger } from '../src/logger.ts';
+
+export interface GqlError {
+  message: string;
+  path?: ReadonlyArray<string | number>;
+  extensions?: { code?: string; [key: string]: unknown };
+}
+
+export interface GqlResponse<T = Record<string, unknown>> {
+  status: number;
+  data?: T | null;
+  errors?: GqlError[];
+}
+
+export interface SocketMessage {
+  type: string;
+  id?: string;
+  payload?: unknown;
+}
+
+/** A bare client of the legacy "graphql-ws" subprotocol, for tests. */
+export class TestSocket {
+  private readonly inbox: SocketMessage[] = [];
+  private readonly waiters: Array<() => void> = [];
+  readonly closed: Promise<{ code: number; reason: string }>;
+
+  constructor(readonly ws: WebSocket) {
+    ws.on('message', (data) => {
+      this.inbox.push(JSON.parse(data.toString()) as SocketMessage);
+      for (const wake of this.waiters.splice(0)) wake();
+    });
+    this.closed = new Promise((resolve) => {
+      ws.on('close', (code, reason) => {
+        resolve({ code, reason: reason.toString() });
+        for (const wake of this.waiters.splice(0)) wake();
+      });
+    });
+  }
+
+  send(message: Record<string, unknown>): void {
+    this.ws.send(JSON.stringify(message));
+  }
+
+  init(token?: string): void {
+    this.send({ type: 'connection_init', payload: token ? { Authorization: `Bearer ${token}` } : {} });
+  }
+
+  start(id: string, query: string, variables: Record<string, unknown> = {}): void {
+    this.send({ type: 'start', id, payload: { operationName: null, variables, query } });
+  }
+
+  stop(id: string): void {
+    this.send({ type: 'stop', id });
+  }
+
+  /** Messages received and not yet taken by `next`. */
+  pending(): readonly SocketMessage[] {
+    return this.inbox;
+  }
+
+  /** Takes the first received message that matches, waiting for it up to `timeoutMs`. */
+  async next(
+    match: (message: SocketMessage) => boolean = () => true,
+    timeoutMs = 3000,
+  ): Promise<SocketMessage> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const index = this.inbox.findIndex(match);
+      if (index >= 0) return this.inbox.splice(index, 1)[0]!;
+      const left = deadline - Date.now();
+      if (left <= 0 || this.ws.readyState === WebSocket.CLOSED) {
+        throw new Error(
+          `no matching socket message; received: ${JSON.stringify(this.inbox)}`,
+        );
+      }
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, left);
+        this.waiters.push(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    }
+  }
+
+  /** The next message of one type (optionally of one operation id). */
+  nextOfType(type: string, id?: string, timeoutMs?: number): Promise<SocketMessage> {
+    return this.next((m) => m.type === type && (id === undefined || m.id === id), timeoutMs);
+  }
+
+  async close(): Promise<void> {
+    if (this.ws.readyState !== WebSocket.CLOSED) this.ws.close();
+    await this.closed;
+  }
+}
+
+export interface OpenSocketOptions {
+  /** Send connection_init and wait for the ack (default true). */
+  init?: boolean;
+  protocol?: string | string[];
+}
+
+export interface TestBackend {
+  backend: Backend;
+  dir: string;
+  gql<T = Record<string, unknown>>(
+    query: string,
+    variables?: Record<string, unknown>,
+    token?: string,
+  ): Promise<GqlResponse<T>>;
+  /** Signs in with the development code and returns the session token. */
+  signIn(phone?: string): Promise<string>;
+  signInRider(phone?: string): Promise<{ token: string; riderId: number; isNewUser: boolean }>;
+  openSocket(token?: string, options?: OpenSocketOptions): Promise<TestSocket>;
+  close(): Promise<void>;
+}
+
+let phoneCounter = 0;
+
+/** A fresh, valid Saudi mobile number per call, so tests never share a rider by accident. */
+export function uniquePhone(): string {
+  phoneCounter += 1;
+  const suffix = String((process.pid * 1000 + phoneCounter) % 100_000_000).padStart(8, '0');
+  return `+9665${suffix}`;
+}
+
+export const SEND_OTP = `mutation SendOtp($phone: String!) {
+  sendOtp(input: { phone: $phone }) { success message devOtp }
+}`;
+
+export const VERIFY_OTP = `mutation VerifyOtp($phone: String!, $code: String!, $referralCode: String) {
+  verifyOtp(input: { phone: $phone, code: $code, referralCode: $referralCode }) {
+    accessToken isNewUser rider { id phoneNumber referralCode }
+  }
+}`;
+
+/** Starts a backend on a free port with its own temporary data directory. */
+export async function startTestBackend(overrides: Partial<BackendOptions> = {}): Promise<TestBackend> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'muvra-test-'));
+  const backend = await createBackend({
+    dbPath: path.join(dir, 'muvra.sqlite'),
+    dataDir: dir,
+    port: 0,
+    host: '127.0.0.1',
+    devOtp: true,
+    kaIntervalMs: 10_000,
+    simSpeed: 50,
+    simSeed: 42,
+    simDrivers: 6,
+    corsOrigins: ['http://localhost:8081'],
+    logger: silentLogger,
+    ...overrides,
+  });
+
+  const gql: TestBackend['gql'] = async (query, variables = {}, token) => {
+    const response = await fetch(backend.url, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify({ operationName: null, variables, query }),
+    });
+    const body = (await response.json()) as Omit<GqlResponse, 'status'>;
+    return { status: response.status, ...body } as GqlResponse<never>;
+  };
+
+  const signInRider: TestBackend['signInRider'] = async (phone = uniquePhone()) => {
+    const sent = await gql<{ sendOtp: { devOtp: string | null } }>(SEND_OTP, { phone });
+    const code = sent.data?.sendOtp.devOtp;
+    if (!code) throw new Error(`sendOtp gave no dev code: ${JSON.stringify(sent)}`);
+    const verified = await gql<{
+      verifyOtp: { accessToken: string; isNewUser: boolean; rider: { id: number } };
+    }>(VERIFY_OTP, { phone, code });
+    const result = verified.data?.verifyOtp;
+    if (!result) throw new Error(`verifyOtp failed: ${JSON.stringify(verified)}`);
+    return { token: result.accessToken, riderId: result.rider.id, isNewUser: result.isNewUser };
+  };
+
+  const sockets = new Set<TestSocket>();
+  const openSocket: TestBackend['openSocket'] = async (token, options = {}) => {
+    const ws = new WebSocket(backend.wsUrl, options.protocol ?? 'graphql-ws');
+    await new Promise<void>((resolve, reject) => {
+      ws.once('open', () => resolve());
+      ws.once('error', reject);
+    });
+    const socket = new TestSocket(ws);
+    sockets.add(socket);
+    if (options.init ?? true) {
+      socket.init(token);
+      await socket.nextOfType('connection_ack');
+    }
+    return socket;
+  };
+
+  return {
+    backend,
+    dir,
+    gql,
+    signInRider,
+    signIn: async (phone) => (await signInRider(phone)).token,
+    openSocket,
+    async close() {
+      await Promise.all([...sockets].map((s) => s.close()));
+      await backend.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
