@@ -1,0 +1,109 @@
+import type { DataMap } from '@/core/graphql/types';
+
+/**
+ * Strict readers for building records from backend maps. A present value of the wrong JSON type
+ * is an error, never silently defaulted: a record is either fully parsed or not built at all.
+ * Missing and null both count as absent.
+ */
+
+export class ModelFormatError extends Error {
+  constructor(model: string, key: string, expected: string, got: unknown) {
+    super(`${model}: "${key}" must be ${expected}, got ${describe(got)}`);
+    this.name = 'ModelFormatError';
+  }
+}
+
+function describe(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'number') return Number.isInteger(value) ? `the integer ${value}` : `the number ${value}`;
+  if (typeof value === 'string') return 'a text';
+  return `a ${typeof value}`;
+}
+
+export class JsonReader {
+  constructor(
+    private readonly model: string,
+    private readonly map: DataMap,
+  ) {}
+
+  static of(model: string, value: unknown): JsonReader {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+      throw new ModelFormatError(model, '(record)', 'a map', value);
+    }
+    return new JsonReader(model, value as DataMap);
+  }
+
+  private raw(key: string): unknown {
+    const value = this.map[key];
+    return value === null ? undefined : value;
+  }
+
+  private fail(key: string, expected: string): never {
+    throw new ModelFormatError(this.model, key, expected, this.map[key]);
+  }
+
+  requiredInt(key: string): number {
+    return this.optionalInt(key) ?? this.fail(key, 'an integer');
+  }
+
+  requiredNumber(key: string): number {
+    return this.optionalNumber(key) ?? this.fail(key, 'a number');
+  }
+
+  requiredString(key: string): string {
+    return this.optionalString(key) ?? this.fail(key, 'a text');
+  }
+
+  optionalInt(key: string): number | undefined {
+    const value = this.raw(key);
+    if (value === undefined) return undefined;
+    if (typeof value !== 'number' || !Number.isInteger(value)) this.fail(key, 'an integer');
+    return value;
+  }
+
+  optionalNumber(key: string): number | undefined {
+    const value = this.raw(key);
+    if (value === undefined) return undefined;
+    if (typeof value !== 'number' || !Number.isFinite(value)) this.fail(key, 'a number');
+    return value;
+  }
+
+  optionalString(key: string): string | undefined {
+    const value = this.raw(key);
+    if (value === undefined) return undefined;
+    if (typeof value !== 'string') this.fail(key, 'a text');
+    return value;
+  }
+
+  optionalBool(key: string): boolean | undefined {
+    const value = this.raw(key);
+    if (value === undefined) return undefined;
+    if (typeof value !== 'boolean') this.fail(key, 'a boolean');
+    return value;
+  }
+
+  optionalList(key: string): unknown[] | undefined {
+    const value = this.raw(key);
+    if (value === undefined) return undefined;
+    if (!Array.isArray(value)) this.fail(key, 'a list');
+    return value;
+  }
+
+  /** A list of texts; an element of another type fails the whole record. */
+  stringList(key: string): string[] {
+    const list = this.optionalList(key) ?? [];
+    if (!list.every((item) => typeof item === 'string')) this.fail(key, 'a list of texts');
+    return list as string[];
+  }
+
+  /** Checks the type of a key the record does not keep, so a malformed payload is still refused. */
+  check(kind: 'string' | 'boolean' | 'int', ...keys: string[]): void {
+    for (const key of keys) {
+      if (kind === 'string') this.optionalString(key);
+      else if (kind === 'boolean') this.optionalBool(key);
+      else this.optionalInt(key);
+    }
+  }
+}
