@@ -1,0 +1,70 @@
+import { AppConfig } from '../config/app-config';
+import { StorageService } from '../services/storage';
+import { MuvraGraphQLClient, type ClientTransportOptions } from './graphql-client';
+import type { GraphQLClient } from './types';
+
+let client: GraphQLClient | null = null;
+let pending: Promise<GraphQLClient> | null = null;
+let generation = 0;
+let transportOptions: ClientTransportOptions = {};
+
+/**
+ * The process-wide client slot. Callers never keep a client: each operation asks `get()` anew, so
+ * after `reset()` everything that follows uses the new token. The old client is dropped, not
+ * closed: subscriptions running on it keep their connection until they are stopped.
+ */
+export class GraphQLClientManager {
+  static get(): Promise<GraphQLClient> {
+    if (client) return Promise.resolve(client);
+    // Two first calls share one build instead of each building a client.
+    pending ??= GraphQLClientManager._store(GraphQLClientManager._build());
+    return pending;
+  }
+
+  /** Builds a client from the token stored now and puts it in the slot unconditionally. */
+  static async reset(): Promise<void> {
+    const build = GraphQLClientManager._store(GraphQLClientManager._build());
+    pending = build;
+    await build;
+  }
+
+  /**
+   * Transport settings for the clients built from now on (tests: the `ws` class, short time
+   * limits); takes effect at the next build.
+   */
+  static configure(options: ClientTransportOptions): void {
+    transportOptions = { ...options };
+  }
+
+  /** Empties the slot and forgets `configure`; for tests only. */
+  static clearForTests(): void {
+    client = null;
+    pending = null;
+    generation += 1;
+    transportOptions = {};
+  }
+
+  private static async _build(): Promise<GraphQLClient> {
+    const token = (await StorageService.getToken()) ?? '';
+    return new MuvraGraphQLClient({ ...transportOptions, graphqlUrl: AppConfig.graphqlUrl, wsUrl: AppConfig.wsUrl, token });
+  }
+
+  /** A build that finishes after a later one started (a `get` overtaken by `reset`) is not stored. */
+  private static _store(build: Promise<GraphQLClient>): Promise<GraphQLClient> {
+    const mine = ++generation;
+    const stored = build.then(
+      (built) => {
+        if (mine === generation) {
+          client = built;
+          pending = null;
+        }
+        return mine === generation ? built : GraphQLClientManager.get();
+      },
+      (error: unknown) => {
+        if (mine === generation) pending = null;
+        throw error;
+      },
+    );
+    return stored;
+  }
+}

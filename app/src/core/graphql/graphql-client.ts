@@ -1,0 +1,76 @@
+import { operationPayload } from './document';
+import { HttpTransport, type FetchFunction } from './http-transport';
+import type { GraphQLClient, OperationResult, SubscriptionObserver, Variables } from './types';
+import { WsTransport, type WebSocketConstructor } from './ws-transport';
+
+/** Transport settings; the time limits default to the production values. */
+export interface ClientTransportOptions {
+  fetch?: FetchFunction;
+  webSocketImpl?: WebSocketConstructor;
+  httpTimeoutMs?: number;
+  reconnectDelayMs?: number;
+  keepAliveTimeoutMs?: number;
+  wsOperationTimeoutMs?: number;
+  createId?: () => string;
+}
+
+export interface MuvraClientOptions extends ClientTransportOptions {
+  graphqlUrl: string;
+  wsUrl: string;
+  /** Absent or empty builds an anonymous client. */
+  token?: string | null;
+}
+
+/**
+ * Queries and mutations go over HTTP, subscriptions over the socket. The token is fixed when the
+ * client is built; signing in or out builds a new client (see `GraphQLClientManager.reset`).
+ */
+export class MuvraGraphQLClient implements GraphQLClient {
+  private readonly _http: HttpTransport;
+  private readonly _ws: WsTransport;
+
+  constructor(options: MuvraClientOptions) {
+    const token = options.token ?? '';
+    this._http = new HttpTransport({ url: options.graphqlUrl, token, timeoutMs: options.httpTimeoutMs, fetch: options.fetch });
+    this._ws = new WsTransport({
+      url: options.wsUrl,
+      // The socket handshake carries no headers: the token travels only in this payload.
+      connectionParams: token ? { Authorization: `Bearer ${token}` } : {},
+      webSocketImpl: options.webSocketImpl,
+      reconnectDelayMs: options.reconnectDelayMs,
+      keepAliveTimeoutMs: options.keepAliveTimeoutMs,
+      operationTimeoutMs: options.wsOperationTimeoutMs,
+      createId: options.createId,
+    });
+  }
+
+  query(document: string, variables: Variables = {}): Promise<OperationResult> {
+    return this._execute(document, variables);
+  }
+
+  mutate(document: string, variables: Variables = {}): Promise<OperationResult> {
+    return this._execute(document, variables);
+  }
+
+  subscribe(document: string, variables: Variables, observer: SubscriptionObserver): () => void {
+    return this._ws.subscribe(operationPayload(document, variables), observer);
+  }
+
+  /** A query or mutation over the socket (10 s limit); the app itself sends these over HTTP. */
+  requestOverSocket(document: string, variables: Variables = {}): Promise<OperationResult> {
+    return this._ws.request(operationPayload(document, variables));
+  }
+
+  onReconnect(listener: () => void): () => void {
+    return this._ws.onReconnect(listener);
+  }
+
+  /** Closes the socket and forgets its subscriptions; tests use it to leave no handles behind. */
+  close(): void {
+    this._ws.close();
+  }
+
+  private async _execute(document: string, variables: Variables): Promise<OperationResult> {
+    return this._http.execute(operationPayload(document, variables));
+  }
+}
