@@ -1,0 +1,40 @@
+/**
+ * Converts a 32-bit 0xAARRGGBB value into a CSS colour string React Native understands on every
+ * platform: "#RRGGBB" when opaque, "rgba(r, g, b, a)" otherwise.
+ */
+export function argb(value: number): string {
+  const v = value >>> 0;
+  const a = (v >>> 24) & 0xff;
+  const r = (v >>> 16) & 0xff;
+  const g = (v >>> 8) & 0xff;
+  const b = v & 0xff;
+  if (a === 0xff) {
+    return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+  }
+  return `rgba(${r}, ${g}, ${b}, ${roundAlpha(a / 255)})`;
+}
+
+/** The same colour at another opacity (0–1), as tokens are reused translucent ("accent at 40 %"). */
+export function withAlpha(color: string, opacity: number): string {
+  const rgb = parseRgb(color);
+  if (!rgb) throw new Error(`withAlpha: unsupported colour "${color}"`);
+  const alpha = Math.min(1, Math.max(0, opacity));
+  return `rgba(${rgb[0]}, ${rgb[1]}, ${rgb[2]}, ${roundAlpha(alpha)})`;
+}
+
+function roundAlpha(alpha: number): number {
+  return Math.round(alpha * 1000) / 1000;
+}
+
+function parseRgb(color: string): [number, number, number] | null {
+  const hex = /^#([0-9a-f]{6})$/i.exec(color);
+  if (hex) {
+    const n = Number.parseInt(hex[1], 16);
+    return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
+  }
+  const rgba = /^rgba?\((\d+),\s*(\d+),\s*(\d+)(?:,\s*[\d.]+)?\)$/i.exec(color);
+  if (rgba) return [Number(rgba[1]), Number(rgba[2]), Number(rgba[3])];
+  if (color.toLowerCase() === 'white') return [255, 255, 255];
+  if (color.toLowerCase() === 'black') return [0, 0, 0];
+  return null;
+}

@@ -1,0 +1,129 @@
+/**
+ * The app's transient messages: toasts and snack bars. One message is on screen at a time; later
+ * ones wait in order until the current one has gone, so a burst of failures never stacks bars.
+ * The queue and its timers live here, outside React, so any module can post a message and the
+ * single `MessageHost` at the root only renders what is current.
+ */
+export type SnackBarKind = 'error' | 'success' | 'info';
+
+export type AppMessage =
+  | { readonly id: number; readonly type: 'toast'; readonly message: string; readonly durationMs: number }
+  | {
+      readonly id: number;
+      readonly type: 'snackBar';
+      readonly kind: SnackBarKind;
+      readonly message: string;
+      readonly durationMs: number;
+    };
+
+export const kToastDurationMs = 2000;
+/** Snack bars stay up for the usual four seconds: long enough to read an error sentence. */
+export const kSnackBarDurationMs = 4000;
+
+type Listener = () => void;
+
+export class MessageQueue {
+  private current: AppMessage | null = null;
+  private readonly waiting: AppMessage[] = [];
+  private readonly listeners = new Set<Listener>();
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private nextId = 1;
+
+  /** The message on screen now, or null. */
+  get visible(): AppMessage | null {
+    return this.current;
+  }
+
+  /** How many messages wait behind the visible one. */
+  get pending(): number {
+    return this.waiting.length;
+  }
+
+  showToast(message: string): number {
+    return this.enqueue({ id: this.nextId++, type: 'toast', message, durationMs: kToastDurationMs });
+  }
+
+  showSnackBar(options: { message: string; kind?: SnackBarKind; durationMs?: number }): number {
+    const durationMs = options.durationMs ?? kSnackBarDurationMs;
+    if (!(durationMs > 0)) throw new Error('showSnackBar: durationMs must be positive');
+    return this.enqueue({
+      id: this.nextId++,
+      type: 'snackBar',
+      kind: options.kind ?? 'info',
+      message: options.message,
+      durationMs,
+    });
+  }
+
+  /** Takes the visible message down early (a tap on it); the next one in line follows. */
+  dismiss(id?: number): void {
+    if (!this.current || (id !== undefined && this.current.id !== id)) return;
+    this.advance();
+  }
+
+  /** Drops everything, visible and waiting (tests, sign-out). */
+  clear(): void {
+    this.stopTimer();
+    this.waiting.length = 0;
+    if (this.current) {
+      this.current = null;
+      this.notify();
+    }
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private enqueue(message: AppMessage): number {
+    if (this.current) {
+      this.waiting.push(message);
+    } else {
+      this.present(message);
+    }
+    return message.id;
+  }
+
+  private present(message: AppMessage): void {
+    this.current = message;
+    this.stopTimer();
+    this.timer = setTimeout(() => this.advance(), message.durationMs);
+    this.notify();
+  }
+
+  private advance(): void {
+    this.stopTimer();
+    const next = this.waiting.shift();
+    if (next) {
+      this.present(next);
+    } else {
+      this.current = null;
+      this.notify();
+    }
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== null) {
+      clearTimeout(this.timer);
+      this.timer = null;
+    }
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The process-wide queue the root `MessageHost` shows. */
+export const messages = new MessageQueue();
+
+export function showToast(message: string): number {
+  return messages.showToast(message);
+}
+
+export function showSnackBar(options: { message: string; kind?: SnackBarKind; durationMs?: number }): number {
+  return messages.showSnackBar(options);
+}

@@ -1,0 +1,40 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useLocale } from '@/core/i18n';
+
+export type LayoutDirection = 'ltr' | 'rtl';
+
+const DirectionContext = createContext<LayoutDirection | null>(null);
+
+/**
+ * Lays its subtree out in a fixed reading direction, whatever the interface language (the design
+ * showcase is always right to left). Components that place things by reading direction read it
+ * through `useDirection`.
+ */
+export function DirectionProvider({
+  direction,
+  children,
+  style,
+}: {
+  direction: LayoutDirection;
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <DirectionContext.Provider value={direction}>
+      <View style={[{ flex: 1, direction }, style]}>{children}</View>
+    </DirectionContext.Provider>
+  );
+}
+
+/** The reading direction in force here: a surrounding `DirectionProvider`, else the language's. */
+export function useDirection(): LayoutDirection {
+  const forced = useContext(DirectionContext);
+  const { isRtl } = useLocale();
+  return forced ?? (isRtl ? 'rtl' : 'ltr');
+}
+
+export function useIsRtl(): boolean {
+  return useDirection() === 'rtl';
+}

@@ -1,0 +1,33 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { type StyleProp, type TextStyle } from 'react-native';
+
+import { useIsRtl } from './direction';
+import { isDirectionalIcon, type IconName } from './icons';
+
+/** One glyph of the app's icon set; arrows and chevrons turn round in right-to-left layouts. */
+export function AppIcon({
+  name,
+  size,
+  color,
+  style,
+  testID,
+}: {
+  name: IconName;
+  size: number;
+  color: string;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}) {
+  const isRtl = useIsRtl();
+  const mirrored = isRtl && isDirectionalIcon(name);
+  return (
+    <Ionicons
+      name={name}
+      size={size}
+      color={color}
+      testID={testID}
+      accessible={false}
+      style={[mirrored ? { transform: [{ scaleX: -1 }] } : null, style]}
+    />
+  );
+}
