@@ -25,7 +25,8 @@ export class OperationException extends Error {
   constructor(options: { graphqlErrors?: readonly GraphQLErrorEntry[]; networkError?: Error | null }) {
     const graphqlErrors = options.graphqlErrors ?? [];
     const networkError = options.networkError ?? null;
-    super(graphqlErrors[0]?.message ?? networkError?.message ?? 'Unknown backend error');
+    // `||`: an empty message would leave a state with nothing to show.
+    super(graphqlErrors[0]?.message || networkError?.message || 'Unknown backend error');
     this.name = 'OperationException';
     this.graphqlErrors = graphqlErrors;
     this.networkError = networkError;
@@ -38,7 +39,7 @@ export class OperationException extends Error {
 
 export interface SubscriptionObserver {
   next(result: OperationResult): void;
-  /** The server ended the subscription ("complete"). */
+  /** The server ended the subscription: "complete", or an "error" that ended it (delivered to `next` first). */
   complete?(): void;
 }
 
