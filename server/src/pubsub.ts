@@ -1,4 +1,6 @@
 import { createPubSub, type PubSub as YogaPubSub } from 'graphql-yoga';
+import type { Order } from './db/orders-repo.ts';
+import type { DriverLocationEvent } from './sim/events.ts';
 
 /**
  * Every live event the backend publishes, keyed by channel. The first tuple
@@ -7,8 +9,8 @@ import { createPubSub, type PubSub as YogaPubSub } from 'graphql-yoga';
  * in-process one when the service runs as several processes.
  */
 export type PubSubChannels = {
-  'order:updated': [riderId: number, payload: unknown];
-  'driver:location': [driverId: number, payload: unknown];
+  'order:updated': [riderId: number, payload: Order];
+  'driver:location': [driverId: number, payload: DriverLocationEvent];
 };
 
 export type PubSub = YogaPubSub<PubSubChannels>;

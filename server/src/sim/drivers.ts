@@ -1,0 +1,114 @@
+import type { Database, Statement } from 'better-sqlite3';
+import { createRandom, hashSeed } from './random.ts';
+
+export interface Driver {
+  id: number;
+  name: string;
+  phone: string;
+  rating: number;
+  ratingCount: number;
+  carBrand: string;
+  carModel: string;
+  carColor: string;
+  plateNumber: string;
+  avatarUrl: string | null;
+}
+
+const FIRST_NAMES = [
+  'محمد', 'عبدالله', 'فهد', 'خالد', 'سعود', 'ناصر', 'فيصل', 'تركي', 'سلطان', 'عبدالعزيز',
+  'ماجد', 'يوسف', 'عمر', 'بندر', 'سامي', 'راشد', 'نايف', 'طلال', 'منصور', 'حمد',
+] as const;
+const FAMILY_NAMES = [
+  'العتيبي', 'القحطاني', 'الشمري', 'الدوسري', 'الغامدي', 'الزهراني', 'الحربي', 'المطيري',
+  'السبيعي', 'العنزي', 'الشهري', 'المالكي', 'الرشيدي', 'السهلي', 'الجهني',
+] as const;
+/** Common cars on Riyadh's roads, weighted by how often each appears in the list. */
+const CARS = [
+  ['Toyota', 'Camry'], ['Toyota', 'Camry'], ['Toyota', 'Corolla'], ['Toyota', 'Yaris'],
+  ['Hyundai', 'Elantra'], ['Hyundai', 'Sonata'], ['Hyundai', 'Accent'], ['Kia', 'K5'],
+  ['Kia', 'Cerato'], ['Nissan', 'Sunny'], ['Nissan', 'Altima'], ['Chevrolet', 'Malibu'],
+  ['Honda', 'Accord'], ['Ford', 'Taurus'], ['Lexus', 'ES'], ['GMC', 'Yukon'],
+] as const;
+const COLORS = ['White', 'White', 'Silver', 'Black', 'Grey', 'Beige', 'Dark blue'] as const;
+/** The letters that appear on Saudi plates. */
+const PLATE_LETTERS = ['ا', 'ب', 'ح', 'د', 'ر', 'س', 'ص', 'ط', 'ع', 'ق', 'ك', 'ل', 'م', 'ن', 'هـ', 'و', 'ى'] as const;
+
+/** One driver, the same for the same seed and id on every machine. */
+export function generateDriver(seed: number, id: number): Driver {
+  const rand = createRandom(hashSeed('driver', seed, id));
+  const [carBrand, carModel] = rand.pick(CARS);
+  const letters = [rand.pick(PLATE_LETTERS), rand.pick(PLATE_LETTERS), rand.pick(PLATE_LETTERS)].join(' ');
+  return {
+    id,
+    name: `${rand.pick(FIRST_NAMES)} ${rand.pick(FAMILY_NAMES)}`,
+    phone: `+9665${String(rand.int(0, 99_999_999)).padStart(8, '0')}`,
+    rating: Math.round(rand.between(4.5, 5) * 10) / 10,
+    ratingCount: rand.int(20, 400),
+    carBrand,
+    carModel,
+    carColor: rand.pick(COLORS),
+    plateNumber: `${letters} ${rand.int(1000, 9999)}`,
+    avatarUrl: null,
+  };
+}
+
+interface DriverRow {
+  id: number;
+  name: string;
+  phone: string;
+  rating: number;
+  rating_count: number;
+  car_brand: string;
+  car_model: string;
+  car_color: string;
+  plate_number: string;
+  avatar_url: string | null;
+}
+
+export class DriversRepo {
+  private readonly byId: Statement;
+  private readonly maxId: Statement;
+  private readonly insertStmt: Statement;
+  private readonly rateStmt: Statement;
+
+  constructor(private readonly db: Database) {
+    this.byId = db.prepare('SELECT * FROM drivers WHERE id = ?');
+    this.maxId = db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM drivers');
+    this.insertStmt = db.prepare(`INSERT INTO drivers
+      (id, name, phone, rating, rating_count, car_brand, car_model, car_color, plate_number, avatar_url)
+      VALUES (@id, @name, @phone, @rating, @ratingCount, @carBrand, @carModel, @carColor, @plateNumber, @avatarUrl)`);
+    this.rateStmt = db.prepare(`UPDATE drivers
+      SET rating = ROUND((rating * rating_count + ?) / (rating_count + 1), 2), rating_count = rating_count + 1
+      WHERE id = ?`);
+  }
+
+  /** Makes sure drivers 1..count exist; drivers made by an earlier run are kept as they are. */
+  ensurePool(count: number, seed: number): void {
+    const existing = (this.maxId.get() as { n: number }).n;
+    if (existing >= count) return;
+    this.db.transaction(() => {
+      for (let id = existing + 1; id <= count; id++) this.insertStmt.run(generateDriver(seed, id));
+    })();
+  }
+
+  get(id: number): Driver | null {
+    const row = this.byId.get(id) as DriverRow | undefined;
+    if (!row) return null;
+    return {
+      id: row.id,
+      name: row.name,
+      phone: row.phone,
+      rating: row.rating,
+      ratingCount: row.rating_count,
+      carBrand: row.car_brand,
+      carModel: row.car_model,
+      carColor: row.car_color,
+      plateNumber: row.plate_number,
+      avatarUrl: row.avatar_url,
+    };
+  }
+
+  addRating(id: number, rating: number): void {
+    this.rateStmt.run(rating, id);
+  }
+}

@@ -1,0 +1,23 @@
+import type { Order } from '../db/orders-repo.ts';
+import type { PubSub } from '../pubsub.ts';
+
+/** One position report, in the shape the GraphQL `DriverLocation` type answers with. */
+export interface DriverLocationEvent {
+  driverId: number;
+  lat: number;
+  lng: number;
+  /** Whole degrees, 0 is north. */
+  heading: number;
+  updatedAt: string;
+  /** The trip the report belongs to; riders following the driver only see their own trip's. */
+  orderId: number;
+}
+
+/** Tells the owning rider, and nobody else, that the order changed. Call only after the change is stored. */
+export function publishOrder(pubsub: PubSub, order: Order): void {
+  pubsub.publish('order:updated', order.riderId, order);
+}
+
+export function publishLocation(pubsub: PubSub, location: DriverLocationEvent): void {
+  pubsub.publish('driver:location', location.driverId, location);
+}

@@ -1,0 +1,495 @@
+import type { TimerHandle } from '../clock.ts';
+import { OrderInProgressError, OrdersRepo, type Order, type OrderPatch, type OrderStatus } from '../db/orders-repo.ts';
+import { offsetMeters, type LatLng } from '../geo/distance.ts';
+import { Path } from '../geo/path.ts';
+import { decodePolyline, encodePolyline } from '../geo/polyline.ts';
+import { roadPath } from '../geo/road-path.ts';
+import { CITY_SPEED_MPS } from '../geo/router.ts';
+import type { CoreServices } from '../services.ts';
+import { DriversRepo } from './drivers.ts';
+import { publishLocation, publishOrder, type DriverLocationEvent } from './events.ts';
+import { createRandom, hashSeed, type Random } from './random.ts';
+import { TripsRepo, type TripRecord } from './trips-repo.ts';
+
+/** Durations in simulation milliseconds; distances in metres. */
+export const SIM_TIMING = {
+  tickMs: 1_000,
+  searchFirstMs: [2_000, 4_000],
+  searchRetryMs: 3_000,
+  /** How long dispatch looks for a free driver before the order ends as NotFound. */
+  searchTimeoutMs: 45_000,
+  acceptMs: [2_000, 4_000],
+  /** How far from the pickup a driver appears. */
+  approachM: [400, 1_500],
+  arrivedWaitMs: [10_000, 20_000],
+  postPayMs: [2_000, 4_000],
+} as const;
+
+/** A booked order is dispatched this long before its time, so the car can be there on time. */
+export const BOOKING_LEAD_MS = 2 * 60_000;
+/** A booked order whose rider is still on another trip is tried again after this long. */
+export const BOOKING_RETRY_MS = 60_000;
+
+/** Order statuses the simulator drives (the others wait for the rider or are over). */
+const DRIVEN: readonly OrderStatus[] = [
+  'Requested',
+  'Found',
+  'DriverAccepted',
+  'Arrived',
+  'Started',
+  'WaitingForPostPay',
+];
+const MOVING: readonly OrderStatus[] = ['DriverAccepted', 'Arrived', 'Started'];
+
+interface LiveTrip {
+  record: TripRecord;
+  orderId: number;
+  status: OrderStatus;
+  pickup: LatLng;
+  /** The order's road route, encoded. */
+  route: string;
+  durationBest: number;
+  path: Path | null;
+  lastTickAt: number;
+  timer: TimerHandle | null;
+}
+
+const iso = (ms: number): string => new Date(ms).toISOString();
+
+/**
+ * Drives every trip in progress: finds a driver, moves the car to the pickup
+ * and along the route once a simulated second, and walks the order through
+ * its statuses. Every change is stored (order and trip state in one
+ * transaction) before it is published, so a restart picks each trip up where
+ * the database says it was.
+ */
+export class TripSimulator {
+  private readonly orders: OrdersRepo;
+  private readonly trips: TripsRepo;
+  readonly drivers: DriversRepo;
+  private readonly live = new Map<number, LiveTrip>();
+  private readonly busyDrivers = new Set<number>();
+  private readonly lastLocation = new Map<number, DriverLocationEvent>();
+  private bookingTimer: TimerHandle | null = null;
+  private running = false;
+
+  constructor(private readonly services: CoreServices) {
+    this.orders = new OrdersRepo(services.db);
+    this.trips = new TripsRepo(services.db);
+    this.drivers = new DriversRepo(services.db);
+  }
+
+  private get clock() {
+    return this.services.clock;
+  }
+
+  private get seed(): number {
+    return this.services.options.simSeed;
+  }
+
+  /** Randomness of one decision of one trip: the same after a restart. */
+  private rand(orderId: number, what: string): Random {
+    return createRandom(hashSeed(this.seed, orderId, what));
+  }
+
+  start(): void {
+    if (this.running) return;
+    this.running = true;
+    this.drivers.ensurePool(this.services.options.simDrivers, this.seed);
+    this.resume();
+    this.planBooking();
+  }
+
+  async stop(): Promise<void> {
+    this.running = false;
+    for (const trip of this.live.values()) {
+      if (trip.timer) this.clock.clearTimeout(trip.timer);
+    }
+    this.live.clear();
+    this.busyDrivers.clear();
+    if (this.bookingTimer) this.services.wallClock.clearTimeout(this.bookingTimer);
+    this.bookingTimer = null;
+  }
+
+  /** A new order was stored as Requested: look for a driver. */
+  orderPlaced(order: Order): void {
+    if (!this.running || this.live.has(order.id)) return;
+    const now = this.clock.now();
+    const [lo, hi] = SIM_TIMING.searchFirstMs;
+    const record: TripRecord = {
+      orderId: order.id,
+      driverId: null,
+      leg: null,
+      legProgressM: 0,
+      speedMps: 0,
+      lat: null,
+      lng: null,
+      heading: 0,
+      dueAt: now + Math.round(this.rand(order.id, 'search-first').between(lo, hi)),
+      searchUntil: now + SIM_TIMING.searchTimeoutMs,
+    };
+    this.trips.save(record);
+    const trip = this.track(order, record);
+    this.schedule(trip, record.dueAt - now);
+  }
+
+  /** A booked order was stored or changed: the dispatch timer may need to move earlier. */
+  bookingsChanged(): void {
+    if (this.running) this.planBooking();
+  }
+
+  /**
+   * Ends the order as cancelled if it still has one of the `allowed` statuses,
+   * freeing its driver. Returns the stored order, or null when it had moved on.
+   */
+  cancel(orderId: number, status: 'RiderCanceled' | 'DriverCanceled', allowed: readonly OrderStatus[]): Order | null {
+    const now = this.clock.now();
+    const order = this.services.db.transaction(() => {
+      const updated = this.orders.update(orderId, { status, updatedAt: iso(now) }, allowed);
+      if (updated) this.trips.delete(orderId);
+      return updated;
+    })();
+    if (!order) return null;
+    this.forget(orderId);
+    publishOrder(this.services.pubsub, order);
+    if (order.driverId !== null) this.lastLocation.delete(order.driverId);
+    return order;
+  }
+
+  /** The latest reported position of a driver on a trip, if any. */
+  driverLocation(driverId: number): DriverLocationEvent | null {
+    return this.lastLocation.get(driverId) ?? null;
+  }
+
+  private track(order: Order, record: TripRecord): LiveTrip {
+    const trip: LiveTrip = {
+      record,
+      orderId: order.id,
+      status: order.status,
+      pickup: order.points[0] ?? { lat: 0, lng: 0 },
+      route: order.route,
+      durationBest: order.durationBest,
+      path: record.leg ? new Path(decodePolyline(record.leg)) : null,
+      lastTickAt: this.clock.now(),
+      timer: null,
+    };
+    this.live.set(order.id, trip);
+    if (record.driverId !== null) this.busyDrivers.add(record.driverId);
+    return trip;
+  }
+
+  private forget(orderId: number): void {
+    const trip = this.live.get(orderId);
+    if (!trip) return;
+    if (trip.timer) this.clock.clearTimeout(trip.timer);
+    if (trip.record.driverId !== null) this.busyDrivers.delete(trip.record.driverId);
+    this.live.delete(orderId);
+  }
+
+  private schedule(trip: LiveTrip, delayMs: number): void {
+    if (trip.timer) this.clock.clearTimeout(trip.timer);
+    trip.timer = this.clock.setTimeout(() => this.runStep(trip), Math.max(0, delayMs));
+  }
+
+  private runStep(trip: LiveTrip): void {
+    trip.timer = null;
+    if (!this.running || this.live.get(trip.orderId) !== trip) return;
+    try {
+      this.step(trip);
+    } catch (error) {
+      // One broken trip must not stop the others; it is retried on the next tick.
+      this.services.log.error('[sim]', `trip of order ${trip.orderId} failed a step`, error);
+      if (this.live.get(trip.orderId) === trip && !trip.timer) this.schedule(trip, SIM_TIMING.tickMs);
+    }
+  }
+
+  private step(trip: LiveTrip): void {
+    const now = this.clock.now();
+    switch (trip.status) {
+      case 'Requested':
+        return this.search(trip, now);
+      case 'Found':
+        return this.accept(trip, now);
+      case 'DriverAccepted':
+      case 'Arrived':
+      case 'Started':
+        return this.drive(trip, now);
+      case 'WaitingForPostPay':
+        return this.finishTrip(trip, now, 'WaitingForReview', {});
+      default:
+        this.trips.delete(trip.orderId);
+        this.forget(trip.orderId);
+    }
+  }
+
+  private search(trip: LiveTrip, now: number): void {
+    const record = trip.record;
+    if (now >= record.searchUntil) {
+      this.finishTrip(trip, now, 'NotFound', {});
+      return;
+    }
+    const driverId = this.freeDriver(trip.orderId, now);
+    if (driverId === null) {
+      record.dueAt = now + SIM_TIMING.searchRetryMs;
+      this.trips.save(record);
+      this.schedule(trip, SIM_TIMING.searchRetryMs);
+      return;
+    }
+    const [lo, hi] = SIM_TIMING.acceptMs;
+    record.driverId = driverId;
+    record.dueAt = now + Math.round(this.rand(trip.orderId, 'accept').between(lo, hi));
+    this.busyDrivers.add(driverId);
+    if (this.transition(trip, now, 'Found', {})) this.schedule(trip, record.dueAt - now);
+  }
+
+  private freeDriver(orderId: number, now: number): number | null {
+    const free: number[] = [];
+    for (let id = 1; id <= this.services.options.simDrivers; id++) {
+      if (!this.busyDrivers.has(id)) free.push(id);
+    }
+    if (free.length === 0) return null;
+    return this.rand(orderId, `driver-${now}`).pick(free);
+  }
+
+  private accept(trip: LiveTrip, now: number): void {
+    const record = trip.record;
+    const driver = record.driverId === null ? null : this.drivers.get(record.driverId);
+    if (!driver) {
+      // The driver vanished from the pool (a smaller pool after a restart): look again.
+      if (record.driverId !== null) this.busyDrivers.delete(record.driverId);
+      record.driverId = null;
+      this.search(trip, now);
+      return;
+    }
+    const rand = this.rand(trip.orderId, 'approach');
+    const bearing = rand.between(0, 2 * Math.PI);
+    const distance = rand.between(SIM_TIMING.approachM[0], SIM_TIMING.approachM[1]);
+    const start = offsetMeters(trip.pickup, distance * Math.sin(bearing), distance * Math.cos(bearing));
+    const leg = encodePolyline(roadPath([start, trip.pickup]));
+    trip.path = new Path(decodePolyline(leg));
+    const speed = CITY_SPEED_MPS * rand.between(0.9, 1.1);
+    const first = trip.path.at(0);
+    Object.assign(record, {
+      leg,
+      legProgressM: 0,
+      speedMps: speed,
+      lat: first.point.lat,
+      lng: first.point.lng,
+      heading: first.heading,
+      dueAt: now + SIM_TIMING.tickMs,
+    });
+    trip.lastTickAt = now;
+    const etaMs = now + Math.round((trip.path.length / speed) * 1000);
+    const patch: OrderPatch = {
+      etaPickup: iso(etaMs),
+      driverId: driver.id,
+      driverName: driver.name,
+      driverPhone: driver.phone,
+      driverRating: driver.rating,
+      carBrand: driver.carBrand,
+      carModel: driver.carModel,
+      carColor: driver.carColor,
+      plateNumber: driver.plateNumber,
+      driverAvatarUrl: driver.avatarUrl,
+    };
+    if (!this.transition(trip, now, 'DriverAccepted', patch)) return;
+    this.report(trip, now);
+    this.schedule(trip, SIM_TIMING.tickMs);
+  }
+
+  private drive(trip: LiveTrip, now: number): void {
+    const record = trip.record;
+    const elapsed = Math.min(Math.max(now - trip.lastTickAt, 0), 3 * SIM_TIMING.tickMs);
+    trip.lastTickAt = now;
+    const path = trip.path;
+
+    if (trip.status === 'Arrived') {
+      if (now >= record.dueAt) {
+        if (!this.startRide(trip, now)) return;
+      } else {
+        this.trips.save(record);
+      }
+    } else if (path) {
+      record.legProgressM = Math.min(path.length, record.legProgressM + (record.speedMps * elapsed) / 1000);
+      const position = path.at(record.legProgressM);
+      record.lat = position.point.lat;
+      record.lng = position.point.lng;
+      record.heading = position.heading;
+      const reached = record.legProgressM >= path.length;
+      if (reached && trip.status === 'DriverAccepted') {
+        const [lo, hi] = SIM_TIMING.arrivedWaitMs;
+        record.dueAt = now + Math.round(this.rand(trip.orderId, 'arrived').between(lo, hi));
+        if (!this.transition(trip, now, 'Arrived', {})) return;
+      } else if (reached && trip.status === 'Started') {
+        this.report(trip, now);
+        const [lo, hi] = SIM_TIMING.postPayMs;
+        record.dueAt = now + Math.round(this.rand(trip.orderId, 'post-pay').between(lo, hi));
+        record.leg = null;
+        trip.path = null;
+        if (this.transition(trip, now, 'WaitingForPostPay', { finishTimestamp: iso(now) })) {
+          this.schedule(trip, record.dueAt - now);
+        }
+        return;
+      } else {
+        this.trips.save(record);
+      }
+    }
+    this.report(trip, now);
+    this.schedule(trip, SIM_TIMING.tickMs);
+  }
+
+  private startRide(trip: LiveTrip, now: number): boolean {
+    const record = trip.record;
+    const points = decodePolyline(trip.route);
+    if (points.length === 0) points.push(trip.pickup);
+    trip.path = new Path(points);
+    const planned = trip.durationBest > 0 ? trip.path.length / trip.durationBest : CITY_SPEED_MPS;
+    // A router's duration may imply an odd speed for the drawn path; keep it to city traffic.
+    record.speedMps = Math.min(Math.max(planned, 3), 30);
+    record.leg = trip.route;
+    record.legProgressM = 0;
+    return this.transition(trip, now, 'Started', { startTimestamp: iso(now) });
+  }
+
+  /** The trip leaves the simulator: the order waits for the rider (or is over) and the driver is free. */
+  private finishTrip(trip: LiveTrip, now: number, status: OrderStatus, patch: OrderPatch): void {
+    const previous = trip.status;
+    const order = this.services.db.transaction(() => {
+      const updated = this.orders.update(trip.orderId, { ...patch, status, updatedAt: iso(now) }, [previous]);
+      this.trips.delete(trip.orderId);
+      return updated;
+    })();
+    if (trip.record.driverId !== null) this.lastLocation.delete(trip.record.driverId);
+    this.forget(trip.orderId);
+    if (order) publishOrder(this.services.pubsub, order);
+  }
+
+  /**
+   * Stores the new status with the trip's state and publishes it. False when
+   * the order had already moved on (cancelled meanwhile): the trip is dropped.
+   */
+  private transition(trip: LiveTrip, now: number, status: OrderStatus, patch: OrderPatch): boolean {
+    const previous = trip.status;
+    const order = this.services.db.transaction(() => {
+      const updated = this.orders.update(trip.orderId, { ...patch, status, updatedAt: iso(now) }, [previous]);
+      if (updated) this.trips.save(trip.record);
+      else this.trips.delete(trip.orderId);
+      return updated;
+    })();
+    if (!order) {
+      this.forget(trip.orderId);
+      return false;
+    }
+    trip.status = status;
+    publishOrder(this.services.pubsub, order);
+    return true;
+  }
+
+  private report(trip: LiveTrip, now: number): void {
+    const { driverId, lat, lng, heading } = trip.record;
+    if (driverId === null || lat === null || lng === null) return;
+    const location: DriverLocationEvent = {
+      driverId,
+      lat,
+      lng,
+      heading,
+      updatedAt: iso(now),
+      orderId: trip.orderId,
+    };
+    this.lastLocation.set(driverId, location);
+    publishLocation(this.services.pubsub, location);
+  }
+
+  /** Picks up every trip the database says is in progress, as it was when the server stopped. */
+  private resume(): void {
+    const now = this.clock.now();
+    const records = new Map(this.trips.all().map((r) => [r.orderId, r]));
+    for (const order of this.orders.allInProgress()) {
+      const record = records.get(order.id);
+      records.delete(order.id);
+      if (!DRIVEN.includes(order.status)) {
+        if (record) this.trips.delete(order.id);
+        continue;
+      }
+      if (!record) {
+        if (order.status === 'Requested') this.orderPlaced(order);
+        else this.abandon(order, now);
+        continue;
+      }
+      // Simulation time restarts at the wall clock with the process, so stored
+      // deadlines may lie far ahead (a fast clock ran ahead) or behind: keep
+      // each wait within what that step normally takes.
+      record.searchUntil = Math.min(record.searchUntil, now + SIM_TIMING.searchTimeoutMs);
+      record.dueAt = Math.min(record.dueAt, now + this.longestWait(order.status));
+      const trip = this.track(order, record);
+      this.schedule(trip, MOVING.includes(order.status) ? SIM_TIMING.tickMs : record.dueAt - now);
+    }
+    // Trips of orders that ended while nobody drove them.
+    for (const orphan of records.keys()) this.trips.delete(orphan);
+  }
+
+  private longestWait(status: OrderStatus): number {
+    switch (status) {
+      case 'Requested':
+        return SIM_TIMING.searchRetryMs;
+      case 'Found':
+        return SIM_TIMING.acceptMs[1];
+      case 'Arrived':
+        return SIM_TIMING.arrivedWaitMs[1];
+      case 'WaitingForPostPay':
+        return SIM_TIMING.postPayMs[1];
+      default:
+        return SIM_TIMING.tickMs;
+    }
+  }
+
+  /** An order with a driver but no stored trip cannot be continued honestly: the driver gave it up. */
+  private abandon(order: Order, now: number): void {
+    this.services.log.warn('[sim]', `order ${order.id} had no trip state; ending it as cancelled by the driver`);
+    const updated = this.orders.update(order.id, { status: 'DriverCanceled', updatedAt: iso(now) }, [order.status]);
+    if (updated) publishOrder(this.services.pubsub, updated);
+  }
+
+  private planBooking(): void {
+    const wall = this.services.wallClock;
+    if (this.bookingTimer) wall.clearTimeout(this.bookingTimer);
+    this.bookingTimer = null;
+    const next = this.orders.nextBookedTime();
+    if (next === null) return;
+    const delay = Date.parse(next) - BOOKING_LEAD_MS - wall.now();
+    this.bookingTimer = wall.setTimeout(() => this.dispatchBooked(), Math.max(0, delay));
+  }
+
+  private dispatchBooked(): void {
+    this.bookingTimer = null;
+    if (!this.running) return;
+    const wall = this.services.wallClock;
+    let blocked = false;
+    for (const booked of this.orders.dueBooked(iso(wall.now() + BOOKING_LEAD_MS))) {
+      if (this.orders.activeFor(booked.riderId)) {
+        blocked = true;
+        continue;
+      }
+      let order: Order | null;
+      try {
+        order = this.orders.update(
+          booked.id,
+          { status: 'Requested', updatedAt: iso(this.clock.now()) },
+          ['Booked'],
+        );
+      } catch (error) {
+        if (!(error instanceof OrderInProgressError)) throw error;
+        blocked = true;
+        continue;
+      }
+      if (!order) continue;
+      publishOrder(this.services.pubsub, order);
+      this.orderPlaced(order);
+    }
+    if (blocked) {
+      this.bookingTimer = wall.setTimeout(() => this.dispatchBooked(), BOOKING_RETRY_MS);
+    } else {
+      this.planBooking();
+    }
+  }
+}
