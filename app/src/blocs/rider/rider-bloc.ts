@@ -1,0 +1,69 @@
+import { Bloc, type Emitter } from '@/core/bloc';
+import { GraphQLClientManager } from '@/core/graphql/client-manager';
+import { asMap, errorMessageOf, rootField, textOf, withOptional } from '@/core/graphql/result';
+import { RiderModel } from '@/core/models/rider-model';
+import { logger } from '@/core/services/logger';
+
+import { RiderEvent, RiderLoadRequested, RiderUpdateRequested } from './rider-event';
+import { RiderError, RiderInitial, RiderLoaded, RiderLoading, RiderState } from './rider-state';
+
+export const kMeDocument =
+  '  query Me {\n    me {\n      id\n      phoneNumber\n      countryCode\n      firstName\n      lastName\n      avatarUrl\n      email\n      balance\n      currency\n      rating\n      totalRides\n      banned\n      active\n      lastLoginAt\n      createdAt\n    }\n  }\n';
+
+export const kUpdateProfileDocument =
+  '  mutation UpdateProfile($input: UpdateRiderInput!) {\n    updateProfile(input: $input) {\n      id\n      firstName\n      lastName\n      email\n      avatarUrl\n    }\n  }\n';
+
+const tag = '[RiderBloc]';
+
+/** The signed-in rider's own record; reloaded on every sign-in, kept in memory after logout. */
+export class RiderBloc extends Bloc<RiderEvent, RiderState> {
+  constructor() {
+    super(new RiderInitial());
+    this.on(RiderLoadRequested, (_event, emit) => this._onLoad(emit));
+    this.on(RiderUpdateRequested, (event, emit) => this._onUpdate(event, emit));
+  }
+
+  private async _onLoad(emit: Emitter<RiderState>): Promise<void> {
+    emit(new RiderLoading());
+    try {
+      const client = await GraphQLClientManager.get();
+      const result = await client.query(kMeDocument);
+      if (result.exception) {
+        emit(new RiderError(errorMessageOf(result.exception, 'Failed to load profile')));
+        return;
+      }
+      const me = asMap(rootField(result, 'me'));
+      if (!me) {
+        emit(new RiderError('Profile not found'));
+        return;
+      }
+      emit(new RiderLoaded(RiderModel.fromJson(me)));
+    } catch (error) {
+      emit(new RiderError(textOf(error)));
+    }
+  }
+
+  /**
+   * Silent by design: the edit screen has already confirmed to the rider, so a failure only keeps
+   * the old record. An empty email counts as none, in what is sent and in the record.
+   */
+  private async _onUpdate(event: RiderUpdateRequested, emit: Emitter<RiderState>): Promise<void> {
+    const before = this.state;
+    if (!(before instanceof RiderLoaded)) return;
+    const email = event.email === null || event.email === '' ? undefined : event.email;
+    try {
+      const client = await GraphQLClientManager.get();
+      const input = withOptional({ firstName: event.firstName, lastName: event.lastName }, { email });
+      const result = await client.mutate(kUpdateProfileDocument, { input });
+      if (result.exception) {
+        logger.warn(`${tag} profile update failed: ${result.exception.message}`);
+        return;
+      }
+      // A reload may have landed meanwhile; edit the newest record there is.
+      const current = this.state instanceof RiderLoaded ? this.state.me : before.me;
+      emit(new RiderLoaded(current.copyWith({ firstName: event.firstName, lastName: event.lastName, email })));
+    } catch (error) {
+      logger.warn(`${tag} profile update failed: ${textOf(error)}`);
+    }
+  }
+}

@@ -1,0 +1,120 @@
+import { Bloc, type Emitter } from '@/core/bloc';
+import { GraphQLClientManager } from '@/core/graphql/client-manager';
+import { asMap, rootField, textOf } from '@/core/graphql/result';
+import { logger } from '@/core/services/logger';
+
+import { DriverLocation } from './driver-location';
+import { TrackingEvent, TrackingStarted, TrackingStopped } from './tracking-event';
+import { TrackingActive, TrackingError, TrackingIdle, TrackingState } from './tracking-state';
+
+export { DriverLocation } from './driver-location';
+export * from './tracking-event';
+export * from './tracking-state';
+
+export const kDriverLocationUpdatedDocument =
+  '  subscription DriverLocationUpdated($driverId: Int!) {\n    driverLocationUpdated(driverId: $driverId) {\n      driverId\n      lat\n      lng\n      heading\n      updatedAt\n    }\n  }\n';
+
+const tag = '[TrackingBloc]';
+
+/** Added only by the bloc itself, for each report of the followed driver. */
+class _TrackingLocationReceived extends TrackingEvent {
+  constructor(readonly location: DriverLocation) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.location];
+  }
+}
+
+interface HeldSubscription {
+  token: number;
+  stop: () => void;
+}
+
+/**
+ * Follows one driver's live position for the tracking screen.
+ *
+ * Starts and stops can overlap: a start waits for the client before it subscribes, and a later
+ * start or stop may run meanwhile. Every start and stop takes a new token; a start that finds its
+ * token outdated once the client is there opens nothing, and reports from a subscription that is
+ * no longer held are dropped. So only the latest driver's subscription stays open.
+ */
+export class TrackingBloc extends Bloc<TrackingEvent, TrackingState> {
+  private _subscription: HeldSubscription | null = null;
+  private _latestToken = 0;
+
+  constructor() {
+    super(TrackingIdle.instance);
+    this.on(TrackingStarted, (event, emit) => this._onStart(event, emit));
+    this.on(TrackingStopped, (_event, emit) => this._onStop(emit));
+    this.on(_TrackingLocationReceived, (event, emit) => this._onLocationReceived(event, emit));
+  }
+
+  private async _onStart(event: TrackingStarted, emit: Emitter<TrackingState>): Promise<void> {
+    const token = ++this._latestToken;
+    this._cancelHeld();
+    emit(new TrackingActive(event.driverId));
+    try {
+      const client = await GraphQLClientManager.get();
+      if (token !== this._latestToken || this.isClosed) return;
+      const stop = client.subscribe(
+        kDriverLocationUpdatedDocument,
+        { driverId: event.driverId },
+        {
+          next: (result) => this._onReport(token, result.data),
+          // The server ended the stream (it refused the driver, or failed): nothing more will come.
+          complete: () => {
+            if (this._isCurrent(token)) this.add(TrackingStopped.instance);
+          },
+        },
+      );
+      this._subscription = { token, stop };
+    } catch (error) {
+      if (token === this._latestToken) emit(new TrackingError(`فشل بدء التتبع: ${textOf(error)}`));
+    }
+  }
+
+  private _onReport(token: number, data: Record<string, unknown> | null): void {
+    if (this._subscription?.token !== token) return;
+    const payload = asMap(rootField({ data, exception: null }, 'driverLocationUpdated'));
+    if (!payload) return;
+    let location: DriverLocation;
+    try {
+      location = DriverLocation.fromJson(payload);
+    } catch (error) {
+      // One bad report is dropped; the stream stays open for the next.
+      logger.error(`${tag} dropped a position report: ${textOf(error)}`);
+      return;
+    }
+    this.add(new _TrackingLocationReceived(location));
+  }
+
+  private _onLocationReceived(event: _TrackingLocationReceived, emit: Emitter<TrackingState>): void {
+    const current = this.state;
+    // Reports after a stop or an error are dropped; the report's own driver id is not used.
+    if (!(current instanceof TrackingActive)) return;
+    emit(new TrackingActive(current.driverId, event.location));
+  }
+
+  private _onStop(emit: Emitter<TrackingState>): void {
+    this._latestToken += 1;
+    this._cancelHeld();
+    emit(TrackingIdle.instance);
+  }
+
+  private _isCurrent(token: number): boolean {
+    return this._subscription?.token === token && this._latestToken === token;
+  }
+
+  private _cancelHeld(): void {
+    const held = this._subscription;
+    this._subscription = null;
+    held?.stop();
+  }
+
+  protected override onClose(): void {
+    this._latestToken += 1;
+    this._cancelHeld();
+  }
+}
