@@ -220,7 +220,7 @@ class LegacyConnection {
         return;
       }
       const operationName = (payload.operationName as string | null | undefined) ?? undefined;
-      const errors = engine.validate(engine.schema, document);
+      const errors = this.validate(engine, document);
       const ast = errors.length === 0 ? getOperationAST(document, operationName) : null;
       if (errors.length > 0 || !ast) {
         const list = errors.length > 0 ? errors : [new GraphQLError('Choose one operation to run.')];
@@ -267,6 +267,16 @@ class LegacyConnection {
       if (operation.cancelled) return;
       this.options.log.error('[ws]', 'operation failed', error);
       this.send({ type: 'error', id, payload: { message: UNEXPECTED } });
+    }
+  }
+
+  // Request-limit rules may throw their error instead of returning it.
+  private validate(engine: OperationEngine, document: DocumentNode): readonly GraphQLError[] {
+    try {
+      return engine.validate(engine.schema, document);
+    } catch (error) {
+      if (error instanceof GraphQLError) return [error];
+      throw error;
     }
   }
 

@@ -1,0 +1,80 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { readConfig } from '../src/config.ts';
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+test('the server prints one listening line, serves, and stops cleanly on SIGTERM', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'muvra-proc-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
+    cwd: serverDir,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', MUVRA_DB: path.join(dir, 'db.sqlite'), MUVRA_DEV_OTP: '1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stdout = '';
+  child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+  child.stderr.resume();
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  try {
+    const deadline = Date.now() + 15_000;
+    while (!stdout.includes('\n') && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+    const match = /^MUVRA backend listening on (http:\/\/127\.0\.0\.1:(\d+)\/rider\/graphql)\n$/.exec(stdout);
+    assert.ok(match, `unexpected stdout: ${JSON.stringify(stdout)}`);
+    const response = await fetch(match[1]!, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ query: '{ health }' }),
+    });
+    assert.deepEqual(await response.json(), { data: { health: true } });
+    child.kill('SIGTERM');
+    assert.equal(await exited, 0);
+    assert.equal(stdout.split('\n').filter(Boolean).length, 1);
+    assert.ok(fs.existsSync(path.join(dir, 'jwt-secret')), 'secret kept next to the database');
+  } finally {
+    child.kill('SIGKILL');
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('settings are read from the environment and bad values are refused', () => {
+  const config = readConfig({
+    PORT: '4100',
+    MUVRA_DB: 'data/x.sqlite',
+    INIT_CWD: '/srv/muvra',
+    MUVRA_DEV_OTP: '1',
+    MUVRA_WS_KA_MS: '500',
+    MUVRA_CORS_ORIGINS: 'http://a.test, http://b.test',
+    MUVRA_SIM_SPEED: '20',
+    MUVRA_SIM_SEED: '7',
+  });
+  assert.equal(config.port, 4100);
+  assert.equal(config.dbPath, '/srv/muvra/data/x.sqlite');
+  assert.equal(config.dataDir, '/srv/muvra/data');
+  assert.equal(config.devOtp, true);
+  assert.equal(config.kaIntervalMs, 500);
+  assert.deepEqual(config.corsOrigins, ['http://a.test', 'http://b.test']);
+  assert.equal(config.simSpeed, 20);
+  assert.equal(config.simSeed, 7);
+
+  const defaults = readConfig({});
+  assert.equal(defaults.port, 4000);
+  assert.equal(defaults.host, '0.0.0.0');
+  assert.equal(defaults.devOtp, false);
+  assert.equal(defaults.kaIntervalMs, 10_000);
+  assert.equal(path.relative(path.resolve(serverDir, '..'), defaults.dbPath), path.join('.data', 'muvra.sqlite'));
+  assert.deepEqual(defaults.corsOrigins, ['http://localhost:8081', 'http://127.0.0.1:8081']);
+
+  for (const [name, value] of [
+    ['PORT', '70000'],
+    ['PORT', 'abc'],
+    ['MUVRA_WS_KA_MS', '0'],
+    ['MUVRA_SIM_SPEED', '-1'],
+  ]) {
+    assert.throws(() => readConfig({ [name!]: value }), new RegExp(name!));
+  }
+});
