@@ -31,6 +31,11 @@ export class LocaleController {
     return LocaleController._instance;
   }
 
+  /** Tests start each case from a fresh controller (initial value, no listeners). */
+  static resetForTests(): void {
+    LocaleController._instance = null;
+  }
+
   private _code = 'ar';
   private readonly _listeners = new Set<Listener>();
   private _deviceLanguage: DeviceLanguageSource = deviceLanguage;
