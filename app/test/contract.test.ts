@@ -1,0 +1,98 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { buildSchema, coerceInputValue, getOperationAST, parse, validate, type GraphQLInputType } from 'graphql';
+
+import * as orderBloc from '@/blocs/order/order-bloc';
+import { OrderCreateRequested, OrderRateDriverRequested } from '@/blocs/order/order-event';
+import { buildCreateOrderInput, buildRateDriverInput } from '@/blocs/order/order-inputs';
+import * as riderBloc from '@/blocs/rider/rider-bloc';
+import * as trackingBloc from '@/blocs/tracking/tracking-bloc';
+import { GeoPoint } from '@/core/models/geo-point';
+import { ServiceModel } from '@/core/models/service-model';
+
+/**
+ * Every document the app sends must validate against the development backend's schema. Each
+ * module below is searched for exported `k…Document` texts; a new sender adds one line here.
+ */
+const documentModules: Record<string, Record<string, unknown>> = {
+  'blocs/order': orderBloc,
+  'blocs/rider': riderBloc,
+  'blocs/tracking': trackingBloc,
+};
+
+const schemaDir = path.resolve(__dirname, '..', '..', 'server', 'src', 'schema');
+const sdl = readdirSync(schemaDir)
+  .filter((file) => file.endsWith('.graphql'))
+  .sort()
+  .map((file) => readFileSync(path.join(schemaDir, file), 'utf8'))
+  .join('\n');
+const schema = buildSchema(sdl);
+
+const documents = Object.entries(documentModules).flatMap(([where, exports]) =>
+  Object.entries(exports)
+    .filter((entry): entry is [string, string] => /^k[A-Z]\w*Document$/.test(entry[0]) && typeof entry[1] === 'string')
+    .map(([name, text]) => ({ where, name, text })),
+);
+
+describe('documents against the server schema', () => {
+  it('finds the documents of every listed module', () => {
+    for (const where of Object.keys(documentModules)) {
+      expect(documents.some((doc) => doc.where === where)).toBe(true);
+    }
+  });
+
+  it.each(documents.map((doc) => [`${doc.where} ${doc.name}`, doc.text]))('%s validates', (_name, text) => {
+    const document = parse(text);
+    expect(validate(schema, document).map((error) => error.message)).toEqual([]);
+    expect(getOperationAST(document)?.name?.value).toBeTruthy();
+  });
+});
+
+describe('input maps against the server schema', () => {
+  const inputType = (name: string) => schema.getType(name) as GraphQLInputType;
+  const coerce = (value: unknown, typeName: string) => {
+    const problems: string[] = [];
+    coerceInputValue(value, inputType(typeName), (_path, _invalid, error) => problems.push(error.message));
+    return problems;
+  };
+  const service = new ServiceModel({ id: 1, name: 'Go' });
+  const base = {
+    pickup: new GeoPoint(24.7, 46.6),
+    destination: new GeoPoint(24.8, 46.7),
+    pickupAddress: 'A',
+    destinationAddress: 'B',
+    service,
+    regionId: 3,
+    quietRide: false,
+    audioOff: false,
+    numberMasked: false,
+    paymentMode: 'Cash',
+  };
+
+  it.each([
+    ['a plain ride', {}],
+    [
+      'every optional key',
+      {
+        receiverName: 'R',
+        receiverPhone: '+966500000002',
+        bookedHours: 2,
+        scheduledAt: new Date('2030-01-01T10:00:00Z'),
+        couponCode: 'WELCOME',
+        familyMode: true,
+        stops: [new GeoPoint(24.75, 46.65)],
+        stopAddresses: ['S'],
+      },
+    ],
+  ])('CreateOrderInput from %s', (_name, extra) => {
+    expect(coerce(buildCreateOrderInput(new OrderCreateRequested({ ...base, ...extra })), 'CreateOrderInput')).toEqual([]);
+  });
+
+  it.each([
+    ['a skipped rating', new OrderRateDriverRequested(1, 0)],
+    ['a rating with comment and tip', new OrderRateDriverRequested(1, 4, { comment: 'Great', tip: 5 })],
+  ])('RateDriverInput from %s', (_name, event) => {
+    expect(coerce(buildRateDriverInput(event), 'RateDriverInput')).toEqual([]);
+  });
+});
