@@ -60,6 +60,8 @@ interface Operation {
 }
 
 const MAX_QUEUED_MESSAGES = 100;
+// The app holds three subscriptions at most; the cap only bounds a misbehaving client.
+const MAX_OPERATIONS_PER_SOCKET = 100;
 const MAX_OPERATION_ID_LENGTH = 128;
 const UNEXPECTED = 'Unexpected error.';
 
@@ -203,6 +205,10 @@ class LegacyConnection {
     }
     // Reusing a live id replaces that operation, as the original server did.
     if (this.operations.has(id)) this.stop(id, false);
+    if (this.operations.size >= MAX_OPERATIONS_PER_SOCKET) {
+      this.send({ type: 'error', id, payload: { message: 'Too many operations on this socket.' } });
+      return;
+    }
     const operation: Operation = { cancelled: false, iterator: null };
     this.operations.set(id, operation);
     const finish = () => {
