@@ -10,7 +10,7 @@ module.exports = defineConfig([
   },
   {
     plugins: { 'check-file': checkFile },
-    files: ['**/*.{ts,tsx,js}'],
+    files: ['**/*.{ts,tsx}'],
     rules: {
       'check-file/filename-naming-convention': [
         'error',
