@@ -7,6 +7,7 @@ import WebSocket from 'ws';
 import { AppConfig } from '@/core/config/app-config';
 import { GraphQLClientManager } from '@/core/graphql/client-manager';
 import type { ClientTransportOptions } from '@/core/graphql/graphql-client';
+import type { FetchFunction } from '@/core/graphql/http-transport';
 import type { WebSocketConstructor } from '@/core/graphql/ws-transport';
 
 /**
@@ -21,6 +22,19 @@ const kStartLimitMs = 20_000;
 
 /** Node has no global WebSocket; the `ws` class has the browser shape the transport needs. */
 export const NodeWebSocket = WebSocket as unknown as WebSocketConstructor;
+
+/**
+ * Node's own fetch. Under jest-expo the global `fetch` is expo/fetch, whose native module is inert
+ * in tests; Expo keeps the runtime's fetch under a backup name when it installs its own.
+ */
+export const nodeFetch: FetchFunction = (() => {
+  const globals = globalThis as unknown as Record<string, unknown>;
+  const original = globals.originalFetch ?? globals.originalfetch;
+  if (typeof original === 'function') return original as FetchFunction;
+  return (() => {
+    throw new Error("Node's built-in fetch is not reachable in this test environment");
+  }) as FetchFunction;
+})();
 
 export interface SignedIn {
   token: string;
@@ -101,7 +115,7 @@ async function end(running: Running): Promise<void> {
 }
 
 async function post(graphqlUrl: string, query: string, variables: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const response = await fetch(graphqlUrl, {
+  const response = await nodeFetch(graphqlUrl, {
     method: 'POST',
     headers: { 'Content-type': 'application/json', Accept: '*/*' },
     body: JSON.stringify({ operationName: null, variables, query }),
@@ -169,11 +183,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
 /**
  * Points the app's configuration and client slot at a running backend: the origin, the `ws`
- * class, and any shorter time limits a test wants. The next `GraphQLClientManager.get()` builds a
+ * class, Node's fetch, and any shorter time limits a test wants. The next `GraphQLClientManager.get()` builds a
  * fresh client from the stored token.
  */
 export function useDevServerInApp(server: Pick<DevServer, 'origin'>, options: ClientTransportOptions = {}): void {
   AppConfig.setOriginForTests(server.origin);
   GraphQLClientManager.clearForTests();
-  GraphQLClientManager.configure({ webSocketImpl: NodeWebSocket, ...options });
+  GraphQLClientManager.configure({ webSocketImpl: NodeWebSocket, fetch: nodeFetch, ...options });
 }

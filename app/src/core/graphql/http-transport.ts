@@ -44,12 +44,12 @@ export class HttpTransport {
         method: 'POST',
         headers: this._headers,
         body: JSON.stringify(payload),
-        // Browsers and Node honour this; React Native's fetch follows redirects regardless. A
-        // redirect could carry the Authorization header to another host, so we never follow one.
+        // A redirect could carry the Authorization header to another host, so none is followed.
+        // Should a platform follow one anyway, `redirected` still keeps its answer out.
         redirect: 'manual',
         signal: controller.signal,
       });
-      if (response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400)) {
+      if (response.type === 'opaqueredirect' || response.redirected || (response.status >= 300 && response.status < 400)) {
         return networkFailure(`The backend answered with a redirect (HTTP ${response.status}), which is not followed`);
       }
       const text = await response.text();
