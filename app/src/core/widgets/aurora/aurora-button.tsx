@@ -1,0 +1,180 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { Animated, Pressable, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import { AuroraColors, AuroraEffects, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import { AppIcon } from '@/core/widgets/icon';
+import { Icons, type IconName } from '@/core/widgets/icons';
+import { useTransition } from '@/core/widgets/motion';
+import { Spinner } from '@/core/widgets/spinner';
+import { Text } from '@/core/widgets/text';
+
+export const AuroraButtonVariant = { primary: 'primary', secondary: 'secondary', ghost: 'ghost', danger: 'danger' } as const;
+export type AuroraButtonVariant = (typeof AuroraButtonVariant)[keyof typeof AuroraButtonVariant];
+
+export const AuroraButtonSize = { small: 'small', medium: 'medium', large: 'large' } as const;
+export type AuroraButtonSize = (typeof AuroraButtonSize)[keyof typeof AuroraButtonSize];
+
+type SizeMetrics = {
+  radius: number;
+  paddingHorizontal: number;
+  paddingVertical: number;
+  iconSize: number;
+  label: () => TextStyle;
+};
+
+export const kAuroraButtonMetrics: Record<AuroraButtonSize, SizeMetrics> = {
+  large: { radius: 20, paddingHorizontal: 24, paddingVertical: 18, iconSize: 20, label: () => AuroraText.buttonLarge },
+  medium: { radius: 16, paddingHorizontal: 20, paddingVertical: 12, iconSize: 18, label: () => AuroraText.buttonMedium },
+  small: {
+    radius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    iconSize: 16,
+    label: () => restyle(AuroraText.buttonMedium, { size: 13 }),
+  },
+};
+
+export type AuroraButtonProps = {
+  label: string;
+  /** Null or absent disables the button. */
+  onPressed?: (() => void) | null;
+  icon?: IconName | null;
+  trailingIcon?: IconName | null;
+  variant?: AuroraButtonVariant;
+  size?: AuroraButtonSize;
+  fullWidth?: boolean;
+  loading?: boolean;
+  testID?: string;
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+function contentColor(variant: AuroraButtonVariant, disabled: boolean): string {
+  if (disabled) return AuroraColors.textDisabled;
+  return variant === 'ghost' ? AuroraColors.accent : AuroraColors.textPrimary;
+}
+
+function EnabledFill({ variant }: { variant: AuroraButtonVariant }) {
+  if (variant === 'primary' || variant === 'danger') {
+    const gradient = variant === 'primary' ? AuroraEffects.accentGradient : AuroraEffects.dangerGradient;
+    return (
+      <LinearGradient
+        testID="aurora-button-gradient"
+        colors={gradient.colors}
+        start={gradient.start}
+        end={gradient.end}
+        style={StyleSheet.absoluteFill}
+      />
+    );
+  }
+  const fill = variant === 'secondary' ? AuroraColors.surface : AuroraColors.transparent;
+  return <View style={[StyleSheet.absoluteFill, { backgroundColor: fill }]} />;
+}
+
+function AuroraButtonBase({
+  label,
+  onPressed,
+  icon,
+  trailingIcon,
+  variant = 'primary',
+  size = 'large',
+  fullWidth = true,
+  loading = false,
+  testID,
+  accessibilityLabel,
+  style,
+}: AuroraButtonProps) {
+  const disabled = !onPressed || loading;
+  const metrics = kAuroraButtonMetrics[size];
+  const color = contentColor(variant, disabled);
+  const enabledLayer = useTransition(!disabled);
+  const glow = disabled
+    ? undefined
+    : variant === 'primary'
+      ? AuroraEffects.accentHalo
+      : variant === 'danger'
+        ? AuroraEffects.dangerHalo
+        : undefined;
+  const border = variant === 'secondary' ? { borderWidth: 1, borderColor: AuroraColors.white20 } : null;
+
+  return (
+    <View
+      testID={testID ? `${testID}-frame` : undefined}
+      style={[
+        { borderRadius: metrics.radius, alignSelf: fullWidth ? 'stretch' : 'center' },
+        glow ? { boxShadow: [...glow] } : null,
+        style,
+      ]}
+    >
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel ?? label}
+        accessibilityState={{ disabled, busy: loading }}
+        disabled={disabled}
+        onPress={disabled ? undefined : () => onPressed?.()}
+        android_ripple={{ color: AuroraColors.white10 }}
+        style={[styles.body, { borderRadius: metrics.radius, backgroundColor: AuroraColors.surfaceRaised }, border]}
+      >
+        {({ pressed }) => (
+          <>
+            <Animated.View style={[StyleSheet.absoluteFill, { opacity: enabledLayer }]}>
+              <EnabledFill variant={variant} />
+            </Animated.View>
+            {pressed && !disabled ? <View style={[StyleSheet.absoluteFill, { backgroundColor: AuroraColors.white5 }]} /> : null}
+            <View
+              style={[
+                styles.row,
+                { paddingHorizontal: metrics.paddingHorizontal, paddingVertical: metrics.paddingVertical },
+              ]}
+            >
+              {loading ? (
+                <Spinner
+                  testID={testID ? `${testID}-spinner` : 'aurora-button-spinner'}
+                  size={metrics.iconSize}
+                  strokeWidth={2}
+                  color={AuroraColors.textPrimary}
+                />
+              ) : (
+                <>
+                  {icon ? <AppIcon name={icon} size={metrics.iconSize} color={color} /> : null}
+                  <Text numberOfLines={1} style={{ ...metrics.label(), color }}>
+                    {label}
+                  </Text>
+                  {trailingIcon ? <AppIcon name={trailingIcon} size={metrics.iconSize} color={color} /> : null}
+                </>
+              )}
+            </View>
+          </>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+type PrimaryProps = Omit<AuroraButtonProps, 'variant' | 'size'>;
+type FixedProps = Omit<AuroraButtonProps, 'variant' | 'size' | 'fullWidth' | 'loading' | 'icon' | 'trailingIcon'>;
+
+function PrimaryButton({ loading = false, fullWidth = true, ...rest }: PrimaryProps) {
+  return <AuroraButtonBase {...rest} variant="primary" size="large" loading={loading} fullWidth={fullWidth} />;
+}
+
+function GhostButton(props: FixedProps) {
+  return <AuroraButtonBase {...props} variant="ghost" size="medium" fullWidth loading={false} />;
+}
+
+function DangerButton(props: FixedProps) {
+  return <AuroraButtonBase {...props} variant="danger" size="large" fullWidth loading={false} icon={Icons.delete} />;
+}
+
+/** The standard button; `AuroraButton.primary`, `.ghost` and `.danger` give the common looks. */
+export const AuroraButton = Object.assign(AuroraButtonBase, {
+  primary: PrimaryButton,
+  ghost: GhostButton,
+  danger: DangerButton,
+});
+
+const styles = StyleSheet.create({
+  body: { overflow: 'hidden' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+});
