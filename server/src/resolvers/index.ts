@@ -1,7 +1,17 @@
 import { authResolvers } from './auth.ts';
+import { couponResolvers } from './coupons.ts';
+import { orderResolvers } from './orders.ts';
 import { riderResolvers } from './rider.ts';
+import { routeResolvers } from './routes.ts';
 import { scalarResolvers } from './scalars.ts';
 import type { ResolverMap } from './types.ts';
 
 /** Every domain's resolvers; the schema builder deep-merges them. */
-export const resolvers: ResolverMap[] = [scalarResolvers, authResolvers, riderResolvers];
+export const resolvers: ResolverMap[] = [
+  scalarResolvers,
+  authResolvers,
+  riderResolvers,
+  orderResolvers,
+  routeResolvers,
+  couponResolvers,
+];

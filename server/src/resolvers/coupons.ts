@@ -1,0 +1,68 @@
+import { requireRider, type AppContext } from '../context.ts';
+import { CatalogRepo } from '../db/catalog-repo.ts';
+import { userError } from '../errors.ts';
+import { round2 } from './routes.ts';
+import type { ResolverMap } from './types.ts';
+
+export interface AppliedCoupon {
+  code: string;
+  discountAmount: number;
+  costAfterCoupon: number;
+}
+
+const MAX_CODE_LENGTH = 32;
+const MAX_FARE = 1_000_000;
+
+/** Codes are case-insensitive and may arrive with stray spaces. */
+export function normalizeCouponCode(code: string): string {
+  return code.trim().toUpperCase();
+}
+
+/**
+ * The saving of a code on a fare, or a rider-readable error saying why the
+ * code does not apply. `now` is the wall-clock time in epoch milliseconds.
+ */
+export function applyCoupon(
+  catalog: CatalogRepo,
+  rawCode: string,
+  fare: number,
+  regionId: number,
+  now: number,
+): AppliedCoupon {
+  const code = normalizeCouponCode(rawCode);
+  if (code === '') throw userError('Enter a discount code.');
+  if (!Number.isFinite(fare) || fare <= 0 || fare > MAX_FARE) {
+    throw userError('The fare must be a positive amount.');
+  }
+  const coupon = code.length <= MAX_CODE_LENGTH ? catalog.coupon(code) : null;
+  if (!coupon) throw userError('Invalid discount code');
+  if (coupon.regionId !== null && coupon.regionId !== regionId) {
+    throw userError('This discount code is not valid in your area.');
+  }
+  if (coupon.expiresAt !== null && Date.parse(coupon.expiresAt) <= now) {
+    throw userError('This discount code has expired.');
+  }
+  if (fare < coupon.minFare) {
+    throw userError(`This discount code needs a fare of at least ${coupon.minFare} SAR.`);
+  }
+  const raw = round2((fare * coupon.percent) / 100);
+  const discountAmount = coupon.maxDiscount === null ? raw : Math.min(raw, coupon.maxDiscount);
+  return { code, discountAmount, costAfterCoupon: round2(fare - discountAmount) };
+}
+
+interface ValidateCouponArgs {
+  code: string;
+  fare: number;
+  regionId: number;
+}
+
+export const couponResolvers: ResolverMap = {
+  Query: {
+    validateCoupon(_parent, { code, fare, regionId }: ValidateCouponArgs, ctx: AppContext) {
+      requireRider(ctx);
+      const catalog = new CatalogRepo(ctx.services.db);
+      if (!catalog.region(regionId)) throw userError('This region is not served.');
+      return applyCoupon(catalog, code, fare, regionId, ctx.services.wallClock.now());
+    },
+  },
+};

@@ -1,0 +1,134 @@
+import type { Service } from '../db/catalog-repo.ts';
+import { userError } from '../errors.ts';
+import type { LatLng } from '../geo/distance.ts';
+
+export const MAX_STOPS = 3;
+export const MAX_ADDRESS_LENGTH = 300;
+export const MAX_RECEIVER_NAME_LENGTH = 80;
+export const MAX_COMMENT_LENGTH = 500;
+export const MAX_TIP = 500;
+export const MAX_BOOKED_HOURS = 12;
+export const MIN_SCHEDULE_AHEAD_MS = 5 * 60_000;
+export const MAX_SCHEDULE_AHEAD_MS = 14 * 24 * 60 * 60_000;
+export const PAYMENT_MODES = ['Cash', 'Wallet'] as const;
+
+// eslint-disable-next-line no-control-regex -- control characters are exactly what is refused
+const CONTROL = /[\u0000-\u0008\u000b-\u001f\u007f]/;
+/** Digits with an optional leading +, spaces or dashes between them. */
+const PHONE = /^\+?[0-9][0-9 -]*[0-9]$/;
+const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/;
+
+export interface CreateOrderArgs {
+  points: LatLng[];
+  addresses: string[];
+  serviceId: number;
+  regionId: number;
+  quietRide?: boolean | null;
+  audioOff?: boolean | null;
+  numberMasked?: boolean | null;
+  receiverName?: string | null;
+  receiverPhone?: string | null;
+  bookedHours?: number | null;
+  scheduledAt?: string | null;
+  couponCode?: string | null;
+  paymentMode?: string | null;
+  familyMode?: boolean | null;
+}
+
+function ordinal(index: number, count: number): string {
+  if (index === 0) return 'The pickup';
+  if (index === count - 1) return 'The destination';
+  return `Stop ${index}`;
+}
+
+export function checkPoint(point: LatLng, index: number, count: number): void {
+  const { lat, lng } = point;
+  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
+    throw userError(`${ordinal(index, count)} has coordinates out of range.`);
+  }
+}
+
+export function checkText(value: string, max: number, label: string): string {
+  if ([...value].length > max) throw userError(`${label} can be at most ${max} characters.`);
+  if (CONTROL.test(value)) throw userError(`${label} contains characters that are not allowed.`);
+  return value;
+}
+
+export function checkRoutePoints(points: readonly LatLng[], addresses: readonly string[]): void {
+  if (points.length < 2 || points.length > MAX_STOPS + 2) {
+    throw userError(`An order needs a pickup, at most ${MAX_STOPS} stops and a destination (2 to 5 points).`);
+  }
+  if (addresses.length !== points.length) {
+    throw userError(`Each point needs one address: got ${addresses.length} addresses for ${points.length} points.`);
+  }
+  points.forEach((point, index) => checkPoint(point, index, points.length));
+  addresses.forEach((address, index) =>
+    checkText(address, MAX_ADDRESS_LENGTH, `The address of ${ordinal(index, points.length).toLowerCase()}`),
+  );
+}
+
+export interface Receiver {
+  name: string;
+  phone: string;
+}
+
+export function checkReceiver(name: string | null | undefined, phone: string | null | undefined): Receiver {
+  const cleanName = (name ?? '').trim();
+  const cleanPhone = (phone ?? '').trim();
+  if (cleanName === '' || cleanPhone === '') {
+    throw userError("A parcel delivery needs the receiver's name and phone number.");
+  }
+  checkText(cleanName, MAX_RECEIVER_NAME_LENGTH, "The receiver's name");
+  const digits = cleanPhone.replace(/\D/g, '').length;
+  if (!PHONE.test(cleanPhone) || digits < 6 || digits > 15) {
+    throw userError("Enter a valid phone number for the receiver.");
+  }
+  return { name: cleanName, phone: cleanPhone };
+}
+
+export function checkBookedHours(hours: number | null | undefined): number {
+  if (hours === null || hours === undefined || !Number.isInteger(hours) || hours < 1 || hours > MAX_BOOKED_HOURS) {
+    throw userError(`Hourly hire needs 1 to ${MAX_BOOKED_HOURS} hours.`);
+  }
+  return hours;
+}
+
+/** The scheduled start as epoch milliseconds, checked against the allowed window from `now`. */
+export function checkScheduledAt(text: string, now: number): number {
+  const time = ISO_DATE_TIME.test(text.trim()) ? Date.parse(text.trim()) : Number.NaN;
+  if (Number.isNaN(time)) throw userError('The scheduled time must be an ISO 8601 date and time with a zone.');
+  if (time < now + MIN_SCHEDULE_AHEAD_MS) throw userError('Pick a time at least 5 minutes away.');
+  if (time > now + MAX_SCHEDULE_AHEAD_MS) throw userError('A ride can be scheduled at most 14 days ahead.');
+  return time;
+}
+
+export function checkPaymentMode(mode: string | null | undefined): (typeof PAYMENT_MODES)[number] {
+  const value = mode ?? 'Cash';
+  const known = PAYMENT_MODES.find((m) => m === value);
+  if (!known) throw userError(`The payment mode must be one of ${PAYMENT_MODES.join(', ')}.`);
+  return known;
+}
+
+export function checkService(service: Service | null, regionId: number): Service {
+  if (!service || service.regionId !== regionId) throw userError('This service is not offered in this region.');
+  if (!service.enabled) throw userError('This service is not available right now.');
+  return service;
+}
+
+export interface RatingArgs {
+  orderId: number;
+  rating: number;
+  comment?: string | null;
+  tip?: number | null;
+}
+
+export function checkRating(input: RatingArgs): { rating: number; comment: string | null; tip: number } {
+  if (!Number.isFinite(input.rating) || input.rating < 0 || input.rating > 5) {
+    throw userError('The rating must be from 0 to 5.');
+  }
+  const comment = (input.comment ?? '').trim();
+  checkText(comment, MAX_COMMENT_LENGTH, 'The comment');
+  const tip = input.tip ?? 0;
+  if (!Number.isFinite(tip) || tip < 0 || tip > MAX_TIP) throw userError(`The tip must be from 0 to ${MAX_TIP} SAR.`);
+  return { rating: input.rating, comment: comment === '' ? null : comment, tip: Math.round(tip * 100) / 100 };
+}

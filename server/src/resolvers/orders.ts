@@ -1,0 +1,225 @@
+import { randomInt } from 'node:crypto';
+import { Repeater } from 'graphql-yoga';
+import { requireRider, type AppContext } from '../context.ts';
+import { CatalogRepo } from '../db/catalog-repo.ts';
+import {
+  OrderInProgressError,
+  OrdersRepo,
+  type Order,
+  type OrderStatus,
+  type OrderType,
+} from '../db/orders-repo.ts';
+import { forbidden, notFound, userError } from '../errors.ts';
+import { encodePolyline } from '../geo/polyline.ts';
+import type { DriverLocationEvent } from '../sim/events.ts';
+import { publishOrder } from '../sim/events.ts';
+import { applyCoupon } from './coupons.ts';
+import {
+  checkBookedHours,
+  checkPaymentMode,
+  checkRating,
+  checkReceiver,
+  checkRoutePoints,
+  checkScheduledAt,
+  checkService,
+  type CreateOrderArgs,
+  type RatingArgs,
+} from './order-input.ts';
+import { fareFor, isDelivery, isHourly, round2, routeFor } from './routes.ts';
+import type { ResolverMap } from './types.ts';
+
+const MAX_BOOKED_PER_RIDER = 5;
+const HISTORY_DEFAULT = 20;
+const HISTORY_MAX = 100;
+
+/** A rider may call off an order until the trip is over. */
+const CANCELLABLE: readonly OrderStatus[] = [
+  'Requested',
+  'NotFound',
+  'Found',
+  'DriverAccepted',
+  'WaitingForPrePay',
+  'Arrived',
+  'Started',
+  'Booked',
+];
+
+const iso = (ms: number): string => new Date(ms).toISOString();
+
+function repos(ctx: AppContext): { orders: OrdersRepo; catalog: CatalogRepo } {
+  return { orders: new OrdersRepo(ctx.services.db), catalog: new CatalogRepo(ctx.services.db) };
+}
+
+async function createOrder(input: CreateOrderArgs, ctx: AppContext): Promise<Order> {
+  const riderId = requireRider(ctx);
+  const { orders, catalog } = repos(ctx);
+  const { clock, wallClock, sim } = ctx.services;
+
+  checkRoutePoints(input.points, input.addresses);
+  const region = catalog.region(input.regionId);
+  if (!region) throw userError('This region is not served.');
+  const service = checkService(catalog.service(input.serviceId), region.id);
+  const receiver = isDelivery(service) ? checkReceiver(input.receiverName, input.receiverPhone) : null;
+  const hours = isHourly(service) ? checkBookedHours(input.bookedHours) : null;
+  const paymentMode = checkPaymentMode(input.paymentMode);
+  // A booking is the rider's appointment, so it is measured on real time even when the simulation runs fast.
+  const scheduledAt = input.scheduledAt ? checkScheduledAt(input.scheduledAt, wallClock.now()) : null;
+
+  if (scheduledAt === null && orders.activeFor(riderId)) {
+    throw userError('You already have a trip in progress.');
+  }
+  if (scheduledAt !== null && orders.bookedCount(riderId) >= MAX_BOOKED_PER_RIDER) {
+    throw userError(`You can have at most ${MAX_BOOKED_PER_RIDER} scheduled rides.`);
+  }
+
+  const route = await routeFor(ctx, input.points);
+  const costBest = fareFor(service, route, hours ?? 1);
+  const couponCode = input.couponCode?.trim() ? input.couponCode : null;
+  const coupon = couponCode ? applyCoupon(catalog, couponCode, costBest, region.id, wallClock.now()) : null;
+  const type: OrderType = receiver ? 'Delivery' : hours !== null ? 'Hourly' : 'Ride';
+
+  let order: Order;
+  try {
+    order = orders.insert({
+      riderId,
+      serviceId: service.id,
+      regionId: region.id,
+      type,
+      status: scheduledAt === null ? 'Requested' : 'Booked',
+      costBest,
+      costAfterCoupon: coupon ? coupon.costAfterCoupon : costBest,
+      discountAmount: coupon ? coupon.discountAmount : 0,
+      couponCode: coupon ? coupon.code : null,
+      currency: region.currency,
+      distanceBest: route.distanceMeters,
+      durationBest: route.durationSeconds,
+      points: input.points,
+      addresses: input.addresses,
+      route: encodePolyline(route.points),
+      quietRide: input.quietRide ?? false,
+      audioOff: input.audioOff ?? false,
+      numberMasked: input.numberMasked ?? false,
+      familyMode: input.familyMode ?? false,
+      isBidOrder: false,
+      paymentMode,
+      // The receiver reads this code to the driver at the door: it must not be guessable.
+      otpCode: receiver ? String(randomInt(0, 10_000)).padStart(4, '0') : null,
+      receiverName: receiver?.name ?? null,
+      receiverPhone: receiver?.phone ?? null,
+      bookedHours: hours,
+      scheduledAt: scheduledAt === null ? null : iso(scheduledAt),
+      createdOn: iso(clock.now()),
+    });
+  } catch (error) {
+    // Another request of the same rider won the race for the one trip in progress.
+    if (error instanceof OrderInProgressError) throw userError('You already have a trip in progress.');
+    throw error;
+  }
+  publishOrder(ctx.services.pubsub, order);
+  if (order.status === 'Booked') sim.bookingsChanged();
+  else sim.orderPlaced(order);
+  return order;
+}
+
+function cancelOrder(orderId: number, ctx: AppContext): Order {
+  const riderId = requireRider(ctx);
+  const { orders } = repos(ctx);
+  const order = orders.getForRider(orderId, riderId);
+  if (!order) throw notFound('Order not found.');
+  // Cancelling twice (a retry after a lost answer) is not an error.
+  if (order.status === 'RiderCanceled' || order.status === 'DriverCanceled') return order;
+  if (!CANCELLABLE.includes(order.status)) {
+    throw userError('This trip has already ended and can no longer be cancelled.');
+  }
+  const cancelled = ctx.services.sim.cancel(order.id, 'RiderCanceled', CANCELLABLE);
+  if (!cancelled) throw userError('This trip has already ended and can no longer be cancelled.');
+  if (order.status === 'Booked') ctx.services.sim.bookingsChanged();
+  return cancelled;
+}
+
+function rateDriver(input: RatingArgs, ctx: AppContext): Order {
+  const riderId = requireRider(ctx);
+  const { orders } = repos(ctx);
+  const { rating, comment, tip } = checkRating(input);
+  const order = orders.getForRider(input.orderId, riderId);
+  if (!order) throw notFound('Order not found.');
+  if (order.status === 'Finished') throw userError('This trip has already been rated.');
+  if (order.status !== 'WaitingForReview') throw userError('Only a finished trip can be rated.');
+  const finished = orders.update(
+    order.id,
+    {
+      status: 'Finished',
+      rating,
+      ratingComment: comment,
+      tipAmount: tip,
+      paidAmount: round2(order.costAfterCoupon + tip),
+      updatedAt: iso(ctx.services.clock.now()),
+    },
+    ['WaitingForReview'],
+  );
+  if (!finished) throw userError('This trip has already been rated.');
+  // 0 means the rider skipped rating: it says nothing about the driver.
+  if (rating > 0 && finished.driverId !== null) ctx.services.sim.rateDriver(finished.driverId, rating);
+  publishOrder(ctx.services.pubsub, finished);
+  return finished;
+}
+
+function orderHistory(limit: number | null | undefined, offset: number | null | undefined, ctx: AppContext): Order[] {
+  const riderId = requireRider(ctx);
+  const pageSize = limit ?? HISTORY_DEFAULT;
+  const skip = offset ?? 0;
+  if (pageSize < 1 || pageSize > HISTORY_MAX) throw userError(`limit must be from 1 to ${HISTORY_MAX}.`);
+  if (skip < 0) throw userError('offset cannot be negative.');
+  return repos(ctx).orders.history(riderId, pageSize, skip);
+}
+
+/**
+ * Positions of one driver on one trip: the latest known position first, so
+ * the car appears at once, then every new report of that trip only.
+ */
+function followDriver(ctx: AppContext, driverId: number, orderId: number): AsyncIterable<DriverLocationEvent> {
+  const { pubsub, sim } = ctx.services;
+  return new Repeater<DriverLocationEvent>(async (push, stop) => {
+    const source = pubsub.subscribe('driver:location', driverId)[Symbol.asyncIterator]();
+    void stop.then(() => source.return?.());
+    const current = sim.driverLocation(driverId);
+    if (current && current.orderId === orderId) await push(current);
+    let next = await source.next();
+    while (next.done !== true) {
+      if (next.value.orderId === orderId) await push(next.value);
+      next = await source.next();
+    }
+    stop();
+  });
+}
+
+export const orderResolvers: ResolverMap = {
+  Query: {
+    activeOrder: (_parent, _args, ctx: AppContext) => repos(ctx).orders.activeFor(requireRider(ctx)),
+    orderHistory: (_parent, args: { limit?: number | null; offset?: number | null }, ctx: AppContext) =>
+      orderHistory(args.limit, args.offset, ctx),
+  },
+  Mutation: {
+    createOrder: (_parent, { input }: { input: CreateOrderArgs }, ctx: AppContext) => createOrder(input, ctx),
+    cancelOrder: (_parent, { orderId }: { orderId: number }, ctx: AppContext) => cancelOrder(orderId, ctx),
+    rateDriver: (_parent, { input }: { input: RatingArgs }, ctx: AppContext) => rateDriver(input, ctx),
+  },
+  Subscription: {
+    orderUpdated: {
+      subscribe: (_parent, _args, ctx: AppContext) =>
+        ctx.services.pubsub.subscribe('order:updated', requireRider(ctx)),
+      resolve: (order: Order) => order,
+    },
+    driverLocationUpdated: {
+      subscribe: (_parent, { driverId }: { driverId: number }, ctx: AppContext) => {
+        const riderId = requireRider(ctx);
+        const current = repos(ctx).orders.activeFor(riderId);
+        if (!current || current.driverId !== driverId) {
+          throw forbidden('You can follow only the driver of your current trip.');
+        }
+        return followDriver(ctx, driverId, current.id);
+      },
+      resolve: (location: DriverLocationEvent) => location,
+    },
+  },
+};

@@ -1,0 +1,71 @@
+import type { AppContext } from '../context.ts';
+import { CatalogRepo, type Service } from '../db/catalog-repo.ts';
+import { userError } from '../errors.ts';
+import type { LatLng } from '../geo/distance.ts';
+import { encodePolyline } from '../geo/polyline.ts';
+import { planRoute, type Route } from '../geo/router.ts';
+import { requireRider } from '../context.ts';
+import { checkPoint, MAX_STOPS } from './order-input.ts';
+import type { ResolverMap } from './types.ts';
+
+export const round2 = (value: number): number => Math.round(value * 100) / 100;
+
+/** Hourly hire is booked in whole hours; any other service is priced by the route. */
+export function isHourly(service: Service): boolean {
+  return service.serviceType === 'HourlyChauffeur';
+}
+
+export function isDelivery(service: Service): boolean {
+  return service.serviceType === 'PackageDelivery';
+}
+
+/**
+ * The fare of a trip: base fare plus distance and time at the service's
+ * prices, or the hourly rate times the hours for hourly hire; never below
+ * the minimum fee.
+ */
+export function fareFor(service: Service, route: Pick<Route, 'distanceMeters' | 'durationSeconds'>, hours = 1): number {
+  const fare =
+    isHourly(service) && service.hourlyRate !== null
+      ? service.hourlyRate * hours
+      : service.baseFare +
+        (service.pricePerKm * route.distanceMeters) / 1000 +
+        (service.pricePerMinute * route.durationSeconds) / 60;
+  return round2(Math.max(fare, service.minimumFee));
+}
+
+export function routeFor(ctx: AppContext, points: readonly LatLng[]): Promise<Route> {
+  const { options, log } = ctx.services;
+  return planRoute(points, { routerUrl: options.routerUrl, logger: log });
+}
+
+interface RoutePreviewArgs {
+  input: { origin: LatLng; destination: LatLng; stops?: LatLng[] | null; serviceId: number };
+}
+
+export const routeResolvers: ResolverMap = {
+  Query: {
+    services(_parent, { regionId }: { regionId: number }, ctx: AppContext) {
+      requireRider(ctx);
+      return new CatalogRepo(ctx.services.db).services(regionId);
+    },
+
+    async routePreview(_parent, { input }: RoutePreviewArgs, ctx: AppContext) {
+      requireRider(ctx);
+      const stops = input.stops ?? [];
+      if (stops.length > MAX_STOPS) throw userError(`A route can have at most ${MAX_STOPS} stops.`);
+      const points = [input.origin, ...stops, input.destination];
+      points.forEach((point, index) => checkPoint(point, index, points.length));
+      const service = new CatalogRepo(ctx.services.db).service(input.serviceId);
+      if (!service) throw userError('This service does not exist.');
+      const route = await routeFor(ctx, points);
+      return {
+        distanceMeters: route.distanceMeters,
+        durationSeconds: route.durationSeconds,
+        estimatedFare: fareFor(service, route),
+        currency: new CatalogRepo(ctx.services.db).region(service.regionId)?.currency ?? 'SAR',
+        polyline: encodePolyline(route.points),
+      };
+    },
+  },
+};
