@@ -1,0 +1,36 @@
+import { normalizeLocation } from './routes';
+
+/** What the gate needs to know about the session, independent of the session bloc's classes. */
+export type SessionPhase = 'initial' | 'loading' | 'signedOut' | 'signedIn' | 'codeSent';
+
+/** The order states the gate acts on; every other order state is `other` and never redirects. */
+export type OrderPhase = 'active' | 'awaitingReview' | 'settled' | 'other';
+
+/**
+ * The session gate: where a navigation to `location` must go instead, or null to stay. The first
+ * matching rule decides. Every target is a location on which the same phases stay, so the rules
+ * never chain.
+ */
+export function redirect(location: string, session: SessionPhase, order: OrderPhase): string | null {
+  const path = normalizeLocation(location);
+  const isAuth = path.startsWith('/auth');
+
+  if (path === '/showcase' || path.startsWith('/preview')) return null;
+
+  switch (session) {
+    case 'initial':
+      return path === '/splash' ? null : '/splash';
+    case 'loading':
+      return isAuth || path === '/splash' ? null : '/splash';
+    case 'signedOut':
+      return isAuth ? null : '/auth/phone';
+    case 'signedIn':
+      if (path === '/splash' || isAuth) return '/home';
+      if (order === 'active' && path !== '/tracking') return '/tracking';
+      if (order === 'awaitingReview' && path !== '/rate') return '/rate';
+      if (order === 'settled' && (path === '/tracking' || path === '/rate')) return '/home';
+      return null;
+    case 'codeSent':
+      return null;
+  }
+}

@@ -1,0 +1,34 @@
+import { usePathname, useRootNavigationState } from 'expo-router';
+import { useEffect, useRef } from 'react';
+
+import { GateRunner } from './gate-runner';
+import { navigateTo } from './navigation';
+
+export interface RouteGateOptions {
+  /** Where `location` must go instead, or null to stay. Reads the current states synchronously. */
+  evaluate: (location: string) => string | null;
+  /** Calls `onChange` on every state either gate input emits; returns the unsubscribe function. */
+  subscribe: (onChange: () => void) => () => void;
+}
+
+/**
+ * Runs the gate at the root: on every navigation and on every emitted state, and replaces the
+ * location (clearing pushed pages) when the gate says so.
+ */
+export function useRouteGate({ evaluate, subscribe }: RouteGateOptions): void {
+  const pathname = usePathname();
+  const ready = Boolean(useRootNavigationState()?.key);
+  const latestEvaluate = useRef(evaluate);
+  latestEvaluate.current = evaluate;
+  const runner = useRef<GateRunner | null>(null);
+  runner.current ??= new GateRunner(
+    (location) => latestEvaluate.current(location),
+    (target) => navigateTo(target),
+  );
+
+  useEffect(() => {
+    if (ready) runner.current?.locationChanged(pathname);
+  }, [pathname, ready]);
+
+  useEffect(() => subscribe(() => runner.current?.refresh()), [subscribe]);
+}
