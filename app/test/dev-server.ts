@@ -52,6 +52,12 @@ export interface DevServer {
   restart(): Promise<void>;
   /** Signs a phone in with the development code; returns the session token and rider id. */
   signIn(phone: string): Promise<SignedIn>;
+  /**
+   * Freezes the process (SIGSTOP): connections stay open but nothing is answered, as with a hung
+   * backend or a dead network path. `resume` lets it go on.
+   */
+  pause(): void;
+  resume(): void;
 }
 
 export interface DevServerOptions {
@@ -109,6 +115,7 @@ function launch(env: Record<string, string>): Promise<Running> {
 
 async function end(running: Running): Promise<void> {
   if (running.child.exitCode === null && running.child.signalCode === null) {
+    // SIGKILL works on a paused process too, and drops every connection at once like a crash.
     running.child.kill('SIGKILL');
   }
   await running.exited;
@@ -168,6 +175,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         }
       }
       throw lastError;
+    },
+    pause() {
+      running.child.kill('SIGSTOP');
+    },
+    resume() {
+      running.child.kill('SIGCONT');
     },
     async signIn(phone) {
       const sent = await post(graphqlUrl, kSendOtp, { phone });
