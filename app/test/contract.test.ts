@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { buildSchema, coerceInputValue, getOperationAST, parse, validate, type GraphQLInputType } from 'graphql';
 
+import * as authDocuments from '@/blocs/auth/auth-documents';
 import * as orderBloc from '@/blocs/order/order-bloc';
 import { OrderCreateRequested, OrderRateDriverRequested } from '@/blocs/order/order-event';
 import { buildCreateOrderInput, buildRateDriverInput } from '@/blocs/order/order-inputs';
@@ -16,6 +17,7 @@ import { ServiceModel } from '@/core/models/service-model';
  * module below is searched for exported `k…Document` texts; a new sender adds one line here.
  */
 const documentModules: Record<string, Record<string, unknown>> = {
+  'blocs/auth': authDocuments,
   'blocs/order': orderBloc,
   'blocs/rider': riderBloc,
   'blocs/tracking': trackingBloc,
