@@ -15,7 +15,10 @@ export const MuvraColors = {
 } as const;
 
 /** The legacy colours in the order and with the labels the design showcase shows. */
-export const kMuvraColorSwatches: readonly { readonly label: string; readonly color: string }[] = [
+export const kMuvraColorSwatches: readonly {
+  readonly label: string;
+  readonly color: string;
+}[] = [
   { label: 'Navy', color: MuvraColors.navy },
   { label: 'Violet', color: MuvraColors.violet },
   { label: 'Violet Deep', color: MuvraColors.violetDeep },

@@ -105,10 +105,7 @@ export class AuroraText {
  * Derives a variant of a named style (another weight, colour or size) and keeps the Cairo file
  * in step with the weight and the line height in step with the size.
  */
-export function restyle(
-  base: TextStyle,
-  changes: { color?: string; weight?: CairoWeight; size?: number },
-): TextStyle {
+export function restyle(base: TextStyle, changes: { color?: string; weight?: CairoWeight; size?: number }): TextStyle {
   const next: TextStyle = { ...base };
   if (changes.color !== undefined) next.color = changes.color;
   if (changes.weight !== undefined) Object.assign(next, cairo(changes.weight));
@@ -257,7 +254,10 @@ export type AuroraThemeData = {
 };
 
 // The weight is carried by the family (see `cairo`), so navigation's own weights stay "normal".
-function navigationFont(weight: CairoWeight): { fontFamily: string; fontWeight: 'normal' } {
+function navigationFont(weight: CairoWeight): {
+  fontFamily: string;
+  fontWeight: 'normal';
+} {
   return { fontFamily: fontFamilyFor(weight), fontWeight: 'normal' };
 }
 

@@ -9,7 +9,10 @@ export function argb(value: number): string {
   const g = (v >>> 8) & 0xff;
   const b = v & 0xff;
   if (a === 0xff) {
-    return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+    return `#${[r, g, b]
+      .map((c) => c.toString(16).padStart(2, '0'))
+      .join('')
+      .toUpperCase()}`;
   }
   return `rgba(${r}, ${g}, ${b}, ${roundAlpha(a / 255)})`;
 }
@@ -37,4 +40,15 @@ function parseRgb(color: string): [number, number, number] | null {
   if (color.toLowerCase() === 'white') return [255, 255, 255];
   if (color.toLowerCase() === 'black') return [0, 0, 0];
   return null;
+}
+
+/** Relative luminance (0 dark … 1 light) of an opaque "#RRGGBB" colour, for picking label colours. */
+export function luminance(color: string): number {
+  const rgb = parseRgb(color);
+  if (!rgb) throw new Error(`luminance: unsupported colour "${color}"`);
+  const [r, g, b] = rgb.map((c) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }

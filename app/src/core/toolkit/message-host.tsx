@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -40,7 +40,7 @@ export function MessageHost({ queue = messages }: { queue?: MessageQueue }) {
 }
 
 function MessageView({ message, bottom, onDismiss }: { message: AppMessage; bottom: number; onDismiss: () => void }) {
-  const appear = useRef(new Animated.Value(0)).current;
+  const [appear] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const animation = Animated.timing(appear, {
       toValue: 1,
@@ -54,7 +54,10 @@ function MessageView({ message, bottom, onDismiss }: { message: AppMessage; bott
 
   const isToast = message.type === 'toast';
   const fill = isToast ? AuroraColors.accent : kSnackBarFill[message.kind];
-  const translateY = appear.interpolate({ inputRange: [0, 1], outputRange: [16, 0] });
+  const translateY = appear.interpolate({
+    inputRange: [0, 1],
+    outputRange: [16, 0],
+  });
 
   return (
     <Animated.View
@@ -86,8 +89,25 @@ const styles = StyleSheet.create({
     borderRadius: AuroraShape.toast,
     paddingHorizontal: 16,
     paddingVertical: 14,
-    boxShadow: [{ offsetX: 0, offsetY: 6, blurRadius: 18, spreadDistance: 0, color: AuroraColors.black40 }],
+    boxShadow: [
+      {
+        offsetX: 0,
+        offsetY: 6,
+        blurRadius: 18,
+        spreadDistance: 0,
+        color: AuroraColors.black40,
+      },
+    ],
   },
-  text: { ...restyle(AuroraText.bodyMedium, { color: AuroraColors.textPrimary, weight: 600 }), flex: 1 },
-  snackText: restyle(AuroraText.bodyMedium, { color: AuroraColors.textPrimary, weight: 500 }),
+  text: {
+    ...restyle(AuroraText.bodyMedium, {
+      color: AuroraColors.textPrimary,
+      weight: 600,
+    }),
+    flex: 1,
+  },
+  snackText: restyle(AuroraText.bodyMedium, {
+    color: AuroraColors.textPrimary,
+    weight: 500,
+  }),
 });

@@ -7,7 +7,12 @@
 export type SnackBarKind = 'error' | 'success' | 'info';
 
 export type AppMessage =
-  | { readonly id: number; readonly type: 'toast'; readonly message: string; readonly durationMs: number }
+  | {
+      readonly id: number;
+      readonly type: 'toast';
+      readonly message: string;
+      readonly durationMs: number;
+    }
   | {
       readonly id: number;
       readonly type: 'snackBar';
@@ -40,7 +45,12 @@ export class MessageQueue {
   }
 
   showToast(message: string): number {
-    return this.enqueue({ id: this.nextId++, type: 'toast', message, durationMs: kToastDurationMs });
+    return this.enqueue({
+      id: this.nextId++,
+      type: 'toast',
+      message,
+      durationMs: kToastDurationMs,
+    });
   }
 
   showSnackBar(options: { message: string; kind?: SnackBarKind; durationMs?: number }): number {

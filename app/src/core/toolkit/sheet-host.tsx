@@ -12,7 +12,10 @@ export const sheets = new OverlayStack();
  * Opens a modal bottom sheet. The content calls `close(value)` to answer; a tap above the sheet
  * or the back button dismisses it, which resolves with undefined.
  */
-export function showModalSheet<T>(build: OverlayBuilder<T>, options?: { dismissible?: boolean }): Promise<T | undefined> {
+export function showModalSheet<T>(
+  build: OverlayBuilder<T>,
+  options?: { dismissible?: boolean },
+): Promise<T | undefined> {
   return sheets.open(build, options);
 }
 
@@ -34,7 +37,11 @@ export function SheetHost({ stack = sheets }: { stack?: OverlayStack }) {
               if (entry.dismissible) entry.settle(undefined);
             }}
           />
-          <View testID={`sheet-${entry.id}`} accessibilityViewIsModal style={[styles.panel, { paddingBottom: insets.bottom }]}>
+          <View
+            testID={`sheet-${entry.id}`}
+            accessibilityViewIsModal
+            style={[styles.panel, { paddingBottom: insets.bottom }]}
+          >
             <View style={styles.handle} />
             {entry.build((value) => entry.settle(value))}
           </View>

@@ -5,7 +5,10 @@ import type { ComponentProps } from 'react';
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
 /** An icon with its selected form, as tab bars and toggles show them. */
-export type IconPair = { readonly icon: IconName; readonly activeIcon: IconName };
+export type IconPair = {
+  readonly icon: IconName;
+  readonly activeIcon: IconName;
+};
 
 function pair(outlined: IconName, filled: IconName): IconPair {
   return { icon: outlined, activeIcon: filled };
@@ -63,6 +66,7 @@ export const Icons = {
   send: 'send',
   location: 'locate',
   phone: 'call',
+  star: 'star',
 } as const satisfies Record<string, IconName>;
 
 /** Glyphs that point along the reading direction and are mirrored right to left. */

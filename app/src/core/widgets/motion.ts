@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, type EasingFunction } from 'react-native';
 
 import { AuroraMotion } from '@/core/theme/aurora-theme';
@@ -13,7 +13,7 @@ export function useTransition(
   duration: number = AuroraMotion.decorationMs,
   easing?: EasingFunction,
 ): Animated.Value {
-  const value = useRef(new Animated.Value(on ? 1 : 0)).current;
+  const [value] = useState(() => new Animated.Value(on ? 1 : 0));
   useEffect(() => {
     const animation = Animated.timing(value, {
       toValue: on ? 1 : 0,

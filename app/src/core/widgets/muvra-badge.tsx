@@ -5,16 +5,9 @@ import { AppIcon } from './icon';
 import type { IconName } from './icons';
 import { Text } from './text';
 
-export const MuvraBadgeVariant = {
-  neutral: 'neutral',
-  success: 'success',
-  warning: 'warning',
-  danger: 'danger',
-  info: 'info',
-  promo: 'promo',
-  primary: 'primary',
-} as const;
-export type MuvraBadgeVariant = (typeof MuvraBadgeVariant)[keyof typeof MuvraBadgeVariant];
+/** Members in declaration order. */
+export const kMuvraBadgeVariants = ['neutral', 'success', 'warning', 'danger', 'info', 'promo', 'primary'] as const;
+export type MuvraBadgeVariant = (typeof kMuvraBadgeVariants)[number];
 
 export const kMuvraBadgeColors: Record<MuvraBadgeVariant, { readonly bg: string; readonly fg: string }> = {
   neutral: { bg: MuvraPalette.cream, fg: MuvraPalette.purple },

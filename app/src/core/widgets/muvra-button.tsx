@@ -7,25 +7,42 @@ import { Icons, type IconName } from './icons';
 import { Spinner } from './spinner';
 import { Text } from './text';
 
-export const MuvraButtonVariant = {
-  primary: 'primary',
-  secondary: 'secondary',
-  outline: 'outline',
-  ghost: 'ghost',
-  danger: 'danger',
-} as const;
-export type MuvraButtonVariant = (typeof MuvraButtonVariant)[keyof typeof MuvraButtonVariant];
+/** Members in declaration order. */
+export const kMuvraButtonVariants = ['primary', 'secondary', 'outline', 'ghost', 'danger'] as const;
+export type MuvraButtonVariant = (typeof kMuvraButtonVariants)[number];
 
-export const MuvraButtonSize = { small: 'small', medium: 'medium', large: 'large' } as const;
-export type MuvraButtonSize = (typeof MuvraButtonSize)[keyof typeof MuvraButtonSize];
+/** Members in declaration order. */
+export const kMuvraButtonSizes = ['small', 'medium', 'large'] as const;
+export type MuvraButtonSize = (typeof kMuvraButtonSizes)[number];
 
-export const kMuvraButtonColors: Record<MuvraButtonVariant, { fill: string; border: string | null; content: string }> = {
-  primary: { fill: MuvraPalette.violet, border: null, content: MuvraPalette.white },
-  secondary: { fill: MuvraPalette.navy, border: null, content: MuvraPalette.white },
-  outline: { fill: MuvraPalette.transparent, border: MuvraPalette.white20, content: MuvraPalette.navy },
-  ghost: { fill: MuvraPalette.transparent, border: null, content: MuvraPalette.violet },
-  danger: { fill: MuvraPalette.error, border: null, content: MuvraPalette.white },
-};
+export const kMuvraButtonColors: Record<MuvraButtonVariant, { fill: string; border: string | null; content: string }> =
+  {
+    primary: {
+      fill: MuvraPalette.violet,
+      border: null,
+      content: MuvraPalette.white,
+    },
+    secondary: {
+      fill: MuvraPalette.navy,
+      border: null,
+      content: MuvraPalette.white,
+    },
+    outline: {
+      fill: MuvraPalette.transparent,
+      border: MuvraPalette.white20,
+      content: MuvraPalette.navy,
+    },
+    ghost: {
+      fill: MuvraPalette.transparent,
+      border: null,
+      content: MuvraPalette.violet,
+    },
+    danger: {
+      fill: MuvraPalette.error,
+      border: null,
+      content: MuvraPalette.white,
+    },
+  };
 
 export const kMuvraButtonMetrics: Record<MuvraButtonSize, { height: number; labelSize: number; iconSize: number }> = {
   large: { height: 56, labelSize: 16, iconSize: 20 },
@@ -95,13 +112,24 @@ function MuvraButtonBase({
     >
       {({ pressed }) => (
         <>
-          {pressed && !disabled ? <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: splash }]} /> : null}
+          {pressed && !disabled ? (
+            <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: splash }]} />
+          ) : null}
           {loading ? (
-            <Spinner testID={testID ? `${testID}-spinner` : 'muvra-button-spinner'} size={20} strokeWidth={2.2} color={content} />
+            <Spinner
+              testID={testID ? `${testID}-spinner` : 'muvra-button-spinner'}
+              size={20}
+              strokeWidth={2.2}
+              color={content}
+            />
           ) : (
             <View style={styles.row}>
               {icon ? <AppIcon name={icon} size={metrics.iconSize} color={content} /> : null}
-              <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.label, { fontSize: metrics.labelSize, color: content }]}>
+              <Text
+                numberOfLines={1}
+                ellipsizeMode="tail"
+                style={[styles.label, { fontSize: metrics.labelSize, color: content }]}
+              >
                 {label}
               </Text>
             </View>
@@ -126,7 +154,12 @@ export const MuvraButton = Object.assign(MuvraButtonBase, {
 });
 
 const styles = StyleSheet.create({
-  body: { borderRadius: 16, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  body: {
+    borderRadius: 16,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, maxWidth: '100%' },
   label: { fontWeight: '700', letterSpacing: 0.2, flexShrink: 1 },
 });

@@ -5,15 +5,32 @@ import { withAlpha } from '@/core/theme/color';
 import { MuvraPalette, MuvraShadows } from '@/core/theme/app-theme';
 import { paddingStyle, type EdgeInsets } from './insets';
 
-export const MuvraCardVariant = { flat: 'flat', elevated: 'elevated', selected: 'selected', dark: 'dark' } as const;
-export type MuvraCardVariant = (typeof MuvraCardVariant)[keyof typeof MuvraCardVariant];
+/** Members in declaration order. */
+export const kMuvraCardVariants = ['flat', 'elevated', 'selected', 'dark'] as const;
+export type MuvraCardVariant = (typeof kMuvraCardVariants)[number];
 
-type CardLook = { fill: string; border: { width: number; color: string } | null; shadow: () => ViewStyle['boxShadow'] | undefined };
+type CardLook = {
+  fill: string;
+  border: { width: number; color: string } | null;
+  shadow: () => ViewStyle['boxShadow'] | undefined;
+};
 
 export const kMuvraCardLooks: Record<MuvraCardVariant, CardLook> = {
-  flat: { fill: MuvraPalette.surface, border: { width: 1, color: MuvraPalette.white8 }, shadow: () => undefined },
-  elevated: { fill: MuvraPalette.surface, border: null, shadow: () => [...MuvraShadows.card] },
-  selected: { fill: MuvraPalette.surface, border: { width: 2, color: MuvraPalette.violet }, shadow: () => [...MuvraShadows.violetGlow] },
+  flat: {
+    fill: MuvraPalette.surface,
+    border: { width: 1, color: MuvraPalette.white8 },
+    shadow: () => undefined,
+  },
+  elevated: {
+    fill: MuvraPalette.surface,
+    border: null,
+    shadow: () => [...MuvraShadows.card],
+  },
+  selected: {
+    fill: MuvraPalette.surface,
+    border: { width: 2, color: MuvraPalette.violet },
+    shadow: () => [...MuvraShadows.violetGlow],
+  },
   dark: { fill: MuvraPalette.navy, border: null, shadow: () => undefined },
 };
 
@@ -29,7 +46,15 @@ export type MuvraCardProps = {
   style?: StyleProp<ViewStyle>;
 };
 
-function MuvraCardBase({ children, padding = kMuvraCardPadding, onTap, variant = 'flat', testID, accessibilityLabel, style }: MuvraCardProps) {
+function MuvraCardBase({
+  children,
+  padding = kMuvraCardPadding,
+  onTap,
+  variant = 'flat',
+  testID,
+  accessibilityLabel,
+  style,
+}: MuvraCardProps) {
   const look = kMuvraCardLooks[variant];
   const splash = variant === 'dark' ? MuvraPalette.white5 : withAlpha(MuvraPalette.accentTint, 0.3);
   const highlight = variant === 'dark' ? MuvraPalette.white3 : withAlpha(MuvraPalette.accentTint, 0.15);
@@ -71,7 +96,9 @@ type Named = Omit<MuvraCardProps, 'variant' | 'padding'>;
 
 /** The older kit's card; the named forms use 16 spacing on every side. */
 export const MuvraCard = Object.assign(MuvraCardBase, {
-  elevated: (props: Omit<Named, 'onTap'>) => <MuvraCardBase {...props} variant="elevated" padding={kMuvraCardPadding} />,
+  elevated: (props: Omit<Named, 'onTap'>) => (
+    <MuvraCardBase {...props} variant="elevated" padding={kMuvraCardPadding} />
+  ),
   dark: (props: Omit<Named, 'onTap'>) => <MuvraCardBase {...props} variant="dark" padding={kMuvraCardPadding} />,
   selected: (props: Named) => <MuvraCardBase {...props} variant="selected" padding={kMuvraCardPadding} />,
 });

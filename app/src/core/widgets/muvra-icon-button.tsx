@@ -17,7 +17,15 @@ export type MuvraIconButtonProps = {
 };
 
 /** A round icon button floating over a map or a header. */
-export function MuvraIconButton({ icon, onTap, background, iconColor, shadow = false, accessibilityLabel, testID }: MuvraIconButtonProps) {
+export function MuvraIconButton({
+  icon,
+  onTap,
+  background,
+  iconColor,
+  shadow = false,
+  accessibilityLabel,
+  testID,
+}: MuvraIconButtonProps) {
   return (
     <View style={[styles.disc, shadow ? { boxShadow: [...MuvraShadows.card] } : null]}>
       <Pressable
@@ -37,5 +45,11 @@ export function MuvraIconButton({ icon, onTap, background, iconColor, shadow = f
 
 const styles = StyleSheet.create({
   disc: { width: 44, height: 44, borderRadius: 22 },
-  press: { flex: 1, borderRadius: 22, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  press: {
+    flex: 1,
+    borderRadius: 22,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

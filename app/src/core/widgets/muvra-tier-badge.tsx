@@ -7,14 +7,34 @@ import { AppIcon } from './icon';
 import { Icons, type IconName } from './icons';
 import { Text } from './text';
 
-type TierInfo = { readonly color: string; readonly icon: IconName; readonly label: string };
+type TierInfo = {
+  readonly color: string;
+  readonly icon: IconName;
+  readonly label: string;
+};
 
 const _tierInfo: Readonly<Record<string, TierInfo>> = {
-  bronze: { color: MuvraPalette.tierBronze, icon: Icons.award, label: 'Bronze' },
-  silver: { color: MuvraPalette.tierSilver, icon: Icons.award, label: 'Silver' },
+  bronze: {
+    color: MuvraPalette.tierBronze,
+    icon: Icons.award,
+    label: 'Bronze',
+  },
+  silver: {
+    color: MuvraPalette.tierSilver,
+    icon: Icons.award,
+    label: 'Silver',
+  },
   gold: { color: MuvraPalette.tierGold, icon: Icons.award, label: 'Gold' },
-  platinum: { color: MuvraPalette.tierPlatinum, icon: Icons.award, label: 'Platinum' },
-  diamond: { color: MuvraPalette.violet, icon: Icons.diamond, label: 'Diamond' },
+  platinum: {
+    color: MuvraPalette.tierPlatinum,
+    icon: Icons.award,
+    label: 'Platinum',
+  },
+  diamond: {
+    color: MuvraPalette.violet,
+    icon: Icons.diamond,
+    label: 'Diamond',
+  },
 };
 
 /** The tier's chip data; the backend's tier names arrive in any case. */
@@ -33,7 +53,17 @@ export function MuvraTierBadge({ tier, testID }: { tier: string; testID?: string
       accessibilityLabel={info.label}
       style={[
         styles.pill,
-        { boxShadow: [{ offsetX: 0, offsetY: 2, blurRadius: 8, spreadDistance: 0, color: withAlpha(info.color, 0.3) }] },
+        {
+          boxShadow: [
+            {
+              offsetX: 0,
+              offsetY: 2,
+              blurRadius: 8,
+              spreadDistance: 0,
+              color: withAlpha(info.color, 0.3),
+            },
+          ],
+        },
       ]}
     >
       <LinearGradient
@@ -59,5 +89,10 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   round: { borderRadius: 999 },
-  label: { color: MuvraPalette.white, fontSize: 12, fontWeight: '800', letterSpacing: 0.3 },
+  label: {
+    color: MuvraPalette.white,
+    fontSize: 12,
+    fontWeight: '800',
+    letterSpacing: 0.3,
+  },
 });

@@ -71,7 +71,11 @@ export function AuroraBackground({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, overflow: 'hidden', backgroundColor: AuroraColors.background },
+  page: {
+    flex: 1,
+    overflow: 'hidden',
+    backgroundColor: AuroraColors.background,
+  },
   band: { position: 'absolute', height: kBandHeight },
   content: { flex: 1 },
 });

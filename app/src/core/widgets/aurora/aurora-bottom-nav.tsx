@@ -10,7 +10,11 @@ import { Icons, type IconName } from '@/core/widgets/icons';
 import { useTransition } from '@/core/widgets/motion';
 import { Text } from '@/core/widgets/text';
 
-export type AuroraNavItem = { readonly icon: IconName; readonly activeIcon: IconName; readonly label: string };
+export type AuroraNavItem = {
+  readonly icon: IconName;
+  readonly activeIcon: IconName;
+  readonly label: string;
+};
 
 export type AuroraBottomNavProps = {
   currentIndex: number;
@@ -37,7 +41,10 @@ function NavItem({
   testID: string;
 }) {
   const progress = useTransition(selected);
-  const padding = progress.interpolate({ inputRange: [0, 1], outputRange: [8, 10] });
+  const padding = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [8, 10],
+  });
   const fill = progress.interpolate({
     inputRange: [0, 1],
     outputRange: [AuroraColors.transparent, AuroraColors.accentTint40],
@@ -64,7 +71,10 @@ function NavItem({
       </Animated.View>
       <Text
         numberOfLines={1}
-        style={restyle(AuroraText.caption, { color, weight: selected ? 700 : 500 })}
+        style={restyle(AuroraText.caption, {
+          color,
+          weight: selected ? 700 : 500,
+        })}
       >
         {item.label}
       </Text>
@@ -128,10 +138,24 @@ const styles = StyleSheet.create({
     backgroundColor: AuroraColors.surfaceDeep,
     borderTopWidth: 0.5,
     borderTopColor: AuroraColors.hairline,
-    boxShadow: [{ offsetX: 0, offsetY: -10, blurRadius: 40, spreadDistance: 0, color: AuroraColors.black50 }],
+    boxShadow: [
+      {
+        offsetX: 0,
+        offsetY: -10,
+        blurRadius: 40,
+        spreadDistance: 0,
+        color: AuroraColors.black50,
+      },
+    ],
   },
   row: { height: 72, flexDirection: 'row', alignItems: 'center' },
-  item: { flex: 1, height: '100%', alignItems: 'center', justifyContent: 'center', gap: 2 },
+  item: {
+    flex: 1,
+    height: '100%',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 2,
+  },
   disc: { borderRadius: 999 },
   centerSlot: { width: 80, alignItems: 'center', justifyContent: 'center' },
   centerButton: {

@@ -8,11 +8,13 @@ import { useTransition } from '@/core/widgets/motion';
 import { Spinner } from '@/core/widgets/spinner';
 import { Text } from '@/core/widgets/text';
 
-export const AuroraButtonVariant = { primary: 'primary', secondary: 'secondary', ghost: 'ghost', danger: 'danger' } as const;
-export type AuroraButtonVariant = (typeof AuroraButtonVariant)[keyof typeof AuroraButtonVariant];
+/** Members in declaration order. */
+export const kAuroraButtonVariants = ['primary', 'secondary', 'ghost', 'danger'] as const;
+export type AuroraButtonVariant = (typeof kAuroraButtonVariants)[number];
 
-export const AuroraButtonSize = { small: 'small', medium: 'medium', large: 'large' } as const;
-export type AuroraButtonSize = (typeof AuroraButtonSize)[keyof typeof AuroraButtonSize];
+/** Members in declaration order. */
+export const kAuroraButtonSizes = ['small', 'medium', 'large'] as const;
+export type AuroraButtonSize = (typeof kAuroraButtonSizes)[number];
 
 type SizeMetrics = {
   radius: number;
@@ -23,8 +25,20 @@ type SizeMetrics = {
 };
 
 export const kAuroraButtonMetrics: Record<AuroraButtonSize, SizeMetrics> = {
-  large: { radius: 20, paddingHorizontal: 24, paddingVertical: 18, iconSize: 20, label: () => AuroraText.buttonLarge },
-  medium: { radius: 16, paddingHorizontal: 20, paddingVertical: 12, iconSize: 18, label: () => AuroraText.buttonMedium },
+  large: {
+    radius: 20,
+    paddingHorizontal: 24,
+    paddingVertical: 18,
+    iconSize: 20,
+    label: () => AuroraText.buttonLarge,
+  },
+  medium: {
+    radius: 16,
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+    iconSize: 18,
+    label: () => AuroraText.buttonMedium,
+  },
   small: {
     radius: 12,
     paddingHorizontal: 14,
@@ -101,7 +115,10 @@ function AuroraButtonBase({
     <View
       testID={testID ? `${testID}-frame` : undefined}
       style={[
-        { borderRadius: metrics.radius, alignSelf: fullWidth ? 'stretch' : 'center' },
+        {
+          borderRadius: metrics.radius,
+          alignSelf: fullWidth ? 'stretch' : 'center',
+        },
         glow ? { boxShadow: [...glow] } : null,
         style,
       ]}
@@ -114,18 +131,30 @@ function AuroraButtonBase({
         disabled={disabled}
         onPress={disabled ? undefined : () => onPressed?.()}
         android_ripple={{ color: AuroraColors.white10 }}
-        style={[styles.body, { borderRadius: metrics.radius, backgroundColor: AuroraColors.surfaceRaised }, border]}
+        style={[
+          styles.body,
+          {
+            borderRadius: metrics.radius,
+            backgroundColor: AuroraColors.surfaceRaised,
+          },
+          border,
+        ]}
       >
         {({ pressed }) => (
           <>
             <Animated.View style={[StyleSheet.absoluteFill, { opacity: enabledLayer }]}>
               <EnabledFill variant={variant} />
             </Animated.View>
-            {pressed && !disabled ? <View style={[StyleSheet.absoluteFill, { backgroundColor: AuroraColors.white5 }]} /> : null}
+            {pressed && !disabled ? (
+              <View style={[StyleSheet.absoluteFill, { backgroundColor: AuroraColors.white5 }]} />
+            ) : null}
             <View
               style={[
                 styles.row,
-                { paddingHorizontal: metrics.paddingHorizontal, paddingVertical: metrics.paddingVertical },
+                {
+                  paddingHorizontal: metrics.paddingHorizontal,
+                  paddingVertical: metrics.paddingVertical,
+                },
               ]}
             >
               {loading ? (
@@ -176,5 +205,10 @@ export const AuroraButton = Object.assign(AuroraButtonBase, {
 
 const styles = StyleSheet.create({
   body: { overflow: 'hidden' },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
 });

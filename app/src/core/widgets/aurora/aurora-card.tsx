@@ -7,8 +7,9 @@ import { AuroraColors, AuroraEffects, AuroraShape } from '@/core/theme/aurora-th
 import { paddingStyle, type EdgeInsets } from '@/core/widgets/insets';
 import { useTransition } from '@/core/widgets/motion';
 
-export const AuroraCardVariant = { normal: 'normal', glass: 'glass', elevated: 'elevated' } as const;
-export type AuroraCardVariant = (typeof AuroraCardVariant)[keyof typeof AuroraCardVariant];
+/** Members in declaration order. */
+export const kAuroraCardVariants = ['normal', 'glass', 'elevated'] as const;
+export type AuroraCardVariant = (typeof kAuroraCardVariants)[number];
 
 export const kAuroraCardDefaultPadding = 16;
 export const kAuroraGlassCardPadding = 12;
@@ -56,7 +57,10 @@ function AuroraCardBase({
   const fill =
     variant === 'glass'
       ? AuroraColors.transparent
-      : raised.interpolate({ inputRange: [0, 1], outputRange: [AuroraColors.surface, AuroraColors.surfaceRaised] });
+      : raised.interpolate({
+          inputRange: [0, 1],
+          outputRange: [AuroraColors.surface, AuroraColors.surfaceRaised],
+        });
   const inner = paddingStyle(padding ?? kAuroraCardDefaultPadding);
   const shape = { borderRadius: AuroraShape.card };
   const content = (
@@ -105,6 +109,10 @@ function GlassCard(props: Omit<AuroraCardProps, 'variant' | 'padding'>) {
 export const AuroraCard = Object.assign(AuroraCardBase, { glass: GlassCard });
 
 const styles = StyleSheet.create({
-  clip: { overflow: 'hidden', borderWidth: 1, borderColor: AuroraColors.hairline },
+  clip: {
+    overflow: 'hidden',
+    borderWidth: 1,
+    borderColor: AuroraColors.hairline,
+  },
   pressed: { backgroundColor: AuroraColors.white5 },
 });

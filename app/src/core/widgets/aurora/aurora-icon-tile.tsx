@@ -23,9 +23,18 @@ export const kTileBadgeLift = 8;
 /** A square service tile with a glowing icon. */
 export function AuroraIconTile({ icon, label, onTap, selected = false, badge, size, testID }: AuroraIconTileProps) {
   const progress = useTransition(selected);
-  const fill = progress.interpolate({ inputRange: [0, 1], outputRange: [AuroraColors.surface, AuroraColors.accentTint30] });
-  const borderColor = progress.interpolate({ inputRange: [0, 1], outputRange: [AuroraColors.hairline, AuroraColors.accent] });
-  const borderWidth = progress.interpolate({ inputRange: [0, 1], outputRange: [1, 1.5] });
+  const fill = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [AuroraColors.surface, AuroraColors.accentTint30],
+  });
+  const borderColor = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [AuroraColors.hairline, AuroraColors.accent],
+  });
+  const borderWidth = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [1, 1.5],
+  });
 
   return (
     // The tile does not clip, so the badge can sit above its top edge.
@@ -33,7 +42,13 @@ export function AuroraIconTile({ icon, label, onTap, selected = false, badge, si
       <Animated.View
         style={[
           styles.tile,
-          { width: size, height: size, backgroundColor: fill, borderColor, borderWidth },
+          {
+            width: size,
+            height: size,
+            backgroundColor: fill,
+            borderColor,
+            borderWidth,
+          },
           selected ? { boxShadow: [...AuroraEffects.accentGlow] } : null,
         ]}
       >
@@ -55,7 +70,11 @@ export function AuroraIconTile({ icon, label, onTap, selected = false, badge, si
         </Pressable>
       </Animated.View>
       {badge ? (
-        <View testID={testID ? `${testID}-badge` : 'aurora-icon-tile-badge'} pointerEvents="none" style={styles.badgeSlot}>
+        <View
+          testID={testID ? `${testID}-badge` : 'aurora-icon-tile-badge'}
+          pointerEvents="none"
+          style={styles.badgeSlot}
+        >
           <View style={styles.badge}>
             <Text style={styles.badgeText}>{badge}</Text>
           </View>
@@ -67,15 +86,38 @@ export function AuroraIconTile({ icon, label, onTap, selected = false, badge, si
 
 const styles = StyleSheet.create({
   tile: { borderRadius: AuroraShape.tile, overflow: 'hidden' },
-  press: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6, gap: 8 },
+  press: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 6,
+    gap: 8,
+  },
   iconDisc: { borderRadius: 999, boxShadow: [...AuroraEffects.accentGlow] },
-  label: { ...restyle(AuroraText.bodySmall, { color: AuroraColors.textPrimary, weight: 600 }), textAlign: 'center' },
-  badgeSlot: { position: 'absolute', top: -kTileBadgeLift, left: 0, right: 0, alignItems: 'center', zIndex: 1 },
+  label: {
+    ...restyle(AuroraText.bodySmall, {
+      color: AuroraColors.textPrimary,
+      weight: 600,
+    }),
+    textAlign: 'center',
+  },
+  badgeSlot: {
+    position: 'absolute',
+    top: -kTileBadgeLift,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    zIndex: 1,
+  },
   badge: {
     borderRadius: AuroraShape.pill,
     backgroundColor: AuroraColors.success,
     paddingHorizontal: 8,
     paddingVertical: 3,
   },
-  badgeText: restyle(AuroraText.caption, { color: AuroraColors.white, weight: 700, size: 10 }),
+  badgeText: restyle(AuroraText.caption, {
+    color: AuroraColors.white,
+    weight: 700,
+    size: 10,
+  }),
 });

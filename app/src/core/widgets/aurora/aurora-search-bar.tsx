@@ -46,7 +46,12 @@ const styles = StyleSheet.create({
     borderColor: AuroraColors.hairline,
     overflow: 'hidden',
   },
-  row: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  row: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+  },
   disc: {
     width: 32,
     height: 32,
@@ -56,5 +61,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginEnd: 12,
   },
-  hint: { ...restyle(AuroraText.bodyLarge, { color: AuroraColors.textMuted }), flex: 1 },
+  hint: {
+    ...restyle(AuroraText.bodyLarge, { color: AuroraColors.textMuted }),
+    flex: 1,
+  },
 });

@@ -23,11 +23,19 @@ const kInset = 4;
  * A two-segment switch with a sliding thumb. Segment 0 and its thumb position are on the start
  * side of the reading direction, so in Arabic both sit at the right edge.
  */
-export function AuroraTabSwitcher({ items, selectedIndex, onChanged, testID = 'aurora-tab-switcher' }: AuroraTabSwitcherProps) {
+export function AuroraTabSwitcher({
+  items,
+  selectedIndex,
+  onChanged,
+  testID = 'aurora-tab-switcher',
+}: AuroraTabSwitcherProps) {
   const direction = useDirection();
   const progress = useTransition(selectedIndex === 1, AuroraMotion.thumbMs, AuroraMotion.easeOutCubic);
   // The thumb is anchored to the start edge and slides half the track towards the end.
-  const offset = progress.interpolate({ inputRange: [0, 1], outputRange: ['0%', '50%'] });
+  const offset = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: ['0%', '50%'],
+  });
   const anchor = direction === 'rtl' ? { right: offset } : { left: offset };
 
   return (
@@ -74,7 +82,13 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: AuroraColors.hairline,
   },
-  thumbSlot: { position: 'absolute', top: 0, bottom: 0, width: '50%', padding: kInset },
+  thumbSlot: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    width: '50%',
+    padding: kInset,
+  },
   thumb: {
     flex: 1,
     borderRadius: AuroraShape.pill,
@@ -83,5 +97,11 @@ const styles = StyleSheet.create({
     borderColor: AuroraColors.accent30,
     boxShadow: [...AuroraEffects.accentGlow],
   },
-  segment: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  segment: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
 });

@@ -37,21 +37,33 @@ export function AuroraTextField({
   defaultValue,
   onFocus,
   onBlur,
+  onChangeText,
   testID,
   editable = true,
   ...inputProps
 }: AuroraTextFieldProps) {
   const [focused, setFocused] = useState(false);
-  const hasText = (value ?? defaultValue ?? '').length > 0;
+  // Uncontrolled fields still need to know whether they hold text, to keep the label floated.
+  const [ownText, setOwnText] = useState(defaultValue ?? '');
+  const hasText = (value ?? ownText).length > 0;
   const floating = focused || hasText;
   const float = useTransition(floating);
   const border = errorText
-    ? { width: focused ? input.focusedBorder.width : input.border.width, color: AuroraColors.danger }
+    ? {
+        width: focused ? input.focusedBorder.width : input.border.width,
+        color: AuroraColors.danger,
+      }
     : focused
       ? input.focusedBorder
       : input.enabledBorder;
-  const labelSize = float.interpolate({ inputRange: [0, 1], outputRange: [input.labelStyle.fontSize ?? 14, kLabelSmall] });
-  const labelTop = float.interpolate({ inputRange: [0, 1], outputRange: [kLabelLine, 0] });
+  const labelSize = float.interpolate({
+    inputRange: [0, 1],
+    outputRange: [input.labelStyle.fontSize ?? 14, kLabelSmall],
+  });
+  const labelTop = float.interpolate({
+    inputRange: [0, 1],
+    outputRange: [kLabelLine, 0],
+  });
   const labelColor = focused && !errorText ? AuroraColors.accent : input.labelStyle.color;
 
   return (
@@ -71,14 +83,21 @@ export function AuroraTextField({
           },
         ]}
       >
-        {icon ? <AppIcon name={icon} size={20} color={focused ? AuroraColors.accent : AuroraColors.textSecondary} /> : null}
+        {icon ? (
+          <AppIcon name={icon} size={20} color={focused ? AuroraColors.accent : AuroraColors.textSecondary} />
+        ) : null}
         <View style={styles.column}>
           <Animated.Text
             numberOfLines={1}
             style={[
               styles.label,
               input.labelStyle,
-              { color: labelColor, fontSize: labelSize, lineHeight: kValueLine, top: labelTop },
+              {
+                color: labelColor,
+                fontSize: labelSize,
+                lineHeight: kValueLine,
+                top: labelTop,
+              },
             ]}
           >
             {label}
@@ -95,6 +114,10 @@ export function AuroraTextField({
               placeholder={focused ? hint : undefined}
               placeholderTextColor={input.hintStyle.color}
               selectionColor={AuroraColors.accent}
+              onChangeText={(text) => {
+                setOwnText(text);
+                onChangeText?.(text);
+              }}
               onFocus={(event) => {
                 setFocused(true);
                 onFocus?.(event);
@@ -117,7 +140,16 @@ const styles = StyleSheet.create({
   field: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   column: { flex: 1, height: kLabelLine + kValueLine },
   label: { position: 'absolute', start: 0, end: 0 },
-  valueRow: { position: 'absolute', bottom: 0, start: 0, end: 0, height: kValueLine, flexDirection: 'row', alignItems: 'center', gap: 6 },
+  valueRow: {
+    position: 'absolute',
+    bottom: 0,
+    start: 0,
+    end: 0,
+    height: kValueLine,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+  },
   prefix: restyle(AuroraText.bodyLarge, { color: AuroraColors.textPrimary }),
   value: {
     ...restyle(AuroraText.bodyLarge, { color: AuroraColors.textPrimary }),
@@ -126,5 +158,9 @@ const styles = StyleSheet.create({
     padding: 0,
     outlineWidth: 0,
   },
-  error: { ...restyle(AuroraText.bodySmall, { color: AuroraColors.danger }), marginTop: 6, paddingHorizontal: 16 },
+  error: {
+    ...restyle(AuroraText.bodySmall, { color: AuroraColors.danger }),
+    marginTop: 6,
+    paddingHorizontal: 16,
+  },
 });

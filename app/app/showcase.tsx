@@ -1,0 +1,1 @@
+export { DesignShowcaseScreen as default } from '@/screens/showcase/design-showcase-screen';

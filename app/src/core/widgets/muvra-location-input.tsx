@@ -1,0 +1,115 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { MuvraPalette } from '@/core/theme/app-theme';
+import { AppIcon } from './icon';
+import { Icons } from './icons';
+import { Text } from './text';
+
+function _LocationRow({
+  value,
+  hint,
+  emphasised,
+  onTap,
+  testID,
+}: {
+  value?: string | null;
+  hint: string;
+  emphasised: boolean;
+  onTap: () => void;
+  testID?: string;
+}) {
+  const hasValue = value !== undefined && value !== null && value.length > 0;
+  const text = {
+    fontSize: 15,
+    fontWeight: emphasised ? ('700' as const) : ('500' as const),
+  };
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={hasValue ? value : hint}
+      onPress={() => onTap()}
+      style={styles.row}
+    >
+      {hasValue ? (
+        <>
+          <Text numberOfLines={1} style={[styles.grow, text, { color: MuvraPalette.textPrimary }]}>
+            {value}
+          </Text>
+          <AppIcon name={Icons.close} size={18} color={MuvraPalette.textMuted} />
+        </>
+      ) : (
+        <Text numberOfLines={1} style={[styles.grow, text, { color: MuvraPalette.textMuted }]}>
+          {hint}
+        </Text>
+      )}
+    </Pressable>
+  );
+}
+
+/** Pickup and destination rows joined by a route line on the start side. */
+export function MuvraLocationInput({
+  pickupValue,
+  pickupHint,
+  destinationHint,
+  onPickupTap,
+  onDestinationTap,
+  testID = 'muvra-location-input',
+}: {
+  pickupValue?: string | null;
+  pickupHint: string;
+  destinationHint: string;
+  onPickupTap: () => void;
+  onDestinationTap: () => void;
+  testID?: string;
+}) {
+  return (
+    <View testID={testID} style={styles.container}>
+      <View style={styles.route}>
+        <View style={styles.origin} />
+        <View style={styles.line} />
+        <View style={styles.destination} />
+      </View>
+      <View style={styles.rows}>
+        <_LocationRow
+          testID={`${testID}-pickup`}
+          value={pickupValue}
+          hint={pickupHint}
+          emphasised={false}
+          onTap={onPickupTap}
+        />
+        <View style={styles.divider} />
+        <_LocationRow testID={`${testID}-destination`} hint={destinationHint} emphasised onTap={onDestinationTap} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flexDirection: 'row', gap: 12 },
+  route: { width: 24, alignItems: 'center', paddingTop: 22 },
+  origin: {
+    width: 10,
+    height: 10,
+    borderRadius: 5,
+    backgroundColor: MuvraPalette.navy,
+  },
+  line: { width: 2, height: 40, backgroundColor: MuvraPalette.white20 },
+  destination: {
+    width: 10,
+    height: 10,
+    borderRadius: 2,
+    backgroundColor: MuvraPalette.violet,
+  },
+  rows: { flex: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: MuvraPalette.cream,
+    borderRadius: 8,
+    padding: 16,
+  },
+  grow: { flex: 1 },
+  divider: { height: 1, backgroundColor: MuvraPalette.white8 },
+});

@@ -1,0 +1,84 @@
+import { Pressable, StyleSheet } from 'react-native';
+
+import { MuvraPalette } from '@/core/theme/app-theme';
+import { AppIcon } from './icon';
+import { Icons } from './icons';
+import { Text } from './text';
+
+function _TimePill({ label, onTap, testID }: { label: string; onTap: () => void; testID?: string }) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => onTap()}
+      style={styles.pill}
+    >
+      <AppIcon name={Icons.clock} size={14} color={MuvraPalette.textPrimary} />
+      <Text style={styles.pillLabel}>{label}</Text>
+      <AppIcon name={Icons.chevronDown} size={16} color={MuvraPalette.textPrimary} />
+    </Pressable>
+  );
+}
+
+/** The older kit's home search bar with a departure-time pill; both parts call `onTap`. */
+export function MuvraSearchBar({
+  hint,
+  timeLabel,
+  onTap,
+  testID = 'muvra-search-bar',
+}: {
+  hint: string;
+  timeLabel: string;
+  onTap: () => void;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="search"
+      accessibilityLabel={hint}
+      onPress={() => onTap()}
+      style={styles.bar}
+    >
+      <AppIcon name={Icons.search} size={22} color={MuvraPalette.textPrimary} />
+      <Text numberOfLines={1} style={styles.hint}>
+        {hint}
+      </Text>
+      <_TimePill testID={`${testID}-time`} label={timeLabel} onTap={onTap} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 999,
+    backgroundColor: MuvraPalette.cream,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  hint: {
+    flex: 1,
+    color: MuvraPalette.textPrimary,
+    fontSize: 16,
+    fontWeight: '600',
+    marginStart: 12,
+    marginEnd: 8,
+  },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 999,
+    backgroundColor: MuvraPalette.white,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  pillLabel: {
+    color: MuvraPalette.textPrimary,
+    fontSize: 13,
+    fontWeight: '700',
+  },
+});

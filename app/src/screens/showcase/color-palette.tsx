@@ -1,0 +1,42 @@
+import { StyleSheet, View } from 'react-native';
+
+import { kMuvraColorSwatches, MuvraPalette } from '@/core/theme/app-theme';
+import { luminance } from '@/core/theme/color';
+import { Text } from '@/core/widgets/text';
+
+/** The legacy colours as labelled swatches, in palette order. */
+export function _ColorPalette() {
+  return (
+    <View testID="showcase-color-palette" style={styles.wrap}>
+      {kMuvraColorSwatches.map(({ label, color }) => (
+        <View key={label} style={[styles.swatch, { backgroundColor: color }]}>
+          <Text
+            style={[
+              styles.label,
+              {
+                color: luminance(color) < 0.5 ? MuvraPalette.white : MuvraPalette.textPrimary,
+              },
+            ]}
+          >
+            {label}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  swatch: {
+    width: 88,
+    height: 72,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: MuvraPalette.white8,
+    justifyContent: 'flex-end',
+    alignItems: 'flex-start',
+    padding: 8,
+  },
+  label: { fontSize: 11, fontWeight: '700' },
+});
