@@ -2,18 +2,20 @@
  * Shared by the order, rider and tracking bloc tests: sign a rider in against a running
  * development backend, watch a bloc's states, and wait for a condition without hanging a test.
  */
-import type { Bloc } from '@/core/bloc';
 import { GraphQLClientManager } from '@/core/graphql/client-manager';
 import type { GraphQLClient } from '@/core/graphql/types';
 import { StorageService } from '@/core/services/storage';
 
-import { useDevServerInApp, type DevServer } from '../../../test/dev-server';
+// Aliased: it is a plain function, not a React hook, whatever its name suggests.
+import { useDevServerInApp as pointAppAt, type DevServer } from '../../../test/dev-server';
+
+export { pointAppAt };
 
 export async function signInApp(server: DevServer, phone: string): Promise<number> {
   const { token, riderId } = await server.signIn(phone);
   await StorageService.saveToken(token);
   await StorageService.saveRiderId(riderId);
-  useDevServerInApp(server, { reconnectDelayMs: 200, keepAliveTimeoutMs: 2_000 });
+  pointAppAt(server, { reconnectDelayMs: 200, keepAliveTimeoutMs: 2_000 });
   return riderId;
 }
 
@@ -24,7 +26,7 @@ export async function closeAppClient(): Promise<void> {
   GraphQLClientManager.clearForTests();
 }
 
-export function recordStates<S>(bloc: Bloc<object, S>): S[] {
+export function recordStates<S>(bloc: { subscribe(listener: (state: S) => void): () => void }): S[] {
   const seen: S[] = [];
   bloc.subscribe((state) => seen.push(state));
   return seen;

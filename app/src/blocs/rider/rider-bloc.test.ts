@@ -1,7 +1,7 @@
 import { AppConfig } from '@/core/config/app-config';
 
-import { startDevServer, useDevServerInApp, type DevServer } from '../../../test/dev-server';
-import { closeAppClient, names, recordStates, signInApp } from '../order/bloc-test-kit';
+import { startDevServer, type DevServer } from '../../../test/dev-server';
+import { closeAppClient, names, pointAppAt, recordStates, signInApp } from '../order/bloc-test-kit';
 import { RiderBloc } from './rider-bloc';
 import { RiderLoadRequested, RiderUpdateRequested } from './rider-event';
 import { RiderError, RiderLoaded } from './rider-state';
@@ -83,14 +83,14 @@ describe('RiderBloc against the development backend', () => {
     [
       'the backend refuses an anonymous client',
       async () => {
-        useDevServerInApp(server);
+        pointAppAt(server);
       },
       'Authentication required',
     ],
     [
       'the backend cannot be reached',
       async () => {
-        useDevServerInApp({ origin: 'http://127.0.0.1:9' });
+        pointAppAt({ origin: 'http://127.0.0.1:9' });
       },
       'Failed to load profile',
     ],
