@@ -1,0 +1,1 @@
+export { RootLayout as default, RootErrorBoundary as ErrorBoundary } from '@/main/root-layout';

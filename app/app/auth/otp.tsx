@@ -1,0 +1,1 @@
+export { AuroraOtpScreen as default } from '@/screens/auth/aurora-otp-screen';

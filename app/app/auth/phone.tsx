@@ -1,0 +1,1 @@
+export { AuroraPhoneScreen as default } from '@/screens/auth/aurora-phone-screen';

@@ -1,0 +1,1 @@
+export { AuroraMainScreen as default } from '@/screens/main/aurora-main-screen';

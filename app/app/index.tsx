@@ -1,0 +1,1 @@
+export { InitialRedirect as default } from '@/screens/splash/initial-redirect';

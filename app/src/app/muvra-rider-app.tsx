@@ -1,0 +1,80 @@
+import { Stack, ThemeProvider } from 'expo-router';
+import { useEffect, useMemo, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+
+import { BlocProvider } from '@/core/bloc';
+import { useLocale } from '@/core/i18n';
+import { PageHost } from '@/core/router/page-host';
+import { useRouteGate, type RouteGateOptions } from '@/core/router/use-route-gate';
+import { AuroraColors, AuroraTheme } from '@/core/theme/aurora-theme';
+import { DialogHost } from '@/core/toolkit/dialog-host';
+import { MessageHost } from '@/core/toolkit/message-host';
+import { SheetHost } from '@/core/toolkit/sheet-host';
+import { StartupErrorBoundary } from '@/main/error-boundary';
+
+import { RootBlocs } from './root-blocs';
+import { gateRedirect } from './session-gate';
+
+const kTheme = AuroraTheme.dark;
+
+/**
+ * The application root: owns the three long-lived blocs, runs the session gate, and re-renders
+ * in the new language and reading direction when the language changes. Only styles change then;
+ * the navigator and the blocs stay, so the stack and every screen's state survive.
+ */
+export function MuvraRiderApp() {
+  const [root] = useState(() => new RootBlocs());
+  const { code, isRtl } = useLocale();
+
+  useEffect(() => () => void root.close(), [root]);
+
+  const gate = useMemo<RouteGateOptions>(
+    () => ({
+      evaluate: (location) => gateRedirect(location, root.authBloc.state, root.orderBloc.state),
+      subscribe: (onChange) => {
+        const offAuth = root.authBloc.subscribe(onChange);
+        const offOrder = root.orderBloc.subscribe(onChange);
+        return () => {
+          offAuth();
+          offOrder();
+        };
+      },
+    }),
+    [root],
+  );
+  useRouteGate(gate);
+
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    document.documentElement.lang = code;
+    document.documentElement.dir = isRtl ? 'rtl' : 'ltr';
+  }, [code, isRtl]);
+
+  return (
+    <BlocProvider blocs={[root.authBloc, root.orderBloc, root.riderBloc]}>
+      <ThemeProvider value={kTheme.navigation}>
+        <View style={[styles.root, { direction: isRtl ? 'rtl' : 'ltr' }]} testID="app-root">
+          <Stack
+            screenOptions={{
+              headerShown: false,
+              title: 'MUVRA',
+              animation: 'fade',
+              animationDuration: 200,
+              contentStyle: styles.screen,
+            }}
+            screenLayout={({ children }) => <StartupErrorBoundary>{children}</StartupErrorBoundary>}
+          />
+          <PageHost />
+          <SheetHost />
+          <DialogHost />
+          <MessageHost />
+        </View>
+      </ThemeProvider>
+    </BlocProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: AuroraColors.background },
+  screen: { backgroundColor: AuroraColors.background },
+});

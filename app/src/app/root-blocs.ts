@@ -1,0 +1,46 @@
+import { AuthAuthenticated, AuthBloc, AuthCheckRequested } from '@/blocs/auth';
+import { OrderBloc } from '@/blocs/order/order-bloc';
+import { OrderActiveCheckRequested } from '@/blocs/order/order-event';
+import { RiderBloc } from '@/blocs/rider/rider-bloc';
+import { RiderLoadRequested } from '@/blocs/rider/rider-event';
+import { PushService } from '@/core/services/push-service';
+
+export interface RootBlocsOptions {
+  /** Starts the push-token registration; never awaited. */
+  registerPush?: () => Promise<unknown>;
+}
+
+/**
+ * The application's three long-lived state objects, created once in this order, and the reaction
+ * to a sign-in: every new `AuthAuthenticated` loads the rider, checks for an order in progress and
+ * registers for push without waiting for it.
+ */
+export class RootBlocs {
+  readonly authBloc: AuthBloc;
+  readonly orderBloc: OrderBloc;
+  readonly riderBloc: RiderBloc;
+  private readonly stopListening: () => void;
+
+  constructor({ registerPush = () => PushService.instance.registerWithBackend() }: RootBlocsOptions = {}) {
+    this.authBloc = new AuthBloc();
+    // Listening starts before the check is added: on the web the stored session is read within
+    // the same tick, and a sign-in reported before anyone listens would never load the rider.
+    this.stopListening = this.authBloc.subscribe((state) => {
+      if (!(state instanceof AuthAuthenticated)) return;
+      this.riderBloc.add(new RiderLoadRequested());
+      this.orderBloc.add(new OrderActiveCheckRequested());
+      void registerPush();
+    });
+    this.authBloc.add(new AuthCheckRequested());
+    this.orderBloc = new OrderBloc();
+    this.riderBloc = new RiderBloc();
+  }
+
+  /** Closes the three blocs in the order they were created. */
+  async close(): Promise<void> {
+    this.stopListening();
+    await this.authBloc.close();
+    await this.orderBloc.close();
+    await this.riderBloc.close();
+  }
+}

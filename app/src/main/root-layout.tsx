@@ -1,0 +1,67 @@
+import type { ErrorBoundaryProps } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { useFonts } from 'expo-font';
+import { NavigationBar } from 'expo-navigation-bar';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { MuvraRiderApp } from '@/app/muvra-rider-app';
+import { logger } from '@/core/services/logger';
+import { AuroraColors } from '@/core/theme/aurora-theme';
+import { kCairoFonts } from '@/core/theme/fonts';
+
+import { StartupErrorBoundary } from './error-boundary';
+import { installGlobalErrorHandler } from './global-errors';
+import { runStartup } from './startup';
+import { StartupErrorView } from './startup-error-view';
+
+installGlobalErrorHandler();
+// Hold the native splash until the language, push and fonts are ready (a no-op on the web).
+SplashScreen.preventAutoHideAsync().catch(() => {});
+
+/**
+ * The start-up sequence, then the application. Until it is done the native splash stays up (on
+ * the web: the plain base background), so the first frame is already in the rider's language
+ * and typeface.
+ */
+export function RootLayout() {
+  const [fontsLoaded, fontError] = useFonts(kCairoFonts);
+  const [started, setStarted] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    void runStartup().finally(() => {
+      if (live) setStarted(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (fontError) logger.warn(`[main] Fonts failed to load, using the system font: ${String(fontError)}`);
+  }, [fontError]);
+
+  const ready = started && (fontsLoaded || fontError !== null);
+  useEffect(() => {
+    if (ready) SplashScreen.hideAsync().catch(() => {});
+  }, [ready]);
+
+  return (
+    <View style={styles.root}>
+      <StatusBar style="light" />
+      <NavigationBar style="light" />
+      <StartupErrorBoundary>{ready ? <MuvraRiderApp /> : null}</StartupErrorBoundary>
+    </View>
+  );
+}
+
+/** What Expo Router shows when a route fails to render. */
+export function RootErrorBoundary({ error }: ErrorBoundaryProps) {
+  return <StartupErrorView error={error} />;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: AuroraColors.background },
+});

@@ -1,0 +1,33 @@
+import { StyleSheet, View } from 'react-native';
+
+import { AuroraColors, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import { AppIcon } from '@/core/widgets/icon';
+import { Text } from '@/core/widgets/text';
+
+export const kStartupErrorTitle = 'حدث خطأ غير متوقع';
+
+/** Shown in place of a part of the interface that failed to render. */
+export function StartupErrorView({ error }: { error: unknown }) {
+  return (
+    <View style={styles.page} testID="startup-error-view" accessibilityRole="alert">
+      <AppIcon name="alert-circle-outline" size={48} color={AuroraColors.accent} />
+      <Text style={styles.title}>{kStartupErrorTitle}</Text>
+      <Text style={styles.detail} numberOfLines={6} ellipsizeMode="tail">
+        {String(error instanceof Error ? error.message || error : error)}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    gap: 12,
+    backgroundColor: AuroraColors.background,
+  },
+  title: restyle(AuroraText.titleMedium, { color: AuroraColors.textPrimary, weight: 700 }),
+  detail: { ...AuroraText.bodySmall, textAlign: 'center' },
+});

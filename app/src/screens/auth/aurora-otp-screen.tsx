@@ -1,0 +1,226 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import {
+  AuthAuthenticated,
+  AuthBloc,
+  AuthError,
+  AuthLoading,
+  AuthOtpSent,
+  AuthSendOtpRequested,
+  AuthVerifyOtpRequested,
+} from '@/blocs/auth';
+import { useBloc } from '@/core/bloc';
+import { tr, useLocale } from '@/core/i18n';
+import { readExtra } from '@/core/router/extras';
+import { navigateTo } from '@/core/router/navigation';
+import { AuroraColors, AuroraEffects, AuroraShape, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import { showSnackBar } from '@/core/toolkit/messages';
+import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
+import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
+import { AuroraCard } from '@/core/widgets/aurora/aurora-card';
+import { useIsRtl } from '@/core/widgets/direction';
+import { AppIcon } from '@/core/widgets/icon';
+import { Icons } from '@/core/widgets/icons';
+import { Text } from '@/core/widgets/text';
+
+import { kMinCodeLength, kResendSeconds, otpArgsFromExtra, referralCodeOf, type OtpArgs } from './otp-args';
+import { OtpCodeField } from './otp-code-field';
+import { useAuthState } from './use-auth-state';
+
+export const kDevCodePrefix = 'وضع التطوير — الرمز: ';
+
+/** Reads its phone (and development code) from the route's extra unless given directly. */
+export function AuroraOtpScreen(props: Partial<OtpArgs>) {
+  const [args] = useState<OtpArgs>(() =>
+    props.phone !== undefined ? { phone: props.phone, devOtp: props.devOtp ?? null } : otpArgsFromExtra(readExtra('/auth/otp')),
+  );
+  return <OtpScreenBody phone={args.phone} initialDevOtp={args.devOtp} />;
+}
+
+function OtpScreenBody({ phone, initialDevOtp }: { phone: string; initialDevOtp: string | null }) {
+  useLocale();
+  const isRtl = useIsRtl();
+  const authBloc = useBloc(AuthBloc);
+  const authState = useAuthState(authBloc);
+  const insets = useSafeAreaInsets();
+  const [code, setCode] = useState(initialDevOtp ?? '');
+  const [referral, setReferral] = useState('');
+  const [resendSeconds, setResendSeconds] = useState(kResendSeconds);
+  const [countdownRun, setCountdownRun] = useState(0);
+  const [devOtp, setDevOtp] = useState(initialDevOtp);
+  const loading = authState instanceof AuthLoading;
+
+  // One tick a second while shown; a resend starts a new run from 30.
+  useEffect(() => {
+    if (resendSeconds <= 0) return;
+    const timer = setTimeout(() => setResendSeconds((seconds) => Math.max(0, seconds - 1)), 1000);
+    return () => clearTimeout(timer);
+  }, [resendSeconds, countdownRun]);
+
+  useEffect(
+    () =>
+      authBloc.subscribe((next) => {
+        if (next instanceof AuthAuthenticated) navigateTo('/home');
+        else if (next instanceof AuthError) showSnackBar({ message: next.message, kind: 'error' });
+        // The phone screen moves on before the backend answers: a development code for this
+        // phone arrives here, and is filled in as if the screen had been opened with it.
+        else if (next instanceof AuthOtpSent && next.phone === phone && next.devOtp) {
+          setDevOtp(next.devOtp);
+          setCode(next.devOtp);
+        }
+      }),
+    [authBloc, phone],
+  );
+
+  const verify = (value: string) => {
+    if (value.length <= 3) return;
+    authBloc.add(new AuthVerifyOtpRequested(phone, value, referralCodeOf(referral)));
+  };
+
+  const resend = () => {
+    if (resendSeconds >= 1) return;
+    authBloc.add(new AuthSendOtpRequested(phone));
+    setResendSeconds(kResendSeconds);
+    setCountdownRun((run) => run + 1);
+  };
+
+  return (
+    <View style={styles.page} testID="otp-screen">
+      <AuroraBackground>
+        <ScrollView
+          contentContainerStyle={[styles.content, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 24 }]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <Pressable
+            testID="otp-back"
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            onPress={() => navigateTo('/auth/phone')}
+            // On the right-hand side whatever the reading direction.
+            style={[styles.back, { alignSelf: isRtl ? 'flex-start' : 'flex-end' }]}
+          >
+            <AppIcon name={Icons.back} size={20} color={AuroraColors.textPrimary} />
+          </Pressable>
+
+          <View style={styles.badge}>
+            <LinearGradient
+              colors={AuroraEffects.accentGradient.colors}
+              start={AuroraEffects.accentGradient.start}
+              end={AuroraEffects.accentGradient.end}
+              style={[StyleSheet.absoluteFill, styles.round]}
+            />
+            <AppIcon name="lock-closed" size={32} color={AuroraColors.textPrimary} />
+          </View>
+
+          <Text style={styles.title}>{tr('otpTitle')}</Text>
+          <View style={styles.sentTo}>
+            <Text style={styles.centred}>{tr('otpSentTo')}</Text>
+            <Text style={styles.phone} testID="otp-phone">
+              {phone}
+            </Text>
+          </View>
+
+          <OtpCodeField value={code} onChanged={setCode} onCompleted={verify} accessibilityLabel={tr('otpTitle')} />
+
+          <View style={styles.referral}>
+            <AppIcon name="gift-outline" size={18} color={AuroraColors.textSecondary} />
+            <TextInput
+              testID="otp-referral"
+              accessibilityLabel={tr('referralCodeOptional')}
+              value={referral}
+              onChangeText={(text) => setReferral(text.toUpperCase())}
+              autoCapitalize="characters"
+              autoCorrect={false}
+              placeholder={tr('referralCodeOptional')}
+              placeholderTextColor={AuroraColors.textMuted}
+              style={styles.referralInput}
+            />
+          </View>
+
+          <AuroraButton.primary
+            testID="otp-verify"
+            label={tr('verify')}
+            icon={Icons.check}
+            loading={loading}
+            onPressed={code.length >= kMinCodeLength ? () => verify(code) : null}
+          />
+
+          {resendSeconds > 0 ? (
+            <Text style={styles.resendWaiting} testID="otp-resend-countdown">
+              {`${tr('resendInPrefix')} ${resendSeconds} ${tr('seconds')}`}
+            </Text>
+          ) : (
+            <Pressable testID="otp-resend" accessibilityRole="button" onPress={resend} style={styles.resendButton}>
+              <Text style={styles.resend}>{tr('resendCode')}</Text>
+            </Pressable>
+          )}
+
+          {devOtp ? (
+            <AuroraCard.glass testID="otp-dev-card">
+              <View style={styles.devRow}>
+                <AppIcon name="information-circle-outline" size={18} color={AuroraColors.warning} />
+                <Text style={styles.devText}>{`${kDevCodePrefix}${devOtp}`}</Text>
+              </View>
+            </AuroraCard.glass>
+          ) : null}
+        </ScrollView>
+      </AuroraBackground>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AuroraColors.background },
+  content: { flexGrow: 1, paddingHorizontal: 24, gap: 20, alignItems: 'stretch' },
+  back: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AuroraColors.surface,
+    borderWidth: 1,
+    borderColor: AuroraColors.hairline,
+  },
+  badge: {
+    alignSelf: 'center',
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: [...AuroraEffects.accentHalo],
+  },
+  round: { borderRadius: 40 },
+  title: { ...AuroraText.displayMedium, textAlign: 'center' },
+  sentTo: { alignItems: 'center', gap: 4 },
+  centred: { ...AuroraText.bodyMedium, textAlign: 'center' },
+  phone: { ...restyle(AuroraText.titleSmall, { color: AuroraColors.accent, weight: 700 }), writingDirection: 'ltr' },
+  referral: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 14,
+    borderRadius: AuroraShape.input,
+    backgroundColor: AuroraColors.surface,
+    borderWidth: 1,
+    borderColor: AuroraColors.hairline,
+  },
+  referralInput: {
+    ...AuroraText.bodyLarge,
+    flex: 1,
+    height: '100%',
+    color: AuroraColors.textPrimary,
+    textAlign: 'center',
+    letterSpacing: 3,
+  },
+  resendWaiting: { ...AuroraText.bodyMedium, color: AuroraColors.textSecondary, textAlign: 'center' },
+  resendButton: { alignSelf: 'center', paddingVertical: 6 },
+  resend: restyle(AuroraText.bodyMedium, { color: AuroraColors.accent, weight: 700 }),
+  devRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  devText: restyle(AuroraText.bodyMedium, { color: AuroraColors.warning, weight: 600 }),
+});

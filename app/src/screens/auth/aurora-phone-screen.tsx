@@ -1,0 +1,232 @@
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AuthBloc, AuthError, AuthLoading, AuthSendOtpRequested } from '@/blocs/auth';
+import { useBloc } from '@/core/bloc';
+import { tr, useLocale } from '@/core/i18n';
+import { navigateTo } from '@/core/router/navigation';
+import { AuroraColors, AuroraShape, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import { showSnackBar } from '@/core/toolkit/messages';
+import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
+import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
+import { AppIcon } from '@/core/widgets/icon';
+import { Icons, type IconName } from '@/core/widgets/icons';
+import { Text } from '@/core/widgets/text';
+
+import { canSubmitPhone, fullPhone, kDefaultDialCode } from './countries';
+import { detectCountry } from './detect-country';
+import { DialCodePicker } from './dial-code-picker';
+import { GradientWordmark } from './gradient-wordmark';
+import { useAuthState } from './use-auth-state';
+
+const kSocialTiles: readonly { name: string; icon: IconName }[] = [
+  { name: 'Google', icon: 'logo-google' },
+  { name: 'Apple', icon: 'logo-apple' },
+  { name: 'X', icon: 'logo-x' },
+];
+
+/** Collects the phone number and asks for a one-time code; moves to the code screen at once. */
+export function AuroraPhoneScreen() {
+  useLocale();
+  const authBloc = useBloc(AuthBloc);
+  const authState = useAuthState(authBloc);
+  const insets = useSafeAreaInsets();
+  const [showPhoneInput, setShowPhoneInput] = useState(false);
+  const [number, setNumber] = useState('');
+  const [dialCode, setDialCode] = useState(kDefaultDialCode);
+  const loading = authState instanceof AuthLoading;
+  const canSubmit = canSubmitPhone(number);
+
+  useEffect(() => {
+    let shown = true;
+    void detectCountry(setDialCode, () => shown);
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  useEffect(
+    () =>
+      authBloc.subscribe((next) => {
+        if (next instanceof AuthError) showSnackBar({ message: next.message, kind: 'error' });
+      }),
+    [authBloc],
+  );
+
+  const submit = () => {
+    if (number.trim().length <= 5) return;
+    const phone = fullPhone(dialCode, number);
+    authBloc.add(new AuthSendOtpRequested(phone));
+    // Sending errors arrive on the code screen; the rider does not wait here for the backend.
+    navigateTo('/auth/otp', phone);
+  };
+
+  return (
+    <View style={styles.page} testID="phone-screen">
+      <AuroraBackground showBottomGlow>
+        <ScrollView
+          contentContainerStyle={[styles.content, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={styles.header}>
+            <GradientWordmark />
+            <Text style={styles.loginSignup}>{tr('loginSignup')}</Text>
+          </View>
+
+          <View style={styles.hero}>
+            <Text style={styles.tagline}>{tr('tagline')}</Text>
+            <Text style={styles.heroTitle}>{tr('heroTitle')}</Text>
+            <View style={styles.divider} />
+            <Text style={styles.heroSub}>{tr('heroSub')}</Text>
+          </View>
+
+          <View style={styles.illustration}>
+            <View style={styles.glow} />
+            <AppIcon name={Icons.seat} size={120} color={AuroraColors.accentLight} />
+          </View>
+
+          <View style={styles.flex} />
+
+          <View style={styles.pill}>
+            <Text style={styles.pillText}>{tr('continueWith')}</Text>
+          </View>
+
+          {showPhoneInput ? (
+            <View style={styles.phoneSection}>
+              <View style={styles.phoneRow}>
+                <DialCodePicker value={dialCode} onChanged={setDialCode} />
+                <View style={styles.numberField}>
+                  <AppIcon name={Icons.phone} size={18} color={AuroraColors.textSecondary} />
+                  <TextInput
+                    testID="phone-input"
+                    accessibilityLabel={tr('signupPhone')}
+                    value={number}
+                    onChangeText={(text) => setNumber(text.replace(/\D/g, ''))}
+                    keyboardType="phone-pad"
+                    inputMode="tel"
+                    autoComplete="tel-national"
+                    placeholder="5XXXXXXXX"
+                    placeholderTextColor={AuroraColors.textMuted}
+                    onSubmitEditing={submit}
+                    style={styles.numberInput}
+                  />
+                </View>
+              </View>
+              <AuroraButton.primary
+                testID="phone-continue"
+                label={tr('continueBtn')}
+                trailingIcon={Icons.forward}
+                loading={loading}
+                onPressed={canSubmit ? submit : null}
+              />
+            </View>
+          ) : (
+            <AuroraButton.primary
+              testID="phone-signup"
+              label={tr('signupPhone')}
+              icon={Icons.phone}
+              loading={loading}
+              onPressed={() => setShowPhoneInput(true)}
+            />
+          )}
+
+          <View style={styles.socialRow}>
+            {kSocialTiles.map((tile) => (
+              <Pressable
+                key={tile.name}
+                testID={`social-${tile.name.toLowerCase()}`}
+                accessibilityRole="button"
+                accessibilityLabel={tile.name}
+                onPress={() => showSnackBar({ message: `${tile.name} قريباً` })}
+                style={({ pressed }) => [styles.socialTile, pressed ? styles.pressed : null]}
+              >
+                <AppIcon name={tile.icon} size={22} color={AuroraColors.accent} />
+                <Text style={styles.socialName}>{tile.name}</Text>
+              </Pressable>
+            ))}
+          </View>
+
+          <Pressable
+            testID="phone-existing-account"
+            accessibilityRole="button"
+            onPress={() => (canSubmit ? submit() : showSnackBar({ message: tr('enterPhoneFirst') }))}
+            style={styles.existing}
+          >
+            <Text style={styles.existingText}>{tr('existingAccount')}</Text>
+          </Pressable>
+        </ScrollView>
+      </AuroraBackground>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AuroraColors.background },
+  content: { flexGrow: 1, paddingHorizontal: 24, gap: 20 },
+  flex: { flexGrow: 1 },
+  header: { alignItems: 'center', gap: 4 },
+  loginSignup: AuroraText.bodyMedium,
+  hero: { alignItems: 'flex-start', gap: 8 },
+  tagline: restyle(AuroraText.bodySmall, { color: AuroraColors.accentLight, weight: 600 }),
+  heroTitle: AuroraText.displayMedium,
+  divider: { width: 56, height: 2, borderRadius: 1, backgroundColor: AuroraColors.accent30 },
+  heroSub: AuroraText.bodyMedium,
+  illustration: { alignItems: 'center', justifyContent: 'center', height: 160 },
+  glow: {
+    position: 'absolute',
+    width: 180,
+    height: 180,
+    borderRadius: 90,
+    backgroundColor: AuroraColors.accent20,
+    boxShadow: [{ offsetX: 0, offsetY: 0, blurRadius: 60, spreadDistance: 20, color: AuroraColors.accent20 }],
+  },
+  pill: {
+    alignSelf: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderRadius: AuroraShape.pill,
+    backgroundColor: AuroraColors.surface,
+    borderWidth: 1,
+    borderColor: AuroraColors.hairline,
+  },
+  pillText: AuroraText.bodySmall,
+  phoneSection: { gap: 12 },
+  phoneRow: { flexDirection: 'row', gap: 8 },
+  numberField: {
+    flex: 1,
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 14,
+    borderRadius: AuroraShape.input,
+    backgroundColor: AuroraColors.surface,
+    borderWidth: 1,
+    borderColor: AuroraColors.hairline,
+  },
+  numberInput: {
+    ...AuroraText.bodyLarge,
+    flex: 1,
+    height: '100%',
+    color: AuroraColors.textPrimary,
+    // Digits read left to right in every language.
+    writingDirection: 'ltr',
+    textAlign: 'left',
+  },
+  socialRow: { flexDirection: 'row', gap: 12 },
+  socialTile: {
+    flex: 1,
+    alignItems: 'center',
+    gap: 6,
+    paddingVertical: 14,
+    borderRadius: AuroraShape.card,
+    backgroundColor: AuroraColors.surface,
+    borderWidth: 1,
+    borderColor: AuroraColors.hairline,
+  },
+  pressed: { backgroundColor: AuroraColors.white5 },
+  socialName: restyle(AuroraText.bodySmall, { color: AuroraColors.textPrimary, weight: 600 }),
+  existing: { alignSelf: 'center', paddingVertical: 8 },
+  existingText: { ...AuroraText.bodyMedium, textDecorationLine: 'underline' },
+});

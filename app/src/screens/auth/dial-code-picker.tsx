@@ -1,0 +1,72 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AuroraColors, AuroraShape, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import { showModalSheet } from '@/core/toolkit/sheet-host';
+import { AppIcon } from '@/core/widgets/icon';
+import { Icons } from '@/core/widgets/icons';
+import { Text } from '@/core/widgets/text';
+
+import { countryOf, kCountries, kDefaultDialCode } from './countries';
+
+function label(dialCode: string): string {
+  const country = countryOf(dialCode);
+  return country ? `${country.flag} ${country.dialCode}` : dialCode;
+}
+
+/** The dial-code selector: shows the current choice; a tap opens the list of countries. */
+export function DialCodePicker({ value, onChanged }: { value: string; onChanged: (dialCode: string) => void }) {
+  const open = async () => {
+    const choice = await showModalSheet<string>((close) => (
+      <View style={styles.list} testID="dial-code-list">
+        {kCountries.map((country) => (
+          <Pressable
+            key={country.dialCode}
+            testID={`dial-code-${country.dialCode}`}
+            accessibilityRole="button"
+            accessibilityLabel={`${country.name} ${country.dialCode}`}
+            accessibilityState={{ selected: country.dialCode === value }}
+            onPress={() => close(country.dialCode)}
+            style={({ pressed }) => [styles.option, pressed ? styles.pressed : null]}
+          >
+            <Text style={styles.optionText}>{`${country.flag} ${country.dialCode}`}</Text>
+            <Text style={styles.optionName}>{country.name}</Text>
+          </Pressable>
+        ))}
+      </View>
+    ));
+    if (choice !== undefined) onChanged(choice || kDefaultDialCode);
+  };
+
+  return (
+    <Pressable
+      testID="dial-code-picker"
+      accessibilityRole="button"
+      accessibilityLabel={`${countryOf(value)?.name ?? ''} ${value}`.trim()}
+      onPress={() => void open()}
+      style={styles.button}
+    >
+      <Text style={styles.value}>{label(value)}</Text>
+      <AppIcon name={Icons.chevronDown} size={16} color={AuroraColors.textSecondary} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    height: 56,
+    paddingHorizontal: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: AuroraShape.input,
+    backgroundColor: AuroraColors.surface,
+    borderWidth: 1,
+    borderColor: AuroraColors.hairline,
+  },
+  value: restyle(AuroraText.bodyLarge, { color: AuroraColors.textPrimary, weight: 600 }),
+  list: { paddingVertical: 8 },
+  option: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 20, paddingVertical: 14 },
+  pressed: { backgroundColor: AuroraColors.white5 },
+  optionText: restyle(AuroraText.bodyLarge, { color: AuroraColors.textPrimary, weight: 600 }),
+  optionName: AuroraText.bodyMedium,
+});

@@ -1,0 +1,91 @@
+import { useEffect, useRef } from 'react';
+import { Animated, Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { AuroraColors, AuroraText, restyle } from '@/core/theme/aurora-theme';
+
+import { kOtpLength } from './otp-args';
+
+const kDigitFadeMs = 150;
+
+function Digit({ digit }: { digit: string }) {
+  const opacity = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const fade = Animated.timing(opacity, { toValue: 1, duration: kDigitFadeMs, useNativeDriver: false });
+    fade.start();
+    return () => fade.stop();
+  }, [opacity]);
+  return <Animated.Text style={[styles.digit, { opacity }]}>{digit}</Animated.Text>;
+}
+
+/**
+ * Six outlined boxes over one hidden text input, so typing, deleting, pasting and the platform's
+ * one-time-code autofill all work as in a normal field. `onCompleted` runs when the rider's own
+ * input (typed or pasted) fills the sixth box.
+ */
+export function OtpCodeField({
+  value,
+  onChanged,
+  onCompleted,
+  accessibilityLabel,
+}: {
+  value: string;
+  onChanged: (code: string) => void;
+  onCompleted: (code: string) => void;
+  accessibilityLabel: string;
+}) {
+  const input = useRef<TextInput>(null);
+
+  const change = (text: string) => {
+    const code = text.replace(/\D/g, '').slice(0, kOtpLength);
+    onChanged(code);
+    if (code.length === kOtpLength && code !== value) onCompleted(code);
+  };
+
+  return (
+    <Pressable style={styles.row} onPress={() => input.current?.focus()} accessible={false}>
+      {Array.from({ length: kOtpLength }, (_, index) => {
+        const digit = value[index];
+        const active = index === value.length || digit !== undefined;
+        return (
+          <View key={index} style={[styles.box, active ? styles.boxActive : null]} testID={`otp-box-${index}`}>
+            {/* Keyed by the digit so a replaced digit fades in again. */}
+            {digit !== undefined ? <Digit key={`${index}-${digit}`} digit={digit} /> : null}
+          </View>
+        );
+      })}
+      <TextInput
+        ref={input}
+        testID="otp-input"
+        accessibilityLabel={accessibilityLabel}
+        value={value}
+        onChangeText={change}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        textContentType="oneTimeCode"
+        autoComplete="one-time-code"
+        maxLength={kOtpLength}
+        autoFocus
+        caretHidden
+        style={styles.hiddenInput}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Digits of a code read left to right in every language.
+  row: { flexDirection: 'row', justifyContent: 'center', gap: 8, direction: 'ltr' },
+  box: {
+    width: 48,
+    height: 56,
+    borderRadius: 12,
+    borderWidth: 1.5,
+    borderColor: AuroraColors.white20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AuroraColors.surface,
+  },
+  boxActive: { borderColor: AuroraColors.accent },
+  digit: restyle(AuroraText.titleLarge, { color: AuroraColors.textPrimary, weight: 700 }),
+  hiddenInput: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, opacity: 0.011, color: 'transparent' },
+});

@@ -1,0 +1,84 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef } from 'react';
+import { ActivityIndicator, Animated, Easing, StyleSheet, View } from 'react-native';
+
+import { AuthAuthenticated, AuthBloc, AuthError, AuthUnauthenticated } from '@/blocs/auth';
+import { useBloc } from '@/core/bloc';
+import { navigateTo } from '@/core/router/navigation';
+import { AuroraColors, AuroraEffects, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
+import { Text } from '@/core/widgets/text';
+
+export const kSplashDurationMs = 900;
+
+/** Shown while the stored session is looked up; leaves as soon as the session is known. */
+export function SplashScreen() {
+  const authBloc = useBloc(AuthBloc);
+  const ctrl = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    const animation = Animated.timing(ctrl, {
+      toValue: 1,
+      duration: kSplashDurationMs,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [ctrl]);
+
+  // The gate reaches the same places; listening here makes the move immediate.
+  useEffect(
+    () =>
+      authBloc.subscribe((next) => {
+        if (next instanceof AuthUnauthenticated || next instanceof AuthError) navigateTo('/auth/phone');
+        else if (next instanceof AuthAuthenticated) navigateTo('/home');
+      }),
+    [authBloc],
+  );
+
+  const fade = ctrl.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: Easing.out(Easing.ease) });
+  const scale = ctrl.interpolate({ inputRange: [0, 1], outputRange: [0.85, 1], easing: Easing.out(Easing.back(1.70158)) });
+
+  return (
+    <View style={styles.page} testID="splash-screen">
+      <AuroraBackground>
+        <View style={styles.centre}>
+          <Animated.View style={[styles.column, { opacity: fade, transform: [{ scale }] }]}>
+            <View style={styles.tile}>
+              <LinearGradient
+                colors={AuroraEffects.accentGradient.colors}
+                start={AuroraEffects.accentGradient.start}
+                end={AuroraEffects.accentGradient.end}
+                style={[StyleSheet.absoluteFill, styles.tileFill]}
+              />
+              <Text style={styles.initial}>M</Text>
+            </View>
+            <Text style={styles.name}>MUVRA</Text>
+            <Text style={styles.tagline}>Smart Mobility for MENA</Text>
+            <ActivityIndicator size="small" color={AuroraColors.accent} style={styles.spinner} />
+          </Animated.View>
+        </View>
+      </AuroraBackground>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AuroraColors.background },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { alignItems: 'center' },
+  tile: {
+    width: 96,
+    height: 96,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: [...AuroraEffects.accentHalo],
+  },
+  tileFill: { borderRadius: 28 },
+  initial: restyle(AuroraText.displayLarge, { color: AuroraColors.textPrimary, weight: 800, size: 48 }),
+  name: { ...AuroraText.displayMedium, letterSpacing: 8, marginTop: 24 },
+  tagline: { ...AuroraText.bodySmall, marginTop: 6 },
+  spinner: { marginTop: 28 },
+});
