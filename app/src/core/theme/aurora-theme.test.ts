@@ -76,7 +76,10 @@ describe('AuroraText', () => {
   });
 
   it('derives variants with the matching file and a line height that follows the size', () => {
-    expect(restyle(AuroraText.titleSmall, { weight: 700 })).toMatchObject({ fontFamily: 'Cairo_700Bold', fontSize: 16 });
+    expect(restyle(AuroraText.titleSmall, { weight: 700 })).toMatchObject({
+      fontFamily: 'Cairo_700Bold',
+      fontSize: 16,
+    });
     expect(restyle(AuroraText.buttonMedium, { size: 13 })).toMatchObject({ fontSize: 13, lineHeight: 13 });
   });
 });
@@ -130,6 +133,10 @@ describe('MuvraShadows', () => {
     expect(MuvraShadows.card).toEqual([
       { offsetX: 0, offsetY: 4, blurRadius: 12, spreadDistance: 0, color: 'rgba(10, 8, 7, 0.039)' },
     ]);
-    expect(MuvraShadows.violetGlow[0]).toMatchObject({ offsetY: 4, blurRadius: 16, color: 'rgba(255, 122, 26, 0.251)' });
+    expect(MuvraShadows.violetGlow[0]).toMatchObject({
+      offsetY: 4,
+      blurRadius: 16,
+      color: 'rgba(255, 122, 26, 0.251)',
+    });
   });
 });

@@ -64,6 +64,7 @@ function MuvraCardBase({
   return (
     <View testID={onTap ? undefined : testID} style={[styles.shape, shadow ? { boxShadow: shadow } : null, style]}>
       <View
+        testID={testID ? `${testID}-surface` : undefined}
         style={[
           styles.shape,
           styles.clip,

@@ -149,6 +149,7 @@ function AuroraButtonBase({
               <View style={[StyleSheet.absoluteFill, { backgroundColor: AuroraColors.white5 }]} />
             ) : null}
             <View
+              testID={testID ? `${testID}-row` : undefined}
               style={[
                 styles.row,
                 {

@@ -40,6 +40,7 @@ export function AuroraIconTile({ icon, label, onTap, selected = false, badge, si
     // The tile does not clip, so the badge can sit above its top edge.
     <View testID={testID ? `${testID}-frame` : undefined} style={{ width: size, height: size, overflow: 'visible' }}>
       <Animated.View
+        testID={testID ? `${testID}-tile` : undefined}
         style={[
           styles.tile,
           {
