@@ -16,14 +16,18 @@ export function DirectionProvider({
   direction,
   children,
   style,
+  testID,
 }: {
   direction: LayoutDirection;
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
 }) {
   return (
     <DirectionContext.Provider value={direction}>
-      <View style={[{ flex: 1, direction }, style]}>{children}</View>
+      <View testID={testID} style={[{ flex: 1, direction }, style]}>
+        {children}
+      </View>
     </DirectionContext.Provider>
   );
 }

@@ -70,7 +70,7 @@ export function DesignShowcaseScreen() {
   const insets = useContext(SafeAreaInsetsContext);
 
   return (
-    <DirectionProvider direction="rtl" style={[styles.page, { paddingTop: insets?.top ?? 0 }]}>
+    <DirectionProvider testID="showcase-page" direction="rtl" style={[styles.page, { paddingTop: insets?.top ?? 0 }]}>
       <TitleBar />
       <ScrollView
         testID="showcase-scroll"
