@@ -79,14 +79,17 @@ export interface SubscriptionRecord {
   stopped: boolean;
 }
 
-/** Records every subscription opened on `client` and whether it has been stopped since. */
-export function watchSubscriptions(client: GraphQLClient): SubscriptionRecord[] {
+/**
+ * Records every subscription opened and whether it has been stopped since: on `target`, or by
+ * default on every client the app builds (so also on one still being built when a bloc starts).
+ */
+export function watchSubscriptions(target: GraphQLClient = MuvraGraphQLClient.prototype): SubscriptionRecord[] {
   const records: SubscriptionRecord[] = [];
-  const original = client.subscribe.bind(client);
-  jest.spyOn(client, 'subscribe').mockImplementation((document, variables, observer) => {
+  const original = target.subscribe;
+  jest.spyOn(target, 'subscribe').mockImplementation(function (this: GraphQLClient, document, variables, observer) {
     const record: SubscriptionRecord = { variables, stopped: false };
     records.push(record);
-    const stop = original(document, variables, observer);
+    const stop = original.call(this, document, variables, observer);
     return () => {
       record.stopped = true;
       stop();

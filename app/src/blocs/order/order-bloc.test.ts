@@ -1,4 +1,3 @@
-import { GraphQLClientManager } from '@/core/graphql/client-manager';
 import { asMap, rootField } from '@/core/graphql/result';
 import { GeoPoint } from '@/core/models/geo-point';
 import { OrderStatus } from '@/core/models/order-model';
@@ -79,7 +78,7 @@ async function createdBy(bloc: OrderBloc, extra: Partial<OrderCreateFields> = {}
 describe('OrderBloc against the development backend', () => {
   it('follows a whole trip from creation to the submitted rating', async () => {
     const session = await signInApp(server, nextPhone());
-    const subscriptions = watchSubscriptions(await GraphQLClientManager.get());
+    const subscriptions = watchSubscriptions();
     const bloc = new OrderBloc();
     const states = recordStates(bloc);
     await createdBy(bloc);
@@ -133,7 +132,7 @@ describe('OrderBloc against the development backend', () => {
     // A fresh start of the same rider: a new bloc on a new client built from the stored session.
     await closeAppClient();
     pointAppAt(server);
-    const subscriptions = watchSubscriptions(await GraphQLClientManager.get());
+    const subscriptions = watchSubscriptions();
     const bloc = new OrderBloc();
     const states = recordStates(bloc);
     bloc.add(new OrderActiveCheckRequested());
@@ -144,7 +143,7 @@ describe('OrderBloc against the development backend', () => {
 
   it('books a ride for later without subscribing', async () => {
     await signInApp(server, nextPhone());
-    const subscriptions = watchSubscriptions(await GraphQLClientManager.get());
+    const subscriptions = watchSubscriptions();
     const bloc = new OrderBloc();
     bloc.add(new OrderCreateRequested({ ...ride, scheduledAt: new Date(Date.now() + 2 * 3_600_000) }));
     await bloc.settle();
@@ -192,7 +191,7 @@ describe('OrderBloc against the development backend', () => {
 
   it('cancels: closes the subscription and ends idle, also while offline', async () => {
     const session = await signInApp(server, nextPhone());
-    const subscriptions = watchSubscriptions(await GraphQLClientManager.get());
+    const subscriptions = watchSubscriptions();
     const bloc = new OrderBloc();
     const orderId = await createdBy(bloc);
 
@@ -236,7 +235,7 @@ describe('OrderBloc after the socket comes back', () => {
   it('ends idle when the order was cancelled elsewhere while the server restarted', async () => {
     const gate = new SocketGate();
     const session = await signInApp(server, nextPhone(), { webSocketImpl: gate.impl });
-    const subscriptions = watchSubscriptions(await GraphQLClientManager.get());
+    const subscriptions = watchSubscriptions();
     const bloc = new OrderBloc();
     const orderId = await createdBy(bloc);
     await waitUntil('a first live update', () => statusOf(bloc) !== OrderStatus.requested);
