@@ -15,13 +15,15 @@ describe('resolveBackendOrigin', () => {
     ['172.16/12 high end', 'http://172.31.255.1:4000', false, 'http://172.31.255.1:4000'],
     ['192.168/16', 'http://192.168.1.20:4000', false, 'http://192.168.1.20:4000'],
     ['mDNS name', 'http://my-laptop.local:4000', false, 'http://my-laptop.local:4000'],
+    ['loopback in a release build: the traffic stays on the device', 'http://127.0.0.1:4000', true, 'http://127.0.0.1:4000'],
   ])('accepts %s', (_name, setting, release, expected) => {
     expect(resolveBackendOrigin(setting, release)).toBe(expected);
   });
 
   it.each([
     ['unset in a release build', undefined, true, /must be set to an https/],
-    ['plain http in a release build, even on loopback', 'http://localhost:4000', true, /release build needs an https/],
+    ['plain http to the LAN in a release build', 'http://192.168.1.20:4000', true, /release build needs an https/],
+    ['plain http to a public host in a release build', 'http://api.muvra.example', true, /release build needs an https/],
     ['plain http to a public host', 'http://api.muvra.example', false, /only for loopback and private/],
     ['plain http just outside 172.16/12', 'http://172.32.0.1', false, /only for loopback and private/],
     ['plain http to a look-alike of a private address', 'http://10.0.0.1.attacker.example', false, /only for loopback and private/],

@@ -1,7 +1,9 @@
 /**
  * Checks the configured backend origin. Tokens travel in the Authorization header and the socket's
- * init payload, so plain http would hand them to anyone on the path: it is accepted only for the
- * developer's own machine and private networks, and never in a release build.
+ * init payload, so plain http would hand them to anyone on the path: development builds accept it
+ * for the developer's own machine and private networks; release builds only for loopback, whose
+ * traffic never leaves the device (the end-to-end suite runs a release web export against a
+ * backend on 127.0.0.1). Anything else in a release build fails at start.
  */
 
 export class BackendOriginError extends Error {
@@ -13,15 +15,26 @@ export class BackendOriginError extends Error {
 
 export const kDevelopmentOrigin = 'http://localhost:4000';
 
+function bare(hostname: string): string {
+  return hostname.toLowerCase().replace(/^\[|\]$/g, '');
+}
+
+/** The device itself. */
+export function isLoopbackHost(hostname: string): boolean {
+  const host = bare(hostname);
+  if (host === 'localhost' || host.endsWith('.localhost') || host === '::1') return true;
+  return ipv4Octets(host)?.[0] === 127;
+}
+
 /** Loopback and private-network hosts a developer runs the backend on (laptop, LAN, emulator). */
 export function isDevelopmentHost(hostname: string): boolean {
-  const host = hostname.toLowerCase().replace(/^\[|\]$/g, '');
-  if (host === 'localhost' || host.endsWith('.localhost') || host === '::1') return true;
+  if (isLoopbackHost(hostname)) return true;
+  const host = bare(hostname);
   if (host.endsWith('.local')) return true;
   const octets = ipv4Octets(host);
   if (!octets) return false;
   const [a, b] = octets;
-  return a === 127 || a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168);
+  return a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168);
 }
 
 function ipv4Octets(host: string): number[] | null {
@@ -59,7 +72,7 @@ export function resolveBackendOrigin(setting: string | undefined, release: boole
     throw new BackendOriginError(`EXPO_PUBLIC_BACKEND_URL must be an origin without a path, e.g. "https://api.example.com" (got "${raw}")`);
   }
   if (url.protocol === 'http:') {
-    if (release) {
+    if (release && !isLoopbackHost(url.hostname)) {
       throw new BackendOriginError(`A release build needs an https:// backend, not "${url.origin}": tokens would travel in the clear`);
     }
     if (!isDevelopmentHost(url.hostname)) {

@@ -1,2 +1,2 @@
 export { AppConfig } from './app-config';
-export { BackendOriginError, isDevelopmentHost, kDevelopmentOrigin, resolveBackendOrigin } from './backend-origin';
+export { BackendOriginError, isDevelopmentHost, isLoopbackHost, kDevelopmentOrigin, resolveBackendOrigin } from './backend-origin';

@@ -134,7 +134,6 @@ export class WsTransport {
         next: finish,
         complete: () => finish(networkFailure('The backend ended the operation without an answer')),
       });
-      if (settled) stop();
     });
   }
 
