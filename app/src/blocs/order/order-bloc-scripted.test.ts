@@ -1,0 +1,218 @@
+import { GraphQLClientManager } from '@/core/graphql/client-manager';
+import { OperationException, type GraphQLClient } from '@/core/graphql/types';
+import { GeoPoint } from '@/core/models/geo-point';
+import { OrderStatus } from '@/core/models/order-model';
+import { ServiceModel } from '@/core/models/service-model';
+
+import { data, names, recordStates, ScriptedClient, useScriptedClient } from './bloc-test-kit';
+import {
+  kActiveOrderDocument,
+  kCancelOrderDocument,
+  kCreateOrderDocument,
+  kOrderHistoryDocument,
+  kOrderUpdatedDocument,
+  kRateDriverDocument,
+  OrderBloc,
+} from './order-bloc';
+import {
+  OrderActiveCheckRequested,
+  OrderCancelRequested,
+  OrderCreateRequested,
+  OrderHistoryRequested,
+  OrderRateDriverRequested,
+} from './order-event';
+import { OrderActive, OrderAwaitingReview, OrderError, OrderHistoryLoaded, OrderIdle, OrderRatingSubmitted } from './order-state';
+
+/** Answers and pushes the backend cannot be made to produce on cue: odd payloads, a driver who cancels. */
+
+const failure = (message?: string) => ({
+  data: null,
+  exception: new OperationException(message ? { graphqlErrors: [{ message }] } : { networkError: new Error('offline') }),
+});
+const order = (extra: Record<string, unknown> = {}) => ({
+  id: 41,
+  status: 'DriverAccepted',
+  driverId: 5,
+  driverName: 'Sami',
+  etaPickup: '2026-03-01T17:30:00Z',
+  ...extra,
+});
+const update = (extra: Record<string, unknown> = {}) => data({ orderUpdated: order(extra) });
+const create = new OrderCreateRequested({
+  pickup: new GeoPoint(24.7, 46.6),
+  destination: new GeoPoint(24.8, 46.7),
+  pickupAddress: 'A',
+  destinationAddress: 'B',
+  service: new ServiceModel({ id: 1, name: 'Go' }),
+  regionId: 3,
+  quietRide: false,
+  audioOff: false,
+  numberMasked: false,
+  paymentMode: 'Cash',
+});
+
+let client: ScriptedClient;
+
+beforeEach(() => {
+  client = new ScriptedClient();
+  useScriptedClient(client);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+async function activeBloc(): Promise<OrderBloc> {
+  client.answer(kCreateOrderDocument, data({ createOrder: order({ status: 'Requested', driverId: null, etaPickup: null }) }));
+  const bloc = new OrderBloc();
+  bloc.add(create);
+  await bloc.settle();
+  expect(bloc.state).toBeInstanceOf(OrderActive);
+  expect(client.live(kOrderUpdatedDocument)).toBe(1);
+  return bloc;
+}
+
+describe('OrderBloc updates', () => {
+  it('does not re-deliver an update equal in id, status, driver and estimate', async () => {
+    const bloc = await activeBloc();
+    const states = recordStates(bloc);
+    client.push(kOrderUpdatedDocument, update());
+    await bloc.settle();
+    client.push(kOrderUpdatedDocument, update({ driverName: 'Other name', costBest: 99 }));
+    await bloc.settle();
+    expect(names(states)).toEqual(['OrderActive']);
+    expect((bloc.state as OrderActive).order.driverName).toBe('Sami');
+  });
+
+  it.each([
+    ['DriverCanceled', OrderIdle],
+    ['RiderCanceled', OrderIdle],
+    ['Finished', OrderIdle],
+    ['WaitingForReview', OrderAwaitingReview],
+  ])('an update with status %s closes the subscription', async (status, expected) => {
+    const bloc = await activeBloc();
+    client.push(kOrderUpdatedDocument, update({ status }));
+    await bloc.settle();
+    expect(bloc.state).toBeInstanceOf(expected);
+    expect(client.live(kOrderUpdatedDocument)).toBe(0);
+  });
+
+  it.each([
+    ['an error result', failure('boom')],
+    ['no order', data({ orderUpdated: null })],
+    ['an order that does not parse', data({ orderUpdated: { status: 'Arrived' } })],
+  ])('ignores %s and keeps listening', async (_name, result) => {
+    const bloc = await activeBloc();
+    const states = recordStates(bloc);
+    client.push(kOrderUpdatedDocument, result);
+    await bloc.settle();
+    expect(states).toEqual([]);
+    client.push(kOrderUpdatedDocument, update({ status: 'Arrived' }));
+    await bloc.settle();
+    expect((bloc.state as OrderActive).order.status).toBe(OrderStatus.arrived);
+  });
+
+  it('a cancel that overtakes a subscription still being opened leaves none open', async () => {
+    client.answer(kCreateOrderDocument, data({ createOrder: order({ status: 'Requested' }) })).answer(kCancelOrderDocument, data({}));
+    // Hand out the client only when the test says so, so the start is still waiting when the cancel runs.
+    const waiting: (() => void)[] = [];
+    jest
+      .spyOn(GraphQLClientManager, 'get')
+      .mockImplementation(() => new Promise<GraphQLClient>((resolve) => waiting.push(() => resolve(client))));
+    const release = async () => {
+      waiting.splice(0).forEach((resolve) => resolve());
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    const bloc = new OrderBloc();
+    bloc.add(create);
+    await release();
+    expect(bloc.state).toBeInstanceOf(OrderActive);
+    bloc.add(new OrderCancelRequested(41));
+    await release();
+    await bloc.settle();
+    expect(bloc.state).toBeInstanceOf(OrderIdle);
+    expect(client.live(kOrderUpdatedDocument)).toBe(0);
+  });
+});
+
+describe('OrderBloc after a reconnection', () => {
+  it.each([
+    ['the order is gone', data({ activeOrder: null }), OrderIdle, 0],
+    ['the trip waits for review', data({ activeOrder: order({ status: 'WaitingForReview' }) }), OrderAwaitingReview, 0],
+    ['the driver has arrived', data({ activeOrder: order({ status: 'Arrived' }) }), OrderActive, 1],
+    ['the read fails', failure(), OrderActive, 1],
+  ])('applies the re-read when %s', async (_name, answer, expected, live) => {
+    const bloc = await activeBloc();
+    const states = recordStates(bloc);
+    client.answer(kActiveOrderDocument, answer);
+    client.reconnect();
+    await bloc.settle();
+    expect(bloc.state).toBeInstanceOf(expected);
+    expect(names(states)).not.toContain('OrderLoading');
+    expect(client.live(kOrderUpdatedDocument)).toBe(live);
+  });
+
+  it('does not re-read once the subscription is closed', async () => {
+    const bloc = await activeBloc();
+    client.push(kOrderUpdatedDocument, update({ status: 'Finished' }));
+    await bloc.settle();
+    client.reconnect();
+    await bloc.settle();
+    expect(client.sent.map((sent) => sent.document)).not.toContain(kActiveOrderDocument);
+  });
+});
+
+describe('OrderBloc failures', () => {
+  it.each([
+    ['a backend message', failure('Service unavailable'), 'Service unavailable'],
+    ['a failure without GraphQL errors', failure(), 'Failed to create order'],
+    ['no createOrder map', data({ createOrder: null }), 'Order creation failed'],
+    ['an order that does not parse', data({ createOrder: { status: 'Requested' } }), 'OrderModel: "id" must be an integer, got nothing'],
+    ['a thrown error', new Error('socket hang up'), 'socket hang up'],
+  ])('creation with %s', async (_name, answer, message) => {
+    client.answer(kCreateOrderDocument, answer);
+    const bloc = new OrderBloc();
+    const states = recordStates(bloc);
+    bloc.add(create);
+    await bloc.settle();
+    expect(states).toEqual([expect.anything(), new OrderError(message)]);
+    expect(client.live(kOrderUpdatedDocument)).toBe(0);
+  });
+
+  it.each([
+    ['waits for review', data({ activeOrder: order({ status: 'WaitingForReview' }) }), OrderAwaitingReview],
+    ['has finished', data({ activeOrder: order({ status: 'Finished' }) }), OrderIdle],
+    ['does not parse', data({ activeOrder: { id: 'x' } }), OrderIdle],
+    ['cannot be read', new Error('offline'), OrderIdle],
+  ])('the start-up check when the order %s', async (_name, answer, expected) => {
+    client.answer(kActiveOrderDocument, answer);
+    const bloc = new OrderBloc();
+    bloc.add(new OrderActiveCheckRequested());
+    await bloc.settle();
+    expect(bloc.state).toBeInstanceOf(expected);
+    expect(client.subscriptions).toHaveLength(0);
+  });
+
+  it.each([
+    ['an error', failure('Only a finished trip can be rated.')],
+    ['a thrown error', new Error('offline')],
+  ])('a rating that meets %s is still submitted', async (_name, answer) => {
+    client.answer(kRateDriverDocument, answer);
+    const bloc = new OrderBloc();
+    const states = recordStates(bloc);
+    bloc.add(new OrderRateDriverRequested(41, 0));
+    await bloc.settle();
+    expect(states).toEqual([new OrderRatingSubmitted()]);
+  });
+
+  it.each([
+    ['an error without data', failure('limit must be from 1 to 100.'), new OrderHistoryLoaded([], false)],
+    ['a row that does not parse', data({ orderHistory: [{ id: 1 }, { id: 'x' }] }), new OrderError('OrderModel: "id" must be an integer, got a text')],
+  ])('history with %s', async (_name, answer, expected) => {
+    client.answer(kOrderHistoryDocument, answer);
+    const bloc = new OrderBloc();
+    bloc.add(new OrderHistoryRequested());
+    await bloc.settle();
+    expect(bloc.state).toEqual(expected);
+    expect(client.sent[0].variables).toEqual({ limit: 20, offset: 0 });
+  });
+});
