@@ -4,6 +4,9 @@ import { type StyleProp, type TextStyle } from 'react-native';
 import { useIsRtl } from './direction';
 import { isDirectionalIcon, type IconName } from './icons';
 
+/** The icon font, for the root's font loader so glyphs are there on the first frame. */
+export const kIconFonts = Ionicons.font;
+
 /** One glyph of the app's icon set; arrows and chevrons turn round in right-to-left layouts. */
 export function AppIcon({
   name,

@@ -35,6 +35,7 @@ export function MuvraPillFilter({
       ]}
     >
       <AppIcon name={icon} size={16} color={color} />
+      <View style={styles.iconGap} />
       <Text style={[styles.label, { color }]}>{label}</Text>
       <View style={styles.arrowGap} />
       <AppIcon name={Icons.chevronDown} size={16} color={color} />
@@ -50,6 +51,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
-  label: { fontSize: 13, fontWeight: '700', marginStart: 6 },
+  label: { fontSize: 13, fontWeight: '700' },
+  iconGap: { width: 6 },
   arrowGap: { width: 4 },
 });

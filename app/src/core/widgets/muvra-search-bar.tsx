@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { MuvraPalette } from '@/core/theme/app-theme';
 import { AppIcon } from './icon';
@@ -42,9 +42,11 @@ export function MuvraSearchBar({
       style={styles.bar}
     >
       <AppIcon name={Icons.search} size={22} color={MuvraPalette.textPrimary} />
+      <View style={styles.gap12} />
       <Text numberOfLines={1} style={styles.hint}>
         {hint}
       </Text>
+      <View style={styles.gap8} />
       <_TimePill testID={`${testID}-time`} label={timeLabel} onTap={onTap} />
     </Pressable>
   );
@@ -64,9 +66,9 @@ const styles = StyleSheet.create({
     color: MuvraPalette.textPrimary,
     fontSize: 16,
     fontWeight: '600',
-    marginStart: 12,
-    marginEnd: 8,
   },
+  gap12: { width: 12 },
+  gap8: { width: 8 },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -51,7 +51,9 @@ export function MuvraServiceTile({
 const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'stretch' },
   tile: {
-    aspectRatio: 1,
+    // Fills what its grid cell leaves above the caption, as the cell's aspect ratio sets the size.
+    flex: 1,
+    minHeight: 56,
     borderRadius: 16,
     overflow: 'hidden',
     backgroundColor: MuvraPalette.cream,

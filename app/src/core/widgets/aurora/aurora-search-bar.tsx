@@ -28,6 +28,7 @@ export function AuroraSearchBar({ hint, onTap, trailing, testID = 'aurora-search
         <View style={styles.disc}>
           <AppIcon name={Icons.search} size={18} color={AuroraColors.textSecondary} />
         </View>
+        <View style={styles.gap} />
         <Text numberOfLines={1} style={styles.hint}>
           {hint}
         </Text>
@@ -59,8 +60,8 @@ const styles = StyleSheet.create({
     backgroundColor: AuroraColors.surfaceRaised,
     alignItems: 'center',
     justifyContent: 'center',
-    marginEnd: 12,
   },
+  gap: { width: 12 },
   hint: {
     ...restyle(AuroraText.bodyLarge, { color: AuroraColors.textMuted }),
     flex: 1,

@@ -60,10 +60,9 @@ export function AuroraTextField({
     inputRange: [0, 1],
     outputRange: [input.labelStyle.fontSize ?? 14, kLabelSmall],
   });
-  const labelTop = float.interpolate({
-    inputRange: [0, 1],
-    outputRange: [kLabelLine, 0],
-  });
+  // Resting, the label sits mid-field like a placeholder; floated, it takes the small top line.
+  const labelTop = float.interpolate({ inputRange: [0, 1], outputRange: [kLabelLine / 2, 0] });
+  const labelLine = float.interpolate({ inputRange: [0, 1], outputRange: [kValueLine, kLabelLine] });
   const labelColor = focused && !errorText ? AuroraColors.accent : input.labelStyle.color;
 
   return (
@@ -95,7 +94,7 @@ export function AuroraTextField({
               {
                 color: labelColor,
                 fontSize: labelSize,
-                lineHeight: kValueLine,
+                lineHeight: labelLine,
                 top: labelTop,
               },
             ]}
@@ -139,12 +138,12 @@ export function AuroraTextField({
 const styles = StyleSheet.create({
   field: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   column: { flex: 1, height: kLabelLine + kValueLine },
-  label: { position: 'absolute', start: 0, end: 0 },
+  label: { position: 'absolute', left: 0, right: 0 },
   valueRow: {
     position: 'absolute',
     bottom: 0,
-    start: 0,
-    end: 0,
+    left: 0,
+    right: 0,
     height: kValueLine,
     flexDirection: 'row',
     alignItems: 'center',
@@ -156,6 +155,8 @@ const styles = StyleSheet.create({
     flex: 1,
     height: kValueLine,
     padding: 0,
+    // The field draws its own focus outline; the browser's ring would double it.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   error: {
