@@ -34,7 +34,7 @@ const meOf = (bloc: RiderBloc) => (bloc.state as RiderLoaded).me;
 describe('RiderBloc against the development backend', () => {
   it('loads the signed-in rider', async () => {
     const phone = nextPhone();
-    const riderId = await signInApp(server, phone);
+    const { riderId } = await signInApp(server, phone);
     const bloc = new RiderBloc();
     const states = recordStates(bloc);
     bloc.add(new RiderLoadRequested());
