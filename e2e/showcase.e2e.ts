@@ -57,7 +57,10 @@ for (const language of ['en', 'ar']) {
       const section = page.getByTestId('showcase-section-buttons');
       await section.scrollIntoViewIfNeeded();
       await page.getByTestId('showcase-button-secondary').click();
-      await expect(page.getByTestId('message-snackbar-info')).toHaveText('Secondary clicked');
+      const snackBar = page.getByTestId('message-snackbar-info');
+      await expect(snackBar).toHaveText('Secondary clicked');
+      // Let the bar finish fading in, so the picture shows it as people see it.
+      await expect(snackBar.locator('..')).toHaveCSS('opacity', '1');
       await page.screenshot({ path: `${kScreenshotDir}/showcase-buttons-${language}.png` });
     });
   });
