@@ -9,6 +9,7 @@ import { OrderCreateRequested, OrderRateDriverRequested } from '@/blocs/order/or
 import { buildCreateOrderInput, buildRateDriverInput } from '@/blocs/order/order-inputs';
 import * as riderBloc from '@/blocs/rider/rider-bloc';
 import * as trackingBloc from '@/blocs/tracking/tracking-bloc';
+import * as pushService from '@/core/services/push-service';
 import { GeoPoint } from '@/core/models/geo-point';
 import { ServiceModel } from '@/core/models/service-model';
 
@@ -21,6 +22,7 @@ const documentModules: Record<string, Record<string, unknown>> = {
   'blocs/order': orderBloc,
   'blocs/rider': riderBloc,
   'blocs/tracking': trackingBloc,
+  'core/services/push-service': pushService,
 };
 
 const schemaDir = path.resolve(__dirname, '..', '..', 'server', 'src', 'schema');
@@ -37,11 +39,28 @@ const documents = Object.entries(documentModules).flatMap(([where, exports]) =>
     .map(([name, text]) => ({ where, name, text })),
 );
 
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(full);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [full] : [];
+  });
+}
+
 describe('documents against the server schema', () => {
   it('finds the documents of every listed module', () => {
     for (const where of Object.keys(documentModules)) {
       expect(documents.some((doc) => doc.where === where)).toBe(true);
     }
+  });
+
+  it('covers every document constant exported anywhere in the app', () => {
+    const srcDir = path.resolve(__dirname, '..', 'src');
+    const declared = sourceFiles(srcDir).flatMap((file) =>
+      [...readFileSync(file, 'utf8').matchAll(/export const (k[A-Z]\w*Document)\b/g)].map((match) => match[1]),
+    );
+    const listed = new Set(documents.map((doc) => doc.name));
+    expect(declared.filter((name) => !listed.has(name))).toEqual([]);
   });
 
   it.each(documents.map((doc) => [`${doc.where} ${doc.name}`, doc.text]))('%s validates', (_name, text) => {
