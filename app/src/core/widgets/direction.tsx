@@ -23,9 +23,12 @@ export function DirectionProvider({
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
+  // On the web, react-native-web resolves start/end styles from the `dir` attribute of the
+  // nearest element that has one, not from the CSS direction: give it both.
+  const webDirection = Platform.OS === 'web' ? { dir: direction } : {};
   return (
     <DirectionContext.Provider value={direction}>
-      <View testID={testID} style={[{ flex: 1, direction }, style]}>
+      <View {...webDirection} testID={testID} style={[{ flex: 1, direction }, style]}>
         {children}
       </View>
     </DirectionContext.Provider>

@@ -59,18 +59,18 @@ describe('MuvraButton', () => {
   });
 
   it.each([
-    ['primary stretches', <MuvraButton.primary testID="b" label="x" onPressed={jest.fn()} />, 'stretch', 16, 56],
+    ['primary stretches', () => <MuvraButton.primary testID="b" label="x" onPressed={jest.fn()} />, 'stretch', 16, 56],
     [
       'primary can hug',
-      <MuvraButton.primary testID="b" label="x" fullWidth={false} onPressed={jest.fn()} />,
+      () => <MuvraButton.primary testID="b" label="x" fullWidth={false} onPressed={jest.fn()} />,
       'center',
       20,
       56,
     ],
-    ['ghost hugs', <MuvraButton.ghost testID="b" label="x" onPressed={jest.fn()} />, 'center', 20, 56],
-    ['small', <MuvraButton testID="b" label="x" size="small" onPressed={jest.fn()} />, 'stretch', 16, 40],
+    ['ghost hugs', () => <MuvraButton.ghost testID="b" label="x" onPressed={jest.fn()} />, 'center', 20, 56],
+    ['small', () => <MuvraButton testID="b" label="x" size="small" onPressed={jest.fn()} />, 'stretch', 16, 40],
   ])('%s', (_name, element, alignSelf, paddingHorizontal, height) => {
-    render(element);
+    render(element());
     expect(flat('b')).toMatchObject({ alignSelf, paddingHorizontal, height, borderRadius: 16 });
   });
 
@@ -86,27 +86,33 @@ describe('MuvraCard and MuvraBadge', () => {
   it.each([
     [
       'flat with zero padding is flush',
-      <MuvraCard testID="c" padding={0}>
-        <NativeText>x</NativeText>
-      </MuvraCard>,
+      () => (
+        <MuvraCard testID="c" padding={0}>
+          <NativeText>x</NativeText>
+        </MuvraCard>
+      ),
       0,
     ],
     [
       'the unnamed card defaults to 16',
-      <MuvraCard testID="c">
-        <NativeText>x</NativeText>
-      </MuvraCard>,
+      () => (
+        <MuvraCard testID="c">
+          <NativeText>x</NativeText>
+        </MuvraCard>
+      ),
       16,
     ],
     [
       'the dark card uses 16',
-      <MuvraCard.dark testID="c">
-        <NativeText>x</NativeText>
-      </MuvraCard.dark>,
+      () => (
+        <MuvraCard.dark testID="c">
+          <NativeText>x</NativeText>
+        </MuvraCard.dark>
+      ),
       16,
     ],
   ])('%s', (_name, element, padding) => {
-    render(element);
+    render(element());
     expect(flat('c-content').padding).toBe(padding);
   });
 

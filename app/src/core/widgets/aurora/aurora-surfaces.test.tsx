@@ -19,24 +19,28 @@ const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).p
 
 describe('AuroraCard', () => {
   it.each([
-    ['the plain card defaults to 16', <AuroraCard testID="c">{null}</AuroraCard>, { padding: 16 }],
-    ['the glass card uses 12', <AuroraCard.glass testID="c">{null}</AuroraCard.glass>, { padding: 12 }],
+    ['the plain card defaults to 16', () => <AuroraCard testID="c">{null}</AuroraCard>, { padding: 16 }],
+    ['the glass card uses 12', () => <AuroraCard.glass testID="c">{null}</AuroraCard.glass>, { padding: 12 }],
     [
       'a given padding wins',
-      <AuroraCard testID="c" padding={{ horizontal: 20, vertical: 8 }}>
-        {null}
-      </AuroraCard>,
+      () => (
+        <AuroraCard testID="c" padding={{ horizontal: 20, vertical: 8 }}>
+          {null}
+        </AuroraCard>
+      ),
       { paddingHorizontal: 20, paddingVertical: 8 },
     ],
     [
       'zero is flush',
-      <AuroraCard testID="c" padding={0}>
-        {null}
-      </AuroraCard>,
+      () => (
+        <AuroraCard testID="c" padding={0}>
+          {null}
+        </AuroraCard>
+      ),
       { padding: 0 },
     ],
   ])('%s', (_name, element, padding) => {
-    render(element);
+    render(element());
     expect(flat('c-content')).toEqual(padding);
   });
 
