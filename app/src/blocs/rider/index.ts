@@ -1,0 +1,3 @@
+export * from './rider-bloc';
+export * from './rider-event';
+export * from './rider-state';
