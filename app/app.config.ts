@@ -36,7 +36,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
   },
   plugins: [
-    'expo-router',
+    // src/app holds the application root; the route files live in ./app.
+    ['expo-router', { root: './app' }],
     'expo-secure-store',
     'expo-localization',
     'expo-font',

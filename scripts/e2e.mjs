@@ -22,7 +22,9 @@ if (!chromium()) {
 
 const backendPort = 4100; // keep in step with e2e/ports.ts
 console.log('Exporting the web app for the end-to-end tests…');
-execSync('npx expo export --platform web --output-dir dist', {
+// --clear: Metro's transform cache does not key on EXPO_PUBLIC_* values, so an earlier export
+// with another backend URL would otherwise leak into this one.
+execSync('npx expo export --platform web --output-dir dist --clear', {
   cwd: join(root, 'app'),
   stdio: 'inherit',
   env: { ...process.env, EXPO_PUBLIC_BACKEND_URL: `http://127.0.0.1:${backendPort}` },

@@ -1,6 +1,7 @@
 import { AuthAuthenticated, AuthError, AuthInitial, AuthLoading, AuthUnauthenticated, type AuthState } from '@/blocs/auth';
 import { OrderActive, OrderAwaitingReview, OrderIdle, OrderRatingSubmitted, type OrderState } from '@/blocs/order/order-state';
 import { redirect, type OrderPhase, type SessionPhase } from '@/core/router/gate';
+import { kInitialLocation, normalizeLocation } from '@/core/router/routes';
 
 export function sessionPhaseOf(state: AuthState): SessionPhase {
   if (state instanceof AuthInitial) return 'initial';
@@ -17,7 +18,11 @@ export function orderPhaseOf(state: OrderState): OrderPhase {
   return 'other';
 }
 
-/** The session gate over the two blocs' current states: the redirect target, or null to stay. */
+/**
+ * The session gate over the two blocs' current states: the redirect target, or null to stay.
+ * "/" is no route of its own: it opens the initial location, and the gate takes over from there.
+ */
 export function gateRedirect(location: string, authState: AuthState, orderState: OrderState): string | null {
+  if (normalizeLocation(location) === '/') return kInitialLocation;
   return redirect(location, sessionPhaseOf(authState), orderPhaseOf(orderState));
 }

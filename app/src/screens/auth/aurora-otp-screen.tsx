@@ -11,6 +11,7 @@ import {
   AuthOtpSent,
   AuthSendOtpRequested,
   AuthVerifyOtpRequested,
+  type AuthState,
 } from '@/blocs/auth';
 import { useBloc } from '@/core/bloc';
 import { tr, useLocale } from '@/core/i18n';
@@ -60,20 +61,23 @@ function OtpScreenBody({ phone, initialDevOtp }: { phone: string; initialDevOtp:
     return () => clearTimeout(timer);
   }, [resendSeconds, countdownRun]);
 
-  useEffect(
-    () =>
-      authBloc.subscribe((next) => {
-        if (next instanceof AuthAuthenticated) navigateTo('/home');
-        else if (next instanceof AuthError) showSnackBar({ message: next.message, kind: 'error' });
-        // The phone screen moves on before the backend answers: a development code for this
-        // phone arrives here, and is filled in as if the screen had been opened with it.
-        else if (next instanceof AuthOtpSent && next.phone === phone && next.devOtp) {
-          setDevOtp(next.devOtp);
-          setCode(next.devOtp);
-        }
-      }),
-    [authBloc, phone],
-  );
+  useEffect(() => {
+    // The phone screen moves on before the backend answers: a development code for this phone
+    // arrives here (or arrived while this screen was being built), and is filled in as if the
+    // screen had been opened with it.
+    const takeDevCode = (state: AuthState) => {
+      if (state instanceof AuthOtpSent && state.phone === phone && state.devOtp) {
+        setDevOtp(state.devOtp);
+        setCode(state.devOtp);
+      }
+    };
+    takeDevCode(authBloc.state);
+    return authBloc.subscribe((next) => {
+      if (next instanceof AuthAuthenticated) navigateTo('/home');
+      else if (next instanceof AuthError) showSnackBar({ message: next.message, kind: 'error' });
+      else takeDevCode(next);
+    });
+  }, [authBloc, phone]);
 
   const verify = (value: string) => {
     if (value.length <= 3) return;
@@ -161,8 +165,8 @@ function OtpScreenBody({ phone, initialDevOtp }: { phone: string; initialDevOtp:
           {devOtp ? (
             <AuroraCard.glass testID="otp-dev-card">
               <View style={styles.devRow}>
-                <AppIcon name="information-circle-outline" size={18} color={AuroraColors.warning} />
-                <Text style={styles.devText}>{`${kDevCodePrefix}${devOtp}`}</Text>
+                <AppIcon name="information-circle-outline" size={18} color={AuroraColors.warning} testID="otp-dev-icon" />
+                <Text style={styles.devText} testID="otp-dev-text">{`${kDevCodePrefix}${devOtp}`}</Text>
               </View>
             </AuroraCard.glass>
           ) : null}
@@ -217,6 +221,9 @@ const styles = StyleSheet.create({
     color: AuroraColors.textPrimary,
     textAlign: 'center',
     letterSpacing: 3,
+
+    // The field's own box draws the focus state; no browser focus ring on top of it.
+    outlineWidth: 0,
   },
   resendWaiting: { ...AuroraText.bodyMedium, color: AuroraColors.textSecondary, textAlign: 'center' },
   resendButton: { alignSelf: 'center', paddingVertical: 6 },

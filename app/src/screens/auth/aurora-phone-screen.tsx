@@ -213,6 +213,9 @@ const styles = StyleSheet.create({
     // Digits read left to right in every language.
     writingDirection: 'ltr',
     textAlign: 'left',
+
+    // The field's own box draws the focus state; no browser focus ring on top of it.
+    outlineWidth: 0,
   },
   socialRow: { flexDirection: 'row', gap: 12 },
   socialTile: {

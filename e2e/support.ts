@@ -1,0 +1,135 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+import { E2E_BACKEND_PORT } from './ports';
+
+export const kBackendUrl = `http://127.0.0.1:${E2E_BACKEND_PORT}/rider/graphql`;
+export const kScreenshotDir = 'artifacts/screenshots';
+
+declare global {
+  interface Window {
+    __muvraVisited?: string[];
+    __muvraScreens?: string[];
+  }
+}
+
+/**
+ * Records, from before the app's first script runs, every path the address bar shows (History
+ * API) and every screen that is drawn (elements whose test id ends in "-screen"), so a screen the
+ * app leaves within a frame, like the splash on a fast start, is still seen.
+ */
+export async function recordNavigation(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const screens: string[] = [];
+    window.__muvraScreens = screens;
+    const note = (element: Element) => {
+      const found = element.matches('[data-testid$="-screen"]') ? [element] : [];
+      for (const screen of [...found, ...element.querySelectorAll('[data-testid$="-screen"]')]) {
+        const id = screen.getAttribute('data-testid') ?? '';
+        if (screens[screens.length - 1] !== id) screens.push(id);
+      }
+    };
+    new MutationObserver((records) => {
+      for (const record of records) for (const node of record.addedNodes) if (node instanceof Element) note(node);
+    }).observe(document, { childList: true, subtree: true });
+
+    const visited: string[] = [location.pathname];
+    window.__muvraVisited = visited;
+    for (const method of ['pushState', 'replaceState'] as const) {
+      const original = history[method].bind(history);
+      history[method] = (data: unknown, unused: string, url?: string | URL | null) => {
+        original(data, unused, url);
+        if (visited[visited.length - 1] !== location.pathname) visited.push(location.pathname);
+      };
+    }
+  });
+}
+
+export async function visitedPaths(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window.__muvraVisited ?? [])]);
+}
+
+export async function drawnScreens(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window.__muvraScreens ?? [])]);
+}
+
+/** Starts the app in `code`; the web storage adapter keeps entries under "muvra:". */
+export async function setLanguage(page: Page, code: string): Promise<void> {
+  await page.addInitScript((language) => localStorage.setItem('muvra:muvra_lang', language), code);
+}
+
+/** A phone number no other test has used: "+966" and nine digits starting with 5. */
+export function freshNationalNumber(): string {
+  return `5${String(Date.now() % 100_000_000).padStart(8, '0')}`;
+}
+
+export async function expectPath(page: Page, path: string): Promise<void> {
+  await expect.poll(() => new URL(page.url()).pathname).toBe(path);
+}
+
+/** From the phone screen to the code screen; returns the full number. */
+export async function requestCode(page: Page, national = freshNationalNumber()): Promise<string> {
+  await page.getByTestId('phone-signup').click();
+  await page.getByTestId('phone-input').fill(national);
+  await page.getByTestId('phone-continue').click();
+  await expectPath(page, '/auth/otp');
+  return `+966${national}`;
+}
+
+/** Signs in through the screens with the development code; ends on "/home". */
+export async function signInThroughUi(page: Page): Promise<string> {
+  await page.goto('/');
+  await expectPath(page, '/auth/phone');
+  const phone = await requestCode(page);
+  await expect(page.getByTestId('otp-dev-text')).toBeVisible();
+  await expect(page.getByTestId('otp-verify')).toBeEnabled();
+  await page.getByTestId('otp-verify').click();
+  await expectPath(page, '/home');
+  return phone;
+}
+
+export async function storedToken(page: Page): Promise<string> {
+  const token = await page.evaluate(() => localStorage.getItem('muvra:muvra_access_token'));
+  if (!token) throw new Error('no session token stored');
+  return token;
+}
+
+/** One GraphQL operation against the development backend as the rider with `token`. */
+export async function backendGraphql(
+  request: APIRequestContext,
+  token: string,
+  query: string,
+  variables: Record<string, unknown> = {},
+): Promise<Record<string, unknown>> {
+  const response = await request.post(kBackendUrl, {
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    data: { query, variables },
+  });
+  expect(response.ok()).toBeTruthy();
+  const body = (await response.json()) as { data?: Record<string, unknown>; errors?: { message: string }[] };
+  if (body.errors?.length) throw new Error(body.errors.map((error) => error.message).join('; '));
+  return body.data ?? {};
+}
+
+/** Books a ride now, across Riyadh, with the region's first service; returns the order id. */
+export async function createOrderThroughBackend(request: APIRequestContext, token: string): Promise<number> {
+  const services = await backendGraphql(request, token, 'query { services(regionId: 3) { id } }');
+  const first = (services.services as { id: number }[])[0];
+  if (!first) throw new Error('the development backend offers no service in region 3');
+  const created = await backendGraphql(
+    request,
+    token,
+    'mutation Create($input: CreateOrderInput!) { createOrder(input: $input) { id status } }',
+    {
+      input: {
+        points: [
+          { lat: 24.7136, lng: 46.6753 },
+          { lat: 24.7743, lng: 46.7386 },
+        ],
+        addresses: ['Olaya', 'King Fahd Road'],
+        serviceId: first.id,
+        regionId: 3,
+      },
+    },
+  );
+  return (created.createOrder as { id: number }).id;
+}
