@@ -12,12 +12,22 @@ const kGlowRadius = 0.7;
  * One glow band: a circular radial gradient from accent 20 % to clear accent, its radius 0.7 of
  * the band's shorter side, centred in a box that overhangs the page.
  */
-function GlowBand({ width, overhang, position }: { width: number; overhang: number; position: ViewStyle }) {
+function GlowBand({
+  width,
+  overhang,
+  position,
+  testID,
+}: {
+  width: number;
+  overhang: number;
+  position: ViewStyle;
+  testID: string;
+}) {
   const gradientId = `aurora-glow-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const bandWidth = width + overhang * 2;
   const radius = kGlowRadius * Math.min(bandWidth, kBandHeight);
   return (
-    <View pointerEvents="none" style={[styles.band, { left: -overhang, width: bandWidth }, position]}>
+    <View testID={testID} pointerEvents="none" style={[styles.band, { left: -overhang, width: bandWidth }, position]}>
       <Svg width={bandWidth} height={kBandHeight}>
         <Defs>
           <RadialGradient
@@ -63,8 +73,10 @@ export function AuroraBackground({
         end={{ x: 0.5, y: 1 }}
         style={StyleSheet.absoluteFill}
       />
-      <GlowBand width={pageWidth} overhang={100} position={{ top: -150 }} />
-      {showBottomGlow ? <GlowBand width={pageWidth} overhang={50} position={{ bottom: -200 }} /> : null}
+      <GlowBand testID="aurora-glow-top" width={pageWidth} overhang={100} position={{ top: -150 }} />
+      {showBottomGlow ? (
+        <GlowBand testID="aurora-glow-bottom" width={pageWidth} overhang={50} position={{ bottom: -200 }} />
+      ) : null}
       <View style={styles.content}>{children}</View>
     </View>
   );
