@@ -101,11 +101,17 @@ export async function backendGraphql(
   variables: Record<string, unknown> = {},
 ): Promise<Record<string, unknown>> {
   const response = await request.post(kBackendUrl, {
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    headers: {
+      Authorization: `Bearer ${token}`,
+      'Content-Type': 'application/json',
+    },
     data: { query, variables },
   });
   expect(response.ok()).toBeTruthy();
-  const body = (await response.json()) as { data?: Record<string, unknown>; errors?: { message: string }[] };
+  const body = (await response.json()) as {
+    data?: Record<string, unknown>;
+    errors?: { message: string }[];
+  };
   if (body.errors?.length) throw new Error(body.errors.map((error) => error.message).join('; '));
   return body.data ?? {};
 }

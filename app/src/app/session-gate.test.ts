@@ -1,4 +1,12 @@
-import { AuthAuthenticated, AuthError, AuthInitial, AuthLoading, AuthOtpSent, AuthUnauthenticated, type AuthState } from '@/blocs/auth';
+import {
+  AuthAuthenticated,
+  AuthError,
+  AuthInitial,
+  AuthLoading,
+  AuthOtpSent,
+  AuthUnauthenticated,
+  type AuthState,
+} from '@/blocs/auth';
 import {
   OrderActive,
   OrderAwaitingReview,
@@ -16,7 +24,12 @@ import { kRedirectLimit, kRoutePaths } from '@/core/router/routes';
 
 import { gateRedirect } from './session-gate';
 
-const order = OrderModel.fromJson({ id: 7, status: 'DriverAccepted', points: [], addresses: [] });
+const order = OrderModel.fromJson({
+  id: 7,
+  status: 'DriverAccepted',
+  points: [],
+  addresses: [],
+});
 
 const auth: Record<string, AuthState> = {
   initial: new AuthInitial(),

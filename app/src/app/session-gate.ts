@@ -1,5 +1,18 @@
-import { AuthAuthenticated, AuthError, AuthInitial, AuthLoading, AuthUnauthenticated, type AuthState } from '@/blocs/auth';
-import { OrderActive, OrderAwaitingReview, OrderIdle, OrderRatingSubmitted, type OrderState } from '@/blocs/order/order-state';
+import {
+  AuthAuthenticated,
+  AuthError,
+  AuthInitial,
+  AuthLoading,
+  AuthUnauthenticated,
+  type AuthState,
+} from '@/blocs/auth';
+import {
+  OrderActive,
+  OrderAwaitingReview,
+  OrderIdle,
+  OrderRatingSubmitted,
+  type OrderState,
+} from '@/blocs/order/order-state';
 import { redirect, type OrderPhase, type SessionPhase } from '@/core/router/gate';
 import { kInitialLocation, normalizeLocation } from '@/core/router/routes';
 

@@ -46,7 +46,10 @@ export function installGlobalErrorHandler(): void {
     return;
   }
 
-  const globals = globalThis as unknown as { ErrorUtils?: ErrorUtilsShape; HermesInternal?: HermesShape };
+  const globals = globalThis as unknown as {
+    ErrorUtils?: ErrorUtilsShape;
+    HermesInternal?: HermesShape;
+  };
   const errorUtils = globals.ErrorUtils;
   if (errorUtils) {
     const previous = errorUtils.getGlobalHandler();

@@ -28,6 +28,9 @@ const styles = StyleSheet.create({
     gap: 12,
     backgroundColor: AuroraColors.background,
   },
-  title: restyle(AuroraText.titleMedium, { color: AuroraColors.textPrimary, weight: 700 }),
+  title: restyle(AuroraText.titleMedium, {
+    color: AuroraColors.textPrimary,
+    weight: 700,
+  }),
   detail: { ...AuroraText.bodySmall, textAlign: 'center' },
 });

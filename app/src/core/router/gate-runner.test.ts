@@ -4,7 +4,10 @@ import { GateRunner } from './gate-runner';
 function runnerWith(rules: Record<string, string | null>) {
   const gone: string[] = [];
   const state = { rules };
-  const runner = new GateRunner((location) => state.rules[location] ?? null, (target) => gone.push(target));
+  const runner = new GateRunner(
+    (location) => state.rules[location] ?? null,
+    (target) => gone.push(target),
+  );
   return { runner, gone, state };
 }
 

@@ -11,10 +11,15 @@ export class GateRunner {
   private location: string | null = null;
 
   constructor(
-    private readonly evaluate: (location: string) => string | null,
+    private evaluate: (location: string) => string | null,
     private readonly go: (target: string) => void,
     private readonly limit = kRedirectLimit,
   ) {}
+
+  /** The gate's inputs are read through `evaluate`; a new render may hand over a new one. */
+  setEvaluate(evaluate: (location: string) => string | null): void {
+    this.evaluate = evaluate;
+  }
 
   /** The location as last reported or last redirected to. */
   get currentLocation(): string | null {

@@ -3,5 +3,12 @@ export { redirect, type OrderPhase, type SessionPhase } from './gate';
 export { GateRunner } from './gate-runner';
 export { navigateTo, popPage, pushPage, pushPath, setRouteNavigator, type RouteNavigator } from './navigation';
 export { pushedPages, PushedPageStack, type PushedPageProps } from './pushed-pages';
-export { isRoutePath, kInitialLocation, kRedirectLimit, kRoutePaths, normalizeLocation, type RoutePath } from './routes';
+export {
+  isRoutePath,
+  kInitialLocation,
+  kRedirectLimit,
+  kRoutePaths,
+  normalizeLocation,
+  type RoutePath,
+} from './routes';
 export { useRouteGate, type RouteGateOptions } from './use-route-gate';

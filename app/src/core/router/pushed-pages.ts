@@ -7,7 +7,10 @@ export interface PushedPageProps<R> {
 
 export interface PushedPage {
   readonly id: number;
-  readonly element: { readonly component: ComponentType<PushedPageProps<unknown>>; readonly props: object };
+  readonly element: {
+    readonly component: ComponentType<PushedPageProps<unknown>>;
+    readonly props: object;
+  };
   readonly settle: (result: unknown) => void;
 }
 
@@ -32,7 +35,10 @@ export class PushedPageStack {
       const id = this.nextId++;
       const page: PushedPage = {
         id,
-        element: { component: component as unknown as ComponentType<PushedPageProps<unknown>>, props },
+        element: {
+          component: component as unknown as ComponentType<PushedPageProps<unknown>>,
+          props,
+        },
         settle: (result) => resolve(result as R | undefined),
       };
       this.pages = [...this.pages, page];

@@ -1,5 +1,5 @@
 import { usePathname, useRootNavigationState } from 'expo-router';
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 
 import { GateRunner } from './gate-runner';
 import { navigateTo } from './navigation';
@@ -18,17 +18,12 @@ export interface RouteGateOptions {
 export function useRouteGate({ evaluate, subscribe }: RouteGateOptions): void {
   const pathname = usePathname();
   const ready = Boolean(useRootNavigationState()?.key);
-  const latestEvaluate = useRef(evaluate);
-  latestEvaluate.current = evaluate;
-  const runner = useRef<GateRunner | null>(null);
-  runner.current ??= new GateRunner(
-    (location) => latestEvaluate.current(location),
-    (target) => navigateTo(target),
-  );
+  const [runner] = useState(() => new GateRunner(evaluate, (target) => navigateTo(target)));
+  useLayoutEffect(() => runner.setEvaluate(evaluate), [runner, evaluate]);
 
   useEffect(() => {
-    if (ready) runner.current?.locationChanged(pathname);
-  }, [pathname, ready]);
+    if (ready) runner.locationChanged(pathname);
+  }, [pathname, ready, runner]);
 
-  useEffect(() => subscribe(() => runner.current?.refresh()), [subscribe]);
+  useEffect(() => subscribe(() => runner.refresh()), [subscribe, runner]);
 }

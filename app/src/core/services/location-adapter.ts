@@ -9,7 +9,10 @@ function permissionOf(response: Location.LocationPermissionResponse): LocationPe
 }
 
 function positionOf(location: Location.LocationObject): DevicePosition {
-  return { latitude: location.coords.latitude, longitude: location.coords.longitude };
+  return {
+    latitude: location.coords.latitude,
+    longitude: location.coords.longitude,
+  };
 }
 
 /** The phone's location service through expo-location (foreground permission only). */
@@ -25,7 +28,9 @@ export const deviceLocationAdapter: LocationAdapter = {
     return last ? positionOf(last) : null;
   },
   async getCurrentPosition(timeoutMs) {
-    const fix = Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced });
+    const fix = Location.getCurrentPositionAsync({
+      accuracy: Location.Accuracy.Balanced,
+    });
     return positionOf(await withTimeLimit(fix, timeoutMs, 'Current position'));
   },
 };

@@ -12,7 +12,11 @@ function position(options: PositionOptions): Promise<DevicePosition> {
       return;
     }
     service.getCurrentPosition(
-      (fix) => resolve({ latitude: fix.coords.latitude, longitude: fix.coords.longitude }),
+      (fix) =>
+        resolve({
+          latitude: fix.coords.latitude,
+          longitude: fix.coords.longitude,
+        }),
       (error) => reject(new Error(error.message || `Geolocation error ${error.code}`)),
       options,
     );
@@ -48,6 +52,10 @@ export const deviceLocationAdapter: LocationAdapter = {
     }
   },
   getCurrentPosition(timeoutMs) {
-    return position({ enableHighAccuracy: false, maximumAge: 0, timeout: timeoutMs });
+    return position({
+      enableHighAccuracy: false,
+      maximumAge: 0,
+      timeout: timeoutMs,
+    });
   },
 };

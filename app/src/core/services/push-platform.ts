@@ -39,7 +39,12 @@ export const pushPlatform: PushPlatform = {
       // itself stays silent here; local ones are presented as the platform would.
       handleNotification: async (notification) => {
         const show = !isRemote(notification);
-        return { shouldShowBanner: show, shouldShowList: show, shouldPlaySound: show, shouldSetBadge: false };
+        return {
+          shouldShowBanner: show,
+          shouldShowList: show,
+          shouldPlaySound: show,
+          shouldSetBadge: false,
+        };
       },
     });
   },

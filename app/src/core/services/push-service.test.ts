@@ -18,7 +18,10 @@ let restoreSink: ReturnType<typeof logger.setSink>;
 let sent: SentRequest[];
 let answer: () => Response;
 
-const ok = () => new Response(JSON.stringify({ data: { updateFcmToken: true } }), { status: 200 });
+const ok = () =>
+  new Response(JSON.stringify({ data: { updateFcmToken: true } }), {
+    status: 200,
+  });
 
 beforeEach(() => {
   lines = [];
@@ -29,7 +32,10 @@ beforeEach(() => {
   GraphQLClientManager.clearForTests();
   GraphQLClientManager.configure({
     fetch: (async (_url: string, init: RequestInit) => {
-      sent.push({ headers: init.headers as Record<string, string>, body: JSON.parse(String(init.body)) });
+      sent.push({
+        headers: init.headers as Record<string, string>,
+        body: JSON.parse(String(init.body)),
+      });
       return answer();
     }) as unknown as typeof fetch,
   });
@@ -51,7 +57,11 @@ describe('PushService', () => {
     await service.initialize();
     expect(lines).toEqual(['[Push] Firebase initialized']);
     expect(platform.channels).toEqual([
-      { id: 'muvra_high_priority', name: 'MUVRA Notifications', description: 'إشعارات الرحلات والعروض المهمة' },
+      {
+        id: 'muvra_high_priority',
+        name: 'MUVRA Notifications',
+        description: 'إشعارات الرحلات والعروض المهمة',
+      },
     ]);
     expect(platform.listenerCount).toBe(2);
     expect(service.initialized).toBe(true);
@@ -80,8 +90,16 @@ describe('PushService', () => {
   it('shows a foreground message with a notification part on the channel; data-only is only logged', async () => {
     const platform = new FakePushPlatform('android');
     await PushService.resetForTests(platform).initialize();
-    platform.deliver({ notification: { title: 'Driver', body: 'is here' }, data: { orderId: 7, kind: 'arrived' }, identity: 'm-1' });
-    platform.deliver({ notification: null, data: { refresh: true }, identity: 'm-2' });
+    platform.deliver({
+      notification: { title: 'Driver', body: 'is here' },
+      data: { orderId: 7, kind: 'arrived' },
+      identity: 'm-1',
+    });
+    platform.deliver({
+      notification: null,
+      data: { refresh: true },
+      identity: 'm-2',
+    });
     await settle();
     expect(platform.shown).toEqual([
       {
@@ -106,16 +124,23 @@ describe('PushService', () => {
     expect(sent[0].body.variables).toEqual({ token: 'fcm-secret-token' });
     expect(sent[0].body.query).toContain('mutation UpdateFcmToken($token: String!)');
     expect(sent[0].headers.Authorization).toBe('Bearer session-token');
-    expect(lines).toEqual(['[Push] Firebase initialized', '[Push] permission: granted', '[Push] Token registered with backend ✓']);
+    expect(lines).toEqual([
+      '[Push] Firebase initialized',
+      '[Push] permission: granted',
+      '[Push] Token registered with backend ✓',
+    ]);
     expect(lines.join('\n')).not.toContain('fcm-secret');
-    expect(kUpdateFcmTokenDocument).toBe('    mutation UpdateFcmToken($token: String!) {\n      updateFcmToken(token: $token)\n    }\n  ');
+    expect(kUpdateFcmTokenDocument).toBe(
+      '    mutation UpdateFcmToken($token: String!) {\n      updateFcmToken(token: $token)\n    }\n  ',
+    );
   });
 
   it.each([
     ['no token', () => null, [] as string[], '[Push] FCM token is null'],
     ['a backend error', () => 'tok', ['graphql'], '[Push] updateFcmToken exception: OperationException(not allowed)'],
   ])('registration with %s ends in its log line', async (_name, token, errors, expected) => {
-    if (errors.length) answer = () => new Response(JSON.stringify({ errors: [{ message: 'not allowed' }] }), { status: 200 });
+    if (errors.length)
+      answer = () => new Response(JSON.stringify({ errors: [{ message: 'not allowed' }] }), { status: 200 });
     const platform = new FakePushPlatform('android');
     platform.token = token();
     const result = await PushService.resetForTests(platform).registerWithBackend();

@@ -5,7 +5,10 @@
  */
 export interface PushMessage {
   /** The visible part; null for a data-only message. */
-  readonly notification: { readonly title: string | null; readonly body: string | null } | null;
+  readonly notification: {
+    readonly title: string | null;
+    readonly body: string | null;
+  } | null;
   readonly data: Readonly<Record<string, unknown>>;
   /** A stable identity of the message (the platform's message id), used to derive the notification id. */
   readonly identity: string;

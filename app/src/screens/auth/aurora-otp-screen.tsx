@@ -36,7 +36,9 @@ export const kDevCodePrefix = 'وضع التطوير — الرمز: ';
 /** Reads its phone (and development code) from the route's extra unless given directly. */
 export function AuroraOtpScreen(props: Partial<OtpArgs>) {
   const [args] = useState<OtpArgs>(() =>
-    props.phone !== undefined ? { phone: props.phone, devOtp: props.devOtp ?? null } : otpArgsFromExtra(readExtra('/auth/otp')),
+    props.phone !== undefined
+      ? { phone: props.phone, devOtp: props.devOtp ?? null }
+      : otpArgsFromExtra(readExtra('/auth/otp')),
   );
   return <OtpScreenBody phone={args.phone} initialDevOtp={args.devOtp} />;
 }
@@ -165,7 +167,12 @@ function OtpScreenBody({ phone, initialDevOtp }: { phone: string; initialDevOtp:
           {devOtp ? (
             <AuroraCard.glass testID="otp-dev-card">
               <View style={styles.devRow}>
-                <AppIcon name="information-circle-outline" size={18} color={AuroraColors.warning} testID="otp-dev-icon" />
+                <AppIcon
+                  name="information-circle-outline"
+                  size={18}
+                  color={AuroraColors.warning}
+                  testID="otp-dev-icon"
+                />
                 <Text style={styles.devText} testID="otp-dev-text">{`${kDevCodePrefix}${devOtp}`}</Text>
               </View>
             </AuroraCard.glass>
@@ -178,7 +185,12 @@ function OtpScreenBody({ phone, initialDevOtp }: { phone: string; initialDevOtp:
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AuroraColors.background },
-  content: { flexGrow: 1, paddingHorizontal: 24, gap: 20, alignItems: 'stretch' },
+  content: {
+    flexGrow: 1,
+    paddingHorizontal: 24,
+    gap: 20,
+    alignItems: 'stretch',
+  },
   back: {
     width: 44,
     height: 44,
@@ -202,7 +214,13 @@ const styles = StyleSheet.create({
   title: { ...AuroraText.displayMedium, textAlign: 'center' },
   sentTo: { alignItems: 'center', gap: 4 },
   centred: { ...AuroraText.bodyMedium, textAlign: 'center' },
-  phone: { ...restyle(AuroraText.titleSmall, { color: AuroraColors.accent, weight: 700 }), writingDirection: 'ltr' },
+  phone: {
+    ...restyle(AuroraText.titleSmall, {
+      color: AuroraColors.accent,
+      weight: 700,
+    }),
+    writingDirection: 'ltr',
+  },
   referral: {
     height: 56,
     flexDirection: 'row',
@@ -225,9 +243,19 @@ const styles = StyleSheet.create({
     // The field's own box draws the focus state; no browser focus ring on top of it.
     outlineWidth: 0,
   },
-  resendWaiting: { ...AuroraText.bodyMedium, color: AuroraColors.textSecondary, textAlign: 'center' },
+  resendWaiting: {
+    ...AuroraText.bodyMedium,
+    color: AuroraColors.textSecondary,
+    textAlign: 'center',
+  },
   resendButton: { alignSelf: 'center', paddingVertical: 6 },
-  resend: restyle(AuroraText.bodyMedium, { color: AuroraColors.accent, weight: 700 }),
+  resend: restyle(AuroraText.bodyMedium, {
+    color: AuroraColors.accent,
+    weight: 700,
+  }),
   devRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  devText: restyle(AuroraText.bodyMedium, { color: AuroraColors.warning, weight: 600 }),
+  devText: restyle(AuroraText.bodyMedium, {
+    color: AuroraColors.warning,
+    weight: 600,
+  }),
 });

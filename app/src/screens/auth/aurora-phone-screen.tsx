@@ -168,9 +168,17 @@ const styles = StyleSheet.create({
   header: { alignItems: 'center', gap: 4 },
   loginSignup: AuroraText.bodyMedium,
   hero: { alignItems: 'flex-start', gap: 8 },
-  tagline: restyle(AuroraText.bodySmall, { color: AuroraColors.accentLight, weight: 600 }),
+  tagline: restyle(AuroraText.bodySmall, {
+    color: AuroraColors.accentLight,
+    weight: 600,
+  }),
   heroTitle: AuroraText.displayMedium,
-  divider: { width: 56, height: 2, borderRadius: 1, backgroundColor: AuroraColors.accent30 },
+  divider: {
+    width: 56,
+    height: 2,
+    borderRadius: 1,
+    backgroundColor: AuroraColors.accent30,
+  },
   heroSub: AuroraText.bodyMedium,
   illustration: { alignItems: 'center', justifyContent: 'center', height: 160 },
   glow: {
@@ -179,7 +187,15 @@ const styles = StyleSheet.create({
     height: 180,
     borderRadius: 90,
     backgroundColor: AuroraColors.accent20,
-    boxShadow: [{ offsetX: 0, offsetY: 0, blurRadius: 60, spreadDistance: 20, color: AuroraColors.accent20 }],
+    boxShadow: [
+      {
+        offsetX: 0,
+        offsetY: 0,
+        blurRadius: 60,
+        spreadDistance: 20,
+        color: AuroraColors.accent20,
+      },
+    ],
   },
   pill: {
     alignSelf: 'center',
@@ -229,7 +245,10 @@ const styles = StyleSheet.create({
     borderColor: AuroraColors.hairline,
   },
   pressed: { backgroundColor: AuroraColors.white5 },
-  socialName: restyle(AuroraText.bodySmall, { color: AuroraColors.textPrimary, weight: 600 }),
+  socialName: restyle(AuroraText.bodySmall, {
+    color: AuroraColors.textPrimary,
+    weight: 600,
+  }),
   existing: { alignSelf: 'center', paddingVertical: 8 },
   existingText: { ...AuroraText.bodyMedium, textDecorationLine: 'underline' },
 });

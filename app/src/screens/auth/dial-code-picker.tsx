@@ -63,10 +63,22 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: AuroraColors.hairline,
   },
-  value: restyle(AuroraText.bodyLarge, { color: AuroraColors.textPrimary, weight: 600 }),
+  value: restyle(AuroraText.bodyLarge, {
+    color: AuroraColors.textPrimary,
+    weight: 600,
+  }),
   list: { paddingVertical: 8 },
-  option: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 20, paddingVertical: 14 },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+  },
   pressed: { backgroundColor: AuroraColors.white5 },
-  optionText: restyle(AuroraText.bodyLarge, { color: AuroraColors.textPrimary, weight: 600 }),
+  optionText: restyle(AuroraText.bodyLarge, {
+    color: AuroraColors.textPrimary,
+    weight: 600,
+  }),
   optionName: AuroraText.bodyMedium,
 });

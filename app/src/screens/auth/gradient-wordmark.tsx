@@ -1,13 +1,8 @@
-import { View } from "react-native";
-import Svg, {
-  Defs,
-  LinearGradient,
-  Stop,
-  Text as SvgText,
-} from "react-native-svg";
+import { View } from 'react-native';
+import Svg, { Defs, LinearGradient, Stop, Text as SvgText } from 'react-native-svg';
 
-import { AuroraColors } from "@/core/theme/aurora-theme";
-import { fontFamilyFor } from "@/core/theme/fonts";
+import { AuroraColors } from '@/core/theme/aurora-theme';
+import { fontFamilyFor } from '@/core/theme/fonts';
 
 const kWidth = 260;
 const kHeight = 60;

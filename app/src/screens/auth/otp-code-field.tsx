@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { AuroraColors, AuroraText, restyle } from '@/core/theme/aurora-theme';
@@ -8,9 +8,13 @@ import { kOtpLength } from './otp-args';
 const kDigitFadeMs = 150;
 
 function Digit({ digit }: { digit: string }) {
-  const opacity = useRef(new Animated.Value(0)).current;
+  const opacity = useState(() => new Animated.Value(0))[0];
   useEffect(() => {
-    const fade = Animated.timing(opacity, { toValue: 1, duration: kDigitFadeMs, useNativeDriver: false });
+    const fade = Animated.timing(opacity, {
+      toValue: 1,
+      duration: kDigitFadeMs,
+      useNativeDriver: false,
+    });
     fade.start();
     return () => fade.stop();
   }, [opacity]);
@@ -74,7 +78,12 @@ export function OtpCodeField({
 
 const styles = StyleSheet.create({
   // Digits of a code read left to right in every language.
-  row: { flexDirection: 'row', justifyContent: 'center', gap: 8, direction: 'ltr' },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: 8,
+    direction: 'ltr',
+  },
   box: {
     width: 48,
     height: 56,
@@ -86,6 +95,17 @@ const styles = StyleSheet.create({
     backgroundColor: AuroraColors.surface,
   },
   boxActive: { borderColor: AuroraColors.accent },
-  digit: restyle(AuroraText.titleLarge, { color: AuroraColors.textPrimary, weight: 700 }),
-  hiddenInput: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, opacity: 0.011, color: 'transparent' },
+  digit: restyle(AuroraText.titleLarge, {
+    color: AuroraColors.textPrimary,
+    weight: 700,
+  }),
+  hiddenInput: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    opacity: 0.011,
+    color: 'transparent',
+  },
 });

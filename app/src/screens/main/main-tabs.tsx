@@ -26,16 +26,33 @@ function titledSlot(labelKey: TranslationKey, testID: string): ComponentType {
 
 /** The four tabs in bar order: home, services, activity, account. */
 export const kMainTabs: readonly MainTab[] = [
-  { labelKey: 'nav_home', icons: IconPairs.home, content: titledSlot('nav_home', 'tab-home') },
-  { labelKey: 'nav_services', icons: IconPairs.grid, content: titledSlot('nav_services', 'tab-services') },
+  {
+    labelKey: 'nav_home',
+    icons: IconPairs.home,
+    content: titledSlot('nav_home', 'tab-home'),
+  },
+  {
+    labelKey: 'nav_services',
+    icons: IconPairs.grid,
+    content: titledSlot('nav_services', 'tab-services'),
+  },
   {
     labelKey: 'nav_activity',
     icons: { icon: 'receipt-outline', activeIcon: 'receipt' },
     content: titledSlot('nav_activity', 'tab-activity'),
   },
-  { labelKey: 'nav_account', icons: IconPairs.profile, content: titledSlot('nav_account', 'tab-account') },
+  {
+    labelKey: 'nav_account',
+    icons: IconPairs.profile,
+    content: titledSlot('nav_account', 'tab-account'),
+  },
 ];
 
 const styles = StyleSheet.create({
-  slot: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 96 },
+  slot: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingBottom: 96,
+  },
 });

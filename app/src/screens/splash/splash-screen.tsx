@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { AuthAuthenticated, AuthBloc, AuthError, AuthUnauthenticated } from '@/blocs/auth';
@@ -14,7 +14,7 @@ export const kSplashDurationMs = 900;
 /** Shown while the stored session is looked up; leaves as soon as the session is known. */
 export function SplashScreen() {
   const authBloc = useBloc(AuthBloc);
-  const ctrl = useRef(new Animated.Value(0)).current;
+  const ctrl = useState(() => new Animated.Value(0))[0];
 
   useEffect(() => {
     const animation = Animated.timing(ctrl, {
@@ -37,8 +37,16 @@ export function SplashScreen() {
     [authBloc],
   );
 
-  const fade = ctrl.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: Easing.out(Easing.ease) });
-  const scale = ctrl.interpolate({ inputRange: [0, 1], outputRange: [0.85, 1], easing: Easing.out(Easing.back(1.70158)) });
+  const fade = ctrl.interpolate({
+    inputRange: [0, 1],
+    outputRange: [0, 1],
+    easing: Easing.out(Easing.ease),
+  });
+  const scale = ctrl.interpolate({
+    inputRange: [0, 1],
+    outputRange: [0.85, 1],
+    easing: Easing.out(Easing.back(1.70158)),
+  });
 
   return (
     <View style={styles.page} testID="splash-screen">
@@ -77,7 +85,11 @@ const styles = StyleSheet.create({
     boxShadow: [...AuroraEffects.accentHalo],
   },
   tileFill: { borderRadius: 28 },
-  initial: restyle(AuroraText.displayLarge, { color: AuroraColors.textPrimary, weight: 800, size: 48 }),
+  initial: restyle(AuroraText.displayLarge, {
+    color: AuroraColors.textPrimary,
+    weight: 800,
+    size: 48,
+  }),
   name: { ...AuroraText.displayMedium, letterSpacing: 8, marginTop: 24 },
   tagline: { ...AuroraText.bodySmall, marginTop: 6 },
   spinner: { marginTop: 28 },

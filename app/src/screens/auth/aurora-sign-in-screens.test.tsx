@@ -1,0 +1,206 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { AuthBloc, AuthSendOtpRequested, AuthVerifyOtpRequested } from '@/blocs/auth';
+import { LocaleController } from '@/core/i18n';
+import { FakeLocationAdapter } from '@/core/services/location-fake';
+import { LocationService } from '@/core/services/location';
+import { clearExtras, readExtra } from '@/core/router/extras';
+import { messages } from '@/core/toolkit/messages';
+import { setDeviceRegionSource } from '@/core/utils/country-detect';
+
+import { AuroraOtpScreen, kDevCodePrefix } from './aurora-otp-screen';
+import { AuroraPhoneScreen } from './aurora-phone-screen';
+import { fakeBackend, recordNavigations, resetFakeBackend, withAuth } from './auth-test-kit';
+
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+}));
+
+let authBloc: AuthBloc;
+let location: FakeLocationAdapter;
+
+beforeEach(async () => {
+  await LocaleController.instance.setLanguage('en');
+  jest.useFakeTimers();
+  location = new FakeLocationAdapter();
+  location.permission = 'deniedForever';
+  LocationService.setAdapter(location);
+  setDeviceRegionSource(() => null);
+  authBloc = new AuthBloc();
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await authBloc.close();
+  resetFakeBackend();
+  clearExtras();
+  messages.clear();
+  LocaleController.resetForTests();
+});
+
+const flush = () =>
+  act(async () => {
+    await jest.runOnlyPendingTimersAsync();
+  });
+
+describe('AuroraPhoneScreen', () => {
+  it('starts with the single button; short numbers cannot be sent and the link says why', async () => {
+    const adds = jest.spyOn(authBloc, 'add');
+    render(withAuth(authBloc, <AuroraPhoneScreen />));
+    expect(screen.queryByTestId('phone-input')).toBeNull();
+    fireEvent.press(screen.getByTestId('phone-signup'));
+    fireEvent.changeText(screen.getByTestId('phone-input'), '5 1-2a34');
+    expect(screen.getByTestId('phone-input').props.value).toBe('51234');
+    expect(screen.getByTestId('phone-continue').props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(screen.getByTestId('phone-existing-account'));
+    expect(messages.visible?.message).toBe('Enter your phone number to continue');
+    expect(adds).not.toHaveBeenCalled();
+  });
+
+  it('sends the code for dial code + number and moves to the code screen at once, phone as the extra', async () => {
+    const moves = recordNavigations();
+    const adds = jest.spyOn(authBloc, 'add').mockImplementation(() => {});
+    render(withAuth(authBloc, <AuroraPhoneScreen />));
+    fireEvent.press(screen.getByTestId('phone-signup'));
+    fireEvent.changeText(screen.getByTestId('phone-input'), '501234567');
+    fireEvent.press(screen.getByTestId('phone-continue'));
+    expect(adds).toHaveBeenCalledWith(new AuthSendOtpRequested('+966501234567'));
+    expect(moves).toEqual(['/auth/otp']);
+    expect(readExtra('/auth/otp')).toBe('+966501234567');
+  });
+
+  it('shows the region guess, then the position guess, on the selector', async () => {
+    setDeviceRegionSource(() => 'AE');
+    location.permission = 'granted';
+    location.lastKnown = { latitude: 25.3, longitude: 51.5 };
+    render(withAuth(authBloc, <AuroraPhoneScreen />));
+    fireEvent.press(screen.getByTestId('phone-signup'));
+    await flush();
+    expect(screen.getByTestId('dial-code-picker').props.accessibilityLabel).toBe('Qatar +974');
+  });
+
+  it('shows a sending failure in red', async () => {
+    fakeBackend({
+      SendOtp: () => ({
+        data: { sendOtp: { success: false, message: 'nope', devOtp: null } },
+      }),
+    });
+    render(withAuth(authBloc, <AuroraPhoneScreen />));
+    await act(async () => {
+      authBloc.add(new AuthSendOtpRequested('+966501234567'));
+      await authBloc.settle();
+    });
+    expect(messages.visible).toMatchObject({
+      kind: 'error',
+      message: 'Failed to send OTP. Please try again.',
+    });
+  });
+});
+
+describe('AuroraOtpScreen', () => {
+  it('reads a text extra as the phone, a map as phone and development code, anything else as nothing', () => {
+    const { rerender } = render(withAuth(authBloc, <AuroraOtpScreen phone="+966500000001" />));
+    expect(screen.getByTestId('otp-phone').props.children).toBe('+966500000001');
+    expect(screen.queryByTestId('otp-dev-card')).toBeNull();
+    rerender(withAuth(authBloc, <AuroraOtpScreen key="map" phone="+966500000002" devOtp="482913" />));
+    expect(screen.getByTestId('otp-input').props.value).toBe('482913');
+    expect(screen.getByTestId('otp-dev-text').props.children).toBe(`${kDevCodePrefix}482913`);
+  });
+
+  it('counts down from 30 each second, then offers a resend that sends again and restarts', async () => {
+    const adds = jest.spyOn(authBloc, 'add').mockImplementation(() => {});
+    render(withAuth(authBloc, <AuroraOtpScreen phone="+966500000003" />));
+    expect(screen.getByTestId('otp-resend-countdown').props.children).toBe('Resend in 30 s');
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1000);
+    });
+    expect(screen.getByTestId('otp-resend-countdown').props.children).toBe('Resend in 29 s');
+    for (let second = 0; second < 29; second += 1) {
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(1000);
+      });
+    }
+    fireEvent.press(screen.getByTestId('otp-resend'));
+    expect(adds).toHaveBeenCalledWith(new AuthSendOtpRequested('+966500000003'));
+    expect(screen.getByTestId('otp-resend-countdown').props.children).toBe('Resend in 30 s');
+  });
+
+  it('verifies as soon as six digits are typed, with the referral trimmed and in capitals', () => {
+    const adds = jest.spyOn(authBloc, 'add').mockImplementation(() => {});
+    render(withAuth(authBloc, <AuroraOtpScreen phone="+966500000004" />));
+    fireEvent.changeText(screen.getByTestId('otp-referral'), '  friend7 ');
+    fireEvent.changeText(screen.getByTestId('otp-input'), '12');
+    expect(screen.getByTestId('otp-verify').props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.changeText(screen.getByTestId('otp-input'), '123456');
+    expect(adds).toHaveBeenCalledWith(new AuthVerifyOtpRequested('+966500000004', '123456', 'FRIEND7'));
+  });
+
+  it('verifies from four characters with the button; an empty referral sends none', () => {
+    const adds = jest.spyOn(authBloc, 'add').mockImplementation(() => {});
+    render(withAuth(authBloc, <AuroraOtpScreen phone="+966500000005" />));
+    fireEvent.changeText(screen.getByTestId('otp-input'), '1234');
+    expect(adds).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('otp-verify'));
+    expect(adds).toHaveBeenCalledWith(new AuthVerifyOtpRequested('+966500000005', '1234', null));
+  });
+
+  it('takes the development code of a new AuthOtpSent for its phone, verifies, and goes home', async () => {
+    const moves = recordNavigations();
+    const requests = fakeBackend({
+      SendOtp: () => ({
+        data: { sendOtp: { success: true, message: 'sent', devOtp: '731904' } },
+      }),
+      VerifyOtp: () => ({
+        data: {
+          verifyOtp: {
+            accessToken: 'token',
+            isNewUser: true,
+            rider: { id: 12 },
+          },
+        },
+      }),
+    });
+    render(withAuth(authBloc, <AuroraOtpScreen phone="+966500000006" />));
+    await act(async () => {
+      authBloc.add(new AuthSendOtpRequested('+966500000007')); // someone else's phone: ignored
+      await authBloc.settle();
+    });
+    expect(screen.queryByTestId('otp-dev-card')).toBeNull();
+    await act(async () => {
+      authBloc.add(new AuthSendOtpRequested('+966500000006'));
+      await authBloc.settle();
+    });
+    expect(screen.getByTestId('otp-input').props.value).toBe('731904');
+    expect(screen.getByTestId('otp-dev-card')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('otp-verify'));
+      await authBloc.settle();
+    });
+    expect(requests.map((request) => request.operation)).toEqual(['SendOtp', 'SendOtp', 'VerifyOtp']);
+    expect(requests[2].variables).toEqual({
+      phone: '+966500000006',
+      code: '731904',
+    });
+    expect(moves).toEqual(['/home']);
+  });
+
+  it('shows a verification failure in red and stays; back returns to the phone screen', async () => {
+    const moves = recordNavigations();
+    fakeBackend({
+      VerifyOtp: () => ({ errors: [{ message: 'Invalid code' }] }),
+    });
+    render(withAuth(authBloc, <AuroraOtpScreen phone="+966500000008" />));
+    await act(async () => {
+      fireEvent.changeText(screen.getByTestId('otp-input'), '000000');
+      await authBloc.settle();
+    });
+    expect(messages.visible).toMatchObject({
+      kind: 'error',
+      message: 'Invalid code',
+    });
+    expect(moves).toEqual([]);
+    fireEvent.press(screen.getByTestId('otp-back'));
+    expect(moves).toEqual(['/auth/phone']);
+  });
+});
