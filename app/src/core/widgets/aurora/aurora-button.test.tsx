@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { AuroraColors, AuroraEffects } from '@/core/theme/aurora-theme';
@@ -25,6 +25,8 @@ describe('AuroraButton', () => {
     render(<AuroraButton.primary testID="go" label="Go" onPressed={onPressed} />);
     fireEvent.press(screen.getByTestId('go'));
     expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(flat('go-disabled-fill').opacity).toBe(0);
+    expect(flat('go-enabled-fill').opacity).toBe(1);
     expect(flat('go-frame').boxShadow).toEqual([...AuroraEffects.accentHalo]);
     expect(labelColor('Go')).toBe(AuroraColors.textPrimary);
   });
@@ -37,7 +39,8 @@ describe('AuroraButton', () => {
     render(make());
     expect(screen.getByTestId('b').props.accessibilityState).toMatchObject({ disabled: true });
     expect(flat('b-frame').boxShadow).toBeUndefined();
-    expect(flat('b').backgroundColor).toBe(AuroraColors.surfaceRaised);
+    expect(flat('b-disabled-fill')).toMatchObject({ backgroundColor: AuroraColors.surfaceRaised, opacity: 1 });
+    expect(flat('b-enabled-fill').opacity).toBe(0);
     expect(labelColor('Pay')).toBe(AuroraColors.textDisabled);
   });
 
@@ -63,6 +66,18 @@ describe('AuroraButton', () => {
     expect(screen.getByTestId('b-spinner')).toBeTruthy();
     expect(screen.queryByText('Pay')).toBeNull();
     expect(screen.getByTestId('b').props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+  });
+
+  it('fades between the disabled and the enabled fill over 200 ms', () => {
+    const { rerender } = render(<AuroraButton.primary testID="b" label="Pay" onPressed={null} />);
+    rerender(<AuroraButton.primary testID="b" label="Pay" onPressed={jest.fn()} />);
+    act(() => jest.advanceTimersByTime(100));
+    const midway = flat('b-enabled-fill').opacity as number;
+    expect(midway).toBeGreaterThan(0);
+    expect(midway).toBeLessThan(1);
+    act(() => jest.advanceTimersByTime(150));
+    expect(flat('b-enabled-fill').opacity).toBe(1);
+    expect(flat('b-disabled-fill').opacity).toBe(0);
   });
 
   it('stretches by default and hugs its content when fullWidth is false', () => {

@@ -102,6 +102,7 @@ function AuroraButtonBase({
   const metrics = kAuroraButtonMetrics[size];
   const color = contentColor(variant, disabled);
   const enabledLayer = useTransition(!disabled);
+  const disabledLayer = enabledLayer.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
   const glow = disabled
     ? undefined
     : variant === 'primary'
@@ -131,18 +132,19 @@ function AuroraButtonBase({
         disabled={disabled}
         onPress={disabled ? undefined : () => onPressed?.()}
         android_ripple={{ color: AuroraColors.white10 }}
-        style={[
-          styles.body,
-          {
-            borderRadius: metrics.radius,
-            backgroundColor: AuroraColors.surfaceRaised,
-          },
-          border,
-        ]}
+        style={[styles.body, { borderRadius: metrics.radius }, border]}
       >
         {({ pressed }) => (
           <>
-            <Animated.View style={[StyleSheet.absoluteFill, { opacity: enabledLayer }]}>
+            {/* The disabled and enabled fills cross-fade, so a transparent ghost shows no raised fill. */}
+            <Animated.View
+              testID={testID ? `${testID}-disabled-fill` : undefined}
+              style={[StyleSheet.absoluteFill, { backgroundColor: AuroraColors.surfaceRaised, opacity: disabledLayer }]}
+            />
+            <Animated.View
+              testID={testID ? `${testID}-enabled-fill` : undefined}
+              style={[StyleSheet.absoluteFill, { opacity: enabledLayer }]}
+            >
               <EnabledFill variant={variant} />
             </Animated.View>
             {pressed && !disabled ? (
@@ -168,9 +170,8 @@ function AuroraButtonBase({
               ) : (
                 <>
                   {icon ? <AppIcon name={icon} size={metrics.iconSize} color={color} /> : null}
-                  <Text numberOfLines={1} style={{ ...metrics.label(), color }}>
-                    {label}
-                  </Text>
+                  {/* No line clamp: with the tight 1.0 line height a clamp would clip Arabic descenders. */}
+                  <Text style={{ ...metrics.label(), color }}>{label}</Text>
                   {trailingIcon ? <AppIcon name={trailingIcon} size={metrics.iconSize} color={color} /> : null}
                 </>
               )}
