@@ -32,8 +32,8 @@ for (const language of ['en', 'ar']) {
       await expect(page.getByText('🔘 الأزرار')).toBeVisible();
       await expect(page.getByText('📝 حقول الإدخال')).toBeAttached();
 
-      const page_ = page.getByTestId('showcase-page');
-      expect(await page_.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
+      const root = page.getByTestId('showcase-page');
+      expect(await root.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
       const title = page.getByText('🎨 الألوان');
       expect(await title.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('Cairo_800ExtraBold');
 
