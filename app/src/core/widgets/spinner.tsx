@@ -4,7 +4,7 @@ import Svg, { Circle } from 'react-native-svg';
 
 /**
  * A circular progress spinner with a given stroke. The platform ActivityIndicator cannot set its
- * stroke width or an exact size on iOS, and the kits specify both.
+ * stroke width or an exact size on iOS, and the kits call for both.
  */
 export function Spinner({
   size,
