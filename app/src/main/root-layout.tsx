@@ -7,6 +7,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { MuvraRiderApp } from '@/app/muvra-rider-app';
+import { AppConfig } from '@/core/config/app-config';
 import { logger } from '@/core/services/logger';
 import { AuroraColors } from '@/core/theme/aurora-theme';
 import { kCairoFonts } from '@/core/theme/fonts';
@@ -28,11 +29,21 @@ SplashScreen.preventAutoHideAsync().catch(() => {});
 export function RootLayout() {
   const [fontsLoaded, fontError] = useFonts(kCairoFonts);
   const [started, setStarted] = useState(false);
+  const [configError, setConfigError] = useState<unknown>(null);
 
   useEffect(() => {
     let live = true;
     void runStartup().finally(() => {
-      if (live) setStarted(true);
+      if (!live) return;
+      // A build without a usable backend origin says so on the first screen, not at the first
+      // request after the rider typed a phone number.
+      try {
+        AppConfig.check();
+      } catch (error) {
+        logger.error(`[main] ${String(error)}`);
+        setConfigError(error);
+      }
+      setStarted(true);
     });
     return () => {
       live = false;
@@ -52,7 +63,9 @@ export function RootLayout() {
     <View style={styles.root}>
       <StatusBar style="light" />
       <NavigationBar style="light" />
-      <StartupErrorBoundary>{ready ? <MuvraRiderApp /> : null}</StartupErrorBoundary>
+      <StartupErrorBoundary>
+        {!ready ? null : configError !== null ? <StartupErrorView error={configError} /> : <MuvraRiderApp />}
+      </StartupErrorBoundary>
     </View>
   );
 }
