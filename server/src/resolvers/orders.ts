@@ -182,9 +182,12 @@ function followDriver(ctx: AppContext, driverId: number, orderId: number): Async
   return new Repeater<DriverLocationEvent>(async (push, stop) => {
     const source = pubsub.subscribe('driver:location', driverId)[Symbol.asyncIterator]();
     void stop.then(() => source.return?.());
+    // The first pull attaches the listener: do it before handing out the
+    // current position, so no report published meanwhile is missed.
+    const first = source.next();
     const current = sim.driverLocation(driverId);
     if (current && current.orderId === orderId) await push(current);
-    let next = await source.next();
+    let next = await first;
     while (next.done !== true) {
       if (next.value.orderId === orderId) await push(next.value);
       next = await source.next();

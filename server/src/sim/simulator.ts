@@ -230,9 +230,10 @@ export class TripSimulator {
     }
     const driverId = this.freeDriver(trip.orderId, now);
     if (driverId === null) {
-      record.dueAt = now + SIM_TIMING.searchRetryMs;
+      // Try again shortly, and give up exactly when the search time is over.
+      record.dueAt = Math.min(now + SIM_TIMING.searchRetryMs, record.searchUntil);
       this.trips.save(record);
-      this.schedule(trip, SIM_TIMING.searchRetryMs);
+      this.schedule(trip, record.dueAt - now);
       return;
     }
     const [lo, hi] = SIM_TIMING.acceptMs;

@@ -1,0 +1,239 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { createBackend, type Backend } from '../src/app.ts';
+import { ManualClock } from '../src/clock.ts';
+import { haversineMeters } from '../src/geo/distance.ts';
+import type { DriverLocationEvent } from '../src/sim/events.ts';
+import { SEND_OTP, startTestBackend, uniquePhone, VERIFY_OTP, type TestBackend, type TestSocket } from './helpers.ts';
+import {
+  CANCEL_ORDER,
+  DESTINATION,
+  DRIVER_LOCATION,
+  ORDER_HISTORY,
+  ORDER_UPDATED,
+  PICKUP,
+  RATE_DRIVER,
+  activeOrder,
+  createOrder,
+  type OrderJson,
+} from './orders-fixtures.ts';
+
+const SECOND = 1_000;
+const MINUTE = 60 * SECOND;
+const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+/** Moves simulated time a second at a time until the rider's order has `status`. */
+async function advanceUntil(t: TestBackend, clock: ManualClock, token: string, status: string, limitMs = 10 * MINUTE) {
+  for (let waited = 0; waited <= limitMs; waited += SECOND) {
+    const order = await activeOrder(t, token);
+    if (order?.status === status) return order;
+    clock.advance(SECOND);
+  }
+  throw new Error(`order never reached ${status}`);
+}
+
+function dataOf<T>(socket: TestSocket, id: string): T[] {
+  return socket
+    .pending()
+    .filter((m) => m.type === 'data' && m.id === id)
+    .map((m) => Object.values((m.payload as { data: Record<string, T> }).data)[0] as T);
+}
+
+describe('a trip from request to review', () => {
+  let t: TestBackend;
+  let clock: ManualClock;
+
+  before(async () => {
+    clock = new ManualClock(Date.now());
+    t = await startTestBackend({ clock, simDrivers: 3 });
+  });
+  after(() => t.close());
+
+  test('walks every status, moves the car once a second, and rating finishes it', async () => {
+    const token = await t.signIn();
+    const socket = await t.openSocket(token);
+    socket.start('order', ORDER_UPDATED);
+    await settle();
+    const created = await createOrder(t, token, { couponCode: 'WELCOME' });
+
+    const accepted = await advanceUntil(t, clock, token, 'DriverAccepted', 10 * SECOND);
+    assert.ok(accepted.driverId !== null && accepted.driverName && accepted.carBrand && accepted.plateNumber);
+    assert.ok(accepted.driverRating !== null && accepted.driverRating >= 4.5 && accepted.driverRating <= 5);
+    assert.ok(Date.parse(accepted.etaPickup ?? '') > clock.now());
+
+    socket.start('car', DRIVER_LOCATION, { driverId: accepted.driverId });
+    await socket.nextOfType('data', 'car');
+    for (let i = 0; i < 10; i++) clock.advance(SECOND);
+    await settle();
+    const moves = dataOf<DriverLocationEvent>(socket, 'car');
+    assert.equal(moves.length, 10);
+    for (let i = 1; i < moves.length; i++) {
+      const [a, b] = [moves[i - 1]!, moves[i]!];
+      assert.equal(Date.parse(b.updatedAt) - Date.parse(a.updatedAt), SECOND);
+      assert.ok(Number.isInteger(b.heading) && b.heading >= 0 && b.heading < 360);
+      const step = haversineMeters(a, b);
+      assert.ok(step > 1 && step < 12, `a car in town moves a few metres a second, not ${step}`);
+    }
+
+    clock.advance(60 * MINUTE);
+    await settle();
+    const updates = dataOf<OrderJson>(socket, 'order');
+    assert.deepEqual(
+      updates.map((u) => u.status),
+      ['Requested', 'Found', 'DriverAccepted', 'Arrived', 'Started', 'WaitingForPostPay', 'WaitingForReview'],
+    );
+    assert.ok(updates.every((u) => u.id === created.id));
+    const started = updates.find((u) => u.status === 'Started');
+    const arrivedAt = updates.find((u) => u.status === 'WaitingForPostPay');
+    assert.ok(started?.startTimestamp && arrivedAt?.finishTimestamp);
+    const track = dataOf<DriverLocationEvent>(socket, 'car');
+    assert.ok(haversineMeters(track.at(-1)!, DESTINATION) < 5, 'the trip ends at the destination');
+
+    const rated = await t.gql(RATE_DRIVER, { input: { orderId: created.id, rating: 4.0, comment: 'Kind', tip: 5 } }, token);
+    assert.deepEqual(rated.data, { rateDriver: { id: created.id, status: 'Finished' } });
+    const finished = await socket.next((m) => m.id === 'order' && JSON.stringify(m.payload).includes('Finished'));
+    const paid = (finished.payload as { data: { orderUpdated: OrderJson } }).data.orderUpdated.paidAmount;
+    assert.equal(paid, Math.round((created.costAfterCoupon + 5) * 100) / 100);
+    assert.equal(await activeOrder(t, token), null);
+    const history = await t.gql<{ orderHistory: OrderJson[] }>(ORDER_HISTORY, { limit: 20, offset: 0 }, token);
+    assert.equal(history.data?.orderHistory[0]?.status, 'Finished');
+    assert.ok(history.data?.orderHistory[0]?.finishTimestamp);
+    await socket.close();
+  });
+});
+
+describe('drivers', () => {
+  test('a driver who gives a trip up is free for the next rider', async () => {
+    const clock = new ManualClock(Date.now());
+    const t = await startTestBackend({ clock, simDrivers: 1 });
+    try {
+      const first = await t.signIn();
+      const order = await createOrder(t, first);
+      const accepted = await advanceUntil(t, clock, first, 'DriverAccepted', 10 * SECOND);
+      const dropped = t.backend.services.sim.cancel(order.id, 'DriverCanceled', ['Found', 'DriverAccepted', 'Arrived']);
+      assert.equal(dropped?.status, 'DriverCanceled');
+      assert.equal(await activeOrder(t, first), null);
+
+      const second = await t.signIn();
+      await createOrder(t, second);
+      const next = await advanceUntil(t, clock, second, 'DriverAccepted', 10 * SECOND);
+      assert.equal(next.driverId, accepted.driverId);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('dispatch without drivers and for booked rides', () => {
+  test('an order finds no driver when there is none, and the rider can cancel it', async () => {
+    const clock = new ManualClock(Date.now());
+    const t = await startTestBackend({ clock, simDrivers: 0 });
+    try {
+      const token = await t.signIn();
+      const order = await createOrder(t, token);
+      clock.advance(44 * SECOND);
+      assert.equal((await activeOrder(t, token))?.status, 'Requested');
+      clock.advance(2 * SECOND);
+      assert.equal((await activeOrder(t, token))?.status, 'NotFound');
+      const cancelled = await t.gql(CANCEL_ORDER, { orderId: order.id }, token);
+      assert.deepEqual(cancelled.data, { cancelOrder: { id: order.id, status: 'RiderCanceled' } });
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('a booked ride is dispatched shortly before its time, after any trip in progress', async () => {
+    const clock = new ManualClock(Date.now());
+    const t = await startTestBackend({ clock, simDrivers: 2 });
+    try {
+      const token = await t.signIn();
+      const statusOf = async (id: number) => {
+        const history = await t.gql<{ orderHistory: OrderJson[] }>(ORDER_HISTORY, { limit: 20 }, token);
+        return history.data?.orderHistory.find((o) => o.id === id)?.status;
+      };
+      const later = await createOrder(t, token, { scheduledAt: new Date(clock.now() + 30 * MINUTE).toISOString() });
+      const soon = await createOrder(t, token, { scheduledAt: new Date(clock.now() + 10 * MINUTE).toISOString() });
+      assert.equal(later.status, 'Booked');
+
+      // A ride now is allowed beside bookings, and holds the next booking back while it lasts.
+      const now = await createOrder(t, token);
+      clock.advance(8 * MINUTE + SECOND);
+      assert.equal(await statusOf(soon.id), 'Booked');
+      const current = await advanceUntil(t, clock, token, 'WaitingForReview', 30 * MINUTE);
+      assert.equal(current.id, now.id);
+      await t.gql(RATE_DRIVER, { input: { orderId: now.id, rating: 5 } }, token);
+      clock.advance(MINUTE);
+      assert.equal((await activeOrder(t, token))?.id, soon.id);
+      await t.gql(CANCEL_ORDER, { orderId: soon.id }, token);
+
+      // The later booking: still booked 3 minutes before, dispatched 2 minutes before.
+      const dueAt = Date.parse(later.createdOn) + 30 * MINUTE;
+      clock.advance(dueAt - 3 * MINUTE - clock.now());
+      assert.equal(await statusOf(later.id), 'Booked');
+      clock.advance(MINUTE + SECOND);
+      assert.equal((await activeOrder(t, token))?.id, later.id);
+      await advanceUntil(t, clock, token, 'DriverAccepted', 10 * SECOND);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('restart', () => {
+  test('a trip in progress carries on from where the stopped server left it', async () => {
+    const clock = new ManualClock(Date.now());
+    const t = await startTestBackend({ clock, simDrivers: 1 });
+    let reopened: Backend | null = null;
+    try {
+      const token = await t.signIn();
+      const order = await createOrder(t, token);
+      const accepted = await advanceUntil(t, clock, token, 'DriverAccepted', 10 * SECOND);
+      for (let i = 0; i < 20; i++) clock.advance(SECOND);
+      const saved = t.backend.services.db
+        .prepare('SELECT lat, lng, leg_progress_m AS progress FROM sim_trips WHERE order_id = ?')
+        .get(order.id) as { lat: number; lng: number; progress: number };
+      assert.ok(saved.progress > 100);
+      await t.backend.close();
+
+      const later = new ManualClock(clock.now() + 30 * SECOND);
+      reopened = await createBackend({ ...t.backend.services.options, port: 0, clock: later });
+      const gql = async <T>(query: string, variables: Record<string, unknown>, bearer?: string) => {
+        const response = await fetch(reopened!.url, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', ...(bearer ? { Authorization: `Bearer ${bearer}` } : {}) },
+          body: JSON.stringify({ query, variables }),
+        });
+        return ((await response.json()) as { data: T }).data;
+      };
+
+      const locations = reopened.services.pubsub.subscribe('driver:location', accepted.driverId!)[Symbol.asyncIterator]();
+      // The subscription listens from its first pull on.
+      const nextLocation = locations.next();
+      await settle();
+      later.advance(SECOND);
+      const first = (await nextLocation).value as DriverLocationEvent;
+      assert.equal(first.orderId, order.id);
+      assert.ok(haversineMeters(first, saved) < 12, 'the car goes on from its stored position');
+      await locations.return?.();
+
+      // The only driver is still taken: another rider's order waits and finds nobody.
+      const phone = uniquePhone();
+      const sent = await gql<{ sendOtp: { devOtp: string } }>(SEND_OTP, { phone });
+      const verified = await gql<{ verifyOtp: { accessToken: string } }>(VERIFY_OTP, { phone, code: sent.sendOtp.devOtp });
+      const other = verified.verifyOtp.accessToken;
+      const input = { points: [PICKUP, DESTINATION], addresses: ['A', 'B'], serviceId: 1, regionId: 3, paymentMode: 'Cash' };
+      await gql(`mutation($input: CreateOrderInput!) { createOrder(input: $input) { id } }`, { input }, other);
+      later.advance(46 * SECOND);
+      const ACTIVE = `query { activeOrder { id status driverId } }`;
+      const waiting = await gql<{ activeOrder: OrderJson }>(ACTIVE, {}, other);
+      assert.equal(waiting.activeOrder.status, 'NotFound');
+
+      later.advance(60 * MINUTE);
+      const resumed = await gql<{ activeOrder: OrderJson }>(ACTIVE, {}, token);
+      assert.deepEqual(resumed.activeOrder, { id: order.id, status: 'WaitingForReview', driverId: accepted.driverId });
+    } finally {
+      await reopened?.close();
+      await t.close();
+    }
+  });
+});
