@@ -57,6 +57,7 @@ test.describe('signing in with the development code', () => {
     await expectPath(page, '/home');
     await expect(page.getByTestId('main-screen')).toBeVisible();
     await expect(page.getByTestId('aurora-bottom-nav')).toBeVisible();
+    await screenshot(page, 'home-en');
 
     await page.reload();
     await expectPath(page, '/home');
@@ -85,6 +86,12 @@ test.describe('signing in with the development code', () => {
   });
 });
 
+/** For people reading the artifacts: lets fades (200 ms decorations, 150 ms digits) finish first. */
+async function screenshot(page: Page, name: string) {
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${kScreenshotDir}/${name}.png` });
+}
+
 async function box(page: Page, testId: string) {
   const rect = await page.getByTestId(testId).boundingBox();
   if (!rect) throw new Error(`${testId} is not laid out`);
@@ -100,7 +107,7 @@ for (const language of ['en', 'ar'] as const) {
     await expectPath(page, '/auth/phone');
     await page.getByTestId('phone-signup').click();
     await page.getByTestId('phone-input').fill('512345678');
-    await page.screenshot({ path: `${kScreenshotDir}/phone-${language}.png` });
+    await screenshot(page, `phone-${language}`);
 
     // The dial-code selector comes first in reading order: left in English, right in Arabic.
     const picker = await box(page, 'dial-code-picker');
@@ -112,7 +119,7 @@ for (const language of ['en', 'ar'] as const) {
     await page.getByTestId('phone-continue').click();
     await expectPath(page, '/auth/otp');
     await expect(page.getByTestId('otp-dev-text')).toBeVisible();
-    await page.screenshot({ path: `${kScreenshotDir}/otp-${language}.png` });
+    await screenshot(page, `otp-${language}`);
 
     const icon = await box(page, 'otp-dev-icon');
     const text = await box(page, 'otp-dev-text');
