@@ -46,7 +46,9 @@ export function OtpCodeField({
   };
 
   return (
-    <Pressable style={styles.row} onPress={() => input.current?.focus()} accessible={false}>
+    // Digits of a code read left to right in every language. (Inline: react-native-web's style
+    // sheet check does not know `direction`, though it applies it.)
+    <Pressable style={[styles.row, { direction: 'ltr' }]} onPress={() => input.current?.focus()} accessible={false}>
       {Array.from({ length: kOtpLength }, (_, index) => {
         const digit = value[index];
         const active = index === value.length || digit !== undefined;
@@ -77,13 +79,7 @@ export function OtpCodeField({
 }
 
 const styles = StyleSheet.create({
-  // Digits of a code read left to right in every language.
-  row: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    gap: 8,
-    direction: 'ltr',
-  },
+  row: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
   box: {
     width: 48,
     height: 56,
