@@ -1,0 +1,176 @@
+// trip-fanout: N riders with simulated trips in progress, each subscribed to OrderUpdated and
+// DriverLocationUpdated over the legacy socket on loopback. Prints the updates delivered per
+// second, the publish-to-receive latency of driver positions (the report's updatedAt is stamped
+// by the simulator at publish time, with the simulation running at real speed, so it is the
+// publish moment on the same machine's clock) and the server's resident memory.
+// Flags: --riders N (500), --duration S (20), --warmup S (60, the longest wait for every rider
+// to have a driver before measuring). No assertions: it only reports.
+import { fork } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { WebSocket } from 'ws';
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+function flag(name, fallback) {
+  const index = process.argv.indexOf(`--${name}`);
+  if (index < 0) return fallback;
+  const value = Number(process.argv[index + 1]);
+  if (!Number.isFinite(value) || value <= 0) {
+    console.error(`--${name} needs a positive number`);
+    process.exit(2);
+  }
+  return value;
+}
+
+const riders = Math.floor(flag('riders', 500));
+const durationS = flag('duration', 20);
+const warmupS = flag('warmup', 60);
+const SETUP_CONCURRENCY = 25;
+
+const ORDER_UPDATED = `subscription OrderUpdated { orderUpdated { id status driverId etaPickup } }`;
+const DRIVER_LOCATION = `subscription DriverLocationUpdated($driverId: Int!) {
+  driverLocationUpdated(driverId: $driverId) { driverId lat lng heading updatedAt }
+}`;
+
+// A small fixed-seed generator so every run books the same trips.
+let seed = 12345;
+const random = () => {
+  seed = (seed * 1103515245 + 12345) % 2147483648;
+  return seed / 2147483648;
+};
+const around = (lat, lng, km) => ({
+  lat: lat + ((random() - 0.5) * 2 * km) / 111,
+  lng: lng + ((random() - 0.5) * 2 * km) / 101,
+});
+
+const server = fork(join(here, 'trip-fanout-server.mts'), [], {
+  execArgv: ['--import', 'tsx'],
+  env: { ...process.env, FANOUT_DRIVERS: String(riders) },
+  stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+});
+const replies = [];
+server.on('message', (message) => replies.shift()?.(message));
+const ask = (type) => new Promise((resolve) => {
+  replies.push(resolve);
+  server.send({ type });
+});
+const { url, wsUrl } = await new Promise((resolve, reject) => {
+  server.once('message', resolve);
+  server.once('exit', (code) => reject(new Error(`backend exited with ${code}`)));
+});
+// Every run ends, whatever happens.
+const guard = setTimeout(() => {
+  console.error('trip-fanout: gave up after its time limit');
+  server.kill();
+  process.exit(1);
+}, (warmupS + durationS + 240) * 1000);
+guard.unref();
+
+async function gql(query, variables, token) {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify({ query, variables }),
+  });
+  const body = await response.json();
+  if (body.errors) throw new Error(body.errors[0].message);
+  return body.data;
+}
+
+let measuring = false;
+let orderUpdates = 0;
+let locationUpdates = 0;
+const latencies = [];
+let followed = 0;
+const sockets = [];
+
+async function startRider(index) {
+  const phone = `+9665${String(10_000_000 + index).padStart(8, '0')}`;
+  const sent = await gql('mutation($p: String!) { sendOtp(input: { phone: $p }) { devOtp } }', { p: phone });
+  const verified = await gql(
+    'mutation($p: String!, $c: String!) { verifyOtp(input: { phone: $p, code: $c }) { accessToken } }',
+    { p: phone, c: sent.sendOtp.devOtp },
+  );
+  const token = verified.verifyOtp.accessToken;
+
+  const ws = new WebSocket(wsUrl, 'graphql-ws');
+  sockets.push(ws);
+  await new Promise((resolve, reject) => {
+    ws.once('open', resolve);
+    ws.once('error', reject);
+  });
+  let following = false;
+  const acked = new Promise((resolve) => {
+    ws.on('message', (raw) => {
+      const message = JSON.parse(raw.toString());
+      if (message.type === 'connection_ack') resolve();
+      if (message.type !== 'data') return;
+      if (message.id === 'order') {
+        if (measuring) orderUpdates += 1;
+        const order = message.payload.data?.orderUpdated;
+        if (order?.driverId && !following) {
+          following = true;
+          followed += 1;
+          ws.send(JSON.stringify({ type: 'start', id: 'car', payload: { query: DRIVER_LOCATION, variables: { driverId: order.driverId } } }));
+        }
+      } else if (message.id === 'car' && measuring) {
+        const location = message.payload.data?.driverLocationUpdated;
+        if (!location) return;
+        locationUpdates += 1;
+        latencies.push(Date.now() - Date.parse(location.updatedAt));
+      }
+    });
+  });
+  ws.send(JSON.stringify({ type: 'connection_init', payload: { Authorization: `Bearer ${token}` } }));
+  await acked;
+  ws.send(JSON.stringify({ type: 'start', id: 'order', payload: { query: ORDER_UPDATED, variables: {} } }));
+  await new Promise((resolve) => setTimeout(resolve, 20));
+
+  const pickup = around(24.7136, 46.6753, 6);
+  const input = {
+    points: [pickup, around(pickup.lat, pickup.lng, 4)],
+    addresses: ['Pickup', 'Destination'],
+    serviceId: 1,
+    regionId: 3,
+    paymentMode: 'Cash',
+  };
+  await gql('mutation($input: CreateOrderInput!) { createOrder(input: $input) { id } }', { input }, token);
+}
+
+const baseline = await ask('rss');
+const setupStart = Date.now();
+let next = 0;
+await Promise.all(
+  Array.from({ length: SETUP_CONCURRENCY }, async () => {
+    while (next < riders) await startRider(next++);
+  }),
+);
+const setupS = (Date.now() - setupStart) / 1000;
+const warmupEnd = Date.now() + warmupS * 1000;
+while (followed < riders && Date.now() < warmupEnd) await new Promise((resolve) => setTimeout(resolve, 200));
+const followingAtStart = followed;
+
+measuring = true;
+const windowStart = Date.now();
+let peakRss = 0;
+while (Date.now() - windowStart < durationS * 1000) {
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  peakRss = Math.max(peakRss, (await ask('rss')).rss);
+}
+measuring = false;
+const windowS = (Date.now() - windowStart) / 1000;
+
+latencies.sort((a, b) => a - b);
+const pct = (p) => (latencies.length === 0 ? NaN : latencies[Math.min(latencies.length - 1, Math.floor((p / 100) * latencies.length))]);
+const mb = (bytes) => (bytes / 1024 / 1024).toFixed(1);
+console.log(`riders: ${riders} (signed in, booked and subscribed in ${setupS.toFixed(1)} s; ${followingAtStart} following a driver when measuring began)`);
+console.log(`window: ${windowS.toFixed(1)} s`);
+console.log(`updates delivered: ${((orderUpdates + locationUpdates) / windowS).toFixed(0)}/s (driver positions ${(locationUpdates / windowS).toFixed(0)}/s, order updates ${(orderUpdates / windowS).toFixed(1)}/s)`);
+console.log(`publish-to-receive latency of driver positions: p50 ${pct(50)} ms, p99 ${pct(99)} ms, max ${latencies.at(-1)} ms (${latencies.length} samples, 1 ms resolution)`);
+console.log(`server RSS: ${mb(baseline.rss)} MB idle, ${mb(peakRss)} MB peak during the window`);
+
+for (const ws of sockets) ws.close();
+server.send({ type: 'stop' });
+await new Promise((resolve) => server.once('exit', resolve));
+process.exit(0);
