@@ -179,6 +179,25 @@ describe('dispatch without drivers and for booked rides', () => {
   });
 });
 
+describe('hourly hire', () => {
+  test('keeps the car with the rider until the booked hours are over', async () => {
+    const clock = new ManualClock(Date.now());
+    const t = await startTestBackend({ clock, simDrivers: 1 });
+    try {
+      const token = await t.signIn();
+      await createOrder(t, token, { serviceId: 6, bookedHours: 1 });
+      const started = await advanceUntil(t, clock, token, 'Started', 10 * MINUTE);
+      // The route takes minutes; the hire lasts the hour.
+      clock.advance(50 * MINUTE);
+      assert.equal((await activeOrder(t, token))?.status, 'Started');
+      clock.advance(Date.parse(started.startTimestamp!) + 60 * MINUTE + SECOND - clock.now());
+      assert.equal((await activeOrder(t, token))?.status, 'WaitingForPostPay');
+    } finally {
+      await t.close();
+    }
+  });
+});
+
 describe('restart', () => {
   test('a trip in progress carries on from where the stopped server left it', async () => {
     const clock = new ManualClock(Date.now());

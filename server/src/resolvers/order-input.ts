@@ -80,7 +80,7 @@ export function checkReceiver(name: string | null | undefined, phone: string | n
   }
   checkText(cleanName, MAX_RECEIVER_NAME_LENGTH, "The receiver's name");
   const digits = cleanPhone.replace(/\D/g, '').length;
-  if (!PHONE.test(cleanPhone) || digits < 6 || digits > 15) {
+  if (cleanPhone.length > 20 || !PHONE.test(cleanPhone) || digits < 6 || digits > 15) {
     throw userError("Enter a valid phone number for the receiver.");
   }
   return { name: cleanName, phone: cleanPhone };

@@ -49,6 +49,9 @@ interface LiveTrip {
   /** The order's road route, encoded. */
   route: string;
   durationBest: number;
+  /** Hourly hire keeps the car with the rider until the booked hours are over. */
+  bookedHours: number | null;
+  startedAt: number | null;
   path: Path | null;
   lastTickAt: number;
   timer: TimerHandle | null;
@@ -169,6 +172,8 @@ export class TripSimulator {
       pickup: order.points[0] ?? { lat: 0, lng: 0 },
       route: order.route,
       durationBest: order.durationBest,
+      bookedHours: order.type === 'Hourly' ? order.bookedHours : null,
+      startedAt: order.startTimestamp ? Date.parse(order.startTimestamp) : null,
       path: record.leg ? new Path(decodePolyline(record.leg)) : null,
       lastTickAt: this.clock.now(),
       timer: null,
@@ -321,6 +326,9 @@ export class TripSimulator {
         const [lo, hi] = SIM_TIMING.arrivedWaitMs;
         record.dueAt = now + Math.round(this.rand(trip.orderId, 'arrived').between(lo, hi));
         if (!this.transition(trip, now, 'Arrived', {})) return;
+      } else if (reached && trip.status === 'Started' && now < this.hireEndsAt(trip)) {
+        // Hourly hire: the car waits at the last stop until the hours are used up.
+        this.trips.save(record);
       } else if (reached && trip.status === 'Started') {
         this.report(trip, now);
         const [lo, hi] = SIM_TIMING.postPayMs;
@@ -339,6 +347,11 @@ export class TripSimulator {
     this.schedule(trip, SIM_TIMING.tickMs);
   }
 
+  private hireEndsAt(trip: LiveTrip): number {
+    if (trip.bookedHours === null || trip.startedAt === null) return 0;
+    return trip.startedAt + trip.bookedHours * 3_600_000;
+  }
+
   private startRide(trip: LiveTrip, now: number): boolean {
     const record = trip.record;
     const points = decodePolyline(trip.route);
@@ -349,6 +362,7 @@ export class TripSimulator {
     record.speedMps = Math.min(Math.max(planned, 3), 30);
     record.leg = trip.route;
     record.legProgressM = 0;
+    trip.startedAt = now;
     return this.transition(trip, now, 'Started', { startTimestamp: iso(now) });
   }
 
