@@ -121,3 +121,15 @@ export class CatalogRepo {
     };
   }
 }
+
+const catalogRepos = new WeakMap<Database, CatalogRepo>();
+
+/** One repository (and so one set of prepared statements) per open database. */
+export function catalogRepo(db: Database): CatalogRepo {
+  let repo = catalogRepos.get(db);
+  if (!repo) {
+    repo = new CatalogRepo(db);
+    catalogRepos.set(db, repo);
+  }
+  return repo;
+}

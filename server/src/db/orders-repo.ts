@@ -378,3 +378,15 @@ function isUniqueViolation(error: unknown): boolean {
     (error as { code: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
   );
 }
+
+const ordersRepos = new WeakMap<Database, OrdersRepo>();
+
+/** One repository (and so one set of prepared statements) per open database. */
+export function ordersRepo(db: Database): OrdersRepo {
+  let repo = ordersRepos.get(db);
+  if (!repo) {
+    repo = new OrdersRepo(db);
+    ordersRepos.set(db, repo);
+  }
+  return repo;
+}

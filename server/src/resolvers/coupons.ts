@@ -1,5 +1,5 @@
 import { requireRider, type AppContext } from '../context.ts';
-import { CatalogRepo } from '../db/catalog-repo.ts';
+import { catalogRepo, type CatalogRepo } from '../db/catalog-repo.ts';
 import { userError } from '../errors.ts';
 import { round2 } from './routes.ts';
 import type { ResolverMap } from './types.ts';
@@ -60,7 +60,7 @@ export const couponResolvers: ResolverMap = {
   Query: {
     validateCoupon(_parent, { code, fare, regionId }: ValidateCouponArgs, ctx: AppContext) {
       requireRider(ctx);
-      const catalog = new CatalogRepo(ctx.services.db);
+      const catalog = catalogRepo(ctx.services.db);
       if (!catalog.region(regionId)) throw userError('This region is not served.');
       return applyCoupon(catalog, code, fare, regionId, ctx.services.wallClock.now());
     },

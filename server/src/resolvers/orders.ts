@@ -1,10 +1,11 @@
 import { randomInt } from 'node:crypto';
 import { Repeater } from 'graphql-yoga';
 import { requireRider, type AppContext } from '../context.ts';
-import { CatalogRepo } from '../db/catalog-repo.ts';
+import { catalogRepo, type CatalogRepo } from '../db/catalog-repo.ts';
 import {
   OrderInProgressError,
-  OrdersRepo,
+  ordersRepo,
+  type OrdersRepo,
   type Order,
   type OrderStatus,
   type OrderType,
@@ -47,7 +48,7 @@ const CANCELLABLE: readonly OrderStatus[] = [
 const iso = (ms: number): string => new Date(ms).toISOString();
 
 function repos(ctx: AppContext): { orders: OrdersRepo; catalog: CatalogRepo } {
-  return { orders: new OrdersRepo(ctx.services.db), catalog: new CatalogRepo(ctx.services.db) };
+  return { orders: ordersRepo(ctx.services.db), catalog: catalogRepo(ctx.services.db) };
 }
 
 async function createOrder(input: CreateOrderArgs, ctx: AppContext): Promise<Order> {

@@ -1,5 +1,5 @@
 import type { AppContext } from '../context.ts';
-import { CatalogRepo, type Service } from '../db/catalog-repo.ts';
+import { catalogRepo, type Service } from '../db/catalog-repo.ts';
 import { userError } from '../errors.ts';
 import type { LatLng } from '../geo/distance.ts';
 import { encodePolyline } from '../geo/polyline.ts';
@@ -47,7 +47,7 @@ export const routeResolvers: ResolverMap = {
   Query: {
     services(_parent, { regionId }: { regionId: number }, ctx: AppContext) {
       requireRider(ctx);
-      return new CatalogRepo(ctx.services.db).services(regionId);
+      return catalogRepo(ctx.services.db).services(regionId);
     },
 
     async routePreview(_parent, { input }: RoutePreviewArgs, ctx: AppContext) {
@@ -56,14 +56,14 @@ export const routeResolvers: ResolverMap = {
       if (stops.length > MAX_STOPS) throw userError(`A route can have at most ${MAX_STOPS} stops.`);
       const points = [input.origin, ...stops, input.destination];
       points.forEach((point, index) => checkPoint(point, index, points.length));
-      const service = new CatalogRepo(ctx.services.db).service(input.serviceId);
+      const service = catalogRepo(ctx.services.db).service(input.serviceId);
       if (!service) throw userError('This service does not exist.');
       const route = await routeFor(ctx, points);
       return {
         distanceMeters: route.distanceMeters,
         durationSeconds: route.durationSeconds,
         estimatedFare: fareFor(service, route),
-        currency: new CatalogRepo(ctx.services.db).region(service.regionId)?.currency ?? 'SAR',
+        currency: catalogRepo(ctx.services.db).region(service.regionId)?.currency ?? 'SAR',
         polyline: encodePolyline(route.points),
       };
     },

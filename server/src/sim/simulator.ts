@@ -1,5 +1,5 @@
 import type { TimerHandle } from '../clock.ts';
-import { OrderInProgressError, OrdersRepo, type Order, type OrderPatch, type OrderStatus } from '../db/orders-repo.ts';
+import { OrderInProgressError, ordersRepo, type OrdersRepo, type Order, type OrderPatch, type OrderStatus } from '../db/orders-repo.ts';
 import { offsetMeters, type LatLng } from '../geo/distance.ts';
 import { Path } from '../geo/path.ts';
 import { decodePolyline, encodePolyline } from '../geo/polyline.ts';
@@ -77,7 +77,7 @@ export class TripSimulator {
   private running = false;
 
   constructor(private readonly services: CoreServices) {
-    this.orders = new OrdersRepo(services.db);
+    this.orders = ordersRepo(services.db);
     this.trips = new TripsRepo(services.db);
     this.drivers = new DriversRepo(services.db);
   }
