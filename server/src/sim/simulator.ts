@@ -1,34 +1,17 @@
 import type { TimerHandle } from '../clock.ts';
-import { OrderInProgressError, ordersRepo, type OrdersRepo, type Order, type OrderPatch, type OrderStatus } from '../db/orders-repo.ts';
+import { ordersRepo, type Order, type OrderPatch, type OrderStatus, type OrdersRepo } from '../db/orders-repo.ts';
 import { offsetMeters, type LatLng } from '../geo/distance.ts';
 import { Path } from '../geo/path.ts';
 import { decodePolyline, encodePolyline } from '../geo/polyline.ts';
 import { roadPath } from '../geo/road-path.ts';
 import { CITY_SPEED_MPS } from '../geo/router.ts';
 import type { CoreServices } from '../services.ts';
+import { BookingDispatcher } from './bookings.ts';
 import { DriversRepo } from './drivers.ts';
 import { publishLocation, publishOrder, type DriverLocationEvent } from './events.ts';
 import { createRandom, hashSeed, type Random } from './random.ts';
+import { SIM_TIMING } from './timing.ts';
 import { TripsRepo, type TripRecord } from './trips-repo.ts';
-
-/** Durations in simulation milliseconds; distances in metres. */
-export const SIM_TIMING = {
-  tickMs: 1_000,
-  searchFirstMs: [2_000, 4_000],
-  searchRetryMs: 3_000,
-  /** How long dispatch looks for a free driver before the order ends as NotFound. */
-  searchTimeoutMs: 45_000,
-  acceptMs: [2_000, 4_000],
-  /** How far from the pickup a driver appears. */
-  approachM: [400, 1_500],
-  arrivedWaitMs: [10_000, 20_000],
-  postPayMs: [2_000, 4_000],
-} as const;
-
-/** A booked order is dispatched this long before its time, so the car can be there on time. */
-export const BOOKING_LEAD_MS = 2 * 60_000;
-/** A booked order whose rider is still on another trip is tried again after this long. */
-export const BOOKING_RETRY_MS = 60_000;
 
 /** Order statuses the simulator drives (the others wait for the rider or are over). */
 const DRIVEN: readonly OrderStatus[] = [
@@ -73,13 +56,16 @@ export class TripSimulator {
   private readonly live = new Map<number, LiveTrip>();
   private readonly busyDrivers = new Set<number>();
   private readonly lastLocation = new Map<number, DriverLocationEvent>();
-  private bookingTimer: TimerHandle | null = null;
+  private readonly bookings: BookingDispatcher;
   private running = false;
 
   constructor(private readonly services: CoreServices) {
     this.orders = ordersRepo(services.db);
     this.trips = new TripsRepo(services.db);
     this.drivers = new DriversRepo(services.db);
+    this.bookings = new BookingDispatcher(this.orders, services.wallClock, services.clock, services.pubsub, (order) =>
+      this.orderPlaced(order),
+    );
   }
 
   private get clock() {
@@ -100,7 +86,7 @@ export class TripSimulator {
     this.running = true;
     this.drivers.ensurePool(this.services.options.simDrivers, this.seed);
     this.resume();
-    this.planBooking();
+    this.bookings.plan();
   }
 
   async stop(): Promise<void> {
@@ -110,8 +96,7 @@ export class TripSimulator {
     }
     this.live.clear();
     this.busyDrivers.clear();
-    if (this.bookingTimer) this.services.wallClock.clearTimeout(this.bookingTimer);
-    this.bookingTimer = null;
+    this.bookings.cancel();
   }
 
   /** A new order was stored as Requested: look for a driver. */
@@ -138,7 +123,7 @@ export class TripSimulator {
 
   /** A booked order was stored or changed: the dispatch timer may need to move earlier. */
   bookingsChanged(): void {
-    if (this.running) this.planBooking();
+    if (this.running) this.bookings.plan();
   }
 
   /**
@@ -463,48 +448,5 @@ export class TripSimulator {
     this.services.log.warn('[sim]', `order ${order.id} had no trip state; ending it as cancelled by the driver`);
     const updated = this.orders.update(order.id, { status: 'DriverCanceled', updatedAt: iso(now) }, [order.status]);
     if (updated) publishOrder(this.services.pubsub, updated);
-  }
-
-  private planBooking(): void {
-    const wall = this.services.wallClock;
-    if (this.bookingTimer) wall.clearTimeout(this.bookingTimer);
-    this.bookingTimer = null;
-    const next = this.orders.nextBookedTime();
-    if (next === null) return;
-    const delay = Date.parse(next) - BOOKING_LEAD_MS - wall.now();
-    this.bookingTimer = wall.setTimeout(() => this.dispatchBooked(), Math.max(0, delay));
-  }
-
-  private dispatchBooked(): void {
-    this.bookingTimer = null;
-    if (!this.running) return;
-    const wall = this.services.wallClock;
-    let blocked = false;
-    for (const booked of this.orders.dueBooked(iso(wall.now() + BOOKING_LEAD_MS))) {
-      if (this.orders.activeFor(booked.riderId)) {
-        blocked = true;
-        continue;
-      }
-      let order: Order | null;
-      try {
-        order = this.orders.update(
-          booked.id,
-          { status: 'Requested', updatedAt: iso(this.clock.now()) },
-          ['Booked'],
-        );
-      } catch (error) {
-        if (!(error instanceof OrderInProgressError)) throw error;
-        blocked = true;
-        continue;
-      }
-      if (!order) continue;
-      publishOrder(this.services.pubsub, order);
-      this.orderPlaced(order);
-    }
-    if (blocked) {
-      this.bookingTimer = wall.setTimeout(() => this.dispatchBooked(), BOOKING_RETRY_MS);
-    } else {
-      this.planBooking();
-    }
   }
 }
