@@ -273,6 +273,19 @@ describe('access to orders', () => {
     await Promise.all([ownerSocket.close(), strangerSocket.close()]);
   });
 
+  test('orderUpdated leaves out bookings for later, which would replace the trip on screen', async () => {
+    const rider = await t.signIn();
+    await createOrder(t, rider);
+    const socket = await t.openSocket(rider);
+    socket.start('o', ORDER_UPDATED);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const booked = await createOrder(t, rider, { scheduledAt: new Date(clock.now() + 60 * MINUTE).toISOString() });
+    await t.gql(CANCEL_ORDER, { orderId: booked.id }, rider);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    assert.deepEqual(socket.pending().filter((m) => m.type === 'data'), []);
+    await socket.close();
+  });
+
   test('following a driver is refused unless the driver is on your current trip', async () => {
     const rider = await t.signIn();
     const mine = await createOrder(t, rider);

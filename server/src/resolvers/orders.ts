@@ -116,9 +116,13 @@ async function createOrder(input: CreateOrderArgs, ctx: AppContext): Promise<Ord
     if (error instanceof OrderInProgressError) throw userError('You already have a trip in progress.');
     throw error;
   }
-  publishOrder(ctx.services.pubsub, order);
-  if (order.status === 'Booked') sim.bookingsChanged();
-  else sim.orderPlaced(order);
+  // A booking for later is not the trip in progress: the live stream hears of it when it is dispatched.
+  if (order.status === 'Booked') {
+    sim.bookingsChanged();
+  } else {
+    publishOrder(ctx.services.pubsub, order);
+    sim.orderPlaced(order);
+  }
   return order;
 }
 

@@ -132,14 +132,18 @@ export class TripSimulator {
    */
   cancel(orderId: number, status: 'RiderCanceled' | 'DriverCanceled', allowed: readonly OrderStatus[]): Order | null {
     const now = this.clock.now();
+    let wasBooked = false;
     const order = this.services.db.transaction(() => {
+      wasBooked = this.orders.get(orderId)?.status === 'Booked';
       const updated = this.orders.update(orderId, { status, updatedAt: iso(now) }, allowed);
       if (updated) this.trips.delete(orderId);
       return updated;
     })();
     if (!order) return null;
     this.forget(orderId);
-    publishOrder(this.services.pubsub, order);
+    // The rider's live stream follows the trip in progress; a booking for
+    // later called off must not look like the end of the current trip.
+    if (!wasBooked) publishOrder(this.services.pubsub, order);
     if (order.driverId !== null) this.lastLocation.delete(order.driverId);
     return order;
   }
