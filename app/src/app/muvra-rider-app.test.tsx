@@ -57,14 +57,14 @@ describe('MuvraRiderApp', () => {
     ['the phone screen with a stored session', '/auth/phone', 'stored', '/home'],
   ])('%s ends on the gate’s location', async (_name, initialUrl, token, expected) => {
     if (token) await StorageService.saveToken(token);
-    renderRouter(routes, { initialUrl });
+    const app = renderRouter(routes, { initialUrl });
     await settle();
-    expect(screen).toHavePathname(expected);
+    expect(app.getPathname()).toBe(expected);
   });
 
   it('re-renders in Arabic, right to left, keeping the route and the blocs', async () => {
     await StorageService.saveToken('stored');
-    renderRouter(routes, { initialUrl: '/home' });
+    const app = renderRouter(routes, { initialUrl: '/home' });
     await settle();
     expect(screen.getByTestId('probe-home').props.children).toBe('home:Home');
     const before = seen[seen.length - 1];
@@ -73,7 +73,7 @@ describe('MuvraRiderApp', () => {
       await LocaleController.instance.setLanguage('ar');
     });
     await settle();
-    expect(screen).toHavePathname('/home');
+    expect(app.getPathname()).toBe('/home');
     expect(tr('nav_home')).not.toBe('Home');
     expect(screen.getByTestId('probe-home').props.children).toBe(`home:${tr('nav_home')}`);
     expect((StyleSheet.flatten(screen.getByTestId('app-root').props.style) as ViewStyle).direction).toBe('rtl');
