@@ -1,3 +1,3 @@
 export { Bloc, type Emitter, type EventHandler, type StateListener } from './bloc';
 export { Equatable, valueEquals } from './equatable';
-export { BlocProvider, useBloc, useBlocListener, useBlocState } from './react';
+export { BlocProvider, useBloc, useBlocListener, useBlocState, type StateSource } from './react';

@@ -7,6 +7,12 @@ type AnyBloc = Bloc<any, any>;
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- bloc classes take arbitrary constructor arguments
 type BlocClass<B extends AnyBloc> = abstract new (...args: any[]) => B;
 
+/** What the hooks need of a bloc: its current state and a way to hear the next ones. */
+export interface StateSource<S> {
+  readonly state: S;
+  subscribe(listener: (state: S) => void): () => void;
+}
+
 const BlocRegistry = createContext<ReadonlyMap<BlocClass<AnyBloc>, AnyBloc>>(new Map());
 
 /**
@@ -26,7 +32,7 @@ export function useBloc<B extends AnyBloc>(type: BlocClass<B>): B {
   return bloc as B;
 }
 
-export function useBlocState<S>(bloc: Bloc<object, S>): S {
+export function useBlocState<S>(bloc: StateSource<S>): S {
   return useSyncExternalStore(
     (onChange) => bloc.subscribe(onChange),
     () => bloc.state,
@@ -35,7 +41,7 @@ export function useBlocState<S>(bloc: Bloc<object, S>): S {
 }
 
 /** Runs `listener(previous, next)` for every state the bloc delivers while the component is mounted. */
-export function useBlocListener<S>(bloc: Bloc<object, S>, listener: (previous: S, next: S) => void): void {
+export function useBlocListener<S>(bloc: StateSource<S>, listener: (previous: S, next: S) => void): void {
   const latest = useRef(listener);
   useLayoutEffect(() => {
     latest.current = listener;

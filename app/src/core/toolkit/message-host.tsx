@@ -14,7 +14,7 @@ export { showSnackBar, showToast, messages, type SnackBarKind } from './messages
 const kSnackBarFill: Record<SnackBarKind, string> = {
   error: AuroraColors.danger,
   success: AuroraColors.success,
-  info: AuroraColors.surfaceRaised,
+  info: AuroraColors.surface,
 };
 
 /**
