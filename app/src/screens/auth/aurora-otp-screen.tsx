@@ -13,7 +13,7 @@ import {
   AuthVerifyOtpRequested,
   type AuthState,
 } from '@/blocs/auth';
-import { useBloc } from '@/core/bloc';
+import { useBloc, useBlocState } from '@/core/bloc';
 import { tr, useLocale } from '@/core/i18n';
 import { readExtra } from '@/core/router/extras';
 import { navigateTo } from '@/core/router/navigation';
@@ -29,7 +29,6 @@ import { Text } from '@/core/widgets/text';
 
 import { kMinCodeLength, kResendSeconds, otpArgsFromExtra, referralCodeOf, type OtpArgs } from './otp-args';
 import { OtpCodeField } from './otp-code-field';
-import { useAuthState } from './use-auth-state';
 
 export const kDevCodePrefix = 'وضع التطوير — الرمز: ';
 
@@ -47,7 +46,7 @@ function OtpScreenBody({ phone, initialDevOtp }: { phone: string; initialDevOtp:
   useLocale();
   const isRtl = useIsRtl();
   const authBloc = useBloc(AuthBloc);
-  const authState = useAuthState(authBloc);
+  const authState = useBlocState(authBloc);
   const insets = useSafeAreaInsets();
   const [code, setCode] = useState(initialDevOtp ?? '');
   const [referral, setReferral] = useState('');

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthBloc, AuthError, AuthLoading, AuthSendOtpRequested } from '@/blocs/auth';
-import { useBloc } from '@/core/bloc';
+import { useBloc, useBlocState } from '@/core/bloc';
 import { tr, useLocale } from '@/core/i18n';
 import { navigateTo } from '@/core/router/navigation';
 import { AuroraColors, AuroraShape, AuroraText, restyle } from '@/core/theme/aurora-theme';
@@ -18,7 +18,6 @@ import { canSubmitPhone, fullPhone, kDefaultDialCode } from './countries';
 import { detectCountry } from './detect-country';
 import { DialCodePicker } from './dial-code-picker';
 import { GradientWordmark } from './gradient-wordmark';
-import { useAuthState } from './use-auth-state';
 
 const kSocialTiles: readonly { name: string; icon: IconName }[] = [
   { name: 'Google', icon: 'logo-google' },
@@ -30,7 +29,7 @@ const kSocialTiles: readonly { name: string; icon: IconName }[] = [
 export function AuroraPhoneScreen() {
   useLocale();
   const authBloc = useBloc(AuthBloc);
-  const authState = useAuthState(authBloc);
+  const authState = useBlocState(authBloc);
   const insets = useSafeAreaInsets();
   const [showPhoneInput, setShowPhoneInput] = useState(false);
   const [number, setNumber] = useState('');
