@@ -33,7 +33,13 @@ process.on('SIGTERM', () => shutdown(0));
 
 run('Backend', process.execPath, ['--import', 'tsx', 'src/index.ts'], {
   cwd: join(root, 'server'),
-  env: { ...process.env, PORT: port, MUVRA_DEV_OTP: process.env.MUVRA_DEV_OTP ?? '1' },
+  env: {
+    ...process.env,
+    PORT: port,
+    MUVRA_DEV_OTP: process.env.MUVRA_DEV_OTP ?? '1',
+    // The web app's origin follows WEB_PORT, so the backend must allow that one.
+    MUVRA_CORS_ORIGINS: process.env.MUVRA_CORS_ORIGINS ?? `http://localhost:${webPort},http://127.0.0.1:${webPort}`,
+  },
 });
 
 run('Web app', process.platform === 'win32' ? 'npx.cmd' : 'npx', ['expo', 'start', '--web', '--port', webPort], {

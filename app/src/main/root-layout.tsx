@@ -11,6 +11,7 @@ import { AppConfig } from '@/core/config/app-config';
 import { logger } from '@/core/services/logger';
 import { AuroraColors } from '@/core/theme/aurora-theme';
 import { kCairoFonts } from '@/core/theme/fonts';
+import { kIconFonts } from '@/core/widgets/icon';
 
 import { StartupErrorBoundary } from './error-boundary';
 import { installGlobalErrorHandler } from './global-errors';
@@ -27,7 +28,7 @@ SplashScreen.preventAutoHideAsync().catch(() => {});
  * and typeface.
  */
 export function RootLayout() {
-  const [fontsLoaded, fontError] = useFonts(kCairoFonts);
+  const [fontsLoaded, fontError] = useFonts({ ...kCairoFonts, ...kIconFonts });
   const [started, setStarted] = useState(false);
   const [configError, setConfigError] = useState<unknown>(null);
 

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 
 import type { Bloc } from './bloc';
 
@@ -21,8 +21,13 @@ const BlocRegistry = createContext<ReadonlyMap<BlocClass<AnyBloc>, AnyBloc>>(new
  */
 export function BlocProvider({ blocs, children }: { blocs: readonly AnyBloc[]; children: ReactNode }) {
   const outer = useContext(BlocRegistry);
-  const registry = new Map(outer);
-  for (const bloc of blocs) registry.set(bloc.constructor as BlocClass<AnyBloc>, bloc);
+  // Pass a stable array (useMemo/useState at the owner): the registry is rebuilt only when it
+  // changes, so a parent's re-render does not re-render every consumer.
+  const registry = useMemo(() => {
+    const next = new Map(outer);
+    for (const bloc of blocs) next.set(bloc.constructor as BlocClass<AnyBloc>, bloc);
+    return next;
+  }, [outer, blocs]);
   return <BlocRegistry.Provider value={registry}>{children}</BlocRegistry.Provider>;
 }
 
@@ -33,11 +38,9 @@ export function useBloc<B extends AnyBloc>(type: BlocClass<B>): B {
 }
 
 export function useBlocState<S>(bloc: StateSource<S>): S {
-  return useSyncExternalStore(
-    (onChange) => bloc.subscribe(onChange),
-    () => bloc.state,
-    () => bloc.state,
-  );
+  const subscribe = useCallback((onChange: () => void) => bloc.subscribe(onChange), [bloc]);
+  const snapshot = useCallback(() => bloc.state, [bloc]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
 /** Runs `listener(previous, next)` for every state the bloc delivers while the component is mounted. */

@@ -126,14 +126,18 @@ export class WsTransport {
         stop();
         resolve(result);
       };
-      const timer = setTimeout(
-        () => finish(networkFailure(`The backend did not answer over the socket within ${this._operationTimeoutMs} ms`)),
-        this._operationTimeoutMs,
-      );
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      // Subscribe first: on a closed transport it throws, and no timer may be left behind.
       stop = this.subscribe(payload, {
         next: finish,
         complete: () => finish(networkFailure('The backend ended the operation without an answer')),
       });
+      if (!settled) {
+        timer = setTimeout(
+          () => finish(networkFailure(`The backend did not answer over the socket within ${this._operationTimeoutMs} ms`)),
+          this._operationTimeoutMs,
+        );
+      }
     });
   }
 

@@ -6,7 +6,8 @@ import { kAppLanguages, type AppLanguage } from './languages';
 type Listener = (code: string) => void;
 
 // Codes that ISO 639 retired but that some platforms still report. Canonicalising them first
-// means a device reporting "iw" is treated as Hebrew, "in" as Indonesian, and so on.
+// means a device reporting "iw" is treated as Hebrew, "in" as Indonesian, and so on. "tl" is not
+// retired: older Android releases report Filipino as Tagalog, and Filipino is what such riders read.
 const kLegacyCodes: Record<string, string> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro', tl: 'fil' };
 
 export function canonicalLanguageCode(tag: string): string {

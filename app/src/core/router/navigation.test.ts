@@ -1,3 +1,6 @@
+import { dialogs } from '../toolkit/dialog-host';
+import { sheets } from '../toolkit/sheet-host';
+
 import { clearExtras, readExtra } from './extras';
 import { navigateTo, popPage, pushPage, pushPath, setRouteNavigator, type RouteNavigator } from './navigation';
 import { pushedPages, type PushedPageProps } from './pushed-pages';
@@ -42,7 +45,7 @@ describe('navigation', () => {
     expect(readExtra('/book')).toBeUndefined();
   });
 
-  it('pushPage resolves with the popped result; a navigation clears pushed pages with undefined', async () => {
+  it('pushPage resolves with the popped result; a navigation clears pushed pages, sheets and dialogs with undefined', async () => {
     setRouteNavigator(recordingNavigator(1).navigator);
     const first = pushPage(Page, { title: 'chat' });
     expect(pushedPages.current).toHaveLength(1);
@@ -51,9 +54,13 @@ describe('navigation', () => {
 
     const second = pushPage(Page, { title: 'details' });
     const third = pushPage(Page, { title: 'more' });
+    const sheet = sheets.open(() => null);
+    const dialog = dialogs.open(() => null);
     navigateTo('/tracking');
     await expect(second).resolves.toBeUndefined();
     await expect(third).resolves.toBeUndefined();
+    await expect(sheet).resolves.toBeUndefined();
+    await expect(dialog).resolves.toBeUndefined();
     expect(pushedPages.current).toHaveLength(0);
   });
 

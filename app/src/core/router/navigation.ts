@@ -1,6 +1,9 @@
 import { router } from 'expo-router';
 import type { ComponentType } from 'react';
 
+import { dialogs } from '../toolkit/dialog-host';
+import { sheets } from '../toolkit/sheet-host';
+
 import { setExtra } from './extras';
 import { pushedPages, type PushedPageProps } from './pushed-pages';
 
@@ -25,10 +28,15 @@ export function setRouteNavigator(next: RouteNavigator | null): void {
   navigator = next ?? expoNavigator;
 }
 
-/** Goes to `path`, replacing the whole stack (pushed pages included); `extra` travels in memory. */
+/**
+ * Goes to `path`, replacing the whole stack — pushed pages, and the sheets and dialogs opened over
+ * them, which settle as dismissed; `extra` travels in memory.
+ */
 export function navigateTo(path: string, extra?: unknown): void {
   setExtra(path, extra);
   pushedPages.clear();
+  sheets.dismissAll();
+  dialogs.dismissAll();
   if (navigator.canDismiss()) navigator.dismissAll();
   navigator.replace(path);
 }

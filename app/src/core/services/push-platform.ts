@@ -4,13 +4,28 @@ import { Platform } from 'react-native';
 
 import type { LocalNotification, PushChannel, PushMessage, PushPlatform } from './push-types';
 
-function toMessage(notification: Notifications.Notification): PushMessage {
+type VisiblePart = { title?: string | null; body?: string | null };
+
+/**
+ * The message as Firebase / APNs delivered it. The notification's own content is no guide to
+ * whether the message had a visible part: on Android expo-notifications fills title and body from
+ * data keys ("title", "message") of a data-only message, so the trigger's remote message decides.
+ */
+export function toMessage(notification: Notifications.Notification, os: 'android' | 'ios'): PushMessage {
   const { content, identifier } = notification.request;
-  const title = content.title ?? null;
-  const body = content.body ?? null;
-  const hasNotification = title !== null || body !== null;
+  const trigger = notification.request.trigger as {
+    remoteMessage?: { notification?: VisiblePart | null } | null;
+    payload?: { aps?: { alert?: string | VisiblePart | null } | null } | null;
+  } | null;
+  let visible: VisiblePart | null;
+  if (os === 'android') {
+    visible = trigger?.remoteMessage?.notification ?? null;
+  } else {
+    const alert = trigger?.payload?.aps?.alert ?? null;
+    visible = typeof alert === 'string' ? { body: alert } : alert;
+  }
   return {
-    notification: hasNotification ? { title, body } : null,
+    notification: visible ? { title: visible.title ?? null, body: visible.body ?? null } : null,
     data: (content.data ?? {}) as Record<string, unknown>,
     identity: identifier,
   };
@@ -64,7 +79,7 @@ export const pushPlatform: PushPlatform = {
 
   onForegroundMessage(listener) {
     const subscription = Notifications.addNotificationReceivedListener((notification) => {
-      if (isRemote(notification)) listener(toMessage(notification));
+      if (isRemote(notification)) listener(toMessage(notification, Platform.OS === 'ios' ? 'ios' : 'android'));
     });
     return () => subscription.remove();
   },

@@ -51,9 +51,8 @@ export function MuvraServiceTile({
 const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'stretch' },
   tile: {
-    // Fills what its grid cell leaves above the caption, as the cell's aspect ratio sets the size.
-    flex: 1,
-    minHeight: 56,
+    width: '100%',
+    aspectRatio: 1,
     borderRadius: 16,
     overflow: 'hidden',
     backgroundColor: MuvraPalette.cream,

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -45,16 +45,20 @@ export function AuroraPhoneScreen() {
     };
   }, []);
 
+  // Once the rider has moved on, the code screen reports errors; this screen may still be
+  // fading out and must not show the same message a second time.
+  const leaving = useRef(false);
   useEffect(
     () =>
       authBloc.subscribe((next) => {
-        if (next instanceof AuthError) showSnackBar({ message: next.message, kind: 'error' });
+        if (next instanceof AuthError && !leaving.current) showSnackBar({ message: next.message, kind: 'error' });
       }),
     [authBloc],
   );
 
   const submit = () => {
     if (number.trim().length <= 5) return;
+    leaving.current = true;
     const phone = fullPhone(dialCode, number);
     authBloc.add(new AuthSendOtpRequested(phone));
     // Sending errors arrive on the code screen; the rider does not wait here for the backend.

@@ -1,4 +1,3 @@
-import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
@@ -6,6 +5,8 @@ import { Animated, Pressable, StyleSheet, View, type StyleProp, type ViewStyle }
 import { AuroraColors, AuroraEffects, AuroraShape } from '@/core/theme/aurora-theme';
 import { paddingStyle, type EdgeInsets } from '@/core/widgets/insets';
 import { useTransition } from '@/core/widgets/motion';
+
+import { GlassBlur } from './glass-blur';
 
 /** Members in declaration order. */
 export const kAuroraCardVariants = ['normal', 'glass', 'elevated'] as const;
@@ -25,14 +26,10 @@ export type AuroraCardProps = {
   style?: StyleProp<ViewStyle>;
 };
 
-// expo-blur maps intensity 100 to a 20 px backdrop blur on the web, the frosted look the glass
-// card is drawn with; native platforms use their own material at full strength.
-const kGlassBlurIntensity = 100;
-
 function GlassLayers() {
   return (
     <>
-      <BlurView testID="aurora-card-blur" intensity={kGlassBlurIntensity} tint="dark" style={StyleSheet.absoluteFill} />
+      <GlassBlur />
       <View style={[StyleSheet.absoluteFill, { backgroundColor: AuroraColors.white4 }]} />
       <LinearGradient
         colors={AuroraEffects.glassGradient.colors}
