@@ -1,8 +1,17 @@
 import { AppConfig } from '@/core/config/app-config';
 
 import { startDevServer, type DevServer } from '../../../test/dev-server';
-import { closeAppClient, names, pointAppAt, recordStates, signInApp } from '../order/bloc-test-kit';
-import { RiderBloc } from './rider-bloc';
+import {
+  closeAppClient,
+  data,
+  names,
+  pointAppAt,
+  recordStates,
+  ScriptedClient,
+  signInApp,
+  useScriptedClient,
+} from '../order/bloc-test-kit';
+import { kMeDocument, RiderBloc } from './rider-bloc';
 import { RiderLoadRequested, RiderUpdateRequested } from './rider-event';
 import { RiderError, RiderLoaded } from './rider-state';
 
@@ -102,5 +111,21 @@ describe('RiderBloc against the development backend', () => {
     await bloc.settle();
     expect(names(states)).toEqual(['RiderLoading', 'RiderError']);
     expect((bloc.state as RiderError).message).toBe(message);
+  });
+});
+
+describe('RiderBloc with a scripted client', () => {
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+
+  it('reports a missing profile when the backend answers me: null', async () => {
+    useScriptedClient(new ScriptedClient().answer(kMeDocument, data({ me: null })));
+    const bloc = new RiderBloc();
+    const states = recordStates(bloc);
+    bloc.add(new RiderLoadRequested());
+    await bloc.settle();
+    expect(names(states)).toEqual(['RiderLoading', 'RiderError']);
+    expect(bloc.state).toEqual(new RiderError('Profile not found'));
   });
 });

@@ -195,6 +195,15 @@ describe('TrackingBloc with scripted reports', () => {
     expect(bloc.state).toBeInstanceOf(TrackingError);
   });
 
+  it('ends idle with nothing open when a stop overtakes a start still waiting for the client', async () => {
+    const bloc = new TrackingBloc();
+    bloc.add(new TrackingStarted(7));
+    bloc.add(TrackingStopped.instance);
+    await bloc.settle();
+    expect(bloc.state).toBe(TrackingIdle.instance);
+    expect(client.live(document)).toBe(0);
+  });
+
   it('ends idle with nothing open when the stream ends', async () => {
     const bloc = await following(7);
     client.end(document);
