@@ -51,8 +51,11 @@ export function MuvraServiceTile({
 const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'stretch' },
   tile: {
-    width: '100%',
+    // A square in what the grid cell leaves above the caption: the height comes from the cell,
+    // the width follows it.
+    flex: 1,
     aspectRatio: 1,
+    alignSelf: 'center',
     borderRadius: 16,
     overflow: 'hidden',
     backgroundColor: MuvraPalette.cream,
