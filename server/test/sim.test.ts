@@ -32,6 +32,15 @@ async function advanceUntil(t: TestBackend, clock: ManualClock, token: string, s
   throw new Error(`order never reached ${status}`);
 }
 
+/** Waits, without taking anything from the inbox, until an order update with `status` has arrived. */
+async function receivedStatus(socket: TestSocket, status: string, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!dataOf<OrderJson>(socket, 'order').some((u) => u.status === status)) {
+    if (Date.now() > deadline) throw new Error(`no ${status} update arrived`);
+    await settle();
+  }
+}
+
 function dataOf<T>(socket: TestSocket, id: string): T[] {
   return socket
     .pending()
@@ -76,7 +85,9 @@ describe('a trip from request to review', () => {
     }
 
     clock.advance(60 * MINUTE);
-    await settle();
+    // An hour of driving is thousands of position frames; on a busy machine the last order
+    // updates arrive well after the clock has moved.
+    await receivedStatus(socket, 'WaitingForReview');
     const updates = dataOf<OrderJson>(socket, 'order');
     assert.deepEqual(
       updates.map((u) => u.status),
