@@ -32,11 +32,11 @@ async function advanceUntil(t: TestBackend, clock: ManualClock, token: string, s
   throw new Error(`order never reached ${status}`);
 }
 
-/** Waits, without taking anything from the inbox, until an order update with `status` has arrived. */
-async function receivedStatus(socket: TestSocket, status: string, timeoutMs = 10_000): Promise<void> {
+/** Waits, without taking anything from the inbox, until `arrived` holds (frames land late on a busy machine). */
+async function until(arrived: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
-  while (!dataOf<OrderJson>(socket, 'order').some((u) => u.status === status)) {
-    if (Date.now() > deadline) throw new Error(`no ${status} update arrived`);
+  while (!arrived()) {
+    if (Date.now() > deadline) throw new Error(`${what} never arrived`);
     await settle();
   }
 }
@@ -73,6 +73,7 @@ describe('a trip from request to review', () => {
     socket.start('car', DRIVER_LOCATION, { driverId: accepted.driverId });
     await socket.nextOfType('data', 'car');
     for (let i = 0; i < 10; i++) clock.advance(SECOND);
+    await until(() => dataOf(socket, 'car').length >= 10, 'ten positions');
     await settle();
     const moves = dataOf<DriverLocationEvent>(socket, 'car');
     assert.equal(moves.length, 10);
@@ -85,9 +86,9 @@ describe('a trip from request to review', () => {
     }
 
     clock.advance(60 * MINUTE);
-    // An hour of driving is thousands of position frames; on a busy machine the last order
-    // updates arrive well after the clock has moved.
-    await receivedStatus(socket, 'WaitingForReview');
+    // An hour of driving is thousands of position frames; the last order updates arrive well
+    // after the clock has moved.
+    await until(() => dataOf<OrderJson>(socket, 'order').some((u) => u.status === 'WaitingForReview'), 'the review update');
     const updates = dataOf<OrderJson>(socket, 'order');
     assert.deepEqual(
       updates.map((u) => u.status),
