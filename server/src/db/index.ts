@@ -9,6 +9,10 @@ export function openDatabase(file: string): Database {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new BetterSqlite3(file);
   db.pragma('journal_mode = WAL');
+  // The simulator stores every moving trip once a simulated second, each write its own
+  // commit: in WAL mode NORMAL skips the disk flush per commit (several times faster)
+  // and still never corrupts the file; a power cut may only lose the last writes.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   return db;
