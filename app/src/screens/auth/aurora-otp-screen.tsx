@@ -17,7 +17,7 @@ import { useBloc, useBlocState } from '@/core/bloc';
 import { tr, useLocale } from '@/core/i18n';
 import { readExtra } from '@/core/router/extras';
 import { navigateTo } from '@/core/router/navigation';
-import { AuroraColors, AuroraEffects, AuroraShape, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import { AuroraColors, AuroraEffects, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import { showSnackBar } from '@/core/toolkit/messages';
 import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
@@ -28,6 +28,7 @@ import { Icons } from '@/core/widgets/icons';
 import { Text } from '@/core/widgets/text';
 
 import { kMinCodeLength, kResendSeconds, otpArgsFromExtra, referralCodeOf, type OtpArgs } from './otp-args';
+import { kFieldBox, kFieldInput } from './field-box';
 import { OtpCodeField } from './otp-code-field';
 
 export const kDevCodePrefix = 'وضع التطوير — الرمز: ';
@@ -220,28 +221,8 @@ const styles = StyleSheet.create({
     }),
     writingDirection: 'ltr',
   },
-  referral: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 14,
-    borderRadius: AuroraShape.input,
-    backgroundColor: AuroraColors.surface,
-    borderWidth: 1,
-    borderColor: AuroraColors.hairline,
-  },
-  referralInput: {
-    ...AuroraText.bodyLarge,
-    flex: 1,
-    height: '100%',
-    color: AuroraColors.textPrimary,
-    textAlign: 'center',
-    letterSpacing: 3,
-
-    // The field's own box draws the focus state; no browser focus ring on top of it.
-    outlineWidth: 0,
-  },
+  referral: { ...kFieldBox, gap: 8, paddingHorizontal: 14 },
+  referralInput: { ...kFieldInput, textAlign: 'center', letterSpacing: 3 },
   resendWaiting: {
     ...AuroraText.bodyMedium,
     color: AuroraColors.textSecondary,

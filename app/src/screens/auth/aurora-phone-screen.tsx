@@ -17,6 +17,7 @@ import { Text } from '@/core/widgets/text';
 import { canSubmitPhone, fullPhone, kDefaultDialCode } from './countries';
 import { detectCountry } from './detect-country';
 import { DialCodePicker } from './dial-code-picker';
+import { kFieldBox, kFieldInput } from './field-box';
 import { GradientWordmark } from './gradient-wordmark';
 
 const kSocialTiles: readonly { name: string; icon: IconName }[] = [
@@ -212,29 +213,12 @@ const styles = StyleSheet.create({
   pillText: AuroraText.bodySmall,
   phoneSection: { gap: 12 },
   phoneRow: { flexDirection: 'row', gap: 8 },
-  numberField: {
-    flex: 1,
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 14,
-    borderRadius: AuroraShape.input,
-    backgroundColor: AuroraColors.surface,
-    borderWidth: 1,
-    borderColor: AuroraColors.hairline,
-  },
+  numberField: { ...kFieldBox, flex: 1, gap: 8, paddingHorizontal: 14 },
   numberInput: {
-    ...AuroraText.bodyLarge,
-    flex: 1,
-    height: '100%',
-    color: AuroraColors.textPrimary,
+    ...kFieldInput,
     // Digits read left to right in every language.
     writingDirection: 'ltr',
     textAlign: 'left',
-
-    // The field's own box draws the focus state; no browser focus ring on top of it.
-    outlineWidth: 0,
   },
   socialRow: { flexDirection: 'row', gap: 12 },
   socialTile: {

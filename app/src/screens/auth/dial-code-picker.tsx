@@ -1,12 +1,13 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AuroraColors, AuroraShape, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import { AuroraColors, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import { showModalSheet } from '@/core/toolkit/sheet-host';
 import { AppIcon } from '@/core/widgets/icon';
 import { Icons } from '@/core/widgets/icons';
 import { Text } from '@/core/widgets/text';
 
 import { countryOf, kCountries, kDefaultDialCode } from './countries';
+import { kFieldBox } from './field-box';
 
 function label(dialCode: string): string {
   const country = countryOf(dialCode);
@@ -52,17 +53,7 @@ export function DialCodePicker({ value, onChanged }: { value: string; onChanged:
 }
 
 const styles = StyleSheet.create({
-  button: {
-    height: 56,
-    paddingHorizontal: 12,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    borderRadius: AuroraShape.input,
-    backgroundColor: AuroraColors.surface,
-    borderWidth: 1,
-    borderColor: AuroraColors.hairline,
-  },
+  button: { ...kFieldBox, paddingHorizontal: 12, gap: 6 },
   value: restyle(AuroraText.bodyLarge, {
     color: AuroraColors.textPrimary,
     weight: 600,
