@@ -1,4 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
+import { perDatabase } from './index.ts';
 
 /** One bookable service in the shape the GraphQL `Service` type answers with. */
 export interface Service {
@@ -122,14 +123,5 @@ export class CatalogRepo {
   }
 }
 
-const catalogRepos = new WeakMap<Database, CatalogRepo>();
-
 /** One repository (and so one set of prepared statements) per open database. */
-export function catalogRepo(db: Database): CatalogRepo {
-  let repo = catalogRepos.get(db);
-  if (!repo) {
-    repo = new CatalogRepo(db);
-    catalogRepos.set(db, repo);
-  }
-  return repo;
-}
+export const catalogRepo = perDatabase((db): CatalogRepo => new CatalogRepo(db));

@@ -19,6 +19,22 @@ export function openDatabase(file: string): Database {
 }
 
 /**
+ * Memoises `build` per open database, so a repository and its prepared
+ * statements are made once per database instead of once per call.
+ */
+export function perDatabase<T>(build: (db: Database) => T): (db: Database) => T {
+  const made = new WeakMap<Database, T>();
+  return (db) => {
+    let value = made.get(db);
+    if (value === undefined) {
+      value = build(db);
+      made.set(db, value);
+    }
+    return value;
+  };
+}
+
+/**
  * Applies every migration file not yet recorded, in file-name order, each in
  * its own transaction so a failing file leaves the database as it was.
  */

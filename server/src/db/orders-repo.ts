@@ -1,5 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3';
 import type { LatLng } from '../geo/distance.ts';
+import { perDatabase } from './index.ts';
 
 export const ORDER_STATUSES = [
   'Requested',
@@ -379,14 +380,5 @@ function isUniqueViolation(error: unknown): boolean {
   );
 }
 
-const ordersRepos = new WeakMap<Database, OrdersRepo>();
-
 /** One repository (and so one set of prepared statements) per open database. */
-export function ordersRepo(db: Database): OrdersRepo {
-  let repo = ordersRepos.get(db);
-  if (!repo) {
-    repo = new OrdersRepo(db);
-    ordersRepos.set(db, repo);
-  }
-  return repo;
-}
+export const ordersRepo = perDatabase((db): OrdersRepo => new OrdersRepo(db));
