@@ -1,3 +1,4 @@
+import { riderExists } from './db/riders-repo.ts';
 import type { Services } from './services.ts';
 import { unauthenticated } from './errors.ts';
 
@@ -32,8 +33,7 @@ async function riderFromAuthorization(
   if (!token) return null;
   const riderId = await services.auth.verifyToken(token);
   if (riderId === null) return null;
-  const row = services.db.prepare('SELECT 1 FROM riders WHERE id = ?').get(riderId);
-  return row ? riderId : null;
+  return riderExists(services.db, riderId) ? riderId : null;
 }
 
 export function requireRider(ctx: AppContext): number {

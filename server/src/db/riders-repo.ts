@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import { perDatabase } from './index.ts';
 
 export interface RiderRecord {
   id: number;
@@ -76,15 +77,38 @@ export function normalizeReferralCode(code: string): string {
   return code.trim().toUpperCase();
 }
 
+/** The fixed statements of this module, prepared once per database (every request checks its rider). */
+const statements = perDatabase((db) => ({
+  byId: db.prepare('SELECT * FROM riders WHERE id = ?'),
+  exists: db.prepare('SELECT 1 FROM riders WHERE id = ?'),
+  byPhone: db.prepare('SELECT * FROM riders WHERE phone_number = ?'),
+  stampLogin: db.prepare('UPDATE riders SET last_login_at = ? WHERE id = ?'),
+  insert: db.prepare(
+    `INSERT INTO riders (phone_number, country_code, referral_code, last_login_at, created_at)
+     VALUES (?, ?, ?, ?, ?)`,
+  ),
+  referrer: db.prepare('SELECT id FROM riders WHERE referral_code = ? AND id != ?'),
+  insertReferral: db.prepare(
+    `INSERT INTO referrals (referred_rider_id, referrer_rider_id, code, created_at)
+     VALUES (?, ?, ?, ?)`,
+  ),
+  savePushToken: db.prepare(
+    `INSERT INTO push_tokens (token, rider_id, updated_at) VALUES (?, ?, ?)
+     ON CONFLICT (token) DO UPDATE SET rider_id = excluded.rider_id, updated_at = excluded.updated_at`,
+  ),
+}));
+
 export function findRiderById(db: Database, id: number): RiderRecord | null {
-  const row = db.prepare('SELECT * FROM riders WHERE id = ?').get(id) as RiderRow | undefined;
+  const row = statements(db).byId.get(id) as RiderRow | undefined;
   return row ? toRecord(row) : null;
 }
 
+export function riderExists(db: Database, id: number): boolean {
+  return statements(db).exists.get(id) !== undefined;
+}
+
 export function findRiderByPhone(db: Database, phoneNumber: string): RiderRecord | null {
-  const row = db.prepare('SELECT * FROM riders WHERE phone_number = ?').get(phoneNumber) as
-    | RiderRow
-    | undefined;
+  const row = statements(db).byPhone.get(phoneNumber) as RiderRow | undefined;
   return row ? toRecord(row) : null;
 }
 
@@ -105,20 +129,17 @@ export function signInRider(
   referralCode: string | null,
   now: number,
 ): SignInResult {
+  const sql = statements(db);
   return db.transaction((): SignInResult => {
     const existing = findRiderByPhone(db, phoneNumber);
     if (existing) {
-      db.prepare('UPDATE riders SET last_login_at = ? WHERE id = ?').run(now, existing.id);
+      sql.stampLogin.run(now, existing.id);
       return { rider: { ...existing, lastLoginAt: now }, isNewUser: false };
     }
-    const insert = db.prepare(
-      `INSERT INTO riders (phone_number, country_code, referral_code, last_login_at, created_at)
-       VALUES (?, ?, ?, ?, ?)`,
-    );
     let id: number | null = null;
     for (let tries = 0; id === null; tries++) {
       try {
-        id = Number(insert.run(phoneNumber, countryCode, newReferralCode(), now, now).lastInsertRowid);
+        id = Number(sql.insert.run(phoneNumber, countryCode, newReferralCode(), now, now).lastInsertRowid);
       } catch (error) {
         const clash =
           error instanceof Error &&
@@ -129,13 +150,8 @@ export function signInRider(
       }
     }
     if (referralCode) {
-      const referrer = db
-        .prepare('SELECT id FROM riders WHERE referral_code = ? AND id != ?')
-        .get(referralCode, id) as { id: number } | undefined;
-      db.prepare(
-        `INSERT INTO referrals (referred_rider_id, referrer_rider_id, code, created_at)
-         VALUES (?, ?, ?, ?)`,
-      ).run(id, referrer?.id ?? null, referralCode, now);
+      const referrer = sql.referrer.get(referralCode, id) as { id: number } | undefined;
+      sql.insertReferral.run(id, referrer?.id ?? null, referralCode, now);
     }
     const created = findRiderById(db, id);
     if (!created) throw new Error(`rider ${id} vanished right after being created`);
@@ -169,8 +185,5 @@ export function updateRiderProfile(db: Database, id: number, changes: ProfileCha
 
 export function savePushToken(db: Database, riderId: number, token: string, now: number): void {
   // A device token belongs to whoever signed in on that device last.
-  db.prepare(
-    `INSERT INTO push_tokens (token, rider_id, updated_at) VALUES (?, ?, ?)
-     ON CONFLICT (token) DO UPDATE SET rider_id = excluded.rider_id, updated_at = excluded.updated_at`,
-  ).run(token, riderId, now);
+  statements(db).savePushToken.run(token, riderId, now);
 }
