@@ -51,6 +51,8 @@ export function MuvraRiderApp() {
   }, [code, isRtl]);
 
   return (
+    // A fresh array on purpose: a language change rebuilds the registry, which re-renders every
+    // component that reads a bloc in the new language, also those that do not call useLocale.
     <BlocProvider blocs={[root.authBloc, root.orderBloc, root.riderBloc]}>
       <ThemeProvider value={kTheme.navigation}>
         <View style={[styles.root, { direction: isRtl ? 'rtl' : 'ltr' }]} testID="app-root">
