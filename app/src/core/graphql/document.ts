@@ -10,10 +10,19 @@ export interface OperationPayload {
   query: string;
 }
 
+/** Printed form by document text; the app's documents are a fixed set of constants. */
+const printedDocuments = new Map<string, string>();
+
 /**
- * Parses the document at call time and sends it as printed from the parsed form, so a caller's
- * indentation never reaches the backend. A syntax error throws (into the caller's catch-all).
+ * Parses the document at its first use and sends it as printed from the parsed form, so a
+ * caller's indentation never reaches the backend. A syntax error throws (into the caller's
+ * catch-all), and again at every later use.
  */
 export function operationPayload(document: string, variables: Variables = {}): OperationPayload {
-  return { operationName: null, variables, query: print(parse(document)) };
+  let query = printedDocuments.get(document);
+  if (query === undefined) {
+    query = print(parse(document));
+    printedDocuments.set(document, query);
+  }
+  return { operationName: null, variables, query };
 }

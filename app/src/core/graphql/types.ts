@@ -44,7 +44,7 @@ export interface SubscriptionObserver {
 }
 
 export interface GraphQLClient {
-  /** Documents are given as text and parsed at call time. */
+  /** Documents are given as text and parsed at their first use. */
   query(document: string, variables?: Variables): Promise<OperationResult>;
   mutate(document: string, variables?: Variables): Promise<OperationResult>;
   /** Starts a subscription over the socket (connecting lazily); returns the function that stops it. */
