@@ -299,12 +299,10 @@ export class TripSimulator {
     const path = trip.path;
 
     if (trip.status === 'Arrived') {
-      if (now >= record.dueAt) {
-        if (!this.startRide(trip, now)) return;
-      } else {
-        this.trips.save(record);
-      }
+      // The car waits at the pickup; its state was stored with the status, so there is nothing new to store.
+      if (now >= record.dueAt && !this.startRide(trip, now)) return;
     } else if (path) {
+      const progressBefore = record.legProgressM;
       record.legProgressM = Math.min(path.length, record.legProgressM + (record.speedMps * elapsed) / 1000);
       const position = path.at(record.legProgressM);
       record.lat = position.point.lat;
@@ -316,8 +314,8 @@ export class TripSimulator {
         record.dueAt = now + Math.round(this.rand(trip.orderId, 'arrived').between(lo, hi));
         if (!this.transition(trip, now, 'Arrived', {})) return;
       } else if (reached && trip.status === 'Started' && now < this.hireEndsAt(trip)) {
-        // Hourly hire: the car waits at the last stop until the hours are used up.
-        this.trips.save(record);
+        // Hourly hire: the car waits at the last stop until the hours are used up (stored once, on arrival).
+        if (record.legProgressM !== progressBefore) this.trips.save(record);
       } else if (reached && trip.status === 'Started') {
         this.report(trip, now);
         const [lo, hi] = SIM_TIMING.postPayMs;
@@ -425,6 +423,7 @@ export class TripSimulator {
       // each wait within what that step normally takes.
       record.searchUntil = Math.min(record.searchUntil, now + SIM_TIMING.searchTimeoutMs);
       record.dueAt = Math.min(record.dueAt, now + this.longestWait(order.status));
+      this.trips.save(record);
       const trip = this.track(order, record);
       this.schedule(trip, MOVING.includes(order.status) ? SIM_TIMING.tickMs : record.dueAt - now);
     }
