@@ -52,7 +52,6 @@ function OtpScreenBody({ phone, initialDevOtp }: { phone: string; initialDevOtp:
   const [code, setCode] = useState(initialDevOtp ?? '');
   const [referral, setReferral] = useState('');
   const [resendSeconds, setResendSeconds] = useState(kResendSeconds);
-  const [countdownRun, setCountdownRun] = useState(0);
   const [devOtp, setDevOtp] = useState(initialDevOtp);
   const loading = authState instanceof AuthLoading;
 
@@ -61,7 +60,7 @@ function OtpScreenBody({ phone, initialDevOtp }: { phone: string; initialDevOtp:
     if (resendSeconds <= 0) return;
     const timer = setTimeout(() => setResendSeconds((seconds) => Math.max(0, seconds - 1)), 1000);
     return () => clearTimeout(timer);
-  }, [resendSeconds, countdownRun]);
+  }, [resendSeconds]);
 
   useEffect(() => {
     // The phone screen moves on before the backend answers: a development code for this phone
@@ -90,7 +89,6 @@ function OtpScreenBody({ phone, initialDevOtp }: { phone: string; initialDevOtp:
     if (resendSeconds >= 1) return;
     authBloc.add(new AuthSendOtpRequested(phone));
     setResendSeconds(kResendSeconds);
-    setCountdownRun((run) => run + 1);
   };
 
   return (
