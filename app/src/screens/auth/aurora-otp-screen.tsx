@@ -81,7 +81,7 @@ function OtpScreenBody({ phone, initialDevOtp }: { phone: string; initialDevOtp:
   }, [authBloc, phone]);
 
   const verify = (value: string) => {
-    if (value.length <= 3) return;
+    if (value.length < kMinCodeLength) return;
     authBloc.add(new AuthVerifyOtpRequested(phone, value, referralCodeOf(referral)));
   };
 

@@ -58,7 +58,7 @@ export function AuroraPhoneScreen() {
   );
 
   const submit = () => {
-    if (number.trim().length <= 5) return;
+    if (!canSubmitPhone(number)) return;
     leaving.current = true;
     const phone = fullPhone(dialCode, number);
     authBloc.add(new AuthSendOtpRequested(phone));
