@@ -1,4 +1,4 @@
-// Sent exactly as written: every text starts with two spaces and ends with a line break.
+// Kept exactly as written (two leading spaces, a closing line break); `operationPayload` sends the printed form.
 
 export const kActiveOrderDocument =
   '  query ActiveOrder {\n    activeOrder {\n      id\n      type\n      status\n      costBest\n      costAfterCoupon\n      paidAmount\n      tipAmount\n      currency\n      distanceBest\n      durationBest\n      etaPickup\n      startTimestamp\n      finishTimestamp\n      driverId\n      driverName\n      driverPhone\n      driverRating\n      carBrand\n      carModel\n      carColor\n      plateNumber\n      driverAvatarUrl\n      points { lat lng }\n      addresses\n      quietRide\n      audioOff\n      numberMasked\n      isBidOrder\n      otpCode\n      receiverName\n      receiverPhone\n      riderId\n      serviceId\n      regionId\n      createdOn\n    }\n  }\n';
