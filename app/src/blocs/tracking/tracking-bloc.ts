@@ -1,6 +1,6 @@
 import { Bloc, type Emitter } from '@/core/bloc';
 import { GraphQLClientManager } from '@/core/graphql/client-manager';
-import { asMap, rootField, textOf } from '@/core/graphql/result';
+import { asMap, textOf } from '@/core/graphql/result';
 import { logger } from '@/core/services/logger';
 
 import { DriverLocation } from './driver-location';
@@ -77,7 +77,7 @@ export class TrackingBloc extends Bloc<TrackingEvent, TrackingState> {
 
   private _onReport(token: number, data: Record<string, unknown> | null): void {
     if (this._subscription?.token !== token) return;
-    const payload = asMap(rootField({ data, exception: null }, 'driverLocationUpdated'));
+    const payload = asMap(data?.driverLocationUpdated);
     if (!payload) return;
     let location: DriverLocation;
     try {
