@@ -49,6 +49,10 @@ interface Operation {
 
 type ServerMessage = { type: string; id?: unknown; payload?: unknown };
 
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 function parseMessage(raw: unknown): ServerMessage | null {
   if (typeof raw !== 'string') return null;
   try {
@@ -168,7 +172,7 @@ export class WsTransport {
       if (!Impl) throw new Error('No WebSocket implementation is available');
       socket = new Impl(this._url, kWsSubprotocol);
     } catch (error) {
-      logger.warn(`${tag} cannot open the socket: ${error instanceof Error ? error.message : String(error)}`);
+      logger.warn(`${tag} cannot open the socket: ${errorText(error)}`);
       this._scheduleReconnect();
       return;
     }
@@ -243,7 +247,7 @@ export class WsTransport {
         try {
           listener();
         } catch (error) {
-          logger.error(`${tag} a reconnect listener failed: ${error instanceof Error ? error.message : String(error)}`);
+          logger.error(`${tag} a reconnect listener failed: ${errorText(error)}`);
         }
       }
     }
@@ -277,7 +281,7 @@ export class WsTransport {
       socket.send(JSON.stringify(message));
       return true;
     } catch (error) {
-      logger.warn(`${tag} socket send failed: ${error instanceof Error ? error.message : String(error)}`);
+      logger.warn(`${tag} socket send failed: ${errorText(error)}`);
       return false;
     }
   }
@@ -286,7 +290,7 @@ export class WsTransport {
     try {
       operation.observer.next(result);
     } catch (error) {
-      logger.error(`${tag} a subscription listener failed: ${error instanceof Error ? error.message : String(error)}`);
+      logger.error(`${tag} a subscription listener failed: ${errorText(error)}`);
     }
   }
 
@@ -294,7 +298,7 @@ export class WsTransport {
     try {
       operation.observer.complete?.();
     } catch (error) {
-      logger.error(`${tag} a subscription listener failed: ${error instanceof Error ? error.message : String(error)}`);
+      logger.error(`${tag} a subscription listener failed: ${errorText(error)}`);
     }
   }
 
