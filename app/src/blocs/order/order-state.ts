@@ -19,8 +19,8 @@ export class OrderLoading extends OrderState {}
 /** The rider has no order in progress. */
 export class OrderIdle extends OrderState {}
 
-/** An order is in progress; the subscription delivers its updates. */
-export class OrderActive extends OrderState {
+/** The states that carry one order; each subclass stays its own state (equality compares classes). */
+abstract class OrderHeld extends OrderState {
   constructor(readonly order: OrderModel) {
     super();
   }
@@ -29,28 +29,15 @@ export class OrderActive extends OrderState {
     return [this.order];
   }
 }
+
+/** An order is in progress; the subscription delivers its updates. */
+export class OrderActive extends OrderHeld {}
 
 /** The created order was booked for later. */
-export class OrderScheduled extends OrderState {
-  constructor(readonly order: OrderModel) {
-    super();
-  }
-
-  override get props(): readonly unknown[] {
-    return [this.order];
-  }
-}
+export class OrderScheduled extends OrderHeld {}
 
 /** The trip is over and waits for the rider's rating. */
-export class OrderAwaitingReview extends OrderState {
-  constructor(readonly order: OrderModel) {
-    super();
-  }
-
-  override get props(): readonly unknown[] {
-    return [this.order];
-  }
-}
+export class OrderAwaitingReview extends OrderHeld {}
 
 /** The rating request has been answered or has failed. */
 export class OrderRatingSubmitted extends OrderState {}
