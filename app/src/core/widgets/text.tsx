@@ -7,6 +7,8 @@ import { fontFamilyFor, isCairoFamily } from '@/core/theme/fonts';
 const InsideText = createContext(false);
 
 const kDefaultLineHeightRatio = 1.5;
+/** Built once: every text resolves against it, and only ever copies it. */
+const kBodyStyle: TextStyle = AuroraText.bodyMedium;
 
 /**
  * Resolves a text style the way the theme intends: unset properties come from the default body
@@ -15,9 +17,8 @@ const kDefaultLineHeightRatio = 1.5;
  * from its parent, so only the weight is mapped there.
  */
 export function resolveTextStyle(style: TextStyle | undefined, nested: boolean): TextStyle {
-  const own: TextStyle = { ...(style ?? {}) };
-  const base: TextStyle = nested ? {} : AuroraText.bodyMedium;
-  const merged: TextStyle = { ...base, ...own };
+  const own: TextStyle = style ?? {};
+  const merged: TextStyle = nested ? { ...own } : { ...kBodyStyle, ...own };
   if (own.fontWeight !== undefined && (own.fontFamily === undefined || isCairoFamily(own.fontFamily))) {
     merged.fontFamily = fontFamilyFor(own.fontWeight);
     delete merged.fontWeight;
