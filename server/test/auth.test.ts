@@ -128,14 +128,27 @@ describe('one-time codes', () => {
     assert.equal((await send(phone)).errors, undefined);
   });
 
-  test('phone numbers must be E.164', async () => {
-    const bad = ['0501234567', '966501234567', '+0501234567', '+966 50 123 4567', '+96650', '+9665012345678901', '', '+966-501234567'];
+  test('impossible phone numbers are refused', async () => {
+    const bad = ['0501234567', '966501234567', '+0501234567', '+96650', '+9665012345678901', '', '+966 5x1234567', '+999501234567'];
     for (const phone of bad) {
       const sent = await send(phone);
       assert.equal(code(sent), 'BAD_USER_INPUT', `sendOtp ${JSON.stringify(phone)}`);
       assert.match(sent.errors?.[0]?.message ?? '', /international format/);
     }
     assert.equal(code(await verify('0501234567', '123456')), 'BAD_USER_INPUT');
+  });
+
+  test('one phone is one account however its number is written', async () => {
+    const national = uniquePhone().slice('+966'.length);
+    const first = await send(`+966${national}`);
+    assert.equal(first.errors, undefined);
+    const rider = (await verify(`+966${national}`, sms.last(`+966${national}`))).data!.verifyOtp.rider;
+    for (const written of [`+9660${national}`, `+966 ${national.slice(0, 2)} ${national.slice(2, 5)} ${national.slice(5)}`, `+966-${national}`]) {
+      assert.equal((await send(written)).errors, undefined, written);
+      const again = await verify(written, sms.last(`+966${national}`));
+      assert.equal(again.data?.verifyOtp.rider.id, rider.id, written);
+      assert.equal(again.data?.verifyOtp.isNewUser, false, written);
+    }
   });
 
   test('a referral code is kept for a new rider and linked to its owner', async () => {

@@ -1,33 +1,46 @@
+import { parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js/min';
+
 import { userError } from '../errors.ts';
 
-// E.164: a plus sign, a country code that does not start with 0, 8 to 15 digits in all.
-const E164 = /^\+[1-9]\d{7,14}$/;
-
-/**
- * Dial codes of the service's markets and of the home countries most of its
- * riders come from. Country codes are prefix-free, so the first match is the
- * only one. A number from elsewhere is still accepted; its country is left
- * empty rather than guessed.
- */
-const KNOWN_DIAL_CODES = [
-  '+966', '+971', '+974', '+965', '+973', '+968', '+20',
-  '+962', '+961', '+963', '+964', '+967', '+970', '+249', '+212', '+213', '+216', '+218',
-  '+91', '+92', '+880', '+63', '+62', '+977', '+94', '+93', '+98',
-  '+90', '+33', '+44', '+49', '+1', '+7',
-];
-
 export interface PhoneNumber {
+  /** The one stored form: "+966501234567". */
   e164: string;
+  /** The dial code with its plus sign: "+966". */
   countryCode: string;
 }
 
+// No real number comes near this; it bounds the work the parser does on junk input.
+const MAX_RAW_LENGTH = 40;
+
+/**
+ * The one form a phone number is stored, compared and sent in: E.164, or null for a number that
+ * cannot exist (wrong length for its country, unknown dial code, letters).
+ *
+ * Spaces, dashes, brackets and a national trunk "0" after the dial code ("+966 050 123 4567") are
+ * dropped, so one phone is one account however it was typed. A number without a "+" is read as
+ * national to `defaultCountry` (ISO 3166 code, e.g. "SA") and refused when none is given.
+ */
+export function normalizePhone(raw: unknown, defaultCountry?: CountryCode): string | null {
+  return parsePhone(raw, defaultCountry)?.e164 ?? null;
+}
+
+function parsePhone(raw: unknown, defaultCountry?: CountryCode): PhoneNumber | null {
+  if (typeof raw !== 'string') return null;
+  const text = raw.trim();
+  if (text.length === 0 || text.length > MAX_RAW_LENGTH) return null;
+  if (!text.startsWith('+') && !defaultCountry) return null;
+  const parsed = parsePhoneNumberFromString(text, defaultCountry);
+  if (!parsed?.isValid()) return null;
+  return { e164: parsed.number, countryCode: `+${parsed.countryCallingCode}` };
+}
+
+/** `normalizePhone` for a rider's own sign-in number, refusing a bad one with a message. */
 export function parsePhoneNumber(raw: string): PhoneNumber {
-  const e164 = raw.trim();
-  if (!E164.test(e164)) {
+  const phone = parsePhone(raw);
+  if (!phone) {
     throw userError(
       'Enter the phone number in international format: a plus sign, the country code and the number, digits only (for example +966501234567).',
     );
   }
-  const countryCode = KNOWN_DIAL_CODES.find((code) => e164.startsWith(code)) ?? '';
-  return { e164, countryCode };
+  return phone;
 }
