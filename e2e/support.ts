@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 import { E2E_BACKEND_PORT } from './ports';
@@ -138,4 +139,32 @@ export async function createOrderThroughBackend(request: APIRequestContext, toke
     },
   );
   return (created.createOrder as { id: number }).id;
+}
+
+export interface AxeCheckOptions {
+  /**
+   * Passes contrast findings: the dark theme's muted greys and the brand orange on white are
+   * the product's palette, reviewed by design, not a per-screen fault.
+   */
+  allowColorContrast?: boolean;
+  /** CSS selectors left out of the scan (e.g. a third-party map canvas). */
+  exclude?: string[];
+}
+
+/**
+ * Fails on every critical or serious axe (WCAG 2.x A/AA) violation on the page as drawn now,
+ * naming the rule and the offending elements so the failure reads without a trace viewer.
+ */
+export async function expectNoSeriousAxeViolations(page: Page, options: AxeCheckOptions = {}): Promise<void> {
+  let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']);
+  if (options.allowColorContrast) builder = builder.disableRules(['color-contrast']);
+  for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
+  const results = await builder.analyze();
+  const serious = results.violations
+    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
+    .map((violation) => `${violation.id} (${violation.impact}): ${violation.help}\n${violation.nodes
+      .slice(0, 5)
+      .map((node) => `    ${node.target.join(' ')} — ${node.failureSummary?.split('\n').join(' ') ?? ''}`)
+      .join('\n')}`);
+  expect(serious, `axe on ${new URL(page.url()).pathname}`).toEqual([]);
 }
