@@ -19,7 +19,9 @@ class Slow {
 class Fast {
   constructor(readonly value: number) {}
 }
-type Ev = Slow | Fast;
+/** Emits 1 then 2 inside a catch-all that turns any failure into -1, as the app's blocs do. */
+class Guarded {}
+type Ev = Slow | Fast | Guarded;
 
 class TestBloc extends Bloc<Ev, Counted> {
   constructor() {
@@ -29,6 +31,19 @@ class TestBloc extends Bloc<Ev, Counted> {
       emit(new Counted(event.value));
     });
     this.on(Fast, (event, emit) => emit(new Counted(event.value)));
+    this.on(Guarded, (_event, emit) => {
+      try {
+        emit(new Counted(1));
+        emit(new Counted(2));
+      } catch {
+        emit(new Counted(-1));
+      }
+    });
+  }
+
+  readonly errors: unknown[] = [];
+  protected override onError(error: unknown): void {
+    this.errors.push(error);
   }
 }
 
@@ -56,6 +71,20 @@ describe('Bloc', () => {
     bloc.add(new Fast(3));
     await bloc.settle();
     expect(seen).toEqual([3]);
+  });
+
+  it('reports a throwing listener to onError and keeps the handler\'s own states', async () => {
+    const bloc = new TestBloc();
+    const seen = collect(bloc);
+    const fault = new Error('listener fault');
+    bloc.subscribe((state) => {
+      if (state.value === 1) throw fault;
+    });
+    bloc.add(new Guarded());
+    await bloc.settle();
+    expect(seen).toEqual([1, 2]);
+    expect(bloc.state.value).toBe(2);
+    expect(bloc.errors).toEqual([fault]);
   });
 
   it('delivers nothing after close and ignores later events', async () => {

@@ -96,6 +96,14 @@ export abstract class Bloc<E extends object, S> {
   private _emit(next: S): void {
     if (this._closed || valueEquals(this._state, next)) return;
     this._state = next;
-    for (const listener of [...this._listeners]) listener(next);
+    // A listener's fault is its own: it must not reach the handler, which would read it as its
+    // own failure and follow a success with an error state.
+    for (const listener of [...this._listeners]) {
+      try {
+        listener(next);
+      } catch (error) {
+        this.onError(error);
+      }
+    }
   }
 }
