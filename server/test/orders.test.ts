@@ -48,6 +48,8 @@ describe('createOrder validation', () => {
     ['a parcel with a blank name', () => ({ serviceId: 5, receiverName: '  ', receiverPhone: '0501234567' }), /receiver's name/],
     ['a parcel with a bad phone', () => ({ serviceId: 5, receiverName: 'Sara', receiverPhone: '12ab34' }), /valid phone/],
     ['a parcel with a 5-digit phone', () => ({ serviceId: 5, receiverName: 'Sara', receiverPhone: '12345' }), /valid phone/],
+    ['a parcel with digits no phone has', () => ({ serviceId: 5, receiverName: 'Sara', receiverPhone: '123456' }), /valid phone/],
+    ['a parcel with an unknown country code', () => ({ serviceId: 5, receiverName: 'Sara', receiverPhone: '+999 1234567' }), /valid phone/],
     ['hourly hire without hours', () => ({ serviceId: 6 }), /1 to 12 hours/],
     ['hourly hire for 13 hours', () => ({ serviceId: 6, bookedHours: 13 }), /1 to 12 hours/],
     ['hourly hire for 0 hours', () => ({ serviceId: 6, bookedHours: 0 }), /1 to 12 hours/],
@@ -152,10 +154,34 @@ describe('created orders', () => {
   });
 
   test('a very short ride still costs the minimum fee', async () => {
+    // About 56 m: just past the shortest trip that is taken.
     const order = await createOrder(t, await t.signIn(), {
-      points: [PICKUP, { lat: PICKUP.lat + 0.0001, lng: PICKUP.lng }],
+      points: [PICKUP, { lat: PICKUP.lat + 0.0005, lng: PICKUP.lng }],
     });
     assert.equal(order.costBest, 12);
+  });
+
+  test('refuses a destination within 50 m of the pickup, measured from the pickup whatever the stops', async () => {
+    const rider = await t.signIn();
+    // 0.0004° of latitude is about 44.5 m; a stop far away does not make the trip longer.
+    const near = { lat: PICKUP.lat + 0.0004, lng: PICKUP.lng };
+    for (const points of [
+      [PICKUP, PICKUP],
+      [PICKUP, near],
+      [PICKUP, DESTINATION, near],
+    ]) {
+      const response = await t.gql(CREATE_ORDER, { input: rideInput({ points, addresses: points.map(() => 'A') }) }, rider);
+      assert.match(response.errors?.[0]?.message ?? '(no error)', /less than 50 m from the pickup/);
+      assert.equal(response.errors?.[0]?.extensions?.code, 'DESTINATION_TOO_CLOSE');
+    }
+    assert.equal(await activeOrder(t, rider), null);
+  });
+
+  test('takes a Saudi receiver number typed nationally or internationally', async () => {
+    for (const receiverPhone of ['0501234567', '+966501234567']) {
+      const parcel = await createOrder(t, await t.signIn(), { serviceId: 5, receiverName: 'Sara', receiverPhone });
+      assert.equal(parcel.receiverPhone, receiverPhone);
+    }
   });
 });
 

@@ -1,6 +1,7 @@
+import { normalizePhone } from '../auth/phone.ts';
 import type { Service } from '../db/catalog-repo.ts';
 import { userError } from '../errors.ts';
-import type { LatLng } from '../geo/distance.ts';
+import { haversineMeters, type LatLng } from '../geo/distance.ts';
 
 export const MAX_STOPS = 3;
 export const MAX_ADDRESS_LENGTH = 300;
@@ -11,6 +12,10 @@ export const MAX_BOOKED_HOURS = 12;
 export const MIN_SCHEDULE_AHEAD_MS = 5 * 60_000;
 export const MAX_SCHEDULE_AHEAD_MS = 14 * 24 * 60 * 60_000;
 export const PAYMENT_MODES = ['Cash', 'Wallet'] as const;
+/** Closer than this, the rider most likely confirmed without moving the map off their own position. */
+export const MIN_TRIP_METERS = 50;
+/** Every served region is Saudi: a receiver number typed without "+" is read as a Saudi number. */
+const RECEIVER_HOME_COUNTRY = 'SA';
 
 // eslint-disable-next-line no-control-regex -- control characters are exactly what is refused
 const CONTROL = /[\u0000-\u0008\u000b-\u001f\u007f]/;
@@ -67,6 +72,18 @@ export function checkRoutePoints(points: readonly LatLng[], addresses: readonly 
   );
 }
 
+/** The final destination must lie at least `MIN_TRIP_METERS` from the pickup, in a straight line. */
+export function checkTripLength(points: readonly LatLng[]): void {
+  const pickup = points[0];
+  const destination = points[points.length - 1];
+  if (haversineMeters(pickup, destination) < MIN_TRIP_METERS) {
+    throw userError(
+      `The destination is less than ${MIN_TRIP_METERS} m from the pickup. Move the map to where you want to go.`,
+      'DESTINATION_TOO_CLOSE',
+    );
+  }
+}
+
 export interface Receiver {
   name: string;
   phone: string;
@@ -80,9 +97,18 @@ export function checkReceiver(name: string | null | undefined, phone: string | n
   }
   checkText(cleanName, MAX_RECEIVER_NAME_LENGTH, "The receiver's name");
   const digits = cleanPhone.replace(/\D/g, '').length;
-  if (cleanPhone.length > 20 || !PHONE.test(cleanPhone) || digits < 6 || digits > 15) {
-    throw userError("Enter a valid phone number for the receiver.");
+  // The shape check keeps letters and brackets out of what the driver dials; the number plan
+  // check refuses digits that no phone can have (a wrong length or an unknown country code).
+  if (
+    cleanPhone.length > 20 ||
+    !PHONE.test(cleanPhone) ||
+    digits < 6 ||
+    digits > 15 ||
+    normalizePhone(cleanPhone, RECEIVER_HOME_COUNTRY) === null
+  ) {
+    throw userError('Enter a valid phone number for the receiver.');
   }
+  // Kept as typed: it is shown to the driver, who dials it as the rider wrote it.
   return { name: cleanName, phone: cleanPhone };
 }
 

@@ -23,6 +23,7 @@ import {
   checkRoutePoints,
   checkScheduledAt,
   checkService,
+  checkTripLength,
   type CreateOrderArgs,
   type RatingArgs,
 } from './order-input.ts';
@@ -57,6 +58,7 @@ async function createOrder(input: CreateOrderArgs, ctx: AppContext): Promise<Ord
   const { clock, wallClock, sim } = ctx.services;
 
   checkRoutePoints(input.points, input.addresses);
+  checkTripLength(input.points);
   const region = catalog.region(input.regionId);
   if (!region) throw userError('This region is not served.');
   const service = checkService(catalog.service(input.serviceId), region.id);
