@@ -205,7 +205,9 @@ describe('OrderBloc failures', () => {
   });
 
   it.each([
-    ['an error without data', failure('limit must be from 1 to 100.'), new OrderHistoryLoaded([], false)],
+    ['an error without data', failure('limit must be from 1 to 100.'), new OrderError('limit must be from 1 to 100.')],
+    ['a failure without GraphQL errors', failure(), new OrderError('Failed to load history')],
+    ['an empty page', data({ orderHistory: [] }), new OrderHistoryLoaded([], false)],
     ['a row that does not parse', data({ orderHistory: [{ id: 1 }, { id: 'x' }] }), new OrderError('OrderModel: "id" must be an integer, got a text')],
   ])('history with %s', async (_name, answer, expected) => {
     client.answer(kOrderHistoryDocument, answer);

@@ -250,6 +250,11 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
     try {
       const client = await GraphQLClientManager.get();
       const result = await client.query(kOrderHistoryDocument, { limit: kHistoryPageSize, offset: event.offset });
+      // A failed load must not read as an empty history ("No rides yet").
+      if (result.exception && !result.data) {
+        emit(new OrderError(errorMessageOf(result.exception, 'Failed to load history')));
+        return;
+      }
       const orders = asList(rootField(result, 'orderHistory')).map((row) => OrderModel.fromJson(row));
       emit(new OrderHistoryLoaded(orders, orders.length === kHistoryPageSize));
     } catch (error) {
