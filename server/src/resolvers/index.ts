@@ -1,9 +1,11 @@
 import { authResolvers } from './auth.ts';
 import { couponResolvers } from './coupons.ts';
+import { homeResolvers } from './home.ts';
 import { orderResolvers } from './orders.ts';
 import { riderResolvers } from './rider.ts';
 import { routeResolvers } from './routes.ts';
 import { scalarResolvers } from './scalars.ts';
+import { sosResolvers } from './sos.ts';
 import type { ResolverMap } from './types.ts';
 
 /** Every domain's resolvers; the schema builder deep-merges them. */
@@ -14,4 +16,6 @@ export const resolvers: ResolverMap[] = [
   orderResolvers,
   routeResolvers,
   couponResolvers,
+  homeResolvers,
+  sosResolvers,
 ];

@@ -41,7 +41,8 @@ export function generateDriver(seed: number, id: number): Driver {
   return {
     id,
     name: `${rand.pick(FIRST_NAMES)} ${rand.pick(FAMILY_NAMES)}`,
-    phone: `+9665${String(rand.int(0, 99_999_999)).padStart(8, '0')}`,
+    // Ofcom keeps 07700 900000–900999 for fiction, so a simulated number never rings anyone.
+    phone: `+447700900${String(rand.int(0, 999)).padStart(3, '0')}`,
     rating: Math.round(rand.between(4.5, 5) * 10) / 10,
     ratingCount: rand.int(20, 400),
     carBrand,

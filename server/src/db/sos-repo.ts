@@ -1,0 +1,235 @@
+import type { Database } from 'better-sqlite3';
+import { perDatabase } from './index.ts';
+
+export const CONTACT_RELATIONS = ['Family', 'Friend', 'Spouse', 'Colleague', 'Other'] as const;
+export type ContactRelation = (typeof CONTACT_RELATIONS)[number];
+export type SosStatus = 'Active' | 'Resolved' | 'Cancelled' | 'Escalated';
+
+export interface EmergencyContact {
+  id: number;
+  riderId: number;
+  name: string;
+  phoneNumber: string;
+  relation: ContactRelation;
+  autoShareTrips: boolean;
+  priority: number;
+  createdAt: number;
+}
+
+export interface SosIncident {
+  id: number;
+  riderId: number;
+  triggeredBy: 'Rider' | 'Driver' | 'System';
+  triggeredById: number;
+  orderId: number | null;
+  latitude: number;
+  longitude: number;
+  lastLatitude: number | null;
+  lastLongitude: number | null;
+  status: SosStatus;
+  contactsNotified: number;
+  policeNotified: boolean;
+  createdAt: number;
+  resolvedAt: number | null;
+}
+
+interface ContactRow {
+  id: number;
+  rider_id: number;
+  name: string;
+  phone_number: string;
+  relation: ContactRelation;
+  auto_share_trips: number;
+  priority: number;
+  created_at: number;
+  removed_at: number | null;
+}
+
+interface IncidentRow {
+  id: number;
+  rider_id: number;
+  triggered_by: SosIncident['triggeredBy'];
+  triggered_by_id: number;
+  order_id: number | null;
+  latitude: number;
+  longitude: number;
+  last_latitude: number | null;
+  last_longitude: number | null;
+  status: SosStatus;
+  contacts_notified: number;
+  police_notified: number;
+  created_at: number;
+  resolved_at: number | null;
+}
+
+function toContact(row: ContactRow): EmergencyContact {
+  return {
+    id: row.id,
+    riderId: row.rider_id,
+    name: row.name,
+    phoneNumber: row.phone_number,
+    relation: row.relation,
+    autoShareTrips: row.auto_share_trips !== 0,
+    priority: row.priority,
+    createdAt: row.created_at,
+  };
+}
+
+function toIncident(row: IncidentRow): SosIncident {
+  return {
+    id: row.id,
+    riderId: row.rider_id,
+    triggeredBy: row.triggered_by,
+    triggeredById: row.triggered_by_id,
+    orderId: row.order_id,
+    latitude: row.latitude,
+    longitude: row.longitude,
+    lastLatitude: row.last_latitude,
+    lastLongitude: row.last_longitude,
+    status: row.status,
+    contactsNotified: row.contacts_notified,
+    policeNotified: row.police_notified !== 0,
+    createdAt: row.created_at,
+    resolvedAt: row.resolved_at,
+  };
+}
+
+export interface NewContact {
+  name: string;
+  phoneNumber: string;
+  relation: ContactRelation;
+  autoShareTrips: boolean;
+  priority: number;
+}
+
+export interface NewIncident {
+  orderId: number | null;
+  latitude: number;
+  longitude: number;
+  lastLatitude: number | null;
+  lastLongitude: number | null;
+}
+
+export class ContactLimitError extends Error {}
+export class DuplicateContactError extends Error {}
+
+const statements = perDatabase((db) => ({
+  contacts: db.prepare(
+    'SELECT * FROM emergency_contacts WHERE rider_id = ? AND removed_at IS NULL ORDER BY priority, id',
+  ),
+  contactById: db.prepare('SELECT * FROM emergency_contacts WHERE id = ?'),
+  contactCount: db.prepare(
+    'SELECT COUNT(*) AS n FROM emergency_contacts WHERE rider_id = ? AND removed_at IS NULL',
+  ),
+  contactByNumber: db.prepare(
+    'SELECT 1 FROM emergency_contacts WHERE rider_id = ? AND phone_number = ? AND removed_at IS NULL',
+  ),
+  insertContact: db.prepare(
+    `INSERT INTO emergency_contacts (rider_id, name, phone_number, relation, auto_share_trips, priority, created_at)
+     VALUES (@riderId, @name, @phoneNumber, @relation, @autoShareTrips, @priority, @createdAt)`,
+  ),
+  removeContact: db.prepare(
+    'UPDATE emergency_contacts SET removed_at = ? WHERE id = ? AND removed_at IS NULL',
+  ),
+  openIncident: db.prepare(
+    "SELECT * FROM sos_incidents WHERE rider_id = ? AND status IN ('Active', 'Escalated')",
+  ),
+  incidentById: db.prepare('SELECT * FROM sos_incidents WHERE id = ?'),
+  insertIncident: db.prepare(
+    `INSERT INTO sos_incidents (rider_id, triggered_by, triggered_by_id, order_id, latitude, longitude,
+       last_latitude, last_longitude, status, created_at)
+     VALUES (@riderId, 'Rider', @riderId, @orderId, @latitude, @longitude, @lastLatitude, @lastLongitude,
+       'Active', @createdAt)`,
+  ),
+  setNotified: db.prepare('UPDATE sos_incidents SET contacts_notified = ? WHERE id = ?'),
+  cancelIncident: db.prepare(
+    "UPDATE sos_incidents SET status = 'Cancelled', resolved_at = ? WHERE id = ? AND status IN ('Active', 'Escalated')",
+  ),
+}));
+
+export function listContacts(db: Database, riderId: number): EmergencyContact[] {
+  return (statements(db).contacts.all(riderId) as ContactRow[]).map(toContact);
+}
+
+/** Adds a contact, keeping the rider within `limit` contacts and one contact per number. */
+export function addContact(
+  db: Database,
+  riderId: number,
+  contact: NewContact,
+  limit: number,
+  now: number,
+): EmergencyContact {
+  const sql = statements(db);
+  return db.transaction((): EmergencyContact => {
+    const { n } = sql.contactCount.get(riderId) as { n: number };
+    if (n >= limit) throw new ContactLimitError();
+    if (sql.contactByNumber.get(riderId, contact.phoneNumber)) throw new DuplicateContactError();
+    const id = Number(
+      sql.insertContact.run({
+        riderId,
+        ...contact,
+        autoShareTrips: contact.autoShareTrips ? 1 : 0,
+        createdAt: now,
+      }).lastInsertRowid,
+    );
+    return toContact(sql.contactById.get(id) as ContactRow);
+  })();
+}
+
+/**
+ * 'removed' for a contact of this rider (also one removed before); 'missing' when the id
+ * is nobody's or another rider's, which the caller must not tell apart.
+ */
+export function removeContact(
+  db: Database,
+  riderId: number,
+  contactId: number,
+  now: number,
+): 'removed' | 'missing' {
+  const sql = statements(db);
+  const row = sql.contactById.get(contactId) as ContactRow | undefined;
+  if (!row || row.rider_id !== riderId) return 'missing';
+  sql.removeContact.run(now, contactId);
+  return 'removed';
+}
+
+export function openIncident(db: Database, riderId: number): SosIncident | null {
+  const row = statements(db).openIncident.get(riderId) as IncidentRow | undefined;
+  return row ? toIncident(row) : null;
+}
+
+export function incidentForRider(db: Database, riderId: number, id: number): SosIncident | null {
+  const row = statements(db).incidentById.get(id) as IncidentRow | undefined;
+  return row && row.rider_id === riderId ? toIncident(row) : null;
+}
+
+/** The rider's open incident, or a new one; `created` tells whether alerts are still to go out. */
+export function openOrCreateIncident(
+  db: Database,
+  riderId: number,
+  incident: NewIncident,
+  now: number,
+): { incident: SosIncident; created: boolean } {
+  const sql = statements(db);
+  return db.transaction(() => {
+    const open = openIncident(db, riderId);
+    if (open) return { incident: open, created: false };
+    const id = Number(sql.insertIncident.run({ riderId, ...incident, createdAt: now }).lastInsertRowid);
+    return { incident: toIncident(sql.incidentById.get(id) as IncidentRow), created: true };
+  })();
+}
+
+export function setContactsNotified(db: Database, id: number, count: number): void {
+  statements(db).setNotified.run(count, id);
+}
+
+/** Cancels an open incident; one already closed is left as it was. */
+export function cancelIncident(db: Database, riderId: number, id: number, now: number): SosIncident | null {
+  const sql = statements(db);
+  return db.transaction(() => {
+    const incident = incidentForRider(db, riderId, id);
+    if (!incident) return null;
+    sql.cancelIncident.run(now, id);
+    return incidentForRider(db, riderId, id);
+  })();
+}

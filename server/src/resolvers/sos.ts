@@ -1,0 +1,168 @@
+import { requireRider, type AppContext } from '../context.ts';
+import { findRiderById } from '../db/riders-repo.ts';
+import { ordersRepo } from '../db/orders-repo.ts';
+import {
+  addContact,
+  cancelIncident,
+  ContactLimitError,
+  DuplicateContactError,
+  listContacts,
+  openIncident,
+  openOrCreateIncident,
+  removeContact,
+  setContactsNotified,
+  type ContactRelation,
+  type SosIncident,
+} from '../db/sos-repo.ts';
+import { notFound, userError } from '../errors.ts';
+import { sosAlertSender } from '../sos/alert-sender.ts';
+import type { ResolverMap } from './types.ts';
+
+export const MAX_EMERGENCY_CONTACTS = 5;
+const NAME_MAX = 60;
+const PRIORITY_MAX = 10;
+// eslint-disable-next-line no-control-regex -- control characters are exactly what is refused
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+const E164 = /^\+[1-9]\d{6,14}$/;
+
+interface TriggerArgs {
+  input: { latitude: number; longitude: number; orderId?: number | null };
+}
+
+interface AddContactArgs {
+  input: {
+    name: string;
+    phoneNumber: string;
+    relation: ContactRelation;
+    autoShareTrips?: boolean | null;
+    priority?: number | null;
+  };
+}
+
+function cleanContactName(raw: string): string {
+  const name = raw.trim();
+  if (name === '') throw userError('Enter the contact\'s name.');
+  if ([...name].length > NAME_MAX) throw userError(`The name can be at most ${NAME_MAX} characters.`);
+  if (CONTROL.test(name)) throw userError('The name contains characters that are not allowed.');
+  return name;
+}
+
+/** "+966 50-123 4567" → "+966501234567"; anything that is not "+" and 7–15 digits is refused. */
+export function cleanContactPhone(raw: string): string {
+  const phone = raw.replace(/[\s\-().]/g, '');
+  if (!E164.test(phone)) {
+    throw userError('Enter the number in international format: a plus sign and 7 to 15 digits (for example +966501234567).');
+  }
+  return phone;
+}
+
+function checkPosition(latitude: number, longitude: number): void {
+  const valid =
+    Number.isFinite(latitude) &&
+    Number.isFinite(longitude) &&
+    Math.abs(latitude) <= 90 &&
+    Math.abs(longitude) <= 180;
+  if (!valid) throw userError('The position is not a valid latitude and longitude.');
+}
+
+/** Alerts every contact once; a contact whose alert fails is not counted and does not stop the rest. */
+async function alertContacts(ctx: AppContext, riderId: number, incident: SosIncident): Promise<number> {
+  const { services } = ctx;
+  const sender = sosAlertSender(services);
+  const results = await Promise.all(
+    listContacts(services.db, riderId).map((contact) =>
+      sender
+        .alert({
+          incidentId: incident.id,
+          riderId,
+          contactName: contact.name,
+          contactPhone: contact.phoneNumber,
+          latitude: incident.latitude,
+          longitude: incident.longitude,
+        })
+        .catch((error: unknown) => {
+          services.log.error('[sos]', `incident ${incident.id}: an alert failed`, error);
+          return false;
+        }),
+    ),
+  );
+  return results.filter(Boolean).length;
+}
+
+export const sosResolvers: ResolverMap = {
+  Query: {
+    myActiveSos: (_parent, _args, ctx: AppContext) => openIncident(ctx.services.db, requireRider(ctx)),
+    myEmergencyContacts: (_parent, _args, ctx: AppContext) =>
+      listContacts(ctx.services.db, requireRider(ctx)),
+  },
+  Mutation: {
+    async triggerSos(_parent, { input }: TriggerArgs, ctx: AppContext) {
+      const riderId = requireRider(ctx);
+      const { db, sim, wallClock } = ctx.services;
+      checkPosition(input.latitude, input.longitude);
+      const orderId = input.orderId ?? null;
+      const order = orderId === null ? null : ordersRepo(db).getForRider(orderId, riderId);
+      if (orderId !== null && !order) throw notFound('Order not found.');
+      const car = order?.driverId != null ? sim.driverLocation(order.driverId) : null;
+      const carOnThisTrip = car !== null && car.orderId === order?.id;
+      const { incident, created } = openOrCreateIncident(
+        db,
+        riderId,
+        {
+          orderId,
+          latitude: input.latitude,
+          longitude: input.longitude,
+          lastLatitude: carOnThisTrip ? car.lat : null,
+          lastLongitude: carOnThisTrip ? car.lng : null,
+        },
+        wallClock.now(),
+      );
+      if (!created) return incident;
+      const notified = await alertContacts(ctx, riderId, incident);
+      setContactsNotified(db, incident.id, notified);
+      return { ...incident, contactsNotified: notified };
+    },
+    cancelSos(_parent, { incidentId }: { incidentId: number }, ctx: AppContext) {
+      const riderId = requireRider(ctx);
+      const incident = cancelIncident(ctx.services.db, riderId, incidentId, ctx.services.wallClock.now());
+      if (!incident) throw notFound('Emergency not found.');
+      return incident;
+    },
+    addEmergencyContact(_parent, { input }: AddContactArgs, ctx: AppContext) {
+      const riderId = requireRider(ctx);
+      const { db, wallClock } = ctx.services;
+      const name = cleanContactName(input.name);
+      const phoneNumber = cleanContactPhone(input.phoneNumber);
+      const priority = input.priority ?? 0;
+      if (!Number.isInteger(priority) || priority < 0 || priority > PRIORITY_MAX) {
+        throw userError(`The priority must be a whole number from 0 to ${PRIORITY_MAX}.`);
+      }
+      if (findRiderById(db, riderId)?.phoneNumber === phoneNumber) {
+        throw userError('Your own number cannot be your emergency contact.');
+      }
+      try {
+        return addContact(
+          db,
+          riderId,
+          { name, phoneNumber, relation: input.relation, autoShareTrips: input.autoShareTrips ?? false, priority },
+          MAX_EMERGENCY_CONTACTS,
+          wallClock.now(),
+        );
+      } catch (error) {
+        if (error instanceof ContactLimitError) {
+          throw userError(`You can save at most ${MAX_EMERGENCY_CONTACTS} emergency contacts.`);
+        }
+        if (error instanceof DuplicateContactError) {
+          throw userError('This number is already one of your emergency contacts.');
+        }
+        throw error;
+      }
+    },
+    removeEmergencyContact(_parent, { contactId }: { contactId: number }, ctx: AppContext) {
+      const riderId = requireRider(ctx);
+      const outcome = removeContact(ctx.services.db, riderId, contactId, ctx.services.wallClock.now());
+      if (outcome === 'missing') throw notFound('Emergency contact not found.');
+      return true;
+    },
+  },
+};
