@@ -15,6 +15,7 @@ import { createAppPubSub } from './pubsub.ts';
 import { buildSchema } from './schema/index.ts';
 import type { CoreServices, Services } from './services.ts';
 import { createSimulator } from './sim/index.ts';
+import { serveBannerImage } from './static-files.ts';
 import { attachLegacyWsServer, type OperationEngine } from './ws/legacy-ws-server.ts';
 
 export type { BackendOptions } from './config.ts';
@@ -112,7 +113,9 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
       ),
   });
 
-  const server = http.createServer(yoga);
+  const server = http.createServer((req, res) => {
+    if (!serveBannerImage(req, res)) void yoga(req, res);
+  });
   const sockets = attachLegacyWsServer(server, {
     path: GRAPHQL_PATH,
     kaIntervalMs: options.kaIntervalMs,

@@ -1,6 +1,7 @@
 import { authResolvers } from './auth.ts';
 import { couponResolvers } from './coupons.ts';
 import { homeResolvers } from './home.ts';
+import { homeResolvers } from './home.ts';
 import { orderResolvers } from './orders.ts';
 import { riderResolvers } from './rider.ts';
 import { routeResolvers } from './routes.ts';
@@ -16,6 +17,7 @@ export const resolvers: ResolverMap[] = [
   orderResolvers,
   routeResolvers,
   couponResolvers,
+  homeResolvers,
   homeResolvers,
   sosResolvers,
 ];

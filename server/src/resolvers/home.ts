@@ -1,0 +1,91 @@
+import { requireRider, type AppContext } from '../context.ts';
+import {
+  deleteSavedPlace,
+  insertSavedPlace,
+  listActiveBanners,
+  listSavedPlaces,
+  type BannerRecord,
+  type NewSavedPlace,
+  type SavedPlaceType,
+} from '../db/home-repo.ts';
+import { codedError, notFound, userError } from '../errors.ts';
+import type { ResolverMap } from './types.ts';
+
+export const SAVED_PLACES_LIMIT = 20;
+const LABEL_MAX = 60;
+const ADDRESS_MAX = 300;
+const PLACE_TYPES: readonly SavedPlaceType[] = ['home', 'work', 'other'];
+// eslint-disable-next-line no-control-regex -- control characters are exactly what is refused
+const CONTROL = /[\u0000-\u001f\u007f]/;
+
+interface SavedPlaceArgs {
+  input: { label: string; address: string; lat: number; lng: number; type: string };
+}
+
+function cleanText(value: string, label: string, min: number, max: number): string {
+  const trimmed = value.trim();
+  const length = [...trimmed].length;
+  if (length < min) throw userError(`${label} is required.`);
+  if (length > max) throw userError(`${label} can be at most ${max} characters.`);
+  if (CONTROL.test(trimmed)) throw userError(`${label} contains characters that are not allowed.`);
+  return trimmed;
+}
+
+function cleanPlace(input: SavedPlaceArgs['input']): NewSavedPlace {
+  const label = cleanText(input.label, 'Label', 1, LABEL_MAX);
+  const address = cleanText(input.address, 'Address', 0, ADDRESS_MAX);
+  if (!(input.lat >= -90 && input.lat <= 90) || !(input.lng >= -180 && input.lng <= 180)) {
+    throw userError('The coordinates are out of range.');
+  }
+  const type = PLACE_TYPES.find((candidate) => candidate === input.type);
+  if (!type) throw userError('Type must be home, work or other.');
+  return { label, address, lat: input.lat, lng: input.lng, type };
+}
+
+/**
+ * Where the backend is reached from, for the banner images it serves itself: the origin the
+ * request came to, which is the address the app already uses (a rider's own Host header only
+ * ever changes the addresses that rider is sent).
+ */
+function publicOrigin(ctx: AppContext): string | null {
+  const request = (ctx as AppContext & { request?: Request }).request;
+  if (!request?.url) return null;
+  try {
+    return new URL(request.url).origin;
+  } catch {
+    return null;
+  }
+}
+
+function withAbsoluteImage(banner: BannerRecord, origin: string | null): BannerRecord {
+  if (!banner.imageUrl.startsWith('/') || banner.imageUrl.startsWith('//') || origin === null) return banner;
+  return { ...banner, imageUrl: `${origin}${banner.imageUrl}` };
+}
+
+export const homeResolvers: ResolverMap = {
+  Query: {
+    appConfig(_parent, _args, ctx: AppContext) {
+      const origin = publicOrigin(ctx);
+      return { banners: listActiveBanners(ctx.services.db).map((banner) => withAbsoluteImage(banner, origin)) };
+    },
+    savedPlaces(_parent, _args, ctx: AppContext) {
+      return listSavedPlaces(ctx.services.db, requireRider(ctx));
+    },
+  },
+  Mutation: {
+    addSavedPlace(_parent, { input }: SavedPlaceArgs, ctx: AppContext) {
+      const riderId = requireRider(ctx);
+      const place = cleanPlace(input);
+      const saved = insertSavedPlace(ctx.services.db, riderId, place, SAVED_PLACES_LIMIT, ctx.services.wallClock.now());
+      if (!saved) {
+        throw codedError(`You can keep at most ${SAVED_PLACES_LIMIT} saved places; delete one first.`, 'LIMIT_REACHED');
+      }
+      return saved;
+    },
+    deleteSavedPlace(_parent, { id }: { id: number }, ctx: AppContext) {
+      const riderId = requireRider(ctx);
+      if (!deleteSavedPlace(ctx.services.db, riderId, id)) throw notFound('Saved place not found.');
+      return true;
+    },
+  },
+};
