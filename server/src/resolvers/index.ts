@@ -1,7 +1,6 @@
 import { authResolvers } from './auth.ts';
 import { couponResolvers } from './coupons.ts';
 import { homeResolvers } from './home.ts';
-import { homeResolvers } from './home.ts';
 import { orderResolvers } from './orders.ts';
 import { riderResolvers } from './rider.ts';
 import { routeResolvers } from './routes.ts';
@@ -17,7 +16,6 @@ export const resolvers: ResolverMap[] = [
   orderResolvers,
   routeResolvers,
   couponResolvers,
-  homeResolvers,
   homeResolvers,
   sosResolvers,
 ];
