@@ -26,6 +26,10 @@ export interface BackendOptions {
   corsOrigins: string[];
   /** Optional road-routing service for the simulator. */
   routerUrl?: string;
+  /** "simulated" credits a top-up at once; "pending" waits for confirmWalletRecharge. */
+  walletCheckout?: 'simulated' | 'pending';
+  /** Base address of a pending top-up's payment page. */
+  walletCheckoutUrl?: string;
   /** Replaces both simulation and wall time (tests). */
   clock?: Clock;
   smsSender?: SmsSender;
@@ -66,6 +70,13 @@ function flagSetting(env: Env, name: string): boolean {
   return raw === '1' || raw === 'true' || raw === 'yes';
 }
 
+function walletCheckoutSetting(env: Env): 'simulated' | 'pending' {
+  const raw = env.MUVRA_WALLET_CHECKOUT?.trim().toLowerCase();
+  if (raw === undefined || raw === '' || raw === 'simulated') return 'simulated';
+  if (raw === 'pending') return 'pending';
+  throw new Error(`MUVRA_WALLET_CHECKOUT must be "simulated" or "pending", got "${raw}"`);
+}
+
 /**
  * Reads the backend settings from the environment. A relative MUVRA_DB is
  * taken from the directory the command was started in (npm runs workspace
@@ -95,5 +106,7 @@ export function readConfig(env: Env = process.env): BackendOptions {
       ? corsSetting.split(',').map((origin) => origin.trim()).filter(Boolean)
       : DEFAULT_CORS_ORIGINS,
     routerUrl: routerUrl || undefined,
+    walletCheckout: walletCheckoutSetting(env),
+    walletCheckoutUrl: env.MUVRA_WALLET_CHECKOUT_URL?.trim() || undefined,
   };
 }

@@ -38,7 +38,11 @@ export function isInProgress(status: OrderStatus): boolean {
 
 export type OrderType = 'Ride' | 'Delivery' | 'Hourly';
 
-/** One order in the shape the GraphQL `Order` type answers with. */
+/**
+ * One order as stored. The five money fields (`costBest`, `costAfterCoupon`,
+ * `discountAmount`, `paidAmount`, `tipAmount`) are minor units (halalas); the
+ * GraphQL `Order` type answers them in riyals.
+ */
 export interface Order {
   id: number;
   type: OrderType;

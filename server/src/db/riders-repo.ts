@@ -10,7 +10,6 @@ export interface RiderRecord {
   lastName: string | null;
   avatarUrl: string | null;
   email: string | null;
-  balance: number;
   currency: string;
   rating: number;
   totalRides: number;
@@ -29,7 +28,6 @@ interface RiderRow {
   last_name: string | null;
   avatar_url: string | null;
   email: string | null;
-  balance: number;
   currency: string;
   rating: number;
   total_rides: number;
@@ -49,7 +47,6 @@ function toRecord(row: RiderRow): RiderRecord {
     lastName: row.last_name,
     avatarUrl: row.avatar_url,
     email: row.email,
-    balance: row.balance,
     currency: row.currency,
     rating: row.rating,
     totalRides: row.total_rides,

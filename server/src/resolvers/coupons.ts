@@ -1,17 +1,18 @@
 import { requireRider, type AppContext } from '../context.ts';
 import { catalogRepo, type CatalogRepo } from '../db/catalog-repo.ts';
 import { userError } from '../errors.ts';
-import { round2 } from './routes.ts';
+import { majorToMinor, parseMajor, roundMinor, toMajor, type Minor } from '../money.ts';
 import type { ResolverMap } from './types.ts';
 
+/** Amounts in minor units. */
 export interface AppliedCoupon {
   code: string;
-  discountAmount: number;
-  costAfterCoupon: number;
+  discountAmount: Minor;
+  costAfterCoupon: Minor;
 }
 
 const MAX_CODE_LENGTH = 32;
-const MAX_FARE = 1_000_000;
+const MAX_FARE: Minor = 100_000_000;
 
 /** Codes are case-insensitive and may arrive with stray spaces. */
 export function normalizeCouponCode(code: string): string {
@@ -19,13 +20,14 @@ export function normalizeCouponCode(code: string): string {
 }
 
 /**
- * The saving of a code on a fare, or a rider-readable error saying why the
- * code does not apply. `now` is the wall-clock time in epoch milliseconds.
+ * The saving of a code on a fare (minor units), or a rider-readable error
+ * saying why the code does not apply. `now` is the wall-clock time in epoch
+ * milliseconds.
  */
 export function applyCoupon(
   catalog: CatalogRepo,
   rawCode: string,
-  fare: number,
+  fare: Minor,
   regionId: number,
   now: number,
 ): AppliedCoupon {
@@ -42,12 +44,12 @@ export function applyCoupon(
   if (coupon.expiresAt !== null && Date.parse(coupon.expiresAt) <= now) {
     throw userError('This discount code has expired.');
   }
-  if (fare < coupon.minFare) {
+  if (fare < majorToMinor(coupon.minFare)) {
     throw userError(`This discount code needs a fare of at least ${coupon.minFare} SAR.`);
   }
-  const raw = round2((fare * coupon.percent) / 100);
-  const discountAmount = coupon.maxDiscount === null ? raw : Math.min(raw, coupon.maxDiscount);
-  return { code, discountAmount, costAfterCoupon: round2(fare - discountAmount) };
+  const raw = roundMinor((fare * coupon.percent) / 100);
+  const discountAmount = coupon.maxDiscount === null ? raw : Math.min(raw, majorToMinor(coupon.maxDiscount));
+  return { code, discountAmount, costAfterCoupon: fare - discountAmount };
 }
 
 interface ValidateCouponArgs {
@@ -62,7 +64,12 @@ export const couponResolvers: ResolverMap = {
       requireRider(ctx);
       const catalog = catalogRepo(ctx.services.db);
       if (!catalog.region(regionId)) throw userError('This region is not served.');
-      return applyCoupon(catalog, code, fare, regionId, ctx.services.wallClock.now());
+      const applied = applyCoupon(catalog, code, parseMajor(fare, 'The fare'), regionId, ctx.services.wallClock.now());
+      return {
+        code: applied.code,
+        discountAmount: toMajor(applied.discountAmount),
+        costAfterCoupon: toMajor(applied.costAfterCoupon),
+      };
     },
   },
 };

@@ -6,6 +6,7 @@ import { riderResolvers } from './rider.ts';
 import { routeResolvers } from './routes.ts';
 import { scalarResolvers } from './scalars.ts';
 import { sosResolvers } from './sos.ts';
+import { walletResolvers } from './wallet.ts';
 import type { ResolverMap } from './types.ts';
 
 /** Every domain's resolvers; the schema builder deep-merges them. */
@@ -18,4 +19,5 @@ export const resolvers: ResolverMap[] = [
   couponResolvers,
   homeResolvers,
   sosResolvers,
+  walletResolvers,
 ];

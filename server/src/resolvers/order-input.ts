@@ -2,6 +2,7 @@ import { normalizePhone } from '../auth/phone.ts';
 import type { Service } from '../db/catalog-repo.ts';
 import { userError } from '../errors.ts';
 import { haversineMeters, type LatLng } from '../geo/distance.ts';
+import { parseMajor, type Minor } from '../money.ts';
 
 export const MAX_STOPS = 3;
 export const MAX_ADDRESS_LENGTH = 300;
@@ -148,7 +149,8 @@ export interface RatingArgs {
   tip?: number | null;
 }
 
-export function checkRating(input: RatingArgs): { rating: number; comment: string | null; tip: number } {
+/** The checked rating; `tip` in minor units. */
+export function checkRating(input: RatingArgs): { rating: number; comment: string | null; tip: Minor } {
   if (!Number.isFinite(input.rating) || input.rating < 0 || input.rating > 5) {
     throw userError('The rating must be from 0 to 5.');
   }
@@ -156,5 +158,5 @@ export function checkRating(input: RatingArgs): { rating: number; comment: strin
   checkText(comment, MAX_COMMENT_LENGTH, 'The comment');
   const tip = input.tip ?? 0;
   if (!Number.isFinite(tip) || tip < 0 || tip > MAX_TIP) throw userError(`The tip must be from 0 to ${MAX_TIP} SAR.`);
-  return { rating: input.rating, comment: comment === '' ? null : comment, tip: Math.round(tip * 100) / 100 };
+  return { rating: input.rating, comment: comment === '' ? null : comment, tip: parseMajor(tip, 'The tip') };
 }

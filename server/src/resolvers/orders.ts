@@ -10,6 +10,7 @@ import {
   type OrderStatus,
   type OrderType,
 } from '../db/orders-repo.ts';
+import { settleTrip, walletRepo } from '../db/wallet-repo.ts';
 import { forbidden, notFound, userError } from '../errors.ts';
 import { encodePolyline } from '../geo/polyline.ts';
 import type { DriverLocationEvent } from '../sim/events.ts';
@@ -27,7 +28,8 @@ import {
   type CreateOrderArgs,
   type RatingArgs,
 } from './order-input.ts';
-import { fareFor, isDelivery, isHourly, round2, routeFor } from './routes.ts';
+import { toMajor } from '../money.ts';
+import { fareFor, isDelivery, isHourly, routeFor } from './routes.ts';
 import type { ResolverMap } from './types.ts';
 
 const MAX_BOOKED_PER_RIDER = 5;
@@ -79,6 +81,11 @@ async function createOrder(input: CreateOrderArgs, ctx: AppContext): Promise<Ord
   const costBest = fareFor(service, route, hours ?? 1);
   const couponCode = input.couponCode?.trim() ? input.couponCode : null;
   const coupon = couponCode ? applyCoupon(catalog, couponCode, costBest, region.id, wallClock.now()) : null;
+  // The fare is taken when the trip ends; a wallet that cannot pay it now is refused up front.
+  const fare = coupon ? coupon.costAfterCoupon : costBest;
+  if (paymentMode === 'Wallet' && walletRepo(ctx.services.db).balance(riderId) < fare) {
+    throw userError('Your wallet balance does not cover this fare. Top up or pay by cash.');
+  }
   const type: OrderType = receiver ? 'Delivery' : hours !== null ? 'Hourly' : 'Ride';
 
   let order: Order;
@@ -152,18 +159,43 @@ function rateDriver(input: RatingArgs, ctx: AppContext): Order {
   if (!order) throw notFound('Order not found.');
   if (order.status === 'Finished') throw userError('This trip has already been rated.');
   if (order.status !== 'WaitingForReview') throw userError('Only a finished trip can be rated.');
-  const finished = orders.update(
-    order.id,
-    {
-      status: 'Finished',
-      rating,
-      ratingComment: comment,
-      tipAmount: tip,
-      paidAmount: round2(order.costAfterCoupon + tip),
-      updatedAt: iso(ctx.services.clock.now()),
-    },
-    ['WaitingForReview'],
-  );
+  const { db } = ctx.services;
+  const now = iso(ctx.services.clock.now());
+  // One transaction, guarded on WaitingForReview: of two requests racing (a
+  // retry, a double tap) only the one that finishes the order writes a tip.
+  const finished = db.transaction((): Order | null => {
+    const done = orders.update(
+      order.id,
+      {
+        status: 'Finished',
+        rating,
+        ratingComment: comment,
+        tipAmount: tip,
+        paidAmount: order.costAfterCoupon + tip,
+        updatedAt: now,
+      },
+      ['WaitingForReview'],
+    );
+    if (!done) return null;
+    if (done.paymentMode === 'Wallet') {
+      // A trip that reached review by a path that did not settle it is paid now.
+      settleTrip(db, order, now);
+      // Below zero if need be: the rating screen cannot show a refusal, and a refused rating keeps the trip open.
+      if (tip > 0) {
+        walletRepo(db).record({
+          riderId,
+          type: 'Tip',
+          direction: 'Debit',
+          amount: tip,
+          status: 'Completed',
+          gateway: 'Internal',
+          orderId: order.id,
+          now,
+        });
+      }
+    }
+    return done;
+  })();
   if (!finished) throw userError('This trip has already been rated.');
   // 0 means the rider skipped rating: it says nothing about the driver.
   if (rating > 0 && finished.driverId !== null) ctx.services.sim.rateDriver(finished.driverId, rating);
@@ -204,6 +236,14 @@ function followDriver(ctx: AppContext, driverId: number, orderId: number): Async
 }
 
 export const orderResolvers: ResolverMap = {
+  // Stored in minor units, answered in riyals.
+  Order: {
+    costBest: (order: Order) => toMajor(order.costBest),
+    costAfterCoupon: (order: Order) => toMajor(order.costAfterCoupon),
+    discountAmount: (order: Order) => toMajor(order.discountAmount),
+    paidAmount: (order: Order) => toMajor(order.paidAmount),
+    tipAmount: (order: Order) => toMajor(order.tipAmount),
+  },
   Query: {
     activeOrder: (_parent, _args, ctx: AppContext) => repos(ctx).orders.activeFor(requireRider(ctx)),
     orderHistory: (_parent, args: { limit?: number | null; offset?: number | null }, ctx: AppContext) =>

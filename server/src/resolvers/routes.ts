@@ -5,6 +5,7 @@ import type { LatLng } from '../geo/distance.ts';
 import { encodePolyline } from '../geo/polyline.ts';
 import { planRoute, type Route } from '../geo/router.ts';
 import { requireRider } from '../context.ts';
+import { majorToMinor, roundMinor, toMajor, type Minor } from '../money.ts';
 import { checkPoint, MAX_STOPS } from './order-input.ts';
 import type { ResolverMap } from './types.ts';
 
@@ -20,18 +21,20 @@ export function isDelivery(service: Service): boolean {
 }
 
 /**
- * The fare of a trip: base fare plus distance and time at the service's
- * prices, or the hourly rate times the hours for hourly hire; never below
- * the minimum fee.
+ * The fare of a trip in minor units: base fare plus distance and time at the
+ * service's prices, or the hourly rate times the hours for hourly hire; never
+ * below the minimum fee.
  */
-export function fareFor(service: Service, route: Pick<Route, 'distanceMeters' | 'durationSeconds'>, hours = 1): number {
+export function fareFor(service: Service, route: Pick<Route, 'distanceMeters' | 'durationSeconds'>, hours = 1): Minor {
   const fare =
     isHourly(service) && service.hourlyRate !== null
-      ? service.hourlyRate * hours
-      : service.baseFare +
-        (service.pricePerKm * route.distanceMeters) / 1000 +
-        (service.pricePerMinute * route.durationSeconds) / 60;
-  return round2(Math.max(fare, service.minimumFee));
+      ? majorToMinor(service.hourlyRate) * hours
+      : majorToMinor(service.baseFare) +
+        roundMinor(
+          (majorToMinor(service.pricePerKm) * route.distanceMeters) / 1000 +
+            (majorToMinor(service.pricePerMinute) * route.durationSeconds) / 60,
+        );
+  return Math.max(fare, majorToMinor(service.minimumFee));
 }
 
 export function routeFor(ctx: AppContext, points: readonly LatLng[]): Promise<Route> {
@@ -62,7 +65,7 @@ export const routeResolvers: ResolverMap = {
       return {
         distanceMeters: route.distanceMeters,
         durationSeconds: route.durationSeconds,
-        estimatedFare: fareFor(service, route),
+        estimatedFare: toMajor(fareFor(service, route)),
         currency: catalogRepo(ctx.services.db).region(service.regionId)?.currency ?? 'SAR',
         polyline: encodePolyline(route.points),
       };

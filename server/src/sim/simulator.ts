@@ -1,5 +1,6 @@
 import type { TimerHandle } from '../clock.ts';
 import { ordersRepo, type Order, type OrderPatch, type OrderStatus, type OrdersRepo } from '../db/orders-repo.ts';
+import { settleTrip } from '../db/wallet-repo.ts';
 import { offsetMeters, type LatLng } from '../geo/distance.ts';
 import { Path } from '../geo/path.ts';
 import { decodePolyline, encodePolyline } from '../geo/polyline.ts';
@@ -356,10 +357,12 @@ export class TripSimulator {
   /** The trip leaves the simulator: the order waits for the rider (or is over) and the driver is free. */
   private finishTrip(trip: LiveTrip, now: number, status: OrderStatus, patch: OrderPatch): void {
     const previous = trip.status;
-    const order = this.services.db.transaction(() => {
+    const { db } = this.services;
+    const order = db.transaction(() => {
       const updated = this.orders.update(trip.orderId, { ...patch, status, updatedAt: iso(now) }, [previous]);
       this.trips.delete(trip.orderId);
-      return updated;
+      // The fare is paid in the same transaction that ends the ride: never a driven trip left unpaid.
+      return updated && status === 'WaitingForReview' ? settleTrip(db, updated, iso(now)) : updated;
     })();
     if (trip.record.driverId !== null) this.lastLocation.delete(trip.record.driverId);
     this.forget(trip.orderId);

@@ -1,0 +1,246 @@
+import type { Database, Statement } from 'better-sqlite3';
+import type { Minor } from '../money.ts';
+import { perDatabase } from './index.ts';
+import { ordersRepo, type Order } from './orders-repo.ts';
+
+export const WALLET_TRANSACTION_TYPES = [
+  'Recharge',
+  'TripPayment',
+  'CancellationFee',
+  'Refund',
+  'PromoBonus',
+  'LoyaltyRedemption',
+  'AdminAdjustment',
+  'Tip',
+  'DriverEarnings',
+  'DriverWithdrawal',
+] as const;
+export type WalletTransactionType = (typeof WALLET_TRANSACTION_TYPES)[number];
+export type WalletDirection = 'Credit' | 'Debit';
+export type WalletStatus = 'Pending' | 'Completed' | 'Failed' | 'Reversed';
+export const PAYMENT_GATEWAYS = ['Internal', 'HyperPay', 'Moyasar', 'Stripe', 'ApplePay', 'GooglePay', 'Manual'] as const;
+export type PaymentGateway = (typeof PAYMENT_GATEWAYS)[number];
+
+/** One ledger line; amounts in minor units, times as ISO 8601 text. */
+export interface WalletTransaction {
+  id: number;
+  riderId: number;
+  type: WalletTransactionType;
+  direction: WalletDirection;
+  /** Always positive: the direction says which way it moved. */
+  amount: Minor;
+  balanceAfter: Minor;
+  currency: string;
+  status: WalletStatus;
+  gateway: PaymentGateway;
+  gatewayRef: string | null;
+  orderId: number | null;
+  description: string | null;
+  createdAt: string;
+  completedAt: string | null;
+}
+
+export interface NewWalletTransaction {
+  riderId: number;
+  type: WalletTransactionType;
+  direction: WalletDirection;
+  amount: Minor;
+  status: 'Pending' | 'Completed';
+  gateway: PaymentGateway;
+  gatewayRef?: string | null;
+  orderId?: number | null;
+  description?: string | null;
+  /** ISO 8601 text. */
+  now: string;
+}
+
+interface TransactionRow {
+  id: number;
+  rider_id: number;
+  type: WalletTransactionType;
+  direction: WalletDirection;
+  amount: number;
+  balance_after: number;
+  currency: string;
+  status: WalletStatus;
+  gateway: PaymentGateway;
+  gateway_ref: string | null;
+  order_id: number | null;
+  description: string | null;
+  created_at: string;
+  completed_at: string | null;
+}
+
+function fromRow(row: TransactionRow): WalletTransaction {
+  return {
+    id: row.id,
+    riderId: row.rider_id,
+    type: row.type,
+    direction: row.direction,
+    amount: row.amount,
+    balanceAfter: row.balance_after,
+    currency: row.currency,
+    status: row.status,
+    gateway: row.gateway,
+    gatewayRef: row.gateway_ref,
+    orderId: row.order_id,
+    description: row.description,
+    createdAt: row.created_at,
+    completedAt: row.completed_at,
+  };
+}
+
+const signed = (direction: WalletDirection, amount: Minor): Minor => (direction === 'Credit' ? amount : -amount);
+
+/** Result of completing a pending line. */
+export type CompleteOutcome = 'completed' | 'already-completed' | 'not-pending' | 'missing';
+
+/**
+ * The ledger. Reading the balance and writing the line that changes it happen
+ * in one SQLite transaction, so `balance_after` is always the exact running sum
+ * even when requests interleave (SQLite admits one writer at a time).
+ */
+export class WalletRepo {
+  private readonly balanceStmt: Statement;
+  private readonly currencyStmt: Statement;
+  private readonly insertStmt: Statement;
+  private readonly byId: Statement;
+  private readonly pageStmt: Statement;
+  private readonly completeStmt: Statement;
+  private readonly forOrderStmt: Statement;
+
+  constructor(private readonly db: Database) {
+    this.balanceStmt = db.prepare(
+      `SELECT COALESCE(SUM(CASE direction WHEN 'Credit' THEN amount ELSE -amount END), 0) AS balance
+       FROM wallet_transactions WHERE rider_id = ? AND status = 'Completed'`,
+    );
+    this.currencyStmt = db.prepare('SELECT currency FROM riders WHERE id = ?');
+    this.insertStmt = db.prepare(`INSERT INTO wallet_transactions (
+      rider_id, type, direction, amount, balance_after, currency, status, gateway, gateway_ref, order_id,
+      description, created_at, completed_at
+    ) VALUES (
+      @riderId, @type, @direction, @amount, @balanceAfter, @currency, @status, @gateway, @gatewayRef, @orderId,
+      @description, @now, @completedAt
+    ) ON CONFLICT DO NOTHING`);
+    this.byId = db.prepare('SELECT * FROM wallet_transactions WHERE id = ?');
+    this.pageStmt = db.prepare('SELECT * FROM wallet_transactions WHERE rider_id = ? ORDER BY id DESC LIMIT ? OFFSET ?');
+    this.completeStmt = db.prepare(
+      `UPDATE wallet_transactions SET status = 'Completed', completed_at = ?, balance_after = ?
+       WHERE id = ? AND status = 'Pending'`,
+    );
+    this.forOrderStmt = db.prepare('SELECT * FROM wallet_transactions WHERE order_id = ? AND type = ?');
+  }
+
+  /** The sum of the rider's completed lines. */
+  balance(riderId: number): Minor {
+    return (this.balanceStmt.get(riderId) as { balance: number }).balance;
+  }
+
+  currency(riderId: number): string {
+    return (this.currencyStmt.get(riderId) as { currency: string } | undefined)?.currency ?? 'SAR';
+  }
+
+  get(id: number): WalletTransaction | null {
+    const row = this.byId.get(id) as TransactionRow | undefined;
+    return row ? fromRow(row) : null;
+  }
+
+  /** The line only when it belongs to the rider: others' lines look absent. */
+  getForRider(id: number, riderId: number): WalletTransaction | null {
+    const line = this.get(id);
+    return line && line.riderId === riderId ? line : null;
+  }
+
+  /** Newest first. */
+  page(riderId: number, limit: number, offset: number): WalletTransaction[] {
+    return (this.pageStmt.all(riderId, limit, offset) as TransactionRow[]).map(fromRow);
+  }
+
+  forOrder(orderId: number, type: WalletTransactionType): WalletTransaction | null {
+    const row = this.forOrderStmt.get(orderId, type) as TransactionRow | undefined;
+    return row ? fromRow(row) : null;
+  }
+
+  /**
+   * Writes one line. A trip payment or tip already written for the order is
+   * not written again: the existing line is returned instead.
+   */
+  record(entry: NewWalletTransaction): WalletTransaction {
+    return this.db.transaction((): WalletTransaction => {
+      const before = this.balance(entry.riderId);
+      const completed = entry.status === 'Completed';
+      const result = this.insertStmt.run({
+        riderId: entry.riderId,
+        type: entry.type,
+        direction: entry.direction,
+        amount: entry.amount,
+        balanceAfter: completed ? before + signed(entry.direction, entry.amount) : before,
+        currency: this.currency(entry.riderId),
+        status: entry.status,
+        gateway: entry.gateway,
+        gatewayRef: entry.gatewayRef ?? null,
+        orderId: entry.orderId ?? null,
+        description: entry.description ?? null,
+        now: entry.now,
+        completedAt: completed ? entry.now : null,
+      });
+      if (result.changes === 0 && entry.orderId != null) {
+        const existing = this.forOrder(entry.orderId, entry.type);
+        if (existing) return existing;
+      }
+      return this.get(Number(result.lastInsertRowid)) as WalletTransaction;
+    })();
+  }
+
+  /** Completes a pending line exactly once; a second call changes nothing. */
+  complete(id: number, now: string): CompleteOutcome {
+    return this.db.transaction((): CompleteOutcome => {
+      const line = this.get(id);
+      if (!line) return 'missing';
+      if (line.status === 'Completed') return 'already-completed';
+      if (line.status !== 'Pending') return 'not-pending';
+      const after = this.balance(line.riderId) + signed(line.direction, line.amount);
+      this.completeStmt.run(now, after, id);
+      return 'completed';
+    })();
+  }
+
+  /** Marks a pending line failed (a gateway refusal or an abandoned checkout). */
+  fail(id: number): boolean {
+    return this.db.prepare("UPDATE wallet_transactions SET status = 'Failed' WHERE id = ? AND status = 'Pending'").run(id)
+      .changes === 1;
+  }
+}
+
+/** One repository (and so one set of prepared statements) per open database. */
+export const walletRepo = perDatabase((db): WalletRepo => new WalletRepo(db));
+
+/**
+ * Settles the fare of a trip that has just reached WaitingForReview: the fare
+ * after coupon becomes what was paid and, for a wallet trip, one TripPayment
+ * debit is written. Call it inside the transaction that stores the status, so
+ * the trip and its payment are stored together. It never refuses: a balance
+ * that fell short meanwhile goes below zero (the trip has been driven), and
+ * wallet payments are refused until a top-up. Safe to call twice.
+ */
+export function settleTrip(db: Database, order: Order, now: string): Order {
+  return db.transaction((): Order => {
+    const settled =
+      order.paidAmount === order.costAfterCoupon
+        ? order
+        : (ordersRepo(db).update(order.id, { paidAmount: order.costAfterCoupon }, ['WaitingForReview']) ?? order);
+    if (order.paymentMode === 'Wallet' && order.costAfterCoupon > 0) {
+      walletRepo(db).record({
+        riderId: order.riderId,
+        type: 'TripPayment',
+        direction: 'Debit',
+        amount: order.costAfterCoupon,
+        status: 'Completed',
+        gateway: 'Internal',
+        orderId: order.id,
+        now,
+      });
+    }
+    return settled;
+  })();
+}

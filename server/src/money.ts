@@ -1,0 +1,42 @@
+import { userError } from './errors.ts';
+
+/**
+ * Every amount the backend stores or computes is a whole number of minor units
+ * (halalas, 1/100 riyal), so sums and differences are exact: 0.1 + 0.2 riyals is
+ * 30 halalas, never 0.30000000000000004. The GraphQL contract keeps riyals as
+ * `Float`; the conversion happens only here, at the boundary.
+ */
+export type Minor = number;
+
+export const MINOR_PER_MAJOR = 100;
+
+/** Riyals as the API answers them. */
+export function toMajor(amount: Minor): number {
+  return amount / MINOR_PER_MAJOR;
+}
+
+/**
+ * An amount a caller sent, in riyals, as minor units. More than two decimals
+ * is refused rather than rounded: a client sending 10.005 has a fault, and
+ * silently charging 10.01 or 10.00 would hide it.
+ */
+export function parseMajor(amount: number, label = 'The amount'): Minor {
+  if (!Number.isFinite(amount)) throw userError(`${label} must be a number.`);
+  const scaled = amount * MINOR_PER_MAJOR;
+  const whole = Math.round(scaled);
+  // 19.99 * 100 is 1998.9999999999998 in binary floating point: that is still two decimals.
+  if (Math.abs(scaled - whole) > 1e-6 || !Number.isSafeInteger(whole)) {
+    throw userError(`${label} can have at most two decimals.`);
+  }
+  return whole;
+}
+
+/** A computed amount (a rate times a distance, a percentage) rounded to the nearest minor unit. */
+export function roundMinor(value: number): Minor {
+  return Math.round(value);
+}
+
+/** Reference prices are kept in riyals (they are rates, not balances); this reads one as minor units. */
+export function majorToMinor(amount: number): Minor {
+  return Math.round(amount * MINOR_PER_MAJOR);
+}

@@ -1,0 +1,97 @@
+import { randomBytes } from 'node:crypto';
+import { requireRider, type AppContext } from '../context.ts';
+import { walletRepo, type PaymentGateway, type WalletTransaction } from '../db/wallet-repo.ts';
+import { notFound, userError } from '../errors.ts';
+import { majorToMinor, parseMajor, toMajor } from '../money.ts';
+import type { ResolverMap } from './types.ts';
+
+export const RECHARGE_MIN = 25;
+export const RECHARGE_MAX = 5000;
+const PAGE_MAX = 100;
+
+export type WalletCheckoutMode = 'simulated' | 'pending';
+/** Where a pending top-up's payment page would live; the development backend has no gateway behind it. */
+export const DEFAULT_CHECKOUT_URL = 'http://localhost:4000/checkout';
+
+const iso = (ms: number): string => new Date(ms).toISOString();
+
+/** A reference the gateway would hand back; unguessable, so it can travel in a payment page's address. */
+const newGatewayRef = (): string => `chk_${randomBytes(12).toString('hex')}`;
+
+function myWalletTransactions(limit: number, offset: number, ctx: AppContext): WalletTransaction[] {
+  const riderId = requireRider(ctx);
+  if (!Number.isInteger(limit) || limit < 1 || limit > PAGE_MAX) throw userError(`limit must be from 1 to ${PAGE_MAX}.`);
+  if (!Number.isInteger(offset) || offset < 0) throw userError('offset cannot be negative.');
+  return walletRepo(ctx.services.db).page(riderId, limit, offset);
+}
+
+function startWalletRecharge(amount: number, gateway: PaymentGateway, ctx: AppContext) {
+  const riderId = requireRider(ctx);
+  const minor = parseMajor(amount);
+  if (minor < majorToMinor(RECHARGE_MIN) || minor > majorToMinor(RECHARGE_MAX)) {
+    throw userError(`A top-up must be from ${RECHARGE_MIN} to ${RECHARGE_MAX}.`);
+  }
+  const { options, wallClock } = ctx.services;
+  const simulated = (options.walletCheckout ?? 'simulated') === 'simulated';
+  const gatewayRef = newGatewayRef();
+  // Simulated: the top-up is booked in the same write that answers, so the
+  // wallet the app reloads right after already shows it.
+  const line = walletRepo(ctx.services.db).record({
+    riderId,
+    type: 'Recharge',
+    direction: 'Credit',
+    amount: minor,
+    status: simulated ? 'Completed' : 'Pending',
+    gateway,
+    gatewayRef,
+    now: iso(wallClock.now()),
+  });
+  return {
+    transactionId: line.id,
+    gatewayRef,
+    redirectUrl: simulated ? null : `${options.walletCheckoutUrl ?? DEFAULT_CHECKOUT_URL}/${gatewayRef}`,
+    clientSecret: null,
+    gateway,
+    amount: toMajor(minor),
+    currency: line.currency,
+    simulated,
+  };
+}
+
+function confirmWalletRecharge(transactionId: number, ctx: AppContext): boolean {
+  const riderId = requireRider(ctx);
+  const wallet = walletRepo(ctx.services.db);
+  const line = wallet.getForRider(transactionId, riderId);
+  if (!line || line.type !== 'Recharge') throw notFound('Top-up not found.');
+  const outcome = wallet.complete(line.id, iso(ctx.services.wallClock.now()));
+  // A repeated confirmation (a retry after a lost answer) is not an error, and credits nothing.
+  if (outcome === 'completed' || outcome === 'already-completed') return true;
+  if (outcome === 'missing') throw notFound('Top-up not found.');
+  throw userError('This top-up did not go through and cannot be confirmed. Start a new one.');
+}
+
+export const walletResolvers: ResolverMap = {
+  Query: {
+    myWallet(_parent, _args, ctx: AppContext) {
+      const riderId = requireRider(ctx);
+      const wallet = walletRepo(ctx.services.db);
+      return { balance: toMajor(wallet.balance(riderId)), currency: wallet.currency(riderId) };
+    },
+    myWalletTransactions: (_parent, args: { limit?: number | null; offset?: number | null }, ctx: AppContext) =>
+      myWalletTransactions(args.limit ?? 50, args.offset ?? 0, ctx),
+  },
+  Mutation: {
+    startWalletRecharge: (_parent, args: { amount: number; gateway: PaymentGateway }, ctx: AppContext) =>
+      startWalletRecharge(args.amount, args.gateway, ctx),
+    confirmWalletRecharge: (_parent, args: { transactionId: number }, ctx: AppContext) =>
+      confirmWalletRecharge(args.transactionId, ctx),
+  },
+  WalletTransaction: {
+    amount: (line: WalletTransaction) => toMajor(line.amount),
+    balanceAfter: (line: WalletTransaction) => toMajor(line.balanceAfter),
+  },
+  Rider: {
+    // The ledger is the only record of money: the profile answers its sum.
+    balance: (rider: { id: number }, _args, ctx: AppContext) => toMajor(walletRepo(ctx.services.db).balance(rider.id)),
+  },
+};
