@@ -1,4 +1,5 @@
 import { createPubSub, type PubSub as YogaPubSub } from 'graphql-yoga';
+import type { OrderMessage } from './db/chat-repo.ts';
 import type { Order } from './db/orders-repo.ts';
 import type { DriverLocationEvent } from './sim/events.ts';
 
@@ -11,6 +12,7 @@ import type { DriverLocationEvent } from './sim/events.ts';
 export type PubSubChannels = {
   'order:updated': [riderId: number, payload: Order];
   'driver:location': [driverId: number, payload: DriverLocationEvent];
+  'order:message': [riderId: number, payload: OrderMessage];
 };
 
 export type PubSub = YogaPubSub<PubSubChannels>;

@@ -1,4 +1,6 @@
 import { authResolvers } from './auth.ts';
+import { bidResolvers } from './bids.ts';
+import { chatResolvers } from './chat.ts';
 import { couponResolvers } from './coupons.ts';
 import { homeResolvers } from './home.ts';
 import { orderResolvers } from './orders.ts';
@@ -20,4 +22,6 @@ export const resolvers: ResolverMap[] = [
   homeResolvers,
   sosResolvers,
   walletResolvers,
+  bidResolvers,
+  chatResolvers,
 ];

@@ -1,3 +1,4 @@
+import type { OrderMessage } from '../db/chat-repo.ts';
 import type { Order } from '../db/orders-repo.ts';
 import type { PubSub } from '../pubsub.ts';
 
@@ -20,4 +21,9 @@ export function publishOrder(pubsub: PubSub, order: Order): void {
 
 export function publishLocation(pubsub: PubSub, location: DriverLocationEvent): void {
   pubsub.publish('driver:location', location.driverId, location);
+}
+
+/** Tells the order's rider of a new chat message (their own too, so every device of theirs shows it). */
+export function publishMessage(pubsub: PubSub, riderId: number, message: OrderMessage): void {
+  pubsub.publish('order:message', riderId, message);
 }

@@ -1,7 +1,13 @@
+import type { Bid } from '../db/bids-repo.ts';
+import type { OrderMessage } from '../db/chat-repo.ts';
 import type { Order, OrderStatus } from '../db/orders-repo.ts';
 import type { CoreServices } from '../services.ts';
+import { ChatReplies } from './chat-replies.ts';
+import type { Driver } from './drivers.ts';
 import type { DriverLocationEvent } from './events.ts';
+import { BidOffers } from './offers.ts';
 import { TripSimulator } from './simulator.ts';
+import type { TripRecord } from './trips-repo.ts';
 
 /** The driver simulator as the rest of the backend sees it. */
 export interface Simulator {
@@ -20,17 +26,44 @@ export interface Simulator {
   driverLocation(driverId: number): DriverLocationEvent | null;
   /** Records a rider's rating in the driver's average. */
   rateDriver(driverId: number, rating: number): void;
+  /** A bid was opened: drivers start answering it. */
+  bidPlaced(bid: Bid): void;
+  /** A bid was accepted or replaced: no more offers for it. */
+  bidClosed(bidId: number): void;
+  /** A driver of the pool who is on no trip. */
+  isDriverFree(driverId: number): boolean;
+  driverProfile(driverId: number): Driver | null;
+  /** An order stored already accepted (a bid offer) with its trip state: the car sets off. */
+  adopt(order: Order, record: TripRecord): void;
+  /** A chat message was stored: the simulated driver answers the rider's. */
+  messageSent(message: OrderMessage): void;
 }
 
 export function createSimulator(services: CoreServices): Simulator {
   const sim = new TripSimulator(services);
+  const offers = new BidOffers(services, sim.drivers, (driverId) => sim.isDriverFree(driverId));
+  const replies = new ChatReplies(services);
   return {
-    start: () => sim.start(),
-    stop: () => sim.stop(),
+    start: () => {
+      sim.start();
+      offers.start();
+      replies.start();
+    },
+    stop: async () => {
+      offers.stop();
+      replies.stop();
+      await sim.stop();
+    },
     orderPlaced: (order) => sim.orderPlaced(order),
     bookingsChanged: () => sim.bookingsChanged(),
     cancel: (orderId, status, allowed) => sim.cancel(orderId, status, allowed),
     driverLocation: (driverId) => sim.driverLocation(driverId),
     rateDriver: (driverId, rating) => sim.drivers.addRating(driverId, rating),
+    bidPlaced: (bid) => offers.bidPlaced(bid),
+    bidClosed: (bidId) => offers.bidClosed(bidId),
+    isDriverFree: (driverId) => sim.isDriverFree(driverId),
+    driverProfile: (driverId) => sim.drivers.get(driverId),
+    adopt: (order, record) => sim.adopt(order, record),
+    messageSent: (message) => replies.riderWrote(message),
   };
 }

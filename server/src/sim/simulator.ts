@@ -149,6 +149,22 @@ export class TripSimulator {
     return order;
   }
 
+  /** A driver of the pool who is on no trip. */
+  isDriverFree(driverId: number): boolean {
+    return driverId >= 1 && driverId <= this.services.options.simDrivers && !this.busyDrivers.has(driverId);
+  }
+
+  /**
+   * Drives an order that was stored already accepted by a driver (an accepted bid offer),
+   * with `record` as its trip state, saved in the same transaction as the order.
+   */
+  adopt(order: Order, record: TripRecord): void {
+    if (!this.running || this.live.has(order.id)) return;
+    const trip = this.track(order, record);
+    if (record.lat !== null && record.lng !== null) this.report(trip, this.clock.now());
+    this.schedule(trip, SIM_TIMING.tickMs);
+  }
+
   /** The latest reported position of a driver on a trip, if any. */
   driverLocation(driverId: number): DriverLocationEvent | null {
     return this.lastLocation.get(driverId) ?? null;

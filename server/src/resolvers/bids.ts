@@ -1,0 +1,195 @@
+import { requireRider, type AppContext } from '../context.ts';
+import { bidsRepo, type Bid, type BidOffer } from '../db/bids-repo.ts';
+import { catalogRepo } from '../db/catalog-repo.ts';
+import { OrderInProgressError, ordersRepo, type Order } from '../db/orders-repo.ts';
+import { notFound, userError } from '../errors.ts';
+import type { LatLng } from '../geo/distance.ts';
+import { encodePolyline } from '../geo/polyline.ts';
+import { publishOrder } from '../sim/events.ts';
+import { approachTrip } from '../sim/offers.ts';
+import { TripsRepo } from '../sim/trips-repo.ts';
+import { checkRoutePoints, checkService } from './order-input.ts';
+import { parseMajor, toMajor } from '../money.ts';
+import { fareFor, isDelivery, isHourly, routeFor } from './routes.ts';
+import type { ResolverMap } from './types.ts';
+
+export const BID_LIFETIME_MS = 5 * 60_000;
+export const MIN_BID_PRICE = 1;
+export const MAX_BID_PRICE = 10_000;
+
+interface CreateBidArgs {
+  points: LatLng[];
+  addresses: string[];
+  proposedPrice: number;
+  serviceId: number;
+  regionId: number;
+}
+
+const iso = (ms: number): string => new Date(ms).toISOString();
+
+/** The answer of the bid type: the bid with its offers in the order they came. */
+function withOffers(ctx: AppContext, bid: Bid): Bid & { offers: BidOffer[] } {
+  return { ...bid, offers: bidsRepo(ctx.services.db).offersOf(bid.id) };
+}
+
+/** The rider's open bid, closed on the way if its time is up. */
+function openBid(ctx: AppContext, riderId: number): Bid | null {
+  const bids = bidsRepo(ctx.services.db);
+  const bid = bids.openFor(riderId);
+  if (!bid) return null;
+  if (Date.parse(bid.expiresAt) > ctx.services.clock.now()) return bid;
+  bids.finish(bid.id, 'Closed');
+  ctx.services.sim.bidClosed(bid.id);
+  return null;
+}
+
+async function createBid(input: CreateBidArgs, ctx: AppContext): Promise<Bid & { offers: BidOffer[] }> {
+  const riderId = requireRider(ctx);
+  const { db, clock, sim } = ctx.services;
+  const catalog = catalogRepo(db);
+  const orders = ordersRepo(db);
+
+  if (input.points.length !== 2) throw userError('A bid needs a pickup and a destination (2 points).');
+  checkRoutePoints(input.points, input.addresses);
+  if (!Number.isFinite(input.proposedPrice) || input.proposedPrice < MIN_BID_PRICE || input.proposedPrice > MAX_BID_PRICE) {
+    throw userError(`The proposed price must be from ${MIN_BID_PRICE} to ${MAX_BID_PRICE}.`);
+  }
+  const price = parseMajor(input.proposedPrice, 'The proposed price');
+  const region = catalog.region(input.regionId);
+  if (!region) throw userError('This region is not served.');
+  const service = checkService(catalog.service(input.serviceId), region.id);
+  if (isDelivery(service) || isHourly(service) || !service.bidModeEnabled) {
+    throw userError('This service does not take price bids.');
+  }
+  if (orders.activeFor(riderId)) throw userError('You already have a trip in progress.');
+
+  const route = await routeFor(ctx, input.points);
+  // The route planner may have taken a while: the rider may have started a trip meanwhile.
+  if (orders.activeFor(riderId)) throw userError('You already have a trip in progress.');
+  const now = clock.now();
+  const bids = bidsRepo(db);
+  let replaced: number[] = [];
+  const bid = db.transaction(() => {
+    replaced = bids.closeOpenOf(riderId);
+    return bids.insert({
+      riderId,
+      serviceId: service.id,
+      regionId: region.id,
+      riderProposedPrice: price,
+      currency: region.currency,
+      points: input.points,
+      addresses: input.addresses,
+      route: encodePolyline(route.points),
+      distanceBest: route.distanceMeters,
+      durationBest: route.durationSeconds,
+      costBest: fareFor(service, route),
+      expiresAt: iso(now + BID_LIFETIME_MS),
+      createdOn: iso(now),
+    });
+  })();
+  for (const id of replaced) sim.bidClosed(id);
+  sim.bidPlaced(bid);
+  return withOffers(ctx, bid);
+}
+
+/**
+ * Turns a pending offer of the rider's open bid into the trip: the order is stored with the
+ * driver on the way at the offered price, together with the closed bid, the answered offers
+ * and the car's trip state, in one transaction. Everything it checks is read inside that
+ * transaction, so of two acceptances racing for one bid exactly one makes an order.
+ */
+function acceptBidOffer(offerId: number, ctx: AppContext): Order {
+  const riderId = requireRider(ctx);
+  const { db, clock, sim, options } = ctx.services;
+  const bids = bidsRepo(db);
+  const orders = ordersRepo(db);
+  const trips = new TripsRepo(db);
+  const now = clock.now();
+
+  const accepted = db.transaction(() => {
+    const offer = bids.offer(offerId);
+    const bid = offer ? bids.get(offer.bidId) : null;
+    if (!offer || !bid || bid.riderId !== riderId) throw notFound('Offer not found.');
+    if (bid.status === 'Accepted') throw userError('This bid has already been accepted.');
+    if (bid.status !== 'Open' || Date.parse(bid.expiresAt) <= now) throw userError('This bid has closed.');
+    if (offer.status !== 'Pending') throw userError('This offer is no longer available.');
+    if (!sim.isDriverFree(offer.driverId)) {
+      throw userError('This driver has just taken another trip; choose another offer.');
+    }
+    let order: Order;
+    try {
+      order = orders.insert({
+        riderId,
+        serviceId: bid.serviceId,
+        regionId: bid.regionId,
+        type: 'Ride',
+        status: 'DriverAccepted',
+        costBest: offer.offeredPrice,
+        costAfterCoupon: offer.offeredPrice,
+        discountAmount: 0,
+        couponCode: null,
+        currency: bid.currency,
+        distanceBest: bid.distanceBest,
+        durationBest: bid.durationBest,
+        points: bid.points,
+        addresses: bid.addresses,
+        route: bid.route,
+        quietRide: false,
+        audioOff: false,
+        numberMasked: false,
+        familyMode: false,
+        isBidOrder: true,
+        paymentMode: 'Cash',
+        otpCode: null,
+        receiverName: null,
+        receiverPhone: null,
+        bookedHours: null,
+        scheduledAt: null,
+        createdOn: iso(now),
+      });
+    } catch (error) {
+      if (error instanceof OrderInProgressError) throw userError('You already have a trip in progress.');
+      throw error;
+    }
+    const pickup = bid.points[0] as LatLng;
+    const { record, etaPickup } = approachTrip(order.id, offer.driverId, offer, pickup, now, options.simSeed);
+    const driver = sim.driverProfile(offer.driverId);
+    const withDriver = orders.update(order.id, {
+      etaPickup,
+      driverId: offer.driverId,
+      driverName: offer.driverName,
+      driverPhone: driver?.phone ?? null,
+      driverRating: offer.driverRating,
+      carBrand: offer.carBrand,
+      carModel: offer.carModel,
+      carColor: offer.carColor,
+      plateNumber: offer.plateNumber,
+      driverAvatarUrl: driver?.avatarUrl ?? null,
+    }) as Order;
+    bids.acceptOffer(offer);
+    bids.finish(bid.id, 'Accepted', order.id);
+    trips.save(record);
+    return { order: withDriver, record, bidId: bid.id };
+  })();
+
+  sim.bidClosed(accepted.bidId);
+  sim.adopt(accepted.order, accepted.record);
+  publishOrder(ctx.services.pubsub, accepted.order);
+  return accepted.order;
+}
+
+export const bidResolvers: ResolverMap = {
+  // Stored in minor units, answered in riyals.
+  Bid: { riderProposedPrice: (bid: Bid) => toMajor(bid.riderProposedPrice) },
+  BidOffer: { offeredPrice: (offer: BidOffer) => toMajor(offer.offeredPrice) },
+  Query: {
+    activeBid: (_parent, _args, ctx: AppContext) => {
+      const bid = openBid(ctx, requireRider(ctx));
+      return bid ? withOffers(ctx, bid) : null;
+    },
+  },
+  Mutation: {
+    createBid: (_parent, { input }: { input: CreateBidArgs }, ctx: AppContext) => createBid(input, ctx),
+    acceptBidOffer: (_parent, { offerId }: { offerId: number }, ctx: AppContext) => acceptBidOffer(offerId, ctx),
+  },
+};

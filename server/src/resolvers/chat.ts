@@ -1,0 +1,83 @@
+import { filter, pipe } from 'graphql-yoga';
+import { requireRider, type AppContext } from '../context.ts';
+import { canChat, chatRepo, type OrderMessage } from '../db/chat-repo.ts';
+import { ordersRepo, type Order } from '../db/orders-repo.ts';
+import { notFound, tooManyRequests, userError } from '../errors.ts';
+import { publishMessage } from '../sim/events.ts';
+import { checkText } from './order-input.ts';
+import type { ResolverMap } from './types.ts';
+
+export const MAX_MESSAGE_LENGTH = 1000;
+/** A rider may send this many messages in any window of this length (real time). */
+export const CHAT_RATE_LIMIT = { count: 10, windowMs: 10_000 } as const;
+
+/** Send times of each rider's recent messages; old entries fall out as the window moves. */
+const recentSends = new WeakMap<object, Map<number, number[]>>();
+
+function checkRate(ctx: AppContext, riderId: number): void {
+  const now = ctx.services.wallClock.now();
+  let perRider = recentSends.get(ctx.services);
+  if (!perRider) {
+    perRider = new Map();
+    recentSends.set(ctx.services, perRider);
+  }
+  const times = (perRider.get(riderId) ?? []).filter((t) => now - t < CHAT_RATE_LIMIT.windowMs);
+  if (times.length >= CHAT_RATE_LIMIT.count) {
+    perRider.set(riderId, times);
+    throw tooManyRequests('You are sending messages too fast; wait a few seconds.');
+  }
+  times.push(now);
+  perRider.set(riderId, times);
+}
+
+function ownOrder(ctx: AppContext, riderId: number, orderId: number): Order {
+  const order = ordersRepo(ctx.services.db).getForRider(orderId, riderId);
+  if (!order) throw notFound('Order not found.');
+  return order;
+}
+
+function sendOrderMessage(orderId: number, text: string, ctx: AppContext): OrderMessage {
+  const riderId = requireRider(ctx);
+  const order = ownOrder(ctx, riderId, orderId);
+  if (!canChat(order)) throw userError('You can message the driver only while a driver is assigned to the trip.');
+  const message = text.trim();
+  if (message === '') throw userError('The message is empty.');
+  checkText(message, MAX_MESSAGE_LENGTH, 'A message');
+  checkRate(ctx, riderId);
+  const stored = chatRepo(ctx.services.db).insert({
+    orderId: order.id,
+    message,
+    senderType: 'rider',
+    senderId: riderId,
+    sentAt: new Date(ctx.services.clock.now()).toISOString(),
+  });
+  publishMessage(ctx.services.pubsub, riderId, stored);
+  ctx.services.sim.messageSent(stored);
+  return stored;
+}
+
+export const chatResolvers: ResolverMap = {
+  Query: {
+    orderMessages: (_parent, { orderId }: { orderId: number }, ctx: AppContext) => {
+      const order = ownOrder(ctx, requireRider(ctx), orderId);
+      return chatRepo(ctx.services.db).ofOrder(order.id);
+    },
+  },
+  Mutation: {
+    sendOrderMessage: (_parent, { orderId, message }: { orderId: number; message: string }, ctx: AppContext) =>
+      sendOrderMessage(orderId, message, ctx),
+  },
+  Subscription: {
+    orderMessageAdded: {
+      subscribe: (_parent, { orderId }: { orderId: number }, ctx: AppContext) => {
+        const riderId = requireRider(ctx);
+        ownOrder(ctx, riderId, orderId);
+        return pipe(
+          ctx.services.pubsub.subscribe('order:message', riderId),
+          filter((message: OrderMessage) => message.orderId === orderId),
+        );
+      },
+      resolve: (message: OrderMessage) => message,
+    },
+  },
+};
