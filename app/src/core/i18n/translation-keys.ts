@@ -324,6 +324,8 @@ export const kTranslationKeys = [
   'autoShareRides',
   'autoShareSub',
   'addThisContact',
+  'navBack',
+  'promoBanner',
 ] as const;
 
 export type TranslationKey = (typeof kTranslationKeys)[number];

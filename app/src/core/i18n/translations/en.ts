@@ -323,4 +323,6 @@ export const en: Translations = {
   autoShareRides: "Auto-share rides",
   autoShareSub: "Every ride's details are shared with this contact",
   addThisContact: "Add contact",
+  navBack: "Back",
+  promoBanner: "Promotion",
 };

@@ -322,4 +322,6 @@ export const tr: Translations = {
   autoShareRides: "Yolculukları otomatik paylaş",
   autoShareSub: "Her yolculuğun ayrıntıları bu kişiyle paylaşılır",
   addThisContact: "Kişiyi ekle",
+  navBack: "Geri",
+  promoBanner: "Kampanya",
 };
