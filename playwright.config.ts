@@ -50,6 +50,12 @@ export default defineConfig({
         MUVRA_DB: join(dataDir, 'e2e.sqlite'),
         MUVRA_DEV_OTP: '1',
         MUVRA_SIM_SPEED: '20',
+        // Every end-to-end rider signs in from loopback within minutes.
+        MUVRA_OTP_PER_ADDRESS_PER_MINUTE: '100000',
+        MUVRA_OTP_PER_ADDRESS_PER_HOUR: '100000',
+        MUVRA_OTP_PER_MINUTE: '100000',
+        MUVRA_SIGNUPS_PER_ADDRESS_PER_MINUTE: '100000',
+        MUVRA_SIGNUPS_PER_ADDRESS_PER_HOUR: '100000',
         MUVRA_CORS_ORIGINS: `http://127.0.0.1:${E2E_WEB_PORT},http://localhost:${E2E_WEB_PORT}`,
       },
     },

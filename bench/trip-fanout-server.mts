@@ -20,6 +20,16 @@ const backend = await createBackend({
   simDrivers: drivers,
   corsOrigins: [],
   logger: silentLogger,
+  // Every simulated rider connects from loopback.
+  limits: {
+    otpPerAddressPerMinute: 1_000_000,
+    otpPerAddressPerHour: 1_000_000,
+    otpPerMinute: 1_000_000,
+    signupsPerAddressPerMinute: 1_000_000,
+    signupsPerAddressPerHour: 1_000_000,
+    socketsPerAddress: 100_000,
+    sockets: 100_000,
+  },
 });
 
 process.on('message', async (message: { type: string }) => {

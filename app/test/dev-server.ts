@@ -151,6 +151,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     HOST: '127.0.0.1',
     MUVRA_DB: path.join(dataDir, 'db.sqlite'),
     MUVRA_DEV_OTP: '1',
+    // Test files sign in many riders from loopback; the backend's own suite tests the limits.
+    MUVRA_OTP_PER_ADDRESS_PER_MINUTE: '100000',
+    MUVRA_OTP_PER_ADDRESS_PER_HOUR: '100000',
+    MUVRA_OTP_PER_MINUTE: '100000',
+    MUVRA_SIGNUPS_PER_ADDRESS_PER_MINUTE: '100000',
+    MUVRA_SIGNUPS_PER_ADDRESS_PER_HOUR: '100000',
     MUVRA_JWT_SECRET: 'test-secret-for-app-tests-only-0123456789',
     ...options.env,
   };

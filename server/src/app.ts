@@ -1,4 +1,4 @@
-import http from 'node:http';
+import http, { type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { maxAliasesPlugin } from '@escape.tech/graphql-armor-max-aliases';
 import { maxDepthPlugin } from '@escape.tech/graphql-armor-max-depth';
@@ -6,8 +6,9 @@ import { createYoga, maskError } from 'graphql-yoga';
 import { OtpService } from './auth/otp-service.ts';
 import { createLoggingSmsSender } from './auth/sms-sender.ts';
 import { createTokenService, deriveKey, resolveServerSecret } from './auth/token-service.ts';
-import { ScaledClock, systemClock } from './clock.ts';
-import { GRAPHQL_PATH, type BackendOptions } from './config.ts';
+import { systemClock } from './clock.ts';
+import { resumeScaledClock } from './db/clock-state.ts';
+import { GRAPHQL_PATH, resolveLimits, type BackendOptions } from './config.ts';
 import { buildContext, type AppContext } from './context.ts';
 import { migrate, openDatabase } from './db/index.ts';
 import { consoleLogger } from './logger.ts';
@@ -17,6 +18,14 @@ import type { CoreServices, Services } from './services.ts';
 import { createSimulator } from './sim/index.ts';
 import { serveBannerImage } from './static-files.ts';
 import { attachLegacyWsServer, type OperationEngine } from './ws/legacy-ws-server.ts';
+import { clientAddressOf } from './limits/client-address.ts';
+import { FloodGuard } from './limits/flood-guard.ts';
+import {
+  BoundedDocumentCache,
+  maxVariablesPlugin,
+  REQUEST_LIMITS,
+  tokenLimitPlugin,
+} from './limits/request-limits.ts';
 
 export type { BackendOptions } from './config.ts';
 
@@ -31,15 +40,14 @@ export interface Backend {
   close(): Promise<void>;
 }
 
-export const REQUEST_LIMITS = {
-  maxBodyBytes: 100_000,
-  maxDepth: 12,
-  maxAliases: 30,
-} as const;
+export { REQUEST_LIMITS } from './limits/request-limits.ts';
 
 /** Set for operations that arrive over the socket instead of an HTTP request. */
 interface SocketServerContext {
   socketAuthorization?: string | null;
+  socketClientAddress?: string;
+  /** Node's request, for HTTP operations. */
+  req?: IncomingMessage;
 }
 
 function displayHost(host: string): string {
@@ -56,11 +64,13 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     db.close();
     throw error;
   }
+  const limits = resolveLimits(options);
   const secret = resolveServerSecret(options.jwtSecret, options.dataDir, log);
   // Sign-in codes and tokens always run on real time; only the simulator speeds up.
   const wallClock = options.clock ?? systemClock;
-  const clock =
-    options.clock ?? (options.simSpeed === 1 ? systemClock : new ScaledClock(options.simSpeed));
+  const scaled =
+    options.clock || options.simSpeed === 1 ? null : resumeScaledClock(db, options.simSpeed);
+  const clock = options.clock ?? scaled?.clock ?? systemClock;
   const core: CoreServices = {
     db,
     pubsub: createAppPubSub(),
@@ -70,21 +80,33 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     auth: createTokenService(secret, wallClock),
     otp: new OtpService(db, wallClock, deriveKey(secret, 'otp-code')),
     sms: options.smsSender ?? createLoggingSmsSender(log),
+    floods: new FloodGuard(limits, wallClock),
     log,
   };
   const services: Services = { ...core, sim: createSimulator(core) };
 
+  const allowedOrigins = new Set(options.corsOrigins);
   const yoga = createYoga<SocketServerContext, AppContext>({
     schema: buildSchema(),
     graphqlEndpoint: GRAPHQL_PATH,
     graphiql: false,
     landingPage: false,
     maxRequestBodySize: REQUEST_LIMITS.maxBodyBytes,
-    cors: {
-      origin: options.corsOrigins,
-      methods: ['GET', 'POST', 'OPTIONS'],
-      allowedHeaders: ['Content-Type', 'Authorization', 'Accept'],
-      credentials: false,
+    parserAndValidationCache: {
+      documentCache: new BoundedDocumentCache(),
+      errorCache: new BoundedDocumentCache(),
+    },
+    // A foreign origin gets no CORS headers at all (the browser then refuses the
+    // answer); Yoga's own list handling would answer it "null".
+    cors: (request) => {
+      const origin = request.headers.get('origin');
+      if (origin === null || !allowedOrigins.has(origin)) return false;
+      return {
+        origin: [origin],
+        methods: ['GET', 'POST', 'OPTIONS'],
+        allowedHeaders: ['Content-Type', 'Authorization', 'Accept', 'Accept-Language'],
+        credentials: false,
+      };
     },
     maskedErrors: {
       isDev: false,
@@ -101,6 +123,8 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
       error: (...args: unknown[]) => log.error('[graphql]', args.map(String).join(' ')),
     },
     plugins: [
+      tokenLimitPlugin(REQUEST_LIMITS.maxTokens),
+      maxVariablesPlugin(REQUEST_LIMITS.maxVariables),
       maxDepthPlugin({ n: REQUEST_LIMITS.maxDepth }),
       maxAliasesPlugin({ n: REQUEST_LIMITS.maxAliases }),
     ],
@@ -110,6 +134,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
         initial.socketAuthorization !== undefined
           ? initial.socketAuthorization
           : initial.request.headers.get('authorization'),
+        initial.socketClientAddress ?? clientAddressOf(initial.req, options.trustProxy ?? false),
       ),
   });
 
@@ -120,8 +145,12 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     path: GRAPHQL_PATH,
     kaIntervalMs: options.kaIntervalMs,
     maxPayloadBytes: REQUEST_LIMITS.maxBodyBytes,
-    engineFor: (authorization): OperationEngine =>
-      yoga.getEnveloped({ socketAuthorization: authorization }),
+    engineFor: (authorization, clientAddress): OperationEngine =>
+      yoga.getEnveloped({ socketAuthorization: authorization, socketClientAddress: clientAddress }),
+    allowedOrigins,
+    maxSocketsPerAddress: limits.socketsPerAddress,
+    maxSockets: limits.sockets,
+    clientAddress: (req) => clientAddressOf(req, options.trustProxy ?? false),
     log,
   });
 
@@ -135,6 +164,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     });
   } catch (error) {
     await sockets.close();
+    scaled?.stop();
     db.close();
     throw error;
   }
@@ -157,6 +187,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
           server.closeAllConnections();
         });
         await yoga.dispose();
+        scaled?.stop();
         db.close();
       })();
       return closing;

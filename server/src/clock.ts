@@ -60,10 +60,10 @@ class RealTimerClock implements Clock {
 
 export const systemClock: Clock = new RealTimerClock(1);
 
-/** Time runs `speed` times faster than the wall clock, starting from now. */
+/** Time runs `speed` times faster than the wall clock, starting from now (or from `start`). */
 export class ScaledClock extends RealTimerClock {
-  constructor(speed: number) {
-    super(speed);
+  constructor(speed: number, start: number = Date.now()) {
+    super(speed, Date.now(), start);
   }
 }
 

@@ -30,6 +30,10 @@ export interface BackendOptions {
   walletCheckout?: 'simulated' | 'pending';
   /** Base address of a pending top-up's payment page. */
   walletCheckoutUrl?: string;
+  /** Read the client address from X-Forwarded-For (only behind a proxy that sets it). */
+  trustProxy?: boolean;
+  /** Flood limits; each missing one takes its default. */
+  limits?: Partial<AbuseLimits>;
   /** Replaces both simulation and wall time (tests). */
   clock?: Clock;
   smsSender?: SmsSender;
@@ -37,6 +41,45 @@ export interface BackendOptions {
 }
 
 export const GRAPHQL_PATH = '/rider/graphql';
+
+/** What one client address (and everyone together) may do before being told to wait. */
+export interface AbuseLimits {
+  /** One-time codes sent for one client address. */
+  otpPerAddressPerMinute: number;
+  otpPerAddressPerHour: number;
+  /** One-time codes sent in all: a ceiling on what the SMS provider can bill. */
+  otpPerMinute: number;
+  /** New accounts created from one client address. */
+  signupsPerAddressPerMinute: number;
+  signupsPerAddressPerHour: number;
+  /** Open sockets from one client address, and in all. */
+  socketsPerAddress: number;
+  sockets: number;
+}
+
+export const DEFAULT_LIMITS: AbuseLimits = {
+  otpPerAddressPerMinute: 10,
+  otpPerAddressPerHour: 30,
+  otpPerMinute: 300,
+  signupsPerAddressPerMinute: 10,
+  signupsPerAddressPerHour: 30,
+  socketsPerAddress: 20,
+  sockets: 10_000,
+};
+
+export function resolveLimits(options: Pick<BackendOptions, 'limits'>): AbuseLimits {
+  return { ...DEFAULT_LIMITS, ...options.limits };
+}
+
+const LIMIT_SETTINGS: Record<keyof AbuseLimits, string> = {
+  otpPerAddressPerMinute: 'MUVRA_OTP_PER_ADDRESS_PER_MINUTE',
+  otpPerAddressPerHour: 'MUVRA_OTP_PER_ADDRESS_PER_HOUR',
+  otpPerMinute: 'MUVRA_OTP_PER_MINUTE',
+  signupsPerAddressPerMinute: 'MUVRA_SIGNUPS_PER_ADDRESS_PER_MINUTE',
+  signupsPerAddressPerHour: 'MUVRA_SIGNUPS_PER_ADDRESS_PER_HOUR',
+  socketsPerAddress: 'MUVRA_WS_PER_ADDRESS',
+  sockets: 'MUVRA_WS_MAX',
+};
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const repoRoot = path.resolve(serverDir, '..');
@@ -108,5 +151,12 @@ export function readConfig(env: Env = process.env): BackendOptions {
     routerUrl: routerUrl || undefined,
     walletCheckout: walletCheckoutSetting(env),
     walletCheckoutUrl: env.MUVRA_WALLET_CHECKOUT_URL?.trim() || undefined,
+    trustProxy: flagSetting(env, 'MUVRA_TRUST_PROXY'),
+    limits: Object.fromEntries(
+      (Object.keys(LIMIT_SETTINGS) as (keyof AbuseLimits)[]).map((key) => [
+        key,
+        intSetting(env, LIMIT_SETTINGS[key], DEFAULT_LIMITS[key], 1, 100_000_000),
+      ]),
+    ) as unknown as AbuseLimits,
   };
 }

@@ -1,42 +1,62 @@
-import { riderExists } from './db/riders-repo.ts';
+import { riderAccess } from './db/riders-repo.ts';
 import type { Services } from './services.ts';
-import { unauthenticated } from './errors.ts';
+import { forbidden, unauthenticated } from './errors.ts';
 
 /** GraphQL context, built the same way for HTTP requests and socket operations. */
 export interface AppContext {
   services: Services;
   /** The signed-in rider, or null for an anonymous caller. */
   riderId: number | null;
+  /** Set instead of `riderId` when the token is valid but its rider may not use the service. */
+  refusal?: 'banned' | 'inactive';
+  /** Where the request came from (see `clientAddressOf`), for per-client limits. */
+  clientAddress: string;
 }
 
 const BEARER = /^Bearer\s+(\S+)\s*$/i;
 
+type Caller = Pick<AppContext, 'riderId' | 'refusal'>;
+const ANONYMOUS: Caller = { riderId: null };
+
 /**
- * Resolves the caller from an "Authorization" value. A malformed, forged or
- * expired token, or one whose rider no longer exists, leaves the caller
- * anonymous: the operations that need a rider then refuse with UNAUTHENTICATED.
+ * Resolves the caller from an "Authorization" value. A malformed, forged,
+ * expired or revoked token (signed before the rider's last logout or ban), or one
+ * whose rider no longer exists, leaves the caller anonymous: the operations that
+ * need a rider then refuse with UNAUTHENTICATED. A banned or deactivated rider's
+ * token is refused with FORBIDDEN, so the app can say why.
  */
 export async function buildContext(
   services: Services,
   authorization: string | null | undefined,
+  clientAddress = '',
 ): Promise<AppContext> {
-  return { services, riderId: await riderFromAuthorization(services, authorization) };
+  return { services, ...(await callerFromAuthorization(services, authorization)), clientAddress };
 }
 
-async function riderFromAuthorization(
+async function callerFromAuthorization(
   services: Services,
   authorization: string | null | undefined,
-): Promise<number | null> {
-  if (!authorization) return null;
+): Promise<Caller> {
+  if (!authorization) return ANONYMOUS;
   const match = BEARER.exec(authorization);
   const token = match?.[1];
-  if (!token) return null;
-  const riderId = await services.auth.verifyToken(token);
-  if (riderId === null) return null;
-  return riderExists(services.db, riderId) ? riderId : null;
+  if (!token) return ANONYMOUS;
+  const claims = await services.auth.verifyToken(token);
+  if (claims === null) return ANONYMOUS;
+  const access = riderAccess(services.db, claims.riderId);
+  if (!access || access.tokenVersion !== claims.tokenVersion) return ANONYMOUS;
+  if (access.banned) return { riderId: null, refusal: 'banned' };
+  if (!access.active) return { riderId: null, refusal: 'inactive' };
+  return { riderId: claims.riderId };
 }
 
+export const ACCOUNT_REFUSALS = {
+  banned: 'This account has been suspended. Please contact MUVRA support.',
+  inactive: 'This account is no longer active. Please contact MUVRA support.',
+} as const;
+
 export function requireRider(ctx: AppContext): number {
+  if (ctx.refusal) throw forbidden(ACCOUNT_REFUSALS[ctx.refusal]);
   if (ctx.riderId === null) throw unauthenticated();
   return ctx.riderId;
 }

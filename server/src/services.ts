@@ -4,14 +4,15 @@ import type { SmsSender } from './auth/sms-sender.ts';
 import type { Clock } from './clock.ts';
 import type { BackendOptions } from './config.ts';
 import type { Logger } from './logger.ts';
+import type { FloodGuard } from './limits/flood-guard.ts';
 import type { PubSub } from './pubsub.ts';
 import type { Simulator } from './sim/index.ts';
 
 export interface AuthTokens {
-  /** Signs a session token whose subject is the rider id. */
-  signToken(riderId: number): Promise<string>;
-  /** The rider id of a valid token; null for a missing, forged or expired one. */
-  verifyToken(token: string): Promise<number | null>;
+  /** Signs a session token whose subject is the rider id, stamped with the rider's token version. */
+  signToken(riderId: number, tokenVersion: number): Promise<string>;
+  /** Rider id and token version of a valid token; null for a missing, forged or expired one. */
+  verifyToken(token: string): Promise<{ riderId: number; tokenVersion: number } | null>;
 }
 
 /** Everything a resolver or the simulator may reach; built once per backend. */
@@ -26,6 +27,8 @@ export interface Services {
   auth: AuthTokens;
   otp: OtpService;
   sms: SmsSender;
+  /** Limits on one-time codes and new accounts per client address. */
+  floods: FloodGuard;
   log: Logger;
   sim: Simulator;
 }

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { WebSocket } from 'ws';
 import { createBackend, type Backend } from '../src/app.ts';
-import type { BackendOptions } from '../src/config.ts';
+import type { AbuseLimits, BackendOptions } from '../src/config.ts';
 import { silentLogger } from '../src/logger.ts';
 
 export interface GqlError {
@@ -140,6 +140,16 @@ export const VERIFY_OTP = `mutation VerifyOtp($phone: String!, $code: String!, $
   }
 }`;
 
+export const GENEROUS_LIMITS: AbuseLimits = {
+  otpPerAddressPerMinute: 100_000,
+  otpPerAddressPerHour: 100_000,
+  otpPerMinute: 100_000,
+  signupsPerAddressPerMinute: 100_000,
+  signupsPerAddressPerHour: 100_000,
+  socketsPerAddress: 10_000,
+  sockets: 10_000,
+};
+
 /** Starts a backend on a free port with its own temporary data directory. */
 export async function startTestBackend(overrides: Partial<BackendOptions> = {}): Promise<TestBackend> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'muvra-test-'));
@@ -155,6 +165,8 @@ export async function startTestBackend(overrides: Partial<BackendOptions> = {}):
     simDrivers: 6,
     corsOrigins: ['http://localhost:8081'],
     logger: silentLogger,
+    // Suites sign in many riders from one address; the limits have tests of their own.
+    limits: GENEROUS_LIMITS,
     ...overrides,
   });
 

@@ -56,9 +56,9 @@ export function deriveKey(secret: string, purpose: string): Buffer {
 export function createTokenService(secret: string, clock: Clock): AuthTokens {
   const key = deriveKey(secret, 'session-token');
   return {
-    async signToken(riderId) {
+    async signToken(riderId, tokenVersion) {
       const issuedAt = Math.floor(clock.now() / 1000);
-      return new SignJWT({})
+      return new SignJWT({ ver: tokenVersion })
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
         .setSubject(String(riderId))
         .setIssuer(ISSUER)
@@ -74,9 +74,14 @@ export function createTokenService(secret: string, clock: Clock): AuthTokens {
           issuer: ISSUER,
           audience: AUDIENCE,
           currentDate: new Date(clock.now()),
+          // A token without an expiry would never die: every claim we sign is required.
+          requiredClaims: ['sub', 'iat', 'exp', 'ver'],
         });
         const riderId = Number(payload.sub);
-        return Number.isSafeInteger(riderId) && riderId > 0 ? riderId : null;
+        const tokenVersion = payload.ver;
+        if (!Number.isSafeInteger(riderId) || riderId <= 0) return null;
+        if (typeof tokenVersion !== 'number' || !Number.isSafeInteger(tokenVersion)) return null;
+        return { riderId, tokenVersion };
       } catch {
         return null;
       }

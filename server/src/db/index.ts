@@ -5,8 +5,27 @@ import BetterSqlite3, { type Database } from 'better-sqlite3';
 
 const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
 
+/**
+ * The database holds phone numbers, e-mails, push tokens and trip addresses: a
+ * directory we create is the owner's alone (0700), and the file with its -wal and
+ * -shm companions is made 0600 (SQLite gives the companions the file's mode). An
+ * existing directory is left as it is: it may be a shared one the operator chose.
+ */
+function restrictDatabaseFiles(file: string): void {
+  const dir = path.dirname(file);
+  if (!fs.existsSync(dir)) fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const name of [file, `${file}-wal`, `${file}-shm`]) {
+    try {
+      if ((fs.statSync(name).mode & 0o077) !== 0) fs.chmodSync(name, 0o600);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    }
+  }
+}
+
 export function openDatabase(file: string): Database {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  if (file !== ':memory:') restrictDatabaseFiles(file);
   const db = new BetterSqlite3(file);
   db.pragma('journal_mode = WAL');
   // The simulator stores every moving trip once a simulated second, each write its own

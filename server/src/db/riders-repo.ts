@@ -78,6 +78,11 @@ export function normalizeReferralCode(code: string): string {
 const statements = perDatabase((db) => ({
   byId: db.prepare('SELECT * FROM riders WHERE id = ?'),
   exists: db.prepare('SELECT 1 FROM riders WHERE id = ?'),
+  access: db.prepare('SELECT banned, active, token_version FROM riders WHERE id = ?'),
+  bumpTokenVersion: db.prepare('UPDATE riders SET token_version = token_version + 1 WHERE id = ?'),
+  setBanned: db.prepare(
+    'UPDATE riders SET banned = ?, token_version = token_version + 1 WHERE id = ?',
+  ),
   byPhone: db.prepare('SELECT * FROM riders WHERE phone_number = ?'),
   stampLogin: db.prepare('UPDATE riders SET last_login_at = ? WHERE id = ?'),
   insert: db.prepare(
@@ -102,6 +107,30 @@ export function findRiderById(db: Database, id: number): RiderRecord | null {
 
 export function riderExists(db: Database, id: number): boolean {
   return statements(db).exists.get(id) !== undefined;
+}
+
+/** What decides whether a token of the rider still counts; null for an unknown rider. */
+export interface RiderAccess {
+  banned: boolean;
+  active: boolean;
+  tokenVersion: number;
+}
+
+export function riderAccess(db: Database, id: number): RiderAccess | null {
+  const row = statements(db).access.get(id) as
+    | { banned: number; active: number; token_version: number }
+    | undefined;
+  return row ? { banned: row.banned !== 0, active: row.active !== 0, tokenVersion: row.token_version } : null;
+}
+
+/** Ends every token signed for the rider so far. */
+export function revokeRiderTokens(db: Database, id: number): void {
+  statements(db).bumpTokenVersion.run(id);
+}
+
+/** Bans (or lifts the ban on) a rider; a ban also ends the rider's tokens. */
+export function setRiderBanned(db: Database, id: number, banned: boolean): void {
+  statements(db).setBanned.run(banned ? 1 : 0, id);
 }
 
 export function findRiderByPhone(db: Database, phoneNumber: string): RiderRecord | null {

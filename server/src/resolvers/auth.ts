@@ -1,7 +1,14 @@
 import { parsePhoneNumber } from '../auth/phone.ts';
-import { signInRider, normalizeReferralCode, type RiderRecord } from '../db/riders-repo.ts';
-import type { AppContext } from '../context.ts';
-import { userError } from '../errors.ts';
+import {
+  findRiderByPhone,
+  normalizeReferralCode,
+  revokeRiderTokens,
+  riderAccess,
+  signInRider,
+  type RiderRecord,
+} from '../db/riders-repo.ts';
+import { ACCOUNT_REFUSALS, requireRider, type AppContext } from '../context.ts';
+import { forbidden, userError } from '../errors.ts';
 import type { ResolverMap } from './types.ts';
 
 interface SendOtpArgs {
@@ -16,8 +23,10 @@ const CODE = /^\d{6}$/;
 
 export const authResolvers: ResolverMap = {
   Mutation: {
-    async sendOtp(_parent, { input }: SendOtpArgs, { services }: AppContext) {
+    async sendOtp(_parent, { input }: SendOtpArgs, { services, clientAddress }: AppContext) {
       const phone = parsePhoneNumber(input.phone);
+      // Each code is an SMS someone pays for: counted per client address and in all.
+      services.floods.takeOtp(clientAddress);
       const code = services.otp.issue(phone.e164);
       try {
         await services.sms.sendCode(phone.e164, code);
@@ -36,14 +45,21 @@ export const authResolvers: ResolverMap = {
     async verifyOtp(
       _parent,
       { input }: VerifyOtpArgs,
-      { services }: AppContext,
+      { services, clientAddress }: AppContext,
     ): Promise<{ accessToken: string; isNewUser: boolean; rider: RiderRecord }> {
       const phone = parsePhoneNumber(input.phone);
       const code = input.code.trim();
       if (!CODE.test(code)) throw userError('The code has 6 digits.');
       const referral = input.referralCode ? normalizeReferralCode(input.referralCode) : '';
       if (referral.length > 32) throw userError('That referral code is too long.');
+      const known = findRiderByPhone(services.db, phone.e164);
+      // Refused before the code is spent; counted once the account is really made.
+      if (!known) services.floods.checkSignup(clientAddress);
       services.otp.verify(phone.e164, code);
+      // Checked after the code, so only the phone's owner learns the account's standing.
+      if (known?.banned) throw forbidden(ACCOUNT_REFUSALS.banned);
+      if (known && !known.active) throw forbidden(ACCOUNT_REFUSALS.inactive);
+      if (!known) services.floods.takeSignup(clientAddress);
       const { rider, isNewUser } = signInRider(
         services.db,
         phone.e164,
@@ -51,8 +67,14 @@ export const authResolvers: ResolverMap = {
         referral || null,
         services.wallClock.now(),
       );
-      const accessToken = await services.auth.signToken(rider.id);
+      const version = riderAccess(services.db, rider.id)?.tokenVersion ?? 0;
+      const accessToken = await services.auth.signToken(rider.id, version);
       return { accessToken, isNewUser, rider };
+    },
+
+    logout(_parent, _args, ctx: AppContext): boolean {
+      revokeRiderTokens(ctx.services.db, requireRider(ctx));
+      return true;
     },
   },
 };

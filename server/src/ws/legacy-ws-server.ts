@@ -38,8 +38,23 @@ export interface LegacyWsOptions {
   /** A socket that sends no connection_init within this time is closed. */
   initTimeoutMs?: number;
   maxPayloadBytes: number;
-  /** Builds the pipeline for one operation from the socket's "Authorization" value. */
-  engineFor(authorization: string | null): OperationEngine;
+  /**
+   * Browser origins allowed to open a socket. An upgrade that names another
+   * origin is refused; native apps send no Origin and are let through.
+   */
+  allowedOrigins?: ReadonlySet<string>;
+  /** Open sockets allowed from one client address, and in all. */
+  maxSocketsPerAddress?: number;
+  maxSockets?: number;
+  /** A socket whose unsent data passes this many bytes is closed instead of buffering more. */
+  maxBufferedBytes?: number;
+  /** The address a request comes from (a proxy header when the backend trusts one). */
+  clientAddress?(req: IncomingMessage): string;
+  /**
+   * Builds the pipeline for one operation from the socket's "Authorization" value
+   * and the address the socket was opened from.
+   */
+  engineFor(authorization: string | null, clientAddress: string): OperationEngine;
   log: Logger;
 }
 
@@ -59,7 +74,17 @@ interface Operation {
   iterator: AsyncIterator<ExecutionResult> | null;
 }
 
-const MAX_QUEUED_MESSAGES = 100;
+// Messages a client may send before connection_init is answered: the app sends
+// at most its three subscriptions; anything queued is held in memory.
+const MAX_QUEUED_MESSAGES = 8;
+const MAX_QUEUED_BYTES = 16 * 1024;
+export const DEFAULT_MAX_SOCKETS_PER_ADDRESS = 20;
+export const DEFAULT_MAX_SOCKETS = 10_000;
+export const DEFAULT_MAX_BUFFERED_BYTES = 1024 * 1024;
+/** Close code for a client that does not read what it is sent. */
+export const CLOSE_SLOW_CONSUMER = 4503;
+// Repeated protocol warnings of one socket are logged this often at most.
+const WARNING_INTERVAL_MS = 10_000;
 // The app holds three subscriptions at most; the cap only bounds a misbehaving client.
 const MAX_OPERATIONS_PER_SOCKET = 100;
 const MAX_OPERATION_ID_LENGTH = 128;
@@ -91,9 +116,34 @@ function requestedProtocols(req: IncomingMessage): string[] {
   return header.split(',').map((p) => p.trim()).filter(Boolean);
 }
 
+/**
+ * Socket warnings (bad frames, slow readers) for the whole server, at most one per
+ * interval with a count of those held back: a client sending garbage on many
+ * sockets must not be able to fill the log.
+ */
+class WarningThrottle {
+  private lastAt = 0;
+  private held = 0;
+
+  constructor(private readonly log: Logger) {}
+
+  warn(text: string): void {
+    const now = Date.now();
+    if (now - this.lastAt < WARNING_INTERVAL_MS) {
+      this.held += 1;
+      return;
+    }
+    const note = this.held > 0 ? ` (${this.held} more socket warnings not logged)` : '';
+    this.lastAt = now;
+    this.held = 0;
+    this.log.warn('[ws]', text + note);
+  }
+}
+
 class LegacyConnection {
   private state: 'waiting' | 'ready' | 'closed' = 'waiting';
   private readonly queue: ClientMessage[] = [];
+  private queuedBytes = 0;
   private authorization: string | null = null;
   readonly operations = new Map<string, Operation>();
   private kaTimer: NodeJS.Timeout | null = null;
@@ -102,6 +152,8 @@ class LegacyConnection {
   constructor(
     private readonly ws: WebSocket,
     private readonly options: LegacyWsOptions,
+    private readonly clientAddress: string,
+    private readonly warnings: WarningThrottle,
     private readonly onClosed: () => void,
   ) {
     this.initTimer = setTimeout(() => {
@@ -110,16 +162,30 @@ class LegacyConnection {
     this.initTimer.unref();
     ws.on('message', (data: RawData) => this.onMessage(data));
     ws.on('close', () => this.cleanUp());
-    ws.on('error', (error) => options.log.warn('[ws]', `socket error: ${error.message}`));
+    ws.on('error', (error) => this.warn(`socket error: ${error.message}`));
   }
 
   private send(message: Record<string, unknown>): void {
-    if (this.ws.readyState === WebSocket.OPEN) this.ws.send(JSON.stringify(message));
+    if (this.ws.readyState !== WebSocket.OPEN) return;
+    // A client that stops reading would otherwise make the server buffer every
+    // event for it without end.
+    const bound = this.options.maxBufferedBytes ?? DEFAULT_MAX_BUFFERED_BYTES;
+    if (this.ws.bufferedAmount > bound) {
+      this.warn(`closing a socket that is not reading (${this.ws.bufferedAmount} bytes unsent)`);
+      this.ws.close(CLOSE_SLOW_CONSUMER, 'Send buffer full: the client is not reading');
+      return;
+    }
+    this.ws.send(JSON.stringify(message));
+  }
+
+  private warn(text: string): void {
+    this.warnings.warn(text);
   }
 
   private onMessage(data: RawData): void {
     if (this.state === 'closed') return;
     let message: unknown;
+    const size = Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : data.byteLength;
     try {
       message = JSON.parse(data.toString());
     } catch {
@@ -130,10 +196,10 @@ class LegacyConnection {
       this.send({ type: 'connection_error', payload: { message: 'Message has no type.' } });
       return;
     }
-    this.dispatch(message as unknown as ClientMessage);
+    this.dispatch(message as unknown as ClientMessage, size);
   }
 
-  private dispatch(message: ClientMessage): void {
+  private dispatch(message: ClientMessage, size = 0): void {
     switch (message.type) {
       case 'connection_init':
         this.init(message.payload);
@@ -142,10 +208,11 @@ class LegacyConnection {
       case 'stop':
         if (this.state !== 'ready') {
           // Clients may send their first start without waiting for the ack.
-          if (this.queue.length >= MAX_QUEUED_MESSAGES) {
+          if (this.queue.length >= MAX_QUEUED_MESSAGES || this.queuedBytes + size > MAX_QUEUED_BYTES) {
             this.ws.close(4429, 'Too many messages before connection_init');
             return;
           }
+          this.queuedBytes += size;
           this.queue.push(message);
           return;
         }
@@ -185,6 +252,7 @@ class LegacyConnection {
     this.send({ type: 'ka' });
     this.kaTimer = setInterval(() => this.send({ type: 'ka' }), this.options.kaIntervalMs);
     this.kaTimer.unref();
+    this.queuedBytes = 0;
     for (const queued of this.queue.splice(0)) this.dispatch(queued);
   }
 
@@ -215,7 +283,7 @@ class LegacyConnection {
       if (this.operations.get(id) === operation) this.operations.delete(id);
     };
     try {
-      const engine = this.options.engineFor(this.authorization);
+      const engine = this.options.engineFor(this.authorization, this.clientAddress);
       let document: DocumentNode;
       try {
         document = engine.parse(payload.query);
@@ -319,6 +387,11 @@ class LegacyConnection {
 /** Serves the legacy subprotocol on `options.path` of an HTTP server. */
 export function attachLegacyWsServer(server: Server, options: LegacyWsOptions): LegacyWsServer {
   const connections = new Set<LegacyConnection>();
+  const warnings = new WarningThrottle(options.log);
+  const perAddress = new Map<string, number>();
+  const maxPerAddress = options.maxSocketsPerAddress ?? DEFAULT_MAX_SOCKETS_PER_ADDRESS;
+  const maxSockets = options.maxSockets ?? DEFAULT_MAX_SOCKETS;
+  const addressOf = options.clientAddress ?? ((req: IncomingMessage) => req.socket.remoteAddress ?? '');
   const wss = new WebSocketServer({
     noServer: true,
     maxPayload: options.maxPayloadBytes,
@@ -335,8 +408,26 @@ export function attachLegacyWsServer(server: Server, options: LegacyWsOptions): 
       rejectUpgrade(socket, '400 Bad Request', `Only the ${LEGACY_SUBPROTOCOL} subprotocol is served here\n`);
       return;
     }
+    const origin = req.headers.origin;
+    if (origin !== undefined && options.allowedOrigins && !options.allowedOrigins.has(origin)) {
+      rejectUpgrade(socket, '403 Forbidden', 'This origin may not open a socket here\n');
+      return;
+    }
+    const address = addressOf(req);
+    const fromAddress = perAddress.get(address) ?? 0;
+    if (fromAddress >= maxPerAddress || connections.size >= maxSockets) {
+      rejectUpgrade(socket, '429 Too Many Requests', 'Too many open sockets\n');
+      return;
+    }
+    // Counted once the handshake completes (synchronously here): a failed handshake never counts.
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const connection = new LegacyConnection(ws, options, () => connections.delete(connection));
+      perAddress.set(address, (perAddress.get(address) ?? 0) + 1);
+      const connection = new LegacyConnection(ws, options, address, warnings, () => {
+        connections.delete(connection);
+        const left = (perAddress.get(address) ?? 1) - 1;
+        if (left > 0) perAddress.set(address, left);
+        else perAddress.delete(address);
+      });
       connections.add(connection);
     });
   };
