@@ -1,0 +1,1 @@
+export { AuroraRateDriverScreen as default } from '@/screens/rating/aurora-rate-driver-screen';

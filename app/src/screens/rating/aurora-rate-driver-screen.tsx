@@ -1,0 +1,393 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRef, useState } from 'react';
+import { Animated, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { OrderAwaitingReview, OrderBloc, OrderRateDriverRequested } from '@/blocs/order';
+import { useBloc, useBlocState } from '@/core/bloc';
+import { tr, useLocale } from '@/core/i18n';
+import type { OrderModel } from '@/core/models/order-model';
+import { navigateTo } from '@/core/router/navigation';
+import { AuroraColors, AuroraEffects, AuroraShape, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import { argb } from '@/core/theme/color';
+import { formatMoney, formatWithoutDecimals } from '@/core/utils/format';
+import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
+import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
+import { AppIcon } from '@/core/widgets/icon';
+import { Icons, type IconName } from '@/core/widgets/icons';
+import { useTransition } from '@/core/widgets/motion';
+import { Spinner } from '@/core/widgets/spinner';
+import { Text } from '@/core/widgets/text';
+
+import {
+  buildRatingComment,
+  kCommentMaxLength,
+  kRatingTagKeys,
+  kStarLabelKeys,
+  kTipAmounts,
+  toggleTag,
+} from './rating-form';
+
+const kChipMs = 150;
+const kStarGlow = [{ offsetX: 0, offsetY: 0, blurRadius: 10, spreadDistance: 0, color: argb(0x66ffb547) }];
+
+/** `/rate`: the rating form for the order under review; any other state shows the way home. */
+export function AuroraRateDriverScreen() {
+  useLocale();
+  const orderBloc = useBloc(OrderBloc);
+  const state = useBlocState(orderBloc);
+  if (!(state instanceof OrderAwaitingReview)) return <RatingFallback />;
+  return <RatingForm key={state.order.id} order={state.order} onSend={(event) => orderBloc.add(event)} />;
+}
+
+/** Also what shows for the moment between sending a rating and the gate moving on. */
+function RatingFallback() {
+  return (
+    <AuroraBackground testID="rate-fallback">
+      <View style={styles.centre}>
+        <Spinner size={36} strokeWidth={3} color={AuroraColors.accent} />
+        <Pressable
+          testID="rate-back-home"
+          accessibilityRole="button"
+          onPress={() => navigateTo('/home')}
+          style={styles.backHome}
+        >
+          <Text style={restyle(AuroraText.buttonMedium, { color: AuroraColors.accent })}>{tr('backHome')}</Text>
+        </Pressable>
+      </View>
+    </AuroraBackground>
+  );
+}
+
+function RatingForm({ order, onSend }: { order: OrderModel; onSend: (event: OrderRateDriverRequested) => void }) {
+  const insets = useSafeAreaInsets();
+  const [rating, setRating] = useState(5);
+  const [tip, setTip] = useState(0);
+  const [tags, setTags] = useState<readonly string[]>([]);
+  const [comment, setComment] = useState('');
+  // Submit and skip each end the review. Only the first tap counts: a second one (submit, then
+  // skip before the gate moves on) would race the first and could store 0 stars over the rating.
+  const sent = useRef(false);
+
+  const sendOnce = (event: OrderRateDriverRequested) => {
+    if (sent.current) return;
+    sent.current = true;
+    onSend(event);
+  };
+  const submit = () =>
+    sendOnce(
+      new OrderRateDriverRequested(order.id, rating, {
+        comment: buildRatingComment(tags, comment),
+        tip: tip > 0 ? tip : null,
+      }),
+    );
+  const skip = () => sendOnce(new OrderRateDriverRequested(order.id, 0));
+
+  const submitLabel =
+    tip > 0 ? `${tr('sendRating')} (+${formatWithoutDecimals(tip)} ${order.currency})` : tr('sendRating');
+
+  return (
+    <AuroraBackground testID="rate-screen">
+      <ScrollView
+        contentContainerStyle={[styles.form, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 32 }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.header}>
+          <Text accessibilityRole="header" style={AuroraText.titleLarge}>
+            {tr('rateTitle')}
+          </Text>
+          <Pressable testID="rate-skip" accessibilityRole="button" onPress={skip} hitSlop={8}>
+            <Text style={restyle(AuroraText.buttonMedium, { color: AuroraColors.textSecondary })}>{tr('skip')}</Text>
+          </Pressable>
+        </View>
+
+        <SummaryCard order={order} />
+        <DriverCard order={order} />
+
+        <Text style={[AuroraText.titleSmall, styles.centred]}>{tr('howWasRide')}</Text>
+        <View style={styles.stars}>
+          {kStarLabelKeys.map((key, index) => (
+            <Star key={key} value={index + 1} rating={rating} onTap={setRating} />
+          ))}
+        </View>
+        <Text testID="rate-star-label" style={[restyle(AuroraText.titleSmall, { color: AuroraColors.accent, weight: 700 }), styles.centred]}>
+          {tr(kStarLabelKeys[rating - 1])}
+        </Text>
+
+        {rating > 3 ? (
+          <>
+            <Text style={styles.sectionTitle}>{tr('whatLiked')}</Text>
+            <View style={styles.wrap}>
+              {kRatingTagKeys.map((key) => {
+                const text = tr(key);
+                return (
+                  <Chip
+                    key={key}
+                    testID={`rate-tag-${key}`}
+                    label={text}
+                    selected={tags.includes(text)}
+                    role="checkbox"
+                    onTap={() => setTags((picked) => toggleTag(picked, text))}
+                  />
+                );
+              })}
+            </View>
+            <Text style={styles.sectionTitle}>{tr('tipDriver')}</Text>
+            <View style={styles.tipRow}>
+              {kTipAmounts.map((amount) => (
+                <Chip
+                  key={amount}
+                  testID={`rate-tip-${amount}`}
+                  label={amount === 0 ? tr('none') : formatWithoutDecimals(amount)}
+                  selected={tip === amount}
+                  role="radio"
+                  grow
+                  onTap={() => setTip(amount)}
+                />
+              ))}
+            </View>
+          </>
+        ) : null}
+
+        <Text style={styles.sectionTitle}>{tr('extraComment')}</Text>
+        <TextInput
+          testID="rate-comment"
+          accessibilityLabel={tr('extraComment')}
+          value={comment}
+          onChangeText={setComment}
+          placeholder={tr('shareExperience')}
+          placeholderTextColor={AuroraColors.textMuted}
+          selectionColor={AuroraColors.accent}
+          multiline
+          numberOfLines={3}
+          maxLength={kCommentMaxLength}
+          style={styles.comment}
+        />
+
+        <AuroraButton
+          testID="rate-submit"
+          label={submitLabel}
+          icon={Icons.send}
+          onPressed={submit}
+          fullWidth
+          style={styles.submit}
+        />
+      </ScrollView>
+    </AuroraBackground>
+  );
+}
+
+function SummaryCard({ order }: { order: OrderModel }) {
+  return (
+    <View style={styles.summary} testID="rate-summary">
+      <LinearGradient
+        colors={AuroraEffects.accentGradient.colors}
+        start={AuroraEffects.accentGradient.start}
+        end={AuroraEffects.accentGradient.end}
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={styles.row}>
+        <AppIcon name="checkmark-circle" size={22} color={AuroraColors.textPrimary} />
+        <Text style={restyle(AuroraText.titleSmall, { color: AuroraColors.textPrimary })}>{tr('rideCompleted')}</Text>
+      </View>
+      <View style={styles.amountRow}>
+        <Text testID="rate-paid" style={restyle(AuroraText.displayMedium, { color: AuroraColors.textPrimary })}>
+          {formatMoney(order.paidAmount)}
+        </Text>
+        <Text style={restyle(AuroraText.titleSmall, { color: AuroraColors.textPrimary })}>{order.currency}</Text>
+      </View>
+      <View style={styles.row}>
+        <Pill icon="resize-outline" text={order.distanceLabel} testID="rate-distance" />
+        <Pill icon={Icons.clock} text={order.durationLabel} testID="rate-duration" />
+      </View>
+    </View>
+  );
+}
+
+function Pill({ icon, text, testID }: { icon: IconName; text: string; testID: string }) {
+  return (
+    <View style={styles.pill} testID={testID}>
+      <AppIcon name={icon} size={14} color={AuroraColors.textPrimary} />
+      <Text style={restyle(AuroraText.bodySmall, { color: AuroraColors.textPrimary, weight: 600 })}>{text}</Text>
+    </View>
+  );
+}
+
+/** The upper-cased first character (a whole code point, so an emoji or a surrogate pair stays whole). */
+export function initialOf(name: string): string {
+  const first = Array.from(name.trim())[0];
+  return first ? first.toUpperCase() : '?';
+}
+
+function DriverCard({ order }: { order: OrderModel }) {
+  const name = order.driverName ?? tr('driver');
+  const car = order.carBrand ? `${order.carBrand} ${order.carModel ?? ''}`.trim() : null;
+  return (
+    <View style={styles.driverCard} testID="rate-driver">
+      <View style={styles.avatar}>
+        <LinearGradient
+          colors={AuroraEffects.accentGradient.colors}
+          start={AuroraEffects.accentGradient.start}
+          end={AuroraEffects.accentGradient.end}
+          style={StyleSheet.absoluteFill}
+        />
+        <Text style={restyle(AuroraText.titleMedium, { color: AuroraColors.white })}>{initialOf(name)}</Text>
+      </View>
+      <View style={styles.driverText}>
+        <Text testID="rate-driver-name" numberOfLines={1} style={AuroraText.titleSmall}>
+          {name}
+        </Text>
+        {car ? (
+          <Text testID="rate-driver-car" numberOfLines={1} style={AuroraText.bodyMedium}>
+            {car}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+function Star({ value, rating, onTap }: { value: number; rating: number; onTap: (value: number) => void }) {
+  const filled = rating >= value;
+  const progress = useTransition(filled, kChipMs);
+  const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [1, 1.12] });
+  return (
+    <Pressable
+      testID={`rate-star-${value}`}
+      accessibilityRole="button"
+      accessibilityLabel={`${value} · ${tr(kStarLabelKeys[value - 1])}`}
+      accessibilityState={{ selected: rating === value }}
+      onPress={() => onTap(value)}
+      hitSlop={4}
+    >
+      <Animated.View style={[styles.star, filled ? { boxShadow: kStarGlow } : null, { transform: [{ scale }] }]}>
+        <AppIcon
+          name={filled ? 'star' : 'star-outline'}
+          size={40}
+          color={filled ? AuroraColors.warning : AuroraColors.textMuted}
+        />
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+function Chip({
+  label,
+  selected,
+  onTap,
+  role,
+  grow = false,
+  testID,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+  role: 'checkbox' | 'radio';
+  grow?: boolean;
+  testID: string;
+}) {
+  const progress = useTransition(selected, kChipMs);
+  const backgroundColor = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [AuroraColors.surface, AuroraColors.accent],
+  });
+  const borderColor = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [AuroraColors.white10, AuroraColors.accent],
+  });
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole={role}
+      accessibilityLabel={label}
+      accessibilityState={{ checked: selected }}
+      onPress={onTap}
+      style={grow ? styles.grow : null}
+    >
+      <Animated.View
+        style={[styles.chip, { backgroundColor, borderColor }, selected ? { boxShadow: [...AuroraEffects.accentGlow] } : null]}
+      >
+        <Text
+          numberOfLines={1}
+          style={restyle(AuroraText.bodyMedium, {
+            color: selected ? AuroraColors.textPrimary : AuroraColors.textBody,
+            weight: 600,
+          })}
+        >
+          {label}
+        </Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
+  backHome: { paddingHorizontal: 16, paddingVertical: 10, minHeight: 44, justifyContent: 'center' },
+  form: { paddingHorizontal: 20, gap: 16, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44 },
+  centred: { textAlign: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
+  summary: {
+    borderRadius: AuroraShape.card,
+    overflow: 'hidden',
+    padding: 20,
+    gap: 12,
+    boxShadow: [...AuroraEffects.accentHalo],
+  },
+  amountRow: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: AuroraShape.pill,
+    backgroundColor: AuroraColors.white20,
+  },
+  driverCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    padding: 16,
+    borderRadius: AuroraShape.card,
+    backgroundColor: AuroraColors.surface,
+    borderWidth: 1,
+    borderColor: AuroraColors.hairline,
+  },
+  avatar: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  driverText: { flex: 1, gap: 2 },
+  stars: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
+  star: { borderRadius: 20, padding: 2 },
+  sectionTitle: { ...AuroraText.titleSmall, marginTop: 4 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  tipRow: { flexDirection: 'row', gap: 8 },
+  grow: { flex: 1 },
+  chip: {
+    minHeight: 44,
+    paddingHorizontal: 14,
+    borderRadius: AuroraShape.button,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  comment: {
+    ...AuroraText.bodyLarge,
+    minHeight: 96,
+    maxHeight: 120,
+    textAlignVertical: 'top',
+    padding: 14,
+    borderRadius: AuroraShape.input,
+    backgroundColor: AuroraColors.surface,
+    borderWidth: 1,
+    borderColor: AuroraColors.hairline,
+  },
+  submit: { marginTop: 8 },
+});
