@@ -3,6 +3,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // Firebase project files are per deployment and never committed: point these settings at them.
 const googleServicesFile = process.env.MUVRA_GOOGLE_SERVICES_JSON;
 const googleServicesPlist = process.env.MUVRA_GOOGLE_SERVICES_PLIST;
+// The Google Maps key is per deployment too; without it the native map shows Google's blank grid.
+const googleMapsApiKey = process.env.MUVRA_GOOGLE_MAPS_API_KEY;
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -18,6 +20,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundleIdentifier: 'com.muvra.rider',
     supportsTablet: false,
     ...(googleServicesPlist ? { googleServicesFile: googleServicesPlist } : {}),
+    ...(googleMapsApiKey ? { config: { googleMapsApiKey } } : {}),
   },
   android: {
     package: 'com.muvra.rider',
@@ -29,6 +32,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     },
     predictiveBackGestureEnabled: false,
     ...(googleServicesFile ? { googleServicesFile } : {}),
+    ...(googleMapsApiKey ? { config: { googleMaps: { apiKey: googleMapsApiKey } } } : {}),
   },
   web: {
     output: 'static',
@@ -45,6 +49,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-splash-screen', { backgroundColor: '#0A0807', image: './assets/icon.png', imageWidth: 120 }],
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
     'expo-notifications',
+    // Links Google Maps for the Google provider on iOS too (its plugin reads the same key).
+    ['react-native-maps', { androidGoogleMapsApiKey: googleMapsApiKey, iosGoogleMapsApiKey: googleMapsApiKey }],
     ['expo-location', { locationWhenInUsePermission: 'MUVRA uses your location to set your pickup point.' }],
   ],
   experiments: {
