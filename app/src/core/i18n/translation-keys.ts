@@ -324,8 +324,6 @@ export const kTranslationKeys = [
   'autoShareRides',
   'autoShareSub',
   'addThisContact',
-  'navBack',
-  'promoBanner',
 ] as const;
 
 export type TranslationKey = (typeof kTranslationKeys)[number];

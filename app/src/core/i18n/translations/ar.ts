@@ -322,6 +322,4 @@ export const ar: Translations = {
   autoShareRides: "مشاركة الرحلات تلقائياً",
   autoShareSub: "تتم مشاركة تفاصيل كل رحلة مع جهة الاتصال هذه",
   addThisContact: "إضافة جهة الاتصال",
-  navBack: "رجوع",
-  promoBanner: "عرض ترويجي",
 };

@@ -322,6 +322,4 @@ export const bn: Translations = {
   autoShareRides: "রাইড অটো-শেয়ার করুন",
   autoShareSub: "প্রতিটি রাইডের বিবরণ এই কন্টাক্টের সাথে শেয়ার করা হবে",
   addThisContact: "কন্টাক্ট যোগ করুন",
-  navBack: "ফিরে যান",
-  promoBanner: "প্রচারমূলক অফার",
 };

@@ -323,6 +323,4 @@ export const en: Translations = {
   autoShareRides: "Auto-share rides",
   autoShareSub: "Every ride's details are shared with this contact",
   addThisContact: "Add contact",
-  navBack: "Back",
-  promoBanner: "Promotion",
 };

@@ -322,6 +322,4 @@ export const fil: Translations = {
   autoShareRides: "I-auto-share ang mga ride",
   autoShareSub: "Ise-share sa contact na ito ang detalye ng bawat ride",
   addThisContact: "Idagdag ang contact",
-  navBack: "Bumalik",
-  promoBanner: "Promo",
 };

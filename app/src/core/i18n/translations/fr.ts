@@ -322,6 +322,4 @@ export const fr: Translations = {
   autoShareRides: "Partage auto des courses",
   autoShareSub: "Les détails de chaque course sont partagés avec ce contact",
   addThisContact: "Ajouter le contact",
-  navBack: "Retour",
-  promoBanner: "Promotion",
 };

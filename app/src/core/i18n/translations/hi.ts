@@ -322,6 +322,4 @@ export const hi: Translations = {
   autoShareRides: "राइड अपने-आप शेयर करें",
   autoShareSub: "हर राइड की जानकारी इस कॉन्टैक्ट के साथ शेयर की जाएगी",
   addThisContact: "कॉन्टैक्ट जोड़ें",
-  navBack: "वापस",
-  promoBanner: "प्रचार ऑफ़र",
 };

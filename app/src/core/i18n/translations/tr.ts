@@ -322,6 +322,4 @@ export const tr: Translations = {
   autoShareRides: "Yolculukları otomatik paylaş",
   autoShareSub: "Her yolculuğun ayrıntıları bu kişiyle paylaşılır",
   addThisContact: "Kişiyi ekle",
-  navBack: "Geri",
-  promoBanner: "Kampanya",
 };

@@ -322,6 +322,4 @@ export const ur: Translations = {
   autoShareRides: "رائیڈز خودکار طور پر شیئر کریں",
   autoShareSub: "ہر رائیڈ کی تفصیلات اس رابطے کے ساتھ شیئر کی جاتی ہیں",
   addThisContact: "رابطہ شامل کریں",
-  navBack: "واپس",
-  promoBanner: "پروموشن",
 };
