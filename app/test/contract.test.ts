@@ -8,6 +8,7 @@ import * as orderBloc from '@/blocs/order/order-bloc';
 import { OrderCreateRequested, OrderRateDriverRequested } from '@/blocs/order/order-event';
 import { buildCreateOrderInput, buildRateDriverInput } from '@/blocs/order/order-inputs';
 import * as riderBloc from '@/blocs/rider/rider-bloc';
+import * as sosDocuments from '@/blocs/sos/sos-documents';
 import * as trackingBloc from '@/blocs/tracking/tracking-bloc';
 import * as pushService from '@/core/services/push-service';
 import { GeoPoint } from '@/core/models/geo-point';
@@ -21,6 +22,7 @@ const documentModules: Record<string, Record<string, unknown>> = {
   'blocs/auth': authDocuments,
   'blocs/order': orderBloc,
   'blocs/rider': riderBloc,
+  'blocs/sos': sosDocuments,
   'blocs/tracking': trackingBloc,
   'core/services/push-service': pushService,
 };

@@ -1,0 +1,194 @@
+import { MuvraGraphQLClient } from '@/core/graphql/graphql-client';
+import { OperationException } from '@/core/graphql/types';
+import { EmergencyContactModel, EmergencyContactRelation } from '@/core/models/sos-model';
+
+import { startDevServer, type DevServer } from '../../../test/dev-server';
+import { closeAppClient, names, otherClient, recordStates, signInApp, waitUntil } from '../order/bloc-test-kit';
+import { _extractError, SosBloc } from './sos-bloc';
+import {
+  kAddEmergencyContactDocument,
+  kMyActiveSosDocument,
+  kMyEmergencyContactsDocument,
+} from './sos-documents';
+import {
+  SosCancelled,
+  SosContactAdded,
+  SosContactRemoved,
+  SosLoadRequested,
+  SosToastCleared,
+  SosTriggered,
+} from './sos-event';
+import { SosError, SosLoaded } from './sos-state';
+
+const contact = (id: number, name = 'Dad') =>
+  new EmergencyContactModel({
+    id,
+    name,
+    phoneNumber: '+966501234567',
+    relation: EmergencyContactRelation.family,
+    autoShareTrips: false,
+    priority: 0,
+    createdAt: new Date(0),
+  });
+
+describe('_extractError', () => {
+  test.each([
+    ['the message inside a JSON text', new Error('failed: {"message": "Order not found.", "code": 1}'), 'Order not found.'],
+    ['the first of two', new Error('{"message":"first"} {"message":"second"}'), 'first'],
+    ['an empty message does not count', new Error('{"message":""}'), '{"message":""}'],
+    ['plain text as it is', new Error('Network request failed'), 'Network request failed'],
+    ['a thrown text', 'boom', 'boom'],
+  ])('%s', (_label, error, expected) => expect(_extractError(error)).toBe(expected));
+});
+
+describe('SosLoaded.copyWith', () => {
+  const loaded = new SosLoaded([contact(1)], null, 'old toast');
+  test.each([
+    ['no changes drops the toast', {}, [[contact(1)], null, null]],
+    ['a new toast replaces it', { toast: 'new' }, [[contact(1)], null, 'new']],
+    ['clearToast wins over a toast', { toast: 'new', clearToast: true }, [[contact(1)], null, null]],
+    ['a new list', { contacts: [contact(2)] }, [[contact(2)], null, null]],
+  ] as const)('%s', (_label, changes, [contacts, incident, toast]) => {
+    expect(loaded.copyWith(changes).equals(new SosLoaded(contacts, incident, toast))).toBe(true);
+  });
+});
+
+describe('SosBloc against the development backend', () => {
+  let server: DevServer;
+  let seq = 0;
+  let token: string;
+  let bloc: SosBloc;
+
+  beforeAll(async () => {
+    server = await startDevServer();
+  });
+  afterAll(async () => {
+    await server.stop();
+  });
+  beforeEach(async () => {
+    ({ token } = await signInApp(server, `+96650400${String(++seq).padStart(4, '0')}`));
+    bloc = new SosBloc();
+  });
+  afterEach(async () => {
+    await bloc.close();
+    jest.restoreAllMocks();
+    await closeAppClient();
+  });
+
+  const loaded = () => bloc.state as SosLoaded;
+  async function run(event: Parameters<SosBloc['add']>[0]) {
+    bloc.add(event);
+    await bloc.settle();
+  }
+
+  /** The real client, except that `document` fails with a GraphQL error. */
+  function failing(document: string, message = 'down for maintenance') {
+    const real = MuvraGraphQLClient.prototype.query;
+    return jest.spyOn(MuvraGraphQLClient.prototype, 'query').mockImplementation(function (this: MuvraGraphQLClient, doc, vars) {
+      if (doc === document) return Promise.resolve({ data: null, exception: new OperationException({ graphqlErrors: [{ message }] }) });
+      return real.call(this, doc, vars);
+    });
+  }
+
+  test('an empty load gives no contacts and no incident', async () => {
+    const states = recordStates(bloc);
+    await run(new SosLoadRequested());
+    expect(names(states)).toEqual(['SosLoading', 'SosLoaded']);
+    expect(loaded().equals(new SosLoaded([], null, null))).toBe(true);
+  });
+
+  test('a failing incident query still loads the contacts', async () => {
+    await otherClient(server, token).mutate(kAddEmergencyContactDocument, {
+      input: { name: 'Mum', phoneNumber: '+966501110000', relation: 'Spouse', autoShareTrips: true, priority: 0 },
+    });
+    await run(new SosTriggered(24.7, 46.6, null));
+    failing(kMyActiveSosDocument);
+    await run(new SosLoadRequested());
+    expect(loaded().contacts.map((c) => [c.name, c.relation])).toEqual([['Mum', EmergencyContactRelation.spouse]]);
+    expect(loaded().activeIncident).toBeNull();
+  });
+
+  test('a failing contacts query is an error carrying the message', async () => {
+    failing(kMyEmergencyContactsDocument, 'Authentication required');
+    await run(new SosLoadRequested());
+    expect(bloc.state).toEqual(new SosError('فشل تحميل جهات الطوارئ: Authentication required'));
+  });
+
+  test('a trigger from the error state loads afresh and shows the incident', async () => {
+    const spy = failing(kMyEmergencyContactsDocument);
+    await run(new SosLoadRequested());
+    spy.mockRestore();
+    const states = recordStates(bloc);
+    await run(new SosTriggered(0, 0, null));
+    await waitUntil('the reload', () => bloc.state instanceof SosLoaded);
+    expect(names(states)).toEqual(['SosLoading', 'SosLoaded']);
+    expect(loaded().activeIncident?.contactsNotified).toBe(0);
+    expect(loaded().toast).toBeNull();
+  });
+
+  test('trigger, cancel and two identical toasts, each cleared in between', async () => {
+    await run(new SosLoadRequested());
+    const states = recordStates(bloc) as SosLoaded[];
+    await run(new SosTriggered(24.7136, 46.6753, null));
+    const incident = loaded().activeIncident!;
+    expect(loaded().toast).toBe('تم تفعيل الطوارئ — تم إشعار 0 جهة');
+    await run(new SosToastCleared());
+    await run(new SosCancelled(incident.id));
+    expect(loaded().activeIncident).toBeNull();
+    expect(loaded().toast).toBe('تم إلغاء الإنذار');
+    await run(new SosToastCleared());
+    // Cancelling it again is answered the same way: the same toast is shown a second time.
+    await run(new SosCancelled(incident.id));
+    await run(new SosToastCleared());
+    await run(new SosCancelled(incident.id + 1000));
+    const shown = states.map((s) => s.toast).filter(Boolean);
+    expect(shown).toEqual([
+      'تم تفعيل الطوارئ — تم إشعار 0 جهة',
+      'تم إلغاء الإنذار',
+      'تم إلغاء الإنذار',
+      'فشل الإلغاء: Emergency not found.',
+    ]);
+    expect(loaded().toast).toBe('فشل الإلغاء: Emergency not found.');
+  });
+
+  test('contacts: added at the end, refusals as toasts, an id missing from the list removed', async () => {
+    await run(new SosLoadRequested());
+    const add = (name: string, phoneNumber: string) =>
+      run(new SosContactAdded({ name, phoneNumber, relation: EmergencyContactRelation.friend, autoShareTrips: false, priority: 0 }));
+    await add('Sam', '+966501110001');
+    expect(loaded().toast).toBe('تمت إضافة Sam بنجاح');
+    await add('Sam again', '+966501110001');
+    expect(loaded().toast).toBe('فشل إضافة الجهة: This number is already one of your emergency contacts.');
+    // Added elsewhere (the contacts screen's own bloc): this list does not know it.
+    const elsewhere = await otherClient(server, token).mutate(kAddEmergencyContactDocument, {
+      input: { name: 'Ali', phoneNumber: '+966501110002', relation: 'Other', autoShareTrips: false, priority: 0 },
+    });
+    const aliId = (elsewhere.data?.addEmergencyContact as { id: number }).id;
+    const before = loaded().contacts;
+    await run(new SosContactRemoved(aliId));
+    expect(loaded().contacts).toEqual(before);
+    expect(loaded().toast).toBe('تم حذف الجهة');
+    await run(new SosContactRemoved(before[0]!.id));
+    expect(loaded().contacts).toEqual([]);
+    await run(new SosContactRemoved(999_999));
+    expect(loaded().toast).toBe('فشل الحذف: Emergency contact not found.');
+  });
+
+  test('two additions in flight both land', async () => {
+    await run(new SosLoadRequested());
+    for (const [name, phoneNumber] of [['A', '+966501110003'], ['B', '+966501110004']]) {
+      bloc.add(new SosContactAdded({ name, phoneNumber, relation: EmergencyContactRelation.other, autoShareTrips: true, priority: 0 }));
+    }
+    await bloc.settle();
+    expect(loaded().contacts.map((c) => c.name).sort()).toEqual(['A', 'B']);
+  });
+
+  test('add, remove and cancel before a load are ignored', async () => {
+    const states = recordStates(bloc);
+    await run(new SosContactRemoved(1));
+    await run(new SosCancelled(1));
+    await run(new SosContactAdded({ name: 'X', phoneNumber: '+966501110005', relation: EmergencyContactRelation.family, autoShareTrips: false, priority: 0 }));
+    await run(new SosToastCleared());
+    expect(states).toEqual([]);
+  });
+});

@@ -1,0 +1,224 @@
+import { Equatable } from '@/core/bloc';
+
+import { parseIsoDate } from './iso-date';
+import { JsonReader, ModelFormatError } from './json-read';
+
+export enum SosStatus {
+  active = 'active',
+  resolved = 'resolved',
+  cancelled = 'cancelled',
+  escalated = 'escalated',
+}
+
+export enum SosTriggeredBy {
+  rider = 'rider',
+  driver = 'driver',
+  system = 'system',
+}
+
+export enum EmergencyContactRelation {
+  family = 'family',
+  friend = 'friend',
+  spouse = 'spouse',
+  colleague = 'colleague',
+  other = 'other',
+}
+
+const kStatusTexts: Record<string, SosStatus> = {
+  Active: SosStatus.active,
+  Resolved: SosStatus.resolved,
+  Cancelled: SosStatus.cancelled,
+  Escalated: SosStatus.escalated,
+};
+
+const kRelationTexts: Record<EmergencyContactRelation, string> = {
+  [EmergencyContactRelation.family]: 'Family',
+  [EmergencyContactRelation.friend]: 'Friend',
+  [EmergencyContactRelation.spouse]: 'Spouse',
+  [EmergencyContactRelation.colleague]: 'Colleague',
+  [EmergencyContactRelation.other]: 'Other',
+};
+
+// Own-property lookups only: a backend text such as "constructor" must fall back, not hit the prototype.
+function lookup<T>(table: Record<string, T>, text: string | null | undefined): T | undefined {
+  return text != null && Object.prototype.hasOwnProperty.call(table, text) ? table[text] : undefined;
+}
+
+/** Backend texts compared exactly (case-sensitive); anything else is `active`. */
+export const SosStatusX = {
+  fromString: (text: string | null | undefined): SosStatus => lookup(kStatusTexts, text) ?? SosStatus.active,
+};
+
+/** "Driver" and "System" are read as such; every other text, "Rider" included, is `rider`. */
+export const SosTriggeredByX = {
+  fromString: (text: string | null | undefined): SosTriggeredBy =>
+    text === 'Driver' ? SosTriggeredBy.driver : text === 'System' ? SosTriggeredBy.system : SosTriggeredBy.rider,
+};
+
+export const EmergencyContactRelationX = {
+  /** Backend texts compared exactly; anything else is `family`. */
+  fromString: (text: string | null | undefined): EmergencyContactRelation =>
+    (Object.keys(kRelationTexts) as EmergencyContactRelation[]).find((r) => kRelationTexts[r] === text) ??
+    EmergencyContactRelation.family,
+  /** The capitalised text the backend takes: "Family", "Friend"… */
+  toBackend: (relation: EmergencyContactRelation): string => kRelationTexts[relation],
+  values: Object.keys(kRelationTexts) as readonly EmergencyContactRelation[],
+};
+
+function requiredDate(model: string, reader: JsonReader, key: string): Date {
+  return optionalDate(model, reader, key) ?? fail(model, key, 'an ISO-8601 date-time', undefined);
+}
+
+function optionalDate(model: string, reader: JsonReader, key: string): Date | null {
+  const text = reader.optionalString(key);
+  if (text === undefined) return null;
+  return parseIsoDate(text) ?? fail(model, key, 'an ISO-8601 date-time', text);
+}
+
+function requiredBool(model: string, reader: JsonReader, key: string): boolean {
+  return reader.optionalBool(key) ?? fail(model, key, 'a boolean', undefined);
+}
+
+function fail(model: string, key: string, expected: string, got: unknown): never {
+  throw new ModelFormatError(model, key, expected, got);
+}
+
+export interface SosIncidentFields {
+  id: number;
+  triggeredBy: SosTriggeredBy;
+  triggeredById: number;
+  orderId: number | null;
+  latitude: number;
+  longitude: number;
+  lastLatitude: number | null;
+  lastLongitude: number | null;
+  status: SosStatus;
+  contactsNotified: number;
+  policeNotified: boolean;
+  createdAt: Date;
+  resolvedAt: Date | null;
+}
+
+/** One emergency incident. */
+export class SosIncidentModel extends Equatable implements SosIncidentFields {
+  readonly id: number;
+  readonly triggeredBy: SosTriggeredBy;
+  readonly triggeredById: number;
+  readonly orderId: number | null;
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly lastLatitude: number | null;
+  readonly lastLongitude: number | null;
+  readonly status: SosStatus;
+  readonly contactsNotified: number;
+  readonly policeNotified: boolean;
+  readonly createdAt: Date;
+  readonly resolvedAt: Date | null;
+
+  constructor(fields: SosIncidentFields) {
+    super();
+    this.id = fields.id;
+    this.triggeredBy = fields.triggeredBy;
+    this.triggeredById = fields.triggeredById;
+    this.orderId = fields.orderId;
+    this.latitude = fields.latitude;
+    this.longitude = fields.longitude;
+    this.lastLatitude = fields.lastLatitude;
+    this.lastLongitude = fields.lastLongitude;
+    this.status = fields.status;
+    this.contactsNotified = fields.contactsNotified;
+    this.policeNotified = fields.policeNotified;
+    this.createdAt = fields.createdAt;
+    this.resolvedAt = fields.resolvedAt;
+  }
+
+  /** Throws when a required key is missing, null or of another type. */
+  static fromJson(json: unknown): SosIncidentModel {
+    const model = 'SosIncidentModel';
+    const r = JsonReader.of(model, json);
+    return new SosIncidentModel({
+      id: r.requiredInt('id'),
+      triggeredBy: SosTriggeredByX.fromString(r.requiredString('triggeredBy')),
+      triggeredById: r.requiredInt('triggeredById'),
+      orderId: r.optionalInt('orderId') ?? null,
+      latitude: r.requiredNumber('latitude'),
+      longitude: r.requiredNumber('longitude'),
+      lastLatitude: r.optionalNumber('lastLatitude') ?? null,
+      lastLongitude: r.optionalNumber('lastLongitude') ?? null,
+      status: SosStatusX.fromString(r.requiredString('status')),
+      contactsNotified: r.requiredInt('contactsNotified'),
+      policeNotified: requiredBool(model, r, 'policeNotified'),
+      createdAt: requiredDate(model, r, 'createdAt'),
+      resolvedAt: optionalDate(model, r, 'resolvedAt'),
+    });
+  }
+
+  get props(): readonly unknown[] {
+    return [
+      this.id,
+      this.triggeredBy,
+      this.triggeredById,
+      this.orderId,
+      this.latitude,
+      this.longitude,
+      this.lastLatitude,
+      this.lastLongitude,
+      this.status,
+      this.contactsNotified,
+      this.policeNotified,
+      this.createdAt,
+      this.resolvedAt,
+    ];
+  }
+}
+
+export interface EmergencyContactFields {
+  id: number;
+  name: string;
+  phoneNumber: string;
+  relation: EmergencyContactRelation;
+  autoShareTrips: boolean;
+  priority: number;
+  createdAt: Date;
+}
+
+/** One person the backend alerts when the rider raises an emergency. */
+export class EmergencyContactModel extends Equatable implements EmergencyContactFields {
+  readonly id: number;
+  readonly name: string;
+  readonly phoneNumber: string;
+  readonly relation: EmergencyContactRelation;
+  readonly autoShareTrips: boolean;
+  readonly priority: number;
+  readonly createdAt: Date;
+
+  constructor(fields: EmergencyContactFields) {
+    super();
+    this.id = fields.id;
+    this.name = fields.name;
+    this.phoneNumber = fields.phoneNumber;
+    this.relation = fields.relation;
+    this.autoShareTrips = fields.autoShareTrips;
+    this.priority = fields.priority;
+    this.createdAt = fields.createdAt;
+  }
+
+  /** Every key is required; throws when one is missing, null or of another type. */
+  static fromJson(json: unknown): EmergencyContactModel {
+    const model = 'EmergencyContactModel';
+    const r = JsonReader.of(model, json);
+    return new EmergencyContactModel({
+      id: r.requiredInt('id'),
+      name: r.requiredString('name'),
+      phoneNumber: r.requiredString('phoneNumber'),
+      relation: EmergencyContactRelationX.fromString(r.requiredString('relation')),
+      autoShareTrips: requiredBool(model, r, 'autoShareTrips'),
+      priority: r.requiredInt('priority'),
+      createdAt: requiredDate(model, r, 'createdAt'),
+    });
+  }
+
+  get props(): readonly unknown[] {
+    return [this.id, this.name, this.phoneNumber, this.relation, this.autoShareTrips, this.priority, this.createdAt];
+  }
+}
