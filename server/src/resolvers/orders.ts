@@ -161,6 +161,8 @@ function rateDriver(input: RatingArgs, ctx: AppContext): Order {
   if (order.status !== 'WaitingForReview') throw userError('Only a finished trip can be rated.');
   const { db } = ctx.services;
   const now = iso(ctx.services.clock.now());
+  // Ledger lines carry real time, which the rider reads, not the simulation's.
+  const paidAt = iso(ctx.services.wallClock.now());
   // One transaction, guarded on WaitingForReview: of two requests racing (a
   // retry, a double tap) only the one that finishes the order writes a tip.
   const finished = db.transaction((): Order | null => {
@@ -179,7 +181,7 @@ function rateDriver(input: RatingArgs, ctx: AppContext): Order {
     if (!done) return null;
     if (done.paymentMode === 'Wallet') {
       // A trip that reached review by a path that did not settle it is paid now.
-      settleTrip(db, order, now);
+      settleTrip(db, order, paidAt);
       // Below zero if need be: the rating screen cannot show a refusal, and a refused rating keeps the trip open.
       if (tip > 0) {
         walletRepo(db).record({
@@ -190,7 +192,7 @@ function rateDriver(input: RatingArgs, ctx: AppContext): Order {
           status: 'Completed',
           gateway: 'Internal',
           orderId: order.id,
-          now,
+          now: paidAt,
         });
       }
     }

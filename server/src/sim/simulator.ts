@@ -378,7 +378,10 @@ export class TripSimulator {
       const updated = this.orders.update(trip.orderId, { ...patch, status, updatedAt: iso(now) }, [previous]);
       this.trips.delete(trip.orderId);
       // The fare is paid in the same transaction that ends the ride: never a driven trip left unpaid.
-      return updated && status === 'WaitingForReview' ? settleTrip(db, updated, iso(now)) : updated;
+      // Ledger lines carry real time, which the rider reads, not the simulation's.
+      return updated && status === 'WaitingForReview'
+        ? settleTrip(db, updated, iso(this.services.wallClock.now()))
+        : updated;
     })();
     if (trip.record.driverId !== null) this.lastLocation.delete(trip.record.driverId);
     this.forget(trip.orderId);

@@ -1,0 +1,87 @@
+/**
+ * Credits a rider's wallet by phone number, for demos and support:
+ *
+ *   npm run wallet:credit --workspace server -- +966501234567 100 ["Goodwill credit"]
+ *
+ * It writes one completed AdminAdjustment line to the same database the backend
+ * uses (MUVRA_DB, or .data/muvra.sqlite), so a running backend shows the new
+ * balance on its next read. The rider must have signed in once.
+ */
+import { fileURLToPath } from 'node:url';
+import type { Database } from 'better-sqlite3';
+import { normalizePhone } from '../src/auth/phone.ts';
+import { readConfig } from '../src/config.ts';
+import { migrate, openDatabase } from '../src/db/index.ts';
+import { findRiderByPhone } from '../src/db/riders-repo.ts';
+import { walletRepo, type WalletTransaction } from '../src/db/wallet-repo.ts';
+import { parseMajor } from '../src/money.ts';
+
+/** The most one command credits: a typo of a few extra zeros should not mint a fortune. */
+export const CREDIT_MAX = 100_000;
+const DESCRIPTION_MAX = 200;
+
+export class CreditError extends Error {}
+
+export function creditWallet(
+  db: Database,
+  phoneText: string,
+  amountText: string,
+  description: string | undefined,
+  now: number,
+): WalletTransaction {
+  const phone = normalizePhone(phoneText);
+  if (!phone) throw new CreditError(`"${phoneText}" is not a phone number in international format (+966501234567).`);
+  const amount = Number(amountText);
+  if (amountText.trim() === '' || !Number.isFinite(amount) || amount <= 0 || amount > CREDIT_MAX) {
+    throw new CreditError(`The amount must be a number above 0 and at most ${CREDIT_MAX}, got "${amountText}".`);
+  }
+  let minor: number;
+  try {
+    minor = parseMajor(amount);
+  } catch {
+    throw new CreditError('The amount can have at most two decimals.');
+  }
+  const note = (description ?? '').trim();
+  if (note.length > DESCRIPTION_MAX) throw new CreditError(`The description can be at most ${DESCRIPTION_MAX} characters.`);
+  const rider = findRiderByPhone(db, phone);
+  if (!rider) throw new CreditError(`No rider has the phone number ${phone}; they must sign in once first.`);
+  return walletRepo(db).record({
+    riderId: rider.id,
+    type: 'AdminAdjustment',
+    direction: 'Credit',
+    amount: minor,
+    status: 'Completed',
+    gateway: 'Manual',
+    description: note === '' ? 'Operator credit' : note,
+    now: new Date(now).toISOString(),
+  });
+}
+
+function main(args: string[]): number {
+  const [phone, amount, ...rest] = args;
+  if (!phone || !amount) {
+    process.stderr.write('Usage: npm run wallet:credit --workspace server -- <phone> <amount> [description]\n');
+    return 2;
+  }
+  const db = openDatabase(readConfig().dbPath);
+  try {
+    migrate(db);
+    const line = creditWallet(db, phone, amount, rest.join(' ') || undefined, Date.now());
+    const balance = walletRepo(db).balance(line.riderId);
+    process.stdout.write(
+      `Credited ${(line.amount / 100).toFixed(2)} ${line.currency} to rider ${line.riderId} (line ${line.id}); ` +
+        `balance now ${(balance / 100).toFixed(2)} ${line.currency}.\n`,
+    );
+    return 0;
+  } catch (error) {
+    if (!(error instanceof CreditError)) throw error;
+    process.stderr.write(`${error.message}\n`);
+    return 1;
+  } finally {
+    db.close();
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  process.exitCode = main(process.argv.slice(2));
+}
