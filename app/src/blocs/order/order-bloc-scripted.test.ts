@@ -1,7 +1,7 @@
 import { GraphQLClientManager } from '@/core/graphql/client-manager';
 import { OperationException, type GraphQLClient } from '@/core/graphql/types';
 import { GeoPoint } from '@/core/models/geo-point';
-import { OrderStatus } from '@/core/models/order-model';
+import { OrderModel, OrderStatus } from '@/core/models/order-model';
 import { ServiceModel } from '@/core/models/service-model';
 
 import { data, names, recordStates, ScriptedClient, useScriptedClient } from './bloc-test-kit';
@@ -16,12 +16,22 @@ import {
 } from './order-bloc';
 import {
   OrderActiveCheckRequested,
+  OrderActiveRecheckRequested,
   OrderCancelRequested,
   OrderCreateRequested,
   OrderHistoryRequested,
   OrderRateDriverRequested,
 } from './order-event';
-import { OrderActive, OrderAwaitingReview, OrderError, OrderHistoryLoaded, OrderIdle, OrderRatingSubmitted } from './order-state';
+import {
+  OrderActive,
+  OrderAwaitingReview,
+  OrderError,
+  OrderHistoryLoaded,
+  OrderIdle,
+  OrderInitial,
+  OrderRatingSubmitted,
+  OrderScheduled,
+} from './order-state';
 
 /** Answers and pushes the backend cannot be made to produce on cue: odd payloads, a driver who cancels. */
 
@@ -52,18 +62,27 @@ const create = new OrderCreateRequested({
 });
 
 let client: ScriptedClient;
+const opened: OrderBloc[] = [];
+/** Closed after each test, so no re-check timer of a failed check outlives it. */
+function newBloc(): OrderBloc {
+  const bloc = new OrderBloc();
+  opened.push(bloc);
+  return bloc;
+}
 
 beforeEach(() => {
   client = new ScriptedClient();
   useScriptedClient(client);
 });
-afterEach(() => {
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((bloc) => bloc.close()));
+  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
 async function activeBloc(): Promise<OrderBloc> {
   client.answer(kCreateOrderDocument, data({ createOrder: order({ status: 'Requested', driverId: null, etaPickup: null }) }));
-  const bloc = new OrderBloc();
+  const bloc = newBloc();
   bloc.add(create);
   await bloc.settle();
   expect(bloc.state).toBeInstanceOf(OrderActive);
@@ -122,7 +141,7 @@ describe('OrderBloc updates', () => {
       waiting.splice(0).forEach((resolve) => resolve());
       await new Promise((resolve) => setTimeout(resolve, 0));
     };
-    const bloc = new OrderBloc();
+    const bloc = newBloc();
     bloc.add(create);
     await release();
     expect(bloc.state).toBeInstanceOf(OrderActive);
@@ -170,7 +189,7 @@ describe('OrderBloc failures', () => {
     ['a thrown error', new Error('socket hang up'), 'socket hang up'],
   ])('creation with %s', async (_name, answer, message) => {
     client.answer(kCreateOrderDocument, answer);
-    const bloc = new OrderBloc();
+    const bloc = newBloc();
     const states = recordStates(bloc);
     bloc.add(create);
     await bloc.settle();
@@ -185,7 +204,7 @@ describe('OrderBloc failures', () => {
     ['cannot be read', new Error('offline'), OrderIdle],
   ])('the start-up check when the order %s', async (_name, answer, expected) => {
     client.answer(kActiveOrderDocument, answer);
-    const bloc = new OrderBloc();
+    const bloc = newBloc();
     bloc.add(new OrderActiveCheckRequested());
     await bloc.settle();
     expect(bloc.state).toBeInstanceOf(expected);
@@ -197,7 +216,7 @@ describe('OrderBloc failures', () => {
     ['a thrown error', new Error('offline')],
   ])('a rating that meets %s is still submitted', async (_name, answer) => {
     client.answer(kRateDriverDocument, answer);
-    const bloc = new OrderBloc();
+    const bloc = newBloc();
     const states = recordStates(bloc);
     bloc.add(new OrderRateDriverRequested(41, 0));
     await bloc.settle();
@@ -211,10 +230,103 @@ describe('OrderBloc failures', () => {
     ['a row that does not parse', data({ orderHistory: [{ id: 1 }, { id: 'x' }] }), new OrderError('OrderModel: "id" must be an integer, got a text')],
   ])('history with %s', async (_name, answer, expected) => {
     client.answer(kOrderHistoryDocument, answer);
-    const bloc = new OrderBloc();
+    const bloc = newBloc();
     bloc.add(new OrderHistoryRequested());
     await bloc.settle();
     expect(bloc.state).toEqual(expected);
     expect(client.sent[0].variables).toEqual({ limit: 20, offset: 0 });
+  });
+});
+
+describe('OrderBloc re-checks', () => {
+  /** Answers the order check from `answers` in turn, recording when each was asked (fake time). */
+  function answerChecks(answers: (ReturnType<typeof data> | Error)[]): number[] {
+    const asked: number[] = [];
+    client.answer(kActiveOrderDocument, () => {
+      asked.push(Date.now());
+      const next = answers.shift() ?? failure();
+      if (next instanceof Error) throw next;
+      return next;
+    });
+    return asked;
+  }
+
+  it('retries a failed check after 2 s, doubling up to 30 s, until one succeeds', async () => {
+    jest.useFakeTimers({ now: 0 });
+    const asked = answerChecks([failure(), new Error('timeout'), failure(), failure(), failure(), failure(), data({ activeOrder: order() })]);
+    const bloc = newBloc();
+    const states = recordStates(bloc);
+    bloc.add(new OrderActiveCheckRequested());
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(asked).toEqual([0, 2_000, 6_000, 14_000, 30_000, 60_000, 90_000]);
+    // One loading state for the rider's own check; the retries are silent until the trip appears.
+    expect(names(states)).toEqual(['OrderLoading', 'OrderIdle', 'OrderActive']);
+    expect(client.live(kOrderUpdatedDocument)).toBe(1);
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(asked).toHaveLength(7);
+  });
+
+  it('brings a trip back when an offline cancel did not reach the backend', async () => {
+    jest.useFakeTimers({ now: 0 });
+    const bloc = await activeBloc();
+    client.answer(kCancelOrderDocument, failure());
+    answerChecks([data({ activeOrder: order() })]);
+    bloc.add(new OrderCancelRequested(41));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(bloc.state).toBeInstanceOf(OrderIdle);
+    await jest.advanceTimersByTimeAsync(2_000);
+    expect(bloc.state).toEqual(new OrderActive(OrderModel.fromJson(order())));
+    expect(client.live(kOrderUpdatedDocument)).toBe(1);
+  });
+
+  it.each([
+    ['the same trip', 'active', data({ activeOrder: order({ status: 'Requested', driverId: null, etaPickup: null }) }), 'OrderActive', 0, 1],
+    ['no trip, while one is shown', 'active', data({ activeOrder: null }), 'OrderIdle', 1, 0],
+    ['no trip, while a booking is shown', 'scheduled', data({ activeOrder: null }), 'OrderScheduled', 0, 1],
+    ['a trip, while nothing is shown', 'initial', data({ activeOrder: order() }), 'OrderActive', 1, 1],
+  ])('a foreground re-check that finds %s', async (_name, start, answer, expected, emitted, live) => {
+    let bloc: OrderBloc;
+    if (start === 'active') bloc = await activeBloc();
+    else {
+      bloc = newBloc();
+      client.answer(kCreateOrderDocument, data({ createOrder: order({ status: 'Booked', driverId: null }) }));
+      if (start === 'scheduled') bloc.add(create);
+      await bloc.settle();
+    }
+    const states = recordStates(bloc);
+    client.answer(kActiveOrderDocument, answer);
+    bloc.add(new OrderActiveRecheckRequested());
+    await bloc.settle();
+    expect(names(states)).not.toContain('OrderLoading');
+    expect(bloc.state.constructor.name).toBe(expected);
+    expect(states).toHaveLength(emitted);
+    expect(client.live(kOrderUpdatedDocument)).toBe(live);
+  });
+
+  it('opens the trip when a booking is dispatched', async () => {
+    client.answer(kCreateOrderDocument, data({ createOrder: order({ status: 'Booked', driverId: null }) }));
+    const bloc = newBloc();
+    bloc.add(create);
+    await bloc.settle();
+    expect(bloc.state).toBeInstanceOf(OrderScheduled);
+    expect(client.live(kOrderUpdatedDocument)).toBe(1);
+    client.push(kOrderUpdatedDocument, update({ status: 'Requested', driverId: null }));
+    await bloc.settle();
+    expect(bloc.state).toBeInstanceOf(OrderActive);
+  });
+
+  it('a client reset drops the order, its subscription and its pending re-check', async () => {
+    jest.useFakeTimers({ now: 0 });
+    const bloc = await activeBloc();
+    client.answer(kCancelOrderDocument, failure());
+    const asked = answerChecks([]);
+    bloc.add(new OrderCancelRequested(41));
+    await jest.advanceTimersByTimeAsync(0);
+    await GraphQLClientManager.reset();
+    expect(bloc.state).toBeInstanceOf(OrderInitial);
+    expect(client.live(kOrderUpdatedDocument)).toBe(0);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(asked).toEqual([]);
+    expect(bloc.state).toBeInstanceOf(OrderInitial);
   });
 });

@@ -141,7 +141,7 @@ describe('OrderBloc against the development backend', () => {
     expect(openSubscriptions(subscriptions)).toHaveLength(subscribed);
   });
 
-  it('books a ride for later without subscribing', async () => {
+  it('books a ride for later and listens for its dispatch', async () => {
     await signInApp(server, nextPhone());
     const subscriptions = watchSubscriptions();
     const bloc = new OrderBloc();
@@ -149,7 +149,8 @@ describe('OrderBloc against the development backend', () => {
     await bloc.settle();
     expect(bloc.state).toBeInstanceOf(OrderScheduled);
     expect((bloc.state as OrderScheduled).order.status).toBe(OrderStatus.booked);
-    expect(subscriptions).toHaveLength(0);
+    expect(openSubscriptions(subscriptions)).toHaveLength(1);
+    await bloc.close();
   });
 
   it('sends two stops as four points and four addresses', async () => {

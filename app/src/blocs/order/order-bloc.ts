@@ -15,6 +15,7 @@ import {
 } from './order-documents';
 import {
   OrderActiveCheckRequested,
+  OrderActiveRecheckRequested,
   OrderCancelRequested,
   OrderCreateRequested,
   OrderEvent,
@@ -42,17 +43,9 @@ export * from './order-documents';
 
 const tag = '[OrderBloc]';
 const kHistoryPageSize = 20;
-
-/** The socket drops what is published while it reconnects; this re-reads the order afterwards. */
-class _OrderRecheckRequested extends OrderEvent {
-  constructor(readonly token: number) {
-    super();
-  }
-
-  get props(): readonly unknown[] {
-    return [this.token];
-  }
-}
+/** A failed check is tried again after 2 s, then twice as long each time, up to 30 s. */
+export const kRecheckFirstDelayMs = 2_000;
+export const kRecheckMaxDelayMs = 30_000;
 
 interface HeldSubscription {
   token: number;
@@ -71,10 +64,16 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
    * client must not open a subscription after a later stop (a cancel) or start has run.
    */
   private _subscriptionToken = 0;
+  private _retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private _retryDelayMs = kRecheckFirstDelayMs;
+  /** Bumped by every create and cancel: a check answered from before one is out of date. */
+  private _changes = 0;
+  private readonly _offReset: () => void;
 
   constructor() {
     super(new OrderInitial());
-    this.on(OrderActiveCheckRequested, (_event, emit) => this._onActiveCheck(emit));
+    this.on(OrderActiveCheckRequested, (_event, emit) => this._onActiveCheck(emit, false));
+    this.on(OrderActiveRecheckRequested, (_event, emit) => this._onActiveCheck(emit, true));
     this.on(OrderCreateRequested, (event, emit) => this._onCreate(event, emit));
     this.on(OrderCancelRequested, (event, emit) => this._onCancel(event, emit));
     this.on(OrderRateDriverRequested, (event, emit) => this._onRate(event, emit));
@@ -82,35 +81,90 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
     this.on(OrderSubscriptionStop, () => this._onSubscriptionStop());
     this.on(OrderUpdatedFromSubscription, (event, emit) => this._onUpdated(event, emit));
     this.on(OrderHistoryRequested, (event, emit) => this._onHistory(event, emit));
-    this.on(_OrderRecheckRequested, (event, emit) => this._onRecheck(event, emit));
+    // Synchronous, so the old rider's trip is gone before the sign-out or sign-in is reported.
+    this._offReset = GraphQLClientManager.onReset(() => this._onSessionReset());
   }
 
-  private async _onActiveCheck(emit: Emitter<OrderState>): Promise<void> {
-    emit(new OrderLoading());
+  /**
+   * Reads the order in progress. `quiet` (a re-check) shows no loading state and changes the
+   * state only when the answer differs from it; a booking, which the backend does not report as
+   * the order in progress, is kept. A failed check leaves the order as it was and is tried again
+   * with a growing delay until one succeeds, so one time-out cannot hide a trip for the session.
+   */
+  private async _onActiveCheck(emit: Emitter<OrderState>, quiet: boolean): Promise<void> {
+    if (!quiet) emit(new OrderLoading());
+    const generation = this.generation;
+    const changes = this._changes;
+    let order: OrderModel | null;
     try {
       const client = await GraphQLClientManager.get();
       const result = await client.query(kActiveOrderDocument);
+      if (result.exception) throw result.exception;
       const map = asMap(rootField(result, 'activeOrder'));
-      if (!map) {
-        emit(new OrderIdle());
-        return;
-      }
-      const order = OrderModel.fromJson(map);
-      if (order.status === OrderStatus.waitingForReview) {
-        emit(new OrderAwaitingReview(order));
-      } else if (order.status.isActive) {
-        emit(new OrderActive(order));
-        this.add(new OrderSubscriptionStart());
-      } else {
-        emit(new OrderIdle());
-      }
+      order = map ? OrderModel.fromJson(map) : null;
     } catch (error) {
+      if (generation !== this.generation) return;
       logger.warn(`${tag} active order check failed: ${textOf(error)}`);
-      emit(new OrderIdle());
+      if (!quiet) emit(new OrderIdle());
+      this._scheduleRecheck();
+      return;
     }
+    if (generation !== this.generation) return;
+    this._retryDelayMs = kRecheckFirstDelayMs;
+    this._clearRetry();
+    if (changes !== this._changes) return;
+    this._applyActiveOrder(order, emit, quiet);
+  }
+
+  private _applyActiveOrder(order: OrderModel | null, emit: Emitter<OrderState>, quiet: boolean): void {
+    const current = this.state;
+    if (order && order.status === OrderStatus.waitingForReview) {
+      this.add(new OrderSubscriptionStop());
+      emit(new OrderAwaitingReview(order));
+      return;
+    }
+    if (order && order.status.isActive) {
+      emit(new OrderActive(order));
+      if (!this.subscription || !quiet) this.add(new OrderSubscriptionStart());
+      return;
+    }
+    if (quiet) {
+      // Nothing in progress: only a state that claims a trip is wrong now.
+      if (current instanceof OrderActive || current instanceof OrderAwaitingReview) {
+        this.add(new OrderSubscriptionStop());
+        emit(new OrderIdle());
+      }
+      return;
+    }
+    this.add(new OrderSubscriptionStop());
+    emit(new OrderIdle());
+  }
+
+  private _scheduleRecheck(): void {
+    if (this.isClosed || this._retryTimer) return;
+    const delay = this._retryDelayMs;
+    this._retryDelayMs = Math.min(delay * 2, kRecheckMaxDelayMs);
+    this._retryTimer = setTimeout(() => {
+      this._retryTimer = null;
+      this.add(new OrderActiveRecheckRequested());
+    }, delay);
+  }
+
+  private _clearRetry(): void {
+    if (this._retryTimer) clearTimeout(this._retryTimer);
+    this._retryTimer = null;
+  }
+
+  private _onSessionReset(): void {
+    this._subscriptionToken += 1;
+    this._cancelHeld();
+    this._clearRetry();
+    this._retryDelayMs = kRecheckFirstDelayMs;
+    this.resetTo(new OrderInitial());
   }
 
   private async _onCreate(event: OrderCreateRequested, emit: Emitter<OrderState>): Promise<void> {
+    this._changes += 1;
     emit(new OrderLoading());
     try {
       const client = await GraphQLClientManager.get();
@@ -127,6 +181,8 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
       const order = OrderModel.fromJson(map);
       if (order.status === OrderStatus.booked) {
         emit(new OrderScheduled(order));
+        // The booking's dispatch arrives as an update of the same order; held, it opens tracking.
+        this.add(new OrderSubscriptionStart());
         return;
       }
       emit(new OrderActive(order));
@@ -137,16 +193,24 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
   }
 
   private async _onCancel(event: OrderCancelRequested, emit: Emitter<OrderState>): Promise<void> {
+    this._changes += 1;
     // Stop first, so no update still in flight can bring the order back.
     this.add(new OrderSubscriptionStop());
+    let failed = false;
     try {
       const client = await GraphQLClientManager.get();
       const result = await client.mutate(kCancelOrderDocument, { orderId: event.orderId });
-      if (result.exception) logger.warn(`${tag} cancel failed: ${result.exception.message}`);
+      if (result.exception) {
+        failed = true;
+        logger.warn(`${tag} cancel failed: ${result.exception.message}`);
+      }
     } catch (error) {
+      failed = true;
       logger.warn(`${tag} cancel failed: ${textOf(error)}`);
     }
     emit(new OrderIdle());
+    // The trip may still be running (offline cancel): ask again until the backend answers.
+    if (failed) this._scheduleRecheck();
   }
 
   private async _onRate(event: OrderRateDriverRequested, emit: Emitter<OrderState>): Promise<void> {
@@ -187,8 +251,9 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
           this.add(new OrderUpdatedFromSubscription(order));
         },
       });
+      // The socket drops what is published while it reconnects; the order is read again after.
       const offReconnect = client.onReconnect(() => {
-        if (this.subscription?.token === token) this.add(new _OrderRecheckRequested(token));
+        if (this.subscription?.token === token) this.add(new OrderActiveRecheckRequested());
       });
       this.subscription = { token, stop, offReconnect };
     } catch (error) {
@@ -203,7 +268,9 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
 
   private _onUpdated(event: OrderUpdatedFromSubscription, emit: Emitter<OrderState>): void {
     const { order } = event;
-    if (order.status === OrderStatus.waitingForReview) {
+    if (order.status === OrderStatus.booked) {
+      emit(new OrderScheduled(order));
+    } else if (order.status === OrderStatus.waitingForReview) {
       this.add(new OrderSubscriptionStop());
       emit(new OrderAwaitingReview(order));
     } else if (
@@ -215,33 +282,6 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
       emit(new OrderIdle());
     } else {
       emit(new OrderActive(order));
-    }
-  }
-
-  /**
-   * After a reconnection the order is read once and the answer applied like an update. A null
-   * answer means the order ended while the socket was down. A failed read changes nothing: the
-   * subscription is live again and will report the next change.
-   */
-  private async _onRecheck(event: _OrderRecheckRequested, emit: Emitter<OrderState>): Promise<void> {
-    try {
-      const client = await GraphQLClientManager.get();
-      const result = await client.query(kActiveOrderDocument);
-      if (result.exception) {
-        logger.warn(`${tag} re-reading the order after a reconnection failed: ${result.exception.message}`);
-        return;
-      }
-      // The rider may have cancelled, or a newer subscription started, while this was in flight.
-      if (this.subscription?.token !== event.token) return;
-      const map = asMap(rootField(result, 'activeOrder'));
-      if (!map) {
-        this.add(new OrderSubscriptionStop());
-        emit(new OrderIdle());
-        return;
-      }
-      this._onUpdated(new OrderUpdatedFromSubscription(OrderModel.fromJson(map)), emit);
-    } catch (error) {
-      logger.warn(`${tag} re-reading the order after a reconnection failed: ${textOf(error)}`);
     }
   }
 
@@ -272,7 +312,9 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
 
   /** A closed bloc can no longer use updates, so its subscription is released with it. */
   protected override onClose(): void {
+    this._offReset();
     this._subscriptionToken += 1;
     this._cancelHeld();
+    this._clearRetry();
   }
 }

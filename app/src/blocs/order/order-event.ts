@@ -11,6 +11,16 @@ export class OrderActiveCheckRequested extends OrderEvent {
   }
 }
 
+/**
+ * Reads the order in progress again without a loading state, changing the state only when the
+ * answer differs: after a failed check, when the app returns to the foreground.
+ */
+export class OrderActiveRecheckRequested extends OrderEvent {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
 export interface OrderCreateFields {
   pickup: GeoPoint;
   destination: GeoPoint;

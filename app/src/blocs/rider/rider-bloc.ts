@@ -15,12 +15,22 @@ export const kUpdateProfileDocument =
 
 const tag = '[RiderBloc]';
 
-/** The signed-in rider's own record; reloaded on every sign-in, kept in memory after logout. */
+/**
+ * The signed-in rider's own record; reloaded on every sign-in and dropped when the session ends,
+ * so the next rider on the device never sees the previous one's name or balance.
+ */
 export class RiderBloc extends Bloc<RiderEvent, RiderState> {
+  private readonly _offReset: () => void;
+
   constructor() {
     super(new RiderInitial());
     this.on(RiderLoadRequested, (_event, emit) => this._onLoad(emit));
     this.on(RiderUpdateRequested, (event, emit) => this._onUpdate(event, emit));
+    this._offReset = GraphQLClientManager.onReset(() => this.resetTo(new RiderInitial()));
+  }
+
+  protected override onClose(): void {
+    this._offReset();
   }
 
   private async _onLoad(emit: Emitter<RiderState>): Promise<void> {

@@ -43,12 +43,19 @@ interface HeldSubscription {
 export class TrackingBloc extends Bloc<TrackingEvent, TrackingState> {
   private _subscription: HeldSubscription | null = null;
   private _latestToken = 0;
+  private readonly _offReset: () => void;
 
   constructor() {
     super(TrackingIdle.instance);
     this.on(TrackingStarted, (event, emit) => this._onStart(event, emit));
     this.on(TrackingStopped, (_event, emit) => this._onStop(emit));
     this.on(_TrackingLocationReceived, (event, emit) => this._onLocationReceived(event, emit));
+    // The session ended: the followed driver belonged to the previous rider's trip.
+    this._offReset = GraphQLClientManager.onReset(() => {
+      this._latestToken += 1;
+      this._cancelHeld();
+      this.resetTo(TrackingIdle.instance);
+    });
   }
 
   private async _onStart(event: TrackingStarted, emit: Emitter<TrackingState>): Promise<void> {
@@ -114,6 +121,7 @@ export class TrackingBloc extends Bloc<TrackingEvent, TrackingState> {
   }
 
   protected override onClose(): void {
+    this._offReset();
     this._latestToken += 1;
     this._cancelHeld();
   }

@@ -19,6 +19,7 @@ export abstract class Bloc<E extends object, S> {
   private readonly _listeners = new Set<StateListener<S>>();
   private readonly _pending = new Set<Promise<void>>();
   private _closed = false;
+  private _generation = 0;
 
   protected constructor(initialState: S) {
     this._state = initialState;
@@ -45,7 +46,11 @@ export abstract class Bloc<E extends object, S> {
     if (!handler) {
       throw new Error(`${this.constructor.name} has no handler for ${event.constructor.name}`);
     }
-    const emit: Emitter<S> = (next) => this._emit(next);
+    // A handler started before a `resetTo` belongs to the state that was dropped: its emits are too.
+    const generation = this._generation;
+    const emit: Emitter<S> = (next) => {
+      if (generation === this._generation) this._emit(next);
+    };
     let run: Promise<void>;
     try {
       run = Promise.resolve(handler(event, emit));
@@ -75,6 +80,20 @@ export abstract class Bloc<E extends object, S> {
     this._closed = true;
     this._listeners.clear();
     await this.onClose();
+  }
+
+  /**
+   * Returns to `state` as if no event had run: what handlers still under way would emit is
+   * dropped. For a session that ends while a request of the old one is still out.
+   */
+  protected resetTo(state: S): void {
+    this._generation += 1;
+    this._emit(state);
+  }
+
+  /** Counts `resetTo` calls; a handler compares it across an await before acting on its answer. */
+  protected get generation(): number {
+    return this._generation;
   }
 
   /** Releases what the bloc holds (subscriptions, timers). Called once by `close`. */

@@ -1,4 +1,5 @@
 import { AppConfig } from '../config/app-config';
+import { logger } from '../services/logger';
 import { StorageService } from '../services/storage';
 import { MuvraGraphQLClient, type ClientTransportOptions } from './graphql-client';
 import type { GraphQLClient } from './types';
@@ -7,11 +8,12 @@ let client: GraphQLClient | null = null;
 let pending: Promise<GraphQLClient> | null = null;
 let generation = 0;
 let transportOptions: ClientTransportOptions = {};
+const resetListeners = new Set<() => void>();
 
 /**
  * The process-wide client slot. Callers never keep a client: each operation asks `get()` anew, so
- * after `reset()` everything that follows uses the new token. The old client is dropped, not
- * closed: subscriptions running on it keep their connection until they are stopped.
+ * after `reset()` everything that follows uses the new token. The old client is closed: a
+ * subscription of the previous rider must not go on delivering that rider's trip to the next.
  */
 export class GraphQLClientManager {
   static get(): Promise<GraphQLClient> {
@@ -21,11 +23,33 @@ export class GraphQLClientManager {
     return pending;
   }
 
-  /** Builds a client from the token stored now and puts it in the slot unconditionally. */
+  /**
+   * Builds a client from the token stored now and puts it in the slot unconditionally, closes the
+   * one it replaces (every subscription and its socket), then tells the `onReset` listeners, so
+   * state tied to the previous session is dropped before the caller reports the new one.
+   */
   static async reset(): Promise<void> {
+    const previous = client;
     const build = GraphQLClientManager._store(GraphQLClientManager._build());
     pending = build;
     await build;
+    previous?.close?.();
+    for (const listener of [...resetListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        // A logout must still complete when one holder of old state fails to let go of it.
+        logger.error(`[GraphQL] a reset listener failed: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
+  }
+
+  /** `listener` runs after every `reset`; returns the function that stops it. */
+  static onReset(listener: () => void): () => void {
+    resetListeners.add(listener);
+    return () => {
+      resetListeners.delete(listener);
+    };
   }
 
   /**

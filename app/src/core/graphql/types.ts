@@ -51,4 +51,6 @@ export interface GraphQLClient {
   subscribe(document: string, variables: Variables, observer: SubscriptionObserver): () => void;
   /** Called each time the socket comes back after a loss (not on the first connect). */
   onReconnect(listener: () => void): () => void;
+  /** Ends every subscription without telling observers and closes the socket. */
+  close?(): void;
 }
