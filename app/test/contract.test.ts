@@ -11,6 +11,7 @@ import * as riderBloc from '@/blocs/rider/rider-bloc';
 import * as sosDocuments from '@/blocs/sos/sos-documents';
 import * as trackingBloc from '@/blocs/tracking/tracking-bloc';
 import * as pushService from '@/core/services/push-service';
+import * as homeDocuments from '@/screens/home/home-documents';
 import { GeoPoint } from '@/core/models/geo-point';
 import { ServiceModel } from '@/core/models/service-model';
 
@@ -25,6 +26,7 @@ const documentModules: Record<string, Record<string, unknown>> = {
   'blocs/sos': sosDocuments,
   'blocs/tracking': trackingBloc,
   'core/services/push-service': pushService,
+  'screens/home': homeDocuments,
 };
 
 const schemaDir = path.resolve(__dirname, '..', '..', 'server', 'src', 'schema');

@@ -64,7 +64,7 @@ describe('AuroraMainScreen', () => {
 
   it('shows each tab title in its slot until the tab lands, and labels the bar in the current language', async () => {
     renderMain();
-    expect(screen.getByTestId('tab-home')).toBeTruthy();
+    expect(screen.getByTestId('home-tab')).toBeTruthy();
     fireEvent.press(screen.getByTestId('aurora-bottom-nav-item-3'));
     expect(screen.getByTestId('tab-account')).toBeTruthy();
     expect(screen.getAllByText('Account').length).toBeGreaterThan(1);

@@ -2,6 +2,9 @@ import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { tr, type TranslationKey } from '@/core/i18n';
+import { AuroraHomeTab } from '@/screens/home/aurora-home-tab';
+import { ServicesTab } from '@/screens/home/services-tab';
+import { RidesTab } from '@/screens/rides/rides-tab';
 import { AuroraText } from '@/core/theme/aurora-theme';
 import { IconPairs, type IconPair } from '@/core/widgets/icons';
 import { Text } from '@/core/widgets/text';
@@ -29,17 +32,17 @@ export const kMainTabs: readonly MainTab[] = [
   {
     labelKey: 'nav_home',
     icons: IconPairs.home,
-    content: titledSlot('nav_home', 'tab-home'),
+    content: AuroraHomeTab,
   },
   {
     labelKey: 'nav_services',
     icons: IconPairs.grid,
-    content: titledSlot('nav_services', 'tab-services'),
+    content: ServicesTab,
   },
   {
     labelKey: 'nav_activity',
     icons: { icon: 'receipt-outline', activeIcon: 'receipt' },
-    content: titledSlot('nav_activity', 'tab-activity'),
+    content: RidesTab,
   },
   {
     labelKey: 'nav_account',

@@ -1,0 +1,169 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { DataMap } from '@/core/graphql/types';
+import { tr, useLocale } from '@/core/i18n';
+import { pushPage, pushPath } from '@/core/router/navigation';
+import { withAlpha } from '@/core/theme/color';
+import { AuroraColors, AuroraText } from '@/core/theme/aurora-theme';
+import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
+import { AuroraIconTile } from '@/core/widgets/aurora/aurora-icon-tile';
+import { AuroraPromoCard } from '@/core/widgets/aurora/aurora-promo-card';
+import { AuroraSearchBar } from '@/core/widgets/aurora/aurora-search-bar';
+import { AuroraTabSwitcher } from '@/core/widgets/aurora/aurora-tab-switcher';
+import { AuroraToast } from '@/core/widgets/aurora/aurora-toast';
+import { Text } from '@/core/widgets/text';
+
+import { BannerStrip } from './banner-strip';
+import { bannerView, deleteSavedPlace, fetchBanners, fetchSavedPlaces, savedPlace, type BannerView } from './home-data';
+import { bannerRoute, kBookingPath, kPackageDelivery, kPromoBadge } from './home-links';
+import { HomeHeader, NowPill, OfferStrip, SavedPlaces, ScheduleCallToAction, SectionHeader } from './home-sections';
+import { NotificationsScreen } from './notifications-screen';
+import { OffersScreen } from './offers-screen';
+import { ReadingStrip } from './reading-strip';
+
+const openBooking = () => pushPath(kBookingPath);
+const openOffers = () => void pushPage(OffersScreen, {});
+const openNotifications = () => void pushPage(NotificationsScreen, {});
+
+function openBanner(banner: BannerView): void {
+  const route = bannerRoute(banner.link);
+  if (route !== null) pushPath(route);
+}
+
+function openPlace(place: DataMap): void {
+  const destination = savedPlace.destination(place);
+  if (destination === null) return;
+  pushPath(kBookingPath, { destination, label: savedPlace.label(place) });
+}
+
+/**
+ * The first tab: greeting, search, saved places, shortcuts, promotions and backend banners.
+ * Banners and saved places load once when the tab is created; a failed load keeps what is shown
+ * and says nothing, and answers that arrive after the tab is gone are dropped.
+ */
+export function AuroraHomeTab() {
+  useLocale();
+  const insets = useSafeAreaInsets();
+  const [tabIndex, setTabIndex] = useState<0 | 1>(0);
+  const [banners, setBanners] = useState<readonly DataMap[]>([]);
+  const [savedPlaces, setSavedPlaces] = useState<readonly DataMap[]>([]);
+  const mounted = useRef(true);
+
+  const loadSavedPlaces = async () => {
+    const places = await fetchSavedPlaces();
+    if (places !== null && mounted.current) setSavedPlaces(places);
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    void fetchBanners().then((list) => {
+      if (list !== null && mounted.current) setBanners(list);
+    });
+    void loadSavedPlaces();
+    return () => {
+      mounted.current = false;
+    };
+    // Loaded once per tab; a new tab state loads again.
+  }, []);
+
+  const removePlace = async (place: DataMap) => {
+    const id = savedPlace.id(place);
+    if (id === null) return;
+    if (await deleteSavedPlace(id)) await loadSavedPlaces();
+  };
+
+  return (
+    <View style={styles.page} testID="home-tab">
+      <AuroraBackground>
+        <ScrollView testID="home-scroll" contentContainerStyle={[styles.column, { paddingTop: insets.top + 12 }]}>
+          <HomeHeader onOffers={openOffers} onNotifications={openNotifications} />
+          <AuroraTabSwitcher
+            testID="home-switcher"
+            items={[
+              { icon: 'car', label: 'رحلات' },
+              { icon: 'bicycle', label: 'توصيل' },
+            ]}
+            selectedIndex={tabIndex}
+            onChanged={setTabIndex}
+          />
+          <AuroraSearchBar testID="home-search" hint={tr('whereTo')} onTap={openBooking} trailing={<NowPill />} />
+          <SavedPlaces places={savedPlaces} onAdd={openBooking} onOpen={openPlace} onDelete={(place) => void removePlace(place)} />
+
+          <View style={styles.group}>
+            <SectionHeader title={tr('suggestions')} onViewAll={openBooking} testID="home-suggestions-all" />
+            <ShortcutStrip />
+          </View>
+
+          <View style={styles.group}>
+            <Text accessibilityRole="header" style={AuroraText.titleMedium}>
+              {tr('otherWays')}
+            </Text>
+            <View style={styles.promoRow}>
+              <View style={styles.promo}>
+                <AuroraPromoCard
+                  testID="home-luxury"
+                  title={tr('luxury')}
+                  subtitle={tr('luxurySub')}
+                  icon="diamond"
+                  gradientColors={[withAlpha(AuroraColors.accent, 0.35), AuroraColors.surfaceDeep]}
+                  onTap={openBooking}
+                />
+              </View>
+              <View style={styles.promo}>
+                <AuroraPromoCard
+                  testID="home-electric"
+                  title={tr('electric')}
+                  subtitle={tr('electricSub')}
+                  icon="battery-charging"
+                  gradientColors={[withAlpha(AuroraColors.info, 0.35), AuroraColors.surfaceDeep]}
+                  onTap={openBooking}
+                />
+              </View>
+            </View>
+          </View>
+
+          <ScheduleCallToAction onTap={openBooking} />
+
+          {banners.length > 0 ? <BannerStrip banners={banners.map(bannerView)} onTap={openBanner} /> : null}
+
+          <View style={styles.group}>
+            <SectionHeader title={tr('offers')} onViewAll={openBooking} testID="home-offers-all" />
+            <OfferStrip onTap={openOffers} />
+          </View>
+        </ScrollView>
+      </AuroraBackground>
+    </View>
+  );
+}
+
+const kShortcutSize = 96;
+
+function ShortcutStrip() {
+  return (
+    <ReadingStrip gap={12} testID="home-shortcuts">
+        <AuroraIconTile testID="home-shortcut-ride" icon="car" label={tr('ride')} selected size={kShortcutSize} onTap={openBooking} />
+        {/* These two announce the feature by its fixed name; the services grid uses the translated one. */}
+        <AuroraIconTile testID="home-shortcut-bike" icon="bicycle" label={tr('bike')} size={kShortcutSize} onTap={() => AuroraToast.comingSoon('Bike')} />
+        <AuroraIconTile
+          testID="home-shortcut-parcel"
+          icon="cube"
+          label={tr('parcel')}
+          badge={kPromoBadge}
+          size={kShortcutSize}
+          onTap={() => pushPath(kBookingPath, { preferServiceType: kPackageDelivery })}
+        />
+        <AuroraIconTile testID="home-shortcut-rental" icon="car-sport" label={tr('rental')} size={kShortcutSize} onTap={() => AuroraToast.comingSoon('Rental')} />
+    </ReadingStrip>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  // The bottom padding lets the last strip clear the floating tab bar.
+  column: { paddingHorizontal: 20, paddingBottom: 128, gap: 20 },
+  group: { gap: 12 },
+  promoRow: { flexDirection: 'row', gap: 12 },
+  promo: { flex: 1 },
+});

@@ -1,0 +1,100 @@
+import { GraphQLClientManager } from '@/core/graphql/client-manager';
+import { asList, asMap, readInt, readNumber, readString } from '@/core/graphql/result';
+import type { DataMap } from '@/core/graphql/types';
+import { GeoPoint } from '@/core/models/geo-point';
+import { logger } from '@/core/services/logger';
+
+import { kAppConfigDocument, kDeleteSavedPlaceDocument, kSavedPlacesDocument } from './home-documents';
+
+const tag = '[Home]';
+
+/** Only string-keyed maps count as entries; anything else in the list is skipped. */
+function mapsOf(value: unknown): DataMap[] {
+  return asList(value)
+    .map(asMap)
+    .filter((entry): entry is DataMap => entry !== null);
+}
+
+/**
+ * The home tab's loads fail silently: null tells the tab to keep what it shows. The reason only
+ * goes to the debug log.
+ */
+async function queryList(document: string, read: (data: DataMap | null) => unknown, what: string): Promise<DataMap[] | null> {
+  try {
+    const client = await GraphQLClientManager.get();
+    const result = await client.query(document);
+    if (result.exception) {
+      logger.debug(`${tag} ${what} not loaded: ${result.exception.message}`);
+      return null;
+    }
+    return mapsOf(read(result.data));
+  } catch (error) {
+    logger.debug(`${tag} ${what} not loaded: ${String(error)}`);
+    return null;
+  }
+}
+
+/** The banners in the backend's order; an absent `appConfig` or `banners` is an empty list. */
+export function fetchBanners(): Promise<DataMap[] | null> {
+  return queryList(kAppConfigDocument, (data) => asMap(data?.appConfig ?? null)?.banners, 'banners');
+}
+
+export function fetchSavedPlaces(): Promise<DataMap[] | null> {
+  return queryList(kSavedPlacesDocument, (data) => data?.savedPlaces, 'saved places');
+}
+
+/** True once the backend confirmed the deletion. */
+export async function deleteSavedPlace(id: number): Promise<boolean> {
+  try {
+    const client = await GraphQLClientManager.get();
+    const result = await client.mutate(kDeleteSavedPlaceDocument, { id });
+    if (result.exception) {
+      logger.debug(`${tag} saved place not deleted: ${result.exception.message}`);
+      return false;
+    }
+    return true;
+  } catch (error) {
+    logger.debug(`${tag} saved place not deleted: ${String(error)}`);
+    return false;
+  }
+}
+
+export type SavedPlaceKind = 'home' | 'work' | 'other';
+
+export const savedPlace = {
+  kind(place: DataMap): SavedPlaceKind {
+    const type = readString(place, 'type');
+    return type === 'home' || type === 'work' ? type : 'other';
+  },
+  label(place: DataMap): string {
+    return readString(place, 'label') ?? '';
+  },
+  address(place: DataMap): string {
+    return readString(place, 'address') ?? '';
+  },
+  /** Null when the place has no numeric coordinates: such a row cannot open booking. */
+  destination(place: DataMap): GeoPoint | null {
+    const lat = readNumber(place, 'lat');
+    const lng = readNumber(place, 'lng');
+    return lat === null || lng === null ? null : new GeoPoint(lat, lng);
+  },
+  /** Null without an integer id: such a row cannot be deleted. */
+  id(place: DataMap): number | null {
+    return readInt(place, 'id');
+  },
+} as const;
+
+export type BannerView = {
+  imageUrl: string;
+  title: string | null;
+  subtitle: string | null;
+  link: string | null;
+};
+
+export function bannerView(banner: DataMap): BannerView {
+  const text = (key: string) => {
+    const value = readString(banner, key);
+    return value ? value : null;
+  };
+  return { imageUrl: readString(banner, 'imageUrl') ?? '', title: text('title'), subtitle: text('subtitle'), link: readString(banner, 'link') };
+}

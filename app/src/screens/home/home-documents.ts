@@ -1,0 +1,11 @@
+// Kept exactly as written (two leading spaces, a closing line break); `operationPayload` sends the printed form.
+
+/** The client keeps no cache, so this query always goes to the network. */
+export const kAppConfigDocument =
+  '  query AppConfig {\n    appConfig {\n      banners {\n        id\n        imageUrl\n        title\n        subtitle\n        link\n        order\n      }\n    }\n  }\n';
+
+export const kSavedPlacesDocument =
+  '  query SavedPlaces {\n    savedPlaces {\n      id\n      label\n      address\n      lat\n      lng\n      type\n    }\n  }\n';
+
+export const kDeleteSavedPlaceDocument =
+  '  mutation DeleteSavedPlace($id: Int!) {\n    deleteSavedPlace(id: $id)\n  }\n';

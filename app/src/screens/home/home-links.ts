@@ -1,0 +1,20 @@
+/** The booking screen's route. */
+export const kBookingPath = '/book';
+
+/** Badge text of promoted tiles; a fixed word, not translated. */
+export const kPromoBadge = 'Promo';
+
+export const kPackageDelivery = 'PackageDelivery';
+
+/**
+ * The route a banner link leads to, or null when the link stays untouched. Only an app path goes
+ * to the router: one "/" and then no second "/" or "\" (browsers read "//host" and "/\host" as
+ * another site), and no scheme, control characters or spaces.
+ */
+export function bannerRoute(link: string | null | undefined): string | null {
+  if (typeof link !== 'string' || !link.startsWith('/')) return null;
+  const second = link.charAt(1);
+  if (second === '/' || second === '\\') return null;
+  if (/[\u0000-\u0020\u007f\\]/.test(link)) return null;
+  return link;
+}

@@ -1,0 +1,276 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { tr } from '@/core/i18n';
+import type { DataMap } from '@/core/graphql/types';
+import { withAlpha } from '@/core/theme/color';
+import { AuroraColors, AuroraEffects, AuroraShape, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import { AuroraCard } from '@/core/widgets/aurora/aurora-card';
+import { AppIcon } from '@/core/widgets/icon';
+import { Icons, type IconName } from '@/core/widgets/icons';
+import { Text } from '@/core/widgets/text';
+
+import { savedPlace, type SavedPlaceKind } from './home-data';
+import { ReadingStrip } from './reading-strip';
+
+export function HomeHeader({ onOffers, onNotifications }: { onOffers: () => void; onNotifications: () => void }) {
+  return (
+    <View style={styles.header}>
+      <View style={styles.grow}>
+        <Text style={AuroraText.bodySmall}>{tr('greeting')}</Text>
+        <Text accessibilityRole="header" style={AuroraText.titleMedium}>
+          {tr('whereToGo')}
+        </Text>
+      </View>
+      <CircleButton testID="home-offers" icon="pricetag-outline" label={tr('offersTitle')} onPress={onOffers} />
+      <CircleButton testID="home-notifications" icon="notifications-outline" label={tr('notifications')} onPress={onNotifications} />
+    </View>
+  );
+}
+
+function CircleButton({ testID, icon, label, onPress }: { testID: string; icon: IconName; label: string; onPress: () => void }) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.circle}>
+      <AppIcon name={icon} size={22} color={AuroraColors.textPrimary} />
+    </Pressable>
+  );
+}
+
+/** The departure-time pill at the end of the search bar. */
+export function NowPill() {
+  return (
+    <View style={styles.pill}>
+      <AppIcon name={Icons.clock} size={16} color={AuroraColors.accent} />
+      <Text style={restyle(AuroraText.bodySmall, { color: AuroraColors.textPrimary, weight: 600 })}>{tr('now')}</Text>
+      <AppIcon name={Icons.chevronDown} size={14} color={AuroraColors.textSecondary} />
+    </View>
+  );
+}
+
+const kPlaceIcons: Record<SavedPlaceKind, IconName> = { home: 'home', work: 'briefcase', other: 'location' };
+
+export function SavedPlaces({
+  places,
+  onAdd,
+  onOpen,
+  onDelete,
+}: {
+  places: readonly DataMap[];
+  onAdd: () => void;
+  onOpen: (place: DataMap) => void;
+  onDelete: (place: DataMap) => void;
+}) {
+  if (places.length === 0) {
+    return (
+      <AuroraCard testID="home-add-saved-place" onTap={onAdd} accessibilityLabel={`${tr('addSavedPlace')}. ${tr('savedPlacesHint')}`}>
+        <PlaceRow icon="add-circle-outline" title={tr('addSavedPlace')} subtitle={tr('savedPlacesHint')} />
+      </AuroraCard>
+    );
+  }
+  return (
+    <View style={styles.places}>
+      {places.map((place, index) => {
+        const label = savedPlace.label(place);
+        const kind = savedPlace.kind(place);
+        return (
+          <AuroraCard key={`${savedPlace.id(place) ?? 'x'}-${index}`} testID={`home-saved-place-${index}`} onTap={() => onOpen(place)} accessibilityLabel={`${label}. ${savedPlace.address(place)}`}>
+            <PlaceRow icon={kPlaceIcons[kind]} iconTestID={`home-saved-place-${index}-icon-${kind}`} title={label} subtitle={savedPlace.address(place)}>
+              <Pressable
+                testID={`home-saved-place-${index}-delete`}
+                accessibilityRole="button"
+                accessibilityLabel={`${tr('delete')} ${label}`}
+                hitSlop={8}
+                onPress={() => onDelete(place)}
+                style={styles.delete}
+              >
+                <AppIcon name={Icons.delete} size={20} color={AuroraColors.textSecondary} />
+              </Pressable>
+            </PlaceRow>
+          </AuroraCard>
+        );
+      })}
+    </View>
+  );
+}
+
+function PlaceRow({
+  icon,
+  iconTestID,
+  title,
+  subtitle,
+  children,
+}: {
+  icon: IconName;
+  iconTestID?: string;
+  title: string;
+  subtitle: string;
+  children?: ReactNode;
+}) {
+  return (
+    <View style={styles.placeRow}>
+      <View style={styles.placeIcon}>
+        <AppIcon testID={iconTestID} name={icon} size={20} color={AuroraColors.accent} />
+      </View>
+      <View style={styles.grow}>
+        <Text numberOfLines={1} style={restyle(AuroraText.titleSmall, { weight: 700 })}>
+          {title}
+        </Text>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={AuroraText.bodySmall}>
+          {subtitle}
+        </Text>
+      </View>
+      {children}
+    </View>
+  );
+}
+
+export function SectionHeader({ title, onViewAll, testID }: { title: string; onViewAll: () => void; testID: string }) {
+  return (
+    <View style={styles.sectionHeader}>
+      <Text accessibilityRole="header" style={[AuroraText.titleMedium, styles.grow]}>
+        {title}
+      </Text>
+      <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={`${tr('viewAll')}: ${title}`} hitSlop={8} onPress={onViewAll}>
+        <Text style={restyle(AuroraText.bodyMedium, { color: AuroraColors.accent, weight: 700 })}>{tr('viewAll')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export function ScheduleCallToAction({ onTap }: { onTap: () => void }) {
+  const title = tr('scheduleTitle');
+  return (
+    <View style={styles.scheduleShadow}>
+      <Pressable
+        testID="home-schedule"
+        accessibilityRole="button"
+        accessibilityLabel={`${title.replace(/\n/g, ' ')}. ${tr('scheduleSub')}`}
+        onPress={onTap}
+        style={styles.schedule}
+      >
+        <LinearGradient
+          colors={AuroraEffects.accentGradient.colors}
+          start={AuroraEffects.accentGradient.start}
+          end={AuroraEffects.accentGradient.end}
+          style={StyleSheet.absoluteFill}
+        />
+        <View style={styles.grow}>
+          <Text style={restyle(AuroraText.titleLarge, { weight: 800 })}>{title}</Text>
+          <Text style={[AuroraText.bodyMedium, styles.onAccent]}>{tr('scheduleSub')}</Text>
+        </View>
+        <View style={styles.clockDisc}>
+          <AppIcon name="time" size={34} color={AuroraColors.textPrimary} />
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+type FixedOffer = { readonly title: string; readonly subtitle: string; readonly icon: IconName; readonly color: string };
+
+/** Promotional texts written in Arabic by the marketing team; not translated. */
+export const kHomeOffers: readonly FixedOffer[] = [
+  { title: 'خصم 25٪', subtitle: 'لأول رحلة — كود WELCOME', icon: 'pricetag', color: AuroraColors.accent },
+  { title: 'عطلة نهاية الأسبوع', subtitle: 'وفّر 15٪ الجمعة والسبت', icon: 'bed', color: AuroraColors.info },
+  { title: 'رحلات ليلية', subtitle: 'أسعار مخفّضة بعد منتصف الليل', icon: 'moon', color: AuroraColors.warning },
+];
+
+export function OfferStrip({ onTap }: { onTap: () => void }) {
+  return (
+    <ReadingStrip gap={12} testID="home-offer-strip">
+      {kHomeOffers.map((offer, index) => (
+        <Pressable
+          key={offer.title}
+          testID={`home-offer-${index}`}
+          accessibilityRole="button"
+          accessibilityLabel={`${offer.title}. ${offer.subtitle}`}
+          onPress={onTap}
+          style={[styles.offer, { borderColor: withAlpha(offer.color, 0.5) }]}
+        >
+          <LinearGradient
+            colors={[withAlpha(offer.color, 0.3), AuroraColors.surfaceDeep]}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={StyleSheet.absoluteFill}
+          />
+          <View style={styles.grow}>
+            <Text numberOfLines={1} style={restyle(AuroraText.titleSmall, { weight: 700 })}>
+              {offer.title}
+            </Text>
+            <Text numberOfLines={2} ellipsizeMode="tail" style={AuroraText.bodySmall}>
+              {offer.subtitle}
+            </Text>
+          </View>
+          <AppIcon name={offer.icon} size={40} color={offer.color} />
+        </Pressable>
+      ))}
+    </ReadingStrip>
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  circle: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: AuroraColors.surface,
+    borderWidth: 1,
+    borderColor: AuroraColors.hairline,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: AuroraShape.pill,
+    backgroundColor: AuroraColors.surfaceRaised,
+  },
+  places: { gap: 10 },
+  placeRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  placeIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: AuroraColors.accentTint40,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  delete: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  sectionHeader: { flexDirection: 'row', alignItems: 'center' },
+  scheduleShadow: { borderRadius: AuroraShape.card, boxShadow: [...AuroraEffects.accentHalo] },
+  schedule: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    padding: 20,
+    minHeight: 120,
+    borderRadius: AuroraShape.card,
+    overflow: 'hidden',
+  },
+  onAccent: { color: AuroraColors.textBody, marginTop: 4 },
+  clockDisc: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: AuroraColors.white20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  offer: {
+    width: 240,
+    height: 104,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 14,
+    borderRadius: AuroraShape.card,
+    borderWidth: 1,
+    overflow: 'hidden',
+  },
+});

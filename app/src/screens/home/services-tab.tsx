@@ -1,0 +1,128 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { tr, useLocale, type TranslationKey } from '@/core/i18n';
+import { pushPath } from '@/core/router/navigation';
+import { AuroraText } from '@/core/theme/aurora-theme';
+import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
+import { AuroraIconTile } from '@/core/widgets/aurora/aurora-icon-tile';
+import { AuroraToast } from '@/core/widgets/aurora/aurora-toast';
+import type { IconName } from '@/core/widgets/icons';
+import { Text } from '@/core/widgets/text';
+
+import { kBookingPath, kPromoBadge } from './home-links';
+
+/**
+ * One catalogue entry. `preferServiceType`: a type hands booking that service; "" opens booking
+ * without preselection; absent means the service is not offered yet.
+ */
+export type ServiceItem = {
+  readonly icon: IconName;
+  readonly label: TranslationKey;
+  readonly badge?: string;
+  readonly opensBooking: boolean;
+  readonly preferServiceType?: string;
+};
+
+const soon = (icon: IconName, label: TranslationKey, badge?: string): ServiceItem => ({
+  icon,
+  label,
+  badge,
+  opensBooking: false,
+});
+
+export const kGoAnywhereItems: readonly ServiceItem[] = [
+  { icon: 'car', label: 'ride', opensBooking: true },
+  soon('bicycle', 'bike'),
+  soon('car-sport', 'rental', kPromoBadge),
+  { icon: 'time', label: 'scheduledRide', opensBooking: false, preferServiceType: '' },
+  soon('people', 'groupRide'),
+  { icon: 'timer', label: 'hourly', opensBooking: false, preferServiceType: 'HourlyChauffeur' },
+  { icon: 'cube', label: 'parcel', opensBooking: false, preferServiceType: 'PackageDelivery' },
+  soon('school', 'students'),
+  soon('ribbon', 'premiumCat'),
+];
+
+export const kDeliverAnythingItems: readonly ServiceItem[] = [
+  soon('restaurant', 'food', kPromoBadge),
+  soon('basket', 'grocery', kPromoBadge),
+  soon('medkit', 'medicine'),
+  soon('flower', 'gifts'),
+  soon('storefront', 'supplies'),
+  soon('happy', 'kids'),
+  soon('leaf', 'care'),
+  soon('cafe', 'coffee'),
+];
+
+export type ServiceTap = { kind: 'book'; extra?: { preferServiceType: string } } | { kind: 'soon'; label: string };
+
+/** What a tile tap does, before it is done; the label is the translated tile name. */
+export function serviceTileTap(item: ServiceItem, label: string): ServiceTap {
+  if (item.opensBooking || item.preferServiceType === '') return { kind: 'book' };
+  if (item.preferServiceType === undefined) return { kind: 'soon', label };
+  return { kind: 'book', extra: { preferServiceType: item.preferServiceType } };
+}
+
+function onTileTap(item: ServiceItem): void {
+  const tap = serviceTileTap(item, tr(item.label));
+  if (tap.kind === 'soon') AuroraToast.comingSoon(tap.label);
+  else pushPath(kBookingPath, tap.extra);
+}
+
+const kColumns = 4;
+const kTileSize = 80;
+
+function TileGrid({ items, testID }: { items: readonly ServiceItem[]; testID: string }) {
+  return (
+    <View style={styles.grid} testID={testID}>
+      {items.map((item) => (
+        <View key={item.label} style={styles.cell}>
+          <AuroraIconTile
+            testID={`service-${item.label}`}
+            icon={item.icon}
+            label={tr(item.label)}
+            badge={item.badge}
+            size={kTileSize}
+            onTap={() => onTileTap(item)}
+          />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** The second tab: the service catalogue. */
+export function ServicesTab() {
+  useLocale();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.page} testID="services-tab">
+      <AuroraBackground>
+        <ScrollView contentContainerStyle={[styles.column, { paddingTop: insets.top + 16 }]}>
+          <Text accessibilityRole="header" style={AuroraText.displayLarge}>
+            {tr('nav_services')}
+          </Text>
+          <Text accessibilityRole="header" style={[AuroraText.titleMedium, styles.section]}>
+            {tr('goAnywhere')}
+          </Text>
+          <TileGrid items={kGoAnywhereItems} testID="services-go-anywhere" />
+          <Text accessibilityRole="header" style={[AuroraText.titleMedium, styles.section]}>
+            {tr('deliverAnything')}
+          </Text>
+          <TileGrid items={kDeliverAnythingItems} testID="services-deliver-anything" />
+        </ScrollView>
+      </AuroraBackground>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  // The bottom padding keeps the last row clear of the floating tab bar.
+  column: { paddingHorizontal: 20, paddingBottom: 120 },
+  section: { marginTop: 28, marginBottom: 8 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 18 },
+  // Four equal columns; each tile keeps its size and sits centred in its cell, with room above
+  // for a badge.
+  cell: { width: `${100 / kColumns}%`, alignItems: 'center', paddingTop: 10 },
+});
