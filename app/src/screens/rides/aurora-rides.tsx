@@ -1,0 +1,252 @@
+import { useEffect } from 'react';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { OrderBloc, OrderError, OrderHistoryLoaded, OrderHistoryRequested, OrderLoading } from '@/blocs/order';
+import { useBloc, useBlocState } from '@/core/bloc';
+import { tr, useLocale } from '@/core/i18n';
+import type { OrderModel } from '@/core/models/order-model';
+import { pushPage, type PushedPageProps } from '@/core/router';
+import { AuroraColors, AuroraShape, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import { formatCardDate, formatDetailsDate, formatFixed, formatWithoutDecimals } from '@/core/utils/format';
+import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
+import { AppIcon } from '@/core/widgets/icon';
+import { Icons } from '@/core/widgets/icons';
+import { Spinner } from '@/core/widgets/spinner';
+import { Text } from '@/core/widgets/text';
+
+import { PageTopBar } from './page-top-bar';
+import { rideStatusLabel } from './ride-status-label';
+
+/**
+ * The rider's past rides, drawn from whatever the shared `OrderBloc` holds. Each new view asks for
+ * the first page once; only that page is ever shown.
+ */
+export function AuroraRidesView({ bottomInset = 0 }: { bottomInset?: number }) {
+  useLocale();
+  const orderBloc = useBloc(OrderBloc);
+  const state = useBlocState(orderBloc);
+
+  useEffect(() => {
+    orderBloc.add(new OrderHistoryRequested(0));
+  }, [orderBloc]);
+
+  const reload = () => orderBloc.add(new OrderHistoryRequested(0));
+
+  if (state instanceof OrderLoading) {
+    return (
+      <View style={styles.centre} testID="rides-loading">
+        <Spinner size={36} strokeWidth={3} color={AuroraColors.accent} />
+      </View>
+    );
+  }
+  if (state instanceof OrderError) return <RidesError onRetry={reload} />;
+  if (state instanceof OrderHistoryLoaded && state.orders.length > 0) {
+    return (
+      <FlatList
+        testID="rides-list"
+        data={state.orders}
+        keyExtractor={(order) => String(order.id)}
+        renderItem={({ item }) => <RideCard order={item} />}
+        // One page of at most 20 is all there is: draw it whole.
+        initialNumToRender={20}
+        contentContainerStyle={[styles.list, { paddingBottom: bottomInset + 16 }]}
+        refreshControl={
+          // The gesture ends at once: the spinner state of the bloc shows the reload instead.
+          <RefreshControl
+            refreshing={false}
+            onRefresh={reload}
+            tintColor={AuroraColors.accent}
+            colors={[AuroraColors.accent]}
+            progressBackgroundColor={AuroraColors.surface}
+          />
+        }
+      />
+    );
+  }
+  return <RidesEmpty />;
+}
+
+function RidesEmpty() {
+  return (
+    <View style={styles.centre} testID="rides-empty">
+      <AppIcon name="receipt-outline" size={72} color={AuroraColors.textMuted} />
+      <Text style={[AuroraText.titleSmall, styles.centred]}>{tr('noRides')}</Text>
+      <Text style={[AuroraText.bodyMedium, styles.centred]}>{tr('ridesEmptySub')}</Text>
+    </View>
+  );
+}
+
+function RidesError({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.centre} testID="rides-error">
+      <AppIcon name="cloud-offline-outline" size={64} color={AuroraColors.textMuted} />
+      <Text accessibilityRole="alert" style={[AuroraText.titleSmall, styles.centred]}>
+        {tr('loadError')}
+      </Text>
+      <AuroraButton
+        testID="rides-retry"
+        label={tr('retry')}
+        icon={Icons.refresh}
+        variant="secondary"
+        size="medium"
+        onPressed={onRetry}
+      />
+    </View>
+  );
+}
+
+function RideCard({ order }: { order: OrderModel }) {
+  const destination = order.destinationAddress;
+  const cost = `${formatWithoutDecimals(order.costBest)} ${order.currency}`;
+  const status = rideStatusLabel(order.status);
+  return (
+    <Pressable
+      testID={`ride-card-${order.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={`${destination}, ${cost}, ${status}`}
+      onPress={() => void pushPage(RideDetailsScreen, { order })}
+      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
+    >
+      <View style={styles.taxi}>
+        <AppIcon name="car" size={22} color={AuroraColors.accent} />
+      </View>
+      <View style={styles.cardMiddle}>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={AuroraText.titleSmall}>
+          {destination}
+        </Text>
+        <Text style={AuroraText.bodySmall}>{formatCardDate(order.createdOn)}</Text>
+      </View>
+      <View style={styles.cardEnd}>
+        <Text style={restyle(AuroraText.titleSmall, { weight: 700 })}>{cost}</Text>
+        <StatusChip label={status} />
+      </View>
+    </Pressable>
+  );
+}
+
+function StatusChip({ label }: { label: string }) {
+  return (
+    <View style={styles.chip}>
+      <Text numberOfLines={1} style={restyle(AuroraText.caption, { color: AuroraColors.textSecondary, weight: 600 })}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+/** One past ride, pushed over the list. */
+export function RideDetailsScreen({ order, pop }: { order: OrderModel } & PushedPageProps<void>) {
+  useLocale();
+  const insets = useSafeAreaInsets();
+  const money = (amount: number) => `${formatFixed(amount, 2)} ${order.currency}`;
+  return (
+    <View style={styles.page} testID="ride-details">
+      <PageTopBar title={tr('rideDetails')} onBack={() => pop()} testID="ride-details-bar" />
+      <ScrollView contentContainerStyle={[styles.details, { paddingBottom: insets.bottom + 24 }]}>
+        <View style={styles.detailsCard}>
+          <RouteRow icon="locate" color={AuroraColors.success} text={order.originAddress} testID="ride-origin" />
+          <View style={styles.connector} />
+          <RouteRow icon="location" color={AuroraColors.accent} text={order.destinationAddress} testID="ride-destination" />
+        </View>
+
+        <View style={styles.detailsCard}>
+          <InfoRow first label={tr('date')} value={formatDetailsDate(order.createdOn)} testID="ride-date" />
+          <InfoRow label={tr('status')} value={rideStatusLabel(order.status)} testID="ride-status" />
+          <InfoRow label={tr('distance')} value={order.distanceLabel} testID="ride-distance" />
+          <InfoRow label={tr('duration')} value={order.durationLabel} testID="ride-duration" />
+          {order.driverName !== null ? <InfoRow label={tr('driver')} value={order.driverName} testID="ride-driver" /> : null}
+          {order.carModel !== null ? (
+            // Not trimmed: an absent brand or plate leaves its space, as the record reads.
+            <InfoRow
+              label={tr('car')}
+              value={`${order.carBrand ?? ''} ${order.carModel} ${order.plateNumber ?? ''}`}
+              testID="ride-car"
+            />
+          ) : null}
+        </View>
+
+        <View style={styles.detailsCard}>
+          <InfoRow first label={tr('cost')} value={money(order.costBest)} testID="ride-cost" />
+          {order.paidAmount > 0 ? <InfoRow label={tr('paid')} value={money(order.paidAmount)} testID="ride-paid" /> : null}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+function RouteRow({ icon, color, text, testID }: { icon: 'locate' | 'location'; color: string; text: string; testID: string }) {
+  return (
+    <View style={styles.routeRow}>
+      <AppIcon name={icon} size={20} color={color} />
+      <Text testID={testID} style={[AuroraText.bodyLarge, styles.flex]}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+function InfoRow({ label, value, testID, first = false }: { label: string; value: string; testID: string; first?: boolean }) {
+  return (
+    <View style={[styles.infoRow, first ? null : styles.divided]}>
+      <Text style={AuroraText.bodyMedium}>{label}</Text>
+      <Text testID={testID} style={[restyle(AuroraText.bodyMedium, { color: AuroraColors.textPrimary, weight: 600 }), styles.value]}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  centred: { textAlign: 'center' },
+  flex: { flex: 1 },
+  list: { paddingHorizontal: 16, paddingTop: 8, gap: 10 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: AuroraShape.tile,
+    backgroundColor: AuroraColors.surface,
+    borderWidth: 1,
+    borderColor: AuroraColors.white5,
+  },
+  pressed: { opacity: 0.85 },
+  taxi: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: AuroraColors.surfaceDeep,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardMiddle: { flex: 1, gap: 2 },
+  cardEnd: { alignItems: 'flex-end', gap: 6, maxWidth: '45%' },
+  chip: {
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    borderRadius: AuroraShape.pill,
+    backgroundColor: AuroraColors.surfaceRaised,
+  },
+  page: { flex: 1, backgroundColor: AuroraColors.background },
+  details: { padding: 16, gap: 12, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  detailsCard: {
+    padding: 16,
+    borderRadius: AuroraShape.card,
+    backgroundColor: AuroraColors.surface,
+    borderWidth: 1,
+    borderColor: AuroraColors.hairline,
+  },
+  routeRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  connector: { width: 2, height: 18, marginStart: 9, marginVertical: 4, backgroundColor: AuroraColors.white10 },
+  infoRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    gap: 16,
+    paddingVertical: 12,
+  },
+  divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: AuroraColors.white10 },
+  value: { flexShrink: 1 },
+});
