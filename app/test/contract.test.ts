@@ -10,6 +10,7 @@ import { buildCreateOrderInput, buildRateDriverInput } from '@/blocs/order/order
 import * as riderBloc from '@/blocs/rider/rider-bloc';
 import * as sosDocuments from '@/blocs/sos/sos-documents';
 import * as trackingBloc from '@/blocs/tracking/tracking-bloc';
+import * as walletDocuments from '@/blocs/wallet/wallet-documents';
 import * as pushService from '@/core/services/push-service';
 import * as homeDocuments from '@/screens/home/home-documents';
 import { GeoPoint } from '@/core/models/geo-point';
@@ -25,6 +26,7 @@ const documentModules: Record<string, Record<string, unknown>> = {
   'blocs/rider': riderBloc,
   'blocs/sos': sosDocuments,
   'blocs/tracking': trackingBloc,
+  'blocs/wallet': walletDocuments,
   'core/services/push-service': pushService,
   'screens/home': homeDocuments,
 };

@@ -1,0 +1,157 @@
+import { MuvraGraphQLClient } from '@/core/graphql/graphql-client';
+import { OperationException, type OperationResult } from '@/core/graphql/types';
+import { PaymentGateway, WalletModel, WalletTransactionType } from '@/core/models/wallet-model';
+
+import { startDevServer, type DevServer } from '../../../test/dev-server';
+import { closeAppClient, names, otherClient, recordStates, signInApp, waitUntil } from '../order/bloc-test-kit';
+import { WalletBloc } from './wallet-bloc';
+import { kMyWalletDocument, kMyWalletTransactionsDocument, kStartWalletRechargeDocument } from './wallet-documents';
+import {
+  WalletBalanceRefreshRequested,
+  WalletLoadRequested,
+  WalletRechargeConfirmed,
+  WalletRechargeStarted,
+  type WalletEvent,
+} from './wallet-event';
+import { WalletError, WalletLoaded, type WalletState } from './wallet-state';
+
+let seq = 0;
+const nextPhone = () => `+96650500${String(++seq).padStart(4, '0')}`;
+
+async function run(bloc: WalletBloc, event: WalletEvent): Promise<void> {
+  bloc.add(event);
+  await bloc.settle();
+}
+
+const topUp = (amount: number) => new WalletRechargeStarted(amount, PaymentGateway.hyperPay);
+
+describe('WalletBloc against the development backend (credited at once)', () => {
+  let server: DevServer;
+  let bloc: WalletBloc;
+  let token: string;
+
+  beforeAll(async () => {
+    server = await startDevServer();
+  });
+  afterAll(async () => {
+    await server.stop();
+  });
+  beforeEach(async () => {
+    ({ token } = await signInApp(server, nextPhone()));
+    bloc = new WalletBloc();
+  });
+  afterEach(async () => {
+    await bloc.close();
+    jest.restoreAllMocks();
+    await closeAppClient();
+  });
+
+  test('a top-up reloads: a spinner, then the new balance and its ledger line, no checkout kept', async () => {
+    await run(bloc, new WalletLoadRequested());
+    expect(bloc.state).toEqual(new WalletLoaded(new WalletModel(0, 'SAR'), [], null));
+    const states: WalletState[] = recordStates(bloc);
+    await run(bloc, topUp(100));
+    await waitUntil('the reload', () => states.length === 2);
+    await bloc.settle();
+    expect(names(states)).toEqual(['WalletLoading', 'WalletLoaded']);
+    const loaded = bloc.state as WalletLoaded;
+    expect(loaded.wallet).toEqual(new WalletModel(100, 'SAR'));
+    expect(loaded.transactions.map((line) => [line.type, line.amount, line.balanceAfter])).toEqual([
+      [WalletTransactionType.recharge, 100, 100],
+    ]);
+    expect(loaded.activeCheckout).toBeNull();
+  });
+
+  test.each([
+    ['a refused top-up', topUp(10), 'فشل بدء الشحن: A top-up must be from 25 to 5000.'],
+    ['a confirmation of an unknown top-up', new WalletRechargeConfirmed(999_999), 'فشل تأكيد الشحن: Top-up not found.'],
+  ])('%s is an error with its prefix', async (_label, event, message) => {
+    await run(bloc, new WalletLoadRequested());
+    await run(bloc, event);
+    expect(bloc.state).toEqual(new WalletError(message));
+  });
+
+  test('one malformed ledger line fails the whole load', async () => {
+    const real = MuvraGraphQLClient.prototype.query;
+    jest.spyOn(MuvraGraphQLClient.prototype, 'query').mockImplementation(async function (this: MuvraGraphQLClient, doc, vars) {
+      const result = await real.call(this, doc, vars);
+      if (doc !== kMyWalletTransactionsDocument) return result;
+      return { data: { myWalletTransactions: [{ id: 1, type: 'Recharge' }] }, exception: null };
+    });
+    await run(bloc, new WalletLoadRequested());
+    expect(bloc.state).toBeInstanceOf(WalletError);
+    expect((bloc.state as WalletError).message).toMatch(/^فشل تحميل المحفظة: WalletTransactionModel: "direction"/);
+  });
+
+  test('a balance refresh answering after a newer load is dropped', async () => {
+    await run(bloc, new WalletLoadRequested());
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let hold = true;
+    const real = MuvraGraphQLClient.prototype.query;
+    jest.spyOn(MuvraGraphQLClient.prototype, 'query').mockImplementation(async function (this: MuvraGraphQLClient, doc, vars) {
+      const result: OperationResult = await real.call(this, doc, vars);
+      if (doc === kMyWalletDocument && hold) {
+        hold = false;
+        await held;
+      }
+      return result;
+    });
+    bloc.add(new WalletBalanceRefreshRequested());
+    await otherClient(server, token).mutate(kStartWalletRechargeDocument, { amount: 40, gateway: 'HyperPay' });
+    bloc.add(new WalletLoadRequested());
+    await waitUntil('the newer load', () => bloc.state instanceof WalletLoaded && bloc.state.wallet.balance === 40);
+    const fresh = bloc.state;
+    release();
+    await bloc.settle();
+    expect(bloc.state).toBe(fresh);
+  });
+
+  test('a failed refresh changes nothing', async () => {
+    await run(bloc, new WalletLoadRequested());
+    const before = bloc.state;
+    jest
+      .spyOn(MuvraGraphQLClient.prototype, 'query')
+      .mockResolvedValue({ data: null, exception: new OperationException({ graphqlErrors: [{ message: 'down' }] }) });
+    await run(bloc, new WalletBalanceRefreshRequested());
+    expect(bloc.state).toBe(before);
+  });
+});
+
+describe('WalletBloc against a backend whose top-ups wait for payment', () => {
+  let server: DevServer;
+  let bloc: WalletBloc;
+
+  beforeAll(async () => {
+    server = await startDevServer({ env: { MUVRA_WALLET_CHECKOUT: 'pending' } });
+  });
+  afterAll(async () => {
+    await server.stop();
+  });
+  beforeEach(async () => {
+    await signInApp(server, nextPhone());
+    bloc = new WalletBloc();
+  });
+  afterEach(async () => {
+    await bloc.close();
+    await closeAppClient();
+  });
+
+  test('a started top-up adds only the checkout; confirming it reloads with the credit', async () => {
+    await run(bloc, new WalletLoadRequested());
+    const before = bloc.state as WalletLoaded;
+    const states: WalletState[] = recordStates(bloc);
+    await run(bloc, topUp(75.5));
+    expect(states).toHaveLength(1);
+    const withCheckout = bloc.state as WalletLoaded;
+    const checkout = withCheckout.activeCheckout!;
+    expect([checkout.amount, checkout.simulated, checkout.gateway]).toEqual([75.5, false, PaymentGateway.hyperPay]);
+    expect(withCheckout).toEqual(before.copyWith({ activeCheckout: checkout }));
+
+    await run(bloc, new WalletRechargeConfirmed(checkout.transactionId));
+    await waitUntil('the reload', () => bloc.state instanceof WalletLoaded && bloc.state.wallet.balance === 75.5);
+    await bloc.settle();
+    expect(names(states.slice(1))).toEqual(['WalletLoading', 'WalletLoaded']);
+    expect((bloc.state as WalletLoaded).activeCheckout).toBeNull();
+  });
+});

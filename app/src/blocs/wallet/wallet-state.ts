@@ -1,0 +1,46 @@
+import { Equatable } from '@/core/bloc';
+import type { RechargeCheckoutModel, WalletModel, WalletTransactionModel } from '@/core/models/wallet-model';
+
+export abstract class WalletState extends Equatable {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+/** Created, nothing requested yet. */
+export class WalletInitial extends WalletState {}
+
+/** A full load is running. */
+export class WalletLoading extends WalletState {}
+
+export class WalletLoaded extends WalletState {
+  constructor(
+    readonly wallet: WalletModel,
+    /** Newest first, as the backend lists them. */
+    readonly transactions: readonly WalletTransactionModel[],
+    /** The last started top-up that is not confirmed yet. */
+    readonly activeCheckout: RechargeCheckoutModel | null = null,
+  ) {
+    super();
+  }
+
+  /** Keeps the ledger; an absent value keeps the old one, so a copy cannot clear the checkout. */
+  copyWith(changes: { wallet?: WalletModel; activeCheckout?: RechargeCheckoutModel } = {}): WalletLoaded {
+    return new WalletLoaded(changes.wallet ?? this.wallet, this.transactions, changes.activeCheckout ?? this.activeCheckout);
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.wallet, this.transactions, this.activeCheckout];
+  }
+}
+
+/** The last operation failed; `message` is shown as it is. */
+export class WalletError extends WalletState {
+  constructor(readonly message: string) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.message];
+  }
+}
