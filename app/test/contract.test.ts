@@ -12,6 +12,7 @@ import * as sosDocuments from '@/blocs/sos/sos-documents';
 import * as trackingBloc from '@/blocs/tracking/tracking-bloc';
 import * as walletDocuments from '@/blocs/wallet/wallet-documents';
 import * as pushService from '@/core/services/push-service';
+import * as bookingDocuments from '@/screens/booking/booking-documents';
 import * as homeDocuments from '@/screens/home/home-documents';
 import { GeoPoint } from '@/core/models/geo-point';
 import { ServiceModel } from '@/core/models/service-model';
@@ -28,6 +29,7 @@ const documentModules: Record<string, Record<string, unknown>> = {
   'blocs/tracking': trackingBloc,
   'blocs/wallet': walletDocuments,
   'core/services/push-service': pushService,
+  'screens/booking': bookingDocuments,
   'screens/home': homeDocuments,
 };
 
@@ -73,6 +75,43 @@ describe('documents against the server schema', () => {
     const document = parse(text);
     expect(validate(schema, document).map((error) => error.message)).toEqual([]);
     expect(getOperationAST(document)?.name?.value).toBeTruthy();
+  });
+});
+
+/** The first line and the selected fields, in order, of documents whose wording is fixed. */
+const fixedDocuments: readonly [string, string, string, readonly string[]][] = [
+  [
+    'RoutePreview',
+    bookingDocuments.kRoutePreviewDocument,
+    'query RoutePreview($input: RoutePreviewInput!) {',
+    ['distanceMeters', 'durationSeconds', 'estimatedFare', 'currency', 'polyline'],
+  ],
+  [
+    'AddSavedPlace',
+    bookingDocuments.kAddSavedPlaceDocument,
+    'mutation AddSavedPlace($input: SavedPlaceInput!) {',
+    ['id', 'label', 'address', 'lat', 'lng', 'type'],
+  ],
+  [
+    'Services',
+    bookingDocuments.kServicesDocument,
+    'query Services($regionId: Int!) {',
+    ['id', 'name', 'nameEn', 'serviceType', 'baseFare', 'minimumFee', 'hourlyRate', 'bidModeEnabled', 'enabled', 'displayOrder', 'iconUrl', 'isVip'],
+  ],
+  [
+    'ValidateCoupon',
+    bookingDocuments.kValidateCouponDocument,
+    'query ValidateCoupon($code: String!, $fare: Int!, $regionId: Int!) {',
+    ['code', 'discountAmount', 'costAfterCoupon'],
+  ],
+];
+
+describe('document wording', () => {
+  it.each(fixedDocuments)('%s has its header line and fields in order', (_name, text, header, fields) => {
+    expect(text.split('\n')[0]).toBe(`  ${header}`);
+    expect(text.endsWith('\n')).toBe(true);
+    const root = text.split('\n').slice(2, -3).map((line) => line.trim());
+    expect(root).toEqual(fields);
   });
 });
 

@@ -1,0 +1,1 @@
+export { AuroraBookingScreen as default } from '@/screens/booking/aurora-booking-screen';

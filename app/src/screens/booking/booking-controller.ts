@@ -1,0 +1,456 @@
+import type { OrderBloc } from '@/blocs/order/order-bloc';
+import { OrderLoading } from '@/blocs/order/order-state';
+import { GraphQLClientManager } from '@/core/graphql/client-manager';
+import { asList, asMap, errorMessageOf, firstGraphQLErrorMessage, readNumber, readString, rootField, textOf } from '@/core/graphql/result';
+import { tr } from '@/core/i18n';
+import { GeoPoint } from '@/core/models/geo-point';
+import { ServiceModel } from '@/core/models/service-model';
+import { LocationService } from '@/core/services/location';
+import type { LatLng, MapController, MapPolyline } from '@/core/services/map';
+import { showSnackBar } from '@/core/toolkit/messages';
+import { boundsOf } from '@/core/utils/geo';
+
+import { kAddSavedPlaceDocument, kServicesDocument, kValidateCouponDocument } from './booking-documents';
+import {
+  coordinateLabel,
+  decideRideRequest,
+  estimatedFare,
+  kDefaultCurrency,
+  kFallbackPosition,
+  kMaxHours,
+  kMaxStops,
+  kMinHours,
+  kRegionId,
+  toLatLng,
+  type BookingStop,
+  type PaymentMode,
+} from './booking-logic';
+import { fetchRoute, kRouteFitPadding, routePolyline } from './booking-route';
+import type { SavePlaceAnswer } from './save-place-dialog';
+import { pickSchedule, type SchedulePicker } from './schedule';
+import type { SendBid } from './send-bid';
+
+export type BookingStep = 'pickDestination' | 'pickService';
+
+export interface BookingInputs {
+  readonly destination?: GeoPoint | null;
+  readonly label?: string | null;
+  readonly preferServiceType?: string | null;
+}
+
+/** What the screen needs from outside: the order bloc and the pieces that open platform UI. */
+export interface BookingDeps {
+  readonly orderBloc: OrderBloc;
+  readonly sendBid: SendBid;
+  readonly pickScheduleTime: SchedulePicker;
+  readonly askSavePlace: () => Promise<SavePlaceAnswer | undefined>;
+}
+
+/** The position request's limit; the rider sees the fallback point meanwhile. */
+export const kPositionTimeLimitMs = 20_000;
+
+const kServicesFailed = 'تعذّر تحميل الخدمات';
+
+/** A failure whose text the rider sees with the platform's "Exception: " prefix. */
+class BackendFailure extends Error {
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/**
+ * The booking screen's state and behaviour, kept out of the view so the view only draws. Fields
+ * change through `update`, which re-renders; the destination follows the camera on every frame
+ * of a drag and is therefore kept without a re-render.
+ */
+export class BookingController {
+  readonly presetDestination: GeoPoint | null;
+  readonly preferServiceType: string | null;
+
+  mapController: MapController | null = null;
+  pickup: GeoPoint = kFallbackPosition;
+  destination: GeoPoint;
+  destinationLabel: string;
+  step: BookingStep = 'pickDestination';
+  services: readonly ServiceModel[] = [];
+  selectedService: ServiceModel | null = null;
+  loadingServices = false;
+  servicesError: string | null = null;
+  distanceMeters: number | null = null;
+  durationSeconds: number | null = null;
+  routeFare: number | null = null;
+  currency = kDefaultCurrency;
+  loadingRoute = false;
+  polylines: readonly MapPolyline[] = [];
+  quietRide = false;
+  audioOff = false;
+  familyMode = false;
+  bidMode = false;
+  bidPriceText = '';
+  sendingBid = false;
+  scheduledAt: Date | null = null;
+  receiverName = '';
+  receiverPhone = '';
+  hours = 1;
+  couponText = '';
+  couponCode: string | null = null;
+  discountAmount: number | null = null;
+  applyingCoupon = false;
+  couponError: string | null = null;
+  paymentMode: PaymentMode = 'Cash';
+  stops: readonly BookingStop[] = [];
+
+  private shown = true;
+  private version = 0;
+  /** Only the newest route request may apply its answer and clear the loading flag. */
+  private routeRequest = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    inputs: BookingInputs,
+    private readonly deps: BookingDeps,
+  ) {
+    this.presetDestination = inputs.destination ?? null;
+    this.preferServiceType = inputs.preferServiceType ?? null;
+    this.destination = this.presetDestination ?? kFallbackPosition;
+    this.destinationLabel = this.presetDestination ? inputs.label || 'الوجهة المحددة' : tr('moveMapHint');
+  }
+
+  // ── plumbing for the view ──
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly snapshot = (): number => this.version;
+
+  get isShown(): boolean {
+    return this.shown;
+  }
+
+  update(change: () => void): void {
+    change();
+    this.version += 1;
+    for (const listener of this.listeners) listener();
+  }
+
+  dispose(): void {
+    this.shown = false;
+    this.mapController = null;
+    this.listeners.clear();
+  }
+
+  get isLoadingOrder(): boolean {
+    return this.deps.orderBloc.state instanceof OrderLoading;
+  }
+
+  get estimatedFare(): number {
+    return estimatedFare(this.selectedService, this.hours, this.routeFare);
+  }
+
+  // ── location and map ──
+
+  async initLocation(): Promise<void> {
+    try {
+      const location = LocationService.adapter;
+      let permission = await location.checkPermission();
+      if (permission === 'denied') permission = await location.requestPermission();
+      if (permission !== 'granted') return;
+      const position = await location.getCurrentPosition(kPositionTimeLimitMs);
+      if (!this.shown) return;
+      const point = new GeoPoint(position.latitude, position.longitude);
+      this.update(() => {
+        this.pickup = point;
+        if (!this.presetDestination) this.destination = point;
+      });
+      if (this.mapController && !this.presetDestination) this.mapController.animateTo(toLatLng(point));
+    } catch {
+      // No position: the fallback point stays, and nothing is shown.
+    }
+  }
+
+  readonly onMapCreated = (controller: MapController): void => {
+    this.mapController = controller;
+  };
+
+  readonly onCameraMove = (target: LatLng): void => {
+    if (this.step === 'pickDestination') this.destination = new GeoPoint(target.latitude, target.longitude);
+  };
+
+  readonly onCameraIdle = (target: LatLng): void => {
+    if (this.step !== 'pickDestination') return;
+    this.update(() => {
+      this.destination = new GeoPoint(target.latitude, target.longitude);
+      this.destinationLabel = coordinateLabel(this.destination);
+    });
+  };
+
+  recentre(): void {
+    this.mapController?.animateTo(toLatLng(this.pickup));
+  }
+
+  // ── first step ──
+
+  addStopAtCurrentMap(): void {
+    if (this.stops.length >= kMaxStops) return;
+    this.update(() => {
+      this.stops = [...this.stops, { label: this.destinationLabel, point: this.destination }];
+    });
+    showSnackBar({ message: tr('stopAdded') });
+  }
+
+  removeStop(index: number): void {
+    this.update(() => {
+      this.stops = this.stops.filter((_stop, i) => i !== index);
+    });
+  }
+
+  confirmDestination(): void {
+    this.update(() => {
+      this.step = 'pickService';
+    });
+    if (this.services.length > 0) void this.loadRoute();
+    else void this.loadServices();
+  }
+
+  backToDestination(): void {
+    this.update(() => {
+      this.step = 'pickDestination';
+    });
+  }
+
+  async saveCurrentPlace(): Promise<void> {
+    const answer = await this.deps.askSavePlace();
+    if (!answer || !this.shown) return;
+    const label = answer.label.trim() || this.destinationLabel;
+    try {
+      const client = await GraphQLClientManager.get();
+      const result = await client.mutate(kAddSavedPlaceDocument, {
+        input: {
+          label,
+          address: this.destinationLabel,
+          lat: this.destination.lat,
+          lng: this.destination.lng,
+          type: answer.type,
+        },
+      });
+      if (result.exception) throw result.exception;
+      if (this.shown) showSnackBar({ message: tr('placeSaved'), kind: 'success' });
+    } catch {
+      if (this.shown) showSnackBar({ message: tr('saveFailed'), kind: 'error' });
+    }
+  }
+
+  // ── route ──
+
+  async loadRoute(): Promise<void> {
+    const service = this.selectedService;
+    if (!service) return;
+    const request = ++this.routeRequest;
+    this.update(() => {
+      this.loadingRoute = true;
+    });
+    const current = () => this.shown && request === this.routeRequest;
+    try {
+      const values = await fetchRoute(this.pickup, this.destination, service.id);
+      if (!current()) return;
+      if (!values) {
+        this.update(() => {
+          this.loadingRoute = false;
+        });
+        return;
+      }
+      this.update(() => {
+        this.distanceMeters = values.distanceMeters;
+        this.durationSeconds = values.durationSeconds;
+        this.routeFare = values.routeFare;
+        this.currency = values.currency;
+        this.polylines = values.line.length > 0 ? [routePolyline(values.line)] : [];
+        this.loadingRoute = false;
+      });
+      if (values.line.length > 0) this.mapController?.animateToBounds(boundsOf(values.line), kRouteFitPadding);
+    } catch {
+      if (current()) {
+        this.update(() => {
+          this.loadingRoute = false;
+        });
+      }
+    }
+  }
+
+  // ── services ──
+
+  async loadServices(): Promise<void> {
+    this.update(() => {
+      this.loadingServices = true;
+      this.servicesError = null;
+    });
+    try {
+      const client = await GraphQLClientManager.get();
+      const result = await client.query(kServicesDocument, { regionId: kRegionId });
+      if (result.exception) throw new BackendFailure(firstGraphQLErrorMessage(result.exception) ?? kServicesFailed);
+      const services = asList(rootField(result, 'services')).map((json) => ServiceModel.fromJson(json));
+      if (!this.shown) return;
+      const preferred = this.preferServiceType
+        ? services.find((service) => service.serviceType === this.preferServiceType)
+        : undefined;
+      this.update(() => {
+        this.services = services;
+        this.selectedService = preferred ?? services[0] ?? null;
+        this.loadingServices = false;
+      });
+      if (this.selectedService) await this.loadRoute();
+    } catch (error) {
+      if (!this.shown) return;
+      this.update(() => {
+        this.servicesError = error instanceof BackendFailure ? error.toString() : textOf(error);
+        this.loadingServices = false;
+      });
+    }
+  }
+
+  selectService(service: ServiceModel): void {
+    this.update(() => {
+      this.selectedService = service;
+    });
+    void this.loadRoute();
+  }
+
+  // ── sheet fields ──
+
+  set<K extends 'quietRide' | 'audioOff' | 'familyMode' | 'bidMode'>(key: K, value: boolean): void {
+    this.update(() => {
+      this[key] = value;
+    });
+  }
+
+  setText(key: 'bidPriceText' | 'receiverName' | 'receiverPhone' | 'couponText', value: string): void {
+    this.update(() => {
+      this[key] = value;
+    });
+  }
+
+  setPaymentMode(mode: PaymentMode): void {
+    this.update(() => {
+      this.paymentMode = mode;
+    });
+  }
+
+  changeHours(delta: 1 | -1): void {
+    const next = this.hours + delta;
+    if (next < kMinHours || next > kMaxHours) return;
+    this.update(() => {
+      this.hours = next;
+    });
+  }
+
+  async pickSchedule(): Promise<void> {
+    const outcome = await pickSchedule(new Date(), this.deps.pickScheduleTime);
+    if (!this.shown || outcome.kind === 'dismissed') return;
+    if (outcome.kind === 'tooSoon') {
+      showSnackBar({ message: tr('scheduleTooSoon') });
+      return;
+    }
+    this.update(() => {
+      this.scheduledAt = outcome.at;
+    });
+  }
+
+  clearSchedule(): void {
+    this.update(() => {
+      this.scheduledAt = null;
+    });
+  }
+
+  // ── coupon ──
+
+  async applyCoupon(): Promise<void> {
+    const code = this.couponText.trim().toUpperCase();
+    if (code === '') return;
+    const fare = this.estimatedFare;
+    if (fare <= 0) {
+      this.update(() => {
+        this.couponError = tr('couponWaitFare');
+      });
+      return;
+    }
+    this.update(() => {
+      this.applyingCoupon = true;
+      this.couponError = null;
+    });
+    try {
+      const client = await GraphQLClientManager.get();
+      const result = await client.query(kValidateCouponDocument, { code, fare, regionId: kRegionId });
+      if (result.exception) throw new Error(errorMessageOf(result.exception, tr('couponInvalid')));
+      const coupon = asMap(rootField(result, 'validateCoupon'));
+      if (!coupon) throw new Error(tr('couponInvalid'));
+      if (!this.shown) return;
+      this.update(() => {
+        this.couponCode = readString(coupon, 'code') ?? code;
+        this.discountAmount = readNumber(coupon, 'discountAmount');
+        this.applyingCoupon = false;
+      });
+    } catch (error) {
+      if (!this.shown) return;
+      this.update(() => {
+        this.applyingCoupon = false;
+        this.couponError = textOf(error).replace('Exception: ', '');
+        this.couponCode = null;
+        this.discountAmount = null;
+      });
+    }
+  }
+
+  removeCoupon(): void {
+    this.update(() => {
+      this.couponCode = null;
+      this.discountAmount = null;
+      this.couponError = null;
+      this.couponText = '';
+    });
+  }
+
+  // ── request ──
+
+  requestRide(): void {
+    const service = this.selectedService;
+    if (!service) return;
+    const decision = decideRideRequest({
+      pickup: this.pickup,
+      destination: this.destination,
+      pickupLabel: tr('myLocation'),
+      destinationLabel: this.destinationLabel,
+      service,
+      quietRide: this.quietRide,
+      audioOff: this.audioOff,
+      familyMode: this.familyMode,
+      bidMode: this.bidMode,
+      receiverName: this.receiverName,
+      receiverPhone: this.receiverPhone,
+      hours: this.hours,
+      scheduledAt: this.scheduledAt,
+      couponCode: this.couponCode,
+      paymentMode: this.paymentMode,
+      stops: this.stops,
+    });
+    if (decision.kind === 'receiverRequired') {
+      showSnackBar({ message: tr('receiverRequired') });
+    } else if (decision.kind === 'order') {
+      this.deps.orderBloc.add(decision.event);
+    } else {
+      void this.deps.sendBid({
+        pickup: this.pickup,
+        destination: this.destination,
+        pickupAddress: tr('myLocation'),
+        destinationAddress: this.destinationLabel,
+        service,
+        priceText: this.bidPriceText,
+        setSendingBid: (sending) => {
+          if (this.shown) this.update(() => (this.sendingBid = sending));
+        },
+        isMounted: () => this.shown,
+      });
+    }
+  }
+}

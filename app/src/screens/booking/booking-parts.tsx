@@ -1,0 +1,180 @@
+import { useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AuroraColors, AuroraEffects, AuroraShape, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import { AppIcon } from '@/core/widgets/icon';
+import type { IconName } from '@/core/widgets/icons';
+import { Text } from '@/core/widgets/text';
+
+/** The bottom sheet both booking steps sit in. */
+export function SheetContainer({ children, testID }: { children: ReactNode; testID?: string }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View testID={testID} style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}>
+      {children}
+    </View>
+  );
+}
+
+export function CircleButton({
+  icon,
+  label,
+  onPress,
+  style,
+  testID,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.circle, pressed ? styles.pressed : null, style]}
+    >
+      <AppIcon name={icon} size={20} color={AuroraColors.textPrimary} />
+    </Pressable>
+  );
+}
+
+export function RouteRow({ icon, color, text, testID }: { icon: IconName; color: string; text: string; testID?: string }) {
+  return (
+    <View style={styles.routeRow}>
+      <AppIcon name={icon} size={20} color={color} />
+      <Text testID={testID} numberOfLines={1} ellipsizeMode="tail" style={styles.routeText}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+export function Divider() {
+  return <View style={styles.divider} />;
+}
+
+/** A filled field with a leading accent icon; the outline turns accent and 1.5 wide on focus. */
+export function BookingField({
+  hint,
+  icon,
+  testID,
+  ...input
+}: Omit<TextInputProps, 'style' | 'placeholder'> & { hint: string; icon: IconName; testID: string }) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={[styles.field, focused ? styles.fieldFocused : null]}>
+      <AppIcon name={icon} size={18} color={AuroraColors.accent} />
+      <TextInput
+        testID={testID}
+        accessibilityLabel={hint}
+        placeholder={hint}
+        placeholderTextColor={AuroraColors.textMuted}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={styles.fieldInput}
+        {...input}
+      />
+    </View>
+  );
+}
+
+/** A full-width toggle chip for a ride preference. */
+export function PrefChip({
+  icon,
+  text,
+  selected,
+  onPress,
+  testID,
+}: {
+  icon: IconName;
+  text: string;
+  selected: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  const color = selected ? AuroraColors.accent : AuroraColors.textSecondary;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="switch"
+      accessibilityLabel={text}
+      accessibilityState={{ checked: selected }}
+      onPress={onPress}
+      style={[styles.chip, selected ? styles.chipSelected : null]}
+    >
+      <AppIcon name={icon} size={18} color={color} />
+      <Text numberOfLines={1} style={[styles.chipText, { color }]}>
+        {text}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: {
+    width: '100%',
+    backgroundColor: AuroraColors.surfaceDeep,
+    borderTopWidth: 1,
+    borderColor: AuroraColors.hairline,
+    borderTopLeftRadius: AuroraShape.panelTop,
+    borderTopRightRadius: AuroraShape.panelTop,
+    paddingHorizontal: 16,
+    paddingTop: 16,
+    gap: 10,
+    boxShadow: [{ offsetX: 0, offsetY: -8, blurRadius: 24, color: AuroraColors.black40 }],
+  },
+  circle: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AuroraColors.surface,
+    borderWidth: 1,
+    borderColor: AuroraColors.hairline,
+    boxShadow: AuroraEffects.liftShadow,
+  },
+  pressed: { backgroundColor: AuroraColors.surfaceRaised },
+  routeRow: { flexDirection: 'row', alignItems: 'center', gap: 12, flex: 1, minHeight: 28 },
+  routeText: restyle(AuroraText.bodyMedium, { color: AuroraColors.textPrimary }),
+  divider: { height: 1, backgroundColor: AuroraColors.hairline },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 14,
+    minHeight: 48,
+    borderRadius: AuroraShape.input,
+    backgroundColor: AuroraColors.surface,
+    borderWidth: 1,
+    borderColor: AuroraColors.hairline,
+  },
+  fieldFocused: { borderColor: AuroraColors.accent, borderWidth: 1.5 },
+  fieldInput: {
+    ...AuroraText.bodyLarge,
+    flex: 1,
+    paddingVertical: 10,
+    color: AuroraColors.textPrimary,
+    // The browser's own focus ring would sit inside the field's accent outline.
+    outlineWidth: 0,
+  },
+  chip: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: AuroraShape.button,
+    backgroundColor: AuroraColors.surface,
+    borderWidth: 1,
+    borderColor: AuroraColors.hairline,
+  },
+  chipSelected: { backgroundColor: AuroraColors.surfaceRaised, borderColor: AuroraColors.accent },
+  chipText: restyle(AuroraText.bodySmall, { weight: 600 }),
+});

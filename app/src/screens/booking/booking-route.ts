@@ -1,0 +1,63 @@
+import { GraphQLClientManager } from '@/core/graphql/client-manager';
+import { asMap, readNumber, readString, rootField } from '@/core/graphql/result';
+import type { GeoPoint } from '@/core/models/geo-point';
+import type { LatLng, MapPolyline } from '@/core/services/map';
+import { decodePolyline } from '@/core/utils/polyline';
+
+import { kRoutePreviewDocument } from './booking-documents';
+import { kDefaultCurrency } from './booking-logic';
+
+/** What one route preview puts on the screen. */
+export interface RouteValues {
+  readonly distanceMeters: number | null;
+  readonly durationSeconds: number | null;
+  readonly routeFare: number | null;
+  readonly currency: string;
+  /** The decoded line; empty when the preview had none. */
+  readonly line: readonly LatLng[];
+}
+
+const truncated = (value: number | null) => (value === null ? null : Math.trunc(value));
+
+/**
+ * Reads a `routePreview` answer whole before anything is shown: a malformed line throws here, so
+ * the caller keeps the distance, fare and line it showed rather than a new fare with no line.
+ */
+export function readRouteValues(preview: Record<string, unknown>): RouteValues {
+  const encoded = readString(preview, 'polyline');
+  return {
+    distanceMeters: truncated(readNumber(preview, 'distanceMeters')),
+    durationSeconds: truncated(readNumber(preview, 'durationSeconds')),
+    routeFare: readNumber(preview, 'estimatedFare'),
+    currency: readString(preview, 'currency') ?? kDefaultCurrency,
+    line: encoded ? decodePolyline(encoded) : [],
+  };
+}
+
+/**
+ * Runs `RoutePreview` for the trip's two ends (stops are not priced separately); null when the
+ * answer holds no preview. Errors are not read: without a preview the old values stay.
+ */
+export async function fetchRoute(pickup: GeoPoint, destination: GeoPoint, serviceId: number): Promise<RouteValues | null> {
+  const client = await GraphQLClientManager.get();
+  const result = await client.query(kRoutePreviewDocument, {
+    input: { origin: pickup.toJson(), destination: destination.toJson(), serviceId },
+  });
+  const preview = asMap(rootField(result, 'routePreview'));
+  return preview ? readRouteValues(preview) : null;
+}
+
+export const kRouteFitPadding = 80;
+
+export function routePolyline(points: readonly LatLng[]): MapPolyline {
+  return {
+    id: 'route',
+    points,
+    color: '#FF7A1A',
+    width: 5,
+    cap: 'butt',
+    joint: 'mitre',
+    geodesic: false,
+    zIndex: 0,
+  };
+}

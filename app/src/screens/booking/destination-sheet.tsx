@@ -1,0 +1,80 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { tr } from '@/core/i18n';
+import { AuroraColors, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
+import { AppIcon } from '@/core/widgets/icon';
+import { Text } from '@/core/widgets/text';
+
+import type { BookingController } from './booking-controller';
+import { kMaxStops, stopLabel } from './booking-logic';
+import { Divider, RouteRow, SheetContainer } from './booking-parts';
+
+/** The first step: pickup, stops and the destination under the centre pin. */
+export function DestinationSheet({ booking }: { booking: BookingController }) {
+  return (
+    <SheetContainer testID="destination-sheet">
+      <RouteRow icon="locate" color={AuroraColors.success} text={tr('myLocation')} testID="pickup-label" />
+      {booking.stops.map((stop, index) => (
+        // Stops have no identity of their own; their place in the list is what the rider sees.
+        <View key={index} style={styles.block}>
+          <Divider />
+          <View style={styles.row}>
+            <RouteRow icon="flag" color={AuroraColors.info} text={stopLabel(stop, index)} testID={`stop-label-${index}`} />
+            <Pressable
+              testID={`stop-remove-${index}`}
+              accessibilityRole="button"
+              accessibilityLabel={`${tr('delete')} ${stopLabel(stop, index)}`}
+              hitSlop={8}
+              onPress={() => booking.removeStop(index)}
+              style={styles.smallButton}
+            >
+              <AppIcon name="close" size={16} color={AuroraColors.textSecondary} />
+            </Pressable>
+          </View>
+        </View>
+      ))}
+      <Divider />
+      <View style={styles.row}>
+        <RouteRow icon="location" color={AuroraColors.accent} text={booking.destinationLabel} testID="destination-label" />
+        <Pressable
+          testID="save-place"
+          accessibilityRole="button"
+          accessibilityLabel={tr('savePlace')}
+          accessibilityHint={tr('savePlace')}
+          hitSlop={8}
+          onPress={() => void booking.saveCurrentPlace()}
+          style={styles.smallButton}
+        >
+          <AppIcon name="bookmark-outline" size={20} color={AuroraColors.accent} />
+        </Pressable>
+      </View>
+      {booking.stops.length < kMaxStops ? (
+        <Pressable
+          testID="add-stop"
+          accessibilityRole="button"
+          accessibilityLabel={tr('addStop')}
+          onPress={() => booking.addStopAtCurrentMap()}
+          style={styles.addStop}
+        >
+          <AppIcon name="add-circle-outline" size={18} color={AuroraColors.accent} />
+          <Text style={styles.addStopText}>{tr('addStop')}</Text>
+        </Pressable>
+      ) : null}
+      <AuroraButton.primary
+        testID="confirm-destination"
+        label={tr('confirmDestination')}
+        icon="checkmark"
+        onPressed={() => booking.confirmDestination()}
+      />
+    </SheetContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { gap: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  smallButton: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  addStop: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start', paddingVertical: 6 },
+  addStopText: restyle(AuroraText.bodyMedium, { color: AuroraColors.accent, weight: 600 }),
+});

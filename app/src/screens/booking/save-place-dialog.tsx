@@ -1,0 +1,92 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { tr, type TranslationKey } from '@/core/i18n';
+import { AuroraColors, AuroraShape, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import { showDialog } from '@/core/toolkit/dialog-host';
+import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
+import { Text } from '@/core/widgets/text';
+
+import { BookingField } from './booking-parts';
+
+export type PlaceType = 'home' | 'work' | 'other';
+
+export interface SavePlaceAnswer {
+  readonly label: string;
+  readonly type: PlaceType;
+}
+
+const kPlaceTypes: readonly { type: PlaceType; key: TranslationKey }[] = [
+  { type: 'home', key: 'place_home' },
+  { type: 'work', key: 'place_work' },
+  { type: 'other', key: 'place_other' },
+];
+
+function SavePlacePanel({ close }: { close: (answer: SavePlaceAnswer | null) => void }) {
+  const [label, setLabel] = useState('');
+  const [type, setType] = useState<PlaceType>('other');
+  return (
+    <View style={styles.panel} testID="save-place-dialog">
+      <Text style={styles.title}>{tr('savePlace')}</Text>
+      <BookingField
+        testID="save-place-label"
+        hint={tr('placeLabel')}
+        icon="pricetag-outline"
+        value={label}
+        onChangeText={setLabel}
+        maxLength={60}
+      />
+      <View style={styles.chips} accessibilityRole="radiogroup">
+        {kPlaceTypes.map((choice) => {
+          const selected = choice.type === type;
+          return (
+            <Pressable
+              key={choice.type}
+              testID={`save-place-type-${choice.type}`}
+              accessibilityRole="radio"
+              accessibilityState={{ selected }}
+              accessibilityLabel={tr(choice.key)}
+              onPress={() => setType(choice.type)}
+              style={[styles.chip, selected ? styles.chipSelected : null]}
+            >
+              <Text style={[styles.chipText, selected ? styles.chipTextSelected : null]}>{tr(choice.key)}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <View style={styles.actions}>
+        <AuroraButton
+          testID="save-place-cancel"
+          label={tr('cancel')}
+          variant="ghost"
+          size="small"
+          onPressed={() => close(null)}
+        />
+        <AuroraButton testID="save-place-save" label={tr('save')} size="small" onPressed={() => close({ label, type })} />
+      </View>
+    </View>
+  );
+}
+
+/** Asks for a name and a kind for the current destination; undefined when cancelled. */
+export async function askSavePlace(): Promise<SavePlaceAnswer | undefined> {
+  return (await showDialog<SavePlaceAnswer | null>((close) => <SavePlacePanel close={close} />)) ?? undefined;
+}
+
+const styles = StyleSheet.create({
+  panel: { padding: 20, gap: 14 },
+  title: AuroraText.titleSmall,
+  chips: { flexDirection: 'row', gap: 8 },
+  chip: {
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: AuroraShape.pill,
+    backgroundColor: AuroraColors.surfaceDeep,
+    borderWidth: 1,
+    borderColor: AuroraColors.hairline,
+  },
+  chipSelected: { backgroundColor: AuroraColors.accent20, borderColor: AuroraColors.accent },
+  chipText: AuroraText.bodySmall,
+  chipTextSelected: restyle(AuroraText.bodySmall, { color: AuroraColors.accent, weight: 700 }),
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+});

@@ -1,0 +1,89 @@
+import { useState, type CSSProperties } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { tr } from '@/core/i18n';
+import { AuroraColors, AuroraShape, AuroraText } from '@/core/theme/aurora-theme';
+import { showDialog } from '@/core/toolkit/dialog-host';
+import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
+import { Text } from '@/core/widgets/text';
+
+import { localDateTime, type ScheduleBounds, type SchedulePicker } from './schedule';
+
+const pad2 = (value: number) => String(value).padStart(2, '0');
+const dateValue = (at: Date) => `${at.getFullYear()}-${pad2(at.getMonth() + 1)}-${pad2(at.getDate())}`;
+const timeValue = (at: Date) => `${pad2(at.getHours())}:${pad2(at.getMinutes())}`;
+
+const kInputStyle: CSSProperties = {
+  fontFamily: 'inherit',
+  fontSize: 16,
+  padding: '12px 14px',
+  borderRadius: AuroraShape.input,
+  border: `1px solid ${AuroraColors.hairline}`,
+  background: AuroraColors.surfaceDeep,
+  color: AuroraColors.textPrimary,
+  colorScheme: 'dark',
+  direction: 'ltr',
+};
+
+function WebSchedulePanel({ bounds, close }: { bounds: ScheduleBounds; close: (value: Date | null) => void }) {
+  const [day, setDay] = useState(dateValue(bounds.initial));
+  const [time, setTime] = useState(timeValue(bounds.initial));
+  const dayMatch = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  const timeMatch = /^(\d{2}):(\d{2})/.exec(time);
+  // The browser enforces min/max only on submit of a form; the confirm button enforces them here.
+  const inRange = dayMatch !== null && day >= dateValue(bounds.now) && day <= dateValue(bounds.last);
+  const chosen =
+    dayMatch && timeMatch && inRange
+      ? localDateTime(+dayMatch[1], +dayMatch[2] - 1, +dayMatch[3], +timeMatch[1], +timeMatch[2])
+      : null;
+  return (
+    <View style={styles.panel} testID="schedule-dialog">
+      <Text style={styles.title}>{tr('scheduleRide')}</Text>
+      <input
+        data-testid="schedule-date"
+        aria-label={tr('scheduleRide')}
+        type="date"
+        value={day}
+        min={dateValue(bounds.now)}
+        max={dateValue(bounds.last)}
+        onChange={(event) => setDay(event.target.value)}
+        style={kInputStyle}
+      />
+      <input
+        data-testid="schedule-time"
+        aria-label={tr('rideNow')}
+        type="time"
+        value={time}
+        onChange={(event) => setTime(event.target.value)}
+        style={kInputStyle}
+      />
+      <View style={styles.actions}>
+        <AuroraButton
+          testID="schedule-cancel"
+          label={tr('cancel')}
+          variant="ghost"
+          size="small"
+          onPressed={() => close(null)}
+        />
+        <AuroraButton
+          testID="schedule-confirm"
+          label={tr('confirm')}
+          size="small"
+          onPressed={chosen ? () => close(chosen) : null}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** One dialog with a date and a time input, bounded like the phone pickers. */
+export const pickScheduleTime: SchedulePicker = async (bounds) => {
+  const picked = await showDialog<Date | null>((close) => <WebSchedulePanel bounds={bounds} close={close} />);
+  return picked ?? null;
+};
+
+const styles = StyleSheet.create({
+  panel: { padding: 20, gap: 12 },
+  title: AuroraText.titleSmall,
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+});

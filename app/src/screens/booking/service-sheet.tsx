@@ -1,0 +1,168 @@
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { tr } from '@/core/i18n';
+import { AuroraColors, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
+import { AppIcon } from '@/core/widgets/icon';
+import { Spinner } from '@/core/widgets/spinner';
+import { Text } from '@/core/widgets/text';
+
+import type { BookingController } from './booking-controller';
+import { distanceLine, isDelivery, isHourly, primaryAction, straightLineKm } from './booking-logic';
+import { BookingField, PrefChip, SheetContainer } from './booking-parts';
+import { CouponRow, ErrorBox, HoursBox, ScheduleRow, ServiceRow } from './service-sheet-parts';
+
+/** The second step: services with the route's fare, and what the order needs before it is sent. */
+export function ServiceSheet({ booking, orderLoading }: { booking: BookingController; orderLoading: boolean }) {
+  const { height } = useWindowDimensions();
+  const service = booking.selectedService;
+  const delivery = isDelivery(service);
+  const hourly = isHourly(service);
+  const busy = orderLoading || booking.sendingBid;
+  const action = primaryAction({ service, bidMode: booking.bidMode, scheduledAt: booking.scheduledAt });
+  return (
+    <SheetContainer testID="service-sheet">
+      <Text style={styles.title}>{tr('chooseRideType')}</Text>
+      <View style={styles.routeLine}>
+        <AppIcon name="git-commit-outline" size={16} color={AuroraColors.textSecondary} />
+        <Text testID="route-line" style={styles.routeText}>
+          {distanceLine({
+            loadingRoute: booking.loadingRoute,
+            distanceMeters: booking.distanceMeters,
+            durationSeconds: booking.durationSeconds,
+            straightLineKm: straightLineKm(booking.pickup, booking.destination),
+          })}
+        </Text>
+      </View>
+      {/* The map stays visible above the sheet however many rows the service needs. */}
+      <ScrollView style={{ maxHeight: height * 0.5 }} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        {booking.loadingServices ? (
+          <View style={styles.spinner}>
+            <Spinner testID="services-loading" size={28} strokeWidth={3} color={AuroraColors.accent} />
+          </View>
+        ) : booking.servicesError ? (
+          <ErrorBox text={booking.servicesError} onRetry={() => void booking.loadServices()} />
+        ) : (
+          <View style={styles.list} accessibilityRole="radiogroup">
+            {booking.services.map((item) => (
+              <ServiceRow key={item.id} booking={booking} service={item} />
+            ))}
+          </View>
+        )}
+
+        {delivery ? (
+          <View style={styles.list}>
+            <Text style={styles.heading}>{tr('receiverInfo')}</Text>
+            <BookingField
+              testID="receiver-name"
+              hint={tr('receiverName')}
+              icon="person-outline"
+              value={booking.receiverName}
+              onChangeText={(text) => booking.setText('receiverName', text)}
+            />
+            <BookingField
+              testID="receiver-phone"
+              hint={tr('receiverPhone')}
+              icon="call-outline"
+              keyboardType="phone-pad"
+              inputMode="tel"
+              value={booking.receiverPhone}
+              onChangeText={(text) => booking.setText('receiverPhone', text)}
+            />
+          </View>
+        ) : null}
+
+        {hourly ? <HoursBox booking={booking} /> : null}
+
+        {!delivery && !hourly ? (
+          <View style={styles.list}>
+            <View style={styles.chipRow}>
+              <PrefChip
+                testID="pref-quiet"
+                icon="volume-mute-outline"
+                text={tr('quietRide')}
+                selected={booking.quietRide}
+                onPress={() => booking.set('quietRide', !booking.quietRide)}
+              />
+              <PrefChip
+                testID="pref-no-music"
+                icon="musical-notes-outline"
+                text={tr('noMusic')}
+                selected={booking.audioOff}
+                onPress={() => booking.set('audioOff', !booking.audioOff)}
+              />
+            </View>
+            <PrefChip
+              testID="pref-family"
+              icon="people-outline"
+              text={tr('familyMode')}
+              selected={booking.familyMode}
+              onPress={() => booking.set('familyMode', !booking.familyMode)}
+            />
+            <PrefChip
+              testID="pref-bid"
+              icon="hammer-outline"
+              text={tr('bidMode')}
+              selected={booking.bidMode}
+              onPress={() => booking.set('bidMode', !booking.bidMode)}
+            />
+            {booking.bidMode ? (
+              <BookingField
+                testID="bid-price"
+                hint={tr('yourPrice')}
+                icon="cash-outline"
+                keyboardType="decimal-pad"
+                inputMode="decimal"
+                value={booking.bidPriceText}
+                onChangeText={(text) => booking.setText('bidPriceText', text)}
+              />
+            ) : (
+              <ScheduleRow booking={booking} />
+            )}
+          </View>
+        ) : null}
+
+        {!booking.bidMode ? (
+          <>
+            <View style={styles.chipRow} accessibilityRole="radiogroup">
+              <PrefChip
+                testID="pay-cash"
+                icon="cash-outline"
+                text={tr('cash')}
+                selected={booking.paymentMode === 'Cash'}
+                onPress={() => booking.setPaymentMode('Cash')}
+              />
+              <PrefChip
+                testID="pay-wallet"
+                icon="wallet-outline"
+                text={tr('wallet')}
+                selected={booking.paymentMode === 'Wallet'}
+                onPress={() => booking.setPaymentMode('Wallet')}
+              />
+            </View>
+            <CouponRow booking={booking} />
+          </>
+        ) : null}
+      </ScrollView>
+
+      <AuroraButton.primary
+        testID="request-ride"
+        label={tr(action.key)}
+        icon={action.icon}
+        loading={busy}
+        onPressed={service && !busy ? () => booking.requestRide() : null}
+      />
+    </SheetContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: AuroraText.titleMedium,
+  routeLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  routeText: AuroraText.bodySmall,
+  body: { gap: 10, paddingBottom: 4 },
+  spinner: { alignItems: 'center', paddingVertical: 16 },
+  list: { gap: 8 },
+  heading: restyle(AuroraText.titleSmall, { size: 14 }),
+  chipRow: { flexDirection: 'row', gap: 8 },
+});
