@@ -8,6 +8,7 @@ import { createLoggingSmsSender } from './auth/sms-sender.ts';
 import { createTokenService, deriveKey, resolveServerSecret } from './auth/token-service.ts';
 import { systemClock } from './clock.ts';
 import { resumeScaledClock } from './db/clock-state.ts';
+import { DEFAULT_SERVICE_AREA, setServiceArea } from './geo/service-area.ts';
 import { GRAPHQL_PATH, resolveLimits, type BackendOptions } from './config.ts';
 import { buildContext, type AppContext } from './context.ts';
 import { migrate, openDatabase } from './db/index.ts';
@@ -65,6 +66,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     throw error;
   }
   const limits = resolveLimits(options);
+  setServiceArea(options.serviceArea ?? DEFAULT_SERVICE_AREA);
   const secret = resolveServerSecret(options.jwtSecret, options.dataDir, log);
   // Sign-in codes and tokens always run on real time; only the simulator speeds up.
   const wallClock = options.clock ?? systemClock;

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { SmsSender } from './auth/sms-sender.ts';
 import type { Clock } from './clock.ts';
+import { parseServiceArea, type ServiceArea } from './geo/service-area.ts';
 import type { Logger } from './logger.ts';
 
 export interface BackendOptions {
@@ -34,6 +35,8 @@ export interface BackendOptions {
   trustProxy?: boolean;
   /** Flood limits; each missing one takes its default. */
   limits?: Partial<AbuseLimits>;
+  /** Where pickups, stops, destinations and saved places may lie. */
+  serviceArea?: ServiceArea;
   /** Replaces both simulation and wall time (tests). */
   clock?: Clock;
   smsSender?: SmsSender;
@@ -152,6 +155,7 @@ export function readConfig(env: Env = process.env): BackendOptions {
     walletCheckout: walletCheckoutSetting(env),
     walletCheckoutUrl: env.MUVRA_WALLET_CHECKOUT_URL?.trim() || undefined,
     trustProxy: flagSetting(env, 'MUVRA_TRUST_PROXY'),
+    serviceArea: env.MUVRA_SERVICE_AREA?.trim() ? parseServiceArea(env.MUVRA_SERVICE_AREA) : undefined,
     limits: Object.fromEntries(
       (Object.keys(LIMIT_SETTINGS) as (keyof AbuseLimits)[]).map((key) => [
         key,

@@ -317,3 +317,47 @@ test('socket warnings are throttled for the whole server', async () => {
     await t.close();
   }
 });
+
+describe('trips inside the service area', () => {
+  let t: TestBackend;
+  let token: string;
+  before(async () => {
+    t = await startTestBackend();
+    token = await t.signIn();
+  });
+  after(() => t.close());
+
+  const riyadh = { lat: 24.7136, lng: 46.6753 };
+  const order = (points: Array<{ lat: number; lng: number }>, serviceId = 1) =>
+    t.gql(
+      `mutation CreateOrder($input: CreateOrderInput!) { createOrder(input: $input) { id distanceBest } }`,
+      {
+        input: {
+          points,
+          addresses: points.map((_, i) => `Point ${i}`),
+          serviceId,
+          regionId: 3,
+          ...(serviceId === 6 ? { bookedHours: 2 } : {}),
+        },
+      },
+      token,
+    );
+
+  test('points outside the area and trips past 300 km are refused before anything is stored', async () => {
+    const cases: Array<[string, Array<{ lat: number; lng: number }>, string]> = [
+      ['Riyadh to Singapore', [riyadh, { lat: 1.3521, lng: 103.8198 }], 'OUTSIDE_SERVICE_AREA'],
+      ['near the pole', [{ lat: 89.9, lng: 46 }, riyadh], 'OUTSIDE_SERVICE_AREA'],
+      ['Riyadh to Jeddah', [riyadh, { lat: 21.4858, lng: 39.1925 }], 'TRIP_TOO_LONG'],
+    ];
+    for (const [name, points, expected] of cases) assert.equal(code(await order(points)), expected, name);
+    const history = await t.gql<{ orderHistory: unknown[] }>('{ orderHistory { id } }', {}, token);
+    assert.deepEqual(history.data?.orderHistory, []);
+
+    const preview = await t.gql(
+      `query RoutePreview($input: RoutePreviewInput!) { routePreview(input: $input) { distanceMeters } }`,
+      { input: { origin: riyadh, destination: { lat: -33.86, lng: 151.2 }, serviceId: 1 } },
+      token,
+    );
+    assert.equal(code(preview), 'OUTSIDE_SERVICE_AREA');
+  });
+});

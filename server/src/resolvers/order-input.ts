@@ -2,6 +2,7 @@ import { normalizePhone } from '../auth/phone.ts';
 import type { Service } from '../db/catalog-repo.ts';
 import { userError } from '../errors.ts';
 import { haversineMeters, type LatLng } from '../geo/distance.ts';
+import { inServiceArea, MAX_TRIP_METERS } from '../geo/service-area.ts';
 import { parseMajor, type Minor } from '../money.ts';
 
 export const MAX_STOPS = 3;
@@ -48,9 +49,17 @@ function ordinal(index: number, count: number): string {
 }
 
 export function checkPoint(point: LatLng, index: number, count: number): void {
+  checkInServiceArea(point, ordinal(index, count));
+}
+
+/** Refuses coordinates that are not numbers on the globe, or lie outside the service area. */
+export function checkInServiceArea(point: LatLng, what: string): void {
   const { lat, lng } = point;
   if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
-    throw userError(`${ordinal(index, count)} has coordinates out of range.`);
+    throw userError(`${what} has coordinates out of range.`);
+  }
+  if (!inServiceArea(point)) {
+    throw userError(`${what} is outside the area MUVRA serves.`, 'OUTSIDE_SERVICE_AREA');
   }
 }
 
@@ -73,10 +82,18 @@ export function checkRoutePoints(points: readonly LatLng[], addresses: readonly 
   );
 }
 
-/** The final destination must lie at least `MIN_TRIP_METERS` from the pickup, in a straight line. */
-export function checkTripLength(points: readonly LatLng[]): void {
+/**
+ * The final destination must lie at least `MIN_TRIP_METERS` from the pickup, and the
+ * whole trip (through its stops, in straight lines) at most `maxMeters`.
+ */
+export function checkTripLength(points: readonly LatLng[], maxMeters: number = MAX_TRIP_METERS): void {
   const pickup = points[0];
   const destination = points[points.length - 1];
+  let total = 0;
+  for (let i = 1; i < points.length; i += 1) total += haversineMeters(points[i - 1]!, points[i]!);
+  if (total > maxMeters) {
+    throw userError(`A trip can be at most ${maxMeters / 1000} km long.`, 'TRIP_TOO_LONG');
+  }
   if (haversineMeters(pickup, destination) < MIN_TRIP_METERS) {
     throw userError(
       `The destination is less than ${MIN_TRIP_METERS} m from the pickup. Move the map to where you want to go.`,

@@ -13,6 +13,7 @@ import {
 import { settleTrip, walletRepo } from '../db/wallet-repo.ts';
 import { forbidden, notFound, userError } from '../errors.ts';
 import { encodePolyline } from '../geo/polyline.ts';
+import { MAX_TRIP_METERS } from '../geo/service-area.ts';
 import type { DriverLocationEvent } from '../sim/events.ts';
 import { publishOrder } from '../sim/events.ts';
 import { applyCoupon } from './coupons.ts';
@@ -60,12 +61,13 @@ async function createOrder(input: CreateOrderArgs, ctx: AppContext): Promise<Ord
   const { clock, wallClock, sim } = ctx.services;
 
   checkRoutePoints(input.points, input.addresses);
-  checkTripLength(input.points);
   const region = catalog.region(input.regionId);
   if (!region) throw userError('This region is not served.');
   const service = checkService(catalog.service(input.serviceId), region.id);
   const receiver = isDelivery(service) ? checkReceiver(input.receiverName, input.receiverPhone) : null;
   const hours = isHourly(service) ? checkBookedHours(input.bookedHours) : null;
+  // Hourly hire is paid by the hour, not the distance: only its points must lie in the area.
+  checkTripLength(input.points, hours === null ? MAX_TRIP_METERS : Number.POSITIVE_INFINITY);
   const paymentMode = checkPaymentMode(input.paymentMode);
   // A booking is the rider's appointment, so it is measured on real time even when the simulation runs fast.
   const scheduledAt = input.scheduledAt ? checkScheduledAt(input.scheduledAt, wallClock.now()) : null;
@@ -218,11 +220,44 @@ function orderHistory(limit: number | null | undefined, offset: number | null | 
  * Positions of one driver on one trip: the latest known position first, so
  * the car appears at once, then every new report of that trip only.
  */
-function followDriver(ctx: AppContext, driverId: number, orderId: number): AsyncIterable<DriverLocationEvent> {
+/**
+ * While an order is in one of these, its car is followed; the feed ends when the
+ * trip reaches review (the car's last position, at the destination, comes with
+ * the arrival, before that).
+ */
+const DRIVEN_STATUSES: ReadonlySet<OrderStatus> = new Set([
+  'Found',
+  'DriverAccepted',
+  'WaitingForPrePay',
+  'Arrived',
+  'Started',
+  'WaitingForPostPay',
+]);
+
+function followDriver(
+  ctx: AppContext,
+  riderId: number,
+  driverId: number,
+  orderId: number,
+): AsyncIterable<DriverLocationEvent> {
   const { pubsub, sim } = ctx.services;
   return new Repeater<DriverLocationEvent>(async (push, stop) => {
     const source = pubsub.subscribe('driver:location', driverId)[Symbol.asyncIterator]();
     void stop.then(() => source.return?.());
+    // The feed ends when the trip is over or the driver leaves it. The end is sent
+    // down the driver's own channel, behind every position published before it, so
+    // the car's last position (at the destination) is still delivered.
+    const updates = pubsub.subscribe('order:updated', riderId)[Symbol.asyncIterator]();
+    void stop.then(() => updates.return?.());
+    void (async () => {
+      for (let update = await updates.next(); update.done !== true; update = await updates.next()) {
+        const order = update.value;
+        if (order.id === orderId && (!DRIVEN_STATUSES.has(order.status) || order.driverId !== driverId)) {
+          pubsub.publish('driver:location', driverId, { ...END_OF_FEED, driverId, orderId });
+          return;
+        }
+      }
+    })();
     // The first pull attaches the listener: do it before handing out the
     // current position, so no report published meanwhile is missed.
     const first = source.next();
@@ -230,12 +265,23 @@ function followDriver(ctx: AppContext, driverId: number, orderId: number): Async
     if (current && current.orderId === orderId) await push(current);
     let next = await first;
     while (next.done !== true) {
-      if (next.value.orderId === orderId) await push(next.value);
+      if (next.value.orderId === orderId) {
+        if (next.value.endOfTrip) break;
+        await push(next.value);
+      }
       next = await source.next();
     }
     stop();
   });
 }
+
+const END_OF_FEED: Omit<DriverLocationEvent, 'driverId' | 'orderId'> = {
+  lat: 0,
+  lng: 0,
+  heading: 0,
+  updatedAt: '',
+  endOfTrip: true,
+};
 
 export const orderResolvers: ResolverMap = {
   // Stored in minor units, answered in riyals.
@@ -269,7 +315,7 @@ export const orderResolvers: ResolverMap = {
         if (!current || current.driverId !== driverId) {
           throw forbidden('You can follow only the driver of your current trip.');
         }
-        return followDriver(ctx, driverId, current.id);
+        return followDriver(ctx, riderId, driverId, current.id);
       },
       resolve: (location: DriverLocationEvent) => location,
     },

@@ -12,6 +12,8 @@ export interface DriverLocationEvent {
   updatedAt: string;
   /** The trip the report belongs to; riders following the driver only see their own trip's. */
   orderId: number;
+  /** Not a position: marks the end of the trip's feed for those following it. */
+  endOfTrip?: true;
 }
 
 /** Tells the owning rider, and nobody else, that the order changed. Call only after the change is stored. */
