@@ -37,6 +37,8 @@ run('Backend', process.execPath, ['--import', 'tsx', 'src/index.ts'], {
     ...process.env,
     PORT: port,
     MUVRA_DEV_OTP: process.env.MUVRA_DEV_OTP ?? '1',
+    // Development codes sign anyone in: keep the backend on this machine unless asked otherwise.
+    HOST: process.env.HOST ?? '127.0.0.1',
     // The web app's origin follows WEB_PORT, so the backend must allow that one.
     MUVRA_CORS_ORIGINS: process.env.MUVRA_CORS_ORIGINS ?? `http://localhost:${webPort},http://127.0.0.1:${webPort}`,
   },

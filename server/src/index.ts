@@ -2,9 +2,20 @@ import { createBackend } from './app.ts';
 import { readConfig } from './config.ts';
 import { consoleLogger } from './logger.ts';
 
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || host.startsWith('127.');
+}
+
 async function main(): Promise<void> {
   const options = readConfig();
   const backend = await createBackend({ ...options, logger: consoleLogger });
+  if (options.devOtp && !isLoopback(options.host)) {
+    consoleLogger.warn(
+      '[main]',
+      `development codes are on while listening on ${options.host}: anyone who can reach this ` +
+        'address can sign in as any phone number. Use it on a network you trust, or set MUVRA_DEV_OTP=0.',
+    );
+  }
   // Exactly one line on stdout: scripts and tests read the port from it.
   process.stdout.write(`MUVRA backend listening on ${backend.url}\n`);
   consoleLogger.info(

@@ -78,3 +78,29 @@ test('settings are read from the environment and bad values are refused', () => 
     assert.throws(() => readConfig({ [name!]: value }), new RegExp(name!));
   }
 });
+
+test('listening beyond loopback with development codes on prints a warning', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'muvra-proc-'));
+  const start = (host: string) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
+      cwd: serverDir,
+      env: { ...process.env, PORT: '0', HOST: host, MUVRA_DB: path.join(dir, `${host}.sqlite`), MUVRA_DEV_OTP: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    return { child, output: () => stderr };
+  };
+  const runs = [start('0.0.0.0'), start('127.0.0.1')];
+  try {
+    const deadline = Date.now() + 15_000;
+    while (!runs.every((r) => r.output().includes('[main]')) && Date.now() < deadline) {
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    assert.match(runs[0]!.output(), /development codes are on while listening on 0\.0\.0\.0/);
+    assert.doesNotMatch(runs[1]!.output(), /development codes are on while listening/);
+  } finally {
+    for (const { child } of runs) child.kill('SIGKILL');
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
