@@ -13,6 +13,7 @@ import * as trackingBloc from '@/blocs/tracking/tracking-bloc';
 import * as walletDocuments from '@/blocs/wallet/wallet-documents';
 import * as pushService from '@/core/services/push-service';
 import * as bookingDocuments from '@/screens/booking/booking-documents';
+import * as chatDocuments from '@/screens/chat/chat-documents';
 import * as homeDocuments from '@/screens/home/home-documents';
 import { GeoPoint } from '@/core/models/geo-point';
 import { ServiceModel } from '@/core/models/service-model';
@@ -30,6 +31,7 @@ const documentModules: Record<string, Record<string, unknown>> = {
   'blocs/wallet': walletDocuments,
   'core/services/push-service': pushService,
   'screens/booking': bookingDocuments,
+  'screens/chat': chatDocuments,
   'screens/home': homeDocuments,
 };
 

@@ -1,0 +1,204 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { tr, useLocale } from '@/core/i18n';
+import type { PushedPageProps } from '@/core/router/pushed-pages';
+import { AuroraColors, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import { showSnackBar } from '@/core/toolkit/messages';
+import { DirectionProvider } from '@/core/widgets/direction';
+import { AppIcon } from '@/core/widgets/icon';
+import { Icons } from '@/core/widgets/icons';
+import { Spinner } from '@/core/widgets/spinner';
+import { Text } from '@/core/widgets/text';
+
+import { ChatSession, type ChatMessage } from './chat-session';
+import { useScrollToEnd } from './use-scroll-to-end';
+
+/** Shown when a send came back with neither a message nor an error to quote (a fixed text, like the other backend failures). */
+const kNotSentText = 'تعذّر إرسال الرسالة';
+
+export interface AuroraChatScreenProps {
+  orderId: number;
+  /** The page title; "Chat with driver" when absent. */
+  driverName?: string | null;
+}
+
+/** Which side and colours a message gets: the rider's own on the right in orange, anything else on the left. */
+export function bubbleLook(senderType: unknown): 'rider' | 'other' {
+  return senderType === 'rider' ? 'rider' : 'other';
+}
+
+/** The text chat between the rider and the driver of one order, pushed from the tracking screen. */
+export function AuroraChatScreen({ orderId, driverName, pop }: AuroraChatScreenProps & PushedPageProps<void>) {
+  const { isRtl } = useLocale();
+  const insets = useSafeAreaInsets();
+  const [text, setText] = useState('');
+  const scroll = useScrollToEnd<ChatMessage>();
+
+  const [session] = useState(
+    () =>
+      new ChatSession(orderId, {
+        scrollToEnd: () => scroll.request(),
+        clearInput: () => setText(''),
+        sendFailed: (failed, reason) => {
+          setText((typed) => (typed === '' ? failed : `${failed} ${typed}`));
+          showSnackBar({ message: reason ?? kNotSentText, kind: 'error' });
+        },
+      }),
+  );
+  useEffect(() => {
+    session.start();
+    return () => session.dispose();
+  }, [session]);
+  const { messages, loading, sending } = useSyncExternalStore(session.subscribe, session.getSnapshot);
+
+  const send = () => void session.send(text);
+  const title = driverName ? driverName : tr('chatWithDriver');
+
+  return (
+    <View style={styles.page} testID="chat-screen">
+      <View style={[styles.topBar, { paddingTop: insets.top }]}>
+        <View style={styles.topBarRow}>
+          <Pressable
+            testID="chat-back"
+            accessibilityRole="button"
+            accessibilityLabel={tr('undo')}
+            hitSlop={8}
+            onPress={() => pop()}
+            style={styles.iconButton}
+          >
+            <AppIcon name={Icons.back} size={24} color={AuroraColors.textPrimary} />
+          </Pressable>
+          <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
+            {title}
+          </Text>
+          <View style={styles.iconButton} />
+        </View>
+      </View>
+
+      <View style={styles.body}>
+        {loading ? (
+          <View style={styles.centre}>
+            <Spinner testID="chat-loading" size={36} strokeWidth={3} color={AuroraColors.accent} />
+          </View>
+        ) : messages.length === 0 ? (
+          <View style={styles.centre}>
+            <Text testID="chat-empty" style={styles.empty}>
+              {tr('noMessagesYet')}
+            </Text>
+          </View>
+        ) : (
+          // The sides are absolute: the rider's bubbles stay right in right-to-left languages too.
+          <DirectionProvider direction="ltr">
+            <FlatList
+              {...scroll.listProps}
+              testID="chat-list"
+              data={messages as ChatMessage[]}
+              keyExtractor={(message, index) => `${String(message.id)}-${index}`}
+              contentContainerStyle={styles.list}
+              renderItem={({ item }) => <Bubble message={item} isRtl={isRtl} />}
+            />
+          </DirectionProvider>
+        )}
+      </View>
+
+      <View style={[styles.inputBar, { paddingBottom: 10 + insets.bottom }]}>
+        <TextInput
+          testID="chat-input"
+          accessibilityLabel={tr('typeMessage')}
+          value={text}
+          onChangeText={setText}
+          placeholder={tr('typeMessage')}
+          placeholderTextColor={AuroraColors.textMuted}
+          multiline
+          numberOfLines={1}
+          maxLength={1000}
+          returnKeyType="send"
+          submitBehavior="submit"
+          onSubmitEditing={send}
+          style={[styles.input, { textAlign: isRtl ? 'right' : 'left' }]}
+        />
+        <Pressable
+          testID="chat-send"
+          accessibilityRole="button"
+          accessibilityLabel={tr('send')}
+          accessibilityState={{ busy: sending }}
+          onPress={send}
+          style={({ pressed }) => [styles.send, pressed ? styles.pressed : null]}
+        >
+          <AppIcon name={sending ? 'hourglass-outline' : Icons.send} size={20} color={AuroraColors.background} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function Bubble({ message, isRtl }: { message: ChatMessage; isRtl: boolean }) {
+  const look = bubbleLook(message.senderType);
+  const body = typeof message.message === 'string' ? message.message : '';
+  return (
+    <View
+      testID={`chat-bubble-${String(message.id)}`}
+      accessibilityLabel={body}
+      style={[styles.bubble, look === 'rider' ? styles.riderBubble : styles.otherBubble]}
+    >
+      <Text
+        style={[
+          look === 'rider' ? styles.riderText : styles.otherText,
+          { textAlign: isRtl ? 'right' : 'left', writingDirection: isRtl ? 'rtl' : 'ltr' },
+        ]}
+      >
+        {body}
+      </Text>
+    </View>
+  );
+}
+
+const kBarColor = AuroraColors.surfaceDeep;
+const kRadius = 18;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AuroraColors.background },
+  topBar: { backgroundColor: kBarColor },
+  topBarRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  title: restyle(AuroraText.titleSmall, { weight: 700 }),
+  body: { flex: 1, backgroundColor: AuroraColors.background },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  empty: restyle(AuroraText.bodyMedium, { color: AuroraColors.textSecondary }),
+  list: { padding: 16, gap: 8 },
+  bubble: { maxWidth: '72%', paddingHorizontal: 14, paddingVertical: 10, borderRadius: kRadius },
+  riderBubble: { alignSelf: 'flex-end', backgroundColor: AuroraColors.accent, borderBottomRightRadius: 4 },
+  otherBubble: { alignSelf: 'flex-start', backgroundColor: AuroraColors.surface, borderBottomLeftRadius: 4 },
+  riderText: restyle(AuroraText.bodyMedium, { color: AuroraColors.background }),
+  otherText: restyle(AuroraText.bodyMedium, { color: AuroraColors.textPrimary }),
+  inputBar: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: 10,
+    paddingHorizontal: 12,
+    paddingTop: 10,
+    backgroundColor: kBarColor,
+  },
+  input: {
+    ...restyle(AuroraText.bodyMedium, { color: AuroraColors.textPrimary }),
+    flex: 1,
+    minHeight: 44,
+    // Four lines of text, then the field scrolls.
+    maxHeight: 4 * 21 + 20,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 22,
+    backgroundColor: AuroraColors.surface,
+  },
+  send: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: AuroraColors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.8 },
+});
