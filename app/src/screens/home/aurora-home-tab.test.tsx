@@ -1,0 +1,230 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { closeAppClient, otherClient, signInApp } from '@/blocs/order/bloc-test-kit';
+import { AppConfig } from '@/core/config/app-config';
+import type { FetchFunction } from '@/core/graphql/http-transport';
+import { LocaleController } from '@/core/i18n';
+import { GeoPoint } from '@/core/models/geo-point';
+import { clearExtras, readExtra } from '@/core/router/extras';
+import { setRouteNavigator } from '@/core/router/navigation';
+import { pushedPages } from '@/core/router/pushed-pages';
+import { messages } from '@/core/toolkit/messages';
+
+import { nodeFetch, startDevServer, type DevServer } from '../../../test/dev-server';
+import { AuroraHomeTab } from './aurora-home-tab';
+import { NotificationsScreen } from './notifications-screen';
+import { OffersScreen } from './offers-screen';
+
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+}));
+
+const kAddSavedPlace =
+  'mutation AddSavedPlace($input: SavedPlaceInput!) { addSavedPlace(input: $input) { id } }';
+const kMetrics = {
+  frame: { x: 0, y: 0, width: 412, height: 900 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+let server: DevServer;
+let phoneSeq = 0;
+const nextPhone = () => `+96650300${String(++phoneSeq).padStart(4, '0')}`;
+
+/** Routes pushed, with the extra each carried. */
+let pushes: [string, unknown][];
+
+/**
+ * Node's fetch in front of the real backend, with two switches: an operation can be answered
+ * with a fixed body instead, or fail as if the phone were offline.
+ */
+const network = {
+  offline: new Set<string>(),
+  answers: new Map<string, unknown>(),
+  fetch: (async (url, init) => {
+    const operation = /\b(?:query|mutation)\s+(\w+)/.exec(JSON.parse(String(init?.body ?? '{}')).query ?? '')?.[1] ?? '';
+    if (network.offline.has(operation)) throw new TypeError('Network request failed');
+    const answer = network.answers.get(operation);
+    if (answer !== undefined) {
+      return new Response(JSON.stringify(answer), { status: 200, headers: { 'Content-Type': 'application/json' } });
+    }
+    return nodeFetch(url, init);
+  }) as FetchFunction,
+};
+
+beforeAll(async () => {
+  server = await startDevServer();
+});
+afterAll(async () => {
+  await server.stop();
+});
+beforeEach(async () => {
+  // The kit's decoration transitions would otherwise tick outside act(); I/O callbacks stay real.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  pushes = [];
+  network.offline.clear();
+  network.answers.clear();
+  setRouteNavigator({
+    replace: () => {},
+    push: (path) => pushes.push([path, readExtra(path)]),
+    dismissAll: () => {},
+    canDismiss: () => false,
+  });
+  await LocaleController.instance.setLanguage('en');
+});
+afterEach(async () => {
+  jest.useRealTimers();
+  setRouteNavigator(null);
+  clearExtras();
+  pushedPages.clear();
+  messages.clear();
+  LocaleController.resetForTests();
+  await closeAppClient();
+  AppConfig.setOriginForTests(null);
+});
+
+async function signedIn(places: Record<string, unknown>[] = []): Promise<void> {
+  const { token } = await signInApp(server, nextPhone(), { fetch: network.fetch });
+  const seeder = otherClient(server, token);
+  for (const place of places) {
+    const result = await seeder.mutate(kAddSavedPlace, { input: { address: '', lat: 24.7, lng: 46.7, type: 'other', ...place } });
+    expect(result.exception).toBeNull();
+  }
+  seeder.close();
+}
+
+const renderIn = (element: React.ReactElement) => render(<SafeAreaProvider initialMetrics={kMetrics}>{element}</SafeAreaProvider>);
+
+/** Renders the tab and waits until both of its loads have been answered. */
+async function renderHome(): Promise<void> {
+  renderIn(<AuroraHomeTab />);
+  await screen.findByTestId('home-banner-0', {}, { timeout: 5000 });
+}
+
+describe('AuroraHomeTab', () => {
+  it('without saved places shows the one add row, which opens booking with nothing preset', async () => {
+    await signedIn();
+    await renderHome();
+    expect(screen.getByText('Add a saved place')).toBeTruthy();
+    expect(screen.queryByTestId('home-saved-place-0')).toBeNull();
+    fireEvent.press(screen.getByTestId('home-add-saved-place'));
+    expect(pushes).toEqual([['/book', undefined]]);
+  });
+
+  it('lists saved places in order with an icon by type; a row opens booking at the place', async () => {
+    await signedIn([
+      { label: 'Home', address: 'Olaya St', type: 'home', lat: 24.69, lng: 46.68 },
+      { label: 'Office', type: 'work' },
+      { label: 'Gym', type: 'other' },
+    ]);
+    await renderHome();
+    await screen.findByTestId('home-saved-place-2');
+    expect(['home', 'work', 'other'].map((kind, i) => screen.queryByTestId(`home-saved-place-${i}-icon-${kind}`) !== null)).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    expect(within(screen.getByTestId('home-saved-place-0')).getByText('Olaya St')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('home-saved-place-0'));
+    expect(pushes).toEqual([['/book', { destination: new GeoPoint(24.69, 46.68), label: 'Home' }]]);
+  });
+
+  it('deletes a place on the backend and reloads; offline the row stays and nothing is said', async () => {
+    await signedIn([{ label: 'Home' }, { label: 'Office' }]);
+    await renderHome();
+    await screen.findByTestId('home-saved-place-1');
+
+    network.offline.add('DeleteSavedPlace');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('home-saved-place-0-delete'));
+    });
+    await act(async () => {
+      for (let spin = 0; spin < 5; spin += 1) await new Promise((resolve) => setImmediate(resolve));
+    });
+    expect(screen.getByText('Home')).toBeTruthy();
+    expect(messages.visible).toBeNull();
+
+    network.offline.clear();
+    fireEvent.press(screen.getByTestId('home-saved-place-0-delete'));
+    await waitFor(() => expect(screen.queryByText('Home')).toBeNull());
+    expect(screen.getByText('Office')).toBeTruthy();
+    expect(pushes).toEqual([]);
+  });
+
+  it('shows the backend banners; only an app path is followed', async () => {
+    await signedIn();
+    await renderHome();
+    // The seeded banners: "/wallet", a web address, no link, and one without title or subtitle.
+    expect([0, 1, 2, 3].map((i) => screen.queryByTestId(`home-banner-${i}-overlay`) !== null)).toEqual([true, true, true, false]);
+    expect(screen.getByTestId('home-banner-0-loading')).toBeTruthy();
+    for (const i of [3, 2, 1, 0]) fireEvent.press(screen.getByTestId(`home-banner-${i}`));
+    expect(pushes).toEqual([['/wallet', undefined]]);
+
+    fireEvent(screen.getByTestId('home-banner-3-image'), 'error', { nativeEvent: { error: 'unreachable' } });
+    expect(screen.getByTestId('home-banner-3-failed')).toBeTruthy();
+    fireEvent(screen.getByTestId('home-banner-2-image'), 'load', { nativeEvent: {} });
+    expect(screen.queryByTestId('home-banner-2-loading')).toBeNull();
+  });
+
+  it('with appConfig null there is no banner strip and the rest of the page stands', async () => {
+    network.answers.set('AppConfig', { data: { appConfig: null } });
+    await signedIn([{ label: 'Home' }]);
+    renderIn(<AuroraHomeTab />);
+    await screen.findByTestId('home-saved-place-0', {}, { timeout: 5000 });
+    expect(screen.queryByTestId('home-banners')).toBeNull();
+    expect(screen.getByTestId('home-offer-strip')).toBeTruthy();
+  });
+
+  it('shortcuts: ride and parcel open booking, bike and rental only announce themselves', async () => {
+    network.offline.add('AppConfig').add('SavedPlaces');
+    await signedIn();
+    renderIn(<AuroraHomeTab />);
+    fireEvent.press(screen.getByTestId('home-shortcut-bike'));
+    expect(messages.visible?.message).toBe('Bike — قريباً ✨');
+    messages.clear();
+    fireEvent.press(screen.getByTestId('home-shortcut-rental'));
+    expect(messages.visible?.message).toBe('Rental — قريباً ✨');
+    expect(pushes).toEqual([]);
+
+    for (const id of ['home-shortcut-ride', 'home-shortcut-parcel', 'home-search', 'home-schedule', 'home-luxury']) {
+      fireEvent.press(screen.getByTestId(id));
+    }
+    expect(pushes).toEqual([
+      ['/book', undefined],
+      ['/book', { preferServiceType: 'PackageDelivery' }],
+      ['/book', undefined],
+      ['/book', undefined],
+      ['/book', undefined],
+    ]);
+
+    fireEvent.press(screen.getByTestId('home-switcher-segment-1'));
+    expect(pushes).toHaveLength(5);
+  });
+
+  it('header icons and offer cards push the side pages; their texts follow the language', async () => {
+    network.offline.add('AppConfig').add('SavedPlaces');
+    await signedIn();
+    renderIn(<AuroraHomeTab />);
+    fireEvent.press(screen.getByTestId('home-notifications'));
+    fireEvent.press(screen.getByTestId('home-offers'));
+    fireEvent.press(screen.getByTestId('home-offer-2'));
+    expect(pushedPages.current.map((page) => page.element.component)).toEqual([NotificationsScreen, OffersScreen, OffersScreen]);
+    pushedPages.clear();
+    screen.unmount();
+
+    const pop = jest.fn();
+    renderIn(<NotificationsScreen pop={pop} />);
+    expect(screen.getByText('Special offer!')).toBeTruthy();
+    await act(() => LocaleController.instance.setLanguage('ar'));
+    expect(screen.queryByText('Special offer!')).toBeNull();
+    expect(screen.getByText('عرض خاص!')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('notifications-screen-back'));
+    expect(pop).toHaveBeenCalledTimes(1);
+    screen.unmount();
+
+    renderIn(<OffersScreen pop={pop} />);
+    expect(screen.getByText('وفّر 15% في عطلة نهاية الأسبوع')).toBeTruthy();
+    expect(screen.getByText('الرمز: WEEKEND')).toBeTruthy();
+  });
+});
