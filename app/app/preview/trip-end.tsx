@@ -1,0 +1,1 @@
+export { TripEndPreview as default } from '@/screens/trip-end/trip-end-preview';

@@ -1,0 +1,80 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { MuvraPalette } from '@/core/theme/app-theme';
+import { cairo } from '@/core/theme/fonts';
+import { DirectionProvider } from '@/core/widgets/direction';
+import { AppIcon } from '@/core/widgets/icon';
+import { Text } from '@/core/widgets/text';
+
+import { parseCustomTip } from './trip-end-form';
+
+/**
+ * "بقشيش مخصّص": one amount field. Confirm answers only with a usable amount; anything else keeps
+ * the dialog open with the text as typed, so the rider can correct it.
+ */
+export function CustomTipDialog({ onAnswer }: { onAnswer: (amount?: number) => void }) {
+  const [text, setText] = useState('');
+  const confirm = () => {
+    const amount = parseCustomTip(text);
+    if (amount !== null) onAnswer(amount);
+  };
+  return (
+    <DirectionProvider direction="rtl" style={styles.body} testID="custom-tip-dialog">
+      <Text accessibilityRole="header" style={styles.title}>
+        بقشيش مخصّص
+      </Text>
+      <View style={styles.field}>
+        <AppIcon name="cash-outline" size={20} color={MuvraPalette.violet} />
+        <TextInput
+          testID="custom-tip-input"
+          accessibilityLabel="المبلغ بالريال"
+          autoFocus
+          keyboardType="decimal-pad"
+          value={text}
+          onChangeText={setText}
+          onSubmitEditing={confirm}
+          placeholder="المبلغ بالريال"
+          placeholderTextColor={MuvraPalette.textMuted}
+          selectionColor={MuvraPalette.violet}
+          style={styles.input}
+        />
+      </View>
+      <View style={styles.actions}>
+        <Pressable testID="custom-tip-cancel" accessibilityRole="button" onPress={() => onAnswer()} style={styles.action}>
+          <Text style={styles.cancel}>إلغاء</Text>
+        </Pressable>
+        <Pressable testID="custom-tip-confirm" accessibilityRole="button" onPress={confirm} style={styles.action}>
+          <Text style={styles.confirm}>تأكيد</Text>
+        </Pressable>
+      </View>
+    </DirectionProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 0, padding: 20, gap: 16 },
+  title: { fontSize: 18, fontWeight: '700', color: MuvraPalette.textPrimary },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 14,
+    borderRadius: 14,
+    backgroundColor: MuvraPalette.cream,
+    borderWidth: 1,
+    borderColor: MuvraPalette.white10,
+  },
+  input: {
+    flex: 1,
+    minHeight: 48,
+    fontSize: 16,
+    ...cairo(400),
+    color: MuvraPalette.textPrimary,
+    textAlign: 'right',
+  },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  action: { minHeight: 44, minWidth: 64, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
+  cancel: { fontSize: 15, fontWeight: '600', color: MuvraPalette.purple },
+  confirm: { fontSize: 15, fontWeight: '700', color: MuvraPalette.violet },
+});

@@ -1,0 +1,47 @@
+import { toAsciiDigits } from '@/core/utils/format';
+
+/** What the screen hands back on submit; the keys are in this order. */
+export interface TripEndResult {
+  rating: number;
+  tags: string[];
+  comment: string;
+  tip: number;
+}
+
+export const kLowRatingTags: readonly string[] = [
+  'وصول متأخر',
+  'سيارة غير نظيفة',
+  'قيادة سريعة',
+  'مسار غير مثالي',
+  'عدم احترام',
+  'مشاكل في الجهاز',
+];
+
+export const kHighRatingTags: readonly string[] = [
+  'قيادة آمنة',
+  'سيارة نظيفة',
+  'في الوقت المحدّد',
+  'خدمة ممتازة',
+  'محادثة لطيفة',
+  'مسار مثالي',
+];
+
+export function tagsForRating(rating: number): readonly string[] {
+  return rating >= 4 ? kHighRatingTags : kLowRatingTags;
+}
+
+export const kTipPresets: readonly number[] = [5, 10, 15];
+
+export const kCommentMaxLength = 200;
+
+/**
+ * The custom tip field's number, or null for anything that is not a usable amount. Besides text
+ * that is no number, a negative or non-finite one is refused: "-5" would take money off the total
+ * and "Infinity" would print as a figure nobody could pay.
+ */
+export function parseCustomTip(text: string): number | null {
+  const ascii = toAsciiDigits(text).trim();
+  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/.test(ascii)) return null;
+  const amount = Number(ascii);
+  return Number.isFinite(amount) && amount >= 0 ? amount : null;
+}

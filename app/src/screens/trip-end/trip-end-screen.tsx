@@ -1,0 +1,383 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRef, useState } from 'react';
+import { Animated, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { MuvraPalette, MuvraShadows } from '@/core/theme/app-theme';
+import { argb } from '@/core/theme/color';
+import { cairo } from '@/core/theme/fonts';
+import { showDialog } from '@/core/toolkit/dialog-host';
+import { showSnackBar } from '@/core/toolkit/messages';
+import { formatFixed, formatWithoutDecimals, ltrIsolate } from '@/core/utils/format';
+import { DirectionProvider } from '@/core/widgets/direction';
+import { AppIcon } from '@/core/widgets/icon';
+import { MuvraBadge } from '@/core/widgets/muvra-badge';
+import { MuvraButton } from '@/core/widgets/muvra-button';
+import { MuvraCard } from '@/core/widgets/muvra-card';
+import { useTransition } from '@/core/widgets/motion';
+import { Text } from '@/core/widgets/text';
+
+import { CustomTipDialog } from './custom-tip-dialog';
+import { kCommentMaxLength, kTipPresets, tagsForRating, type TripEndResult } from './trip-end-form';
+
+/** The screen's fixed texts are Arabic whatever the interface language, and so is its layout. */
+const kCurrency = ' ر.س';
+const kAnimationMs = 200;
+
+const kPage = argb(0xff0a0807);
+const kStarFilled = argb(0xfffbbf24);
+const kLight = MuvraPalette.textPrimary;
+const kGrey = MuvraPalette.purple;
+
+const kRatingLabels: readonly { text: string; color: string }[] = [
+  { text: 'سيء', color: MuvraPalette.warning },
+  { text: 'ضعيف', color: MuvraPalette.warning },
+  { text: 'مقبول', color: MuvraPalette.warning },
+  { text: 'جيد جداً', color: MuvraPalette.success },
+  { text: 'ممتاز ⭐', color: MuvraPalette.success },
+];
+
+/** "+" and the amount kept together in front of the digits inside right-to-left text. */
+const signed = (amountText: string) => ltrIsolate(`+${amountText}`, 'ar');
+
+export interface TripEndScreenProps {
+  driverName: string;
+  amount: number;
+  carInfo?: string | null;
+  /** Closes the page: with the result on submit, with nothing on skip. */
+  pop: (result?: TripEndResult) => void;
+}
+
+export function TripEndScreen({ driverName, amount, carInfo, pop }: TripEndScreenProps) {
+  const insets = useSafeAreaInsets();
+  const [rating, setRating] = useState(0);
+  const [tags, setTags] = useState<readonly string[]>([]);
+  const [comment, setComment] = useState('');
+  const [tip, setTip] = useState(0);
+  const [submitting, setSubmitting] = useState(false);
+  // The page closes once: a second tap before it has gone must not hand back a second result.
+  const closed = useRef(false);
+
+  const close = (result?: TripEndResult) => {
+    if (closed.current) return;
+    closed.current = true;
+    pop(result);
+  };
+
+  const submit = () => {
+    if (rating === 0) {
+      showSnackBar({ message: 'قيّم رحلتك أولاً', durationMs: 4000 });
+      return;
+    }
+    setSubmitting(true);
+    close({ rating, tags: [...tags], comment: comment.trim(), tip });
+  };
+
+  const pickStar = (value: number) => {
+    setRating(value);
+    setTags([]);
+  };
+  const toggleTag = (tag: string) =>
+    setTags((picked) => (picked.includes(tag) ? picked.filter((t) => t !== tag) : [...picked, tag]));
+
+  const openCustomTip = async () => {
+    const entered = await showDialog<number | undefined>((answer) => <CustomTipDialog onAnswer={answer} />);
+    if (entered !== undefined) setTip(entered);
+  };
+
+  const initial = Array.from(driverName.trim())[0]?.toUpperCase() ?? '';
+  const label = rating > 0 ? kRatingLabels[rating - 1] : null;
+
+  return (
+    <DirectionProvider direction="rtl" style={styles.page} testID="trip-end">
+      <View style={[styles.bar, { paddingTop: insets.top }]}>
+        <Text accessibilityRole="header" style={styles.barTitle}>
+          تقييم الرحلة
+        </Text>
+        <Pressable testID="trip-end-skip" accessibilityRole="button" onPress={() => close()} style={styles.skip}>
+          <Text style={styles.skipText}>تخطّي</Text>
+        </Pressable>
+      </View>
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <MuvraCard.elevated testID="trip-end-header">
+          <View style={styles.headerContent}>
+            <View style={styles.avatarRing}>
+              <LinearGradient
+                colors={[MuvraPalette.violet, MuvraPalette.violetDeep]}
+                start={{ x: 0, y: 0 }}
+                end={{ x: 1, y: 1 }}
+                style={styles.avatar}
+              >
+                <Text style={styles.initial}>{initial}</Text>
+              </LinearGradient>
+            </View>
+            <Text style={styles.heading}>{`كيف كانت رحلتك مع ${driverName}؟`}</Text>
+            {carInfo ? (
+              <Text testID="trip-end-car" style={styles.car}>
+                {carInfo}
+              </Text>
+            ) : null}
+            <View style={styles.stars}>
+              {[1, 2, 3, 4, 5].map((value) => (
+                <Star key={value} value={value} filled={value <= rating} onTap={pickStar} />
+              ))}
+            </View>
+            {label ? (
+              <Text testID="trip-end-rating-label" style={[styles.ratingLabel, { color: label.color }]}>
+                {label.text}
+              </Text>
+            ) : null}
+          </View>
+        </MuvraCard.elevated>
+
+        {rating > 0 ? (
+          <>
+            <Text style={styles.sectionTitle}>{rating < 4 ? 'ساعدنا في التحسين' : 'ما الذي أعجبك؟'}</Text>
+            <View style={styles.tags}>
+              {tagsForRating(rating).map((tag) => (
+                <TagChip key={tag} label={tag} selected={tags.includes(tag)} onTap={() => toggleTag(tag)} />
+              ))}
+            </View>
+            <TextInput
+              testID="trip-end-comment"
+              accessibilityLabel={rating < 4 ? 'أخبرنا بالتفاصيل (اختياري)' : 'شارك تجربتك (اختياري)'}
+              value={comment}
+              onChangeText={setComment}
+              placeholder={rating < 4 ? 'أخبرنا بالتفاصيل (اختياري)' : 'شارك تجربتك (اختياري)'}
+              placeholderTextColor={MuvraPalette.textMuted}
+              selectionColor={MuvraPalette.violet}
+              multiline
+              numberOfLines={3}
+              maxLength={kCommentMaxLength}
+              style={styles.comment}
+            />
+          </>
+        ) : null}
+
+        {rating > 3 ? (
+          <View style={styles.tipSection} testID="trip-end-tip-section">
+            <View style={styles.tipHeader}>
+              <AppIcon name="hand-left-outline" size={22} color={MuvraPalette.violet} />
+              <Text style={[styles.sectionTitle, styles.flex]}>بقشيش للسائق</Text>
+              {tip > 0 ? (
+                <MuvraBadge.success testID="trip-end-tip-badge" label={`${signed(formatWithoutDecimals(tip))}${kCurrency}`} />
+              ) : null}
+            </View>
+            <Text style={styles.note}>100% من البقشيش يذهب للسائق مباشرة</Text>
+            <View style={styles.tipChips}>
+              {kTipPresets.map((preset) => (
+                <TipChip
+                  key={preset}
+                  testID={`trip-end-tip-${preset}`}
+                  label={`${formatWithoutDecimals(preset)}${kCurrency}`}
+                  selected={tip === preset}
+                  onTap={() => setTip(tip === preset ? 0 : preset)}
+                />
+              ))}
+              <TipChip testID="trip-end-tip-custom" label="مخصّص" selected={false} onTap={() => void openCustomTip()} />
+            </View>
+          </View>
+        ) : null}
+
+        <MuvraCard testID="trip-end-payment">
+          <PaymentRow label="المبلغ المدفوع" value={`${formatFixed(amount, 2)}${kCurrency}`} testID="trip-end-paid" />
+          {tip > 0 ? (
+            <PaymentRow
+              label="بقشيش"
+              value={`${signed(formatFixed(tip, 2))}${kCurrency}`}
+              valueColor={MuvraPalette.success}
+              testID="trip-end-tip-row"
+            />
+          ) : null}
+          <View style={styles.divider} />
+          <PaymentRow label="الإجمالي" value={`${formatFixed(amount + tip, 2)}${kCurrency}`} bold testID="trip-end-total" />
+        </MuvraCard>
+
+        <MuvraButton
+          testID="trip-end-submit"
+          label="إرسال التقييم"
+          icon="send"
+          size="large"
+          fullWidth
+          loading={submitting}
+          onPressed={submit}
+        />
+      </ScrollView>
+    </DirectionProvider>
+  );
+}
+
+function Star({ value, filled, onTap }: { value: number; filled: boolean; onTap: (value: number) => void }) {
+  const progress = useTransition(filled, kAnimationMs);
+  const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [1, 1.05] });
+  return (
+    <Pressable
+      testID={`trip-end-star-${value}`}
+      accessibilityRole="button"
+      accessibilityLabel={`${value} من 5`}
+      accessibilityState={{ selected: filled }}
+      onPress={() => onTap(value)}
+      hitSlop={4}
+    >
+      <Animated.View style={{ transform: [{ scale }] }}>
+        <AppIcon name={filled ? 'star' : 'star-outline'} size={40} color={filled ? kStarFilled : MuvraPalette.white20} />
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+function TagChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+  const progress = useTransition(selected, kAnimationMs);
+  const backgroundColor = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [MuvraPalette.cream, MuvraPalette.accentTint],
+  });
+  const borderColor = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [MuvraPalette.cream, MuvraPalette.violet],
+  });
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: selected }}
+      onPress={onTap}
+    >
+      <Animated.View style={[styles.tag, { backgroundColor, borderColor }]}>
+        {selected ? <AppIcon name="checkmark" size={16} color={MuvraPalette.violetDeep} /> : null}
+        <Text style={[styles.tagText, { color: selected ? MuvraPalette.violetDeep : kLight }]}>{label}</Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+function TipChip({ label, selected, onTap, testID }: { label: string; selected: boolean; onTap: () => void; testID: string }) {
+  const progress = useTransition(selected, kAnimationMs);
+  const backgroundColor = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [MuvraPalette.cream, MuvraPalette.violet],
+  });
+  const borderColor = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [MuvraPalette.cream, MuvraPalette.violet],
+  });
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      onPress={onTap}
+      style={styles.flex}
+    >
+      <Animated.View style={[styles.tipChip, { backgroundColor, borderColor }]}>
+        <Text numberOfLines={1} style={[styles.tipText, { color: selected ? MuvraPalette.white : kLight }]}>
+          {label}
+        </Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+function PaymentRow({
+  label,
+  value,
+  valueColor = kLight,
+  bold = false,
+  testID,
+}: {
+  label: string;
+  value: string;
+  valueColor?: string;
+  bold?: boolean;
+  testID: string;
+}) {
+  return (
+    <View style={styles.row}>
+      <Text style={bold ? styles.rowLabelBold : styles.rowLabel}>{label}</Text>
+      <Text testID={testID} style={[bold ? styles.rowValueBold : styles.rowValue, { color: valueColor }]}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: kPage },
+  flex: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    minHeight: 56,
+  },
+  barTitle: { fontSize: 20, fontWeight: '700', color: kLight },
+  skip: { minHeight: 44, paddingHorizontal: 8, justifyContent: 'center' },
+  skipText: { fontSize: 15, fontWeight: '600', color: kGrey },
+  content: { padding: 16, gap: 16, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  headerContent: { alignItems: 'center', gap: 10 },
+  avatarRing: {
+    width: 84,
+    height: 84,
+    borderRadius: 42,
+    borderWidth: 4,
+    borderColor: MuvraPalette.white,
+    boxShadow: [...MuvraShadows.violetGlow],
+    overflow: 'hidden',
+  },
+  avatar: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  initial: { fontSize: 30, fontWeight: '700', color: MuvraPalette.white },
+  heading: { fontSize: 18, fontWeight: '700', color: kLight, textAlign: 'center' },
+  car: { fontSize: 14, color: kGrey, textAlign: 'center' },
+  stars: { flexDirection: 'row', gap: 8, marginTop: 4 },
+  ratingLabel: { fontSize: 16, fontWeight: '700' },
+  sectionTitle: { fontSize: 16, fontWeight: '700', color: kLight },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  tag: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    minHeight: 40,
+    paddingHorizontal: 14,
+    borderRadius: 999,
+    borderWidth: 1,
+  },
+  tagText: { fontSize: 14, fontWeight: '600' },
+  comment: {
+    minHeight: 88,
+    maxHeight: 112,
+    padding: 14,
+    borderRadius: 16,
+    backgroundColor: MuvraPalette.surface,
+    borderWidth: 1,
+    borderColor: MuvraPalette.white8,
+    color: kLight,
+    fontSize: 15,
+    ...cairo(400),
+    textAlign: 'right',
+    textAlignVertical: 'top',
+  },
+  tipSection: { gap: 10 },
+  tipHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  note: { fontSize: 13, color: kGrey },
+  tipChips: { flexDirection: 'row', gap: 8 },
+  tipChip: {
+    height: 48,
+    borderRadius: 14,
+    borderWidth: 1.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
+  tipText: { fontSize: 14, fontWeight: '700' },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 6, gap: 12 },
+  rowLabel: { fontSize: 14, fontWeight: '500', color: kGrey },
+  rowValue: { fontSize: 15, fontWeight: '700' },
+  rowLabelBold: { fontSize: 16, fontWeight: '700', color: kLight },
+  rowValueBold: { fontSize: 20, fontWeight: '700' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: MuvraPalette.white10, marginVertical: 6 },
+});
