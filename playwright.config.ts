@@ -15,11 +15,15 @@ function findChromium(): string | undefined {
   }
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'muvra-e2e-'));
+// Workers load this file again; through the environment they share the one folder, which the
+// teardown removes after the run.
+process.env.MUVRA_E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'muvra-e2e-'));
+const dataDir = process.env.MUVRA_E2E_DATA_DIR;
 
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
+  globalTeardown: './e2e/global-teardown.ts',
   outputDir: './artifacts/test-results',
   timeout: 60_000,
   expect: { timeout: 15_000 },
