@@ -54,9 +54,10 @@ describe('translation table', () => {
     expect(kAppLanguages.map((language) => language.code)).toEqual([...kCodes]);
   });
 
-  it('holds 321 distinct keys', () => {
-    expect(kTranslationKeys).toHaveLength(321);
-    expect(new Set(kTranslationKeys).size).toBe(321);
+  // The 321 keys of the base table, and the keys features add after it; none twice.
+  it('holds at least the 321 base keys, all distinct', () => {
+    expect(kTranslationKeys.length).toBeGreaterThanOrEqual(321);
+    expect(new Set(kTranslationKeys).size).toBe(kTranslationKeys.length);
   });
 
   describe.each(kCodes)('%s', (code) => {

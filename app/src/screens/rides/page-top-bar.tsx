@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { tr } from '@/core/i18n';
 import { AuroraColors, AuroraText } from '@/core/theme/aurora-theme';
 import { AppIcon } from '@/core/widgets/icon';
 import { Icons } from '@/core/widgets/icons';
@@ -14,8 +15,7 @@ export function PageTopBar({ title, onBack, testID }: { title: string; onBack: (
       <Pressable
         testID={`${testID}-back`}
         accessibilityRole="button"
-        accessibilityLabel={title}
-        accessibilityHint="back"
+        accessibilityLabel={tr('goBack')}
         onPress={onBack}
         style={styles.back}
         hitSlop={8}
