@@ -82,6 +82,9 @@ let measuring = false;
 let orderUpdates = 0;
 let locationUpdates = 0;
 const latencies = [];
+// Gaps between one driver's consecutive positions as the rider receives them: the simulator
+// publishes one a second, so a loop that publishes late shows here even when latency looks fine.
+const gaps = [];
 let followed = 0;
 const sockets = [];
 
@@ -101,6 +104,7 @@ async function startRider(index) {
     ws.once('error', reject);
   });
   let following = false;
+  let lastPositionAt = 0;
   const acked = new Promise((resolve) => {
     ws.on('message', (raw) => {
       const message = JSON.parse(raw.toString());
@@ -118,7 +122,10 @@ async function startRider(index) {
         const location = message.payload.data?.driverLocationUpdated;
         if (!location) return;
         locationUpdates += 1;
-        latencies.push(Date.now() - Date.parse(location.updatedAt));
+        const now = Date.now();
+        latencies.push(now - Date.parse(location.updatedAt));
+        if (lastPositionAt > 0) gaps.push(now - lastPositionAt);
+        lastPositionAt = now;
       }
     });
   });
@@ -162,12 +169,16 @@ measuring = false;
 const windowS = (Date.now() - windowStart) / 1000;
 
 latencies.sort((a, b) => a - b);
-const pct = (p) => (latencies.length === 0 ? NaN : latencies[Math.min(latencies.length - 1, Math.floor((p / 100) * latencies.length))]);
+gaps.sort((a, b) => a - b);
+const pctOf = (list, p) => (list.length === 0 ? NaN : list[Math.min(list.length - 1, Math.floor((p / 100) * list.length))]);
+const pct = (p) => pctOf(latencies, p);
 const mb = (bytes) => (bytes / 1024 / 1024).toFixed(1);
 console.log(`riders: ${riders} (signed in, booked and subscribed in ${setupS.toFixed(1)} s; ${followingAtStart} following a driver when measuring began)`);
 console.log(`window: ${windowS.toFixed(1)} s`);
 console.log(`updates delivered: ${((orderUpdates + locationUpdates) / windowS).toFixed(0)}/s (driver positions ${(locationUpdates / windowS).toFixed(0)}/s, order updates ${(orderUpdates / windowS).toFixed(1)}/s)`);
 console.log(`publish-to-receive latency of driver positions: p50 ${pct(50)} ms, p99 ${pct(99)} ms, max ${latencies.at(-1)} ms (${latencies.length} samples, 1 ms resolution)`);
+console.log(`gap between one driver's positions as received: p50 ${pctOf(gaps, 50)} ms, p99 ${pctOf(gaps, 99)} ms (goal: p99 ≤ 1100 ms)`);
+console.log(`positions delivered ÷ expected (one a second per followed driver): ${(locationUpdates / (followingAtStart * windowS)).toFixed(3)}`);
 console.log(`server RSS: ${mb(baseline.rss)} MB idle, ${mb(peakRss)} MB peak during the window`);
 
 for (const ws of sockets) ws.close();
