@@ -1,0 +1,1 @@
+export { AuroraTrackingScreen as default } from '@/screens/tracking/aurora-tracking-screen';

@@ -1,0 +1,57 @@
+import { StyleSheet, View } from 'react-native';
+
+import { AuroraText } from '@/core/theme/aurora-theme';
+import { showDialog } from '@/core/toolkit/dialog-host';
+import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
+import { Text } from '@/core/widgets/text';
+
+export interface AuroraDialogOptions {
+  title: string;
+  body: string;
+  confirmLabel: string;
+  cancelLabel: string;
+  confirmIsDanger?: boolean;
+  /** Prefix of the buttons' test ids, so flows of several dialogs can tell them apart. */
+  testID?: string;
+}
+
+/** A confirmation: true (confirm), false (cancel) or undefined (dismissed by a tap outside). */
+export function _showAuroraDialog({
+  title,
+  body,
+  confirmLabel,
+  cancelLabel,
+  confirmIsDanger = false,
+  testID = 'aurora-dialog',
+}: AuroraDialogOptions): Promise<boolean | undefined> {
+  return showDialog<boolean>((close) => (
+    <View testID={testID} style={styles.content}>
+      <Text style={AuroraText.titleMedium} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text style={[AuroraText.bodyMedium, styles.body]}>{body}</Text>
+      <AuroraButton
+        testID={`${testID}-confirm`}
+        label={confirmLabel}
+        variant={confirmIsDanger ? 'danger' : 'primary'}
+        size="large"
+        fullWidth
+        onPressed={() => close(true)}
+      />
+      <AuroraButton
+        testID={`${testID}-cancel`}
+        label={cancelLabel}
+        variant="ghost"
+        fullWidth
+        style={styles.cancel}
+        onPressed={() => close(false)}
+      />
+    </View>
+  ));
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 20, alignItems: 'stretch' },
+  body: { marginTop: 8, marginBottom: 20 },
+  cancel: { marginTop: 8 },
+});

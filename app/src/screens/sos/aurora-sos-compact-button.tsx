@@ -1,0 +1,159 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { SosBloc, SosCancelled, SosLoaded, SosTriggered, type SosState } from '@/blocs/sos';
+import { useBloc, useBlocState } from '@/core/bloc';
+import { tr } from '@/core/i18n';
+import { pushPage } from '@/core/router/navigation';
+import { AuroraColors, AuroraEffects } from '@/core/theme/aurora-theme';
+import { AppIcon } from '@/core/widgets/icon';
+
+import { _showAuroraDialog } from './aurora-dialog';
+import { EmergencyContactsPage } from './emergency-contacts-page';
+
+const kPulseMs = 1_500;
+const kSlot = 56;
+const kRingStart = 40;
+
+export interface SosPosition {
+  latitude: number;
+  longitude: number;
+}
+
+export interface AuroraSosCompactButtonProps {
+  latitude: number;
+  longitude: number;
+  orderId: number;
+  /**
+   * Asked at the moment of raising: a better position than the fixed one (the car's, once the
+   * rider is in it), or null to keep `latitude` and `longitude`.
+   */
+  livePosition?: () => SosPosition | null;
+}
+
+function activeIncidentOf(state: SosState) {
+  return state instanceof SosLoaded ? state.activeIncident : null;
+}
+
+/** The small red emergency button of the tracking screen; it pulses while an emergency is active. */
+export function AuroraSosCompactButton({ latitude, longitude, orderId, livePosition }: AuroraSosCompactButtonProps) {
+  const bloc = useBloc(SosBloc);
+  const state = useBlocState(bloc);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // The pulse runs from the first build whatever the state; only the ring's visibility follows it.
+  const [pulse] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(pulse, { toValue: 1, duration: kPulseMs, easing: Easing.linear, useNativeDriver: Platform.OS !== 'web' }),
+      { resetBeforeIteration: true },
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [pulse]);
+
+  const incident = activeIncidentOf(state);
+
+  async function confirmTrigger(atTap: SosState) {
+    if (atTap instanceof SosLoaded && atTap.contacts.length === 0) {
+      const choice = await _showAuroraDialog({
+        testID: 'sos-no-contacts',
+        title: tr('noContactsTitle'),
+        body: tr('noContactsBody'),
+        confirmLabel: tr('addNow'),
+        cancelLabel: tr('activateWithout'),
+      });
+      if (!mounted.current || choice === undefined) return;
+      if (choice) {
+        void pushPage(EmergencyContactsPage, {});
+        return;
+      }
+    }
+    const confirmed = await _showAuroraDialog({
+      testID: 'sos-activate',
+      title: tr('sosActivateConfirm'),
+      body: tr('sosActivateBody'),
+      confirmLabel: tr('yesActivate'),
+      cancelLabel: tr('cancel'),
+      confirmIsDanger: true,
+    });
+    if (!mounted.current || confirmed !== true) return;
+    const position = livePosition?.() ?? { latitude, longitude };
+    bloc.add(new SosTriggered(position.latitude, position.longitude, orderId));
+  }
+
+  async function showActiveDialog(incidentId: number, contactsNotified: number) {
+    const safe = await _showAuroraDialog({
+      testID: 'sos-active',
+      title: '🚨 طوارئ نشطة',
+      body: `تم إشعار ${contactsNotified} جهة طوارئ.\nهل أنت بأمان الآن؟`,
+      confirmLabel: tr('yesSafe'),
+      cancelLabel: tr('noContinueDanger'),
+    });
+    if (mounted.current && safe === true) bloc.add(new SosCancelled(incidentId));
+  }
+
+  const onPress = () => {
+    const current = bloc.state;
+    const active = activeIncidentOf(current);
+    if (active) void showActiveDialog(active.id, active.contactsNotified);
+    else void confirmTrigger(current);
+  };
+
+  return (
+    <View style={styles.slot}>
+      {incident ? (
+        <Animated.View
+          testID="sos-pulse-ring"
+          pointerEvents="none"
+          style={[
+            styles.ring,
+            {
+              opacity: pulse.interpolate({ inputRange: [0, 1], outputRange: [0.3, 0] }),
+              transform: [
+                { scale: pulse.interpolate({ inputRange: [0, 2 / 3, 1], outputRange: [kRingStart / kSlot, 1, 1] }) },
+              ],
+            },
+          ]}
+        />
+      ) : null}
+      <Pressable
+        testID="sos-button"
+        accessibilityRole="button"
+        accessibilityLabel={tr('sosButton')}
+        accessibilityState={{ selected: incident !== null }}
+        android_ripple={{ color: AuroraColors.white20, borderless: true, radius: 22 }}
+        onPress={onPress}
+        style={styles.button}
+      >
+        <AppIcon name="warning" size={22} color={AuroraColors.textPrimary} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  slot: { width: kSlot, height: kSlot, alignItems: 'center', justifyContent: 'center' },
+  ring: {
+    position: 'absolute',
+    width: kSlot,
+    height: kSlot,
+    borderRadius: kSlot / 2,
+    backgroundColor: AuroraColors.danger,
+  },
+  button: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AuroraColors.danger,
+    boxShadow: [...AuroraEffects.dangerHalo],
+  },
+});

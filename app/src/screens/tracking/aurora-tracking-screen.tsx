@@ -1,0 +1,278 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { OrderActive, OrderBloc, type OrderState } from '@/blocs/order';
+import { SosBloc, SosLoaded, SosLoadRequested, SosToastCleared } from '@/blocs/sos';
+import { TrackingBloc, TrackingStarted, TrackingStopped, type DriverLocation } from '@/blocs/tracking';
+import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/core/bloc';
+import { tr, useLocale } from '@/core/i18n';
+import { OrderStatus } from '@/core/models/order-status';
+import type { OrderModel } from '@/core/models/order-model';
+import { pushPage } from '@/core/router/navigation';
+import type { LatLng, MapController } from '@/core/services/map';
+import { ShareService } from '@/core/services/share';
+import { AuroraColors, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import { showSnackBar } from '@/core/toolkit/messages';
+import { launchPhoneCall } from '@/core/utils/external-launch';
+import { boundsOf } from '@/core/utils/geo';
+import { AppIcon } from '@/core/widgets/icon';
+import { Spinner } from '@/core/widgets/spinner';
+import { Text } from '@/core/widgets/text';
+import { AuroraChatScreen } from '@/screens/chat/aurora-chat-screen';
+import { AuroraSosCompactButton, type SosPosition } from '@/screens/sos/aurora-sos-compact-button';
+
+import { confirmCancel } from './cancel-dialog';
+import type { FrameScheduler } from './car-marker';
+import { TrackingCard } from './tracking-card';
+import { TrackingMap } from './tracking-map';
+import { shareTripText, statusPill } from './tracking-texts';
+
+const kFitPadding = 70;
+
+function driverIdOf(state: OrderState): number | null {
+  return state instanceof OrderActive ? state.order.driverId : null;
+}
+
+/** A state object the screen creates with itself and closes when it leaves. */
+function useScreenBloc<B extends { close(): Promise<void> }>(create: () => B): B {
+  const [bloc] = useState(create);
+  useEffect(
+    () => () => {
+      void bloc.close();
+    },
+    [bloc],
+  );
+  return bloc;
+}
+
+export interface AuroraTrackingScreenProps {
+  /** Animation frames of the car; tests drive them by hand. */
+  frames?: FrameScheduler;
+}
+
+/** `/tracking`: the active order on a live map, with the driver, the fare and the trip's actions. */
+export function AuroraTrackingScreen({ frames }: AuroraTrackingScreenProps = {}) {
+  useLocale();
+  const orderBloc = useBloc(OrderBloc);
+  const orderState = useBlocState(orderBloc);
+  const tracking = useScreenBloc(() => new TrackingBloc());
+  const sos = useScreenBloc(() => {
+    const bloc = new SosBloc();
+    bloc.add(new SosLoadRequested());
+    return bloc;
+  });
+  const [blocs] = useState(() => [tracking, sos]);
+
+  // Opening mid-trip (a restart, an accepted bid) must follow the driver at once: waiting for a
+  // later change of driver would never show this trip's car.
+  useEffect(() => {
+    const driverId = driverIdOf(orderBloc.state);
+    if (driverId !== null) tracking.add(new TrackingStarted(driverId));
+  }, [orderBloc, tracking]);
+
+  useBlocListener(orderBloc, (previous, next) => {
+    const before = driverIdOf(previous);
+    const after = driverIdOf(next);
+    if (before === after) return;
+    tracking.add(after !== null ? new TrackingStarted(after) : TrackingStopped.instance);
+  });
+
+  useBlocListener(sos, (_previous, next) => {
+    if (next instanceof SosLoaded && next.toast !== null) {
+      showSnackBar({ message: next.toast, kind: 'error' });
+      sos.add(new SosToastCleared());
+    }
+  });
+
+  return (
+    <BlocProvider blocs={blocs}>
+      <View testID="tracking-screen" style={styles.screen}>
+        {orderState instanceof OrderActive ? (
+          <ActiveTrip order={orderState.order} tracking={tracking} frames={frames} />
+        ) : (
+          <View style={styles.centre}>
+            <Spinner testID="tracking-spinner" size={36} strokeWidth={3} color={AuroraColors.accent} />
+          </View>
+        )}
+      </View>
+    </BlocProvider>
+  );
+}
+
+function ActiveTrip({ order, tracking, frames }: { order: OrderModel; tracking: TrackingBloc; frames?: FrameScheduler }) {
+  const insets = useSafeAreaInsets();
+  const orderBloc = useBloc(OrderBloc);
+  const lastLocation = useRef<DriverLocation | null>(null);
+  const lastOrder = useRef(order);
+  useLayoutEffect(() => {
+    lastOrder.current = order;
+  }, [order]);
+  const onLocation = useCallback((location: DriverLocation | null) => {
+    lastLocation.current = location;
+  }, []);
+  const controller = useRef<MapController | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const fitBounds = useCallback(() => {
+    const map = controller.current;
+    if (!map) return;
+    const points: LatLng[] = lastOrder.current.points.map((p) => ({ latitude: p.lat, longitude: p.lng }));
+    const car = lastLocation.current;
+    if (car) points.push({ latitude: car.lat, longitude: car.lng });
+    if (points.length === 0) return;
+    try {
+      map.animateToBounds(boundsOf(points), kFitPadding);
+    } catch {
+      // A camera that cannot move now leaves the view where it is.
+    }
+  }, []);
+
+  const onMapCreated = useCallback(
+    (created: MapController) => {
+      controller.current = created;
+      requestAnimationFrame(() => {
+        if (mounted.current) fitBounds();
+      });
+    },
+    [fitBounds],
+  );
+
+  // In the car, the car's position is where the rider is; before that, the pickup.
+  const livePosition = useCallback((): SosPosition | null => {
+    const car = lastLocation.current;
+    return lastOrder.current.status === OrderStatus.started && car ? { latitude: car.lat, longitude: car.lng } : null;
+  }, []);
+
+  const share = async () => {
+    const outcome = await ShareService.adapter.share({
+      message: shareTripText(lastOrder.current, lastLocation.current),
+      subject: tr('shareRideTitle'),
+    });
+    if (outcome === 'copied' && mounted.current) showSnackBar({ message: tr('copied'), kind: 'info' });
+  };
+
+  const pill = statusPill(order.status);
+  const pickup = order.points[0];
+  return (
+    <>
+      <TrackingMap
+        order={order}
+        tracking={tracking}
+        onLocation={onLocation}
+        onMapCreated={onMapCreated}
+        frames={frames}
+      />
+
+      <View style={[styles.topBar, { top: insets.top + 12 }]} pointerEvents="box-none">
+        <Pressable
+          testID="tracking-cancel"
+          accessibilityRole="button"
+          accessibilityLabel={tr('cancelRide')}
+          onPress={() => void confirmCancel(orderBloc, order.id)}
+          style={styles.roundButton}
+        >
+          <AppIcon name="close" size={22} color={AuroraColors.textPrimary} />
+        </Pressable>
+        <View testID="status-pill" accessibilityRole="text" style={[styles.pill, { borderColor: `${pill.color}66` }]}>
+          <View style={[styles.dot, { backgroundColor: pill.color, boxShadow: [{ offsetX: 0, offsetY: 0, blurRadius: 8, color: pill.color }] }]} />
+          <Text numberOfLines={1} style={restyle(AuroraText.bodyMedium, { color: AuroraColors.textPrimary, weight: 700 })}>
+            {tr(pill.key)}
+          </Text>
+        </View>
+        {order.status.hasDriver ? (
+          <AuroraSosCompactButton
+            latitude={pickup?.lat ?? 0}
+            longitude={pickup?.lng ?? 0}
+            orderId={order.id}
+            livePosition={livePosition}
+          />
+        ) : (
+          <View testID="sos-placeholder" style={styles.placeholder} />
+        )}
+      </View>
+
+      <Pressable
+        testID="recenter"
+        accessibilityRole="button"
+        accessibilityLabel={tr('liveLocation')}
+        onPress={fitBounds}
+        style={styles.recenter}
+      >
+        <AppIcon name="scan-circle-outline" size={22} color={AuroraColors.accent} />
+      </Pressable>
+
+      <View style={styles.bottom}>
+        <TrackingCard
+          order={order}
+          bottomInset={insets.bottom}
+          onCall={() =>
+            void launchPhoneCall(
+              { showMessage: (text) => showSnackBar({ message: text, kind: 'error' }), isMounted: () => mounted.current },
+              lastOrder.current.driverPhone,
+            )
+          }
+          onMessage={() => void pushPage(AuroraChatScreen, { orderId: order.id, driverName: order.driverName })}
+          onShare={() => void share()}
+        />
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AuroraColors.background },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  topBar: {
+    position: 'absolute',
+    start: 16,
+    end: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
+  roundButton: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AuroraColors.surfaceDeep,
+    borderWidth: 1,
+    borderColor: AuroraColors.hairline,
+  },
+  pill: {
+    flexShrink: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 999,
+    borderWidth: 1,
+    backgroundColor: AuroraColors.surfaceDeep,
+  },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  placeholder: { width: 44, height: 44 },
+  recenter: {
+    position: 'absolute',
+    end: 16,
+    bottom: 300,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AuroraColors.surfaceDeep,
+    borderWidth: 1,
+    borderColor: AuroraColors.hairline,
+  },
+  bottom: { position: 'absolute', start: 0, end: 0, bottom: 0 },
+});

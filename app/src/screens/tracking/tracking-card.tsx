@@ -1,0 +1,193 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { tr } from '@/core/i18n';
+import type { OrderModel } from '@/core/models/order-model';
+import { AuroraColors, AuroraEffects, AuroraShape, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import { argb } from '@/core/theme/color';
+import { AppIcon } from '@/core/widgets/icon';
+import type { IconName } from '@/core/widgets/icons';
+import { Text } from '@/core/widgets/text';
+
+import {
+  avatarLetter,
+  cardCarText,
+  displayName,
+  etaText,
+  fareText,
+  hasDeliveryCode,
+  ratingText,
+} from './tracking-texts';
+
+const kAccent8 = argb(0x14ff7a1a);
+
+/** The ETA would freeze between order updates: it is read again this often. */
+export const kEtaRefreshMs = 15_000;
+
+export interface TrackingCardProps {
+  order: OrderModel;
+  bottomInset: number;
+  onCall(): void;
+  onMessage(): void;
+  onShare(): void;
+}
+
+export function TrackingCard({ order, bottomInset, onCall, onMessage, onShare }: TrackingCardProps) {
+  const name = displayName(order);
+  const car = cardCarText(order);
+  return (
+    <View testID="tracking-card" style={[styles.card, { paddingBottom: 16 + bottomInset }]}>
+      <View style={styles.handle} />
+      <View style={styles.driverRow}>
+        <LinearGradient
+          colors={AuroraEffects.accentGradient.colors}
+          start={AuroraEffects.accentGradient.start}
+          end={AuroraEffects.accentGradient.end}
+          style={styles.avatar}
+        >
+          <Text testID="driver-initial" style={restyle(AuroraText.titleMedium, { weight: 800 })}>
+            {avatarLetter(name)}
+          </Text>
+        </LinearGradient>
+        <View style={styles.driverText}>
+          <View style={styles.nameLine}>
+            <Text testID="driver-name" numberOfLines={1} style={[AuroraText.titleSmall, styles.name]}>
+              {name}
+            </Text>
+            <AppIcon name="star" size={14} color={AuroraColors.warning} />
+            <Text testID="driver-rating" style={restyle(AuroraText.bodySmall, { color: AuroraColors.textPrimary, weight: 700 })}>
+              {ratingText(order.driverRating)}
+            </Text>
+          </View>
+          {car !== '' ? (
+            <Text testID="driver-car" numberOfLines={1} style={AuroraText.bodySmall}>
+              {car}
+            </Text>
+          ) : null}
+        </View>
+        {order.plateNumber ? (
+          <View testID="plate-badge" style={styles.plate}>
+            <Text style={styles.plateText}>{order.plateNumber}</Text>
+          </View>
+        ) : null}
+      </View>
+
+      {hasDeliveryCode(order) ? (
+        <View testID="delivery-code" style={styles.codeCard}>
+          <View style={styles.codeHeader}>
+            <AppIcon name="lock-closed" size={16} color={AuroraColors.accent} />
+            <Text style={restyle(AuroraText.bodyMedium, { color: AuroraColors.textPrimary, weight: 700 })}>{tr('deliveryCode')}</Text>
+          </View>
+          <Text style={styles.code}>{order.otpCode}</Text>
+          <Text style={AuroraText.bodySmall}>{tr('deliveryCodeHint')}</Text>
+        </View>
+      ) : null}
+
+      <View style={styles.figures}>
+        <View style={styles.figure}>
+          <Text style={AuroraText.caption}>{tr('eta')}</Text>
+          {/* Keyed by the estimate: a new one is read against the clock of its arrival, then every 15 s. */}
+          <EtaValue key={order.etaPickup?.getTime() ?? 'none'} etaPickup={order.etaPickup} />
+        </View>
+        <View style={styles.figure}>
+          <Text style={AuroraText.caption}>{tr('fare')}</Text>
+          <Text testID="tracking-fare" style={styles.figureValue}>
+            {fareText(order)}
+          </Text>
+        </View>
+      </View>
+
+      <View style={styles.actions}>
+        <Action testID="tracking-call" icon="call" label={tr('call')} onPress={onCall} />
+        <Action testID="tracking-message" icon="chatbubble-ellipses" label={tr('message')} onPress={onMessage} />
+        <Action testID="tracking-share" icon="share-social" label={tr('share')} onPress={onShare} />
+      </View>
+    </View>
+  );
+}
+
+/** The only part of the card that changes with the clock: it re-renders alone every 15 s. */
+const EtaValue = memo(function EtaValue({ etaPickup }: { etaPickup: Date | null }) {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    if (!etaPickup) return;
+    const timer = setInterval(() => setNow(Date.now()), kEtaRefreshMs);
+    return () => clearInterval(timer);
+  }, [etaPickup]);
+  return (
+    <Text testID="tracking-eta" style={[styles.figureValue, styles.eta]}>
+      {etaText(etaPickup, now)}
+    </Text>
+  );
+});
+
+function Action({ testID, icon, label, onPress }: { testID: string; icon: IconName; label: string; onPress(): void }) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.action}>
+      <AppIcon name={icon} size={22} color={AuroraColors.accent} />
+      <Text style={restyle(AuroraText.bodySmall, { color: AuroraColors.textPrimary, weight: 600 })}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: AuroraColors.background,
+    borderTopLeftRadius: AuroraShape.panelTop,
+    borderTopRightRadius: AuroraShape.panelTop,
+    paddingHorizontal: 20,
+    paddingTop: 10,
+    borderTopWidth: 1,
+    borderColor: AuroraColors.hairline,
+    gap: 14,
+  },
+  handle: { alignSelf: 'center', width: 48, height: 4, borderRadius: 2, backgroundColor: AuroraColors.white10 },
+  driverRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  avatar: { width: 56, height: 56, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  driverText: { flex: 1, minWidth: 0, gap: 2 },
+  nameLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  name: { flexShrink: 1, marginEnd: 4 },
+  plate: {
+    backgroundColor: AuroraColors.textPrimary,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    maxWidth: 130,
+  },
+  plateText: { ...restyle(AuroraText.bodySmall, { color: AuroraColors.background, weight: 800 }), letterSpacing: 1.5 },
+  codeCard: {
+    backgroundColor: kAccent8,
+    borderColor: AuroraColors.accent40,
+    borderWidth: 1,
+    borderRadius: 16,
+    padding: 14,
+    gap: 6,
+  },
+  codeHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  code: { ...restyle(AuroraText.displayMedium, { color: AuroraColors.accent, weight: 800 }), letterSpacing: 6 },
+  figures: { flexDirection: 'row', gap: 12 },
+  figure: {
+    flex: 1,
+    backgroundColor: AuroraColors.surface,
+    borderRadius: 16,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    gap: 4,
+    borderWidth: 1,
+    borderColor: AuroraColors.hairline,
+  },
+  figureValue: restyle(AuroraText.titleSmall, { weight: 700 }),
+  eta: { color: AuroraColors.accent },
+  actions: { flexDirection: 'row', gap: 12 },
+  action: {
+    flex: 1,
+    alignItems: 'center',
+    gap: 6,
+    paddingVertical: 12,
+    borderRadius: 16,
+    backgroundColor: AuroraColors.surface,
+    borderWidth: 1,
+    borderColor: AuroraColors.hairline,
+  },
+});

@@ -1,0 +1,75 @@
+import type { DriverLocation } from '@/blocs/tracking';
+import { tr, type TranslationKey } from '@/core/i18n';
+import { OrderStatus } from '@/core/models/order-status';
+import type { OrderModel } from '@/core/models/order-model';
+import { AuroraColors } from '@/core/theme/aurora-theme';
+import { formatMoney } from '@/core/utils/format';
+
+/** Host of the map-search link in a shared trip; any web map that takes `/maps/search/?api=1&query=`. */
+export const kMapLinkHost = (process.env.EXPO_PUBLIC_MAP_LINK_HOST ?? '').trim().replace(/\/+$/, '') || 'https://www.google.com';
+
+export interface StatusPill {
+  readonly key: TranslationKey;
+  readonly color: string;
+}
+
+export function statusPill(status: OrderStatus): StatusPill {
+  if (status === OrderStatus.driverAccepted) return { key: 'driverOnWay', color: AuroraColors.accent };
+  if (status === OrderStatus.arrived) return { key: 'driverArrived', color: AuroraColors.success };
+  if (status === OrderStatus.started) return { key: 'inRide', color: AuroraColors.info };
+  return { key: 'inProgress', color: AuroraColors.textSecondary };
+}
+
+/** Whole minutes until `etaPickup`, truncated; under one minute (or past) reads "Arrived". */
+export function etaText(etaPickup: Date | null, now: number): string {
+  if (!etaPickup) return '—';
+  const minutes = Math.trunc((etaPickup.getTime() - now) / 60_000);
+  return minutes < 1 ? tr('arrivedShort') : `${minutes} د`;
+}
+
+export function fareText(order: Pick<OrderModel, 'costAfterCoupon' | 'currency'>): string {
+  return `${formatMoney(order.costAfterCoupon)} ${order.currency}`;
+}
+
+/** The card's car line: the parts that are present, an empty one included. */
+export function cardCarText(order: Pick<OrderModel, 'carBrand' | 'carModel'>): string {
+  return [order.carBrand, order.carModel].filter((part): part is string => part != null).join(' ');
+}
+
+export function displayName(order: Pick<OrderModel, 'driverName'>): string {
+  return order.driverName ?? tr('driver');
+}
+
+export function avatarLetter(name: string): string {
+  const first = [...name][0];
+  return first ? first.toUpperCase() : '?';
+}
+
+export function ratingText(rating: number | null): string {
+  return rating === null ? '—' : rating.toFixed(1);
+}
+
+export function hasDeliveryCode(order: Pick<OrderModel, 'otpCode' | 'receiverPhone'>): boolean {
+  return !!order.otpCode && !!order.receiverPhone;
+}
+
+/** `String(n)` is the shortest decimal text that reads back as the same number. */
+export function mapLink(latitude: number, longitude: number, host = kMapLinkHost): string {
+  return `${host}/maps/search/?api=1&query=${String(latitude)},${String(longitude)}`;
+}
+
+/** The text handed to the share sheet: title, driver, car, destination and the live position. */
+export function shareTripText(
+  order: Pick<OrderModel, 'driverName' | 'carBrand' | 'carModel' | 'plateNumber' | 'addresses'>,
+  location: Pick<DriverLocation, 'lat' | 'lng'> | null,
+  host = kMapLinkHost,
+): string {
+  const lines = [tr('shareRideTitle')];
+  if (order.driverName) lines.push(`${tr('driver')}: ${order.driverName}`);
+  const car = [order.carBrand, order.carModel].filter(Boolean).join(' ');
+  const plate = order.plateNumber ?? '';
+  if (car !== '' || plate !== '') lines.push(`${tr('car')}: ${car}${plate !== '' ? ` • ${plate}` : ''}`);
+  if (order.addresses.length > 1) lines.push(`${tr('to')}: ${order.addresses[order.addresses.length - 1]}`);
+  if (location) lines.push(`${tr('liveLocation')}: ${mapLink(location.lat, location.lng, host)}`);
+  return lines.join('\n');
+}
