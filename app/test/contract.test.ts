@@ -12,6 +12,7 @@ import * as sosDocuments from '@/blocs/sos/sos-documents';
 import * as trackingBloc from '@/blocs/tracking/tracking-bloc';
 import * as walletDocuments from '@/blocs/wallet/wallet-documents';
 import * as pushService from '@/core/services/push-service';
+import * as bidDocuments from '@/screens/bidding/bid-documents';
 import * as bookingDocuments from '@/screens/booking/booking-documents';
 import * as chatDocuments from '@/screens/chat/chat-documents';
 import * as homeDocuments from '@/screens/home/home-documents';
@@ -30,6 +31,7 @@ const documentModules: Record<string, Record<string, unknown>> = {
   'blocs/tracking': trackingBloc,
   'blocs/wallet': walletDocuments,
   'core/services/push-service': pushService,
+  'screens/bidding': bidDocuments,
   'screens/booking': bookingDocuments,
   'screens/chat': chatDocuments,
   'screens/home': homeDocuments,

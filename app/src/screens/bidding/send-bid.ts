@@ -1,0 +1,71 @@
+import { GraphQLClientManager } from '@/core/graphql/client-manager';
+import { asMap, errorMessageOf, readString, textOf } from '@/core/graphql/result';
+import { tr } from '@/core/i18n';
+import type { GeoPoint } from '@/core/models/geo-point';
+import type { ServiceModel } from '@/core/models/service-model';
+import { pushPage } from '@/core/router/navigation';
+import { showSnackBar } from '@/core/toolkit/messages';
+
+import { AuroraBidWaitingScreen } from './aurora-bid-waiting-screen';
+import { kCreateBidDocument } from './bid-documents';
+import { parseBidPrice } from './bid-texts';
+
+/** Bids are made in the one region the app serves. */
+const kRegionId = 3;
+/** What booking screens show for a currency the backend did not name. */
+export const kDefaultBidCurrency = 'ر.س';
+
+/**
+ * What the booking screen hands over when the rider sends a proposed price instead of taking
+ * the computed fare. Bids carry only the two ends of the trip: no stops, preferences, schedule,
+ * payment mode or coupon.
+ */
+export interface SendBidContext {
+  readonly pickup: GeoPoint;
+  readonly destination: GeoPoint;
+  readonly pickupAddress: string;
+  readonly destinationAddress: string;
+  readonly service: ServiceModel;
+  /** The price field's text as typed. */
+  readonly priceText: string;
+  /** Drives the primary button's loading look while the bid is on its way. */
+  setSendingBid(sending: boolean): void;
+  /** False once the booking screen is gone; checked after every await. */
+  isMounted(): boolean;
+}
+
+export type SendBid = (ctx: SendBidContext) => Promise<void>;
+
+/** Creates the bid and opens the page that waits for drivers' offers. */
+export const sendBid: SendBid = async (ctx) => {
+  const price = parseBidPrice(ctx.priceText);
+  if (price < 1) {
+    showSnackBar({ message: tr('yourPrice') });
+    return;
+  }
+  ctx.setSendingBid(true);
+  try {
+    const client = await GraphQLClientManager.get();
+    const result = await client.mutate(kCreateBidDocument, {
+      input: {
+        points: [
+          { lat: ctx.pickup.lat, lng: ctx.pickup.lng },
+          { lat: ctx.destination.lat, lng: ctx.destination.lng },
+        ],
+        addresses: [ctx.pickupAddress, ctx.destinationAddress],
+        proposedPrice: price,
+        serviceId: ctx.service.id,
+        regionId: kRegionId,
+      },
+    });
+    if (result.exception) throw new Error(errorMessageOf(result.exception));
+    if (!ctx.isMounted()) return;
+    ctx.setSendingBid(false);
+    const currency = readString(asMap(result.data?.createBid), 'currency') ?? kDefaultBidCurrency;
+    void pushPage(AuroraBidWaitingScreen, { proposedPrice: price, currency });
+  } catch (error) {
+    if (!ctx.isMounted()) return;
+    ctx.setSendingBid(false);
+    showSnackBar({ message: textOf(error), kind: 'error' });
+  }
+};
