@@ -113,7 +113,8 @@ export class BookingController {
     this.presetDestination = inputs.destination ?? null;
     this.preferServiceType = inputs.preferServiceType ?? null;
     this.destination = this.presetDestination ?? kFallbackPosition;
-    this.destinationLabel = this.presetDestination ? inputs.label || 'الوجهة المحددة' : tr('moveMapHint');
+    // A label given empty stays empty (a stop added then reads "Stop 1"); only a missing one is replaced.
+    this.destinationLabel = this.presetDestination ? (inputs.label ?? 'الوجهة المحددة') : tr('moveMapHint');
   }
 
   // ── plumbing for the view ──

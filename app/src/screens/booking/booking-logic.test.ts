@@ -146,7 +146,7 @@ describe('schedule', () => {
 describe('readRouteValues', () => {
   const preview = { distanceMeters: 4321.9, durationSeconds: 600.7, estimatedFare: 23, polyline: '_p~iF~ps|U_ulLnnqC' };
 
-  it('truncates the counts, keeps the fare, defaults the currency and decodes the line', () => {
+  it('truncates the counts, keeps the fare, shows SAR as ر.س and decodes the line', () => {
     expect(readRouteValues(preview)).toEqual({
       distanceMeters: 4321,
       durationSeconds: 600,
@@ -157,7 +157,8 @@ describe('readRouteValues', () => {
         { latitude: 40.7, longitude: -120.95 },
       ],
     });
-    expect(readRouteValues({ ...preview, polyline: '', currency: 'SAR' })).toMatchObject({ line: [], currency: 'SAR' });
+    expect(readRouteValues({ ...preview, polyline: '', currency: 'SAR' })).toMatchObject({ line: [], currency: 'ر.س' });
+    expect(readRouteValues({ ...preview, currency: 'AED' }).currency).toBe('AED');
   });
 
   it.each([['_p~iF~ps|U_ulLnnq'], ['_p~iF'], ['_p~iF ps|U']])('refuses the whole preview for the cut or bad line %s', (polyline) => {

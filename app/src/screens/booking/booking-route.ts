@@ -20,6 +20,14 @@ export interface RouteValues {
 const truncated = (value: number | null) => (value === null ? null : Math.trunc(value));
 
 /**
+ * Records carry the currency code ("SAR"); the booking screens write the riyal as riders read it.
+ * Any other code is shown as it came.
+ */
+export function bookingCurrency(code: string | null): string {
+  return code === null || code === '' || code === 'SAR' ? kDefaultCurrency : code;
+}
+
+/**
  * Reads a `routePreview` answer whole before anything is shown: a malformed line throws here, so
  * the caller keeps the distance, fare and line it showed rather than a new fare with no line.
  */
@@ -29,7 +37,7 @@ export function readRouteValues(preview: Record<string, unknown>): RouteValues {
     distanceMeters: truncated(readNumber(preview, 'distanceMeters')),
     durationSeconds: truncated(readNumber(preview, 'durationSeconds')),
     routeFare: readNumber(preview, 'estimatedFare'),
-    currency: readString(preview, 'currency') ?? kDefaultCurrency,
+    currency: bookingCurrency(readString(preview, 'currency')),
     line: encoded ? decodePolyline(encoded) : [],
   };
 }

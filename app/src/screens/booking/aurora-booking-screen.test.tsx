@@ -1,0 +1,351 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { closeAppClient, signInApp } from '@/blocs/order/bloc-test-kit';
+import { OrderActive, OrderBloc, OrderCreateRequested } from '@/blocs/order';
+import { BlocProvider } from '@/core/bloc';
+import { LocaleController } from '@/core/i18n';
+import { GeoPoint } from '@/core/models/geo-point';
+import { clearExtras, setExtra } from '@/core/router/extras';
+import { setRouteNavigator } from '@/core/router/navigation';
+import { LocationService } from '@/core/services/location';
+import { FakeLocationAdapter } from '@/core/services/location-fake';
+import { messages } from '@/core/toolkit/messages';
+
+import { installFakeMap } from '../../../test/fake-map';
+import { nodeFetch, startDevServer, type DevServer } from '../../../test/dev-server';
+import type { BookingDeps } from './booking-controller';
+import { AuroraBookingScreen } from './aurora-booking-screen';
+
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+const maps = installFakeMap();
+const kFallback = { latitude: 24.7136, longitude: 46.6753 };
+const kDevice = { latitude: 24.7, longitude: 46.66 };
+const kDestination = { latitude: 24.7405, longitude: 46.7002 };
+
+let server: DevServer;
+let phoneSeq = 0;
+let orderBloc: OrderBloc;
+let location: FakeLocationAdapter;
+let navigations: string[];
+
+/** Every operation the screen sent, with its variables. */
+let sent: { operation: string; variables: Record<string, unknown> }[];
+/** Lets a test change, hold or replace one backend answer; `real` asks the backend itself. */
+let intercept: ((operation: string, real: () => Promise<Response>) => Promise<Response>) | null;
+
+const appFetch = (async (url: string, init: RequestInit) => {
+  const body = JSON.parse(String(init.body)) as { query: string; variables: Record<string, unknown> };
+  const operation = /(?:query|mutation)\s+(\w+)/.exec(body.query)?.[1] ?? '';
+  sent.push({ operation, variables: body.variables });
+  const real = () => nodeFetch(url, init);
+  return intercept ? intercept(operation, real) : real();
+}) as typeof fetch;
+
+/** The backend's answer with `data.routePreview` changed by `change`. */
+async function editedPreview(real: () => Promise<Response>, change: Record<string, unknown>): Promise<Response> {
+  const answer = (await (await real()).json()) as { data: { routePreview: Record<string, unknown> } };
+  return new Response(JSON.stringify({ data: { routePreview: { ...answer.data.routePreview, ...change } } }));
+}
+
+const sentOf = (operation: string) => sent.filter((entry) => entry.operation === operation);
+
+beforeAll(async () => {
+  server = await startDevServer({ env: { MUVRA_SIM_SPEED: '20' } });
+});
+afterAll(async () => {
+  await server.stop();
+});
+
+beforeEach(async () => {
+  await LocaleController.instance.setLanguage('en');
+  sent = [];
+  intercept = null;
+  location = new FakeLocationAdapter();
+  location.current = kDevice;
+  LocationService.setAdapter(location);
+  navigations = [];
+  setRouteNavigator({
+    replace: (path) => navigations.push(path),
+    push: (path) => navigations.push(`push ${path}`),
+    dismissAll: () => {},
+    canDismiss: () => false,
+  });
+  await signInApp(server, `+96650300${String(++phoneSeq).padStart(4, '0')}`, { fetch: appFetch });
+  orderBloc = new OrderBloc();
+});
+
+afterEach(async () => {
+  await orderBloc.close();
+  await closeAppClient();
+  setRouteNavigator(null);
+  clearExtras();
+  messages.clear();
+  LocaleController.resetForTests();
+});
+
+function open(deps: Partial<Omit<BookingDeps, 'orderBloc'>> = {}) {
+  render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 860 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <BlocProvider blocs={[orderBloc]}>
+        <AuroraBookingScreen deps={deps} />
+      </BlocProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+const text = (testID: string) => screen.getByTestId(testID).props.children as string;
+const settled = () => act(async () => {
+  await new Promise((resolve) => setTimeout(resolve, 20));
+});
+
+/** Confirms the destination and waits until the services are listed and the route is priced. */
+async function confirmAndPrice() {
+  fireEvent.press(screen.getByTestId('confirm-destination'));
+  await waitFor(() => expect(screen.getByTestId('service-1')).toBeTruthy());
+  await waitFor(() => expect(text('route-line')).toMatch(/دقيقة/));
+}
+
+describe('AuroraBookingScreen: the destination step', () => {
+  it('with location denied for good, opens on the fallback point, asks nothing, and the backend refuses the 50 m trip', async () => {
+    location.permission = 'deniedForever';
+    open();
+    await settled();
+    expect(location.requests).toBe(0);
+    expect(maps.current.props.initialCamera).toEqual({ target: kFallback, zoom: 14, tilt: 0, bearing: 0 });
+    expect(maps.current.cameraCalls).toEqual([]);
+    expect(text('destination-label')).toBe('Move the map to set your destination');
+
+    await confirmAndPrice();
+    expect(sentOf('RoutePreview')[0].variables).toEqual({
+      input: { origin: { lat: 24.7136, lng: 46.6753 }, destination: { lat: 24.7136, lng: 46.6753 }, serviceId: 1 },
+    });
+    fireEvent.press(screen.getByTestId('request-ride'));
+    await waitFor(() => expect(messages.visible).toMatchObject({ kind: 'error', message: expect.stringMatching(/less than 50 m/) }));
+  });
+
+  it('opened on a saved place: the map and label show it, and the device position moves only the pickup', async () => {
+    setExtra('/book', { destination: new GeoPoint(kDestination.latitude, kDestination.longitude), label: 'Office' });
+    open();
+    await settled();
+    expect(maps.current.props.initialCamera.target).toEqual(kDestination);
+    expect(text('destination-label')).toBe('Office');
+    expect(maps.current.cameraCalls).toEqual([]);
+
+    await confirmAndPrice();
+    expect(sentOf('RoutePreview')[0].variables).toEqual({
+      input: { origin: { lat: 24.7, lng: 46.66 }, destination: { lat: 24.7405, lng: 46.7002 }, serviceId: 1 },
+    });
+  });
+
+  it('follows the camera, labels the rest point, and keeps up to three stops (an empty label reads Stop n, sent empty)', async () => {
+    setExtra('/book', { destination: new GeoPoint(24.72, 46.68), label: '' });
+    const adds = jest.spyOn(orderBloc, 'add');
+    open();
+    await settled();
+    fireEvent.press(screen.getByTestId('add-stop'));
+    expect(text('stop-label-0')).toBe('Stop 1');
+    expect(messages.visible?.message).toBe('Stop added');
+
+    maps.current.drag({ latitude: 24.73, longitude: 46.69 });
+    expect(text('destination-label')).toBe('الوجهة: 24.7300, 46.6900');
+    fireEvent.press(screen.getByTestId('add-stop'));
+    fireEvent.press(screen.getByTestId('add-stop'));
+    expect(screen.queryByTestId('add-stop')).toBeNull();
+    fireEvent.press(screen.getByTestId('stop-remove-2'));
+    expect(screen.getByTestId('add-stop')).toBeTruthy();
+
+    maps.current.drag({ latitude: 24.74, longitude: 46.7 });
+    await confirmAndPrice();
+    fireEvent.press(screen.getByTestId('request-ride'));
+    const event = adds.mock.calls.map(([added]) => added).find((added) => added instanceof OrderCreateRequested);
+    expect(event).toMatchObject({
+      destination: new GeoPoint(24.74, 46.7),
+      stops: [new GeoPoint(24.72, 46.68), new GeoPoint(24.73, 46.69)],
+      stopAddresses: ['', 'الوجهة: 24.7300, 46.6900'],
+    });
+    await waitFor(() => expect(orderBloc.state).toBeInstanceOf(OrderActive));
+  });
+});
+
+describe('AuroraBookingScreen: route and services', () => {
+  it('draws the route and fits it, the destination staying the confirmed point; another service reloads the fare', async () => {
+    open();
+    await settled();
+    maps.current.drag(kDestination);
+    await confirmAndPrice();
+    const line = maps.current.polylines;
+    expect(line).toEqual([
+      expect.objectContaining({ id: 'route', color: '#FF7A1A', width: 5, cap: 'butt', joint: 'mitre', geodesic: false, zIndex: 0 }),
+    ]);
+    expect(maps.current.cameraCalls.at(-1)).toMatchObject({ kind: 'animateToBounds', padding: 80 });
+    const economyFare = text('service-price-1');
+    expect(economyFare).toMatch(/^\d+\.\d\d ر\.س$/);
+
+    fireEvent.press(screen.getByTestId('service-3'));
+    await waitFor(() => expect(text('service-price-3')).not.toMatch(/تبدأ من/));
+    expect(text('service-price-1')).toBe('تبدأ من 12 ر.س');
+    expect(sentOf('RoutePreview').map((entry) => entry.variables.input)).toEqual([
+      { origin: { lat: 24.7, lng: 46.66 }, destination: { lat: 24.7405, lng: 46.7002 }, serviceId: 1 },
+      { origin: { lat: 24.7, lng: 46.66 }, destination: { lat: 24.7405, lng: 46.7002 }, serviceId: 3 },
+    ]);
+  });
+
+  it('an empty polyline draws nothing and leaves the camera, but shows distance and fare', async () => {
+    intercept = (operation, real) => (operation === 'RoutePreview' ? editedPreview(real, { polyline: '' }) : real());
+    open();
+    await settled();
+    maps.current.drag(kDestination);
+    const callsBefore = maps.current.cameraCalls.length;
+    await confirmAndPrice();
+    expect(maps.current.polylines).toEqual([]);
+    expect(maps.current.cameraCalls).toHaveLength(callsBefore);
+    expect(text('service-price-1')).toMatch(/ر\.س$/);
+  });
+
+  it('a malformed polyline changes nothing: distance, fare and line stay as they were', async () => {
+    open();
+    await settled();
+    maps.current.drag(kDestination);
+    await confirmAndPrice();
+    const before = { line: text('route-line'), fare: text('service-price-1'), polylines: maps.current.polylines };
+
+    intercept = (operation, real) =>
+      operation === 'RoutePreview' ? editedPreview(real, { polyline: '_p~iF~ps|U_ulLnnq', distanceMeters: 1, estimatedFare: 999 }) : real();
+    fireEvent.press(screen.getByTestId('service-1'));
+    await waitFor(() => expect(sentOf('RoutePreview')).toHaveLength(2));
+    await waitFor(() => expect(text('route-line')).toBe(before.line));
+    expect(text('service-price-1')).toBe(before.fare);
+    expect(maps.current.polylines).toBe(before.polylines);
+  });
+
+  it('only the latest route answer applies and clears the loading line, however late an earlier one arrives', async () => {
+    open();
+    await settled();
+    maps.current.drag(kDestination);
+    await confirmAndPrice();
+
+    let releaseSlow: () => void = () => {};
+    let held: Promise<Response> | null = null;
+    intercept = (operation, real) => {
+      if (operation !== 'RoutePreview' || held) return real();
+      // The first new request (VIP) answers only when the test lets it.
+      held = new Promise<void>((resolve) => (releaseSlow = resolve)).then(real);
+      return held;
+    };
+    fireEvent.press(screen.getByTestId('service-3'));
+    fireEvent.press(screen.getByTestId('service-2'));
+    await waitFor(() => expect(text('route-line')).toMatch(/دقيقة/));
+    const comfortFare = text('service-price-2');
+    expect(comfortFare).not.toMatch(/تبدأ من/);
+
+    await act(async () => {
+      releaseSlow();
+      await held;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(text('service-price-2')).toBe(comfortFare);
+    expect(text('route-line')).toMatch(/دقيقة/);
+  });
+
+  it('a failed services query shows its message after "Exception: "; retry loads them', async () => {
+    intercept = (operation, real) =>
+      operation === 'Services'
+        ? Promise.resolve(new Response(JSON.stringify({ errors: [{ message: 'Region closed' }] })))
+        : real();
+    open();
+    await settled();
+    fireEvent.press(screen.getByTestId('confirm-destination'));
+    await waitFor(() => expect(screen.getByText('Exception: Region closed')).toBeTruthy());
+    expect(screen.getByTestId('request-ride').props.accessibilityState).toMatchObject({ disabled: true });
+
+    intercept = null;
+    fireEvent.press(screen.getByTestId('services-retry'));
+    await waitFor(() => expect(screen.getByTestId('service-6')).toBeTruthy());
+  });
+});
+
+describe('AuroraBookingScreen: the service sheet', () => {
+  it('checks a coupon against the hourly price, shows the saving, and removing it empties the field', async () => {
+    setExtra('/book', { preferServiceType: 'HourlyChauffeur' });
+    open();
+    await settled();
+    maps.current.drag(kDestination);
+    fireEvent.press(screen.getByTestId('confirm-destination'));
+    await waitFor(() => expect(screen.getByTestId('hours-value')).toBeTruthy());
+    expect(screen.getByTestId('request-ride').props.accessibilityLabel).toBe('Book hourly');
+    fireEvent.press(screen.getByTestId('hours-minus'));
+    expect(text('hours-value')).toBe(1);
+    fireEvent.press(screen.getByTestId('hours-plus'));
+    fireEvent.press(screen.getByTestId('hours-plus'));
+    expect(text('hourly-price')).toBe('Estimated price: 180');
+
+    fireEvent.changeText(screen.getByTestId('coupon-input'), ' welcome ');
+    fireEvent.press(screen.getByTestId('coupon-apply'));
+    await waitFor(() => expect(screen.getByTestId('coupon-applied')).toBeTruthy());
+    expect(sentOf('ValidateCoupon')[0].variables).toEqual({ code: 'WELCOME', fare: 180, regionId: 3 });
+    expect(screen.getByText(/^WELCOME — You saved 45 /)).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('coupon-remove'));
+    expect(screen.getByTestId('coupon-input').props.value).toBe('');
+  });
+
+  it('refuses a coupon before any fare, and shows the backend message for a bad one', async () => {
+    intercept = (operation, real) =>
+      operation === 'RoutePreview' ? Promise.resolve(new Response(JSON.stringify({ data: { routePreview: null } }))) : real();
+    open();
+    await settled();
+    fireEvent.press(screen.getByTestId('confirm-destination'));
+    await waitFor(() => expect(screen.getByTestId('service-1')).toBeTruthy());
+    await waitFor(() => expect(sentOf('RoutePreview')).toHaveLength(1));
+    await waitFor(() => expect(text('route-line')).toMatch(/^المسافة ~/));
+    fireEvent.changeText(screen.getByTestId('coupon-input'), 'WELCOME');
+    fireEvent.press(screen.getByTestId('coupon-apply'));
+    expect(text('coupon-error')).toBe('Wait for fare calculation first');
+
+    intercept = null;
+    fireEvent.press(screen.getByTestId('service-1'));
+    await waitFor(() => expect(text('route-line')).toMatch(/دقيقة/));
+    fireEvent.changeText(screen.getByTestId('coupon-input'), 'free100');
+    fireEvent.press(screen.getByTestId('coupon-apply'));
+    await waitFor(() => expect(text('coupon-error')).toMatch(/Invalid discount code/));
+  });
+
+  it('a scheduled ride is confirmed in green and the app goes home', async () => {
+    const picker = jest.fn(async ({ now }: { now: Date }) => new Date(now.getTime() + 30 * 60_000));
+    open({ pickScheduleTime: picker });
+    await settled();
+    maps.current.drag(kDestination);
+    await confirmAndPrice();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('schedule-row'));
+    });
+    expect(screen.getByTestId('request-ride').props.accessibilityLabel).toBe('Schedule ride');
+    fireEvent.press(screen.getByTestId('request-ride'));
+    await waitFor(() => expect(navigations).toEqual(['/home']));
+    expect(messages.visible).toMatchObject({ kind: 'success', message: 'Your ride is scheduled' });
+  });
+
+  it('bid mode hands the trip and the typed price to the bid hook, which drives the loading look', async () => {
+    const sendBid = jest.fn<Promise<void>, Parameters<BookingDeps['sendBid']>>(async (ctx) => ctx.setSendingBid(true));
+    open({ sendBid });
+    await settled();
+    maps.current.drag(kDestination);
+    await confirmAndPrice();
+    fireEvent.press(screen.getByTestId('pref-bid'));
+    expect(screen.queryByTestId('coupon-input')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('bid-price'), ' 25.5 ');
+    fireEvent.press(screen.getByTestId('request-ride'));
+    await waitFor(() => expect(screen.getByTestId('request-ride').props.accessibilityState).toMatchObject({ busy: true }));
+    expect(sendBid.mock.calls[0][0]).toMatchObject({
+      pickup: new GeoPoint(24.7, 46.66),
+      destination: new GeoPoint(24.7405, 46.7002),
+      pickupAddress: 'My current location',
+      destinationAddress: 'الوجهة: 24.7405, 46.7002',
+      priceText: ' 25.5 ',
+    });
+    expect(sendBid.mock.calls[0][0].isMounted()).toBe(true);
+    expect(sentOf('CreateOrder')).toEqual([]);
+  });
+});
