@@ -1,0 +1,1 @@
+export { PickupPreviewScreen as default } from '@/screens/booking/pickup-confirmation-screen';
