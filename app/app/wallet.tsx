@@ -1,0 +1,1 @@
+export { AuroraWalletScreen as default } from '@/screens/wallet/aurora-wallet-screen';

@@ -1,0 +1,288 @@
+import { router } from 'expo-router';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { WalletBloc, WalletError, WalletLoaded, WalletLoadRequested } from '@/blocs/wallet';
+import { useBlocState } from '@/core/bloc';
+import { tr, useLocale } from '@/core/i18n';
+import type { WalletModel } from '@/core/models/wallet-model';
+import { navigateTo, pushPage, type PushedPageProps } from '@/core/router';
+import { AuroraColors, AuroraEffects, AuroraShape, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import { formatMoney, ltrIsolate } from '@/core/utils/format';
+import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
+import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
+import { AuroraToast } from '@/core/widgets/aurora/aurora-toast';
+import { AppIcon } from '@/core/widgets/icon';
+import { Icons, type IconName } from '@/core/widgets/icons';
+import { Spinner } from '@/core/widgets/spinner';
+import { Text } from '@/core/widgets/text';
+
+import { AuroraAddFundsSheet } from './aurora-add-funds-sheet';
+import { WalletLedgerRow } from './wallet-ledger-row';
+
+/** How long the pull-to-refresh indicator keeps turning after a pull. */
+export const kRefreshHoldMs = 600;
+
+/**
+ * The rider's wallet, on `/wallet` or pushed as a page (then `pop` closes it). It owns its
+ * `WalletBloc`: made when the screen appears, with a load already asked for, and closed with it.
+ */
+export function AuroraWalletScreen({ pop }: Partial<PushedPageProps<void>> = {}) {
+  const [bloc] = useState(() => {
+    const wallet = new WalletBloc();
+    wallet.add(new WalletLoadRequested());
+    return wallet;
+  });
+  useEffect(
+    () => () => {
+      void bloc.close();
+    },
+    [bloc],
+  );
+
+  const close = () => {
+    if (pop) pop();
+    else if (router.canGoBack()) router.back();
+    // Opened directly (a reload, a link): there is nothing beneath to return to.
+    else navigateTo('/home');
+  };
+
+  return (
+    <View style={styles.page} testID="wallet-screen">
+      <AuroraBackground>
+        <WalletView bloc={bloc} onClose={close} />
+      </AuroraBackground>
+    </View>
+  );
+}
+
+function CentredSpinner() {
+  return (
+    <View style={styles.centre} testID="wallet-loading">
+      <Spinner size={36} strokeWidth={3} color={AuroraColors.accent} />
+    </View>
+  );
+}
+
+function WalletView({ bloc, onClose }: { bloc: WalletBloc; onClose: () => void }) {
+  const { code } = useLocale();
+  const state = useBlocState(bloc);
+  const insets = useSafeAreaInsets();
+  const [refreshing, setRefreshing] = useState(false);
+  const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (refreshTimer.current) clearTimeout(refreshTimer.current);
+    },
+    [],
+  );
+
+  const reload = () => bloc.add(new WalletLoadRequested());
+  const onPull = () => {
+    reload();
+    setRefreshing(true);
+    if (refreshTimer.current) clearTimeout(refreshTimer.current);
+    refreshTimer.current = setTimeout(() => setRefreshing(false), kRefreshHoldMs);
+  };
+
+  if (state instanceof WalletError) {
+    return (
+      <View style={styles.centre} testID="wallet-error">
+        <AppIcon name="alert-circle" size={72} color={AuroraColors.danger} />
+        <Text accessibilityRole="alert" style={[AuroraText.bodyLarge, styles.centred]}>
+          {state.message}
+        </Text>
+        <AuroraButton testID="wallet-retry" label={tr('retry')} fullWidth={false} onPressed={reload} />
+      </View>
+    );
+  }
+  if (!(state instanceof WalletLoaded)) return <CentredSpinner />;
+
+  const openTopUp = () => void pushPage(AuroraAddFundsSheet, { bloc, currency: state.wallet.currency, balance: state.wallet.balance });
+  return (
+    <ScrollView
+      testID="wallet-scroll"
+      alwaysBounceVertical
+      contentContainerStyle={[styles.content, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 24 }]}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onPull}
+          tintColor={AuroraColors.accent}
+          colors={[AuroraColors.accent]}
+          progressBackgroundColor={AuroraColors.surface}
+        />
+      }
+    >
+      <View style={styles.header}>
+        <Pressable
+          testID="wallet-back"
+          accessibilityRole="button"
+          accessibilityLabel={tr('walletTitle')}
+          accessibilityHint="back"
+          onPress={onClose}
+          hitSlop={4}
+          style={styles.roundButton}
+        >
+          <AppIcon name={Icons.back} size={22} color={AuroraColors.textPrimary} />
+        </Pressable>
+        <Text accessibilityRole="header" style={AuroraText.titleLarge}>
+          {tr('walletTitle')}
+        </Text>
+      </View>
+
+      <BalanceCard wallet={state.wallet} languageCode={code} />
+
+      <View style={styles.actions}>
+        <ActionTile testID="wallet-topup" icon={Icons.add} label={tr('topup')} highlighted onPress={openTopUp} />
+        <ActionTile testID="wallet-send" icon={Icons.send} label={tr('send')} onPress={() => AuroraToast.comingSoon(tr('sendMoney'))} />
+        <ActionTile
+          testID="wallet-statement"
+          icon="receipt-outline"
+          label={tr('statement')}
+          onPress={() => AuroraToast.comingSoon(tr('statementPdf'))}
+        />
+      </View>
+
+      <View style={styles.sectionHeader}>
+        <Text accessibilityRole="header" style={AuroraText.titleMedium}>
+          {tr('transactions')}
+        </Text>
+        <View style={styles.countPill}>
+          <Text testID="wallet-count" style={restyle(AuroraText.caption, { color: AuroraColors.accent, weight: 700 })}>
+            {String(state.transactions.length)}
+          </Text>
+        </View>
+      </View>
+
+      {state.transactions.length === 0 ? (
+        <View style={styles.empty} testID="wallet-empty">
+          <AppIcon name="receipt-outline" size={64} color={AuroraColors.textMuted} />
+          <Text style={[AuroraText.titleSmall, styles.centred]}>{tr('noTransactions')}</Text>
+          <Text style={[AuroraText.bodyMedium, styles.centred]}>{tr('noTransactionsSub')}</Text>
+        </View>
+      ) : (
+        <View style={styles.lines}>
+          {state.transactions.map((line) => (
+            <WalletLedgerRow key={line.id} line={line} />
+          ))}
+        </View>
+      )}
+    </ScrollView>
+  );
+}
+
+function BalanceCard({ wallet, languageCode }: { wallet: WalletModel; languageCode: string }) {
+  const gradient = AuroraEffects.accentGradient;
+  // A balance below zero (a trip that fell short) keeps its minus sign in front in Arabic and Urdu.
+  const balance = ltrIsolate(formatMoney(wallet.balance), languageCode);
+  return (
+    <View
+      testID="wallet-balance-card"
+      accessible
+      accessibilityLabel={`${tr('availableBalance')}: ${balance} ${wallet.currency}`}
+      style={styles.balanceCard}
+    >
+      <LinearGradient colors={gradient.colors} start={gradient.start} end={gradient.end} style={StyleSheet.absoluteFill} />
+      <View style={styles.balanceLabel}>
+        <AppIcon name="wallet-outline" size={20} color={AuroraColors.textPrimary} />
+        <Text style={restyle(AuroraText.bodyMedium, { color: AuroraColors.textPrimary, weight: 600 })}>
+          {tr('availableBalance')}
+        </Text>
+      </View>
+      <View style={styles.balanceRow}>
+        <Text testID="wallet-balance" style={restyle(AuroraText.displayLarge, { weight: 400, size: 44 })}>
+          {balance}
+        </Text>
+        <Text style={restyle(AuroraText.titleSmall, { color: AuroraColors.textPrimary })}>{wallet.currency}</Text>
+      </View>
+    </View>
+  );
+}
+
+function ActionTile({
+  testID,
+  icon,
+  label,
+  highlighted = false,
+  onPress,
+}: {
+  testID: string;
+  icon: IconName;
+  label: string;
+  highlighted?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.tile, highlighted ? styles.tileHighlighted : null, pressed ? styles.pressed : null]}
+    >
+      <AppIcon name={icon} size={24} color={AuroraColors.accent} />
+      <Text numberOfLines={1} style={restyle(AuroraText.bodySmall, { color: AuroraColors.textPrimary, weight: 600 })}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  centred: { textAlign: 'center' },
+  content: { paddingHorizontal: 20, gap: 20 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  roundButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AuroraColors.white8,
+    borderWidth: 1,
+    borderColor: AuroraColors.hairline,
+  },
+  balanceCard: {
+    borderRadius: AuroraShape.card,
+    overflow: 'hidden',
+    padding: 20,
+    gap: 12,
+    boxShadow: [...AuroraEffects.accentHalo],
+  },
+  balanceLabel: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  balanceRow: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', gap: 8 },
+  actions: { flexDirection: 'row', gap: 12 },
+  tile: {
+    flex: 1,
+    alignItems: 'center',
+    gap: 8,
+    paddingVertical: 16,
+    paddingHorizontal: 4,
+    borderRadius: AuroraShape.tile,
+    backgroundColor: AuroraColors.surface,
+    borderWidth: 1,
+    borderColor: AuroraColors.hairline,
+  },
+  tileHighlighted: {
+    backgroundColor: AuroraColors.accent20,
+    borderColor: AuroraColors.accent,
+    boxShadow: [...AuroraEffects.accentGlow],
+  },
+  pressed: { opacity: 0.8 },
+  sectionHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  countPill: {
+    minWidth: 28,
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 2,
+    borderRadius: AuroraShape.pill,
+    backgroundColor: AuroraColors.accent20,
+  },
+  empty: { alignItems: 'center', gap: 8, paddingVertical: 32 },
+  lines: { gap: 10 },
+});
