@@ -11,6 +11,8 @@ import { resumeScaledClock } from './db/clock-state.ts';
 import { DEFAULT_SERVICE_AREA, setServiceArea } from './geo/service-area.ts';
 import { GRAPHQL_PATH, resolveLimits, type BackendOptions } from './config.ts';
 import { buildContext, type AppContext } from './context.ts';
+import { localizeErrorsPlugin } from './i18n/localize.ts';
+import { languageOf } from './i18n/messages.ts';
 import { migrate, openDatabase } from './db/index.ts';
 import { consoleLogger } from './logger.ts';
 import { createAppPubSub } from './pubsub.ts';
@@ -47,6 +49,8 @@ export { REQUEST_LIMITS } from './limits/request-limits.ts';
 interface SocketServerContext {
   socketAuthorization?: string | null;
   socketClientAddress?: string;
+  /** The `Accept-Language` of the socket's init payload. */
+  socketLanguage?: string | null;
   /** Node's request, for HTTP operations. */
   req?: IncomingMessage;
 }
@@ -125,19 +129,26 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
       error: (...args: unknown[]) => log.error('[graphql]', args.map(String).join(' ')),
     },
     plugins: [
+      localizeErrorsPlugin(),
       tokenLimitPlugin(REQUEST_LIMITS.maxTokens),
       maxVariablesPlugin(REQUEST_LIMITS.maxVariables),
       maxDepthPlugin({ n: REQUEST_LIMITS.maxDepth }),
       maxAliasesPlugin({ n: REQUEST_LIMITS.maxAliases }),
     ],
-    context: (initial) =>
-      buildContext(
+    context: async (initial) => ({
+      ...(await buildContext(
         services,
         initial.socketAuthorization !== undefined
           ? initial.socketAuthorization
           : initial.request.headers.get('authorization'),
         initial.socketClientAddress ?? clientAddressOf(initial.req, options.trustProxy ?? false),
+      )),
+      language: languageOf(
+        initial.socketAuthorization !== undefined
+          ? initial.socketLanguage
+          : initial.request.headers.get('accept-language'),
       ),
+    }),
   });
 
   const server = http.createServer((req, res) => {
@@ -147,8 +158,8 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     path: GRAPHQL_PATH,
     kaIntervalMs: options.kaIntervalMs,
     maxPayloadBytes: REQUEST_LIMITS.maxBodyBytes,
-    engineFor: (authorization, clientAddress): OperationEngine =>
-      yoga.getEnveloped({ socketAuthorization: authorization, socketClientAddress: clientAddress }),
+    engineFor: (authorization, clientAddress, language): OperationEngine =>
+      yoga.getEnveloped({ socketAuthorization: authorization, socketClientAddress: clientAddress, socketLanguage: language }),
     allowedOrigins,
     maxSocketsPerAddress: limits.socketsPerAddress,
     maxSockets: limits.sockets,

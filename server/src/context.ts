@@ -1,4 +1,5 @@
 import { riderAccess } from './db/riders-repo.ts';
+import type { Language } from './i18n/messages.ts';
 import type { Services } from './services.ts';
 import { forbidden, unauthenticated } from './errors.ts';
 
@@ -11,6 +12,8 @@ export interface AppContext {
   refusal?: 'banned' | 'inactive';
   /** Where the request came from (see `clientAddressOf`), for per-client limits. */
   clientAddress: string;
+  /** The app's language (its `Accept-Language`); rider-facing texts are written in it. */
+  language?: Language;
 }
 
 const BEARER = /^Bearer\s+(\S+)\s*$/i;

@@ -2,6 +2,7 @@ import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { Clock } from '../clock.ts';
 import { tooManyRequests, userError } from '../errors.ts';
+import { say } from '../i18n/messages.ts';
 
 export const OTP_LIFETIME_MS = 10 * 60 * 1000;
 export const OTP_MAX_ATTEMPTS = 5;
@@ -38,7 +39,7 @@ export class OtpService {
       .prepare('SELECT COUNT(*) AS n FROM otp_codes WHERE phone_number = ? AND created_at > ?')
       .get(phoneNumber, now - HOUR_MS) as { n: number };
     if (sent.n >= OTP_MAX_SENDS_PER_HOUR) {
-      throw tooManyRequests('Too many codes requested for this number. Try again later.');
+      throw tooManyRequests(say('tooManyCodesForNumber'));
     }
     const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
     this.db.transaction(() => {
@@ -96,11 +97,11 @@ export class OtpService {
       case 'ok':
         return;
       case 'invalid':
-        throw userError('Invalid or expired code. Request a new code.');
+        throw userError(say('codeExpired'));
       case 'wrong':
-        throw userError('Invalid code. Please check it and try again.');
+        throw userError(say('codeInvalid'));
       case 'locked':
-        throw tooManyRequests('Too many wrong codes. Request a new code.');
+        throw tooManyRequests(say('tooManyWrongCodes'));
     }
   }
 }

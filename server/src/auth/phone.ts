@@ -1,6 +1,7 @@
 import { parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js/min';
 
 import { userError } from '../errors.ts';
+import { say } from '../i18n/messages.ts';
 
 export interface PhoneNumber {
   /** The one stored form: "+966501234567". */
@@ -38,9 +39,7 @@ function parsePhone(raw: unknown, defaultCountry?: CountryCode): PhoneNumber | n
 export function parsePhoneNumber(raw: string): PhoneNumber {
   const phone = parsePhone(raw);
   if (!phone) {
-    throw userError(
-      'Enter the phone number in international format: a plus sign, the country code and the number, digits only (for example +966501234567).',
-    );
+    throw userError(say('phoneFormat'));
   }
   return phone;
 }

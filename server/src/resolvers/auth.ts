@@ -10,6 +10,7 @@ import {
 import { ACCOUNT_REFUSALS, requireRider, type AppContext } from '../context.ts';
 import { forbidden, userError } from '../errors.ts';
 import type { ResolverMap } from './types.ts';
+import { say } from '../i18n/messages.ts';
 
 interface SendOtpArgs {
   input: { phone: string };
@@ -33,7 +34,7 @@ export const authResolvers: ResolverMap = {
       } catch (error) {
         services.otp.withdraw(phone.e164, code);
         services.log.error('[otp]', 'the code could not be delivered', error);
-        throw userError('The code could not be sent. Please try again.', 'SMS_FAILED');
+        throw userError(say('smsFailed'), 'SMS_FAILED');
       }
       return {
         success: true,
@@ -49,9 +50,9 @@ export const authResolvers: ResolverMap = {
     ): Promise<{ accessToken: string; isNewUser: boolean; rider: RiderRecord }> {
       const phone = parsePhoneNumber(input.phone);
       const code = input.code.trim();
-      if (!CODE.test(code)) throw userError('The code has 6 digits.');
+      if (!CODE.test(code)) throw userError(say('codeLength'));
       const referral = input.referralCode ? normalizeReferralCode(input.referralCode) : '';
-      if (referral.length > 32) throw userError('That referral code is too long.');
+      if (referral.length > 32) throw userError(say('referralTooLong'));
       const known = findRiderByPhone(services.db, phone.e164);
       // Refused before the code is spent; counted once the account is really made.
       if (!known) services.floods.checkSignup(clientAddress);

@@ -32,6 +32,7 @@ import {
 import { toMajor } from '../money.ts';
 import { fareFor, isDelivery, isHourly, routeFor } from './routes.ts';
 import type { ResolverMap } from './types.ts';
+import { say } from '../i18n/messages.ts';
 
 const MAX_BOOKED_PER_RIDER = 5;
 const HISTORY_DEFAULT = 20;
@@ -62,7 +63,7 @@ async function createOrder(input: CreateOrderArgs, ctx: AppContext): Promise<Ord
 
   checkRoutePoints(input.points, input.addresses);
   const region = catalog.region(input.regionId);
-  if (!region) throw userError('This region is not served.');
+  if (!region) throw userError(say('regionNotServed'));
   const service = checkService(catalog.service(input.serviceId), region.id);
   const receiver = isDelivery(service) ? checkReceiver(input.receiverName, input.receiverPhone) : null;
   const hours = isHourly(service) ? checkBookedHours(input.bookedHours) : null;
@@ -73,10 +74,10 @@ async function createOrder(input: CreateOrderArgs, ctx: AppContext): Promise<Ord
   const scheduledAt = input.scheduledAt ? checkScheduledAt(input.scheduledAt, wallClock.now()) : null;
 
   if (scheduledAt === null && orders.activeFor(riderId)) {
-    throw userError('You already have a trip in progress.');
+    throw userError(say('tripInProgress'));
   }
   if (scheduledAt !== null && orders.bookedCount(riderId) >= MAX_BOOKED_PER_RIDER) {
-    throw userError(`You can have at most ${MAX_BOOKED_PER_RIDER} scheduled rides.`);
+    throw userError(say('tooManyBookings', { max: MAX_BOOKED_PER_RIDER }));
   }
 
   const route = await routeFor(ctx, input.points);
@@ -86,7 +87,7 @@ async function createOrder(input: CreateOrderArgs, ctx: AppContext): Promise<Ord
   // The fare is taken when the trip ends; a wallet that cannot pay it now is refused up front.
   const fare = coupon ? coupon.costAfterCoupon : costBest;
   if (paymentMode === 'Wallet' && walletRepo(ctx.services.db).balance(riderId) < fare) {
-    throw userError('Your wallet balance does not cover this fare. Top up or pay by cash.');
+    throw userError(say('walletTooLow'));
   }
   const type: OrderType = receiver ? 'Delivery' : hours !== null ? 'Hourly' : 'Ride';
 
@@ -124,7 +125,7 @@ async function createOrder(input: CreateOrderArgs, ctx: AppContext): Promise<Ord
     });
   } catch (error) {
     // Another request of the same rider won the race for the one trip in progress.
-    if (error instanceof OrderInProgressError) throw userError('You already have a trip in progress.');
+    if (error instanceof OrderInProgressError) throw userError(say('tripInProgress'));
     throw error;
   }
   // A booking for later is not the trip in progress: the live stream hears of it when it is dispatched.
@@ -145,10 +146,10 @@ function cancelOrder(orderId: number, ctx: AppContext): Order {
   // Cancelling twice (a retry after a lost answer) is not an error.
   if (order.status === 'RiderCanceled' || order.status === 'DriverCanceled') return order;
   if (!CANCELLABLE.includes(order.status)) {
-    throw userError('This trip has already ended and can no longer be cancelled.');
+    throw userError(say('tripEndedCannotCancel'));
   }
   const cancelled = ctx.services.sim.cancel(order.id, 'RiderCanceled', CANCELLABLE);
-  if (!cancelled) throw userError('This trip has already ended and can no longer be cancelled.');
+  if (!cancelled) throw userError(say('tripEndedCannotCancel'));
   if (order.status === 'Booked') ctx.services.sim.bookingsChanged();
   return cancelled;
 }
@@ -159,8 +160,8 @@ function rateDriver(input: RatingArgs, ctx: AppContext): Order {
   const { rating, comment, tip } = checkRating(input);
   const order = orders.getForRider(input.orderId, riderId);
   if (!order) throw notFound('Order not found.');
-  if (order.status === 'Finished') throw userError('This trip has already been rated.');
-  if (order.status !== 'WaitingForReview') throw userError('Only a finished trip can be rated.');
+  if (order.status === 'Finished') throw userError(say('alreadyRated'));
+  if (order.status !== 'WaitingForReview') throw userError(say('onlyFinishedRated'));
   const { db } = ctx.services;
   const now = iso(ctx.services.clock.now());
   // Ledger lines carry real time, which the rider reads, not the simulation's.
@@ -200,7 +201,7 @@ function rateDriver(input: RatingArgs, ctx: AppContext): Order {
     }
     return done;
   })();
-  if (!finished) throw userError('This trip has already been rated.');
+  if (!finished) throw userError(say('alreadyRated'));
   // 0 means the rider skipped rating: it says nothing about the driver.
   if (rating > 0 && finished.driverId !== null) ctx.services.sim.rateDriver(finished.driverId, rating);
   publishOrder(ctx.services.pubsub, finished);

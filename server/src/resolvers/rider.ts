@@ -8,6 +8,7 @@ import {
 } from '../db/riders-repo.ts';
 import { unauthenticated, userError } from '../errors.ts';
 import type { ResolverMap } from './types.ts';
+import { say } from '../i18n/messages.ts';
 
 interface UpdateProfileArgs {
   input: { firstName?: string | null; lastName?: string | null; email?: string | null };
@@ -34,7 +35,7 @@ function cleanEmail(value: string | null | undefined): string | null | undefined
   const trimmed = (value ?? '').trim();
   if (trimmed === '') return null;
   if (trimmed.length > EMAIL_MAX || !EMAIL.test(trimmed)) {
-    throw userError('Enter a valid e-mail address.');
+    throw userError(say('emailInvalid'));
   }
   return trimmed;
 }

@@ -54,7 +54,7 @@ export interface LegacyWsOptions {
    * Builds the pipeline for one operation from the socket's "Authorization" value
    * and the address the socket was opened from.
    */
-  engineFor(authorization: string | null, clientAddress: string): OperationEngine;
+  engineFor(authorization: string | null, clientAddress: string, language: string | null): OperationEngine;
   log: Logger;
 }
 
@@ -145,6 +145,7 @@ class LegacyConnection {
   private readonly queue: ClientMessage[] = [];
   private queuedBytes = 0;
   private authorization: string | null = null;
+  private language: string | null = null;
   readonly operations = new Map<string, Operation>();
   private kaTimer: NodeJS.Timeout | null = null;
   private readonly initTimer: NodeJS.Timeout;
@@ -246,6 +247,9 @@ class LegacyConnection {
     // The token is checked for every operation, so a socket that began
     // anonymous (or whose token expires) is refused exactly where a rider is needed.
     this.authorization = authorization ?? null;
+    // Optional, like a browser's header: anything but a text is ignored rather than refused.
+    const language = init['Accept-Language'] ?? init['accept-language'];
+    this.language = typeof language === 'string' ? language : null;
     clearTimeout(this.initTimer);
     this.state = 'ready';
     this.send({ type: 'connection_ack' });
@@ -283,7 +287,7 @@ class LegacyConnection {
       if (this.operations.get(id) === operation) this.operations.delete(id);
     };
     try {
-      const engine = this.options.engineFor(this.authorization, this.clientAddress);
+      const engine = this.options.engineFor(this.authorization, this.clientAddress, this.language);
       let document: DocumentNode;
       try {
         document = engine.parse(payload.query);

@@ -1,0 +1,74 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { kLanguages, kServerMessages, languageOf, t } from '../src/i18n/messages.ts';
+import { startTestBackend, type GqlResponse, type TestBackend } from './helpers.ts';
+
+const VERIFY = 'mutation { verifyOtp(input: { phone: "+966501234567", code: "12" }) { accessToken } }';
+
+describe('messages in the rider\'s language', () => {
+  let t0: TestBackend;
+  before(async () => {
+    t0 = await startTestBackend();
+  });
+  after(() => t0.close());
+
+  async function post(query: string, acceptLanguage?: string): Promise<GqlResponse> {
+    const response = await fetch(t0.backend.url, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        ...(acceptLanguage === undefined ? {} : { 'Accept-Language': acceptLanguage }),
+      },
+      body: JSON.stringify({ query }),
+    });
+    return { status: response.status, ...((await response.json()) as object) };
+  }
+
+  test('over HTTP the Accept-Language picks the text; the code stays', async () => {
+    const cases: [header: string | undefined, expected: string][] = [
+      ['ar', 'الرمز مكوّن من 6 أرقام.'],
+      ['ar-SA,en;q=0.8', 'الرمز مكوّن من 6 أرقام.'],
+      ['de-DE, fr;q=0.9, en;q=0.5', 'Le code comporte 6 chiffres.'],
+      ['en;q=0.4, tr;q=0.9', 'Kod 6 haneden oluşur.'],
+      ['de', 'The code has 6 digits.'],
+      [undefined, 'The code has 6 digits.'],
+    ];
+    for (const [header, expected] of cases) {
+      const answer = await post(VERIFY, header);
+      assert.equal(answer.errors?.[0]?.message, expected, String(header));
+      assert.equal(answer.errors?.[0]?.extensions?.code, 'BAD_USER_INPUT', String(header));
+      assert.deepEqual(answer.errors?.[0]?.path, ['verifyOtp']);
+    }
+  });
+
+  test('over the socket the init payload\'s Accept-Language picks the text', async () => {
+    const socket = await t0.openSocket(undefined, { init: false });
+    socket.send({ type: 'connection_init', payload: { 'Accept-Language': 'ur' } });
+    await socket.nextOfType('connection_ack');
+    socket.start('1', 'subscription { orderUpdated { id } }');
+    const refused = await socket.next((message) => message.id === '1');
+    const errors = (refused.payload as { errors?: { message: string; extensions?: { code?: string } }[] }).errors;
+    assert.equal(errors?.[0]?.message, 'سائن اِن ضروری ہے');
+    assert.equal(errors?.[0]?.extensions?.code, 'UNAUTHENTICATED');
+  });
+
+  test('every text has all eight languages with the English parameters', () => {
+    for (const [key, texts] of Object.entries(kServerMessages)) {
+      const params = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+      for (const language of kLanguages) {
+        const text = (texts as Record<string, string | undefined>)[language];
+        assert.ok(text, `${key} in ${language}`);
+        assert.deepEqual(params(text), params(texts.en), `${key} in ${language}`);
+      }
+    }
+    assert.equal(t('ar', 'tooManyBookings', { max: 5 }), 'يمكنك حجز 5 رحلات مجدولة كحد أقصى.');
+  });
+
+  test('languageOf reads malformed values as English', () => {
+    for (const header of ['', ';;;', 'ar;q=0', 'xx-YY', 'q=1', `${'a'.repeat(300)},ar`]) {
+      assert.equal(languageOf(header), 'en', header);
+    }
+    assert.equal(languageOf('tl-PH'), 'fil');
+  });
+});
