@@ -149,6 +149,8 @@ export interface AxeCheckOptions {
   allowColorContrast?: boolean;
   /** CSS selectors left out of the scan (e.g. a third-party map canvas). */
   exclude?: string[];
+  /** Scans only inside this element (a screen's test id), leaving page-wide rules to the shell's suite. */
+  withinTestId?: string;
 }
 
 /**
@@ -159,6 +161,7 @@ export async function expectNoSeriousAxeViolations(page: Page, options: AxeCheck
   let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']);
   if (options.allowColorContrast) builder = builder.disableRules(['color-contrast']);
   for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
+  if (options.withinTestId) builder = builder.include(`[data-testid="${options.withinTestId}"]`);
   const results = await builder.analyze();
   const serious = results.violations
     .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
