@@ -3,6 +3,7 @@ import { bidResolvers } from './bids.ts';
 import { chatResolvers } from './chat.ts';
 import { couponResolvers } from './coupons.ts';
 import { homeResolvers } from './home.ts';
+import { loyaltyResolvers } from './loyalty.ts';
 import { orderResolvers } from './orders.ts';
 import { riderResolvers } from './rider.ts';
 import { routeResolvers } from './routes.ts';
@@ -24,4 +25,5 @@ export const resolvers: ResolverMap[] = [
   walletResolvers,
   bidResolvers,
   chatResolvers,
+  loyaltyResolvers,
 ];

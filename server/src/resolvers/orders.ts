@@ -10,6 +10,7 @@ import {
   type OrderStatus,
   type OrderType,
 } from '../db/orders-repo.ts';
+import { awardTripMiles } from '../db/loyalty-repo.ts';
 import { settleTrip, walletRepo } from '../db/wallet-repo.ts';
 import { forbidden, notFound, userError } from '../errors.ts';
 import { encodePolyline } from '../geo/polyline.ts';
@@ -182,6 +183,7 @@ function rateDriver(input: RatingArgs, ctx: AppContext): Order {
       ['WaitingForReview'],
     );
     if (!done) return null;
+    awardTripMiles(db, done, rating, paidAt);
     if (done.paymentMode === 'Wallet') {
       // A trip that reached review by a path that did not settle it is paid now.
       settleTrip(db, order, paidAt);

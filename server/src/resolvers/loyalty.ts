@@ -1,0 +1,34 @@
+import { requireRider, type AppContext } from '../context.ts';
+import { loyaltyOf, redeemMiles, referralOf, REWARD_CATALOGUE } from '../db/loyalty-repo.ts';
+import { findRiderById } from '../db/riders-repo.ts';
+import { userError } from '../errors.ts';
+import { toMajor } from '../money.ts';
+import type { ResolverMap } from './types.ts';
+
+export const loyaltyResolvers: ResolverMap = {
+  Query: {
+    myLoyalty: (_parent, _args, ctx: AppContext) => loyaltyOf(ctx.services.db, requireRider(ctx)),
+    myReferral: (_parent, _args, ctx: AppContext) => referralOf(ctx.services.db, requireRider(ctx)),
+  },
+  Mutation: {
+    redeemReward(_parent, { miles }: { miles: number }, ctx: AppContext) {
+      const riderId = requireRider(ctx);
+      const { db, wallClock } = ctx.services;
+      const outcome = redeemMiles(db, riderId, miles, new Date(wallClock.now()).toISOString());
+      if (!outcome.ok) {
+        if (outcome.reason === 'unknown-reward') {
+          const costs = [...REWARD_CATALOGUE.keys()].join(', ');
+          throw userError(`Rewards cost ${costs} miles; there is none for ${miles}.`);
+        }
+        throw userError('Not enough miles for this reward.', 'NOT_ENOUGH_MILES');
+      }
+      return {
+        success: true,
+        redeemedMiles: outcome.redeemedMiles,
+        creditedAmount: toMajor(outcome.credited),
+        currency: findRiderById(db, riderId)?.currency ?? 'SAR',
+        remainingMiles: outcome.remainingMiles,
+      };
+    },
+  },
+};

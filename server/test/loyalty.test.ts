@@ -1,0 +1,161 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { ManualClock } from '../src/clock.ts';
+import { grantMiles } from '../src/db/loyalty-repo.ts';
+import { CREATE_ORDER, RATE_DRIVER, rideInput, type OrderJson } from './orders-fixtures.ts';
+import { SEND_OTP, startTestBackend, uniquePhone, VERIFY_OTP, type GqlResponse, type TestBackend } from './helpers.ts';
+
+const MY_LOYALTY = `query MyLoyalty { myLoyalty { id tier totalMiles availableMiles lifetimeMiles
+  freeUpgradesRemaining hasFreeCancellation surgeImmunityUntil updatedAt } }`;
+const REDEEM = `mutation RedeemReward($miles: Int!) { redeemReward(miles: $miles) {
+  success redeemedMiles creditedAmount currency remainingMiles } }`;
+const MY_REFERRAL = `query MyReferral { myReferral { code referredCount rewardedCount } }`;
+const MY_WALLET = `query { myWallet { balance } myWalletTransactions(limit: 100, offset: 0) { type amount direction status } }`;
+
+interface LoyaltyJson {
+  tier: string;
+  totalMiles: number;
+  availableMiles: number;
+  lifetimeMiles: number;
+  freeUpgradesRemaining: number;
+  hasFreeCancellation: boolean;
+  surgeImmunityUntil: string | null;
+}
+
+const code = (answer: GqlResponse) => answer.errors?.[0]?.extensions?.code;
+
+describe('loyalty miles', () => {
+  let t: TestBackend;
+  before(async () => {
+    // No drivers and a clock that only moves by hand: the simulator leaves the orders alone.
+    t = await startTestBackend({ clock: new ManualClock(Date.now()), simDrivers: 0 });
+  });
+  after(() => t.close());
+
+  const loyalty = async (token: string) =>
+    (await t.gql<{ myLoyalty: LoyaltyJson | null }>(MY_LOYALTY, {}, token)).data?.myLoyalty ?? null;
+
+  /** A trip booked and brought to review; answers the order as created. */
+  async function tripToReview(token: string, overrides: Record<string, unknown> = {}): Promise<OrderJson> {
+    const created = await t.gql<{ createOrder: OrderJson }>(CREATE_ORDER, { input: rideInput(overrides) }, token);
+    const order = created.data?.createOrder;
+    assert.ok(order, JSON.stringify(created.errors));
+    t.backend.services.db.prepare("UPDATE orders SET status = 'WaitingForReview' WHERE id = ?").run(order.id);
+    return order;
+  }
+
+  const rate = (token: string, orderId: number, rating: number) =>
+    t.gql(RATE_DRIVER, { input: { orderId, rating, comment: null, tip: 0 } }, token);
+
+  test('a finished trip earns a mile per whole riyal, double with a coupon, 10 more when rated, once', async () => {
+    const token = await t.signIn();
+    assert.equal(await loyalty(token), null, 'no record before the first miles');
+
+    const plain = await tripToReview(token);
+    await rate(token, plain.id, 0);
+    const afterPlain = Math.floor(plain.costAfterCoupon);
+    assert.equal((await loyalty(token))?.availableMiles, afterPlain);
+
+    const withCoupon = await tripToReview(token, { couponCode: 'WELCOME' });
+    assert.equal((await rate(token, withCoupon.id, 5)).errors, undefined);
+    assert.notEqual(code(await rate(token, withCoupon.id, 5)), undefined, 'a second rating is refused');
+    const expected = afterPlain + Math.floor(withCoupon.costAfterCoupon) * 2 + 10;
+    const record = await loyalty(token);
+    assert.equal(record?.availableMiles, expected);
+    assert.equal(record?.lifetimeMiles, expected);
+    assert.equal(record?.totalMiles, expected);
+  });
+
+  test('tiers follow lifetime miles and are never lowered by spending', async () => {
+    const { token, riderId } = await t.signInRider();
+    const now = new Date().toISOString();
+    const steps: Array<[number, string]> = [
+      [499, 'Bronze'],
+      [1, 'Silver'],
+      [1500, 'Gold'],
+      [3000, 'Platinum'],
+    ];
+    for (const [miles, tier] of steps) {
+      grantMiles(t.backend.services.db, riderId, miles, now);
+      assert.equal((await loyalty(token))?.tier, tier, `after ${miles} more`);
+    }
+    await t.gql(REDEEM, { miles: 3000 }, token);
+    const record = await loyalty(token);
+    assert.deepEqual(
+      [record?.tier, record?.availableMiles, record?.lifetimeMiles, record?.hasFreeCancellation],
+      ['Platinum', 2000, 5000, true],
+    );
+    assert.ok(record?.surgeImmunityUntil && Date.parse(record.surgeImmunityUntil) > Date.now());
+  });
+
+  test('a redemption credits the wallet once; unknown costs and too few miles change nothing', async () => {
+    const { token, riderId } = await t.signInRider();
+    grantMiles(t.backend.services.db, riderId, 799, new Date().toISOString());
+
+    assert.equal(code(await t.gql(REDEEM, { miles: 600 }, token)), 'BAD_USER_INPUT');
+    const short = await t.gql(REDEEM, { miles: 800 }, token);
+    assert.equal(short.errors?.[0]?.message, 'Not enough miles for this reward.');
+
+    // Two requests at once that the miles cover only once.
+    const [first, second] = await Promise.all([t.gql(REDEEM, { miles: 500 }, token), t.gql(REDEEM, { miles: 500 }, token)]);
+    const outcomes = [first, second].map((a) => (a.errors ? 'refused' : 'ok')).sort();
+    assert.deepEqual(outcomes, ['ok', 'refused']);
+    const ok = (first.errors ? second : first).data as { redeemReward: Record<string, unknown> };
+    assert.deepEqual(ok.redeemReward, {
+      success: true,
+      redeemedMiles: 500,
+      creditedAmount: 10,
+      currency: 'SAR',
+      remainingMiles: 299,
+    });
+
+    const wallet = await t.gql<{
+      myWallet: { balance: number };
+      myWalletTransactions: Array<{ type: string; amount: number; direction: string; status: string }>;
+    }>(MY_WALLET, {}, token);
+    const lines = wallet.data!.myWalletTransactions;
+    assert.deepEqual(lines.map((l) => [l.type, l.amount, l.direction]), [['LoyaltyRedemption', 10, 'Credit']]);
+    assert.equal(wallet.data!.myWallet.balance, 10);
+    assert.equal((await loyalty(token))?.availableMiles, 299);
+  });
+});
+
+describe('referrals', () => {
+  let t: TestBackend;
+  before(async () => {
+    t = await startTestBackend({ clock: new ManualClock(Date.now()), simDrivers: 0 });
+  });
+  after(() => t.close());
+
+  test("a referred rider's first finished trip gives the referrer 500 miles, once", async () => {
+    const referrer = await t.signInRider();
+    const mine = await t.gql<{ myReferral: { code: string; referredCount: number; rewardedCount: number } }>(
+      MY_REFERRAL,
+      {},
+      referrer.token,
+    );
+    const referralCode = mine.data!.myReferral.code;
+    assert.deepEqual(mine.data!.myReferral, { code: referralCode, referredCount: 0, rewardedCount: 0 });
+
+    const phone = uniquePhone();
+    const sent = await t.gql<{ sendOtp: { devOtp: string } }>(SEND_OTP, { phone });
+    const joined = await t.gql<{ verifyOtp: { accessToken: string } }>(VERIFY_OTP, {
+      phone,
+      code: sent.data!.sendOtp.devOtp,
+      referralCode: referralCode.toLowerCase(),
+    });
+    const friend = joined.data!.verifyOtp.accessToken;
+
+    for (let trip = 0; trip < 2; trip += 1) {
+      const created = await t.gql<{ createOrder: OrderJson }>(CREATE_ORDER, { input: rideInput() }, friend);
+      const orderId = created.data!.createOrder.id;
+      t.backend.services.db.prepare("UPDATE orders SET status = 'WaitingForReview' WHERE id = ?").run(orderId);
+      await t.gql(RATE_DRIVER, { input: { orderId, rating: 5, comment: null, tip: 0 } }, friend);
+    }
+
+    const after = await t.gql<{ myReferral: { referredCount: number; rewardedCount: number } }>(MY_REFERRAL, {}, referrer.token);
+    assert.deepEqual(after.data!.myReferral, { code: referralCode, referredCount: 1, rewardedCount: 1 });
+    const miles = await t.gql<{ myLoyalty: { availableMiles: number } }>(MY_LOYALTY, {}, referrer.token);
+    assert.equal(miles.data?.myLoyalty.availableMiles, 500);
+  });
+});
