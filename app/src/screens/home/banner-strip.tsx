@@ -18,7 +18,8 @@ type LoadState = 'loading' | 'loaded' | 'failed';
 function BannerCard({ banner, index, onTap }: { banner: BannerView; index: number; onTap: () => void }) {
   const [load, setLoad] = useState<LoadState>(banner.imageUrl ? 'loading' : 'failed');
   const hasText = banner.title !== null || banner.subtitle !== null;
-  const label = [banner.title, banner.subtitle].filter(Boolean).join('. ') || tr('offers');
+  // A card with text is named by it; an image alone gets a generic name.
+  const label = hasText ? undefined : tr('offers');
   return (
     <Pressable
       testID={`home-banner-${index}`}

@@ -1,5 +1,4 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { tr } from '@/core/i18n';
@@ -63,7 +62,7 @@ export function SavedPlaces({
 }) {
   if (places.length === 0) {
     return (
-      <AuroraCard testID="home-add-saved-place" onTap={onAdd} accessibilityLabel={`${tr('addSavedPlace')}. ${tr('savedPlacesHint')}`}>
+      <AuroraCard testID="home-add-saved-place" onTap={onAdd}>
         <PlaceRow icon="add-circle-outline" title={tr('addSavedPlace')} subtitle={tr('savedPlacesHint')} />
       </AuroraCard>
     );
@@ -74,8 +73,19 @@ export function SavedPlaces({
         const label = savedPlace.label(place);
         const kind = savedPlace.kind(place);
         return (
-          <AuroraCard key={`${savedPlace.id(place) ?? 'x'}-${index}`} testID={`home-saved-place-${index}`} onTap={() => onOpen(place)} accessibilityLabel={`${label}. ${savedPlace.address(place)}`}>
-            <PlaceRow icon={kPlaceIcons[kind]} iconTestID={`home-saved-place-${index}-icon-${kind}`} title={label} subtitle={savedPlace.address(place)}>
+          // The row and its delete icon are siblings, not one button inside another, so each is
+          // reachable on its own by touch and by a screen reader.
+          <AuroraCard key={`${savedPlace.id(place) ?? 'x'}-${index}`} padding={0} testID={`home-saved-place-${index}-card`}>
+            <View style={styles.placeLine}>
+              <Pressable
+                testID={`home-saved-place-${index}`}
+                accessibilityRole="button"
+                onPress={() => onOpen(place)}
+                android_ripple={{ color: AuroraColors.white10 }}
+                style={styles.placeMain}
+              >
+                <PlaceRow icon={kPlaceIcons[kind]} iconTestID={`home-saved-place-${index}-icon-${kind}`} title={label} subtitle={savedPlace.address(place)} />
+              </Pressable>
               <Pressable
                 testID={`home-saved-place-${index}-delete`}
                 accessibilityRole="button"
@@ -86,7 +96,7 @@ export function SavedPlaces({
               >
                 <AppIcon name={Icons.delete} size={20} color={AuroraColors.textSecondary} />
               </Pressable>
-            </PlaceRow>
+            </View>
           </AuroraCard>
         );
       })}
@@ -99,13 +109,11 @@ function PlaceRow({
   iconTestID,
   title,
   subtitle,
-  children,
 }: {
   icon: IconName;
   iconTestID?: string;
   title: string;
   subtitle: string;
-  children?: ReactNode;
 }) {
   return (
     <View style={styles.placeRow}>
@@ -120,7 +128,6 @@ function PlaceRow({
           {subtitle}
         </Text>
       </View>
-      {children}
     </View>
   );
 }
@@ -131,7 +138,7 @@ export function SectionHeader({ title, onViewAll, testID }: { title: string; onV
       <Text accessibilityRole="header" style={[AuroraText.titleMedium, styles.grow]}>
         {title}
       </Text>
-      <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={`${tr('viewAll')}: ${title}`} hitSlop={8} onPress={onViewAll}>
+      <Pressable testID={testID} accessibilityRole="button" hitSlop={8} onPress={onViewAll}>
         <Text style={restyle(AuroraText.bodyMedium, { color: AuroraColors.accent, weight: 700 })}>{tr('viewAll')}</Text>
       </Pressable>
     </View>
@@ -145,7 +152,6 @@ export function ScheduleCallToAction({ onTap }: { onTap: () => void }) {
       <Pressable
         testID="home-schedule"
         accessibilityRole="button"
-        accessibilityLabel={`${title.replace(/\n/g, ' ')}. ${tr('scheduleSub')}`}
         onPress={onTap}
         style={styles.schedule}
       >
@@ -184,7 +190,6 @@ export function OfferStrip({ onTap }: { onTap: () => void }) {
           key={offer.title}
           testID={`home-offer-${index}`}
           accessibilityRole="button"
-          accessibilityLabel={`${offer.title}. ${offer.subtitle}`}
           onPress={onTap}
           style={[styles.offer, { borderColor: withAlpha(offer.color, 0.5) }]}
         >
@@ -241,7 +246,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  delete: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  placeLine: { flexDirection: 'row', alignItems: 'center' },
+  placeMain: { flex: 1, padding: 16, paddingEnd: 8 },
+  delete: { width: 44, height: 44, marginEnd: 8, alignItems: 'center', justifyContent: 'center' },
   sectionHeader: { flexDirection: 'row', alignItems: 'center' },
   scheduleShadow: { borderRadius: AuroraShape.card, boxShadow: [...AuroraEffects.accentHalo] },
   schedule: {

@@ -1,0 +1,153 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+
+import {
+  backendGraphql,
+  expectPath,
+  kScreenshotDir,
+  setLanguage,
+  signInThroughUi,
+  storedToken,
+} from './support';
+
+const kAddPlace = 'mutation Add($input: SavedPlaceInput!) { addSavedPlace(input: $input) { id } }';
+
+/**
+ * Serious and critical axe findings inside one screen of ours (the shell around it is checked by
+ * its own suite). Contrast is left out: the dark palette is reviewed by design.
+ */
+async function expectAccessible(page: Page, screenTestId: string) {
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .include(`[data-testid="${screenTestId}"]`)
+    .disableRules(['color-contrast'])
+    .analyze();
+  const serious = results.violations
+    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+  expect(serious, `axe on ${screenTestId}`).toEqual([]);
+}
+
+/** Lets fades (200 ms decorations) and banner images finish before a picture is taken. */
+async function screenshot(page: Page, name: string) {
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${kScreenshotDir}/${name}.png` });
+}
+
+/** Scrolls the home list so `testId` is in view (the list scrolls inside the page, not the page). */
+async function reveal(page: Page, testId: string) {
+  await page.getByTestId(testId).scrollIntoViewIfNeeded();
+}
+
+/** The tab bar recreates a tab when it is selected again, which reloads the home lists. */
+async function reopenHome(page: Page) {
+  await page.getByTestId('aurora-bottom-nav-item-1').click();
+  await expect(page.getByTestId('services-tab')).toBeVisible();
+  await page.getByTestId('aurora-bottom-nav-item-0').click();
+  await expect(page.getByTestId('home-tab')).toBeVisible();
+}
+
+test('home: every section, a saved place added and deleted, banners, side pages and the services tab', async ({
+  page,
+  request,
+}) => {
+  await signInThroughUi(page);
+  const home = page.getByTestId('home-tab');
+  await expect(home).toBeVisible();
+  for (const text of ['Welcome 👋', 'Where do you want to go?', 'رحلات', 'توصيل', 'Where to?', 'Now', 'Add a saved place']) {
+    await expect(home.getByText(text, { exact: true })).toBeVisible();
+  }
+  await expectAccessible(page, 'home-tab');
+
+  for (const [testId, text] of [
+    ['home-shortcuts', 'Suggestions'],
+    ['home-luxury', 'More ways to move'],
+    ['home-schedule', 'Plan your ride in advance'],
+    ['home-banners', 'اشحن محفظتك'],
+    ['home-offer-strip', 'خصم 25٪'],
+  ] as const) {
+    await reveal(page, testId);
+    await expect(home.getByText(text, { exact: true })).toBeVisible();
+  }
+  // Banner images come from the backend itself and draw.
+  await expect(page.getByTestId('home-banner-0-loading')).toHaveCount(0);
+  await expect(page.getByTestId('home-banner-3-failed')).toHaveCount(0);
+
+  // A web-address banner stays put.
+  await page.getByTestId('home-banner-1').click();
+  await page.waitForTimeout(300);
+  await expectPath(page, '/home');
+
+  // A place saved elsewhere shows the next time the tab is created; its delete icon removes it.
+  await backendGraphql(request, await storedToken(page), kAddPlace, {
+    input: { label: 'Office', address: 'King Fahd Road, Riyadh', lat: 24.7743, lng: 46.7386, type: 'work' },
+  });
+  await reopenHome(page);
+  await expect(page.getByTestId('home-saved-place-0')).toContainText('Office');
+  await expect(page.getByTestId('home-saved-place-0-icon-work')).toBeVisible();
+  await expectAccessible(page, 'home-tab');
+  await page.getByTestId('home-saved-place-0-delete').click();
+  await expect(page.getByTestId('home-saved-place-0')).toHaveCount(0);
+  await expect(page.getByTestId('home-add-saved-place')).toBeVisible();
+
+  await page.getByTestId('home-notifications').click();
+  await expect(page.getByText('Special offer!')).toBeVisible();
+  await expectAccessible(page, 'notifications-screen');
+  await page.getByTestId('notifications-screen-back').click();
+  await page.getByTestId('home-offers').click();
+  await expect(page.getByText('Code: WELCOME')).toBeVisible();
+  await expectAccessible(page, 'offers-screen');
+  await page.getByTestId('offers-screen-back').click();
+  await expect(page.getByTestId('offers-screen')).toHaveCount(0);
+
+  await page.getByTestId('aurora-bottom-nav-item-1').click();
+  await expect(page.getByText('Go anywhere')).toBeVisible();
+  await page.getByTestId('service-rental').click();
+  await expect(page.getByText('Rental — قريباً ✨')).toBeVisible();
+  await expectPath(page, '/home');
+  await expectAccessible(page, 'services-tab');
+});
+
+for (const language of ['en', 'ar'] as const) {
+  test(`home screenshots in ${language === 'ar' ? 'Arabic' : 'English'}`, async ({ page }) => {
+    await setLanguage(page, language);
+    await signInThroughUi(page);
+    await expect(page.getByTestId('home-banner-0')).toBeAttached();
+
+    // Strips start at the reading side: the first shortcut is at the left in English, the right in Arabic.
+    const first = await page.getByTestId('home-shortcut-ride').boundingBox();
+    const second = await page.getByTestId('home-shortcut-bike').boundingBox();
+    if (language === 'ar') expect(first!.x).toBeGreaterThan(second!.x);
+    else expect(first!.x).toBeLessThan(second!.x);
+    const viewport = page.viewportSize()!;
+    expect(first!.x).toBeGreaterThanOrEqual(0);
+    expect(first!.x + first!.width).toBeLessThanOrEqual(viewport.width);
+
+    for (const width of [412, 320, 768]) {
+      await page.setViewportSize({ width, height: 892 });
+      await reveal(page, 'home-search');
+      await screenshot(page, `home-${language}-${width}-top`);
+      await reveal(page, 'home-schedule');
+      await screenshot(page, `home-${language}-${width}-middle`);
+      await reveal(page, 'home-offer-strip');
+      await screenshot(page, `home-${language}-${width}-bottom`);
+    }
+    await page.setViewportSize({ width: 412, height: 892 });
+
+    await page.getByTestId('home-notifications').click();
+    await expect(page.getByTestId('notifications-screen')).toBeVisible();
+    await screenshot(page, `notifications-${language}`);
+    await page.getByTestId('notifications-screen-back').click();
+    await page.getByTestId('home-offers').click();
+    await expect(page.getByTestId('offers-screen')).toBeVisible();
+    await screenshot(page, `offers-${language}`);
+    await page.getByTestId('offers-screen-back').click();
+
+    await page.getByTestId('aurora-bottom-nav-item-1').click();
+    await expect(page.getByTestId('services-tab')).toBeVisible();
+    for (const width of [412, 320]) {
+      await page.setViewportSize({ width, height: 892 });
+      await screenshot(page, `services-${language}-${width}`);
+    }
+  });
+}
