@@ -1,3 +1,4 @@
+import { LocaleController } from '@/core/i18n/locale-controller';
 import { StorageService } from '@/core/services/storage';
 import { logger, type LogSink } from '@/core/services/logger';
 
@@ -67,6 +68,7 @@ beforeEach(() => {
 
 afterEach(() => {
   logger.setSink(restoreLog);
+  LocaleController.resetForTests();
 });
 
 /** Stores a session as sign-in does and rebuilds the client. */
@@ -138,6 +140,20 @@ describe('the client against the development backend', () => {
     }
     expect(result.data).toBeNull();
     expect(result.exception?.networkError?.message).toBe('The backend did not answer within 300 ms');
+    expect(result.exception?.kind).toBe('timeout');
+  });
+
+  it.each([
+    ['fr', 'Le code comporte 6 chiffres.'],
+    ['ar', 'الرمز مكوّن من 6 أرقام.'],
+  ])('asks the backend for texts in the app\'s language (%s)', async (language, message) => {
+    await LocaleController.instance.setLanguage(language);
+    const result = await (await GraphQLClientManager.get()).mutate(
+      'mutation { verifyOtp(input: { phone: "+966501234567", code: "1" }) { accessToken } }',
+    );
+    expect(result.exception?.message).toBe(message);
+    expect(result.exception?.kind).toBe('refused');
+    expect(result.exception?.graphqlErrors[0]?.extensions?.code).toBe('BAD_USER_INPUT');
   });
 
   it.each([
@@ -150,10 +166,14 @@ describe('the client against the development backend', () => {
     const stop = (await GraphQLClientManager.get()).subscribe('subscription { orderUpdated { id status } }', {}, { next: (result) => results.push(result) });
     try {
       await waitFor('the start message', () => socketMessages[0]?.some((message) => message.type === 'start'));
-      expect(socketMessages[0][0]).toEqual({ type: 'connection_init', payload: signedIn ? { Authorization: `Bearer ${token}` } : {} });
+      expect(socketMessages[0][0]).toEqual({
+        type: 'connection_init',
+        payload: { ...(signedIn ? { Authorization: `Bearer ${token}` } : {}), 'Accept-Language': 'ar' },
+      });
       if (!signedIn) {
         await waitFor('the refusal', () => results.length > 0);
-        expect(results[0].exception?.graphqlErrors[0]?.extensions?.code).toBe('UNAUTHENTICATED');
+        expect(results[0].exception?.graphqlErrors[0]).toMatchObject({ message: 'يلزم تسجيل الدخول', extensions: { code: 'UNAUTHENTICATED' } });
+        expect(results[0].exception?.kind).toBe('unauthenticated');
       }
     } finally {
       stop();

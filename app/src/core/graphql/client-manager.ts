@@ -1,4 +1,5 @@
 import { AppConfig } from '../config/app-config';
+import { LocaleController } from '../i18n/locale-controller';
 import { logger } from '../services/logger';
 import { StorageService } from '../services/storage';
 import { MuvraGraphQLClient, type ClientTransportOptions } from './graphql-client';
@@ -70,7 +71,13 @@ export class GraphQLClientManager {
 
   private static async _build(): Promise<GraphQLClient> {
     const token = (await StorageService.getToken()) ?? '';
-    return new MuvraGraphQLClient({ ...transportOptions, graphqlUrl: AppConfig.graphqlUrl, wsUrl: AppConfig.wsUrl, token });
+    return new MuvraGraphQLClient({
+      language: () => LocaleController.instance.value,
+      ...transportOptions,
+      graphqlUrl: AppConfig.graphqlUrl,
+      wsUrl: AppConfig.wsUrl,
+      token,
+    });
   }
 
   /** A build that finishes after a later one started (a `get` overtaken by `reset`) is not stored. */

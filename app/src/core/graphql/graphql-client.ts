@@ -12,6 +12,8 @@ export interface ClientTransportOptions {
   keepAliveTimeoutMs?: number;
   wsOperationTimeoutMs?: number;
   createId?: () => string;
+  /** The app's language now; goes out as `Accept-Language` on HTTP and in the socket's init payload. */
+  language?: () => string;
 }
 
 export interface MuvraClientOptions extends ClientTransportOptions {
@@ -31,11 +33,15 @@ export class MuvraGraphQLClient implements GraphQLClient {
 
   constructor(options: MuvraClientOptions) {
     const token = options.token ?? '';
-    this._http = new HttpTransport({ url: options.graphqlUrl, token, timeoutMs: options.httpTimeoutMs, fetch: options.fetch });
+    const language = options.language;
+    this._http = new HttpTransport({ url: options.graphqlUrl, token, timeoutMs: options.httpTimeoutMs, fetch: options.fetch, language });
     this._ws = new WsTransport({
       url: options.wsUrl,
-      // The socket handshake carries no headers: the token travels only in this payload.
-      connectionParams: token ? { Authorization: `Bearer ${token}` } : {},
+      // The socket handshake carries no headers: the token and the language travel in this payload.
+      connectionParams: () => ({
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        ...(language ? { 'Accept-Language': language() } : {}),
+      }),
       webSocketImpl: options.webSocketImpl,
       reconnectDelayMs: options.reconnectDelayMs,
       keepAliveTimeoutMs: options.keepAliveTimeoutMs,

@@ -10,6 +10,8 @@ export interface HttpTransportOptions {
   token?: string | null;
   /** Per request, from sending to the end of the body. */
   timeoutMs?: number;
+  /** The app's language now, sent as `Accept-Language` so the backend answers in it. */
+  language?: () => string;
   fetch?: FetchFunction;
 }
 
@@ -21,11 +23,13 @@ export class HttpTransport {
   private readonly _headers: Record<string, string>;
   private readonly _timeoutMs: number;
   private readonly _fetch: FetchFunction | undefined;
+  private readonly _language: (() => string) | undefined;
 
   constructor(options: HttpTransportOptions) {
     this._url = options.url;
     this._timeoutMs = options.timeoutMs ?? kHttpTimeoutMs;
     this._fetch = options.fetch;
+    this._language = options.language;
     this._headers = { 'Content-type': 'application/json', Accept: '*/*' };
     if (options.token) this._headers.Authorization = `Bearer ${options.token}`;
   }
@@ -42,7 +46,7 @@ export class HttpTransport {
     try {
       const response = await doFetch(this._url, {
         method: 'POST',
-        headers: this._headers,
+        headers: this._language ? { ...this._headers, 'Accept-Language': this._language() } : this._headers,
         body: JSON.stringify(payload),
         // A redirect could carry the Authorization header to another host, so none is followed.
         // Should a platform follow one anyway, `redirected` still keeps its answer out.
@@ -67,7 +71,7 @@ export class HttpTransport {
       }
       return result;
     } catch (error) {
-      if (timedOut) return networkFailure(`The backend did not answer within ${this._timeoutMs} ms`, error);
+      if (timedOut) return networkFailure(`The backend did not answer within ${this._timeoutMs} ms`, error, true);
       return networkFailure(error instanceof Error && error.message ? error.message : 'Network request failed', error);
     } finally {
       clearTimeout(timer);

@@ -21,10 +21,10 @@ export function graphqlErrorsOf(raw: unknown): GraphQLErrorEntry[] {
   return [errorEntry(raw)];
 }
 
-export function networkFailure(message: string, cause?: unknown): OperationResult {
+export function networkFailure(message: string, cause?: unknown, timedOut = false): OperationResult {
   const error = new Error(message);
   if (cause !== undefined) (error as Error & { cause?: unknown }).cause = cause;
-  return { data: null, exception: new OperationException({ networkError: error }) };
+  return { data: null, exception: new OperationException({ networkError: error, timedOut }) };
 }
 
 /**

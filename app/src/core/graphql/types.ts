@@ -17,12 +17,20 @@ export interface OperationResult {
   exception: OperationException | null;
 }
 
+/**
+ * Why an operation failed, so callers branch without reading texts: the backend was not reached
+ * (`network`) or did not answer in time (`timeout`), it refused the session (`unauthenticated`),
+ * or it answered with its own error (`refused`, whose message is meant for the rider).
+ */
+export type FailureKind = 'network' | 'timeout' | 'unauthenticated' | 'refused';
+
 /** A failed operation: GraphQL errors from the backend, or a network / time-limit failure. */
 export class OperationException extends Error {
   readonly graphqlErrors: readonly GraphQLErrorEntry[];
   readonly networkError: Error | null;
+  readonly kind: FailureKind;
 
-  constructor(options: { graphqlErrors?: readonly GraphQLErrorEntry[]; networkError?: Error | null }) {
+  constructor(options: { graphqlErrors?: readonly GraphQLErrorEntry[]; networkError?: Error | null; timedOut?: boolean }) {
     const graphqlErrors = options.graphqlErrors ?? [];
     const networkError = options.networkError ?? null;
     // `||`: an empty message would leave a state with nothing to show.
@@ -30,6 +38,8 @@ export class OperationException extends Error {
     this.name = 'OperationException';
     this.graphqlErrors = graphqlErrors;
     this.networkError = networkError;
+    if (graphqlErrors.length === 0) this.kind = options.timedOut ? 'timeout' : 'network';
+    else this.kind = graphqlErrors.some((error) => error.extensions?.code === 'UNAUTHENTICATED') ? 'unauthenticated' : 'refused';
   }
 
   override toString(): string {

@@ -19,8 +19,8 @@ export type WebSocketConstructor = new (url: string, protocols?: string | string
 
 export interface WsTransportOptions {
   url: string;
-  /** The `connection_init` payload. */
-  connectionParams: Record<string, unknown>;
+  /** The `connection_init` payload; a function is read at each connection. */
+  connectionParams: Record<string, unknown> | (() => Record<string, unknown>);
   /** Defaults to the platform's `WebSocket`; Node has none, so tests pass the `ws` class. */
   webSocketImpl?: WebSocketConstructor;
   /** Wait after a lost connection before connecting again. */
@@ -76,7 +76,7 @@ function parseMessage(raw: unknown): ServerMessage | null {
  */
 export class WsTransport {
   private readonly _url: string;
-  private readonly _connectionParams: Record<string, unknown>;
+  private readonly _connectionParams: Record<string, unknown> | (() => Record<string, unknown>);
   private readonly _impl: WebSocketConstructor | undefined;
   private readonly _reconnectDelayMs: number;
   private readonly _keepAliveTimeoutMs: number;
@@ -181,7 +181,7 @@ export class WsTransport {
     // Armed before the handshake too, so a connection attempt that hangs is also given up.
     this._armWatchdog();
     socket.onopen = () => {
-      if (socket === this._socket) this._send({ type: 'connection_init', payload: this._connectionParams });
+      if (socket === this._socket) this._send({ type: 'connection_init', payload: typeof this._connectionParams === 'function' ? this._connectionParams() : this._connectionParams });
     };
     socket.onmessage = (event) => {
       if (socket === this._socket) this._onMessage(event.data);
