@@ -7,6 +7,7 @@ import { SosBloc, SosLoaded, SosLoadRequested, SosToastCleared } from '@/blocs/s
 import { TrackingBloc, TrackingStarted, TrackingStopped, type DriverLocation } from '@/blocs/tracking';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/core/bloc';
 import { tr, useLocale } from '@/core/i18n';
+import type { GeoPoint } from '@/core/models/geo-point';
 import { OrderStatus } from '@/core/models/order-status';
 import type { OrderModel } from '@/core/models/order-model';
 import { pushPage } from '@/core/router/navigation';
@@ -100,14 +101,31 @@ export function AuroraTrackingScreen({ frames }: AuroraTrackingScreenProps = {})
   );
 }
 
+/**
+ * The route of the order on screen. Order updates from the live subscription carry no points:
+ * taken as they come, the pins and the line would vanish at the first update, so the points last
+ * seen for this order are kept until it brings new ones.
+ */
+function useRoutePoints(order: OrderModel): readonly GeoPoint[] {
+  const [known, setKnown] = useState({ id: order.id, points: order.points });
+  const own = order.points.length > 0;
+  if (known.id !== order.id || (own && known.points !== order.points)) {
+    setKnown({ id: order.id, points: order.points });
+  }
+  return own || known.id !== order.id ? order.points : known.points;
+}
+
 function ActiveTrip({ order, tracking, frames }: { order: OrderModel; tracking: TrackingBloc; frames?: FrameScheduler }) {
   const insets = useSafeAreaInsets();
   const orderBloc = useBloc(OrderBloc);
   const lastLocation = useRef<DriverLocation | null>(null);
+  const points = useRoutePoints(order);
   const lastOrder = useRef(order);
+  const lastPoints = useRef(points);
   useLayoutEffect(() => {
     lastOrder.current = order;
-  }, [order]);
+    lastPoints.current = points;
+  }, [order, points]);
   const onLocation = useCallback((location: DriverLocation | null) => {
     lastLocation.current = location;
   }, []);
@@ -123,12 +141,12 @@ function ActiveTrip({ order, tracking, frames }: { order: OrderModel; tracking: 
   const fitBounds = useCallback(() => {
     const map = controller.current;
     if (!map) return;
-    const points: LatLng[] = lastOrder.current.points.map((p) => ({ latitude: p.lat, longitude: p.lng }));
+    const targets: LatLng[] = lastPoints.current.map((p) => ({ latitude: p.lat, longitude: p.lng }));
     const car = lastLocation.current;
-    if (car) points.push({ latitude: car.lat, longitude: car.lng });
-    if (points.length === 0) return;
+    if (car) targets.push({ latitude: car.lat, longitude: car.lng });
+    if (targets.length === 0) return;
     try {
-      map.animateToBounds(boundsOf(points), kFitPadding);
+      map.animateToBounds(boundsOf(targets), kFitPadding);
     } catch {
       // A camera that cannot move now leaves the view where it is.
     }
@@ -159,11 +177,11 @@ function ActiveTrip({ order, tracking, frames }: { order: OrderModel; tracking: 
   };
 
   const pill = statusPill(order.status);
-  const pickup = order.points[0];
+  const pickup = points[0];
   return (
     <>
       <TrackingMap
-        order={order}
+        points={points}
         tracking={tracking}
         onLocation={onLocation}
         onMapCreated={onMapCreated}

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { TrackingActive, type DriverLocation, type TrackingBloc } from '@/blocs/tracking';
 import { AppConfig } from '@/core/config/app-config';
 import { tr } from '@/core/i18n';
-import type { OrderModel } from '@/core/models/order-model';
+import type { GeoPoint } from '@/core/models/geo-point';
 import {
   MapView,
   type CameraPosition,
@@ -37,8 +37,7 @@ const kCentre = { x: 0.5, y: 0.5 } as const;
 const toLatLng = (point: { lat: number; lng: number }): LatLng => ({ latitude: point.lat, longitude: point.lng });
 
 /** Pickup and destination pins; the car is not among them (it moves on its own handle). */
-export function routeMarkers(order: Pick<OrderModel, 'points'>): MapMarker[] {
-  const { points } = order;
+export function routeMarkers(points: readonly GeoPoint[]): MapMarker[] {
   const markers: MapMarker[] = [];
   if (points.length > 0) markers.push({ id: 'origin', position: toLatLng(points[0]!), hue: 210, anchor: kPinAnchor });
   if (points.length > 1) {
@@ -47,12 +46,12 @@ export function routeMarkers(order: Pick<OrderModel, 'points'>): MapMarker[] {
   return markers;
 }
 
-export function routeLines(order: Pick<OrderModel, 'points'>): MapPolyline[] {
-  if (order.points.length < 2) return [];
+export function routeLines(points: readonly GeoPoint[]): MapPolyline[] {
+  if (points.length < 2) return [];
   return [
     {
       id: 'route',
-      points: order.points.map(toLatLng),
+      points: points.map(toLatLng),
       color: '#FF7A1A',
       width: 5,
       cap: 'butt',
@@ -62,17 +61,18 @@ export function routeLines(order: Pick<OrderModel, 'points'>): MapPolyline[] {
   ];
 }
 
-export function initialCamera(order: Pick<OrderModel, 'points'>, driver: DriverLocation | null): CameraPosition {
+export function initialCamera(points: readonly GeoPoint[], driver: DriverLocation | null): CameraPosition {
   const target = driver
     ? toLatLng(driver)
-    : order.points.length > 0
-      ? toLatLng(order.points[0]!)
+    : points.length > 0
+      ? toLatLng(points[0]!)
       : AppConfig.fallbackPosition;
   return { target, zoom: 14, bearing: 0, tilt: 0 };
 }
 
 export interface TrackingMapProps {
-  order: OrderModel;
+  /** The order's route: pickup first, destination last. */
+  points: readonly GeoPoint[];
   tracking: TrackingBloc;
   /** Told every report (null when there is none); the share text and the camera fitting use it. */
   onLocation(location: DriverLocation | null): void;
@@ -80,14 +80,14 @@ export interface TrackingMapProps {
   frames?: FrameScheduler;
 }
 
-/** The map with the route and its pins; re-rendered only when the order's route changes. */
-export const TrackingMap = memo(function TrackingMap({ order, tracking, onLocation, onMapCreated, frames }: TrackingMapProps) {
+/** The map with the route and its pins; re-rendered only when the route changes. */
+export const TrackingMap = memo(function TrackingMap({ points, tracking, onLocation, onMapCreated, frames }: TrackingMapProps) {
   const [controller, setController] = useState<MapController | null>(null);
   const [camera] = useState(() =>
-    initialCamera(order, tracking.state instanceof TrackingActive ? tracking.state.location : null),
+    initialCamera(points, tracking.state instanceof TrackingActive ? tracking.state.location : null),
   );
-  const markers = useMemo(() => routeMarkers(order), [order]);
-  const polylines = useMemo(() => routeLines(order), [order]);
+  const markers = useMemo(() => routeMarkers(points), [points]);
+  const polylines = useMemo(() => routeLines(points), [points]);
   return (
     <>
       <MapView
