@@ -1,4 +1,5 @@
 import { router } from 'expo-router';
+import Head from 'expo-router/head';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -84,6 +85,10 @@ export function AuroraBookingScreen({ deps }: { deps?: Partial<Omit<BookingDeps,
 
   return (
     <View style={styles.page} testID="booking-screen">
+      {/* The browser tab and screen readers name the page; phones ignore this. */}
+      <Head>
+        <title>{`MUVRA · ${tr('whereTo')}`}</title>
+      </Head>
       <MapView
         testID="booking-map"
         style={StyleSheet.absoluteFill}

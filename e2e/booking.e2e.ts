@@ -1,0 +1,95 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { expectNoSeriousAxeViolations, expectPath, kScreenshotDir, setLanguage, signInThroughUi } from './support';
+
+// The browser reports a position in central Riyadh, so the route is priced by the backend's region.
+test.use({ geolocation: { latitude: 24.7136, longitude: 46.6753 }, permissions: ['geolocation'] });
+
+async function screenshot(page: Page, name: string) {
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${kScreenshotDir}/${name}.png` });
+}
+
+/** Drags the map by (dx, dy) pixels from its middle, as a rider's finger would. */
+async function dragMap(page: Page, dx: number, dy: number) {
+  const rect = await page.getByTestId('booking-map').boundingBox();
+  if (!rect) throw new Error('the map is not laid out');
+  const x = rect.x + rect.width / 2;
+  const y = rect.y + rect.height / 3;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx / 2, y + dy / 2, { steps: 5 });
+  await page.mouse.move(x + dx, y + dy, { steps: 5 });
+  await page.mouse.up();
+}
+
+/** From the home tab's search bar to the service sheet, with the map moved away from the rider. */
+async function openServiceSheet(page: Page) {
+  await page.getByTestId('home-search').click();
+  await expectPath(page, '/book');
+  await expect(page.getByTestId('destination-sheet')).toBeVisible();
+  await dragMap(page, -160, 140);
+  await expect(page.getByTestId('destination-label')).toHaveText(/^الوجهة: \d+\.\d{4}, \d+\.\d{4}$/);
+}
+
+async function confirmAndWaitForFare(page: Page) {
+  await page.getByTestId('confirm-destination').click();
+  await expect(page.getByTestId('service-sheet')).toBeVisible();
+  await expect(page.getByTestId('route-line')).toHaveText(/^المسافة \d+\.\d كم • \d+ دقيقة \(بالطريق\)$/);
+  await expect(page.getByTestId('service-price-1')).toHaveText(/^\d+\.\d\d ر\.س$/);
+}
+
+test.describe('booking a ride', () => {
+  test('home → "Where to?" → destination and a stop → fare → another service → "Request now" → tracking', async ({ page }) => {
+    await signInThroughUi(page);
+    await openServiceSheet(page);
+    const firstStop = await page.getByTestId('destination-label').textContent();
+    await page.getByTestId('add-stop').click();
+    await expect(page.getByTestId('stop-label-0')).toHaveText(firstStop ?? '');
+    await dragMap(page, -120, 160);
+    await expect(page.getByTestId('destination-label')).not.toHaveText(firstStop ?? '');
+    await screenshot(page, 'booking-destination-en');
+    await expectNoSeriousAxeViolations(page, { allowColorContrast: true, exclude: ['[data-testid="booking-map"]'] });
+
+    await confirmAndWaitForFare(page);
+    await screenshot(page, 'booking-services-en');
+    await expectNoSeriousAxeViolations(page, { allowColorContrast: true, exclude: ['[data-testid="booking-map"]'] });
+
+    await page.getByTestId('service-2').click();
+    await expect(page.getByTestId('service-price-2')).toHaveText(/^\d+\.\d\d ر\.س$/);
+    await expect(page.getByTestId('service-price-1')).toHaveText('تبدأ من 12 ر.س');
+
+    await page.getByTestId('request-ride').click();
+    await expectPath(page, '/tracking');
+  });
+
+  test('a parcel with a 5-digit receiver phone is stopped on the sheet', async ({ page }) => {
+    await signInThroughUi(page);
+    await openServiceSheet(page);
+    await confirmAndWaitForFare(page);
+    await page.getByTestId('service-5').click();
+    await expect(page.getByTestId('request-ride')).toHaveAccessibleName('Request delivery');
+    await page.getByTestId('receiver-name').fill('Sara');
+    await page.getByTestId('receiver-phone').fill('12345');
+    await page.getByTestId('request-ride').click();
+    await expect(page.getByText('Enter receiver name and phone')).toBeVisible();
+    await screenshot(page, 'booking-parcel-en');
+    await expectPath(page, '/book');
+  });
+
+  test('the sheets in Arabic, on a narrow and a wide screen', async ({ page }) => {
+    await setLanguage(page, 'ar');
+    await signInThroughUi(page);
+    await openServiceSheet(page);
+    await screenshot(page, 'booking-destination-ar');
+    await confirmAndWaitForFare(page);
+    await expect(page.getByTestId('request-ride')).toHaveAccessibleName('اطلب الآن');
+    await screenshot(page, 'booking-services-ar');
+    for (const width of [320, 768]) {
+      await page.setViewportSize({ width, height: 892 });
+      await screenshot(page, `booking-services-ar-${width}`);
+    }
+    await page.getByTestId('pref-bid').click();
+    await screenshot(page, 'booking-bid-ar-768');
+  });
+});
