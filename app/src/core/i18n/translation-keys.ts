@@ -326,6 +326,14 @@ export const kTranslationKeys = [
   'autoShareRides',
   'autoShareSub',
   'addThisContact',
+  'connectionFailed',
+  'devCodeLabel',
+  'back',
+  'dismiss',
+  'loading',
+  'countryCode',
+  'otpCodeLabel',
+  'invalidPhoneForCountry',
 ] as const;
 
 export type TranslationKey = (typeof kTranslationKeys)[number];

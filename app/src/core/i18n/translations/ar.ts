@@ -324,4 +324,12 @@ export const ar: Translations = {
   autoShareRides: "مشاركة الرحلات تلقائياً",
   autoShareSub: "تتم مشاركة تفاصيل كل رحلة مع جهة الاتصال هذه",
   addThisContact: "إضافة جهة الاتصال",
+  connectionFailed: "تعذّر الوصول إلى MUVRA — تحقّق من اتصالك بالإنترنت",
+  devCodeLabel: "وضع التطوير — الرمز:",
+  back: "رجوع",
+  dismiss: "إغلاق",
+  loading: "جارٍ التحميل",
+  countryCode: "رمز الدولة",
+  otpCodeLabel: "رمز التحقق",
+  invalidPhoneForCountry: "هذا الرقم غير صالح للدولة المختارة",
 };

@@ -324,4 +324,12 @@ export const bn: Translations = {
   autoShareRides: "রাইড অটো-শেয়ার করুন",
   autoShareSub: "প্রতিটি রাইডের বিবরণ এই কন্টাক্টের সাথে শেয়ার করা হবে",
   addThisContact: "কন্টাক্ট যোগ করুন",
+  connectionFailed: "MUVRA-র সঙ্গে যোগাযোগ করা যায়নি — আপনার ইন্টারনেট সংযোগ দেখুন",
+  devCodeLabel: "ডেভেলপমেন্ট মোড — কোড:",
+  back: "ফিরে যান",
+  dismiss: "বন্ধ করুন",
+  loading: "লোড হচ্ছে",
+  countryCode: "দেশের কোড",
+  otpCodeLabel: "যাচাই কোড",
+  invalidPhoneForCountry: "এই নম্বরটি বেছে নেওয়া দেশের জন্য সঠিক নয়",
 };

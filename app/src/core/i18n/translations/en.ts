@@ -325,4 +325,12 @@ export const en: Translations = {
   autoShareRides: "Auto-share rides",
   autoShareSub: "Every ride's details are shared with this contact",
   addThisContact: "Add contact",
+  connectionFailed: "Could not reach MUVRA — check your connection",
+  devCodeLabel: "Development mode — code:",
+  back: "Back",
+  dismiss: "Dismiss",
+  loading: "Loading",
+  countryCode: "Country code",
+  otpCodeLabel: "Verification code",
+  invalidPhoneForCountry: "This number is not valid for the selected country",
 };

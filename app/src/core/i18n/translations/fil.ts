@@ -324,4 +324,12 @@ export const fil: Translations = {
   autoShareRides: "I-auto-share ang mga ride",
   autoShareSub: "Ise-share sa contact na ito ang detalye ng bawat ride",
   addThisContact: "Idagdag ang contact",
+  connectionFailed: "Hindi maabot ang MUVRA — pakitingnan ang iyong koneksyon",
+  devCodeLabel: "Development mode — ang code:",
+  back: "Bumalik",
+  dismiss: "Isara",
+  loading: "Naglo-load",
+  countryCode: "Country code",
+  otpCodeLabel: "Verification code",
+  invalidPhoneForCountry: "Hindi wasto ang numerong ito para sa napiling bansa",
 };

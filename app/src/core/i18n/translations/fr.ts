@@ -324,4 +324,12 @@ export const fr: Translations = {
   autoShareRides: "Partage auto des courses",
   autoShareSub: "Les détails de chaque course sont partagés avec ce contact",
   addThisContact: "Ajouter le contact",
+  connectionFailed: "Impossible de joindre MUVRA — vérifiez votre connexion",
+  devCodeLabel: "Mode développement — code :",
+  back: "Retour",
+  dismiss: "Fermer",
+  loading: "Chargement",
+  countryCode: "Indicatif du pays",
+  otpCodeLabel: "Code de vérification",
+  invalidPhoneForCountry: "Ce numéro n’est pas valide pour le pays choisi",
 };

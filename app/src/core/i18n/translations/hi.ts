@@ -324,4 +324,12 @@ export const hi: Translations = {
   autoShareRides: "राइड अपने-आप शेयर करें",
   autoShareSub: "हर राइड की जानकारी इस कॉन्टैक्ट के साथ शेयर की जाएगी",
   addThisContact: "कॉन्टैक्ट जोड़ें",
+  connectionFailed: "MUVRA से संपर्क नहीं हो सका — अपना इंटरनेट कनेक्शन जाँचें",
+  devCodeLabel: "डेवलपमेंट मोड — कोड:",
+  back: "वापस",
+  dismiss: "बंद करें",
+  loading: "लोड हो रहा है",
+  countryCode: "देश का कोड",
+  otpCodeLabel: "सत्यापन कोड",
+  invalidPhoneForCountry: "यह नंबर चुने गए देश के लिए सही नहीं है",
 };

@@ -324,4 +324,12 @@ export const tr: Translations = {
   autoShareRides: "Yolculukları otomatik paylaş",
   autoShareSub: "Her yolculuğun ayrıntıları bu kişiyle paylaşılır",
   addThisContact: "Kişiyi ekle",
+  connectionFailed: "MUVRA'ya ulaşılamadı — bağlantınızı kontrol edin",
+  devCodeLabel: "Geliştirme modu — kod:",
+  back: "Geri",
+  dismiss: "Kapat",
+  loading: "Yükleniyor",
+  countryCode: "Ülke kodu",
+  otpCodeLabel: "Doğrulama kodu",
+  invalidPhoneForCountry: "Bu numara seçilen ülke için geçerli değil",
 };

@@ -324,4 +324,12 @@ export const ur: Translations = {
   autoShareRides: "رائیڈز خودکار طور پر شیئر کریں",
   autoShareSub: "ہر رائیڈ کی تفصیلات اس رابطے کے ساتھ شیئر کی جاتی ہیں",
   addThisContact: "رابطہ شامل کریں",
+  connectionFailed: "MUVRA سے رابطہ نہیں ہو سکا — اپنا انٹرنیٹ کنکشن چیک کریں",
+  devCodeLabel: "ڈیولپمنٹ موڈ — کوڈ:",
+  back: "واپس",
+  dismiss: "بند کریں",
+  loading: "لوڈ ہو رہا ہے",
+  countryCode: "ملک کا کوڈ",
+  otpCodeLabel: "تصدیقی کوڈ",
+  invalidPhoneForCountry: "یہ نمبر منتخب ملک کے لیے درست نہیں",
 };
