@@ -40,19 +40,20 @@ const trip = {
 };
 
 /** Frames that run only when the test says so, on a clock the test moves. */
-const frames = {
-  time: 0,
-  queue: [] as (() => void)[],
-  now: () => frames.time,
-  request: (run: () => void) => frames.queue.push(run),
-  cancel: () => {},
+class TestFrames implements FrameScheduler {
+  time = 0;
+  readonly queue: (() => void)[] = [];
+  now = () => this.time;
+  request = (run: () => void) => this.queue.push(run);
+  cancel = () => {};
   tick(ms: number) {
-    frames.time += ms;
+    this.time += ms;
     act(() => {
-      for (const run of frames.queue.splice(0)) run();
+      for (const run of this.queue.splice(0)) run();
     });
-  },
-} satisfies FrameScheduler & Record<string, unknown>;
+  }
+}
+const frames = new TestFrames();
 
 let client: ScriptedClient;
 let bloc: OrderBloc;
