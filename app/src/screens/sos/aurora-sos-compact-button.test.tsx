@@ -1,0 +1,165 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { kOrderUpdatedDocument, type OrderBloc } from '@/blocs/order';
+import { data, type ScriptedClient } from '@/blocs/order/bloc-test-kit';
+import { kCancelSosDocument, kMyEmergencyContactsDocument, kTriggerSosDocument } from '@/blocs/sos';
+import { kDriverLocationUpdatedDocument } from '@/blocs/tracking';
+import type { OperationResult } from '@/core/graphql/types';
+import { LocaleController } from '@/core/i18n';
+import { pushedPages } from '@/core/router/pushed-pages';
+import { dialogs } from '@/core/toolkit/dialog-host';
+import { messages } from '@/core/toolkit/messages';
+import { AuroraTrackingScreen } from '@/screens/tracking/aurora-tracking-screen';
+
+import { installFakeMap } from '../../../test/fake-map';
+import { scriptedOrderBloc } from '../../../test/order-screen-kit';
+import { activeOrder, answerSos, contactJson, flush, incidentJson, renderTracking } from '../../../test/tracking-screen-kit';
+import { EmergencyContactsPage } from './emergency-contacts-page';
+
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+installFakeMap();
+
+const trip = {
+  id: 41,
+  status: 'DriverAccepted',
+  driverId: 7,
+  driverName: 'Sami',
+  points: [
+    { lat: 24.7136, lng: 46.6753 },
+    { lat: 24.7405, lng: 46.7002 },
+  ],
+  addresses: ['A', 'B'],
+};
+
+let client: ScriptedClient;
+let bloc: OrderBloc;
+
+beforeEach(async () => {
+  await LocaleController.instance.setLanguage('en');
+  ({ client, bloc } = scriptedOrderBloc());
+  client.answer(kTriggerSosDocument, data({ triggerSos: incidentJson(5, 0) }));
+  client.answer(kCancelSosDocument, data({ cancelSos: { id: 5, status: 'Cancelled', resolvedAt: '2026-03-01T17:05:00.000Z' } }));
+});
+afterEach(() => {
+  bloc.close();
+  dialogs.dismissAll();
+  pushedPages.clear();
+  messages.clear();
+  jest.restoreAllMocks();
+  LocaleController.resetForTests();
+});
+
+async function open({ contacts = [] as unknown[], incident = null as unknown, order = trip as Record<string, unknown> } = {}) {
+  answerSos(client, contacts, incident);
+  await activeOrder(client, bloc, order);
+  renderTracking(bloc, <AuroraTrackingScreen />);
+  await flush();
+}
+
+const sent = (document: string) => client.sent.filter((c) => c.document === document).map((c) => c.variables);
+
+async function choose(testID: string) {
+  fireEvent.press(screen.getByTestId(testID));
+  await flush();
+}
+
+describe('AuroraSosCompactButton', () => {
+  it('with no contacts, "Add now" opens the contacts page and raises nothing', async () => {
+    await open();
+    await choose('sos-button');
+    expect(screen.getByTestId('sos-no-contacts')).toHaveTextContent(/No emergency contacts/);
+    await choose('sos-no-contacts-confirm');
+    expect(pushedPages.current.at(-1)?.element.component).toBe(EmergencyContactsPage);
+    expect(screen.queryByTestId('sos-activate')).toBeNull();
+    expect(sent(kTriggerSosDocument)).toEqual([]);
+  });
+
+  it('with no contacts, dismissing the first dialog shows no second one', async () => {
+    await open();
+    await choose('sos-button');
+    fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
+    await flush();
+    expect(screen.queryByTestId('sos-activate')).toBeNull();
+    expect(sent(kTriggerSosDocument)).toEqual([]);
+  });
+
+  it('raises from the pickup after "Activate without contacts", shows the toast in red', async () => {
+    await open();
+    await choose('sos-button');
+    await choose('sos-no-contacts-cancel');
+    expect(screen.getByTestId('sos-activate')).toHaveTextContent(/Activate emergency\?/);
+    await choose('sos-activate-confirm');
+    await act(() => bloc.settle());
+    expect(sent(kTriggerSosDocument)).toEqual([{ input: { latitude: 24.7136, longitude: 46.6753, orderId: 41 } }]);
+    expect(messages.visible).toMatchObject({ type: 'snackBar', kind: 'error', message: 'تم تفعيل الطوارئ — تم إشعار 0 جهة' });
+    expect(screen.getByTestId('sos-pulse-ring')).toBeTruthy();
+  });
+
+  it.each([
+    ['with a contact', { contacts: [contactJson(1)] }],
+    ['while still loading', { loading: true }],
+  ])('%s goes straight to the activation dialog', async (_label, setup) => {
+    if ('loading' in setup) {
+      answerSos(client);
+      client.answer(kMyEmergencyContactsDocument, (() => new Promise<OperationResult>(() => {})) as never);
+      await activeOrder(client, bloc, trip);
+      renderTracking(bloc, <AuroraTrackingScreen />);
+      await flush();
+    } else {
+      await open(setup);
+    }
+    await choose('sos-button');
+    expect(screen.queryByTestId('sos-no-contacts')).toBeNull();
+    await choose('sos-activate-cancel');
+    expect(sent(kTriggerSosDocument)).toEqual([]);
+  });
+
+  it('while active, asks whether the rider is safe and cancels on yes', async () => {
+    await open({ contacts: [contactJson(1)], incident: incidentJson(5, 0) });
+    expect(screen.getByTestId('sos-pulse-ring')).toBeTruthy();
+    await choose('sos-button');
+    const asIs = { normalizer: (text: string) => text };
+    expect(screen.getByText('🚨 طوارئ نشطة', asIs)).toBeTruthy();
+    expect(screen.getByText('تم إشعار 0 جهة طوارئ.\nهل أنت بأمان الآن؟', asIs)).toBeTruthy();
+    await choose('sos-active-cancel');
+    expect(sent(kCancelSosDocument)).toEqual([]);
+    await choose('sos-button');
+    await choose('sos-active-confirm');
+    await act(() => bloc.settle());
+    expect(sent(kCancelSosDocument)).toEqual([{ incidentId: 5 }]);
+    expect(messages.visible).toMatchObject({ kind: 'error', message: 'تم إلغاء الإنذار' });
+    expect(screen.queryByTestId('sos-pulse-ring')).toBeNull();
+  });
+
+  it.each([
+    ['in the car, from the car', { ...trip, status: 'Started' }, true, { latitude: 24.73, longitude: 46.69 }],
+    ['before pickup, from the pickup', trip, true, { latitude: 24.7136, longitude: 46.6753 }],
+    ['without route points, from 0, 0', { ...trip, points: [] }, false, { latitude: 0, longitude: 0 }],
+  ])('raises %s', async (_label, order, withCar, position) => {
+    await open({ contacts: [contactJson(1)], order });
+    if (withCar) {
+      act(() =>
+        client.push(
+          kDriverLocationUpdatedDocument,
+          data({ driverLocationUpdated: { driverId: 7, lat: 24.73, lng: 46.69, heading: 0, updatedAt: '2026-03-01T17:30:00.000Z' } }),
+        ),
+      );
+    }
+    await choose('sos-button');
+    await choose('sos-activate-confirm');
+    expect(sent(kTriggerSosDocument)).toEqual([{ input: { ...position, orderId: 41 } }]);
+  });
+
+  it('does nothing when the button has gone before the rider answers', async () => {
+    await open({ contacts: [contactJson(1)] });
+    await choose('sos-button');
+    await act(async () => {
+      client.push(kOrderUpdatedDocument, data({ orderUpdated: { ...trip, status: 'Requested', driverId: null } }));
+      await bloc.settle();
+    });
+    expect(screen.queryByTestId('sos-button')).toBeNull();
+    await choose('sos-activate-confirm');
+    expect(sent(kTriggerSosDocument)).toEqual([]);
+  });
+});
