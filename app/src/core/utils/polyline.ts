@@ -34,50 +34,57 @@ function mapCoordinate(lat: number, lng: number): LatLng {
  * malformed text so a caller can keep what it showed before.
  */
 export function decodePolyline(encoded: string): LatLng[] {
-  const points: LatLng[] = [];
   const length = encoded.length;
+  // Every value takes at least one character, so a point at least two: room for all of them up
+  // front saves the copies a growing array makes; the surplus is cut off at the end.
+  const points: LatLng[] = new Array(length >> 1);
+  let count = 0;
   let index = 0;
   let lat = 0;
   let lng = 0;
   while (index < length) {
     // Latitude and longitude are read by the same loop, unrolled: a call per value costs more
-    // than the decoding itself on long routes.
+    // than the decoding itself on long routes. Past the end charCodeAt gives NaN, which ends
+    // the loop like a final chunk and leaves the index beyond the end; the check after each
+    // value tells the two apart, so the loop itself carries no bounds check. `>>> 0` turns a code below "?" into a huge
+    // number, so one comparison catches characters on either side of "?"…"~".
     let result = 0;
     let shift = 0;
     let chunk: number;
     do {
-      if (index >= length) throw new PolylineFormatError('ends-inside-value', index);
       chunk = encoded.charCodeAt(index) - 63;
-      if (chunk < 0 || chunk > 63) throw new PolylineFormatError('bad-character', index);
-      index += 1;
-      if (shift < 30) result |= (chunk & 0x1f) << shift;
-      else return decodeWide(encoded);
+      if (chunk >>> 0 > 63) throw new PolylineFormatError('bad-character', index);
+      result |= (chunk & 0x1f) << shift;
       shift += 5;
+      index += 1;
     } while (chunk >= 0x20);
+    if (index >= length) {
+      throw new PolylineFormatError(index > length ? 'ends-inside-value' : 'ends-after-latitude', length);
+    }
+    if (shift > 30) return decodeWide(encoded);
     lat += result & 1 ? ~(result >> 1) : result >> 1;
 
-    if (index >= length) throw new PolylineFormatError('ends-after-latitude', index);
     result = 0;
     shift = 0;
     do {
-      if (index >= length) throw new PolylineFormatError('ends-inside-value', index);
       chunk = encoded.charCodeAt(index) - 63;
-      if (chunk < 0 || chunk > 63) throw new PolylineFormatError('bad-character', index);
-      index += 1;
-      if (shift < 30) result |= (chunk & 0x1f) << shift;
-      else return decodeWide(encoded);
+      if (chunk >>> 0 > 63) throw new PolylineFormatError('bad-character', index);
+      result |= (chunk & 0x1f) << shift;
       shift += 5;
+      index += 1;
     } while (chunk >= 0x20);
+    if (index > length) throw new PolylineFormatError('ends-inside-value', length);
+    if (shift > 30) return decodeWide(encoded);
     lng += result & 1 ? ~(result >> 1) : result >> 1;
 
     const latitude = lat / kFactor;
     const longitude = lng / kFactor;
-    points.push(
+    points[count++] =
       latitude >= -90 && latitude <= 90 && longitude >= -180 && longitude < 180
         ? { latitude, longitude }
-        : mapCoordinate(latitude, longitude),
-    );
+        : mapCoordinate(latitude, longitude);
   }
+  points.length = count;
   return points;
 }
 

@@ -8,6 +8,7 @@ import { GeoPoint } from '@/core/models/geo-point';
 import type { PushedPageProps } from '@/core/router/pushed-pages';
 import { MapView, type LatLng, type MapController } from '@/core/services/map';
 import { AuroraColors, AuroraEffects, AuroraShape, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import { DirectionProvider } from '@/core/widgets/direction';
 import { AppIcon } from '@/core/widgets/icon';
 import { Icons } from '@/core/widgets/icons';
 import { MuvraButton } from '@/core/widgets/muvra-button';
@@ -86,6 +87,8 @@ export function PickupConfirmationScreen({
         <MuvraIconButton
           icon={Icons.back}
           onTap={goBack}
+          background={AuroraColors.surface}
+          iconColor={AuroraColors.textPrimary}
           shadow
           accessibilityLabel={tr('goBack')}
           testID="pickup-back"
@@ -93,13 +96,16 @@ export function PickupConfirmationScreen({
         <MuvraIconButton
           icon={Icons.location}
           onTap={recenter}
+          background={AuroraColors.surface}
+          iconColor={AuroraColors.accent}
           shadow
           accessibilityLabel={tr('recenterPickup')}
           testID="pickup-recenter"
         />
       </View>
 
-      <View style={[styles.card, { marginBottom: insets.bottom + 16 }]}>
+      {/* The card's texts are fixed Arabic in every language, so it reads right to left. */}
+      <DirectionProvider direction="rtl" style={[styles.card, { marginBottom: insets.bottom + 16 }]}>
         <View style={styles.titleRow}>
           <AppIcon name="location" size={22} color={AuroraColors.accent} />
           <Text style={styles.title} accessibilityRole="header">
@@ -117,7 +123,7 @@ export function PickupConfirmationScreen({
           </Text>
         </View>
         <MuvraButton.primary label="تأكيد الالتقاط" icon={Icons.check} onPressed={confirm} testID="pickup-confirm" />
-      </View>
+      </DirectionProvider>
     </View>
   );
 }
@@ -217,6 +223,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   card: {
+    flex: 0,
     position: 'absolute',
     start: 16,
     end: 16,
