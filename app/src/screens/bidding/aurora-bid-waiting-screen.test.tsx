@@ -117,7 +117,7 @@ async function tick() {
 describe('AuroraBidWaitingScreen', () => {
   it('polls at once and every 3 s; a closed bid stops the spinner and keeps its offers', async () => {
     await open();
-    expect(screen.getByTestId('bid-price').props.children).toBe('30 SAR');
+    expect(screen.getByTestId('bid-proposed-price').props.children).toBe('30 SAR');
     expect(screen.getByText('No offers yet')).toBeTruthy();
     expect(screen.getByText('Waiting for driver offers...')).toBeTruthy();
     expect(backend.polls()).toHaveLength(1);

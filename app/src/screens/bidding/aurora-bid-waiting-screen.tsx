@@ -144,7 +144,7 @@ export function AuroraBidWaitingScreen({
               style={StyleSheet.absoluteFill}
             />
             <Text style={styles.priceLabel}>{tr('yourPrice')}</Text>
-            <Text testID="bid-price" style={styles.price}>
+            <Text testID="bid-proposed-price" style={styles.price}>
               {`${proposedPrice.toFixed(0)} ${currency}`}
             </Text>
           </View>
