@@ -223,6 +223,8 @@ function ActionTile({
       onPress={onPress}
       style={({ pressed }) => [styles.tile, highlighted ? styles.tileHighlighted : null, pressed ? styles.pressed : null]}
     >
+      {/* The tint lies on the opaque tile, so the page's glow never shows through it. */}
+      {highlighted ? <View style={[StyleSheet.absoluteFill, styles.tileTint]} /> : null}
       <AppIcon name={icon} size={24} color={AuroraColors.accent} />
       <Text numberOfLines={1} style={restyle(AuroraText.bodySmall, { color: AuroraColors.textPrimary, weight: 600 })}>
         {label}
@@ -269,10 +271,10 @@ const styles = StyleSheet.create({
     borderColor: AuroraColors.hairline,
   },
   tileHighlighted: {
-    backgroundColor: AuroraColors.accent20,
     borderColor: AuroraColors.accent,
     boxShadow: [...AuroraEffects.accentGlow],
   },
+  tileTint: { backgroundColor: AuroraColors.accent20, borderRadius: AuroraShape.tile - 1 },
   pressed: { opacity: 0.8 },
   sectionHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   countPill: {

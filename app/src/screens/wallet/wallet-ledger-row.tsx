@@ -58,7 +58,7 @@ export function WalletLedgerRow({ line }: { line: WalletTransactionModel }) {
         <AppIcon name={look.icon} size={22} color={credit ? AuroraColors.success : AuroraColors.accent} />
       </View>
       <View style={styles.middle}>
-        <Text numberOfLines={1} style={AuroraText.titleSmall}>
+        <Text numberOfLines={2} style={AuroraText.titleSmall}>
           {look.title}
         </Text>
         <Text style={AuroraText.bodySmall}>{date}</Text>
