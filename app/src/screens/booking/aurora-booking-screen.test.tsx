@@ -169,6 +169,41 @@ describe('AuroraBookingScreen: the destination step', () => {
   });
 });
 
+describe('AuroraBookingScreen: saving the destination', () => {
+  it.each([
+    ['a blank name takes the destination text', { label: '  ', type: 'work' as const }, null, 'Place saved', 'success'],
+    ['a refusal says so', { label: 'Gym', type: 'other' as const }, 'Too many places', 'Save failed', 'error'],
+  ])('%s', async (_name, answer, refusal, message, kind) => {
+    if (refusal) {
+      intercept = (operation, real) =>
+        operation === 'AddSavedPlace' ? Promise.resolve(new Response(JSON.stringify({ errors: [{ message: refusal }] }))) : real();
+    }
+    open({ askSavePlace: async () => answer });
+    await settled();
+    maps.current.drag(kDestination);
+    fireEvent.press(screen.getByTestId('save-place'));
+    await waitFor(() => expect(messages.visible).toMatchObject({ kind, message }));
+    expect(sentOf('AddSavedPlace')[0].variables).toEqual({
+      input: {
+        label: answer.label.trim() || 'الوجهة: 24.7405, 46.7002',
+        address: 'الوجهة: 24.7405, 46.7002',
+        lat: 24.7405,
+        lng: 46.7002,
+        type: answer.type,
+      },
+    });
+  });
+
+  it('a cancelled dialog sends nothing', async () => {
+    open({ askSavePlace: async () => undefined });
+    await settled();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('save-place'));
+    });
+    expect(sentOf('AddSavedPlace')).toEqual([]);
+  });
+});
+
 describe('AuroraBookingScreen: route and services', () => {
   it('draws the route and fits it, the destination staying the confirmed point; another service reloads the fare', async () => {
     open();
