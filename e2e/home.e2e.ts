@@ -35,8 +35,8 @@ async function screenshot(page: Page, name: string) {
 }
 
 /** Scrolls the home list so `testId` is in view (the list scrolls inside the page, not the page). */
-async function reveal(page: Page, testId: string) {
-  await page.getByTestId(testId).scrollIntoViewIfNeeded();
+async function reveal(page: Page, testId: string, block: 'start' | 'center' = 'center') {
+  await page.getByTestId(testId).evaluate((element, where) => element.scrollIntoView({ block: where }), block);
 }
 
 /** The tab bar recreates a tab when it is selected again, which reloads the home lists. */
@@ -125,9 +125,9 @@ for (const language of ['en', 'ar'] as const) {
 
     for (const width of [412, 320, 768]) {
       await page.setViewportSize({ width, height: 892 });
-      await reveal(page, 'home-search');
+      await reveal(page, 'home-notifications', 'start');
       await screenshot(page, `home-${language}-${width}-top`);
-      await reveal(page, 'home-schedule');
+      await reveal(page, 'home-banners');
       await screenshot(page, `home-${language}-${width}-middle`);
       await reveal(page, 'home-offer-strip');
       await screenshot(page, `home-${language}-${width}-bottom`);

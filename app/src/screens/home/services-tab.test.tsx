@@ -6,7 +6,7 @@ import { clearExtras, readExtra } from '@/core/router/extras';
 import { setRouteNavigator } from '@/core/router/navigation';
 import { messages } from '@/core/toolkit/messages';
 
-import { ServicesTab } from './services-tab';
+import { gridTileSize, ServicesTab } from './services-tab';
 
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
@@ -71,4 +71,13 @@ describe('ServicesTab', () => {
     expect(messages.visible?.message).toMatch(/^Location — /);
   });
 
+
+  it.each([
+    [372, 80],
+    [344, 80],
+    [280, 64],
+    [0, 80],
+  ])('a grid %d wide holds four tiles of %d', (width, size) => {
+    expect(gridTileSize(width)).toBe(size);
+  });
 });

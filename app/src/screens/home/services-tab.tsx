@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -71,10 +72,22 @@ function onTileTap(item: ServiceItem): void {
 
 const kColumns = 4;
 const kTileSize = 80;
+const kMinTileGap = 6;
+
+/**
+ * Tiles are 80 square; on the narrowest phones four of them do not fit beside each other, so
+ * there they shrink to their column and keep a small gap instead of overlapping.
+ */
+export function gridTileSize(gridWidth: number): number {
+  if (!(gridWidth > 0)) return kTileSize;
+  return Math.min(kTileSize, Math.floor(gridWidth / kColumns) - kMinTileGap);
+}
 
 function TileGrid({ items, testID }: { items: readonly ServiceItem[]; testID: string }) {
+  const [width, setWidth] = useState(0);
+  const size = gridTileSize(width);
   return (
-    <View style={styles.grid} testID={testID}>
+    <View style={styles.grid} testID={testID} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
       {items.map((item) => (
         <View key={item.label} style={styles.cell}>
           <AuroraIconTile
@@ -82,7 +95,7 @@ function TileGrid({ items, testID }: { items: readonly ServiceItem[]; testID: st
             icon={item.icon}
             label={tr(item.label)}
             badge={item.badge}
-            size={kTileSize}
+            size={size}
             onTap={() => onTileTap(item)}
           />
         </View>
