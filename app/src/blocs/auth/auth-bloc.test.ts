@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { AppConfig } from '@/core/config/app-config';
 import { GraphQLClientManager } from '@/core/graphql/client-manager';
+import { tr } from '@/core/i18n';
 import { logger, type LogSink } from '@/core/services/logger';
 import { kStorageKeys, MemoryStorageAdapter, StorageService } from '@/core/services/storage';
 
@@ -99,11 +100,11 @@ describe('sending and verifying against scripted answers', () => {
   it.each<[string, Answer, AuthState]>([
     ['a code sent', sendOtp({ success: true, message: 'Sent', devOtp: null }), new AuthOtpSent(phone, null)],
     ['a code sent with the development code', sendOtp({ success: true, message: null, devOtp: '123456' }), new AuthOtpSent(phone, '123456')],
-    ['success false: the fixed text, not the backend message', sendOtp({ success: false, message: 'SMS gateway down' }), new AuthError('Failed to send OTP. Please try again.')],
-    ['success missing', sendOtp({ message: 'odd' }), new AuthError('Failed to send OTP. Please try again.')],
-    ['no sendOtp member at all', { body: { data: {} } }, new AuthError('Failed to send OTP. Please try again.')],
-    ['a GraphQL error: its message', graphqlError('Too many codes requested; try again later'), new AuthError('Too many codes requested; try again later')],
-    ['a network failure: the exception text', notJson, new AuthError('The backend answered HTTP 502 without a JSON body')],
+    ['success false: the fixed text, not the backend message', sendOtp({ success: false, message: 'SMS gateway down' }), new AuthError('Failed to send OTP. Please try again.', 'send')],
+    ['success missing', sendOtp({ message: 'odd' }), new AuthError('Failed to send OTP. Please try again.', 'send')],
+    ['no sendOtp member at all', { body: { data: {} } }, new AuthError('Failed to send OTP. Please try again.', 'send')],
+    ['a GraphQL error: its message', graphqlError('Too many codes requested; try again later'), new AuthError('Too many codes requested; try again later', 'send')],
+    ['a network failure: the connection text', notJson, new AuthError(tr('connectionFailed'), 'send', true)],
   ])('SendOtp answering %s', async (_name, answer, outcome) => {
     const storage = new MemoryStorageAdapter();
     StorageService.setAdapter(storage);
@@ -130,11 +131,11 @@ describe('sending and verifying against scripted answers', () => {
     ['a session', verifyOtp({ accessToken: 'new-token', isNewUser: true, rider: { id: 7 } }), new AuthAuthenticated(7, true), 'new-token', 7],
     ['no rider: id 0', verifyOtp({ accessToken: 'new-token', isNewUser: false, rider: null }), new AuthAuthenticated(0, false), 'new-token', 0],
     ['no isNewUser: not new', verifyOtp({ accessToken: 'new-token', rider: { id: 9 } }), new AuthAuthenticated(9, false), 'new-token', 9],
-    ['no token', verifyOtp({ accessToken: null, isNewUser: true, rider: { id: 7 } }), new AuthError('Authentication failed.'), 'old-token', null],
-    ['an empty token', verifyOtp({ accessToken: '', isNewUser: true, rider: { id: 7 } }), new AuthError('Authentication failed.'), 'old-token', null],
-    ['no verifyOtp member', { body: { data: { verifyOtp: null } } }, new AuthError('Authentication failed.'), 'old-token', null],
-    ['a GraphQL error: its message', graphqlError('Wrong code; 4 tries left'), new AuthError('Wrong code; 4 tries left'), 'old-token', null],
-    ['a failure without a GraphQL message: the fixed text', notJson, new AuthError('Invalid OTP. Please try again.'), 'old-token', null],
+    ['no token', verifyOtp({ accessToken: null, isNewUser: true, rider: { id: 7 } }), new AuthError('Authentication failed.', 'verify'), 'old-token', null],
+    ['an empty token', verifyOtp({ accessToken: '', isNewUser: true, rider: { id: 7 } }), new AuthError('Authentication failed.', 'verify'), 'old-token', null],
+    ['no verifyOtp member', { body: { data: { verifyOtp: null } } }, new AuthError('Authentication failed.', 'verify'), 'old-token', null],
+    ['a GraphQL error: its message', graphqlError('Wrong code; 4 tries left'), new AuthError('Wrong code; 4 tries left', 'verify'), 'old-token', null],
+    ['an unreachable backend: the connection text, not "Invalid OTP"', notJson, new AuthError(tr('connectionFailed'), 'verify', true), 'old-token', null],
   ])('VerifyOtp answering %s', async (_name, answer, outcome, storedToken, storedRiderId) => {
     await StorageService.saveToken('old-token');
     answers.VerifyOtp = answer;
@@ -230,11 +231,12 @@ describe('signing in against the development backend', () => {
       new AuthLoading(),
       new AuthOtpSent(phone, devOtp),
       new AuthLoading(),
-      new AuthError(expect.any(String)),
+      new AuthError(expect.any(String), 'verify'),
       new AuthLoading(),
       new AuthAuthenticated(riderId ?? -1, true),
     ]);
-    expect((seen[3] as AuthError).message).not.toBe('Invalid OTP. Please try again.');
+    // In the app's language (Arabic until one is chosen), as the backend wrote it.
+    expect((seen[3] as AuthError).message).toBe('الرمز غير صحيح. تحقّق منه وحاول مرة أخرى.');
 
     const me = await (await GraphQLClientManager.get()).query('query { me { id phoneNumber } }');
     expect(me.data).toEqual({ me: { id: riderId, phoneNumber: phone } });

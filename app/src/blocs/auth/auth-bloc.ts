@@ -1,6 +1,8 @@
 import { Bloc, type Emitter } from '@/core/bloc';
 import { GraphQLClientManager } from '@/core/graphql/client-manager';
 import { asMap, errorMessageOf, readBool, readString, rootField, textOf, withOptional } from '@/core/graphql/result';
+import type { OperationException } from '@/core/graphql/types';
+import { tr } from '@/core/i18n';
 import { logger, maskPhone } from '@/core/services/logger';
 import { StorageService } from '@/core/services/storage';
 
@@ -13,6 +15,17 @@ export const kInvalidOtpMessage = 'Invalid OTP. Please try again.';
 export const kAuthenticationFailedMessage = 'Authentication failed.';
 
 const tag = '[Auth]';
+
+/**
+ * A backend that was not reached says nothing about the number or the code: the rider gets the
+ * one connection text, never "Invalid OTP".
+ */
+function failureOf(exception: OperationException, during: 'send' | 'verify', fallback?: string): AuthError {
+  if (exception.kind === 'network' || exception.kind === 'timeout') {
+    return new AuthError(tr('connectionFailed'), during, true);
+  }
+  return new AuthError(errorMessageOf(exception, fallback), during);
+}
 
 /** The rider id as the backend sends it: an integer (a decimal text is accepted too); 0 when absent. */
 function riderIdOf(rider: Record<string, unknown> | null): number {
@@ -59,13 +72,13 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       const client = await GraphQLClientManager.get();
       const result = await client.mutate(kSendOtpDocument, { phone: event.phone });
       if (result.exception) {
-        emit(new AuthError(errorMessageOf(result.exception)));
+        emit(failureOf(result.exception, 'send'));
         return;
       }
       const answer = asMap(rootField(result, 'sendOtp'));
       // The backend's own `message` is not shown: the rider gets one fixed text.
       if (readBool(answer, 'success') !== true) {
-        emit(new AuthError(kSendOtpFailedMessage));
+        emit(new AuthError(kSendOtpFailedMessage, 'send'));
         return;
       }
       const devOtp = readString(answer, 'devOtp');
@@ -73,7 +86,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       logger.debug(`${tag} code sent to ${maskPhone(event.phone)}`);
       emit(new AuthOtpSent(event.phone, devOtp));
     } catch (error) {
-      emit(new AuthError(textOf(error)));
+      emit(new AuthError(textOf(error), 'send'));
     }
   }
 
@@ -84,7 +97,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       const variables = withOptional({ phone: event.phone, code: event.code }, { referralCode: event.referralCode });
       const result = await client.mutate(kVerifyOtpDocument, variables);
       if (result.exception) {
-        emit(new AuthError(errorMessageOf(result.exception, kInvalidOtpMessage)));
+        emit(failureOf(result.exception, 'verify', kInvalidOtpMessage));
         return;
       }
       const answer = asMap(rootField(result, 'verifyOtp'));
@@ -94,7 +107,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       // An empty token would be stored as "no session" and build an anonymous client while the
       // app shows the rider as signed in.
       if (!accessToken) {
-        emit(new AuthError(kAuthenticationFailedMessage));
+        emit(new AuthError(kAuthenticationFailedMessage, 'verify'));
         return;
       }
       await StorageService.saveToken(accessToken);
@@ -102,7 +115,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       await GraphQLClientManager.reset();
       emit(new AuthAuthenticated(riderId, isNewUser));
     } catch (error) {
-      emit(new AuthError(textOf(error)));
+      emit(new AuthError(textOf(error), 'verify'));
     }
   }
 

@@ -47,12 +47,20 @@ export class AuthUnauthenticated extends AuthState {
   }
 }
 
-/** The last request failed; `message` is shown to the rider. */
+/**
+ * The last request failed; `message` is shown to the rider. `during` says which request, so the
+ * code screen can offer to send again after a failed send; `unreachable` marks a failure to reach
+ * the backend at all (offline, time-out), as opposed to a refusal the rider can act on.
+ */
 export class AuthError extends AuthState {
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    readonly during: 'send' | 'verify' | null = null,
+    readonly unreachable = false,
+  ) {
     super();
   }
   get props() {
-    return [this.message];
+    return [this.message, this.during, this.unreachable];
   }
 }

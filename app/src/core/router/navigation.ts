@@ -13,6 +13,8 @@ export interface RouteNavigator {
   push(path: string): void;
   dismissAll(): void;
   canDismiss(): boolean;
+  /** Returns to the previous entry of the history; absent or false when there is none. */
+  back?(): boolean;
 }
 
 const expoNavigator: RouteNavigator = {
@@ -20,6 +22,11 @@ const expoNavigator: RouteNavigator = {
   push: (path) => router.push(path as never),
   dismissAll: () => router.dismissAll(),
   canDismiss: () => router.canDismiss(),
+  back: () => {
+    if (!router.canGoBack()) return false;
+    router.back();
+    return true;
+  },
 };
 
 let navigator: RouteNavigator = expoNavigator;
@@ -39,6 +46,11 @@ export function navigateTo(path: string, extra?: unknown): void {
   dialogs.dismissAll();
   if (navigator.canDismiss()) navigator.dismissAll();
   navigator.replace(path);
+}
+
+/** Back to the previous screen (the browser's history on the web), else to `fallback`. */
+export function goBack(fallback: string): void {
+  if (!navigator.back?.()) navigateTo(fallback);
 }
 
 /** Pushes the screen of `path` on top of the current one; back returns to it. */

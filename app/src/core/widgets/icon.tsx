@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { type StyleProp, type TextStyle } from 'react-native';
+import { Platform, type StyleProp, type TextStyle } from 'react-native';
 
 import { useIsRtl } from './direction';
 import { isDirectionalIcon, type IconName } from './icons';
@@ -7,7 +7,11 @@ import { isDirectionalIcon, type IconName } from './icons';
 /** The icon font, for the root's font loader so glyphs are there on the first frame. */
 export const kIconFonts = Ionicons.font;
 
-/** One glyph of the app's icon set; arrows and chevrons turn round in right-to-left layouts. */
+/**
+ * One glyph of the app's icon set; arrows and chevrons turn round in right-to-left layouts.
+ * Glyphs are hidden from screen readers (a private-use character reads as noise): the control
+ * around an icon carries the name.
+ */
 export function AppIcon({
   name,
   size,
@@ -30,6 +34,8 @@ export function AppIcon({
       color={color}
       testID={testID}
       accessible={false}
+      // On native `accessible={false}` already keeps the glyph out; the web needs it spelled out.
+      aria-hidden={Platform.OS === 'web' ? true : undefined}
       style={[mirrored ? { transform: [{ scaleX: -1 }] } : null, style]}
     />
   );

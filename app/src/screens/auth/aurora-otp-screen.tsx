@@ -16,7 +16,7 @@ import {
 import { useBloc, useBlocState } from '@/core/bloc';
 import { tr, useLocale } from '@/core/i18n';
 import { readExtra } from '@/core/router/extras';
-import { navigateTo } from '@/core/router/navigation';
+import { goBack, navigateTo } from '@/core/router/navigation';
 import { AuroraColors, AuroraEffects, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import { showSnackBar } from '@/core/toolkit/messages';
 import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
@@ -28,18 +28,25 @@ import { Icons } from '@/core/widgets/icons';
 import { Text } from '@/core/widgets/text';
 
 import { kMinCodeLength, kResendSeconds, otpArgsFromExtra, referralCodeOf, type OtpArgs } from './otp-args';
-import { kFieldBox, kFieldInput } from './field-box';
+import { kFieldBox, kFieldFocused, kFieldInput } from './field-box';
 import { OtpCodeField } from './otp-code-field';
+import { clearPendingPhone, readPendingPhone } from './pending-phone';
 
-export const kDevCodePrefix = 'وضع التطوير — الرمز: ';
-
-/** Reads its phone (and development code) from the route's extra unless given directly. */
+/**
+ * Reads its phone (and development code) from the route's extra unless given directly; after a
+ * reload, Forward or a direct visit the extra is gone and the number kept for the session is used.
+ * Without either there is nothing to verify, and the rider goes back to the phone screen.
+ */
 export function AuroraOtpScreen(props: Partial<OtpArgs>) {
-  const [args] = useState<OtpArgs>(() =>
-    props.phone !== undefined
-      ? { phone: props.phone, devOtp: props.devOtp ?? null }
-      : otpArgsFromExtra(readExtra('/auth/otp')),
-  );
+  const [args] = useState<OtpArgs>(() => {
+    if (props.phone !== undefined) return { phone: props.phone, devOtp: props.devOtp ?? null };
+    const fromRoute = otpArgsFromExtra(readExtra('/auth/otp'));
+    return fromRoute.phone ? fromRoute : { phone: readPendingPhone() ?? '', devOtp: null };
+  });
+  useEffect(() => {
+    if (!args.phone) navigateTo('/auth/phone');
+  }, [args.phone]);
+  if (!args.phone) return <View style={styles.page} testID="otp-screen" />;
   return <OtpScreenBody phone={args.phone} initialDevOtp={args.devOtp} />;
 }
 
@@ -53,6 +60,9 @@ function OtpScreenBody({ phone, initialDevOtp }: { phone: string; initialDevOtp:
   const [referral, setReferral] = useState('');
   const [resendSeconds, setResendSeconds] = useState(kResendSeconds);
   const [devOtp, setDevOtp] = useState(initialDevOtp);
+  const [referralFocused, setReferralFocused] = useState(false);
+  /** Why the last send failed; shown in place of "we sent a code", with a way to send again. */
+  const [sendFailure, setSendFailure] = useState<string | null>(null);
   const loading = authState instanceof AuthLoading;
 
   // One tick a second while shown; a resend starts a new run from 30.
@@ -66,17 +76,31 @@ function OtpScreenBody({ phone, initialDevOtp }: { phone: string; initialDevOtp:
     // The phone screen moves on before the backend answers: a development code for this phone
     // arrives here (or arrived while this screen was being built), and is filled in as if the
     // screen had been opened with it.
-    const takeDevCode = (state: AuthState) => {
-      if (state instanceof AuthOtpSent && state.phone === phone && state.devOtp) {
+    const takeSent = (state: AuthState) => {
+      if (!(state instanceof AuthOtpSent) || state.phone !== phone) return;
+      setSendFailure(null);
+      if (state.devOtp) {
         setDevOtp(state.devOtp);
         setCode(state.devOtp);
       }
     };
-    takeDevCode(authBloc.state);
+    // A failed send may have been reported before this screen listened.
+    const takeFailure = (state: AuthState) => {
+      if (!(state instanceof AuthError) || state.during !== 'send') return false;
+      setSendFailure(state.message);
+      // Nothing was sent, so there is nothing to wait for before sending again.
+      setResendSeconds(0);
+      return true;
+    };
+    takeSent(authBloc.state);
+    takeFailure(authBloc.state);
     return authBloc.subscribe((next) => {
-      if (next instanceof AuthAuthenticated) navigateTo('/home');
-      else if (next instanceof AuthError) showSnackBar({ message: next.message, kind: 'error' });
-      else takeDevCode(next);
+      if (next instanceof AuthAuthenticated) {
+        clearPendingPhone();
+        navigateTo('/home');
+      } else if (next instanceof AuthError) {
+        if (!takeFailure(next)) showSnackBar({ message: next.message, kind: 'error' });
+      } else takeSent(next);
     });
   }, [authBloc, phone]);
 
@@ -86,7 +110,8 @@ function OtpScreenBody({ phone, initialDevOtp }: { phone: string; initialDevOtp:
   };
 
   const resend = () => {
-    if (resendSeconds >= 1) return;
+    if (resendSeconds >= 1 || loading) return;
+    setSendFailure(null);
     authBloc.add(new AuthSendOtpRequested(phone));
     setResendSeconds(kResendSeconds);
   };
@@ -101,8 +126,8 @@ function OtpScreenBody({ phone, initialDevOtp }: { phone: string; initialDevOtp:
           <Pressable
             testID="otp-back"
             accessibilityRole="button"
-            accessibilityLabel="Back"
-            onPress={() => navigateTo('/auth/phone')}
+            accessibilityLabel={tr('back')}
+            onPress={() => goBack('/auth/phone')}
             // On the right-hand side whatever the reading direction.
             style={[styles.back, { alignSelf: isRtl ? 'flex-start' : 'flex-end' }]}
           >
@@ -121,20 +146,31 @@ function OtpScreenBody({ phone, initialDevOtp }: { phone: string; initialDevOtp:
 
           <Text style={styles.title}>{tr('otpTitle')}</Text>
           <View style={styles.sentTo}>
-            <Text style={styles.centred}>{tr('otpSentTo')}</Text>
+            {sendFailure === null ? <Text style={styles.centred}>{tr('otpSentTo')}</Text> : null}
             <Text style={styles.phone} testID="otp-phone">
               {phone}
             </Text>
           </View>
 
-          <OtpCodeField value={code} onChanged={setCode} onCompleted={verify} accessibilityLabel={tr('otpTitle')} />
+          {sendFailure !== null ? (
+            <View style={styles.failure} testID="otp-send-failed" accessibilityLiveRegion="polite">
+              <Text style={styles.failureText} testID="otp-send-failed-text">
+                {sendFailure}
+              </Text>
+              <AuroraButton testID="otp-retry" variant="secondary" label={tr('retry')} icon={Icons.refresh} loading={loading} onPressed={resend} />
+            </View>
+          ) : null}
 
-          <View style={styles.referral}>
+          <OtpCodeField value={code} onChanged={setCode} onCompleted={verify} accessibilityLabel={tr('otpCodeLabel')} />
+
+          <View style={[styles.referral, referralFocused ? kFieldFocused : null]}>
             <AppIcon name="gift-outline" size={18} color={AuroraColors.textSecondary} />
             <TextInput
               testID="otp-referral"
               accessibilityLabel={tr('referralCodeOptional')}
               value={referral}
+              onFocus={() => setReferralFocused(true)}
+              onBlur={() => setReferralFocused(false)}
               onChangeText={(text) => setReferral(text.toUpperCase())}
               autoCapitalize="characters"
               autoCorrect={false}
@@ -157,7 +193,14 @@ function OtpScreenBody({ phone, initialDevOtp }: { phone: string; initialDevOtp:
               {`${tr('resendInPrefix')} ${resendSeconds} ${tr('seconds')}`}
             </Text>
           ) : (
-            <Pressable testID="otp-resend" accessibilityRole="button" onPress={resend} style={styles.resendButton}>
+            <Pressable
+              testID="otp-resend"
+              accessibilityRole="button"
+              onPress={resend}
+              // Slim as a link; the touch area still reaches 44 points.
+              hitSlop={{ top: 8, bottom: 8, left: 12, right: 12 }}
+              style={styles.resendButton}
+            >
               <Text style={styles.resend}>{tr('resendCode')}</Text>
             </Pressable>
           )}
@@ -171,7 +214,7 @@ function OtpScreenBody({ phone, initialDevOtp }: { phone: string; initialDevOtp:
                   color={AuroraColors.warning}
                   testID="otp-dev-icon"
                 />
-                <Text style={styles.devText} testID="otp-dev-text">{`${kDevCodePrefix}${devOtp}`}</Text>
+                <Text style={styles.devText} testID="otp-dev-text">{`${tr('devCodeLabel')} ${devOtp}`}</Text>
               </View>
             </AuroraCard.glass>
           ) : null}
@@ -220,6 +263,8 @@ const styles = StyleSheet.create({
     writingDirection: 'ltr',
   },
   referral: { ...kFieldBox, gap: 8, paddingHorizontal: 14 },
+  failure: { gap: 12, alignItems: 'stretch' },
+  failureText: { ...AuroraText.bodyMedium, color: AuroraColors.danger, textAlign: 'center' },
   referralInput: { ...kFieldInput, textAlign: 'center', letterSpacing: 3 },
   resendWaiting: {
     ...AuroraText.bodyMedium,

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AuthBloc, AuthError, AuthLoading, AuthSendOtpRequested } from '@/blocs/auth';
 import { useBloc, useBlocState } from '@/core/bloc';
 import { tr, useLocale } from '@/core/i18n';
-import { navigateTo } from '@/core/router/navigation';
+import { pushPath } from '@/core/router/navigation';
 import { AuroraColors, AuroraShape, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import { showSnackBar } from '@/core/toolkit/messages';
 import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
@@ -14,11 +14,12 @@ import { AppIcon } from '@/core/widgets/icon';
 import { Icons, type IconName } from '@/core/widgets/icons';
 import { Text } from '@/core/widgets/text';
 
-import { canSubmitPhone, fullPhone, kDefaultDialCode } from './countries';
+import { canSubmitPhone, fullPhone, kDefaultDialCode, maxNationalLength, nationalDigits } from './countries';
 import { detectCountry } from './detect-country';
 import { DialCodePicker } from './dial-code-picker';
-import { kFieldBox, kFieldInput } from './field-box';
+import { kFieldBox, kFieldFocused, kFieldInput } from './field-box';
 import { GradientWordmark } from './gradient-wordmark';
+import { savePendingPhone } from './pending-phone';
 
 const kSocialTiles: readonly { name: string; icon: IconName }[] = [
   { name: 'Google', icon: 'logo-google' },
@@ -35,12 +36,23 @@ export function AuroraPhoneScreen() {
   const [showPhoneInput, setShowPhoneInput] = useState(false);
   const [number, setNumber] = useState('');
   const [dialCode, setDialCode] = useState(kDefaultDialCode);
+  const [focused, setFocused] = useState(false);
   const loading = authState instanceof AuthLoading;
-  const canSubmit = canSubmitPhone(number);
+  const canSubmit = canSubmitPhone(dialCode, number);
+  // A complete-looking number the chosen country cannot have: say so instead of a dead button.
+  const invalid = !canSubmit && number.length >= maxNationalLength(dialCode);
+  const picked = useRef(false);
+
+  const pickDialCode = (next: string) => {
+    picked.current = true;
+    setDialCode(next);
+    setNumber((current) => current.slice(0, maxNationalLength(next)));
+  };
 
   useEffect(() => {
     let shown = true;
-    void detectCountry(setDialCode, () => shown);
+    // A guess arriving late never overrides the rider's own choice.
+    void detectCountry(setDialCode, () => shown && !picked.current);
     return () => {
       shown = false;
     };
@@ -58,12 +70,14 @@ export function AuroraPhoneScreen() {
   );
 
   const submit = () => {
-    if (!canSubmitPhone(number)) return;
+    if (!canSubmitPhone(dialCode, number)) return;
     leaving.current = true;
     const phone = fullPhone(dialCode, number);
+    savePendingPhone(phone);
     authBloc.add(new AuthSendOtpRequested(phone));
     // Sending errors arrive on the code screen; the rider does not wait here for the backend.
-    navigateTo('/auth/otp', phone);
+    // Pushed, so Back (the browser's too) returns here with the number still typed.
+    pushPath('/auth/otp', phone);
   };
 
   return (
@@ -99,14 +113,16 @@ export function AuroraPhoneScreen() {
           {showPhoneInput ? (
             <View style={styles.phoneSection}>
               <View style={styles.phoneRow}>
-                <DialCodePicker value={dialCode} onChanged={setDialCode} />
-                <View style={styles.numberField}>
+                <DialCodePicker value={dialCode} onChanged={pickDialCode} />
+                <View style={[styles.numberField, focused ? kFieldFocused : null]}>
                   <AppIcon name={Icons.phone} size={18} color={AuroraColors.textSecondary} />
                   <TextInput
                     testID="phone-input"
-                    accessibilityLabel={tr('signupPhone')}
+                    accessibilityLabel={tr('phoneNumber')}
                     value={number}
-                    onChangeText={(text) => setNumber(text.replace(/\D/g, ''))}
+                    onChangeText={(text) => setNumber(nationalDigits(dialCode, text))}
+                    onFocus={() => setFocused(true)}
+                    onBlur={() => setFocused(false)}
                     keyboardType="phone-pad"
                     inputMode="tel"
                     autoComplete="tel-national"
@@ -117,6 +133,11 @@ export function AuroraPhoneScreen() {
                   />
                 </View>
               </View>
+              {invalid ? (
+                <Text style={styles.invalid} testID="phone-invalid" accessibilityLiveRegion="polite">
+                  {tr('invalidPhoneForCountry')}
+                </Text>
+              ) : null}
               <AuroraButton.primary
                 testID="phone-continue"
                 label={tr('continueBtn')}
@@ -155,6 +176,8 @@ export function AuroraPhoneScreen() {
             testID="phone-existing-account"
             accessibilityRole="button"
             onPress={() => (canSubmit ? submit() : showSnackBar({ message: tr('enterPhoneFirst') }))}
+            // The link keeps its slim look; the touch area still reaches 44 points.
+            hitSlop={{ top: 6, bottom: 6, left: 8, right: 8 }}
             style={styles.existing}
           >
             <Text style={styles.existingText}>{tr('existingAccount')}</Text>
@@ -213,7 +236,8 @@ const styles = StyleSheet.create({
   pillText: AuroraText.bodySmall,
   phoneSection: { gap: 12 },
   phoneRow: { flexDirection: 'row', gap: 8 },
-  numberField: { ...kFieldBox, flex: 1, gap: 8, paddingHorizontal: 14 },
+  numberField: { ...kFieldBox, flex: 1, minWidth: 0, gap: 8, paddingHorizontal: 14 },
+  invalid: { ...AuroraText.bodySmall, color: AuroraColors.danger },
   numberInput: {
     ...kFieldInput,
     // Digits read left to right in every language.

@@ -1,16 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AuthBloc, AuthSendOtpRequested, AuthVerifyOtpRequested } from '@/blocs/auth';
-import { LocaleController } from '@/core/i18n';
+import { GraphQLClientManager } from '@/core/graphql/client-manager';
+import { LocaleController, tr } from '@/core/i18n';
 import { FakeLocationAdapter } from '@/core/services/location-fake';
 import { LocationService } from '@/core/services/location';
 import { clearExtras, readExtra } from '@/core/router/extras';
 import { messages } from '@/core/toolkit/messages';
 import { setDeviceRegionSource } from '@/core/utils/country-detect';
 
-import { AuroraOtpScreen, kDevCodePrefix } from './aurora-otp-screen';
+import { AuroraOtpScreen } from './aurora-otp-screen';
 import { AuroraPhoneScreen } from './aurora-phone-screen';
 import { fakeBackend, recordNavigations, resetFakeBackend, withAuth } from './auth-test-kit';
+import { clearPendingPhone, readPendingPhone, savePendingPhone } from './pending-phone';
 
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
@@ -37,6 +39,7 @@ afterEach(async () => {
   clearExtras();
   messages.clear();
   LocaleController.resetForTests();
+  clearPendingPhone();
 });
 
 const flush = () =>
@@ -66,8 +69,24 @@ describe('AuroraPhoneScreen', () => {
     fireEvent.changeText(screen.getByTestId('phone-input'), '501234567');
     fireEvent.press(screen.getByTestId('phone-continue'));
     expect(adds).toHaveBeenCalledWith(new AuthSendOtpRequested('+966501234567'));
-    expect(moves).toEqual(['/auth/otp']);
+    // Pushed, so Back returns to this screen; kept for a reload of the code screen.
+    expect(moves).toEqual(['push /auth/otp']);
     expect(readExtra('/auth/otp')).toBe('+966501234567');
+    expect(readPendingPhone()).toBe('+966501234567');
+  });
+
+  it.each([
+    ['a dial code typed again', '+966 50 123 4567', '501234567', true],
+    ['the trunk zero', '050 123 4567', '501234567', true],
+    ['00 and the dial code', '00966 501234567', '501234567', true],
+    ['digits beyond the longest Saudi number', '5012345678901', '5012345678', false],
+    ['a number too short for the country', '5012345', '5012345', false],
+  ])('reads %s to the national number and validates it', (_name, typed, kept, valid) => {
+    render(withAuth(authBloc, <AuroraPhoneScreen />));
+    fireEvent.press(screen.getByTestId('phone-signup'));
+    fireEvent.changeText(screen.getByTestId('phone-input'), typed);
+    expect(screen.getByTestId('phone-input').props.value).toBe(kept);
+    expect(screen.getByTestId('phone-continue').props.accessibilityState).toMatchObject({ disabled: !valid });
   });
 
   it('shows the region guess, then the position guess, on the selector', async () => {
@@ -105,7 +124,7 @@ describe('AuroraOtpScreen', () => {
     expect(screen.queryByTestId('otp-dev-card')).toBeNull();
     rerender(withAuth(authBloc, <AuroraOtpScreen key="map" phone="+966500000002" devOtp="482913" />));
     expect(screen.getByTestId('otp-input').props.value).toBe('482913');
-    expect(screen.getByTestId('otp-dev-text').props.children).toBe(`${kDevCodePrefix}482913`);
+    expect(screen.getByTestId('otp-dev-text').props.children).toBe('Development mode — code: 482913');
   });
 
   it('counts down from 30 each second, then offers a resend that sends again and restarts', async () => {
@@ -202,5 +221,56 @@ describe('AuroraOtpScreen', () => {
     expect(moves).toEqual([]);
     fireEvent.press(screen.getByTestId('otp-back'));
     expect(moves).toEqual(['/auth/phone']);
+  });
+});
+
+describe('AuroraOtpScreen without a backend', () => {
+  beforeEach(() => {
+    fakeBackend({});
+    GraphQLClientManager.configure({
+      fetch: (async () => {
+        throw new TypeError('Failed to fetch');
+      }) as unknown as typeof fetch,
+    });
+  });
+
+  it('says the backend was not reached, offers a retry that sends again, and never blames the code', async () => {
+    render(withAuth(authBloc, <AuroraOtpScreen phone="+966500000009" />));
+    await act(async () => {
+      authBloc.add(new AuthSendOtpRequested('+966500000009'));
+      await authBloc.settle();
+    });
+    expect(screen.getByTestId('otp-send-failed-text').props.children).toBe(tr('connectionFailed'));
+    expect(screen.queryByText(tr('otpSentTo'))).toBeNull();
+    expect(screen.getByTestId('otp-resend')).toBeTruthy();
+
+    const adds = jest.spyOn(authBloc, 'add');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('otp-retry'));
+      await authBloc.settle();
+    });
+    expect(adds).toHaveBeenCalledWith(new AuthSendOtpRequested('+966500000009'));
+    expect(screen.getByTestId('otp-send-failed-text').props.children).toBe('Could not reach MUVRA — check your connection');
+
+    await act(async () => {
+      fireEvent.changeText(screen.getByTestId('otp-input'), '123456');
+      await authBloc.settle();
+    });
+    expect(messages.visible).toMatchObject({ kind: 'error', message: 'Could not reach MUVRA — check your connection' });
+  });
+});
+
+describe('AuroraOtpScreen opened without its phone', () => {
+  it('uses the number kept for the session after a reload', () => {
+    savePendingPhone('+966500000010');
+    render(withAuth(authBloc, <AuroraOtpScreen />));
+    expect(screen.getByTestId('otp-phone').props.children).toBe('+966500000010');
+  });
+
+  it('goes back to the phone screen when no number is known', () => {
+    const moves = recordNavigations();
+    render(withAuth(authBloc, <AuroraOtpScreen />));
+    expect(moves).toEqual(['/auth/phone']);
+    expect(screen.queryByTestId('otp-verify')).toBeNull();
   });
 });

@@ -13,10 +13,19 @@ export const kFieldBox: ViewStyle = {
   borderColor: AuroraColors.hairline,
 };
 
+/** The kit's focus state on such a box: the brand orange at 1.5 px (the radius stays 16). */
+export const kFieldFocused: ViewStyle = {
+  borderColor: AuroraColors.accent,
+  borderWidth: 1.5,
+};
+
 /** The text input that fills such a box. */
 export const kFieldInput: TextStyle = {
   ...AuroraText.bodyLarge,
   flex: 1,
+  // A web input has an intrinsic width (its size of 20 characters); without this it cannot shrink
+  // below it and runs out of a narrow box.
+  minWidth: 0,
   height: '100%',
   color: AuroraColors.textPrimary,
 

@@ -38,6 +38,7 @@ export function OtpCodeField({
   accessibilityLabel: string;
 }) {
   const input = useRef<TextInput>(null);
+  const [focused, setFocused] = useState(false);
 
   const change = (text: string) => {
     const code = text.replace(/\D/g, '').slice(0, kOtpLength);
@@ -52,10 +53,17 @@ export function OtpCodeField({
       {Array.from({ length: kOtpLength }, (_, index) => {
         const digit = value[index];
         const active = index === value.length || digit !== undefined;
+        // The hidden input's own caret is invisible, so the box where the next digit goes draws one.
+        const current = focused && index === Math.min(value.length, kOtpLength - 1);
         return (
-          <View key={index} style={[styles.box, active ? styles.boxActive : null]} testID={`otp-box-${index}`}>
+          <View
+            key={index}
+            style={[styles.box, active ? styles.boxActive : null, current ? styles.boxFocused : null]}
+            testID={`otp-box-${index}`}
+          >
             {/* Keyed by the digit so a replaced digit fades in again. */}
             {digit !== undefined ? <Digit key={`${index}-${digit}`} digit={digit} /> : null}
+            {current && digit === undefined ? <View style={styles.caret} testID="otp-caret" /> : null}
           </View>
         );
       })}
@@ -65,6 +73,8 @@ export function OtpCodeField({
         accessibilityLabel={accessibilityLabel}
         value={value}
         onChangeText={change}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         keyboardType="number-pad"
         inputMode="numeric"
         textContentType="oneTimeCode"
@@ -80,8 +90,11 @@ export function OtpCodeField({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
+  // Six boxes share the row: 48 wide where there is room, narrower from 320 px (6 × 48 + 5 × 8
+  // would be 328, more than a 320 px screen leaves inside its margins).
   box: {
-    width: 48,
+    flex: 1,
+    maxWidth: 48,
     height: 56,
     borderRadius: 12,
     borderWidth: 1.5,
@@ -91,6 +104,8 @@ const styles = StyleSheet.create({
     backgroundColor: AuroraColors.surface,
   },
   boxActive: { borderColor: AuroraColors.accent },
+  boxFocused: { borderColor: AuroraColors.accent, backgroundColor: AuroraColors.surfaceRaised },
+  caret: { width: 2, height: 24, borderRadius: 1, backgroundColor: AuroraColors.accent },
   digit: restyle(AuroraText.titleLarge, {
     color: AuroraColors.textPrimary,
     weight: 700,
