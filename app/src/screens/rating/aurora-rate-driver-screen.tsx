@@ -300,7 +300,7 @@ function Chip({
       testID={testID}
       accessibilityRole={role}
       accessibilityLabel={label}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={onTap}
       style={grow ? styles.grow : null}
     >

@@ -103,8 +103,8 @@ function RideCard({ order }: { order: OrderModel }) {
   return (
     <Pressable
       testID={`ride-card-${order.id}`}
+      // No label of its own: the card's texts are its name, so what a reader hears is what it shows.
       accessibilityRole="button"
-      accessibilityLabel={`${destination}, ${cost}, ${status}`}
       onPress={() => void pushPage(RideDetailsScreen, { order })}
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
     >

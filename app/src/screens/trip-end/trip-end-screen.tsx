@@ -243,7 +243,7 @@ function TagChip({ label, selected, onTap }: { label: string; selected: boolean;
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={onTap}
     >
       <Animated.View style={[styles.tag, { backgroundColor, borderColor }]}>

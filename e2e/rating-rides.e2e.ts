@@ -1,0 +1,174 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import {
+  backendGraphql,
+  expectNoSeriousAxeViolations,
+  expectPath,
+  kScreenshotDir,
+  setLanguage,
+  signInThroughUi,
+  storedToken,
+} from './support';
+
+async function screenshot(page: Page, name: string) {
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${kScreenshotDir}/${name}.png` });
+}
+
+/** Both widths a phone layout must hold: a common Android phone and the narrowest one. */
+async function atWidths(page: Page, name: string) {
+  await screenshot(page, `${name}-412`);
+  await page.setViewportSize({ width: 320, height: 700 });
+  await screenshot(page, `${name}-320`);
+  await page.setViewportSize({ width: 412, height: 892 });
+}
+
+/** A short ride (about 700 m) so the simulated trip is over within seconds. */
+async function rideToReview(request: APIRequestContext, token: string): Promise<number> {
+  const services = await backendGraphql(request, token, 'query { services(regionId: 3) { id } }');
+  const service = (services.services as { id: number }[])[0]!;
+  const created = await backendGraphql(
+    request,
+    token,
+    'mutation Create($input: CreateOrderInput!) { createOrder(input: $input) { id } }',
+    {
+      input: {
+        points: [
+          { lat: 24.7136, lng: 46.6753 },
+          { lat: 24.7186, lng: 46.6803 },
+        ],
+        addresses: ['Olaya', 'Al Yasmin Street'],
+        serviceId: service.id,
+        regionId: 3,
+      },
+    },
+  );
+  const orderId = (created.createOrder as { id: number }).id;
+  await expect
+    .poll(
+      async () => {
+        const active = await backendGraphql(request, token, 'query { activeOrder { status } }');
+        return (active.activeOrder as { status: string } | null)?.status;
+      },
+      { timeout: 50_000, intervals: [500] },
+    )
+    .toBe('WaitingForReview');
+  return orderId;
+}
+
+interface HistoryRow {
+  id: number;
+  status: string;
+  costAfterCoupon: number;
+  paidAmount: number;
+  tipAmount: number;
+}
+
+async function historyRow(request: APIRequestContext, token: string, orderId: number): Promise<HistoryRow | undefined> {
+  const history = await backendGraphql(
+    request,
+    token,
+    'query { orderHistory(limit: 20, offset: 0) { id status costAfterCoupon paidAmount tipAmount } }',
+  );
+  return (history.orderHistory as HistoryRow[]).find((row) => row.id === orderId);
+}
+
+test.describe('after the trip', () => {
+  test.setTimeout(120_000);
+
+  test('rate with a tag and a tip, back home, and find the ride in Activity (English)', async ({ page, request }) => {
+    await setLanguage(page, 'en');
+    await signInThroughUi(page);
+    const token = await storedToken(page);
+    const orderId = await rideToReview(request, token);
+
+    await page.reload();
+    await expectPath(page, '/rate');
+    await expect(page.getByTestId('rate-screen')).toBeVisible();
+    await expect(page.getByText('Rate the ride')).toBeVisible();
+    await page.getByTestId('rate-tag-ratePro').click();
+    await page.getByTestId('rate-tip-5').click();
+    await expect(page.getByTestId('rate-submit')).toContainText('Submit rating (+5 SAR)');
+    await atWidths(page, 'rate-en');
+    await expectNoSeriousAxeViolations(page, { allowColorContrast: true, withinTestId: 'rate-screen' });
+
+    await page.getByTestId('rate-submit').click();
+    await expectPath(page, '/home');
+    const row = await historyRow(request, token, orderId);
+    expect(row).toMatchObject({ status: 'Finished', tipAmount: 5 });
+    expect(row!.paidAmount).toBeCloseTo(row!.costAfterCoupon + 5, 2);
+
+    await page.getByTestId('aurora-bottom-nav-item-2').click();
+    const card = page.getByTestId(`ride-card-${orderId}`);
+    await expect(card).toBeVisible();
+    await expect(card).toContainText('Al Yasmin Street');
+    await expect(card).toContainText('Completed');
+    await atWidths(page, 'activity-en');
+    await expectNoSeriousAxeViolations(page, { allowColorContrast: true, withinTestId: 'tab-activity' });
+
+    await card.click();
+    await expect(page.getByTestId('ride-details')).toBeVisible();
+    await expect(page.getByTestId('ride-status')).toHaveText('Completed');
+    await expect(page.getByTestId('ride-paid')).toHaveText(`${row!.paidAmount.toFixed(2)} SAR`);
+    await atWidths(page, 'ride-details-en');
+    await expectNoSeriousAxeViolations(page, { allowColorContrast: true, withinTestId: 'ride-details' });
+    await page.getByTestId('ride-details-bar-back').click();
+    await expect(page.getByTestId('ride-details')).toHaveCount(0);
+    await expect(card).toBeVisible();
+  });
+
+  test('the same in Arabic: rate, then Activity and the ride details', async ({ page, request }) => {
+    await setLanguage(page, 'ar');
+    await signInThroughUi(page);
+    const token = await storedToken(page);
+    const orderId = await rideToReview(request, token);
+
+    await page.reload();
+    await expectPath(page, '/rate');
+    await expect(page.getByText('قيّم الرحلة')).toBeVisible();
+    await page.getByTestId('rate-star-4').click();
+    await page.getByTestId('rate-tag-rateSafe').click();
+    await page.getByTestId('rate-tip-10').click();
+    await atWidths(page, 'rate-ar');
+
+    await page.getByTestId('rate-submit').click();
+    await expectPath(page, '/home');
+    expect(await historyRow(request, token, orderId)).toMatchObject({ status: 'Finished', tipAmount: 10 });
+
+    await page.getByTestId('aurora-bottom-nav-item-2').click();
+    await expect(page.getByText('النشاط').first()).toBeVisible();
+    await expect(page.getByTestId(`ride-card-${orderId}`)).toBeVisible();
+    await atWidths(page, 'activity-ar');
+    await page.getByTestId(`ride-card-${orderId}`).click();
+    await expect(page.getByTestId('ride-details')).toBeVisible();
+    await atWidths(page, 'ride-details-ar');
+  });
+});
+
+test.describe('trip end preview', () => {
+  for (const language of ['en', 'ar']) {
+    test(`opens signed out and closes home (${language})`, async ({ page }) => {
+      await setLanguage(page, language);
+      await page.goto('/preview/trip-end');
+      await expect(page.getByTestId('trip-end')).toBeVisible();
+      await page.waitForTimeout(1000); // give the gate every chance to move away
+      await expectPath(page, '/preview/trip-end');
+      await expect(page.getByTestId('trip-end-paid')).toHaveText('25.50 ر.س');
+      await screenshot(page, `trip-end-empty-${language}`);
+
+      await page.getByTestId('trip-end-star-5').click();
+      await page.getByText('قيادة آمنة').click();
+      await page.getByTestId('trip-end-tip-custom').click();
+      await page.getByTestId('custom-tip-input').fill('7.5');
+      await page.getByTestId('custom-tip-confirm').click();
+      await expect(page.getByTestId('trip-end-tip-badge')).toContainText('+8');
+      await expect(page.getByTestId('trip-end-total')).toHaveText('33.00 ر.س');
+      await atWidths(page, `trip-end-${language}`);
+      await expectNoSeriousAxeViolations(page, { allowColorContrast: true, withinTestId: 'trip-end' });
+
+      await page.getByTestId('trip-end-submit').click();
+      // Signed out, home leads on to sign-in.
+      await expectPath(page, '/auth/phone');
+    });
+  }
+});
