@@ -47,6 +47,9 @@ for (const language of ['en', 'ar']) {
       expect(Math.abs(dot.y - (box!.y + box!.height / 2))).toBeLessThan(2);
 
       expect(await pinScale(page)).toBeCloseTo(1, 2);
+      const panes = page.locator('.leaflet-map-pane');
+      const paneAt = () => panes.evaluate((pane) => getComputedStyle(pane).transform);
+      const resting = await paneAt();
       const x = box!.x + box!.width / 2;
       const y = box!.y + box!.height / 3;
       await page.mouse.move(x, y);
@@ -55,6 +58,12 @@ for (const language of ['en', 'ar']) {
       await page.mouse.move(x + 80, y + 60, { steps: 5 });
       await expect.poll(() => pinScale(page)).toBeCloseTo(1.15, 2);
       await page.mouse.up();
+      await expect.poll(() => pinScale(page)).toBeCloseTo(1, 2);
+      expect(await paneAt()).not.toBe(resting);
+
+      // Recentring is an animated camera move: the map slides back onto the pickup and rests.
+      await page.getByTestId('pickup-recenter').click();
+      await expect.poll(paneAt).toBe(resting);
       await expect.poll(() => pinScale(page)).toBeCloseTo(1, 2);
 
       await expectNoSeriousAxeViolations(page, { allowColorContrast: true, withinTestId: 'pickup-confirmation' });
