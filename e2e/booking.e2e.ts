@@ -52,6 +52,7 @@ test.describe('booking a ride', () => {
     await expectNoSeriousAxeViolations(page, { allowColorContrast: true, exclude: ['[data-testid="booking-map"]'] });
 
     await confirmAndWaitForFare(page);
+    await expect(page.locator('[data-testid="booking-map"] path[stroke="#FF7A1A"]')).toHaveCount(1);
     await screenshot(page, 'booking-services-en');
     await expectNoSeriousAxeViolations(page, { allowColorContrast: true, exclude: ['[data-testid="booking-map"]'] });
 

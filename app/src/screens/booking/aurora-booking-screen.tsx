@@ -36,6 +36,8 @@ export const kBookingMapStyle: MapStyle = [
 ];
 
 const kPinSize = 52;
+/** The map runs under the sheet's rounded top corners. */
+const kSheetOverlap = 24;
 /** The destination is the centre pin, drawn over the map rather than as a marker on it. */
 const kNoMarkers: readonly [] = [];
 
@@ -59,6 +61,7 @@ export function AuroraBookingScreen({ deps }: { deps?: Partial<Omit<BookingDeps,
       }),
   );
   useSyncExternalStore(booking.subscribe, booking.snapshot);
+  const [sheetHeight, setSheetHeight] = useState(0);
   // The map is created once with the camera on the first destination; later renders keep it.
   const [initialCamera] = useState(() => ({ target: toLatLng(booking.destination), zoom: 14, tilt: 0, bearing: 0 }));
 
@@ -91,7 +94,9 @@ export function AuroraBookingScreen({ deps }: { deps?: Partial<Omit<BookingDeps,
       </Head>
       <MapView
         testID="booking-map"
-        style={StyleSheet.absoluteFill}
+        // While picking, the pin marks the centre of the whole screen, so the map fills it; once
+        // the destination is set the map ends at the sheet, so the fitted route is not hidden.
+        style={[StyleSheet.absoluteFill, !picking && sheetHeight > 0 ? { bottom: sheetHeight - kSheetOverlap } : null]}
         initialCamera={initialCamera}
         mapStyle={kBookingMapStyle}
         markers={kNoMarkers}
@@ -122,9 +127,10 @@ export function AuroraBookingScreen({ deps }: { deps?: Partial<Omit<BookingDeps,
         icon="locate"
         label={tr('myLocation')}
         onPress={() => booking.recentre()}
-        style={[styles.floating, { left: 16, bottom: picking ? 240 : 420 }]}
+        // Lifted above a sheet that has grown past its usual height (stops, parcel fields).
+        style={[styles.floating, { left: 16, bottom: Math.max(picking ? 240 : 420, sheetHeight + 16) }]}
       />
-      <View style={styles.sheet}>
+      <View style={styles.sheet} onLayout={(event) => setSheetHeight(event.nativeEvent.layout.height)}>
         {picking ? (
           <DestinationSheet booking={booking} />
         ) : (

@@ -34,8 +34,8 @@ export function ServiceSheet({ booking, orderLoading }: { booking: BookingContro
           })}
         </Text>
       </View>
-      {/* The map stays visible above the sheet however many rows the service needs. */}
-      <ScrollView style={{ maxHeight: height * 0.5 }} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      {/* The map and its route stay visible above the sheet however many rows the service needs. */}
+      <ScrollView style={{ maxHeight: height * 0.36 }} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         {booking.loadingServices ? (
           <View style={styles.spinner}>
             <Spinner testID="services-loading" size={28} strokeWidth={3} color={AuroraColors.accent} />
