@@ -13,6 +13,7 @@ import { argb } from '@/core/theme/color';
 import { formatMoney, formatWithoutDecimals } from '@/core/utils/format';
 import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
+import { useIsRtl } from '@/core/widgets/direction';
 import { AppIcon } from '@/core/widgets/icon';
 import { Icons, type IconName } from '@/core/widgets/icons';
 import { useTransition } from '@/core/widgets/motion';
@@ -29,7 +30,8 @@ import {
 } from './rating-form';
 
 const kChipMs = 150;
-const kStarGlow = [{ offsetX: 0, offsetY: 0, blurRadius: 10, spreadDistance: 0, color: argb(0x66ffb547) }];
+/** A glow that follows the glyph's outline (a box shadow would draw a disc around it). */
+const kStarGlow = { textShadowColor: argb(0x99ffb547), textShadowRadius: 12, textShadowOffset: { width: 0, height: 0 } };
 
 /** `/rate`: the rating form for the order under review; any other state shows the way home. */
 export function AuroraRateDriverScreen() {
@@ -222,6 +224,8 @@ export function initialOf(name: string): string {
 function DriverCard({ order }: { order: OrderModel }) {
   const name = order.driverName ?? tr('driver');
   const car = order.carBrand ? `${order.carBrand} ${order.carModel ?? ''}`.trim() : null;
+  // A name in another script than the interface would otherwise align by its own direction on the web.
+  const align = useIsRtl() ? styles.alignRight : styles.alignLeft;
   return (
     <View style={styles.driverCard} testID="rate-driver">
       <View style={styles.avatar}>
@@ -234,11 +238,11 @@ function DriverCard({ order }: { order: OrderModel }) {
         <Text style={restyle(AuroraText.titleMedium, { color: AuroraColors.white })}>{initialOf(name)}</Text>
       </View>
       <View style={styles.driverText}>
-        <Text testID="rate-driver-name" numberOfLines={1} style={AuroraText.titleSmall}>
+        <Text testID="rate-driver-name" numberOfLines={1} style={[AuroraText.titleSmall, align]}>
           {name}
         </Text>
         {car ? (
-          <Text testID="rate-driver-car" numberOfLines={1} style={AuroraText.bodyMedium}>
+          <Text testID="rate-driver-car" numberOfLines={1} style={[AuroraText.bodyMedium, align]}>
             {car}
           </Text>
         ) : null}
@@ -260,11 +264,12 @@ function Star({ value, rating, onTap }: { value: number; rating: number; onTap: 
       onPress={() => onTap(value)}
       hitSlop={4}
     >
-      <Animated.View style={[styles.star, filled ? { boxShadow: kStarGlow } : null, { transform: [{ scale }] }]}>
+      <Animated.View style={[styles.star, { transform: [{ scale }] }]}>
         <AppIcon
           name={filled ? 'star' : 'star-outline'}
           size={40}
           color={filled ? AuroraColors.warning : AuroraColors.textMuted}
+          style={filled ? kStarGlow : null}
         />
       </Animated.View>
     </Pressable>
@@ -327,6 +332,8 @@ const styles = StyleSheet.create({
   form: { paddingHorizontal: 20, gap: 16, width: '100%', maxWidth: 560, alignSelf: 'center' },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44 },
   centred: { textAlign: 'center' },
+  alignLeft: { textAlign: 'left' },
+  alignRight: { textAlign: 'right' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
   summary: {
     borderRadius: AuroraShape.card,

@@ -10,6 +10,7 @@ import { pushPage, type PushedPageProps } from '@/core/router';
 import { AuroraColors, AuroraShape, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import { formatCardDate, formatDetailsDate, formatFixed, formatWithoutDecimals } from '@/core/utils/format';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
+import { useIsRtl } from '@/core/widgets/direction';
 import { AppIcon } from '@/core/widgets/icon';
 import { Icons } from '@/core/widgets/icons';
 import { Spinner } from '@/core/widgets/spinner';
@@ -96,7 +97,16 @@ function RidesError({ onRetry }: { onRetry: () => void }) {
   );
 }
 
+/**
+ * Addresses may be written in another script than the interface (a Latin street name in Arabic):
+ * the web infers each text's own direction, so they are pinned to the layout's start instead.
+ */
+function useStartAlign() {
+  return useIsRtl() ? styles.alignRight : styles.alignLeft;
+}
+
 function RideCard({ order }: { order: OrderModel }) {
+  const align = useStartAlign();
   const destination = order.destinationAddress;
   const cost = `${formatWithoutDecimals(order.costBest)} ${order.currency}`;
   const status = rideStatusLabel(order.status);
@@ -112,10 +122,10 @@ function RideCard({ order }: { order: OrderModel }) {
         <AppIcon name="car" size={22} color={AuroraColors.accent} />
       </View>
       <View style={styles.cardMiddle}>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={AuroraText.titleSmall}>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={[AuroraText.titleSmall, align]}>
           {destination}
         </Text>
-        <Text style={AuroraText.bodySmall}>{formatCardDate(order.createdOn)}</Text>
+        <Text style={[AuroraText.bodySmall, align]}>{formatCardDate(order.createdOn)}</Text>
       </View>
       <View style={styles.cardEnd}>
         <Text style={restyle(AuroraText.titleSmall, { weight: 700 })}>{cost}</Text>
@@ -176,10 +186,11 @@ export function RideDetailsScreen({ order, pop }: { order: OrderModel } & Pushed
 }
 
 function RouteRow({ icon, color, text, testID }: { icon: 'locate' | 'location'; color: string; text: string; testID: string }) {
+  const align = useStartAlign();
   return (
     <View style={styles.routeRow}>
       <AppIcon name={icon} size={20} color={color} />
-      <Text testID={testID} style={[AuroraText.bodyLarge, styles.flex]}>
+      <Text testID={testID} style={[AuroraText.bodyLarge, styles.flex, align]}>
         {text}
       </Text>
     </View>
@@ -201,6 +212,8 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   centred: { textAlign: 'center' },
   flex: { flex: 1 },
+  alignLeft: { textAlign: 'left' },
+  alignRight: { textAlign: 'right' },
   list: { paddingHorizontal: 16, paddingTop: 8, gap: 10 },
   card: {
     flexDirection: 'row',
