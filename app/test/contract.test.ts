@@ -16,6 +16,7 @@ import * as bidDocuments from '@/screens/bidding/bid-documents';
 import * as bookingDocuments from '@/screens/booking/booking-documents';
 import * as chatDocuments from '@/screens/chat/chat-documents';
 import * as homeDocuments from '@/screens/home/home-documents';
+import * as loyaltyDocuments from '@/screens/loyalty/loyalty-documents';
 import { GeoPoint } from '@/core/models/geo-point';
 import { ServiceModel } from '@/core/models/service-model';
 
@@ -35,6 +36,7 @@ const documentModules: Record<string, Record<string, unknown>> = {
   'screens/booking': bookingDocuments,
   'screens/chat': chatDocuments,
   'screens/home': homeDocuments,
+  'screens/loyalty': loyaltyDocuments,
 };
 
 const schemaDir = path.resolve(__dirname, '..', '..', 'server', 'src', 'schema');

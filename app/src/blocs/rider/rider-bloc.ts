@@ -4,7 +4,7 @@ import { asMap, errorMessageOf, rootField, textOf, withOptional } from '@/core/g
 import { RiderModel } from '@/core/models/rider-model';
 import { logger } from '@/core/services/logger';
 
-import { RiderEvent, RiderLoadRequested, RiderUpdateRequested } from './rider-event';
+import { RiderEvent, RiderLoadRequested, RiderUpdateRequested, type RiderUpdateOutcome } from './rider-event';
 import { RiderError, RiderInitial, RiderLoaded, RiderLoading, RiderState } from './rider-state';
 
 export const kMeDocument =
@@ -54,26 +54,35 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
   }
 
   /**
-   * Silent by design: the edit screen has already confirmed to the rider, so a failure only keeps
-   * the old record. An empty email counts as none, in what is sent and in the record.
+   * The record changes only when the backend accepted the update. The event's `onDone` hears how
+   * it ended, so the edit page can confirm or show the refusal; without it a failure is only
+   * logged. An empty email counts as none, in what is sent and in the record.
    */
   private async _onUpdate(event: RiderUpdateRequested, emit: Emitter<RiderState>): Promise<void> {
+    const done = (outcome: RiderUpdateOutcome) => event.onDone?.(outcome);
     const before = this.state;
-    if (!(before instanceof RiderLoaded)) return;
+    if (!(before instanceof RiderLoaded)) {
+      done({ ok: false, message: 'Profile not loaded yet' });
+      return;
+    }
     const email = event.email === null || event.email === '' ? undefined : event.email;
     try {
       const client = await GraphQLClientManager.get();
       const input = withOptional({ firstName: event.firstName, lastName: event.lastName }, { email });
       const result = await client.mutate(kUpdateProfileDocument, { input });
       if (result.exception) {
-        logger.warn(`${tag} profile update failed: ${result.exception.message}`);
+        const message = errorMessageOf(result.exception, 'Failed to update profile');
+        logger.warn(`${tag} profile update failed: ${message}`);
+        done({ ok: false, message });
         return;
       }
       // A reload may have landed meanwhile; edit the newest record there is.
       const current = this.state instanceof RiderLoaded ? this.state.me : before.me;
       emit(new RiderLoaded(current.copyWith({ firstName: event.firstName, lastName: event.lastName, email })));
+      done({ ok: true });
     } catch (error) {
       logger.warn(`${tag} profile update failed: ${textOf(error)}`);
+      done({ ok: false, message: textOf(error) });
     }
   }
 }

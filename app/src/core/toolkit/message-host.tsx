@@ -53,7 +53,7 @@ function MessageView({ message, bottom, onDismiss }: { message: AppMessage; bott
   }, [appear]);
 
   const isToast = message.type === 'toast';
-  const fill = isToast ? AuroraColors.accent : kSnackBarFill[message.kind];
+  const fill = isToast ? AuroraColors.accent : (message.color ?? kSnackBarFill[message.kind]);
   const translateY = appear.interpolate({
     inputRange: [0, 1],
     outputRange: [16, 0],

@@ -19,7 +19,16 @@ export type AppMessage =
       readonly kind: SnackBarKind;
       readonly message: string;
       readonly durationMs: number;
+      /** A fill other than the kind's, for screens drawn in the legacy palette. */
+      readonly color?: string;
     };
+
+export interface SnackBarOptions {
+  message: string;
+  kind?: SnackBarKind;
+  durationMs?: number;
+  color?: string;
+}
 
 export const kToastDurationMs = 2000;
 /** Snack bars stay up for the usual four seconds: long enough to read an error sentence. */
@@ -53,7 +62,7 @@ export class MessageQueue {
     });
   }
 
-  showSnackBar(options: { message: string; kind?: SnackBarKind; durationMs?: number }): number {
+  showSnackBar(options: SnackBarOptions): number {
     const durationMs = options.durationMs ?? kSnackBarDurationMs;
     if (!(durationMs > 0)) throw new Error('showSnackBar: durationMs must be positive');
     return this.enqueue({
@@ -62,6 +71,7 @@ export class MessageQueue {
       kind: options.kind ?? 'info',
       message: options.message,
       durationMs,
+      ...(options.color ? { color: options.color } : {}),
     });
   }
 
@@ -134,6 +144,6 @@ export function showToast(message: string): number {
   return messages.showToast(message);
 }
 
-export function showSnackBar(options: { message: string; kind?: SnackBarKind; durationMs?: number }): number {
+export function showSnackBar(options: SnackBarOptions): number {
   return messages.showSnackBar(options);
 }

@@ -62,12 +62,11 @@ describe('AuroraMainScreen', () => {
     expect(mounts).toEqual(['0', '2', '0']);
   });
 
-  it('shows each tab title in its slot until the tab lands, and labels the bar in the current language', async () => {
-    renderMain();
-    expect(screen.getByTestId('home-tab')).toBeTruthy();
+  it('labels the bar in the current language', async () => {
+    renderMain(tabs);
     fireEvent.press(screen.getByTestId('aurora-bottom-nav-item-3'));
-    expect(screen.getByTestId('tab-account')).toBeTruthy();
-    expect(screen.getAllByText('Account').length).toBeGreaterThan(1);
+    expect(screen.getByTestId('content-3')).toBeTruthy();
+    expect(screen.getByText('Account')).toBeTruthy();
     await act(async () => {
       await LocaleController.instance.setLanguage('fr');
     });

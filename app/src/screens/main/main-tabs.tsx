@@ -1,30 +1,16 @@
 import type { ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
 
-import { tr, type TranslationKey } from '@/core/i18n';
+import type { TranslationKey } from '@/core/i18n';
 import { AuroraHomeTab } from '@/screens/home/aurora-home-tab';
 import { ServicesTab } from '@/screens/home/services-tab';
+import { AuroraProfileTab } from '@/screens/profile/aurora-profile-tab';
 import { RidesTab } from '@/screens/rides/rides-tab';
-import { AuroraText } from '@/core/theme/aurora-theme';
 import { IconPairs, type IconPair } from '@/core/widgets/icons';
-import { Text } from '@/core/widgets/text';
 
 export interface MainTab {
   readonly labelKey: TranslationKey;
   readonly icons: IconPair;
   readonly content: ComponentType;
-}
-
-function titledSlot(labelKey: TranslationKey, testID: string): ComponentType {
-  // Until the tab's own screen lands, its slot shows the tab's title.
-  function TabSlot() {
-    return (
-      <View style={styles.slot} testID={testID}>
-        <Text style={AuroraText.titleLarge}>{tr(labelKey)}</Text>
-      </View>
-    );
-  }
-  return TabSlot;
 }
 
 /** The four tabs in bar order: home, services, activity, account. */
@@ -47,15 +33,6 @@ export const kMainTabs: readonly MainTab[] = [
   {
     labelKey: 'nav_account',
     icons: IconPairs.profile,
-    content: titledSlot('nav_account', 'tab-account'),
+    content: AuroraProfileTab,
   },
 ];
-
-const styles = StyleSheet.create({
-  slot: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingBottom: 96,
-  },
-});

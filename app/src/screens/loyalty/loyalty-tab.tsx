@@ -1,0 +1,462 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { GraphQLClientManager } from '@/core/graphql/client-manager';
+import { asMap, errorMessageOf, readNumber, readString, rootField, textOf } from '@/core/graphql/result';
+import { tr, useLocale, type TranslationKey } from '@/core/i18n';
+import { kTierSteps, LoyaltyModel, LoyaltyTier } from '@/core/models/loyalty-model';
+import type { PushedPageProps } from '@/core/router/pushed-pages';
+import { argb, withAlpha } from '@/core/theme/color';
+import { AuroraColors, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import { showDialog } from '@/core/toolkit/dialog-host';
+import { showSnackBar } from '@/core/toolkit/messages';
+import { formatFixed, formatWithoutDecimals } from '@/core/utils/format';
+import { AppIcon } from '@/core/widgets/icon';
+import { Icons, type IconName } from '@/core/widgets/icons';
+import { MuvraButton } from '@/core/widgets/muvra-button';
+import { MuvraCard } from '@/core/widgets/muvra-card';
+import { MuvraTierBadge } from '@/core/widgets/muvra-tier-badge';
+import { Text } from '@/core/widgets/text';
+
+import { LoyaltyDialog } from './loyalty-dialog';
+import { kMyLoyaltyDocument, kRedeemRewardDocument } from './loyalty-documents';
+
+const kSuccessGreen = argb(0xff34d399);
+const kLegacyError = argb(0xffff6b6b);
+const kAmber = argb(0xffffb547);
+const kBlue = argb(0xff60a5fa);
+const kGold = argb(0xffd4af37);
+
+export interface Reward {
+  readonly title: TranslationKey;
+  readonly subtitle: { key: TranslationKey } | { text: string };
+  readonly cost: number;
+  readonly icon: IconName;
+  readonly accent: string;
+}
+
+export const kRewards: readonly Reward[] = [
+  { title: 'discount10', subtitle: { key: 'onNextRide' }, cost: 500, icon: 'pricetag', accent: AuroraColors.accent },
+  { title: 'freeUpgradePlus', subtitle: { key: 'forPlus' }, cost: 800, icon: 'arrow-up-circle', accent: kBlue },
+  { title: 'freeRide', subtitle: { text: 'حتى 50 ر.س' }, cost: 2000, icon: 'car', accent: kSuccessGreen },
+  { title: 'monthlyPack', subtitle: { key: 'monthlyPackSub' }, cost: 3000, icon: 'calendar', accent: kGold },
+];
+
+const kEarnRows: readonly { icon: IconName; color: string; text: TranslationKey }[] = [
+  { icon: 'car', color: AuroraColors.accent, text: 'earn1Mile' },
+  { icon: 'star', color: kAmber, text: 'rateEarn' },
+  { icon: 'gift', color: kSuccessGreen, text: 'promoDouble' },
+  { icon: 'person-add', color: kBlue, text: 'inviteEarn500' },
+];
+
+/** The dialog's question: title, cost and the available-miles label, ending with "؟" in every language. */
+export function redeemQuestion(title: string, cost: number): string {
+  return `${title} — ${cost} ${tr('availableMiles')}؟`;
+}
+
+/** Whole amounts without decimals (10), others with two (12.50): rounding 12.5 up to 13 would misstate the credit. */
+export function creditedText(amount: number | null): string {
+  if (amount === null) return '';
+  return Number.isInteger(amount) ? formatWithoutDecimals(amount) : formatFixed(amount, 2);
+}
+
+function isFuture(date: Date): boolean {
+  return date.getTime() > Date.now();
+}
+
+/** The load's outcome: a record, none, or the text to show on the error view. */
+export type LoyaltyLoad = { record: LoyaltyModel | null } | { error: string };
+
+export async function loadLoyalty(): Promise<LoyaltyLoad> {
+  try {
+    const client = await GraphQLClientManager.get();
+    const result = await client.query(kMyLoyaltyDocument);
+    // A failed query is an error, not "no miles yet": the rider would be told to take a first ride.
+    if (result.exception) return { error: errorMessageOf(result.exception) };
+    const map = asMap(rootField(result, 'myLoyalty'));
+    return { record: map ? LoyaltyModel.fromJson(map) : null };
+  } catch (error) {
+    return { error: textOf(error) };
+  }
+}
+
+/** Redeems `cost` miles; resolves with the success text or rejects with the text to show. */
+export async function redeem(cost: number): Promise<string> {
+  const client = await GraphQLClientManager.get();
+  const result = await client.mutate(kRedeemRewardDocument, { miles: cost });
+  if (result.exception) throw new Error(errorMessageOf(result.exception, tr('redeemFailed')));
+  const answer = asMap(rootField(result, 'redeemReward'));
+  // An answer that says it did not succeed is a failure, whatever else it carries.
+  if (answer?.success === false) throw new Error(tr('redeemFailed'));
+  const amount = creditedText(readNumber(answer, 'creditedAmount'));
+  const currency = readString(answer, 'currency') ?? '';
+  return `${tr('redeemSuccess')} ${amount} ${currency}`;
+}
+
+/** "Muvra Miles 🏆": tier, miles, benefits, rewards to redeem and ways to earn. */
+export function LoyaltyTab({ pop }: PushedPageProps<void>) {
+  useLocale();
+  const [record, setRecord] = useState<LoyaltyModel | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const apply = useCallback((outcome: LoyaltyLoad) => {
+    if (!mounted.current) return;
+    if ('error' in outcome) setError(outcome.error);
+    else setRecord(outcome.record);
+    setLoading(false);
+  }, []);
+
+  // The page opens loading; later loads show the spinner again while they run.
+  const load = useCallback(() => {
+    setLoading(true);
+    setError(null);
+    void loadLoyalty().then(apply);
+  }, [apply]);
+
+  useEffect(() => {
+    void loadLoyalty().then(apply);
+  }, [apply]);
+
+  const onRedeem = async (reward: Reward) => {
+    const title = tr(reward.title);
+    const confirmed = await showDialog<boolean>((close) => (
+      <LoyaltyDialog title={tr('redeemReward')} body={redeemQuestion(title, reward.cost)} close={close} />
+    ));
+    if (confirmed !== true || !mounted.current) return;
+    try {
+      const text = await redeem(reward.cost);
+      if (!mounted.current) return;
+      showSnackBar({ message: text, kind: 'success', color: kSuccessGreen });
+      load();
+    } catch (failure) {
+      if (!mounted.current) return;
+      showSnackBar({ message: textOf(failure).replace('Exception: ', ''), kind: 'error', color: kLegacyError });
+    }
+  };
+
+  let body;
+  if (loading) {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator color={AuroraColors.accent} accessibilityLabel={tr('loading')} testID="loyalty-spinner" />
+      </View>
+    );
+  } else if (error !== null) {
+    body = <ErrorState message={error} onRetry={load} />;
+  } else if (!record) {
+    body = <EmptyState />;
+  } else {
+    body = (
+      <ScrollView
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={false} tintColor={AuroraColors.accent} colors={[AuroraColors.accent]} onRefresh={load} />}
+        testID="loyalty-list"
+      >
+        <TierHero record={record} />
+        <View style={styles.stats}>
+          <StatBox
+            label={tr('availableMiles')}
+            value={record.availableMiles}
+            icon="sparkles"
+            colors={[AuroraColors.accent, AuroraColors.accentDeep]}
+          />
+          <StatBox label={tr('lifetimeTotal')} value={record.lifetimeMiles} icon="analytics" colors={[AuroraColors.background, AuroraColors.textSecondary]} />
+        </View>
+        <SectionTitle icon={Icons.award} text={tr('yourBenefits')} />
+        <MuvraCard padding={0} testID="loyalty-perks">
+          <PerkRow
+            icon="arrow-up-circle"
+            title={tr('freeUpgrade')}
+            value={`${record.freeUpgradesRemaining} متبقي`}
+            active={record.freeUpgradesRemaining >= 1}
+          />
+          <View style={styles.divider} />
+          <PerkRow
+            icon="close-circle"
+            title={tr('freeCancel')}
+            value={tr(record.hasFreeCancellation ? 'enabled' : 'notAvailable')}
+            active={record.hasFreeCancellation}
+          />
+          {record.surgeImmunityUntil ? (
+            <>
+              <View style={styles.divider} />
+              <PerkRow
+                icon="shield-checkmark"
+                title={tr('surgeProtection')}
+                value={`حتى ${record.surgeImmunityUntil.getDate()}/${record.surgeImmunityUntil.getMonth() + 1}`}
+                active={isFuture(record.surgeImmunityUntil)}
+              />
+            </>
+          ) : null}
+        </MuvraCard>
+        <SectionTitle icon="gift" text={tr('availableRewards')} />
+        <View style={styles.grid}>
+          {kRewards.map((reward) => (
+            <RewardCard
+              key={reward.cost}
+              reward={reward}
+              affordable={record.availableMiles >= reward.cost}
+              onRedeem={() => void onRedeem(reward)}
+            />
+          ))}
+        </View>
+        <SectionTitle icon="trending-up" text={tr('howToEarnMore')} />
+        <MuvraCard testID="loyalty-earn">
+          <View style={styles.earnRows}>
+            {kEarnRows.map((row) => (
+              <View key={row.text} style={styles.earnRow}>
+                <View style={[styles.earnIcon, { backgroundColor: withAlpha(row.color, 0.12) }]}>
+                  <AppIcon name={row.icon} size={16} color={row.color} />
+                </View>
+                <Text style={[restyle(AuroraText.bodyMedium, { size: 13, weight: 500, color: AuroraColors.textPrimary }), styles.grow]}>
+                  {tr(row.text)}
+                </Text>
+              </View>
+            ))}
+          </View>
+        </MuvraCard>
+        <View style={{ height: 48 }} />
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="loyalty-screen">
+      <SafeAreaView edges={['top']} style={styles.bar}>
+        <Pressable
+          testID="loyalty-back"
+          accessibilityRole="button"
+          accessibilityLabel={tr('goBack')}
+          hitSlop={8}
+          onPress={() => pop()}
+          style={styles.barButton}
+        >
+          <AppIcon name={Icons.back} size={24} color={AuroraColors.textPrimary} />
+        </Pressable>
+        <Text accessibilityRole="header" style={[AuroraText.titleMedium, styles.grow]}>
+          Muvra Miles 🏆
+        </Text>
+        <Pressable
+          testID="loyalty-refresh"
+          accessibilityRole="button"
+          accessibilityLabel={tr('retry')}
+          onPress={load}
+          style={styles.barButton}
+        >
+          <AppIcon name={Icons.refresh} size={22} color={AuroraColors.textPrimary} />
+        </Pressable>
+      </SafeAreaView>
+      <SafeAreaView edges={['bottom']} style={styles.grow}>
+        {body}
+      </SafeAreaView>
+    </View>
+  );
+}
+
+function ErrorState({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <View style={[styles.center, styles.state]} testID="loyalty-error">
+      <View style={[styles.stateCircle, { backgroundColor: argb(0xff2a1414) }]}>
+        <AppIcon name="alert-circle" size={40} color={kLegacyError} />
+      </View>
+      <Text style={restyle(AuroraText.titleSmall, { weight: 700 })}>{tr('loadError')}</Text>
+      <Text style={[restyle(AuroraText.bodySmall, { size: 12 }), styles.centerText]}>{message}</Text>
+      <View style={styles.retry}>
+        <MuvraButton label={tr('retry')} icon={Icons.refresh} variant="primary" size="large" onPressed={onRetry} testID="loyalty-retry" />
+      </View>
+    </View>
+  );
+}
+
+function EmptyState() {
+  return (
+    <View style={[styles.center, styles.state]} testID="loyalty-empty">
+      <View style={[styles.stateCircle, { backgroundColor: AuroraColors.accentTint }]}>
+        <AppIcon name="sparkles" size={40} color={AuroraColors.accent} />
+      </View>
+      <Text style={restyle(AuroraText.titleSmall, { size: 18, weight: 800 })}>{tr('startFirstRide')}</Text>
+      <Text style={[restyle(AuroraText.bodyMedium, { size: 14 }), styles.centerText]}>{tr('startFirstRideSub')}</Text>
+    </View>
+  );
+}
+
+function TierHero({ record }: { record: LoyaltyModel }) {
+  const step = kTierSteps[record.tier];
+  const white = (alpha: number) => withAlpha(AuroraColors.white, alpha);
+  return (
+    <LinearGradient
+      colors={[AuroraColors.background, AuroraColors.surface]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.hero}
+      testID="loyalty-hero"
+    >
+      <View style={styles.heroGlow} />
+      <View style={styles.heroRow}>
+        <MuvraTierBadge tier={step.chip} />
+        <Text style={restyle(AuroraText.bodySmall, { size: 12, weight: 500, color: white(0.7) })}>{tr('yourTier')}</Text>
+        <View style={styles.grow} />
+        <AppIcon name={Icons.award} size={24} color={white(0.24)} />
+      </View>
+      <View style={styles.milesRow}>
+        <Text style={styles.miles} testID="loyalty-total-miles">
+          {formatWithoutDecimals(record.totalMiles)}
+        </Text>
+        <Text style={[restyle(AuroraText.titleSmall, { weight: 600, color: white(0.6) }), styles.milesWord]}>ميل</Text>
+      </View>
+      {record.tier === LoyaltyTier.platinum ? (
+        <View style={styles.topPill} testID="loyalty-top-tier">
+          <Text style={restyle(AuroraText.bodySmall, { size: 13, weight: 700, color: AuroraColors.white })}>
+            🏆 وصلت لأعلى مستوى — استمتع!
+          </Text>
+        </View>
+      ) : (
+        <View style={styles.progress}>
+          <View style={styles.heroRow}>
+            <Text style={[restyle(AuroraText.bodySmall, { size: 12, color: white(0.7) }), styles.grow]}>{tr('yourProgress')}</Text>
+            <Text style={restyle(AuroraText.bodySmall, { size: 12, weight: 700, color: AuroraColors.white })}>
+              {`للمستوى ${step.nextLabel ? tr(step.nextLabel) : ''}`}
+            </Text>
+          </View>
+          <View
+            style={styles.track}
+            accessibilityRole="progressbar"
+            accessibilityValue={{ min: 0, max: 100, now: Math.round(record.progressToNext * 100) }}
+            testID="loyalty-progress"
+          >
+            <View style={[styles.fill, { width: `${record.progressToNext * 100}%` }]} />
+          </View>
+          <Text style={restyle(AuroraText.bodySmall, { size: 12, color: white(0.6) })} testID="loyalty-miles-needed">
+            {`${formatWithoutDecimals(record.milesToNext)} ميل للوصول للمستوى التالي`}
+          </Text>
+        </View>
+      )}
+    </LinearGradient>
+  );
+}
+
+function StatBox({ label, value, icon, colors }: { label: string; value: number; icon: IconName; colors: [string, string] }) {
+  return (
+    <LinearGradient colors={colors} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.stat}>
+      <AppIcon name={icon} size={22} color={AuroraColors.white} />
+      <Text style={restyle(AuroraText.titleLarge, { size: 26, weight: 800, color: AuroraColors.white })}>
+        {formatWithoutDecimals(value)}
+      </Text>
+      <Text style={restyle(AuroraText.bodySmall, { size: 12, weight: 500, color: withAlpha(AuroraColors.white, 0.7) })}>{label}</Text>
+    </LinearGradient>
+  );
+}
+
+function SectionTitle({ icon, text }: { icon: IconName; text: string }) {
+  return (
+    <View style={styles.section}>
+      <AppIcon name={icon} size={20} color={AuroraColors.accent} />
+      <Text accessibilityRole="header" style={restyle(AuroraText.titleSmall, { size: 17, weight: 800 })}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+function PerkRow({ icon, title, value, active }: { icon: IconName; title: string; value: string; active: boolean }) {
+  const color = active ? kSuccessGreen : AuroraColors.textMuted;
+  return (
+    <View style={styles.perk}>
+      <View style={[styles.perkIcon, { backgroundColor: active ? argb(0xff12251c) : AuroraColors.surfaceDeep }]}>
+        <AppIcon name={icon} size={18} color={color} />
+      </View>
+      <Text style={[restyle(AuroraText.bodyMedium, { weight: 600, color: AuroraColors.textPrimary }), styles.grow]}>{title}</Text>
+      <Text style={restyle(AuroraText.bodySmall, { size: 12, weight: 700, color })}>{value}</Text>
+    </View>
+  );
+}
+
+function RewardCard({ reward, affordable, onRedeem }: { reward: Reward; affordable: boolean; onRedeem: () => void }) {
+  const title = tr(reward.title);
+  const subtitle = 'key' in reward.subtitle ? tr(reward.subtitle.key) : reward.subtitle.text;
+  return (
+    <View style={[styles.rewardCell, { opacity: affordable ? 1 : 0.55 }]}>
+      <MuvraCard
+        onTap={affordable ? onRedeem : null}
+        accessibilityLabel={`${title}, ${reward.cost}`}
+        testID={`loyalty-reward-${reward.cost}`}
+        style={styles.rewardCard}
+      >
+        <View style={[styles.rewardIcon, { backgroundColor: withAlpha(reward.accent, 0.12) }]}>
+          <AppIcon name={reward.icon} size={22} color={reward.accent} />
+        </View>
+        <View style={styles.grow} />
+        <Text style={restyle(AuroraText.titleSmall, { size: 15, weight: 800 })}>{title}</Text>
+        <Text numberOfLines={1} style={restyle(AuroraText.bodySmall, { size: 11 })}>
+          {subtitle}
+        </Text>
+        <View style={styles.costRow}>
+          <AppIcon name="sparkles" size={14} color={AuroraColors.accent} />
+          <Text style={restyle(AuroraText.bodySmall, { size: 13, weight: 800, color: AuroraColors.accent })}>{String(reward.cost)}</Text>
+        </View>
+      </MuvraCard>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AuroraColors.background },
+  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 8, backgroundColor: AuroraColors.background },
+  barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  grow: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  state: { padding: 24, gap: 8 },
+  stateCircle: { width: 80, height: 80, borderRadius: 40, alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
+  centerText: { textAlign: 'center' },
+  retry: { marginTop: 12 },
+  list: { padding: 16 },
+  hero: { borderRadius: 20, padding: 20, overflow: 'hidden', boxShadow: [{ offsetX: 0, offsetY: 8, blurRadius: 20, color: withAlpha(AuroraColors.accent, 0.25) }] },
+  heroGlow: {
+    position: 'absolute',
+    width: 140,
+    height: 140,
+    borderRadius: 70,
+    top: -40,
+    right: -40,
+    backgroundColor: withAlpha(AuroraColors.accent, 0.18),
+  },
+  heroRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  milesRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, marginTop: 20 },
+  miles: { ...restyle(AuroraText.displayLarge, { size: 44, weight: 800, color: AuroraColors.white }), lineHeight: 44 },
+  milesWord: { marginBottom: 6 },
+  topPill: {
+    alignSelf: 'flex-start',
+    marginTop: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 999,
+    backgroundColor: withAlpha(AuroraColors.accent, 0.2),
+  },
+  progress: { marginTop: 16, gap: 6 },
+  track: { height: 8, borderRadius: 999, backgroundColor: withAlpha(AuroraColors.white, 0.24), overflow: 'hidden' },
+  fill: { height: 8, borderRadius: 999, backgroundColor: AuroraColors.accent },
+  stats: { flexDirection: 'row', gap: 12, marginTop: 16 },
+  stat: { flex: 1, borderRadius: 16, padding: 16, gap: 2 },
+  section: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 24, marginBottom: 12 },
+  divider: { height: 1, backgroundColor: argb(0x14ffffff) },
+  perk: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
+  perkIcon: { width: 36, height: 36, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  rewardCell: { width: '47%', flexGrow: 1, aspectRatio: 1.15 },
+  rewardCard: { flex: 1 },
+  rewardIcon: { width: 40, height: 40, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  costRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 8 },
+  earnRows: { gap: 12 },
+  earnRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  earnIcon: { width: 32, height: 32, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,417 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ComponentType, ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { Circle } from 'react-native-svg';
+
+import { AuthBloc, AuthLogoutRequested } from '@/blocs/auth';
+import { RiderBloc } from '@/blocs/rider/rider-bloc';
+import { RiderLoaded, type RiderState } from '@/blocs/rider/rider-state';
+import { useBloc, useBlocState } from '@/core/bloc';
+import { kPlaceholderEmail } from '@/core/config/product';
+import { LocaleController, tr, useLocale, type TranslationKey } from '@/core/i18n';
+import { pushPage } from '@/core/router/navigation';
+import type { PushedPageProps } from '@/core/router/pushed-pages';
+import { AuroraColors, AuroraEffects, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import { argb } from '@/core/theme/color';
+import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
+import { AuroraToast } from '@/core/widgets/aurora/aurora-toast';
+import { AppIcon } from '@/core/widgets/icon';
+import { Icons, type IconName } from '@/core/widgets/icons';
+import { Text } from '@/core/widgets/text';
+import { ltrIsolate } from '@/core/utils/format';
+
+import { LoyaltyTab } from '../loyalty/loyalty-tab';
+import { InviteFriendsScreen } from '../loyalty/invite-friends-screen';
+import { RidesHistoryScreen } from '../rides/rides-history-screen';
+import { AuroraEmergencyContactsScreen } from '../sos/aurora-emergency-contacts-screen';
+import { AuroraWalletScreen } from '../wallet/aurora-wallet-screen';
+
+import { EditProfileScreen } from './edit-profile-screen';
+import { HelpCenterScreen } from './help-center-screen';
+import { SettingsScreen } from './settings-screen';
+
+const kAmber = argb(0xffffb547);
+const kAmber25 = argb(0x40ffb547);
+const kAmber40 = argb(0x66ffb547);
+const kLeaf = argb(0xff34d399);
+
+export interface ProfileIdentity {
+  readonly displayName: string;
+  readonly secondLine: string;
+  readonly avatarLetter: string;
+}
+
+/** What the user card shows for a rider state; the fallbacks stand until the record has loaded. */
+export function profileIdentity(state: RiderState): ProfileIdentity {
+  if (!(state instanceof RiderLoaded)) {
+    const displayName = tr('muvraUser');
+    return { displayName, secondLine: kPlaceholderEmail, avatarLetter: initialOf(displayName) };
+  }
+  const { firstName, lastName, email, phoneNumber } = state.me;
+  const names = [firstName, lastName].filter((part): part is string => !!part && part.length > 0).join(' ');
+  const displayName = names.length > 0 ? names : phoneNumber;
+  const secondLine = email && email.length > 0 ? email : phoneNumber;
+  return { displayName, secondLine, avatarLetter: initialOf(displayName) };
+}
+
+function initialOf(text: string): string {
+  const first = Array.from(text)[0];
+  return first ? first.toUpperCase() : '?';
+}
+
+function open(screen: ComponentType<PushedPageProps<void>>): void {
+  void pushPage(screen, {});
+}
+
+/** The account tab: who the rider is, logout, and the way into every account page. */
+export function AuroraProfileTab() {
+  useLocale();
+  const authBloc = useBloc(AuthBloc);
+  const riderState = useBlocState(useBloc(RiderBloc));
+  const insets = useSafeAreaInsets();
+  const identity = profileIdentity(riderState);
+  const language = LocaleController.instance.value;
+  // A phone number stays left to right inside Arabic and Urdu text.
+  const showsPhone = riderState instanceof RiderLoaded && identity.secondLine === riderState.me.phoneNumber;
+  const secondLine = showsPhone ? ltrIsolate(identity.secondLine, language) : identity.secondLine;
+  const displayName =
+    riderState instanceof RiderLoaded && identity.displayName === riderState.me.phoneNumber
+      ? ltrIsolate(identity.displayName, language)
+      : identity.displayName;
+
+  return (
+    <AuroraBackground testID="profile-tab">
+      <ScrollView contentContainerStyle={[styles.list, { paddingTop: insets.top + 16 }]}>
+        <View style={styles.header}>
+          <Text accessibilityRole="header" style={[AuroraText.displayMedium, styles.grow]}>
+            {tr('myAccount')}
+          </Text>
+          <Pressable
+            testID="profile-logout"
+            accessibilityRole="button"
+            accessibilityLabel={tr('logout')}
+            onPress={() => authBloc.add(new AuthLogoutRequested())}
+            style={styles.logout}
+          >
+            <AppIcon name="log-out-outline" size={20} color={AuroraColors.textPrimary} />
+          </Pressable>
+        </View>
+
+        <LinearGradient
+          colors={[AuroraColors.surface, AuroraColors.background]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={styles.userCard}
+        >
+          <View style={styles.userRow}>
+            <LinearGradient {...AuroraEffects.accentGradient} style={styles.avatar}>
+              <Text style={restyle(AuroraText.titleLarge, { color: AuroraColors.white })} testID="profile-avatar">
+                {identity.avatarLetter}
+              </Text>
+            </LinearGradient>
+            <View style={styles.grow}>
+              <View style={styles.nameRow}>
+                <Text numberOfLines={1} style={[AuroraText.titleMedium, styles.shrink]} testID="profile-name">
+                  {displayName}
+                </Text>
+                <AppIcon name="ribbon" size={16} color={kAmber} />
+              </View>
+              <View style={styles.nameRow}>
+                <AppIcon name="mail-outline" size={14} color={AuroraColors.textSecondary} />
+                <Text numberOfLines={1} style={[AuroraText.bodySmall, styles.shrink]} testID="profile-second-line">
+                  {secondLine}
+                </Text>
+              </View>
+            </View>
+          </View>
+          <View style={styles.pills}>
+            <Pill icon="create-outline" label={tr('edit')} onPress={() => open(EditProfileScreen)} testID="profile-edit" />
+            <Pill
+              icon="settings-outline"
+              label={tr('settings')}
+              primary
+              onPress={() => open(SettingsScreen)}
+              testID="profile-settings"
+            />
+          </View>
+        </LinearGradient>
+
+        <View style={styles.tiles}>
+          <QuickTile icon="headset-outline" label="help" onPress={() => open(HelpCenterScreen)} />
+          <QuickTile icon="wallet-outline" label="wallet" onPress={() => open(AuroraWalletScreen)} />
+          <QuickTile icon="receipt-outline" label="nav_activity" onPress={() => open(RidesHistoryScreen)} />
+        </View>
+
+        <PromoCard
+          testID="profile-miles"
+          title="MUVRA Miles"
+          subtitle={tr('milesSub')}
+          icon="medal-outline"
+          colors={[kAmber, AuroraColors.accent]}
+          tint
+          onPress={() => open(LoyaltyTab)}
+        />
+        <PromoCard
+          testID="profile-premium"
+          title={tr('premiumTitle')}
+          subtitle={tr('premiumSub')}
+          icon={Icons.diamond}
+          colors={[AuroraColors.accentLight, AuroraColors.accentDeep]}
+          onPress={() => AuroraToast.comingSoon(tr('premiumTitle'))}
+        />
+        <RowCard
+          testID="profile-safety"
+          title={tr('safetyCheck')}
+          subtitle={tr('safetyCheckSub')}
+          lead={<CheckupRing />}
+          onPress={() => open(AuroraEmergencyContactsScreen)}
+        />
+        <RowCard
+          testID="profile-privacy"
+          title={tr('settingsPrivacy')}
+          subtitle={tr('settingsPrivacySub')}
+          lead={<RoundIcon icon="shield-checkmark-outline" />}
+          onPress={() => open(SettingsScreen)}
+        />
+        <View style={styles.card} testID="profile-co2">
+          <RoundIcon icon="leaf-outline" color={kLeaf} />
+          <Text style={[AuroraText.titleSmall, styles.grow]}>{tr('co2Saved')}</Text>
+          <Text style={restyle(AuroraText.titleSmall, { weight: 800, color: kLeaf })}>0 ج</Text>
+        </View>
+        <RowCard
+          testID="profile-invite"
+          title={tr('inviteFriends')}
+          subtitle={tr('inviteSub')}
+          lead={<RoundIcon icon={Icons.gift} />}
+          onPress={() => open(InviteFriendsScreen)}
+        />
+        {/* Clears the bottom bar. */}
+        <View style={{ height: 120 + insets.bottom }} />
+      </ScrollView>
+    </AuroraBackground>
+  );
+}
+
+function Pill({
+  icon,
+  label,
+  primary = false,
+  onPress,
+  testID,
+}: {
+  icon: IconName;
+  label: string;
+  primary?: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.pill, primary ? styles.pillPrimary : styles.pillPlain]}
+    >
+      <AppIcon name={icon} size={16} color={AuroraColors.textPrimary} />
+      <Text style={restyle(AuroraText.bodyMedium, { weight: 700, color: AuroraColors.textPrimary })}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function QuickTile({ icon, label, onPress }: { icon: IconName; label: TranslationKey; onPress: () => void }) {
+  const text = tr(label);
+  return (
+    <Pressable
+      testID={`profile-tile-${label}`}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={onPress}
+      style={styles.tile}
+    >
+      <View style={styles.tileIcon}>
+        <AppIcon name={icon} size={22} color={AuroraColors.accent} />
+      </View>
+      <Text numberOfLines={1} style={restyle(AuroraText.bodyMedium, { weight: 700, color: AuroraColors.textPrimary })}>
+        {text}
+      </Text>
+    </Pressable>
+  );
+}
+
+function PromoCard({
+  title,
+  subtitle,
+  icon,
+  colors,
+  tint = false,
+  onPress,
+  testID,
+}: {
+  title: string;
+  subtitle: string;
+  icon: IconName;
+  colors: readonly [string, string];
+  tint?: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={title} onPress={onPress}>
+      <LinearGradient
+        colors={tint ? [kAmber25, AuroraColors.surface] : [AuroraColors.surface, AuroraColors.surface]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={[styles.card, tint ? styles.milesBorder : null]}
+      >
+        <LinearGradient colors={colors} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.roundIcon}>
+          <AppIcon name={icon} size={20} color={AuroraColors.white} />
+        </LinearGradient>
+        <CardTexts title={title} subtitle={subtitle} />
+        <Chevron />
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+function RowCard({
+  title,
+  subtitle,
+  lead,
+  onPress,
+  testID,
+}: {
+  title: string;
+  subtitle: string;
+  lead: ReactNode;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.card}>
+      {lead}
+      <CardTexts title={title} subtitle={subtitle} />
+      <Chevron />
+    </Pressable>
+  );
+}
+
+function CardTexts({ title, subtitle }: { title: string; subtitle: string }) {
+  return (
+    <View style={styles.grow}>
+      <Text style={AuroraText.titleSmall}>{title}</Text>
+      <Text style={AuroraText.bodySmall}>{subtitle}</Text>
+    </View>
+  );
+}
+
+function Chevron() {
+  return (
+    <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      <AppIcon name={Icons.chevronForward} size={18} color={AuroraColors.textMuted} />
+    </View>
+  );
+}
+
+function RoundIcon({ icon, color = AuroraColors.accent }: { icon: IconName; color?: string }) {
+  return (
+    <View style={[styles.roundIcon, { backgroundColor: AuroraColors.surfaceRaised }]}>
+      <AppIcon name={icon} size={20} color={color} />
+    </View>
+  );
+}
+
+/** A fixed one-in-seven ring: the check-up counts nothing yet. */
+function CheckupRing() {
+  const size = 44;
+  const stroke = 4;
+  const radius = (size - stroke) / 2;
+  const circumference = 2 * Math.PI * radius;
+  return (
+    <View style={{ width: size, height: size }} testID="profile-checkup-ring">
+      <Svg width={size} height={size}>
+        <Circle cx={size / 2} cy={size / 2} r={radius} stroke={AuroraColors.surfaceRaised} strokeWidth={stroke} fill="none" />
+        <Circle
+          cx={size / 2}
+          cy={size / 2}
+          r={radius}
+          stroke={AuroraColors.accent}
+          strokeWidth={stroke}
+          fill="none"
+          strokeDasharray={`${circumference / 7} ${circumference}`}
+          strokeLinecap="round"
+          transform={`rotate(-90 ${size / 2} ${size / 2})`}
+        />
+      </Svg>
+      <View style={styles.ringLabel}>
+        <Text style={restyle(AuroraText.caption, { weight: 700, color: AuroraColors.textPrimary })}>1/7</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingHorizontal: 20, gap: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 4 },
+  grow: { flex: 1 },
+  shrink: { flexShrink: 1 },
+  logout: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AuroraColors.surface,
+    borderWidth: 1,
+    borderColor: AuroraColors.hairline,
+  },
+  userCard: { borderRadius: 20, padding: 16, gap: 14, borderWidth: 1, borderColor: AuroraColors.hairline },
+  userRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  avatar: { width: 56, height: 56, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  pills: { flexDirection: 'row', gap: 10 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 40,
+    paddingHorizontal: 16,
+    borderRadius: 999,
+  },
+  pillPlain: { backgroundColor: AuroraColors.surfaceRaised, borderWidth: 1, borderColor: AuroraColors.hairline },
+  pillPrimary: { backgroundColor: AuroraColors.accent, boxShadow: [...AuroraEffects.accentGlow] },
+  tiles: { flexDirection: 'row', gap: 12 },
+  tile: {
+    flex: 1,
+    alignItems: 'center',
+    gap: 8,
+    paddingVertical: 14,
+    borderRadius: 20,
+    backgroundColor: AuroraColors.surface,
+    borderWidth: 1,
+    borderColor: AuroraColors.hairline,
+  },
+  tileIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AuroraColors.accentTint,
+    boxShadow: [...AuroraEffects.accentGlow],
+  },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 16,
+    borderRadius: 20,
+    backgroundColor: AuroraColors.surface,
+    borderWidth: 1,
+    borderColor: AuroraColors.hairline,
+  },
+  milesBorder: { borderColor: kAmber40 },
+  roundIcon: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  ringLabel: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,227 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { SosBloc } from '@/blocs/sos/sos-bloc';
+import { SosContactRemoved, SosLoadRequested, SosToastCleared } from '@/blocs/sos/sos-event';
+import { SosError, SosLoaded } from '@/blocs/sos/sos-state';
+import { useBlocListener, useBlocState } from '@/core/bloc';
+import { LocaleController, tr, useLocale } from '@/core/i18n';
+import type { EmergencyContactModel } from '@/core/models/sos-model';
+import type { PushedPageProps } from '@/core/router/pushed-pages';
+import { AuroraColors, AuroraEffects, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import { argb, withAlpha } from '@/core/theme/color';
+import { showDialog } from '@/core/toolkit/dialog-host';
+import { showSnackBar } from '@/core/toolkit/messages';
+import { showModalSheet } from '@/core/toolkit/sheet-host';
+import { ltrIsolate } from '@/core/utils/format';
+import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
+import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
+import { AuroraCard } from '@/core/widgets/aurora/aurora-card';
+import { AppIcon } from '@/core/widgets/icon';
+import { Icons } from '@/core/widgets/icons';
+import { Text } from '@/core/widgets/text';
+
+import { AuroraAddContactSheet, kRelationLabels } from './aurora-add-contact-sheet';
+
+/** How long the pull-to-refresh spinner stays after the reload was asked for. */
+export const kContactsRefreshHoldMs = 600;
+
+const kMonospace = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'ui-monospace, monospace' });
+
+/** The people the backend alerts on an SOS; the page owns its `SosBloc`, closed with it. */
+export function AuroraEmergencyContactsScreen({ pop }: PushedPageProps<void>) {
+  useLocale();
+  const [bloc] = useState(() => new SosBloc());
+  const state = useBlocState(bloc);
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    bloc.add(new SosLoadRequested());
+    return () => {
+      mounted.current = false;
+      void bloc.close();
+    };
+  }, [bloc]);
+
+  useBlocListener(bloc, (_previous, next) => {
+    if (next instanceof SosLoaded && next.toast) {
+      showSnackBar({ message: next.toast, kind: 'info', color: AuroraColors.accent });
+      bloc.add(new SosToastCleared());
+    }
+  });
+
+  const openAdd = () => {
+    void showModalSheet<void>((close) => <AuroraAddContactSheet bloc={bloc} close={() => close(undefined)} />);
+  };
+
+  const refresh = () => {
+    setRefreshing(true);
+    bloc.add(new SosLoadRequested());
+    setTimeout(() => {
+      if (mounted.current) setRefreshing(false);
+    }, kContactsRefreshHoldMs);
+  };
+
+  const confirmDelete = async (contact: EmergencyContactModel) => {
+    const confirmed = await showDialog<boolean>((close) => (
+      <View style={styles.dialog} testID="delete-contact-dialog">
+        <Text accessibilityRole="header" style={AuroraText.titleMedium}>
+          {tr('deleteContact')}
+        </Text>
+        <Text style={[AuroraText.bodyMedium, styles.dialogBody]}>{`هل تريد حذف ${contact.name}؟`}</Text>
+        <AuroraButton label={tr('delete')} variant="danger" size="large" fullWidth icon={Icons.delete} onPressed={() => close(true)} testID="delete-contact-confirm" />
+        <AuroraButton label={tr('cancel')} variant="ghost" fullWidth style={styles.dialogCancel} onPressed={() => close(false)} testID="delete-contact-cancel" />
+      </View>
+    ));
+    if (confirmed === true) bloc.add(new SosContactRemoved(contact.id));
+  };
+
+  let body;
+  if (state instanceof SosError) {
+    body = (
+      <View style={styles.center} testID="contacts-error">
+        <AppIcon name="alert-circle-outline" size={64} color={AuroraColors.danger} />
+        <Text style={[AuroraText.bodyMedium, styles.centered]}>{state.message}</Text>
+        <AuroraButton label={tr('retry')} onPressed={() => bloc.add(new SosLoadRequested())} testID="contacts-retry" />
+      </View>
+    );
+  } else if (state instanceof SosLoaded) {
+    body = (
+      <ScrollView
+        testID="contacts-list"
+        contentContainerStyle={styles.list}
+        alwaysBounceVertical
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            tintColor={AuroraColors.accent}
+            colors={[AuroraColors.accent]}
+            progressBackgroundColor={AuroraColors.surface}
+          />
+        }
+      >
+        <LinearGradient {...AuroraEffects.accentGradient} style={styles.info}>
+          <View style={styles.infoIcon}>
+            <AppIcon name="shield-checkmark" size={24} color={AuroraColors.textPrimary} />
+          </View>
+          <View style={styles.grow}>
+            <Text style={restyle(AuroraText.titleSmall, { color: AuroraColors.textPrimary })}>{tr('safetyFirst')}</Text>
+            <Text style={[restyle(AuroraText.bodySmall, { color: withAlpha(AuroraColors.textPrimary, 0.9) }), styles.gap4]}>
+              {tr('sosShareMsg')}
+            </Text>
+          </View>
+        </LinearGradient>
+        {state.contacts.length === 0 ? (
+          <View style={styles.empty} testID="contacts-empty">
+            <AppIcon name="call-outline" size={64} color={AuroraColors.textMuted} />
+            <Text style={[AuroraText.titleSmall, styles.gap12]}>{tr('noContactsYet')}</Text>
+            <Text style={[AuroraText.bodySmall, styles.centered, styles.gap4]}>{tr('noContactsSub')}</Text>
+            <AuroraButton label={tr('addContact')} icon={Icons.add} onPressed={openAdd} style={styles.gap16} testID="contacts-add-first" />
+          </View>
+        ) : (
+          state.contacts.map((contact) => (
+            <ContactCard key={contact.id} contact={contact} onDelete={() => void confirmDelete(contact)} />
+          ))
+        )}
+        <View style={{ height: 48 }} />
+      </ScrollView>
+    );
+  } else {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator color={AuroraColors.accent} accessibilityLabel={tr('loading')} testID="contacts-spinner" />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="emergency-contacts-screen">
+      <AuroraBackground>
+        <SafeAreaView style={styles.grow}>
+          <View style={styles.header}>
+            <Pressable testID="contacts-back" accessibilityRole="button" accessibilityLabel={tr('goBack')} onPress={() => pop()} style={[styles.round, styles.plain]}>
+              <AppIcon name={Icons.back} size={20} color={AuroraColors.textPrimary} />
+            </Pressable>
+            <Text accessibilityRole="header" numberOfLines={1} style={[AuroraText.titleLarge, styles.grow]}>
+              {tr('emergencyContacts')}
+            </Text>
+            <Pressable testID="contacts-add" accessibilityRole="button" accessibilityLabel={tr('addContact')} onPress={openAdd} style={[styles.round, styles.accent]}>
+              <AppIcon name={Icons.add} size={22} color={AuroraColors.textPrimary} />
+            </Pressable>
+          </View>
+          {body}
+        </SafeAreaView>
+      </AuroraBackground>
+    </View>
+  );
+}
+
+function ContactCard({ contact, onDelete }: { contact: EmergencyContactModel; onDelete: () => void }) {
+  const initial = Array.from(contact.name)[0]?.toUpperCase() ?? '?';
+  const phone = ltrIsolate(contact.phoneNumber, LocaleController.instance.value);
+  return (
+    <AuroraCard
+      testID={`contact-${contact.id}`}
+      onTap={() => showSnackBar({ message: `${contact.name} — ${phone}`, kind: 'info' })}
+      style={styles.card}
+    >
+      <View style={styles.cardRow}>
+        <LinearGradient {...AuroraEffects.accentGradient} style={styles.avatar}>
+          <Text style={restyle(AuroraText.titleSmall, { color: AuroraColors.textPrimary })}>{initial}</Text>
+        </LinearGradient>
+        <View style={styles.grow}>
+          <Text style={AuroraText.titleSmall}>{contact.name}</Text>
+          <Text style={[AuroraText.bodySmall, styles.mono, styles.gap2]}>{phone}</Text>
+          <View style={styles.chips}>
+            <Chip text={kRelationLabels[contact.relation]} color={AuroraColors.accent} fill={argb(0xff6b3920)} />
+            {contact.autoShareTrips ? <Chip text="📍 مشاركة تلقائية" color={AuroraColors.success} fill={argb(0x1a10b981)} /> : null}
+          </View>
+        </View>
+        <Pressable testID={`contact-${contact.id}-delete`} accessibilityRole="button" accessibilityLabel={`${tr('delete')} ${contact.name}`} onPress={onDelete} style={styles.delete}>
+          <AppIcon name={Icons.delete} size={20} color={AuroraColors.danger} />
+        </Pressable>
+      </View>
+    </AuroraCard>
+  );
+}
+
+function Chip({ text, color, fill }: { text: string; color: string; fill: string }) {
+  return (
+    <View style={[styles.chip, { backgroundColor: fill }]}>
+      <Text style={restyle(AuroraText.caption, { size: 10, weight: 700, color })}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AuroraColors.background },
+  grow: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
+  round: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
+  plain: { backgroundColor: AuroraColors.surface, borderColor: AuroraColors.hairline },
+  accent: { backgroundColor: AuroraColors.accent, borderColor: AuroraColors.accent, boxShadow: [...AuroraEffects.accentGlow] },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  centered: { textAlign: 'center' },
+  list: { paddingHorizontal: 16, flexGrow: 1 },
+  info: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16, borderRadius: 20, boxShadow: [...AuroraEffects.accentHalo], marginBottom: 16 },
+  infoIcon: { padding: 8, borderRadius: 999, backgroundColor: withAlpha(AuroraColors.textPrimary, 0.2) },
+  empty: { alignItems: 'center', paddingVertical: 48 },
+  card: { marginBottom: 8 },
+  cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  avatar: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center', boxShadow: [...AuroraEffects.accentGlow] },
+  mono: { fontFamily: kMonospace },
+  chips: { flexDirection: 'row', gap: 6, marginTop: 4 },
+  chip: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
+  delete: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  dialog: { padding: 20, alignItems: 'stretch', backgroundColor: argb(0xff1f1a17), borderRadius: 24 },
+  dialogBody: { marginTop: 8, marginBottom: 20 },
+  dialogCancel: { marginTop: 8 },
+  gap2: { marginTop: 2 },
+  gap4: { marginTop: 4 },
+  gap12: { marginTop: 12 },
+  gap16: { marginTop: 16 },
+});
