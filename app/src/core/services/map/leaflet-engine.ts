@@ -8,7 +8,7 @@ import 'leaflet/dist/leaflet.css';
 import { LocationService } from '../location';
 
 import { CameraEvents } from './camera-events';
-import { hueToColor, kDefaultMarkerHue } from './marker-hue';
+import { hueToColor, kDefaultAnchor, kDefaultMarkerHue } from './marker-hue';
 import type { LatLng, MapController, MapMarker, MapPolyline, MapViewProps, MarkerHandle } from './map-types';
 import type { MarkerLook } from './tracked-markers';
 import { baseColorOf, geodesicPath, kPinSize, pinSvg } from './web-map-look';
@@ -32,7 +32,7 @@ function markerIcon(look: MarkerLook, rotation: number): L.DivIcon {
   const image = look.image;
   const width = image ? image.width : kPinSize.width;
   const height = image ? image.height : kPinSize.height;
-  const anchor = look.anchor ?? (image ? { x: 0.5, y: 0.5 } : { x: 0.5, y: 1 });
+  const anchor = look.anchor ?? kDefaultAnchor;
   // A background image rather than an <img>: an image that fails to load leaves nothing, not a
   // broken-image square.
   const face = image

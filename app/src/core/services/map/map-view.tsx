@@ -10,7 +10,7 @@ import GoogleMap, {
 } from 'react-native-maps';
 
 import { CameraEvents } from './camera-events';
-import { hueToColor, kDefaultMarkerHue } from './marker-hue';
+import { hueToColor, kDefaultAnchor, kDefaultMarkerHue } from './marker-hue';
 import type { LatLng, LatLngBounds, MapController, MapMarker, MapPolyline, MapViewProps } from './map-types';
 import { TrackedMarkerSet, type TrackedMarker } from './tracked-markers';
 
@@ -128,7 +128,7 @@ function StaticMarker({ marker, position }: { marker: Omit<MapMarker, 'position'
   const common = {
     identifier: marker.id,
     coordinate: position ?? (marker as MapMarker).position,
-    anchor: marker.anchor ?? (image ? { x: 0.5, y: 0.5 } : { x: 0.5, y: 1 }),
+    anchor: marker.anchor ?? kDefaultAnchor,
     flat: marker.flat ?? false,
     rotation: marker.rotation ?? 0,
     title: marker.title,

@@ -14,3 +14,6 @@ export function hueToColor(hue: number): string {
 
 /** Google's default marker hue when a marker names none (red). */
 export const kDefaultMarkerHue = 0;
+
+/** Google's anchor for a marker that names none, pin or image alike: the bottom centre. */
+export const kDefaultAnchor = { x: 0.5, y: 1 } as const;
