@@ -50,6 +50,9 @@ CREATE TABLE wallet_transactions (
   completed_at TEXT
 );
 CREATE INDEX wallet_transactions_rider ON wallet_transactions (rider_id, id DESC);
+-- Covers the balance sum, so reading a balance never touches the rows themselves.
+CREATE INDEX wallet_transactions_balance ON wallet_transactions (rider_id, direction, amount)
+  WHERE status = 'Completed';
 -- A trip is paid once and tipped once, whatever retries or races happen above.
 CREATE UNIQUE INDEX wallet_transactions_once_per_order ON wallet_transactions (order_id, type)
   WHERE order_id IS NOT NULL AND type IN ('TripPayment', 'Tip');
