@@ -122,7 +122,7 @@ export function AuroraBidWaitingScreen({
           <Pressable
             testID="bid-back"
             accessibilityRole="button"
-            accessibilityLabel={tr('undo')}
+            accessibilityLabel={tr('back')}
             hitSlop={8}
             onPress={() => pop()}
             style={styles.back}
@@ -194,8 +194,11 @@ function OfferCard({
   accepting: boolean;
   onAccept: () => void;
 }) {
+  const { isRtl } = useLocale();
   const texts = offerTexts(offer, currency);
   const id = String(offer.id);
+  // Names are mostly Arabic: aligned by the layout's direction, not by the script of the name.
+  const align = { textAlign: isRtl ? 'right' : 'left' } as const;
   return (
     <View style={styles.offer} testID={`bid-offer-${id}`}>
       <View style={styles.avatar}>
@@ -208,7 +211,7 @@ function OfferCard({
         <Text style={styles.avatarText}>{texts.initial}</Text>
       </View>
       <View style={styles.offerMain}>
-        <Text numberOfLines={1} style={styles.offerName}>
+        <Text numberOfLines={1} style={[styles.offerName, align]}>
           {texts.name}
         </Text>
         <View style={styles.ratingLine}>

@@ -63,7 +63,7 @@ export function AuroraChatScreen({ orderId, driverName, pop }: AuroraChatScreenP
           <Pressable
             testID="chat-back"
             accessibilityRole="button"
-            accessibilityLabel={tr('undo')}
+            accessibilityLabel={tr('back')}
             hitSlop={8}
             onPress={() => pop()}
             style={styles.iconButton}
@@ -163,7 +163,7 @@ const styles = StyleSheet.create({
   topBar: { backgroundColor: kBarColor },
   topBarRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: restyle(AuroraText.titleSmall, { weight: 700 }),
+  title: { ...restyle(AuroraText.titleSmall, { weight: 700 }), flex: 1, textAlign: 'center' },
   body: { flex: 1, backgroundColor: AuroraColors.background },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   empty: restyle(AuroraText.bodyMedium, { color: AuroraColors.textSecondary }),
