@@ -3,6 +3,7 @@ import { requireRider, type AppContext } from '../context.ts';
 import { canChat, chatRepo, type OrderMessage } from '../db/chat-repo.ts';
 import { ordersRepo, type Order } from '../db/orders-repo.ts';
 import { notFound, tooManyRequests, userError } from '../errors.ts';
+import { SlidingWindowLimiter } from '../limits/rate-limiter.ts';
 import { publishMessage } from '../sim/events.ts';
 import { checkText } from './order-input.ts';
 import type { ResolverMap } from './types.ts';
@@ -11,23 +12,18 @@ export const MAX_MESSAGE_LENGTH = 1000;
 /** A rider may send this many messages in any window of this length (real time). */
 export const CHAT_RATE_LIMIT = { count: 10, windowMs: 10_000 } as const;
 
-/** Send times of each rider's recent messages; old entries fall out as the window moves. */
-const recentSends = new WeakMap<object, Map<number, number[]>>();
+/** One limiter per backend: its window runs on that backend's real-time clock. */
+const limiters = new WeakMap<object, SlidingWindowLimiter>();
 
 function checkRate(ctx: AppContext, riderId: number): void {
-  const now = ctx.services.wallClock.now();
-  let perRider = recentSends.get(ctx.services);
-  if (!perRider) {
-    perRider = new Map();
-    recentSends.set(ctx.services, perRider);
+  let limiter = limiters.get(ctx.services);
+  if (!limiter) {
+    limiter = new SlidingWindowLimiter([{ limit: CHAT_RATE_LIMIT.count, windowMs: CHAT_RATE_LIMIT.windowMs }], ctx.services.wallClock);
+    limiters.set(ctx.services, limiter);
   }
-  const times = (perRider.get(riderId) ?? []).filter((t) => now - t < CHAT_RATE_LIMIT.windowMs);
-  if (times.length >= CHAT_RATE_LIMIT.count) {
-    perRider.set(riderId, times);
+  if (!limiter.tryTake(String(riderId))) {
     throw tooManyRequests('You are sending messages too fast; wait a few seconds.');
   }
-  times.push(now);
-  perRider.set(riderId, times);
 }
 
 function ownOrder(ctx: AppContext, riderId: number, orderId: number): Order {
