@@ -1,21 +1,28 @@
-import { Stack, ThemeProvider } from 'expo-router';
-import { useEffect, useMemo, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Stack, ThemeProvider } from "expo-router";
+import { useEffect, useMemo, useState } from "react";
+import { Platform, StyleSheet, useWindowDimensions, View } from "react-native";
 
-import { BlocProvider } from '@/core/bloc';
-import { useLocale } from '@/core/i18n';
-import { PageHost } from '@/core/router/page-host';
-import { useRouteGate, type RouteGateOptions } from '@/core/router/use-route-gate';
-import { AuroraColors, AuroraTheme } from '@/core/theme/aurora-theme';
-import { DialogHost } from '@/core/toolkit/dialog-host';
-import { MessageHost } from '@/core/toolkit/message-host';
-import { SheetHost } from '@/core/toolkit/sheet-host';
-import { StartupErrorBoundary } from '@/main/error-boundary';
+import { BlocProvider } from "@/core/bloc";
+import { useLocale } from "@/core/i18n";
+import { PageHost } from "@/core/router/page-host";
+import {
+  useRouteGate,
+  type RouteGateOptions,
+} from "@/core/router/use-route-gate";
+import { AuroraColors, AuroraTheme } from "@/core/theme/aurora-theme";
+import { DialogHost } from "@/core/toolkit/dialog-host";
+import { MessageHost } from "@/core/toolkit/message-host";
+import { SheetHost } from "@/core/toolkit/sheet-host";
+import { StartupErrorBoundary } from "@/main/error-boundary";
 
-import { RootBlocs } from './root-blocs';
-import { gateRedirect } from './session-gate';
+import { RootBlocs } from "./root-blocs";
+import { gateRedirect } from "./session-gate";
 
 const kTheme = AuroraTheme.dark;
+
+/** Above this width the web app draws in a phone-width column instead of stretching. */
+export const kWideScreenMinWidth = 520;
+export const kColumnMaxWidth = 480;
 
 /**
  * The application root: owns the three long-lived blocs, runs the session gate, and re-renders
@@ -25,12 +32,17 @@ const kTheme = AuroraTheme.dark;
 export function MuvraRiderApp() {
   const [root] = useState(() => new RootBlocs());
   const { code, isRtl } = useLocale();
+  const { width } = useWindowDimensions();
+  // The app is laid out for a phone held upright; on a wide browser window it keeps that shape,
+  // centred over the page background, rather than stretching rows and sheets to the window.
+  const column = Platform.OS === "web" && width > kWideScreenMinWidth;
 
   useEffect(() => () => void root.close(), [root]);
 
   const gate = useMemo<RouteGateOptions>(
     () => ({
-      evaluate: (location) => gateRedirect(location, root.authBloc.state, root.orderBloc.state),
+      evaluate: (location) =>
+        gateRedirect(location, root.authBloc.state, root.orderBloc.state),
       subscribe: (onChange) => {
         const offAuth = root.authBloc.subscribe(onChange);
         const offOrder = root.orderBloc.subscribe(onChange);
@@ -45,9 +57,10 @@ export function MuvraRiderApp() {
   useRouteGate(gate);
 
   useEffect(() => {
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    if (Platform.OS !== "web" || typeof document === "undefined") return;
     document.documentElement.lang = code;
-    document.documentElement.dir = isRtl ? 'rtl' : 'ltr';
+    document.documentElement.dir = isRtl ? "rtl" : "ltr";
+    document.title = "MUVRA";
   }, [code, isRtl]);
 
   return (
@@ -55,21 +68,35 @@ export function MuvraRiderApp() {
     // component that reads a bloc in the new language, also those that do not call useLocale.
     <BlocProvider blocs={[root.authBloc, root.orderBloc, root.riderBloc]}>
       <ThemeProvider value={kTheme.navigation}>
-        <View style={[styles.root, { direction: isRtl ? 'rtl' : 'ltr' }]} testID="app-root">
-          <Stack
-            screenOptions={{
-              headerShown: false,
-              title: 'MUVRA',
-              animation: 'fade',
-              animationDuration: 200,
-              contentStyle: styles.screen,
-            }}
-            screenLayout={({ children }) => <StartupErrorBoundary>{children}</StartupErrorBoundary>}
-          />
-          <PageHost />
-          <SheetHost />
-          <DialogHost />
-          <MessageHost />
+        <View
+          style={[styles.page, column ? styles.pageWide : null]}
+          testID="app-page"
+        >
+          <View
+            style={[
+              styles.root,
+              column ? styles.column : null,
+              { direction: isRtl ? "rtl" : "ltr" },
+            ]}
+            testID="app-root"
+          >
+            <Stack
+              screenOptions={{
+                headerShown: false,
+                title: "MUVRA",
+                animation: "fade",
+                animationDuration: 200,
+                contentStyle: styles.screen,
+              }}
+              screenLayout={({ children }) => (
+                <StartupErrorBoundary>{children}</StartupErrorBoundary>
+              )}
+            />
+            <PageHost />
+            <SheetHost />
+            <DialogHost />
+            <MessageHost />
+          </View>
         </View>
       </ThemeProvider>
     </BlocProvider>
@@ -77,6 +104,17 @@ export function MuvraRiderApp() {
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AuroraColors.background },
+  pageWide: { alignItems: "center", backgroundColor: AuroraColors.surfaceDeep },
   root: { flex: 1, backgroundColor: AuroraColors.background },
+  // `overflow: hidden` keeps sheets, dialogs and messages inside the column too.
+  column: {
+    width: "100%",
+    maxWidth: kColumnMaxWidth,
+    overflow: "hidden",
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
+    borderColor: AuroraColors.hairline,
+  },
   screen: { backgroundColor: AuroraColors.background },
 });

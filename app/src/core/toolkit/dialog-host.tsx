@@ -1,9 +1,12 @@
+import { useRef } from 'react';
 import { StyleSheet, Pressable, View } from 'react-native';
 
+import { tr } from '@/core/i18n';
 import { AuroraColors, AuroraShape } from '@/core/theme/aurora-theme';
 
-import { OverlayStack, type OverlayBuilder } from './overlay-stack';
+import { OverlayStack, type OverlayBuilder, type OverlayEntry, type OverlayOptions } from './overlay-stack';
 import { useOverlays } from './use-overlays';
+import { useWebModal } from './web-modal';
 
 export const dialogs = new OverlayStack();
 
@@ -12,7 +15,7 @@ export const dialogs = new OverlayStack();
  * or false); a tap on the dimmed backdrop or the back button dismisses it, which resolves with
  * undefined. Pass `dismissible: false` for a dialog that must be answered.
  */
-export function showDialog<T>(build: OverlayBuilder<T>, options?: { dismissible?: boolean }): Promise<T | undefined> {
+export function showDialog<T>(build: OverlayBuilder<T>, options?: OverlayOptions): Promise<T | undefined> {
   return dialogs.open(build, options);
 }
 
@@ -23,21 +26,38 @@ export function DialogHost({ stack = dialogs }: { stack?: OverlayStack }) {
   return (
     <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.layer]}>
       {entries.map((entry) => (
-        <View key={entry.id} style={[StyleSheet.absoluteFill, styles.centre]}>
-          <Pressable
-            testID="dialog-barrier"
-            accessibilityRole="button"
-            accessibilityLabel="Dismiss"
-            style={[StyleSheet.absoluteFill, styles.barrier]}
-            onPress={() => {
-              if (entry.dismissible) entry.settle(undefined);
-            }}
-          />
-          <View testID={`dialog-${entry.id}`} accessibilityViewIsModal style={styles.panel}>
-            {entry.build((value) => entry.settle(value))}
-          </View>
-        </View>
+        <DialogLayer key={entry.id} entry={entry} />
       ))}
+    </View>
+  );
+}
+
+function DialogLayer({ entry }: { entry: OverlayEntry }) {
+  const panel = useRef<View>(null);
+  const dismiss = entry.dismissible ? () => entry.settle(undefined) : null;
+  useWebModal(panel, dismiss, entry.closesOnBack);
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.centre]}>
+      <Pressable
+        testID="dialog-barrier"
+        accessibilityRole="button"
+        accessibilityLabel={tr('dismiss')}
+        focusable={false}
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        onPress={() => dismiss?.()}
+      />
+      <View
+        ref={panel}
+        testID={`dialog-${entry.id}`}
+        accessibilityViewIsModal
+        role="dialog"
+        aria-modal
+        aria-label={entry.label}
+        tabIndex={-1}
+        style={styles.panel}
+      >
+        {entry.build((value) => entry.settle(value))}
+      </View>
     </View>
   );
 }

@@ -100,4 +100,18 @@ describe('MessageHost', () => {
     act(() => jest.advanceTimersByTime(4000));
     expect(screen.queryByText('Saved')).toBeNull();
   });
+
+  it('floats above the bottom chrome a screen reports, and back down once it is gone', () => {
+    render(<MessageHost />);
+    const bottom = () => StyleSheet.flatten(screen.getByTestId('message-slot').props.style).bottom;
+    act(() => void messages.showSnackBar({ message: 'Soon', kind: 'info' }));
+    expect(bottom()).toBe(16);
+    let clear = () => {};
+    act(() => {
+      clear = messages.setBottomClearance(72);
+    });
+    expect(bottom()).toBe(88);
+    act(() => clear());
+    expect(bottom()).toBe(16);
+  });
 });

@@ -27,8 +27,13 @@ export function MessageHost({ queue = messages }: { queue?: MessageQueue }) {
     () => queue.visible,
     () => queue.visible,
   );
+  const clearance = useSyncExternalStore(
+    (listener) => queue.subscribe(listener),
+    () => queue.bottomClearance,
+    () => queue.bottomClearance,
+  );
   const insets = useContext(SafeAreaInsetsContext);
-  const bottom = 16 + (insets?.bottom ?? 0);
+  const bottom = 16 + (insets?.bottom ?? 0) + clearance;
 
   return (
     <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.layer]}>
@@ -62,6 +67,7 @@ function MessageView({ message, bottom, onDismiss }: { message: AppMessage; bott
   return (
     <Animated.View
       pointerEvents="box-none"
+      testID="message-slot"
       style={[styles.slot, { bottom, opacity: appear, transform: [{ translateY }] }]}
     >
       <Pressable

@@ -42,6 +42,23 @@ export class MessageQueue {
   private readonly listeners = new Set<Listener>();
   private timer: ReturnType<typeof setTimeout> | null = null;
   private nextId = 1;
+  private clearance = 0;
+
+  /** Height of chrome along the bottom edge (the main screen's tab bar) that messages float above. */
+  get bottomClearance(): number {
+    return this.clearance;
+  }
+
+  /** Set by the screen that owns such chrome while it is shown; returns the function that clears it. */
+  setBottomClearance(height: number): () => void {
+    this.clearance = height;
+    this.notify();
+    return () => {
+      if (this.clearance !== height) return;
+      this.clearance = 0;
+      this.notify();
+    };
+  }
 
   /** The message on screen now, or null. */
   get visible(): AppMessage | null {

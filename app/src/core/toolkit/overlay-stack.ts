@@ -8,7 +8,21 @@ export interface OverlayEntry {
   readonly build: OverlayBuilder<unknown>;
   /** Whether a tap outside or the back button may close it (result: dismissed). */
   readonly dismissible: boolean;
+  /** On the web, the browser's Back closes it (a history entry is held while it is open). */
+  readonly closesOnBack: boolean;
+  /** The name screen readers give the panel (a dialog's title). */
+  readonly label?: string;
   readonly settle: (value: unknown) => void;
+}
+
+export interface OverlayOptions {
+  dismissible?: boolean;
+  /**
+   * Only for overlays whose answer never moves the route: the held history entry is dropped on
+   * close, which would undo a navigation that closing started.
+   */
+  closesOnBack?: boolean;
+  label?: string;
 }
 
 type Listener = () => void;
@@ -26,7 +40,7 @@ export class OverlayStack {
     return this.entries;
   }
 
-  open<T>(build: OverlayBuilder<T>, options: { dismissible?: boolean } = {}): Promise<T | undefined> {
+  open<T>(build: OverlayBuilder<T>, options: OverlayOptions = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const id = this.nextId++;
       let settled = false;
@@ -34,6 +48,8 @@ export class OverlayStack {
         id,
         build: build as OverlayBuilder<unknown>,
         dismissible: options.dismissible ?? true,
+        closesOnBack: (options.closesOnBack ?? false) && (options.dismissible ?? true),
+        label: options.label,
         settle: (value) => {
           if (settled) return;
           settled = true;

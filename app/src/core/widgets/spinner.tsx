@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
+import { tr } from '../i18n';
+
 /**
  * A circular progress spinner with a given stroke. The platform ActivityIndicator cannot set its
  * stroke width or an exact size on iOS, and the kits call for both.
@@ -40,7 +42,7 @@ export function Spinner({
     <Animated.View
       testID={testID}
       accessibilityRole="progressbar"
-      accessibilityLabel="loading"
+      accessibilityLabel={tr('loading')}
       style={{ width: size, height: size, transform: [{ rotate }] }}
     >
       <Svg width={size} height={size}>

@@ -96,7 +96,7 @@ describe('AuroraPhoneScreen', () => {
     render(withAuth(authBloc, <AuroraPhoneScreen />));
     fireEvent.press(screen.getByTestId('phone-signup'));
     await flush();
-    expect(screen.getByTestId('dial-code-picker').props.accessibilityLabel).toBe('Qatar +974');
+    expect(screen.getByTestId('dial-code-picker').props.accessibilityLabel).toBe('Country code: Qatar +974');
   });
 
   it('shows a sending failure in red', async () => {

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { tr } from '@/core/i18n';
 import { AuroraColors, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import { showModalSheet } from '@/core/toolkit/sheet-host';
 import { AppIcon } from '@/core/widgets/icon';
@@ -34,7 +35,7 @@ export function DialCodePicker({ value, onChanged }: { value: string; onChanged:
           </Pressable>
         ))}
       </View>
-    ));
+    ), { closesOnBack: true, label: tr('countryCode') });
     if (choice !== undefined) onChanged(choice || kDefaultDialCode);
   };
 
@@ -42,7 +43,7 @@ export function DialCodePicker({ value, onChanged }: { value: string; onChanged:
     <Pressable
       testID="dial-code-picker"
       accessibilityRole="button"
-      accessibilityLabel={`${countryOf(value)?.name ?? ''} ${value}`.trim()}
+      accessibilityLabel={`${tr('countryCode')}: ${`${countryOf(value)?.name ?? ''} ${value}`.trim()}`}
       onPress={() => void open()}
       style={styles.button}
     >

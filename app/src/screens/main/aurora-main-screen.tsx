@@ -1,9 +1,10 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { tr, useLocale } from '@/core/i18n';
 import { AuroraColors } from '@/core/theme/aurora-theme';
-import { showSnackBar } from '@/core/toolkit/messages';
+import { messages, showSnackBar } from '@/core/toolkit/messages';
+import { kAuroraBottomNavHeight } from '@/core/widgets/aurora/aurora-bottom-nav';
 import { AuroraBottomNav } from '@/core/widgets/aurora/aurora-bottom-nav';
 
 import { kMainTabs } from './main-tabs';
@@ -17,6 +18,8 @@ export function AuroraMainScreen({ tabs = kMainTabs }: { tabs?: typeof kMainTabs
   useLocale();
   const [index, setIndex] = useState(0);
   const Tab = tabs[index].content;
+  // Messages float above the tab bar while it is shown, not over it.
+  useEffect(() => messages.setBottomClearance(kAuroraBottomNavHeight), []);
 
   return (
     <View style={styles.page} testID="main-screen">

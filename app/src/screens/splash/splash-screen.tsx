@@ -4,6 +4,7 @@ import { ActivityIndicator, Animated, Easing, StyleSheet, View } from 'react-nat
 
 import { AuthAuthenticated, AuthBloc, AuthError, AuthUnauthenticated } from '@/blocs/auth';
 import { useBloc } from '@/core/bloc';
+import { tr } from '@/core/i18n';
 import { navigateTo } from '@/core/router/navigation';
 import { AuroraColors, AuroraEffects, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
@@ -64,7 +65,13 @@ export function SplashScreen() {
             </View>
             <Text style={styles.name}>MUVRA</Text>
             <Text style={styles.tagline}>Smart Mobility for MENA</Text>
-            <ActivityIndicator size="small" color={AuroraColors.accent} style={styles.spinner} />
+            <ActivityIndicator
+              size="small"
+              color={AuroraColors.accent}
+              style={styles.spinner}
+              accessibilityLabel={tr('loading')}
+              testID="splash-spinner"
+            />
           </Animated.View>
         </View>
       </AuroraBackground>

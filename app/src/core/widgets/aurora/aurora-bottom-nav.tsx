@@ -10,6 +10,9 @@ import { Icons, type IconName } from '@/core/widgets/icons';
 import { useTransition } from '@/core/widgets/motion';
 import { Text } from '@/core/widgets/text';
 
+/** The bar's height above the safe-area inset. */
+export const kAuroraBottomNavHeight = 72;
+
 export type AuroraNavItem = {
   readonly icon: IconName;
   readonly activeIcon: IconName;
@@ -106,9 +109,16 @@ export function AuroraBottomNav({
 
   return (
     <View testID={testID} style={[styles.bar, { paddingBottom: insets?.bottom ?? 0 }]}>
-      <View style={styles.row}>
+      {/* The four tabs form the tab list; the centre button is not a tab, so it sits over an
+          empty slot of the row rather than inside the list. */}
+      <View style={styles.row} accessibilityRole="tablist">
         {renderItem(0)}
         {renderItem(1)}
+        <View style={styles.centerSlot} />
+        {renderItem(2)}
+        {renderItem(3)}
+      </View>
+      <View style={styles.centerLayer} pointerEvents="box-none">
         <View style={styles.centerSlot}>
           <Pressable
             testID={`${testID}-center`}
@@ -126,8 +136,6 @@ export function AuroraBottomNav({
             <AppIcon name={Icons.sparkle} size={26} color={AuroraColors.textPrimary} />
           </Pressable>
         </View>
-        {renderItem(2)}
-        {renderItem(3)}
       </View>
     </View>
   );
@@ -148,7 +156,7 @@ const styles = StyleSheet.create({
       },
     ],
   },
-  row: { height: 72, flexDirection: 'row', alignItems: 'center' },
+  row: { height: kAuroraBottomNavHeight, flexDirection: 'row', alignItems: 'center' },
   item: {
     flex: 1,
     height: '100%',
@@ -158,6 +166,7 @@ const styles = StyleSheet.create({
   },
   disc: { borderRadius: 999 },
   centerSlot: { width: 80, alignItems: 'center', justifyContent: 'center' },
+  centerLayer: { position: 'absolute', top: 0, left: 0, right: 0, height: kAuroraBottomNavHeight, alignItems: 'center', justifyContent: 'center' },
   centerButton: {
     width: 56,
     height: 56,

@@ -32,21 +32,22 @@ describe('AuroraBottomNav', () => {
     const onCenterTap = jest.fn();
     render(<AuroraBottomNav currentIndex={0} onTap={onTap} onCenterTap={onCenterTap} items={items} />);
 
-    // Row slots are: item 0, item 1, centre, item 2, item 3.
     for (const index of [0, 1, 2, 3]) fireEvent.press(screen.getByTestId(`aurora-bottom-nav-item-${index}`));
     expect(onTap.mock.calls).toEqual([[0], [1], [2], [3]]);
     fireEvent.press(screen.getByTestId('aurora-bottom-nav-center'));
     expect(onCenterTap).toHaveBeenCalledTimes(1);
     expect(onTap).toHaveBeenCalledTimes(4);
 
-    const slots = screen.getAllByTestId(/^aurora-bottom-nav-(item-\d|center)$/).map((node) => node.props.testID);
-    expect(slots).toEqual([
+    // The four tabs, in order, form one tab list; the centre button is outside it (a button among
+    // tabs would break the list for screen readers) and drawn over the middle slot.
+    const tabs = screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' }).findAll((node) => node.props.accessibilityRole === 'tab' && typeof node.type === 'string');
+    expect(tabs.map((node) => node.props.testID)).toEqual([
       'aurora-bottom-nav-item-0',
       'aurora-bottom-nav-item-1',
-      'aurora-bottom-nav-center',
       'aurora-bottom-nav-item-2',
       'aurora-bottom-nav-item-3',
     ]);
+    expect(screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' }).findAll((node) => node.props.testID === 'aurora-bottom-nav-center')).toEqual([]);
   });
 
   it('marks only the current item: filled icon in the accent, outlined icons elsewhere', () => {
