@@ -42,8 +42,10 @@ let pushes: [string, unknown][];
 const network = {
   offline: new Set<string>(),
   answers: new Map<string, unknown>(),
+  sent: [] as string[],
   fetch: (async (url, init) => {
     const operation = /\b(?:query|mutation)\s+(\w+)/.exec(JSON.parse(String(init?.body ?? '{}')).query ?? '')?.[1] ?? '';
+    network.sent.push(operation);
     if (network.offline.has(operation)) throw new TypeError('Network request failed');
     const answer = network.answers.get(operation);
     if (answer !== undefined) {
@@ -65,6 +67,7 @@ beforeEach(async () => {
   pushes = [];
   network.offline.clear();
   network.answers.clear();
+  network.sent = [];
   setRouteNavigator({
     replace: () => {},
     push: (path) => pushes.push([path, readExtra(path)]),
@@ -174,6 +177,28 @@ describe('AuroraHomeTab', () => {
     await screen.findByTestId('home-saved-place-0', {}, { timeout: 5000 });
     expect(screen.queryByTestId('home-banners')).toBeNull();
     expect(screen.getByTestId('home-offer-strip')).toBeTruthy();
+  });
+
+  it('a saved-places answer with an entry that is not a place is not shown at all', async () => {
+    network.answers.set('SavedPlaces', { data: { savedPlaces: [{ id: 1, label: 'Home', lat: 1, lng: 2 }, 'Office'] } });
+    await signedIn();
+    await renderHome();
+    expect(screen.queryByTestId('home-saved-place-0')).toBeNull();
+    expect(screen.getByTestId('home-add-saved-place')).toBeTruthy();
+  });
+
+  it('a place without numeric coordinates or an integer id shows, but neither opens nor deletes', async () => {
+    network.answers.set('SavedPlaces', { data: { savedPlaces: [{ id: 1.5, label: 'Home', lat: '24.7', lng: 46.7 }] } });
+    await signedIn();
+    await renderHome();
+    fireEvent.press(screen.getByTestId('home-saved-place-0'));
+    fireEvent.press(screen.getByTestId('home-saved-place-0-delete'));
+    await act(async () => {
+      for (let spin = 0; spin < 5; spin += 1) await new Promise((resolve) => setImmediate(resolve));
+    });
+    expect(pushes).toEqual([]);
+    expect(network.sent).not.toContain('DeleteSavedPlace');
+    expect(screen.getByText('Home')).toBeTruthy();
   });
 
   it('shortcuts: ride and parcel open booking, bike and rental only announce themselves', async () => {

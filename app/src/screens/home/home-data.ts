@@ -8,11 +8,10 @@ import { kAppConfigDocument, kDeleteSavedPlaceDocument, kSavedPlacesDocument } f
 
 const tag = '[Home]';
 
-/** Only string-keyed maps count as entries; anything else in the list is skipped. */
-function mapsOf(value: unknown): DataMap[] {
-  return asList(value)
-    .map(asMap)
-    .filter((entry): entry is DataMap => entry !== null);
+/** The list's entries, or null when one of them is not a string-keyed map (a malformed answer). */
+function mapsOf(value: unknown): DataMap[] | null {
+  const entries = asList(value).map(asMap);
+  return entries.every((entry): entry is DataMap => entry !== null) ? entries : null;
 }
 
 /**
@@ -27,7 +26,9 @@ async function queryList(document: string, read: (data: DataMap | null) => unkno
       logger.debug(`${tag} ${what} not loaded: ${result.exception.message}`);
       return null;
     }
-    return mapsOf(read(result.data));
+    const list = mapsOf(read(result.data));
+    if (list === null) logger.debug(`${tag} ${what} not loaded: an entry is not a map`);
+    return list;
   } catch (error) {
     logger.debug(`${tag} ${what} not loaded: ${String(error)}`);
     return null;

@@ -75,7 +75,7 @@ describe('ServicesTab', () => {
   it.each([
     [372, 80],
     [344, 80],
-    [280, 64],
+    [304, 72],
     [0, 80],
   ])('a grid %d wide holds four tiles of %d', (width, size) => {
     expect(gridTileSize(width)).toBe(size);

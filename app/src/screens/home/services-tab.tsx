@@ -72,7 +72,7 @@ function onTileTap(item: ServiceItem): void {
 
 const kColumns = 4;
 const kTileSize = 80;
-const kMinTileGap = 6;
+const kMinTileGap = 4;
 
 /**
  * Tiles are 80 square; on the narrowest phones four of them do not fit beside each other, so
@@ -134,7 +134,8 @@ const styles = StyleSheet.create({
   // The bottom padding keeps the last row clear of the floating tab bar.
   column: { paddingHorizontal: 20, paddingBottom: 120 },
   section: { marginTop: 28, marginBottom: 8 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 18 },
+  // The grid reaches a little into the page margins so four tiles fit on narrow phones too.
+  grid: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 18, marginHorizontal: -12 },
   // Four equal columns; each tile keeps its size and sits centred in its cell, with room above
   // for a badge.
   cell: { width: `${100 / kColumns}%`, alignItems: 'center', paddingTop: 10 },
