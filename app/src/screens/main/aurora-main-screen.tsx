@@ -4,8 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { tr, useLocale } from '@/core/i18n';
 import { AuroraColors } from '@/core/theme/aurora-theme';
 import { messages, showSnackBar } from '@/core/toolkit/messages';
-import { kAuroraBottomNavHeight } from '@/core/widgets/aurora/aurora-bottom-nav';
-import { AuroraBottomNav } from '@/core/widgets/aurora/aurora-bottom-nav';
+import { kAuroraBottomNavHeight , AuroraBottomNav } from '@/core/widgets/aurora/aurora-bottom-nav';
 
 import { kMainTabs } from './main-tabs';
 
