@@ -13,6 +13,7 @@ import * as trackingBloc from '@/blocs/tracking/tracking-bloc';
 import * as walletDocuments from '@/blocs/wallet/wallet-documents';
 import * as pushService from '@/core/services/push-service';
 import * as bidDocuments from '@/screens/bidding/bid-documents';
+import { buildCreateBidInput } from '@/screens/bidding/send-bid';
 import * as bookingDocuments from '@/screens/booking/booking-documents';
 import * as chatDocuments from '@/screens/chat/chat-documents';
 import * as homeDocuments from '@/screens/home/home-documents';
@@ -166,5 +167,11 @@ describe('input maps against the server schema', () => {
     ['a rating with comment and tip', new OrderRateDriverRequested(1, 4, { comment: 'Great', tip: 5 })],
   ])('RateDriverInput from %s', (_name, event) => {
     expect(coerce(buildRateDriverInput(event), 'RateDriverInput')).toEqual([]);
+  });
+
+  it('CreateBidInput from a proposed price, its keys in the documented order', () => {
+    const input = buildCreateBidInput({ ...base, priceText: '1', setSendingBid: () => {}, isMounted: () => true }, 1);
+    expect(Object.keys(input)).toEqual(['points', 'addresses', 'proposedPrice', 'serviceId', 'regionId']);
+    expect(coerce(input, 'CreateBidInput')).toEqual([]);
   });
 });

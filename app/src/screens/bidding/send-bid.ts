@@ -36,6 +36,20 @@ export interface SendBidContext {
 
 export type SendBid = (ctx: SendBidContext) => Promise<void>;
 
+/** The `CreateBid` input, keys in the backend's documented order; bids carry only the two ends of the trip. */
+export function buildCreateBidInput(ctx: SendBidContext, price: number): Record<string, unknown> {
+  return {
+    points: [
+      { lat: ctx.pickup.lat, lng: ctx.pickup.lng },
+      { lat: ctx.destination.lat, lng: ctx.destination.lng },
+    ],
+    addresses: [ctx.pickupAddress, ctx.destinationAddress],
+    proposedPrice: price,
+    serviceId: ctx.service.id,
+    regionId: kRegionId,
+  };
+}
+
 /** Creates the bid and opens the page that waits for drivers' offers. */
 export const sendBid: SendBid = async (ctx) => {
   const price = parseBidPrice(ctx.priceText);
@@ -46,18 +60,7 @@ export const sendBid: SendBid = async (ctx) => {
   ctx.setSendingBid(true);
   try {
     const client = await GraphQLClientManager.get();
-    const result = await client.mutate(kCreateBidDocument, {
-      input: {
-        points: [
-          { lat: ctx.pickup.lat, lng: ctx.pickup.lng },
-          { lat: ctx.destination.lat, lng: ctx.destination.lng },
-        ],
-        addresses: [ctx.pickupAddress, ctx.destinationAddress],
-        proposedPrice: price,
-        serviceId: ctx.service.id,
-        regionId: kRegionId,
-      },
-    });
+    const result = await client.mutate(kCreateBidDocument, { input: buildCreateBidInput(ctx, price) });
     if (result.exception) throw new Error(errorMessageOf(result.exception));
     if (!ctx.isMounted()) return;
     ctx.setSendingBid(false);
