@@ -11,7 +11,7 @@ import { AuroraToast } from '@/core/widgets/aurora/aurora-toast';
 import type { IconName } from '@/core/widgets/icons';
 import { Text } from '@/core/widgets/text';
 
-import { kBookingPath, kPromoBadge } from './home-links';
+import { kBookingPath, kPackageDelivery, kPromoBadge } from './home-links';
 
 /**
  * One catalogue entry. `preferServiceType`: a type hands booking that service; "" opens booking
@@ -39,7 +39,7 @@ export const kGoAnywhereItems: readonly ServiceItem[] = [
   { icon: 'time', label: 'scheduledRide', opensBooking: false, preferServiceType: '' },
   soon('people', 'groupRide'),
   { icon: 'timer', label: 'hourly', opensBooking: false, preferServiceType: 'HourlyChauffeur' },
-  { icon: 'cube', label: 'parcel', opensBooking: false, preferServiceType: 'PackageDelivery' },
+  { icon: 'cube', label: 'parcel', opensBooking: false, preferServiceType: kPackageDelivery },
   soon('school', 'students'),
   soon('ribbon', 'premiumCat'),
 ];
