@@ -44,7 +44,7 @@ function SavePlacePanel({ close }: { close: (answer: SavePlaceAnswer | null) => 
               key={choice.type}
               testID={`save-place-type-${choice.type}`}
               accessibilityRole="radio"
-              accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               accessibilityLabel={tr(choice.key)}
               onPress={() => setType(choice.type)}
               style={[styles.chip, selected ? styles.chipSelected : null]}

@@ -20,7 +20,7 @@ export function ServiceRow({ booking, service }: { booking: BookingController; s
     <Pressable
       testID={`service-${service.id}`}
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={`${service.name}, ${price.text}`}
       onPress={() => booking.selectService(service)}
       style={[styles.serviceRow, selected ? styles.serviceSelected : null]}
