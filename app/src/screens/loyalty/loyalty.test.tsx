@@ -1,0 +1,155 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+// Aliased: a plain function, not a React hook, whatever its name suggests.
+import { data, ScriptedClient, useScriptedClient as installScriptedClient } from '@/blocs/order/bloc-test-kit';
+import { OperationException } from '@/core/graphql/types';
+import { LocaleController } from '@/core/i18n';
+import { LoyaltyModel, LoyaltyTier } from '@/core/models/loyalty-model';
+import { ClipboardService } from '@/core/services/clipboard';
+import { DialogHost } from '@/core/toolkit/dialog-host';
+import { MessageHost } from '@/core/toolkit/message-host';
+import { messages } from '@/core/toolkit/messages';
+
+import { FakeClipboard } from '../../../test/fake-clipboard';
+import { InviteFriendsScreen } from './invite-friends-screen';
+import { kMyLoyaltyDocument, kMyReferralDocument, kRedeemRewardDocument } from './loyalty-documents';
+import { creditedText, LoyaltyTab } from './loyalty-tab';
+
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+const kMetrics = { frame: { x: 0, y: 0, width: 400, height: 860 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+function show(element: ReactElement) {
+  return render(
+    <SafeAreaProvider initialMetrics={kMetrics}>
+      {element}
+      <DialogHost />
+      <MessageHost />
+    </SafeAreaProvider>,
+  );
+}
+
+const failed = (message: string) => ({ data: null, exception: new OperationException({ graphqlErrors: [{ message }] }) });
+const record = (fields: Record<string, unknown>) => ({ myLoyalty: { id: 7, tier: 'Bronze', totalMiles: 0, availableMiles: 0, lifetimeMiles: 0, ...fields } });
+
+beforeEach(async () => {
+  await LocaleController.instance.setLanguage('en');
+});
+afterEach(() => {
+  messages.clear();
+  jest.restoreAllMocks();
+  LocaleController.resetForTests();
+});
+
+describe('the loyalty record', () => {
+  test.each([
+    ['a tier in capitals', { tier: 'GOLD' }, LoyaltyTier.gold, 0, 5000],
+    ['a tier that names none', { tier: 'Diamond' }, LoyaltyTier.bronze, 0, 500],
+    ['bronze at 250 lifetime miles', { tier: 'Bronze', lifetimeMiles: 250 }, LoyaltyTier.bronze, 0.5, 250],
+    ['bronze past its threshold (no tier change here)', { tier: 'bronze', lifetimeMiles: 600 }, LoyaltyTier.bronze, 1, 0],
+    ['platinum has no next tier', { tier: 'Platinum', lifetimeMiles: 9000 }, LoyaltyTier.platinum, 1, 0],
+    ['missing members take their defaults', {}, LoyaltyTier.bronze, 0, 500],
+  ])('%s', (_label, json, tier, progress, needed) => {
+    const model = LoyaltyModel.fromJson(json);
+    expect([model.tier, model.progressToNext, model.milesToNext]).toEqual([tier, progress, needed]);
+  });
+
+  test('a lenient date and a strict type', () => {
+    expect(LoyaltyModel.fromJson({ surgeImmunityUntil: 'soon' }).surgeImmunityUntil).toBeNull();
+    expect(() => LoyaltyModel.fromJson({ totalMiles: '12' })).toThrow();
+  });
+
+  test.each([
+    [10, '10'],
+    [12.5, '12.50'],
+    [null, ''],
+  ])('credited %p reads %p', (amount, text) => expect(creditedText(amount)).toBe(text));
+});
+
+describe('LoyaltyTab', () => {
+  test('a failed load shows the error with its message, not the first-ride invitation', async () => {
+    installScriptedClient(new ScriptedClient().answer(kMyLoyaltyDocument, failed('Service unavailable')));
+    show(<LoyaltyTab pop={jest.fn()} />);
+    expect(await screen.findByTestId('loyalty-error')).toHaveTextContent(/Service unavailable/);
+  });
+
+  test('no record invites to a first ride; a platinum rider sees the top-tier pill', async () => {
+    const client = new ScriptedClient().answer(kMyLoyaltyDocument, data({ myLoyalty: null }));
+    installScriptedClient(client);
+    const first = show(<LoyaltyTab pop={jest.fn()} />);
+    await screen.findByTestId('loyalty-empty');
+    first.unmount();
+    client.answer(kMyLoyaltyDocument, data(record({ tier: 'Platinum', lifetimeMiles: 6000, totalMiles: 6000 })));
+    show(<LoyaltyTab pop={jest.fn()} />);
+    await screen.findByTestId('loyalty-top-tier');
+    expect(screen.queryByTestId('loyalty-progress')).toBeNull();
+  });
+
+  test('799 miles: the 800 reward is dimmed and inert, the 500 one asks, redeems and reloads', async () => {
+    let loads = 0;
+    const client = new ScriptedClient()
+      .answer(kMyLoyaltyDocument, () => {
+        loads += 1;
+        return data(record({ availableMiles: 799, lifetimeMiles: 799, totalMiles: 799, tier: 'Silver' }));
+      })
+      .answer(kRedeemRewardDocument, data({ redeemReward: { success: true, creditedAmount: 10, currency: 'SAR' } }));
+    installScriptedClient(client);
+    show(<LoyaltyTab pop={jest.fn()} />);
+    await screen.findByTestId('loyalty-list');
+
+    fireEvent.press(screen.getByTestId('loyalty-reward-800'));
+    expect(screen.queryByTestId('loyalty-dialog')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('loyalty-reward-500'));
+    expect(await screen.findByTestId('loyalty-dialog-body')).toHaveTextContent('10% off — 500 Available miles؟');
+    fireEvent.press(screen.getByTestId('loyalty-dialog-confirm'));
+    expect(await screen.findByText('Redeemed! Added to your wallet: 10 SAR')).toBeTruthy();
+    expect(client.sent.find((s) => s.document === kRedeemRewardDocument)?.variables).toEqual({ miles: 500 });
+    await waitFor(() => expect(loads).toBe(2));
+  });
+
+  test('an answer saying it did not succeed is a failure', async () => {
+    installScriptedClient(
+      new ScriptedClient()
+        .answer(kMyLoyaltyDocument, data(record({ availableMiles: 900 })))
+        .answer(kRedeemRewardDocument, data({ redeemReward: { success: false, creditedAmount: 10, currency: 'SAR' } })),
+    );
+    show(<LoyaltyTab pop={jest.fn()} />);
+    await screen.findByTestId('loyalty-list');
+    fireEvent.press(screen.getByTestId('loyalty-reward-500'));
+    fireEvent.press(await screen.findByTestId('loyalty-dialog-confirm'));
+    expect(await screen.findByText('Redemption failed')).toBeTruthy();
+  });
+});
+
+describe('InviteFriendsScreen', () => {
+  test.each([
+    ['a code with friends', data({ myReferral: { code: 'AB12CD34', referredCount: 3 } }), 'AB12CD34', 'Friends joined with your code: 3'],
+    ['no friends yet', data({ myReferral: { code: 'AB12CD34', referredCount: 0 } }), 'AB12CD34', null],
+    ['no referral record', data({ myReferral: null }), '—', null],
+  ])('%s', async (_label, answer, code, countLine) => {
+    installScriptedClient(new ScriptedClient().answer(kMyReferralDocument, answer));
+    show(<InviteFriendsScreen pop={jest.fn()} />);
+    expect(await screen.findByTestId('invite-code')).toHaveTextContent(code);
+    if (countLine) expect(screen.getByTestId('invite-count')).toHaveTextContent(countLine);
+    else expect(screen.queryByTestId('invite-count')).toBeNull();
+  });
+
+  test('copy puts the code on the clipboard; a failed load offers a retry', async () => {
+    const clipboard = new FakeClipboard();
+    ClipboardService.setAdapter(clipboard);
+    const client = new ScriptedClient().answer(kMyReferralDocument, failed('offline'));
+    installScriptedClient(client);
+    show(<InviteFriendsScreen pop={jest.fn()} />);
+    await screen.findByTestId('invite-error');
+    client.answer(kMyReferralDocument, data({ myReferral: { code: 'ZX98', referredCount: 0 } }));
+    fireEvent.press(screen.getByTestId('invite-retry'));
+    await screen.findByTestId('invite-code');
+    fireEvent.press(screen.getByTestId('invite-share'));
+    expect(await screen.findByText('Referral code copied ✓')).toBeTruthy();
+    expect(clipboard.texts).toEqual(['ZX98']);
+    ClipboardService.setAdapter(null);
+  });
+});
