@@ -150,10 +150,12 @@ describe('AuroraChatScreen against the backend', () => {
     // message, the screen's subscription has heard it too.
     let heard = false;
     client.subscribe(kOrderMessageAddedDocument, { orderId }, { next: () => (heard = true) });
-    await waitUntil('live messages', async () => {
-      if (!heard) await say(rider, orderId, 'while loading');
-      return heard;
-    });
+    await act(() =>
+      waitUntil('live messages', async () => {
+        if (!heard) await rider.mutate(kSendOrderMessageDocument, { orderId, message: 'while loading' });
+        return heard;
+      }),
+    );
     expect(screen.getByTestId('chat-loading')).toBeTruthy();
     await act(async () => release());
     await screen.findByText('before opening');
@@ -174,9 +176,11 @@ describe('AuroraChatScreen against the backend', () => {
     await say(rider, orderId, 'sent while away');
     expect(bubblesWith('sent while away')).toHaveLength(0);
     const reconnected = new Promise<void>((resolve) => client.onReconnect(resolve));
-    gate.restore();
-    await act(() => reconnected);
-    await waitUntil('the re-read', () => bubblesWith('sent while away').length === 1, 10_000);
+    await act(async () => {
+      gate.restore();
+      await reconnected;
+      await waitUntil('the re-read', () => bubblesWith('sent while away').length === 1, 10_000);
+    });
     expect(bubblesWith('first')).toHaveLength(1);
   });
 });
