@@ -116,7 +116,8 @@ describe('CarAnimator', () => {
 
   test('the car image is the 96 × 96 disc as an SVG data URI', () => {
     expect(kCarIcon).toMatchObject({ width: 96, height: 96 });
-    const svg = decodeURIComponent(kCarIcon.uri.replace(/^data:image\/svg\+xml;charset=utf-8,/, ''));
+    expect(encodeURI(kCarIcon.uri)).toBe(kCarIcon.uri);
+    const svg = atob(kCarIcon.uri.replace(/^data:image\/svg\+xml;base64,/, ''));
     expect(svg).toContain('r="40.32"');
     expect(svg).toContain('M48 24 L33 66 L48 55 L63 66 Z');
   });

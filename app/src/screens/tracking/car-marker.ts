@@ -19,8 +19,10 @@ export interface CarIcon {
   readonly height: number;
 }
 
+// Base64 rather than percent-encoding: the web map puts the URI through encodeURI, which would
+// encode every "%" a second time and leave an image that never loads.
 export const kCarIcon: CarIcon = {
-  uri: `data:image/svg+xml;charset=utf-8,${encodeURIComponent(kCarIconSvg)}`,
+  uri: `data:image/svg+xml;base64,${btoa(kCarIconSvg)}`,
   width: 96,
   height: 96,
 };

@@ -68,7 +68,9 @@ export function TrackingCard({ order, bottomInset, onCall, onMessage, onShare }:
         </View>
         {order.plateNumber ? (
           <View testID="plate-badge" style={styles.plate}>
-            <Text style={styles.plateText}>{order.plateNumber}</Text>
+            <Text numberOfLines={1} style={styles.plateText}>
+              {order.plateNumber}
+            </Text>
           </View>
         ) : null}
       </View>
@@ -151,9 +153,9 @@ const styles = StyleSheet.create({
   plate: {
     backgroundColor: AuroraColors.textPrimary,
     borderRadius: 8,
-    paddingHorizontal: 10,
+    paddingHorizontal: 8,
     paddingVertical: 6,
-    maxWidth: 130,
+    maxWidth: 112,
   },
   plateText: { ...restyle(AuroraText.bodySmall, { color: AuroraColors.background, weight: 800 }), letterSpacing: 1.5 },
   codeCard: {

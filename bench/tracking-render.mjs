@@ -1,0 +1,211 @@
+// tracking-render: what a live trip costs the tracking screen in the browser. On the static
+// export, signed in against the development backend with a booked trip, it watches 30 s of the
+// trip once the car is on the map: DOM changes outside the car marker per position report (the
+// car must move without re-rendering the screen), frame gaps (p50, p99, frames over 50 ms) and
+// the JS heap at the start and the end of the window.
+import { execFileSync, execSync, spawn } from 'node:child_process';
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { dirname, extname, join, normalize, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createGzip } from 'node:zlib';
+
+import { chromium } from '@playwright/test';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const kWindowMs = 30_000;
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    return '';
+  }
+}
+
+const executablePath = findChromium();
+if (!executablePath) {
+  console.log('tracking-render SKIPPED: Chromium not found (apt-get install chromium, or set CHROMIUM_PATH).');
+  process.exit(0);
+}
+
+function freePort() {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+const backendPort = await freePort();
+const backendOrigin = `http://127.0.0.1:${backendPort}`;
+const out = mkdtempSync(join(tmpdir(), 'muvra-bench-tracking-'));
+const data = mkdtempSync(join(tmpdir(), 'muvra-bench-tracking-db-'));
+console.log('Exporting the web app…');
+execSync(`npx expo export --platform web --output-dir ${out} --clear`, {
+  cwd: join(root, 'app'),
+  stdio: ['ignore', 'ignore', 'inherit'],
+  env: { ...process.env, EXPO_PUBLIC_BACKEND_URL: backendOrigin },
+});
+
+const webPort = await freePort();
+const webOrigin = `http://127.0.0.1:${webPort}`;
+// Simulated time at twice real time: a driver is found quickly and the car reports twice a second.
+const backend = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
+  cwd: join(root, 'server'),
+  env: {
+    ...process.env,
+    PORT: String(backendPort),
+    HOST: '127.0.0.1',
+    MUVRA_DB: join(data, 'bench.sqlite'),
+    MUVRA_DEV_OTP: '1',
+    MUVRA_SIM_SPEED: '2',
+    MUVRA_CORS_ORIGINS: webOrigin,
+  },
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+await new Promise((resolve, reject) => {
+  backend.once('exit', (code) => reject(new Error(`the backend exited with ${code}`)));
+  backend.stdout.on('data', (chunk) => {
+    if (/listening/i.test(String(chunk))) resolve();
+  });
+});
+
+async function graphql(query, variables, token) {
+  const response = await fetch(`${backendOrigin}/rider/graphql`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify({ query, variables }),
+  });
+  const body = await response.json();
+  if (body.errors?.length) throw new Error(body.errors[0].message);
+  return body.data;
+}
+const phone = '+966500000913';
+const sent = await graphql('mutation SendOtp($phone: String!) { sendOtp(input: { phone: $phone }) { success devOtp } }', { phone });
+const verified = await graphql(
+  'mutation VerifyOtp($phone: String!, $code: String!) { verifyOtp(input: { phone: $phone, code: $code }) { accessToken rider { id } } }',
+  { phone, code: sent.sendOtp.devOtp },
+);
+const token = verified.verifyOtp.accessToken;
+const session = { token, riderId: String(verified.verifyOtp.rider.id), phone };
+await graphql(
+  'mutation Create($input: CreateOrderInput!) { createOrder(input: $input) { id } }',
+  {
+    input: {
+      points: [
+        { lat: 24.7136, lng: 46.6753 },
+        { lat: 24.8507, lng: 46.7922 },
+      ],
+      addresses: ['Olaya', 'King Khalid Airport Road'],
+      serviceId: 1,
+      regionId: 3,
+    },
+  },
+  token,
+);
+
+const kTypes = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8', '.json': 'application/json', '.png': 'image/png', '.ttf': 'font/ttf', '.ico': 'image/x-icon' };
+function resolveFile(urlPath) {
+  const clean = normalize(decodeURIComponent(urlPath.split('?')[0])).replace(/^(\.\.[/\\])+/, '');
+  const candidates = [clean, `${clean}.html`, join(clean, 'index.html')].map((p) => join(out, p));
+  return candidates.find((p) => p.startsWith(out + sep) && existsSync(p) && statSync(p).isFile()) ?? join(out, '+not-found.html');
+}
+const web = createServer((request, response) => {
+  const file = resolveFile(request.url ?? '/');
+  const type = kTypes[extname(file)] ?? 'application/octet-stream';
+  const compressible = /text|json/.test(type) && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
+  response.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-store', ...(compressible ? { 'Content-Encoding': 'gzip' } : {}) });
+  const stream = createReadStream(file);
+  (compressible ? stream.pipe(createGzip({ level: 6 })) : stream).pipe(response);
+});
+await new Promise((resolve) => web.listen(webPort, '127.0.0.1', resolve));
+
+const browser = await chromium.launch({
+  executablePath,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--enable-precise-memory-info', '--js-flags=--expose-gc'],
+});
+let figures;
+try {
+  const context = await browser.newContext({ viewport: { width: 412, height: 892 } });
+  await context.addInitScript((entries) => {
+    for (const [key, value] of entries) localStorage.setItem(`muvra:${key}`, value);
+    // Counts position reports as they arrive on the socket, before the app sees them.
+    window.__reports = 0;
+    const Native = window.WebSocket;
+    window.WebSocket = class extends Native {
+      constructor(...args) {
+        super(...args);
+        this.addEventListener('message', (event) => {
+          if (typeof event.data === 'string' && event.data.includes('driverLocationUpdated')) window.__reports += 1;
+        });
+      }
+    };
+  }, [['muvra_access_token', session.token], ['muvra_rider_id', session.riderId], ['muvra_phone', session.phone], ['muvra_lang', 'en']]);
+  const page = await context.newPage();
+  await page.goto(`${webOrigin}/`);
+  await page.waitForURL(/\/tracking$/, { timeout: 30_000 });
+  await page.locator('.muvra-marker[title="Driver"]').waitFor({ state: 'attached', timeout: 60_000 });
+  // Let the first fitting and the card settle before the window opens.
+  await page.waitForTimeout(2_000);
+
+  figures = await page.evaluate(async (windowMs) => {
+    const car = () => document.querySelector('.muvra-marker[title="Driver"]');
+    let outside = 0;
+    let inside = 0;
+    const observer = new MutationObserver((records) => {
+      const marker = car();
+      for (const record of records) {
+        if (marker && (record.target === marker || marker.contains(record.target))) inside += 1;
+        else outside += 1;
+      }
+    });
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+    globalThis.gc?.();
+    const heapStart = performance.memory?.usedJSHeapSize ?? null;
+    const reportsStart = window.__reports;
+    const gaps = [];
+    let last = performance.now();
+    const end = last + windowMs;
+    await new Promise((resolve) => {
+      const frame = (now) => {
+        gaps.push(now - last);
+        last = now;
+        if (now < end) requestAnimationFrame(frame);
+        else resolve();
+      };
+      requestAnimationFrame(frame);
+    });
+    observer.disconnect();
+    globalThis.gc?.();
+    return {
+      reports: window.__reports - reportsStart,
+      outside,
+      inside,
+      gaps,
+      heapStart,
+      heapEnd: performance.memory?.usedJSHeapSize ?? null,
+    };
+  }, kWindowMs);
+  await context.close();
+} finally {
+  await browser.close();
+  web.close();
+  backend.kill();
+  rmSync(out, { recursive: true, force: true });
+  rmSync(data, { recursive: true, force: true });
+}
+
+const sorted = [...figures.gaps].sort((a, b) => a - b);
+const pct = (p) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+const mb = (bytes) => (bytes === null ? 'n/a' : `${(bytes / 1024 / 1024).toFixed(1)} MB`);
+const perReport = figures.reports > 0 ? (figures.outside / figures.reports).toFixed(2) : 'n/a';
+console.log(`\ntracking-render, ${kWindowMs / 1000} s of a live trip in Chromium (simulator at 2× real time)`);
+console.log(`  position reports received: ${figures.reports}`);
+console.log(`  DOM changes outside the car marker: ${figures.outside} in all, ${perReport} per report (inside the marker: ${figures.inside})`);
+console.log(`  frame gaps: p50 ${pct(50).toFixed(1)} ms, p99 ${pct(99).toFixed(1)} ms, over 50 ms: ${sorted.filter((gap) => gap > 50).length} of ${sorted.length} frames`);
+console.log(`  JS heap: ${mb(figures.heapStart)} at the start, ${mb(figures.heapEnd)} at the end`);

@@ -1,0 +1,118 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import {
+  backendGraphql,
+  expectNoSeriousAxeViolations,
+  expectPath,
+  kScreenshotDir,
+  setLanguage,
+  signInThroughUi,
+  storedToken,
+} from './support';
+
+async function screenshot(page: Page, name: string) {
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${kScreenshotDir}/${name}.png` });
+}
+
+async function atWidths(page: Page, name: string) {
+  await screenshot(page, `${name}-412`);
+  await page.setViewportSize({ width: 320, height: 700 });
+  await screenshot(page, `${name}-320`);
+  await page.setViewportSize({ width: 412, height: 892 });
+}
+
+/** A ride of about 20 km, long enough that the trip is still on while the test looks at it. */
+async function bookLongRide(request: APIRequestContext, token: string): Promise<number> {
+  const services = await backendGraphql(request, token, 'query { services(regionId: 3) { id } }');
+  const service = (services.services as { id: number }[])[0]!;
+  const created = await backendGraphql(
+    request,
+    token,
+    'mutation Create($input: CreateOrderInput!) { createOrder(input: $input) { id } }',
+    {
+      input: {
+        points: [
+          { lat: 24.7136, lng: 46.6753 },
+          { lat: 24.8507, lng: 46.7922 },
+        ],
+        addresses: ['Olaya', 'King Khalid Airport Road'],
+        serviceId: service.id,
+        regionId: 3,
+      },
+    },
+  );
+  return (created.createOrder as { id: number }).id;
+}
+
+/** Signs in, books through the backend and lets the app find the trip at start-up. */
+async function openTrip(page: Page, request: APIRequestContext) {
+  await signInThroughUi(page);
+  const token = await storedToken(page);
+  const orderId = await bookLongRide(request, token);
+  await page.reload();
+  await expectPath(page, '/tracking');
+  await expect(page.getByTestId('tracking-screen')).toBeVisible();
+  return { token, orderId };
+}
+
+const car = (page: Page) => page.locator('.muvra-marker[title]').filter({ has: page.locator('[data-marker-face]') }).last();
+
+async function carTransform(page: Page): Promise<string> {
+  return car(page).evaluate((element) => (element as HTMLElement).style.transform);
+}
+
+test('a trip on the tracking screen: driver, moving car, SOS raised and cancelled, trip cancelled', async ({ page, request }) => {
+  await openTrip(page, request);
+
+  // The simulator assigns a driver within seconds: the card fills in and the car appears.
+  // The simulator runs fast: by now the driver may be on the way, waiting, or driving the trip.
+  await expect(page.getByTestId('sos-button')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('status-pill')).toHaveText(/^(Driver on the way|Driver arrived|On the trip)$/);
+  await expect(page.getByTestId('driver-name')).not.toHaveText('Driver');
+  await expect(page.getByTestId('plate-badge')).toBeVisible();
+  await expect(page.getByTestId('tracking-fare')).toHaveText(/^\d[\d,]*\.\d\d SAR$/);
+  await expect(car(page)).toBeAttached({ timeout: 15_000 });
+  const first = await carTransform(page);
+  await expect.poll(() => carTransform(page), { timeout: 15_000 }).not.toBe(first);
+
+  await expectNoSeriousAxeViolations(page, { allowColorContrast: true, withinTestId: 'tracking-screen', exclude: ['.leaflet-container'] });
+  await atWidths(page, 'tracking-en');
+
+  // SOS without contacts: the first dialog offers to go on without them.
+  await page.getByTestId('sos-button').click();
+  await expect(page.getByTestId('sos-no-contacts')).toBeVisible();
+  await screenshot(page, 'tracking-sos-no-contacts-en-412');
+  await page.getByRole('button', { name: 'Activate without contacts' }).click();
+  await expect(page.getByTestId('sos-activate')).toBeVisible();
+  await page.getByRole('button', { name: 'Yes, activate now' }).click();
+  await expect(page.getByText('تم تفعيل الطوارئ — تم إشعار 0 جهة')).toBeVisible();
+  await expect(page.getByTestId('sos-pulse-ring')).toBeAttached();
+  await screenshot(page, 'tracking-sos-active-en-412');
+
+  await page.getByTestId('sos-button').click();
+  await expect(page.getByTestId('sos-active')).toContainText('تم إشعار 0 جهة طوارئ.');
+  await page.getByRole('button', { name: "Yes, I'm safe" }).click();
+  await expect(page.getByText('تم إلغاء الإنذار')).toBeVisible();
+  await expect(page.getByTestId('sos-pulse-ring')).toHaveCount(0);
+
+  await page.getByTestId('tracking-cancel').click();
+  await expect(page.getByTestId('cancel-dialog')).toBeVisible();
+  await page.getByTestId('cancel-dialog-confirm').click();
+  await expectPath(page, '/home');
+});
+
+test('the tracking screen in Arabic, right to left', async ({ page, request }) => {
+  await setLanguage(page, 'ar');
+  await openTrip(page, request);
+  await expect(page.getByTestId('sos-button')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('status-pill')).toHaveText(/^(السائق في الطريق|وصل السائق|في الرحلة)$/);
+  await expect(car(page)).toBeAttached({ timeout: 15_000 });
+  await atWidths(page, 'tracking-ar');
+  await page.getByTestId('sos-button').click();
+  await expect(page.getByTestId('sos-no-contacts')).toBeVisible();
+  await screenshot(page, 'tracking-sos-no-contacts-ar-412');
+  await page.getByTestId('sos-no-contacts-confirm').click();
+  await expect(page.getByTestId('emergency-contacts-page')).toBeVisible();
+  await screenshot(page, 'emergency-contacts-placeholder-ar-412');
+});
