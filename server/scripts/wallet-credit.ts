@@ -1,7 +1,8 @@
 /**
- * Credits a rider's wallet by phone number, for demos and support:
+ * Credits a rider's wallet by phone number, or grants loyalty miles, for demos and support:
  *
  *   npm run wallet:credit --workspace server -- +966501234567 100 ["Goodwill credit"]
+ *   npm run wallet:credit --workspace server -- --miles +966501234567 2500
  *
  * It writes one completed AdminAdjustment line to the same database the backend
  * uses (MUVRA_DB, or .data/muvra.sqlite), so a running backend shows the new
@@ -12,6 +13,7 @@ import type { Database } from 'better-sqlite3';
 import { normalizePhone } from '../src/auth/phone.ts';
 import { readConfig } from '../src/config.ts';
 import { migrate, openDatabase } from '../src/db/index.ts';
+import { grantMiles } from '../src/db/loyalty-repo.ts';
 import { findRiderByPhone } from '../src/db/riders-repo.ts';
 import { walletRepo, type WalletTransaction } from '../src/db/wallet-repo.ts';
 import { parseMajor } from '../src/money.ts';
@@ -57,15 +59,40 @@ export function creditWallet(
   });
 }
 
+/** The most miles one command grants. */
+export const MILES_MAX = 100_000;
+
+export function grantMilesByPhone(db: Database, phoneText: string, milesText: string, now: number): { riderId: number; miles: number } {
+  const phone = normalizePhone(phoneText);
+  if (!phone) throw new CreditError(`"${phoneText}" is not a phone number in international format (+966501234567).`);
+  const miles = Number(milesText);
+  if (!Number.isInteger(miles) || miles <= 0 || miles > MILES_MAX) {
+    throw new CreditError(`The miles must be a whole number above 0 and at most ${MILES_MAX}, got "${milesText}".`);
+  }
+  const rider = findRiderByPhone(db, phone);
+  if (!rider) throw new CreditError(`No rider has the phone number ${phone}; they must sign in once first.`);
+  grantMiles(db, rider.id, miles, new Date(now).toISOString());
+  return { riderId: rider.id, miles };
+}
+
 function main(args: string[]): number {
-  const [phone, amount, ...rest] = args;
+  const milesMode = args[0] === '--miles';
+  const [phone, amount, ...rest] = milesMode ? args.slice(1) : args;
   if (!phone || !amount) {
-    process.stderr.write('Usage: npm run wallet:credit --workspace server -- <phone> <amount> [description]\n');
+    process.stderr.write(
+      'Usage: npm run wallet:credit --workspace server -- <phone> <amount> [description]\n' +
+        '       npm run wallet:credit --workspace server -- --miles <phone> <miles>\n',
+    );
     return 2;
   }
   const db = openDatabase(readConfig().dbPath);
   try {
     migrate(db);
+    if (milesMode) {
+      const granted = grantMilesByPhone(db, phone, amount, Date.now());
+      process.stdout.write(`Granted ${granted.miles} miles to rider ${granted.riderId}.\n`);
+      return 0;
+    }
     const line = creditWallet(db, phone, amount, rest.join(' ') || undefined, Date.now());
     const balance = walletRepo(db).balance(line.riderId);
     process.stdout.write(

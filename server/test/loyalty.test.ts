@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { ManualClock } from '../src/clock.ts';
+import { CreditError, grantMilesByPhone } from '../scripts/wallet-credit.ts';
 import { grantMiles } from '../src/db/loyalty-repo.ts';
 import { CREATE_ORDER, RATE_DRIVER, rideInput, type OrderJson } from './orders-fixtures.ts';
 import { SEND_OTP, startTestBackend, uniquePhone, VERIFY_OTP, type GqlResponse, type TestBackend } from './helpers.ts';
@@ -158,4 +159,26 @@ describe('referrals', () => {
     const miles = await t.gql<{ myLoyalty: { availableMiles: number } }>(MY_LOYALTY, {}, referrer.token);
     assert.equal(miles.data?.myLoyalty.availableMiles, 500);
   });
+});
+
+test('the operator script grants miles by phone number and refuses what it cannot read', async () => {
+  const t = await startTestBackend({ clock: new ManualClock(Date.now()), simDrivers: 0 });
+  try {
+    const phone = uniquePhone();
+    const { token } = await t.signInRider(phone);
+    const db = t.backend.services.db;
+    for (const [who, miles] of [
+      ['+966 50', '100'],
+      [phone, '1.5'],
+      [phone, '0'],
+      ['+966599999999', '100'],
+    ]) {
+      assert.throws(() => grantMilesByPhone(db, who!, miles!, Date.now()), CreditError, `${who} ${miles}`);
+    }
+    grantMilesByPhone(db, phone, '2500', Date.now());
+    const record = await t.gql<{ myLoyalty: { tier: string; availableMiles: number } }>(MY_LOYALTY, {}, token);
+    assert.deepEqual(record.data?.myLoyalty && [record.data.myLoyalty.tier, record.data.myLoyalty.availableMiles], ['Gold', 2500]);
+  } finally {
+    await t.close();
+  }
 });
