@@ -40,7 +40,24 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
+/**
+ * The reason a start failed, in one line a newcomer can act on: the causes that come from the
+ * machine or the settings need no stack trace; anything else is a fault and keeps it.
+ */
+function startFailure(error: unknown): string {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  const address = error as { port?: number; address?: string } | null;
+  if (code === 'EADDRINUSE') {
+    return `port ${address?.port} on ${address?.address ?? 'this machine'} is already in use; stop the other server or set PORT`;
+  }
+  if (code === 'EACCES') return `not allowed to listen on port ${address?.port ?? ''}; use a port above 1023`;
+  if (code === 'EADDRNOTAVAIL') return `HOST ${address?.address ?? ''} is not an address of this machine`;
+  if (error instanceof Error && /^(MUVRA_|PORT|HOST)|secret/.test(error.message)) return error.message;
+  return error instanceof Error ? (error.stack ?? error.message) : String(error);
+}
+
 main().catch((error: unknown) => {
-  consoleLogger.error('[main]', 'backend failed to start', error);
+  // One line on stderr; `npm start` passes it on as the reason it stopped.
+  process.stderr.write(`MUVRA backend failed to start: ${startFailure(error)}\n`);
   process.exit(1);
 });
