@@ -11,6 +11,7 @@ import { PageHost } from '@/core/router/page-host';
 
 import { renderWithOrderBloc, scriptedOrderBloc } from '../../../test/order-screen-kit';
 import { AuroraRidesView, RideDetailsScreen } from './aurora-rides';
+import { RidesHistoryScreen } from './rides-history-screen';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
@@ -149,5 +150,18 @@ describe('RideDetailsScreen', () => {
     expect(screen.queryByTestId('ride-driver')?.props.children ?? null).toBe(expected.driver);
     expect(screen.queryByTestId('ride-car')?.props.children ?? null).toBe(expected.car);
     expect(screen.queryByTestId('ride-paid') !== null).toBe(expected.paid);
+  });
+});
+
+describe('RidesHistoryScreen', () => {
+  it('shows "My rides" over the list, and back closes it', async () => {
+    client.answer(kOrderHistoryDocument, data({ orderHistory: [row(4)] }));
+    const pops: unknown[] = [];
+    renderWithOrderBloc(bloc, <RidesHistoryScreen pop={(result) => pops.push(result)} />);
+    await act(() => bloc.settle());
+    expect(screen.getByText('My rides')).toBeTruthy();
+    expect(screen.getByTestId('ride-card-4')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(pops).toEqual([undefined]);
   });
 });
