@@ -13,6 +13,7 @@ import { formatFixed, formatWithoutDecimals } from '@/core/utils/format';
 import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
 import { AppIcon } from '@/core/widgets/icon';
+import { useIsRtl } from '@/core/widgets/direction';
 import { Icons } from '@/core/widgets/icons';
 import { useTransition } from '@/core/widgets/motion';
 import { Text } from '@/core/widgets/text';
@@ -36,6 +37,7 @@ export interface AuroraAddFundsSheetProps {
 /** The full-screen top-up page: an amount from 25 to 5000 paid through HyperPay. */
 export function AuroraAddFundsSheet({ bloc, currency, balance, pop }: AuroraAddFundsSheetProps & PushedPageProps<void>) {
   useLocale();
+  const isRtl = useIsRtl();
   const insets = useSafeAreaInsets();
   const [text, setText] = useState(kInitialAmountText);
   const amount = amountOf(text);
@@ -109,7 +111,10 @@ export function AuroraAddFundsSheet({ bloc, currency, balance, pop }: AuroraAddF
               />
             </View>
           </View>
-          <Text style={AuroraText.bodySmall}>{`أدخل مبلغاً بين 25 و 5,000 ${currency}`}</Text>
+          {/* An Arabic text in every language: placed at the start of the layout, not by its own script. */}
+          <Text style={[AuroraText.bodySmall, { textAlign: isRtl ? 'right' : 'left' }]}>
+            {`أدخل مبلغاً بين 25 و 5,000 ${currency}`}
+          </Text>
 
           <View style={styles.quickRow}>
             {kQuickAmounts.map((value) => (

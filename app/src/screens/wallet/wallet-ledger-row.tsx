@@ -12,6 +12,7 @@ import { withAlpha } from '@/core/theme/color';
 import { AuroraColors, AuroraShape, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import { formatLedgerDate, formatSignedMoney } from '@/core/utils/format';
 import { AppIcon } from '@/core/widgets/icon';
+import { useIsRtl } from '@/core/widgets/direction';
 import type { IconName } from '@/core/widgets/icons';
 import { Text } from '@/core/widgets/text';
 
@@ -37,6 +38,9 @@ const kBadges: Partial<Record<WalletTransactionStatus, { text: string; color: st
 /** One ledger line: type icon and title, local date, signed amount and a badge for pending or failed. */
 export function WalletLedgerRow({ line }: { line: WalletTransactionModel }) {
   const { code } = useLocale();
+  // The titles are Arabic in every language: keep them beside the icon instead of letting the
+  // browser align them by their own script.
+  const align = { textAlign: useIsRtl() ? 'right' : 'left' } as const;
   const look = kLedgerLineLooks[line.type];
   const credit = line.direction === WalletTransactionDirection.credit;
   const failed = line.status === WalletTransactionStatus.failed;
@@ -58,10 +62,10 @@ export function WalletLedgerRow({ line }: { line: WalletTransactionModel }) {
         <AppIcon name={look.icon} size={22} color={credit ? AuroraColors.success : AuroraColors.accent} />
       </View>
       <View style={styles.middle}>
-        <Text numberOfLines={2} style={AuroraText.titleSmall}>
+        <Text numberOfLines={2} style={[AuroraText.titleSmall, align]}>
           {look.title}
         </Text>
-        <Text style={AuroraText.bodySmall}>{date}</Text>
+        <Text style={[AuroraText.bodySmall, align]}>{date}</Text>
       </View>
       <View style={styles.end}>
         <Text
