@@ -2,6 +2,7 @@ import { riderAccess } from './db/riders-repo.ts';
 import type { Language } from './i18n/messages.ts';
 import type { Services } from './services.ts';
 import { forbidden, unauthenticated } from './errors.ts';
+import { say } from './i18n/messages.ts';
 
 /** GraphQL context, built the same way for HTTP requests and socket operations. */
 export interface AppContext {
@@ -54,8 +55,8 @@ async function callerFromAuthorization(
 }
 
 export const ACCOUNT_REFUSALS = {
-  banned: 'This account has been suspended. Please contact MUVRA support.',
-  inactive: 'This account is no longer active. Please contact MUVRA support.',
+  banned: say('accountSuspended'),
+  inactive: say('accountInactive'),
 } as const;
 
 export function requireRider(ctx: AppContext): number {

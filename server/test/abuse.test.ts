@@ -166,9 +166,10 @@ describe('floods of codes and accounts', () => {
     try {
       const answers = [];
       for (let i = 0; i < 4; i += 1) {
-        answers.push(await sendOtp(direct, uniquePhone(), { 'X-Forwarded-For': `10.0.0.${i}` }));
+        answers.push(await sendOtp(direct, uniquePhone(), { 'X-Forwarded-For': `10.0.0.${i}`, 'Accept-Language': 'ar' }));
       }
       assert.deepEqual(answers.map(code), [undefined, undefined, undefined, 'TOO_MANY_REQUESTS']);
+      assert.equal(answers[3]?.errors?.[0]?.message, 'طُلبت رموز كثيرة. انتظر بضع دقائق ثم حاول مرة أخرى.');
     } finally {
       await direct.close();
     }

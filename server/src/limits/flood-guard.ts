@@ -1,6 +1,7 @@
 import type { Clock } from '../clock.ts';
 import type { AbuseLimits } from '../config.ts';
 import { tooManyRequests } from '../errors.ts';
+import { say } from '../i18n/messages.ts';
 import { SlidingWindowLimiter } from './rate-limiter.ts';
 
 const MINUTE = 60_000;
@@ -36,7 +37,7 @@ export class FloodGuard {
   /** Counts one code for `address`; throws TOO_MANY_REQUESTS past a limit. */
   takeOtp(address: string): void {
     if (!this.otpByAddress.allows(address) || !this.otpOverall.allows('all')) {
-      throw tooManyRequests('Too many codes were requested. Please wait a few minutes and try again.');
+      throw tooManyRequests(say('codesFlood'));
     }
     this.otpByAddress.tryTake(address);
     this.otpOverall.tryTake('all');
@@ -54,5 +55,5 @@ export class FloodGuard {
 }
 
 function tooManySignups() {
-  return tooManyRequests('Too many new accounts from this network. Please try again later.');
+  return tooManyRequests(say('signupsFlood'));
 }

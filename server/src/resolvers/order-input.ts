@@ -1,6 +1,7 @@
 import { normalizePhone } from '../auth/phone.ts';
 import type { Service } from '../db/catalog-repo.ts';
 import { userError } from '../errors.ts';
+import { say } from '../i18n/messages.ts';
 import { haversineMeters, type LatLng } from '../geo/distance.ts';
 import { inServiceArea, MAX_TRIP_METERS } from '../geo/service-area.ts';
 import { parseMajor, type Minor } from '../money.ts';
@@ -58,9 +59,7 @@ export function checkInServiceArea(point: LatLng, what: string): void {
   if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
     throw userError(`${what} has coordinates out of range.`);
   }
-  if (!inServiceArea(point)) {
-    throw userError(`${what} is outside the area MUVRA serves.`, 'OUTSIDE_SERVICE_AREA');
-  }
+  if (!inServiceArea(point)) throw userError(say('outsideServiceArea'), 'OUTSIDE_SERVICE_AREA');
 }
 
 export function checkText(value: string, max: number, label: string): string {
@@ -89,10 +88,12 @@ export function checkRoutePoints(points: readonly LatLng[], addresses: readonly 
 export function checkTripLength(points: readonly LatLng[], maxMeters: number = MAX_TRIP_METERS): void {
   const pickup = points[0];
   const destination = points[points.length - 1];
+  // Callers check the points first: an order always has a pickup and a destination.
+  if (!pickup || !destination) return;
   let total = 0;
   for (let i = 1; i < points.length; i += 1) total += haversineMeters(points[i - 1]!, points[i]!);
   if (total > maxMeters) {
-    throw userError(`A trip can be at most ${maxMeters / 1000} km long.`, 'TRIP_TOO_LONG');
+    throw userError(say('tripTooLong', { km: maxMeters / 1000 }), 'TRIP_TOO_LONG');
   }
   if (haversineMeters(pickup, destination) < MIN_TRIP_METERS) {
     throw userError(
