@@ -90,20 +90,23 @@ export function PrefChip({
   selected,
   onPress,
   testID,
+  role = 'switch',
 }: {
   icon: IconName;
   text: string;
   selected: boolean;
   onPress: () => void;
   testID: string;
+  /** A toggle by default; "radio" for one choice of several (the payment mode). */
+  role?: 'switch' | 'radio';
 }) {
   const color = selected ? AuroraColors.accent : AuroraColors.textSecondary;
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="switch"
+      accessibilityRole={role}
       accessibilityLabel={text}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={[styles.chip, selected ? styles.chipSelected : null]}
     >

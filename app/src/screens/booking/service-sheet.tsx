@@ -127,6 +127,7 @@ export function ServiceSheet({ booking, orderLoading }: { booking: BookingContro
             <View style={styles.chipRow} accessibilityRole="radiogroup">
               <PrefChip
                 testID="pay-cash"
+                role="radio"
                 icon="cash-outline"
                 text={tr('cash')}
                 selected={booking.paymentMode === 'Cash'}
@@ -134,6 +135,7 @@ export function ServiceSheet({ booking, orderLoading }: { booking: BookingContro
               />
               <PrefChip
                 testID="pay-wallet"
+                role="radio"
                 icon="wallet-outline"
                 text={tr('wallet')}
                 selected={booking.paymentMode === 'Wallet'}
