@@ -86,6 +86,11 @@ test('home: every section, a saved place added and deleted, banners, side pages 
   await expect(page.getByTestId('home-saved-place-0')).toContainText('Office');
   await expect(page.getByTestId('home-saved-place-0-icon-work')).toBeVisible();
   await expectAccessible(page, 'home-tab');
+  // The row opens booking; back returns to the tab with the row still there.
+  await page.getByTestId('home-saved-place-0').click();
+  await expectPath(page, '/book');
+  await page.goBack();
+  await expectPath(page, '/home');
   await page.getByTestId('home-saved-place-0-delete').click();
   await expect(page.getByTestId('home-saved-place-0')).toHaveCount(0);
   await expect(page.getByTestId('home-add-saved-place')).toBeVisible();
