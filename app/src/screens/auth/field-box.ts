@@ -31,4 +31,6 @@ export const kFieldInput: TextStyle = {
 
   // The field's own box draws the focus state; no browser focus ring on top of it.
   outlineWidth: 0,
+  // React Native's types stop at solid/dotted/dashed; the web needs "none" for Chromium's ring.
+  ...({ outlineStyle: 'none' } as unknown as TextStyle),
 };
