@@ -1,4 +1,5 @@
 import { userError } from './errors.ts';
+import { say } from './i18n/messages.ts';
 
 /**
  * Every amount the backend stores or computes is a whole number of minor units
@@ -26,7 +27,7 @@ export function parseMajor(amount: number, label = 'The amount'): Minor {
   const whole = Math.round(scaled);
   // 19.99 * 100 is 1998.9999999999998 in binary floating point: that is still two decimals.
   if (Math.abs(scaled - whole) > 1e-6 || !Number.isSafeInteger(whole)) {
-    throw userError(`${label} can have at most two decimals.`);
+    throw userError(say('amountDecimals'));
   }
   return whole;
 }

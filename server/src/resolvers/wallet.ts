@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { requireRider, type AppContext } from '../context.ts';
 import { walletRepo, type PaymentGateway, type WalletTransaction } from '../db/wallet-repo.ts';
 import { notFound, userError } from '../errors.ts';
+import { say } from '../i18n/messages.ts';
 import { majorToMinor, parseMajor, toMajor } from '../money.ts';
 import type { ResolverMap } from './types.ts';
 
@@ -29,7 +30,7 @@ function startWalletRecharge(amount: number, gateway: PaymentGateway, ctx: AppCo
   const riderId = requireRider(ctx);
   const minor = parseMajor(amount);
   if (minor < majorToMinor(RECHARGE_MIN) || minor > majorToMinor(RECHARGE_MAX)) {
-    throw userError(`A top-up must be from ${RECHARGE_MIN} to ${RECHARGE_MAX}.`);
+    throw userError(say('topUpRange', { min: RECHARGE_MIN, max: RECHARGE_MAX }));
   }
   const { options, wallClock } = ctx.services;
   const simulated = (options.walletCheckout ?? 'simulated') === 'simulated';
@@ -62,12 +63,12 @@ function confirmWalletRecharge(transactionId: number, ctx: AppContext): boolean 
   const riderId = requireRider(ctx);
   const wallet = walletRepo(ctx.services.db);
   const line = wallet.getForRider(transactionId, riderId);
-  if (!line || line.type !== 'Recharge') throw notFound('Top-up not found.');
+  if (!line || line.type !== 'Recharge') throw notFound(say('topUpNotFound'));
   const outcome = wallet.complete(line.id, iso(ctx.services.wallClock.now()));
   // A repeated confirmation (a retry after a lost answer) is not an error, and credits nothing.
   if (outcome === 'completed' || outcome === 'already-completed') return true;
-  if (outcome === 'missing') throw notFound('Top-up not found.');
-  throw userError('This top-up did not go through and cannot be confirmed. Start a new one.');
+  if (outcome === 'missing') throw notFound(say('topUpNotFound'));
+  throw userError(say('topUpNotConfirmable'));
 }
 
 export const walletResolvers: ResolverMap = {

@@ -63,8 +63,9 @@ describe('WalletBloc against the development backend (credited at once)', () => 
   });
 
   test.each([
-    ['a refused top-up', topUp(10), 'فشل بدء الشحن: A top-up must be from 25 to 5000.'],
-    ['a confirmation of an unknown top-up', new WalletRechargeConfirmed(999_999), 'فشل تأكيد الشحن: Top-up not found.'],
+    // The backend writes its refusal in the app's language (Arabic here).
+    ['a refused top-up', topUp(10), 'فشل بدء الشحن: يجب أن يكون مبلغ الشحن بين 25 و5000.'],
+    ['a confirmation of an unknown top-up', new WalletRechargeConfirmed(999_999), 'فشل تأكيد الشحن: لم يتم العثور على عملية الشحن.'],
   ])('%s is an error with its prefix', async (_label, event, message) => {
     await run(bloc, new WalletLoadRequested());
     await run(bloc, event);
