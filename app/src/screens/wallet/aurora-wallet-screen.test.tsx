@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,7 +10,7 @@ import { kMyWalletDocument, kMyWalletTransactionsDocument, WalletBloc, WalletRec
 import { GraphQLClientManager } from '@/core/graphql/client-manager';
 import { LocaleController } from '@/core/i18n';
 import { PaymentGateway } from '@/core/models/wallet-model';
-import { pushedPages } from '@/core/router';
+import { pushedPages, pushPage, setRouteNavigator } from '@/core/router';
 import { PageHost } from '@/core/router/page-host';
 import { AuroraColors } from '@/core/theme/aurora-theme';
 import { DialogHost } from '@/core/toolkit/dialog-host';
@@ -152,6 +153,35 @@ describe('ledger lines', () => {
     const shownBadge = screen.queryByTestId(`wallet-line-${id}-badge`);
     expect(shownBadge === null ? null : shownBadge.props.children.props.children).toBe(badge);
     expect(screen.getByTestId('wallet-count')).toHaveTextContent('1');
+  });
+
+  test.each([
+    ['pushed as a page, back closes it', 'pushed', []],
+    ['on /wallet over another page, back returns to it', 'over', ['back']],
+    ['on /wallet with nothing beneath, back goes home', 'alone', ['/home']],
+  ] as const)('%s', async (_label, opened, navigations) => {
+    const went: string[] = [];
+    setRouteNavigator({ replace: (path) => went.push(path), push: () => {}, dismissAll: () => {}, canDismiss: () => false });
+    jest.spyOn(router, 'canGoBack').mockReturnValue(opened === 'over');
+    jest.spyOn(router, 'back').mockImplementation(() => went.push('back'));
+    const client = new ScriptedClient()
+      .answer(kMyWalletDocument, data({ myWallet: { balance: 0, currency: 'SAR' } }))
+      .answer(kMyWalletTransactionsDocument, data({ myWalletTransactions: [] }));
+    installScriptedClient(client);
+    let closed: Promise<unknown> | null = null;
+    if (opened === 'pushed') {
+      show(<></>);
+      act(() => {
+        closed = pushPage(AuroraWalletScreen, {});
+      });
+    } else {
+      show(<AuroraWalletScreen />);
+    }
+    fireEvent.press(await screen.findByTestId('wallet-back'));
+    if (closed) await closed;
+    expect(went).toEqual(navigations);
+    expect(pushedPages.current).toHaveLength(0);
+    setRouteNavigator(null);
   });
 
   test('an empty ledger shows the count 0 and the empty block; the balance reads "#,##0.00"', async () => {
