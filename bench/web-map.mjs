@@ -70,6 +70,9 @@ const entryGzip = entryScripts.reduce((sum, file) => sum + gz(file), 0);
 const entryHasLeaflet = entryScripts.some(hasLeaflet);
 const mapChunks = files(out, '.js').filter((file) => !entryScripts.includes(file) && hasLeaflet(file));
 const mapCss = files(out, '.css').filter((file) => readFileSync(file, 'utf8').includes(`.${kLeafletMark}`));
+const sizes = (file) => ({ name: relative(out, file), raw: statSync(file).size, gzip: gz(file) });
+const mapChunkSizes = mapChunks.map(sizes);
+const mapCssSizes = mapCss.map(sizes);
 
 // ---- Backend and static server ---------------------------------------------------------------
 const webPort = await freePort();
@@ -146,16 +149,17 @@ try {
     await search.click();
     // Drawn: Leaflet has built its panes, and a frame has been painted since.
     const handle = await page.waitForFunction(
-      (mark) => {
+      ({ mark, chunks }) => {
         const map = document.querySelector('[data-map-ready="true"]');
         if (!map || !map.querySelector(`.${mark}`) || window.__tapAt === undefined) return null;
         const at = performance.now();
+        // The map chunk was fetched after the tap, not with the home tab.
         const lazy = performance
           .getEntriesByType('resource')
-          .some((entry) => entry.name.endsWith('.js') && entry.startTime >= window.__tapAt);
+          .some((entry) => chunks.some((chunk) => entry.name.endsWith(chunk)) && entry.startTime >= window.__tapAt);
         return { ms: at - window.__tapAt, lazy };
       },
-      kLeafletMark,
+      { mark: kLeafletMark, chunks: mapChunkSizes.map((file) => file.name.split('/').pop()) },
       { polling: 'raf', timeout: 30_000 },
     );
     runs.push(await handle.jsonValue());
@@ -170,7 +174,6 @@ try {
 }
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-const name = (file) => relative(out, file);
 function summary(values, format) {
   const sorted = [...values].sort((a, b) => a - b);
   return `median ${format(sorted[Math.floor(sorted.length / 2)])}  (range ${format(sorted[0])} – ${format(sorted[sorted.length - 1])})`;
@@ -178,8 +181,8 @@ function summary(values, format) {
 
 console.log(`\nweb-map, ${kRuns} cold runs in Chromium (gzip level 6)`);
 console.log(`  entry bundle: ${entryScripts.length} file(s), ${kb(entryGzip)} gzipped — Leaflet ${entryHasLeaflet ? 'IS IN IT (should be lazy)' : 'not in it'}`);
-for (const file of mapChunks) console.log(`  map chunk ${name(file)}: ${kb(statSync(file).size)} raw, ${kb(gz(file))} gzipped`);
-for (const file of mapCss) console.log(`  map CSS ${name(file)}: ${kb(statSync(file).size)} raw, ${kb(gz(file))} gzipped`);
+for (const file of mapChunkSizes) console.log(`  map chunk ${file.name}: ${kb(file.raw)} raw, ${kb(file.gzip)} gzipped`);
+for (const file of mapCssSizes) console.log(`  map CSS ${file.name}: ${kb(file.raw)} raw, ${kb(file.gzip)} gzipped`);
 if (mapChunks.length === 0) console.log('  map chunk: none found (Leaflet is not in any lazily loaded file)');
 console.log(`  tap "Where to?" → booking map drawn: ${summary(runs.map((r) => r.ms), (ms) => `${ms.toFixed(0)} ms`)}`);
-console.log(`  JavaScript fetched after the tap in every run (the map loads lazily): ${runs.every((r) => r.lazy) ? 'yes' : 'no'}`);
+console.log(`  map chunk fetched only after the tap, in every run: ${runs.every((r) => r.lazy) ? 'yes' : 'no'}`);
