@@ -33,16 +33,30 @@ function markerIcon(look: MarkerLook, rotation: number): L.DivIcon {
   const width = image ? image.width : kPinSize.width;
   const height = image ? image.height : kPinSize.height;
   const anchor = look.anchor ?? kDefaultAnchor;
-  // A background image rather than an <img>: an image that fails to load leaves nothing, not a
-  // broken-image square.
-  const face = image
-    ? `<div style="width:${width}px;height:${height}px;background:url(&quot;${encodeURI(image.uri).replace(/"/g, '%22')}&quot;) center/contain no-repeat"></div>`
-    : pinSvg(hueToColor(look.hue ?? kDefaultMarkerHue));
+  const face = document.createElement('div');
+  face.setAttribute('data-marker-face', '');
+  Object.assign(face.style, {
+    width: `${width}px`,
+    height: `${height}px`,
+    transformOrigin: `${anchor.x * 100}% ${anchor.y * 100}%`,
+    transform: `rotate(${rotation}deg)`,
+  });
+  if (image) {
+    // A background image rather than an <img>: an image that fails to load leaves nothing, not
+    // a broken-image square. The URI goes in as it is (a data URI may already be
+    // percent-encoded), quoted as a CSS string and set through the DOM, never through HTML.
+    Object.assign(face.style, {
+      backgroundImage: `url(${JSON.stringify(image.uri)})`,
+      backgroundSize: 'contain',
+      backgroundRepeat: 'no-repeat',
+      backgroundPosition: 'center',
+    });
+  } else {
+    face.innerHTML = pinSvg(hueToColor(look.hue ?? kDefaultMarkerHue));
+  }
   return L.divIcon({
     className: 'muvra-marker',
-    html:
-      `<div data-marker-face style="width:${width}px;height:${height}px;` +
-      `transform-origin:${anchor.x * 100}% ${anchor.y * 100}%;transform:rotate(${rotation}deg)">${face}</div>`,
+    html: face,
     iconSize: [width, height],
     iconAnchor: [anchor.x * width, anchor.y * height],
   });
