@@ -7,6 +7,7 @@ import { FakeLocationAdapter } from '@/core/services/location-fake';
 import { LocationService } from '@/core/services/location';
 import { clearExtras, readExtra } from '@/core/router/extras';
 import { messages } from '@/core/toolkit/messages';
+import { SheetHost } from '@/core/toolkit/sheet-host';
 import { setDeviceRegionSource } from '@/core/utils/country-detect';
 
 import { AuroraOtpScreen } from './aurora-otp-screen';
@@ -97,6 +98,33 @@ describe('AuroraPhoneScreen', () => {
     fireEvent.press(screen.getByTestId('phone-signup'));
     await flush();
     expect(screen.getByTestId('dial-code-picker').props.accessibilityLabel).toBe('Country code: Qatar +974');
+  });
+
+  it('keeps a dial code the rider picked when the position guess arrives later', async () => {
+    location.permission = 'granted';
+    let answerPosition: (position: { latitude: number; longitude: number }) => void = () => {};
+    jest.spyOn(location, 'getLastKnownPosition').mockImplementation(
+      () => new Promise((resolve) => (answerPosition = resolve as typeof answerPosition)),
+    );
+    render(
+      withAuth(
+        authBloc,
+        <>
+          <AuroraPhoneScreen />
+          <SheetHost />
+        </>,
+      ),
+    );
+    fireEvent.press(screen.getByTestId('phone-signup'));
+    fireEvent.press(screen.getByTestId('dial-code-picker'));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('dial-code-+971'));
+    });
+    await act(async () => {
+      answerPosition({ latitude: 25.3, longitude: 51.5 }); // Qatar
+      await jest.runOnlyPendingTimersAsync();
+    });
+    expect(screen.getByTestId('dial-code-picker').props.accessibilityLabel).toBe('Country code: UAE +971');
   });
 
   it('shows a sending failure in red', async () => {
