@@ -90,6 +90,8 @@ test.describe('after the trip', () => {
     await page.getByTestId('rate-tip-5').click();
     await expect(page.getByTestId('rate-submit')).toContainText('Submit rating (+5 SAR)');
     await atWidths(page, 'rate-en');
+    await page.getByTestId('rate-submit').scrollIntoViewIfNeeded();
+    await atWidths(page, 'rate-en-bottom');
     await expectNoSeriousAxeViolations(page, { allowColorContrast: true, withinTestId: 'rate-screen' });
 
     await page.getByTestId('rate-submit').click();
@@ -129,7 +131,11 @@ test.describe('after the trip', () => {
     await page.getByTestId('rate-star-4').click();
     await page.getByTestId('rate-tag-rateSafe').click();
     await page.getByTestId('rate-tip-10').click();
+    // The sign stays in front of the amount inside right-to-left text.
+    await expect(page.getByTestId('rate-submit')).toContainText('\u2066+10 SAR\u2069');
     await atWidths(page, 'rate-ar');
+    await page.getByTestId('rate-submit').scrollIntoViewIfNeeded();
+    await atWidths(page, 'rate-ar-bottom');
 
     await page.getByTestId('rate-submit').click();
     await expectPath(page, '/home');
@@ -164,6 +170,8 @@ test.describe('trip end preview', () => {
       await expect(page.getByTestId('trip-end-tip-badge')).toContainText('+8');
       await expect(page.getByTestId('trip-end-total')).toHaveText('33.00 ر.س');
       await atWidths(page, `trip-end-${language}`);
+      await page.getByTestId('trip-end-submit').scrollIntoViewIfNeeded();
+      await atWidths(page, `trip-end-${language}-bottom`);
       await expectNoSeriousAxeViolations(page, { allowColorContrast: true, withinTestId: 'trip-end' });
 
       await page.getByTestId('trip-end-submit').click();

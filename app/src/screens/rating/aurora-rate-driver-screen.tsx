@@ -10,7 +10,7 @@ import type { OrderModel } from '@/core/models/order-model';
 import { navigateTo } from '@/core/router/navigation';
 import { AuroraColors, AuroraEffects, AuroraShape, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import { argb } from '@/core/theme/color';
-import { formatMoney, formatWithoutDecimals } from '@/core/utils/format';
+import { formatMoney, formatWithoutDecimals, ltrIsolate } from '@/core/utils/format';
 import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
 import { useIsRtl } from '@/core/widgets/direction';
@@ -85,8 +85,12 @@ function RatingForm({ order, onSend }: { order: OrderModel; onSend: (event: Orde
     );
   const skip = () => sendOnce(new OrderRateDriverRequested(order.id, 0));
 
+  const { code } = useLocale();
+  // In Arabic and Urdu the "+" would otherwise drift after the amount.
   const submitLabel =
-    tip > 0 ? `${tr('sendRating')} (+${formatWithoutDecimals(tip)} ${order.currency})` : tr('sendRating');
+    tip > 0
+      ? `${tr('sendRating')} (${ltrIsolate(`+${formatWithoutDecimals(tip)} ${order.currency}`, code)})`
+      : tr('sendRating');
 
   return (
     <AuroraBackground testID="rate-screen">
