@@ -15,6 +15,7 @@ import type { PushedPageProps } from '@/core/router/pushed-pages';
 import { AuroraColors, AuroraEffects, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import { argb } from '@/core/theme/color';
 import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
+import { useIsRtl } from '@/core/widgets/direction';
 import { AuroraToast } from '@/core/widgets/aurora/aurora-toast';
 import { AppIcon } from '@/core/widgets/icon';
 import { Icons, type IconName } from '@/core/widgets/icons';
@@ -298,10 +299,12 @@ function RowCard({
 }
 
 function CardTexts({ title, subtitle }: { title: string; subtitle: string }) {
+  // A Latin title ("MUVRA Miles") inside Arabic lines up with the Arabic subtitle, not against it.
+  const direction = { writingDirection: useIsRtl() ? 'rtl' : 'ltr' } as const;
   return (
     <View style={styles.grow}>
-      <Text style={AuroraText.titleSmall}>{title}</Text>
-      <Text style={AuroraText.bodySmall}>{subtitle}</Text>
+      <Text style={[AuroraText.titleSmall, direction]}>{title}</Text>
+      <Text style={[AuroraText.bodySmall, direction]}>{subtitle}</Text>
     </View>
   );
 }

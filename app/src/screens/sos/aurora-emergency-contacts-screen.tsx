@@ -164,23 +164,29 @@ function ContactCard({ contact, onDelete }: { contact: EmergencyContactModel; on
   const initial = Array.from(contact.name)[0]?.toUpperCase() ?? '?';
   const phone = ltrIsolate(contact.phoneNumber, LocaleController.instance.value);
   return (
-    <AuroraCard
-      testID={`contact-${contact.id}`}
-      onTap={() => showSnackBar({ message: `${contact.name} — ${phone}`, kind: 'info' })}
-      style={styles.card}
-    >
+    // The card's tap area and its delete button sit side by side: a button inside a button is
+    // announced as one control and cannot be reached on its own.
+    <AuroraCard testID={`contact-${contact.id}`} style={styles.card}>
       <View style={styles.cardRow}>
-        <LinearGradient {...AuroraEffects.accentGradient} style={styles.avatar}>
-          <Text style={restyle(AuroraText.titleSmall, { color: AuroraColors.textPrimary })}>{initial}</Text>
-        </LinearGradient>
-        <View style={styles.grow}>
-          <Text style={AuroraText.titleSmall}>{contact.name}</Text>
-          <Text style={[AuroraText.bodySmall, styles.mono, styles.gap2]}>{phone}</Text>
-          <View style={styles.chips}>
-            <Chip text={kRelationLabels[contact.relation]} color={AuroraColors.accent} fill={argb(0xff6b3920)} />
-            {contact.autoShareTrips ? <Chip text="📍 مشاركة تلقائية" color={AuroraColors.success} fill={argb(0x1a10b981)} /> : null}
+        <Pressable
+          testID={`contact-${contact.id}-show`}
+          accessibilityRole="button"
+          accessibilityLabel={`${contact.name}, ${contact.phoneNumber}`}
+          onPress={() => showSnackBar({ message: `${contact.name} — ${phone}`, kind: 'info' })}
+          style={[styles.cardRow, styles.grow]}
+        >
+          <LinearGradient {...AuroraEffects.accentGradient} style={styles.avatar}>
+            <Text style={restyle(AuroraText.titleSmall, { color: AuroraColors.textPrimary })}>{initial}</Text>
+          </LinearGradient>
+          <View style={styles.grow}>
+            <Text style={AuroraText.titleSmall}>{contact.name}</Text>
+            <Text style={[AuroraText.bodySmall, styles.mono, styles.gap2]}>{phone}</Text>
+            <View style={styles.chips}>
+              <Chip text={kRelationLabels[contact.relation]} color={AuroraColors.accent} fill={argb(0xff6b3920)} />
+              {contact.autoShareTrips ? <Chip text="📍 مشاركة تلقائية" color={AuroraColors.success} fill={argb(0x1a10b981)} /> : null}
+            </View>
           </View>
-        </View>
+        </Pressable>
         <Pressable testID={`contact-${contact.id}-delete`} accessibilityRole="button" accessibilityLabel={`${tr('delete')} ${contact.name}`} onPress={onDelete} style={styles.delete}>
           <AppIcon name={Icons.delete} size={20} color={AuroraColors.danger} />
         </Pressable>
