@@ -221,8 +221,17 @@ describe('AuroraBookingScreen: route and services', () => {
     fireEvent.press(screen.getByTestId('service-3'));
     await waitFor(() => expect(text('service-price-3')).not.toMatch(/تبدأ من/));
     expect(text('service-price-1')).toBe('تبدأ من 12 ر.س');
+
+    // Back keeps the line and values; confirming again re-prices without reloading the services.
+    fireEvent.press(screen.getByTestId('booking-back'));
+    expect(screen.getByTestId('destination-sheet')).toBeTruthy();
+    expect(maps.current.polylines).toHaveLength(1);
+    await confirmAndPrice();
+    expect(sentOf('Services')).toHaveLength(1);
+    // The camera was fitted to the route twice meanwhile; the destination never followed it.
     expect(sentOf('RoutePreview').map((entry) => entry.variables.input)).toEqual([
       { origin: { lat: 24.7, lng: 46.66 }, destination: { lat: 24.7405, lng: 46.7002 }, serviceId: 1 },
+      { origin: { lat: 24.7, lng: 46.66 }, destination: { lat: 24.7405, lng: 46.7002 }, serviceId: 3 },
       { origin: { lat: 24.7, lng: 46.66 }, destination: { lat: 24.7405, lng: 46.7002 }, serviceId: 3 },
     ]);
   });
