@@ -78,6 +78,8 @@ describe('AuroraMainScreen', () => {
     renderMain(tabs);
     fireEvent.press(screen.getByTestId('aurora-bottom-nav-center'));
     expect(messages.visible?.message).toBe('MUVRA AI Assistant coming soon ✨');
+    // Drawn above the tab bar, not over it.
+    expect(messages.bottomClearance).toBe(72);
     expect(mounts).toEqual(['0']);
   });
 });
