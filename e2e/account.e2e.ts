@@ -112,6 +112,7 @@ test('account: edit profile, language, loyalty after a trip, invite code and an 
   await page.getByTestId('profile-miles').click();
   const expected = Math.floor(order.costAfterCoupon) + 10;
   await expect(page.getByTestId('loyalty-total-miles')).toHaveText(String(expected));
+  await screenshot(page, 'account-loyalty-miles-en');
   await expectNoSeriousAxeViolations(page, { allowColorContrast: true, withinTestId: 'loyalty-screen' });
   await page.getByTestId('loyalty-back').click();
 

@@ -13,6 +13,7 @@ import { AuroraColors, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import { showDialog } from '@/core/toolkit/dialog-host';
 import { showSnackBar } from '@/core/toolkit/messages';
 import { formatFixed, formatWithoutDecimals } from '@/core/utils/format';
+import { useIsRtl } from '@/core/widgets/direction';
 import { AppIcon } from '@/core/widgets/icon';
 import { Icons, type IconName } from '@/core/widgets/icons';
 import { MuvraButton } from '@/core/widgets/muvra-button';
@@ -98,6 +99,7 @@ export async function redeem(cost: number): Promise<string> {
 /** "Muvra Miles 🏆": tier, miles, benefits, rewards to redeem and ways to earn. */
 export function LoyaltyTab({ pop }: PushedPageProps<void>) {
   useLocale();
+  const isRtl = useIsRtl();
   const [record, setRecord] = useState<LoyaltyModel | null>(null);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
@@ -243,7 +245,8 @@ export function LoyaltyTab({ pop }: PushedPageProps<void>) {
         >
           <AppIcon name={Icons.back} size={24} color={AuroraColors.textPrimary} />
         </Pressable>
-        <Text accessibilityRole="header" style={[AuroraText.titleMedium, styles.grow]}>
+        {/* A Latin title: written in the page's direction so it sits at the reading start in Arabic too. */}
+        <Text accessibilityRole="header" style={[AuroraText.titleMedium, styles.grow, { writingDirection: isRtl ? 'rtl' : 'ltr' }]}>
           Muvra Miles 🏆
         </Text>
         <Pressable

@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Switch, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { kAppVersion, kProductDomain } from '@/core/config/product';
 import { LocaleController, tr, useLocale } from '@/core/i18n';
 import { pushPage } from '@/core/router/navigation';
 import type { PushedPageProps } from '@/core/router/pushed-pages';
 import { AuroraColors, AuroraText } from '@/core/theme/aurora-theme';
+import { AppSwitch } from '@/core/widgets/app-switch';
 import { AppIcon } from '@/core/widgets/icon';
 import { Icons } from '@/core/widgets/icons';
 import { Text } from '@/core/widgets/text';
@@ -63,14 +64,7 @@ function SwitchRow({
   return (
     <View style={styles.row}>
       <Text style={[AuroraText.titleSmall, styles.grow]}>{label}</Text>
-      <Switch
-        testID={testID}
-        accessibilityLabel={label}
-        value={value}
-        onValueChange={onChange}
-        trackColor={{ true: AuroraColors.accent, false: AuroraColors.surfaceRaised }}
-        thumbColor={AuroraColors.white}
-      />
+      <AppSwitch testID={testID} accessibilityLabel={label} value={value} onValueChange={onChange} />
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { SosBloc } from '@/blocs/sos/sos-bloc';
@@ -7,8 +7,8 @@ import { SosContactAdded } from '@/blocs/sos/sos-event';
 import { tr, useLocale } from '@/core/i18n';
 import { EmergencyContactRelation } from '@/core/models/sos-model';
 import { AuroraColors, AuroraEffects, AuroraText, AuroraTheme, restyle } from '@/core/theme/aurora-theme';
-import { withAlpha } from '@/core/theme/color';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
+import { AppSwitch } from '@/core/widgets/app-switch';
 import { AppIcon } from '@/core/widgets/icon';
 import type { IconName } from '@/core/widgets/icons';
 import { useKeyboardHeight } from '@/core/widgets/use-keyboard-height';
@@ -72,7 +72,6 @@ export function AuroraAddContactSheet({ bloc, close }: { bloc: SosBloc; close: (
   return (
     <View style={[styles.panel, { marginBottom: keyboard }]} testID="add-contact-sheet">
       <ScrollView contentContainerStyle={[styles.column, { paddingBottom: 20 + insets.bottom }]} keyboardShouldPersistTaps="handled">
-        <View style={styles.handle} />
         <Text accessibilityRole="header" style={AuroraText.titleLarge}>
           {tr('addContact')}
         </Text>
@@ -110,14 +109,7 @@ export function AuroraAddContactSheet({ bloc, close }: { bloc: SosBloc; close: (
             <Text style={restyle(AuroraText.titleSmall, { size: 14 })}>{tr('autoShareRides')}</Text>
             <Text style={[AuroraText.bodySmall, styles.gap2]}>{tr('autoShareSub')}</Text>
           </View>
-          <Switch
-            testID="add-contact-auto-share"
-            accessibilityLabel={tr('autoShareRides')}
-            value={autoShare}
-            onValueChange={setAutoShare}
-            trackColor={{ true: AuroraColors.accent, false: AuroraColors.surfaceRaised }}
-            thumbColor={autoShare ? AuroraColors.textPrimary : AuroraColors.textMuted}
-          />
+          <AppSwitch testID="add-contact-auto-share" accessibilityLabel={tr('autoShareRides')} value={autoShare} onValueChange={setAutoShare} />
         </View>
         <AuroraButton
           label={tr('addThisContact')}
@@ -201,20 +193,8 @@ function RelationChip({ relation, selected, onPress }: { relation: EmergencyCont
 }
 
 const styles = StyleSheet.create({
-  panel: {
-    backgroundColor: AuroraColors.surfaceDeep,
-    borderTopLeftRadius: 32,
-    borderTopRightRadius: 32,
-    borderTopWidth: 1,
-    borderLeftWidth: 1,
-    borderRightWidth: 1,
-    borderTopColor: withAlpha(AuroraColors.accent, 0.3),
-    borderLeftColor: AuroraColors.hairline,
-    borderRightColor: AuroraColors.hairline,
-    maxHeight: '90%',
-  },
-  column: { padding: 20, alignItems: 'stretch' },
-  handle: { alignSelf: 'center', width: 48, height: 4, borderRadius: 2, backgroundColor: AuroraColors.hairline, marginBottom: 16 },
+  panel: { flexShrink: 1 },
+  column: { paddingHorizontal: 20, paddingTop: 10, alignItems: 'stretch' },
   gap2: { marginTop: 2 },
   gap4: { marginTop: 4 },
   firstLabel: { marginTop: 20, marginBottom: 8 },

@@ -54,7 +54,9 @@ export function AuroraEmergencyContactsScreen({ pop }: PushedPageProps<void>) {
   });
 
   const openAdd = () => {
-    void showModalSheet<void>((close) => <AuroraAddContactSheet bloc={bloc} close={() => close(undefined)} />);
+    void showModalSheet<void>((close) => <AuroraAddContactSheet bloc={bloc} close={() => close(undefined)} />, {
+      label: tr('addContact'),
+    });
   };
 
   const refresh = () => {
