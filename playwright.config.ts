@@ -4,7 +4,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { E2E_BACKEND_PORT, E2E_WEB_PORT } from './e2e/ports';
+import { E2E_BACKEND_PORT, E2E_DIST, E2E_WEB_PORT } from './e2e/ports';
 
 function findChromium(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -24,7 +24,7 @@ export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
   globalTeardown: './e2e/global-teardown.ts',
-  outputDir: './artifacts/test-results',
+  outputDir: process.env.E2E_OUTPUT ?? './artifacts/test-results',
   timeout: 60_000,
   expect: { timeout: 15_000 },
   fullyParallel: false,
@@ -64,7 +64,7 @@ export default defineConfig({
       },
     },
     {
-      command: `npx expo serve --port ${E2E_WEB_PORT}`,
+      command: `npx expo serve ${E2E_DIST} --port ${E2E_WEB_PORT}`,
       cwd: './app',
       url: `http://127.0.0.1:${E2E_WEB_PORT}/`,
       reuseExistingServer: false,

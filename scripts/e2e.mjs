@@ -20,11 +20,13 @@ if (!chromium()) {
   process.exit(0);
 }
 
-const backendPort = 4100; // keep in step with e2e/ports.ts
+// Keep in step with e2e/ports.ts.
+const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 4100);
+const dist = process.env.E2E_DIST ?? 'dist';
 console.log('Exporting the web app for the end-to-end tests…');
 // --clear: Metro's transform cache does not key on EXPO_PUBLIC_* values, so an earlier export
 // with another backend URL would otherwise leak into this one.
-execSync('npx expo export --platform web --output-dir dist --clear', {
+execSync(`npx expo export --platform web --output-dir ${dist} --clear`, {
   cwd: join(root, 'app'),
   stdio: 'inherit',
   env: { ...process.env, EXPO_PUBLIC_BACKEND_URL: `http://127.0.0.1:${backendPort}` },
