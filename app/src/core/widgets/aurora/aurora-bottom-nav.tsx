@@ -59,6 +59,8 @@ function NavItem({
       accessibilityRole="tab"
       accessibilityLabel={item.label}
       accessibilityState={{ selected }}
+      // react-native-web leaves `selected` of a tab unannounced; the ARIA prop reaches the page.
+      aria-selected={selected}
       onPress={() => onTap(index)}
       android_ripple={{ color: AuroraColors.white10, borderless: true }}
       style={styles.item}
