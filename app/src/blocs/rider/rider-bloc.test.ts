@@ -94,7 +94,8 @@ describe('RiderBloc against the development backend', () => {
       async () => {
         pointAppAt(server);
       },
-      'Authentication required',
+      // The backend answers in the app's language, Arabic until one is chosen.
+      'يلزم تسجيل الدخول',
     ],
     [
       'the backend cannot be reached',
