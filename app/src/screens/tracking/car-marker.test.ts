@@ -114,10 +114,11 @@ describe('CarAnimator', () => {
     expect(frames.waiting).toBe(0);
   });
 
-  test('the car image is the 96 × 96 disc as an SVG data URI', () => {
-    expect(kCarIcon).toMatchObject({ width: 96, height: 96 });
+  test('the car image is the 96 × 96 disc as an SVG data URI, shown 40 across', () => {
+    expect(kCarIcon).toMatchObject({ width: 40, height: 40 });
     expect(encodeURI(kCarIcon.uri)).toBe(kCarIcon.uri);
     const svg = atob(kCarIcon.uri.replace(/^data:image\/svg\+xml;base64,/, ''));
+    expect(svg).toContain('viewBox="0 0 96 96"');
     expect(svg).toContain('r="40.32"');
     expect(svg).toContain('M48 24 L33 66 L48 55 L63 66 Z');
   });

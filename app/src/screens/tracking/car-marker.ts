@@ -21,10 +21,12 @@ export interface CarIcon {
 
 // Base64 rather than percent-encoding: the web map puts the URI through encodeURI, which would
 // encode every "%" a second time and leave an image that never loads.
+// Drawn on the 96 × 96 canvas, shown 40 across: at 96 logical pixels the car would cover a
+// city block and hide the pickup pin.
 export const kCarIcon: CarIcon = {
   uri: `data:image/svg+xml;base64,${btoa(kCarIconSvg)}`,
-  width: 96,
-  height: 96,
+  width: 40,
+  height: 40,
 };
 
 /** Resolves with the car image; the map shows a yellow pin until it has. */
