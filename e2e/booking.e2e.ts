@@ -78,6 +78,44 @@ test.describe('booking a ride', () => {
     await expectPath(page, '/book');
   });
 
+  test('scheduling: a time 4 minutes ahead is refused, one 30 minutes ahead books the ride and goes home', async ({ page }) => {
+    await signInThroughUi(page);
+    await openServiceSheet(page);
+    await confirmAndWaitForFare(page);
+
+    /** Opens the picker and enters the local date and time `minutes` from now. */
+    const pick = async (minutes: number) => {
+      await page.getByTestId('schedule-row').click();
+      await expect(page.getByTestId('schedule-dialog')).toBeVisible();
+      const at = await page.evaluate((ahead) => {
+        const when = new Date(Date.now() + ahead * 60_000);
+        const pad = (n: number) => String(n).padStart(2, '0');
+        return {
+          day: `${when.getFullYear()}-${pad(when.getMonth() + 1)}-${pad(when.getDate())}`,
+          time: `${pad(when.getHours())}:${pad(when.getMinutes())}`,
+        };
+      }, minutes);
+      await page.getByTestId('schedule-date').fill(at.day);
+      await page.getByTestId('schedule-time').fill(at.time);
+      return at;
+    };
+
+    await pick(4);
+    await screenshot(page, 'booking-schedule-en');
+    await page.getByTestId('schedule-confirm').click();
+    await expect(page.getByText('Pick a time at least 5 minutes away')).toBeVisible();
+    await expect(page.getByTestId('schedule-text')).toHaveText('Ride now');
+
+    const at = await pick(30);
+    await page.getByTestId('schedule-confirm').click();
+    const [, month, day] = at.day.split('-');
+    await expect(page.getByTestId('schedule-text')).toHaveText(`${day}/${month} — ${at.time}`);
+    await expect(page.getByTestId('request-ride')).toHaveAccessibleName('Schedule ride');
+    await page.getByTestId('request-ride').click();
+    await expect(page.getByText('Your ride is scheduled')).toBeVisible();
+    await expectPath(page, '/home');
+  });
+
   test('the sheets in Arabic, on a narrow and a wide screen', async ({ page }) => {
     await setLanguage(page, 'ar');
     await signInThroughUi(page);
