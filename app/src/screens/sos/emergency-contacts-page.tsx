@@ -38,7 +38,7 @@ export function EmergencyContactsPage({ pop }: PushedPageProps<void>) {
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 16 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingBottom: 16 },
   back: {
     width: 44,
     height: 44,
@@ -49,6 +49,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: AuroraColors.hairline,
   },
-  title: { flex: 1, marginStart: 12 },
+  title: { flex: 1 },
   body: { paddingHorizontal: 16 },
 });
