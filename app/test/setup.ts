@@ -24,3 +24,7 @@ globalThis.requestAnimationFrame = frame as unknown as typeof requestAnimationFr
 // jest-expo reports the app as running in Expo Go, where expo-notifications warns on import that
 // remote push is gone; the app is never shipped in Expo Go, so the warning says nothing here.
 jest.mock('expo', () => ({ ...jest.requireActual<object>('expo'), isRunningInExpoGo: () => false }));
+
+// Fonts are never loaded under Jest: an icon would otherwise load its font after the test's act()
+// and re-render outside it. Glyph rendering is not what any test checks.
+jest.mock('expo-font', () => ({ ...jest.requireActual<object>('expo-font'), isLoaded: () => true }));
