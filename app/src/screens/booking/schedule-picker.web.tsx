@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { tr } from '@/core/i18n';
 import { AuroraColors, AuroraShape, AuroraText } from '@/core/theme/aurora-theme';
+import { cairo } from '@/core/theme/fonts';
 import { showDialog } from '@/core/toolkit/dialog-host';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
 import { Text } from '@/core/widgets/text';
@@ -14,7 +15,8 @@ const dateValue = (at: Date) => `${at.getFullYear()}-${pad2(at.getMonth() + 1)}-
 const timeValue = (at: Date) => `${pad2(at.getHours())}:${pad2(at.getMinutes())}`;
 
 const kInputStyle: CSSProperties = {
-  fontFamily: 'inherit',
+  // Plain inputs do not inherit the app's typeface from the page, which sets it per text node.
+  fontFamily: cairo(400).fontFamily,
   fontSize: 16,
   padding: '12px 14px',
   borderRadius: AuroraShape.input,
