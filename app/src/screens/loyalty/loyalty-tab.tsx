@@ -162,6 +162,9 @@ export function LoyaltyTab({ pop }: PushedPageProps<void>) {
       <ScrollView
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={false} tintColor={AuroraColors.accent} colors={[AuroraColors.accent]} onRefresh={load} />}
+        // Reachable by keyboard even when no reward can be redeemed yet (nothing inside takes focus then).
+        tabIndex={0}
+        accessibilityLabel="Muvra Miles"
         testID="loyalty-list"
       >
         <TierHero record={record} />
@@ -334,6 +337,7 @@ function TierHero({ record }: { record: LoyaltyModel }) {
           <View
             style={styles.track}
             accessibilityRole="progressbar"
+            accessibilityLabel={tr('yourProgress')}
             accessibilityValue={{ min: 0, max: 100, now: Math.round(record.progressToNext * 100) }}
             testID="loyalty-progress"
           >
