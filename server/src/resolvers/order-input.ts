@@ -96,10 +96,7 @@ export function checkTripLength(points: readonly LatLng[], maxMeters: number = M
     throw userError(say('tripTooLong', { km: maxMeters / 1000 }), 'TRIP_TOO_LONG');
   }
   if (haversineMeters(pickup, destination) < MIN_TRIP_METERS) {
-    throw userError(
-      `The destination is less than ${MIN_TRIP_METERS} m from the pickup. Move the map to where you want to go.`,
-      'DESTINATION_TOO_CLOSE',
-    );
+    throw userError(say('destinationTooClose', { m: MIN_TRIP_METERS }), 'DESTINATION_TOO_CLOSE');
   }
 }
 
@@ -125,7 +122,7 @@ export function checkReceiver(name: string | null | undefined, phone: string | n
     digits > 15 ||
     normalizePhone(cleanPhone, RECEIVER_HOME_COUNTRY) === null
   ) {
-    throw userError('Enter a valid phone number for the receiver.');
+    throw userError(say('receiverPhoneInvalid'));
   }
   // Kept as typed: it is shown to the driver, who dials it as the rider wrote it.
   return { name: cleanName, phone: cleanPhone };
