@@ -330,7 +330,7 @@ function TierHero({ record }: { record: LoyaltyModel }) {
         <View style={styles.progress}>
           <View style={styles.heroRow}>
             <Text style={[restyle(AuroraText.bodySmall, { size: 12, color: white(0.7) }), styles.grow]}>{tr('yourProgress')}</Text>
-            <Text style={restyle(AuroraText.bodySmall, { size: 12, weight: 700, color: AuroraColors.white })}>
+            <Text style={[restyle(AuroraText.bodySmall, { size: 12, weight: 700, color: AuroraColors.white }), styles.arabic]}>
               {`للمستوى ${step.nextLabel ? tr(step.nextLabel) : ''}`}
             </Text>
           </View>
@@ -343,7 +343,7 @@ function TierHero({ record }: { record: LoyaltyModel }) {
           >
             <View style={[styles.fill, { width: `${record.progressToNext * 100}%` }]} />
           </View>
-          <Text style={restyle(AuroraText.bodySmall, { size: 12, color: white(0.6) })} testID="loyalty-miles-needed">
+          <Text style={[restyle(AuroraText.bodySmall, { size: 12, color: white(0.6) }), styles.arabic]} testID="loyalty-miles-needed">
             {`${formatWithoutDecimals(record.milesToNext)} ميل للوصول للمستوى التالي`}
           </Text>
         </View>
@@ -383,7 +383,7 @@ function PerkRow({ icon, title, value, active }: { icon: IconName; title: string
         <AppIcon name={icon} size={18} color={color} />
       </View>
       <Text style={[restyle(AuroraText.bodyMedium, { weight: 600, color: AuroraColors.textPrimary }), styles.grow]}>{title}</Text>
-      <Text style={restyle(AuroraText.bodySmall, { size: 12, weight: 700, color })}>{value}</Text>
+      <Text style={[restyle(AuroraText.bodySmall, { size: 12, weight: 700, color }), styles.arabic]}>{value}</Text>
     </View>
   );
 }
@@ -421,6 +421,8 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 8, backgroundColor: AuroraColors.background },
   barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   grow: { flex: 1 },
+  // The fixed Arabic texts keep Arabic word order whatever the interface language.
+  arabic: { writingDirection: 'rtl' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   state: { padding: 24, gap: 8 },
   stateCircle: { width: 80, height: 80, borderRadius: 40, alignItems: 'center', justifyContent: 'center', marginBottom: 8 },

@@ -200,7 +200,8 @@ const styles = StyleSheet.create({
   firstLabel: { marginTop: 20, marginBottom: 8 },
   label: { marginTop: 16, marginBottom: 8 },
   field: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, minHeight: 52 },
-  input: { flex: 1, paddingVertical: 12 },
+  // The field's own border shows focus; the browser's outline would draw a second box inside it.
+  input: { flex: 1, paddingVertical: 12, outlineWidth: 0 },
   ltr: { writingDirection: 'ltr', textAlign: 'left' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { borderRadius: 999, borderWidth: 1.5, paddingHorizontal: 12, paddingVertical: 8, minHeight: 36, justifyContent: 'center' },
