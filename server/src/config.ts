@@ -37,6 +37,14 @@ export interface BackendOptions {
   limits?: Partial<AbuseLimits>;
   /** Where pickups, stops, destinations and saved places may lie. */
   serviceArea?: ServiceArea;
+  /** Place search and reverse geocoding (MUVRA_GAZETTEER, MUVRA_GEOCODER_URL, MUVRA_GEOCODER_FLAVOR). */
+  places?: { gazetteer: boolean; geocoderUrl?: string; geocoderFlavor?: 'photon' | 'nominatim'; geocoderTimeoutMs?: number };
+  /** Live trip links for people without the app (MUVRA_SHARE_LINKS=0 turns them off); on when absent. */
+  shareLinks?: boolean;
+  /** Origin written into trip links (MUVRA_PUBLIC_URL); the request's own origin when absent. */
+  publicUrl?: string;
+  /** Raster tile URL template of the trip page's map (MUVRA_SHARE_TILE_URL); a plain canvas when absent. */
+  shareTileUrl?: string;
   /** Replaces both simulation and wall time (tests). */
   clock?: Clock;
   smsSender?: SmsSender;
@@ -116,11 +124,36 @@ function flagSetting(env: Env, name: string): boolean {
   return raw === '1' || raw === 'true' || raw === 'yes';
 }
 
+/** An http(s) address, or undefined when unset; anything else stops the start with a clear message. */
+function urlSetting(env: Env, name: string): string | undefined {
+  const raw = env[name]?.trim();
+  if (!raw) return undefined;
+  if (!/^https?:\/\/[^/\s]+/i.test(raw)) throw new Error(`${name} must be an http or https address, got "${raw}"`);
+  return raw;
+}
+
 function walletCheckoutSetting(env: Env): 'simulated' | 'pending' {
   const raw = env.MUVRA_WALLET_CHECKOUT?.trim().toLowerCase();
   if (raw === undefined || raw === '' || raw === 'simulated') return 'simulated';
   if (raw === 'pending') return 'pending';
   throw new Error(`MUVRA_WALLET_CHECKOUT must be "simulated" or "pending", got "${raw}"`);
+}
+
+function placesSetting(env: Env): NonNullable<BackendOptions['places']> {
+  const gazetteer = env.MUVRA_GAZETTEER?.trim().toLowerCase();
+  const url = env.MUVRA_GEOCODER_URL?.trim();
+  if (url && !/^https?:\/\/[^/]/i.test(url)) {
+    throw new Error(`MUVRA_GEOCODER_URL must be an http or https address, got "${url}"`);
+  }
+  const flavor = env.MUVRA_GEOCODER_FLAVOR?.trim().toLowerCase() || 'photon';
+  if (flavor !== 'photon' && flavor !== 'nominatim') {
+    throw new Error(`MUVRA_GEOCODER_FLAVOR must be "photon" or "nominatim", got "${flavor}"`);
+  }
+  return {
+    gazetteer: !(gazetteer === '0' || gazetteer === 'false' || gazetteer === 'no'),
+    geocoderUrl: url || undefined,
+    geocoderFlavor: flavor,
+  };
 }
 
 /**
@@ -155,7 +188,11 @@ export function readConfig(env: Env = process.env): BackendOptions {
     walletCheckout: walletCheckoutSetting(env),
     walletCheckoutUrl: env.MUVRA_WALLET_CHECKOUT_URL?.trim() || undefined,
     trustProxy: flagSetting(env, 'MUVRA_TRUST_PROXY'),
+    shareLinks: !['0', 'false', 'no'].includes(env.MUVRA_SHARE_LINKS?.trim().toLowerCase() ?? ''),
+    publicUrl: urlSetting(env, 'MUVRA_PUBLIC_URL'),
+    shareTileUrl: urlSetting(env, 'MUVRA_SHARE_TILE_URL'),
     serviceArea: env.MUVRA_SERVICE_AREA?.trim() ? parseServiceArea(env.MUVRA_SERVICE_AREA) : undefined,
+    places: placesSetting(env),
     limits: Object.fromEntries(
       (Object.keys(LIMIT_SETTINGS) as (keyof AbuseLimits)[]).map((key) => [
         key,

@@ -5,9 +5,11 @@ import { couponResolvers } from './coupons.ts';
 import { homeResolvers } from './home.ts';
 import { loyaltyResolvers } from './loyalty.ts';
 import { orderResolvers } from './orders.ts';
+import { placeResolvers } from './places.ts';
 import { riderResolvers } from './rider.ts';
 import { routeResolvers } from './routes.ts';
 import { scalarResolvers } from './scalars.ts';
+import { shareResolvers } from './share.ts';
 import { sosResolvers } from './sos.ts';
 import { walletResolvers } from './wallet.ts';
 import type { ResolverMap } from './types.ts';
@@ -26,4 +28,6 @@ export const resolvers: ResolverMap[] = [
   bidResolvers,
   chatResolvers,
   loyaltyResolvers,
+  placeResolvers,
+  shareResolvers,
 ];
