@@ -1,16 +1,23 @@
 import type { OrderBloc } from '@/blocs/order/order-bloc';
 import { OrderLoading } from '@/blocs/order/order-state';
-import { GraphQLClientManager } from '@/core/graphql/client-manager';
-import { asList, asMap, errorMessageOf, firstGraphQLErrorMessage, readNumber, readString, rootField, textOf } from '@/core/graphql/result';
+import { textOf } from '@/core/graphql/result';
 import { tr } from '@/core/i18n';
 import { GeoPoint } from '@/core/models/geo-point';
-import { ServiceModel } from '@/core/models/service-model';
+import type { ServiceModel } from '@/core/models/service-model';
 import { LocationService } from '@/core/services/location';
 import type { LatLng, MapController, MapPolyline } from '@/core/services/map';
 import { showSnackBar } from '@/core/toolkit/messages';
 import { boundsOf } from '@/core/utils/geo';
 
-import { kAddSavedPlaceDocument, kServicesDocument, kValidateCouponDocument } from './booking-documents';
+import {
+  addSavedPlace,
+  fetchRoute,
+  fetchServices,
+  kRouteFitPadding,
+  routePolyline,
+  ServicesFailure,
+  validateCoupon,
+} from './booking-backend';
 import {
   coordinateLabel,
   decideRideRequest,
@@ -20,17 +27,20 @@ import {
   kMaxHours,
   kMaxStops,
   kMinHours,
-  kRegionId,
   toLatLng,
   type BookingStop,
   type PaymentMode,
 } from './booking-logic';
-import { fetchRoute, kRouteFitPadding, routePolyline } from './booking-route';
 import type { SavePlaceAnswer } from './save-place-dialog';
 import { pickSchedule, type SchedulePicker } from './schedule';
 import type { SendBid } from './send-bid';
 
 export type BookingStep = 'pickDestination' | 'pickService';
+
+/** The controller's data fields (its methods left out). */
+type BookingFields = {
+  -readonly [K in keyof BookingController as BookingController[K] extends (...args: never[]) => unknown ? never : K]: BookingController[K];
+};
 
 export interface BookingInputs {
   readonly destination?: GeoPoint | null;
@@ -48,15 +58,6 @@ export interface BookingDeps {
 
 /** The position request's limit; the rider sees the fallback point meanwhile. */
 export const kPositionTimeLimitMs = 20_000;
-
-const kServicesFailed = 'تعذّر تحميل الخدمات';
-
-/** A failure whose text the rider sees with the platform's "Exception: " prefix. */
-class BackendFailure extends Error {
-  override toString(): string {
-    return `Exception: ${this.message}`;
-  }
-}
 
 /**
  * The booking screen's state and behaviour, kept out of the view so the view only draws. Fields
@@ -136,6 +137,11 @@ export class BookingController {
     for (const listener of this.listeners) listener();
   }
 
+  /** `update` for plain field assignments. */
+  private patch(changes: Partial<BookingFields>): void {
+    this.update(() => Object.assign(this, changes));
+  }
+
   dispose(): void {
     this.shown = false;
     this.mapController = null;
@@ -181,10 +187,8 @@ export class BookingController {
 
   readonly onCameraIdle = (target: LatLng): void => {
     if (this.step !== 'pickDestination') return;
-    this.update(() => {
-      this.destination = new GeoPoint(target.latitude, target.longitude);
-      this.destinationLabel = coordinateLabel(this.destination);
-    });
+    const point = new GeoPoint(target.latitude, target.longitude);
+    this.patch({ destination: point, destinationLabel: coordinateLabel(point) });
   };
 
   recentre(): void {
@@ -195,30 +199,22 @@ export class BookingController {
 
   addStopAtCurrentMap(): void {
     if (this.stops.length >= kMaxStops) return;
-    this.update(() => {
-      this.stops = [...this.stops, { label: this.destinationLabel, point: this.destination }];
-    });
+    this.patch({ stops: [...this.stops, { label: this.destinationLabel, point: this.destination }] });
     showSnackBar({ message: tr('stopAdded') });
   }
 
   removeStop(index: number): void {
-    this.update(() => {
-      this.stops = this.stops.filter((_stop, i) => i !== index);
-    });
+    this.patch({ stops: this.stops.filter((_stop, i) => i !== index) });
   }
 
   confirmDestination(): void {
-    this.update(() => {
-      this.step = 'pickService';
-    });
+    this.patch({ step: 'pickService' });
     if (this.services.length > 0) void this.loadRoute();
     else void this.loadServices();
   }
 
   backToDestination(): void {
-    this.update(() => {
-      this.step = 'pickDestination';
-    });
+    this.patch({ step: 'pickDestination' });
   }
 
   async saveCurrentPlace(): Promise<void> {
@@ -226,17 +222,7 @@ export class BookingController {
     if (!answer || !this.shown) return;
     const label = answer.label.trim() || this.destinationLabel;
     try {
-      const client = await GraphQLClientManager.get();
-      const result = await client.mutate(kAddSavedPlaceDocument, {
-        input: {
-          label,
-          address: this.destinationLabel,
-          lat: this.destination.lat,
-          lng: this.destination.lng,
-          type: answer.type,
-        },
-      });
-      if (result.exception) throw result.exception;
+      await addSavedPlace({ label, address: this.destinationLabel, point: this.destination, type: answer.type });
       if (this.shown) showSnackBar({ message: tr('placeSaved'), kind: 'success' });
     } catch {
       if (this.shown) showSnackBar({ message: tr('saveFailed'), kind: 'error' });
@@ -249,17 +235,13 @@ export class BookingController {
     const service = this.selectedService;
     if (!service) return;
     const request = ++this.routeRequest;
-    this.update(() => {
-      this.loadingRoute = true;
-    });
+    this.patch({ loadingRoute: true });
     const current = () => this.shown && request === this.routeRequest;
     try {
       const values = await fetchRoute(this.pickup, this.destination, service.id);
       if (!current()) return;
       if (!values) {
-        this.update(() => {
-          this.loadingRoute = false;
-        });
+        this.patch({ loadingRoute: false });
         return;
       }
       this.update(() => {
@@ -273,9 +255,7 @@ export class BookingController {
       if (values.line.length > 0) this.mapController?.animateToBounds(boundsOf(values.line), kRouteFitPadding);
     } catch {
       if (current()) {
-        this.update(() => {
-          this.loadingRoute = false;
-        });
+        this.patch({ loadingRoute: false });
       }
     }
   }
@@ -283,15 +263,9 @@ export class BookingController {
   // ── services ──
 
   async loadServices(): Promise<void> {
-    this.update(() => {
-      this.loadingServices = true;
-      this.servicesError = null;
-    });
+    this.patch({ loadingServices: true, servicesError: null });
     try {
-      const client = await GraphQLClientManager.get();
-      const result = await client.query(kServicesDocument, { regionId: kRegionId });
-      if (result.exception) throw new BackendFailure(firstGraphQLErrorMessage(result.exception) ?? kServicesFailed);
-      const services = asList(rootField(result, 'services')).map((json) => ServiceModel.fromJson(json));
+      const services = await fetchServices();
       if (!this.shown) return;
       const preferred = this.preferServiceType
         ? services.find((service) => service.serviceType === this.preferServiceType)
@@ -304,17 +278,12 @@ export class BookingController {
       if (this.selectedService) await this.loadRoute();
     } catch (error) {
       if (!this.shown) return;
-      this.update(() => {
-        this.servicesError = error instanceof BackendFailure ? error.toString() : textOf(error);
-        this.loadingServices = false;
-      });
+      this.patch({ servicesError: error instanceof ServicesFailure ? error.toString() : textOf(error), loadingServices: false });
     }
   }
 
   selectService(service: ServiceModel): void {
-    this.update(() => {
-      this.selectedService = service;
-    });
+    this.patch({ selectedService: service });
     void this.loadRoute();
   }
 
@@ -333,17 +302,13 @@ export class BookingController {
   }
 
   setPaymentMode(mode: PaymentMode): void {
-    this.update(() => {
-      this.paymentMode = mode;
-    });
+    this.patch({ paymentMode: mode });
   }
 
   changeHours(delta: 1 | -1): void {
     const next = this.hours + delta;
     if (next < kMinHours || next > kMaxHours) return;
-    this.update(() => {
-      this.hours = next;
-    });
+    this.patch({ hours: next });
   }
 
   async pickSchedule(): Promise<void> {
@@ -353,15 +318,11 @@ export class BookingController {
       showSnackBar({ message: tr('scheduleTooSoon') });
       return;
     }
-    this.update(() => {
-      this.scheduledAt = outcome.at;
-    });
+    this.patch({ scheduledAt: outcome.at });
   }
 
   clearSchedule(): void {
-    this.update(() => {
-      this.scheduledAt = null;
-    });
+    this.patch({ scheduledAt: null });
   }
 
   // ── coupon ──
@@ -371,25 +332,16 @@ export class BookingController {
     if (code === '') return;
     const fare = this.estimatedFare;
     if (fare <= 0) {
-      this.update(() => {
-        this.couponError = tr('couponWaitFare');
-      });
+      this.patch({ couponError: tr('couponWaitFare') });
       return;
     }
-    this.update(() => {
-      this.applyingCoupon = true;
-      this.couponError = null;
-    });
+    this.patch({ applyingCoupon: true, couponError: null });
     try {
-      const client = await GraphQLClientManager.get();
-      const result = await client.query(kValidateCouponDocument, { code, fare, regionId: kRegionId });
-      if (result.exception) throw new Error(errorMessageOf(result.exception, tr('couponInvalid')));
-      const coupon = asMap(rootField(result, 'validateCoupon'));
-      if (!coupon) throw new Error(tr('couponInvalid'));
+      const coupon = await validateCoupon(code, fare);
       if (!this.shown) return;
       this.update(() => {
-        this.couponCode = readString(coupon, 'code') ?? code;
-        this.discountAmount = readNumber(coupon, 'discountAmount');
+        this.couponCode = coupon.code;
+        this.discountAmount = coupon.discountAmount;
         this.applyingCoupon = false;
       });
     } catch (error) {
@@ -448,7 +400,7 @@ export class BookingController {
         service,
         priceText: this.bidPriceText,
         setSendingBid: (sending) => {
-          if (this.shown) this.update(() => (this.sendingBid = sending));
+          if (this.shown) this.patch({ sendingBid: sending });
         },
         isMounted: () => this.shown,
       });

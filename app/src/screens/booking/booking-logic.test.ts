@@ -6,7 +6,7 @@ import { ServiceModel } from '@/core/models/service-model';
 import { PolylineFormatError } from '@/core/utils/polyline';
 
 import { decideRideRequest, distanceLine, estimatedFare, type RideRequestForm } from './booking-logic';
-import { readRouteValues } from './booking-route';
+import { readRouteValues } from './booking-backend';
 import { formatSchedule, isTooSoon, pickSchedule, type SchedulePicker } from './schedule';
 
 const economy = new ServiceModel({ id: 1, name: 'اقتصادي', minimumFee: 12 });

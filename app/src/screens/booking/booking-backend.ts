@@ -1,11 +1,21 @@
 import { GraphQLClientManager } from '@/core/graphql/client-manager';
-import { asMap, readNumber, readString, rootField } from '@/core/graphql/result';
+import { asList, asMap, errorMessageOf, firstGraphQLErrorMessage, readNumber, readString, rootField } from '@/core/graphql/result';
+import { tr } from '@/core/i18n';
 import type { GeoPoint } from '@/core/models/geo-point';
+import { ServiceModel } from '@/core/models/service-model';
 import type { LatLng, MapPolyline } from '@/core/services/map';
 import { decodePolyline } from '@/core/utils/polyline';
 
-import { kRoutePreviewDocument } from './booking-documents';
-import { kDefaultCurrency } from './booking-logic';
+import {
+  kAddSavedPlaceDocument,
+  kRoutePreviewDocument,
+  kServicesDocument,
+  kValidateCouponDocument,
+} from './booking-documents';
+import { kDefaultCurrency, kRegionId } from './booking-logic';
+import type { PlaceType } from './save-place-dialog';
+
+/** The booking screen's backend calls; each throws on failure, with the text the rider sees. */
 
 /** What one route preview puts on the screen. */
 export interface RouteValues {
@@ -68,4 +78,39 @@ export function routePolyline(points: readonly LatLng[]): MapPolyline {
     geodesic: false,
     zIndex: 0,
   };
+}
+
+const kServicesFailed = 'تعذّر تحميل الخدمات';
+
+/** A services failure; the error box shows it with the platform's "Exception: " prefix. */
+export class ServicesFailure extends Error {
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/** The region's services in the backend's order; a malformed one fails the whole list. */
+export async function fetchServices(): Promise<ServiceModel[]> {
+  const client = await GraphQLClientManager.get();
+  const result = await client.query(kServicesDocument, { regionId: kRegionId });
+  if (result.exception) throw new ServicesFailure(firstGraphQLErrorMessage(result.exception) ?? kServicesFailed);
+  return asList(rootField(result, 'services')).map((json) => ServiceModel.fromJson(json));
+}
+
+/** The backend's verdict on a code for `fare`; throws with the backend's reason or `couponInvalid`. */
+export async function validateCoupon(code: string, fare: number): Promise<{ code: string; discountAmount: number | null }> {
+  const client = await GraphQLClientManager.get();
+  const result = await client.query(kValidateCouponDocument, { code, fare, regionId: kRegionId });
+  if (result.exception) throw new Error(errorMessageOf(result.exception, tr('couponInvalid')));
+  const coupon = asMap(rootField(result, 'validateCoupon'));
+  if (!coupon) throw new Error(tr('couponInvalid'));
+  return { code: readString(coupon, 'code') ?? code, discountAmount: readNumber(coupon, 'discountAmount') };
+}
+
+export async function addSavedPlace(place: { label: string; address: string; point: GeoPoint; type: PlaceType }): Promise<void> {
+  const client = await GraphQLClientManager.get();
+  const result = await client.mutate(kAddSavedPlaceDocument, {
+    input: { label: place.label, address: place.address, lat: place.point.lat, lng: place.point.lng, type: place.type },
+  });
+  if (result.exception) throw result.exception;
 }
