@@ -30,10 +30,18 @@ const KHOBAR = { lat: 26.2794, lng: 50.2083 };
 const DAMMAM = { lat: 26.4207, lng: 50.0888 };
 const JEDDAH = { lat: 21.5433, lng: 39.1728 };
 
+// One signed-in rider per backend: both operations are for riders only.
+const tokens = new WeakMap<TestBackend, string>();
+
 async function ask(backend: TestBackend, query: string, variables: Record<string, unknown>, language = 'en'): Promise<Answer> {
+  let token = tokens.get(backend);
+  if (!token) {
+    token = await backend.signIn();
+    tokens.set(backend, token);
+  }
   const response = await fetch(backend.backend.url, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'Accept-Language': language },
+    headers: { 'Content-Type': 'application/json', 'Accept-Language': language, Authorization: `Bearer ${token}` },
     body: JSON.stringify({ query, variables }),
   });
   return (await response.json()) as Answer;
@@ -129,6 +137,13 @@ describe('place search on the seeded gazetteer', () => {
       assert.equal(answer.data?.reverseGeocode?.id ?? null, id);
     });
   }
+
+  test('both operations refuse a caller who is not signed in', async () => {
+    for (const [query, variables] of [[SEARCH, { query: 'Riyadh' }], [REVERSE, RIYADH]] as const) {
+      const answer = await backend.gql(query, variables);
+      assert.equal(answer.errors?.[0]?.extensions?.code, 'UNAUTHENTICATED');
+    }
+  });
 
   test('reverse geocoding refuses a point off the globe', async () => {
     const answer = await ask(backend, REVERSE, { lat: 0, lng: 181 });

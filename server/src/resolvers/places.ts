@@ -1,4 +1,4 @@
-import type { AppContext } from '../context.ts';
+import { requireRider, type AppContext } from '../context.ts';
 import { userError } from '../errors.ts';
 import { inServiceArea } from '../geo/service-area.ts';
 import { PlacesService, seededGazetteer } from '../places/index.ts';
@@ -38,6 +38,8 @@ interface SearchArgs {
 export const placeResolvers: ResolverMap = {
   Query: {
     searchPlaces(_parent, { query, near, limit }: SearchArgs, ctx: AppContext) {
+      // Riders only, as with route previews: a configured geocoding service is never an open relay.
+      requireRider(ctx);
       const size = limit ?? 8;
       if (!Number.isInteger(size) || size < 1 || size > SEARCH_LIMIT_MAX) {
         throw userError(`limit must be from 1 to ${SEARCH_LIMIT_MAX}.`);
@@ -51,6 +53,7 @@ export const placeResolvers: ResolverMap = {
       return placesOf(ctx).search(text, origin, size, ctx.language);
     },
     reverseGeocode(_parent, { lat, lng }: { lat: number; lng: number }, ctx: AppContext) {
+      requireRider(ctx);
       checkPoint(lat, lng);
       return placesOf(ctx).reverse({ lat, lng }, ctx.language);
     },
