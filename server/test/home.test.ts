@@ -145,8 +145,11 @@ describe('saved places', () => {
       assert.match(answer.errors![0]!.message, message, name);
     }
     assert.deepEqual(await list(token), []);
+    // A place outside the area the service runs in cannot be saved.
+    const far = await add(token, { ...home, lat: -33.87, lng: 151.21 });
+    assert.equal(far.errors?.[0]?.extensions?.code, 'OUTSIDE_SERVICE_AREA');
     // Exactly at the edges is fine.
-    const edge = await add(token, { ...home, label: 'ل'.repeat(60), address: 'a'.repeat(300), lat: -90, lng: 180 });
+    const edge = await add(token, { ...home, label: 'ل'.repeat(60), address: 'a'.repeat(300), lat: 16, lng: 56 });
     assert.equal(edge.errors, undefined);
   });
 

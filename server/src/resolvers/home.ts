@@ -9,6 +9,8 @@ import {
   type SavedPlaceType,
 } from '../db/home-repo.ts';
 import { codedError, notFound, userError } from '../errors.ts';
+import { inServiceArea } from '../geo/service-area.ts';
+import { say } from '../i18n/messages.ts';
 import type { ResolverMap } from './types.ts';
 
 export const SAVED_PLACES_LIMIT = 20;
@@ -37,6 +39,8 @@ function cleanPlace(input: SavedPlaceArgs['input']): NewSavedPlace {
   if (!(input.lat >= -90 && input.lat <= 90) || !(input.lng >= -180 && input.lng <= 180)) {
     throw userError('The coordinates are out of range.');
   }
+  // A place nobody can be driven to is no use saved.
+  if (!inServiceArea(input)) throw userError(say('outsideServiceArea'), 'OUTSIDE_SERVICE_AREA');
   const type = PLACE_TYPES.find((candidate) => candidate === input.type);
   if (!type) throw userError('Type must be home, work or other.');
   return { label, address, lat: input.lat, lng: input.lng, type };
