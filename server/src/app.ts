@@ -20,6 +20,8 @@ import { buildSchema } from './schema/index.ts';
 import type { CoreServices, Services } from './services.ts';
 import { createSimulator } from './sim/index.ts';
 import { serveBannerImage } from './static-files.ts';
+import { createSharePageServer } from './share/share-page.ts';
+import { tripShares } from './share/trip-shares.ts';
 import { attachLegacyWsServer, type OperationEngine } from './ws/legacy-ws-server.ts';
 import { clientAddressOf } from './limits/client-address.ts';
 import { FloodGuard } from './limits/flood-guard.ts';
@@ -53,6 +55,16 @@ interface SocketServerContext {
   socketLanguage?: string | null;
   /** Node's request, for HTTP operations. */
   req?: IncomingMessage;
+}
+
+/** "http://host:port" of a request, when its Host is a plain host name or address (never a path or script). */
+function requestOriginOf(request: Request): string | undefined {
+  try {
+    const url = new URL(request.url);
+    return /^[A-Za-z0-9.:[\]-]+$/.test(url.host) ? `${url.protocol}//${url.host}` : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 function displayHost(host: string): string {
@@ -148,11 +160,13 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
           ? initial.socketLanguage
           : initial.request.headers.get('accept-language'),
       ),
+      requestOrigin: initial.socketAuthorization !== undefined ? undefined : requestOriginOf(initial.request),
     }),
   });
 
+  const sharePages = createSharePageServer(services);
   const server = http.createServer((req, res) => {
-    if (!serveBannerImage(req, res)) void yoga(req, res);
+    if (!serveBannerImage(req, res) && !sharePages.handle(req, res)) void yoga(req, res);
   });
   const sockets = attachLegacyWsServer(server, {
     path: GRAPHQL_PATH,
@@ -184,6 +198,8 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   const port = (server.address() as AddressInfo).port;
   const origin = `${displayHost(options.host)}:${port}`;
   services.sim.start();
+  tripShares(services).listeningPort = port;
+  tripShares(services).start();
 
   let closing: Promise<void> | null = null;
   return {
@@ -193,6 +209,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     services,
     close() {
       closing ??= (async () => {
+        tripShares(services).stop();
         await services.sim.stop();
         await sockets.close();
         await new Promise<void>((resolve) => {

@@ -15,6 +15,8 @@ export interface AppContext {
   clientAddress: string;
   /** The app's language (its `Accept-Language`); rider-facing texts are written in it. */
   language?: Language;
+  /** Scheme and host the HTTP request was sent to, for links handed back to the caller. */
+  requestOrigin?: string;
 }
 
 const BEARER = /^Bearer\s+(\S+)\s*$/i;

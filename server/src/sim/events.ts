@@ -16,9 +16,39 @@ export interface DriverLocationEvent {
   endOfTrip?: true;
 }
 
+type OrderObserver = (order: Order) => void;
+const orderObservers = new WeakMap<PubSub, Set<OrderObserver>>();
+
+/**
+ * Runs `observer` after every order change published through `pubsub`, whoever the rider
+ * (the channel itself is per rider); returns its detach function. For backend features
+ * that follow every trip, such as live trip links.
+ */
+export function observeOrders(pubsub: PubSub, observer: OrderObserver): () => void {
+  let set = orderObservers.get(pubsub);
+  if (!set) {
+    set = new Set();
+    orderObservers.set(pubsub, set);
+  }
+  const entry: OrderObserver = (order) => observer(order);
+  set.add(entry);
+  return () => {
+    set.delete(entry);
+  };
+}
+
 /** Tells the owning rider, and nobody else, that the order changed. Call only after the change is stored. */
 export function publishOrder(pubsub: PubSub, order: Order): void {
   pubsub.publish('order:updated', order.riderId, order);
+  const observers = orderObservers.get(pubsub);
+  if (!observers) return;
+  for (const observer of observers) {
+    try {
+      observer(order);
+    } catch {
+      // An observer's fault must not undo or hide the change from the rider.
+    }
+  }
 }
 
 export function publishLocation(pubsub: PubSub, location: DriverLocationEvent): void {
