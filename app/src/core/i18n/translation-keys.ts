@@ -334,6 +334,7 @@ export const kTranslationKeys = [
   'countryCode',
   'otpCodeLabel',
   'invalidPhoneForCountry',
+  'recentDestinations',
 ] as const;
 
 export type TranslationKey = (typeof kTranslationKeys)[number];

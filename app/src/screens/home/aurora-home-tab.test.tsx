@@ -201,6 +201,46 @@ describe('AuroraHomeTab', () => {
     expect(screen.getByText('Home')).toBeTruthy();
   });
 
+  it('a new rider sees no recent destinations; the real history answer is read', async () => {
+    await signedIn();
+    await renderHome();
+    expect(network.sent).toContain('RecentDestinations');
+    expect(screen.queryByTestId('home-recent')).toBeNull();
+  });
+
+  it('recent destinations: newest first, one per place, at most three; a row books to the place', async () => {
+    const trip = (id: number, lat: unknown, lng: unknown, label: unknown) => ({
+      id,
+      points: [{ lat: 24.7, lng: 46.7 }, { lat, lng }],
+      addresses: ['Pickup', label],
+    });
+    network.answers.set('RecentDestinations', {
+      data: {
+        orderHistory: [
+          trip(9, 24.7114, 46.6744, 'Kingdom Centre Tower'),
+          trip(8, 24.7117, 46.6747, 'برج المملكة'), // ~45 m away: the same place
+          trip(7, 24.69, 46.68, '   '), // no text to show
+          trip(6, '24.6', 46.6, 'Bad point'),
+          trip(5, 21.4225, 39.8262, 'Masjid al-Haram'),
+          trip(4, 24.7136, 46.6753, 'الوجهة: 24.7136, 46.6753'),
+          trip(3, 26.3350, 50.1210, 'Ithra'),
+        ],
+      },
+    });
+    await signedIn();
+    await renderHome();
+    await screen.findByTestId('home-recent-2');
+    expect(screen.getByText('Recent destinations')).toBeTruthy();
+    expect([0, 1, 2].map((i) => screen.getByTestId(`home-recent-${i}`).props.accessibilityLabel)).toEqual([
+      'Kingdom Centre Tower',
+      'Masjid al-Haram',
+      'الوجهة: 24.7136, 46.6753',
+    ]);
+    expect(screen.queryByTestId('home-recent-3')).toBeNull();
+    fireEvent.press(screen.getByTestId('home-recent-1'));
+    expect(pushes).toEqual([['/book', { destination: new GeoPoint(21.4225, 39.8262), label: 'Masjid al-Haram' }]]);
+  });
+
   it('shortcuts: ride and parcel open booking, bike and rental only announce themselves', async () => {
     network.offline.add('AppConfig').add('SavedPlaces');
     await signedIn();

@@ -16,9 +16,18 @@ import { AuroraToast } from '@/core/widgets/aurora/aurora-toast';
 import { Text } from '@/core/widgets/text';
 
 import { BannerStrip } from './banner-strip';
-import { bannerView, deleteSavedPlace, fetchBanners, fetchSavedPlaces, savedPlace, type BannerView } from './home-data';
+import {
+  bannerView,
+  deleteSavedPlace,
+  fetchBanners,
+  fetchRecentDestinations,
+  fetchSavedPlaces,
+  savedPlace,
+  type BannerView,
+  type RecentDestination,
+} from './home-data';
 import { bannerRoute, kBookingPath, kPackageDelivery, kPromoBadge } from './home-links';
-import { HomeHeader, NowPill, OfferStrip, SavedPlaces, ScheduleCallToAction, SectionHeader } from './home-sections';
+import { HomeHeader, NowPill, OfferStrip, RecentDestinations, SavedPlaces, ScheduleCallToAction, SectionHeader } from './home-sections';
 import { NotificationsScreen } from './notifications-screen';
 import { OffersScreen } from './offers-screen';
 import { ReadingStrip } from './reading-strip';
@@ -38,6 +47,8 @@ function openPlace(place: DataMap): void {
   pushPath(kBookingPath, { destination, label: savedPlace.label(place) });
 }
 
+const openRecent = (place: RecentDestination) => pushPath(kBookingPath, { destination: place.destination, label: place.label });
+
 /**
  * The first tab: greeting, search, saved places, shortcuts, promotions and backend banners.
  * Banners and saved places load once when the tab is created; a failed load keeps what is shown
@@ -49,6 +60,7 @@ export function AuroraHomeTab() {
   const [tabIndex, setTabIndex] = useState<0 | 1>(0);
   const [banners, setBanners] = useState<readonly DataMap[]>([]);
   const [savedPlaces, setSavedPlaces] = useState<readonly DataMap[]>([]);
+  const [recent, setRecent] = useState<readonly RecentDestination[]>([]);
   const mounted = useRef(true);
 
   const loadSavedPlaces = async () => {
@@ -62,6 +74,9 @@ export function AuroraHomeTab() {
       if (list !== null && mounted.current) setBanners(list);
     });
     void loadSavedPlaces();
+    void fetchRecentDestinations().then((list) => {
+      if (list !== null && mounted.current) setRecent(list);
+    });
     return () => {
       mounted.current = false;
     };
@@ -90,6 +105,7 @@ export function AuroraHomeTab() {
           />
           <AuroraSearchBar testID="home-search" hint={tr('whereTo')} onTap={openBooking} trailing={<NowPill />} />
           <SavedPlaces places={savedPlaces} onAdd={openBooking} onOpen={openPlace} onDelete={(place) => void removePlace(place)} />
+          <RecentDestinations places={recent} onOpen={openRecent} />
 
           <View style={styles.group}>
             <SectionHeader title={tr('suggestions')} onViewAll={openBooking} testID="home-suggestions-all" />

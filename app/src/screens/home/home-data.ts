@@ -3,8 +3,9 @@ import { asList, asMap, readInt, readNumber, readString } from '@/core/graphql/r
 import type { DataMap } from '@/core/graphql/types';
 import { GeoPoint } from '@/core/models/geo-point';
 import { logger } from '@/core/services/logger';
+import { distanceMeters } from '@/core/utils/geo';
 
-import { kAppConfigDocument, kDeleteSavedPlaceDocument, kSavedPlacesDocument } from './home-documents';
+import { kAppConfigDocument, kDeleteSavedPlaceDocument, kRecentDestinationsDocument, kSavedPlacesDocument } from './home-documents';
 
 const tag = '[Home]';
 
@@ -18,10 +19,15 @@ function mapsOf(value: unknown): DataMap[] | null {
  * The home tab's loads fail silently: null tells the tab to keep what it shows. The reason only
  * goes to the debug log.
  */
-async function queryList(document: string, read: (data: DataMap | null) => unknown, what: string): Promise<DataMap[] | null> {
+async function queryList(
+  document: string,
+  read: (data: DataMap | null) => unknown,
+  what: string,
+  variables: Record<string, unknown> = {},
+): Promise<DataMap[] | null> {
   try {
     const client = await GraphQLClientManager.get();
-    const result = await client.query(document);
+    const result = await client.query(document, variables);
     if (result.exception) {
       logger.debug(`${tag} ${what} not loaded: ${result.exception.message}`);
       return null;
@@ -98,4 +104,50 @@ export function bannerView(banner: DataMap): BannerView {
     return value ? value : null;
   };
   return { imageUrl: readString(banner, 'imageUrl') ?? '', title: text('title'), subtitle: text('subtitle'), link: readString(banner, 'link') };
+}
+
+/** A place the rider was headed to lately, with the text its booking showed. */
+export interface RecentDestination {
+  label: string;
+  destination: GeoPoint;
+}
+
+/** Two trips ending this close went to the same place (a pin dropped a few metres apart). */
+const kSamePlaceMeters = 100;
+/** How many trips are read back to find three different places. */
+export const kRecentTripsRead = 20;
+
+/**
+ * The last point of each trip, newest first, one entry per place (within `kSamePlaceMeters`),
+ * at most `max`. A trip whose destination has no coordinates or no text is left out.
+ */
+export function recentDestinations(orders: readonly DataMap[], max = 3): RecentDestination[] {
+  const found: RecentDestination[] = [];
+  for (const order of orders) {
+    if (found.length >= max) break;
+    const points = asList(order.points).map(asMap);
+    const last = points.at(-1) ?? null;
+    const lat = readNumber(last, 'lat');
+    const lng = readNumber(last, 'lng');
+    const addresses = asList(order.addresses);
+    const text = addresses.length === points.length ? addresses.at(-1) : undefined;
+    const label = typeof text === 'string' ? text.trim() : '';
+    if (lat === null || lng === null || label === '') continue;
+    const destination = new GeoPoint(lat, lng);
+    const near = (seen: RecentDestination) =>
+      distanceMeters(
+        { latitude: seen.destination.lat, longitude: seen.destination.lng },
+        { latitude: lat, longitude: lng },
+      ) <= kSamePlaceMeters;
+    if (found.some(near)) continue;
+    found.push({ label, destination });
+  }
+  return found;
+}
+
+export async function fetchRecentDestinations(): Promise<RecentDestination[] | null> {
+  const orders = await queryList(kRecentDestinationsDocument, (data) => data?.orderHistory, 'recent destinations', {
+    limit: kRecentTripsRead,
+  });
+  return orders === null ? null : recentDestinations(orders);
 }

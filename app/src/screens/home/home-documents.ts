@@ -9,3 +9,7 @@ export const kSavedPlacesDocument =
 
 export const kDeleteSavedPlaceDocument =
   '  mutation DeleteSavedPlace($id: Int!) {\n    deleteSavedPlace(id: $id)\n  }\n';
+
+/** The latest trips, for the recent destinations: only the points and their texts. */
+export const kRecentDestinationsDocument =
+  '  query RecentDestinations($limit: Int) {\n    orderHistory(limit: $limit) {\n      id\n      points {\n        lat\n        lng\n      }\n      addresses\n    }\n  }\n';

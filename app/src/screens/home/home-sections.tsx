@@ -10,7 +10,7 @@ import { AppIcon } from '@/core/widgets/icon';
 import { Icons, type IconName } from '@/core/widgets/icons';
 import { Text } from '@/core/widgets/text';
 
-import { savedPlace, type SavedPlaceKind } from './home-data';
+import { savedPlace, type RecentDestination, type SavedPlaceKind } from './home-data';
 import { ReadingStrip } from './reading-strip';
 
 export function HomeHeader({ onOffers, onNotifications }: { onOffers: () => void; onNotifications: () => void }) {
@@ -104,6 +104,38 @@ export function SavedPlaces({
   );
 }
 
+/** Up to three places of the latest trips; a tap books to the place again. Nothing while there are none. */
+export function RecentDestinations({
+  places,
+  onOpen,
+}: {
+  places: readonly RecentDestination[];
+  onOpen: (place: RecentDestination) => void;
+}) {
+  if (places.length === 0) return null;
+  return (
+    <View style={styles.places} testID="home-recent">
+      <Text accessibilityRole="header" style={AuroraText.titleMedium}>
+        {tr('recentDestinations')}
+      </Text>
+      {places.map((place, index) => (
+        <AuroraCard key={`${place.destination.lat},${place.destination.lng}`} padding={0}>
+          <Pressable
+            testID={`home-recent-${index}`}
+            accessibilityRole="button"
+            accessibilityLabel={place.label}
+            onPress={() => onOpen(place)}
+            android_ripple={{ color: AuroraColors.white10 }}
+            style={styles.recentMain}
+          >
+            <PlaceRow icon={Icons.clock} title={place.label} />
+          </Pressable>
+        </AuroraCard>
+      ))}
+    </View>
+  );
+}
+
 function PlaceRow({
   icon,
   iconTestID,
@@ -113,7 +145,7 @@ function PlaceRow({
   icon: IconName;
   iconTestID?: string;
   title: string;
-  subtitle: string;
+  subtitle?: string;
 }) {
   return (
     <View style={styles.placeRow}>
@@ -124,9 +156,11 @@ function PlaceRow({
         <Text numberOfLines={1} style={restyle(AuroraText.titleSmall, { weight: 700 })}>
           {title}
         </Text>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={AuroraText.bodySmall}>
-          {subtitle}
-        </Text>
+        {subtitle === undefined ? null : (
+          <Text numberOfLines={1} ellipsizeMode="tail" style={AuroraText.bodySmall}>
+            {subtitle}
+          </Text>
+        )}
       </View>
     </View>
   );
@@ -248,6 +282,7 @@ const styles = StyleSheet.create({
   },
   placeLine: { flexDirection: 'row', alignItems: 'center' },
   placeMain: { flex: 1, padding: 16, paddingEnd: 8 },
+  recentMain: { padding: 14 },
   delete: { width: 44, height: 44, marginEnd: 8, alignItems: 'center', justifyContent: 'center' },
   sectionHeader: { flexDirection: 'row', alignItems: 'center' },
   scheduleShadow: { borderRadius: AuroraShape.card, boxShadow: [...AuroraEffects.accentHalo] },

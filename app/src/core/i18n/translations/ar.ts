@@ -332,4 +332,5 @@ export const ar: Translations = {
   countryCode: "رمز الدولة",
   otpCodeLabel: "رمز التحقق",
   invalidPhoneForCountry: "هذا الرقم غير صالح للدولة المختارة",
+  recentDestinations: "الوجهات الأخيرة",
 };

@@ -332,4 +332,5 @@ export const bn: Translations = {
   countryCode: "দেশের কোড",
   otpCodeLabel: "যাচাই কোড",
   invalidPhoneForCountry: "এই নম্বরটি বেছে নেওয়া দেশের জন্য সঠিক নয়",
+  recentDestinations: "সাম্প্রতিক গন্তব্য",
 };

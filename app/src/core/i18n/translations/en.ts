@@ -333,4 +333,5 @@ export const en: Translations = {
   countryCode: "Country code",
   otpCodeLabel: "Verification code",
   invalidPhoneForCountry: "This number is not valid for the selected country",
+  recentDestinations: "Recent destinations",
 };

@@ -332,4 +332,5 @@ export const fil: Translations = {
   countryCode: "Country code",
   otpCodeLabel: "Verification code",
   invalidPhoneForCountry: "Hindi wasto ang numerong ito para sa napiling bansa",
+  recentDestinations: "Mga kamakailang destinasyon",
 };

@@ -332,4 +332,5 @@ export const fr: Translations = {
   countryCode: "Indicatif du pays",
   otpCodeLabel: "Code de vérification",
   invalidPhoneForCountry: "Ce numéro n’est pas valide pour le pays choisi",
+  recentDestinations: "Destinations récentes",
 };

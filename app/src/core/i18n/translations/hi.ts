@@ -332,4 +332,5 @@ export const hi: Translations = {
   countryCode: "देश का कोड",
   otpCodeLabel: "सत्यापन कोड",
   invalidPhoneForCountry: "यह नंबर चुने गए देश के लिए सही नहीं है",
+  recentDestinations: "हाल की मंज़िलें",
 };

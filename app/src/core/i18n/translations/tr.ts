@@ -332,4 +332,5 @@ export const tr: Translations = {
   countryCode: "Ülke kodu",
   otpCodeLabel: "Doğrulama kodu",
   invalidPhoneForCountry: "Bu numara seçilen ülke için geçerli değil",
+  recentDestinations: "Son gidilen yerler",
 };

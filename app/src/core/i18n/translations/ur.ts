@@ -332,4 +332,5 @@ export const ur: Translations = {
   countryCode: "ملک کا کوڈ",
   otpCodeLabel: "تصدیقی کوڈ",
   invalidPhoneForCountry: "یہ نمبر منتخب ملک کے لیے درست نہیں",
+  recentDestinations: "حالیہ منزلیں",
 };
