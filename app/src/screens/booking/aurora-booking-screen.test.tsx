@@ -137,6 +137,10 @@ describe('AuroraBookingScreen: the destination step', () => {
     expect(sentOf('RoutePreview')[0].variables).toEqual({
       input: { origin: { lat: 24.7, lng: 46.66 }, destination: { lat: 24.7405, lng: 46.7002 }, serviceId: 1 },
     });
+    // Back flies the camera home to the place, which keeps its name.
+    fireEvent.press(screen.getByTestId('booking-back'));
+    expect(maps.current.center).toEqual(kDestination);
+    expect(text('destination-label')).toBe('Office');
   });
 
   it('follows the camera, labels the rest point, and keeps up to three stops (an empty label reads Stop n, sent empty)', async () => {
@@ -226,6 +230,8 @@ describe('AuroraBookingScreen: route and services', () => {
     fireEvent.press(screen.getByTestId('booking-back'));
     expect(screen.getByTestId('destination-sheet')).toBeTruthy();
     expect(maps.current.polylines).toHaveLength(1);
+    // The pin is over the confirmed point again, not over the middle of the fitted route.
+    expect(maps.current.cameraCalls.at(-1)).toEqual({ kind: 'animateTo', target: kDestination });
     await confirmAndPrice();
     expect(sentOf('Services')).toHaveLength(1);
     // The camera was fitted to the route twice meanwhile; the destination never followed it.

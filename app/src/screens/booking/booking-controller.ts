@@ -27,6 +27,7 @@ import {
   kMaxHours,
   kMaxStops,
   kMinHours,
+  straightLineKm,
   toLatLng,
   type BookingStop,
   type PaymentMode,
@@ -102,6 +103,8 @@ export class BookingController {
   stops: readonly BookingStop[] = [];
 
   private shown = true;
+  /** The confirmed destination the camera is flying back to after "back", until it rests. */
+  private returningTo: GeoPoint | null = null;
   private version = 0;
   /** Only the newest route request may apply its answer and clear the loading flag. */
   private routeRequest = 0;
@@ -188,7 +191,11 @@ export class BookingController {
   readonly onCameraIdle = (target: LatLng): void => {
     if (this.step !== 'pickDestination') return;
     const point = new GeoPoint(target.latitude, target.longitude);
-    this.patch({ destination: point, destinationLabel: coordinateLabel(point) });
+    const returned = this.returningTo !== null && straightLineKm(point, this.returningTo) < 0.001;
+    this.returningTo = null;
+    // Landing back on the confirmed point keeps its label (a saved place's name, say).
+    if (returned) this.destination = point;
+    else this.patch({ destination: point, destinationLabel: coordinateLabel(point) });
   };
 
   recentre(): void {
@@ -215,6 +222,12 @@ export class BookingController {
 
   backToDestination(): void {
     this.patch({ step: 'pickDestination' });
+    // Fitting the route moved the camera; the pin marks the camera's centre, so bring it back
+    // to the confirmed destination rather than show one point and book another.
+    if (this.mapController) {
+      this.returningTo = this.destination;
+      this.mapController.animateTo(toLatLng(this.destination));
+    }
   }
 
   async saveCurrentPlace(): Promise<void> {
