@@ -136,12 +136,19 @@ try {
     for (const [key, value] of entries) localStorage.setItem(`muvra:${key}`, value);
     // Counts position reports as they arrive on the socket, before the app sees them.
     window.__reports = 0;
+    window.__moves = 0;
+    let last = '';
     const Native = window.WebSocket;
     window.WebSocket = class extends Native {
       constructor(...args) {
         super(...args);
         this.addEventListener('message', (event) => {
-          if (typeof event.data === 'string' && event.data.includes('driverLocationUpdated')) window.__reports += 1;
+          if (typeof event.data !== 'string' || !event.data.includes('driverLocationUpdated')) return;
+          window.__reports += 1;
+          const report = JSON.parse(event.data).payload?.data?.driverLocationUpdated;
+          const at = report ? `${report.lat},${report.lng}` : '';
+          if (at !== last) window.__moves += 1;
+          last = at;
         });
       }
     };
@@ -168,13 +175,19 @@ try {
     globalThis.gc?.();
     const heapStart = performance.memory?.usedJSHeapSize ?? null;
     const reportsStart = window.__reports;
+    const movesStart = window.__moves;
     const gaps = [];
+    let carFrames = 0;
+    let drawnAt = '';
     let last = performance.now();
     const end = last + windowMs;
     await new Promise((resolve) => {
       const frame = (now) => {
         gaps.push(now - last);
         last = now;
+        const at = car()?.style.transform ?? '';
+        if (at !== drawnAt) carFrames += 1;
+        drawnAt = at;
         if (now < end) requestAnimationFrame(frame);
         else resolve();
       };
@@ -184,6 +197,8 @@ try {
     globalThis.gc?.();
     return {
       reports: window.__reports - reportsStart,
+      moves: window.__moves - movesStart,
+      carFrames,
       outside,
       inside,
       gaps,
@@ -205,7 +220,8 @@ const pct = (p) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sor
 const mb = (bytes) => (bytes === null ? 'n/a' : `${(bytes / 1024 / 1024).toFixed(1)} MB`);
 const perReport = figures.reports > 0 ? (figures.outside / figures.reports).toFixed(2) : 'n/a';
 console.log(`\ntracking-render, ${kWindowMs / 1000} s of a live trip in Chromium (simulator at 2× real time)`);
-console.log(`  position reports received: ${figures.reports}`);
+console.log(`  position reports received: ${figures.reports} (${figures.moves} of them moved the car)`);
+console.log(`  frames in which the car's drawn pixel position changed (Leaflet rounds to whole pixels): ${figures.carFrames}`);
 console.log(`  DOM changes outside the car marker: ${figures.outside} in all, ${perReport} per report (inside the marker: ${figures.inside})`);
 console.log(`  frame gaps: p50 ${pct(50).toFixed(1)} ms, p99 ${pct(99).toFixed(1)} ms, over 50 ms: ${sorted.filter((gap) => gap > 50).length} of ${sorted.length} frames`);
 console.log(`  JS heap: ${mb(figures.heapStart)} at the start, ${mb(figures.heapEnd)} at the end`);
