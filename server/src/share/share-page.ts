@@ -3,6 +3,7 @@ import type http from 'node:http';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import type { Order } from '../db/orders-repo.ts';
 import { languageOf, type Language } from '../i18n/messages.ts';
 import { SlidingWindowLimiter } from '../limits/rate-limiter.ts';
@@ -45,9 +46,10 @@ const ASSET_FILES: Record<string, Asset> = {
   'leaflet.js': { file: () => requireFromHere.resolve('leaflet/dist/leaflet.js'), type: 'text/javascript; charset=utf-8' },
   'leaflet.css': { file: () => requireFromHere.resolve('leaflet/dist/leaflet.css'), type: 'text/css; charset=utf-8' },
 };
-const assetCache = new Map<string, Buffer>();
+const assetCache = new Map<string, { raw: Buffer; gzip: Buffer }>();
 
-function readAsset(name: string): Buffer | null {
+/** An asset as read once, with its gzip form: Leaflet is a sixth of its size that way on a phone's network. */
+function readAsset(name: string): { raw: Buffer; gzip: Buffer } | null {
   const cached = assetCache.get(name);
   if (cached) return cached;
   const asset = ASSET_FILES[name];
@@ -56,8 +58,9 @@ function readAsset(name: string): Buffer | null {
     let body = fs.readFileSync(asset.file());
     // The map's source map is not served; without this the browser asks for it and logs a 404.
     if (name === 'leaflet.js') body = Buffer.from(body.toString('utf8').replace(/\n\/\/# sourceMappingURL=\S+\s*$/, '\n'));
-    assetCache.set(name, body);
-    return body;
+    const entry = { raw: body, gzip: gzipSync(body) };
+    assetCache.set(name, entry);
+    return entry;
   } catch {
     return null;
   }
@@ -338,13 +341,21 @@ export function createSharePageServer(services: Services): SharePageServer {
       const rest = pathname.slice(SHARE_PATH.length);
 
       if (pathname.startsWith(ASSETS)) {
-        const body = readAsset(pathname.slice(ASSETS.length));
-        if (!body) {
+        const asset = readAsset(pathname.slice(ASSETS.length));
+        if (!asset) {
           send(res, 404, { ...headers, 'Content-Type': 'text/plain; charset=utf-8' }, 'Not found', head);
           return true;
         }
         const type = ASSET_FILES[pathname.slice(ASSETS.length)]!.type;
-        send(res, 200, { ...headers, 'Content-Type': type, 'Cache-Control': 'public, max-age=3600' }, body, head);
+        const gzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+        const assetHeaders: Record<string, string> = {
+          ...headers,
+          'Content-Type': type,
+          'Cache-Control': 'public, max-age=3600',
+          Vary: 'Accept-Encoding',
+          ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
+        };
+        send(res, 200, assetHeaders, gzip ? asset.gzip : asset.raw, head);
         return true;
       }
 
