@@ -50,6 +50,9 @@ test.describe('the session on one device', () => {
     const orderId = await createOrderThroughBackend(request, tokenA);
     await returnToForeground(page);
     await expectPath(page, '/tracking');
+    // The update subscription opens just after the check; an update published before the
+    // socket is up would only be seen at the next re-check.
+    await page.waitForTimeout(1500);
     await backendGraphql(request, tokenA, 'mutation Cancel($id: Int!) { cancelOrder(orderId: $id) { id } }', { id: orderId });
     await expectPath(page, '/home');
 
