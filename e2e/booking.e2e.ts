@@ -116,6 +116,18 @@ test.describe('booking a ride', () => {
     await expectPath(page, '/home');
   });
 
+  test('confirming without moving the map: the backend refuses the trip in Arabic, in the red bar', async ({ page }) => {
+    await setLanguage(page, 'ar');
+    await signInThroughUi(page);
+    await page.getByTestId('home-search').click();
+    await expectPath(page, '/book');
+    await confirmAndWaitForFare(page);
+    await page.getByTestId('request-ride').click();
+    await expect(page.getByText('الوجهة على بُعد أقل من 50 م من نقطة الانطلاق', { exact: false })).toBeVisible();
+    await screenshot(page, 'booking-too-close-ar');
+    await expectPath(page, '/book');
+  });
+
   test('the sheets in Arabic, on a narrow and a wide screen', async ({ page }) => {
     await setLanguage(page, 'ar');
     await signInThroughUi(page);
