@@ -18,6 +18,8 @@ import * as bookingDocuments from '@/screens/booking/booking-documents';
 import * as chatDocuments from '@/screens/chat/chat-documents';
 import * as homeDocuments from '@/screens/home/home-documents';
 import * as loyaltyDocuments from '@/screens/loyalty/loyalty-documents';
+import * as placeDocuments from '@/screens/booking/place-documents';
+import * as tripLinkDocuments from '@/screens/tracking/trip-link-documents';
 import { GeoPoint } from '@/core/models/geo-point';
 import { ServiceModel } from '@/core/models/service-model';
 
@@ -38,6 +40,8 @@ const documentModules: Record<string, Record<string, unknown>> = {
   'screens/chat': chatDocuments,
   'screens/home': homeDocuments,
   'screens/loyalty': loyaltyDocuments,
+  'screens/booking/places': placeDocuments,
+  'screens/tracking': tripLinkDocuments,
 };
 
 const schemaDir = path.resolve(__dirname, '..', '..', 'server', 'src', 'schema');

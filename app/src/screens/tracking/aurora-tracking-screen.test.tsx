@@ -15,6 +15,7 @@ import { FakeShareAdapter } from '../../../test/fake-share';
 import { scriptedOrderBloc } from '../../../test/order-screen-kit';
 import { activeOrder, answerSos, flush, renderTracking } from '../../../test/tracking-screen-kit';
 import { AuroraTrackingScreen } from './aurora-tracking-screen';
+import { kShareTripDocument } from './trip-link-documents';
 import type { FrameScheduler } from './car-marker';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -221,6 +222,19 @@ describe('AuroraTrackingScreen', () => {
     await flush();
     expect(messages.visible).toMatchObject({ message: 'Copied' });
     share.outcome = 'shared';
+  });
+
+  it('shares the trip\'s live link when the backend makes one, asking once for the trip', async () => {
+    const link = 'https://go.muvra.example/t/AAAAAAAAAAAAAAAAAAAAAA';
+    client.answer(kShareTripDocument, data({ shareTrip: { url: link, expiresAt: null } }));
+    await open();
+    report(24.72, 0);
+    for (let i = 0; i < 2; i += 1) {
+      fireEvent.press(screen.getByTestId('tracking-share'));
+      await flush();
+    }
+    expect(share.shared.map((s) => s.message.split('\n').pop())).toEqual([`Live location: ${link}`, `Live location: ${link}`]);
+    expect(client.sent.filter((c) => c.document === kShareTripDocument).map((c) => c.variables)).toEqual([{ orderId: trip.id }]);
   });
 
   it('cancels only from the red button of the confirmation', async () => {

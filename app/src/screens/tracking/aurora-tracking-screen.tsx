@@ -27,7 +27,8 @@ import { confirmCancel } from './cancel-dialog';
 import type { FrameScheduler } from './car-marker';
 import { TrackingCard } from './tracking-card';
 import { TrackingMap } from './tracking-map';
-import { shareTripText, statusPill } from './tracking-texts';
+import { kMapLinkHost, shareTripText, statusPill } from './tracking-texts';
+import { requestTripLink } from './trip-link';
 
 const kFitPadding = 70;
 
@@ -130,6 +131,7 @@ function ActiveTrip({ order, tracking, frames }: { order: OrderModel; tracking: 
     lastLocation.current = location;
   }, []);
   const controller = useRef<MapController | null>(null);
+  const tripLink = useRef<{ orderId: number; url: string } | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -169,8 +171,16 @@ function ActiveTrip({ order, tracking, frames }: { order: OrderModel; tracking: 
   }, []);
 
   const share = async () => {
+    // One link per trip on this screen: sharing again hands out the same one.
+    const orderId = lastOrder.current.id;
+    if (tripLink.current?.orderId !== orderId) {
+      const url = await requestTripLink(orderId);
+      if (url !== null) tripLink.current = { orderId, url };
+      if (!mounted.current) return;
+    }
+    const link = tripLink.current?.orderId === orderId ? tripLink.current.url : null;
     const outcome = await ShareService.adapter.share({
-      message: shareTripText(lastOrder.current, lastLocation.current),
+      message: shareTripText(lastOrder.current, lastLocation.current, kMapLinkHost, link),
       subject: tr('shareRideTitle'),
     });
     if (outcome === 'copied' && mounted.current) showSnackBar({ message: tr('copied'), kind: 'info' });

@@ -32,6 +32,14 @@ describe('share text', () => {
     expect(shareTripText({ ...trip, ...order }, location, 'https://maps.example')).toBe(expected);
   });
 
+  test('the trip link takes the map link\'s place, with or without a position', () => {
+    for (const location of [null, { lat: 24.7, lng: 46.6 }]) {
+      expect(shareTripText(trip, location, 'https://maps.example', 'https://go.muvra.example/t/abc')).toBe(
+        'My MUVRA trip\nLive location: https://go.muvra.example/t/abc',
+      );
+    }
+  });
+
   test('the link uses the configured host', () => {
     expect(mapLink(24, -0.5)).toMatch(/^https:\/\/[^/]+\/maps\/search\/\?api=1&query=24,-0\.5$/);
   });

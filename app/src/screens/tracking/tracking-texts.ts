@@ -58,11 +58,15 @@ export function mapLink(latitude: number, longitude: number, host = kMapLinkHost
   return `${host}/maps/search/?api=1&query=${String(latitude)},${String(longitude)}`;
 }
 
-/** The text handed to the share sheet: title, driver, car, destination and the live position. */
+/**
+ * The text handed to the share sheet: title, driver, car, destination and the live position —
+ * the trip's live link when there is one (it keeps moving), else a map link to the car's last place.
+ */
 export function shareTripText(
   order: Pick<OrderModel, 'driverName' | 'carBrand' | 'carModel' | 'plateNumber' | 'addresses'>,
   location: Pick<DriverLocation, 'lat' | 'lng'> | null,
   host = kMapLinkHost,
+  tripLink: string | null = null,
 ): string {
   const lines = [tr('shareRideTitle')];
   if (order.driverName) lines.push(`${tr('driver')}: ${order.driverName}`);
@@ -70,6 +74,7 @@ export function shareTripText(
   const plate = order.plateNumber ?? '';
   if (car !== '' || plate !== '') lines.push(`${tr('car')}: ${car}${plate !== '' ? ` • ${plate}` : ''}`);
   if (order.addresses.length > 1) lines.push(`${tr('to')}: ${order.addresses[order.addresses.length - 1]}`);
-  if (location) lines.push(`${tr('liveLocation')}: ${mapLink(location.lat, location.lng, host)}`);
+  if (tripLink) lines.push(`${tr('liveLocation')}: ${tripLink}`);
+  else if (location) lines.push(`${tr('liveLocation')}: ${mapLink(location.lat, location.lng, host)}`);
   return lines.join('\n');
 }
