@@ -72,7 +72,8 @@
     if (points.length === 0) return;
     fitted = true;
     if (points.length === 1) map.setView(points[0], 15);
-    else map.fitBounds(points, { padding: [32, 32], maxZoom: 16 });
+    // The panel overlaps the map's lower edge: keep the route and the car clear of it.
+    else map.fitBounds(points, { paddingTopLeft: [40, 40], paddingBottomRight: [40, 72], maxZoom: 16 });
   }
 
   // Leaflet comes from the backend itself, and only once the page has something to show.
@@ -95,6 +96,10 @@
       }
       fit();
       drawCar();
+      window.addEventListener('resize', function () {
+        map.invalidateSize();
+        fit();
+      });
     };
     script.onerror = function () {
       byId('map').classList.add('unavailable');
