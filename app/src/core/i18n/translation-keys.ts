@@ -335,6 +335,11 @@ export const kTranslationKeys = [
   'otpCodeLabel',
   'invalidPhoneForCountry',
   'recentDestinations',
+  'placeSearchLabel',
+  'placeSearchHint',
+  'noPlacesFound',
+  'placeSearchFailed',
+  'clearSearch',
 ] as const;
 
 export type TranslationKey = (typeof kTranslationKeys)[number];

@@ -333,4 +333,9 @@ export const ar: Translations = {
   otpCodeLabel: "رمز التحقق",
   invalidPhoneForCountry: "هذا الرقم غير صالح للدولة المختارة",
   recentDestinations: "الوجهات الأخيرة",
+  placeSearchLabel: "ابحث عن مكان",
+  placeSearchHint: "حي، شارع، مول، مطار…",
+  noPlacesFound: "لم نعثر على أماكن مطابقة",
+  placeSearchFailed: "البحث غير متاح الآن. حرّك الخريطة للاختيار.",
+  clearSearch: "مسح البحث",
 };

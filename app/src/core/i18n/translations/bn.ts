@@ -333,4 +333,9 @@ export const bn: Translations = {
   otpCodeLabel: "যাচাই কোড",
   invalidPhoneForCountry: "এই নম্বরটি বেছে নেওয়া দেশের জন্য সঠিক নয়",
   recentDestinations: "সাম্প্রতিক গন্তব্য",
+  placeSearchLabel: "কোনো জায়গা খুঁজুন",
+  placeSearchHint: "এলাকা, রাস্তা, মল, বিমানবন্দর…",
+  noPlacesFound: "কোনো জায়গা পাওয়া যায়নি",
+  placeSearchFailed: "এখন খোঁজা যাচ্ছে না। বেছে নিতে মানচিত্র সরান।",
+  clearSearch: "খোঁজা মুছুন",
 };

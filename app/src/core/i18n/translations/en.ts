@@ -334,4 +334,9 @@ export const en: Translations = {
   otpCodeLabel: "Verification code",
   invalidPhoneForCountry: "This number is not valid for the selected country",
   recentDestinations: "Recent destinations",
+  placeSearchLabel: "Search for a place",
+  placeSearchHint: "District, street, mall, airport…",
+  noPlacesFound: "No places found",
+  placeSearchFailed: "Search isn’t available right now. Move the map to choose.",
+  clearSearch: "Clear search",
 };

@@ -333,4 +333,9 @@ export const fil: Translations = {
   otpCodeLabel: "Verification code",
   invalidPhoneForCountry: "Hindi wasto ang numerong ito para sa napiling bansa",
   recentDestinations: "Mga kamakailang destinasyon",
+  placeSearchLabel: "Maghanap ng lugar",
+  placeSearchHint: "Distrito, kalye, mall, paliparan…",
+  noPlacesFound: "Walang nahanap na lugar",
+  placeSearchFailed: "Hindi magamit ang paghahanap ngayon. Igalaw ang mapa para pumili.",
+  clearSearch: "I-clear ang paghahanap",
 };

@@ -333,4 +333,9 @@ export const fr: Translations = {
   otpCodeLabel: "Code de vérification",
   invalidPhoneForCountry: "Ce numéro n’est pas valide pour le pays choisi",
   recentDestinations: "Destinations récentes",
+  placeSearchLabel: "Rechercher un lieu",
+  placeSearchHint: "Quartier, rue, centre commercial, aéroport…",
+  noPlacesFound: "Aucun lieu trouvé",
+  placeSearchFailed: "La recherche est indisponible pour le moment. Déplacez la carte pour choisir.",
+  clearSearch: "Effacer la recherche",
 };

@@ -333,4 +333,9 @@ export const hi: Translations = {
   otpCodeLabel: "सत्यापन कोड",
   invalidPhoneForCountry: "यह नंबर चुने गए देश के लिए सही नहीं है",
   recentDestinations: "हाल की मंज़िलें",
+  placeSearchLabel: "कोई जगह खोजें",
+  placeSearchHint: "मोहल्ला, सड़क, मॉल, हवाई अड्डा…",
+  noPlacesFound: "कोई जगह नहीं मिली",
+  placeSearchFailed: "खोज अभी उपलब्ध नहीं है। चुनने के लिए नक्शा खिसकाएँ।",
+  clearSearch: "खोज साफ़ करें",
 };

@@ -333,4 +333,9 @@ export const tr: Translations = {
   otpCodeLabel: "Doğrulama kodu",
   invalidPhoneForCountry: "Bu numara seçilen ülke için geçerli değil",
   recentDestinations: "Son gidilen yerler",
+  placeSearchLabel: "Bir yer arayın",
+  placeSearchHint: "Semt, cadde, AVM, havalimanı…",
+  noPlacesFound: "Yer bulunamadı",
+  placeSearchFailed: "Arama şu anda kullanılamıyor. Seçmek için haritayı kaydırın.",
+  clearSearch: "Aramayı temizle",
 };

@@ -333,4 +333,9 @@ export const ur: Translations = {
   otpCodeLabel: "تصدیقی کوڈ",
   invalidPhoneForCountry: "یہ نمبر منتخب ملک کے لیے درست نہیں",
   recentDestinations: "حالیہ منزلیں",
+  placeSearchLabel: "کوئی جگہ تلاش کریں",
+  placeSearchHint: "محلہ، سڑک، مال، ایئرپورٹ…",
+  noPlacesFound: "کوئی جگہ نہیں ملی",
+  placeSearchFailed: "تلاش ابھی دستیاب نہیں۔ انتخاب کے لیے نقشہ ہلائیں۔",
+  clearSearch: "تلاش صاف کریں",
 };
