@@ -113,6 +113,7 @@ test('the tracking screen in Arabic, right to left', async ({ page, request }) =
   await expect(page.getByTestId('sos-no-contacts')).toBeVisible();
   await screenshot(page, 'tracking-sos-no-contacts-ar-412');
   await page.getByTestId('sos-no-contacts-confirm').click();
-  await expect(page.getByTestId('emergency-contacts-page')).toBeVisible();
-  await screenshot(page, 'emergency-contacts-placeholder-ar-412');
+  await expect(page.getByTestId('emergency-contacts-screen')).toBeVisible();
+  await expect(page.getByTestId('contacts-empty')).toBeVisible();
+  await screenshot(page, 'emergency-contacts-from-sos-ar-412');
 });

@@ -14,7 +14,7 @@ import { AuroraTrackingScreen } from '@/screens/tracking/aurora-tracking-screen'
 import { installFakeMap } from '../../../test/fake-map';
 import { scriptedOrderBloc } from '../../../test/order-screen-kit';
 import { activeOrder, answerSos, contactJson, flush, incidentJson, renderTracking } from '../../../test/tracking-screen-kit';
-import { EmergencyContactsPage } from './emergency-contacts-page';
+import { AuroraEmergencyContactsScreen } from './aurora-emergency-contacts-screen';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
@@ -70,7 +70,7 @@ describe('AuroraSosCompactButton', () => {
     await choose('sos-button');
     expect(screen.getByTestId('sos-no-contacts')).toHaveTextContent(/No emergency contacts/);
     await choose('sos-no-contacts-confirm');
-    expect(pushedPages.current.at(-1)?.element.component).toBe(EmergencyContactsPage);
+    expect(pushedPages.current.at(-1)?.element.component).toBe(AuroraEmergencyContactsScreen);
     expect(screen.queryByTestId('sos-activate')).toBeNull();
     expect(sent(kTriggerSosDocument)).toEqual([]);
   });

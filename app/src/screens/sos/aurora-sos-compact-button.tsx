@@ -9,7 +9,7 @@ import { AuroraColors, AuroraEffects } from '@/core/theme/aurora-theme';
 import { AppIcon } from '@/core/widgets/icon';
 
 import { _showAuroraDialog } from './aurora-dialog';
-import { EmergencyContactsPage } from './emergency-contacts-page';
+import { AuroraEmergencyContactsScreen } from './aurora-emergency-contacts-screen';
 
 const kPulseMs = 1_500;
 const kSlot = 56;
@@ -71,7 +71,7 @@ export function AuroraSosCompactButton({ latitude, longitude, orderId, livePosit
       });
       if (!mounted.current || choice === undefined) return;
       if (choice) {
-        void pushPage(EmergencyContactsPage, {});
+        void pushPage(AuroraEmergencyContactsScreen, {});
         return;
       }
     }
