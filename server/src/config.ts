@@ -43,7 +43,7 @@ export interface BackendOptions {
   shareLinks?: boolean;
   /** Origin written into trip links (MUVRA_PUBLIC_URL); the request's own origin when absent. */
   publicUrl?: string;
-  /** Raster tile URL template of the trip page's map (MUVRA_SHARE_TILE_URL); a plain canvas when absent. */
+  /** Raster tile URL template of the trip page's map (MUVRA_SHARE_TILE_URL, else EXPO_PUBLIC_MAP_TILE_URL); a plain canvas when absent. */
   shareTileUrl?: string;
   /** Replaces both simulation and wall time (tests). */
   clock?: Clock;
@@ -190,7 +190,8 @@ export function readConfig(env: Env = process.env): BackendOptions {
     trustProxy: flagSetting(env, 'MUVRA_TRUST_PROXY'),
     shareLinks: !['0', 'false', 'no'].includes(env.MUVRA_SHARE_LINKS?.trim().toLowerCase() ?? ''),
     publicUrl: urlSetting(env, 'MUVRA_PUBLIC_URL'),
-    shareTileUrl: urlSetting(env, 'MUVRA_SHARE_TILE_URL'),
+    // The app's web map setting serves the trip page too unless the page is given its own.
+    shareTileUrl: urlSetting(env, 'MUVRA_SHARE_TILE_URL') ?? urlSetting(env, 'EXPO_PUBLIC_MAP_TILE_URL'),
     serviceArea: env.MUVRA_SERVICE_AREA?.trim() ? parseServiceArea(env.MUVRA_SERVICE_AREA) : undefined,
     places: placesSetting(env),
     limits: Object.fromEntries(
