@@ -306,3 +306,21 @@ describe('with live links turned off', () => {
     assert.equal((await fetch(new URL(`/t/${'A'.repeat(22)}`, t.backend.url))).status, 404);
   });
 });
+
+describe('with map tiles set', () => {
+  let t: TestBackend;
+  before(async () => {
+    t = await startTestBackend({ shareTileUrl: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png' });
+  });
+  after(() => t.close());
+
+  test('the page may load images from the tile host alone', async () => {
+    const token = await t.signIn();
+    const order = await createOrder(t, token);
+    const response = await fetch(pageUrl(t, (await share(t, token, order.id)).url));
+    const csp = response.headers.get('content-security-policy') ?? '';
+    assert.match(csp, /img-src 'self' data: https:\/\/\*\.tiles\.example\.org;/);
+    assert.match(csp, /connect-src 'self';/);
+    assert.ok((await response.text()).includes('"tileUrl":"https://{s}.tiles.example.org/{z}/{x}/{y}.png"'));
+  });
+});
