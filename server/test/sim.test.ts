@@ -98,10 +98,11 @@ describe('a trip from request to review', () => {
     const started = updates.find((u) => u.status === 'Started');
     const arrivedAt = updates.find((u) => u.status === 'WaitingForPostPay');
     assert.ok(started?.startTimestamp && arrivedAt?.finishTimestamp);
+    // Following the car ends with the trip: a forgotten subscription would outlive it. The end
+    // comes behind every position of the feed, so the track is whole once it is here.
+    await until(() => socket.pending().some((m) => m.type === 'complete' && m.id === 'car'), 'the end of the car feed');
     const track = dataOf<DriverLocationEvent>(socket, 'car');
     assert.ok(haversineMeters(track.at(-1)!, DESTINATION) < 5, 'the trip ends at the destination');
-    // Following the car ends with the trip: a forgotten subscription would outlive it.
-    await until(() => socket.pending().some((m) => m.type === 'complete' && m.id === 'car'), 'the end of the car feed');
 
     const rated = await t.gql(RATE_DRIVER, { input: { orderId: created.id, rating: 4.0, comment: 'Kind', tip: 5 } }, token);
     assert.deepEqual(rated.data, { rateDriver: { id: created.id, status: 'Finished' } });

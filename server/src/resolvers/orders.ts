@@ -1,5 +1,4 @@
 import { randomInt } from 'node:crypto';
-import { Repeater } from 'graphql-yoga';
 import { requireRider, type AppContext } from '../context.ts';
 import { catalogRepo, type CatalogRepo } from '../db/catalog-repo.ts';
 import {
@@ -16,6 +15,7 @@ import { forbidden, notFound, userError } from '../errors.ts';
 import { encodePolyline } from '../geo/polyline.ts';
 import { MAX_TRIP_METERS } from '../geo/service-area.ts';
 import type { DriverLocationEvent } from '../sim/events.ts';
+import { EventQueue } from '../pubsub.ts';
 import { publishOrder } from '../sim/events.ts';
 import { applyCoupon } from './coupons.ts';
 import {
@@ -244,38 +244,38 @@ function followDriver(
   orderId: number,
 ): AsyncIterable<DriverLocationEvent> {
   const { pubsub, sim } = ctx.services;
-  return new Repeater<DriverLocationEvent>(async (push, stop) => {
-    const source = pubsub.subscribe('driver:location', driverId)[Symbol.asyncIterator]();
-    void stop.then(() => source.return?.());
-    // The feed ends when the trip is over or the driver leaves it. The end is sent
-    // down the driver's own channel, behind every position published before it, so
-    // the car's last position (at the destination) is still delivered.
-    const updates = pubsub.subscribe('order:updated', riderId)[Symbol.asyncIterator]();
-    void stop.then(() => updates.return?.());
-    void (async () => {
-      for (let update = await updates.next(); update.done !== true; update = await updates.next()) {
-        const order = update.value;
-        if (order.id === orderId && (!DRIVEN_STATUSES.has(order.status) || order.driverId !== driverId)) {
-          pubsub.publish('driver:location', driverId, { ...END_OF_FEED, driverId, orderId });
-          return;
-        }
-      }
-    })();
-    // The first pull attaches the listener: do it before handing out the
-    // current position, so no report published meanwhile is missed.
-    const first = source.next();
-    const current = sim.driverLocation(driverId);
-    if (current && current.orderId === orderId) await push(current);
-    let next = await first;
-    while (next.done !== true) {
-      if (next.value.orderId === orderId) {
-        if (next.value.endOfTrip) break;
-        await push(next.value);
-      }
-      next = await source.next();
-    }
-    stop();
-  });
+  return {
+    [Symbol.asyncIterator]() {
+      // Plain listeners feeding one queue: this runs once per position per follower,
+      // the hottest path of the backend, so no iterator sits between the pubsub and the feed.
+      const detach: (() => void)[] = [];
+      const feed = new EventQueue<DriverLocationEvent>(() => {
+        for (const off of detach) off();
+      });
+      // Attached before the current position is read, so no report published meanwhile is missed.
+      detach.push(
+        pubsub.listen('driver:location', driverId, (location) => {
+          if (location.orderId !== orderId) return;
+          if (location.endOfTrip) feed.end();
+          else feed.push(location);
+        }),
+      );
+      // The feed ends when the trip is over or the driver leaves it. The end is sent
+      // down the driver's own channel, behind every position published before it, so
+      // the car's last position (at the destination) is still delivered, and every
+      // feed following this trip (the rider's other devices) ends with it.
+      detach.push(
+        pubsub.listen('order:updated', riderId, (order) => {
+          if (order.id === orderId && (!DRIVEN_STATUSES.has(order.status) || order.driverId !== driverId)) {
+            pubsub.publish('driver:location', driverId, { ...END_OF_FEED, driverId, orderId });
+          }
+        }),
+      );
+      const current = sim.driverLocation(driverId);
+      if (current && current.orderId === orderId) feed.push(current);
+      return feed;
+    },
+  };
 }
 
 const END_OF_FEED: Omit<DriverLocationEvent, 'driverId' | 'orderId'> = {
