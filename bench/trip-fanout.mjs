@@ -135,8 +135,13 @@ async function startRider(index) {
   await new Promise((resolve) => setTimeout(resolve, 20));
 
   const pickup = around(24.7136, 46.6753, 6);
+  // The backend refuses a destination within 50 m of the pickup: keep trips at least 500 m long.
+  let destination = around(pickup.lat, pickup.lng, 4);
+  while (Math.hypot((destination.lat - pickup.lat) * 111, (destination.lng - pickup.lng) * 101) < 0.5) {
+    destination = around(pickup.lat, pickup.lng, 4);
+  }
   const input = {
-    points: [pickup, around(pickup.lat, pickup.lng, 4)],
+    points: [pickup, destination],
     addresses: ['Pickup', 'Destination'],
     serviceId: 1,
     regionId: 3,

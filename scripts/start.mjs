@@ -6,6 +6,7 @@ import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildBackend } from './build-backend.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.PORT ?? '4000';
@@ -59,7 +60,16 @@ function run(name, command, args, options) {
   return child;
 }
 
-const backend = run('the backend', process.execPath, ['--import', 'tsx', 'src/index.ts'], {
+// The backend runs compiled (rebuilt only when its sources changed): through tsx it took over a
+// second to start. `npm run server` and the tests still run the sources.
+let bundle;
+try {
+  bundle = await buildBackend();
+} catch (error) {
+  fail(`the backend could not be compiled: ${error instanceof Error ? error.message.split('\n')[0] : error}`);
+}
+
+const backend = run('the backend', process.execPath, ['--enable-source-maps', bundle], {
   cwd: join(root, 'server'),
   stdio: ['ignore', 'pipe', 'pipe'],
   env: {
