@@ -97,6 +97,8 @@ export function PlaceSearch({
   };
 
   const places = 'places' in results ? results.places : [];
+  // A Latin name in an Arabic layout still starts at the reading side, next to its icon.
+  const direction = { writingDirection: isRtl ? 'rtl' : 'ltr' } as const;
   return (
     <View style={styles.column} testID={`${testID}-box`}>
       <View style={styles.fieldRow}>
@@ -172,11 +174,11 @@ export function PlaceSearch({
                 />
               </View>
               <View style={styles.grow}>
-                <Text numberOfLines={1} style={restyle(AuroraText.bodyMedium, { weight: 700 })}>
+                <Text numberOfLines={1} style={[restyle(AuroraText.bodyMedium, { weight: 700 }), direction]}>
                   {place.name}
                 </Text>
                 {place.address ? (
-                  <Text numberOfLines={1} style={AuroraText.bodySmall}>
+                  <Text numberOfLines={1} style={[AuroraText.bodySmall, direction]}>
                     {place.address}
                   </Text>
                 ) : null}

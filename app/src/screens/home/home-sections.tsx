@@ -6,6 +6,7 @@ import type { DataMap } from '@/core/graphql/types';
 import { withAlpha } from '@/core/theme/color';
 import { AuroraColors, AuroraEffects, AuroraShape, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import { AuroraCard } from '@/core/widgets/aurora/aurora-card';
+import { useIsRtl } from '@/core/widgets/direction';
 import { AppIcon } from '@/core/widgets/icon';
 import { Icons, type IconName } from '@/core/widgets/icons';
 import { Text } from '@/core/widgets/text';
@@ -147,17 +148,19 @@ function PlaceRow({
   title: string;
   subtitle?: string;
 }) {
+  // A Latin name in an Arabic layout still starts at the reading side, next to its icon.
+  const direction = { writingDirection: useIsRtl() ? 'rtl' : 'ltr' } as const;
   return (
     <View style={styles.placeRow}>
       <View style={styles.placeIcon}>
         <AppIcon testID={iconTestID} name={icon} size={20} color={AuroraColors.accent} />
       </View>
       <View style={styles.grow}>
-        <Text numberOfLines={1} style={restyle(AuroraText.titleSmall, { weight: 700 })}>
+        <Text numberOfLines={1} style={[restyle(AuroraText.titleSmall, { weight: 700 }), direction]}>
           {title}
         </Text>
         {subtitle === undefined ? null : (
-          <Text numberOfLines={1} ellipsizeMode="tail" style={AuroraText.bodySmall}>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={[AuroraText.bodySmall, direction]}>
             {subtitle}
           </Text>
         )}
