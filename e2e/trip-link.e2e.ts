@@ -1,6 +1,22 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 
-import { backendGraphql, expectNoSeriousAxeViolations, freshNationalNumber, kBackendUrl, kScreenshotDir } from './support';
+import {
+  backendGraphql,
+  createOrderThroughBackend,
+  expectNoSeriousAxeViolations,
+  expectPath,
+  freshNationalNumber,
+  kBackendUrl,
+  kScreenshotDir,
+  signInThroughUi,
+  storedToken,
+} from './support';
+
+declare global {
+  interface Window {
+    __muvraShared?: string;
+  }
+}
 
 /** A rider signed in through the backend alone: the person opening the link never needs the app. */
 async function riderToken(request: APIRequestContext): Promise<string> {
@@ -111,4 +127,30 @@ test('the page reads right to left in Arabic and fits narrow and wide screens', 
   await expect(page.getByRole('heading')).toHaveText('الرابط غير متاح');
   await page.screenshot({ path: `${kScreenshotDir}/trip-link-gone-ar-412.png` });
   await page.context().close();
+});
+
+test('the rider shares the trip from the tracking screen and the text carries a live link', async ({ page, browser, request }) => {
+  // Stands in for the phone's share sheet, keeping what the app hands it.
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: { text?: string }) => {
+        window.__muvraShared = data.text ?? '';
+      },
+    });
+  });
+  await signInThroughUi(page);
+  await createOrderThroughBackend(request, await storedToken(page));
+  await page.reload();
+  await expectPath(page, '/tracking');
+  await page.getByTestId('tracking-share').click();
+  await expect.poll(() => page.evaluate(() => window.__muvraShared ?? '')).toMatch(/\/t\/[A-Za-z0-9_-]{22}/);
+  const text = await page.evaluate(() => window.__muvraShared ?? '');
+  const link = /(https?:\/\/\S+\/t\/[A-Za-z0-9_-]{22})/.exec(text)![1]!;
+  expect(text).not.toContain('maps/search');
+
+  const follower = await viewer(browser, 'en-US');
+  expect((await follower.goto(link))?.status()).toBe(200);
+  await expect(follower.locator('#status')).toHaveText(/Looking for a driver|Driver on the way|Driver has arrived|On the trip/);
+  await follower.context().close();
 });
