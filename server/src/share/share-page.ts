@@ -308,7 +308,7 @@ function openEventStream(
   heartbeat.unref();
   const expiresAt = found.share.expiresAt;
   const expiry = expiresAt === null ? null : services.wallClock.setTimeout(() => watcher.close(), expiresAt - services.wallClock.now());
-  shares.watch(orderId, watcher, Number.POSITIVE_INFINITY);
+  shares.watch(orderId, watcher);
   req.on('close', () => watcher.close());
 
   const state = publicTripState(services, found.order, language);

@@ -173,16 +173,14 @@ export class TripShares {
     return { share: { ...share, expiresAt }, order };
   }
 
-  /** Registers a follower of the order's links; returns false when the order already has `max` of them. */
-  watch(orderId: number, watcher: ShareWatcher, max: number): boolean {
+  /** Registers a follower of the order's links, closed when they are revoked or the backend stops. */
+  watch(orderId: number, watcher: ShareWatcher): void {
     let set = this.watchers.get(orderId);
     if (!set) {
       set = new Set();
       this.watchers.set(orderId, set);
     }
-    if (set.size >= max) return false;
     set.add(watcher);
-    return true;
   }
 
   unwatch(orderId: number, watcher: ShareWatcher): void {
@@ -190,10 +188,6 @@ export class TripShares {
     if (!set) return;
     set.delete(watcher);
     if (set.size === 0) this.watchers.delete(orderId);
-  }
-
-  watching(orderId: number): number {
-    return this.watchers.get(orderId)?.size ?? 0;
   }
 
   /** The origin links are written with when there is no request to take one from. */
