@@ -9,7 +9,7 @@ import { PaymentGateway } from '@/core/models/wallet-model';
 import type { PushedPageProps } from '@/core/router';
 import { showDialog } from '@/core/toolkit/dialog-host';
 import { AuroraColors, AuroraEffects, AuroraShape, AuroraText, restyle } from '@/core/theme/aurora-theme';
-import { formatFixed, formatWithoutDecimals } from '@/core/utils/format';
+import { formatFixed, formatWithoutDecimals, ltrIsolate } from '@/core/utils/format';
 import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
 import { AppIcon } from '@/core/widgets/icon';
@@ -36,7 +36,7 @@ export interface AuroraAddFundsSheetProps {
 
 /** The full-screen top-up page: an amount from 25 to 5000 paid through HyperPay. */
 export function AuroraAddFundsSheet({ bloc, currency, balance, pop }: AuroraAddFundsSheetProps & PushedPageProps<void>) {
-  useLocale();
+  const { code } = useLocale();
   const isRtl = useIsRtl();
   const insets = useSafeAreaInsets();
   const [text, setText] = useState(kInitialAmountText);
@@ -64,8 +64,7 @@ export function AuroraAddFundsSheet({ bloc, currency, balance, pop }: AuroraAddF
             <Pressable
               testID="add-funds-close"
               accessibilityRole="button"
-              accessibilityLabel={tr('addFunds')}
-              accessibilityHint="close"
+              accessibilityLabel={tr('dismiss')}
               onPress={() => pop()}
               hitSlop={4}
               style={styles.roundButton}
@@ -75,7 +74,8 @@ export function AuroraAddFundsSheet({ bloc, currency, balance, pop }: AuroraAddF
             <View style={styles.balancePill} testID="add-funds-balance">
               <AppIcon name="cash-outline" size={14} color={AuroraColors.accent} />
               <Text style={restyle(AuroraText.bodySmall, { color: AuroraColors.textPrimary, weight: 600 })}>
-                {`الرصيد: ${formatFixed(balance, 2)} ${currency}`}
+                {/* A balance below zero keeps its minus in front of the digits in right-to-left text. */}
+                {`الرصيد: ${ltrIsolate(formatFixed(balance, 2), code)} ${currency}`}
               </Text>
             </View>
           </View>

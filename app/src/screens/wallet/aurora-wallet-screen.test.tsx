@@ -88,6 +88,15 @@ describe('the top-up amount', () => {
     expect(pop).toHaveBeenCalledTimes(1);
   });
 
+  test('in Arabic a balance below zero keeps its minus in front, and the close button is named for closing', async () => {
+    await LocaleController.instance.setLanguage('ar');
+    const pop = jest.fn();
+    show(<AuroraAddFundsSheet bloc={new WalletBloc()} currency="SAR" balance={-4.5} pop={pop} />);
+    expect(screen.getByTestId('add-funds-balance')).toHaveTextContent(/الرصيد: \u2066-4\.50\u2069 SAR$/);
+    fireEvent.press(screen.getByLabelText('إغلاق'));
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+
   test('the terms open in a dialog that OK closes', async () => {
     show(<AuroraAddFundsSheet bloc={new WalletBloc()} currency="SAR" balance={0} pop={jest.fn()} />);
     fireEvent.press(screen.getByTestId('add-funds-terms'));

@@ -120,8 +120,7 @@ function WalletView({ bloc, onClose }: { bloc: WalletBloc; onClose: () => void }
         <Pressable
           testID="wallet-back"
           accessibilityRole="button"
-          accessibilityLabel={tr('walletTitle')}
-          accessibilityHint="back"
+          accessibilityLabel={tr('back')}
           onPress={onClose}
           hitSlop={4}
           style={styles.roundButton}
