@@ -20,9 +20,22 @@ export type AuroraIconTileProps = {
 
 export const kTileBadgeLift = 8;
 
+/** The size the tile's icon and spacing are drawn for. */
+const kDrawnSize = 80;
+
+/**
+ * Below the drawn size (four columns on the narrowest phones) the icon and the gap shrink with
+ * the tile, so a two-line label still fits inside it instead of being cut at the bottom edge.
+ */
+export function tileIconLayout(size: number): { iconSize: number; gap: number } {
+  if (size >= kDrawnSize) return { iconSize: 32, gap: 8 };
+  return { iconSize: Math.max(18, Math.round(size * 0.34)), gap: 4 };
+}
+
 /** A square service tile with a glowing icon. */
 export function AuroraIconTile({ icon, label, onTap, selected = false, badge, size, testID }: AuroraIconTileProps) {
   const progress = useTransition(selected);
+  const { iconSize, gap } = tileIconLayout(size);
   const fill = progress.interpolate({
     inputRange: [0, 1],
     outputRange: [AuroraColors.surface, AuroraColors.accentTint30],
@@ -60,10 +73,10 @@ export function AuroraIconTile({ icon, label, onTap, selected = false, badge, si
           accessibilityState={{ selected }}
           onPress={() => onTap()}
           android_ripple={{ color: AuroraColors.white10 }}
-          style={styles.press}
+          style={[styles.press, { gap }]}
         >
           <View style={styles.iconDisc}>
-            <AppIcon name={icon} size={32} color={AuroraColors.accent} />
+            <AppIcon name={icon} size={iconSize} color={AuroraColors.accent} />
           </View>
           <Text numberOfLines={2} ellipsizeMode="tail" style={styles.label}>
             {label}
@@ -92,7 +105,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 6,
-    gap: 8,
   },
   iconDisc: { borderRadius: 999, boxShadow: [...AuroraEffects.accentGlow] },
   label: {

@@ -1,11 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, type ViewStyle } from 'react-native';
 
-import { AuroraColors, AuroraEffects } from '@/core/theme/aurora-theme';
+import { AuroraColors, AuroraEffects, AuroraText } from '@/core/theme/aurora-theme';
 import { withAlpha } from '@/core/theme/color';
 
 import { AuroraCard } from './aurora-card';
-import { AuroraIconTile } from './aurora-icon-tile';
+import { AuroraIconTile, tileIconLayout } from './aurora-icon-tile';
 import { AuroraPromoCard } from './aurora-promo-card';
 import { AuroraSearchBar } from './aurora-search-bar';
 
@@ -78,6 +78,15 @@ describe('AuroraCard', () => {
 });
 
 describe('AuroraIconTile', () => {
+  it.each([96, 80, 72, 62])('a %d tile holds its icon, the gap and a two-line label', (size) => {
+    const { iconSize, gap } = tileIconLayout(size);
+    const labelLines = 2 * (AuroraText.bodySmall.lineHeight ?? 0);
+    // The border is 1.5 wide at most on each side.
+    expect(iconSize + gap + labelLines).toBeLessThanOrEqual(size - 3);
+    render(<AuroraIconTile testID="tile" icon="car" label="Ride" size={size} onTap={jest.fn()} />);
+    expect(StyleSheet.flatten(screen.getByTestId('tile').props.style)).toMatchObject({ gap });
+  });
+
   it('places the badge 8 above the tile, in a frame that does not clip it', () => {
     render(<AuroraIconTile testID="tile" icon="car" label="Ride" badge="-20%" size={96} onTap={jest.fn()} />);
     expect(flat('tile-frame')).toMatchObject({ width: 96, height: 96, overflow: 'visible' });
