@@ -91,11 +91,12 @@ describe('WalletBloc against the development backend (credited at once)', () => 
     let hold = true;
     const real = MuvraGraphQLClient.prototype.query;
     jest.spyOn(MuvraGraphQLClient.prototype, 'query').mockImplementation(async function (this: MuvraGraphQLClient, doc, vars) {
+      // Chosen when the call is made, not when its answer lands: the refresh asks first, but under
+      // load the newer load's answer can arrive first, and holding that one would stall the test.
+      const holdThis = doc === kMyWalletDocument && hold;
+      if (holdThis) hold = false;
       const result: OperationResult = await real.call(this, doc, vars);
-      if (doc === kMyWalletDocument && hold) {
-        hold = false;
-        await held;
-      }
+      if (holdThis) await held;
       return result;
     });
     bloc.add(new WalletBalanceRefreshRequested());
