@@ -65,6 +65,37 @@ describe('messages in the rider\'s language', () => {
     assert.equal(t('ar', 'tooManyBookings', { max: 5 }), 'يمكنك حجز 5 رحلات مجدولة كحد أقصى.');
   });
 
+  test('refusals naming a field write the field in the same language; English stays as it was', async () => {
+    const { token } = await t0.signInRider();
+    async function refusal(query: string, variables: Record<string, unknown>, language: string) {
+      const response = await fetch(t0.backend.url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, 'Accept-Language': language },
+        body: JSON.stringify({ query, variables }),
+      });
+      const body = (await response.json()) as GqlResponse;
+      return { message: body.errors?.[0]?.message, code: body.errors?.[0]?.extensions?.code };
+    }
+    const profile = 'mutation($name: String) { updateProfile(input: { firstName: $name }) { id } }';
+    const place = `mutation($label: String!) {
+      addSavedPlace(input: { label: $label, address: "x", lat: 24.7, lng: 46.7, type: "home" }) { id }
+    }`;
+    const cases: [query: string, variables: Record<string, unknown>, language: string, expected: string][] = [
+      [profile, { name: 'a'.repeat(51) }, 'en', 'First name can be at most 50 characters.'],
+      [profile, { name: 'a'.repeat(51) }, 'ar', 'الاسم الأول: الحد الأقصى 50 حرفًا.'],
+      [profile, { name: 'a\u0007b' }, 'fr', 'Le prénom : contient des caractères non autorisés.'],
+      [place, { label: '   ' }, 'en', 'Label is required.'],
+      [place, { label: '   ' }, 'tr', 'Yer adı: bu alan zorunludur.'],
+    ];
+    for (const [query, variables, language, expected] of cases) {
+      assert.deepEqual(await refusal(query, variables, language), { message: expected, code: 'BAD_USER_INPUT' }, expected);
+    }
+    // A field's name inside a text comes out in the text's language, and English keeps its old wording.
+    const label = { key: 'labelStopAddress', params: { n: 2 } } as const;
+    assert.equal(t('en', 'textTooLong', { label, max: 300 }), 'The address of stop 2 can be at most 300 characters.');
+    assert.equal(t('hi', 'textTooLong', { label, max: 300 }), 'स्टॉप 2 का पता: अधिकतम 300 अक्षर।');
+  });
+
   test('languageOf reads malformed values as English', () => {
     for (const header of ['', ';;;', 'ar;q=0', 'xx-YY', 'q=1', `${'a'.repeat(300)},ar`]) {
       assert.equal(languageOf(header), 'en', header);

@@ -3,6 +3,7 @@ import { bidsRepo, type Bid, type BidOffer } from '../db/bids-repo.ts';
 import { catalogRepo } from '../db/catalog-repo.ts';
 import { OrderInProgressError, ordersRepo, type Order } from '../db/orders-repo.ts';
 import { notFound, userError } from '../errors.ts';
+import { say } from '../i18n/messages.ts';
 import type { LatLng } from '../geo/distance.ts';
 import { encodePolyline } from '../geo/polyline.ts';
 import { publishOrder } from '../sim/events.ts';
@@ -49,23 +50,23 @@ async function createBid(input: CreateBidArgs, ctx: AppContext): Promise<Bid & {
   const catalog = catalogRepo(db);
   const orders = ordersRepo(db);
 
-  if (input.points.length !== 2) throw userError('A bid needs a pickup and a destination (2 points).');
+  if (input.points.length !== 2) throw userError(say('bidPoints'));
   checkRoutePoints(input.points, input.addresses);
   if (!Number.isFinite(input.proposedPrice) || input.proposedPrice < MIN_BID_PRICE || input.proposedPrice > MAX_BID_PRICE) {
-    throw userError(`The proposed price must be from ${MIN_BID_PRICE} to ${MAX_BID_PRICE}.`);
+    throw userError(say('bidPriceRange', { min: MIN_BID_PRICE, max: MAX_BID_PRICE }));
   }
   const price = parseMajor(input.proposedPrice, 'The proposed price');
   const region = catalog.region(input.regionId);
-  if (!region) throw userError('This region is not served.');
+  if (!region) throw userError(say('regionNotServed'));
   const service = checkService(catalog.service(input.serviceId), region.id);
   if (isDelivery(service) || isHourly(service) || !service.bidModeEnabled) {
-    throw userError('This service does not take price bids.');
+    throw userError(say('bidsNotTaken'));
   }
-  if (orders.activeFor(riderId)) throw userError('You already have a trip in progress.');
+  if (orders.activeFor(riderId)) throw userError(say('tripInProgress'));
 
   const route = await routeFor(ctx, input.points);
   // The route planner may have taken a while: the rider may have started a trip meanwhile.
-  if (orders.activeFor(riderId)) throw userError('You already have a trip in progress.');
+  if (orders.activeFor(riderId)) throw userError(say('tripInProgress'));
   const now = clock.now();
   const bids = bidsRepo(db);
   let replaced: number[] = [];
@@ -109,12 +110,12 @@ function acceptBidOffer(offerId: number, ctx: AppContext): Order {
   const accepted = db.transaction(() => {
     const offer = bids.offer(offerId);
     const bid = offer ? bids.get(offer.bidId) : null;
-    if (!offer || !bid || bid.riderId !== riderId) throw notFound('Offer not found.');
-    if (bid.status === 'Accepted') throw userError('This bid has already been accepted.');
-    if (bid.status !== 'Open' || Date.parse(bid.expiresAt) <= now) throw userError('This bid has closed.');
-    if (offer.status !== 'Pending') throw userError('This offer is no longer available.');
+    if (!offer || !bid || bid.riderId !== riderId) throw notFound(say('offerNotFound'));
+    if (bid.status === 'Accepted') throw userError(say('bidAccepted'));
+    if (bid.status !== 'Open' || Date.parse(bid.expiresAt) <= now) throw userError(say('bidClosed'));
+    if (offer.status !== 'Pending') throw userError(say('offerGone'));
     if (!sim.isDriverFree(offer.driverId)) {
-      throw userError('This driver has just taken another trip; choose another offer.');
+      throw userError(say('driverTaken'));
     }
     let order: Order;
     try {
@@ -148,7 +149,7 @@ function acceptBidOffer(offerId: number, ctx: AppContext): Order {
         createdOn: iso(now),
       });
     } catch (error) {
-      if (error instanceof OrderInProgressError) throw userError('You already have a trip in progress.');
+      if (error instanceof OrderInProgressError) throw userError(say('tripInProgress'));
       throw error;
     }
     const pickup = bid.points[0] as LatLng;

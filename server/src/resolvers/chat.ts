@@ -3,6 +3,7 @@ import { requireRider, type AppContext } from '../context.ts';
 import { canChat, chatRepo, type OrderMessage } from '../db/chat-repo.ts';
 import { ordersRepo, type Order } from '../db/orders-repo.ts';
 import { notFound, tooManyRequests, userError } from '../errors.ts';
+import { say } from '../i18n/messages.ts';
 import { SlidingWindowLimiter } from '../limits/rate-limiter.ts';
 import { publishMessage } from '../sim/events.ts';
 import { checkText } from './order-input.ts';
@@ -22,23 +23,23 @@ function checkRate(ctx: AppContext, riderId: number): void {
     limiters.set(ctx.services, limiter);
   }
   if (!limiter.tryTake(String(riderId))) {
-    throw tooManyRequests('You are sending messages too fast; wait a few seconds.');
+    throw tooManyRequests(say('chatTooFast'));
   }
 }
 
 function ownOrder(ctx: AppContext, riderId: number, orderId: number): Order {
   const order = ordersRepo(ctx.services.db).getForRider(orderId, riderId);
-  if (!order) throw notFound('Order not found.');
+  if (!order) throw notFound(say('orderNotFound'));
   return order;
 }
 
 function sendOrderMessage(orderId: number, text: string, ctx: AppContext): OrderMessage {
   const riderId = requireRider(ctx);
   const order = ownOrder(ctx, riderId, orderId);
-  if (!canChat(order)) throw userError('You can message the driver only while a driver is assigned to the trip.');
+  if (!canChat(order)) throw userError(say('chatNoDriver'));
   const message = text.trim();
-  if (message === '') throw userError('The message is empty.');
-  checkText(message, MAX_MESSAGE_LENGTH, 'A message');
+  if (message === '') throw userError(say('messageEmpty'));
+  checkText(message, MAX_MESSAGE_LENGTH, say('labelMessage'));
   checkRate(ctx, riderId);
   const stored = chatRepo(ctx.services.db).insert({
     orderId: order.id,

@@ -1,6 +1,7 @@
 import { requireRider, type AppContext } from '../context.ts';
 import { catalogRepo, type CatalogRepo } from '../db/catalog-repo.ts';
 import { userError } from '../errors.ts';
+import { say } from '../i18n/messages.ts';
 import { majorToMinor, parseMajor, roundMinor, toMajor, type Minor } from '../money.ts';
 import type { ResolverMap } from './types.ts';
 
@@ -32,20 +33,20 @@ export function applyCoupon(
   now: number,
 ): AppliedCoupon {
   const code = normalizeCouponCode(rawCode);
-  if (code === '') throw userError('Enter a discount code.');
+  if (code === '') throw userError(say('couponEmpty'));
   if (!Number.isFinite(fare) || fare <= 0 || fare > MAX_FARE) {
-    throw userError('The fare must be a positive amount.');
+    throw userError(say('farePositive'));
   }
   const coupon = code.length <= MAX_CODE_LENGTH ? catalog.coupon(code) : null;
-  if (!coupon) throw userError('Invalid discount code');
+  if (!coupon) throw userError(say('couponInvalid'));
   if (coupon.regionId !== null && coupon.regionId !== regionId) {
-    throw userError('This discount code is not valid in your area.');
+    throw userError(say('couponArea'));
   }
   if (coupon.expiresAt !== null && Date.parse(coupon.expiresAt) <= now) {
-    throw userError('This discount code has expired.');
+    throw userError(say('couponExpired'));
   }
   if (fare < majorToMinor(coupon.minFare)) {
-    throw userError(`This discount code needs a fare of at least ${coupon.minFare} SAR.`);
+    throw userError(say('couponMinFare', { min: coupon.minFare }));
   }
   const raw = roundMinor((fare * coupon.percent) / 100);
   const discountAmount = coupon.maxDiscount === null ? raw : Math.min(raw, majorToMinor(coupon.maxDiscount));
@@ -63,7 +64,7 @@ export const couponResolvers: ResolverMap = {
     validateCoupon(_parent, { code, fare, regionId }: ValidateCouponArgs, ctx: AppContext) {
       requireRider(ctx);
       const catalog = catalogRepo(ctx.services.db);
-      if (!catalog.region(regionId)) throw userError('This region is not served.');
+      if (!catalog.region(regionId)) throw userError(say('regionNotServed'));
       const applied = applyCoupon(catalog, code, parseMajor(fare, 'The fare'), regionId, ctx.services.wallClock.now());
       return {
         code: applied.code,

@@ -10,7 +10,7 @@ import {
 } from '../db/home-repo.ts';
 import { codedError, notFound, userError } from '../errors.ts';
 import { inServiceArea } from '../geo/service-area.ts';
-import { say } from '../i18n/messages.ts';
+import { say, type ServerMessage } from '../i18n/messages.ts';
 import type { ResolverMap } from './types.ts';
 
 export const SAVED_PLACES_LIMIT = 20;
@@ -24,25 +24,25 @@ interface SavedPlaceArgs {
   input: { label: string; address: string; lat: number; lng: number; type: string };
 }
 
-function cleanText(value: string, label: string, min: number, max: number): string {
+function cleanText(value: string, label: ServerMessage, min: number, max: number): string {
   const trimmed = value.trim();
   const length = [...trimmed].length;
-  if (length < min) throw userError(`${label} is required.`);
-  if (length > max) throw userError(`${label} can be at most ${max} characters.`);
-  if (CONTROL.test(trimmed)) throw userError(`${label} contains characters that are not allowed.`);
+  if (length < min) throw userError(say('textRequired', { label }));
+  if (length > max) throw userError(say('textTooLong', { label, max }));
+  if (CONTROL.test(trimmed)) throw userError(say('textNotAllowed', { label }));
   return trimmed;
 }
 
 function cleanPlace(input: SavedPlaceArgs['input']): NewSavedPlace {
-  const label = cleanText(input.label, 'Label', 1, LABEL_MAX);
-  const address = cleanText(input.address, 'Address', 0, ADDRESS_MAX);
+  const label = cleanText(input.label, say('labelPlaceName'), 1, LABEL_MAX);
+  const address = cleanText(input.address, say('labelPlaceAddress'), 0, ADDRESS_MAX);
   if (!(input.lat >= -90 && input.lat <= 90) || !(input.lng >= -180 && input.lng <= 180)) {
-    throw userError('The coordinates are out of range.');
+    throw userError(say('coordinatesOutOfRange'));
   }
   // A place nobody can be driven to is no use saved.
   if (!inServiceArea(input)) throw userError(say('outsideServiceArea'), 'OUTSIDE_SERVICE_AREA');
   const type = PLACE_TYPES.find((candidate) => candidate === input.type);
-  if (!type) throw userError('Type must be home, work or other.');
+  if (!type) throw userError(say('placeType'));
   return { label, address, lat: input.lat, lng: input.lng, type };
 }
 
@@ -82,13 +82,13 @@ export const homeResolvers: ResolverMap = {
       const place = cleanPlace(input);
       const saved = insertSavedPlace(ctx.services.db, riderId, place, SAVED_PLACES_LIMIT, ctx.services.wallClock.now());
       if (!saved) {
-        throw codedError(`You can keep at most ${SAVED_PLACES_LIMIT} saved places; delete one first.`, 'LIMIT_REACHED');
+        throw codedError(say('savedPlacesLimit', { max: SAVED_PLACES_LIMIT }), 'LIMIT_REACHED');
       }
       return saved;
     },
     deleteSavedPlace(_parent, { id }: { id: number }, ctx: AppContext) {
       const riderId = requireRider(ctx);
-      if (!deleteSavedPlace(ctx.services.db, riderId, id)) throw notFound('Saved place not found.');
+      if (!deleteSavedPlace(ctx.services.db, riderId, id)) throw notFound(say('savedPlaceNotFound'));
       return true;
     },
   },

@@ -2,6 +2,7 @@ import { requireRider, type AppContext } from '../context.ts';
 import { loyaltyOf, redeemMiles, referralOf, REWARD_CATALOGUE } from '../db/loyalty-repo.ts';
 import { findRiderById } from '../db/riders-repo.ts';
 import { userError } from '../errors.ts';
+import { say } from '../i18n/messages.ts';
 import { toMajor } from '../money.ts';
 import type { ResolverMap } from './types.ts';
 
@@ -18,9 +19,9 @@ export const loyaltyResolvers: ResolverMap = {
       if (!outcome.ok) {
         if (outcome.reason === 'unknown-reward') {
           const costs = [...REWARD_CATALOGUE.keys()].join(', ');
-          throw userError(`Rewards cost ${costs} miles; there is none for ${miles}.`);
+          throw userError(say('rewardCostUnknown', { costs, miles }));
         }
-        throw userError('Not enough miles for this reward.', 'NOT_ENOUGH_MILES');
+        throw userError(say('notEnoughMiles'), 'NOT_ENOUGH_MILES');
       }
       return {
         success: true,

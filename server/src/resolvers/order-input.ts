@@ -1,7 +1,7 @@
 import { normalizePhone } from '../auth/phone.ts';
 import type { Service } from '../db/catalog-repo.ts';
 import { userError } from '../errors.ts';
-import { say } from '../i18n/messages.ts';
+import { say, type ServerMessage } from '../i18n/messages.ts';
 import { haversineMeters, type LatLng } from '../geo/distance.ts';
 import { inServiceArea, MAX_TRIP_METERS } from '../geo/service-area.ts';
 import { parseMajor, type Minor } from '../money.ts';
@@ -43,41 +43,60 @@ export interface CreateOrderArgs {
   familyMode?: boolean | null;
 }
 
-function ordinal(index: number, count: number): string {
-  if (index === 0) return 'The pickup';
-  if (index === count - 1) return 'The destination';
-  return `Stop ${index}`;
+/** Which point of a route `index` is, as the texts about it name it. */
+function ordinal(index: number, count: number): 'pickup' | 'destination' | 'stop' {
+  if (index === 0) return 'pickup';
+  if (index === count - 1) return 'destination';
+  return 'stop';
 }
 
 export function checkPoint(point: LatLng, index: number, count: number): void {
-  checkInServiceArea(point, ordinal(index, count));
+  const which = ordinal(index, count);
+  const outOfRange =
+    which === 'pickup'
+      ? say('pickupOutOfRange')
+      : which === 'destination'
+        ? say('destinationOutOfRange')
+        : say('stopOutOfRange', { n: index });
+  checkInServiceArea(point, outOfRange);
 }
 
-/** Refuses coordinates that are not numbers on the globe, or lie outside the service area. */
-export function checkInServiceArea(point: LatLng, what: string): void {
+function addressLabel(index: number, count: number): ServerMessage {
+  const which = ordinal(index, count);
+  if (which === 'pickup') return say('labelPickupAddress');
+  if (which === 'destination') return say('labelDestinationAddress');
+  return say('labelStopAddress', { n: index });
+}
+
+/**
+ * Refuses coordinates that are not numbers on the globe (with `outOfRange`), or lie outside
+ * the service area.
+ */
+export function checkInServiceArea(point: LatLng, outOfRange: ServerMessage = say('coordinatesOutOfRange')): void {
   const { lat, lng } = point;
   if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
-    throw userError(`${what} has coordinates out of range.`);
+    throw userError(outOfRange);
   }
   if (!inServiceArea(point)) throw userError(say('outsideServiceArea'), 'OUTSIDE_SERVICE_AREA');
 }
 
-export function checkText(value: string, max: number, label: string): string {
-  if ([...value].length > max) throw userError(`${label} can be at most ${max} characters.`);
-  if (CONTROL.test(value)) throw userError(`${label} contains characters that are not allowed.`);
+/** `label` names the field in the rider's language, e.g. `say('labelComment')`. */
+export function checkText(value: string, max: number, label: ServerMessage): string {
+  if ([...value].length > max) throw userError(say('textTooLong', { label, max }));
+  if (CONTROL.test(value)) throw userError(say('textNotAllowed', { label }));
   return value;
 }
 
 export function checkRoutePoints(points: readonly LatLng[], addresses: readonly string[]): void {
   if (points.length < 2 || points.length > MAX_STOPS + 2) {
-    throw userError(`An order needs a pickup, at most ${MAX_STOPS} stops and a destination (2 to 5 points).`);
+    throw userError(say('orderPoints', { max: MAX_STOPS, points: MAX_STOPS + 2 }));
   }
   if (addresses.length !== points.length) {
-    throw userError(`Each point needs one address: got ${addresses.length} addresses for ${points.length} points.`);
+    throw userError(say('addressCount', { addresses: addresses.length, points: points.length }));
   }
   points.forEach((point, index) => checkPoint(point, index, points.length));
   addresses.forEach((address, index) =>
-    checkText(address, MAX_ADDRESS_LENGTH, `The address of ${ordinal(index, points.length).toLowerCase()}`),
+    checkText(address, MAX_ADDRESS_LENGTH, addressLabel(index, points.length)),
   );
 }
 
@@ -109,9 +128,9 @@ export function checkReceiver(name: string | null | undefined, phone: string | n
   const cleanName = (name ?? '').trim();
   const cleanPhone = (phone ?? '').trim();
   if (cleanName === '' || cleanPhone === '') {
-    throw userError("A parcel delivery needs the receiver's name and phone number.");
+    throw userError(say('receiverRequired'));
   }
-  checkText(cleanName, MAX_RECEIVER_NAME_LENGTH, "The receiver's name");
+  checkText(cleanName, MAX_RECEIVER_NAME_LENGTH, say('labelReceiverName'));
   const digits = cleanPhone.replace(/\D/g, '').length;
   // The shape check keeps letters and brackets out of what the driver dials; the number plan
   // check refuses digits that no phone can have (a wrong length or an unknown country code).
@@ -130,7 +149,7 @@ export function checkReceiver(name: string | null | undefined, phone: string | n
 
 export function checkBookedHours(hours: number | null | undefined): number {
   if (hours === null || hours === undefined || !Number.isInteger(hours) || hours < 1 || hours > MAX_BOOKED_HOURS) {
-    throw userError(`Hourly hire needs 1 to ${MAX_BOOKED_HOURS} hours.`);
+    throw userError(say('hoursRange', { max: MAX_BOOKED_HOURS }));
   }
   return hours;
 }
@@ -138,22 +157,22 @@ export function checkBookedHours(hours: number | null | undefined): number {
 /** The scheduled start as epoch milliseconds, checked against the allowed window from `now`. */
 export function checkScheduledAt(text: string, now: number): number {
   const time = ISO_DATE_TIME.test(text.trim()) ? Date.parse(text.trim()) : Number.NaN;
-  if (Number.isNaN(time)) throw userError('The scheduled time must be an ISO 8601 date and time with a zone.');
-  if (time < now + MIN_SCHEDULE_AHEAD_MS) throw userError('Pick a time at least 5 minutes away.');
-  if (time > now + MAX_SCHEDULE_AHEAD_MS) throw userError('A ride can be scheduled at most 14 days ahead.');
+  if (Number.isNaN(time)) throw userError(say('scheduleFormat'));
+  if (time < now + MIN_SCHEDULE_AHEAD_MS) throw userError(say('scheduleTooSoon'));
+  if (time > now + MAX_SCHEDULE_AHEAD_MS) throw userError(say('scheduleTooFar'));
   return time;
 }
 
 export function checkPaymentMode(mode: string | null | undefined): (typeof PAYMENT_MODES)[number] {
   const value = mode ?? 'Cash';
   const known = PAYMENT_MODES.find((m) => m === value);
-  if (!known) throw userError(`The payment mode must be one of ${PAYMENT_MODES.join(', ')}.`);
+  if (!known) throw userError(say('paymentMode', { modes: PAYMENT_MODES.join(', ') }));
   return known;
 }
 
 export function checkService(service: Service | null, regionId: number): Service {
-  if (!service || service.regionId !== regionId) throw userError('This service is not offered in this region.');
-  if (!service.enabled) throw userError('This service is not available right now.');
+  if (!service || service.regionId !== regionId) throw userError(say('serviceNotInRegion'));
+  if (!service.enabled) throw userError(say('serviceUnavailable'));
   return service;
 }
 
@@ -167,11 +186,11 @@ export interface RatingArgs {
 /** The checked rating; `tip` in minor units. */
 export function checkRating(input: RatingArgs): { rating: number; comment: string | null; tip: Minor } {
   if (!Number.isFinite(input.rating) || input.rating < 0 || input.rating > 5) {
-    throw userError('The rating must be from 0 to 5.');
+    throw userError(say('ratingRange'));
   }
   const comment = (input.comment ?? '').trim();
-  checkText(comment, MAX_COMMENT_LENGTH, 'The comment');
+  checkText(comment, MAX_COMMENT_LENGTH, say('labelComment'));
   const tip = input.tip ?? 0;
-  if (!Number.isFinite(tip) || tip < 0 || tip > MAX_TIP) throw userError(`The tip must be from 0 to ${MAX_TIP} SAR.`);
+  if (!Number.isFinite(tip) || tip < 0 || tip > MAX_TIP) throw userError(say('tipRange', { max: MAX_TIP }));
   return { rating: input.rating, comment: comment === '' ? null : comment, tip: parseMajor(tip, 'The tip') };
 }

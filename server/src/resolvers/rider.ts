@@ -8,7 +8,7 @@ import {
 } from '../db/riders-repo.ts';
 import { unauthenticated, userError } from '../errors.ts';
 import type { ResolverMap } from './types.ts';
-import { say } from '../i18n/messages.ts';
+import { say, type ServerMessage } from '../i18n/messages.ts';
 
 interface UpdateProfileArgs {
   input: { firstName?: string | null; lastName?: string | null; email?: string | null };
@@ -21,12 +21,12 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 // eslint-disable-next-line no-control-regex -- control characters are exactly what is refused
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
-function cleanName(value: string | null | undefined, label: string): string | null | undefined {
+function cleanName(value: string | null | undefined, label: ServerMessage): string | null | undefined {
   if (value === undefined) return undefined;
   const trimmed = (value ?? '').trim();
   if (trimmed === '') return null;
-  if ([...trimmed].length > NAME_MAX) throw userError(`${label} can be at most ${NAME_MAX} characters.`);
-  if (CONTROL.test(trimmed)) throw userError(`${label} contains characters that are not allowed.`);
+  if ([...trimmed].length > NAME_MAX) throw userError(say('textTooLong', { label, max: NAME_MAX }));
+  if (CONTROL.test(trimmed)) throw userError(say('textNotAllowed', { label }));
   return trimmed;
 }
 
@@ -54,8 +54,8 @@ export const riderResolvers: ResolverMap = {
     updateProfile(_parent, { input }: UpdateProfileArgs, ctx: AppContext) {
       const riderId = requireRider(ctx);
       const changes: ProfileChanges = {
-        firstName: cleanName(input.firstName, 'First name'),
-        lastName: cleanName(input.lastName, 'Last name'),
+        firstName: cleanName(input.firstName, say('labelFirstName')),
+        lastName: cleanName(input.lastName, say('labelLastName')),
         email: cleanEmail(input.email),
       };
       return updateRiderProfile(ctx.services.db, riderId, changes);
@@ -63,7 +63,7 @@ export const riderResolvers: ResolverMap = {
     updateFcmToken(_parent, { token }: { token: string }, ctx: AppContext) {
       const riderId = requireRider(ctx);
       const trimmed = token.trim();
-      if (trimmed === '' || trimmed.length > 4096) throw userError('Invalid push token.');
+      if (trimmed === '' || trimmed.length > 4096) throw userError(say('pushTokenInvalid'));
       savePushToken(ctx.services.db, riderId, trimmed, ctx.services.wallClock.now());
       return true;
     },

@@ -1,6 +1,7 @@
 import type { AppContext } from '../context.ts';
 import { catalogRepo, type Service } from '../db/catalog-repo.ts';
 import { userError } from '../errors.ts';
+import { say } from '../i18n/messages.ts';
 import type { LatLng } from '../geo/distance.ts';
 import { encodePolyline } from '../geo/polyline.ts';
 import { planRoute, type Route } from '../geo/router.ts';
@@ -56,11 +57,11 @@ export const routeResolvers: ResolverMap = {
     async routePreview(_parent, { input }: RoutePreviewArgs, ctx: AppContext) {
       requireRider(ctx);
       const stops = input.stops ?? [];
-      if (stops.length > MAX_STOPS) throw userError(`A route can have at most ${MAX_STOPS} stops.`);
+      if (stops.length > MAX_STOPS) throw userError(say('routeStops', { max: MAX_STOPS }));
       const points = [input.origin, ...stops, input.destination];
       points.forEach((point, index) => checkPoint(point, index, points.length));
       const service = catalogRepo(ctx.services.db).service(input.serviceId);
-      if (!service) throw userError('This service does not exist.');
+      if (!service) throw userError(say('serviceUnknown'));
       const route = await routeFor(ctx, points);
       return {
         distanceMeters: route.distanceMeters,

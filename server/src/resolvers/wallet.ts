@@ -21,8 +21,8 @@ const newGatewayRef = (): string => `chk_${randomBytes(12).toString('hex')}`;
 
 function myWalletTransactions(limit: number, offset: number, ctx: AppContext): WalletTransaction[] {
   const riderId = requireRider(ctx);
-  if (!Number.isInteger(limit) || limit < 1 || limit > PAGE_MAX) throw userError(`limit must be from 1 to ${PAGE_MAX}.`);
-  if (!Number.isInteger(offset) || offset < 0) throw userError('offset cannot be negative.');
+  if (!Number.isInteger(limit) || limit < 1 || limit > PAGE_MAX) throw userError(say('pageLimit', { max: PAGE_MAX }));
+  if (!Number.isInteger(offset) || offset < 0) throw userError(say('pageOffset'));
   return walletRepo(ctx.services.db).page(riderId, limit, offset);
 }
 
