@@ -143,7 +143,7 @@ function cancelOrder(orderId: number, ctx: AppContext): Order {
   const riderId = requireRider(ctx);
   const { orders } = repos(ctx);
   const order = orders.getForRider(orderId, riderId);
-  if (!order) throw notFound('Order not found.');
+  if (!order) throw notFound(say('orderNotFound'));
   // Cancelling twice (a retry after a lost answer) is not an error.
   if (order.status === 'RiderCanceled' || order.status === 'DriverCanceled') return order;
   if (!CANCELLABLE.includes(order.status)) {
@@ -160,7 +160,7 @@ function rateDriver(input: RatingArgs, ctx: AppContext): Order {
   const { orders } = repos(ctx);
   const { rating, comment, tip } = checkRating(input);
   const order = orders.getForRider(input.orderId, riderId);
-  if (!order) throw notFound('Order not found.');
+  if (!order) throw notFound(say('orderNotFound'));
   if (order.status === 'Finished') throw userError(say('alreadyRated'));
   if (order.status !== 'WaitingForReview') throw userError(say('onlyFinishedRated'));
   const { db } = ctx.services;
@@ -214,8 +214,8 @@ function orderHistory(limit: number | null | undefined, offset: number | null | 
   const riderId = requireRider(ctx);
   const pageSize = limit ?? HISTORY_DEFAULT;
   const skip = offset ?? 0;
-  if (pageSize < 1 || pageSize > HISTORY_MAX) throw userError(`limit must be from 1 to ${HISTORY_MAX}.`);
-  if (skip < 0) throw userError('offset cannot be negative.');
+  if (pageSize < 1 || pageSize > HISTORY_MAX) throw userError(say('pageLimit', { max: HISTORY_MAX }));
+  if (skip < 0) throw userError(say('pageOffset'));
   return repos(ctx).orders.history(riderId, pageSize, skip);
 }
 
@@ -316,7 +316,7 @@ export const orderResolvers: ResolverMap = {
         const riderId = requireRider(ctx);
         const current = repos(ctx).orders.activeFor(riderId);
         if (!current || current.driverId !== driverId) {
-          throw forbidden('You can follow only the driver of your current trip.');
+          throw forbidden(say('followOnlyOwnDriver'));
         }
         return followDriver(ctx, riderId, driverId, current.id);
       },
