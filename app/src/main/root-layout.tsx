@@ -10,7 +10,7 @@ import { MuvraRiderApp } from '@/app/muvra-rider-app';
 import { AppConfig } from '@/core/config/app-config';
 import { logger } from '@/core/services/logger';
 import { AuroraColors } from '@/core/theme/aurora-theme';
-import { kCairoFonts } from '@/core/theme/fonts';
+import { useCairoFonts } from '@/core/theme/use-cairo-fonts';
 import { kIconFonts } from '@/core/widgets/icon';
 
 import { StartupErrorBoundary } from './error-boundary';
@@ -24,11 +24,13 @@ SplashScreen.preventAutoHideAsync().catch(() => {});
 
 /**
  * The start-up sequence, then the application. Until it is done the native splash stays up (on
- * the web: the plain base background), so the first frame is already in the rider's language
- * and typeface.
+ * the web: the plain base background), so the first frame is already in the rider's language,
+ * with its icons, and on a phone in its typeface (the web swaps Cairo in as it arrives).
  */
 export function RootLayout() {
-  const [fontsLoaded, fontError] = useFonts({ ...kCairoFonts, ...kIconFonts });
+  const [iconsLoaded, iconError] = useFonts(kIconFonts);
+  const [cairoLoaded, cairoError] = useCairoFonts();
+  const fontError = iconError ?? cairoError;
   const [started, setStarted] = useState(false);
   const [configError, setConfigError] = useState<unknown>(null);
 
@@ -55,7 +57,7 @@ export function RootLayout() {
     if (fontError) logger.warn(`[main] Fonts failed to load, using the system font: ${String(fontError)}`);
   }, [fontError]);
 
-  const ready = started && (fontsLoaded || fontError !== null);
+  const ready = started && (iconsLoaded || iconError !== null) && (cairoLoaded || cairoError !== null);
   useEffect(() => {
     if (ready) SplashScreen.hideAsync().catch(() => {});
   }, [ready]);
