@@ -218,6 +218,13 @@ describe('wallet top-ups waiting for payment', () => {
     assert.equal(late.errors?.[0]?.extensions?.code, 'BAD_USER_INPUT');
     const lines = await checkLedger(t, token, 250);
     assert.deepEqual(lines.map((l) => l.status), ['Failed', 'Completed']);
+
+    const paged = await t.gql<{ myWalletTransactions: Line[] }>(MY_WALLET_TRANSACTIONS, { limit: 1, offset: 1 }, token);
+    assert.deepEqual(dataOf(paged).myWalletTransactions.map((l) => l.status), ['Completed']);
+    for (const variables of [{ limit: 0 }, { limit: 101 }, { offset: -1 }]) {
+      const refused = await t.gql(MY_WALLET_TRANSACTIONS, variables, token);
+      assert.equal(refused.errors?.[0]?.extensions?.code, 'BAD_USER_INPUT', JSON.stringify(variables));
+    }
   });
 });
 
