@@ -41,6 +41,13 @@ async function confirmAndWaitForFare(page: Page) {
 
 test.describe('booking a ride', () => {
   test('home → "Where to?" → destination and a stop → fare → another service → "Request now" → tracking', async ({ page }) => {
+    // The whole way runs offline: no tile, font or script is fetched from anywhere but the app's own hosts.
+    const elsewhere: string[] = [];
+    page.on('request', (request) => {
+      const { protocol, hostname } = new URL(request.url());
+      const fetched = protocol === 'http:' || protocol === 'https:';
+      if (fetched && hostname !== '127.0.0.1' && hostname !== 'localhost') elsewhere.push(request.url());
+    });
     await signInThroughUi(page);
     await openServiceSheet(page);
     const firstStop = await page.getByTestId('destination-label').textContent();
@@ -62,6 +69,7 @@ test.describe('booking a ride', () => {
 
     await page.getByTestId('request-ride').click();
     await expectPath(page, '/tracking');
+    expect(elsewhere).toEqual([]);
   });
 
   test('a parcel with a 5-digit receiver phone is stopped on the sheet', async ({ page }) => {
