@@ -202,6 +202,17 @@ export class BookingController {
     this.mapController?.animateTo(toLatLng(this.pickup));
   }
 
+  /** A place picked from the search: the destination takes its point and name, and the camera flies there. */
+  choosePlace(point: GeoPoint, name: string): void {
+    if (this.step !== 'pickDestination') return;
+    this.patch({ destination: point, destinationLabel: name });
+    // Resting on the place keeps its name, as landing back on a confirmed point does.
+    if (this.mapController) {
+      this.returningTo = point;
+      this.mapController.animateTo(toLatLng(point), 16);
+    }
+  }
+
   // ── first step ──
 
   addStopAtCurrentMap(): void {

@@ -9,11 +9,13 @@ import { Text } from '@/core/widgets/text';
 import type { BookingController } from './booking-controller';
 import { kMaxStops, stopLabel } from './booking-logic';
 import { Divider, RouteRow, SheetContainer } from './booking-parts';
+import { PlaceSearch } from './place-search';
 
 /** The first step: pickup, stops and the destination under the centre pin. */
 export function DestinationSheet({ booking }: { booking: BookingController }) {
   return (
     <SheetContainer testID="destination-sheet">
+      <PlaceSearch near={booking.destination} onChoose={(place) => booking.choosePlace(place.point, place.name)} />
       <RouteRow icon="locate" color={AuroraColors.success} text={tr('myLocation')} testID="pickup-label" />
       {booking.stops.map((stop, index) => (
         // Stops have no identity of their own; their place in the list is what the rider sees.
