@@ -23,6 +23,7 @@ import { serveBannerImage } from './static-files.ts';
 import { createSharePageServer } from './share/share-page.ts';
 import { tripShares } from './share/trip-shares.ts';
 import { attachLegacyWsServer, type OperationEngine } from './ws/legacy-ws-server.ts';
+import { compiledEventsPlugin } from './ws/compiled-events.ts';
 import { clientAddressOf } from './limits/client-address.ts';
 import { FloodGuard } from './limits/flood-guard.ts';
 import {
@@ -146,6 +147,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
       maxVariablesPlugin(REQUEST_LIMITS.maxVariables),
       maxDepthPlugin({ n: REQUEST_LIMITS.maxDepth }),
       maxAliasesPlugin({ n: REQUEST_LIMITS.maxAliases }),
+      compiledEventsPlugin(),
     ],
     context: async (initial) => ({
       ...(await buildContext(

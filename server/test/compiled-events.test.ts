@@ -1,0 +1,108 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { GraphQLScalarType, parse, subscribe, type ExecutionArgs, type ExecutionResult } from 'graphql';
+import { createSchema } from 'graphql-yoga';
+import { subscribeCompiled } from '../src/ws/compiled-events.ts';
+
+// A custom scalar that refuses some values, a non-null field, a field with its own resolver and
+// a nested object: each way the compiled answer could drift from graphql-js's.
+const schema = createSchema({
+  typeDefs: /* GraphQL */ `
+    scalar Stamp
+    type Car { plate: String, seats: Int! }
+    type Position { driverId: Int!, lat: Float!, heading: Int, at: Stamp!, car: Car, label: String }
+    type Query { ok: Boolean }
+    type Subscription { moved(driverId: Int!): Position! }
+  `,
+  resolvers: {
+    Stamp: new GraphQLScalarType({
+      name: 'Stamp',
+      serialize(value) {
+        if (typeof value !== 'string') throw new TypeError('Stamp must be a text');
+        return value;
+      },
+    }),
+    Subscription: {
+      moved: {
+        subscribe: (_root: unknown, args: { driverId: number }, ctx: { events: unknown[] }) =>
+          (async function* () {
+            for (const event of ctx.events) yield { ...(event as object), driverId: args.driverId };
+          })(),
+        resolve: (event: unknown) => event,
+      },
+    },
+    Position: { label: (p: { heading?: number }) => `heading ${p.heading ?? '?'}` },
+  },
+});
+
+const EVENTS = [
+  { lat: 24.7, heading: 90, at: '2026-01-01T00:00:00.000Z', car: { plate: 'ABC 123', seats: 4 } },
+  { lat: 24.71, at: '2026-01-01T00:00:01.000Z', car: null },
+  // Refused by the scalar, null in a non-null field, a number where a text belongs: errors from graphql-js.
+  { lat: 24.72, heading: 1, at: 42 },
+  { lat: null, heading: 2, at: '2026-01-01T00:00:02.000Z' },
+  { lat: 24.73, heading: 3, at: '2026-01-01T00:00:03.000Z', car: { plate: 7, seats: null } },
+];
+
+async function collect(result: unknown): Promise<ExecutionResult[]> {
+  const out: ExecutionResult[] = [];
+  for await (const event of result as AsyncIterable<ExecutionResult>) out.push(JSON.parse(JSON.stringify(event)));
+  return out;
+}
+
+test('subscription events answer exactly as graphql-js executes them, key order included', async () => {
+  const documents = [
+    'subscription($d: Int!) { moved(driverId: $d) { driverId lat heading at } }',
+    'subscription($d: Int!) { moved(driverId: $d) { __typename id: driverId at lat car { seats plate } } }',
+    // A field with its own resolver: executed in full.
+    'subscription($d: Int!) { moved(driverId: $d) { driverId label } }',
+    'subscription { moved(driverId: 5) { driverId ... on Position { lat } } }',
+  ];
+  for (const source of documents) {
+    const args = (): ExecutionArgs => ({
+      schema,
+      document: parse(source),
+      variableValues: { d: 9 },
+      contextValue: { events: EVENTS },
+    });
+    const expected = await collect(await subscribe(args()));
+    const actual = await collect(await subscribeCompiled(args(), (a) => subscribe(a)));
+    assert.equal(JSON.stringify(actual), JSON.stringify(expected), source);
+  }
+});
+
+test('a subscription that cannot start answers with graphql-js errors, and closing the feed closes its source', async () => {
+  const badArgs = (): ExecutionArgs => ({
+    schema,
+    document: parse('subscription($d: Int!) { moved(driverId: $d) { lat } }'),
+    variableValues: { d: 'nine' },
+    contextValue: { events: [] },
+  });
+  assert.deepEqual(
+    JSON.parse(JSON.stringify(await subscribeCompiled(badArgs(), (a) => subscribe(a)))),
+    JSON.parse(JSON.stringify(await subscribe(badArgs()))),
+  );
+
+  let closed = false;
+  const waiting = {
+    [Symbol.asyncIterator]: () => ({
+      next: () => new Promise<IteratorResult<unknown>>(() => {}),
+      return: async () => {
+        closed = true;
+        return { value: undefined, done: true as const };
+      },
+    }),
+  };
+  const feedSchema = createSchema({
+    typeDefs: 'type Query { ok: Boolean } type Subscription { tick: Int }',
+    resolvers: { Subscription: { tick: { subscribe: () => waiting, resolve: (n: number) => n } } },
+  });
+  const result = (await subscribeCompiled(
+    { schema: feedSchema, document: parse('subscription { tick }') },
+    (a) => subscribe(a),
+  )) as AsyncIterator<ExecutionResult>;
+  const pending = result.next();
+  await result.return?.();
+  assert.equal(closed, true, 'a feed waiting for its next event is closed at once');
+  void pending;
+});
