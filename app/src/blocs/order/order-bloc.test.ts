@@ -169,9 +169,10 @@ describe('OrderBloc against the development backend', () => {
     await bloc.settle();
   });
 
+  // The app runs in Arabic here, so the backend answers in Arabic.
   it.each<[string, Partial<OrderCreateFields>, RegExp]>([
-    ['an unknown service', { service: new ServiceModel({ id: 99, name: 'None' }) }, /service/i],
-    ['a parcel without a receiver', { service: new ServiceModel({ id: 5, name: 'Parcel', serviceType: 'PackageDelivery' }) }, /receiver/i],
+    ['an unknown service', { service: new ServiceModel({ id: 99, name: 'None' }) }, /الخدمة/],
+    ['a parcel without a receiver', { service: new ServiceModel({ id: 5, name: 'Parcel', serviceType: 'PackageDelivery' }) }, /المستلم/],
   ])('shows the backend message for %s', async (_name, extra, message) => {
     await signInApp(server, nextPhone());
     const bloc = new OrderBloc();
