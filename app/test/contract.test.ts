@@ -124,6 +124,29 @@ describe('document wording', () => {
     const root = text.split('\n').slice(2, -3).map((line) => line.trim());
     expect(root).toEqual(fields);
   });
+
+  // The home tab's documents nest deeper (or select nothing), so they are read line by line.
+  it.each([
+    [
+      'AppConfig',
+      homeDocuments.kAppConfigDocument,
+      ['query AppConfig {', 'appConfig {', 'banners {', 'id', 'imageUrl', 'title', 'subtitle', 'link', 'order', '}', '}', '}'],
+    ],
+    [
+      'SavedPlaces',
+      homeDocuments.kSavedPlacesDocument,
+      ['query SavedPlaces {', 'savedPlaces {', 'id', 'label', 'address', 'lat', 'lng', 'type', '}', '}'],
+    ],
+    [
+      'DeleteSavedPlace',
+      homeDocuments.kDeleteSavedPlaceDocument,
+      ['mutation DeleteSavedPlace($id: Int!) {', 'deleteSavedPlace(id: $id)', '}'],
+    ],
+  ])('%s reads as written, one field a line', (_name, text, lines) => {
+    expect(text.split('\n')[0]).toBe(`  ${lines[0]}`);
+    expect(text.endsWith('\n')).toBe(true);
+    expect(text.split('\n').map((line) => line.trim()).filter((line) => line !== '')).toEqual(lines);
+  });
 });
 
 describe('input maps against the server schema', () => {
