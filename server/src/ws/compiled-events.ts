@@ -200,10 +200,15 @@ function mapEvents(
   const events = source[Symbol.asyncIterator]();
   const finished = (): IteratorResult<ExecutionResult> => ({ value: undefined, done: true });
   return {
-    async next() {
-      const event = await events.next();
-      if (event.done) return finished();
-      return { value: await answer(event.value), done: false };
+    // Chained by hand: each `await` is one more turn of the promise queue per event.
+    next() {
+      return events.next().then((event): IteratorResult<ExecutionResult> | Promise<IteratorResult<ExecutionResult>> => {
+        if (event.done) return finished();
+        const answered = answer(event.value);
+        return answered instanceof Promise
+          ? answered.then((value) => ({ value, done: false }))
+          : { value: answered, done: false };
+      });
     },
     async return() {
       await events.return?.();
