@@ -39,7 +39,8 @@ export function AuroraPromoCard({ title, subtitle, icon, onTap, gradientColors, 
         </View>
         <View style={styles.bottom}>
           <View style={styles.titleRow}>
-            <Text numberOfLines={1} style={[styles.title, styles.grow]}>
+            {/* Two lines: a half-width card on a 320 px phone cuts "Luxury travel" to one word otherwise. */}
+            <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.title, styles.grow]}>
               {title}
             </Text>
             <AppIcon name={Icons.forward} size={18} color={AuroraColors.accent} />
