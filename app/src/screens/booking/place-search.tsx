@@ -147,7 +147,6 @@ export function PlaceSearch({
         // Taps on a result land while the keyboard is still up.
         <ScrollView
           testID={`${testID}-results`}
-          accessibilityRole="list"
           keyboardShouldPersistTaps="handled"
           style={styles.results}
           contentContainerStyle={styles.resultList}
