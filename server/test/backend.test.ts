@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import { WebSocket } from 'ws';
 import { startTestBackend, type TestBackend } from './helpers.ts';
@@ -111,5 +112,6 @@ describe('backend endpoint', () => {
     const socket = await other.openSocket();
     await other.backend.close();
     assert.equal((await socket.closed).code, 1001);
+    fs.rmSync(other.dir, { recursive: true, force: true });
   });
 });

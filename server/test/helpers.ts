@@ -153,6 +153,7 @@ export const GENEROUS_LIMITS: AbuseLimits = {
 /** Starts a backend on a free port with its own temporary data directory. */
 export async function startTestBackend(overrides: Partial<BackendOptions> = {}): Promise<TestBackend> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'muvra-test-'));
+  // A backend that refuses to start (a test of a bad setting) must not leave its folder behind.
   const backend = await createBackend({
     dbPath: path.join(dir, 'muvra.sqlite'),
     dataDir: dir,
@@ -168,6 +169,9 @@ export async function startTestBackend(overrides: Partial<BackendOptions> = {}):
     // Suites sign in many riders from one address; the limits have tests of their own.
     limits: GENEROUS_LIMITS,
     ...overrides,
+  }).catch((error: unknown) => {
+    fs.rmSync(dir, { recursive: true, force: true });
+    throw error;
   });
 
   const gql: TestBackend['gql'] = async (query, variables = {}, token) => {
