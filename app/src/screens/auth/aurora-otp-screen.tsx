@@ -176,7 +176,7 @@ function OtpScreenBody({ phone, initialDevOtp }: { phone: string; initialDevOtp:
               autoCorrect={false}
               placeholder={tr('referralCodeOptional')}
               placeholderTextColor={AuroraColors.textMuted}
-              style={styles.referralInput}
+              style={[styles.referralInput, referral === '' ? styles.referralHint : null]}
             />
           </View>
 
@@ -266,6 +266,9 @@ const styles = StyleSheet.create({
   failure: { gap: 12, alignItems: 'stretch' },
   failureText: { ...AuroraText.bodyMedium, color: AuroraColors.danger, textAlign: 'center' },
   referralInput: { ...kFieldInput, textAlign: 'center', letterSpacing: 3 },
+  // The wide spacing is for the typed code; on the hint it pushed the English words out of the box
+  // at 320 px and pulled the Arabic letters apart.
+  referralHint: { letterSpacing: 0 },
   resendWaiting: {
     ...AuroraText.bodyMedium,
     color: AuroraColors.textSecondary,
