@@ -130,7 +130,8 @@ for (const language of ['en', 'ar'] as const) {
 
     for (const width of [412, 320, 768]) {
       await page.setViewportSize({ width, height: 892 });
-      await reveal(page, 'home-notifications', 'start');
+      // The very top, so the greeting above the header buttons is in the picture too.
+      await page.getByTestId('home-scroll').evaluate((element) => element.scrollTo({ top: 0 }));
       await screenshot(page, `home-${language}-${width}-top`);
       await reveal(page, 'home-banners');
       await screenshot(page, `home-${language}-${width}-middle`);
