@@ -94,6 +94,9 @@ describe('messages in the rider\'s language', () => {
     const label = { key: 'labelStopAddress', params: { n: 2 } } as const;
     assert.equal(t('en', 'textTooLong', { label, max: 300 }), 'The address of stop 2 can be at most 300 characters.');
     assert.equal(t('hi', 'textTooLong', { label, max: 300 }), 'स्टॉप 2 का पता: अधिकतम 300 अक्षर।');
+    // A text sent as data, not as an error, follows the language as well.
+    const sent = await post('mutation { sendOtp(input: { phone: "+966501234999" }) { message } }', 'ar');
+    assert.deepEqual(sent.data, { sendOtp: { message: 'تم إرسال الرمز' } });
   });
 
   test('languageOf reads malformed values as English', () => {

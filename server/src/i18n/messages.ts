@@ -883,6 +883,16 @@ export const kServerMessages = {
     fr: 'Ce code de réduction exige une course d’au moins {min} SAR.',
     tr: 'Bu indirim kodu için ücret en az {min} SAR olmalı.',
   },
+  codeSent: {
+    en: 'Code sent',
+    ar: 'تم إرسال الرمز',
+    ur: 'کوڈ بھیج دیا گیا',
+    hi: 'कोड भेज दिया गया',
+    bn: 'কোড পাঠানো হয়েছে',
+    fil: 'Naipadala na ang code',
+    fr: 'Code envoyé',
+    tr: 'Kod gönderildi',
+  },
 } satisfies Record<string, Texts>;
 
 export type MessageKey = keyof typeof kServerMessages;

@@ -10,7 +10,7 @@ import {
 import { ACCOUNT_REFUSALS, requireRider, type AppContext } from '../context.ts';
 import { forbidden, userError } from '../errors.ts';
 import type { ResolverMap } from './types.ts';
-import { say } from '../i18n/messages.ts';
+import { say, t } from '../i18n/messages.ts';
 
 interface SendOtpArgs {
   input: { phone: string };
@@ -24,7 +24,7 @@ const CODE = /^\d{6}$/;
 
 export const authResolvers: ResolverMap = {
   Mutation: {
-    async sendOtp(_parent, { input }: SendOtpArgs, { services, clientAddress }: AppContext) {
+    async sendOtp(_parent, { input }: SendOtpArgs, { services, clientAddress, language }: AppContext) {
       const phone = parsePhoneNumber(input.phone);
       // Each code is an SMS someone pays for: counted per client address and in all.
       services.floods.takeOtp(clientAddress);
@@ -38,7 +38,7 @@ export const authResolvers: ResolverMap = {
       }
       return {
         success: true,
-        message: 'Code sent',
+        message: t(language ?? 'en', 'codeSent'),
         devOtp: services.options.devOtp ? code : null,
       };
     },
