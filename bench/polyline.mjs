@@ -64,6 +64,15 @@ for (const decoder of decoders) {
   }
 }
 
+// Not a decoder: only the objects a decoder that returns one { latitude, longitude } per point
+// must build. Its time is the floor for any such decoder, and mapbox ÷ it the most it can gain.
+const flat = reference.flat();
+function allocationOnly() {
+  const points = new Array(kPoints);
+  for (let i = 0, j = 0; i < kPoints; i += 1, j += 2) points[i] = { latitude: flat[j], longitude: flat[j + 1] };
+  return points;
+}
+
 // Each sample decodes the line enough times to last a few milliseconds; the decoders take turns
 // inside every round and the speed-up is taken round by round, so a slow patch of a shared
 // machine falls on both sides of each ratio. The result is kept live so the optimiser cannot
@@ -74,11 +83,12 @@ function sample(decode, times) {
   for (let i = 0; i < times; i += 1) sink += decode(encoded).length;
   return Number(process.hrtime.bigint() - started) / 1e6 / times;
 }
-for (const decoder of decoders) sample(decoder.decode, 300); // warm-up: let the JIT settle
+const measured = [...decoders, { name: '(objects alone, no decoding)', decode: allocationOnly }];
+for (const decoder of measured) sample(decoder.decode, 300); // warm-up: let the JIT settle
 const kTimes = 60;
-const timings = decoders.map(() => []);
+const timings = measured.map(() => []);
 for (let round = 0; round < kRounds; round += 1) {
-  decoders.forEach((decoder, i) => timings[i].push(sample(decoder.decode, kTimes)));
+  measured.forEach((decoder, i) => timings[i].push(sample(decoder.decode, kTimes)));
 }
 if (sink === 0) console.log('');
 
@@ -87,9 +97,10 @@ console.log(
   `\npolyline: ${kPoints.toLocaleString('en')}-point line (${encoded.length.toLocaleString('en')} characters), identical points from all three, ` +
     `medians of ${kRounds} rounds × ${kTimes} decodes (Node ${process.versions.node})`,
 );
-for (const [i, decoder] of decoders.entries()) {
+for (const [i, decoder] of measured.entries()) {
   const ms = median(timings[i]);
   const speedup = median(timings[i].map((own, round) => timings[0][round] / own));
-  const verdict = i === 0 ? '' : `  ${speedup.toFixed(2)}× @mapbox/polyline${speedup >= kGoal ? `, goal ≥ ${kGoal}×: met` : `, goal ≥ ${kGoal}×: MISSED`}`;
+  const goal = i === measured.length - 1 ? '' : speedup >= kGoal ? `, goal ≥ ${kGoal}×: met` : `, goal ≥ ${kGoal}×: MISSED`;
+  const verdict = i === 0 ? '' : `  ${speedup.toFixed(2)}× @mapbox/polyline${goal}`;
   console.log(`  ${decoder.name.padEnd(28)}${(ms * 1000).toFixed(0).padStart(6)} µs per decode${verdict}`);
 }
