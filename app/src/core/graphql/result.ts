@@ -1,3 +1,5 @@
+import { tr } from '@/core/i18n/tr';
+
 import type { DataMap, OperationException, OperationResult, Variables } from './types';
 
 /**
@@ -11,9 +13,16 @@ export function firstGraphQLErrorMessage(exception: OperationException | null | 
   return message ? message : null;
 }
 
-/** First GraphQL error message, else `fallback`, else the exception's own text. */
+/**
+ * First GraphQL error message, else `fallback`; else, for a backend that was not reached or did
+ * not answer in time, the one translated connection text (never the browser's "Failed to fetch");
+ * else the exception's own text.
+ */
 export function errorMessageOf(exception: OperationException, fallback?: string): string {
-  return firstGraphQLErrorMessage(exception) ?? fallback ?? exception.message;
+  const message = firstGraphQLErrorMessage(exception) ?? fallback;
+  if (message !== undefined) return message;
+  if (exception.kind === 'network' || exception.kind === 'timeout') return tr('connectionFailed');
+  return exception.message;
 }
 
 export function rootField(result: OperationResult, name: string): unknown {
