@@ -223,12 +223,16 @@ try {
             .getEntriesByType('resource')
             .filter((entry) => /\.js(\?|$)/.test(entry.name) && entry.responseEnd <= at)
             .reduce((sum, entry) => sum + entry.encodedBodySize, 0);
-          return { at, js };
+          const fonts = performance
+            .getEntriesByType('resource')
+            .filter((entry) => /\.(ttf|otf|woff2?)(\?|$)/.test(entry.name) && entry.responseEnd <= at)
+            .reduce((sum, entry) => sum + entry.encodedBodySize, 0);
+          return { at, js, fonts };
         },
         app.selector,
         { polling: 'raf', timeout: 120_000 },
       );
-      const { at, js } = await handle.jsonValue();
+      const { at, js, fonts } = await handle.jsonValue();
       // Chromium records a paint entry after the frame is presented, which can be a frame after
       // the check above saw the button.
       await page
@@ -239,7 +243,7 @@ try {
       const paints = await page.evaluate(() =>
         Object.fromEntries(performance.getEntriesByType('paint').map((entry) => [entry.name, entry.startTime])),
       );
-      return { interactive: at, js, firstPaint: paints['first-paint'] ?? NaN, firstContentfulPaint: paints['first-contentful-paint'] ?? NaN };
+      return { interactive: at, js, fonts, firstPaint: paints['first-paint'] ?? NaN, firstContentfulPaint: paints['first-contentful-paint'] ?? NaN };
     } finally {
       await context.close();
     }
@@ -288,6 +292,7 @@ const kMetrics = [
   { key: 'js', label: 'JS gz before interactive', format: kb, goal: kGoals.js },
   { key: 'firstContentfulPaint', label: 'first visible pixel', format: ms, goal: kGoals.firstPixel },
   { key: 'firstPaint', label: '(first paint, any pixel)', format: ms, goal: null },
+  { key: 'fonts', label: '(fonts gz before then)', format: kb, goal: null },
 ];
 let missed = 0;
 for (const profile of kProfiles) {
@@ -303,7 +308,7 @@ for (const profile of kProfiles) {
       `    ${pad(metric.label, 26)}${pad(cell(blank.map((r) => r[metric.key]), metric.format), 30)}${pad(
         cell(muvra.map((r) => r[metric.key]), metric.format),
         30,
-      )}${ratio.toFixed(2)}${verdict}`,
+      )}${Number.isFinite(ratio) ? ratio.toFixed(2) : '—'}${verdict}`,
     );
   }
 }
