@@ -893,6 +893,26 @@ export const kServerMessages = {
     fr: 'Code envoyé',
     tr: 'Kod gönderildi',
   },
+  tripNotShareable: {
+    en: 'This trip is not in progress, so it cannot be shared.',
+    ar: 'هذه الرحلة ليست جارية الآن، لذا لا يمكن مشاركتها.',
+    ur: 'یہ سواری اس وقت جاری نہیں، اس لیے اسے شیئر نہیں کیا جا سکتا۔',
+    hi: 'यह सवारी अभी चल नहीं रही है, इसलिए इसे शेयर नहीं किया जा सकता।',
+    bn: 'এই রাইডটি এখন চলছে না, তাই এটি শেয়ার করা যাবে না।',
+    fil: 'Hindi kasalukuyang nagaganap ang biyaheng ito kaya hindi ito maibabahagi.',
+    fr: 'Cette course n’est pas en cours : elle ne peut pas être partagée.',
+    tr: 'Bu yolculuk şu anda sürmüyor, bu yüzden paylaşılamaz.',
+  },
+  labelSearch: {
+    en: 'The search',
+    ar: 'نص البحث',
+    ur: 'تلاش',
+    hi: 'खोज',
+    bn: 'খোঁজার লেখা',
+    fil: 'Hinahanap',
+    fr: 'La recherche',
+    tr: 'Arama',
+  },
 } satisfies Record<string, Texts>;
 
 export type MessageKey = keyof typeof kServerMessages;

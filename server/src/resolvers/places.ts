@@ -1,5 +1,6 @@
 import { requireRider, type AppContext } from '../context.ts';
 import { userError } from '../errors.ts';
+import { say } from '../i18n/messages.ts';
 import { inServiceArea } from '../geo/service-area.ts';
 import { PlacesService, seededGazetteer } from '../places/index.ts';
 import type { Services } from '../services.ts';
@@ -25,7 +26,7 @@ function placesOf(ctx: AppContext): PlacesService {
 
 function checkPoint(lat: number, lng: number): void {
   if (!(Number.isFinite(lat) && Number.isFinite(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180)) {
-    throw userError('The coordinates are out of range.');
+    throw userError(say('coordinatesOutOfRange'));
   }
 }
 
@@ -42,10 +43,10 @@ export const placeResolvers: ResolverMap = {
       requireRider(ctx);
       const size = limit ?? 8;
       if (!Number.isInteger(size) || size < 1 || size > SEARCH_LIMIT_MAX) {
-        throw userError(`limit must be from 1 to ${SEARCH_LIMIT_MAX}.`);
+        throw userError(say('pageLimit', { max: SEARCH_LIMIT_MAX }));
       }
       const text = query.trim();
-      if ([...text].length > QUERY_MAX) throw userError(`The search can be at most ${QUERY_MAX} characters.`);
+      if ([...text].length > QUERY_MAX) throw userError(say('textTooLong', { label: say('labelSearch'), max: QUERY_MAX }));
       if (text === '') return [];
       if (near) checkPoint(near.lat, near.lng);
       // A rider abroad still finds places here; only the distance weighting is left out.

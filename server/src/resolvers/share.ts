@@ -1,5 +1,6 @@
 import { requireRider, type AppContext } from '../context.ts';
 import { notFound, userError } from '../errors.ts';
+import { say } from '../i18n/messages.ts';
 import { tripShares } from '../share/trip-shares.ts';
 import type { ResolverMap } from './types.ts';
 
@@ -15,8 +16,8 @@ export const shareResolvers: ResolverMap = {
       if (!shares.enabled) return null;
       const made = shares.create(riderId, orderId);
       // Another rider's order answers exactly like a missing one.
-      if (made === 'notFound') throw notFound('Order not found.');
-      if (made === 'notLive') throw userError('This trip is not in progress, so it cannot be shared.');
+      if (made === 'notFound') throw notFound(say('orderNotFound'));
+      if (made === 'notLive') throw userError(say('tripNotShareable'));
       return {
         url: `${shares.publicOrigin(ctx.requestOrigin)}/t/${made.token}`,
         expiresAt: made.share.expiresAt === null ? null : new Date(made.share.expiresAt),
@@ -24,7 +25,7 @@ export const shareResolvers: ResolverMap = {
     },
     revokeTripShare(_: unknown, { orderId }: OrderArgs, ctx: AppContext) {
       const riderId = requireRider(ctx);
-      if (!tripShares(ctx.services).revoke(riderId, orderId)) throw notFound('Order not found.');
+      if (!tripShares(ctx.services).revoke(riderId, orderId)) throw notFound(say('orderNotFound'));
       return true;
     },
   },
