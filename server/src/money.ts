@@ -1,5 +1,5 @@
 import { userError } from './errors.ts';
-import { say } from './i18n/messages.ts';
+import { say, type ServerMessage } from './i18n/messages.ts';
 
 /**
  * Every amount the backend stores or computes is a whole number of minor units
@@ -21,8 +21,8 @@ export function toMajor(amount: Minor): number {
  * is refused rather than rounded: a client sending 10.005 has a fault, and
  * silently charging 10.01 or 10.00 would hide it.
  */
-export function parseMajor(amount: number, label = 'The amount'): Minor {
-  if (!Number.isFinite(amount)) throw userError(`${label} must be a number.`);
+export function parseMajor(amount: number, label: ServerMessage = say('labelAmount')): Minor {
+  if (!Number.isFinite(amount)) throw userError(say('notANumber', { label }));
   const scaled = amount * MINOR_PER_MAJOR;
   const whole = Math.round(scaled);
   // 19.99 * 100 is 1998.9999999999998 in binary floating point: that is still two decimals.

@@ -55,7 +55,7 @@ async function createBid(input: CreateBidArgs, ctx: AppContext): Promise<Bid & {
   if (!Number.isFinite(input.proposedPrice) || input.proposedPrice < MIN_BID_PRICE || input.proposedPrice > MAX_BID_PRICE) {
     throw userError(say('bidPriceRange', { min: MIN_BID_PRICE, max: MAX_BID_PRICE }));
   }
-  const price = parseMajor(input.proposedPrice, 'The proposed price');
+  const price = parseMajor(input.proposedPrice, say('labelProposedPrice'));
   const region = catalog.region(input.regionId);
   if (!region) throw userError(say('regionNotServed'));
   const service = checkService(catalog.service(input.serviceId), region.id);

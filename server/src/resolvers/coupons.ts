@@ -65,7 +65,7 @@ export const couponResolvers: ResolverMap = {
       requireRider(ctx);
       const catalog = catalogRepo(ctx.services.db);
       if (!catalog.region(regionId)) throw userError(say('regionNotServed'));
-      const applied = applyCoupon(catalog, code, parseMajor(fare, 'The fare'), regionId, ctx.services.wallClock.now());
+      const applied = applyCoupon(catalog, code, parseMajor(fare, say('labelFare')), regionId, ctx.services.wallClock.now());
       return {
         code: applied.code,
         discountAmount: toMajor(applied.discountAmount),

@@ -192,5 +192,5 @@ export function checkRating(input: RatingArgs): { rating: number; comment: strin
   checkText(comment, MAX_COMMENT_LENGTH, say('labelComment'));
   const tip = input.tip ?? 0;
   if (!Number.isFinite(tip) || tip < 0 || tip > MAX_TIP) throw userError(say('tipRange', { max: MAX_TIP }));
-  return { rating: input.rating, comment: comment === '' ? null : comment, tip: parseMajor(tip, 'The tip') };
+  return { rating: input.rating, comment: comment === '' ? null : comment, tip: parseMajor(tip, say('labelTip')) };
 }
