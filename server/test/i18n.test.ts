@@ -82,7 +82,7 @@ describe('messages in the rider\'s language', () => {
     }`;
     const cases: [query: string, variables: Record<string, unknown>, language: string, expected: string][] = [
       [profile, { name: 'a'.repeat(51) }, 'en', 'First name can be at most 50 characters.'],
-      [profile, { name: 'a'.repeat(51) }, 'ar', 'الاسم الأول: الحد الأقصى 50 حرفًا.'],
+      [profile, { name: 'a'.repeat(51) }, 'ar', 'الاسم الأول: الحد الأقصى لعدد الأحرف 50.'],
       [profile, { name: 'a\u0007b' }, 'fr', 'Le prénom : contient des caractères non autorisés.'],
       [place, { label: '   ' }, 'en', 'Label is required.'],
       [place, { label: '   ' }, 'tr', 'Yer adı: bu alan zorunludur.'],

@@ -345,7 +345,7 @@ export const kServerMessages = {
   },
   textTooLong: {
     en: '{label} can be at most {max} characters.',
-    ar: '{label}: الحد الأقصى {max} حرفًا.',
+    ar: '{label}: الحد الأقصى لعدد الأحرف {max}.',
     ur: '{label}: زیادہ سے زیادہ {max} حروف۔',
     hi: '{label}: अधिकतम {max} अक्षर।',
     bn: '{label}: সর্বোচ্চ {max}টি অক্ষর।',
@@ -475,7 +475,7 @@ export const kServerMessages = {
   },
   orderPoints: {
     en: 'An order needs a pickup, at most {max} stops and a destination (2 to {points} points).',
-    ar: 'يحتاج الطلب إلى نقطة انطلاق ووجهة، وبينهما {max} محطات كحد أقصى (من 2 إلى {points} نقاط).',
+    ar: 'يحتاج الطلب إلى نقطة انطلاق ووجهة، وبينهما ما يصل إلى {max} من المحطات (من 2 إلى {points} من النقاط).',
     ur: 'آرڈر کے لیے ایک پک اپ، زیادہ سے زیادہ {max} اسٹاپ اور ایک منزل ضروری ہے (2 سے {points} مقامات)۔',
     hi: 'ऑर्डर के लिए एक पिकअप, अधिकतम {max} स्टॉप और एक मंज़िल चाहिए (2 से {points} जगहें)।',
     bn: 'অর্ডারের জন্য একটি পিকআপ, সর্বোচ্চ {max}টি স্টপ এবং একটি গন্তব্য লাগবে (২ থেকে {points}টি স্থান)।',
@@ -505,7 +505,7 @@ export const kServerMessages = {
   },
   hoursRange: {
     en: 'Hourly hire needs 1 to {max} hours.',
-    ar: 'الحجز بالساعة يكون من ساعة واحدة إلى {max} ساعات.',
+    ar: 'مدة الحجز بالساعة من 1 إلى {max} ساعة.',
     ur: 'گھنٹے کے حساب سے بکنگ 1 سے {max} گھنٹے تک کی ہو سکتی ہے۔',
     hi: 'घंटे के हिसाब से बुकिंग 1 से {max} घंटे तक की हो सकती है।',
     bn: 'ঘণ্টা হিসেবে ভাড়া ১ থেকে {max} ঘণ্টা পর্যন্ত নেওয়া যায়।',
@@ -605,7 +605,7 @@ export const kServerMessages = {
   },
   rewardCostUnknown: {
     en: 'Rewards cost {costs} miles; there is none for {miles}.',
-    ar: 'تكلفة المكافآت {costs} ميلًا، ولا توجد مكافأة مقابل {miles}.',
+    ar: 'المكافآت متاحة مقابل {costs} من الأميال فقط، ولا توجد مكافأة مقابل {miles}.',
     ur: 'انعامات کی قیمت {costs} میل ہے؛ {miles} میل کا کوئی انعام نہیں۔',
     hi: 'इनाम {costs} मील के होते हैं; {miles} मील का कोई इनाम नहीं है।',
     bn: 'পুরস্কারের দাম {costs} মাইল; {miles} মাইলের কোনো পুরস্কার নেই।',
@@ -735,7 +735,7 @@ export const kServerMessages = {
   },
   savedPlacesLimit: {
     en: 'You can keep at most {max} saved places; delete one first.',
-    ar: 'يمكنك حفظ {max} أماكن كحد أقصى، احذف أحدها أولًا.',
+    ar: 'يمكنك حفظ ما يصل إلى {max} من الأماكن، احذف أحدها أولًا.',
     ur: 'آپ زیادہ سے زیادہ {max} جگہیں محفوظ رکھ سکتے ہیں؛ پہلے ایک حذف کریں۔',
     hi: 'आप ज़्यादा से ज़्यादा {max} जगहें सहेज सकते हैं; पहले कोई एक हटाएँ।',
     bn: 'আপনি সর্বোচ্চ {max}টি জায়গা সংরক্ষণ করতে পারেন; আগে একটি মুছে ফেলুন।',
@@ -745,7 +745,7 @@ export const kServerMessages = {
   },
   routeStops: {
     en: 'A route can have at most {max} stops.',
-    ar: 'يمكن أن يضم المسار {max} محطات كحد أقصى.',
+    ar: 'يمكن أن يضم المسار ما يصل إلى {max} من المحطات.',
     ur: 'راستے میں زیادہ سے زیادہ {max} اسٹاپ ہو سکتے ہیں۔',
     hi: 'रास्ते में ज़्यादा से ज़्यादा {max} स्टॉप हो सकते हैं।',
     bn: 'একটি রুটে সর্বোচ্চ {max}টি স্টপ থাকতে পারে।',
