@@ -15,6 +15,7 @@ import {
   type SosIncident,
 } from '../db/sos-repo.ts';
 import { notFound, userError } from '../errors.ts';
+import { say } from '../i18n/messages.ts';
 import { sosAlertSender } from '../sos/alert-sender.ts';
 import type { ResolverMap } from './types.ts';
 
@@ -41,9 +42,9 @@ interface AddContactArgs {
 
 function cleanContactName(raw: string): string {
   const name = raw.trim();
-  if (name === '') throw userError('Enter the contact\'s name.');
-  if ([...name].length > NAME_MAX) throw userError(`The name can be at most ${NAME_MAX} characters.`);
-  if (CONTROL.test(name)) throw userError('The name contains characters that are not allowed.');
+  if (name === '') throw userError(say('contactNameRequired'));
+  if ([...name].length > NAME_MAX) throw userError(say('textTooLong', { label: say('labelContactName'), max: NAME_MAX }));
+  if (CONTROL.test(name)) throw userError(say('textNotAllowed', { label: say('labelContactName') }));
   return name;
 }
 
@@ -51,7 +52,7 @@ function cleanContactName(raw: string): string {
 export function cleanContactPhone(raw: string): string {
   const phone = raw.replace(/[\s\-().]/g, '');
   if (!E164.test(phone)) {
-    throw userError('Enter the number in international format: a plus sign and 7 to 15 digits (for example +966501234567).');
+    throw userError(say('contactPhoneFormat'));
   }
   return phone;
 }
@@ -62,7 +63,7 @@ function checkPosition(latitude: number, longitude: number): void {
     Number.isFinite(longitude) &&
     Math.abs(latitude) <= 90 &&
     Math.abs(longitude) <= 180;
-  if (!valid) throw userError('The position is not a valid latitude and longitude.');
+  if (!valid) throw userError(say('positionInvalid'));
 }
 
 /** Alerts every contact once; a contact whose alert fails is not counted and does not stop the rest. */
@@ -102,7 +103,7 @@ export const sosResolvers: ResolverMap = {
       checkPosition(input.latitude, input.longitude);
       const orderId = input.orderId ?? null;
       const order = orderId === null ? null : ordersRepo(db).getForRider(orderId, riderId);
-      if (orderId !== null && !order) throw notFound('Order not found.');
+      if (orderId !== null && !order) throw notFound(say('orderNotFound'));
       const car = order?.driverId != null ? sim.driverLocation(order.driverId) : null;
       const carOnThisTrip = car !== null && car.orderId === order?.id;
       const { incident, created } = openOrCreateIncident(
@@ -125,7 +126,7 @@ export const sosResolvers: ResolverMap = {
     cancelSos(_parent, { incidentId }: { incidentId: number }, ctx: AppContext) {
       const riderId = requireRider(ctx);
       const incident = cancelIncident(ctx.services.db, riderId, incidentId, ctx.services.wallClock.now());
-      if (!incident) throw notFound('Emergency not found.');
+      if (!incident) throw notFound(say('emergencyNotFound'));
       return incident;
     },
     addEmergencyContact(_parent, { input }: AddContactArgs, ctx: AppContext) {
@@ -135,10 +136,10 @@ export const sosResolvers: ResolverMap = {
       const phoneNumber = cleanContactPhone(input.phoneNumber);
       const priority = input.priority ?? 0;
       if (!Number.isInteger(priority) || priority < 0 || priority > PRIORITY_MAX) {
-        throw userError(`The priority must be a whole number from 0 to ${PRIORITY_MAX}.`);
+        throw userError(say('contactPriorityRange', { max: PRIORITY_MAX }));
       }
       if (findRiderById(db, riderId)?.phoneNumber === phoneNumber) {
-        throw userError('Your own number cannot be your emergency contact.');
+        throw userError(say('contactOwnNumber'));
       }
       try {
         return addContact(
@@ -150,10 +151,10 @@ export const sosResolvers: ResolverMap = {
         );
       } catch (error) {
         if (error instanceof ContactLimitError) {
-          throw userError(`You can save at most ${MAX_EMERGENCY_CONTACTS} emergency contacts.`);
+          throw userError(say('contactsLimit', { max: MAX_EMERGENCY_CONTACTS }));
         }
         if (error instanceof DuplicateContactError) {
-          throw userError('This number is already one of your emergency contacts.');
+          throw userError(say('contactDuplicate'));
         }
         throw error;
       }
@@ -161,7 +162,7 @@ export const sosResolvers: ResolverMap = {
     removeEmergencyContact(_parent, { contactId }: { contactId: number }, ctx: AppContext) {
       const riderId = requireRider(ctx);
       const outcome = removeContact(ctx.services.db, riderId, contactId, ctx.services.wallClock.now());
-      if (outcome === 'missing') throw notFound('Emergency contact not found.');
+      if (outcome === 'missing') throw notFound(say('contactNotFound'));
       return true;
     },
   },
