@@ -130,8 +130,12 @@ export function createAppPubSub(): PubSub {
   function deliver(listener: (payload: never) => void, payload: unknown): void {
     try {
       listener(payload as never);
-    } catch {
-      // One failing consumer must not keep the event from the others.
+    } catch (error) {
+      // One failing consumer must not keep the event from the others, nor the publisher from
+      // going on; the fault is still raised, as an event target raises a listener's error.
+      queueMicrotask(() => {
+        throw error;
+      });
     }
   }
 

@@ -137,6 +137,10 @@ function planFor(args: ExecutionArgs): Plan | null {
   return byName.get(name) ?? null;
 }
 
+function isThenable<T>(value: unknown): value is PromiseLike<T> {
+  return typeof (value as { then?: unknown } | null)?.then === 'function';
+}
+
 function isAsyncIterable(value: unknown): value is AsyncIterable<unknown> {
   return typeof value === 'object' && value !== null && Symbol.asyncIterator in value;
 }
@@ -180,7 +184,7 @@ function answerer(plan: Plan, args: ExecutionArgs): (payload: unknown) => Execut
       } catch {
         return full(payload);
       }
-      if (value instanceof Promise) return full(payload);
+      if (isThenable(value)) return full(payload);
     } else {
       value = (payload as Record<string, unknown> | null)?.[plan.field.name];
       if (typeof value === 'function') return full(payload);
@@ -205,8 +209,8 @@ function mapEvents(
       return events.next().then((event): IteratorResult<ExecutionResult> | Promise<IteratorResult<ExecutionResult>> => {
         if (event.done) return finished();
         const answered = answer(event.value);
-        return answered instanceof Promise
-          ? answered.then((value) => ({ value, done: false }))
+        return isThenable(answered)
+          ? Promise.resolve(answered).then((value) => ({ value, done: false }))
           : { value: answered, done: false };
       });
     },
