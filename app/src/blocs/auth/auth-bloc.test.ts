@@ -8,6 +8,7 @@ import { logger, type LogSink } from '@/core/services/logger';
 import { kStorageKeys, MemoryStorageAdapter, StorageService } from '@/core/services/storage';
 
 import { startDevServer, useDevServerInApp, type DevServer } from '../../../test/dev-server';
+import { otherClient } from '../order/bloc-test-kit';
 import { AuthBloc } from './auth-bloc';
 import { AuthCheckRequested, AuthLogoutRequested, AuthSendOtpRequested, AuthVerifyOtpRequested, type AuthEvent } from './auth-event';
 import { AuthAuthenticated, AuthError, AuthLoading, AuthOtpSent, AuthUnauthenticated, type AuthState } from './auth-state';
@@ -240,5 +241,18 @@ describe('signing in against the development backend', () => {
 
     const me = await (await GraphQLClientManager.get()).query('query { me { id phoneNumber } }');
     expect(me.data).toEqual({ me: { id: riderId, phoneNumber: phone } });
+  });
+
+  it('logout ends the token on the backend too, so a copy of it no longer works', async () => {
+    const { token } = await server.signIn('+966501112244');
+    await StorageService.saveToken(token);
+    await GraphQLClientManager.reset();
+    const bloc = new AuthBloc();
+    bloc.add(new AuthLogoutRequested());
+    await bloc.settle();
+    await bloc.close();
+    expect(bloc.state).toBeInstanceOf(AuthUnauthenticated);
+    const copy = await otherClient(server, token).query('query { me { id } }');
+    expect(copy.exception?.kind).toBe('unauthenticated');
   });
 });

@@ -6,7 +6,7 @@ import { tr } from '@/core/i18n';
 import { logger, maskPhone } from '@/core/services/logger';
 import { StorageService } from '@/core/services/storage';
 
-import { kSendOtpDocument, kVerifyOtpDocument } from './auth-documents';
+import { kLogoutDocument, kSendOtpDocument, kVerifyOtpDocument } from './auth-documents';
 import { AuthCheckRequested, AuthLogoutRequested, AuthSendOtpRequested, AuthVerifyOtpRequested, type AuthEvent } from './auth-event';
 import { AuthAuthenticated, AuthError, AuthInitial, AuthLoading, AuthOtpSent, AuthUnauthenticated, type AuthState } from './auth-state';
 
@@ -15,6 +15,8 @@ export const kInvalidOtpMessage = 'Invalid OTP. Please try again.';
 export const kAuthenticationFailedMessage = 'Authentication failed.';
 
 const tag = '[Auth]';
+/** How long logout waits for the backend to end the session before signing out anyway. */
+export const kLogoutWaitMs = 1500;
 
 /**
  * A backend that was not reached says nothing about the number or the code: the rider gets the
@@ -120,9 +122,27 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   private async _onLogout(emit: Emitter<AuthState>): Promise<void> {
+    await this._revokeOnBackend();
     // No catch-all: when the entries cannot be deleted the session is not reported as ended.
     await StorageService.clearAll();
     await GraphQLClientManager.reset();
     emit(new AuthUnauthenticated());
+  }
+
+  /**
+   * Asks the backend to end the rider's tokens, so a copy of this one (a stolen device backup,
+   * a second browser) stops working too. Best effort and briefly: a rider who is offline still
+   * signs out here, and the token then dies at its expiry.
+   */
+  private async _revokeOnBackend(): Promise<void> {
+    try {
+      const client = await GraphQLClientManager.get();
+      await Promise.race([
+        client.mutate(kLogoutDocument).catch(() => undefined),
+        new Promise((resolve) => setTimeout(resolve, kLogoutWaitMs)),
+      ]);
+    } catch {
+      // Nothing to revoke with: the local sign-out goes on.
+    }
   }
 }

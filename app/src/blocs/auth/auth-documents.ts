@@ -4,3 +4,6 @@ export const kSendOtpDocument =
 
 export const kVerifyOtpDocument =
   '  mutation VerifyOtp($phone: String!, $code: String!, $referralCode: String) {\n    verifyOtp(input: { phone: $phone, code: $code, referralCode: $referralCode }) {\n      accessToken\n      isNewUser\n      rider {\n        id\n        phoneNumber\n        countryCode\n        firstName\n        lastName\n        avatarUrl\n        email\n        balance\n        currency\n        rating\n        totalRides\n        banned\n        active\n      }\n    }\n  }\n';
+
+/** Ends the rider's session tokens on the backend (this one included). */
+export const kLogoutDocument = '  mutation Logout {\n    logout\n  }\n';
