@@ -173,6 +173,75 @@ describe('AuroraBookingScreen: the destination step', () => {
   });
 });
 
+describe('AuroraBookingScreen: place names', () => {
+  /** Holds every ReverseGeocode answer until the test releases it, keyed by the asked latitude. */
+  function holdNames() {
+    const held = new Map<number, () => void>();
+    intercept = (operation, real) => {
+      if (operation !== 'ReverseGeocode') return real();
+      const lat = sent[sent.length - 1].variables.lat as number;
+      return new Promise<Response>((resolve) => held.set(lat, () => resolve(real())));
+    };
+    return async (lat: number) => {
+      await waitFor(() => expect([...held.keys()]).toContain(lat));
+      const release = held.get(lat)!;
+      held.delete(lat);
+      release();
+      await settled();
+    };
+  }
+
+  it('shows the coordinates at once and the name of the latest rest only, whatever order the answers come in', async () => {
+    location.permission = 'deniedForever';
+    const release = holdNames();
+    open();
+    await settled();
+    expect(text('pickup-label')).toBe('My current location');
+
+    maps.current.drag({ latitude: 24.7114, longitude: 46.6744 });
+    maps.current.drag(kDestination);
+    expect(text('destination-label')).toBe('الوجهة: 24.7405, 46.7002');
+    await release(24.7405);
+    expect(text('destination-label')).toBe('Al Mursalat');
+    // The answer for the earlier rest arrives last and is dropped.
+    await release(24.7114);
+    expect(text('destination-label')).toBe('Al Mursalat');
+
+    // A move after a rest retires its pending name, even before the map rests again.
+    maps.current.drag({ latitude: 24.73, longitude: 46.69 });
+    maps.current.moveCamera({ latitude: 24.74, longitude: 46.7 });
+    await release(24.73);
+    expect(text('destination-label')).toBe('الوجهة: 24.7300, 46.6900');
+    maps.current.settle();
+    await release(24.74);
+    expect(text('destination-label')).toBe('Al Mursalat');
+  });
+
+  it.each([
+    ['a point with no name (the desert)', null],
+    ['a failed lookup', 'Geocoder down'],
+  ])('%s keeps the coordinates', async (_name, refusal) => {
+    if (refusal) {
+      intercept = (operation, real) =>
+        operation === 'ReverseGeocode' ? Promise.resolve(new Response(JSON.stringify({ errors: [{ message: refusal }] }))) : real();
+    }
+    location.permission = 'deniedForever';
+    open();
+    await settled();
+    maps.current.drag({ latitude: 23.5, longitude: 45.5 });
+    await waitFor(() => expect(sentOf('ReverseGeocode')).toHaveLength(1));
+    await settled();
+    expect(text('destination-label')).toBe('الوجهة: 23.5000, 45.5000');
+  });
+
+  it('names the pickup from the device position, in the rider’s language', async () => {
+    await LocaleController.instance.setLanguage('ar');
+    open();
+    await waitFor(() => expect(text('pickup-label')).toBe('أم الحمام'));
+    expect(sentOf('ReverseGeocode').map((entry) => entry.variables)).toContainEqual({ lat: 24.7, lng: 46.66 });
+  });
+});
+
 describe('AuroraBookingScreen: saving the destination', () => {
   it.each([
     ['a blank name takes the destination text', { label: '  ', type: 'work' as const }, null, 'Place saved', 'success'],
@@ -182,15 +251,19 @@ describe('AuroraBookingScreen: saving the destination', () => {
       intercept = (operation, real) =>
         operation === 'AddSavedPlace' ? Promise.resolve(new Response(JSON.stringify({ errors: [{ message: refusal }] }))) : real();
     }
-    open({ askSavePlace: async () => answer });
+    const askSavePlace = jest.fn(async (_suggested: string) => answer);
+    open({ askSavePlace });
     await settled();
     maps.current.drag(kDestination);
+    await waitFor(() => expect(text('destination-label')).toBe('Al Mursalat'));
     fireEvent.press(screen.getByTestId('save-place'));
     await waitFor(() => expect(messages.visible).toMatchObject({ kind, message }));
+    // The dialog is offered the place's name; the rider's own text still wins.
+    expect(askSavePlace).toHaveBeenCalledWith('Al Mursalat');
     expect(sentOf('AddSavedPlace')[0].variables).toEqual({
       input: {
-        label: answer.label.trim() || 'الوجهة: 24.7405, 46.7002',
-        address: 'الوجهة: 24.7405, 46.7002',
+        label: answer.label.trim() || 'Al Mursalat',
+        address: 'Al Mursalat',
         lat: 24.7405,
         lng: 46.7002,
         type: answer.type,
@@ -198,12 +271,15 @@ describe('AuroraBookingScreen: saving the destination', () => {
     });
   });
 
-  it('a cancelled dialog sends nothing', async () => {
-    open({ askSavePlace: async () => undefined });
+  it('a cancelled dialog sends nothing; a point still in coordinates offers no name', async () => {
+    location.permission = 'deniedForever';
+    const askSavePlace = jest.fn(async (_suggested: string) => undefined);
+    open({ askSavePlace });
     await settled();
     await act(async () => {
       fireEvent.press(screen.getByTestId('save-place'));
     });
+    expect(askSavePlace).toHaveBeenCalledWith('');
     expect(sentOf('AddSavedPlace')).toEqual([]);
   });
 });
@@ -382,6 +458,7 @@ describe('AuroraBookingScreen: the service sheet', () => {
     open({ sendBid });
     await settled();
     maps.current.drag(kDestination);
+    await waitFor(() => expect([text('pickup-label'), text('destination-label')]).toEqual(['Umm Al Hamam', 'Al Mursalat']));
     await confirmAndPrice();
     fireEvent.press(screen.getByTestId('pref-bid'));
     expect(screen.queryByTestId('coupon-input')).toBeNull();
@@ -391,8 +468,8 @@ describe('AuroraBookingScreen: the service sheet', () => {
     expect(sendBid.mock.calls[0][0]).toMatchObject({
       pickup: new GeoPoint(24.7, 46.66),
       destination: new GeoPoint(24.7405, 46.7002),
-      pickupAddress: 'My current location',
-      destinationAddress: 'الوجهة: 24.7405, 46.7002',
+      pickupAddress: 'Umm Al Hamam',
+      destinationAddress: 'Al Mursalat',
       priceText: ' 25.5 ',
     });
     expect(sendBid.mock.calls[0][0].isMounted()).toBe(true);

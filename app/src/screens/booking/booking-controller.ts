@@ -32,6 +32,7 @@ import {
   type BookingStop,
   type PaymentMode,
 } from './booking-logic';
+import { reverseGeocode, type NamedPlace } from './place-lookup';
 import type { SavePlaceAnswer } from './save-place-dialog';
 import { pickSchedule, type SchedulePicker } from './schedule';
 import type { SendBid } from './send-bid';
@@ -54,7 +55,10 @@ export interface BookingDeps {
   readonly orderBloc: OrderBloc;
   readonly sendBid: SendBid;
   readonly pickScheduleTime: SchedulePicker;
-  readonly askSavePlace: () => Promise<SavePlaceAnswer | undefined>;
+  /** Opens the save dialog with `suggestedLabel` already typed (empty when the place has no name). */
+  readonly askSavePlace: (suggestedLabel: string) => Promise<SavePlaceAnswer | undefined>;
+  /** The name of a point; the backend's reverse geocoder unless a test gives its own. */
+  readonly nameOf?: (point: GeoPoint) => Promise<NamedPlace | null>;
 }
 
 /** The position request's limit; the rider sees the fallback point meanwhile. */
@@ -71,8 +75,12 @@ export class BookingController {
 
   mapController: MapController | null = null;
   pickup: GeoPoint = kFallbackPosition;
+  /** The pickup's place name once the device position is known and named; the view falls back to "my location". */
+  pickupName: string | null = null;
   destination: GeoPoint;
   destinationLabel: string;
+  /** Whether `destinationLabel` is a place's name rather than coordinates or the hint. */
+  destinationNamed: boolean;
   step: BookingStep = 'pickDestination';
   services: readonly ServiceModel[] = [];
   selectedService: ServiceModel | null = null;
@@ -108,6 +116,8 @@ export class BookingController {
   private version = 0;
   /** Only the newest route request may apply its answer and clear the loading flag. */
   private routeRequest = 0;
+  /** Only the name asked for at the latest rest may replace the label; any later move retires it. */
+  private nameRequest = 0;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -119,6 +129,7 @@ export class BookingController {
     this.destination = this.presetDestination ?? kFallbackPosition;
     // A label given empty stays empty (a stop added then reads "Stop 1"); only a missing one is replaced.
     this.destinationLabel = this.presetDestination ? (inputs.label ?? 'الوجهة المحددة') : tr('moveMapHint');
+    this.destinationNamed = this.presetDestination !== null && (inputs.label ?? '').trim() !== '';
   }
 
   // ── plumbing for the view ──
@@ -155,6 +166,11 @@ export class BookingController {
     return this.deps.orderBloc.state instanceof OrderLoading;
   }
 
+  /** What the pickup reads as, on screen and in the order. */
+  get pickupLabel(): string {
+    return this.pickupName ?? tr('myLocation');
+  }
+
   get estimatedFare(): number {
     return estimatedFare(this.selectedService, this.hours, this.routeFare);
   }
@@ -175,9 +191,31 @@ export class BookingController {
         if (!this.presetDestination) this.destination = point;
       });
       if (this.mapController && !this.presetDestination) this.mapController.animateTo(toLatLng(point));
+      const place = await this.nameOf(point);
+      if (place && this.shown && this.pickup === point) this.patch({ pickupName: place.name });
     } catch {
       // No position: the fallback point stays, and nothing is shown.
     }
+  }
+
+  /** Never throws: a failed lookup reads as no name, so the coordinates or "my location" stay. */
+  private async nameOf(point: GeoPoint): Promise<NamedPlace | null> {
+    try {
+      return await (this.deps.nameOf ?? reverseGeocode)(point);
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * The coordinate label shows at once; the place's name replaces it when it arrives, unless the
+   * map moved or came to rest again meanwhile (a late answer would name a point the pin has left).
+   */
+  private async nameDestination(point: GeoPoint): Promise<void> {
+    const request = ++this.nameRequest;
+    const place = await this.nameOf(point);
+    if (!place || !this.shown || request !== this.nameRequest) return;
+    this.patch({ destinationLabel: place.name, destinationNamed: true });
   }
 
   readonly onMapCreated = (controller: MapController): void => {
@@ -185,7 +223,9 @@ export class BookingController {
   };
 
   readonly onCameraMove = (target: LatLng): void => {
-    if (this.step === 'pickDestination') this.destination = new GeoPoint(target.latitude, target.longitude);
+    if (this.step !== 'pickDestination') return;
+    this.destination = new GeoPoint(target.latitude, target.longitude);
+    this.nameRequest += 1;
   };
 
   readonly onCameraIdle = (target: LatLng): void => {
@@ -193,9 +233,15 @@ export class BookingController {
     const point = new GeoPoint(target.latitude, target.longitude);
     const returned = this.returningTo !== null && straightLineKm(point, this.returningTo) < 0.001;
     this.returningTo = null;
-    // Landing back on the confirmed point keeps its label (a saved place's name, say).
-    if (returned) this.destination = point;
-    else this.patch({ destination: point, destinationLabel: coordinateLabel(point) });
+    // Landing back on the confirmed point keeps its label (a saved place's name, say); one still
+    // in coordinates asks for its name again, since the flight back retired the first request.
+    if (returned) {
+      this.destination = point;
+      if (this.destinationNamed) return;
+    } else {
+      this.patch({ destination: point, destinationLabel: coordinateLabel(point), destinationNamed: false });
+    }
+    void this.nameDestination(point);
   };
 
   recentre(): void {
@@ -205,7 +251,8 @@ export class BookingController {
   /** A place picked from the search: the destination takes its point and name, and the camera flies there. */
   choosePlace(point: GeoPoint, name: string): void {
     if (this.step !== 'pickDestination') return;
-    this.patch({ destination: point, destinationLabel: name });
+    this.nameRequest += 1;
+    this.patch({ destination: point, destinationLabel: name, destinationNamed: true });
     // Resting on the place keeps its name, as landing back on a confirmed point does.
     if (this.mapController) {
       this.returningTo = point;
@@ -242,7 +289,7 @@ export class BookingController {
   }
 
   async saveCurrentPlace(): Promise<void> {
-    const answer = await this.deps.askSavePlace();
+    const answer = await this.deps.askSavePlace(this.destinationNamed ? this.destinationLabel : '');
     if (!answer || !this.shown) return;
     const label = answer.label.trim() || this.destinationLabel;
     try {
@@ -396,7 +443,7 @@ export class BookingController {
     const decision = decideRideRequest({
       pickup: this.pickup,
       destination: this.destination,
-      pickupLabel: tr('myLocation'),
+      pickupLabel: this.pickupLabel,
       destinationLabel: this.destinationLabel,
       service,
       quietRide: this.quietRide,
@@ -419,7 +466,7 @@ export class BookingController {
       void this.deps.sendBid({
         pickup: this.pickup,
         destination: this.destination,
-        pickupAddress: tr('myLocation'),
+        pickupAddress: this.pickupLabel,
         destinationAddress: this.destinationLabel,
         service,
         priceText: this.bidPriceText,

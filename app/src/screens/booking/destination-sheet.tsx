@@ -16,7 +16,7 @@ export function DestinationSheet({ booking }: { booking: BookingController }) {
   return (
     <SheetContainer testID="destination-sheet">
       <PlaceSearch near={booking.destination} onChoose={(place) => booking.choosePlace(place.point, place.name)} />
-      <RouteRow icon="locate" color={AuroraColors.success} text={tr('myLocation')} testID="pickup-label" />
+      <RouteRow icon="locate" color={AuroraColors.success} text={booking.pickupLabel} testID="pickup-label" />
       {booking.stops.map((stop, index) => (
         // Stops have no identity of their own; their place in the list is what the rider sees.
         <View key={index} style={styles.block}>

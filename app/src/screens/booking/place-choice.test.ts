@@ -13,8 +13,8 @@ function recordingMap(flights: [LatLng, number | undefined][]): MapController {
   };
 }
 
-// Choosing a place and moving the map never touch the order, the bid or the dialogs.
-const kNoDeps = {} as BookingDeps;
+// Choosing a place and moving the map never touch the order, the bid or the dialogs; no point has a name here.
+const kNoDeps = { nameOf: async () => null } as Partial<BookingDeps> as BookingDeps;
 
 describe('choosing a searched place on the booking screen', () => {
   it('takes the place’s point and name, flies there, keeps the name at rest, and drops it after a later move', () => {

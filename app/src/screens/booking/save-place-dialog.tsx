@@ -22,8 +22,14 @@ const kPlaceTypes: readonly { type: PlaceType; key: TranslationKey }[] = [
   { type: 'other', key: 'place_other' },
 ];
 
-function SavePlacePanel({ close }: { close: (answer: SavePlaceAnswer | null) => void }) {
-  const [label, setLabel] = useState('');
+function SavePlacePanel({
+  suggestedLabel,
+  close,
+}: {
+  suggestedLabel: string;
+  close: (answer: SavePlaceAnswer | null) => void;
+}) {
+  const [label, setLabel] = useState(suggestedLabel);
   const [type, setType] = useState<PlaceType>('other');
   return (
     <View style={styles.panel} testID="save-place-dialog">
@@ -68,9 +74,12 @@ function SavePlacePanel({ close }: { close: (answer: SavePlaceAnswer | null) => 
   );
 }
 
-/** Asks for a name and a kind for the current destination; undefined when cancelled. */
-export async function askSavePlace(): Promise<SavePlaceAnswer | undefined> {
-  return (await showDialog<SavePlaceAnswer | null>((close) => <SavePlacePanel close={close} />)) ?? undefined;
+/** Asks for a name (offering `suggestedLabel`, still editable) and a kind for the current destination; undefined when cancelled. */
+export async function askSavePlace(suggestedLabel = ''): Promise<SavePlaceAnswer | undefined> {
+  return (
+    (await showDialog<SavePlaceAnswer | null>((close) => <SavePlacePanel suggestedLabel={suggestedLabel} close={close} />)) ??
+    undefined
+  );
 }
 
 const styles = StyleSheet.create({
