@@ -23,14 +23,28 @@ async function dragMap(page: Page, dx: number, dy: number) {
   await page.mouse.up();
 }
 
+/** What the label reads at rest: the coordinates at once, then the place's name once it arrives. */
+const kRestLabel = /^(الوجهة: \d+\.\d{4}, \d+\.\d{4}|[^:\d]+)$/;
+
+/** Opens the save dialog, which offers the destination's name (still editable), and cancels it. */
+async function expectSaveOffersName(page: Page, screenshotName: string) {
+  const name = (await page.getByTestId('destination-label').textContent()) ?? '';
+  await page.getByTestId('save-place').click();
+  await expect(page.getByTestId('save-place-label')).toHaveValue(name);
+  await screenshot(page, screenshotName);
+  await page.getByTestId('save-place-cancel').click();
+  await expect(page.getByTestId('save-place-dialog')).toHaveCount(0);
+}
+
 /** From the home tab's search bar to the service sheet, with the map moved away from the rider. */
 async function openServiceSheet(page: Page) {
   await page.getByTestId('home-search').click();
   await expectPath(page, '/book');
   await expect(page.getByTestId('destination-sheet')).toBeVisible();
   await dragMap(page, -160, 140);
-  await expect(page.getByTestId('destination-label')).toHaveText(/^الوجهة: \d+\.\d{4}, \d+\.\d{4}$/);
+  await expect(page.getByTestId('destination-label')).toHaveText(kRestLabel);
 }
+
 
 async function confirmAndWaitForFare(page: Page) {
   await page.getByTestId('confirm-destination').click();
@@ -50,11 +64,17 @@ test.describe('booking a ride', () => {
     });
     await signInThroughUi(page);
     await openServiceSheet(page);
+    // Central Riyadh: the backend's gazetteer names the rider's position and the point under the pin.
+    await expect(page.getByTestId('pickup-label')).toHaveText('Al Wurud');
+    await expect(page.getByTestId('destination-label')).not.toHaveText(/^الوجهة: /);
+    await expectSaveOffersName(page, 'booking-save-place-en');
     const firstStop = await page.getByTestId('destination-label').textContent();
     await page.getByTestId('add-stop').click();
     await expect(page.getByTestId('stop-label-0')).toHaveText(firstStop ?? '');
     await dragMap(page, -120, 160);
-    await expect(page.getByTestId('destination-label')).not.toHaveText(firstStop ?? '');
+    // The next rest may lie in the same district, so its label need not differ; the stop keeps its own.
+    await expect(page.getByTestId('destination-label')).toHaveText(kRestLabel);
+    await expect(page.getByTestId('stop-label-0')).toHaveText(firstStop ?? '');
     await screenshot(page, 'booking-destination-en');
     await expectNoSeriousAxeViolations(page, { allowColorContrast: true, exclude: ['[data-testid="booking-map"]'] });
 
@@ -140,7 +160,9 @@ test.describe('booking a ride', () => {
     await setLanguage(page, 'ar');
     await signInThroughUi(page);
     await openServiceSheet(page);
+    await expect(page.getByTestId('destination-label')).not.toHaveText(/^الوجهة: /);
     await screenshot(page, 'booking-destination-ar');
+    await expectSaveOffersName(page, 'booking-save-place-ar');
     await confirmAndWaitForFare(page);
     await expect(page.getByTestId('request-ride')).toHaveAccessibleName('اطلب الآن');
     await screenshot(page, 'booking-services-ar');
