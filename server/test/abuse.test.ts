@@ -362,3 +362,16 @@ describe('trips inside the service area', () => {
     assert.equal(code(preview), 'OUTSIDE_SERVICE_AREA');
   });
 });
+
+test('one socket may start only so many operations in a window', async () => {
+  const t = await startTestBackend();
+  try {
+    const socket = await t.openSocket();
+    for (let i = 0; i < 31; i += 1) socket.start(`q${i}`, '{ health }');
+    const refused = await socket.next((m) => m.type === 'error' && m.id === 'q30');
+    assert.match(JSON.stringify(refused.payload), /Too many operations on this socket/);
+    await socket.close();
+  } finally {
+    await t.close();
+  }
+});

@@ -87,6 +87,11 @@ export const CLOSE_SLOW_CONSUMER = 4503;
 const WARNING_INTERVAL_MS = 10_000;
 // The app holds three subscriptions at most; the cap only bounds a misbehaving client.
 const MAX_OPERATIONS_PER_SOCKET = 100;
+// Operations a socket may start in a window: the app starts its three subscriptions and little
+// else here (queries and mutations go over HTTP), so this only stops one socket from making the
+// server execute expensive documents back to back and starving every other rider.
+const MAX_STARTS_PER_WINDOW = 30;
+const START_WINDOW_MS = 10_000;
 const MAX_OPERATION_ID_LENGTH = 128;
 const UNEXPECTED = 'Unexpected error.';
 
@@ -144,6 +149,8 @@ class LegacyConnection {
   private state: 'waiting' | 'ready' | 'closed' = 'waiting';
   private readonly queue: ClientMessage[] = [];
   private queuedBytes = 0;
+  private startsInWindow = 0;
+  private windowStartedAt = 0;
   private authorization: string | null = null;
   private language: string | null = null;
   readonly operations = new Map<string, Operation>();
@@ -264,6 +271,16 @@ class LegacyConnection {
     const { id, payload } = message;
     if (typeof id !== 'string' || id === '' || id.length > MAX_OPERATION_ID_LENGTH) {
       this.send({ type: 'error', payload: { message: 'start needs a text id.' } });
+      return;
+    }
+    const now = Date.now();
+    if (now - this.windowStartedAt >= START_WINDOW_MS) {
+      this.windowStartedAt = now;
+      this.startsInWindow = 0;
+    }
+    this.startsInWindow += 1;
+    if (this.startsInWindow > MAX_STARTS_PER_WINDOW) {
+      this.send({ type: 'error', id, payload: { message: 'Too many operations on this socket; slow down.' } });
       return;
     }
     if (
