@@ -179,6 +179,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     allowedOrigins,
     maxSocketsPerAddress: limits.socketsPerAddress,
     maxSockets: limits.sockets,
+    maxStartsPer10s: limits.socketStartsPer10s,
     clientAddress: (req) => clientAddressOf(req, options.trustProxy ?? false),
     log,
   });

@@ -66,6 +66,8 @@ export interface AbuseLimits {
   /** Open sockets from one client address, and in all. */
   socketsPerAddress: number;
   sockets: number;
+  /** Operations one socket may start in 10 s. */
+  socketStartsPer10s: number;
 }
 
 export const DEFAULT_LIMITS: AbuseLimits = {
@@ -76,6 +78,7 @@ export const DEFAULT_LIMITS: AbuseLimits = {
   signupsPerAddressPerHour: 30,
   socketsPerAddress: 20,
   sockets: 10_000,
+  socketStartsPer10s: 30,
 };
 
 export function resolveLimits(options: Pick<BackendOptions, 'limits'>): AbuseLimits {
@@ -90,6 +93,7 @@ const LIMIT_SETTINGS: Record<keyof AbuseLimits, string> = {
   signupsPerAddressPerHour: 'MUVRA_SIGNUPS_PER_ADDRESS_PER_HOUR',
   socketsPerAddress: 'MUVRA_WS_PER_ADDRESS',
   sockets: 'MUVRA_WS_MAX',
+  socketStartsPer10s: 'MUVRA_WS_STARTS_PER_10S',
 };
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

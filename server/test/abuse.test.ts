@@ -364,7 +364,7 @@ describe('trips inside the service area', () => {
 });
 
 test('one socket may start only so many operations in a window', async () => {
-  const t = await startTestBackend();
+  const t = await startTestBackend({ limits: { ...GENEROUS_LIMITS, socketStartsPer10s: 30 } });
   try {
     const socket = await t.openSocket();
     for (let i = 0; i < 31; i += 1) socket.start(`q${i}`, '{ health }');

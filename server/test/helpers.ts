@@ -148,6 +148,7 @@ export const GENEROUS_LIMITS: AbuseLimits = {
   signupsPerAddressPerHour: 100_000,
   socketsPerAddress: 10_000,
   sockets: 10_000,
+  socketStartsPer10s: 100_000,
 };
 
 /** Starts a backend on a free port with its own temporary data directory. */

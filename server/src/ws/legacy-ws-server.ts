@@ -46,6 +46,8 @@ export interface LegacyWsOptions {
   /** Open sockets allowed from one client address, and in all. */
   maxSocketsPerAddress?: number;
   maxSockets?: number;
+  /** Operations one socket may start in 10 s. */
+  maxStartsPer10s?: number;
   /** A socket whose unsent data passes this many bytes is closed instead of buffering more. */
   maxBufferedBytes?: number;
   /** The address a request comes from (a proxy header when the backend trusts one). */
@@ -90,7 +92,7 @@ const MAX_OPERATIONS_PER_SOCKET = 100;
 // Operations a socket may start in a window: the app starts its three subscriptions and little
 // else here (queries and mutations go over HTTP), so this only stops one socket from making the
 // server execute expensive documents back to back and starving every other rider.
-const MAX_STARTS_PER_WINDOW = 30;
+export const DEFAULT_MAX_STARTS_PER_WINDOW = 30;
 const START_WINDOW_MS = 10_000;
 const MAX_OPERATION_ID_LENGTH = 128;
 const UNEXPECTED = 'Unexpected error.';
@@ -279,7 +281,7 @@ class LegacyConnection {
       this.startsInWindow = 0;
     }
     this.startsInWindow += 1;
-    if (this.startsInWindow > MAX_STARTS_PER_WINDOW) {
+    if (this.startsInWindow > (this.options.maxStartsPer10s ?? DEFAULT_MAX_STARTS_PER_WINDOW)) {
       this.send({ type: 'error', id, payload: { message: 'Too many operations on this socket; slow down.' } });
       return;
     }
