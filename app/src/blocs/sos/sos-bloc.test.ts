@@ -146,9 +146,9 @@ describe('SosBloc against the development backend', () => {
       'تم تفعيل الطوارئ — تم إشعار 0 جهة',
       'تم إلغاء الإنذار',
       'تم إلغاء الإنذار',
-      'فشل الإلغاء: Emergency not found.',
+      'فشل الإلغاء: لم يُعثر على حالة الطوارئ.',
     ]);
-    expect(loaded().toast).toBe('فشل الإلغاء: Emergency not found.');
+    expect(loaded().toast).toBe('فشل الإلغاء: لم يُعثر على حالة الطوارئ.');
   });
 
   test('contacts: added at the end, refusals as toasts, an id missing from the list removed', async () => {
@@ -158,7 +158,7 @@ describe('SosBloc against the development backend', () => {
     await add('Sam', '+966501110001');
     expect(loaded().toast).toBe('تمت إضافة Sam بنجاح');
     await add('Sam again', '+966501110001');
-    expect(loaded().toast).toBe('فشل إضافة الجهة: This number is already one of your emergency contacts.');
+    expect(loaded().toast).toBe('فشل إضافة الجهة: هذا الرقم موجود بالفعل ضمن جهات اتصال الطوارئ لديك.');
     // Added elsewhere (the contacts screen's own bloc): this list does not know it.
     const elsewhere = await otherClient(server, token).mutate(kAddEmergencyContactDocument, {
       input: { name: 'Ali', phoneNumber: '+966501110002', relation: 'Other', autoShareTrips: false, priority: 0 },
@@ -171,7 +171,7 @@ describe('SosBloc against the development backend', () => {
     await run(new SosContactRemoved(before[0]!.id));
     expect(loaded().contacts).toEqual([]);
     await run(new SosContactRemoved(999_999));
-    expect(loaded().toast).toBe('فشل الحذف: Emergency contact not found.');
+    expect(loaded().toast).toBe('فشل الحذف: لم يُعثر على جهة اتصال الطوارئ.');
   });
 
   test('two additions in flight both land', async () => {
