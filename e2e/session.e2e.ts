@@ -10,6 +10,7 @@ import {
   requestCode,
   setLanguage,
   signInThroughUi,
+  signInThroughBackend,
   storedToken,
 } from './support';
 
@@ -59,8 +60,10 @@ test.describe('the session on one device', () => {
     await page.getByTestId('aurora-bottom-nav-item-3').click();
     await page.getByTestId('profile-logout').click();
     await expectPath(page, '/auth/phone');
-    // Rider A's next trip must not reach the device once A has left it.
-    await createOrderThroughBackend(request, tokenA);
+    // Logging out ended A's token on the backend too.
+    await expect(backendGraphql(request, tokenA, 'query { me { id } }')).rejects.toThrow();
+    // Rider A's next trip, booked from another device, must not reach this one once A has left it.
+    await createOrderThroughBackend(request, await signInThroughBackend(request, phoneA));
 
     const phoneB = await requestCode(page);
     expect(phoneB).not.toBe(phoneA);

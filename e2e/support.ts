@@ -117,6 +117,25 @@ export async function backendGraphql(
   return body.data ?? {};
 }
 
+/** Signs `phone` in through the backend alone (another device of the same rider); returns the token. */
+export async function signInThroughBackend(request: APIRequestContext, phone: string): Promise<string> {
+  const call = async (query: string, variables: Record<string, unknown>) => {
+    const response = await request.post(kBackendUrl, { headers: { 'Content-Type': 'application/json' }, data: { query, variables } });
+    const body = (await response.json()) as { data?: Record<string, { devOtp?: string; accessToken?: string }> };
+    return body.data ?? {};
+  };
+  const sent = await call('mutation($p: String!) { sendOtp(input: { phone: $p }) { devOtp } }', { p: phone });
+  const code = sent.sendOtp?.devOtp;
+  if (!code) throw new Error('the backend returned no development code');
+  const verified = await call(
+    'mutation($p: String!, $c: String!) { verifyOtp(input: { phone: $p, code: $c }) { accessToken } }',
+    { p: phone, c: code },
+  );
+  const token = verified.verifyOtp?.accessToken;
+  if (!token) throw new Error('verifyOtp gave no token');
+  return token;
+}
+
 /** Books a ride now, across Riyadh, with the region's first service; returns the order id. */
 export async function createOrderThroughBackend(request: APIRequestContext, token: string): Promise<number> {
   const services = await backendGraphql(request, token, 'query { services(regionId: 3) { id } }');
