@@ -3,17 +3,11 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   backendGraphql,
   expectNoSeriousAxeViolations,
-  kScreenshotDir,
+  screenshot,
   setLanguage,
   signInThroughUi,
   storedToken,
 } from './support';
-
-/** Lets fades finish before a picture is taken. */
-async function screenshot(page: Page, name: string) {
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${kScreenshotDir}/${name}.png` });
-}
 
 async function openAccount(page: Page) {
   await page.getByTestId('aurora-bottom-nav-item-3').click();

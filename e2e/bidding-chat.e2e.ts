@@ -5,17 +5,12 @@ import {
   expectPath,
   freshNationalNumber,
   kBackendUrl,
-  kScreenshotDir,
+  screenshot,
   setLanguage,
 } from './support';
 
 // The browser reports a position in central Riyadh, so the route is priced by the backend's region.
 test.use({ geolocation: { latitude: 24.7136, longitude: 46.6753 }, permissions: ['geolocation'] });
-
-async function screenshot(page: Page, name: string) {
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${kScreenshotDir}/${name}.png` });
-}
 
 /**
  * Signs a fresh rider in with the development code through the backend and starts the app with

@@ -1,14 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectNoSeriousAxeViolations, expectPath, kScreenshotDir, setLanguage, signInThroughUi } from './support';
+import {
+  expectNoSeriousAxeViolations,
+  expectPath,
+  screenshot,
+  setLanguage,
+  signInThroughUi,
+} from './support';
 
 // The browser reports a position in central Riyadh, so the route is priced by the backend's region.
 test.use({ geolocation: { latitude: 24.7136, longitude: 46.6753 }, permissions: ['geolocation'] });
-
-async function screenshot(page: Page, name: string) {
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${kScreenshotDir}/${name}.png` });
-}
 
 /** Drags the map by (dx, dy) pixels from its middle, as a rider's finger would. */
 async function dragMap(page: Page, dx: number, dy: number) {

@@ -4,7 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   backendGraphql,
   expectPath,
-  kScreenshotDir,
+  screenshot,
   setLanguage,
   signInThroughUi,
   storedToken,
@@ -26,12 +26,6 @@ async function expectAccessible(page: Page, screenTestId: string) {
     .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
     .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
   expect(serious, `axe on ${screenTestId}`).toEqual([]);
-}
-
-/** Lets fades (200 ms decorations) and banner images finish before a picture is taken. */
-async function screenshot(page: Page, name: string) {
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${kScreenshotDir}/${name}.png` });
 }
 
 /** Scrolls the home list so `testId` is in view (the list scrolls inside the page, not the page). */

@@ -5,7 +5,7 @@ import {
   createOrderThroughBackend,
   expectNoSeriousAxeViolations,
   expectPath,
-  kScreenshotDir,
+  screenshot,
   setLanguage,
   signInThroughUi,
   storedToken,
@@ -13,12 +13,6 @@ import {
 
 // The browser reports a position in central Riyadh, so search ranks Riyadh first and the trip is priced.
 test.use({ geolocation: { latitude: 24.7136, longitude: 46.6753 }, permissions: ['geolocation'] });
-
-/** Lets fades (200 ms decorations) finish before a picture is taken. */
-async function screenshot(page: Page, name: string) {
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${kScreenshotDir}/${name}.png` });
-}
 
 for (const language of ['en', 'ar'] as const) {
   test(`home recent destinations in ${language === 'ar' ? 'Arabic' : 'English'}: a past trip's place, one tap to booking`, async ({

@@ -1,27 +1,15 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import {
+  atWidths,
   backendGraphql,
   expectNoSeriousAxeViolations,
   expectPath,
-  kScreenshotDir,
+  screenshot,
   setLanguage,
   signInThroughUi,
   storedToken,
 } from './support';
-
-async function screenshot(page: Page, name: string) {
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${kScreenshotDir}/${name}.png` });
-}
-
-/** Both widths a phone layout must hold: a common Android phone and the narrowest one. */
-async function atWidths(page: Page, name: string) {
-  await screenshot(page, `${name}-412`);
-  await page.setViewportSize({ width: 320, height: 700 });
-  await screenshot(page, `${name}-320`);
-  await page.setViewportSize({ width: 412, height: 892 });
-}
 
 /** A short ride (about 700 m) so the simulated trip is over within seconds. */
 async function rideToReview(request: APIRequestContext, token: string): Promise<number> {

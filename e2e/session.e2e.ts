@@ -6,21 +6,15 @@ import {
   expectNoSeriousAxeViolations,
   expectPath,
   freshNationalNumber,
-  kScreenshotDir,
   requestCode,
+  screenshot,
   setLanguage,
-  signInThroughUi,
   signInThroughBackend,
+  signInThroughUi,
   storedToken,
 } from './support';
 
 const kBackendPattern = '**/rider/graphql';
-
-async function screenshot(page: Page, name: string) {
-  // Lets fades (200 ms decorations, 150 ms digits) finish first.
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${kScreenshotDir}/${name}.png` });
-}
 
 async function rect(page: Page, testId: string) {
   const box = await page.getByTestId(testId).boundingBox();

@@ -4,9 +4,9 @@ import {
   createOrderThroughBackend,
   drawnScreens,
   expectPath,
-  kScreenshotDir,
   recordNavigation,
   requestCode,
+  screenshot,
   setLanguage,
   signInThroughUi,
   storedToken,
@@ -85,12 +85,6 @@ test.describe('signing in with the development code', () => {
     expect(visited.slice(visited.indexOf('/home'))).toEqual(['/home', '/tracking']);
   });
 });
-
-/** For people reading the artifacts: lets fades (200 ms decorations, 150 ms digits) finish first. */
-async function screenshot(page: Page, name: string) {
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${kScreenshotDir}/${name}.png` });
-}
 
 async function box(page: Page, testId: string) {
   const rect = await page.getByTestId(testId).boundingBox();

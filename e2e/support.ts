@@ -190,3 +190,17 @@ export async function expectNoSeriousAxeViolations(page: Page, options: AxeCheck
       .join('\n')}`);
   expect(serious, `axe on ${new URL(page.url()).pathname}`).toEqual([]);
 }
+
+/** A picture of the page as drawn now, once fades (200 ms decorations) have finished. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${kScreenshotDir}/${name}.png` });
+}
+
+/** Both widths a phone layout must hold: a common Android phone and the narrowest one. */
+export async function atWidths(page: Page, name: string): Promise<void> {
+  await screenshot(page, `${name}-412`);
+  await page.setViewportSize({ width: 320, height: 700 });
+  await screenshot(page, `${name}-320`);
+  await page.setViewportSize({ width: 412, height: 892 });
+}

@@ -1,26 +1,15 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import {
+  atWidths,
   backendGraphql,
   expectNoSeriousAxeViolations,
   expectPath,
-  kScreenshotDir,
+  screenshot,
   setLanguage,
   signInThroughUi,
   storedToken,
 } from './support';
-
-async function screenshot(page: Page, name: string) {
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${kScreenshotDir}/${name}.png` });
-}
-
-async function atWidths(page: Page, name: string) {
-  await screenshot(page, `${name}-412`);
-  await page.setViewportSize({ width: 320, height: 700 });
-  await screenshot(page, `${name}-320`);
-  await page.setViewportSize({ width: 412, height: 892 });
-}
 
 /** A ride of about 20 km, long enough that the trip is still on while the test looks at it. */
 async function bookLongRide(request: APIRequestContext, token: string): Promise<number> {
