@@ -40,7 +40,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
   },
   plugins: [
-    // src/app holds the application root; the route files live in ./app.
+    // Route files live in ./app; src/root holds the root component, src/startup the start-up.
     ['expo-router', { root: './app' }],
     'expo-secure-store',
     'expo-localization',

@@ -1,1 +1,1 @@
-export { RootLayout as default, RootErrorBoundary as ErrorBoundary } from '@/main/root-layout';
+export { RootLayout as default, RootErrorBoundary as ErrorBoundary } from '@/startup/root-layout';

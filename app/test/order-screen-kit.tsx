@@ -7,7 +7,7 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 // Aliased: a plain function, not a React hook, whatever its name suggests.
-import { data, ScriptedClient, useScriptedClient as installScriptedClient } from '@/blocs/order/bloc-test-kit';
+import { data, ScriptedClient, useScriptedClient as installScriptedClient } from '@/../test/bloc-test-kit';
 import { kActiveOrderDocument, kOrderUpdatedDocument, OrderActiveCheckRequested, OrderBloc } from '@/blocs/order';
 import { BlocProvider } from '@/core/bloc';
 import { MessageHost } from '@/core/toolkit/message-host';

@@ -6,7 +6,7 @@ import { act, render } from '@testing-library/react-native';
 import { Profiler, type ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { data, type ScriptedClient } from '@/blocs/order/bloc-test-kit';
+import { data, type ScriptedClient } from '@/../test/bloc-test-kit';
 import { kActiveOrderDocument, OrderActiveCheckRequested, type OrderBloc } from '@/blocs/order';
 import { kMyActiveSosDocument, kMyEmergencyContactsDocument } from '@/blocs/sos';
 import { BlocProvider } from '@/core/bloc';

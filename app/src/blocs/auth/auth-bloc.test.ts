@@ -8,7 +8,7 @@ import { logger, type LogSink } from '@/core/services/logger';
 import { kStorageKeys, MemoryStorageAdapter, StorageService } from '@/core/services/storage';
 
 import { startDevServer, useDevServerInApp, type DevServer } from '../../../test/dev-server';
-import { otherClient } from '../order/bloc-test-kit';
+import { otherClient } from '../../../test/bloc-test-kit';
 import { AuthBloc } from './auth-bloc';
 import { AuthCheckRequested, AuthLogoutRequested, AuthSendOtpRequested, AuthVerifyOtpRequested, type AuthEvent } from './auth-event';
 import { AuthAuthenticated, AuthError, AuthLoading, AuthOtpSent, AuthUnauthenticated, type AuthState } from './auth-state';

@@ -4,7 +4,7 @@ import { GeoPoint } from '@/core/models/geo-point';
 import { OrderModel, OrderStatus } from '@/core/models/order-model';
 import { ServiceModel } from '@/core/models/service-model';
 
-import { data, names, recordStates, ScriptedClient, useScriptedClient } from './bloc-test-kit';
+import { data, names, recordStates, ScriptedClient, useScriptedClient } from '../../../test/bloc-test-kit';
 import {
   kActiveOrderDocument,
   kCancelOrderDocument,

@@ -16,7 +16,7 @@ import {
   waitUntil,
   watchSubscriptions,
   type AppSession,
-} from './bloc-test-kit';
+} from '../../../test/bloc-test-kit';
 import { kActiveOrderDocument, kCancelOrderDocument, kCreateOrderDocument, OrderBloc } from './order-bloc';
 import {
   OrderActiveCheckRequested,

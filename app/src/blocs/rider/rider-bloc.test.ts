@@ -10,7 +10,7 @@ import {
   ScriptedClient,
   signInApp,
   useScriptedClient,
-} from '../order/bloc-test-kit';
+} from '../../../test/bloc-test-kit';
 import { kMeDocument, RiderBloc } from './rider-bloc';
 import { RiderLoadRequested, RiderUpdateRequested } from './rider-event';
 import { RiderError, RiderLoaded } from './rider-state';

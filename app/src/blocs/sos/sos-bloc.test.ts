@@ -3,7 +3,7 @@ import { OperationException } from '@/core/graphql/types';
 import { EmergencyContactModel, EmergencyContactRelation } from '@/core/models/sos-model';
 
 import { startDevServer, type DevServer } from '../../../test/dev-server';
-import { closeAppClient, names, otherClient, recordStates, signInApp, waitUntil } from '../order/bloc-test-kit';
+import { closeAppClient, names, otherClient, recordStates, signInApp, waitUntil } from '../../../test/bloc-test-kit';
 import { _extractError, SosBloc } from './sos-bloc';
 import {
   kAddEmergencyContactDocument,

@@ -16,7 +16,7 @@ import {
   useScriptedClient,
   waitUntil,
   watchSubscriptions,
-} from '../order/bloc-test-kit';
+} from '../../../test/bloc-test-kit';
 import { kActiveOrderDocument, kCreateOrderDocument } from '../order/order-bloc';
 import { OrderCreateRequested } from '../order/order-event';
 import { buildCreateOrderInput } from '../order/order-inputs';

@@ -3,7 +3,7 @@ import { OperationException, type OperationResult } from '@/core/graphql/types';
 import { PaymentGateway, WalletModel, WalletTransactionType } from '@/core/models/wallet-model';
 
 import { startDevServer, type DevServer } from '../../../test/dev-server';
-import { closeAppClient, names, otherClient, recordStates, signInApp, waitUntil } from '../order/bloc-test-kit';
+import { closeAppClient, names, otherClient, recordStates, signInApp, waitUntil } from '../../../test/bloc-test-kit';
 import { WalletBloc } from './wallet-bloc';
 import { kMyWalletDocument, kMyWalletTransactionsDocument, kStartWalletRechargeDocument } from './wallet-documents';
 import {

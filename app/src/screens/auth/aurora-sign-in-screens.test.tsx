@@ -12,7 +12,7 @@ import { setDeviceRegionSource } from '@/core/utils/country-detect';
 
 import { AuroraOtpScreen } from './aurora-otp-screen';
 import { AuroraPhoneScreen } from './aurora-phone-screen';
-import { fakeBackend, recordNavigations, resetFakeBackend, withAuth } from './auth-test-kit';
+import { fakeBackend, recordNavigations, resetFakeBackend, withAuth } from '../../../test/auth-test-kit';
 import { clearPendingPhone, readPendingPhone, savePendingPhone } from './pending-phone';
 
 jest.mock('expo-font', () => ({

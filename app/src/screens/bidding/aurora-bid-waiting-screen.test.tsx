@@ -9,7 +9,7 @@ import { OperationException, type GraphQLClient, type OperationResult, type Vari
 import { LocaleController } from '@/core/i18n';
 import { messages } from '@/core/toolkit/messages';
 
-import { recordNavigations, resetFakeBackend } from '../auth/auth-test-kit';
+import { recordNavigations, resetFakeBackend } from '../../../test/auth-test-kit';
 import { AuroraBidWaitingScreen, kBidPollMs } from './aurora-bid-waiting-screen';
 import { kAcceptBidOfferDocument, kActiveBidDocument } from './bid-documents';
 

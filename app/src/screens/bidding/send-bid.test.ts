@@ -4,7 +4,7 @@ import { LocaleController } from '@/core/i18n';
 import { pushedPages } from '@/core/router/pushed-pages';
 import { messages } from '@/core/toolkit/messages';
 
-import { closeAppClient, otherClient, signInApp } from '../../blocs/order/bloc-test-kit';
+import { closeAppClient, otherClient, signInApp } from '../../../test/bloc-test-kit';
 import { startDevServer, type DevServer } from '../../../test/dev-server';
 import { AuroraBidWaitingScreen } from './aurora-bid-waiting-screen';
 import { sendBid, type SendBidContext } from './send-bid';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { closeAppClient, signInApp } from '@/blocs/order/bloc-test-kit';
+import { closeAppClient, signInApp } from '@/../test/bloc-test-kit';
 import { OrderActive, OrderBloc, OrderCreateRequested } from '@/blocs/order';
 import { BlocProvider } from '@/core/bloc';
 import { LocaleController } from '@/core/i18n';

@@ -11,8 +11,8 @@ import { AuroraColors, AuroraEffects, AuroraShape, AuroraText, restyle } from '@
 import { DirectionProvider } from '@/core/widgets/direction';
 import { AppIcon } from '@/core/widgets/icon';
 import { Icons } from '@/core/widgets/icons';
-import { MuvraButton } from '@/core/widgets/muvra-button';
-import { MuvraIconButton } from '@/core/widgets/muvra-icon-button';
+import { MuvraButton } from '@/core/widgets/legacy/muvra-button';
+import { MuvraIconButton } from '@/core/widgets/legacy/muvra-icon-button';
 import { Text } from '@/core/widgets/text';
 
 export interface PickupConfirmationScreenProps extends Partial<PushedPageProps<GeoPoint>> {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { closeAppClient, signInApp } from '@/blocs/order/bloc-test-kit';
+import { closeAppClient, signInApp } from '@/../test/bloc-test-kit';
 import type { FetchFunction } from '@/core/graphql/http-transport';
 import { LocaleController } from '@/core/i18n';
 import { GeoPoint } from '@/core/models/geo-point';

@@ -7,7 +7,7 @@ import type { OperationResult } from '@/core/graphql/types';
 import { LocaleController } from '@/core/i18n';
 import { messages } from '@/core/toolkit/messages';
 
-import { closeAppClient, otherClient, signInApp, SocketGate, waitUntil } from '../../blocs/order/bloc-test-kit';
+import { closeAppClient, otherClient, signInApp, SocketGate, waitUntil } from '../../../test/bloc-test-kit';
 import { tripWithDriver } from '../../../test/bid-trip-kit';
 import { startDevServer, type DevServer } from '../../../test/dev-server';
 import { AuroraChatScreen, bubbleLook } from './aurora-chat-screen';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { closeAppClient, otherClient, signInApp } from '@/blocs/order/bloc-test-kit';
+import { closeAppClient, otherClient, signInApp } from '@/../test/bloc-test-kit';
 import { AppConfig } from '@/core/config/app-config';
 import type { FetchFunction } from '@/core/graphql/http-transport';
 import { LocaleController } from '@/core/i18n';

@@ -16,9 +16,9 @@ import { formatFixed, formatWithoutDecimals } from '@/core/utils/format';
 import { useIsRtl } from '@/core/widgets/direction';
 import { AppIcon } from '@/core/widgets/icon';
 import { Icons, type IconName } from '@/core/widgets/icons';
-import { MuvraButton } from '@/core/widgets/muvra-button';
-import { MuvraCard } from '@/core/widgets/muvra-card';
-import { MuvraTierBadge } from '@/core/widgets/muvra-tier-badge';
+import { MuvraButton } from '@/core/widgets/legacy/muvra-button';
+import { MuvraCard } from '@/core/widgets/legacy/muvra-card';
+import { MuvraTierBadge } from '@/core/widgets/legacy/muvra-tier-badge';
 import { Text } from '@/core/widgets/text';
 
 import { LoyaltyDialog } from './loyalty-dialog';

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 // Aliased: a plain function, not a React hook, whatever its name suggests.
-import { data, ScriptedClient, useScriptedClient as installScriptedClient } from '@/blocs/order/bloc-test-kit';
+import { data, ScriptedClient, useScriptedClient as installScriptedClient } from '@/../test/bloc-test-kit';
 import { OperationException } from '@/core/graphql/types';
 import { LocaleController } from '@/core/i18n';
 import { LoyaltyModel, LoyaltyTier } from '@/core/models/loyalty-model';

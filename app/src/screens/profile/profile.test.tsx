@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 // Aliased: a plain function, not a React hook, whatever its name suggests.
-import { data, ScriptedClient, useScriptedClient as installScriptedClient } from '@/blocs/order/bloc-test-kit';
+import { data, ScriptedClient, useScriptedClient as installScriptedClient } from '@/../test/bloc-test-kit';
 import { AuthBloc } from '@/blocs/auth';
 import { kMeDocument, kUpdateProfileDocument, RiderBloc } from '@/blocs/rider/rider-bloc';
 import { RiderLoadRequested } from '@/blocs/rider/rider-event';

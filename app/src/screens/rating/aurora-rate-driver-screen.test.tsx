@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { kRateDriverDocument, OrderRatingSubmitted, type OrderBloc } from '@/blocs/order';
-import { data, type ScriptedClient } from '@/blocs/order/bloc-test-kit';
+import { data, type ScriptedClient } from '@/../test/bloc-test-kit';
 import { kTranslations } from '@/core/i18n/translations';
 import { LocaleController, tr } from '@/core/i18n';
 import { setRouteNavigator } from '@/core/router/navigation';

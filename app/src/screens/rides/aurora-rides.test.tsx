@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { kOrderHistoryDocument, OrderHistoryRequested, type OrderBloc } from '@/blocs/order';
-import { data, type ScriptedClient } from '@/blocs/order/bloc-test-kit';
+import { data, type ScriptedClient } from '@/../test/bloc-test-kit';
 import { OperationException } from '@/core/graphql/types';
 import { LocaleController } from '@/core/i18n';
 import { OrderModel, OrderStatus } from '@/core/models/order-model';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { kOrderUpdatedDocument, type OrderBloc } from '@/blocs/order';
-import { data, type ScriptedClient } from '@/blocs/order/bloc-test-kit';
+import { data, type ScriptedClient } from '@/../test/bloc-test-kit';
 import { kCancelSosDocument, kMyEmergencyContactsDocument, kTriggerSosDocument } from '@/blocs/sos';
 import { kDriverLocationUpdatedDocument } from '@/blocs/tracking';
 import type { OperationResult } from '@/core/graphql/types';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 // Aliased: a plain function, not a React hook, whatever its name suggests.
-import { data, ScriptedClient, useScriptedClient as installScriptedClient } from '@/blocs/order/bloc-test-kit';
+import { data, ScriptedClient, useScriptedClient as installScriptedClient } from '@/../test/bloc-test-kit';
 import { SosBloc } from '@/blocs/sos/sos-bloc';
 import {
   kAddEmergencyContactDocument,

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AuthBloc, AuthCheckRequested } from '@/blocs/auth';
 import { StorageService } from '@/core/services/storage';
 
-import { recordNavigations, resetFakeBackend, withAuth } from '../auth/auth-test-kit';
+import { recordNavigations, resetFakeBackend, withAuth } from '../../../test/auth-test-kit';
 import { SplashScreen } from './splash-screen';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

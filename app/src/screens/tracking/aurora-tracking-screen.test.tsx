@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { kCancelOrderDocument, kOrderUpdatedDocument, type OrderBloc } from '@/blocs/order';
-import { data, type ScriptedClient } from '@/blocs/order/bloc-test-kit';
+import { data, type ScriptedClient } from '@/../test/bloc-test-kit';
 import { kDriverLocationUpdatedDocument } from '@/blocs/tracking';
 import { LocaleController } from '@/core/i18n';
 import { pushedPages } from '@/core/router/pushed-pages';

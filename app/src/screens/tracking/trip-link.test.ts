@@ -1,4 +1,4 @@
-import { closeAppClient, otherClient, signInApp } from '@/blocs/order/bloc-test-kit';
+import { closeAppClient, otherClient, signInApp } from '@/../test/bloc-test-kit';
 import { asMap, readInt, rootField } from '@/core/graphql/result';
 
 import { nodeFetch, startDevServer, type DevServer } from '../../../test/dev-server';

@@ -11,9 +11,9 @@ import { showSnackBar } from '@/core/toolkit/messages';
 import { formatFixed, formatWithoutDecimals, ltrIsolate } from '@/core/utils/format';
 import { DirectionProvider } from '@/core/widgets/direction';
 import { AppIcon } from '@/core/widgets/icon';
-import { MuvraBadge } from '@/core/widgets/muvra-badge';
-import { MuvraButton } from '@/core/widgets/muvra-button';
-import { MuvraCard } from '@/core/widgets/muvra-card';
+import { MuvraBadge } from '@/core/widgets/legacy/muvra-badge';
+import { MuvraButton } from '@/core/widgets/legacy/muvra-button';
+import { MuvraCard } from '@/core/widgets/legacy/muvra-card';
 import { useTransition } from '@/core/widgets/motion';
 import { Text } from '@/core/widgets/text';
 

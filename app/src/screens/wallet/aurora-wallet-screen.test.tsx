@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 // Aliased: a plain function, not a React hook, whatever its name suggests.
-import { closeAppClient, data, ScriptedClient, signInApp, useScriptedClient as installScriptedClient } from '@/blocs/order/bloc-test-kit';
+import { closeAppClient, data, ScriptedClient, signInApp, useScriptedClient as installScriptedClient } from '@/../test/bloc-test-kit';
 import { kMyWalletDocument, kMyWalletTransactionsDocument, WalletBloc, WalletRechargeStarted } from '@/blocs/wallet';
 import { GraphQLClientManager } from '@/core/graphql/client-manager';
 import { LocaleController } from '@/core/i18n';

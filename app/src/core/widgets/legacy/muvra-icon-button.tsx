@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { MuvraPalette, MuvraShadows } from '@/core/theme/app-theme';
-import { AppIcon } from './icon';
-import type { IconName } from './icons';
+import { AppIcon } from '../icon';
+import type { IconName } from '../icons';
 
 export type MuvraIconButtonProps = {
   icon: IconName;

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { MuvraPalette } from '@/core/theme/app-theme';
-import { AppIcon } from './icon';
-import { Icons, type IconName } from './icons';
-import { Text } from './text';
+import { AppIcon } from '../icon';
+import { Icons, type IconName } from '../icons';
+import { Text } from '../text';
 
 /** A filter pill with a drop-down arrow; the owner keeps the selection. */
 export function MuvraPillFilter({

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 
 import { withAlpha } from '@/core/theme/color';
 import { MuvraPalette, MuvraShadows } from '@/core/theme/app-theme';
-import { paddingStyle, type EdgeInsets } from './insets';
+import { paddingStyle, type EdgeInsets } from '../insets';
 
 /** Members in declaration order. */
 export const kMuvraCardVariants = ['flat', 'elevated', 'selected', 'dark'] as const;

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
 import { MuvraPalette } from '@/core/theme/app-theme';
-import { AppIcon } from './icon';
-import type { IconName } from './icons';
-import { Text } from './text';
+import { AppIcon } from '../icon';
+import type { IconName } from '../icons';
+import { Text } from '../text';
 
 /** Members in declaration order. */
 export const kMuvraBadgeVariants = ['neutral', 'success', 'warning', 'danger', 'info', 'promo', 'primary'] as const;

@@ -2,10 +2,10 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 
 import { withAlpha } from '@/core/theme/color';
 import { MuvraPalette } from '@/core/theme/app-theme';
-import { AppIcon } from './icon';
-import { Icons, type IconName } from './icons';
-import { Spinner } from './spinner';
-import { Text } from './text';
+import { AppIcon } from '../icon';
+import { Icons, type IconName } from '../icons';
+import { Spinner } from '../spinner';
+import { Text } from '../text';
 
 /** Members in declaration order. */
 export const kMuvraButtonVariants = ['primary', 'secondary', 'outline', 'ghost', 'danger'] as const;

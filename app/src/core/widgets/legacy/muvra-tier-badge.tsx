@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { withAlpha } from '@/core/theme/color';
 import { MuvraPalette } from '@/core/theme/app-theme';
-import { AppIcon } from './icon';
-import { Icons, type IconName } from './icons';
-import { Text } from './text';
+import { AppIcon } from '../icon';
+import { Icons, type IconName } from '../icons';
+import { Text } from '../text';
 
 type TierInfo = {
   readonly color: string;

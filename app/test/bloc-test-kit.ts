@@ -10,7 +10,7 @@ import type { WebSocketConstructor, WebSocketLike } from '@/core/graphql/ws-tran
 import { StorageService } from '@/core/services/storage';
 
 // Aliased: it is a plain function, not a React hook, whatever its name suggests.
-import { NodeWebSocket, nodeFetch, useDevServerInApp as pointAppAt, type DevServer } from '../../../test/dev-server';
+import { NodeWebSocket, nodeFetch, useDevServerInApp as pointAppAt, type DevServer } from './dev-server';
 
 export { pointAppAt };
 

@@ -6,17 +6,17 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { MuvraRiderApp } from '@/app/muvra-rider-app';
+import { MuvraRiderApp } from '@/root/muvra-rider-app';
 import { AppConfig } from '@/core/config/app-config';
 import { logger } from '@/core/services/logger';
 import { AuroraColors } from '@/core/theme/aurora-theme';
 import { useCairoFonts } from '@/core/theme/use-cairo-fonts';
 import { kIconFonts } from '@/core/widgets/icon';
 
-import { StartupErrorBoundary } from './error-boundary';
+import { StartupErrorBoundary } from '@/core/widgets/error-boundary';
 import { installGlobalErrorHandler } from './global-errors';
 import { runStartup } from './startup';
-import { StartupErrorView } from './startup-error-view';
+import { StartupErrorView } from '@/core/widgets/startup-error-view';
 
 installGlobalErrorHandler();
 // Hold the native splash until the language, push and fonts are ready (a no-op on the web).

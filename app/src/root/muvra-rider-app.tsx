@@ -13,7 +13,7 @@ import { AuroraColors, AuroraTheme } from "@/core/theme/aurora-theme";
 import { DialogHost } from "@/core/toolkit/dialog-host";
 import { MessageHost } from "@/core/toolkit/message-host";
 import { SheetHost } from "@/core/toolkit/sheet-host";
-import { StartupErrorBoundary } from "@/main/error-boundary";
+import { StartupErrorBoundary } from "@/core/widgets/error-boundary";
 
 import { RootBlocs } from "./root-blocs";
 import { gateRedirect } from "./session-gate";

@@ -2,11 +2,11 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { AuroraMotion } from '@/core/theme/aurora-theme';
 import { MuvraPalette, MuvraShadows } from '@/core/theme/app-theme';
-import { AppIcon } from './icon';
-import { Icons, type IconName } from './icons';
-import { useTransition } from './motion';
+import { AppIcon } from '../icon';
+import { Icons, type IconName } from '../icons';
+import { useTransition } from '../motion';
 import { MuvraBadge } from './muvra-badge';
-import { Text } from './text';
+import { Text } from '../text';
 
 export type MuvraTripOptionProps = {
   title: string;

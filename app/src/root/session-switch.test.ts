@@ -6,7 +6,7 @@ import {
   signInApp,
   waitUntil,
   watchSubscriptions,
-} from '@/blocs/order/bloc-test-kit';
+} from '@/../test/bloc-test-kit';
 import { kActiveOrderDocument } from '@/blocs/order/order-bloc';
 import { OrderCreateRequested } from '@/blocs/order/order-event';
 import { OrderActive, OrderIdle, OrderInitial } from '@/blocs/order/order-state';

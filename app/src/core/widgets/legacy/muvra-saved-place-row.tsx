@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { MuvraPalette } from '@/core/theme/app-theme';
-import { AppIcon } from './icon';
-import { Icons, type IconName } from './icons';
-import { Text } from './text';
+import { AppIcon } from '../icon';
+import { Icons, type IconName } from '../icons';
+import { Text } from '../text';
 
 /** A saved place: icon disc, title and optional address, and a chevron toward the detail. */
 export function MuvraSavedPlaceRow({

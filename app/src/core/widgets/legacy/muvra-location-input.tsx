@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { MuvraPalette } from '@/core/theme/app-theme';
-import { AppIcon } from './icon';
-import { Icons } from './icons';
-import { Text } from './text';
+import { AppIcon } from '../icon';
+import { Icons } from '../icons';
+import { Text } from '../text';
 
 function _LocationRow({
   value,

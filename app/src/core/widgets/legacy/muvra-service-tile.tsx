@@ -2,10 +2,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { withAlpha } from '@/core/theme/color';
 import { MuvraPalette } from '@/core/theme/app-theme';
-import { AppIcon } from './icon';
-import type { IconName } from './icons';
+import { AppIcon } from '../icon';
+import type { IconName } from '../icons';
 import { MuvraBadge } from './muvra-badge';
-import { Text } from './text';
+import { Text } from '../text';
 
 /** A square service tile with a coloured glyph, an optional promo badge and a caption below. */
 export function MuvraServiceTile({
