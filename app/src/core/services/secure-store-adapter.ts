@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import type { StorageAdapter } from './storage';
+import type { StorageAdapter } from './storage-types';
 
 // Keychain items readable after the first unlock and never synced to other devices. On Android
 // expo-secure-store encrypts each value with an AES key held in the Android Keystore; its ciphers

@@ -1,4 +1,4 @@
-import type { StorageAdapter } from './storage';
+import type { StorageAdapter } from './storage-types';
 
 // Browsers have no secure enclave for web apps: this keeps the entries in the origin's
 // localStorage. The same-origin policy keeps other sites out, but anything running on this origin

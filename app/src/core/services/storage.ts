@@ -1,11 +1,5 @@
 import { secureStoreAdapter } from './secure-store-adapter';
-
-/** The key/value store underneath `StorageService`; tests swap in `MemoryStorageAdapter`. */
-export interface StorageAdapter {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  deleteItem(key: string): Promise<void>;
-}
+import type { StorageAdapter } from './storage-types';
 
 export class MemoryStorageAdapter implements StorageAdapter {
   readonly values = new Map<string, string>();
