@@ -24,6 +24,11 @@ export default defineConfig([
     },
   },
   {
+    // Tool configuration files written as CommonJS.
+    files: ['**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs', globals: { module: 'writable', require: 'readonly' } },
+  },
+  {
     // The logger and the entry point are where output is meant to go.
     files: ['src/logger.ts'],
     rules: { 'no-console': 'off' },
