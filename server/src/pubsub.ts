@@ -1,6 +1,6 @@
 import type { OrderMessage } from './db/chat-repo.ts';
 import type { Order } from './db/orders-repo.ts';
-import type { DriverLocationEvent } from './sim/events.ts';
+import type { DriverLocationEvent } from './live/events.ts';
 
 /**
  * Every live event the backend publishes, keyed by channel. The first tuple

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { createAppPubSub } from '../src/pubsub.ts';
-import type { DriverLocationEvent } from '../src/sim/events.ts';
+import type { DriverLocationEvent } from '../src/live/events.ts';
 
 const at = (driverId: number, n: number): DriverLocationEvent => ({
   driverId,

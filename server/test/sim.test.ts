@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { createBackend, type Backend } from '../src/app.ts';
 import { ManualClock } from '../src/clock.ts';
 import { haversineMeters } from '../src/geo/distance.ts';
-import type { DriverLocationEvent } from '../src/sim/events.ts';
+import type { DriverLocationEvent } from '../src/live/events.ts';
 import { SEND_OTP, startTestBackend, uniquePhone, VERIFY_OTP, type TestBackend, type TestSocket } from './helpers.ts';
 import {
   CANCEL_ORDER,

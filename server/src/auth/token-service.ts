@@ -4,7 +4,13 @@ import { createHmac, randomBytes } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
 import type { Clock } from '../clock.ts';
 import type { Logger } from '../logger.ts';
-import type { AuthTokens } from '../services.ts';
+
+export interface AuthTokens {
+  /** Signs a session token whose subject is the rider id, stamped with the rider's token version. */
+  signToken(riderId: number, tokenVersion: number): Promise<string>;
+  /** Rider id and token version of a valid token; null for a missing, forged or expired one. */
+  verifyToken(token: string): Promise<{ riderId: number; tokenVersion: number } | null>;
+}
 
 const ISSUER = 'muvra-dev-backend';
 const AUDIENCE = 'muvra-rider';

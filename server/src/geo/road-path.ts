@@ -1,5 +1,5 @@
 import { offsetMeters, type LatLng } from './distance.ts';
-import { createRandom, hashSeed, type Random } from '../sim/random.ts';
+import { createRandom, hashSeed, type Random } from '../random.ts';
 
 const METERS_PER_DEGREE = (6_378_137 * Math.PI) / 180;
 /** Typical length of a straight stretch between two turns on a city grid. */

@@ -6,7 +6,7 @@ import { notFound, userError } from '../errors.ts';
 import { say } from '../i18n/messages.ts';
 import type { LatLng } from '../geo/distance.ts';
 import { encodePolyline } from '../geo/polyline.ts';
-import { publishOrder } from '../sim/events.ts';
+import { publishOrder } from '../live/publish.ts';
 import { approachTrip } from '../sim/offers.ts';
 import { TripsRepo } from '../sim/trips-repo.ts';
 import { checkRoutePoints, checkService } from './order-input.ts';

@@ -5,7 +5,7 @@ import { ordersRepo, type Order } from '../db/orders-repo.ts';
 import { notFound, tooManyRequests, userError } from '../errors.ts';
 import { say } from '../i18n/messages.ts';
 import { SlidingWindowLimiter } from '../limits/rate-limiter.ts';
-import { publishMessage } from '../sim/events.ts';
+import { publishMessage } from '../live/publish.ts';
 import { checkText } from './order-input.ts';
 import type { ResolverMap } from './types.ts';
 

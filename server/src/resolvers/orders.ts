@@ -14,9 +14,9 @@ import { settleTrip, walletRepo } from '../db/wallet-repo.ts';
 import { forbidden, notFound, userError } from '../errors.ts';
 import { encodePolyline } from '../geo/polyline.ts';
 import { MAX_TRIP_METERS } from '../geo/service-area.ts';
-import type { DriverLocationEvent } from '../sim/events.ts';
+import type { DriverLocationEvent } from '../live/events.ts';
 import { EventQueue } from '../pubsub.ts';
-import { publishOrder } from '../sim/events.ts';
+import { publishOrder } from '../live/publish.ts';
 import { applyCoupon } from './coupons.ts';
 import {
   checkBookedHours,

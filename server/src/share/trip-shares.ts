@@ -4,7 +4,7 @@ import { listContacts } from '../db/sos-repo.ts';
 import { decodePolyline } from '../geo/polyline.ts';
 import type { Language } from '../i18n/messages.ts';
 import type { Services } from '../services.ts';
-import { observeOrders } from '../sim/events.ts';
+import { observeOrders } from '../live/publish.ts';
 import { tripSharesRepo, type ShareOrigin, type TripShareRow } from './share-repo.ts';
 import { fill, kShareTexts } from './share-texts.ts';
 

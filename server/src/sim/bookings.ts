@@ -1,7 +1,7 @@
 import type { Clock, TimerHandle } from '../clock.ts';
 import { OrderInProgressError, type Order, type OrdersRepo } from '../db/orders-repo.ts';
 import type { PubSub } from '../pubsub.ts';
-import { publishOrder } from './events.ts';
+import { publishOrder } from '../live/publish.ts';
 import { BOOKING_LEAD_MS, BOOKING_RETRY_MS } from './timing.ts';
 
 const iso = (ms: number): string => new Date(ms).toISOString();

@@ -1,9 +1,9 @@
 import type { TimerHandle } from '../clock.ts';
 import { canChat, chatRepo, type OrderMessage } from '../db/chat-repo.ts';
 import { ordersRepo, type OrderStatus } from '../db/orders-repo.ts';
-import type { CoreServices } from '../services.ts';
-import { publishMessage } from './events.ts';
-import { createRandom, hashSeed } from './random.ts';
+import type { CoreServices } from '../core-services.ts';
+import { publishMessage } from '../live/publish.ts';
+import { createRandom, hashSeed } from '../random.ts';
 
 /** A reply comes this long after the rider's message, in simulation time. */
 export const REPLY_DELAY_MS = [2_000, 6_000] as const;

@@ -1,5 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
-import { createRandom, hashSeed } from './random.ts';
+import { createRandom, hashSeed } from '../random.ts';
 
 export interface Driver {
   id: number;

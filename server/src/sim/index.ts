@@ -1,10 +1,10 @@
 import type { Bid } from '../db/bids-repo.ts';
 import type { OrderMessage } from '../db/chat-repo.ts';
 import type { Order, OrderStatus } from '../db/orders-repo.ts';
-import type { CoreServices } from '../services.ts';
+import type { CoreServices } from '../core-services.ts';
 import { ChatReplies } from './chat-replies.ts';
 import type { Driver } from './drivers.ts';
-import type { DriverLocationEvent } from './events.ts';
+import type { DriverLocationEvent } from '../live/events.ts';
 import { BidOffers } from './offers.ts';
 import { TripSimulator } from './simulator.ts';
 import type { TripRecord } from './trips-repo.ts';

@@ -5,9 +5,9 @@ import { Path } from '../geo/path.ts';
 import { decodePolyline, encodePolyline } from '../geo/polyline.ts';
 import { roadPath } from '../geo/road-path.ts';
 import { CITY_SPEED_MPS } from '../geo/router.ts';
-import type { CoreServices } from '../services.ts';
+import type { CoreServices } from '../core-services.ts';
 import type { DriversRepo } from './drivers.ts';
-import { createRandom, hashSeed } from './random.ts';
+import { createRandom, hashSeed } from '../random.ts';
 import { SIM_TIMING } from './timing.ts';
 import type { TripRecord } from './trips-repo.ts';
 

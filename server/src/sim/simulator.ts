@@ -6,11 +6,12 @@ import { Path } from '../geo/path.ts';
 import { decodePolyline, encodePolyline } from '../geo/polyline.ts';
 import { roadPath } from '../geo/road-path.ts';
 import { CITY_SPEED_MPS } from '../geo/router.ts';
-import type { CoreServices } from '../services.ts';
+import type { CoreServices } from '../core-services.ts';
 import { BookingDispatcher } from './bookings.ts';
 import { DriversRepo } from './drivers.ts';
-import { publishLocation, publishOrder, type DriverLocationEvent } from './events.ts';
-import { createRandom, hashSeed, type Random } from './random.ts';
+import type { DriverLocationEvent } from '../live/events.ts';
+import { publishLocation, publishOrder } from '../live/publish.ts';
+import { createRandom, hashSeed, type Random } from '../random.ts';
 import { SIM_TIMING } from './timing.ts';
 import { TripsRepo, type TripRecord } from './trips-repo.ts';
 

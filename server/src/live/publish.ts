@@ -1,20 +1,7 @@
 import type { OrderMessage } from '../db/chat-repo.ts';
 import type { Order } from '../db/orders-repo.ts';
 import type { PubSub } from '../pubsub.ts';
-
-/** One position report, in the shape the GraphQL `DriverLocation` type answers with. */
-export interface DriverLocationEvent {
-  driverId: number;
-  lat: number;
-  lng: number;
-  /** Whole degrees, 0 is north. */
-  heading: number;
-  updatedAt: string;
-  /** The trip the report belongs to; riders following the driver only see their own trip's. */
-  orderId: number;
-  /** Not a position: marks the end of the trip's feed for those following it. */
-  endOfTrip?: true;
-}
+import type { DriverLocationEvent } from './events.ts';
 
 type OrderObserver = (order: Order) => void;
 const orderObservers = new WeakMap<PubSub, Set<OrderObserver>>();
