@@ -1,4 +1,4 @@
-import { Bloc, type Emitter } from '@/core/bloc';
+import { Bloc, SubscriptionSlot, type Emitter } from '@/core/bloc';
 import { GraphQLClientManager } from '@/core/graphql/client-manager';
 import { asList, asMap, errorMessageOf, rootField, textOf } from '@/core/graphql/result';
 import type { GraphQLClient } from '@/core/graphql/types';
@@ -47,23 +47,16 @@ const kHistoryPageSize = 20;
 export const kRecheckFirstDelayMs = 2_000;
 export const kRecheckMaxDelayMs = 30_000;
 
-interface HeldSubscription {
-  token: number;
-  stop: () => void;
-  offReconnect: () => void;
-}
-
 /**
  * The rider's current order: creation, the live `OrderUpdated` subscription, cancellation,
  * rating, and the ride history (which shares this state stream: the last result is the state).
  */
 export class OrderBloc extends Bloc<OrderEvent, OrderState> {
-  private subscription: HeldSubscription | null = null;
   /**
-   * Bumped by every start and stop. Handlers run concurrently, so a start still waiting for the
-   * client must not open a subscription after a later stop (a cancel) or start has run.
+   * Handlers run concurrently, so a start still waiting for the client must not open a
+   * subscription after a later stop (a cancel) or start has run: each start claims the slot anew.
    */
-  private _subscriptionToken = 0;
+  private readonly _updates = new SubscriptionSlot();
   private _retryTimer: ReturnType<typeof setTimeout> | null = null;
   private _retryDelayMs = kRecheckFirstDelayMs;
   /** Bumped by every create and cancel: a check answered from before one is out of date. */
@@ -125,7 +118,7 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
     }
     if (order && order.status.isActive) {
       emit(new OrderActive(order));
-      if (!this.subscription || !quiet) this.add(new OrderSubscriptionStart());
+      if (!this._updates.isHolding || !quiet) this.add(new OrderSubscriptionStart());
       return;
     }
     if (quiet) {
@@ -156,8 +149,7 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
   }
 
   private _onSessionReset(): void {
-    this._subscriptionToken += 1;
-    this._cancelHeld();
+    this._updates.cancel();
     this._clearRetry();
     this._retryDelayMs = kRecheckFirstDelayMs;
     this.resetTo(new OrderInitial());
@@ -225,8 +217,7 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
   }
 
   private async _onSubscriptionStart(): Promise<void> {
-    const token = ++this._subscriptionToken;
-    this._cancelHeld();
+    const claim = this._updates.claim();
     let client: GraphQLClient;
     try {
       client = await GraphQLClientManager.get();
@@ -234,11 +225,11 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
       logger.warn(`${tag} cannot subscribe to order updates: ${textOf(error)}`);
       return;
     }
-    if (token !== this._subscriptionToken || this.isClosed) return;
+    if (!claim.live) return;
     try {
       const stop = client.subscribe(kOrderUpdatedDocument, {}, {
-        next: (result) => {
-          if (this.subscription?.token !== token || result.exception) return;
+        next: claim.guard((result) => {
+          if (result.exception) return;
           const map = asMap(rootField(result, 'orderUpdated'));
           if (!map) return;
           let order: OrderModel;
@@ -249,21 +240,18 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
             return;
           }
           this.add(new OrderUpdatedFromSubscription(order));
-        },
+        }),
       });
       // The socket drops what is published while it reconnects; the order is read again after.
-      const offReconnect = client.onReconnect(() => {
-        if (this.subscription?.token === token) this.add(new OrderActiveRecheckRequested());
-      });
-      this.subscription = { token, stop, offReconnect };
+      const offReconnect = client.onReconnect(claim.guard(() => this.add(new OrderActiveRecheckRequested())));
+      claim.hold(offReconnect, stop);
     } catch (error) {
       logger.warn(`${tag} cannot subscribe to order updates: ${textOf(error)}`);
     }
   }
 
   private _onSubscriptionStop(): void {
-    this._subscriptionToken += 1;
-    this._cancelHeld();
+    this._updates.cancel();
   }
 
   private _onUpdated(event: OrderUpdatedFromSubscription, emit: Emitter<OrderState>): void {
@@ -302,19 +290,10 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
     }
   }
 
-  private _cancelHeld(): void {
-    const held = this.subscription;
-    this.subscription = null;
-    if (!held) return;
-    held.offReconnect();
-    held.stop();
-  }
-
   /** A closed bloc can no longer use updates, so its subscription is released with it. */
   protected override onClose(): void {
     this._offReset();
-    this._subscriptionToken += 1;
-    this._cancelHeld();
+    this._updates.close();
     this._clearRetry();
   }
 }

@@ -1,4 +1,4 @@
-import { Bloc, type Emitter } from '@/core/bloc';
+import { Bloc, SubscriptionSlot, type Emitter } from '@/core/bloc';
 import { GraphQLClientManager } from '@/core/graphql/client-manager';
 import { asMap, textOf } from '@/core/graphql/result';
 import { logger } from '@/core/services/logger';
@@ -27,22 +27,15 @@ class _TrackingLocationReceived extends TrackingEvent {
   }
 }
 
-interface HeldSubscription {
-  token: number;
-  stop: () => void;
-}
-
 /**
  * Follows one driver's live position for the tracking screen.
  *
  * Starts and stops can overlap: a start waits for the client before it subscribes, and a later
- * start or stop may run meanwhile. Every start and stop takes a new token; a start that finds its
- * token outdated once the client is there opens nothing, and reports from a subscription that is
- * no longer held are dropped. So only the latest driver's subscription stays open.
+ * start or stop may run meanwhile. Every start claims the slot and every stop cancels it, so only
+ * the latest driver's subscription stays open and reports from an earlier one are dropped.
  */
 export class TrackingBloc extends Bloc<TrackingEvent, TrackingState> {
-  private _subscription: HeldSubscription | null = null;
-  private _latestToken = 0;
+  private readonly _positions = new SubscriptionSlot();
   private readonly _offReset: () => void;
 
   constructor() {
@@ -52,38 +45,33 @@ export class TrackingBloc extends Bloc<TrackingEvent, TrackingState> {
     this.on(_TrackingLocationReceived, (event, emit) => this._onLocationReceived(event, emit));
     // The session ended: the followed driver belonged to the previous rider's trip.
     this._offReset = GraphQLClientManager.onReset(() => {
-      this._latestToken += 1;
-      this._cancelHeld();
+      this._positions.cancel();
       this.resetTo(TrackingIdle.instance);
     });
   }
 
   private async _onStart(event: TrackingStarted, emit: Emitter<TrackingState>): Promise<void> {
-    const token = ++this._latestToken;
-    this._cancelHeld();
+    const claim = this._positions.claim();
     emit(new TrackingActive(event.driverId));
     try {
       const client = await GraphQLClientManager.get();
-      if (token !== this._latestToken || this.isClosed) return;
+      if (!claim.live) return;
       const stop = client.subscribe(
         kDriverLocationUpdatedDocument,
         { driverId: event.driverId },
         {
-          next: (result) => this._onReport(token, result.data),
+          next: claim.guard((result) => this._onReport(result.data)),
           // The server ended the stream (it refused the driver, or failed): nothing more will come.
-          complete: () => {
-            if (this._isCurrent(token)) this.add(TrackingStopped.instance);
-          },
+          complete: claim.guard(() => this.add(TrackingStopped.instance)),
         },
       );
-      this._subscription = { token, stop };
+      claim.hold(stop);
     } catch (error) {
-      if (token === this._latestToken) emit(new TrackingError(`فشل بدء التتبع: ${textOf(error)}`));
+      if (claim.live) emit(new TrackingError(`فشل بدء التتبع: ${textOf(error)}`));
     }
   }
 
-  private _onReport(token: number, data: Record<string, unknown> | null): void {
-    if (this._subscription?.token !== token) return;
+  private _onReport(data: Record<string, unknown> | null): void {
     const payload = asMap(data?.driverLocationUpdated);
     if (!payload) return;
     let location: DriverLocation;
@@ -105,24 +93,12 @@ export class TrackingBloc extends Bloc<TrackingEvent, TrackingState> {
   }
 
   private _onStop(emit: Emitter<TrackingState>): void {
-    this._latestToken += 1;
-    this._cancelHeld();
+    this._positions.cancel();
     emit(TrackingIdle.instance);
-  }
-
-  private _isCurrent(token: number): boolean {
-    return this._subscription?.token === token && this._latestToken === token;
-  }
-
-  private _cancelHeld(): void {
-    const held = this._subscription;
-    this._subscription = null;
-    held?.stop();
   }
 
   protected override onClose(): void {
     this._offReset();
-    this._latestToken += 1;
-    this._cancelHeld();
+    this._positions.close();
   }
 }

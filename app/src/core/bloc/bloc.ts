@@ -1,5 +1,6 @@
 import { logger } from '../services/logger';
 import { valueEquals } from './equatable';
+import { ListenerSet } from './listener-set';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- event classes take arbitrary constructor arguments
 type EventClass<E> = abstract new (...args: any[]) => E;
@@ -16,7 +17,9 @@ export type StateListener<S> = (state: S) => void;
 export abstract class Bloc<E extends object, S> {
   private _state: S;
   private readonly _handlers = new Map<EventClass<E>, EventHandler<E, S>>();
-  private readonly _listeners = new Set<StateListener<S>>();
+  // A listener's fault is its own: it must not reach the handler, which would read it as its own
+  // failure and follow a success with an error state.
+  private readonly _listeners = new ListenerSet<S>((error) => this.onError(error));
   private readonly _pending = new Set<Promise<void>>();
   private _closed = false;
   private _generation = 0;
@@ -62,10 +65,7 @@ export abstract class Bloc<E extends object, S> {
   }
 
   subscribe(listener: StateListener<S>): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
+    return this._listeners.add(listener);
   }
 
   /** Resolves once every handler started so far has finished; tests use it to settle a bloc. */
@@ -115,14 +115,6 @@ export abstract class Bloc<E extends object, S> {
   private _emit(next: S): void {
     if (this._closed || valueEquals(this._state, next)) return;
     this._state = next;
-    // A listener's fault is its own: it must not reach the handler, which would read it as its
-    // own failure and follow a success with an error state.
-    for (const listener of [...this._listeners]) {
-      try {
-        listener(next);
-      } catch (error) {
-        this.onError(error);
-      }
-    }
+    this._listeners.emit(next);
   }
 }
