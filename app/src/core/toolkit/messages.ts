@@ -1,3 +1,5 @@
+import { ListenerSet } from '../bloc/listener-set';
+
 /**
  * The app's transient messages: toasts and snack bars. One message is on screen at a time; later
  * ones wait in order until the current one has gone, so a burst of failures never stacks bars.
@@ -34,12 +36,10 @@ export const kToastDurationMs = 2000;
 /** Snack bars stay up for the usual four seconds: long enough to read an error sentence. */
 export const kSnackBarDurationMs = 4000;
 
-type Listener = () => void;
-
 export class MessageQueue {
   private current: AppMessage | null = null;
   private readonly waiting: AppMessage[] = [];
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new ListenerSet();
   private timer: ReturnType<typeof setTimeout> | null = null;
   private nextId = 1;
   private clearance = 0;
@@ -108,11 +108,8 @@ export class MessageQueue {
     }
   }
 
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+  subscribe(listener: () => void): () => void {
+    return this.listeners.add(listener);
   }
 
   private enqueue(message: AppMessage): number {
@@ -150,7 +147,7 @@ export class MessageQueue {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }
 

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 
+import { Store } from '../bloc/listener-set';
+
 /** Builds an overlay's content; `close(value)` settles the overlay's promise with `value`. */
 export type OverlayBuilder<T> = (close: (value: T) => void) => ReactNode;
 
@@ -25,19 +27,16 @@ export interface OverlayOptions {
   label?: string;
 }
 
-type Listener = () => void;
-
 /**
  * The open dialogs or sheets, newest on top. Each `open` resolves with the value its content
  * passed to `close`, or with undefined when it was dismissed (tap outside, back, `dismissAll`).
  */
 export class OverlayStack {
-  private entries: readonly OverlayEntry[] = [];
-  private readonly listeners = new Set<Listener>();
+  private readonly entries = new Store<readonly OverlayEntry[]>([]);
   private nextId = 1;
 
   get current(): readonly OverlayEntry[] {
-    return this.entries;
+    return this.entries.value;
   }
 
   open<T>(build: OverlayBuilder<T>, options: OverlayOptions = {}): Promise<T | undefined> {
@@ -57,36 +56,27 @@ export class OverlayStack {
           resolve(value as T | undefined);
         },
       };
-      this.entries = [...this.entries, entry];
-      this.notify();
+      this.entries.set([...this.entries.value, entry]);
     });
   }
 
   /** Dismisses the top overlay if it allows it; true when one was closed. */
   dismissTop(): boolean {
-    const top = this.entries[this.entries.length - 1];
+    const top = this.current[this.current.length - 1];
     if (!top || !top.dismissible) return top !== undefined;
     top.settle(undefined);
     return true;
   }
 
   dismissAll(): void {
-    for (const entry of [...this.entries].reverse()) entry.settle(undefined);
+    for (const entry of [...this.current].reverse()) entry.settle(undefined);
   }
 
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+  subscribe(listener: () => void): () => void {
+    return this.entries.subscribe(listener);
   }
 
   private remove(id: number): void {
-    this.entries = this.entries.filter((entry) => entry.id !== id);
-    this.notify();
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.entries.set(this.current.filter((entry) => entry.id !== id));
   }
 }

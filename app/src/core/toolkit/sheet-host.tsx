@@ -1,13 +1,10 @@
-import { useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { tr } from '@/core/i18n';
 import { AuroraColors, AuroraShape } from '@/core/theme/aurora-theme';
 
+import { OverlayHost, OverlayLayer } from './overlay-host';
 import { OverlayStack, type OverlayBuilder, type OverlayEntry, type OverlayOptions } from './overlay-stack';
-import { useOverlays } from './use-overlays';
-import { useWebModal } from './web-modal';
 
 export const sheets = new OverlayStack();
 
@@ -21,54 +18,21 @@ export function showModalSheet<T>(build: OverlayBuilder<T>, options?: OverlayOpt
 
 /** Mount once at the root, after the navigator: draws open sheets above every page. */
 export function SheetHost({ stack = sheets }: { stack?: OverlayStack }) {
-  const entries = useOverlays(stack);
-  if (entries.length === 0) return null;
-  return (
-    <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.layer]}>
-      {entries.map((entry) => (
-        <SheetLayer key={entry.id} entry={entry} />
-      ))}
-    </View>
-  );
+  return <OverlayHost stack={stack} style={styles.layer} renderLayer={(entry) => <SheetLayer key={entry.id} entry={entry} />} />;
 }
 
 function SheetLayer({ entry }: { entry: OverlayEntry }) {
   const insets = useSafeAreaInsets();
-  const panel = useRef<View>(null);
-  const dismiss = entry.dismissible ? () => entry.settle(undefined) : null;
-  useWebModal(panel, dismiss, entry.closesOnBack);
   return (
-    <View style={[StyleSheet.absoluteFill, styles.bottom]}>
-      <Pressable
-        testID="sheet-barrier"
-        accessibilityRole="button"
-        accessibilityLabel={tr('dismiss')}
-        // The panel's own controls and Escape close it for keyboards; the barrier is for pointers.
-        focusable={false}
-        style={[StyleSheet.absoluteFill, styles.barrier]}
-        onPress={() => dismiss?.()}
-      />
-      <View
-        ref={panel}
-        testID={`sheet-${entry.id}`}
-        accessibilityViewIsModal
-        role="dialog"
-        aria-modal
-        aria-label={entry.label}
-        tabIndex={-1}
-        style={[styles.panel, { paddingBottom: insets.bottom }]}
-      >
-        <View style={styles.handle} />
-        {entry.build((value) => entry.settle(value))}
-      </View>
-    </View>
+    <OverlayLayer entry={entry} name="sheet" placement={styles.bottom} panelStyle={[styles.panel, { paddingBottom: insets.bottom }]}>
+      <View style={styles.handle} />
+    </OverlayLayer>
   );
 }
 
 const styles = StyleSheet.create({
   layer: { zIndex: 700 },
   bottom: { justifyContent: 'flex-end' },
-  barrier: { backgroundColor: AuroraColors.black50 },
   panel: {
     maxHeight: '90%',
     borderTopLeftRadius: AuroraShape.panelTop,

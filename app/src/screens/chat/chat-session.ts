@@ -1,3 +1,5 @@
+import { Store } from '@/core/bloc/listener-set';
+import { SubscriptionSlot } from '@/core/bloc/subscription-slot';
 import { GraphQLClientManager } from '@/core/graphql/client-manager';
 import { asList, asMap, errorMessageOf, textOf } from '@/core/graphql/result';
 import type { DataMap } from '@/core/graphql/types';
@@ -49,10 +51,8 @@ export function mergeHistory(history: readonly ChatMessage[], shown: readonly Ch
  * `dispose` is dropped.
  */
 export class ChatSession {
-  private _snapshot: ChatSnapshot = { messages: [], loading: true, sending: false };
-  private readonly _listeners = new Set<() => void>();
-  private _disposed = false;
-  private _stops: (() => void)[] = [];
+  private readonly _store = new Store<ChatSnapshot>({ messages: [], loading: true, sending: false });
+  private readonly _live = new SubscriptionSlot();
 
   constructor(
     readonly orderId: number,
@@ -60,17 +60,12 @@ export class ChatSession {
   ) {}
 
   get snapshot(): ChatSnapshot {
-    return this._snapshot;
+    return this._store.value;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this._store.subscribe(listener);
 
-  getSnapshot = (): ChatSnapshot => this._snapshot;
+  getSnapshot = (): ChatSnapshot => this._store.value;
 
   start(): void {
     void this._load();
@@ -78,15 +73,18 @@ export class ChatSession {
   }
 
   dispose(): void {
-    this._disposed = true;
-    for (const stop of this._stops.splice(0)) stop();
-    this._listeners.clear();
+    this._live.close();
+    this._store.clear();
+  }
+
+  private get _disposed(): boolean {
+    return this._live.isClosed;
   }
 
   /** Sends the trimmed text; blank text or a send already in flight does nothing. */
   async send(text: string): Promise<void> {
     const trimmed = text.trim();
-    if (trimmed === '' || this._snapshot.sending || this._disposed) return;
+    if (trimmed === '' || this.snapshot.sending || this._disposed) return;
     this._update({ sending: true });
     this.host.clearInput();
     let reason: string | null = null;
@@ -118,7 +116,7 @@ export class ChatSession {
       const history = asList(result.data?.orderMessages)
         .map(asMap)
         .filter((message): message is ChatMessage => message !== null);
-      this._update({ messages: mergeHistory(history, this._snapshot.messages), loading: false });
+      this._update({ messages: mergeHistory(history, this.snapshot.messages), loading: false });
       this.host.scrollToEnd();
     } catch (error) {
       logger.warn(`${tag} history not loaded: ${textOf(error)}`);
@@ -128,18 +126,17 @@ export class ChatSession {
 
   private async _subscribe(): Promise<void> {
     try {
+      const claim = this._live.claim();
       const client = await GraphQLClientManager.get();
-      if (this._disposed) return;
-      this._stops.push(
+      if (!claim.live) return;
+      claim.hold(
         client.subscribe(kOrderMessageAddedDocument, { orderId: this.orderId }, {
-          next: (result) => {
+          next: claim.guard((result) => {
             const message = asMap(result.data?.orderMessageAdded);
-            if (message && !this._disposed) this._append(message);
-          },
+            if (message) this._append(message);
+          }),
         }),
-        client.onReconnect(() => {
-          if (!this._disposed) void this._load();
-        }),
+        client.onReconnect(claim.guard(() => void this._load())),
       );
     } catch (error) {
       // Without the socket the chat still loads and sends; it only hears nothing live.
@@ -148,14 +145,13 @@ export class ChatSession {
   }
 
   private _append(message: ChatMessage): void {
-    const messages = appendOnce(this._snapshot.messages, message);
-    if (messages === this._snapshot.messages) return;
+    const messages = appendOnce(this.snapshot.messages, message);
+    if (messages === this.snapshot.messages) return;
     this._update({ messages });
     this.host.scrollToEnd();
   }
 
   private _update(change: Partial<ChatSnapshot>): void {
-    this._snapshot = { ...this._snapshot, ...change };
-    for (const listener of [...this._listeners]) listener();
+    this._store.set({ ...this._store.value, ...change });
   }
 }
