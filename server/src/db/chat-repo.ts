@@ -1,14 +1,13 @@
 import type { Database, Statement } from 'better-sqlite3';
 import { perDatabase } from './index.ts';
-import type { Order, OrderStatus } from './orders-repo.ts';
+import { statusFlags } from './order-status.ts';
+import type { Order } from './orders-repo.ts';
 
 export type SenderType = 'rider' | 'driver';
 
 /** The rider and the driver can write to each other from acceptance until the ride is over. */
-const CHAT_STATUSES: readonly OrderStatus[] = ['DriverAccepted', 'WaitingForPrePay', 'Arrived', 'Started'];
-
 export function canChat(order: Pick<Order, 'status' | 'driverId'>): boolean {
-  return order.driverId !== null && CHAT_STATUSES.includes(order.status);
+  return order.driverId !== null && statusFlags(order.status).chat;
 }
 
 /** One chat message in the shape the GraphQL `OrderMessage` type answers with. */

@@ -1,40 +1,7 @@
 import type { Database, Statement } from 'better-sqlite3';
 import type { LatLng } from '../geo/distance.ts';
 import { perDatabase } from './index.ts';
-
-export const ORDER_STATUSES = [
-  'Requested',
-  'NotFound',
-  'Found',
-  'DriverAccepted',
-  'WaitingForPrePay',
-  'Arrived',
-  'Started',
-  'WaitingForPostPay',
-  'WaitingForReview',
-  'Finished',
-  'RiderCanceled',
-  'DriverCanceled',
-  'Booked',
-] as const;
-export type OrderStatus = (typeof ORDER_STATUSES)[number];
-
-/** A rider has at most one order in one of these (the database enforces it too). */
-export const IN_PROGRESS_STATUSES: readonly OrderStatus[] = [
-  'Requested',
-  'NotFound',
-  'Found',
-  'DriverAccepted',
-  'WaitingForPrePay',
-  'Arrived',
-  'Started',
-  'WaitingForPostPay',
-  'WaitingForReview',
-];
-
-export function isInProgress(status: OrderStatus): boolean {
-  return IN_PROGRESS_STATUSES.includes(status);
-}
+import { statusesWith, type OrderStatus } from './order-status.ts';
 
 export type OrderType = 'Ride' | 'Delivery' | 'Hourly';
 
@@ -235,7 +202,7 @@ function fromRow(row: OrderRow): Order {
   };
 }
 
-const IN_PROGRESS_SQL = IN_PROGRESS_STATUSES.map((s) => `'${s}'`).join(', ');
+const IN_PROGRESS_SQL = statusesWith('inProgress').map((s) => `'${s}'`).join(', ');
 
 /** Raised when the rider already has an order in progress (the partial unique index). */
 export class OrderInProgressError extends Error {

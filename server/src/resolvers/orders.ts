@@ -6,9 +6,9 @@ import {
   ordersRepo,
   type OrdersRepo,
   type Order,
-  type OrderStatus,
   type OrderType,
 } from '../db/orders-repo.ts';
+import { statusFlags, statusesWith } from '../db/order-status.ts';
 import { awardTripMiles } from '../db/loyalty-repo.ts';
 import { settleTrip, walletRepo } from '../db/wallet-repo.ts';
 import { forbidden, notFound, userError } from '../errors.ts';
@@ -40,16 +40,7 @@ const HISTORY_DEFAULT = 20;
 const HISTORY_MAX = 100;
 
 /** A rider may call off an order until the trip is over. */
-const CANCELLABLE: readonly OrderStatus[] = [
-  'Requested',
-  'NotFound',
-  'Found',
-  'DriverAccepted',
-  'WaitingForPrePay',
-  'Arrived',
-  'Started',
-  'Booked',
-];
+const CANCELLABLE = statusesWith('cancellable');
 
 const iso = (ms: number): string => new Date(ms).toISOString();
 
@@ -221,22 +212,9 @@ function orderHistory(limit: number | null | undefined, offset: number | null | 
 
 /**
  * Positions of one driver on one trip: the latest known position first, so
- * the car appears at once, then every new report of that trip only.
+ * the car appears at once, then every new report of that trip only. The feed
+ * ends when the order leaves the statuses whose car is followed.
  */
-/**
- * While an order is in one of these, its car is followed; the feed ends when the
- * trip reaches review (the car's last position, at the destination, comes with
- * the arrival, before that).
- */
-const DRIVEN_STATUSES: ReadonlySet<OrderStatus> = new Set([
-  'Found',
-  'DriverAccepted',
-  'WaitingForPrePay',
-  'Arrived',
-  'Started',
-  'WaitingForPostPay',
-]);
-
 function followDriver(
   ctx: AppContext,
   riderId: number,
@@ -266,7 +244,7 @@ function followDriver(
       // feed following this trip (the rider's other devices) ends with it.
       detach.push(
         pubsub.listen('order:updated', riderId, (order) => {
-          if (order.id === orderId && (!DRIVEN_STATUSES.has(order.status) || order.driverId !== driverId)) {
+          if (order.id === orderId && (!statusFlags(order.status).followed || order.driverId !== driverId)) {
             pubsub.publish('driver:location', driverId, { ...END_OF_FEED, driverId, orderId });
           }
         }),

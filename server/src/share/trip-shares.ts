@@ -1,5 +1,6 @@
 import { maskPhone } from '../auth/sms-sender.ts';
-import { ordersRepo, type Order, type OrderStatus } from '../db/orders-repo.ts';
+import { statusFlags, type OrderStatus } from '../db/order-status.ts';
+import { ordersRepo, type Order } from '../db/orders-repo.ts';
 import { listContacts } from '../db/sos-repo.ts';
 import { decodePolyline } from '../geo/polyline.ts';
 import type { Language } from '../i18n/messages.ts';
@@ -14,23 +15,13 @@ export const SHARE_GRACE_MS = 15 * 60_000;
 export const MAX_LINKS_PER_ORDER = 10;
 
 /** Statuses in which there is a trip worth following. */
-const LIVE: readonly OrderStatus[] = [
-  'Requested',
-  'NotFound',
-  'Found',
-  'DriverAccepted',
-  'WaitingForPrePay',
-  'Arrived',
-  'Started',
-];
-
 export function isLiveStatus(status: OrderStatus): boolean {
-  return LIVE.includes(status);
+  return statusFlags(status).live;
 }
 
 /** Booked orders have not begun; every other status past the live ones means the trip is over. */
 function hasEnded(status: OrderStatus): boolean {
-  return status !== 'Booked' && !LIVE.includes(status);
+  return status !== 'Booked' && !isLiveStatus(status);
 }
 
 export type TripPhase = 'searching' | 'onTheWay' | 'arrived' | 'onTrip' | 'ended';

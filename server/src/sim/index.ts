@@ -1,6 +1,7 @@
 import type { Bid } from '../db/bids-repo.ts';
 import type { OrderMessage } from '../db/chat-repo.ts';
-import type { Order, OrderStatus } from '../db/orders-repo.ts';
+import type { OrderStatus } from '../db/order-status.ts';
+import type { Order } from '../db/orders-repo.ts';
 import type { CoreServices } from '../core-services.ts';
 import { ChatReplies } from './chat-replies.ts';
 import type { Driver } from './drivers.ts';

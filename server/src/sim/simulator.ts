@@ -1,5 +1,6 @@
 import type { TimerHandle } from '../clock.ts';
-import { ordersRepo, type Order, type OrderPatch, type OrderStatus, type OrdersRepo } from '../db/orders-repo.ts';
+import { statusFlags, type OrderStatus } from '../db/order-status.ts';
+import { ordersRepo, type Order, type OrderPatch, type OrdersRepo } from '../db/orders-repo.ts';
 import { settleTrip } from '../db/wallet-repo.ts';
 import { offsetMeters, type LatLng } from '../geo/distance.ts';
 import { Path } from '../geo/path.ts';
@@ -14,17 +15,6 @@ import { publishLocation, publishOrder } from '../live/publish.ts';
 import { createRandom, hashSeed, type Random } from '../random.ts';
 import { SIM_TIMING } from './timing.ts';
 import { TripsRepo, type TripRecord } from './trips-repo.ts';
-
-/** Order statuses the simulator drives (the others wait for the rider or are over). */
-const DRIVEN: readonly OrderStatus[] = [
-  'Requested',
-  'Found',
-  'DriverAccepted',
-  'Arrived',
-  'Started',
-  'WaitingForPostPay',
-];
-const MOVING: readonly OrderStatus[] = ['DriverAccepted', 'Arrived', 'Started'];
 
 interface LiveTrip {
   record: TripRecord;
@@ -432,7 +422,7 @@ export class TripSimulator {
     for (const order of this.orders.allInProgress()) {
       const record = records.get(order.id);
       records.delete(order.id);
-      if (!DRIVEN.includes(order.status)) {
+      if (!statusFlags(order.status).driven) {
         if (record) this.trips.delete(order.id);
         continue;
       }
@@ -448,7 +438,7 @@ export class TripSimulator {
       record.dueAt = Math.min(record.dueAt, now + this.longestWait(order.status));
       this.trips.save(record);
       const trip = this.track(order, record);
-      this.schedule(trip, MOVING.includes(order.status) ? SIM_TIMING.tickMs : record.dueAt - now);
+      this.schedule(trip, statusFlags(order.status).moving ? SIM_TIMING.tickMs : record.dueAt - now);
     }
     // Trips of orders that ended while nobody drove them.
     for (const orphan of records.keys()) this.trips.delete(orphan);
