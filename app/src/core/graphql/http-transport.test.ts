@@ -5,6 +5,7 @@ import { nodeFetch } from '../../../test/dev-server';
 
 import { operationPayload } from './document';
 import { HttpTransport } from './http-transport';
+import type { FailureKind } from './types';
 
 interface Seen {
   method: string;
@@ -97,14 +98,17 @@ describe('HttpTransport wire format', () => {
 });
 
 describe('HttpTransport results', () => {
-  it.each<[string, Reply, { data: unknown; errors?: string[]; network?: RegExp }]>([
+  it.each<[string, Reply, { data: unknown; errors?: string[]; network?: RegExp; kind?: FailureKind }]>([
     ['data alone', json(200, { data: { me: { id: 1 } } }), { data: { me: { id: 1 } } }],
-    ['data with errors: no data, the errors kept', json(200, { data: { me: { id: 1 } }, errors: [{ message: 'Partly wrong' }] }), { data: null, errors: ['Partly wrong'] }],
-    ['errors on a failed status keep their message', json(400, { errors: [{ message: 'Cannot query field "x"' }] }), { data: null, errors: ['Cannot query field "x"'] }],
-    ['a failed status without errors', json(503, { data: { me: null } }), { data: null, network: /HTTP 503/ }],
-    ['a body that is not JSON', (res) => res.writeHead(502).end('<html>Bad gateway</html>'), { data: null, network: /HTTP 502 without a JSON body/ }],
-    ['JSON that is not a GraphQL result', json(200, ['x']), { data: null, network: /not a GraphQL result/ }],
-    ['neither data nor errors', json(200, {}), { data: null, network: /without data or errors/ }],
+    ['data with errors: no data, the errors kept', json(200, { data: { me: { id: 1 } }, errors: [{ message: 'Partly wrong' }] }), { data: null, errors: ['Partly wrong'], kind: 'refused' }],
+    ['errors on a failed status keep their message', json(400, { errors: [{ message: 'Cannot query field "x"' }] }), { data: null, errors: ['Cannot query field "x"'], kind: 'refused' }],
+    ['a coded refusal of the session', json(200, { errors: [{ message: 'Sign in again', extensions: { code: 'UNAUTHENTICATED' } }] }), { data: null, errors: ['Sign in again'], kind: 'unauthenticated' }],
+    ['a failed status without errors', json(503, { data: { me: null } }), { data: null, network: /HTTP 503/, kind: 'network' }],
+    ['401 without errors', json(401, {}), { data: null, network: /HTTP 401/, kind: 'unauthenticated' }],
+    ['401 without a JSON body', (res) => res.writeHead(401).end('Unauthorized'), { data: null, network: /HTTP 401 without a JSON body/, kind: 'unauthenticated' }],
+    ['a body that is not JSON', (res) => res.writeHead(502).end('<html>Bad gateway</html>'), { data: null, network: /HTTP 502 without a JSON body/, kind: 'network' }],
+    ['JSON that is not a GraphQL result', json(200, ['x']), { data: null, network: /not a GraphQL result/, kind: 'network' }],
+    ['neither data nor errors', json(200, {}), { data: null, network: /without data or errors/, kind: 'network' }],
   ])('%s', async (_name, answer, expected) => {
     reply = answer;
     const result = await new HttpTransport({ fetch: nodeFetch, url }).execute(operationPayload('{ me { id } }'));
@@ -112,10 +116,11 @@ describe('HttpTransport results', () => {
     expect(result.data).toEqual(expected.data);
     if (expected.errors) expect(result.exception?.graphqlErrors.map((error) => error.message)).toEqual(expected.errors);
     if (expected.network) expect(result.exception?.networkError?.message).toMatch(expected.network);
+    expect(result.exception?.kind).toBe(expected.kind);
     if (!expected.errors && !expected.network) expect(result.exception).toBeNull();
   });
 
-  it('turns a request that outlasts the time limit into a network exception', async () => {
+  it('turns a request that outlasts the time limit into a time-out', async () => {
     reply = (res) => {
       // Headers come at once, the body never: the limit covers reading the body too.
       res.writeHead(200, { 'Content-Type': 'application/json' });
@@ -126,6 +131,7 @@ describe('HttpTransport results', () => {
     expect(result.data).toBeNull();
     expect(result.exception?.graphqlErrors).toEqual([]);
     expect(result.exception?.networkError?.message).toBe('The backend did not answer within 150 ms');
+    expect(result.exception?.kind).toBe('timeout');
   });
 
   it('turns a refused connection into a network exception', async () => {
@@ -137,5 +143,6 @@ describe('HttpTransport results', () => {
     const result = await new HttpTransport({ fetch: nodeFetch, url: `http://127.0.0.1:${port}/rider/graphql` }).execute(operationPayload('{ me { id } }'));
     expect(result.data).toBeNull();
     expect(result.exception?.networkError).toBeInstanceOf(Error);
+    expect(result.exception?.kind).toBe('network');
   });
 });

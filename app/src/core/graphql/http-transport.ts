@@ -56,22 +56,24 @@ export class HttpTransport {
       if (response.type === 'opaqueredirect' || response.redirected || (response.status >= 300 && response.status < 400)) {
         return networkFailure(`The backend answered with a redirect (HTTP ${response.status}), which is not followed`);
       }
+      // 401 without GraphQL errors still says what happened: the token was not accepted.
+      const statusKind = response.status === 401 ? 'unauthenticated' : 'network';
       const text = await response.text();
       let body: unknown;
       try {
         body = JSON.parse(text);
       } catch (error) {
-        return networkFailure(`The backend answered HTTP ${response.status} without a JSON body`, error);
+        return networkFailure(`The backend answered HTTP ${response.status} without a JSON body`, error, statusKind);
       }
       const result = resultFromResponse(body);
       // A failed status with GraphQL errors (e.g. a validation error) keeps those errors: their
       // message is what the rider is shown.
       if (!response.ok && !(result.exception && result.exception.graphqlErrors.length > 0)) {
-        return networkFailure(`The backend answered HTTP ${response.status}`);
+        return networkFailure(`The backend answered HTTP ${response.status}`, undefined, statusKind);
       }
       return result;
     } catch (error) {
-      if (timedOut) return networkFailure(`The backend did not answer within ${this._timeoutMs} ms`, error, true);
+      if (timedOut) return networkFailure(`The backend did not answer within ${this._timeoutMs} ms`, error, 'timeout');
       return networkFailure(error instanceof Error && error.message ? error.message : 'Network request failed', error);
     } finally {
       clearTimeout(timer);

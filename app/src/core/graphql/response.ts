@@ -1,4 +1,4 @@
-import { OperationException, type DataMap, type GraphQLErrorEntry, type OperationResult } from './types';
+import { OperationException, type DataMap, type GraphQLErrorEntry, type OperationResult, type TransportFailureKind } from './types';
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -21,10 +21,10 @@ export function graphqlErrorsOf(raw: unknown): GraphQLErrorEntry[] {
   return [errorEntry(raw)];
 }
 
-export function networkFailure(message: string, cause?: unknown, timedOut = false): OperationResult {
+export function networkFailure(message: string, cause?: unknown, kind: TransportFailureKind = 'network'): OperationResult {
   const error = new Error(message);
   if (cause !== undefined) (error as Error & { cause?: unknown }).cause = cause;
-  return { data: null, exception: new OperationException({ networkError: error, timedOut }) };
+  return { data: null, exception: new OperationException({ networkError: error, transportKind: kind }) };
 }
 
 /**

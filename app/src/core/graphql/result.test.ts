@@ -10,7 +10,7 @@ describe('errorMessageOf', () => {
   });
 
   const offline = () => new OperationException({ networkError: new Error('Failed to fetch') });
-  const late = () => new OperationException({ networkError: new Error('timed out'), timedOut: true });
+  const late = () => new OperationException({ networkError: new Error('timed out'), transportKind: 'timeout' });
   const refused = () => new OperationException({ graphqlErrors: [{ message: 'رمز الخصم غير صحيح' }] });
 
   it.each<[string, () => OperationException, string | undefined, string]>([

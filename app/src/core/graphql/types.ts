@@ -24,13 +24,16 @@ export interface OperationResult {
  */
 export type FailureKind = 'network' | 'timeout' | 'unauthenticated' | 'refused';
 
+/** The kinds a failure without GraphQL errors can have: the transport tells which. */
+export type TransportFailureKind = Exclude<FailureKind, 'refused'>;
+
 /** A failed operation: GraphQL errors from the backend, or a network / time-limit failure. */
 export class OperationException extends Error {
   readonly graphqlErrors: readonly GraphQLErrorEntry[];
   readonly networkError: Error | null;
   readonly kind: FailureKind;
 
-  constructor(options: { graphqlErrors?: readonly GraphQLErrorEntry[]; networkError?: Error | null; timedOut?: boolean }) {
+  constructor(options: { graphqlErrors?: readonly GraphQLErrorEntry[]; networkError?: Error | null; transportKind?: TransportFailureKind }) {
     const graphqlErrors = options.graphqlErrors ?? [];
     const networkError = options.networkError ?? null;
     // `||`: an empty message would leave a state with nothing to show.
@@ -38,7 +41,7 @@ export class OperationException extends Error {
     this.name = 'OperationException';
     this.graphqlErrors = graphqlErrors;
     this.networkError = networkError;
-    if (graphqlErrors.length === 0) this.kind = options.timedOut ? 'timeout' : 'network';
+    if (graphqlErrors.length === 0) this.kind = options.transportKind ?? 'network';
     else this.kind = graphqlErrors.some((error) => error.extensions?.code === 'UNAUTHENTICATED') ? 'unauthenticated' : 'refused';
   }
 

@@ -261,12 +261,13 @@ describe('queries over the socket', () => {
     await expect(pending).resolves.toEqual({ data: { me: { id: 9 } }, exception: null });
   });
 
-  it('gives up at the time limit with a network exception and stops the operation', async () => {
+  it('gives up at the time limit with a time-out and stops the operation', async () => {
     const target = client({ wsOperationTimeoutMs: 150 });
     const result = await target.requestOverSocket('query { me { id } }');
 
     expect(result.data).toBeNull();
     expect(result.exception?.networkError?.message).toBe('The backend did not answer over the socket within 150 ms');
+    expect(result.exception?.kind).toBe('timeout');
     const id = starts(connections[0])[0].id;
     await waitFor('the stop', () => connections[0].received.some((message) => message.type === 'stop' && message.id === id));
   });

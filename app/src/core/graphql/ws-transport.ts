@@ -138,7 +138,7 @@ export class WsTransport {
       });
       if (!settled) {
         timer = setTimeout(
-          () => finish(networkFailure(`The backend did not answer over the socket within ${this._operationTimeoutMs} ms`)),
+          () => finish(networkFailure(`The backend did not answer over the socket within ${this._operationTimeoutMs} ms`, undefined, 'timeout')),
           this._operationTimeoutMs,
         );
       }
