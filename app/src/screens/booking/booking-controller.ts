@@ -1,5 +1,6 @@
 import type { OrderBloc } from '@/blocs/order/order-bloc';
 import { OrderLoading } from '@/blocs/order/order-state';
+import { ListenerSet } from '@/core/bloc/listener-set';
 import { textOf } from '@/core/graphql/result';
 import { tr } from '@/core/i18n';
 import { GeoPoint } from '@/core/models/geo-point';
@@ -118,7 +119,7 @@ export class BookingController {
   private routeRequest = 0;
   /** Only the name asked for at the latest rest may replace the label; any later move retires it. */
   private nameRequest = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
 
   constructor(
     inputs: BookingInputs,
@@ -134,10 +135,7 @@ export class BookingController {
 
   // ── plumbing for the view ──
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   readonly snapshot = (): number => this.version;
 
@@ -148,7 +146,7 @@ export class BookingController {
   update(change: () => void): void {
     change();
     this.version += 1;
-    for (const listener of this.listeners) listener();
+    this.listeners.emit();
   }
 
   /** `update` for plain field assignments. */
