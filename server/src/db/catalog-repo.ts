@@ -20,6 +20,15 @@ export interface Service {
   isVip: boolean;
 }
 
+/** Hourly hire is booked in whole hours; any other service is priced by the route. */
+export function isHourly(service: Service): boolean {
+  return service.serviceType === 'HourlyChauffeur';
+}
+
+export function isDelivery(service: Service): boolean {
+  return service.serviceType === 'PackageDelivery';
+}
+
 export interface Region {
   id: number;
   name: string;

@@ -1,6 +1,6 @@
 import { requireRider, type AppContext } from '../context.ts';
 import { bidsRepo, type Bid, type BidOffer } from '../db/bids-repo.ts';
-import { catalogRepo } from '../db/catalog-repo.ts';
+import { catalogRepo, isDelivery, isHourly } from '../db/catalog-repo.ts';
 import { OrderInProgressError, ordersRepo, type Order } from '../db/orders-repo.ts';
 import { notFound, userError } from '../errors.ts';
 import { say } from '../i18n/messages.ts';
@@ -11,7 +11,8 @@ import { approachTrip } from '../sim/offers.ts';
 import { TripsRepo } from '../sim/trips-repo.ts';
 import { checkRoutePoints, checkService } from './order-input.ts';
 import { parseMajor, toMajor } from '../money.ts';
-import { fareFor, isDelivery, isHourly, routeFor } from './routes.ts';
+import { fareFor } from '../pricing.ts';
+import { routeFor } from './routes.ts';
 import type { ResolverMap } from './types.ts';
 
 export const BID_LIFETIME_MS = 5 * 60_000;

@@ -2,7 +2,8 @@ import { requireRider, type AppContext } from '../context.ts';
 import { catalogRepo, type CatalogRepo } from '../db/catalog-repo.ts';
 import { userError } from '../errors.ts';
 import { say } from '../i18n/messages.ts';
-import { majorToMinor, parseMajor, roundMinor, toMajor, type Minor } from '../money.ts';
+import { majorToMinor, parseMajor, toMajor, type Minor } from '../money.ts';
+import { couponDiscount } from '../pricing.ts';
 import type { ResolverMap } from './types.ts';
 
 /** Amounts in minor units. */
@@ -48,8 +49,7 @@ export function applyCoupon(
   if (fare < majorToMinor(coupon.minFare)) {
     throw userError(say('couponMinFare', { min: coupon.minFare }));
   }
-  const raw = roundMinor((fare * coupon.percent) / 100);
-  const discountAmount = coupon.maxDiscount === null ? raw : Math.min(raw, majorToMinor(coupon.maxDiscount));
+  const discountAmount = couponDiscount(fare, coupon);
   return { code, discountAmount, costAfterCoupon: fare - discountAmount };
 }
 

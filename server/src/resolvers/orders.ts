@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { requireRider, type AppContext } from '../context.ts';
-import { catalogRepo, type CatalogRepo } from '../db/catalog-repo.ts';
+import { catalogRepo, isDelivery, isHourly, type CatalogRepo } from '../db/catalog-repo.ts';
 import {
   OrderInProgressError,
   ordersRepo,
@@ -31,7 +31,8 @@ import {
   type RatingArgs,
 } from './order-input.ts';
 import { toMajor } from '../money.ts';
-import { fareFor, isDelivery, isHourly, routeFor } from './routes.ts';
+import { fareFor } from '../pricing.ts';
+import { routeFor } from './routes.ts';
 import type { ResolverMap } from './types.ts';
 import { say } from '../i18n/messages.ts';
 

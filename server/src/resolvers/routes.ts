@@ -1,42 +1,15 @@
 import type { AppContext } from '../context.ts';
-import { catalogRepo, type Service } from '../db/catalog-repo.ts';
+import { catalogRepo } from '../db/catalog-repo.ts';
 import { userError } from '../errors.ts';
 import { say } from '../i18n/messages.ts';
 import type { LatLng } from '../geo/distance.ts';
 import { encodePolyline } from '../geo/polyline.ts';
 import { planRoute, type Route } from '../geo/router.ts';
 import { requireRider } from '../context.ts';
-import { majorToMinor, roundMinor, toMajor, type Minor } from '../money.ts';
+import { toMajor } from '../money.ts';
+import { fareFor } from '../pricing.ts';
 import { checkPoint, MAX_STOPS } from './order-input.ts';
 import type { ResolverMap } from './types.ts';
-
-export const round2 = (value: number): number => Math.round(value * 100) / 100;
-
-/** Hourly hire is booked in whole hours; any other service is priced by the route. */
-export function isHourly(service: Service): boolean {
-  return service.serviceType === 'HourlyChauffeur';
-}
-
-export function isDelivery(service: Service): boolean {
-  return service.serviceType === 'PackageDelivery';
-}
-
-/**
- * The fare of a trip in minor units: base fare plus distance and time at the
- * service's prices, or the hourly rate times the hours for hourly hire; never
- * below the minimum fee.
- */
-export function fareFor(service: Service, route: Pick<Route, 'distanceMeters' | 'durationSeconds'>, hours = 1): Minor {
-  const fare =
-    isHourly(service) && service.hourlyRate !== null
-      ? majorToMinor(service.hourlyRate) * hours
-      : majorToMinor(service.baseFare) +
-        roundMinor(
-          (majorToMinor(service.pricePerKm) * route.distanceMeters) / 1000 +
-            (majorToMinor(service.pricePerMinute) * route.durationSeconds) / 60,
-        );
-  return Math.max(fare, majorToMinor(service.minimumFee));
-}
 
 export function routeFor(ctx: AppContext, points: readonly LatLng[]): Promise<Route> {
   const { options, log } = ctx.services;

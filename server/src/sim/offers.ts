@@ -5,6 +5,7 @@ import { Path } from '../geo/path.ts';
 import { decodePolyline, encodePolyline } from '../geo/polyline.ts';
 import { roadPath } from '../geo/road-path.ts';
 import { CITY_SPEED_MPS } from '../geo/router.ts';
+import { offeredPrice } from '../pricing.ts';
 import type { CoreServices } from '../core-services.ts';
 import type { DriversRepo } from './drivers.ts';
 import { createRandom, hashSeed } from '../random.ts';
@@ -111,8 +112,7 @@ export class BidOffers {
         carModel: driver.carModel,
         carColor: driver.carColor,
         plateNumber: driver.plateNumber,
-        // Drivers name whole riyals.
-        offeredPrice: Math.max(1, Math.round((bid.riderProposedPrice * factor) / 100)) * 100,
+        offeredPrice: offeredPrice(bid.riderProposedPrice, factor),
         currency: bid.currency,
         lat: at.lat,
         lng: at.lng,

@@ -1,0 +1,49 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Service } from '../src/db/catalog-repo.ts';
+import { couponDiscount, fareFor, offeredPrice } from '../src/pricing.ts';
+
+const economy: Service = {
+  id: 1,
+  regionId: 3,
+  name: 'اقتصادي',
+  nameEn: 'Economy',
+  serviceType: 'Economy',
+  baseFare: 8,
+  minimumFee: 12,
+  pricePerKm: 1.6,
+  pricePerMinute: 0.3,
+  hourlyRate: null,
+  bidModeEnabled: true,
+  enabled: true,
+  displayOrder: 1,
+  iconUrl: null,
+  isVip: false,
+};
+const hourly: Service = { ...economy, serviceType: 'HourlyChauffeur', baseFare: 0, minimumFee: 60, hourlyRate: 60 };
+
+test('a fare is base plus distance and time, rounded to the halala, never under the minimum fee', () => {
+  const cases: Array<[Service, number, number, number, number]> = [
+    // service, metres, seconds, hours, halalas
+    [economy, 10_000, 1_200, 1, 800 + 1_600 + 600],
+    [economy, 5_432, 317, 1, 800 + 1_028], // 869.12 + 158.5 halalas of distance and time
+    [economy, 100, 20, 1, 1_200],
+    [hourly, 50_000, 7_200, 3, 18_000],
+    [hourly, 50_000, 7_200, 1, 6_000],
+  ];
+  for (const [service, distanceMeters, durationSeconds, hours, expected] of cases) {
+    assert.equal(fareFor(service, { distanceMeters, durationSeconds }, hours), expected, `${service.nameEn} ${distanceMeters} m`);
+  }
+});
+
+test('a coupon saves its percentage to the halala, up to its cap', () => {
+  assert.equal(couponDiscount(4_003, { percent: 15, maxDiscount: null }), 600);
+  assert.equal(couponDiscount(5_000, { percent: 20, maxDiscount: 15 }), 1_000);
+  assert.equal(couponDiscount(20_000, { percent: 20, maxDiscount: 15 }), 1_500);
+});
+
+test("a driver's offer is the rider's price moved by the factor, in whole riyals, at least one", () => {
+  assert.equal(offeredPrice(4_000, 1.2), 4_800);
+  assert.equal(offeredPrice(4_050, 0.95), 3_800);
+  assert.equal(offeredPrice(30, 0.95), 100);
+});
