@@ -1,3 +1,4 @@
+import { ListenerSet } from '../bloc/listener-set';
 import { AppConfig } from '../config/app-config';
 import { LocaleController } from '../i18n/locale-controller';
 import { logger } from '../services/logger';
@@ -9,7 +10,10 @@ let client: GraphQLClient | null = null;
 let pending: Promise<GraphQLClient> | null = null;
 let generation = 0;
 let transportOptions: ClientTransportOptions = {};
-const resetListeners = new Set<() => void>();
+// A logout must still complete when one holder of old state fails to let go of it.
+const resetListeners = new ListenerSet((error) =>
+  logger.error(`[GraphQL] a reset listener failed: ${error instanceof Error ? error.message : String(error)}`),
+);
 
 /**
  * The process-wide client slot. Callers never keep a client: each operation asks `get()` anew, so
@@ -35,22 +39,12 @@ export class GraphQLClientManager {
     pending = build;
     await build;
     previous?.close?.();
-    for (const listener of [...resetListeners]) {
-      try {
-        listener();
-      } catch (error) {
-        // A logout must still complete when one holder of old state fails to let go of it.
-        logger.error(`[GraphQL] a reset listener failed: ${error instanceof Error ? error.message : String(error)}`);
-      }
-    }
+    resetListeners.emit();
   }
 
   /** `listener` runs after every `reset`; returns the function that stops it. */
   static onReset(listener: () => void): () => void {
-    resetListeners.add(listener);
-    return () => {
-      resetListeners.delete(listener);
-    };
+    return resetListeners.add(listener);
   }
 
   /**

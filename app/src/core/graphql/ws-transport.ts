@@ -1,3 +1,4 @@
+import { ListenerSet } from '../bloc/listener-set';
 import { logger } from '../services/logger';
 import type { OperationPayload } from './document';
 import { newOperationId } from './operation-id';
@@ -84,7 +85,7 @@ export class WsTransport {
   private readonly _createId: () => string;
 
   private readonly _operations = new Map<string, Operation>();
-  private readonly _reconnectListeners = new Set<() => void>();
+  private readonly _reconnectListeners = new ListenerSet((error) => logger.error(`${tag} a reconnect listener failed: ${errorText(error)}`));
   private _socket: WebSocketLike | null = null;
   private _acknowledged = false;
   private _lostWhileInUse = false;
@@ -147,10 +148,7 @@ export class WsTransport {
 
   /** Fires after each connection that follows a loss (not after the first connect). */
   onReconnect(listener: () => void): () => void {
-    this._reconnectListeners.add(listener);
-    return () => {
-      this._reconnectListeners.delete(listener);
-    };
+    return this._reconnectListeners.add(listener);
   }
 
   /** Ends everything without telling observers; the transport cannot be used afterwards. */
@@ -243,13 +241,7 @@ export class WsTransport {
     }
     if (this._lostWhileInUse) {
       this._lostWhileInUse = false;
-      for (const listener of [...this._reconnectListeners]) {
-        try {
-          listener();
-        } catch (error) {
-          logger.error(`${tag} a reconnect listener failed: ${errorText(error)}`);
-        }
-      }
+      this._reconnectListeners.emit();
     }
   }
 

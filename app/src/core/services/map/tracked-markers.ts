@@ -1,3 +1,5 @@
+import { ListenerSet } from '../../bloc/listener-set';
+
 import type { LatLng, MapMarker, MarkerHandle } from './map-types';
 
 export type MarkerLook = Omit<MapMarker, 'id' | 'position'>;
@@ -6,7 +8,7 @@ export type MarkerLook = Omit<MapMarker, 'id' | 'position'>;
 export class TrackedMarker implements MarkerHandle {
   position: LatLng | null = null;
   rotation: number;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
   /** Bumped on every change so `useSyncExternalStore` sees a new snapshot. */
   version = 0;
 
@@ -32,25 +34,20 @@ export class TrackedMarker implements MarkerHandle {
     this.onRemove(this.id);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   snapshot = (): number => this.version;
 
   private changed(): void {
     this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }
 
 /** The set of tracked markers of one map; adding or removing one renders the set's view. */
 export class TrackedMarkerSet {
   private markers: readonly TrackedMarker[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
 
   get all(): readonly TrackedMarker[] {
     return this.markers;
@@ -65,12 +62,7 @@ export class TrackedMarkerSet {
     return marker;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   snapshot = (): readonly TrackedMarker[] => this.markers;
 
@@ -82,6 +74,6 @@ export class TrackedMarkerSet {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }
