@@ -1,5 +1,7 @@
 import type { DataMap } from '@/core/graphql/types';
 
+import { parseIsoDate } from './iso-date';
+
 /**
  * Strict readers for building records from backend maps. A present value of the wrong JSON type
  * is an error, never silently defaulted: a record is either fully parsed or not built at all.
@@ -40,8 +42,8 @@ export class JsonReader {
     return value === null ? undefined : value;
   }
 
-  private fail(key: string, expected: string): never {
-    throw new ModelFormatError(this.model, key, expected, this.map[key]);
+  private fail(key: string, expected: string, got: unknown = this.map[key]): never {
+    throw new ModelFormatError(this.model, key, expected, got);
   }
 
   requiredInt(key: string): number {
@@ -54,6 +56,14 @@ export class JsonReader {
 
   requiredString(key: string): string {
     return this.optionalString(key) ?? this.fail(key, 'a text');
+  }
+
+  requiredBool(key: string): boolean {
+    return this.optionalBool(key) ?? this.fail(key, 'a boolean', undefined);
+  }
+
+  requiredDate(key: string): Date {
+    return this.optionalDate(key) ?? this.fail(key, 'an ISO-8601 date-time', undefined);
   }
 
   optionalInt(key: string): number | undefined {
@@ -82,6 +92,13 @@ export class JsonReader {
     if (value === undefined) return undefined;
     if (typeof value !== 'boolean') this.fail(key, 'a boolean');
     return value;
+  }
+
+  /** A date-time text (see `parseIsoDate`); a text that is not one fails the record. */
+  optionalDate(key: string): Date | null {
+    const text = this.optionalString(key);
+    if (text === undefined) return null;
+    return parseIsoDate(text) ?? this.fail(key, 'an ISO-8601 date-time', text);
   }
 
   optionalList(key: string): unknown[] | undefined {

@@ -1,7 +1,7 @@
 import { Equatable } from '@/core/bloc';
 
-import { parseIsoDate } from './iso-date';
-import { JsonReader, ModelFormatError } from './json-read';
+import { backendEnum } from './backend-enum';
+import { JsonReader } from './json-read';
 
 export enum SosStatus {
   active = 'active',
@@ -24,64 +24,38 @@ export enum EmergencyContactRelation {
   other = 'other',
 }
 
-const kStatusTexts: Record<string, SosStatus> = {
-  Active: SosStatus.active,
-  Resolved: SosStatus.resolved,
-  Cancelled: SosStatus.cancelled,
-  Escalated: SosStatus.escalated,
-};
-
-const kRelationTexts: Record<EmergencyContactRelation, string> = {
-  [EmergencyContactRelation.family]: 'Family',
-  [EmergencyContactRelation.friend]: 'Friend',
-  [EmergencyContactRelation.spouse]: 'Spouse',
-  [EmergencyContactRelation.colleague]: 'Colleague',
-  [EmergencyContactRelation.other]: 'Other',
-};
-
-// Own-property lookups only: a backend text such as "constructor" must fall back, not hit the prototype.
-function lookup<T>(table: Record<string, T>, text: string | null | undefined): T | undefined {
-  return text != null && Object.prototype.hasOwnProperty.call(table, text) ? table[text] : undefined;
-}
-
 /** Backend texts compared exactly (case-sensitive); anything else is `active`. */
-export const SosStatusX = {
-  fromString: (text: string | null | undefined): SosStatus => lookup(kStatusTexts, text) ?? SosStatus.active,
-};
+export const SosStatusX = backendEnum<SosStatus>(
+  {
+    [SosStatus.active]: 'Active',
+    [SosStatus.resolved]: 'Resolved',
+    [SosStatus.cancelled]: 'Cancelled',
+    [SosStatus.escalated]: 'Escalated',
+  },
+  SosStatus.active,
+);
 
 /** "Driver" and "System" are read as such; every other text, "Rider" included, is `rider`. */
-export const SosTriggeredByX = {
-  fromString: (text: string | null | undefined): SosTriggeredBy =>
-    text === 'Driver' ? SosTriggeredBy.driver : text === 'System' ? SosTriggeredBy.system : SosTriggeredBy.rider,
-};
+export const SosTriggeredByX = backendEnum<SosTriggeredBy>(
+  {
+    [SosTriggeredBy.rider]: 'Rider',
+    [SosTriggeredBy.driver]: 'Driver',
+    [SosTriggeredBy.system]: 'System',
+  },
+  SosTriggeredBy.rider,
+);
 
-export const EmergencyContactRelationX = {
-  /** Backend texts compared exactly; anything else is `family`. */
-  fromString: (text: string | null | undefined): EmergencyContactRelation =>
-    (Object.keys(kRelationTexts) as EmergencyContactRelation[]).find((r) => kRelationTexts[r] === text) ??
-    EmergencyContactRelation.family,
-  /** The capitalised text the backend takes: "Family", "Friend"… */
-  toBackend: (relation: EmergencyContactRelation): string => kRelationTexts[relation],
-  values: Object.keys(kRelationTexts) as readonly EmergencyContactRelation[],
-};
-
-function requiredDate(model: string, reader: JsonReader, key: string): Date {
-  return optionalDate(model, reader, key) ?? fail(model, key, 'an ISO-8601 date-time', undefined);
-}
-
-function optionalDate(model: string, reader: JsonReader, key: string): Date | null {
-  const text = reader.optionalString(key);
-  if (text === undefined) return null;
-  return parseIsoDate(text) ?? fail(model, key, 'an ISO-8601 date-time', text);
-}
-
-function requiredBool(model: string, reader: JsonReader, key: string): boolean {
-  return reader.optionalBool(key) ?? fail(model, key, 'a boolean', undefined);
-}
-
-function fail(model: string, key: string, expected: string, got: unknown): never {
-  throw new ModelFormatError(model, key, expected, got);
-}
+/** Backend texts compared exactly; anything else is `family`. `toBackend` gives "Family", "Friend"… */
+export const EmergencyContactRelationX = backendEnum<EmergencyContactRelation>(
+  {
+    [EmergencyContactRelation.family]: 'Family',
+    [EmergencyContactRelation.friend]: 'Friend',
+    [EmergencyContactRelation.spouse]: 'Spouse',
+    [EmergencyContactRelation.colleague]: 'Colleague',
+    [EmergencyContactRelation.other]: 'Other',
+  },
+  EmergencyContactRelation.family,
+);
 
 export interface SosIncidentFields {
   id: number;
@@ -147,9 +121,9 @@ export class SosIncidentModel extends Equatable implements SosIncidentFields {
       lastLongitude: r.optionalNumber('lastLongitude') ?? null,
       status: SosStatusX.fromString(r.requiredString('status')),
       contactsNotified: r.requiredInt('contactsNotified'),
-      policeNotified: requiredBool(model, r, 'policeNotified'),
-      createdAt: requiredDate(model, r, 'createdAt'),
-      resolvedAt: optionalDate(model, r, 'resolvedAt'),
+      policeNotified: r.requiredBool('policeNotified'),
+      createdAt: r.requiredDate('createdAt'),
+      resolvedAt: r.optionalDate('resolvedAt'),
     });
   }
 
@@ -212,9 +186,9 @@ export class EmergencyContactModel extends Equatable implements EmergencyContact
       name: r.requiredString('name'),
       phoneNumber: r.requiredString('phoneNumber'),
       relation: EmergencyContactRelationX.fromString(r.requiredString('relation')),
-      autoShareTrips: requiredBool(model, r, 'autoShareTrips'),
+      autoShareTrips: r.requiredBool('autoShareTrips'),
       priority: r.requiredInt('priority'),
-      createdAt: requiredDate(model, r, 'createdAt'),
+      createdAt: r.requiredDate('createdAt'),
     });
   }
 

@@ -1,7 +1,7 @@
 import { Equatable } from '@/core/bloc';
 
-import { parseIsoDate } from './iso-date';
-import { JsonReader, ModelFormatError } from './json-read';
+import { backendEnum } from './backend-enum';
+import { JsonReader } from './json-read';
 
 export enum WalletTransactionType {
   recharge = 'recharge',
@@ -38,81 +38,60 @@ export enum PaymentGateway {
   manual = 'manual',
 }
 
-const kTypeTexts: Record<WalletTransactionType, string> = {
-  [WalletTransactionType.recharge]: 'Recharge',
-  [WalletTransactionType.tripPayment]: 'TripPayment',
-  [WalletTransactionType.cancellationFee]: 'CancellationFee',
-  [WalletTransactionType.refund]: 'Refund',
-  [WalletTransactionType.promoBonus]: 'PromoBonus',
-  [WalletTransactionType.loyaltyRedemption]: 'LoyaltyRedemption',
-  [WalletTransactionType.adminAdjustment]: 'AdminAdjustment',
-  [WalletTransactionType.tip]: 'Tip',
-  [WalletTransactionType.driverEarnings]: 'DriverEarnings',
-  [WalletTransactionType.driverWithdrawal]: 'DriverWithdrawal',
-};
-
-const kStatusTexts: Record<WalletTransactionStatus, string> = {
-  [WalletTransactionStatus.pending]: 'Pending',
-  [WalletTransactionStatus.completed]: 'Completed',
-  [WalletTransactionStatus.failed]: 'Failed',
-  [WalletTransactionStatus.reversed]: 'Reversed',
-};
-
-const kGatewayTexts: Record<PaymentGateway, string> = {
-  [PaymentGateway.internal]: 'Internal',
-  [PaymentGateway.hyperPay]: 'HyperPay',
-  [PaymentGateway.moyasar]: 'Moyasar',
-  [PaymentGateway.stripe]: 'Stripe',
-  [PaymentGateway.applePay]: 'ApplePay',
-  [PaymentGateway.googlePay]: 'GooglePay',
-  [PaymentGateway.manual]: 'Manual',
-};
-
-/** The member whose backend text is exactly `text` (case-sensitive), else `fallback`. */
-function fromText<T extends string>(table: Record<T, string>, text: string | null | undefined, fallback: T): T {
-  return (Object.keys(table) as T[]).find((member) => table[member] === text) ?? fallback;
-}
-
 /** Unknown texts are `adminAdjustment`. */
-export const WalletTransactionTypeX = {
-  fromString: (text: string | null | undefined): WalletTransactionType =>
-    fromText(kTypeTexts, text, WalletTransactionType.adminAdjustment),
-};
+export const WalletTransactionTypeX = backendEnum<WalletTransactionType>(
+  {
+    [WalletTransactionType.recharge]: 'Recharge',
+    [WalletTransactionType.tripPayment]: 'TripPayment',
+    [WalletTransactionType.cancellationFee]: 'CancellationFee',
+    [WalletTransactionType.refund]: 'Refund',
+    [WalletTransactionType.promoBonus]: 'PromoBonus',
+    [WalletTransactionType.loyaltyRedemption]: 'LoyaltyRedemption',
+    [WalletTransactionType.adminAdjustment]: 'AdminAdjustment',
+    [WalletTransactionType.tip]: 'Tip',
+    [WalletTransactionType.driverEarnings]: 'DriverEarnings',
+    [WalletTransactionType.driverWithdrawal]: 'DriverWithdrawal',
+  },
+  WalletTransactionType.adminAdjustment,
+);
 
+/** Only exactly "Credit" is a credit; every other text is a debit. */
 export const WalletTransactionDirectionX = {
-  /** Only exactly "Credit" is a credit; every other text is a debit. */
-  fromString: (text: string | null | undefined): WalletTransactionDirection =>
-    text === 'Credit' ? WalletTransactionDirection.credit : WalletTransactionDirection.debit,
+  ...backendEnum<WalletTransactionDirection>(
+    {
+      [WalletTransactionDirection.credit]: 'Credit',
+      [WalletTransactionDirection.debit]: 'Debit',
+    },
+    WalletTransactionDirection.debit,
+  ),
   /** "+" or the minus sign U+2212 (not the ASCII hyphen, which is shorter and breaks lines). */
   sign: (direction: WalletTransactionDirection): string => (direction === WalletTransactionDirection.credit ? '+' : '\u2212'),
 };
 
 /** Unknown texts are `pending`. */
-export const WalletTransactionStatusX = {
-  fromString: (text: string | null | undefined): WalletTransactionStatus =>
-    fromText(kStatusTexts, text, WalletTransactionStatus.pending),
-};
+export const WalletTransactionStatusX = backendEnum<WalletTransactionStatus>(
+  {
+    [WalletTransactionStatus.pending]: 'Pending',
+    [WalletTransactionStatus.completed]: 'Completed',
+    [WalletTransactionStatus.failed]: 'Failed',
+    [WalletTransactionStatus.reversed]: 'Reversed',
+  },
+  WalletTransactionStatus.pending,
+);
 
-export const PaymentGatewayX = {
-  /** Unknown texts are `internal`. */
-  fromString: (text: string | null | undefined): PaymentGateway => fromText(kGatewayTexts, text, PaymentGateway.internal),
-  /** The text the backend takes: "HyperPay"… */
-  toBackend: (gateway: PaymentGateway): string => kGatewayTexts[gateway],
-};
-
-function fail(model: string, key: string, expected: string, got: unknown): never {
-  throw new ModelFormatError(model, key, expected, got);
-}
-
-function requiredDate(model: string, reader: JsonReader, key: string): Date {
-  return optionalDate(model, reader, key) ?? fail(model, key, 'an ISO-8601 date-time', undefined);
-}
-
-function optionalDate(model: string, reader: JsonReader, key: string): Date | null {
-  const text = reader.optionalString(key);
-  if (text === undefined) return null;
-  return parseIsoDate(text) ?? fail(model, key, 'an ISO-8601 date-time', text);
-}
+/** Unknown texts are `internal`; `toBackend` gives "HyperPay"… */
+export const PaymentGatewayX = backendEnum<PaymentGateway>(
+  {
+    [PaymentGateway.internal]: 'Internal',
+    [PaymentGateway.hyperPay]: 'HyperPay',
+    [PaymentGateway.moyasar]: 'Moyasar',
+    [PaymentGateway.stripe]: 'Stripe',
+    [PaymentGateway.applePay]: 'ApplePay',
+    [PaymentGateway.googlePay]: 'GooglePay',
+    [PaymentGateway.manual]: 'Manual',
+  },
+  PaymentGateway.internal,
+);
 
 /** The rider's balance. */
 export class WalletModel extends Equatable {
@@ -199,8 +178,8 @@ export class WalletTransactionModel extends Equatable implements WalletTransacti
       gatewayRef: r.optionalString('gatewayRef') ?? null,
       orderId: r.optionalInt('orderId') ?? null,
       description: r.optionalString('description') ?? null,
-      createdAt: requiredDate(model, r, 'createdAt'),
-      completedAt: optionalDate(model, r, 'completedAt'),
+      createdAt: r.requiredDate('createdAt'),
+      completedAt: r.optionalDate('completedAt'),
     });
   }
 
