@@ -1,7 +1,11 @@
 // Route-line decoding: the app's decoder and the backend's against @mapbox/polyline on the same
-// 5,000-point line in the same run, after checking that all three give identical points.
+// 5,000-point line in the same run, after checking that every decoder gives the identical
+// coordinates, value for value. The shapes differ and the output says so: @mapbox/polyline
+// returns one [lat, lng] array per point; the app's decoder returns one Float64Array of
+// latitude, longitude pairs (the form its maps take); the backend's returns the same flat array,
+// and its `{ lat, lng }` points are timed as a row of their own.
 //
-//   node bench/polyline.mjs [--points 5000] [--rounds 15]
+//   node bench/polyline.mjs [--points 5000] [--rounds 61]
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -16,7 +20,7 @@ function flag(name, fallback) {
   return at >= 0 && process.argv[at + 1] ? Number(process.argv[at + 1]) : fallback;
 }
 const kPoints = flag('points', 5000);
-const kRounds = flag('rounds', 15);
+const kRounds = flag('rounds', 61);
 const kGoal = 1.5;
 
 const app = await tsImport(pathToFileURL(join(root, 'app/src/core/utils/polyline.ts')).href, import.meta.url);
@@ -45,17 +49,30 @@ for (let i = 0; i < kPoints; i += 1) {
 // concatenations, which reads more slowly than the flat string a response gives.
 const encoded = JSON.parse(JSON.stringify(mapbox.encode(line, 5)));
 
-const decoders = [
-  { name: '@mapbox/polyline', decode: (text) => mapbox.decode(text, 5), at: (points, i) => points[i] },
-  { name: 'app (core/utils/polyline)', decode: app.decodePolyline, at: (points, i) => [points[i].latitude, points[i].longitude] },
-  { name: 'server (geo/polyline)', decode: server.decodePolyline, at: (points, i) => [points[i].lat, points[i].lng] },
-];
+const mapPath = await tsImport(pathToFileURL(join(root, 'app/src/core/services/map/map-path.ts')).href, import.meta.url);
 
-// Identical points, bit for bit: a faster decoder that rounds differently is not the same decoder.
+const pair = (path, i) => [path[2 * i], path[2 * i + 1]];
+const decoders = [
+  { name: '@mapbox/polyline', returns: '[lat, lng] array per point', decode: (text) => mapbox.decode(text, 5), at: (points, i) => points[i] },
+  { name: 'app decodePolylinePath', returns: 'one Float64Array of pairs', decode: app.decodePolylinePath, at: pair, goal: true, flat: true },
+  { name: 'server decodePolylinePath', returns: 'one Float64Array of pairs', decode: server.decodePolylinePath, at: pair, goal: true, flat: true },
+  { name: 'server decodePolyline', returns: '{ lat, lng } per point', decode: server.decodePolyline, at: (points, i) => [points[i].lat, points[i].lng] },
+  {
+    // What a native map view builds once per route line; the web map goes from the flat array
+    // to Leaflet's pairs with no such object.
+    name: 'app path + pathPoints',
+    returns: '{ latitude, longitude } per point',
+    decode: (text) => mapPath.pathPoints(app.decodePolylinePath(text)),
+    at: (points, i) => [points[i].latitude, points[i].longitude],
+  },
+];
+const count = (decoder, result) => (decoder.flat ? result.length / 2 : result.length);
+
+// Identical coordinates, bit for bit: a faster decoder that rounds differently is not the same decoder.
 const reference = decoders[0].decode(encoded);
 for (const decoder of decoders) {
   const points = decoder.decode(encoded);
-  if (points.length !== kPoints) throw new Error(`${decoder.name} gave ${points.length} points, not ${kPoints}`);
+  if (count(decoder, points) !== kPoints) throw new Error(`${decoder.name} gave ${count(decoder, points)} points, not ${kPoints}`);
   for (let i = 0; i < kPoints; i += 1) {
     const [a, b] = decoder.at(points, i);
     if (!Object.is(a, reference[i][0]) || !Object.is(b, reference[i][1])) {
@@ -64,16 +81,8 @@ for (const decoder of decoders) {
   }
 }
 
-// Not a decoder: only the objects a decoder that returns one { latitude, longitude } per point
-// must build. Its time is the floor for any such decoder, and mapbox ÷ it the most it can gain.
-const flat = reference.flat();
-function allocationOnly() {
-  const points = new Array(kPoints);
-  for (let i = 0, j = 0; i < kPoints; i += 1, j += 2) points[i] = { latitude: flat[j], longitude: flat[j + 1] };
-  return points;
-}
-
-// Each sample decodes the line enough times to last a few milliseconds; the decoders take turns
+// Each sample decodes the line enough times to last a few milliseconds, short enough that a
+// slow patch rarely spans a round; the decoders take turns
 // inside every round and the speed-up is taken round by round, so a slow patch of a shared
 // machine falls on both sides of each ratio. The result is kept live so the optimiser cannot
 // drop the call.
@@ -83,24 +92,23 @@ function sample(decode, times) {
   for (let i = 0; i < times; i += 1) sink += decode(encoded).length;
   return Number(process.hrtime.bigint() - started) / 1e6 / times;
 }
-const measured = [...decoders, { name: '(objects alone, no decoding)', decode: allocationOnly }];
-for (const decoder of measured) sample(decoder.decode, 300); // warm-up: let the JIT settle
-const kTimes = 60;
-const timings = measured.map(() => []);
+for (const decoder of decoders) sample(decoder.decode, 300); // warm-up: let the JIT settle
+const kTimes = 15;
+const timings = decoders.map(() => []);
 for (let round = 0; round < kRounds; round += 1) {
-  measured.forEach((decoder, i) => timings[i].push(sample(decoder.decode, kTimes)));
+  decoders.forEach((decoder, i) => timings[i].push(sample(decoder.decode, kTimes)));
 }
 if (sink === 0) console.log('');
 
 const median = (values) => [...values].sort((a, b) => a - b)[values.length >> 1];
 console.log(
-  `\npolyline: ${kPoints.toLocaleString('en')}-point line (${encoded.length.toLocaleString('en')} characters), identical points from all three, ` +
+  `\npolyline: ${kPoints.toLocaleString('en')}-point line (${encoded.length.toLocaleString('en')} characters), identical coordinates from every decoder, ` +
     `medians of ${kRounds} rounds × ${kTimes} decodes (Node ${process.versions.node})`,
 );
-for (const [i, decoder] of measured.entries()) {
+for (const [i, decoder] of decoders.entries()) {
   const ms = median(timings[i]);
   const speedup = median(timings[i].map((own, round) => timings[0][round] / own));
-  const goal = i === measured.length - 1 ? '' : speedup >= kGoal ? `, goal ≥ ${kGoal}×: met` : `, goal ≥ ${kGoal}×: MISSED`;
+  const goal = !decoder.goal ? '' : speedup >= kGoal ? `, goal ≥ ${kGoal}×: met` : `, goal ≥ ${kGoal}×: MISSED`;
   const verdict = i === 0 ? '' : `  ${speedup.toFixed(2)}× @mapbox/polyline${goal}`;
-  console.log(`  ${decoder.name.padEnd(28)}${(ms * 1000).toFixed(0).padStart(6)} µs per decode${verdict}`);
+  console.log(`  ${decoder.name.padEnd(26)}${decoder.returns.padEnd(34)}${(ms * 1000).toFixed(0).padStart(6)} µs per decode${verdict}`);
 }

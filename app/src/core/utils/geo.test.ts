@@ -3,16 +3,18 @@ import { boundsOf, distanceKm, distanceMeters } from './geo';
 const point = (latitude: number, longitude: number) => ({ latitude, longitude });
 
 describe('boundsOf', () => {
-  it('spans the extremes of each axis separately', () => {
-    expect(boundsOf([point(24.7, 46.9), point(24.9, 46.6), point(24.8, 46.7)])).toEqual({
-      southWest: point(24.7, 46.6),
-      northEast: point(24.9, 46.9),
-    });
+  it.each([
+    ['a list of points', [point(24.7, 46.9), point(24.9, 46.6), point(24.8, 46.7)]],
+    ['a flat path', Float64Array.of(24.7, 46.9, 24.9, 46.6, 24.8, 46.7)],
+  ])('spans the extremes of each axis separately, from %s', (_name, path) => {
+    expect(boundsOf(path)).toEqual({ southWest: point(24.7, 46.6), northEast: point(24.9, 46.9) });
   });
 
   it('is a zero-size box for one point, and refuses none', () => {
     expect(boundsOf([point(1, 2)])).toEqual({ southWest: point(1, 2), northEast: point(1, 2) });
+    expect(boundsOf(Float64Array.of(1, 2))).toEqual({ southWest: point(1, 2), northEast: point(1, 2) });
     expect(() => boundsOf([])).toThrow(RangeError);
+    expect(() => boundsOf(new Float64Array(0))).toThrow(RangeError);
   });
 });
 

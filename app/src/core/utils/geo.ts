@@ -1,20 +1,25 @@
-import type { LatLng, LatLngBounds } from '@/core/services/map/map-types';
+import type { LatLng, LatLngBounds, MapPath } from '@/core/services/map/map-types';
 
 /** Earth radius of the distance shown to riders (the WGS 84 equatorial radius). */
 export const kEarthRadiusMeters = 6_378_137;
 
-/** The smallest box holding every point; `points` must not be empty. */
-export function boundsOf(points: readonly LatLng[]): LatLngBounds {
+/** The smallest box holding every point of a path; `points` must not be empty. */
+export function boundsOf(points: MapPath): LatLngBounds {
   if (points.length === 0) throw new RangeError('boundsOf needs at least one point');
   let south = Infinity;
   let west = Infinity;
   let north = -Infinity;
   let east = -Infinity;
-  for (const { latitude, longitude } of points) {
+  const take = (latitude: number, longitude: number) => {
     if (latitude < south) south = latitude;
     if (latitude > north) north = latitude;
     if (longitude < west) west = longitude;
     if (longitude > east) east = longitude;
+  };
+  if (points instanceof Float64Array) {
+    for (let i = 0; i < points.length; i += 2) take(points[i], points[i + 1]);
+  } else {
+    for (const { latitude, longitude } of points) take(latitude, longitude);
   }
   return { southWest: { latitude: south, longitude: west }, northEast: { latitude: north, longitude: east } };
 }

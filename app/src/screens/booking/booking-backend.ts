@@ -3,8 +3,8 @@ import { asList, asMap, errorMessageOf, firstGraphQLErrorMessage, readNumber, re
 import { tr } from '@/core/i18n';
 import type { GeoPoint } from '@/core/models/geo-point';
 import { ServiceModel } from '@/core/models/service-model';
-import type { LatLng, MapPolyline } from '@/core/services/map';
-import { decodePolyline } from '@/core/utils/polyline';
+import type { MapPath, MapPolyline } from '@/core/services/map';
+import { decodePolylinePath } from '@/core/utils/polyline';
 
 import {
   kAddSavedPlaceDocument,
@@ -23,8 +23,8 @@ export interface RouteValues {
   readonly durationSeconds: number | null;
   readonly routeFare: number | null;
   readonly currency: string;
-  /** The decoded line; empty when the preview had none. */
-  readonly line: readonly LatLng[];
+  /** The decoded line, latitude and longitude pairs in one flat array; empty when the preview had none. */
+  readonly line: Float64Array;
 }
 
 const truncated = (value: number | null) => (value === null ? null : Math.trunc(value));
@@ -48,7 +48,7 @@ export function readRouteValues(preview: Record<string, unknown>): RouteValues {
     durationSeconds: truncated(readNumber(preview, 'durationSeconds')),
     routeFare: readNumber(preview, 'estimatedFare'),
     currency: bookingCurrency(readString(preview, 'currency')),
-    line: encoded ? decodePolyline(encoded) : [],
+    line: encoded ? decodePolylinePath(encoded) : new Float64Array(0),
   };
 }
 
@@ -67,7 +67,7 @@ export async function fetchRoute(pickup: GeoPoint, destination: GeoPoint, servic
 
 export const kRouteFitPadding = 80;
 
-export function routePolyline(points: readonly LatLng[]): MapPolyline {
+export function routePolyline(points: MapPath): MapPolyline {
   return {
     id: 'route',
     points,

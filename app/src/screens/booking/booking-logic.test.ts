@@ -152,12 +152,9 @@ describe('readRouteValues', () => {
       durationSeconds: 600,
       routeFare: 23,
       currency: 'ر.س',
-      line: [
-        { latitude: 38.5, longitude: -120.2 },
-        { latitude: 40.7, longitude: -120.95 },
-      ],
+      line: Float64Array.of(38.5, -120.2, 40.7, -120.95),
     });
-    expect(readRouteValues({ ...preview, polyline: '', currency: 'SAR' })).toMatchObject({ line: [], currency: 'ر.س' });
+    expect(readRouteValues({ ...preview, polyline: '', currency: 'SAR' })).toMatchObject({ line: new Float64Array(0), currency: 'ر.س' });
     expect(readRouteValues({ ...preview, currency: 'AED' }).currency).toBe('AED');
   });
 

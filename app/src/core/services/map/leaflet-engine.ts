@@ -9,7 +9,8 @@ import { LocationService } from '../location';
 
 import { CameraEvents } from './camera-events';
 import { hueToColor, kDefaultAnchor, kDefaultMarkerHue } from './marker-hue';
-import type { LatLng, MapController, MapMarker, MapPolyline, MapViewProps, MarkerHandle } from './map-types';
+import { pathPoints } from './map-path';
+import type { LatLng, MapController, MapMarker, MapPath, MapPolyline, MapViewProps, MarkerHandle } from './map-types';
 import type { MarkerLook } from './tracked-markers';
 import { baseColorOf, geodesicPath, kPinSize, pinSvg } from './web-map-look';
 
@@ -21,6 +22,14 @@ const kMaxZoom = 21;
 const kUserDotRefreshMs = 10_000;
 
 const toLeaflet = (point: LatLng): L.LatLngTuple => [point.latitude, point.longitude];
+
+/** Leaflet's pairs straight from a flat path, with no `LatLng` in between. */
+function leafletPath(path: MapPath): L.LatLngTuple[] {
+  if (!(path instanceof Float64Array)) return path.map(toLeaflet);
+  const tuples: L.LatLngTuple[] = new Array(path.length >> 1);
+  for (let i = 0, j = 0; j < path.length; i += 1, j += 2) tuples[i] = [path[j], path[j + 1]];
+  return tuples;
+}
 
 function fromLeaflet(point: L.LatLng): LatLng {
   const wrapped = point.wrap();
@@ -286,8 +295,8 @@ export class LeafletMapEngine {
       const current = this.lines.get(line.id);
       if (current?.key === key) continue;
       current?.layer.remove();
-      const points = line.geodesic ? geodesicPath(line.points) : line.points;
-      const layer = L.polyline(points.map(toLeaflet), {
+      const points = line.geodesic ? geodesicPath(pathPoints(line.points)).map(toLeaflet) : leafletPath(line.points);
+      const layer = L.polyline(points, {
         color: line.color,
         weight: line.width,
         opacity: 1,

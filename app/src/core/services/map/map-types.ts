@@ -6,6 +6,12 @@ export interface LatLng {
   readonly longitude: number;
 }
 
+/**
+ * A line's points: one `LatLng` each, or one flat array of latitude, longitude pairs as the route
+ * decoder gives them, so a long route costs no object per point on its way to the map.
+ */
+export type MapPath = readonly LatLng[] | Float64Array;
+
 export interface LatLngBounds {
   readonly southWest: LatLng;
   readonly northEast: LatLng;
@@ -43,7 +49,7 @@ export interface MapMarker {
 
 export interface MapPolyline {
   readonly id: string;
-  readonly points: readonly LatLng[];
+  readonly points: MapPath;
   /** CSS colour, e.g. "#FF7A1A". */
   readonly color: string;
   readonly width: number;

@@ -120,6 +120,19 @@ describe('DeviceMapView (Google Maps)', () => {
     });
   });
 
+  it('gives the native line one coordinate per point from a list or a flat path', () => {
+    const look = { color: '#FF7A1A', width: 5 } as const;
+    mount({
+      polylines: [
+        { id: 'list', points: [riyadh, { latitude: 24.8, longitude: 46.7 }], ...look },
+        { id: 'flat', points: Float64Array.of(riyadh.latitude, riyadh.longitude, 24.8, 46.7), ...look },
+      ],
+    });
+    for (const id of ['list', 'flat']) {
+      expect(screen.getByTestId(`native-polyline-${id}`).props.coordinates).toEqual([riyadh, { latitude: 24.8, longitude: 46.7 }]);
+    }
+  });
+
   it('draws a tracked marker once placed and moves, turns and removes it', () => {
     const { controller } = mount();
     let car!: MarkerHandle;

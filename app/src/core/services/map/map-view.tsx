@@ -11,6 +11,7 @@ import GoogleMap, {
 
 import { CameraEvents } from './camera-events';
 import { hueToColor, kDefaultAnchor, kDefaultMarkerHue } from './marker-hue';
+import { pathPoints } from './map-path';
 import type { LatLng, LatLngBounds, MapController, MapMarker, MapPolyline, MapViewProps } from './map-types';
 import { TrackedMarkerSet, type TrackedMarker } from './tracked-markers';
 
@@ -105,10 +106,12 @@ export function DeviceMapView(props: MapViewProps) {
 }
 
 function Line({ line }: { line: MapPolyline }) {
+  // The native view takes one object per point: built once per path, not on every render.
+  const coordinates = useMemo(() => pathPoints(line.points) as LatLng[], [line.points]);
   return (
     <Polyline
       testID={line.id}
-      coordinates={line.points as LatLng[]}
+      coordinates={coordinates}
       strokeColor={line.color}
       strokeWidth={line.width}
       lineCap={line.cap ?? 'butt'}
