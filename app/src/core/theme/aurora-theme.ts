@@ -3,6 +3,9 @@ import { Easing, type BoxShadowValue, type TextStyle } from 'react-native';
 
 import { argb } from './color';
 import { cairo, fontFamilyFor, type CairoWeight } from './fonts';
+import { AuroraSpacing } from './spacing';
+
+export { AuroraSpacing, type AuroraSpace } from './spacing';
 
 /** The Aurora palette. Values are the design's 0xAARRGGBB tokens, kept readable next to the CSS. */
 export const AuroraColors = {
@@ -154,8 +157,23 @@ export const AuroraEffects = {
   liftShadow: [glow(AuroraColors.black40, 24, 0, 12)] as readonly BoxShadowValue[],
 } as const;
 
-/** Corner radii that recur across the kit. */
+/**
+ * Corner radii: a scale named like the spacing steps, then the kit's parts by what they are.
+ * `pill` rounds the short sides fully, so a square box with it is a circle.
+ */
 export const AuroraShape = {
+  xxs: 2,
+  xs: 4,
+  sm: 8,
+  smPlus: 10,
+  md: 12,
+  mdPlus: 14,
+  lg: 16,
+  xl: 20,
+  xxl: 24,
+  xxlPlus: 28,
+  xxxl: 32,
+
   input: 16,
   button: 16,
   toast: 16,
@@ -322,15 +340,15 @@ export class AuroraTheme {
         backgroundColor: AuroraColors.accent,
         foregroundColor: AuroraColors.textPrimary,
         elevation: 0,
-        paddingHorizontal: 24,
-        paddingVertical: 16,
-        borderRadius: 16,
+        paddingHorizontal: AuroraSpacing.xxl,
+        paddingVertical: AuroraSpacing.lg,
+        borderRadius: AuroraShape.button,
         labelStyle: AuroraText.buttonLarge,
       },
       input: {
         fill: AuroraColors.surface,
-        paddingHorizontal: 16,
-        paddingVertical: 14,
+        paddingHorizontal: AuroraSpacing.lg,
+        paddingVertical: AuroraSpacing.mdPlus,
         dense: false,
         floatingLabel: 'auto',
         labelAlign: 'start',

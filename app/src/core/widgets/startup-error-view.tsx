@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AuroraColors, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import { AuroraColors, AuroraSpacing, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import { AppIcon } from '@/core/widgets/icon';
 import { Text } from '@/core/widgets/text';
 
@@ -24,8 +24,8 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
-    gap: 12,
+    padding: AuroraSpacing.xxl,
+    gap: AuroraSpacing.md,
     backgroundColor: AuroraColors.background,
   },
   title: restyle(AuroraText.titleMedium, {

@@ -17,7 +17,14 @@ import { useBloc, useBlocState } from '@/core/bloc';
 import { tr, useLocale } from '@/core/i18n';
 import { readExtra } from '@/core/router/extras';
 import { goBack, navigateTo } from '@/core/router/navigation';
-import { AuroraColors, AuroraEffects, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import {
+  AuroraColors,
+  AuroraEffects,
+  AuroraShape,
+  AuroraSpacing,
+  AuroraText,
+  restyle,
+} from '@/core/theme/aurora-theme';
 import { showSnackBar } from '@/core/toolkit/messages';
 import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
@@ -120,7 +127,10 @@ function OtpScreenBody({ phone, initialDevOtp }: { phone: string; initialDevOtp:
     <View style={styles.page} testID="otp-screen">
       <AuroraBackground>
         <ScrollView
-          contentContainerStyle={[styles.content, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 24 }]}
+          contentContainerStyle={[
+            styles.content,
+            { paddingTop: insets.top + AuroraSpacing.lg, paddingBottom: insets.bottom + AuroraSpacing.xxl },
+          ]}
           keyboardShouldPersistTaps="handled"
         >
           <Pressable
@@ -228,14 +238,14 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AuroraColors.background },
   content: {
     flexGrow: 1,
-    paddingHorizontal: 24,
-    gap: 20,
+    paddingHorizontal: AuroraSpacing.xxl,
+    gap: AuroraSpacing.xl,
     alignItems: 'stretch',
   },
   back: {
     width: 44,
     height: 44,
-    borderRadius: 22,
+    borderRadius: AuroraShape.pill,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: AuroraColors.surface,
@@ -246,14 +256,14 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     width: 80,
     height: 80,
-    borderRadius: 40,
+    borderRadius: AuroraShape.pill,
     alignItems: 'center',
     justifyContent: 'center',
     boxShadow: [...AuroraEffects.accentHalo],
   },
-  round: { borderRadius: 40 },
+  round: { borderRadius: AuroraShape.pill },
   title: { ...AuroraText.displayMedium, textAlign: 'center' },
-  sentTo: { alignItems: 'center', gap: 4 },
+  sentTo: { alignItems: 'center', gap: AuroraSpacing.xs },
   centred: { ...AuroraText.bodyMedium, textAlign: 'center' },
   phone: {
     ...restyle(AuroraText.titleSmall, {
@@ -262,8 +272,8 @@ const styles = StyleSheet.create({
     }),
     writingDirection: 'ltr',
   },
-  referral: { ...kFieldBox, gap: 8, paddingHorizontal: 14 },
-  failure: { gap: 12, alignItems: 'stretch' },
+  referral: { ...kFieldBox, gap: AuroraSpacing.sm, paddingHorizontal: AuroraSpacing.mdPlus },
+  failure: { gap: AuroraSpacing.md, alignItems: 'stretch' },
   failureText: { ...AuroraText.bodyMedium, color: AuroraColors.danger, textAlign: 'center' },
   referralInput: { ...kFieldInput, textAlign: 'center', letterSpacing: 3 },
   // The wide spacing is for the typed code; on the hint it pushed the English words out of the box
@@ -274,12 +284,12 @@ const styles = StyleSheet.create({
     color: AuroraColors.textSecondary,
     textAlign: 'center',
   },
-  resendButton: { alignSelf: 'center', paddingVertical: 6 },
+  resendButton: { alignSelf: 'center', paddingVertical: AuroraSpacing.xsPlus },
   resend: restyle(AuroraText.bodyMedium, {
     color: AuroraColors.accent,
     weight: 700,
   }),
-  devRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  devRow: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.sm },
   devText: restyle(AuroraText.bodyMedium, {
     color: AuroraColors.warning,
     weight: 600,

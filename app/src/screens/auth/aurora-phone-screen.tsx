@@ -6,7 +6,7 @@ import { AuthBloc, AuthError, AuthLoading, AuthSendOtpRequested } from '@/blocs/
 import { useBloc, useBlocState } from '@/core/bloc';
 import { tr, useLocale } from '@/core/i18n';
 import { pushPath } from '@/core/router/navigation';
-import { AuroraColors, AuroraShape, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import { AuroraColors, AuroraShape, AuroraSpacing, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import { showSnackBar } from '@/core/toolkit/messages';
 import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
@@ -84,7 +84,10 @@ export function AuroraPhoneScreen() {
     <View style={styles.page} testID="phone-screen">
       <AuroraBackground showBottomGlow>
         <ScrollView
-          contentContainerStyle={[styles.content, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}
+          contentContainerStyle={[
+            styles.content,
+            { paddingTop: insets.top + AuroraSpacing.xxl, paddingBottom: insets.bottom + AuroraSpacing.xxl },
+          ]}
           keyboardShouldPersistTaps="handled"
         >
           <View style={styles.header}>
@@ -190,11 +193,11 @@ export function AuroraPhoneScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AuroraColors.background },
-  content: { flexGrow: 1, paddingHorizontal: 24, gap: 20 },
+  content: { flexGrow: 1, paddingHorizontal: AuroraSpacing.xxl, gap: AuroraSpacing.xl },
   flex: { flexGrow: 1 },
-  header: { alignItems: 'center', gap: 4 },
+  header: { alignItems: 'center', gap: AuroraSpacing.xs },
   loginSignup: AuroraText.bodyMedium,
-  hero: { alignItems: 'flex-start', gap: 8 },
+  hero: { alignItems: 'flex-start', gap: AuroraSpacing.sm },
   tagline: restyle(AuroraText.bodySmall, {
     color: AuroraColors.accentLight,
     weight: 600,
@@ -203,7 +206,7 @@ const styles = StyleSheet.create({
   divider: {
     width: 56,
     height: 2,
-    borderRadius: 1,
+    borderRadius: AuroraShape.pill,
     backgroundColor: AuroraColors.accent30,
   },
   heroSub: AuroraText.bodyMedium,
@@ -212,7 +215,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     width: 180,
     height: 180,
-    borderRadius: 90,
+    borderRadius: AuroraShape.pill,
     backgroundColor: AuroraColors.accent20,
     boxShadow: [
       {
@@ -226,17 +229,17 @@ const styles = StyleSheet.create({
   },
   pill: {
     alignSelf: 'center',
-    paddingHorizontal: 14,
-    paddingVertical: 6,
+    paddingHorizontal: AuroraSpacing.mdPlus,
+    paddingVertical: AuroraSpacing.xsPlus,
     borderRadius: AuroraShape.pill,
     backgroundColor: AuroraColors.surface,
     borderWidth: 1,
     borderColor: AuroraColors.hairline,
   },
   pillText: AuroraText.bodySmall,
-  phoneSection: { gap: 12 },
-  phoneRow: { flexDirection: 'row', gap: 8 },
-  numberField: { ...kFieldBox, flex: 1, minWidth: 0, gap: 8, paddingHorizontal: 14 },
+  phoneSection: { gap: AuroraSpacing.md },
+  phoneRow: { flexDirection: 'row', gap: AuroraSpacing.sm },
+  numberField: { ...kFieldBox, flex: 1, minWidth: 0, gap: AuroraSpacing.sm, paddingHorizontal: AuroraSpacing.mdPlus },
   invalid: { ...AuroraText.bodySmall, color: AuroraColors.danger },
   numberInput: {
     ...kFieldInput,
@@ -244,12 +247,12 @@ const styles = StyleSheet.create({
     writingDirection: 'ltr',
     textAlign: 'left',
   },
-  socialRow: { flexDirection: 'row', gap: 12 },
+  socialRow: { flexDirection: 'row', gap: AuroraSpacing.md },
   socialTile: {
     flex: 1,
     alignItems: 'center',
-    gap: 6,
-    paddingVertical: 14,
+    gap: AuroraSpacing.xsPlus,
+    paddingVertical: AuroraSpacing.mdPlus,
     borderRadius: AuroraShape.card,
     backgroundColor: AuroraColors.surface,
     borderWidth: 1,
@@ -260,6 +263,6 @@ const styles = StyleSheet.create({
     color: AuroraColors.textPrimary,
     weight: 600,
   }),
-  existing: { alignSelf: 'center', paddingVertical: 8 },
+  existing: { alignSelf: 'center', paddingVertical: AuroraSpacing.sm },
   existingText: { ...AuroraText.bodyMedium, textDecorationLine: 'underline' },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { tr } from '@/core/i18n';
-import { AuroraColors, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import { AuroraColors, AuroraSpacing, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import { showModalSheet } from '@/core/toolkit/sheet-host';
 import { AppIcon } from '@/core/widgets/icon';
 import { Icons } from '@/core/widgets/icons';
@@ -54,18 +54,18 @@ export function DialCodePicker({ value, onChanged }: { value: string; onChanged:
 }
 
 const styles = StyleSheet.create({
-  button: { ...kFieldBox, paddingHorizontal: 12, gap: 6 },
+  button: { ...kFieldBox, paddingHorizontal: AuroraSpacing.md, gap: AuroraSpacing.xsPlus },
   value: restyle(AuroraText.bodyLarge, {
     color: AuroraColors.textPrimary,
     weight: 600,
   }),
-  list: { paddingVertical: 8 },
+  list: { paddingVertical: AuroraSpacing.sm },
   option: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 20,
-    paddingVertical: 14,
+    paddingHorizontal: AuroraSpacing.xl,
+    paddingVertical: AuroraSpacing.mdPlus,
   },
   pressed: { backgroundColor: AuroraColors.white5 },
   optionText: restyle(AuroraText.bodyLarge, {

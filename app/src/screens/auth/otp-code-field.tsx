@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { AuroraColors, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import { AuroraColors, AuroraShape, AuroraSpacing, AuroraText, restyle } from '@/core/theme/aurora-theme';
 
 import { kOtpLength } from './otp-args';
 
@@ -89,14 +89,14 @@ export function OtpCodeField({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
+  row: { flexDirection: 'row', justifyContent: 'center', gap: AuroraSpacing.sm },
   // Six boxes share the row: 48 wide where there is room, narrower from 320 px (6 × 48 + 5 × 8
   // would be 328, more than a 320 px screen leaves inside its margins).
   box: {
     flex: 1,
     maxWidth: 48,
     height: 56,
-    borderRadius: 12,
+    borderRadius: AuroraShape.md,
     borderWidth: 1.5,
     borderColor: AuroraColors.white20,
     alignItems: 'center',
@@ -105,7 +105,7 @@ const styles = StyleSheet.create({
   },
   boxActive: { borderColor: AuroraColors.accent },
   boxFocused: { borderColor: AuroraColors.accent, backgroundColor: AuroraColors.surfaceRaised },
-  caret: { width: 2, height: 24, borderRadius: 1, backgroundColor: AuroraColors.accent },
+  caret: { width: 2, height: 24, borderRadius: AuroraShape.pill, backgroundColor: AuroraColors.accent },
   digit: restyle(AuroraText.titleLarge, {
     color: AuroraColors.textPrimary,
     weight: 700,

@@ -12,9 +12,17 @@ import type { DataMap } from '@/core/graphql/types';
 import { tr, useLocale } from '@/core/i18n';
 import { navigateTo } from '@/core/router/navigation';
 import type { PushedPageProps } from '@/core/router/pushed-pages';
-import { AuroraColors, AuroraEffects, AuroraShape, AuroraText, AuroraTheme, restyle } from '@/core/theme/aurora-theme';
+import {
+  AuroraColors,
+  AuroraEffects,
+  AuroraShape,
+  AuroraSpacing,
+  AuroraText,
+  restyle,
+} from '@/core/theme/aurora-theme';
 import { showSnackBar } from '@/core/toolkit/messages';
 import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
+import { AuroraPageTopBar } from '@/core/widgets/aurora/aurora-page-top-bar';
 import { AppIcon } from '@/core/widgets/icon';
 import { Icons } from '@/core/widgets/icons';
 import { Spinner } from '@/core/widgets/spinner';
@@ -114,28 +122,19 @@ export function AuroraBidWaitingScreen({
     }
   };
 
-  const appBar = AuroraTheme.dark.appBar;
   return (
     <View style={styles.page} testID="bid-waiting-screen">
       <AuroraBackground>
-        <View style={[styles.appBar, { marginTop: insets.top, backgroundColor: appBar.backgroundColor }]}>
-          <Pressable
-            testID="bid-back"
-            accessibilityRole="button"
-            accessibilityLabel={tr('back')}
-            hitSlop={8}
-            onPress={() => pop()}
-            style={styles.back}
-          >
-            <AppIcon name={Icons.back} size={24} color={appBar.iconColor} />
-          </Pressable>
-          <Text accessibilityRole="header" numberOfLines={1} style={[appBar.titleStyle, styles.title]}>
-            {tr('bidMode')}
-          </Text>
-          <View style={styles.back} />
-        </View>
+        <AuroraPageTopBar
+          title={tr('bidMode')}
+          onBack={() => pop()}
+          backTestID="bid-back"
+          backLabel={tr('back')}
+          align="center"
+          background={AuroraColors.transparent}
+        />
 
-        <View style={[styles.body, { paddingBottom: insets.bottom + 16 }]}>
+        <View style={[styles.body, { paddingBottom: insets.bottom + AuroraSpacing.lg }]}>
           <View style={styles.priceCard} testID="bid-price-card">
             <LinearGradient
               colors={AuroraEffects.accentGradient.colors}
@@ -242,31 +241,28 @@ function OfferCard({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center' },
-  body: { flex: 1, paddingHorizontal: 20, paddingTop: 8, gap: 16 },
+  body: { flex: 1, paddingHorizontal: AuroraSpacing.xl, paddingTop: AuroraSpacing.sm, gap: AuroraSpacing.lg },
   priceCard: {
     borderRadius: AuroraShape.card,
     overflow: 'hidden',
-    paddingVertical: 24,
-    paddingHorizontal: 20,
+    paddingVertical: AuroraSpacing.xxl,
+    paddingHorizontal: AuroraSpacing.xl,
     alignItems: 'center',
-    gap: 4,
+    gap: AuroraSpacing.xs,
     boxShadow: AuroraEffects.accentHalo as never,
   },
   priceLabel: restyle(AuroraText.bodyMedium, { color: AuroraColors.textPrimary, weight: 600 }),
   price: AuroraText.displayLarge,
-  statusLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  statusLine: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.sm },
   statusText: restyle(AuroraText.titleSmall, { color: AuroraColors.textBody }),
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: AuroraSpacing.md },
   emptyText: AuroraText.bodyMedium,
-  list: { gap: 12, paddingBottom: 8 },
+  list: { gap: AuroraSpacing.md, paddingBottom: AuroraSpacing.sm },
   offer: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    padding: 14,
+    gap: AuroraSpacing.md,
+    padding: AuroraSpacing.mdPlus,
     borderRadius: AuroraShape.card,
     backgroundColor: AuroraColors.surface,
     borderWidth: 1,
@@ -275,21 +271,21 @@ const styles = StyleSheet.create({
   avatar: {
     width: 48,
     height: 48,
-    borderRadius: 24,
+    borderRadius: AuroraShape.pill,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
   },
   avatarText: restyle(AuroraText.titleMedium, { color: AuroraColors.textPrimary, weight: 800 }),
-  offerMain: { flex: 1, gap: 2 },
+  offerMain: { flex: 1, gap: AuroraSpacing.xxs },
   offerName: AuroraText.titleSmall,
-  ratingLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  ratingLine: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.xs },
   ratingText: { ...AuroraText.bodySmall, flexShrink: 1 },
-  offerEnd: { alignItems: 'flex-end', gap: 8 },
+  offerEnd: { alignItems: 'flex-end', gap: AuroraSpacing.sm },
   offerPrice: restyle(AuroraText.titleMedium, { color: AuroraColors.accent, weight: 800 }),
   acceptPill: {
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingHorizontal: AuroraSpacing.lg,
+    paddingVertical: AuroraSpacing.sm,
     borderRadius: AuroraShape.pill,
     backgroundColor: AuroraColors.accent,
   },

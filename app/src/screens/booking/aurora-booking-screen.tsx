@@ -10,7 +10,7 @@ import { tr, useLocale } from '@/core/i18n';
 import { readExtra } from '@/core/router/extras';
 import { navigateTo } from '@/core/router/navigation';
 import { MapView, type MapStyle } from '@/core/services/map';
-import { AuroraColors } from '@/core/theme/aurora-theme';
+import { AuroraColors, AuroraSpacing } from '@/core/theme/aurora-theme';
 import { showSnackBar } from '@/core/toolkit/messages';
 import { AppIcon } from '@/core/widgets/icon';
 import { Icons } from '@/core/widgets/icons';
@@ -120,7 +120,7 @@ export function AuroraBookingScreen({ deps }: { deps?: Partial<Omit<BookingDeps,
         icon={Icons.back}
         label={tr('undo')}
         onPress={goBack}
-        style={[styles.floating, { top: insets.top + 8, right: 16 }]}
+        style={[styles.floating, { top: insets.top + AuroraSpacing.sm, right: AuroraSpacing.lg }]}
       />
       <CircleButton
         testID="booking-my-location"
@@ -128,7 +128,10 @@ export function AuroraBookingScreen({ deps }: { deps?: Partial<Omit<BookingDeps,
         label={tr('myLocation')}
         onPress={() => booking.recentre()}
         // Lifted above a sheet that has grown past its usual height (stops, parcel fields).
-        style={[styles.floating, { left: 16, bottom: Math.max(picking ? 240 : 420, sheetHeight + 16) }]}
+        style={[
+          styles.floating,
+          { left: AuroraSpacing.lg, bottom: Math.max(picking ? 240 : 420, sheetHeight + AuroraSpacing.lg) },
+        ]}
       />
       <View style={styles.sheet} onLayout={(event) => setSheetHeight(event.nativeEvent.layout.height)}>
         {picking ? (

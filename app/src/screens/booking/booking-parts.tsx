@@ -2,7 +2,14 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AuroraColors, AuroraEffects, AuroraShape, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import {
+  AuroraColors,
+  AuroraEffects,
+  AuroraShape,
+  AuroraSpacing,
+  AuroraText,
+  restyle,
+} from '@/core/theme/aurora-theme';
 import { AppIcon } from '@/core/widgets/icon';
 import type { IconName } from '@/core/widgets/icons';
 import { Text } from '@/core/widgets/text';
@@ -11,7 +18,7 @@ import { Text } from '@/core/widgets/text';
 export function SheetContainer({ children, testID }: { children: ReactNode; testID?: string }) {
   const insets = useSafeAreaInsets();
   return (
-    <View testID={testID} style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}>
+    <View testID={testID} style={[styles.sheet, { paddingBottom: AuroraSpacing.lg + insets.bottom }]}>
       {children}
     </View>
   );
@@ -126,15 +133,15 @@ const styles = StyleSheet.create({
     borderColor: AuroraColors.hairline,
     borderTopLeftRadius: AuroraShape.panelTop,
     borderTopRightRadius: AuroraShape.panelTop,
-    paddingHorizontal: 16,
-    paddingTop: 16,
-    gap: 10,
+    paddingHorizontal: AuroraSpacing.lg,
+    paddingTop: AuroraSpacing.lg,
+    gap: AuroraSpacing.smPlus,
     boxShadow: [{ offsetX: 0, offsetY: -8, blurRadius: 24, color: AuroraColors.black40 }],
   },
   circle: {
     width: 44,
     height: 44,
-    borderRadius: 22,
+    borderRadius: AuroraShape.pill,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: AuroraColors.surface,
@@ -143,14 +150,14 @@ const styles = StyleSheet.create({
     boxShadow: AuroraEffects.liftShadow,
   },
   pressed: { backgroundColor: AuroraColors.surfaceRaised },
-  routeRow: { flexDirection: 'row', alignItems: 'center', gap: 12, flex: 1, minHeight: 28 },
+  routeRow: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.md, flex: 1, minHeight: 28 },
   routeText: restyle(AuroraText.bodyMedium, { color: AuroraColors.textPrimary }),
   divider: { height: 1, backgroundColor: AuroraColors.hairline },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 14,
+    gap: AuroraSpacing.smPlus,
+    paddingHorizontal: AuroraSpacing.mdPlus,
     minHeight: 48,
     borderRadius: AuroraShape.input,
     backgroundColor: AuroraColors.surface,
@@ -161,7 +168,7 @@ const styles = StyleSheet.create({
   fieldInput: {
     ...AuroraText.bodyLarge,
     flex: 1,
-    paddingVertical: 10,
+    paddingVertical: AuroraSpacing.smPlus,
     color: AuroraColors.textPrimary,
     // The browser's own focus ring would sit inside the field's accent outline.
     outlineWidth: 0,
@@ -170,9 +177,9 @@ const styles = StyleSheet.create({
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    gap: AuroraSpacing.sm,
+    paddingHorizontal: AuroraSpacing.md,
+    paddingVertical: AuroraSpacing.smPlus,
     borderRadius: AuroraShape.button,
     backgroundColor: AuroraColors.surface,
     borderWidth: 1,

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { tr } from '@/core/i18n';
-import { AuroraColors, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import { AuroraColors, AuroraSpacing, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
 import { AppIcon } from '@/core/widgets/icon';
 import { Text } from '@/core/widgets/text';
@@ -74,9 +74,15 @@ export function DestinationSheet({ booking }: { booking: BookingController }) {
 }
 
 const styles = StyleSheet.create({
-  block: { gap: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  block: { gap: AuroraSpacing.smPlus },
+  row: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.sm },
   smallButton: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
-  addStop: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start', paddingVertical: 6 },
+  addStop: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: AuroraSpacing.xsPlus,
+    alignSelf: 'flex-start',
+    paddingVertical: AuroraSpacing.xsPlus,
+  },
   addStopText: restyle(AuroraText.bodyMedium, { color: AuroraColors.accent, weight: 600 }),
 });

@@ -7,7 +7,14 @@ import { tr } from '@/core/i18n/tr';
 import { GeoPoint } from '@/core/models/geo-point';
 import type { PushedPageProps } from '@/core/router/pushed-pages';
 import { MapView, type LatLng, type MapController } from '@/core/services/map';
-import { AuroraColors, AuroraEffects, AuroraShape, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import {
+  AuroraColors,
+  AuroraEffects,
+  AuroraShape,
+  AuroraSpacing,
+  AuroraText,
+  restyle,
+} from '@/core/theme/aurora-theme';
 import { DirectionProvider } from '@/core/widgets/direction';
 import { AppIcon } from '@/core/widgets/icon';
 import { Icons } from '@/core/widgets/icons';
@@ -105,7 +112,7 @@ export function PickupConfirmationScreen({
       </View>
 
       {/* The card's texts are fixed Arabic in every language, so it reads right to left. */}
-      <DirectionProvider direction="rtl" style={[styles.card, { marginBottom: insets.bottom + 16 }]}>
+      <DirectionProvider direction="rtl" style={[styles.card, { marginBottom: insets.bottom + AuroraSpacing.lg }]}>
         <View style={styles.titleRow}>
           <AppIcon name="location" size={22} color={AuroraColors.accent} />
           <Text style={styles.title} accessibilityRole="header">
@@ -197,7 +204,7 @@ const styles = StyleSheet.create({
   },
   pill: {
     height: 30,
-    paddingHorizontal: 12,
+    paddingHorizontal: AuroraSpacing.md,
     borderRadius: AuroraShape.pill,
     backgroundColor: AuroraColors.background,
     borderWidth: 1,
@@ -217,32 +224,32 @@ const styles = StyleSheet.create({
   },
   topBar: {
     position: 'absolute',
-    start: 16,
-    end: 16,
+    start: AuroraSpacing.lg,
+    end: AuroraSpacing.lg,
     flexDirection: 'row',
     justifyContent: 'space-between',
   },
   card: {
     flex: 0,
     position: 'absolute',
-    start: 16,
-    end: 16,
+    start: AuroraSpacing.lg,
+    end: AuroraSpacing.lg,
     bottom: 0,
-    padding: 20,
-    gap: 12,
-    borderRadius: 24,
+    padding: AuroraSpacing.xl,
+    gap: AuroraSpacing.md,
+    borderRadius: AuroraShape.xxl,
     backgroundColor: AuroraColors.surface,
     boxShadow: [...AuroraEffects.liftShadow],
   },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.sm },
   title: AuroraText.titleSmall,
   address: restyle(AuroraText.bodyMedium, { color: AuroraColors.textMuted }),
   fareBox: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+    gap: AuroraSpacing.sm,
+    paddingHorizontal: AuroraSpacing.mdPlus,
+    paddingVertical: AuroraSpacing.md,
     borderRadius: AuroraShape.input,
     backgroundColor: AuroraColors.accent20,
   },

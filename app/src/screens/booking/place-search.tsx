@@ -3,7 +3,7 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 
 import { tr, useLocale } from '@/core/i18n';
 import type { GeoPoint } from '@/core/models/geo-point';
-import { AuroraColors, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import { AuroraColors, AuroraShape, AuroraSpacing, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import { AuroraTextField } from '@/core/widgets/aurora/aurora-text-field';
 import { AppIcon } from '@/core/widgets/icon';
 import type { IconName } from '@/core/widgets/icons';
@@ -191,19 +191,26 @@ export function PlaceSearch({
 }
 
 const styles = StyleSheet.create({
-  column: { gap: 8 },
-  fieldRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  column: { gap: AuroraSpacing.sm },
+  fieldRow: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.sm },
   grow: { flex: 1 },
   clear: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   note: restyle(AuroraText.bodySmall, { color: AuroraColors.textSecondary }),
   results: { maxHeight: 264 },
-  resultList: { gap: 2 },
-  result: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8, paddingHorizontal: 6, borderRadius: 12 },
+  resultList: { gap: AuroraSpacing.xxs },
+  result: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: AuroraSpacing.md,
+    paddingVertical: AuroraSpacing.sm,
+    paddingHorizontal: AuroraSpacing.xsPlus,
+    borderRadius: AuroraShape.md,
+  },
   resultActive: { backgroundColor: AuroraColors.white10 },
   kindIcon: {
     width: 32,
     height: 32,
-    borderRadius: 16,
+    borderRadius: AuroraShape.pill,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: AuroraColors.white10,

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { tr, type TranslationKey } from '@/core/i18n';
-import { AuroraColors, AuroraShape, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import { AuroraColors, AuroraShape, AuroraSpacing, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import { showDialog } from '@/core/toolkit/dialog-host';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
 import { Text } from '@/core/widgets/text';
@@ -83,12 +83,12 @@ export async function askSavePlace(suggestedLabel = ''): Promise<SavePlaceAnswer
 }
 
 const styles = StyleSheet.create({
-  panel: { padding: 20, gap: 14 },
+  panel: { padding: AuroraSpacing.xl, gap: AuroraSpacing.mdPlus },
   title: AuroraText.titleSmall,
-  chips: { flexDirection: 'row', gap: 8 },
+  chips: { flexDirection: 'row', gap: AuroraSpacing.sm },
   chip: {
-    paddingHorizontal: 14,
-    paddingVertical: 8,
+    paddingHorizontal: AuroraSpacing.mdPlus,
+    paddingVertical: AuroraSpacing.sm,
     borderRadius: AuroraShape.pill,
     backgroundColor: AuroraColors.surfaceDeep,
     borderWidth: 1,
@@ -97,5 +97,5 @@ const styles = StyleSheet.create({
   chipSelected: { backgroundColor: AuroraColors.accent20, borderColor: AuroraColors.accent },
   chipText: AuroraText.bodySmall,
   chipTextSelected: restyle(AuroraText.bodySmall, { color: AuroraColors.accent, weight: 700 }),
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: AuroraSpacing.sm },
 });

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { tr } from '@/core/i18n';
-import { AuroraColors } from '@/core/theme/aurora-theme';
+import { AuroraColors, AuroraSpacing } from '@/core/theme/aurora-theme';
 import { showDialog } from '@/core/toolkit/dialog-host';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
 
@@ -75,6 +75,6 @@ export const pickScheduleTime: SchedulePicker = async (bounds) => {
 };
 
 const styles = StyleSheet.create({
-  panel: { padding: 16, gap: 12 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  panel: { padding: AuroraSpacing.lg, gap: AuroraSpacing.md },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: AuroraSpacing.sm },
 });

@@ -2,7 +2,7 @@ import { useState, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { tr } from '@/core/i18n';
-import { AuroraColors, AuroraShape, AuroraText } from '@/core/theme/aurora-theme';
+import { AuroraColors, AuroraShape, AuroraSpacing, AuroraText } from '@/core/theme/aurora-theme';
 import { cairo } from '@/core/theme/fonts';
 import { showDialog } from '@/core/toolkit/dialog-host';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
@@ -85,7 +85,7 @@ export const pickScheduleTime: SchedulePicker = async (bounds) => {
 };
 
 const styles = StyleSheet.create({
-  panel: { padding: 20, gap: 12 },
+  panel: { padding: AuroraSpacing.xl, gap: AuroraSpacing.md },
   title: AuroraText.titleSmall,
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: AuroraSpacing.sm },
 });

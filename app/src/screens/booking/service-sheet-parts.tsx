@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { tr } from '@/core/i18n';
 import type { ServiceModel } from '@/core/models/service-model';
-import { AuroraColors, AuroraShape, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import { AuroraColors, AuroraShape, AuroraSpacing, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import { argb } from '@/core/theme/color';
 import { AppIcon } from '@/core/widgets/icon';
 import { Spinner } from '@/core/widgets/spinner';
@@ -196,8 +196,8 @@ const styles = StyleSheet.create({
   serviceRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    padding: 12,
+    gap: AuroraSpacing.md,
+    padding: AuroraSpacing.md,
     borderRadius: AuroraShape.card,
     backgroundColor: AuroraColors.surface,
     borderWidth: 1,
@@ -207,40 +207,40 @@ const styles = StyleSheet.create({
   serviceTile: {
     width: 44,
     height: 44,
-    borderRadius: 12,
+    borderRadius: AuroraShape.md,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: AuroraColors.accent20,
   },
-  serviceText: { flex: 1, gap: 2 },
+  serviceText: { flex: 1, gap: AuroraSpacing.xxs },
   serviceName: AuroraText.titleSmall,
   priceStrong: restyle(AuroraText.bodyMedium, { color: AuroraColors.accent, weight: 700 }),
   priceMuted: AuroraText.bodySmall,
   errorBox: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    padding: 12,
+    gap: AuroraSpacing.smPlus,
+    padding: AuroraSpacing.md,
     borderRadius: AuroraShape.card,
     backgroundColor: AuroraColors.danger10,
   },
   errorText: restyle(AuroraText.bodySmall, { color: AuroraColors.danger }),
   retry: restyle(AuroraText.bodyMedium, { color: AuroraColors.accent, weight: 700 }),
   box: {
-    gap: 6,
-    padding: 12,
+    gap: AuroraSpacing.xsPlus,
+    padding: AuroraSpacing.md,
     borderRadius: AuroraShape.card,
     backgroundColor: AuroraColors.surface,
     borderWidth: 1,
     borderColor: AuroraColors.hairline,
   },
-  hoursRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  hoursRow: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.smPlus },
   boxText: restyle(AuroraText.bodyMedium, { color: AuroraColors.textPrimary }),
   hoursValue: restyle(AuroraText.titleSmall, { color: AuroraColors.accent, weight: 800 }),
   stepButton: {
     width: 32,
     height: 32,
-    borderRadius: 16,
+    borderRadius: AuroraShape.pill,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: AuroraColors.surfaceRaised,
@@ -249,22 +249,28 @@ const styles = StyleSheet.create({
   scheduleRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 12,
+    gap: AuroraSpacing.smPlus,
+    paddingHorizontal: AuroraSpacing.md,
     borderRadius: AuroraShape.card,
     backgroundColor: AuroraColors.surface,
     borderWidth: 1,
     borderColor: AuroraColors.hairline,
   },
   scheduleSet: { borderColor: AuroraColors.accent },
-  scheduleMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 12 },
+  scheduleMain: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: AuroraSpacing.smPlus,
+    paddingVertical: AuroraSpacing.md,
+  },
   scheduleStrong: restyle(AuroraText.bodyMedium, { color: AuroraColors.textPrimary, weight: 700 }),
-  couponBlock: { gap: 6 },
-  couponRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  couponBlock: { gap: AuroraSpacing.xsPlus },
+  couponRow: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.sm },
   applyButton: {
     minWidth: 72,
     height: 48,
-    paddingHorizontal: 14,
+    paddingHorizontal: AuroraSpacing.mdPlus,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: AuroraShape.input,
@@ -274,8 +280,8 @@ const styles = StyleSheet.create({
   couponApplied: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    padding: 12,
+    gap: AuroraSpacing.smPlus,
+    padding: AuroraSpacing.md,
     borderRadius: AuroraShape.input,
     // The success green at 12%, the tint the kit's red boxes use for errors.
     backgroundColor: argb(0x1f10b981),

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { tr } from '@/core/i18n';
-import { AuroraColors, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import { AuroraColors, AuroraSpacing, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
 import { AppIcon } from '@/core/widgets/icon';
 import { Spinner } from '@/core/widgets/spinner';
@@ -160,11 +160,11 @@ export function ServiceSheet({ booking, orderLoading }: { booking: BookingContro
 
 const styles = StyleSheet.create({
   title: AuroraText.titleMedium,
-  routeLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  routeLine: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.xsPlus },
   routeText: AuroraText.bodySmall,
-  body: { gap: 10, paddingBottom: 4 },
-  spinner: { alignItems: 'center', paddingVertical: 16 },
-  list: { gap: 8 },
+  body: { gap: AuroraSpacing.smPlus, paddingBottom: AuroraSpacing.xs },
+  spinner: { alignItems: 'center', paddingVertical: AuroraSpacing.lg },
+  list: { gap: AuroraSpacing.sm },
   heading: restyle(AuroraText.titleSmall, { size: 14 }),
-  chipRow: { flexDirection: 'row', gap: 8 },
+  chipRow: { flexDirection: 'row', gap: AuroraSpacing.sm },
 });

@@ -4,8 +4,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr, useLocale } from '@/core/i18n';
 import type { PushedPageProps } from '@/core/router/pushed-pages';
-import { AuroraColors, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import { AuroraColors, AuroraShape, AuroraSpacing, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import { showSnackBar } from '@/core/toolkit/messages';
+import { AuroraPageTopBar } from '@/core/widgets/aurora/aurora-page-top-bar';
 import { DirectionProvider } from '@/core/widgets/direction';
 import { AppIcon } from '@/core/widgets/icon';
 import { Icons } from '@/core/widgets/icons';
@@ -58,24 +59,15 @@ export function AuroraChatScreen({ orderId, driverName, pop }: AuroraChatScreenP
 
   return (
     <View style={styles.page} testID="chat-screen">
-      <View style={[styles.topBar, { paddingTop: insets.top }]}>
-        <View style={styles.topBarRow}>
-          <Pressable
-            testID="chat-back"
-            accessibilityRole="button"
-            accessibilityLabel={tr('back')}
-            hitSlop={8}
-            onPress={() => pop()}
-            style={styles.iconButton}
-          >
-            <AppIcon name={Icons.back} size={24} color={AuroraColors.textPrimary} />
-          </Pressable>
-          <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
-            {title}
-          </Text>
-          <View style={styles.iconButton} />
-        </View>
-      </View>
+      <AuroraPageTopBar
+        title={title}
+        onBack={() => pop()}
+        backTestID="chat-back"
+        backLabel={tr('back')}
+        align="center"
+        background={kBarColor}
+        titleStyle={styles.title}
+      />
 
       <View style={styles.body}>
         {loading ? (
@@ -103,7 +95,7 @@ export function AuroraChatScreen({ orderId, driverName, pop }: AuroraChatScreenP
         )}
       </View>
 
-      <View style={[styles.inputBar, { paddingBottom: 10 + insets.bottom }]}>
+      <View style={[styles.inputBar, { paddingBottom: AuroraSpacing.smPlus + insets.bottom }]}>
         <TextInput
           testID="chat-input"
           accessibilityLabel={tr('typeMessage')}
@@ -156,29 +148,38 @@ function Bubble({ message, isRtl }: { message: ChatMessage; isRtl: boolean }) {
 }
 
 const kBarColor = AuroraColors.surfaceDeep;
+// Bubbles sit between the medium and large radii on purpose: softer than the cards around them.
 const kRadius = 18;
+// Half the one-line height: a pill while the message is one line, a rounded box as it grows.
+const kFieldRadius = 22;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AuroraColors.background },
-  topBar: { backgroundColor: kBarColor },
-  topBarRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { ...restyle(AuroraText.titleSmall, { weight: 700 }), flex: 1, textAlign: 'center' },
+  title: restyle(AuroraText.titleSmall, { weight: 700 }),
   body: { flex: 1, backgroundColor: AuroraColors.background },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: AuroraSpacing.xxl },
   empty: restyle(AuroraText.bodyMedium, { color: AuroraColors.textSecondary }),
-  list: { padding: 16, gap: 8 },
-  bubble: { maxWidth: '72%', paddingHorizontal: 14, paddingVertical: 10, borderRadius: kRadius },
-  riderBubble: { alignSelf: 'flex-end', backgroundColor: AuroraColors.accent, borderBottomRightRadius: 4 },
-  otherBubble: { alignSelf: 'flex-start', backgroundColor: AuroraColors.surface, borderBottomLeftRadius: 4 },
+  list: { padding: AuroraSpacing.lg, gap: AuroraSpacing.sm },
+  bubble: {
+    maxWidth: '72%',
+    paddingHorizontal: AuroraSpacing.mdPlus,
+    paddingVertical: AuroraSpacing.smPlus,
+    borderRadius: kRadius,
+  },
+  riderBubble: { alignSelf: 'flex-end', backgroundColor: AuroraColors.accent, borderBottomRightRadius: AuroraShape.xs },
+  otherBubble: {
+    alignSelf: 'flex-start',
+    backgroundColor: AuroraColors.surface,
+    borderBottomLeftRadius: AuroraShape.xs,
+  },
   riderText: restyle(AuroraText.bodyMedium, { color: AuroraColors.background }),
   otherText: restyle(AuroraText.bodyMedium, { color: AuroraColors.textPrimary }),
   inputBar: {
     flexDirection: 'row',
     alignItems: 'flex-end',
-    gap: 10,
-    paddingHorizontal: 12,
-    paddingTop: 10,
+    gap: AuroraSpacing.smPlus,
+    paddingHorizontal: AuroraSpacing.md,
+    paddingTop: AuroraSpacing.smPlus,
     backgroundColor: kBarColor,
   },
   input: {
@@ -187,15 +188,15 @@ const styles = StyleSheet.create({
     minHeight: 44,
     // Four lines of text, then the field scrolls.
     maxHeight: 4 * 21 + 20,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderRadius: 22,
+    paddingHorizontal: AuroraSpacing.lg,
+    paddingVertical: AuroraSpacing.smPlus,
+    borderRadius: kFieldRadius,
     backgroundColor: AuroraColors.surface,
   },
   send: {
     width: 44,
     height: 44,
-    borderRadius: 22,
+    borderRadius: AuroraShape.pill,
     backgroundColor: AuroraColors.accent,
     alignItems: 'center',
     justifyContent: 'center',

@@ -6,7 +6,7 @@ import type { DataMap } from '@/core/graphql/types';
 import { tr, useLocale } from '@/core/i18n';
 import { pushPage, pushPath } from '@/core/router/navigation';
 import { withAlpha } from '@/core/theme/color';
-import { AuroraColors, AuroraText } from '@/core/theme/aurora-theme';
+import { AuroraColors, AuroraSpacing, AuroraText } from '@/core/theme/aurora-theme';
 import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
 import { AuroraIconTile } from '@/core/widgets/aurora/aurora-icon-tile';
 import { AuroraPromoCard } from '@/core/widgets/aurora/aurora-promo-card';
@@ -92,7 +92,10 @@ export function AuroraHomeTab() {
   return (
     <View style={styles.page} testID="home-tab">
       <AuroraBackground>
-        <ScrollView testID="home-scroll" contentContainerStyle={[styles.column, { paddingTop: insets.top + 12 }]}>
+        <ScrollView
+          testID="home-scroll"
+          contentContainerStyle={[styles.column, { paddingTop: insets.top + AuroraSpacing.md }]}
+        >
           <HomeHeader onOffers={openOffers} onNotifications={openNotifications} />
           <AuroraTabSwitcher
             testID="home-switcher"
@@ -175,11 +178,13 @@ function ShortcutStrip() {
   );
 }
 
+const kBottomNavClearance = 128;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   // The bottom padding lets the last strip clear the floating tab bar.
-  column: { paddingHorizontal: 20, paddingBottom: 128, gap: 20 },
-  group: { gap: 12 },
-  promoRow: { flexDirection: 'row', gap: 12 },
+  column: { paddingHorizontal: AuroraSpacing.xl, paddingBottom: kBottomNavClearance, gap: AuroraSpacing.xl },
+  group: { gap: AuroraSpacing.md },
+  promoRow: { flexDirection: 'row', gap: AuroraSpacing.md },
   promo: { flex: 1 },
 });

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { tr } from '@/core/i18n';
-import { AuroraColors, AuroraShape, AuroraText } from '@/core/theme/aurora-theme';
+import { AuroraColors, AuroraShape, AuroraSpacing, AuroraText } from '@/core/theme/aurora-theme';
 import { AppIcon } from '@/core/widgets/icon';
 import { Text } from '@/core/widgets/text';
 
@@ -94,9 +94,9 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    paddingHorizontal: 14,
-    paddingTop: 28,
-    paddingBottom: 12,
+    paddingHorizontal: AuroraSpacing.mdPlus,
+    paddingTop: AuroraSpacing.xxlPlus,
+    paddingBottom: AuroraSpacing.md,
   },
   subtitle: { color: AuroraColors.textBody },
 });

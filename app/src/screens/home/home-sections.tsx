@@ -4,7 +4,14 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { tr } from '@/core/i18n';
 import type { DataMap } from '@/core/graphql/types';
 import { withAlpha } from '@/core/theme/color';
-import { AuroraColors, AuroraEffects, AuroraShape, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import {
+  AuroraColors,
+  AuroraEffects,
+  AuroraShape,
+  AuroraSpacing,
+  AuroraText,
+  restyle,
+} from '@/core/theme/aurora-theme';
 import { AuroraCard } from '@/core/widgets/aurora/aurora-card';
 import { useIsRtl } from '@/core/widgets/direction';
 import { AppIcon } from '@/core/widgets/icon';
@@ -253,11 +260,11 @@ export function OfferStrip({ onTap }: { onTap: () => void }) {
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.smPlus },
   circle: {
     width: 44,
     height: 44,
-    borderRadius: 22,
+    borderRadius: AuroraShape.pill,
     backgroundColor: AuroraColors.surface,
     borderWidth: 1,
     borderColor: AuroraColors.hairline,
@@ -267,42 +274,42 @@ const styles = StyleSheet.create({
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
+    gap: AuroraSpacing.xs,
+    paddingHorizontal: AuroraSpacing.smPlus,
+    paddingVertical: AuroraSpacing.xsPlus,
     borderRadius: AuroraShape.pill,
     backgroundColor: AuroraColors.surfaceRaised,
   },
-  places: { gap: 10 },
-  placeRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  places: { gap: AuroraSpacing.smPlus },
+  placeRow: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.md },
   placeIcon: {
     width: 40,
     height: 40,
-    borderRadius: 20,
+    borderRadius: AuroraShape.pill,
     backgroundColor: AuroraColors.accentTint40,
     alignItems: 'center',
     justifyContent: 'center',
   },
   placeLine: { flexDirection: 'row', alignItems: 'center' },
-  placeMain: { flex: 1, padding: 16, paddingEnd: 8 },
-  recentMain: { padding: 14 },
-  delete: { width: 44, height: 44, marginEnd: 8, alignItems: 'center', justifyContent: 'center' },
+  placeMain: { flex: 1, padding: AuroraSpacing.lg, paddingEnd: AuroraSpacing.sm },
+  recentMain: { padding: AuroraSpacing.mdPlus },
+  delete: { width: 44, height: 44, marginEnd: AuroraSpacing.sm, alignItems: 'center', justifyContent: 'center' },
   sectionHeader: { flexDirection: 'row', alignItems: 'center' },
   scheduleShadow: { borderRadius: AuroraShape.card, boxShadow: [...AuroraEffects.accentHalo] },
   schedule: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 16,
-    padding: 20,
+    gap: AuroraSpacing.lg,
+    padding: AuroraSpacing.xl,
     minHeight: 120,
     borderRadius: AuroraShape.card,
     overflow: 'hidden',
   },
-  onAccent: { color: AuroraColors.textBody, marginTop: 4 },
+  onAccent: { color: AuroraColors.textBody, marginTop: AuroraSpacing.xs },
   clockDisc: {
     width: 64,
     height: 64,
-    borderRadius: 32,
+    borderRadius: AuroraShape.pill,
     backgroundColor: AuroraColors.white20,
     alignItems: 'center',
     justifyContent: 'center',
@@ -312,8 +319,8 @@ const styles = StyleSheet.create({
     height: 104,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    padding: 14,
+    gap: AuroraSpacing.smPlus,
+    padding: AuroraSpacing.mdPlus,
     borderRadius: AuroraShape.card,
     borderWidth: 1,
     overflow: 'hidden',

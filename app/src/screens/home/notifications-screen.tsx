@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { PushedPageProps } from '@/core/router/pushed-pages';
 import { tr, useLocale, type TranslationKey } from '@/core/i18n';
-import { AuroraColors, AuroraText } from '@/core/theme/aurora-theme';
+import { AuroraColors, AuroraShape, AuroraSpacing, AuroraText } from '@/core/theme/aurora-theme';
 import { AuroraCard } from '@/core/widgets/aurora/aurora-card';
 import { AppIcon } from '@/core/widgets/icon';
 import type { IconName } from '@/core/widgets/icons';
@@ -51,16 +51,16 @@ export function NotificationsScreen({ pop }: PushedPageProps<void>) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
+  row: { flexDirection: 'row', gap: AuroraSpacing.md, alignItems: 'flex-start' },
   iconTile: {
     width: 40,
     height: 40,
-    borderRadius: 12,
+    borderRadius: AuroraShape.md,
     backgroundColor: AuroraColors.surfaceDeep,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  texts: { flex: 1, gap: 4 },
-  titleLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  texts: { flex: 1, gap: AuroraSpacing.xs },
+  titleLine: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.sm },
   grow: { flex: 1 },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { tr, useLocale, type TranslationKey } from '@/core/i18n';
 import type { PushedPageProps } from '@/core/router/pushed-pages';
 import { withAlpha } from '@/core/theme/color';
-import { AuroraColors, AuroraShape, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import { AuroraColors, AuroraShape, AuroraSpacing, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import { AppIcon } from '@/core/widgets/icon';
 import { Text } from '@/core/widgets/text';
 
@@ -60,17 +60,17 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    padding: 16,
+    gap: AuroraSpacing.md,
+    padding: AuroraSpacing.lg,
     borderRadius: AuroraShape.card,
     borderWidth: 1,
     overflow: 'hidden',
   },
-  texts: { flex: 1, gap: 4, alignItems: 'flex-start' },
+  texts: { flex: 1, gap: AuroraSpacing.xs, alignItems: 'flex-start' },
   chip: {
-    marginTop: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 4,
+    marginTop: AuroraSpacing.xsPlus,
+    paddingHorizontal: AuroraSpacing.md,
+    paddingVertical: AuroraSpacing.xs,
     borderRadius: AuroraShape.pill,
     borderWidth: 1,
     backgroundColor: AuroraColors.background,

@@ -1,6 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import { AuroraSpacing } from '@/core/theme/aurora-theme';
 import { useIsRtl } from '@/core/widgets/direction';
 
 /**
@@ -43,6 +44,6 @@ export function ReadingStrip({
 
 const styles = StyleSheet.create({
   // The strips run edge to edge; the page's side margin is kept as padding inside them.
-  strip: { marginHorizontal: -20, flexGrow: 0 },
-  content: { paddingHorizontal: 20, paddingTop: 10, paddingBottom: 4 },
+  strip: { marginHorizontal: -AuroraSpacing.xl, flexGrow: 0 },
+  content: { paddingHorizontal: AuroraSpacing.xl, paddingTop: AuroraSpacing.smPlus, paddingBottom: AuroraSpacing.xs },
 });

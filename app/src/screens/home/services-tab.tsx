@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr, useLocale, type TranslationKey } from '@/core/i18n';
 import { pushPath } from '@/core/router/navigation';
-import { AuroraText } from '@/core/theme/aurora-theme';
+import { AuroraSpacing, AuroraText } from '@/core/theme/aurora-theme';
 import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
 import { AuroraIconTile } from '@/core/widgets/aurora/aurora-icon-tile';
 import { AuroraToast } from '@/core/widgets/aurora/aurora-toast';
@@ -111,7 +111,7 @@ export function ServicesTab() {
   return (
     <View style={styles.page} testID="services-tab">
       <AuroraBackground>
-        <ScrollView contentContainerStyle={[styles.column, { paddingTop: insets.top + 16 }]}>
+        <ScrollView contentContainerStyle={[styles.column, { paddingTop: insets.top + AuroraSpacing.lg }]}>
           <Text accessibilityRole="header" style={AuroraText.displayLarge}>
             {tr('nav_services')}
           </Text>
@@ -129,14 +129,19 @@ export function ServicesTab() {
   );
 }
 
+// The last row scrolls clear of the floating bottom nav.
+const kBottomNavClearance = 120;
+// Rows sit a little further apart than the tiles' side margins, so captions never touch the next row.
+const kGridRowGap = 18;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   // The bottom padding keeps the last row clear of the floating tab bar.
-  column: { paddingHorizontal: 20, paddingBottom: 120 },
-  section: { marginTop: 28, marginBottom: 8 },
+  column: { paddingHorizontal: AuroraSpacing.xl, paddingBottom: kBottomNavClearance },
+  section: { marginTop: AuroraSpacing.xxlPlus, marginBottom: AuroraSpacing.sm },
   // The grid reaches a little into the page margins so four tiles fit on narrow phones too.
-  grid: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 18, marginHorizontal: -12 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', rowGap: kGridRowGap, marginHorizontal: -AuroraSpacing.md },
   // Four equal columns; each tile keeps its size and sits centred in its cell, with room above
   // for a badge.
-  cell: { width: `${100 / kColumns}%`, alignItems: 'center', paddingTop: 10 },
+  cell: { width: `${100 / kColumns}%`, alignItems: 'center', paddingTop: AuroraSpacing.smPlus },
 });

@@ -7,7 +7,14 @@ import { asMap, errorMessageOf, readInt, readString, rootField, textOf } from '@
 import { LocaleController, tr, useLocale } from '@/core/i18n';
 import type { PushedPageProps } from '@/core/router/pushed-pages';
 import { ClipboardService } from '@/core/services/clipboard';
-import { AuroraColors, AuroraEffects, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import {
+  AuroraColors,
+  AuroraEffects,
+  AuroraShape,
+  AuroraSpacing,
+  AuroraText,
+  restyle,
+} from '@/core/theme/aurora-theme';
 import { showSnackBar } from '@/core/toolkit/messages';
 import { ltrIsolate } from '@/core/utils/format';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
@@ -133,28 +140,33 @@ export function InviteFriendsScreen({ pop }: PushedPageProps<void>) {
 }
 
 const styles = StyleSheet.create({
-  center: { alignItems: 'center', justifyContent: 'center', paddingVertical: 48, gap: 16 },
-  column: { alignItems: 'stretch', gap: 16 },
+  center: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: AuroraSpacing.huge,
+    gap: AuroraSpacing.lg,
+  },
+  column: { alignItems: 'stretch', gap: AuroraSpacing.lg },
   centered: { textAlign: 'center' },
   badge: {
     alignSelf: 'center',
     width: 96,
     height: 96,
-    borderRadius: 48,
+    borderRadius: AuroraShape.pill,
     alignItems: 'center',
     justifyContent: 'center',
     boxShadow: [...AuroraEffects.accentHalo],
-    marginVertical: 8,
+    marginVertical: AuroraSpacing.sm,
   },
   codeBox: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 16,
+    borderRadius: AuroraShape.lg,
     borderWidth: 1.5,
     borderColor: AuroraColors.accent,
     backgroundColor: AuroraColors.surfaceDeep,
-    paddingStart: 20,
-    paddingEnd: 4,
+    paddingStart: AuroraSpacing.xl,
+    paddingEnd: AuroraSpacing.xs,
     minHeight: 60,
   },
   code: { ...restyle(AuroraText.titleLarge, { weight: 800, color: AuroraColors.accent }), letterSpacing: 4, flex: 1, textAlign: 'center' },

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { tr } from '@/core/i18n';
-import { AuroraColors, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import { AuroraColors, AuroraSpacing, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import { Text } from '@/core/widgets/text';
 
 /** A plain alert: the question and two text buttons, Cancel (false) and Confirm (true). */
@@ -31,8 +31,14 @@ function DialogAction({ label, onPress, testID }: { label: string; onPress: () =
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 20 },
-  body: { marginTop: 8, marginBottom: 16 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
-  action: { minHeight: 44, minWidth: 64, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: AuroraSpacing.xl },
+  body: { marginTop: AuroraSpacing.sm, marginBottom: AuroraSpacing.lg },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: AuroraSpacing.sm },
+  action: {
+    minHeight: 44,
+    minWidth: 64,
+    paddingHorizontal: AuroraSpacing.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

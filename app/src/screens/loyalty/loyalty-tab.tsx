@@ -9,10 +9,11 @@ import { tr, useLocale, type TranslationKey } from '@/core/i18n';
 import { kTierSteps, LoyaltyModel, LoyaltyTier } from '@/core/models/loyalty-model';
 import type { PushedPageProps } from '@/core/router/pushed-pages';
 import { argb, withAlpha } from '@/core/theme/color';
-import { AuroraColors, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import { AuroraColors, AuroraShape, AuroraSpacing, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import { showDialog } from '@/core/toolkit/dialog-host';
 import { showSnackBar } from '@/core/toolkit/messages';
 import { formatFixed, formatWithoutDecimals } from '@/core/utils/format';
+import { AuroraPageTopBar } from '@/core/widgets/aurora/aurora-page-top-bar';
 import { useIsRtl } from '@/core/widgets/direction';
 import { AppIcon } from '@/core/widgets/icon';
 import { Icons, type IconName } from '@/core/widgets/icons';
@@ -237,31 +238,24 @@ export function LoyaltyTab({ pop }: PushedPageProps<void>) {
 
   return (
     <View style={styles.page} testID="loyalty-screen">
-      <SafeAreaView edges={['top']} style={styles.bar}>
-        <Pressable
-          testID="loyalty-back"
-          accessibilityRole="button"
-          accessibilityLabel={tr('goBack')}
-          hitSlop={8}
-          onPress={() => pop()}
-          style={styles.barButton}
-        >
-          <AppIcon name={Icons.back} size={24} color={AuroraColors.textPrimary} />
-        </Pressable>
-        {/* A Latin title: written in the page's direction so it sits at the reading start in Arabic too. */}
-        <Text accessibilityRole="header" style={[AuroraText.titleMedium, styles.grow, { writingDirection: isRtl ? 'rtl' : 'ltr' }]}>
-          Muvra Miles 🏆
-        </Text>
-        <Pressable
-          testID="loyalty-refresh"
-          accessibilityRole="button"
-          accessibilityLabel={tr('retry')}
-          onPress={load}
-          style={styles.barButton}
-        >
-          <AppIcon name={Icons.refresh} size={22} color={AuroraColors.textPrimary} />
-        </Pressable>
-      </SafeAreaView>
+      <AuroraPageTopBar
+        title="Muvra Miles 🏆"
+        onBack={() => pop()}
+        backTestID="loyalty-back"
+        // A Latin title: written in the page's direction so it sits at the reading start in Arabic too.
+        titleStyle={{ writingDirection: isRtl ? 'rtl' : 'ltr' }}
+        trailing={
+          <Pressable
+            testID="loyalty-refresh"
+            accessibilityRole="button"
+            accessibilityLabel={tr('retry')}
+            onPress={load}
+            style={styles.barButton}
+          >
+            <AppIcon name={Icons.refresh} size={22} color={AuroraColors.textPrimary} />
+          </Pressable>
+        }
+      />
       <SafeAreaView edges={['bottom']} style={styles.grow}>
         {body}
       </SafeAreaView>
@@ -418,54 +412,76 @@ function RewardCard({ reward, affordable, onRedeem }: { reward: Reward; affordab
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AuroraColors.background },
-  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 8, backgroundColor: AuroraColors.background },
   barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   grow: { flex: 1 },
   // The fixed Arabic texts keep Arabic word order whatever the interface language.
   arabic: { writingDirection: 'rtl' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  state: { padding: 24, gap: 8 },
-  stateCircle: { width: 80, height: 80, borderRadius: 40, alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
+  state: { padding: AuroraSpacing.xxl, gap: AuroraSpacing.sm },
+  stateCircle: {
+    width: 80,
+    height: 80,
+    borderRadius: AuroraShape.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: AuroraSpacing.sm,
+  },
   centerText: { textAlign: 'center' },
-  retry: { marginTop: 12 },
-  list: { padding: 16 },
-  hero: { borderRadius: 20, padding: 20, overflow: 'hidden', boxShadow: [{ offsetX: 0, offsetY: 8, blurRadius: 20, color: withAlpha(AuroraColors.accent, 0.25) }] },
+  retry: { marginTop: AuroraSpacing.md },
+  list: { padding: AuroraSpacing.lg },
+  hero: {
+    borderRadius: AuroraShape.xl,
+    padding: AuroraSpacing.xl,
+    overflow: 'hidden',
+    boxShadow: [{ offsetX: 0, offsetY: 8, blurRadius: 20, color: withAlpha(AuroraColors.accent, 0.25) }],
+  },
   heroGlow: {
     position: 'absolute',
     width: 140,
     height: 140,
-    borderRadius: 70,
+    borderRadius: AuroraShape.pill,
     top: -40,
     right: -40,
     backgroundColor: withAlpha(AuroraColors.accent, 0.18),
   },
-  heroRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  milesRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, marginTop: 20 },
+  heroRow: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.sm },
+  milesRow: { flexDirection: 'row', alignItems: 'flex-end', gap: AuroraSpacing.sm, marginTop: AuroraSpacing.xl },
   miles: { ...restyle(AuroraText.displayLarge, { size: 44, weight: 800, color: AuroraColors.white }), lineHeight: 44 },
-  milesWord: { marginBottom: 6 },
+  milesWord: { marginBottom: AuroraSpacing.xsPlus },
   topPill: {
     alignSelf: 'flex-start',
-    marginTop: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: 999,
+    marginTop: AuroraSpacing.md,
+    paddingHorizontal: AuroraSpacing.md,
+    paddingVertical: AuroraSpacing.sm,
+    borderRadius: AuroraShape.pill,
     backgroundColor: withAlpha(AuroraColors.accent, 0.2),
   },
-  progress: { marginTop: 16, gap: 6 },
-  track: { height: 8, borderRadius: 999, backgroundColor: withAlpha(AuroraColors.white, 0.24), overflow: 'hidden' },
-  fill: { height: 8, borderRadius: 999, backgroundColor: AuroraColors.accent },
-  stats: { flexDirection: 'row', gap: 12, marginTop: 16 },
-  stat: { flex: 1, borderRadius: 16, padding: 16, gap: 2 },
-  section: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 24, marginBottom: 12 },
+  progress: { marginTop: AuroraSpacing.lg, gap: AuroraSpacing.xsPlus },
+  track: {
+    height: 8,
+    borderRadius: AuroraShape.pill,
+    backgroundColor: withAlpha(AuroraColors.white, 0.24),
+    overflow: 'hidden',
+  },
+  fill: { height: 8, borderRadius: AuroraShape.pill, backgroundColor: AuroraColors.accent },
+  stats: { flexDirection: 'row', gap: AuroraSpacing.md, marginTop: AuroraSpacing.lg },
+  stat: { flex: 1, borderRadius: AuroraShape.lg, padding: AuroraSpacing.lg, gap: AuroraSpacing.xxs },
+  section: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: AuroraSpacing.sm,
+    marginTop: AuroraSpacing.xxl,
+    marginBottom: AuroraSpacing.md,
+  },
   divider: { height: 1, backgroundColor: argb(0x14ffffff) },
-  perk: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
-  perkIcon: { width: 36, height: 36, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  perk: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.md, padding: AuroraSpacing.lg },
+  perkIcon: { width: 36, height: 36, borderRadius: AuroraShape.sm, alignItems: 'center', justifyContent: 'center' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: AuroraSpacing.md },
   rewardCell: { width: '47%', flexGrow: 1, aspectRatio: 1.15 },
   rewardCard: { flex: 1 },
-  rewardIcon: { width: 40, height: 40, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  costRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 8 },
-  earnRows: { gap: 12 },
-  earnRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  earnIcon: { width: 32, height: 32, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  rewardIcon: { width: 40, height: 40, borderRadius: AuroraShape.sm, alignItems: 'center', justifyContent: 'center' },
+  costRow: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.xs, marginTop: AuroraSpacing.sm },
+  earnRows: { gap: AuroraSpacing.md },
+  earnRow: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.md },
+  earnIcon: { width: 32, height: 32, borderRadius: AuroraShape.sm, alignItems: 'center', justifyContent: 'center' },
 });

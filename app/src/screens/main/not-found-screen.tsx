@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { tr, useLocale } from '@/core/i18n';
 import { navigateTo } from '@/core/router/navigation';
-import { AuroraColors, AuroraText } from '@/core/theme/aurora-theme';
+import { AuroraColors, AuroraSpacing, AuroraText } from '@/core/theme/aurora-theme';
 import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
 import { AppIcon } from '@/core/widgets/icon';
@@ -40,8 +40,8 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
-    gap: 16,
+    padding: AuroraSpacing.xxl,
+    gap: AuroraSpacing.lg,
   },
   path: { ...AuroraText.bodyMedium, textAlign: 'center' },
 });

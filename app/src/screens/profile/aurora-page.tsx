@@ -1,12 +1,10 @@
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { tr } from '@/core/i18n';
-import { AuroraColors, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import { AuroraColors, AuroraSpacing, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
-import { AppIcon } from '@/core/widgets/icon';
-import { Icons } from '@/core/widgets/icons';
+import { AuroraPageTopBar } from '@/core/widgets/aurora/aurora-page-top-bar';
 import { Text } from '@/core/widgets/text';
 
 /**
@@ -29,21 +27,7 @@ export function AuroraPage({
 }) {
   return (
     <View style={styles.page} testID={testID}>
-      <SafeAreaView edges={['top']} style={styles.bar}>
-        <Pressable
-          testID={`${testID}-back`}
-          accessibilityRole="button"
-          accessibilityLabel={tr('goBack')}
-          hitSlop={8}
-          onPress={onBack}
-          style={styles.back}
-        >
-          <AppIcon name={Icons.back} size={24} color={AuroraColors.textPrimary} />
-        </Pressable>
-        <Text accessibilityRole="header" numberOfLines={1} style={[AuroraText.titleMedium, styles.title]}>
-          {title}
-        </Text>
-      </SafeAreaView>
+      <AuroraPageTopBar title={title} onBack={onBack} backTestID={`${testID}-back`} />
       <View style={styles.body}>
         <AuroraBackground>
           <SafeAreaView edges={['bottom']} style={styles.body}>
@@ -66,16 +50,10 @@ export function SectionLabel({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AuroraColors.background },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: AuroraColors.background,
-    paddingHorizontal: 8,
-    minHeight: 56,
-  },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, marginStart: 4 },
   body: { flex: 1 },
-  list: { padding: 20, gap: 12, paddingBottom: 32 },
-  section: { ...restyle(AuroraText.caption, { size: 12, weight: 700, color: AuroraColors.accent }), marginTop: 8 },
+  list: { padding: AuroraSpacing.xl, gap: AuroraSpacing.md, paddingBottom: AuroraSpacing.xxxl },
+  section: {
+    ...restyle(AuroraText.caption, { size: 12, weight: 700, color: AuroraColors.accent }),
+    marginTop: AuroraSpacing.sm,
+  },
 });

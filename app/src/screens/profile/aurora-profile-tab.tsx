@@ -12,7 +12,14 @@ import { kPlaceholderEmail } from '@/core/config/product';
 import { LocaleController, tr, useLocale, type TranslationKey } from '@/core/i18n';
 import { pushPage } from '@/core/router/navigation';
 import type { PushedPageProps } from '@/core/router/pushed-pages';
-import { AuroraColors, AuroraEffects, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import {
+  AuroraColors,
+  AuroraEffects,
+  AuroraShape,
+  AuroraSpacing,
+  AuroraText,
+  restyle,
+} from '@/core/theme/aurora-theme';
 import { argb } from '@/core/theme/color';
 import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
 import { useIsRtl } from '@/core/widgets/direction';
@@ -83,7 +90,7 @@ export function AuroraProfileTab() {
 
   return (
     <AuroraBackground testID="profile-tab">
-      <ScrollView contentContainerStyle={[styles.list, { paddingTop: insets.top + 16 }]}>
+      <ScrollView contentContainerStyle={[styles.list, { paddingTop: insets.top + AuroraSpacing.lg }]}>
         <View style={styles.header}>
           <Text accessibilityRole="header" style={[AuroraText.displayMedium, styles.grow]}>
             {tr('myAccount')}
@@ -355,42 +362,48 @@ function CheckupRing() {
 }
 
 const styles = StyleSheet.create({
-  list: { paddingHorizontal: 20, gap: 12 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 4 },
+  list: { paddingHorizontal: AuroraSpacing.xl, gap: AuroraSpacing.md },
+  header: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.md, marginBottom: AuroraSpacing.xs },
   grow: { flex: 1 },
   shrink: { flexShrink: 1 },
   logout: {
     width: 44,
     height: 44,
-    borderRadius: 22,
+    borderRadius: AuroraShape.pill,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: AuroraColors.surface,
     borderWidth: 1,
     borderColor: AuroraColors.hairline,
   },
-  userCard: { borderRadius: 20, padding: 16, gap: 14, borderWidth: 1, borderColor: AuroraColors.hairline },
-  userRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  avatar: { width: 56, height: 56, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  pills: { flexDirection: 'row', gap: 10 },
+  userCard: {
+    borderRadius: AuroraShape.xl,
+    padding: AuroraSpacing.lg,
+    gap: AuroraSpacing.mdPlus,
+    borderWidth: 1,
+    borderColor: AuroraColors.hairline,
+  },
+  userRow: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.mdPlus },
+  avatar: { width: 56, height: 56, borderRadius: AuroraShape.lg, alignItems: 'center', justifyContent: 'center' },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.xsPlus },
+  pills: { flexDirection: 'row', gap: AuroraSpacing.smPlus },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: AuroraSpacing.xsPlus,
     minHeight: 40,
-    paddingHorizontal: 16,
-    borderRadius: 999,
+    paddingHorizontal: AuroraSpacing.lg,
+    borderRadius: AuroraShape.pill,
   },
   pillPlain: { backgroundColor: AuroraColors.surfaceRaised, borderWidth: 1, borderColor: AuroraColors.hairline },
   pillPrimary: { backgroundColor: AuroraColors.accent, boxShadow: [...AuroraEffects.accentGlow] },
-  tiles: { flexDirection: 'row', gap: 12 },
+  tiles: { flexDirection: 'row', gap: AuroraSpacing.md },
   tile: {
     flex: 1,
     alignItems: 'center',
-    gap: 8,
-    paddingVertical: 14,
-    borderRadius: 20,
+    gap: AuroraSpacing.sm,
+    paddingVertical: AuroraSpacing.mdPlus,
+    borderRadius: AuroraShape.xl,
     backgroundColor: AuroraColors.surface,
     borderWidth: 1,
     borderColor: AuroraColors.hairline,
@@ -398,7 +411,7 @@ const styles = StyleSheet.create({
   tileIcon: {
     width: 44,
     height: 44,
-    borderRadius: 22,
+    borderRadius: AuroraShape.pill,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: AuroraColors.accentTint,
@@ -407,14 +420,14 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    padding: 16,
-    borderRadius: 20,
+    gap: AuroraSpacing.md,
+    padding: AuroraSpacing.lg,
+    borderRadius: AuroraShape.xl,
     backgroundColor: AuroraColors.surface,
     borderWidth: 1,
     borderColor: AuroraColors.hairline,
   },
   milesBorder: { borderColor: kAmber40 },
-  roundIcon: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  roundIcon: { width: 44, height: 44, borderRadius: AuroraShape.pill, alignItems: 'center', justifyContent: 'center' },
   ringLabel: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

@@ -7,6 +7,7 @@ import { RiderLoaded } from '@/blocs/rider/rider-state';
 import { useBloc, useBlocState } from '@/core/bloc';
 import { tr, useLocale } from '@/core/i18n';
 import type { PushedPageProps } from '@/core/router/pushed-pages';
+import { AuroraSpacing } from '@/core/theme/aurora-theme';
 import { showSnackBar } from '@/core/toolkit/messages';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
 import { AuroraTextField } from '@/core/widgets/aurora/aurora-text-field';
@@ -111,5 +112,5 @@ export function EditProfileScreen({ pop }: PushedPageProps<void>) {
 }
 
 const styles = StyleSheet.create({
-  fields: { gap: 16, marginBottom: 12 },
+  fields: { gap: AuroraSpacing.lg, marginBottom: AuroraSpacing.md },
 });

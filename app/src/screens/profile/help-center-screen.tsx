@@ -5,7 +5,7 @@ import { kSupportEmail, kSupportPhone } from '@/core/config/product';
 import { LocaleController, tr, useLocale, type TranslationKey } from '@/core/i18n';
 import type { PushedPageProps } from '@/core/router/pushed-pages';
 import { ClipboardService } from '@/core/services/clipboard';
-import { AuroraColors, AuroraText } from '@/core/theme/aurora-theme';
+import { AuroraColors, AuroraShape, AuroraSpacing, AuroraText } from '@/core/theme/aurora-theme';
 import { showSnackBar } from '@/core/toolkit/messages';
 import { ltrIsolate } from '@/core/utils/format';
 import { useIsRtl } from '@/core/widgets/direction';
@@ -97,16 +97,22 @@ function ContactCard({ icon, text, testID }: { icon: IconName; text: string; tes
 }
 
 const styles = StyleSheet.create({
-  heading: { marginTop: 12 },
+  heading: { marginTop: AuroraSpacing.md },
   card: {
-    borderRadius: 16,
+    borderRadius: AuroraShape.lg,
     backgroundColor: AuroraColors.surface,
     borderWidth: 1,
     borderColor: AuroraColors.hairline,
-    paddingHorizontal: 16,
+    paddingHorizontal: AuroraSpacing.lg,
   },
-  question: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 52, paddingVertical: 12 },
-  answer: { textAlign: 'right', paddingBottom: 14 },
-  contact: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 56 },
+  question: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: AuroraSpacing.md,
+    minHeight: 52,
+    paddingVertical: AuroraSpacing.md,
+  },
+  answer: { textAlign: 'right', paddingBottom: AuroraSpacing.mdPlus },
+  contact: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.md, minHeight: 56 },
   grow: { flex: 1 },
 });

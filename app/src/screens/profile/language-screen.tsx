@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { canonicalLanguageCode, kAppLanguages, LocaleController, tr, useLocale, type AppLanguage } from '@/core/i18n';
 import type { PushedPageProps } from '@/core/router/pushed-pages';
-import { AuroraColors, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import { AuroraColors, AuroraShape, AuroraSpacing, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import { AppIcon } from '@/core/widgets/icon';
 import { Text } from '@/core/widgets/text';
 
@@ -61,9 +61,9 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    padding: 14,
-    borderRadius: 16,
+    gap: AuroraSpacing.md,
+    padding: AuroraSpacing.mdPlus,
+    borderRadius: AuroraShape.lg,
     backgroundColor: AuroraColors.surface,
     borderWidth: 1,
     borderColor: AuroraColors.hairline,
@@ -72,7 +72,7 @@ const styles = StyleSheet.create({
   badge: {
     width: 40,
     height: 40,
-    borderRadius: 10,
+    borderRadius: AuroraShape.smPlus,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: AuroraColors.surfaceDeep,

@@ -5,7 +5,7 @@ import { kAppVersion, kProductDomain } from '@/core/config/product';
 import { LocaleController, tr, useLocale } from '@/core/i18n';
 import { pushPage } from '@/core/router/navigation';
 import type { PushedPageProps } from '@/core/router/pushed-pages';
-import { AuroraColors, AuroraText } from '@/core/theme/aurora-theme';
+import { AuroraColors, AuroraShape, AuroraSpacing, AuroraText } from '@/core/theme/aurora-theme';
 import { AppSwitch } from '@/core/widgets/app-switch';
 import { AppIcon } from '@/core/widgets/icon';
 import { Icons } from '@/core/widgets/icons';
@@ -82,11 +82,11 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: AuroraSpacing.md,
     minHeight: 56,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderRadius: 16,
+    paddingHorizontal: AuroraSpacing.lg,
+    paddingVertical: AuroraSpacing.md,
+    borderRadius: AuroraShape.lg,
     backgroundColor: AuroraColors.surface,
     borderWidth: 1,
     borderColor: AuroraColors.hairline,

@@ -8,7 +8,14 @@ import { useBloc, useBlocState } from '@/core/bloc';
 import { tr, useLocale } from '@/core/i18n';
 import type { OrderModel } from '@/core/models/order-model';
 import { navigateTo } from '@/core/router/navigation';
-import { AuroraColors, AuroraEffects, AuroraShape, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import {
+  AuroraColors,
+  AuroraEffects,
+  AuroraShape,
+  AuroraSpacing,
+  AuroraText,
+  restyle,
+} from '@/core/theme/aurora-theme';
 import { argb } from '@/core/theme/color';
 import { formatMoney, formatWithoutDecimals, ltrIsolate } from '@/core/utils/format';
 import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
@@ -95,7 +102,10 @@ function RatingForm({ order, onSend }: { order: OrderModel; onSend: (event: Orde
   return (
     <AuroraBackground testID="rate-screen">
       <ScrollView
-        contentContainerStyle={[styles.form, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 32 }]}
+        contentContainerStyle={[
+          styles.form,
+          { paddingTop: insets.top + AuroraSpacing.lg, paddingBottom: insets.bottom + AuroraSpacing.xxxl },
+        ]}
         keyboardShouldPersistTaps="handled"
       >
         <View style={styles.header}>
@@ -331,36 +341,47 @@ function Chip({
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
-  backHome: { paddingHorizontal: 16, paddingVertical: 10, minHeight: 44, justifyContent: 'center' },
-  form: { paddingHorizontal: 20, gap: 16, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: AuroraSpacing.lg },
+  backHome: {
+    paddingHorizontal: AuroraSpacing.lg,
+    paddingVertical: AuroraSpacing.smPlus,
+    minHeight: 44,
+    justifyContent: 'center',
+  },
+  form: {
+    paddingHorizontal: AuroraSpacing.xl,
+    gap: AuroraSpacing.lg,
+    width: '100%',
+    maxWidth: 560,
+    alignSelf: 'center',
+  },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44 },
   centred: { textAlign: 'center' },
   alignLeft: { textAlign: 'left' },
   alignRight: { textAlign: 'right' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.sm, flexWrap: 'wrap' },
   summary: {
     borderRadius: AuroraShape.card,
     overflow: 'hidden',
-    padding: 20,
-    gap: 12,
+    padding: AuroraSpacing.xl,
+    gap: AuroraSpacing.md,
     boxShadow: [...AuroraEffects.accentHalo],
   },
-  amountRow: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
+  amountRow: { flexDirection: 'row', alignItems: 'baseline', gap: AuroraSpacing.sm },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    gap: AuroraSpacing.xsPlus,
+    paddingHorizontal: AuroraSpacing.md,
+    paddingVertical: AuroraSpacing.xsPlus,
     borderRadius: AuroraShape.pill,
     backgroundColor: AuroraColors.white20,
   },
   driverCard: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 14,
-    padding: 16,
+    gap: AuroraSpacing.mdPlus,
+    padding: AuroraSpacing.lg,
     borderRadius: AuroraShape.card,
     backgroundColor: AuroraColors.surface,
     borderWidth: 1,
@@ -369,21 +390,21 @@ const styles = StyleSheet.create({
   avatar: {
     width: 56,
     height: 56,
-    borderRadius: 28,
+    borderRadius: AuroraShape.pill,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  driverText: { flex: 1, gap: 2 },
-  stars: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
-  star: { borderRadius: 20, padding: 2 },
-  sectionTitle: { ...AuroraText.titleSmall, marginTop: 4 },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  tipRow: { flexDirection: 'row', gap: 8 },
+  driverText: { flex: 1, gap: AuroraSpacing.xxs },
+  stars: { flexDirection: 'row', justifyContent: 'center', gap: AuroraSpacing.sm },
+  star: { borderRadius: AuroraShape.xl, padding: AuroraSpacing.xxs },
+  sectionTitle: { ...AuroraText.titleSmall, marginTop: AuroraSpacing.xs },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: AuroraSpacing.sm },
+  tipRow: { flexDirection: 'row', gap: AuroraSpacing.sm },
   grow: { flex: 1 },
   chip: {
     minHeight: 44,
-    paddingHorizontal: 14,
+    paddingHorizontal: AuroraSpacing.mdPlus,
     borderRadius: AuroraShape.button,
     borderWidth: 1,
     alignItems: 'center',
@@ -394,11 +415,11 @@ const styles = StyleSheet.create({
     minHeight: 96,
     maxHeight: 120,
     textAlignVertical: 'top',
-    padding: 14,
+    padding: AuroraSpacing.mdPlus,
     borderRadius: AuroraShape.input,
     backgroundColor: AuroraColors.surface,
     borderWidth: 1,
     borderColor: AuroraColors.hairline,
   },
-  submit: { marginTop: 8 },
+  submit: { marginTop: AuroraSpacing.sm },
 });

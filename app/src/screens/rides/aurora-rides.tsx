@@ -7,16 +7,16 @@ import { useBloc, useBlocState } from '@/core/bloc';
 import { tr, useLocale } from '@/core/i18n';
 import type { OrderModel } from '@/core/models/order-model';
 import { pushPage, type PushedPageProps } from '@/core/router';
-import { AuroraColors, AuroraShape, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import { AuroraColors, AuroraShape, AuroraSpacing, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import { formatCardDate, formatDetailsDate, formatFixed, formatWithoutDecimals } from '@/core/utils/format';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
+import { AuroraPageTopBar } from '@/core/widgets/aurora/aurora-page-top-bar';
 import { useIsRtl } from '@/core/widgets/direction';
 import { AppIcon } from '@/core/widgets/icon';
 import { Icons } from '@/core/widgets/icons';
 import { Spinner } from '@/core/widgets/spinner';
 import { Text } from '@/core/widgets/text';
 
-import { PageTopBar } from './page-top-bar';
 import { rideStatusLabel } from './ride-status-label';
 
 /**
@@ -51,7 +51,7 @@ export function AuroraRidesView({ bottomInset = 0 }: { bottomInset?: number }) {
         renderItem={({ item }) => <RideCard order={item} />}
         // One page of at most 20 is all there is: draw it whole.
         initialNumToRender={20}
-        contentContainerStyle={[styles.list, { paddingBottom: bottomInset + 16 }]}
+        contentContainerStyle={[styles.list, { paddingBottom: bottomInset + AuroraSpacing.lg }]}
         refreshControl={
           // The gesture ends at once: the spinner state of the bloc shows the reload instead.
           <RefreshControl
@@ -152,8 +152,13 @@ export function RideDetailsScreen({ order, pop }: { order: OrderModel } & Pushed
   const money = (amount: number) => `${formatFixed(amount, 2)} ${order.currency}`;
   return (
     <View style={styles.page} testID="ride-details">
-      <PageTopBar title={tr('rideDetails')} onBack={() => pop()} testID="ride-details-bar" />
-      <ScrollView contentContainerStyle={[styles.details, { paddingBottom: insets.bottom + 24 }]}>
+      <AuroraPageTopBar
+        title={tr('rideDetails')}
+        onBack={() => pop()}
+        testID="ride-details-bar"
+        backTestID="ride-details-bar-back"
+      />
+      <ScrollView contentContainerStyle={[styles.details, { paddingBottom: insets.bottom + AuroraSpacing.xxl }]}>
         <View style={styles.detailsCard}>
           <RouteRow icon="locate" color={AuroraColors.success} text={order.originAddress} testID="ride-origin" />
           <View style={styles.connector} />
@@ -189,7 +194,7 @@ function RouteRow({ icon, color, text, testID }: { icon: 'locate' | 'location'; 
   const align = useStartAlign();
   return (
     <View style={styles.routeRow}>
-      <AppIcon name={icon} size={20} color={color} />
+      <AppIcon name={icon} size={kRouteIconSize} color={color} />
       <Text testID={testID} style={[AuroraText.bodyLarge, styles.flex, align]}>
         {text}
       </Text>
@@ -208,18 +213,27 @@ function InfoRow({ label, value, testID, first = false }: { label: string; value
   );
 }
 
+const kRouteIconSize = 20;
+const kConnectorWidth = 2;
+
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: AuroraSpacing.md,
+    padding: AuroraSpacing.xxl,
+  },
   centred: { textAlign: 'center' },
   flex: { flex: 1 },
   alignLeft: { textAlign: 'left' },
   alignRight: { textAlign: 'right' },
-  list: { paddingHorizontal: 16, paddingTop: 8, gap: 10 },
+  list: { paddingHorizontal: AuroraSpacing.lg, paddingTop: AuroraSpacing.sm, gap: AuroraSpacing.smPlus },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    padding: 14,
+    gap: AuroraSpacing.md,
+    padding: AuroraSpacing.mdPlus,
     borderRadius: AuroraShape.tile,
     backgroundColor: AuroraColors.surface,
     borderWidth: 1,
@@ -229,36 +243,43 @@ const styles = StyleSheet.create({
   taxi: {
     width: 44,
     height: 44,
-    borderRadius: 12,
+    borderRadius: AuroraShape.md,
     backgroundColor: AuroraColors.surfaceDeep,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cardMiddle: { flex: 1, gap: 2 },
-  cardEnd: { alignItems: 'flex-end', gap: 6, maxWidth: '45%' },
+  cardMiddle: { flex: 1, gap: AuroraSpacing.xxs },
+  cardEnd: { alignItems: 'flex-end', gap: AuroraSpacing.xsPlus, maxWidth: '45%' },
   chip: {
-    paddingHorizontal: 10,
-    paddingVertical: 3,
+    paddingHorizontal: AuroraSpacing.smPlus,
+    paddingVertical: AuroraSpacing.xxs,
     borderRadius: AuroraShape.pill,
     backgroundColor: AuroraColors.surfaceRaised,
   },
   page: { flex: 1, backgroundColor: AuroraColors.background },
-  details: { padding: 16, gap: 12, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  details: { padding: AuroraSpacing.lg, gap: AuroraSpacing.md, width: '100%', maxWidth: 640, alignSelf: 'center' },
   detailsCard: {
-    padding: 16,
+    padding: AuroraSpacing.lg,
     borderRadius: AuroraShape.card,
     backgroundColor: AuroraColors.surface,
     borderWidth: 1,
     borderColor: AuroraColors.hairline,
   },
-  routeRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  connector: { width: 2, height: 18, marginStart: 9, marginVertical: 4, backgroundColor: AuroraColors.white10 },
+  routeRow: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.md },
+  // Centred under the route icons above and below it.
+  connector: {
+    width: kConnectorWidth,
+    height: 18,
+    marginStart: (kRouteIconSize - kConnectorWidth) / 2,
+    marginVertical: AuroraSpacing.xs,
+    backgroundColor: AuroraColors.white10,
+  },
   infoRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    gap: 16,
-    paddingVertical: 12,
+    gap: AuroraSpacing.lg,
+    paddingVertical: AuroraSpacing.md,
   },
   divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: AuroraColors.white10 },
   value: { flexShrink: 1 },

@@ -4,9 +4,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { tr, useLocale } from '@/core/i18n';
 import type { PushedPageProps } from '@/core/router';
 import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
+import { AuroraPageTopBar } from '@/core/widgets/aurora/aurora-page-top-bar';
 
 import { AuroraRidesView } from './aurora-rides';
-import { PageTopBar } from './page-top-bar';
 
 /** "My rides", pushed from the account tab. */
 export function RidesHistoryScreen({ pop }: PushedPageProps<void>) {
@@ -14,7 +14,12 @@ export function RidesHistoryScreen({ pop }: PushedPageProps<void>) {
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.page} testID="rides-history">
-      <PageTopBar title={tr('myRides')} onBack={() => pop()} testID="rides-history-bar" />
+      <AuroraPageTopBar
+        title={tr('myRides')}
+        onBack={() => pop()}
+        testID="rides-history-bar"
+        backTestID="rides-history-bar-back"
+      />
       <View style={styles.body}>
         <AuroraBackground>
           <AuroraRidesView bottomInset={insets.bottom} />

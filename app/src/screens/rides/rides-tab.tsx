@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AuroraText } from '@/core/theme/aurora-theme';
+import { AuroraSpacing, AuroraText } from '@/core/theme/aurora-theme';
 import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
 import { Text } from '@/core/widgets/text';
 
@@ -18,7 +18,7 @@ export function RidesTab() {
   const insets = useSafeAreaInsets();
   return (
     <AuroraBackground testID="tab-activity">
-      <View style={[styles.page, { paddingTop: insets.top + 16 }]}>
+      <View style={[styles.page, { paddingTop: insets.top + AuroraSpacing.lg }]}>
         <Text accessibilityRole="header" style={[AuroraText.displayMedium, styles.title]}>
           {kActivityTitle}
         </Text>
@@ -30,5 +30,5 @@ export function RidesTab() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  title: { paddingHorizontal: 20, paddingBottom: 12 },
+  title: { paddingHorizontal: AuroraSpacing.xl, paddingBottom: AuroraSpacing.md },
 });

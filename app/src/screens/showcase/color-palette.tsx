@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { kMuvraColorSwatches, MuvraPalette } from '@/core/theme/app-theme';
+import { AuroraShape, AuroraSpacing } from '@/core/theme/aurora-theme';
 import { luminance } from '@/core/theme/color';
 import { Text } from '@/core/widgets/text';
 
@@ -27,16 +28,16 @@ export function _ColorPalette() {
 }
 
 const styles = StyleSheet.create({
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: AuroraSpacing.sm },
   swatch: {
     width: 88,
     height: 72,
-    borderRadius: 12,
+    borderRadius: AuroraShape.md,
     borderWidth: 1,
     borderColor: MuvraPalette.white8,
     justifyContent: 'flex-end',
     alignItems: 'flex-start',
-    padding: 8,
+    padding: AuroraSpacing.sm,
   },
   label: { fontSize: 11, fontWeight: '700' },
 });

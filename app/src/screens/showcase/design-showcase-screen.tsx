@@ -3,7 +3,7 @@ import { useContext, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { AuroraColors, AuroraTheme } from '@/core/theme/aurora-theme';
+import { AuroraColors, AuroraSpacing, AuroraTheme } from '@/core/theme/aurora-theme';
 import { MuvraPalette } from '@/core/theme/app-theme';
 import { DirectionProvider } from '@/core/widgets/direction';
 import { AppIcon } from '@/core/widgets/icon';
@@ -74,7 +74,7 @@ export function DesignShowcaseScreen() {
       <TitleBar />
       <ScrollView
         testID="showcase-scroll"
-        contentContainerStyle={[styles.body, { paddingBottom: 48 + (insets?.bottom ?? 0) }]}
+        contentContainerStyle={[styles.body, { paddingBottom: AuroraSpacing.huge + (insets?.bottom ?? 0) }]}
       >
         <Section id="colors" title="🎨 الألوان">
           <_ColorPalette />
@@ -117,7 +117,7 @@ const styles = StyleSheet.create({
     height: 56,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 4,
+    paddingHorizontal: AuroraSpacing.xs,
   },
   back: {
     width: 48,
@@ -126,11 +126,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: { flex: 1, textAlign: 'center' },
-  body: { padding: 16, alignItems: 'stretch' },
+  body: { padding: AuroraSpacing.lg, alignItems: 'stretch' },
   sectionTitle: {
     fontSize: 18,
     fontWeight: '800',
     color: MuvraPalette.navy,
-    marginVertical: 12,
+    marginVertical: AuroraSpacing.md,
   },
 });

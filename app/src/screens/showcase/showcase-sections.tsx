@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AuroraColors, AuroraTheme } from '@/core/theme/aurora-theme';
+import { AuroraColors, AuroraShape, AuroraSpacing, AuroraTheme } from '@/core/theme/aurora-theme';
 import { MuvraPalette } from '@/core/theme/app-theme';
 import { showSnackBar } from '@/core/toolkit/messages';
 import { AuroraTextField } from '@/core/widgets/aurora/aurora-text-field';
@@ -334,37 +334,37 @@ export function InputsSection() {
 }
 
 const styles = StyleSheet.create({
-  stack: { gap: 12 },
-  stack8: { gap: 8 },
+  stack: { gap: AuroraSpacing.md },
+  stack8: { gap: AuroraSpacing.sm },
   row: { flexDirection: 'row', alignItems: 'center' },
   rowGap: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: AuroraSpacing.sm,
     flexWrap: 'wrap',
   },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: AuroraSpacing.sm },
   grow: { flex: 1 },
   gap8: { width: 8 },
-  grid: { flexDirection: 'row', gap: 12 },
+  grid: { flexDirection: 'row', gap: AuroraSpacing.md },
   gridCell: { flex: 1, aspectRatio: 0.85 },
-  tierRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  tierRow: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.sm },
   figure: {
     color: MuvraPalette.white,
     fontSize: 32,
     fontWeight: '800',
-    marginVertical: 4,
+    marginVertical: AuroraSpacing.xs,
   },
   track: {
     height: 8,
-    borderRadius: 999,
+    borderRadius: AuroraShape.pill,
     backgroundColor: MuvraPalette.white24,
     overflow: 'hidden',
-    marginTop: 12,
+    marginTop: AuroraSpacing.md,
   },
   fill: {
     height: '100%',
-    borderRadius: 999,
+    borderRadius: AuroraShape.pill,
     backgroundColor: AuroraColors.accent,
   },
 });

@@ -6,7 +6,15 @@ import type { SosBloc } from '@/blocs/sos/sos-bloc';
 import { SosContactAdded } from '@/blocs/sos/sos-event';
 import { tr, useLocale } from '@/core/i18n';
 import { EmergencyContactRelation } from '@/core/models/sos-model';
-import { AuroraColors, AuroraEffects, AuroraText, AuroraTheme, restyle } from '@/core/theme/aurora-theme';
+import {
+  AuroraColors,
+  AuroraEffects,
+  AuroraShape,
+  AuroraSpacing,
+  AuroraText,
+  AuroraTheme,
+  restyle,
+} from '@/core/theme/aurora-theme';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
 import { AppSwitch } from '@/core/widgets/app-switch';
 import { AppIcon } from '@/core/widgets/icon';
@@ -71,7 +79,10 @@ export function AuroraAddContactSheet({ bloc, close }: { bloc: SosBloc; close: (
 
   return (
     <View style={[styles.panel, { marginBottom: keyboard }]} testID="add-contact-sheet">
-      <ScrollView contentContainerStyle={[styles.column, { paddingBottom: 20 + insets.bottom }]} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.column, { paddingBottom: AuroraSpacing.xl + insets.bottom }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <Text accessibilityRole="header" style={AuroraText.titleLarge}>
           {tr('addContact')}
         </Text>
@@ -194,27 +205,40 @@ function RelationChip({ relation, selected, onPress }: { relation: EmergencyCont
 
 const styles = StyleSheet.create({
   panel: { flexShrink: 1 },
-  column: { paddingHorizontal: 20, paddingTop: 10, alignItems: 'stretch' },
-  gap2: { marginTop: 2 },
-  gap4: { marginTop: 4 },
-  firstLabel: { marginTop: 20, marginBottom: 8 },
-  label: { marginTop: 16, marginBottom: 8 },
-  field: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, minHeight: 52 },
+  column: { paddingHorizontal: AuroraSpacing.xl, paddingTop: AuroraSpacing.smPlus, alignItems: 'stretch' },
+  gap2: { marginTop: AuroraSpacing.xxs },
+  gap4: { marginTop: AuroraSpacing.xs },
+  firstLabel: { marginTop: AuroraSpacing.xl, marginBottom: AuroraSpacing.sm },
+  label: { marginTop: AuroraSpacing.lg, marginBottom: AuroraSpacing.sm },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: AuroraSpacing.smPlus,
+    paddingHorizontal: AuroraSpacing.mdPlus,
+    minHeight: 52,
+  },
   // The field's own border shows focus; the browser's outline would draw a second box inside it.
-  input: { flex: 1, paddingVertical: 12, outlineWidth: 0 },
+  input: { flex: 1, paddingVertical: AuroraSpacing.md, outlineWidth: 0 },
   ltr: { writingDirection: 'ltr', textAlign: 'left' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderRadius: 999, borderWidth: 1.5, paddingHorizontal: 12, paddingVertical: 8, minHeight: 36, justifyContent: 'center' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: AuroraSpacing.sm },
+  chip: {
+    borderRadius: AuroraShape.pill,
+    borderWidth: 1.5,
+    paddingHorizontal: AuroraSpacing.md,
+    paddingVertical: AuroraSpacing.sm,
+    minHeight: 36,
+    justifyContent: 'center',
+  },
   autoShare: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    padding: 12,
-    borderRadius: 16,
+    gap: AuroraSpacing.md,
+    padding: AuroraSpacing.md,
+    borderRadius: AuroraShape.lg,
     borderWidth: 1,
     backgroundColor: AuroraColors.surface,
-    marginTop: 16,
-    marginBottom: 20,
+    marginTop: AuroraSpacing.lg,
+    marginBottom: AuroraSpacing.xl,
   },
   grow: { flex: 1 },
 });

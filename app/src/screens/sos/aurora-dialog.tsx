@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AuroraText } from '@/core/theme/aurora-theme';
+import { AuroraSpacing, AuroraText } from '@/core/theme/aurora-theme';
 import { showDialog } from '@/core/toolkit/dialog-host';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
 import { Text } from '@/core/widgets/text';
@@ -51,7 +51,7 @@ export function _showAuroraDialog({
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 20, alignItems: 'stretch' },
-  body: { marginTop: 8, marginBottom: 20 },
-  cancel: { marginTop: 8 },
+  content: { padding: AuroraSpacing.xl, alignItems: 'stretch' },
+  body: { marginTop: AuroraSpacing.sm, marginBottom: AuroraSpacing.xl },
+  cancel: { marginTop: AuroraSpacing.sm },
 });

@@ -5,7 +5,7 @@ import { SosBloc, SosCancelled, SosLoaded, SosTriggered, type SosState } from '@
 import { useBloc, useBlocState } from '@/core/bloc';
 import { tr } from '@/core/i18n';
 import { pushPage } from '@/core/router/navigation';
-import { AuroraColors, AuroraEffects } from '@/core/theme/aurora-theme';
+import { AuroraColors, AuroraEffects, AuroraShape } from '@/core/theme/aurora-theme';
 import { AppIcon } from '@/core/widgets/icon';
 
 import { _showAuroraDialog } from './aurora-dialog';
@@ -150,7 +150,7 @@ const styles = StyleSheet.create({
   button: {
     width: 44,
     height: 44,
-    borderRadius: 22,
+    borderRadius: AuroraShape.pill,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: AuroraColors.danger,

@@ -6,7 +6,14 @@ import { AuthAuthenticated, AuthBloc, AuthError, AuthUnauthenticated } from '@/b
 import { useBloc } from '@/core/bloc';
 import { tr } from '@/core/i18n';
 import { navigateTo } from '@/core/router/navigation';
-import { AuroraColors, AuroraEffects, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import {
+  AuroraColors,
+  AuroraEffects,
+  AuroraShape,
+  AuroraSpacing,
+  AuroraText,
+  restyle,
+} from '@/core/theme/aurora-theme';
 import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
 import { Text } from '@/core/widgets/text';
 
@@ -86,18 +93,18 @@ const styles = StyleSheet.create({
   tile: {
     width: 96,
     height: 96,
-    borderRadius: 28,
+    borderRadius: AuroraShape.xxlPlus,
     alignItems: 'center',
     justifyContent: 'center',
     boxShadow: [...AuroraEffects.accentHalo],
   },
-  tileFill: { borderRadius: 28 },
+  tileFill: { borderRadius: AuroraShape.xxlPlus },
   initial: restyle(AuroraText.displayLarge, {
     color: AuroraColors.textPrimary,
     weight: 800,
     size: 48,
   }),
-  name: { ...AuroraText.displayMedium, letterSpacing: 8, marginTop: 24 },
-  tagline: { ...AuroraText.bodySmall, marginTop: 6 },
-  spinner: { marginTop: 28 },
+  name: { ...AuroraText.displayMedium, letterSpacing: 8, marginTop: AuroraSpacing.xxl },
+  tagline: { ...AuroraText.bodySmall, marginTop: AuroraSpacing.xsPlus },
+  spinner: { marginTop: AuroraSpacing.xxlPlus },
 });

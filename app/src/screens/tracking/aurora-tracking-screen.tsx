@@ -13,7 +13,7 @@ import type { OrderModel } from '@/core/models/order-model';
 import { pushPage } from '@/core/router/navigation';
 import type { LatLng, MapController } from '@/core/services/map';
 import { ShareService } from '@/core/services/share';
-import { AuroraColors, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import { AuroraColors, AuroraShape, AuroraSpacing, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import { showSnackBar } from '@/core/toolkit/messages';
 import { launchPhoneCall } from '@/core/utils/external-launch';
 import { boundsOf } from '@/core/utils/geo';
@@ -259,17 +259,17 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   topBar: {
     position: 'absolute',
-    start: 16,
-    end: 16,
+    start: AuroraSpacing.lg,
+    end: AuroraSpacing.lg,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 8,
+    gap: AuroraSpacing.sm,
   },
   roundButton: {
     width: 44,
     height: 44,
-    borderRadius: 22,
+    borderRadius: AuroraShape.pill,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: AuroraColors.surfaceDeep,
@@ -280,22 +280,22 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    borderRadius: 999,
+    gap: AuroraSpacing.sm,
+    paddingHorizontal: AuroraSpacing.mdPlus,
+    paddingVertical: AuroraSpacing.sm,
+    borderRadius: AuroraShape.pill,
     borderWidth: 1,
     backgroundColor: AuroraColors.surfaceDeep,
   },
-  dot: { width: 8, height: 8, borderRadius: 4 },
+  dot: { width: 8, height: 8, borderRadius: AuroraShape.pill },
   placeholder: { width: 44, height: 44 },
   recenter: {
     position: 'absolute',
-    end: 16,
+    end: AuroraSpacing.lg,
     bottom: 300,
     width: 44,
     height: 44,
-    borderRadius: 22,
+    borderRadius: AuroraShape.pill,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: AuroraColors.surfaceDeep,

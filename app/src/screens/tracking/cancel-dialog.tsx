@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { OrderCancelRequested, type OrderBloc } from '@/blocs/order';
 import { tr } from '@/core/i18n';
-import { AuroraColors, AuroraText } from '@/core/theme/aurora-theme';
+import { AuroraColors, AuroraSpacing, AuroraText } from '@/core/theme/aurora-theme';
 import { showDialog } from '@/core/toolkit/dialog-host';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
 import { Text } from '@/core/widgets/text';
@@ -28,8 +28,8 @@ export async function confirmCancel(orderBloc: OrderBloc, orderId: number): Prom
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 20, backgroundColor: AuroraColors.surface },
-  body: { marginTop: 8, marginBottom: 20 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, flexWrap: 'wrap' },
+  content: { padding: AuroraSpacing.xl, backgroundColor: AuroraColors.surface },
+  body: { marginTop: AuroraSpacing.sm, marginBottom: AuroraSpacing.xl },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: AuroraSpacing.sm, flexWrap: 'wrap' },
 });
 

@@ -4,7 +4,14 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { tr } from '@/core/i18n';
 import type { OrderModel } from '@/core/models/order-model';
-import { AuroraColors, AuroraEffects, AuroraShape, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import {
+  AuroraColors,
+  AuroraEffects,
+  AuroraShape,
+  AuroraSpacing,
+  AuroraText,
+  restyle,
+} from '@/core/theme/aurora-theme';
 import { argb } from '@/core/theme/color';
 import { AppIcon } from '@/core/widgets/icon';
 import type { IconName } from '@/core/widgets/icons';
@@ -37,7 +44,7 @@ export function TrackingCard({ order, bottomInset, onCall, onMessage, onShare }:
   const name = displayName(order);
   const car = cardCarText(order);
   return (
-    <View testID="tracking-card" style={[styles.card, { paddingBottom: 16 + bottomInset }]}>
+    <View testID="tracking-card" style={[styles.card, { paddingBottom: AuroraSpacing.lg + bottomInset }]}>
       <View style={styles.handle} />
       <View style={styles.driverRow}>
         <LinearGradient
@@ -138,23 +145,29 @@ const styles = StyleSheet.create({
     backgroundColor: AuroraColors.background,
     borderTopLeftRadius: AuroraShape.panelTop,
     borderTopRightRadius: AuroraShape.panelTop,
-    paddingHorizontal: 20,
-    paddingTop: 10,
+    paddingHorizontal: AuroraSpacing.xl,
+    paddingTop: AuroraSpacing.smPlus,
     borderTopWidth: 1,
     borderColor: AuroraColors.hairline,
-    gap: 14,
+    gap: AuroraSpacing.mdPlus,
   },
-  handle: { alignSelf: 'center', width: 48, height: 4, borderRadius: 2, backgroundColor: AuroraColors.white10 },
-  driverRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  avatar: { width: 56, height: 56, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  driverText: { flex: 1, minWidth: 0, gap: 2 },
-  nameLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  name: { flexShrink: 1, marginEnd: 4 },
+  handle: {
+    alignSelf: 'center',
+    width: 48,
+    height: 4,
+    borderRadius: AuroraShape.pill,
+    backgroundColor: AuroraColors.white10,
+  },
+  driverRow: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.md },
+  avatar: { width: 56, height: 56, borderRadius: AuroraShape.lg, alignItems: 'center', justifyContent: 'center' },
+  driverText: { flex: 1, minWidth: 0, gap: AuroraSpacing.xxs },
+  nameLine: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.xs },
+  name: { flexShrink: 1, marginEnd: AuroraSpacing.xs },
   plate: {
     backgroundColor: AuroraColors.textPrimary,
-    borderRadius: 8,
-    paddingHorizontal: 8,
-    paddingVertical: 6,
+    borderRadius: AuroraShape.sm,
+    paddingHorizontal: AuroraSpacing.sm,
+    paddingVertical: AuroraSpacing.xsPlus,
     maxWidth: 112,
   },
   plateText: { ...restyle(AuroraText.bodySmall, { color: AuroraColors.background, weight: 800 }), letterSpacing: 1.5 },
@@ -162,32 +175,32 @@ const styles = StyleSheet.create({
     backgroundColor: kAccent8,
     borderColor: AuroraColors.accent40,
     borderWidth: 1,
-    borderRadius: 16,
-    padding: 14,
-    gap: 6,
+    borderRadius: AuroraShape.lg,
+    padding: AuroraSpacing.mdPlus,
+    gap: AuroraSpacing.xsPlus,
   },
-  codeHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  codeHeader: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.sm },
   code: { ...restyle(AuroraText.displayMedium, { color: AuroraColors.accent, weight: 800 }), letterSpacing: 6 },
-  figures: { flexDirection: 'row', gap: 12 },
+  figures: { flexDirection: 'row', gap: AuroraSpacing.md },
   figure: {
     flex: 1,
     backgroundColor: AuroraColors.surface,
-    borderRadius: 16,
-    paddingVertical: 12,
-    paddingHorizontal: 14,
-    gap: 4,
+    borderRadius: AuroraShape.lg,
+    paddingVertical: AuroraSpacing.md,
+    paddingHorizontal: AuroraSpacing.mdPlus,
+    gap: AuroraSpacing.xs,
     borderWidth: 1,
     borderColor: AuroraColors.hairline,
   },
   figureValue: restyle(AuroraText.titleSmall, { weight: 700 }),
   eta: { color: AuroraColors.accent },
-  actions: { flexDirection: 'row', gap: 12 },
+  actions: { flexDirection: 'row', gap: AuroraSpacing.md },
   action: {
     flex: 1,
     alignItems: 'center',
-    gap: 6,
-    paddingVertical: 12,
-    borderRadius: 16,
+    gap: AuroraSpacing.xsPlus,
+    paddingVertical: AuroraSpacing.md,
+    borderRadius: AuroraShape.lg,
     backgroundColor: AuroraColors.surface,
     borderWidth: 1,
     borderColor: AuroraColors.hairline,

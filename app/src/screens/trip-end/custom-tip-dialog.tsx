@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { MuvraPalette } from '@/core/theme/app-theme';
+import { AuroraShape, AuroraSpacing } from '@/core/theme/aurora-theme';
 import { cairo } from '@/core/theme/fonts';
 import { DirectionProvider } from '@/core/widgets/direction';
 import { AppIcon } from '@/core/widgets/icon';
@@ -53,14 +54,14 @@ export function CustomTipDialog({ onAnswer }: { onAnswer: (amount?: number) => v
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 0, padding: 20, gap: 16 },
+  body: { flex: 0, padding: AuroraSpacing.xl, gap: AuroraSpacing.lg },
   title: { fontSize: 18, fontWeight: '700', color: MuvraPalette.textPrimary },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 14,
-    borderRadius: 14,
+    gap: AuroraSpacing.smPlus,
+    paddingHorizontal: AuroraSpacing.mdPlus,
+    borderRadius: AuroraShape.mdPlus,
     backgroundColor: MuvraPalette.cream,
     borderWidth: 1,
     borderColor: MuvraPalette.white10,
@@ -73,8 +74,14 @@ const styles = StyleSheet.create({
     color: MuvraPalette.textPrimary,
     textAlign: 'right',
   },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
-  action: { minHeight: 44, minWidth: 64, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: AuroraSpacing.sm },
+  action: {
+    minHeight: 44,
+    minWidth: 64,
+    paddingHorizontal: AuroraSpacing.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   cancel: { fontSize: 15, fontWeight: '600', color: MuvraPalette.purple },
   confirm: { fontSize: 15, fontWeight: '700', color: MuvraPalette.violet },
 });

@@ -4,6 +4,7 @@ import { Animated, Pressable, ScrollView, StyleSheet, TextInput, View } from 're
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MuvraPalette, MuvraShadows } from '@/core/theme/app-theme';
+import { AuroraShape, AuroraSpacing } from '@/core/theme/aurora-theme';
 import { argb } from '@/core/theme/color';
 import { cairo } from '@/core/theme/fonts';
 import { showDialog } from '@/core/toolkit/dialog-host';
@@ -99,7 +100,7 @@ export function TripEndScreen({ driverName, amount, carInfo, pop }: TripEndScree
         </Pressable>
       </View>
       <ScrollView
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + AuroraSpacing.xxxl }]}
         keyboardShouldPersistTaps="handled"
       >
         <MuvraCard.elevated testID="trip-end-header">
@@ -312,18 +313,18 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
+    paddingHorizontal: AuroraSpacing.lg,
     minHeight: 56,
   },
   barTitle: { fontSize: 20, fontWeight: '700', color: kLight },
-  skip: { minHeight: 44, paddingHorizontal: 8, justifyContent: 'center' },
+  skip: { minHeight: 44, paddingHorizontal: AuroraSpacing.sm, justifyContent: 'center' },
   skipText: { fontSize: 15, fontWeight: '600', color: kGrey },
-  content: { padding: 16, gap: 16, width: '100%', maxWidth: 560, alignSelf: 'center' },
-  headerContent: { alignItems: 'center', gap: 10 },
+  content: { padding: AuroraSpacing.lg, gap: AuroraSpacing.lg, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  headerContent: { alignItems: 'center', gap: AuroraSpacing.smPlus },
   avatarRing: {
     width: 84,
     height: 84,
-    borderRadius: 42,
+    borderRadius: AuroraShape.pill,
     borderWidth: 4,
     borderColor: MuvraPalette.white,
     boxShadow: [...MuvraShadows.violetGlow],
@@ -333,25 +334,25 @@ const styles = StyleSheet.create({
   initial: { fontSize: 30, fontWeight: '700', color: MuvraPalette.white },
   heading: { fontSize: 18, fontWeight: '700', color: kLight, textAlign: 'center' },
   car: { fontSize: 14, color: kGrey, textAlign: 'center' },
-  stars: { flexDirection: 'row', gap: 8, marginTop: 4 },
+  stars: { flexDirection: 'row', gap: AuroraSpacing.sm, marginTop: AuroraSpacing.xs },
   ratingLabel: { fontSize: 16, fontWeight: '700' },
   sectionTitle: { fontSize: 16, fontWeight: '700', color: kLight },
-  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: AuroraSpacing.sm },
   tag: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
+    gap: AuroraSpacing.xs,
     minHeight: 40,
-    paddingHorizontal: 14,
-    borderRadius: 999,
+    paddingHorizontal: AuroraSpacing.mdPlus,
+    borderRadius: AuroraShape.pill,
     borderWidth: 1,
   },
   tagText: { fontSize: 14, fontWeight: '600' },
   comment: {
     minHeight: 88,
     maxHeight: 112,
-    padding: 14,
-    borderRadius: 16,
+    padding: AuroraSpacing.mdPlus,
+    borderRadius: AuroraShape.lg,
     backgroundColor: MuvraPalette.surface,
     borderWidth: 1,
     borderColor: MuvraPalette.white8,
@@ -361,23 +362,33 @@ const styles = StyleSheet.create({
     textAlign: 'right',
     textAlignVertical: 'top',
   },
-  tipSection: { gap: 10 },
-  tipHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  tipSection: { gap: AuroraSpacing.smPlus },
+  tipHeader: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.sm },
   note: { fontSize: 13, color: kGrey },
-  tipChips: { flexDirection: 'row', gap: 8 },
+  tipChips: { flexDirection: 'row', gap: AuroraSpacing.sm },
   tipChip: {
     height: 48,
-    borderRadius: 14,
+    borderRadius: AuroraShape.mdPlus,
     borderWidth: 1.5,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 4,
+    paddingHorizontal: AuroraSpacing.xs,
   },
   tipText: { fontSize: 14, fontWeight: '700' },
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 6, gap: 12 },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: AuroraSpacing.xsPlus,
+    gap: AuroraSpacing.md,
+  },
   rowLabel: { fontSize: 14, fontWeight: '500', color: kGrey },
   rowValue: { fontSize: 15, fontWeight: '700' },
   rowLabelBold: { fontSize: 16, fontWeight: '700', color: kLight },
   rowValueBold: { fontSize: 20, fontWeight: '700' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: MuvraPalette.white10, marginVertical: 6 },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: MuvraPalette.white10,
+    marginVertical: AuroraSpacing.xsPlus,
+  },
 });

@@ -8,7 +8,14 @@ import { tr, useLocale } from '@/core/i18n';
 import { PaymentGateway } from '@/core/models/wallet-model';
 import type { PushedPageProps } from '@/core/router';
 import { showDialog } from '@/core/toolkit/dialog-host';
-import { AuroraColors, AuroraEffects, AuroraShape, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import {
+  AuroraColors,
+  AuroraEffects,
+  AuroraShape,
+  AuroraSpacing,
+  AuroraText,
+  restyle,
+} from '@/core/theme/aurora-theme';
 import { formatFixed, formatWithoutDecimals, ltrIsolate } from '@/core/utils/format';
 import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
@@ -58,7 +65,10 @@ export function AuroraAddFundsSheet({ bloc, currency, balance, pop }: AuroraAddF
       <AuroraBackground>
         <ScrollView
           keyboardShouldPersistTaps="handled"
-          contentContainerStyle={[styles.content, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 24 }]}
+          contentContainerStyle={[
+            styles.content,
+            { paddingTop: insets.top + AuroraSpacing.md, paddingBottom: insets.bottom + AuroraSpacing.xxl },
+          ]}
         >
           <View style={styles.topBar}>
             <Pressable
@@ -207,13 +217,13 @@ function TermsDialog({ onOk }: { onOk: () => void }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { flexGrow: 1, paddingHorizontal: 20, gap: 16 },
+  content: { flexGrow: 1, paddingHorizontal: AuroraSpacing.xl, gap: AuroraSpacing.lg },
   flex: { flex: 1 },
   topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   roundButton: {
     width: 40,
     height: 40,
-    borderRadius: 20,
+    borderRadius: AuroraShape.pill,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: AuroraColors.white8,
@@ -223,21 +233,21 @@ const styles = StyleSheet.create({
   balancePill: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    gap: AuroraSpacing.xsPlus,
+    paddingHorizontal: AuroraSpacing.md,
+    paddingVertical: AuroraSpacing.xsPlus,
     borderRadius: AuroraShape.pill,
     backgroundColor: AuroraColors.surface,
     borderWidth: 1,
     borderColor: AuroraColors.hairline,
   },
-  heading: { gap: 4 },
+  heading: { gap: AuroraSpacing.xs },
   amountBox: {
     height: 80,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 20,
+    gap: AuroraSpacing.md,
+    paddingHorizontal: AuroraSpacing.xl,
     borderRadius: AuroraShape.input,
     borderWidth: 1.5,
     borderColor: AuroraColors.accent,
@@ -252,32 +262,32 @@ const styles = StyleSheet.create({
     writingDirection: 'ltr',
     padding: 0,
   },
-  track: { height: 4, borderRadius: 2, backgroundColor: AuroraColors.surface, overflow: 'hidden' },
-  fill: { height: 4, borderRadius: 2, overflow: 'hidden' },
-  quickRow: { flexDirection: 'row', gap: 10 },
+  track: { height: 4, borderRadius: AuroraShape.pill, backgroundColor: AuroraColors.surface, overflow: 'hidden' },
+  fill: { height: 4, borderRadius: AuroraShape.pill, overflow: 'hidden' },
+  quickRow: { flexDirection: 'row', gap: AuroraSpacing.smPlus },
   quickPress: { flex: 1 },
   quick: {
     alignItems: 'center',
-    gap: 6,
-    paddingVertical: 14,
+    gap: AuroraSpacing.xsPlus,
+    paddingVertical: AuroraSpacing.mdPlus,
     borderRadius: AuroraShape.tile,
     borderWidth: 1.5,
     backgroundColor: AuroraColors.surface,
   },
   quickGlow: { boxShadow: [...AuroraEffects.accentGlow] },
   spacer: { flexGrow: 1, minHeight: 8 },
-  terms: { alignSelf: 'center', paddingVertical: 6, paddingHorizontal: 12 },
+  terms: { alignSelf: 'center', paddingVertical: AuroraSpacing.xsPlus, paddingHorizontal: AuroraSpacing.md },
   underlined: { textDecorationLine: 'underline', color: AuroraColors.textSecondary },
   paymentRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    padding: 16,
+    gap: AuroraSpacing.smPlus,
+    padding: AuroraSpacing.lg,
     borderRadius: AuroraShape.card,
     backgroundColor: AuroraColors.surface,
     borderWidth: 1,
     borderColor: AuroraColors.hairline,
   },
-  dialog: { padding: 24, gap: 16, backgroundColor: AuroraColors.surface },
-  ok: { alignSelf: 'flex-end', paddingVertical: 8, paddingHorizontal: 16 },
+  dialog: { padding: AuroraSpacing.xxl, gap: AuroraSpacing.lg, backgroundColor: AuroraColors.surface },
+  ok: { alignSelf: 'flex-end', paddingVertical: AuroraSpacing.sm, paddingHorizontal: AuroraSpacing.lg },
 });

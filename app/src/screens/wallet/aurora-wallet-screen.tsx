@@ -9,7 +9,14 @@ import { useBlocState } from '@/core/bloc';
 import { tr, useLocale } from '@/core/i18n';
 import type { WalletModel } from '@/core/models/wallet-model';
 import { navigateTo, pushPage, type PushedPageProps } from '@/core/router';
-import { AuroraColors, AuroraEffects, AuroraShape, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import {
+  AuroraColors,
+  AuroraEffects,
+  AuroraShape,
+  AuroraSpacing,
+  AuroraText,
+  restyle,
+} from '@/core/theme/aurora-theme';
 import { formatMoney, ltrIsolate } from '@/core/utils/format';
 import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
@@ -105,7 +112,10 @@ function WalletView({ bloc, onClose }: { bloc: WalletBloc; onClose: () => void }
     <ScrollView
       testID="wallet-scroll"
       alwaysBounceVertical
-      contentContainerStyle={[styles.content, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 24 }]}
+      contentContainerStyle={[
+        styles.content,
+        { paddingTop: insets.top + AuroraSpacing.md, paddingBottom: insets.bottom + AuroraSpacing.xxl },
+      ]}
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
@@ -234,14 +244,20 @@ function ActionTile({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: AuroraSpacing.lg,
+    padding: AuroraSpacing.xxl,
+  },
   centred: { textAlign: 'center' },
-  content: { paddingHorizontal: 20, gap: 20 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  content: { paddingHorizontal: AuroraSpacing.xl, gap: AuroraSpacing.xl },
+  header: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.md },
   roundButton: {
     width: 40,
     height: 40,
-    borderRadius: 20,
+    borderRadius: AuroraShape.pill,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: AuroraColors.white8,
@@ -251,19 +267,19 @@ const styles = StyleSheet.create({
   balanceCard: {
     borderRadius: AuroraShape.card,
     overflow: 'hidden',
-    padding: 20,
-    gap: 12,
+    padding: AuroraSpacing.xl,
+    gap: AuroraSpacing.md,
     boxShadow: [...AuroraEffects.accentHalo],
   },
-  balanceLabel: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  balanceRow: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', gap: 8 },
-  actions: { flexDirection: 'row', gap: 12 },
+  balanceLabel: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.sm },
+  balanceRow: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', gap: AuroraSpacing.sm },
+  actions: { flexDirection: 'row', gap: AuroraSpacing.md },
   tile: {
     flex: 1,
     alignItems: 'center',
-    gap: 8,
-    paddingVertical: 16,
-    paddingHorizontal: 4,
+    gap: AuroraSpacing.sm,
+    paddingVertical: AuroraSpacing.lg,
+    paddingHorizontal: AuroraSpacing.xs,
     borderRadius: AuroraShape.tile,
     backgroundColor: AuroraColors.surface,
     borderWidth: 1,
@@ -279,11 +295,11 @@ const styles = StyleSheet.create({
   countPill: {
     minWidth: 28,
     alignItems: 'center',
-    paddingHorizontal: 10,
-    paddingVertical: 2,
+    paddingHorizontal: AuroraSpacing.smPlus,
+    paddingVertical: AuroraSpacing.xxs,
     borderRadius: AuroraShape.pill,
     backgroundColor: AuroraColors.accent20,
   },
-  empty: { alignItems: 'center', gap: 8, paddingVertical: 32 },
-  lines: { gap: 10 },
+  empty: { alignItems: 'center', gap: AuroraSpacing.sm, paddingVertical: AuroraSpacing.xxxl },
+  lines: { gap: AuroraSpacing.smPlus },
 });

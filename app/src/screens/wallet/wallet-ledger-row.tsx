@@ -9,7 +9,7 @@ import {
   type WalletTransactionModel,
 } from '@/core/models/wallet-model';
 import { withAlpha } from '@/core/theme/color';
-import { AuroraColors, AuroraShape, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import { AuroraColors, AuroraShape, AuroraSpacing, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import { formatLedgerDate, formatSignedMoney } from '@/core/utils/format';
 import { AppIcon } from '@/core/widgets/icon';
 import { useIsRtl } from '@/core/widgets/direction';
@@ -91,16 +91,16 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    padding: 14,
+    gap: AuroraSpacing.md,
+    padding: AuroraSpacing.mdPlus,
     borderRadius: AuroraShape.card,
     backgroundColor: AuroraColors.surface,
     borderWidth: 1,
     borderColor: AuroraColors.hairline,
   },
-  circle: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  middle: { flex: 1, gap: 2 },
-  end: { alignItems: 'flex-end', gap: 4 },
+  circle: { width: 44, height: 44, borderRadius: AuroraShape.pill, alignItems: 'center', justifyContent: 'center' },
+  middle: { flex: 1, gap: AuroraSpacing.xxs },
+  end: { alignItems: 'flex-end', gap: AuroraSpacing.xs },
   struck: { textDecorationLine: 'line-through' },
-  badge: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: AuroraShape.pill },
+  badge: { paddingHorizontal: AuroraSpacing.sm, paddingVertical: AuroraSpacing.xxs, borderRadius: AuroraShape.pill },
 });

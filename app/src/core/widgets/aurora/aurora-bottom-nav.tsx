@@ -4,7 +4,14 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { tr } from '@/core/i18n';
-import { AuroraColors, AuroraEffects, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import {
+  AuroraColors,
+  AuroraEffects,
+  AuroraShape,
+  AuroraSpacing,
+  AuroraText,
+  restyle,
+} from '@/core/theme/aurora-theme';
 import { AppIcon } from '@/core/widgets/icon';
 import { Icons, type IconName } from '@/core/widgets/icons';
 import { useTransition } from '@/core/widgets/motion';
@@ -164,18 +171,18 @@ const styles = StyleSheet.create({
     height: '100%',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 2,
+    gap: AuroraSpacing.xxs,
   },
-  disc: { borderRadius: 999 },
+  disc: { borderRadius: AuroraShape.pill },
   centerSlot: { width: 80, alignItems: 'center', justifyContent: 'center' },
   centerLayer: { position: 'absolute', top: 0, left: 0, right: 0, height: kAuroraBottomNavHeight, alignItems: 'center', justifyContent: 'center' },
   centerButton: {
     width: 56,
     height: 56,
-    borderRadius: 28,
+    borderRadius: AuroraShape.pill,
     alignItems: 'center',
     justifyContent: 'center',
     boxShadow: [...AuroraEffects.accentHalo],
   },
-  round: { borderRadius: 28 },
+  round: { borderRadius: AuroraShape.xxlPlus },
 });

@@ -1,7 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Animated, Pressable, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { AuroraColors, AuroraEffects, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import {
+  AuroraColors,
+  AuroraEffects,
+  AuroraShape,
+  AuroraSpacing,
+  AuroraText,
+  restyle,
+} from '@/core/theme/aurora-theme';
 import { AppIcon } from '@/core/widgets/icon';
 import { Icons, type IconName } from '@/core/widgets/icons';
 import { useTransition } from '@/core/widgets/motion';
@@ -24,25 +31,28 @@ type SizeMetrics = {
   label: () => TextStyle;
 };
 
+// Off the spacing scale on purpose: with the 20-point icon it makes the large button 56 high.
+const kLargeButtonPaddingVertical = 18;
+
 export const kAuroraButtonMetrics: Record<AuroraButtonSize, SizeMetrics> = {
   large: {
-    radius: 20,
-    paddingHorizontal: 24,
-    paddingVertical: 18,
+    radius: AuroraShape.largeButton,
+    paddingHorizontal: AuroraSpacing.xxl,
+    paddingVertical: kLargeButtonPaddingVertical,
     iconSize: 20,
     label: () => AuroraText.buttonLarge,
   },
   medium: {
-    radius: 16,
-    paddingHorizontal: 20,
-    paddingVertical: 12,
+    radius: AuroraShape.button,
+    paddingHorizontal: AuroraSpacing.xl,
+    paddingVertical: AuroraSpacing.md,
     iconSize: 18,
     label: () => AuroraText.buttonMedium,
   },
   small: {
-    radius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
+    radius: AuroraShape.md,
+    paddingHorizontal: AuroraSpacing.mdPlus,
+    paddingVertical: AuroraSpacing.sm,
     iconSize: 16,
     label: () => restyle(AuroraText.buttonMedium, { size: 13 }),
   },
@@ -211,6 +221,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: AuroraSpacing.sm,
   },
 });

@@ -1,6 +1,13 @@
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
-import { AuroraColors, AuroraEffects, AuroraShape, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import {
+  AuroraColors,
+  AuroraEffects,
+  AuroraShape,
+  AuroraSpacing,
+  AuroraText,
+  restyle,
+} from '@/core/theme/aurora-theme';
 import { AppIcon } from '@/core/widgets/icon';
 import type { IconName } from '@/core/widgets/icons';
 import { useTransition } from '@/core/widgets/motion';
@@ -28,8 +35,8 @@ const kDrawnSize = 80;
  * the tile, so a two-line label still fits inside it instead of being cut at the bottom edge.
  */
 export function tileIconLayout(size: number): { iconSize: number; gap: number } {
-  if (size >= kDrawnSize) return { iconSize: 32, gap: 8 };
-  return { iconSize: Math.max(18, Math.round(size * 0.34)), gap: 4 };
+  if (size >= kDrawnSize) return { iconSize: 32, gap: AuroraSpacing.sm };
+  return { iconSize: Math.max(18, Math.round(size * 0.34)), gap: AuroraSpacing.xs };
 }
 
 /** A square service tile with a glowing icon. */
@@ -104,9 +111,9 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 6,
+    paddingHorizontal: AuroraSpacing.xsPlus,
   },
-  iconDisc: { borderRadius: 999, boxShadow: [...AuroraEffects.accentGlow] },
+  iconDisc: { borderRadius: AuroraShape.pill, boxShadow: [...AuroraEffects.accentGlow] },
   label: {
     ...restyle(AuroraText.bodySmall, {
       color: AuroraColors.textPrimary,
@@ -125,8 +132,8 @@ const styles = StyleSheet.create({
   badge: {
     borderRadius: AuroraShape.pill,
     backgroundColor: AuroraColors.success,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
+    paddingHorizontal: AuroraSpacing.sm,
+    paddingVertical: AuroraSpacing.xxs,
   },
   badgeText: restyle(AuroraText.caption, {
     color: AuroraColors.white,

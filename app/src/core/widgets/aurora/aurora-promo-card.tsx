@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AuroraColors, AuroraShape, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import { AuroraColors, AuroraShape, AuroraSpacing, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import { AppIcon } from '@/core/widgets/icon';
 import { Icons, type IconName } from '@/core/widgets/icons';
 import { Text } from '@/core/widgets/text';
@@ -62,11 +62,11 @@ const styles = StyleSheet.create({
     borderColor: AuroraColors.hairline,
     overflow: 'hidden',
   },
-  press: { flex: 1, padding: 16, justifyContent: 'flex-end' },
+  press: { flex: 1, padding: AuroraSpacing.lg, justifyContent: 'flex-end' },
   // "Top right" is a physical corner of the artwork, not a reading-direction position.
-  iconCorner: { position: 'absolute', top: 16, right: 16 },
-  bottom: { gap: 4 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  iconCorner: { position: 'absolute', top: AuroraSpacing.lg, right: AuroraSpacing.lg },
+  bottom: { gap: AuroraSpacing.xs },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.sm },
   grow: { flex: 1 },
   title: restyle(AuroraText.titleSmall, { weight: 700 }),
   subtitle: AuroraText.bodySmall,

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AuroraColors, AuroraShape, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import { AuroraColors, AuroraShape, AuroraSpacing, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import { AppIcon } from '@/core/widgets/icon';
 import { Icons } from '@/core/widgets/icons';
 import { Text } from '@/core/widgets/text';
@@ -51,12 +51,12 @@ const styles = StyleSheet.create({
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: AuroraSpacing.lg,
   },
   disc: {
     width: 32,
     height: 32,
-    borderRadius: 16,
+    borderRadius: AuroraShape.pill,
     backgroundColor: AuroraColors.surfaceRaised,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,6 +1,14 @@
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
-import { AuroraColors, AuroraEffects, AuroraMotion, AuroraShape, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import {
+  AuroraColors,
+  AuroraEffects,
+  AuroraMotion,
+  AuroraShape,
+  AuroraSpacing,
+  AuroraText,
+  restyle,
+} from '@/core/theme/aurora-theme';
 import { useDirection } from '@/core/widgets/direction';
 import { AppIcon } from '@/core/widgets/icon';
 import type { IconName } from '@/core/widgets/icons';
@@ -102,6 +110,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: AuroraSpacing.sm,
   },
 });

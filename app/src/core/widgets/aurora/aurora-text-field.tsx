@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Animated, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
-import { AuroraColors, AuroraTheme, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import { AuroraColors, AuroraSpacing, AuroraText, AuroraTheme, restyle } from '@/core/theme/aurora-theme';
 import { AppIcon } from '@/core/widgets/icon';
 import type { IconName } from '@/core/widgets/icons';
 import { useTransition } from '@/core/widgets/motion';
@@ -136,7 +136,7 @@ export function AuroraTextField({
 }
 
 const styles = StyleSheet.create({
-  field: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  field: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.md },
   column: { flex: 1, height: kLabelLine + kValueLine },
   label: { position: 'absolute', left: 0, right: 0 },
   valueRow: {
@@ -147,7 +147,7 @@ const styles = StyleSheet.create({
     height: kValueLine,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: AuroraSpacing.xsPlus,
   },
   prefix: restyle(AuroraText.bodyLarge, { color: AuroraColors.textPrimary }),
   value: {
@@ -161,7 +161,7 @@ const styles = StyleSheet.create({
   },
   error: {
     ...restyle(AuroraText.bodySmall, { color: AuroraColors.danger }),
-    marginTop: 6,
-    paddingHorizontal: 16,
+    marginTop: AuroraSpacing.xsPlus,
+    paddingHorizontal: AuroraSpacing.lg,
   },
 });

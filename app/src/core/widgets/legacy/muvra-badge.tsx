@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { MuvraPalette } from '@/core/theme/app-theme';
+import { AuroraShape, AuroraSpacing } from '@/core/theme/aurora-theme';
 import { AppIcon } from '../icon';
 import type { IconName } from '../icons';
 import { Text } from '../text';
@@ -53,10 +54,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    gap: 4,
-    borderRadius: 999,
-    paddingHorizontal: 12,
-    paddingVertical: 4,
+    gap: AuroraSpacing.xs,
+    borderRadius: AuroraShape.pill,
+    paddingHorizontal: AuroraSpacing.md,
+    paddingVertical: AuroraSpacing.xs,
   },
   label: { fontSize: 12, fontWeight: '700', letterSpacing: 0.2 },
 });

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 
 import { withAlpha } from '@/core/theme/color';
 import { MuvraPalette } from '@/core/theme/app-theme';
+import { AuroraShape, AuroraSpacing } from '@/core/theme/aurora-theme';
 import { AppIcon } from '../icon';
 import { Icons, type IconName } from '../icons';
 import { Spinner } from '../spinner';
@@ -155,11 +156,11 @@ export const MuvraButton = Object.assign(MuvraButtonBase, {
 
 const styles = StyleSheet.create({
   body: {
-    borderRadius: 16,
+    borderRadius: AuroraShape.lg,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8, maxWidth: '100%' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.sm, maxWidth: '100%' },
   label: { fontWeight: '700', letterSpacing: 0.2, flexShrink: 1 },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 
 import { withAlpha } from '@/core/theme/color';
 import { MuvraPalette, MuvraShadows } from '@/core/theme/app-theme';
+import { AuroraShape } from '@/core/theme/aurora-theme';
 import { paddingStyle, type EdgeInsets } from '../insets';
 
 /** Members in declaration order. */
@@ -105,6 +106,6 @@ export const MuvraCard = Object.assign(MuvraCardBase, {
 });
 
 const styles = StyleSheet.create({
-  shape: { borderRadius: 16 },
+  shape: { borderRadius: AuroraShape.legacyCard },
   clip: { overflow: 'hidden' },
 });

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { MuvraPalette, MuvraShadows } from '@/core/theme/app-theme';
+import { AuroraShape } from '@/core/theme/aurora-theme';
 import { AppIcon } from '../icon';
 import type { IconName } from '../icons';
 
@@ -44,10 +45,10 @@ export function MuvraIconButton({
 }
 
 const styles = StyleSheet.create({
-  disc: { width: 44, height: 44, borderRadius: 22 },
+  disc: { width: 44, height: 44, borderRadius: AuroraShape.pill },
   press: {
     flex: 1,
-    borderRadius: 22,
+    borderRadius: AuroraShape.pill,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',

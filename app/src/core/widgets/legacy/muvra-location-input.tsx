@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { MuvraPalette } from '@/core/theme/app-theme';
+import { AuroraShape, AuroraSpacing } from '@/core/theme/aurora-theme';
 import { AppIcon } from '../icon';
 import { Icons } from '../icons';
 import { Text } from '../text';
@@ -85,30 +86,33 @@ export function MuvraLocationInput({
   );
 }
 
+// Not spacing: puts the origin dot level with the pickup row's text.
+const kOriginDotTop = 22;
+
 const styles = StyleSheet.create({
-  container: { flexDirection: 'row', gap: 12 },
-  route: { width: 24, alignItems: 'center', paddingTop: 22 },
+  container: { flexDirection: 'row', gap: AuroraSpacing.md },
+  route: { width: 24, alignItems: 'center', paddingTop: kOriginDotTop },
   origin: {
     width: 10,
     height: 10,
-    borderRadius: 5,
+    borderRadius: AuroraShape.pill,
     backgroundColor: MuvraPalette.navy,
   },
   line: { width: 2, height: 40, backgroundColor: MuvraPalette.white20 },
   destination: {
     width: 10,
     height: 10,
-    borderRadius: 2,
+    borderRadius: AuroraShape.xxs,
     backgroundColor: MuvraPalette.violet,
   },
   rows: { flex: 1 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: AuroraSpacing.sm,
     backgroundColor: MuvraPalette.cream,
-    borderRadius: 8,
-    padding: 16,
+    borderRadius: AuroraShape.sm,
+    padding: AuroraSpacing.lg,
   },
   grow: { flex: 1 },
   divider: { height: 1, backgroundColor: MuvraPalette.white8 },

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { MuvraPalette } from '@/core/theme/app-theme';
+import { AuroraShape, AuroraSpacing } from '@/core/theme/aurora-theme';
 import { AppIcon } from '../icon';
 import { Icons, type IconName } from '../icons';
 import { Text } from '../text';
@@ -47,9 +48,9 @@ const styles = StyleSheet.create({
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 999,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    borderRadius: AuroraShape.pill,
+    paddingHorizontal: AuroraSpacing.md,
+    paddingVertical: AuroraSpacing.sm,
   },
   label: { fontSize: 13, fontWeight: '700' },
   iconGap: { width: 6 },

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { withAlpha } from '@/core/theme/color';
 import { MuvraPalette } from '@/core/theme/app-theme';
+import { AuroraShape, AuroraSpacing } from '@/core/theme/aurora-theme';
 import { AppIcon } from '../icon';
 import { Icons, type IconName } from '../icons';
 import { Text } from '../text';
@@ -113,11 +114,11 @@ export function MuvraPromoBanner({
 const styles = StyleSheet.create({
   banner: {
     height: 80,
-    borderRadius: 16,
+    borderRadius: AuroraShape.lg,
     overflow: 'hidden',
     justifyContent: 'center',
   },
-  circle: { position: 'absolute', borderRadius: 999 },
+  circle: { position: 'absolute', borderRadius: AuroraShape.pill },
   circleLarge: {
     width: 120,
     height: 120,
@@ -143,9 +144,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   text: {
-    paddingVertical: 12,
-    paddingLeft: 16,
-    paddingRight: kDiscInset + kDisc + 12,
+    paddingVertical: AuroraSpacing.md,
+    paddingLeft: AuroraSpacing.lg,
+    paddingRight: kDiscInset + kDisc + AuroraSpacing.md,
   },
   // Tight lines: three rows have to fit the fixed 80 height inside the 12 spacing.
   title: {
@@ -154,7 +155,7 @@ const styles = StyleSheet.create({
     fontWeight: '800',
     letterSpacing: 0.1,
   },
-  subtitle: { fontSize: 12, lineHeight: 14, fontWeight: '500', marginTop: 2 },
-  action: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
+  subtitle: { fontSize: 12, lineHeight: 14, fontWeight: '500', marginTop: AuroraSpacing.xxs },
+  action: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.xs, marginTop: AuroraSpacing.xs },
   actionLabel: { fontSize: 13, lineHeight: 16, fontWeight: '700' },
 });

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { MuvraPalette } from '@/core/theme/app-theme';
+import { AuroraShape, AuroraSpacing } from '@/core/theme/aurora-theme';
 import { AppIcon } from '../icon';
 import { Icons, type IconName } from '../icons';
 import { Text } from '../text';
@@ -53,18 +54,18 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    gap: 12,
+    paddingHorizontal: AuroraSpacing.lg,
+    paddingVertical: AuroraSpacing.md,
+    gap: AuroraSpacing.md,
   },
   disc: {
     width: 40,
     height: 40,
-    borderRadius: 20,
+    borderRadius: AuroraShape.pill,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  texts: { flex: 1, gap: 2 },
+  texts: { flex: 1, gap: AuroraSpacing.xxs },
   title: { color: MuvraPalette.textPrimary, fontSize: 15, fontWeight: '700' },
   subtitle: { color: MuvraPalette.purple, fontSize: 12 },
 });

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { MuvraPalette } from '@/core/theme/app-theme';
+import { AuroraShape, AuroraSpacing } from '@/core/theme/aurora-theme';
 import { AppIcon } from '../icon';
 import { Icons } from '../icons';
 import { Text } from '../text';
@@ -56,10 +57,10 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 999,
+    borderRadius: AuroraShape.pill,
     backgroundColor: MuvraPalette.cream,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: AuroraSpacing.lg,
+    paddingVertical: AuroraSpacing.md,
   },
   hint: {
     flex: 1,
@@ -72,11 +73,11 @@ const styles = StyleSheet.create({
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    borderRadius: 999,
+    gap: AuroraSpacing.xsPlus,
+    borderRadius: AuroraShape.pill,
     backgroundColor: MuvraPalette.white,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    paddingHorizontal: AuroraSpacing.md,
+    paddingVertical: AuroraSpacing.xsPlus,
   },
   pillLabel: {
     color: MuvraPalette.textPrimary,

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { withAlpha } from '@/core/theme/color';
 import { MuvraPalette } from '@/core/theme/app-theme';
+import { AuroraShape, AuroraSpacing } from '@/core/theme/aurora-theme';
 import { AppIcon } from '../icon';
 import type { IconName } from '../icons';
 import { MuvraBadge } from './muvra-badge';
@@ -56,15 +57,15 @@ const styles = StyleSheet.create({
     flex: 1,
     aspectRatio: 1,
     alignSelf: 'center',
-    borderRadius: 16,
+    borderRadius: AuroraShape.lg,
     overflow: 'hidden',
     backgroundColor: MuvraPalette.cream,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badge: { position: 'absolute', top: 6, right: 6 },
+  badge: { position: 'absolute', top: AuroraSpacing.xsPlus, right: AuroraSpacing.xsPlus },
   label: {
-    marginTop: 8,
+    marginTop: AuroraSpacing.sm,
     color: MuvraPalette.textPrimary,
     fontSize: 13,
     fontWeight: '700',

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { withAlpha } from '@/core/theme/color';
 import { MuvraPalette } from '@/core/theme/app-theme';
+import { AuroraShape, AuroraSpacing } from '@/core/theme/aurora-theme';
 import { AppIcon } from '../icon';
 import { Icons, type IconName } from '../icons';
 import { Text } from '../text';
@@ -83,12 +84,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    gap: 6,
-    borderRadius: 999,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    gap: AuroraSpacing.xsPlus,
+    borderRadius: AuroraShape.pill,
+    paddingHorizontal: AuroraSpacing.md,
+    paddingVertical: AuroraSpacing.xsPlus,
   },
-  round: { borderRadius: 999 },
+  round: { borderRadius: AuroraShape.pill },
   label: {
     color: MuvraPalette.white,
     fontSize: 12,

@@ -1,6 +1,6 @@
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
-import { AuroraMotion } from '@/core/theme/aurora-theme';
+import { AuroraMotion, AuroraShape, AuroraSpacing } from '@/core/theme/aurora-theme';
 import { MuvraPalette, MuvraShadows } from '@/core/theme/app-theme';
 import { AppIcon } from '../icon';
 import { Icons, type IconName } from '../icons';
@@ -84,20 +84,20 @@ export function MuvraTripOption({
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 16, backgroundColor: MuvraPalette.surface },
-  row: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },
+  card: { borderRadius: AuroraShape.lg, backgroundColor: MuvraPalette.surface },
+  row: { flexDirection: 'row', alignItems: 'center', padding: AuroraSpacing.lg, gap: AuroraSpacing.md },
   iconBox: {
     width: 56,
     height: 56,
-    borderRadius: 12,
+    borderRadius: AuroraShape.md,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  middle: { flex: 1, gap: 2 },
+  middle: { flex: 1, gap: AuroraSpacing.xxs },
   titleRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: AuroraSpacing.sm,
     flexWrap: 'wrap',
   },
   title: { color: MuvraPalette.textPrimary, fontSize: 16, fontWeight: '700' },
