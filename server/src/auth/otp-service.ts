@@ -1,5 +1,6 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import { oneRow } from '../db/index.ts';
 import type { Clock } from '../clock.ts';
 import { tooManyRequests, userError } from '../errors.ts';
 import { say } from '../i18n/messages.ts';
@@ -35,10 +36,12 @@ export class OtpService {
   /** Creates a code for the phone and returns it for delivery. */
   issue(phoneNumber: string): string {
     const now = this.clock.now();
-    const sent = this.db
-      .prepare('SELECT COUNT(*) AS n FROM otp_codes WHERE phone_number = ? AND created_at > ?')
-      .get(phoneNumber, now - HOUR_MS) as { n: number };
-    if (sent.n >= OTP_MAX_SENDS_PER_HOUR) {
+    const sent = oneRow(
+      this.db.prepare<[string, number], number>('SELECT COUNT(*) FROM otp_codes WHERE phone_number = ? AND created_at > ?').pluck(),
+      phoneNumber,
+      now - HOUR_MS,
+    );
+    if (sent >= OTP_MAX_SENDS_PER_HOUR) {
       throw tooManyRequests(say('tooManyCodesForNumber'));
     }
     const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
@@ -72,12 +75,12 @@ export class OtpService {
     const outcome = this.db.transaction((): 'ok' | 'invalid' | 'wrong' | 'locked' => {
       const now = this.clock.now();
       const row = this.db
-        .prepare(
+        .prepare<[string], OtpRow>(
           `SELECT id, code_hash, expires_at, attempts FROM otp_codes
            WHERE phone_number = ? AND consumed_at IS NULL
            ORDER BY created_at DESC, id DESC LIMIT 1`,
         )
-        .get(phoneNumber) as OtpRow | undefined;
+        .get(phoneNumber);
       if (!row || row.expires_at <= now) return 'invalid';
       if (row.attempts >= OTP_MAX_ATTEMPTS) return 'locked';
       const expected = Buffer.from(row.code_hash, 'hex');

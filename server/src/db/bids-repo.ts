@@ -1,6 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3';
 import type { LatLng } from '../geo/distance.ts';
-import { perDatabase } from './index.ts';
+import { oneRow, perDatabase } from './index.ts';
 
 export type BidStatus = 'Open' | 'Accepted' | 'Closed';
 export type OfferStatus = 'Pending' | 'Accepted' | 'Rejected';
@@ -127,16 +127,16 @@ function offerFromRow(row: OfferRow): BidOffer {
 
 export class BidsRepo {
   private readonly insertBidStmt: Statement;
-  private readonly bidById: Statement;
-  private readonly openForRiderStmt: Statement;
-  private readonly allOpenStmt: Statement;
-  private readonly closeOpenStmt: Statement;
+  private readonly bidById: Statement<[number], BidRow>;
+  private readonly openForRiderStmt: Statement<[number], BidRow>;
+  private readonly allOpenStmt: Statement<[], BidRow>;
+  private readonly closeOpenStmt: Statement<[number]>;
   private readonly setStatusStmt: Statement;
   private readonly insertOfferStmt: Statement;
-  private readonly offerById: Statement;
-  private readonly offersOfBidStmt: Statement;
+  private readonly offerById: Statement<[number], OfferRow>;
+  private readonly offersOfBidStmt: Statement<[number], OfferRow>;
   private readonly setOfferStatusStmt: Statement;
-  private readonly rejectOthersStmt: Statement;
+  private readonly rejectOthersStmt: Statement<[number, number]>;
 
   constructor(db: Database) {
     this.insertBidStmt = db.prepare(`INSERT INTO bids (
@@ -146,10 +146,10 @@ export class BidsRepo {
       @riderId, @serviceId, @regionId, 'Open', @riderProposedPrice, @currency, @points, @addresses, @route,
       @distanceBest, @durationBest, @costBest, @expiresAt, @createdOn
     )`);
-    this.bidById = db.prepare('SELECT * FROM bids WHERE id = ?');
-    this.openForRiderStmt = db.prepare("SELECT * FROM bids WHERE rider_id = ? AND status = 'Open'");
-    this.allOpenStmt = db.prepare("SELECT * FROM bids WHERE status = 'Open' ORDER BY id");
-    this.closeOpenStmt = db.prepare("UPDATE bids SET status = 'Closed' WHERE rider_id = ? AND status = 'Open'");
+    this.bidById = db.prepare<[number], BidRow>('SELECT * FROM bids WHERE id = ?');
+    this.openForRiderStmt = db.prepare<[number], BidRow>("SELECT * FROM bids WHERE rider_id = ? AND status = 'Open'");
+    this.allOpenStmt = db.prepare<[], BidRow>("SELECT * FROM bids WHERE status = 'Open' ORDER BY id");
+    this.closeOpenStmt = db.prepare<[number]>("UPDATE bids SET status = 'Closed' WHERE rider_id = ? AND status = 'Open'");
     this.setStatusStmt = db.prepare(
       "UPDATE bids SET status = @status, order_id = @orderId WHERE id = @id AND status = 'Open'",
     );
@@ -160,12 +160,12 @@ export class BidsRepo {
       @bidId, @driverId, @driverName, @driverRating, @carBrand, @carModel, @carColor, @plateNumber,
       @offeredPrice, @currency, 'Pending', @lat, @lng, @createdOn
     )`);
-    this.offerById = db.prepare('SELECT * FROM bid_offers WHERE id = ?');
-    this.offersOfBidStmt = db.prepare('SELECT * FROM bid_offers WHERE bid_id = ? ORDER BY id');
+    this.offerById = db.prepare<[number], OfferRow>('SELECT * FROM bid_offers WHERE id = ?');
+    this.offersOfBidStmt = db.prepare<[number], OfferRow>('SELECT * FROM bid_offers WHERE bid_id = ? ORDER BY id');
     this.setOfferStatusStmt = db.prepare(
       "UPDATE bid_offers SET status = @status WHERE id = @id AND status = 'Pending'",
     );
-    this.rejectOthersStmt = db.prepare(
+    this.rejectOthersStmt = db.prepare<[number, number]>(
       "UPDATE bid_offers SET status = 'Rejected' WHERE bid_id = ? AND id <> ? AND status = 'Pending'",
     );
   }
@@ -177,21 +177,21 @@ export class BidsRepo {
       points: JSON.stringify(bid.points.map((p) => ({ lat: p.lat, lng: p.lng }))),
       addresses: JSON.stringify(bid.addresses),
     });
-    return this.get(Number(result.lastInsertRowid)) as Bid;
+    return bidFromRow(oneRow(this.bidById, Number(result.lastInsertRowid)));
   }
 
   get(id: number): Bid | null {
-    const row = this.bidById.get(id) as BidRow | undefined;
+    const row = this.bidById.get(id);
     return row ? bidFromRow(row) : null;
   }
 
   openFor(riderId: number): Bid | null {
-    const row = this.openForRiderStmt.get(riderId) as BidRow | undefined;
+    const row = this.openForRiderStmt.get(riderId);
     return row ? bidFromRow(row) : null;
   }
 
   allOpen(): Bid[] {
-    return (this.allOpenStmt.all() as BidRow[]).map(bidFromRow);
+    return this.allOpenStmt.all().map(bidFromRow);
   }
 
   /** Closes the rider's open bid; the ids closed (none or one). */
@@ -209,16 +209,16 @@ export class BidsRepo {
 
   insertOffer(offer: NewOffer): BidOffer {
     const result = this.insertOfferStmt.run({ ...offer });
-    return this.offer(Number(result.lastInsertRowid)) as BidOffer;
+    return offerFromRow(oneRow(this.offerById, Number(result.lastInsertRowid)));
   }
 
   offer(id: number): BidOffer | null {
-    const row = this.offerById.get(id) as OfferRow | undefined;
+    const row = this.offerById.get(id);
     return row ? offerFromRow(row) : null;
   }
 
   offersOf(bidId: number): BidOffer[] {
-    return (this.offersOfBidStmt.all(bidId) as OfferRow[]).map(offerFromRow);
+    return this.offersOfBidStmt.all(bidId).map(offerFromRow);
   }
 
   /** Marks the one offer accepted and every other pending offer of its bid rejected. */

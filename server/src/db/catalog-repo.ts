@@ -93,33 +93,33 @@ function serviceFromRow(row: ServiceRow): Service {
 
 /** Regions, services and coupons: reference data seeded by the migrations. */
 export class CatalogRepo {
-  private readonly servicesOfRegion: Statement;
-  private readonly serviceById: Statement;
-  private readonly regionById: Statement;
-  private readonly couponByCode: Statement;
+  private readonly servicesOfRegion: Statement<[number], ServiceRow>;
+  private readonly serviceById: Statement<[number], ServiceRow>;
+  private readonly regionById: Statement<[number], Region>;
+  private readonly couponByCode: Statement<[string], CouponRow>;
 
   constructor(db: Database) {
-    this.servicesOfRegion = db.prepare('SELECT * FROM services WHERE region_id = ? ORDER BY display_order, id');
-    this.serviceById = db.prepare('SELECT * FROM services WHERE id = ?');
-    this.regionById = db.prepare('SELECT id, name, currency FROM regions WHERE id = ?');
-    this.couponByCode = db.prepare('SELECT * FROM coupons WHERE code = ?');
+    this.servicesOfRegion = db.prepare<[number], ServiceRow>('SELECT * FROM services WHERE region_id = ? ORDER BY display_order, id');
+    this.serviceById = db.prepare<[number], ServiceRow>('SELECT * FROM services WHERE id = ?');
+    this.regionById = db.prepare<[number], Region>('SELECT id, name, currency FROM regions WHERE id = ?');
+    this.couponByCode = db.prepare<[string], CouponRow>('SELECT * FROM coupons WHERE code = ?');
   }
 
   services(regionId: number): Service[] {
-    return (this.servicesOfRegion.all(regionId) as ServiceRow[]).map(serviceFromRow);
+    return this.servicesOfRegion.all(regionId).map(serviceFromRow);
   }
 
   service(id: number): Service | null {
-    const row = this.serviceById.get(id) as ServiceRow | undefined;
+    const row = this.serviceById.get(id);
     return row ? serviceFromRow(row) : null;
   }
 
   region(id: number): Region | null {
-    return (this.regionById.get(id) as Region | undefined) ?? null;
+    return this.regionById.get(id) ?? null;
   }
 
   coupon(code: string): Coupon | null {
-    const row = this.couponByCode.get(code) as CouponRow | undefined;
+    const row = this.couponByCode.get(code);
     if (!row) return null;
     return {
       code: row.code,

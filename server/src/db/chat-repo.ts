@@ -1,5 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
-import { perDatabase } from './index.ts';
+import { oneRow, perDatabase } from './index.ts';
 import { statusFlags } from './order-status.ts';
 import type { Order } from './orders-repo.ts';
 
@@ -45,24 +45,24 @@ function fromRow(row: MessageRow): OrderMessage {
 
 export class ChatRepo {
   private readonly insertStmt: Statement;
-  private readonly byId: Statement;
-  private readonly ofOrderStmt: Statement;
+  private readonly byId: Statement<[number], MessageRow>;
+  private readonly ofOrderStmt: Statement<[number], MessageRow>;
 
   constructor(db: Database) {
     this.insertStmt = db.prepare(`INSERT INTO order_messages (order_id, message, sender_type, sender_id, sent_at)
       VALUES (@orderId, @message, @senderType, @senderId, @sentAt)`);
-    this.byId = db.prepare('SELECT * FROM order_messages WHERE id = ?');
-    this.ofOrderStmt = db.prepare('SELECT * FROM order_messages WHERE order_id = ? ORDER BY id');
+    this.byId = db.prepare<[number], MessageRow>('SELECT * FROM order_messages WHERE id = ?');
+    this.ofOrderStmt = db.prepare<[number], MessageRow>('SELECT * FROM order_messages WHERE order_id = ? ORDER BY id');
   }
 
   insert(message: Omit<OrderMessage, 'id' | 'isRead'>): OrderMessage {
     const result = this.insertStmt.run({ ...message });
-    return fromRow(this.byId.get(Number(result.lastInsertRowid)) as MessageRow);
+    return fromRow(oneRow(this.byId, Number(result.lastInsertRowid)));
   }
 
   /** The order's conversation, oldest first. */
   ofOrder(orderId: number): OrderMessage[] {
-    return (this.ofOrderStmt.all(orderId) as MessageRow[]).map(fromRow);
+    return this.ofOrderStmt.all(orderId).map(fromRow);
   }
 }
 

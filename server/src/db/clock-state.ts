@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { ScaledClock } from '../clock.ts';
+import { oneRow } from './index.ts';
 
 const SAVE_INTERVAL_MS = 1000;
 
@@ -11,17 +12,17 @@ const SAVE_INTERVAL_MS = 1000;
  * order (which covers the seconds after the last save when the process was killed).
  */
 export function resumeScaledClock(db: Database, speed: number): { clock: ScaledClock; stop(): void } {
-  const saved = db.prepare('SELECT sim_now FROM clock_state WHERE id = 1').get() as
-    | { sim_now: number }
-    | undefined;
-  const stored = db
-    .prepare(
-      `SELECT MAX(MAX(COALESCE(updated_at, '')), MAX(COALESCE(start_timestamp, '')),
-                  MAX(COALESCE(finish_timestamp, ''))) AS latest FROM orders`,
-    )
-    .get() as { latest: string | null };
-  const latestStored = stored.latest ? Date.parse(stored.latest) : NaN;
-  const start = Math.max(Date.now(), saved?.sim_now ?? 0, Number.isFinite(latestStored) ? latestStored + 1 : 0);
+  const saved = db.prepare<[], number>('SELECT sim_now FROM clock_state WHERE id = 1').pluck().get();
+  const latest = oneRow(
+    db
+      .prepare<[], string | null>(
+        `SELECT MAX(MAX(COALESCE(updated_at, '')), MAX(COALESCE(start_timestamp, '')),
+                    MAX(COALESCE(finish_timestamp, ''))) FROM orders`,
+      )
+      .pluck(),
+  );
+  const latestStored = latest ? Date.parse(latest) : NaN;
+  const start = Math.max(Date.now(), saved ?? 0, Number.isFinite(latestStored) ? latestStored + 1 : 0);
   const clock = new ScaledClock(speed, start);
   const save = db.prepare(
     `INSERT INTO clock_state (id, sim_now, saved_at) VALUES (1, ?, ?)

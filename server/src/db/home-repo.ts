@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { perDatabase } from './index.ts';
+import { oneRow, perDatabase } from './index.ts';
 
 export interface BannerRecord {
   id: number;
@@ -39,22 +39,22 @@ interface BannerRow {
 }
 
 const statements = perDatabase((db) => ({
-  activeBanners: db.prepare(
+  activeBanners: db.prepare<[], BannerRow>(
     'SELECT id, image_url, title, subtitle, link, sort_order FROM banners WHERE active = 1 ORDER BY sort_order, id',
   ),
-  places: db.prepare(
+  places: db.prepare<[number], SavedPlaceRecord>(
     'SELECT id, label, address, lat, lng, type FROM saved_places WHERE rider_id = ? ORDER BY id',
   ),
-  countPlaces: db.prepare('SELECT COUNT(*) AS n FROM saved_places WHERE rider_id = ?'),
-  insertPlace: db.prepare(
+  countPlaces: db.prepare<[number], number>('SELECT COUNT(*) FROM saved_places WHERE rider_id = ?').pluck(),
+  insertPlace: db.prepare<[number, string, string, number, number, SavedPlaceType, number]>(
     `INSERT INTO saved_places (rider_id, label, address, lat, lng, type, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ),
-  deletePlace: db.prepare('DELETE FROM saved_places WHERE id = ? AND rider_id = ?'),
+  deletePlace: db.prepare<[number, number]>('DELETE FROM saved_places WHERE id = ? AND rider_id = ?'),
 }));
 
 export function listActiveBanners(db: Database): BannerRecord[] {
-  return (statements(db).activeBanners.all() as BannerRow[]).map((row) => ({
+  return statements(db).activeBanners.all().map((row) => ({
     id: row.id,
     imageUrl: row.image_url,
     title: row.title,
@@ -65,7 +65,7 @@ export function listActiveBanners(db: Database): BannerRecord[] {
 }
 
 export function listSavedPlaces(db: Database, riderId: number): SavedPlaceRecord[] {
-  return statements(db).places.all(riderId) as SavedPlaceRecord[];
+  return statements(db).places.all(riderId);
 }
 
 /**
@@ -81,8 +81,7 @@ export function insertSavedPlace(
 ): SavedPlaceRecord | null {
   const sql = statements(db);
   return db.transaction((): SavedPlaceRecord | null => {
-    const { n } = sql.countPlaces.get(riderId) as { n: number };
-    if (n >= limit) return null;
+    if (oneRow(sql.countPlaces, riderId) >= limit) return null;
     const info = sql.insertPlace.run(riderId, place.label, place.address, place.lat, place.lng, place.type, now);
     return { id: Number(info.lastInsertRowid), ...place };
   })();

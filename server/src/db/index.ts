@@ -54,6 +54,19 @@ export function perDatabase<T>(build: (db: Database) => T): (db: Database) => T 
 }
 
 /**
+ * The row of a query that always answers one (an aggregate, a row just written):
+ * its absence is a fault in the backend, not a case for the caller to handle.
+ */
+export function oneRow<P extends unknown[], R>(
+  statement: { get(...params: P): R | undefined; source: string },
+  ...params: P
+): R {
+  const row = statement.get(...params);
+  if (row === undefined) throw new Error(`no row from: ${statement.source}`);
+  return row;
+}
+
+/**
  * Applies every migration file not yet recorded, in file-name order, each in
  * its own transaction so a failing file leaves the database as it was.
  */
@@ -62,12 +75,7 @@ export function migrate(db: Database, dir: string = migrationsDir): string[] {
     name TEXT PRIMARY KEY,
     applied_at INTEGER NOT NULL
   )`);
-  const applied = new Set(
-    db
-      .prepare('SELECT name FROM schema_migrations')
-      .all()
-      .map((row) => (row as { name: string }).name),
-  );
+  const applied = new Set(db.prepare<[], string>('SELECT name FROM schema_migrations').pluck().all());
   const pending = fs
     .readdirSync(dir)
     .filter((name) => name.endsWith('.sql') && !applied.has(name))

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { perDatabase } from './index.ts';
+import { oneRow, perDatabase } from './index.ts';
 import type { Order } from './orders-repo.ts';
 import { walletRepo } from './wallet-repo.ts';
 
@@ -40,37 +40,50 @@ export function tierFor(lifetimeMiles: number): LoyaltyTier {
 }
 
 const statements = perDatabase((db) => ({
-  sums: db.prepare(
+  sums: db.prepare<[number], MileSums>(
     `SELECT COALESCE(SUM(miles), 0) AS available,
             COALESCE(SUM(CASE WHEN miles > 0 THEN miles ELSE 0 END), 0) AS lifetime
      FROM loyalty_miles WHERE rider_id = ?`,
   ),
-  insert: db.prepare(
+  insert: db.prepare<[number, number, string, number | null, string]>(
     `INSERT OR IGNORE INTO loyalty_miles (rider_id, miles, reason, order_id, created_at)
      VALUES (?, ?, ?, ?, ?)`,
   ),
-  account: db.prepare('SELECT * FROM loyalty_accounts WHERE rider_id = ?'),
-  createAccount: db.prepare(
+  account: db.prepare<[number], AccountRow>('SELECT * FROM loyalty_accounts WHERE rider_id = ?'),
+  createAccount: db.prepare<[number, LoyaltyTier, string, string]>(
     `INSERT INTO loyalty_accounts (rider_id, tier, tier_reached_at, updated_at) VALUES (?, ?, ?, ?)`,
   ),
-  updateAccount: db.prepare(
+  updateAccount: db.prepare<[LoyaltyTier, string, string, number]>(
     'UPDATE loyalty_accounts SET tier = ?, tier_reached_at = ?, updated_at = ? WHERE rider_id = ?',
   ),
-  touchAccount: db.prepare('UPDATE loyalty_accounts SET updated_at = ? WHERE rider_id = ?'),
-  perks: db.prepare('SELECT * FROM loyalty_perks WHERE tier = ?'),
-  finishedTrips: db.prepare("SELECT COUNT(*) AS n FROM orders WHERE rider_id = ? AND status = 'Finished'"),
-  claimReferral: db.prepare(
+  touchAccount: db.prepare<[string, number]>('UPDATE loyalty_accounts SET updated_at = ? WHERE rider_id = ?'),
+  perks: db.prepare<[LoyaltyTier], PerkRow>('SELECT * FROM loyalty_perks WHERE tier = ?'),
+  finishedTrips: db
+    .prepare<[number], number>("SELECT COUNT(*) FROM orders WHERE rider_id = ? AND status = 'Finished'")
+    .pluck(),
+  claimReferral: db.prepare<[string, number], number>(
     `UPDATE referrals SET rewarded_at = ?
      WHERE referred_rider_id = ? AND referrer_rider_id IS NOT NULL AND rewarded_at IS NULL
      RETURNING referrer_rider_id`,
-  ),
-  referral: db.prepare(
+  ).pluck(),
+  referral: db.prepare<[number], ReferralRow>(
     `SELECT r.referral_code AS code,
             (SELECT COUNT(*) FROM referrals WHERE referrer_rider_id = r.id) AS referred,
             (SELECT COUNT(*) FROM referrals WHERE referrer_rider_id = r.id AND rewarded_at IS NOT NULL) AS rewarded
      FROM riders r WHERE r.id = ?`,
   ),
 }));
+
+interface MileSums {
+  available: number;
+  lifetime: number;
+}
+
+interface ReferralRow {
+  code: string;
+  referred: number;
+  rewarded: number;
+}
 
 interface AccountRow {
   id: number;
@@ -85,8 +98,8 @@ interface PerkRow {
   surge_immunity_days: number;
 }
 
-function sums(db: Database, riderId: number): { available: number; lifetime: number } {
-  return statements(db).sums.get(riderId) as { available: number; lifetime: number };
+function sums(db: Database, riderId: number): MileSums {
+  return oneRow(statements(db).sums, riderId);
 }
 
 /** Writes one miles row and moves the rider's account on; false when the row was already there. */
@@ -101,7 +114,7 @@ function addMiles(
   const s = statements(db);
   if (s.insert.run(riderId, miles, reason, orderId, now).changes === 0) return false;
   const tier = tierFor(sums(db, riderId).lifetime);
-  const account = s.account.get(riderId) as AccountRow | undefined;
+  const account = s.account.get(riderId);
   if (!account) s.createAccount.run(riderId, tier, now, now);
   else if (LOYALTY_TIERS.indexOf(tier) > LOYALTY_TIERS.indexOf(account.tier)) s.updateAccount.run(tier, now, now, riderId);
   else s.touchAccount.run(now, riderId);
@@ -119,10 +132,9 @@ export function awardTripMiles(db: Database, order: Order, rating: number, now: 
   if (fareMiles > 0) addMiles(db, order.riderId, fareMiles, 'Trip', order.id, now);
   if (rating > 0) addMiles(db, order.riderId, RATING_BONUS_MILES, 'Rating', order.id, now);
   const s = statements(db);
-  const finished = (s.finishedTrips.get(order.riderId) as { n: number }).n;
-  if (finished === 1) {
-    const claimed = s.claimReferral.get(now, order.riderId) as { referrer_rider_id: number } | undefined;
-    if (claimed) addMiles(db, claimed.referrer_rider_id, REFERRAL_BONUS_MILES, 'Referral', null, now);
+  if (oneRow(s.finishedTrips, order.riderId) === 1) {
+    const referrerId = s.claimReferral.get(now, order.riderId);
+    if (referrerId !== undefined) addMiles(db, referrerId, REFERRAL_BONUS_MILES, 'Referral', null, now);
   }
 }
 
@@ -133,10 +145,10 @@ export function grantMiles(db: Database, riderId: number, miles: number, now: st
 
 export function loyaltyOf(db: Database, riderId: number): Loyalty | null {
   const s = statements(db);
-  const account = s.account.get(riderId) as AccountRow | undefined;
+  const account = s.account.get(riderId);
   if (!account) return null;
   const { available, lifetime } = sums(db, riderId);
-  const perks = s.perks.get(account.tier) as PerkRow;
+  const perks = oneRow(s.perks, account.tier);
   const surgeUntil =
     perks.surge_immunity_days > 0 ? Date.parse(account.tier_reached_at) + perks.surge_immunity_days * DAY_MS : null;
   return {
@@ -182,6 +194,6 @@ export function redeemMiles(db: Database, riderId: number, miles: number, now: s
 }
 
 export function referralOf(db: Database, riderId: number): { code: string; referredCount: number; rewardedCount: number } | null {
-  const row = statements(db).referral.get(riderId) as { code: string; referred: number; rewarded: number } | undefined;
+  const row = statements(db).referral.get(riderId);
   return row ? { code: row.code, referredCount: row.referred, rewardedCount: row.rewarded } : null;
 }

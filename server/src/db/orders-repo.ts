@@ -1,6 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3';
 import type { LatLng } from '../geo/distance.ts';
-import { perDatabase } from './index.ts';
+import { oneRow, perDatabase } from './index.ts';
 import { statusesWith, type OrderStatus } from './order-status.ts';
 
 export type OrderType = 'Ride' | 'Delivery' | 'Hourly';
@@ -214,13 +214,13 @@ export class OrderInProgressError extends Error {
 export class OrdersRepo {
   private readonly updates = new Map<string, Statement>();
   private readonly insertStmt: Statement;
-  private readonly byId: Statement;
-  private readonly activeStmt: Statement;
-  private readonly historyStmt: Statement;
-  private readonly dueBookedStmt: Statement;
-  private readonly nextBookedStmt: Statement;
-  private readonly inProgressStmt: Statement;
-  private readonly bookedCountStmt: Statement;
+  private readonly byId: Statement<[number], OrderRow>;
+  private readonly activeStmt: Statement<[number], OrderRow>;
+  private readonly historyStmt: Statement<[number, number, number], OrderRow>;
+  private readonly dueBookedStmt: Statement<[string], OrderRow>;
+  private readonly nextBookedStmt: Statement<[], string>;
+  private readonly inProgressStmt: Statement<[], OrderRow>;
+  private readonly bookedCountStmt: Statement<[number], number>;
 
   constructor(private readonly db: Database) {
     this.insertStmt = db.prepare(`INSERT INTO orders (
@@ -234,23 +234,23 @@ export class OrdersRepo {
       @audioOff, @numberMasked, @familyMode, @isBidOrder, @paymentMode, @otpCode, @receiverName,
       @receiverPhone, @bookedHours, @scheduledAt, @createdOn, @createdOn
     )`);
-    this.byId = db.prepare('SELECT * FROM orders WHERE id = ?');
-    this.activeStmt = db.prepare(
+    this.byId = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?');
+    this.activeStmt = db.prepare<[number], OrderRow>(
       `SELECT * FROM orders WHERE rider_id = ? AND status IN (${IN_PROGRESS_SQL}) ORDER BY id DESC LIMIT 1`,
     );
-    this.historyStmt = db.prepare(
+    this.historyStmt = db.prepare<[number, number, number], OrderRow>(
       'SELECT * FROM orders WHERE rider_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
     );
-    this.dueBookedStmt = db.prepare(
+    this.dueBookedStmt = db.prepare<[string], OrderRow>(
       "SELECT * FROM orders WHERE status = 'Booked' AND scheduled_at <= ? ORDER BY scheduled_at, id",
     );
-    this.nextBookedStmt = db.prepare(
-      "SELECT scheduled_at FROM orders WHERE status = 'Booked' ORDER BY scheduled_at LIMIT 1",
-    );
-    this.inProgressStmt = db.prepare(`SELECT * FROM orders WHERE status IN (${IN_PROGRESS_SQL}) ORDER BY id`);
-    this.bookedCountStmt = db.prepare(
-      "SELECT COUNT(*) AS n FROM orders WHERE rider_id = ? AND status = 'Booked'",
-    );
+    this.nextBookedStmt = db
+      .prepare<[], string>("SELECT scheduled_at FROM orders WHERE status = 'Booked' ORDER BY scheduled_at LIMIT 1")
+      .pluck();
+    this.inProgressStmt = db.prepare<[], OrderRow>(`SELECT * FROM orders WHERE status IN (${IN_PROGRESS_SQL}) ORDER BY id`);
+    this.bookedCountStmt = db
+      .prepare<[number], number>("SELECT COUNT(*) FROM orders WHERE rider_id = ? AND status = 'Booked'")
+      .pluck();
   }
 
   insert(order: NewOrder): Order {
@@ -265,7 +265,7 @@ export class OrdersRepo {
         familyMode: order.familyMode ? 1 : 0,
         isBidOrder: order.isBidOrder ? 1 : 0,
       });
-      return this.get(Number(result.lastInsertRowid)) as Order;
+      return fromRow(oneRow(this.byId, Number(result.lastInsertRowid)));
     } catch (error) {
       if (isUniqueViolation(error)) throw new OrderInProgressError();
       throw error;
@@ -273,7 +273,7 @@ export class OrdersRepo {
   }
 
   get(id: number): Order | null {
-    const row = this.byId.get(id) as OrderRow | undefined;
+    const row = this.byId.get(id);
     return row ? fromRow(row) : null;
   }
 
@@ -284,30 +284,29 @@ export class OrdersRepo {
   }
 
   activeFor(riderId: number): Order | null {
-    const row = this.activeStmt.get(riderId) as OrderRow | undefined;
+    const row = this.activeStmt.get(riderId);
     return row ? fromRow(row) : null;
   }
 
   history(riderId: number, limit: number, offset: number): Order[] {
-    return (this.historyStmt.all(riderId, limit, offset) as OrderRow[]).map(fromRow);
+    return this.historyStmt.all(riderId, limit, offset).map(fromRow);
   }
 
   bookedCount(riderId: number): number {
-    return (this.bookedCountStmt.get(riderId) as { n: number }).n;
+    return oneRow(this.bookedCountStmt, riderId);
   }
 
   /** Booked orders whose scheduled time is at or before `isoTime`, earliest first. */
   dueBooked(isoTime: string): Order[] {
-    return (this.dueBookedStmt.all(isoTime) as OrderRow[]).map(fromRow);
+    return this.dueBookedStmt.all(isoTime).map(fromRow);
   }
 
   nextBookedTime(): string | null {
-    const row = this.nextBookedStmt.get() as { scheduled_at: string } | undefined;
-    return row?.scheduled_at ?? null;
+    return this.nextBookedStmt.get() ?? null;
   }
 
   allInProgress(): Order[] {
-    return (this.inProgressStmt.all() as OrderRow[]).map(fromRow);
+    return this.inProgressStmt.all().map(fromRow);
   }
 
   /**

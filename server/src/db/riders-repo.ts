@@ -74,34 +74,40 @@ export function normalizeReferralCode(code: string): string {
   return code.trim().toUpperCase();
 }
 
+interface AccessRow {
+  banned: number;
+  active: number;
+  token_version: number;
+}
+
 /** The fixed statements of this module, prepared once per database (every request checks its rider). */
 const statements = perDatabase((db) => ({
-  byId: db.prepare('SELECT * FROM riders WHERE id = ?'),
-  exists: db.prepare('SELECT 1 FROM riders WHERE id = ?'),
-  access: db.prepare('SELECT banned, active, token_version FROM riders WHERE id = ?'),
-  bumpTokenVersion: db.prepare('UPDATE riders SET token_version = token_version + 1 WHERE id = ?'),
-  setBanned: db.prepare(
+  byId: db.prepare<[number], RiderRow>('SELECT * FROM riders WHERE id = ?'),
+  exists: db.prepare<[number], 1>('SELECT 1 FROM riders WHERE id = ?'),
+  access: db.prepare<[number], AccessRow>('SELECT banned, active, token_version FROM riders WHERE id = ?'),
+  bumpTokenVersion: db.prepare<[number]>('UPDATE riders SET token_version = token_version + 1 WHERE id = ?'),
+  setBanned: db.prepare<[number, number]>(
     'UPDATE riders SET banned = ?, token_version = token_version + 1 WHERE id = ?',
   ),
-  byPhone: db.prepare('SELECT * FROM riders WHERE phone_number = ?'),
-  stampLogin: db.prepare('UPDATE riders SET last_login_at = ? WHERE id = ?'),
-  insert: db.prepare(
+  byPhone: db.prepare<[string], RiderRow>('SELECT * FROM riders WHERE phone_number = ?'),
+  stampLogin: db.prepare<[number, number]>('UPDATE riders SET last_login_at = ? WHERE id = ?'),
+  insert: db.prepare<[string, string, string, number, number]>(
     `INSERT INTO riders (phone_number, country_code, referral_code, last_login_at, created_at)
      VALUES (?, ?, ?, ?, ?)`,
   ),
-  referrer: db.prepare('SELECT id FROM riders WHERE referral_code = ? AND id != ?'),
-  insertReferral: db.prepare(
+  referrer: db.prepare<[string, number], number>('SELECT id FROM riders WHERE referral_code = ? AND id != ?').pluck(),
+  insertReferral: db.prepare<[number, number | null, string, number]>(
     `INSERT INTO referrals (referred_rider_id, referrer_rider_id, code, created_at)
      VALUES (?, ?, ?, ?)`,
   ),
-  savePushToken: db.prepare(
+  savePushToken: db.prepare<[string, number, number]>(
     `INSERT INTO push_tokens (token, rider_id, updated_at) VALUES (?, ?, ?)
      ON CONFLICT (token) DO UPDATE SET rider_id = excluded.rider_id, updated_at = excluded.updated_at`,
   ),
 }));
 
 export function findRiderById(db: Database, id: number): RiderRecord | null {
-  const row = statements(db).byId.get(id) as RiderRow | undefined;
+  const row = statements(db).byId.get(id);
   return row ? toRecord(row) : null;
 }
 
@@ -117,9 +123,7 @@ export interface RiderAccess {
 }
 
 export function riderAccess(db: Database, id: number): RiderAccess | null {
-  const row = statements(db).access.get(id) as
-    | { banned: number; active: number; token_version: number }
-    | undefined;
+  const row = statements(db).access.get(id);
   return row ? { banned: row.banned !== 0, active: row.active !== 0, tokenVersion: row.token_version } : null;
 }
 
@@ -134,7 +138,7 @@ export function setRiderBanned(db: Database, id: number, banned: boolean): void 
 }
 
 export function findRiderByPhone(db: Database, phoneNumber: string): RiderRecord | null {
-  const row = statements(db).byPhone.get(phoneNumber) as RiderRow | undefined;
+  const row = statements(db).byPhone.get(phoneNumber);
   return row ? toRecord(row) : null;
 }
 
@@ -176,8 +180,7 @@ export function signInRider(
       }
     }
     if (referralCode) {
-      const referrer = sql.referrer.get(referralCode, id) as { id: number } | undefined;
-      sql.insertReferral.run(id, referrer?.id ?? null, referralCode, now);
+      sql.insertReferral.run(id, sql.referrer.get(referralCode, id) ?? null, referralCode, now);
     }
     const created = findRiderById(db, id);
     if (!created) throw new Error(`rider ${id} vanished right after being created`);

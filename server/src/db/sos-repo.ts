@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { perDatabase } from './index.ts';
+import { oneRow, perDatabase } from './index.ts';
 
 export const CONTACT_RELATIONS = ['Family', 'Friend', 'Spouse', 'Colleague', 'Other'] as const;
 export type ContactRelation = (typeof CONTACT_RELATIONS)[number];
@@ -114,41 +114,41 @@ export class ContactLimitError extends Error {}
 export class DuplicateContactError extends Error {}
 
 const statements = perDatabase((db) => ({
-  contacts: db.prepare(
+  contacts: db.prepare<[number], ContactRow>(
     'SELECT * FROM emergency_contacts WHERE rider_id = ? AND removed_at IS NULL ORDER BY priority, id',
   ),
-  contactById: db.prepare('SELECT * FROM emergency_contacts WHERE id = ?'),
-  contactCount: db.prepare(
-    'SELECT COUNT(*) AS n FROM emergency_contacts WHERE rider_id = ? AND removed_at IS NULL',
-  ),
-  contactByNumber: db.prepare(
+  contactById: db.prepare<[number], ContactRow>('SELECT * FROM emergency_contacts WHERE id = ?'),
+  contactCount: db
+    .prepare<[number], number>('SELECT COUNT(*) FROM emergency_contacts WHERE rider_id = ? AND removed_at IS NULL')
+    .pluck(),
+  contactByNumber: db.prepare<[number, string], 1>(
     'SELECT 1 FROM emergency_contacts WHERE rider_id = ? AND phone_number = ? AND removed_at IS NULL',
   ),
   insertContact: db.prepare(
     `INSERT INTO emergency_contacts (rider_id, name, phone_number, relation, auto_share_trips, priority, created_at)
      VALUES (@riderId, @name, @phoneNumber, @relation, @autoShareTrips, @priority, @createdAt)`,
   ),
-  removeContact: db.prepare(
+  removeContact: db.prepare<[number, number]>(
     'UPDATE emergency_contacts SET removed_at = ? WHERE id = ? AND removed_at IS NULL',
   ),
-  openIncident: db.prepare(
+  openIncident: db.prepare<[number], IncidentRow>(
     "SELECT * FROM sos_incidents WHERE rider_id = ? AND status IN ('Active', 'Escalated')",
   ),
-  incidentById: db.prepare('SELECT * FROM sos_incidents WHERE id = ?'),
+  incidentById: db.prepare<[number], IncidentRow>('SELECT * FROM sos_incidents WHERE id = ?'),
   insertIncident: db.prepare(
     `INSERT INTO sos_incidents (rider_id, triggered_by, triggered_by_id, order_id, latitude, longitude,
        last_latitude, last_longitude, status, created_at)
      VALUES (@riderId, 'Rider', @riderId, @orderId, @latitude, @longitude, @lastLatitude, @lastLongitude,
        'Active', @createdAt)`,
   ),
-  setNotified: db.prepare('UPDATE sos_incidents SET contacts_notified = ? WHERE id = ?'),
-  cancelIncident: db.prepare(
+  setNotified: db.prepare<[number, number]>('UPDATE sos_incidents SET contacts_notified = ? WHERE id = ?'),
+  cancelIncident: db.prepare<[number, number]>(
     "UPDATE sos_incidents SET status = 'Cancelled', resolved_at = ? WHERE id = ? AND status IN ('Active', 'Escalated')",
   ),
 }));
 
 export function listContacts(db: Database, riderId: number): EmergencyContact[] {
-  return (statements(db).contacts.all(riderId) as ContactRow[]).map(toContact);
+  return statements(db).contacts.all(riderId).map(toContact);
 }
 
 /** Adds a contact, keeping the rider within `limit` contacts and one contact per number. */
@@ -161,8 +161,7 @@ export function addContact(
 ): EmergencyContact {
   const sql = statements(db);
   return db.transaction((): EmergencyContact => {
-    const { n } = sql.contactCount.get(riderId) as { n: number };
-    if (n >= limit) throw new ContactLimitError();
+    if (oneRow(sql.contactCount, riderId) >= limit) throw new ContactLimitError();
     if (sql.contactByNumber.get(riderId, contact.phoneNumber)) throw new DuplicateContactError();
     const id = Number(
       sql.insertContact.run({
@@ -172,7 +171,7 @@ export function addContact(
         createdAt: now,
       }).lastInsertRowid,
     );
-    return toContact(sql.contactById.get(id) as ContactRow);
+    return toContact(oneRow(sql.contactById, id));
   })();
 }
 
@@ -187,19 +186,19 @@ export function removeContact(
   now: number,
 ): 'removed' | 'missing' {
   const sql = statements(db);
-  const row = sql.contactById.get(contactId) as ContactRow | undefined;
+  const row = sql.contactById.get(contactId);
   if (!row || row.rider_id !== riderId) return 'missing';
   sql.removeContact.run(now, contactId);
   return 'removed';
 }
 
 export function openIncident(db: Database, riderId: number): SosIncident | null {
-  const row = statements(db).openIncident.get(riderId) as IncidentRow | undefined;
+  const row = statements(db).openIncident.get(riderId);
   return row ? toIncident(row) : null;
 }
 
 export function incidentForRider(db: Database, riderId: number, id: number): SosIncident | null {
-  const row = statements(db).incidentById.get(id) as IncidentRow | undefined;
+  const row = statements(db).incidentById.get(id);
   return row && row.rider_id === riderId ? toIncident(row) : null;
 }
 
@@ -215,7 +214,7 @@ export function openOrCreateIncident(
     const open = openIncident(db, riderId);
     if (open) return { incident: open, created: false };
     const id = Number(sql.insertIncident.run({ riderId, ...incident, createdAt: now }).lastInsertRowid);
-    return { incident: toIncident(sql.incidentById.get(id) as IncidentRow), created: true };
+    return { incident: toIncident(oneRow(sql.incidentById, id)), created: true };
   })();
 }
 

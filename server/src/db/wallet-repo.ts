@@ -1,6 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3';
 import type { Minor } from '../money.ts';
-import { perDatabase } from './index.ts';
+import { oneRow, perDatabase } from './index.ts';
 import { ordersRepo, type Order } from './orders-repo.ts';
 
 export const WALLET_TRANSACTION_TYPES = [
@@ -101,20 +101,22 @@ export type CompleteOutcome = 'completed' | 'already-completed' | 'not-pending' 
  * even when requests interleave (SQLite admits one writer at a time).
  */
 export class WalletRepo {
-  private readonly balanceStmt: Statement;
-  private readonly currencyStmt: Statement;
+  private readonly balanceStmt: Statement<[number], Minor>;
+  private readonly currencyStmt: Statement<[number], string>;
   private readonly insertStmt: Statement;
-  private readonly byId: Statement;
-  private readonly pageStmt: Statement;
-  private readonly completeStmt: Statement;
-  private readonly forOrderStmt: Statement;
+  private readonly byId: Statement<[number], TransactionRow>;
+  private readonly pageStmt: Statement<[number, number, number], TransactionRow>;
+  private readonly completeStmt: Statement<[string, Minor, number]>;
+  private readonly forOrderStmt: Statement<[number, WalletTransactionType], TransactionRow>;
 
   constructor(private readonly db: Database) {
-    this.balanceStmt = db.prepare(
-      `SELECT COALESCE(SUM(CASE direction WHEN 'Credit' THEN amount ELSE -amount END), 0) AS balance
-       FROM wallet_transactions WHERE rider_id = ? AND status = 'Completed'`,
-    );
-    this.currencyStmt = db.prepare('SELECT currency FROM riders WHERE id = ?');
+    this.balanceStmt = db
+      .prepare<[number], Minor>(
+        `SELECT COALESCE(SUM(CASE direction WHEN 'Credit' THEN amount ELSE -amount END), 0)
+         FROM wallet_transactions WHERE rider_id = ? AND status = 'Completed'`,
+      )
+      .pluck();
+    this.currencyStmt = db.prepare<[number], string>('SELECT currency FROM riders WHERE id = ?').pluck();
     this.insertStmt = db.prepare(`INSERT INTO wallet_transactions (
       rider_id, type, direction, amount, balance_after, currency, status, gateway, gateway_ref, order_id,
       description, created_at, completed_at
@@ -122,26 +124,26 @@ export class WalletRepo {
       @riderId, @type, @direction, @amount, @balanceAfter, @currency, @status, @gateway, @gatewayRef, @orderId,
       @description, @now, @completedAt
     ) ON CONFLICT DO NOTHING`);
-    this.byId = db.prepare('SELECT * FROM wallet_transactions WHERE id = ?');
-    this.pageStmt = db.prepare('SELECT * FROM wallet_transactions WHERE rider_id = ? ORDER BY id DESC LIMIT ? OFFSET ?');
-    this.completeStmt = db.prepare(
+    this.byId = db.prepare<[number], TransactionRow>('SELECT * FROM wallet_transactions WHERE id = ?');
+    this.pageStmt = db.prepare<[number, number, number], TransactionRow>('SELECT * FROM wallet_transactions WHERE rider_id = ? ORDER BY id DESC LIMIT ? OFFSET ?');
+    this.completeStmt = db.prepare<[string, Minor, number]>(
       `UPDATE wallet_transactions SET status = 'Completed', completed_at = ?, balance_after = ?
        WHERE id = ? AND status = 'Pending'`,
     );
-    this.forOrderStmt = db.prepare('SELECT * FROM wallet_transactions WHERE order_id = ? AND type = ?');
+    this.forOrderStmt = db.prepare<[number, WalletTransactionType], TransactionRow>('SELECT * FROM wallet_transactions WHERE order_id = ? AND type = ?');
   }
 
   /** The sum of the rider's completed lines. */
   balance(riderId: number): Minor {
-    return (this.balanceStmt.get(riderId) as { balance: number }).balance;
+    return oneRow(this.balanceStmt, riderId);
   }
 
   currency(riderId: number): string {
-    return (this.currencyStmt.get(riderId) as { currency: string } | undefined)?.currency ?? 'SAR';
+    return this.currencyStmt.get(riderId) ?? 'SAR';
   }
 
   get(id: number): WalletTransaction | null {
-    const row = this.byId.get(id) as TransactionRow | undefined;
+    const row = this.byId.get(id);
     return row ? fromRow(row) : null;
   }
 
@@ -153,11 +155,11 @@ export class WalletRepo {
 
   /** Newest first. */
   page(riderId: number, limit: number, offset: number): WalletTransaction[] {
-    return (this.pageStmt.all(riderId, limit, offset) as TransactionRow[]).map(fromRow);
+    return this.pageStmt.all(riderId, limit, offset).map(fromRow);
   }
 
   forOrder(orderId: number, type: WalletTransactionType): WalletTransaction | null {
-    const row = this.forOrderStmt.get(orderId, type) as TransactionRow | undefined;
+    const row = this.forOrderStmt.get(orderId, type);
     return row ? fromRow(row) : null;
   }
 
@@ -188,7 +190,7 @@ export class WalletRepo {
         const existing = this.forOrder(entry.orderId, entry.type);
         if (existing) return existing;
       }
-      return this.get(Number(result.lastInsertRowid)) as WalletTransaction;
+      return fromRow(oneRow(this.byId, Number(result.lastInsertRowid)));
     })();
   }
 

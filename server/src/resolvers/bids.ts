@@ -167,7 +167,8 @@ function acceptBidOffer(offerId: number, ctx: AppContext): Order {
       carColor: offer.carColor,
       plateNumber: offer.plateNumber,
       driverAvatarUrl: driver?.avatarUrl ?? null,
-    }) as Order;
+    });
+    if (!withDriver) throw new Error(`order ${order.id} vanished inside the transaction that made it`);
     bids.acceptOffer(offer);
     bids.finish(bid.id, 'Accepted', order.id);
     trips.save(record);

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Database, Statement } from 'better-sqlite3';
-import { perDatabase } from '../db/index.ts';
+import { oneRow, perDatabase } from '../db/index.ts';
 
 export type ShareOrigin = 'Rider' | 'AutoShare';
 
@@ -49,32 +49,32 @@ export function hashShareToken(token: string): string {
 }
 
 export class TripSharesRepo {
-  private readonly insertStmt: Statement;
-  private readonly byHashStmt: Statement;
-  private readonly revokeStmt: Statement;
-  private readonly endStmt: Statement;
-  private readonly liveForOrderStmt: Statement;
-  private readonly autoSharedStmt: Statement;
-  private readonly pruneStmt: Statement;
+  private readonly insertStmt: Statement<[string, number, number, ShareOrigin, number]>;
+  private readonly byHashStmt: Statement<[string], Row>;
+  private readonly revokeStmt: Statement<[number, number, number]>;
+  private readonly endStmt: Statement<[number, number]>;
+  private readonly liveForOrderStmt: Statement<[number], number>;
+  private readonly autoSharedStmt: Statement<[number], 1>;
+  private readonly pruneStmt: Statement<[number, number]>;
 
   constructor(db: Database) {
-    this.insertStmt = db.prepare(
+    this.insertStmt = db.prepare<[string, number, number, ShareOrigin, number]>(
       'INSERT INTO trip_shares (token_hash, order_id, rider_id, origin, created_at) VALUES (?, ?, ?, ?, ?)',
     );
-    this.byHashStmt = db.prepare('SELECT * FROM trip_shares WHERE token_hash = ?');
-    this.revokeStmt = db.prepare(
+    this.byHashStmt = db.prepare<[string], Row>('SELECT * FROM trip_shares WHERE token_hash = ?');
+    this.revokeStmt = db.prepare<[number, number, number]>(
       'UPDATE trip_shares SET revoked_at = ? WHERE order_id = ? AND rider_id = ? AND revoked_at IS NULL',
     );
-    this.endStmt = db.prepare(
+    this.endStmt = db.prepare<[number, number]>(
       'UPDATE trip_shares SET expires_at = ? WHERE order_id = ? AND expires_at IS NULL',
     );
-    this.liveForOrderStmt = db.prepare(
-      'SELECT id FROM trip_shares WHERE order_id = ? AND revoked_at IS NULL ORDER BY id',
-    );
-    this.autoSharedStmt = db.prepare(
+    this.liveForOrderStmt = db
+      .prepare<[number], number>('SELECT id FROM trip_shares WHERE order_id = ? AND revoked_at IS NULL ORDER BY id')
+      .pluck();
+    this.autoSharedStmt = db.prepare<[number], 1>(
       "SELECT 1 FROM trip_shares WHERE order_id = ? AND origin = 'AutoShare' LIMIT 1",
     );
-    this.pruneStmt = db.prepare('UPDATE trip_shares SET revoked_at = ? WHERE id = ?');
+    this.pruneStmt = db.prepare<[number, number]>('UPDATE trip_shares SET revoked_at = ? WHERE id = ?');
   }
 
   /** Stores a new link and returns its token, which exists nowhere else from then on. */
@@ -82,13 +82,13 @@ export class TripSharesRepo {
     const token = newShareToken();
     this.insertStmt.run(hashShareToken(token), orderId, riderId, origin, now);
     // A rider tapping share again and again keeps only the newest links alive.
-    const live = this.liveForOrderStmt.all(orderId) as Array<{ id: number }>;
-    for (const old of live.slice(0, Math.max(0, live.length - maxLive))) this.pruneStmt.run(now, old.id);
-    return { token, share: this.byHash(hashShareToken(token))! };
+    const live = this.liveForOrderStmt.all(orderId);
+    for (const old of live.slice(0, Math.max(0, live.length - maxLive))) this.pruneStmt.run(now, old);
+    return { token, share: fromRow(oneRow(this.byHashStmt, hashShareToken(token))) };
   }
 
   byHash(tokenHash: string): TripShareRow | null {
-    const row = this.byHashStmt.get(tokenHash) as Row | undefined;
+    const row = this.byHashStmt.get(tokenHash);
     return row ? fromRow(row) : null;
   }
 

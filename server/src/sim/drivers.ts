@@ -1,4 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
+import { oneRow } from '../db/index.ts';
 import { createRandom, hashSeed } from '../random.ts';
 
 export interface Driver {
@@ -67,14 +68,14 @@ interface DriverRow {
 }
 
 export class DriversRepo {
-  private readonly byId: Statement;
-  private readonly maxId: Statement;
+  private readonly byId: Statement<[number], DriverRow>;
+  private readonly maxId: Statement<[], number>;
   private readonly insertStmt: Statement;
   private readonly rateStmt: Statement;
 
   constructor(private readonly db: Database) {
-    this.byId = db.prepare('SELECT * FROM drivers WHERE id = ?');
-    this.maxId = db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM drivers');
+    this.byId = db.prepare<[number], DriverRow>('SELECT * FROM drivers WHERE id = ?');
+    this.maxId = db.prepare<[], number>('SELECT COALESCE(MAX(id), 0) FROM drivers').pluck();
     this.insertStmt = db.prepare(`INSERT INTO drivers
       (id, name, phone, rating, rating_count, car_brand, car_model, car_color, plate_number, avatar_url)
       VALUES (@id, @name, @phone, @rating, @ratingCount, @carBrand, @carModel, @carColor, @plateNumber, @avatarUrl)`);
@@ -85,7 +86,7 @@ export class DriversRepo {
 
   /** Makes sure drivers 1..count exist; drivers made by an earlier run are kept as they are. */
   ensurePool(count: number, seed: number): void {
-    const existing = (this.maxId.get() as { n: number }).n;
+    const existing = oneRow(this.maxId);
     if (existing >= count) return;
     this.db.transaction(() => {
       for (let id = existing + 1; id <= count; id++) this.insertStmt.run(generateDriver(seed, id));
@@ -93,7 +94,7 @@ export class DriversRepo {
   }
 
   get(id: number): Driver | null {
-    const row = this.byId.get(id) as DriverRow | undefined;
+    const row = this.byId.get(id);
     if (!row) return null;
     return {
       id: row.id,

@@ -33,7 +33,7 @@ interface TripRow {
 export class TripsRepo {
   private readonly upsertStmt: Statement;
   private readonly deleteStmt: Statement;
-  private readonly allStmt: Statement;
+  private readonly allStmt: Statement<[], TripRow>;
 
   constructor(db: Database) {
     this.upsertStmt = db.prepare(`INSERT INTO sim_trips
@@ -44,7 +44,7 @@ export class TripsRepo {
         speed_mps = excluded.speed_mps, lat = excluded.lat, lng = excluded.lng,
         heading = excluded.heading, due_at = excluded.due_at, search_until = excluded.search_until`);
     this.deleteStmt = db.prepare('DELETE FROM sim_trips WHERE order_id = ?');
-    this.allStmt = db.prepare('SELECT * FROM sim_trips ORDER BY order_id');
+    this.allStmt = db.prepare<[], TripRow>('SELECT * FROM sim_trips ORDER BY order_id');
   }
 
   save(trip: TripRecord): void {
@@ -56,7 +56,7 @@ export class TripsRepo {
   }
 
   all(): TripRecord[] {
-    return (this.allStmt.all() as TripRow[]).map((row) => ({
+    return this.allStmt.all().map((row) => ({
       orderId: row.order_id,
       driverId: row.driver_id,
       leg: row.leg,
