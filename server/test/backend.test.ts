@@ -90,6 +90,13 @@ describe('backend endpoint', () => {
       const payload = data.payload as { data: unknown; errors: Array<{ extensions: { code: string } }> };
       assert.equal(payload.errors[0]?.extensions.code, 'UNAUTHENTICATED');
       assert.equal(payload.data, null);
+      // Live feeds refuse with the same code, so the app tells "signed out" apart from a failure.
+      for (const feed of ['orderUpdated { id }', 'driverLocationUpdated(driverId: 1) { lat }', 'orderMessageAdded(orderId: 1) { id }']) {
+        socket.start('feed', `subscription { ${feed} }`);
+        const refused = (await socket.nextOfType('data', 'feed')).payload as typeof payload;
+        assert.equal(refused.errors[0]?.extensions.code, 'UNAUTHENTICATED', feed);
+        await socket.nextOfType('complete', 'feed');
+      }
       socket.start('open', '{ health }');
       assert.deepEqual((await socket.nextOfType('data', 'open')).payload, { data: { health: true } });
       await socket.close();
