@@ -18,7 +18,7 @@ export interface OrderStatusFlags {
 
 export type OrderStatusFlag = keyof OrderStatusFlags;
 
-/** Every status, in the order a trip passes through them (the GraphQL enum's order). */
+/** Every status, in the GraphQL enum's order. */
 export const ORDER_STATUSES = [
   'Requested',
   'NotFound',
