@@ -29,6 +29,7 @@ import { showSnackBar } from '@/core/toolkit/messages';
 import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
 import { AuroraCard } from '@/core/widgets/aurora/aurora-card';
+import { auroraRoundButton } from '@/core/widgets/aurora/aurora-round-button';
 import { useIsRtl } from '@/core/widgets/direction';
 import { AppIcon } from '@/core/widgets/icon';
 import { Icons } from '@/core/widgets/icons';
@@ -242,16 +243,7 @@ const styles = StyleSheet.create({
     gap: AuroraSpacing.xl,
     alignItems: 'stretch',
   },
-  back: {
-    width: 44,
-    height: 44,
-    borderRadius: AuroraShape.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AuroraColors.surface,
-    borderWidth: 1,
-    borderColor: AuroraColors.hairline,
-  },
+  back: auroraRoundButton(44, AuroraColors.surface),
   badge: {
     alignSelf: 'center',
     width: 80,

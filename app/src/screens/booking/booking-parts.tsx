@@ -10,6 +10,7 @@ import {
   AuroraText,
   restyle,
 } from '@/core/theme/aurora-theme';
+import { auroraRoundButton } from '@/core/widgets/aurora/aurora-round-button';
 import { AppIcon } from '@/core/widgets/icon';
 import type { IconName } from '@/core/widgets/icons';
 import { Text } from '@/core/widgets/text';
@@ -138,17 +139,7 @@ const styles = StyleSheet.create({
     gap: AuroraSpacing.smPlus,
     boxShadow: [{ offsetX: 0, offsetY: -8, blurRadius: 24, color: AuroraColors.black40 }],
   },
-  circle: {
-    width: 44,
-    height: 44,
-    borderRadius: AuroraShape.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AuroraColors.surface,
-    borderWidth: 1,
-    borderColor: AuroraColors.hairline,
-    boxShadow: AuroraEffects.liftShadow,
-  },
+  circle: { ...auroraRoundButton(44, AuroraColors.surface), boxShadow: AuroraEffects.liftShadow },
   pressed: { backgroundColor: AuroraColors.surfaceRaised },
   routeRow: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.md, flex: 1, minHeight: 28 },
   routeText: restyle(AuroraText.bodyMedium, { color: AuroraColors.textPrimary }),

@@ -13,6 +13,7 @@ import {
   restyle,
 } from '@/core/theme/aurora-theme';
 import { AuroraCard } from '@/core/widgets/aurora/aurora-card';
+import { auroraRoundButton } from '@/core/widgets/aurora/aurora-round-button';
 import { useIsRtl } from '@/core/widgets/direction';
 import { AppIcon } from '@/core/widgets/icon';
 import { Icons, type IconName } from '@/core/widgets/icons';
@@ -261,16 +262,7 @@ export function OfferStrip({ onTap }: { onTap: () => void }) {
 const styles = StyleSheet.create({
   grow: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.smPlus },
-  circle: {
-    width: 44,
-    height: 44,
-    borderRadius: AuroraShape.pill,
-    backgroundColor: AuroraColors.surface,
-    borderWidth: 1,
-    borderColor: AuroraColors.hairline,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  circle: auroraRoundButton(44, AuroraColors.surface),
   pill: {
     flexDirection: 'row',
     alignItems: 'center',

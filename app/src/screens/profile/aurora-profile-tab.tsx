@@ -28,6 +28,7 @@ import { AppIcon } from '@/core/widgets/icon';
 import { Icons, type IconName } from '@/core/widgets/icons';
 import { Text } from '@/core/widgets/text';
 import { ltrIsolate } from '@/core/utils/format';
+import { auroraRoundButton } from '@/core/widgets/aurora/aurora-round-button';
 
 import { LoyaltyTab } from '../loyalty/loyalty-tab';
 import { InviteFriendsScreen } from '../loyalty/invite-friends-screen';
@@ -366,16 +367,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.md, marginBottom: AuroraSpacing.xs },
   grow: { flex: 1 },
   shrink: { flexShrink: 1 },
-  logout: {
-    width: 44,
-    height: 44,
-    borderRadius: AuroraShape.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AuroraColors.surface,
-    borderWidth: 1,
-    borderColor: AuroraColors.hairline,
-  },
+  logout: auroraRoundButton(44, AuroraColors.surface),
   userCard: {
     borderRadius: AuroraShape.xl,
     padding: AuroraSpacing.lg,

@@ -17,6 +17,7 @@ import { AuroraColors, AuroraShape, AuroraSpacing, AuroraText, restyle } from '@
 import { showSnackBar } from '@/core/toolkit/messages';
 import { launchPhoneCall } from '@/core/utils/external-launch';
 import { boundsOf } from '@/core/utils/geo';
+import { auroraRoundButton } from '@/core/widgets/aurora/aurora-round-button';
 import { AppIcon } from '@/core/widgets/icon';
 import { Spinner } from '@/core/widgets/spinner';
 import { Text } from '@/core/widgets/text';
@@ -266,16 +267,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     gap: AuroraSpacing.sm,
   },
-  roundButton: {
-    width: 44,
-    height: 44,
-    borderRadius: AuroraShape.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AuroraColors.surfaceDeep,
-    borderWidth: 1,
-    borderColor: AuroraColors.hairline,
-  },
+  roundButton: auroraRoundButton(44, AuroraColors.surfaceDeep),
   pill: {
     flexShrink: 1,
     flexDirection: 'row',
@@ -289,18 +281,6 @@ const styles = StyleSheet.create({
   },
   dot: { width: 8, height: 8, borderRadius: AuroraShape.pill },
   placeholder: { width: 44, height: 44 },
-  recenter: {
-    position: 'absolute',
-    end: AuroraSpacing.lg,
-    bottom: 300,
-    width: 44,
-    height: 44,
-    borderRadius: AuroraShape.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AuroraColors.surfaceDeep,
-    borderWidth: 1,
-    borderColor: AuroraColors.hairline,
-  },
+  recenter: { ...auroraRoundButton(44, AuroraColors.surfaceDeep), position: 'absolute', end: AuroraSpacing.lg, bottom: 300 },
   bottom: { position: 'absolute', start: 0, end: 0, bottom: 0 },
 });

@@ -19,6 +19,7 @@ import {
 import { formatFixed, formatWithoutDecimals, ltrIsolate } from '@/core/utils/format';
 import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
+import { auroraRoundButton } from '@/core/widgets/aurora/aurora-round-button';
 import { AppIcon } from '@/core/widgets/icon';
 import { useIsRtl } from '@/core/widgets/direction';
 import { Icons } from '@/core/widgets/icons';
@@ -220,16 +221,7 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingHorizontal: AuroraSpacing.xl, gap: AuroraSpacing.lg },
   flex: { flex: 1 },
   topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  roundButton: {
-    width: 40,
-    height: 40,
-    borderRadius: AuroraShape.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AuroraColors.white8,
-    borderWidth: 1,
-    borderColor: AuroraColors.hairline,
-  },
+  roundButton: auroraRoundButton(40, AuroraColors.white8),
   balancePill: {
     flexDirection: 'row',
     alignItems: 'center',

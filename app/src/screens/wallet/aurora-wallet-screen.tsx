@@ -20,6 +20,7 @@ import {
 import { formatMoney, ltrIsolate } from '@/core/utils/format';
 import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
+import { auroraRoundButton } from '@/core/widgets/aurora/aurora-round-button';
 import { AuroraToast } from '@/core/widgets/aurora/aurora-toast';
 import { AppIcon } from '@/core/widgets/icon';
 import { Icons, type IconName } from '@/core/widgets/icons';
@@ -254,16 +255,7 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   content: { paddingHorizontal: AuroraSpacing.xl, gap: AuroraSpacing.xl },
   header: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.md },
-  roundButton: {
-    width: 40,
-    height: 40,
-    borderRadius: AuroraShape.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AuroraColors.white8,
-    borderWidth: 1,
-    borderColor: AuroraColors.hairline,
-  },
+  roundButton: auroraRoundButton(40, AuroraColors.white8),
   balanceCard: {
     borderRadius: AuroraShape.card,
     overflow: 'hidden',
