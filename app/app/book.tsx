@@ -1,1 +1,3 @@
-export { AuroraBookingScreen as default } from '@/screens/booking/aurora-booking-screen';
+import { lazyScreen } from '@/core/router/lazy-screen';
+
+export default lazyScreen(() => import('@/startup/later-screens'), (screens) => screens.AuroraBookingScreen);

@@ -1,1 +1,3 @@
-export { AuroraMainScreen as default } from '@/screens/main/aurora-main-screen';
+import { lazyScreen } from '@/core/router/lazy-screen';
+
+export default lazyScreen(() => import('@/startup/later-screens'), (screens) => screens.AuroraMainScreen);

@@ -1,1 +1,1 @@
-export { InitialRedirect as default } from '@/screens/splash/initial-redirect';
+export { SplashScreen as default } from '@/screens/splash/splash-screen';

@@ -1,1 +1,3 @@
-export { AuroraRateDriverScreen as default } from '@/screens/rating/aurora-rate-driver-screen';
+import { lazyScreen } from '@/core/router/lazy-screen';
+
+export default lazyScreen(() => import('@/startup/later-screens'), (screens) => screens.AuroraRateDriverScreen);

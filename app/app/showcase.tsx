@@ -1,1 +1,3 @@
-export { DesignShowcaseScreen as default } from '@/screens/showcase/design-showcase-screen';
+import { lazyScreen } from '@/core/router/lazy-screen';
+
+export default lazyScreen(() => import('@/startup/later-screens'), (screens) => screens.DesignShowcaseScreen);

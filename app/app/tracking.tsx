@@ -1,1 +1,3 @@
-export { AuroraTrackingScreen as default } from '@/screens/tracking/aurora-tracking-screen';
+import { lazyScreen } from '@/core/router/lazy-screen';
+
+export default lazyScreen(() => import('@/startup/later-screens'), (screens) => screens.AuroraTrackingScreen);

@@ -1,1 +1,3 @@
-export { AuroraWalletScreen as default } from '@/screens/wallet/aurora-wallet-screen';
+import { lazyScreen } from '@/core/router/lazy-screen';
+
+export default lazyScreen(() => import('@/startup/later-screens'), (screens) => screens.AuroraWalletScreen);

@@ -1,1 +1,3 @@
-export { AuroraOtpScreen as default } from '@/screens/auth/aurora-otp-screen';
+import { lazyScreen } from '@/core/router/lazy-screen';
+
+export default lazyScreen(() => import('@/screens/auth/aurora-otp-screen'), (screen) => screen.AuroraOtpScreen);

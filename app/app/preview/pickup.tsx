@@ -1,1 +1,3 @@
-export { PickupPreviewScreen as default } from '@/screens/booking/pickup-confirmation-screen';
+import { lazyScreen } from '@/core/router/lazy-screen';
+
+export default lazyScreen(() => import('@/startup/later-screens'), (screens) => screens.PickupPreviewScreen);

@@ -1,1 +1,3 @@
-export { TripEndPreview as default } from '@/screens/trip-end/trip-end-preview';
+import { lazyScreen } from '@/core/router/lazy-screen';
+
+export default lazyScreen(() => import('@/startup/later-screens'), (screens) => screens.TripEndPreview);

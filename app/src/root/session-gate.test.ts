@@ -61,8 +61,13 @@ describe('session gate', () => {
     ['/showcase', 'signedIn', 'active', null],
     ['/preview/pickup', 'signedOut', 'initial', null],
     ['/preview/trip-end', 'signedIn', 'awaitingReview', null],
-    // "/" is no route: it opens the initial location first.
-    ['/', 'signedIn', 'idle', '/splash'],
+    // "/" shows the splash while the session is unknown, then goes straight to the first screen.
+    ['/', 'initial', 'initial', null],
+    ['/', 'loading', 'initial', null],
+    ['/', 'signedOut', 'initial', '/auth/phone'],
+    ['/', 'error', 'initial', '/auth/phone'],
+    ['/', 'signedIn', 'idle', '/home'],
+    ['/?ref=share', 'signedIn', 'initial', '/home'],
     // Session not known yet: everything waits on the splash.
     ['/splash', 'initial', 'initial', null],
     ['/home', 'initial', 'initial', '/splash'],
@@ -130,7 +135,7 @@ describe('session gate', () => {
             target = gateRedirect(location, session, orderState);
             if (hops > kRedirectLimit) break;
           }
-          expect(hops).toBeLessThanOrEqual(start === '/' ? 3 : 2);
+          expect(hops).toBeLessThanOrEqual(2);
         }
       }
     }

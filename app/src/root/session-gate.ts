@@ -14,7 +14,6 @@ import {
   type OrderState,
 } from '@/blocs/order/order-state';
 import { redirect, type OrderPhase, type SessionPhase } from '@/core/router/gate';
-import { kInitialLocation, normalizeLocation } from '@/core/router/routes';
 
 export function sessionPhaseOf(state: AuthState): SessionPhase {
   if (state instanceof AuthInitial) return 'initial';
@@ -31,11 +30,7 @@ export function orderPhaseOf(state: OrderState): OrderPhase {
   return 'other';
 }
 
-/**
- * The session gate over the two blocs' current states: the redirect target, or null to stay.
- * "/" is no route of its own: it opens the initial location, and the gate takes over from there.
- */
+/** The session gate over the two blocs' current states: the redirect target, or null to stay. */
 export function gateRedirect(location: string, authState: AuthState, orderState: OrderState): string | null {
-  if (normalizeLocation(location) === '/') return kInitialLocation;
   return redirect(location, sessionPhaseOf(authState), orderPhaseOf(orderState));
 }

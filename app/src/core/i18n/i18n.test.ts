@@ -3,8 +3,17 @@ import { StorageService } from '@/core/services/storage';
 import { kAppLanguages } from './languages';
 import { LocaleController } from './locale-controller';
 import { tr } from './tr';
-import { kTranslationKeys } from './translation-keys';
-import { kTranslations } from './translations';
+import { kTranslationKeys, type Translations } from './translation-keys';
+import * as translations from './translations';
+import { loadTranslations, loadedTranslations } from './translations';
+import { ar } from './translations/ar';
+import { bn } from './translations/bn';
+import { en } from './translations/en';
+import { fil } from './translations/fil';
+import { fr } from './translations/fr';
+import { hi } from './translations/hi';
+import { tr as turkish } from './translations/tr';
+import { ur } from './translations/ur';
 
 const kCodes = ['ar', 'en', 'ur', 'hi', 'bn', 'fil', 'fr', 'tr'] as const;
 type Code = (typeof kCodes)[number];
@@ -33,6 +42,8 @@ const kGivenRows: Record<'nav_home' | 'otpTitle' | 'minShort', Record<Code, stri
   minShort: { ar: 'د', en: 'min', ur: 'منٹ', hi: 'मिनट', bn: 'মিন', fil: 'min', fr: 'min', tr: 'dk' },
 };
 
+const kTranslations: Readonly<Record<Code, Translations>> = { ar, en, ur, hi, bn, fil, fr, tr: turkish };
+
 const english = kTranslations.en as Readonly<Record<string, string>>;
 const textsOf = (code: Code): [string, string][] =>
   kTranslationKeys.map((key) => [key, (kTranslations[code] as Readonly<Record<string, string>>)[key] ?? '']);
@@ -50,8 +61,14 @@ const kPictographs = /[\p{Extended_Pictographic}✓]/gu;
 
 describe('translation table', () => {
   it('has the eight languages in the language-screen order', () => {
-    expect(Object.keys(kTranslations)).toEqual([...kCodes]);
     expect(kAppLanguages.map((language) => language.code)).toEqual([...kCodes]);
+  });
+
+  it('keeps English and Arabic in memory and fetches each other table the first time', async () => {
+    expect(kCodes.filter((code) => loadedTranslations(code) !== undefined)).toEqual(['ar', 'en']);
+    for (const code of kCodes) expect(await loadTranslations(code)).toBe(kTranslations[code]);
+    expect(kCodes.filter((code) => loadedTranslations(code) === undefined)).toEqual([]);
+    await expect(loadTranslations('de')).rejects.toThrow('No translations for "de"');
   });
 
   // The 321 keys of the base table, and the keys features add after it; none twice.
@@ -195,6 +212,35 @@ describe('LocaleController and tr', () => {
     expect(controller().value).toBe('fr');
     expect(await StorageService.getLanguage()).toBeNull();
     expect(heard).toEqual([]);
+  });
+
+  it('notifies a switch only once the texts are in memory, and the last choice wins', async () => {
+    const heard: string[] = [];
+    controller().addListener((code) => heard.push(`${code}:${tr('nav_home')}`));
+    // Hindi is fetched; English is there at once and overtakes it.
+    const hindi = controller().setLanguage('hi');
+    const english = controller().setLanguage('en');
+    await Promise.all([hindi, english]);
+    expect(controller().value).toBe('en');
+    expect(await StorageService.getLanguage()).toBe('en');
+    await controller().setLanguage('bn');
+    expect(heard).toEqual(['en:Home', 'bn:হোম']);
+  });
+
+  it('starts in English when the device language’s texts cannot be fetched', async () => {
+    const fetch = jest.spyOn(translations, 'loadTranslations');
+    fetch.mockImplementation(async (code) => {
+      if (code === 'fr') throw new Error('offline');
+      return kTranslations[code as Code];
+    });
+    try {
+      fakeDevice('fr');
+      await controller().load();
+      expect(controller().value).toBe('en');
+      expect(tr('nav_home')).toBe('Home');
+    } finally {
+      fetch.mockRestore();
+    }
   });
 
   it('tr gives Turkish texts in Turkish', async () => {

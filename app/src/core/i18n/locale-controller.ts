@@ -1,7 +1,8 @@
-import { getLocales } from 'expo-localization';
-
+import { logger } from '../services/logger';
 import { StorageService } from '../services/storage';
+import { deviceLocales } from './device-locales';
 import { kAppLanguages, type AppLanguage } from './languages';
+import { loadTranslations } from './translations';
 
 type Listener = (code: string) => void;
 
@@ -19,7 +20,7 @@ export function canonicalLanguageCode(tag: string): string {
 export type DeviceLanguageSource = () => string | null;
 
 const deviceLanguage: DeviceLanguageSource = () => {
-  const first = getLocales()[0];
+  const first = deviceLocales()[0];
   return first?.languageCode ?? first?.languageTag ?? null;
 };
 
@@ -40,6 +41,7 @@ export class LocaleController {
   private _code = 'ar';
   private readonly _listeners = new Set<Listener>();
   private _deviceLanguage: DeviceLanguageSource = deviceLanguage;
+  private _switches = 0;
 
   /** The current locale's language code. */
   get value(): string {
@@ -59,19 +61,19 @@ export class LocaleController {
 
   /** Saved language if still supported, else the device language if supported, else English. Never saves. */
   async load(): Promise<void> {
-    const saved = await StorageService.getLanguage();
-    if (saved !== null && this._isSupported(saved)) {
-      this._set(saved);
-      return;
+    const code = this._startLanguage(await StorageService.getLanguage());
+    try {
+      await this._switchTo(code);
+    } catch (error) {
+      // The table could not be fetched (offline on the web): English is always in memory.
+      logger.warn(`[i18n] ${code} texts unavailable, using English: ${String(error)}`);
+      await this._switchTo('en');
     }
-    const device = this._deviceLanguage();
-    const code = device === null ? null : canonicalLanguageCode(device);
-    this._set(code !== null && this._isSupported(code) ? code : 'en');
   }
 
   async setLanguage(code: string): Promise<void> {
     if (!this._isSupported(code)) return;
-    this._set(code);
+    if (!(await this._switchTo(code))) return;
     await StorageService.saveLanguage(code);
   }
 
@@ -80,8 +82,28 @@ export class LocaleController {
     this._deviceLanguage = source;
   }
 
+  private _startLanguage(saved: string | null): string {
+    if (saved !== null && this._isSupported(saved)) return saved;
+    const device = this._deviceLanguage();
+    const code = device === null ? null : canonicalLanguageCode(device);
+    return code !== null && this._isSupported(code) ? code : 'en';
+  }
+
   private _isSupported(code: string): boolean {
     return kAppLanguages.some((language) => language.code === code);
+  }
+
+  /**
+   * Fetches the language's texts, then switches, so listeners re-render in a table that is there.
+   * A choice overtaken by a later one while its texts were on the way is dropped (false): the
+   * rider's last choice wins even when an earlier table arrives after it.
+   */
+  private async _switchTo(code: string): Promise<boolean> {
+    const request = ++this._switches;
+    await loadTranslations(code);
+    if (request !== this._switches) return false;
+    this._set(code);
+    return true;
   }
 
   private _set(code: string): void {

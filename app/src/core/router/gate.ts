@@ -14,18 +14,21 @@ export type OrderPhase = 'active' | 'awaitingReview' | 'settled' | 'other';
 export function redirect(location: string, session: SessionPhase, order: OrderPhase): string | null {
   const path = normalizeLocation(location);
   const isAuth = path.startsWith('/auth');
+  // "/" is where a start without a deep link lands: it shows the splash while the session is
+  // looked up, then the gate sends it straight to the session's first screen, no hop between.
+  const isStart = path === '/' || path === '/splash';
 
   if (path === '/showcase' || path.startsWith('/preview')) return null;
 
   switch (session) {
     case 'initial':
-      return path === '/splash' ? null : '/splash';
+      return isStart ? null : '/splash';
     case 'loading':
-      return isAuth || path === '/splash' ? null : '/splash';
+      return isAuth || isStart ? null : '/splash';
     case 'signedOut':
       return isAuth ? null : '/auth/phone';
     case 'signedIn':
-      if (path === '/splash' || isAuth) return '/home';
+      if (isStart || isAuth) return '/home';
       if (order === 'active' && path !== '/tracking') return '/tracking';
       if (order === 'awaitingReview' && path !== '/rate') return '/rate';
       if (order === 'settled' && (path === '/tracking' || path === '/rate')) return '/home';

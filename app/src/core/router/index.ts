@@ -5,7 +5,6 @@ export { navigateTo, popPage, pushPage, pushPath, setRouteNavigator, type RouteN
 export { pushedPages, PushedPageStack, type PushedPageProps } from './pushed-pages';
 export {
   isRoutePath,
-  kInitialLocation,
   kRedirectLimit,
   kRoutePaths,
   normalizeLocation,

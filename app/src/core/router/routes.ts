@@ -19,8 +19,6 @@ export const kRoutePaths = [
 
 export type RoutePath = (typeof kRoutePaths)[number];
 
-export const kInitialLocation: RoutePath = '/splash';
-
 /** Redirects allowed in a row before the gate gives up (a rule set that chains is a bug). */
 export const kRedirectLimit = 5;
 

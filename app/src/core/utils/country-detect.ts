@@ -1,4 +1,4 @@
-import { getLocales } from 'expo-localization';
+import { deviceLocales } from '@/core/i18n/device-locales';
 
 interface _Box {
   readonly minLat: number;
@@ -41,7 +41,7 @@ export function dialCodeFromCoords(lat: number, lng: number): string | null {
 /** Reads the device locale's region; tests replace it. */
 export type DeviceRegionSource = () => string | null;
 
-let deviceRegion: DeviceRegionSource = () => getLocales()[0]?.regionCode ?? null;
+let deviceRegion: DeviceRegionSource = () => deviceLocales()[0]?.regionCode ?? null;
 
 export function setDeviceRegionSource(source: DeviceRegionSource): void {
   deviceRegion = source;

@@ -13,6 +13,7 @@ import { setDeviceRegionSource } from '@/core/utils/country-detect';
 import { AuroraOtpScreen } from './aurora-otp-screen';
 import { AuroraPhoneScreen } from './aurora-phone-screen';
 import { fakeBackend, recordNavigations, resetFakeBackend, withAuth } from '../../../test/auth-test-kit';
+import { loadPhoneRules } from './countries';
 import { clearPendingPhone, readPendingPhone, savePendingPhone } from './pending-phone';
 
 jest.mock('expo-font', () => ({
@@ -22,6 +23,9 @@ jest.mock('expo-font', () => ({
 
 let authBloc: AuthBloc;
 let location: FakeLocationAdapter;
+
+// The screen fetches the numbering rules when the number field opens; the cases type at once.
+beforeAll(() => loadPhoneRules());
 
 beforeEach(async () => {
   await LocaleController.instance.setLanguage('en');

@@ -1,4 +1,9 @@
-import { Metadata, parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js/min';
+import { useEffect, useSyncExternalStore } from 'react';
+import type { CountryCode, Metadata } from 'libphonenumber-js/min';
+
+import { logger } from '@/core/services/logger';
+
+type PhoneLibrary = typeof import('libphonenumber-js/min');
 
 export interface CountryEntry {
   readonly dialCode: string;
@@ -26,14 +31,52 @@ export function countryOf(dialCode: string): CountryEntry | undefined {
 
 // E.164 allows 15 digits in all, dial code included.
 const kMaxE164Digits = 15;
-const metadata = new Metadata();
+
+// libphonenumber (its code and numbering plans) is the largest part of the sign-in screen, and
+// nothing before the number field needs it: it is fetched when the field opens. Until it is there
+// no number can be submitted and lengths are capped by E.164 alone.
+let rules: { library: PhoneLibrary; metadata: Metadata } | null = null;
+let loading: Promise<void> | null = null;
+const rulesListeners = new Set<() => void>();
+
+/** Fetches the numbering rules once; a failed fetch is tried again on the next call. */
+export function loadPhoneRules(): Promise<void> {
+  loading ??= import('libphonenumber-js/min').then(
+    (library) => {
+      rules = { library, metadata: new library.Metadata() };
+      for (const listener of [...rulesListeners]) listener();
+    },
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+const subscribeRules = (listener: () => void) => {
+  rulesListeners.add(listener);
+  return () => {
+    rulesListeners.delete(listener);
+  };
+};
+const rulesReady = () => rules !== null;
+
+/** Starts fetching the rules once `wanted`, and re-renders the caller when they arrive. */
+export function usePhoneRules(wanted: boolean): boolean {
+  useEffect(() => {
+    if (!wanted) return;
+    loadPhoneRules().catch((error: unknown) => logger.warn(`[auth] phone number rules unavailable: ${String(error)}`));
+  }, [wanted]);
+  return useSyncExternalStore(subscribeRules, rulesReady, rulesReady);
+}
 
 /** The longest national number the country can have (digits after the dial code). */
 export function maxNationalLength(dialCode: string): number {
   const iso = countryOf(dialCode)?.iso;
-  if (iso) {
-    metadata.selectNumberingPlan(iso);
-    const lengths = metadata.numberingPlan?.possibleLengths() ?? [];
+  if (iso && rules) {
+    rules.metadata.selectNumberingPlan(iso);
+    const lengths = rules.metadata.numberingPlan?.possibleLengths() ?? [];
     if (lengths.length > 0) return Math.max(...lengths);
   }
   return kMaxE164Digits - dialCode.replace(/\D/g, '').length;
@@ -56,10 +99,10 @@ export function nationalDigits(dialCode: string, typed: string): string {
 
 /** A number that can exist in the chosen country (libphonenumber's length and prefix rules). */
 export function canSubmitPhone(dialCode: string, number: string): boolean {
-  return parsePhoneNumberFromString(`${dialCode}${number}`)?.isValid() ?? false;
+  return rules?.library.parsePhoneNumberFromString(`${dialCode}${number}`)?.isValid() ?? false;
 }
 
 /** The E.164 form the backend stores: "+966501234567". */
 export function fullPhone(dialCode: string, number: string): string {
-  return parsePhoneNumberFromString(`${dialCode}${number}`)?.number ?? `${dialCode}${number.replace(/\D/g, '')}`;
+  return rules?.library.parsePhoneNumberFromString(`${dialCode}${number}`)?.number ?? `${dialCode}${number.replace(/\D/g, '')}`;
 }

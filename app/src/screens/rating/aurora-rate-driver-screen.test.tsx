@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { kRateDriverDocument, OrderRatingSubmitted, type OrderBloc } from '@/blocs/order';
 import { data, type ScriptedClient } from '@/../test/bloc-test-kit';
-import { kTranslations } from '@/core/i18n/translations';
-import { LocaleController, tr } from '@/core/i18n';
+import { kSupportedLocales, LocaleController, tr } from '@/core/i18n';
+import { loadTranslations } from '@/core/i18n/translations';
 import { setRouteNavigator } from '@/core/router/navigation';
 import { messages } from '@/core/toolkit/messages';
 
@@ -63,8 +63,9 @@ describe('building the comment', () => {
     expect(buildRatingComment(tags, text)).toBe(expected);
   });
 
-  it('fits the backend limit of 500 in every language, with every tag and a full text', () => {
-    for (const [language, table] of Object.entries(kTranslations)) {
+  it('fits the backend limit of 500 in every language, with every tag and a full text', async () => {
+    for (const language of kSupportedLocales) {
+      const table = await loadTranslations(language);
       const comment = buildRatingComment(
         kRatingTagKeys.map((key) => table[key]),
         'x'.repeat(kCommentMaxLength),
