@@ -14,7 +14,7 @@ import { AppIcon } from '@/core/widgets/icon';
 import { Icons, type IconName } from '@/core/widgets/icons';
 import { Text } from '@/core/widgets/text';
 
-import { canSubmitPhone, fullPhone, kDefaultDialCode, maxNationalLength, nationalDigits } from './countries';
+import { canSubmitPhone, fullPhone, kDefaultDialCode, maxNationalLength, nationalDigits, usePhoneRules } from './countries';
 import { detectCountry } from './detect-country';
 import { DialCodePicker } from './dial-code-picker';
 import { kFieldBox, kFieldFocused, kFieldInput } from './field-box';
@@ -34,6 +34,8 @@ export function AuroraPhoneScreen() {
   const authState = useBlocState(authBloc);
   const insets = useSafeAreaInsets();
   const [showPhoneInput, setShowPhoneInput] = useState(false);
+  // Re-renders with the numbering rules once they arrive, fetched when the number field opens.
+  usePhoneRules(showPhoneInput);
   const [number, setNumber] = useState('');
   const [dialCode, setDialCode] = useState(kDefaultDialCode);
   const [focused, setFocused] = useState(false);
