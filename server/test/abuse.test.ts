@@ -9,7 +9,7 @@ import { WebSocket } from 'ws';
 import { deriveKey } from '../src/auth/token-service.ts';
 import { ScaledClock } from '../src/clock.ts';
 import { resumeScaledClock } from '../src/db/clock-state.ts';
-import { migrate, openDatabase } from '../src/db/index.ts';
+import { migrate, oneRow, openDatabase } from '../src/db/index.ts';
 import { setRiderBanned } from '../src/db/riders-repo.ts';
 import { BoundedDocumentCache } from '../src/limits/request-limits.ts';
 import type { Logger } from '../src/logger.ts';
@@ -231,9 +231,7 @@ describe('accounts and tokens', () => {
   test('a ban and a logout end earlier tokens; tokens need an expiry', async () => {
     const { token, riderId } = await t.signInRider();
     const second = (await t.signInRider(
-      (t.backend.services.db.prepare('SELECT phone_number FROM riders WHERE id = ?').get(riderId) as {
-        phone_number: string;
-      }).phone_number,
+      oneRow(t.backend.services.db.prepare<[number], string>('SELECT phone_number FROM riders WHERE id = ?').pluck(), riderId),
     )).token;
     const banned = await t.signInRider();
     setRiderBanned(t.backend.services.db, banned.riderId, true);

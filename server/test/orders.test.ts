@@ -69,8 +69,7 @@ describe('createOrder validation', () => {
       assert.equal(error?.extensions?.code, 'BAD_USER_INPUT', name);
     }
     assert.equal(await activeOrder(t, token), null);
-    const count = t.backend.services.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number };
-    assert.equal(count.n, 0);
+    assert.equal(t.backend.services.db.prepare<[], number>('SELECT COUNT(*) FROM orders').pluck().get(), 0);
   });
 
   test('accepts exactly 5 minutes and exactly 14 days ahead as booked orders', async () => {

@@ -107,8 +107,8 @@ describe('live trip links', () => {
     }
     assert.notEqual(tokens[0], tokens[1]);
     const rows = t.backend.services.db
-      .prepare('SELECT * FROM trip_shares WHERE rider_id = ?')
-      .all(riderId) as Array<Record<string, unknown>>;
+      .prepare<[number], Record<string, unknown>>('SELECT * FROM trip_shares WHERE rider_id = ?')
+      .all(riderId);
     assert.equal(rows.length, 2);
     const stored = JSON.stringify(rows);
     for (const tokenText of tokens) assert.ok(!stored.includes(tokenText), 'the token itself is not stored');
@@ -139,10 +139,12 @@ describe('live trip links', () => {
     const order = await createOrder(t, token, { receiverName: 'Sara', receiverPhone: uniquePhone() });
     const link = await share(t, token, order.id);
     const assigned = await untilOrder(t, token, (o) => o.driverId !== null && o.plateNumber !== null, 'driver assigned');
-    const stored = t.backend.services.db.prepare('SELECT driver_phone FROM orders WHERE id = ?').get(order.id) as {
-      driver_phone: string;
-    };
-    const secrets = [phone, phone.slice(1), stored.driver_phone, stored.driver_phone.slice(-9)];
+    const driverPhone = t.backend.services.db
+      .prepare<[number], string>('SELECT driver_phone FROM orders WHERE id = ?')
+      .pluck()
+      .get(order.id);
+    assert.ok(driverPhone);
+    const secrets = [phone, phone.slice(1), driverPhone, driverPhone.slice(-9)];
 
     for (const [language, dir, driving] of [
       ['ar-SA,ar;q=0.9', 'rtl', 'السائق في الطريق إليك'],
@@ -277,7 +279,10 @@ describe('sharing trips with emergency contacts', () => {
     const page = await fetch(pageUrl(t, message!.url));
     assert.equal(page.status, 200);
     assert.equal(
-      (t.backend.services.db.prepare("SELECT COUNT(*) AS n FROM trip_shares WHERE order_id = ? AND origin = 'AutoShare'").get(order.id) as { n: number }).n,
+      t.backend.services.db
+        .prepare<[number], number>("SELECT COUNT(*) FROM trip_shares WHERE order_id = ? AND origin = 'AutoShare'")
+        .pluck()
+        .get(order.id),
       1,
     );
   });
