@@ -191,7 +191,7 @@ function ContactCard({ contact, onDelete }: { contact: EmergencyContactModel; on
             <Text style={AuroraText.titleSmall}>{contact.name}</Text>
             <Text style={[AuroraText.bodySmall, styles.mono, styles.gap2]}>{phone}</Text>
             <View style={styles.chips}>
-              <Chip text={kRelationLabels[contact.relation]} color={AuroraColors.accent} fill={argb(0xff6b3920)} />
+              <Chip text={kRelationLabels[contact.relation]} color={AuroraColors.accent} fill={AuroraColors.accentTint} />
               {contact.autoShareTrips ? <Chip text="📍 مشاركة تلقائية" color={AuroraColors.success} fill={argb(0x1a10b981)} /> : null}
             </View>
           </View>
@@ -267,8 +267,8 @@ const styles = StyleSheet.create({
   dialog: {
     padding: AuroraSpacing.xl,
     alignItems: 'stretch',
-    backgroundColor: argb(0xff1f1a17),
-    borderRadius: AuroraShape.xxl,
+    backgroundColor: AuroraColors.surface,
+    borderRadius: AuroraShape.dialog,
   },
   dialogBody: { marginTop: AuroraSpacing.sm, marginBottom: AuroraSpacing.xl },
   dialogCancel: { marginTop: AuroraSpacing.sm },
