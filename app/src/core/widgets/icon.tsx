@@ -4,9 +4,6 @@ import { Platform, type StyleProp, type TextStyle } from 'react-native';
 import { useIsRtl } from './direction';
 import { isDirectionalIcon, type IconName } from './icons';
 
-/** The icon font, for the root's font loader so glyphs are there on the first frame. */
-export const kIconFonts = Ionicons.font;
-
 /**
  * One glyph of the app's icon set; arrows and chevrons turn round in right-to-left layouts.
  * Glyphs are hidden from screen readers (a private-use character reads as noise): the control

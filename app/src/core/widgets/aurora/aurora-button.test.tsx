@@ -55,7 +55,7 @@ describe('AuroraButton', () => {
       <AuroraButton.primary
         testID="b"
         label="Pay"
-        icon="card"
+        icon="card-outline"
         trailingIcon="arrow-forward"
         loading
         onPressed={onPressed}

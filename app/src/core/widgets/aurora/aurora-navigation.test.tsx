@@ -72,7 +72,7 @@ describe('AuroraBottomNav', () => {
 describe('AuroraTabSwitcher', () => {
   const tabs = [
     { icon: 'car-outline', label: 'Ride' },
-    { icon: 'cube-outline', label: 'Parcel' },
+    { icon: 'cube', label: 'Parcel' },
   ] as const;
 
   it.each([
