@@ -1,6 +1,5 @@
 import type { ErrorBoundaryProps } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
-import { useFonts } from 'expo-font';
 import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
@@ -11,7 +10,7 @@ import { AppConfig } from '@/core/config/app-config';
 import { logger } from '@/core/services/logger';
 import { AuroraColors } from '@/core/theme/aurora-theme';
 import { useCairoFonts } from '@/core/theme/use-cairo-fonts';
-import { kIconFonts } from '@/core/widgets/icon';
+import { useIconFont } from '@/core/widgets/icon-font';
 
 import { StartupErrorBoundary } from '@/core/widgets/error-boundary';
 import { installGlobalErrorHandler } from './global-errors';
@@ -24,11 +23,11 @@ SplashScreen.preventAutoHideAsync().catch(() => {});
 
 /**
  * The start-up sequence, then the application. Until it is done the native splash stays up (on
- * the web: the plain base background), so the first frame is already in the rider's language,
+ * the web: the static page's MUVRA mark), so the first frame is already in the rider's language,
  * with its icons, and on a phone in its typeface (the web swaps Cairo in as it arrives).
  */
 export function RootLayout() {
-  const [iconsLoaded, iconError] = useFonts(kIconFonts);
+  const [iconsLoaded, iconError] = useIconFont();
   const [cairoLoaded, cairoError] = useCairoFonts();
   const fontError = iconError ?? cairoError;
   const [started, setStarted] = useState(false);
@@ -63,7 +62,8 @@ export function RootLayout() {
   }, [ready]);
 
   return (
-    <View style={styles.root}>
+    // Transparent until ready: on the web the static page's MUVRA mark shows through it meanwhile.
+    <View style={[styles.root, !ready && styles.starting]}>
       <StatusBar style="light" />
       <NavigationBar style="light" />
       <StartupErrorBoundary>
@@ -80,4 +80,5 @@ export function RootErrorBoundary({ error }: ErrorBoundaryProps) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: AuroraColors.background },
+  starting: { backgroundColor: 'transparent' },
 });
