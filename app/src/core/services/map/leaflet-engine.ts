@@ -150,7 +150,7 @@ export class LeafletMapEngine {
   readonly controller: MapController;
   private readonly events = new CameraEvents();
   private readonly markers = new Map<string, { layer: L.Marker; look: string }>();
-  private readonly lines = new Map<string, { layer: L.Polyline; key: string }>();
+  private readonly lines = new Map<string, { layer: L.Polyline; key: string; points: MapPath }>();
   private readonly tracked = new Map<string, LeafletMarkerHandle>();
   private readonly resizeObserver: ResizeObserver | null;
   private grid: L.GridLayer | null = null;
@@ -291,11 +291,14 @@ export class LeafletMapEngine {
     const seen = new Set<string>();
     for (const line of lines) {
       seen.add(line.id);
-      const key = JSON.stringify(line);
+      // A line is redrawn when its look or its path changes; the path is compared by identity, as
+      // owners keep it: writing thousands of coordinates out on every update cost more than drawing.
+      const { points: path, ...look } = line;
+      const key = JSON.stringify(look);
       const current = this.lines.get(line.id);
-      if (current?.key === key) continue;
+      if (current?.key === key && current.points === path) continue;
       current?.layer.remove();
-      const points = line.geodesic ? geodesicPath(pathPoints(line.points)).map(toLeaflet) : leafletPath(line.points);
+      const points = line.geodesic ? geodesicPath(pathPoints(path)).map(toLeaflet) : leafletPath(path);
       const layer = L.polyline(points, {
         color: line.color,
         weight: line.width,
@@ -304,7 +307,7 @@ export class LeafletMapEngine {
         lineJoin: line.joint === 'round' ? 'round' : line.joint === 'bevel' ? 'bevel' : 'miter',
         interactive: false,
       }).addTo(this.map);
-      this.lines.set(line.id, { layer, key });
+      this.lines.set(line.id, { layer, key, points: path });
     }
     for (const [id, { layer }] of this.lines) {
       if (seen.has(id)) continue;
