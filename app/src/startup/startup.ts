@@ -1,13 +1,9 @@
-import * as ScreenOrientation from 'expo-screen-orientation';
-import * as SystemUI from 'expo-system-ui';
-import { Platform } from 'react-native';
-
 import { LocaleController } from '@/core/i18n';
 import { logger } from '@/core/services/logger';
 import { PushService } from '@/core/services/push-service';
-import { AuroraColors } from '@/core/theme/aurora-theme';
 
 import { logUncaught } from './global-errors';
+import { lockPortrait, setSystemBars } from './system-steps';
 
 /** The steps before the first frame, in order; tests replace them. */
 export interface StartupSteps {
@@ -18,19 +14,8 @@ export interface StartupSteps {
 }
 
 export const kDeviceStartupSteps: StartupSteps = {
-  async lockPortrait() {
-    // A browser window is not a phone: there is nothing to lock, and the Screen Orientation API
-    // refuses outside full screen.
-    if (Platform.OS === 'web') return;
-    await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);
-  },
-  async setSystemBars() {
-    // Android draws edge to edge: both system bars are transparent and cannot be painted. The
-    // root window takes the base background colour, which is what shows through the navigation
-    // bar; the bars' light icons are set by the root's <StatusBar> and <NavigationBar>.
-    if (Platform.OS === 'web') return;
-    await SystemUI.setBackgroundColorAsync(AuroraColors.background);
-  },
+  lockPortrait,
+  setSystemBars,
   loadLocale: () => LocaleController.instance.load(),
   initializePush: () => PushService.instance.initialize(),
 };

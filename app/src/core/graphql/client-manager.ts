@@ -3,7 +3,7 @@ import { AppConfig } from '../config/app-config';
 import { LocaleController } from '../i18n/locale-controller';
 import { logger } from '../services/logger';
 import { StorageService } from '../services/storage';
-import { MuvraGraphQLClient, type ClientTransportOptions } from './graphql-client';
+import type { ClientTransportOptions } from './graphql-client';
 import type { GraphQLClient } from './types';
 
 let client: GraphQLClient | null = null;
@@ -64,13 +64,15 @@ export class GraphQLClientManager {
   }
 
   private static async _build(): Promise<GraphQLClient> {
-    const token = (await StorageService.getToken()) ?? '';
+    // The client (document parser, HTTP and socket transports) is fetched with the first
+    // operation: a signed-out start sends none before the rider asks for a code.
+    const [{ MuvraGraphQLClient }, token] = await Promise.all([import('./graphql-client'), StorageService.getToken()]);
     return new MuvraGraphQLClient({
       language: () => LocaleController.instance.value,
       ...transportOptions,
       graphqlUrl: AppConfig.graphqlUrl,
       wsUrl: AppConfig.wsUrl,
-      token,
+      token: token ?? '',
     });
   }
 

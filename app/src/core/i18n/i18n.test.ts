@@ -64,8 +64,8 @@ describe('translation table', () => {
     expect(kAppLanguages.map((language) => language.code)).toEqual([...kCodes]);
   });
 
-  it('keeps English and Arabic in memory and fetches each other table the first time', async () => {
-    expect(kCodes.filter((code) => loadedTranslations(code) !== undefined)).toEqual(['ar', 'en']);
+  it('keeps English in memory and fetches each other table the first time', async () => {
+    expect(kCodes.filter((code) => loadedTranslations(code) !== undefined)).toEqual(['en']);
     for (const code of kCodes) expect(await loadTranslations(code)).toBe(kTranslations[code]);
     expect(kCodes.filter((code) => loadedTranslations(code) === undefined)).toEqual([]);
     await expect(loadTranslations('de')).rejects.toThrow('No translations for "de"');
@@ -155,11 +155,17 @@ describe('LocaleController and tr', () => {
     LocaleController.resetForTests();
   });
 
-  it('starts in Arabic before anything is loaded', () => {
+  it('starts in Arabic before anything is loaded, in English texts until start-up fetched the Arabic ones', async () => {
     expect(controller().value).toBe('ar');
     expect(controller().currentLanguage).toEqual(kAppLanguages[0]);
     expect(controller().currentLanguage.isRtl).toBe(true);
-    expect(tr('nav_home')).toBe('الرئيسية');
+    await jest.isolateModulesAsync(async () => {
+      const fresh = { ...(await import('./tr')), ...(await import('./locale-controller')) };
+      expect(fresh.tr('nav_home')).toBe('Home');
+      fresh.LocaleController.instance.setDeviceLanguageSource(() => 'ar');
+      await fresh.LocaleController.instance.load();
+      expect(fresh.tr('nav_home')).toBe('الرئيسية');
+    });
   });
 
   it.each<[string, string | null, string | null, string]>([

@@ -1,13 +1,12 @@
 import type { LanguageCode } from '../languages';
 import type { Translations } from '../translation-keys';
-import { ar } from './ar';
 import { en } from './en';
 
-// English is every language's fallback and Arabic the language before start-up has decided, so
-// both tables ship with the app's first script. The other six are fetched the first time a rider
-// picks one (or starts in one): together they are most of the texts, and nobody reads more than one.
+// English is every language's fallback, so it ships with the app's first script. Each other
+// table is fetched when start-up settles on its language (before the first frame) or when the
+// rider picks it: together they are most of the texts, and a rider reads one of them.
 const kLoaders: Readonly<Record<LanguageCode, () => Promise<Translations>>> = {
-  ar: async () => ar,
+  ar: () => import('./ar').then((module) => module.ar),
   en: async () => en,
   ur: () => import('./ur').then((module) => module.ur),
   hi: () => import('./hi').then((module) => module.hi),
@@ -17,10 +16,7 @@ const kLoaders: Readonly<Record<LanguageCode, () => Promise<Translations>>> = {
   tr: () => import('./tr').then((module) => module.tr),
 };
 
-const loaded = new Map<string, Translations>([
-  ['ar', ar],
-  ['en', en],
-]);
+const loaded = new Map<string, Translations>([['en', en]]);
 
 /** The table for `code` if it is in memory already; `tr()` falls back to English otherwise. */
 export function loadedTranslations(code: string): Translations | undefined {
