@@ -64,7 +64,7 @@ export default defineConfig({
       },
     },
     {
-      command: `npx expo serve ${E2E_DIST} --port ${E2E_WEB_PORT}`,
+      command: `node ../scripts/serve-web.mjs ${E2E_DIST} --port ${E2E_WEB_PORT}`,
       cwd: './app',
       url: `http://127.0.0.1:${E2E_WEB_PORT}/`,
       reuseExistingServer: false,

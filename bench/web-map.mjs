@@ -114,7 +114,7 @@ const verified = await graphql(
 );
 const session = { token: verified.verifyOtp.accessToken, riderId: String(verified.verifyOtp.rider.id), phone };
 
-const kTypes = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8', '.json': 'application/json', '.png': 'image/png', '.ttf': 'font/ttf', '.ico': 'image/x-icon' };
+const kTypes = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8', '.json': 'application/json', '.png': 'image/png', '.ttf': 'font/ttf', '.otf': 'font/otf', '.woff2': 'font/woff2', '.svg': 'image/svg+xml', '.ico': 'image/x-icon' };
 function resolveFile(urlPath) {
   const clean = normalize(decodeURIComponent(urlPath.split('?')[0])).replace(/^(\.\.[/\\])+/, '');
   const candidates = [clean, `${clean}.html`, join(clean, 'index.html')].map((p) => join(out, p));
@@ -123,7 +123,8 @@ function resolveFile(urlPath) {
 const web = createServer((request, response) => {
   const file = resolveFile(request.url ?? '/');
   const type = kTypes[extname(file)] ?? 'application/octet-stream';
-  const compressible = /text|json/.test(type) && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
+  // Text and the uncompressed font formats, as a production host compresses them.
+  const compressible = /text|json|svg|font\/(ttf|otf)/.test(type) && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
   response.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-store', ...(compressible ? { 'Content-Encoding': 'gzip' } : {}) });
   const stream = createReadStream(file);
   (compressible ? stream.pipe(createGzip({ level: 6 })) : stream).pipe(response);

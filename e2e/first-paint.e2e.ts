@@ -1,0 +1,103 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { expectNoSeriousAxeViolations, kScreenshotDir, screenshot, setLanguage } from './support';
+
+const kBackground = 'rgb(10, 8, 7)';
+
+/** The colour of one pixel of a screenshot, read back through a canvas in a blank page. */
+async function pixelAt(page: Page, x: number, y: number): Promise<[number, number, number]> {
+  const png = (await page.screenshot()).toString('base64');
+  const reader = await page.context().newPage();
+  try {
+    return await reader.evaluate(
+      async ({ data, x, y }) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${data}`;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(image, 0, 0);
+        const [r, g, b] = context.getImageData(x, y, 1, 1).data;
+        return [r, g, b] as [number, number, number];
+      },
+      { data: png, x, y },
+    );
+  } finally {
+    await reader.close();
+  }
+}
+
+test.describe('first paint', () => {
+  test('the static page alone draws the dark background and the MUVRA mark', async ({ page }) => {
+    // No script runs: what shows is what the HTML draws while the bundle is still on its way.
+    await page.route('**/*.js', (route) => route.abort());
+    await page.goto('/auth/phone');
+    const viewport = page.viewportSize()!;
+
+    await expect(page.locator('#muvra-boot svg')).toBeVisible();
+    await expect(page.locator('#muvra-boot')).toHaveAttribute('aria-hidden', 'true');
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor)).toBe(kBackground);
+    // The browser counts it as content: the first contentful paint needs no script.
+    await expect
+      .poll(() => page.evaluate(() => performance.getEntriesByType('paint').map((entry) => entry.name)))
+      .toContain('first-contentful-paint');
+
+    // The mark's orange in the middle, the background at the edge.
+    const [r, g, b] = await pixelAt(page, viewport.width / 2 - 30, viewport.height / 2 - 30);
+    expect(r).toBeGreaterThan(200);
+    expect(g).toBeGreaterThan(70);
+    expect(g).toBeLessThan(140);
+    expect(b).toBeLessThan(60);
+    expect(await pixelAt(page, 10, 10)).toEqual([10, 8, 7]);
+    await page.screenshot({ path: `${kScreenshotDir}/first-paint-static.png` });
+  });
+
+  for (const language of ['en', 'ar']) {
+    test(`in ${language}, the hydrated sign-in screen covers the mark`, async ({ page }) => {
+      await setLanguage(page, language);
+      await page.goto('/auth/phone');
+      await expect(page.getByTestId('phone-signup')).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('dir', language === 'ar' ? 'rtl' : 'ltr');
+
+      // Wherever the mark lies, something opaque of the drawn screen is painted over it.
+      const uncovered = await page.evaluate(() => {
+        const mark = document.querySelector('#muvra-boot svg')!.getBoundingClientRect();
+        const opaque = (element: Element) => /^rgb\(|^rgba\(.*, 1\)$/.test(getComputedStyle(element).backgroundColor);
+        const points = [0.2, 0.5, 0.8].flatMap((fx) => [0.2, 0.5, 0.8].map((fy) => [mark.left + mark.width * fx, mark.top + mark.height * fy]));
+        return points.filter(([x, y]) => {
+          for (let element = document.elementFromPoint(x, y); element && element !== document.body; element = element.parentElement) {
+            const box = element.getBoundingClientRect();
+            if (opaque(element) && box.left <= x && x <= box.right && box.top <= y && y <= box.bottom) return false;
+          }
+          return true;
+        });
+      });
+      expect(uncovered).toEqual([]);
+      await screenshot(page, `first-paint-hydrated-${language}`);
+      await expectNoSeriousAxeViolations(page, { allowColorContrast: true });
+    });
+  }
+
+  test('text assets arrive gzipped and the icons come from the small subset', async ({ page }) => {
+    const responses: { url: string; type: string; encoding: string }[] = [];
+    page.on('response', (response) => {
+      const headers = response.headers();
+      responses.push({ url: response.url(), type: headers['content-type'] ?? '', encoding: headers['content-encoding'] ?? '' });
+    });
+    await page.goto('/auth/phone');
+    await expect(page.getByTestId('phone-signup')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => document.fonts.check('16px ionicons'))).toBe(true);
+    await page.evaluate(() => document.fonts.ready);
+
+    const text = responses.filter((response) => /^(text\/|application\/json|font\/(ttf|otf))/.test(response.type));
+    expect(text.filter((response) => response.type.startsWith('text/html')).length).toBeGreaterThan(0);
+    expect(text.filter((response) => response.type.startsWith('text/javascript')).length).toBeGreaterThan(0);
+    expect(text.filter((response) => response.encoding !== 'gzip').map((response) => response.url)).toEqual([]);
+
+    const fonts = responses.filter((response) => response.type.startsWith('font/')).map((response) => new URL(response.url).pathname);
+    expect(fonts.filter((path) => /\/generated\/icons\.[0-9a-f]+\.woff2$/.test(path))).toHaveLength(1);
+    expect(fonts.filter((path) => /Ionicons/.test(path))).toEqual([]);
+  });
+});
