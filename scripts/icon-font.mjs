@@ -76,10 +76,15 @@ export async function buildIconFont(outDir = join(appDir, 'assets', 'generated')
   const woff2 = await subsetFont(font, text, { targetFormat: 'woff2' });
 
   mkdirSync(outDir, { recursive: true });
-  // Written aside and renamed, so a bundler never reads half a font.
-  writeFileSync(`${out}.tmp`, woff2);
-  renameSync(`${out}.tmp`, out);
-  writeFileSync(stampPath, stamp);
+  // Written aside and renamed, so a bundler never reads half a font; the names are per process, as
+  // two exports started together both build it.
+  for (const [path, content] of [
+    [out, woff2],
+    [stampPath, stamp],
+  ]) {
+    writeFileSync(`${path}.${process.pid}.tmp`, content);
+    renameSync(`${path}.${process.pid}.tmp`, path);
+  }
   return { out, built: true, glyphs: codePoints.length, bytes: woff2.length, fullBytes: font.length };
 }
 
