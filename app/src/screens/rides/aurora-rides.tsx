@@ -213,6 +213,8 @@ function InfoRow({ label, value, testID, first = false }: { label: string; value
   );
 }
 
+// Off the scale on purpose: 2 or 4 would visibly shrink or grow the chip the design draws.
+const kChipPaddingVertical = 3;
 const kRouteIconSize = 20;
 const kConnectorWidth = 2;
 
@@ -252,7 +254,7 @@ const styles = StyleSheet.create({
   cardEnd: { alignItems: 'flex-end', gap: AuroraSpacing.xsPlus, maxWidth: '45%' },
   chip: {
     paddingHorizontal: AuroraSpacing.smPlus,
-    paddingVertical: AuroraSpacing.xxs,
+    paddingVertical: kChipPaddingVertical,
     borderRadius: AuroraShape.pill,
     backgroundColor: AuroraColors.surfaceRaised,
   },

@@ -105,6 +105,9 @@ export function AuroraIconTile({ icon, label, onTap, selected = false, badge, si
   );
 }
 
+// Off the scale on purpose: 2 or 4 would visibly shrink or grow the badge the design draws.
+const kBadgePaddingVertical = 3;
+
 const styles = StyleSheet.create({
   tile: { borderRadius: AuroraShape.tile, overflow: 'hidden' },
   press: {
@@ -133,7 +136,7 @@ const styles = StyleSheet.create({
     borderRadius: AuroraShape.pill,
     backgroundColor: AuroraColors.success,
     paddingHorizontal: AuroraSpacing.sm,
-    paddingVertical: AuroraSpacing.xxs,
+    paddingVertical: kBadgePaddingVertical,
   },
   badgeText: restyle(AuroraText.caption, {
     color: AuroraColors.white,
