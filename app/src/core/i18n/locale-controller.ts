@@ -1,10 +1,9 @@
+import { ListenerSet, type Listener } from '../bloc/listener-set';
 import { logger } from '../services/logger';
 import { StorageService } from '../services/storage';
 import { deviceLocales } from './device-locales';
 import { kAppLanguages, type AppLanguage } from './languages';
 import { loadTranslations } from './translations';
-
-type Listener = (code: string) => void;
 
 // Codes that ISO 639 retired but that some platforms still report. Canonicalising them first
 // means a device reporting "iw" is treated as Hebrew, "in" as Indonesian, and so on. "tl" is not
@@ -39,7 +38,7 @@ export class LocaleController {
   }
 
   private _code = 'ar';
-  private readonly _listeners = new Set<Listener>();
+  private readonly _listeners = new ListenerSet<string>();
   private _deviceLanguage: DeviceLanguageSource = deviceLanguage;
   private _switches = 0;
 
@@ -52,11 +51,8 @@ export class LocaleController {
     return kAppLanguages.find((language) => language.code === this._code) ?? kAppLanguages[0];
   }
 
-  addListener(listener: Listener): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
+  addListener(listener: Listener<string>): () => void {
+    return this._listeners.add(listener);
   }
 
   /** Saved language if still supported, else the device language if supported, else English. Never saves. */
@@ -109,6 +105,6 @@ export class LocaleController {
   private _set(code: string): void {
     if (code === this._code) return;
     this._code = code;
-    for (const listener of [...this._listeners]) listener(code);
+    this._listeners.emit(code);
   }
 }
