@@ -430,7 +430,7 @@ const styles = StyleSheet.create({
   retry: { marginTop: AuroraSpacing.md },
   list: { padding: AuroraSpacing.lg },
   hero: {
-    borderRadius: AuroraShape.xl,
+    borderRadius: AuroraShape.card,
     padding: AuroraSpacing.xl,
     overflow: 'hidden',
     boxShadow: [{ offsetX: 0, offsetY: 8, blurRadius: 20, color: withAlpha(AuroraColors.accent, 0.25) }],

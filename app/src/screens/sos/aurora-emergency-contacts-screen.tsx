@@ -240,7 +240,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: AuroraSpacing.md,
     padding: AuroraSpacing.lg,
-    borderRadius: AuroraShape.xl,
+    borderRadius: AuroraShape.card,
     boxShadow: [...AuroraEffects.accentHalo],
     marginBottom: AuroraSpacing.lg,
   },
