@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthBloc, AuthError, AuthLoading, AuthSendOtpRequested } from '@/blocs/auth';
-import { useBloc, useBlocState } from '@/core/bloc';
+import { useBloc, useBlocListener, useBlocState } from '@/core/bloc';
 import { tr, useLocale } from '@/core/i18n';
 import { pushPath } from '@/core/router/navigation';
 import { AuroraColors, AuroraShape, AuroraSpacing, AuroraText, restyle } from '@/core/theme/aurora-theme';
@@ -63,13 +63,9 @@ export function AuroraPhoneScreen() {
   // Once the rider has moved on, the code screen reports errors; this screen may still be
   // fading out and must not show the same message a second time.
   const leaving = useRef(false);
-  useEffect(
-    () =>
-      authBloc.subscribe((next) => {
-        if (next instanceof AuthError && !leaving.current) showSnackBar({ message: next.message, kind: 'error' });
-      }),
-    [authBloc],
-  );
+  useBlocListener(authBloc, (_previous, next) => {
+    if (next instanceof AuthError && !leaving.current) showSnackBar({ message: next.message, kind: 'error' });
+  });
 
   const submit = () => {
     if (!canSubmitPhone(dialCode, number)) return;

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { AuthAuthenticated, AuthBloc, AuthError, AuthUnauthenticated } from '@/blocs/auth';
-import { useBloc } from '@/core/bloc';
+import { useBloc, useBlocListener } from '@/core/bloc';
 import { tr } from '@/core/i18n';
 import { navigateTo } from '@/core/router/navigation';
 import {
@@ -36,14 +36,10 @@ export function SplashScreen() {
   }, [ctrl]);
 
   // The gate reaches the same places; listening here makes the move immediate.
-  useEffect(
-    () =>
-      authBloc.subscribe((next) => {
-        if (next instanceof AuthUnauthenticated || next instanceof AuthError) navigateTo('/auth/phone');
-        else if (next instanceof AuthAuthenticated) navigateTo('/home');
-      }),
-    [authBloc],
-  );
+  useBlocListener(authBloc, (_previous, next) => {
+    if (next instanceof AuthUnauthenticated || next instanceof AuthError) navigateTo('/auth/phone');
+    else if (next instanceof AuthAuthenticated) navigateTo('/home');
+  });
 
   const fade = ctrl.interpolate({
     inputRange: [0, 1],
