@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import Svg, { Defs, LinearGradient, Stop, Text as SvgText } from 'react-native-svg';
+import Svg, { Defs, LinearGradient, Stop, Text as SvgText } from '@/core/widgets/svg';
 
 import { AuroraColors } from '@/core/theme/aurora-theme';
 import { fontFamilyFor } from '@/core/theme/fonts';
