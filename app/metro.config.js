@@ -1,6 +1,27 @@
+const { execFileSync } = require('node:child_process');
+const path = require('node:path');
+
+const compression = require('compression');
 const { getDefaultConfig } = require('expo/metro-config');
 
+// The web's icon font is a subset built from node_modules (scripts/icon-font.mjs). Every export
+// and dev server loads this file first, so each bundle sees a subset matching the icon catalogue;
+// the script returns at once when nothing changed and stops the build when a glyph is missing.
+execFileSync(process.execPath, [path.join(__dirname, '..', 'scripts', 'icon-font.mjs')], { stdio: 'inherit' });
+
 const config = getDefaultConfig(__dirname);
+
+config.resolver.assetExts = [...new Set([...config.resolver.assetExts, 'woff2'])];
+
+// Expo's dev server compresses bundles only; the page, its fonts and other text assets went out
+// uncompressed (the icon and Cairo fonts alone are over 800 KB raw). The middleware leaves
+// responses that are already encoded alone.
+const enhanceMiddleware = config.server.enhanceMiddleware;
+config.server.enhanceMiddleware = (middleware, server) => {
+  const inner = enhanceMiddleware ? enhanceMiddleware(middleware, server) : middleware;
+  const compress = compression();
+  return (request, response, next) => compress(request, response, () => inner(request, response, next));
+};
 
 // Terser writes every non-ASCII character as \uXXXX by default, which makes the Arabic, Urdu,
 // Hindi and Bengali texts up to twice their size in the bundle and unreadable in it. Browsers read
