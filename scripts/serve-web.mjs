@@ -3,7 +3,7 @@
 // Router's static output uses. `npx expo serve` sends everything uncompressed, so pages measured
 // or tested behind it downloaded several times the bytes riders would.
 //
-//   node scripts/serve-web.mjs <dir> [--port 8091] [--host 127.0.0.1]
+//   node scripts/serve-web.mjs <dir> [--port 8091] [--host 127.0.0.1]    (--port 0: any free port)
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
@@ -115,8 +115,8 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     console.error(`serve-web: ${dir} does not exist; export the web app first (npx expo export --platform web).`);
     process.exit(1);
   }
-  if (!Number.isInteger(port) || port < 1 || port > 65535) {
-    console.error(`serve-web: --port must be a port number from 1 to 65535, got "${option('port', '')}"`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(`serve-web: --port must be a port number from 0 (any free one) to 65535, got "${option('port', '')}"`);
     process.exit(1);
   }
   const server = createServer(createStaticHandler(dir));
@@ -124,7 +124,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     console.error(`serve-web: ${error.message}`);
     process.exit(1);
   });
-  server.listen(port, host, () => console.log(`Serving ${resolve(dir)} at http://${host}:${port} (gzip)`));
+  server.listen(port, host, () => console.log(`Serving ${resolve(dir)} at http://${host}:${server.address().port} (gzip)`));
   for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(0));
 }
 
