@@ -54,6 +54,7 @@ describe('MuvraRiderApp', () => {
     ['a deep link, signed out', '/home', null, '/auth/phone'],
     ['the showcase, signed out', '/showcase', null, '/showcase'],
     ['"/" with a stored session', '/', 'stored', '/home'],
+    ['"/" signed out', '/', null, '/auth/phone'],
     ['the phone screen with a stored session', '/auth/phone', 'stored', '/home'],
   ])('%s ends on the gate’s location', async (_name, initialUrl, token, expected) => {
     if (token) await StorageService.saveToken(token);
