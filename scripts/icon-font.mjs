@@ -1,5 +1,5 @@
 // Cuts the Ionicons font down to the glyphs the app draws, for the web build: the full font is
-// about 390 KB for ~1,350 glyphs, of which the app uses a hundred or so. The names come from the
+// about 390 KB for ~1,350 glyphs, of which the app uses about 130. The names come from the
 // catalogue in app/src/core/widgets/icons.ts (the only names the app's icon type accepts), the
 // font and its name → code point map from the installed @expo/vector-icons, so nothing generated
 // is committed. The output is rebuilt only when one of those inputs (or this script) changed.
