@@ -33,6 +33,19 @@ export interface PubSub {
 }
 
 /**
+ * Takes a queue's values the moment they are pushed, instead of pulling them one promise at a
+ * time. `take` may refuse a value: direct delivery then stops for good, and that value and every
+ * later one wait for `next()` in order, so a consumer can hand the rest of the stream to a puller.
+ */
+export interface DirectConsumer<T> {
+  take(value: T): boolean;
+  /** Direct delivery stopped on a refusal; the refused value is the next one `next()` gives. */
+  refused(): void;
+  /** The stream ended (or was closed by `return()`). */
+  end(): void;
+}
+
+/**
  * Events queued for one consumer until it pulls them. Written here rather than taken from
  * Repeater: a position goes to thousands of riders a second, and Repeater's per-value
  * promise plumbing and buffer bookkeeping were most of the cost of delivering one.
@@ -41,6 +54,8 @@ export class EventQueue<T> implements AsyncIterableIterator<T> {
   private readonly buffer: T[] = [];
   private head = 0;
   private waiting: ((result: IteratorResult<T>) => void) | null = null;
+  private direct: DirectConsumer<T> | null = null;
+  private pulled = false;
   private done = false;
 
   constructor(private readonly onClose: () => void = () => {}) {}
@@ -48,6 +63,18 @@ export class EventQueue<T> implements AsyncIterableIterator<T> {
   /** Queues a value; ignored once the consumer is gone. */
   push(value: T): void {
     if (this.done) return;
+    const direct = this.direct;
+    if (direct) {
+      if (direct.take(value)) return;
+      this.direct = null;
+      this.queue(value);
+      direct.refused();
+      return;
+    }
+    this.queue(value);
+  }
+
+  private queue(value: T): void {
     const waiting = this.waiting;
     if (waiting) {
       this.waiting = null;
@@ -55,6 +82,37 @@ export class EventQueue<T> implements AsyncIterableIterator<T> {
       return;
     }
     this.buffer.push(value);
+  }
+
+  /**
+   * Hands what is queued, then every value pushed, straight to `consumer`. Refused (false) once
+   * the queue has ended, has been pulled from or has a consumer: pulling and direct delivery
+   * never share a stream.
+   */
+  attach(consumer: DirectConsumer<T>): boolean {
+    if (this.done || this.pulled || this.direct) return false;
+    while (this.head < this.buffer.length) {
+      if (!consumer.take(this.buffer[this.head] as T)) {
+        consumer.refused();
+        return true;
+      }
+      this.shift();
+      // The consumer may have closed the stream while taking a value.
+      if (this.done) return true;
+    }
+    this.direct = consumer;
+    return true;
+  }
+
+  private shift(): T {
+    const value = this.buffer[this.head] as T;
+    this.buffer[this.head] = undefined as T;
+    this.head += 1;
+    if (this.head === this.buffer.length) {
+      this.buffer.length = 0;
+      this.head = 0;
+    }
+    return value;
   }
 
   /** Ends the stream after what is queued has been read. */
@@ -65,19 +123,14 @@ export class EventQueue<T> implements AsyncIterableIterator<T> {
     const waiting = this.waiting;
     this.waiting = null;
     waiting?.({ value: undefined, done: true });
+    const direct = this.direct;
+    this.direct = null;
+    direct?.end();
   }
 
   next(): Promise<IteratorResult<T>> {
-    if (this.head < this.buffer.length) {
-      const value = this.buffer[this.head] as T;
-      this.buffer[this.head] = undefined as T;
-      this.head += 1;
-      if (this.head === this.buffer.length) {
-        this.buffer.length = 0;
-        this.head = 0;
-      }
-      return Promise.resolve({ value, done: false });
-    }
+    this.pulled = true;
+    if (this.head < this.buffer.length) return Promise.resolve({ value: this.shift(), done: false });
     if (this.done) return Promise.resolve({ value: undefined, done: true });
     // One pending pull at a time is what for-await and graphql-js do.
     return new Promise((resolve) => {
@@ -103,18 +156,21 @@ export class EventQueue<T> implements AsyncIterableIterator<T> {
 }
 
 export function createAppPubSub(): PubSub {
-  // One listener set per topic; an empty set is dropped so finished trips leave nothing behind.
-  const topics = new Map<string, Set<(payload: never) => void>>();
+  // One listener set per topic, under its channel (no key text is built for each event); an
+  // empty set is dropped so finished trips leave nothing behind.
+  type Listener = (payload: never) => void;
+  const channels = new Map<Channel, Map<number, Set<Listener>>>();
   let listeners = 0;
 
   function listen<C extends Channel>(channel: C, id: PubSubChannels[C][0], listener: (payload: PayloadOf<C>) => void) {
-    const key = `${channel}:${id}`;
-    let set = topics.get(key);
+    const topics = channels.get(channel) ?? new Map<number, Set<Listener>>();
+    channels.set(channel, topics);
+    let set = topics.get(id);
     if (!set) {
       set = new Set();
-      topics.set(key, set);
+      topics.set(id, set);
     }
-    const entry = listener as (payload: never) => void;
+    const entry = listener as Listener;
     set.add(entry);
     listeners += 1;
     let attached = true;
@@ -123,11 +179,11 @@ export function createAppPubSub(): PubSub {
       attached = false;
       listeners -= 1;
       set.delete(entry);
-      if (set.size === 0 && topics.get(key) === set) topics.delete(key);
+      if (set.size === 0 && topics.get(id) === set) topics.delete(id);
     };
   }
 
-  function deliver(listener: (payload: never) => void, payload: unknown): void {
+  function deliver(listener: Listener, payload: unknown): void {
     try {
       listener(payload as never);
     } catch (error) {
@@ -141,7 +197,7 @@ export function createAppPubSub(): PubSub {
 
   return {
     publish(channel, id, payload) {
-      const set = topics.get(`${channel}:${id}`);
+      const set = channels.get(channel)?.get(id);
       if (!set) return;
       // A listener added or removed while publishing (a feed ending, a new subscriber)
       // must neither be skipped nor called twice for this event.

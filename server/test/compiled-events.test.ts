@@ -2,26 +2,31 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { GraphQLScalarType, parse, subscribe, type ExecutionArgs, type ExecutionResult } from 'graphql';
 import { createSchema } from 'graphql-yoga';
-import { subscribeCompiled } from '../src/ws/compiled-events.ts';
+import { EventQueue } from '../src/pubsub.ts';
+import { directFeedOf, subscribeCompiled } from '../src/ws/compiled-events.ts';
 
 // A custom scalar that refuses some values, a non-null field, a field with its own resolver and
 // a nested object: each way the compiled answer could drift from graphql-js's.
+const TYPE_DEFS = /* GraphQL */ `
+  scalar Stamp
+  type Car { plate: String, seats: Int! }
+  type Position { driverId: Int!, lat: Float!, heading: Int, at: Stamp!, car: Car, label: String }
+  type Query { ok: Boolean }
+  type Subscription { moved(driverId: Int!): Position! }
+`;
+const Stamp = new GraphQLScalarType({
+  name: 'Stamp',
+  serialize(value) {
+    if (typeof value !== 'string') throw new TypeError('Stamp must be a text');
+    return value;
+  },
+});
+const label = (p: { heading?: number }) => `heading ${p.heading ?? '?'}`;
+
 const schema = createSchema({
-  typeDefs: /* GraphQL */ `
-    scalar Stamp
-    type Car { plate: String, seats: Int! }
-    type Position { driverId: Int!, lat: Float!, heading: Int, at: Stamp!, car: Car, label: String }
-    type Query { ok: Boolean }
-    type Subscription { moved(driverId: Int!): Position! }
-  `,
+  typeDefs: TYPE_DEFS,
   resolvers: {
-    Stamp: new GraphQLScalarType({
-      name: 'Stamp',
-      serialize(value) {
-        if (typeof value !== 'string') throw new TypeError('Stamp must be a text');
-        return value;
-      },
-    }),
+    Stamp,
     Subscription: {
       moved: {
         subscribe: (_root: unknown, args: { driverId: number }, ctx: { events: unknown[] }) =>
@@ -31,7 +36,22 @@ const schema = createSchema({
         resolve: (event: unknown) => event,
       },
     },
-    Position: { label: (p: { heading?: number }) => `heading ${p.heading ?? '?'}` },
+    Position: { label },
+  },
+});
+
+// The same fields fed by the backend's own event queue, which can hand its events over directly.
+const queuedSchema = createSchema({
+  typeDefs: TYPE_DEFS,
+  resolvers: {
+    Stamp,
+    Subscription: {
+      moved: {
+        subscribe: (_root: unknown, _args: unknown, ctx: { queue: EventQueue<unknown> }) => ctx.queue,
+        resolve: (event: unknown) => event,
+      },
+    },
+    Position: { label },
   },
 });
 
@@ -105,4 +125,37 @@ test('a subscription that cannot start answers with graphql-js errors, and closi
   await result.return?.();
   assert.equal(closed, true, 'a feed waiting for its next event is closed at once');
   void pending;
+});
+
+test('a feed taken directly answers as graphql-js, and hands the first event it cannot answer, and the rest, to the iterator', async () => {
+  const source = 'subscription($d: Int!) { moved(driverId: $d) { driverId lat heading at car { seats plate } } }';
+  const expected = await collect(
+    await subscribe({ schema, document: parse(source), variableValues: { d: 9 }, contextValue: { events: EVENTS } }),
+  );
+  const generated: ExecutionArgs = { schema, document: parse(source), variableValues: { d: 9 }, contextValue: { events: [] } };
+  await subscribeCompiled(generated, (a) => subscribe(a));
+  assert.equal(directFeedOf(generated), null, 'only a queue can be taken directly');
+
+  const queue = new EventQueue<unknown>();
+  const push = (event: object) => queue.push({ ...event, driverId: 9 });
+  push(EVENTS[0]!);
+  const args: ExecutionArgs = { schema: queuedSchema, document: parse(source), variableValues: { d: 9 }, contextValue: { queue } };
+  const iterator = (await subscribeCompiled(args, (a) => subscribe(a))) as AsyncIterator<ExecutionResult>;
+  const got: ExecutionResult[] = [];
+  const calls: string[] = [];
+  const attached = directFeedOf(args)?.attach({
+    next: (result) => got.push(JSON.parse(JSON.stringify(result))),
+    done: () => calls.push('done'),
+    fallBack: () => calls.push('fall back'),
+  });
+  assert.equal(attached, true);
+  for (const event of EVENTS.slice(1)) push(event);
+  queue.end();
+  // The first two are answered as published; the third needs graphql-js's errors.
+  assert.equal(got.length, 2);
+  assert.deepEqual(calls, ['fall back']);
+  for (let next = await iterator.next(); !next.done; next = await iterator.next()) {
+    got.push(JSON.parse(JSON.stringify(next.value)));
+  }
+  assert.equal(JSON.stringify(got), JSON.stringify(expected));
 });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { createAppPubSub } from '../src/pubsub.ts';
+import { createAppPubSub, EventQueue } from '../src/pubsub.ts';
 import type { DriverLocationEvent } from '../src/live/events.ts';
 
 const at = (driverId: number, n: number): DriverLocationEvent => ({
@@ -58,4 +58,54 @@ test('a listener that leaves or fails while an event is handed out does not keep
   assert.deepEqual(got, ['first', 'third', 'third']);
   assert.equal(raised.length, 2);
   for (const task of raised) assert.throws(task, /broken consumer/, 'the failing listener is reported, not swallowed');
+});
+
+test('a direct consumer gets what was queued, then every push at once; a refusal hands the rest to next() in order', async () => {
+  const pubsub = createAppPubSub();
+  const feed = pubsub.subscribe('driver:location', 7)[Symbol.asyncIterator]() as EventQueue<DriverLocationEvent>;
+  pubsub.publish('driver:location', 7, at(7, 1));
+  const taken: number[] = [];
+  let refusals = 0;
+  let ended = 0;
+  const attached = feed.attach({
+    // Refuses the fourth position, as a consumer does with an event it cannot answer itself.
+    take: (location) => location.lat !== 4 && taken.push(location.lat) > 0,
+    refused: () => {
+      refusals += 1;
+    },
+    end: () => {
+      ended += 1;
+    },
+  });
+  assert.equal(attached, true);
+  assert.deepEqual(taken, [1], 'what was queued before comes first');
+  pubsub.publish('driver:location', 7, at(7, 2));
+  pubsub.publish('driver:location', 7, at(7, 3));
+  assert.deepEqual(taken, [1, 2, 3], 'delivered inside publish, with no turn in between');
+  pubsub.publish('driver:location', 7, at(7, 4));
+  pubsub.publish('driver:location', 7, at(7, 5));
+  assert.deepEqual(taken, [1, 2, 3]);
+  assert.equal(refusals, 1);
+  assert.equal((await feed.next()).value?.lat, 4);
+  assert.equal((await feed.next()).value?.lat, 5);
+  assert.equal(feed.attach({ take: () => true, refused: () => {}, end: () => {} }), false, 'pulled already');
+  await feed.return();
+  assert.equal(ended, 0, 'a consumer that gave up is not told of the end');
+  assert.equal(pubsub.size(), 0);
+});
+
+test('a direct consumer is told when the stream ends, and closing the stream detaches it', async () => {
+  const detached: string[] = [];
+  const queue = new EventQueue<number>(() => detached.push('closed'));
+  const waiting = new EventQueue<number>();
+  void waiting.next();
+  assert.equal(waiting.attach({ take: () => true, refused: () => {}, end: () => {} }), false, 'someone pulls it');
+  const events: string[] = [];
+  assert.equal(queue.attach({ take: (n) => events.push(`take ${n}`) > 0, refused: () => {}, end: () => events.push('end') > 0 }), true);
+  queue.push(1);
+  queue.end();
+  queue.push(2);
+  assert.deepEqual(events, ['take 1', 'end']);
+  assert.deepEqual(detached, ['closed']);
+  assert.deepEqual(await queue.next(), { value: undefined, done: true });
 });

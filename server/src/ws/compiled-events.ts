@@ -22,6 +22,7 @@ import {
   type SelectionSetNode,
 } from 'graphql';
 import type { Plugin } from 'graphql-yoga';
+import { EventQueue } from '../pubsub.ts';
 
 /**
  * Subscription events without a full GraphQL execution each. A driver's position goes to its
@@ -145,26 +146,35 @@ function isAsyncIterable(value: unknown): value is AsyncIterable<unknown> {
   return typeof value === 'object' && value !== null && Symbol.asyncIterator in value;
 }
 
+type Answer = ExecutionResult | Promise<ExecutionResult>;
+
+interface Answerer {
+  /** The compiled answer, or GIVE_UP when only a full execution answers exactly. */
+  quick(payload: unknown): ExecutionResult | typeof GIVE_UP;
+  full(payload: unknown): Answer;
+}
+
 /**
  * The answer to one event: the compiled function when it can, graphql-js otherwise. The root
  * field's own resolver (usually the identity) runs as graphql-js would run it.
  */
-function answerer(plan: Plan, args: ExecutionArgs): (payload: unknown) => ExecutionResult | Promise<ExecutionResult> {
-  const full = (payload: unknown) => execute({ ...args, rootValue: payload }) as ExecutionResult | Promise<ExecutionResult>;
+function answerer(plan: Plan, args: ExecutionArgs): Answerer {
+  const full = (payload: unknown) => execute({ ...args, rootValue: payload }) as Answer;
+  const never: Answerer = { quick: () => GIVE_UP, full };
   const operation = getOperationAST(args.document, args.operationName);
   const coerced = operation
     ? getVariableValues(args.schema, operation.variableDefinitions ?? [], args.variableValues ?? {})
     : null;
-  if (!operation || !coerced || coerced.errors) return full;
+  if (!operation || !coerced || coerced.errors) return never;
   let fieldArgs: Record<string, unknown>;
   try {
     fieldArgs = getArgumentValues(plan.field, plan.fieldNode, coerced.coerced);
   } catch {
-    return full;
+    return never;
   }
   const fragments = {};
   const resolve = plan.field.resolve;
-  return (payload) => {
+  const quick = (payload: unknown): ExecutionResult | typeof GIVE_UP => {
     let value: unknown;
     if (resolve) {
       const info: GraphQLResolveInfo = {
@@ -182,27 +192,28 @@ function answerer(plan: Plan, args: ExecutionArgs): (payload: unknown) => Execut
       try {
         value = resolve(payload, fieldArgs, args.contextValue, info);
       } catch {
-        return full(payload);
+        return GIVE_UP;
       }
-      if (isThenable(value)) return full(payload);
+      if (isThenable(value)) return GIVE_UP;
     } else {
       value = (payload as Record<string, unknown> | null)?.[plan.field.name];
-      if (typeof value === 'function') return full(payload);
+      if (typeof value === 'function') return GIVE_UP;
     }
     const data = plan.shape(value);
-    if (data === GIVE_UP) return full(payload);
+    if (data === GIVE_UP) return GIVE_UP;
     return { data: { [plan.responseKey]: data } };
   };
+  return { quick, full };
 }
 
 // Written out rather than as an async generator: a generator waiting for its next event cannot
 // be closed until that event comes, and a rider's order feed may wait for hours.
-function mapEvents(
-  source: AsyncIterable<unknown>,
-  answer: (payload: unknown) => ExecutionResult | Promise<ExecutionResult>,
-): AsyncIterableIterator<ExecutionResult> {
-  const events = source[Symbol.asyncIterator]();
+function mapEvents(events: AsyncIterator<unknown>, answers: Answerer): AsyncIterableIterator<ExecutionResult> {
   const finished = (): IteratorResult<ExecutionResult> => ({ value: undefined, done: true });
+  const answer = (payload: unknown): Answer => {
+    const quick = answers.quick(payload);
+    return quick === GIVE_UP ? answers.full(payload) : quick;
+  };
   return {
     // Chained by hand: each `await` is one more turn of the promise queue per event.
     next() {
@@ -228,6 +239,54 @@ function mapEvents(
   };
 }
 
+/** Where a subscription's events go when they are handed over directly (see `directFeedOf`). */
+export interface DirectSink {
+  /** One event's answer, exactly as graphql-js gives it, with no errors in it. */
+  next(result: ExecutionResult): void;
+  /** The stream ended. */
+  done(): void;
+  /**
+   * An event needs the full pipeline: from it on, every event is read from the iterator the
+   * subscription returned (nothing is lost or reordered; the rest waits there).
+   */
+  fallBack(): void;
+}
+
+/** A subscription's events, handed over as they are published, without promises in between. */
+export interface DirectFeed {
+  /** False when the feed cannot be taken directly (read the iterator instead). */
+  attach(sink: DirectSink): boolean;
+}
+
+const directFeeds = new WeakMap<ExecutionArgs, DirectFeed>();
+
+/**
+ * The direct feed of a subscription started with `args` through `subscribeCompiled`, if its source
+ * allows one. Taking it skips the pipeline's per-event hooks; every hook here acts on errors only
+ * (masking, translating them), and an answer with errors never goes direct: it falls back to the
+ * iterator, which runs them all. A position reaches the socket inside the publish call.
+ */
+export function directFeedOf(args: ExecutionArgs): DirectFeed | null {
+  return directFeeds.get(args) ?? null;
+}
+
+function directFeed(events: EventQueue<unknown>, answers: Answerer): DirectFeed {
+  return {
+    attach(sink) {
+      return events.attach({
+        take(payload) {
+          const answered = answers.quick(payload);
+          if (answered === GIVE_UP) return false;
+          sink.next(answered);
+          return true;
+        },
+        refused: () => sink.fallBack(),
+        end: () => sink.done(),
+      });
+    },
+  };
+}
+
 /** A subscribe function that answers events through a compiled plan when the selection allows one. */
 export async function subscribeCompiled(
   args: ExecutionArgs,
@@ -237,7 +296,10 @@ export async function subscribeCompiled(
   if (!plan) return fallback(args);
   const stream = await createSourceEventStream(args);
   if (!isAsyncIterable(stream)) return stream;
-  return mapEvents(stream, answerer(plan, args));
+  const events = stream[Symbol.asyncIterator]();
+  const answers = answerer(plan, args);
+  if (events instanceof EventQueue) directFeeds.set(args, directFeed(events, answers));
+  return mapEvents(events, answers);
 }
 
 /** Puts `subscribeCompiled` in front of the pipeline's own subscribe. */

@@ -10,6 +10,7 @@ import {
 } from 'graphql';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import type { Logger } from '../logger.ts';
+import { directFeedOf } from './compiled-events.ts';
 
 /**
  * Server side of the legacy "graphql-ws" subprotocol (the one Apollo's
@@ -147,6 +148,26 @@ class WarningThrottle {
   }
 }
 
+/**
+ * Writes to many sockets, each let out once per turn of the event loop. Every write to a socket
+ * is a system call, and on loopback it costs more than building the message: a rider whose feed
+ * has several messages due in one turn (positions queued behind a slow turn, an order change
+ * with its car's position) gets them in one call. Nothing waits longer than the current turn.
+ */
+class TurnWrites {
+  private readonly held: LegacyConnection[] = [];
+  private readonly letOut = () => {
+    const held = this.held.splice(0);
+    for (const connection of held) connection.letWritesOut();
+  };
+
+  /** Called by a connection the first time it writes in a turn, after it corked its socket. */
+  hold(connection: LegacyConnection): void {
+    if (this.held.length === 0) setImmediate(this.letOut);
+    this.held.push(connection);
+  }
+}
+
 class LegacyConnection {
   private state: 'waiting' | 'ready' | 'closed' = 'waiting';
   private readonly queue: ClientMessage[] = [];
@@ -158,9 +179,12 @@ class LegacyConnection {
   readonly operations = new Map<string, Operation>();
   private kaTimer: NodeJS.Timeout | null = null;
   private readonly initTimer: NodeJS.Timeout;
+  private writesHeld = false;
 
   constructor(
     private readonly ws: WebSocket,
+    private readonly socket: Duplex,
+    private readonly writes: TurnWrites,
     private readonly options: LegacyWsOptions,
     private readonly clientAddress: string,
     private readonly warnings: WarningThrottle,
@@ -176,16 +200,40 @@ class LegacyConnection {
   }
 
   private send(message: Record<string, unknown>): void {
-    if (this.ws.readyState !== WebSocket.OPEN) return;
+    if (this.writable()) this.write(JSON.stringify(message));
+  }
+
+  private writable(): boolean {
+    if (this.ws.readyState !== WebSocket.OPEN) return false;
     // A client that stops reading would otherwise make the server buffer every
     // event for it without end.
     const bound = this.options.maxBufferedBytes ?? DEFAULT_MAX_BUFFERED_BYTES;
     if (this.ws.bufferedAmount > bound) {
       this.warn(`closing a socket that is not reading (${this.ws.bufferedAmount} bytes unsent)`);
       this.ws.close(CLOSE_SLOW_CONSUMER, 'Send buffer full: the client is not reading');
-      return;
+      return false;
     }
-    this.ws.send(JSON.stringify(message));
+    return true;
+  }
+
+  /** A `data` message: the same text as `send` would write, without building the envelope object. */
+  private sendData(id: string, payload: ExecutionResult): void {
+    if (!this.writable()) return;
+    this.write(`{"type":"data","id":${JSON.stringify(id)},"payload":${JSON.stringify(payload)}}`);
+  }
+
+  private write(text: string): void {
+    if (!this.writesHeld) {
+      this.writesHeld = true;
+      this.socket.cork();
+      this.writes.hold(this);
+    }
+    this.ws.send(text);
+  }
+
+  letWritesOut(): void {
+    this.writesHeld = false;
+    this.socket.uncork();
   }
 
   private warn(text: string): void {
@@ -302,9 +350,7 @@ class LegacyConnection {
     }
     const operation: Operation = { cancelled: false, iterator: null };
     this.operations.set(id, operation);
-    const finish = () => {
-      if (this.operations.get(id) === operation) this.operations.delete(id);
-    };
+    const finish = () => this.finish(id, operation);
     try {
       const engine = this.options.engineFor(this.authorization, this.clientAddress, this.language);
       let document: DocumentNode;
@@ -351,20 +397,66 @@ class LegacyConnection {
         await iterator.return?.();
         return;
       }
+      if (this.takeDirect(id, operation, args, iterator)) return;
+      await this.pull(id, operation, iterator);
+    } catch (error) {
+      this.fail(id, operation, error);
+    }
+  }
+
+  /**
+   * Sends a subscription's events as they are published, when its feed allows that: no promise
+   * or turn of the event loop per event between the publisher and the socket.
+   */
+  private takeDirect(id: string, operation: Operation, args: ExecutionArgs, iterator: AsyncIterator<ExecutionResult>): boolean {
+    const feed = directFeedOf(args);
+    if (!feed) return false;
+    return feed.attach({
+      next: (result) => {
+        if (operation.cancelled) return;
+        try {
+          this.sendData(id, result);
+        } catch (error) {
+          this.fail(id, operation, error);
+        }
+      },
+      done: () => {
+        if (operation.cancelled) return;
+        this.send({ type: 'complete', id });
+        this.finish(id, operation);
+      },
+      fallBack: () => {
+        if (!operation.cancelled) void this.pull(id, operation, iterator);
+      },
+    });
+  }
+
+  private async pull(id: string, operation: Operation, iterator: AsyncIterator<ExecutionResult>): Promise<void> {
+    try {
       for (;;) {
         const next = await iterator.next();
         if (operation.cancelled) return;
         if (next.done) break;
-        this.send({ type: 'data', id, payload: next.value });
+        this.sendData(id, next.value);
       }
       this.send({ type: 'complete', id });
-      finish();
+      this.finish(id, operation);
     } catch (error) {
-      finish();
-      if (operation.cancelled) return;
-      this.options.log.error('[ws]', 'operation failed', error);
-      this.send({ type: 'error', id, payload: { message: UNEXPECTED } });
+      this.fail(id, operation, error);
     }
+  }
+
+  private finish(id: string, operation: Operation): void {
+    if (this.operations.get(id) === operation) this.operations.delete(id);
+  }
+
+  private fail(id: string, operation: Operation, error: unknown): void {
+    this.finish(id, operation);
+    if (operation.cancelled) return;
+    operation.cancelled = true;
+    void operation.iterator?.return?.()?.catch(() => {});
+    this.options.log.error('[ws]', 'operation failed', error);
+    this.send({ type: 'error', id, payload: { message: UNEXPECTED } });
   }
 
   // Request-limit rules may throw their error instead of returning it.
@@ -411,6 +503,7 @@ class LegacyConnection {
 export function attachLegacyWsServer(server: Server, options: LegacyWsOptions): LegacyWsServer {
   const connections = new Set<LegacyConnection>();
   const warnings = new WarningThrottle(options.log);
+  const writes = new TurnWrites();
   const perAddress = new Map<string, number>();
   const maxPerAddress = options.maxSocketsPerAddress ?? DEFAULT_MAX_SOCKETS_PER_ADDRESS;
   const maxSockets = options.maxSockets ?? DEFAULT_MAX_SOCKETS;
@@ -418,6 +511,8 @@ export function attachLegacyWsServer(server: Server, options: LegacyWsOptions): 
   const wss = new WebSocketServer({
     noServer: true,
     maxPayload: options.maxPayloadBytes,
+    // Positions are a few dozen bytes: compressing each would cost more than it saves.
+    perMessageDeflate: false,
     handleProtocols: (protocols) => (protocols.has(LEGACY_SUBPROTOCOL) ? LEGACY_SUBPROTOCOL : false),
   });
 
@@ -445,7 +540,7 @@ export function attachLegacyWsServer(server: Server, options: LegacyWsOptions): 
     // Counted once the handshake completes (synchronously here): a failed handshake never counts.
     wss.handleUpgrade(req, socket, head, (ws) => {
       perAddress.set(address, (perAddress.get(address) ?? 0) + 1);
-      const connection = new LegacyConnection(ws, options, address, warnings, () => {
+      const connection = new LegacyConnection(ws, socket, writes, options, address, warnings, () => {
         connections.delete(connection);
         const left = (perAddress.get(address) ?? 1) - 1;
         if (left > 0) perAddress.set(address, left);
