@@ -30,9 +30,28 @@ interface LiveTrip {
   path: Path | null;
   lastTickAt: number;
   timer: TimerHandle | null;
+  /** The driving tick the car moves on next, while it is on the road. */
+  slot: DriveSlot | null;
+}
+
+/** Cars on the road that move at the same moment. */
+interface DriveSlot {
+  due: number;
+  trips: Set<LiveTrip>;
+  timer: TimerHandle;
 }
 
 const iso = (ms: number): string => new Date(ms).toISOString();
+
+/** What one driving tick still has to do after every moving car has been stepped. */
+interface DriveBatch {
+  /** When the tick was due: each car's next tick is one tick later, so it keeps its phase. */
+  due: number;
+  /** Trips whose new position is stored in the tick's one transaction. */
+  saves: LiveTrip[];
+  /** Trips whose position is published once that transaction is committed. */
+  reports: LiveTrip[];
+}
 
 /**
  * Drives every trip in progress: finds a driver, moves the car to the pickup
@@ -50,6 +69,14 @@ export class TripSimulator {
   private readonly lastLocation = new Map<number, DriverLocationEvent>();
   private readonly bookings: BookingDispatcher;
   private running = false;
+  /**
+   * Cars on the road move in groups: each car once a tick, on the slot of the second it joined
+   * at, every slot's positions stored in one transaction (one commit instead of one per car) and
+   * published after it. Slots spread the cars over the second, so riders never get all the
+   * city's positions in one burst.
+   */
+  private readonly slots = new Map<number, DriveSlot>();
+  private batch: DriveBatch | null = null;
 
   constructor(private readonly services: CoreServices) {
     this.orders = ordersRepo(services.db);
@@ -86,6 +113,8 @@ export class TripSimulator {
     for (const trip of this.live.values()) {
       if (trip.timer) this.clock.clearTimeout(trip.timer);
     }
+    for (const slot of this.slots.values()) this.clock.clearTimeout(slot.timer);
+    this.slots.clear();
     this.live.clear();
     this.busyDrivers.clear();
     this.bookings.cancel();
@@ -153,7 +182,7 @@ export class TripSimulator {
     if (!this.running || this.live.has(order.id)) return;
     const trip = this.track(order, record);
     if (record.lat !== null && record.lng !== null) this.report(trip, this.clock.now());
-    this.schedule(trip, SIM_TIMING.tickMs);
+    this.keepMoving(trip);
   }
 
   /** The latest reported position of a driver on a trip, if any. */
@@ -174,6 +203,7 @@ export class TripSimulator {
       path: record.leg ? new Path(decodePolyline(record.leg)) : null,
       lastTickAt: this.clock.now(),
       timer: null,
+      slot: null,
     };
     this.live.set(order.id, trip);
     if (record.driverId !== null) this.busyDrivers.add(record.driverId);
@@ -184,13 +214,47 @@ export class TripSimulator {
     const trip = this.live.get(orderId);
     if (!trip) return;
     if (trip.timer) this.clock.clearTimeout(trip.timer);
+    this.leaveSlot(trip);
     if (trip.record.driverId !== null) this.busyDrivers.delete(trip.record.driverId);
     this.live.delete(orderId);
   }
 
   private schedule(trip: LiveTrip, delayMs: number): void {
     if (trip.timer) this.clock.clearTimeout(trip.timer);
+    this.leaveSlot(trip);
     trip.timer = this.clock.setTimeout(() => this.runStep(trip), Math.max(0, delayMs));
+  }
+
+  /**
+   * The car is on the road: it moves again one tick from now, with the cars of that slot (the
+   * slot just before, the first time, so no car waits longer than a tick).
+   */
+  private keepMoving(trip: LiveTrip): void {
+    if (trip.timer) this.clock.clearTimeout(trip.timer);
+    trip.timer = null;
+    this.leaveSlot(trip);
+    const { tickMs, driveSlotMs } = SIM_TIMING;
+    const due = this.batch
+      ? this.batch.due + tickMs
+      : Math.floor((this.clock.now() + tickMs) / driveSlotMs) * driveSlotMs;
+    let slot = this.slots.get(due);
+    if (!slot) {
+      slot = { due, trips: new Set(), timer: this.clock.setTimeout(() => this.driveSlot(due), due - this.clock.now()) };
+      this.slots.set(due, slot);
+    }
+    slot.trips.add(trip);
+    trip.slot = slot;
+  }
+
+  private leaveSlot(trip: LiveTrip): void {
+    const slot = trip.slot;
+    if (!slot) return;
+    trip.slot = null;
+    slot.trips.delete(trip);
+    if (slot.trips.size === 0 && this.slots.get(slot.due) === slot) {
+      this.clock.clearTimeout(slot.timer);
+      this.slots.delete(slot.due);
+    }
   }
 
   private runStep(trip: LiveTrip): void {
@@ -199,10 +263,67 @@ export class TripSimulator {
     try {
       this.step(trip);
     } catch (error) {
-      // One broken trip must not stop the others; it is retried on the next tick.
-      this.services.log.error('[sim]', `trip of order ${trip.orderId} failed a step`, error);
-      if (this.live.get(trip.orderId) === trip && !trip.timer) this.schedule(trip, SIM_TIMING.tickMs);
+      this.stepFailed(trip, error);
     }
+  }
+
+  // One broken trip must not stop the others; it is retried on the next tick.
+  private stepFailed(trip: LiveTrip, error: unknown): void {
+    this.services.log.error('[sim]', `trip of order ${trip.orderId} failed a step`, error);
+    if (this.live.get(trip.orderId) !== trip || trip.timer) return;
+    if (statusFlags(trip.status).moving) this.keepMoving(trip);
+    else this.schedule(trip, SIM_TIMING.tickMs);
+  }
+
+  /**
+   * One driving slot: each of its cars moves, the new positions are stored in one
+   * transaction, and only then published, so a restart still finds each car where its riders
+   * last saw it. Status changes on the way (arrived, ride over) keep their own transaction and
+   * are published at once, before that car's position, as when each car moved alone.
+   */
+  private driveSlot(due: number): void {
+    const slot = this.slots.get(due);
+    this.slots.delete(due);
+    if (!slot || !this.running) return;
+    const now = this.clock.now();
+    const batch: DriveBatch = { due, saves: [], reports: [] };
+    this.batch = batch;
+    try {
+      for (const trip of slot.trips) {
+        trip.slot = null;
+        if (this.live.get(trip.orderId) !== trip || !statusFlags(trip.status).moving) continue;
+        try {
+          this.drive(trip, now);
+        } catch (error) {
+          this.stepFailed(trip, error);
+        }
+      }
+    } finally {
+      this.batch = null;
+    }
+    let stored = true;
+    try {
+      this.services.db.transaction(() => {
+        for (const trip of batch.saves) this.trips.save(trip.record);
+      })();
+    } catch (error) {
+      // Nothing of this tick was stored, so nothing of it is published; the cars go on next tick.
+      stored = false;
+      this.services.log.error('[sim]', `storing ${batch.saves.length} moving cars failed`, error);
+    }
+    if (stored) for (const trip of batch.reports) this.report(trip, now);
+  }
+
+  /** Stores a car's new position: with the tick's others when it moves on a driving tick. */
+  private saveMove(trip: LiveTrip): void {
+    if (this.batch) this.batch.saves.push(trip);
+    else this.trips.save(trip.record);
+  }
+
+  /** Publishes a car's position: after the tick's transaction when it moves on a driving tick. */
+  private reportMove(trip: LiveTrip, now: number): void {
+    if (this.batch) this.batch.reports.push(trip);
+    else this.report(trip, now);
   }
 
   private step(trip: LiveTrip): void {
@@ -297,7 +418,7 @@ export class TripSimulator {
     };
     if (!this.transition(trip, now, 'DriverAccepted', patch)) return;
     this.report(trip, now);
-    this.schedule(trip, SIM_TIMING.tickMs);
+    this.keepMoving(trip);
   }
 
   private drive(trip: LiveTrip, now: number): void {
@@ -323,7 +444,7 @@ export class TripSimulator {
         if (!this.transition(trip, now, 'Arrived', {})) return;
       } else if (reached && trip.status === 'Started' && now < this.hireEndsAt(trip)) {
         // Hourly hire: the car waits at the last stop until the hours are used up (stored once, on arrival).
-        if (record.legProgressM !== progressBefore) this.trips.save(record);
+        if (record.legProgressM !== progressBefore) this.saveMove(trip);
       } else if (reached && trip.status === 'Started') {
         this.report(trip, now);
         const [lo, hi] = SIM_TIMING.postPayMs;
@@ -335,11 +456,11 @@ export class TripSimulator {
         }
         return;
       } else {
-        this.trips.save(record);
+        this.saveMove(trip);
       }
     }
-    this.report(trip, now);
-    this.schedule(trip, SIM_TIMING.tickMs);
+    this.reportMove(trip, now);
+    this.keepMoving(trip);
   }
 
   private hireEndsAt(trip: LiveTrip): number {
@@ -438,7 +559,8 @@ export class TripSimulator {
       record.dueAt = Math.min(record.dueAt, now + this.longestWait(order.status));
       this.trips.save(record);
       const trip = this.track(order, record);
-      this.schedule(trip, statusFlags(order.status).moving ? SIM_TIMING.tickMs : record.dueAt - now);
+      if (statusFlags(order.status).moving) this.keepMoving(trip);
+      else this.schedule(trip, record.dueAt - now);
     }
     // Trips of orders that ended while nobody drove them.
     for (const orphan of records.keys()) this.trips.delete(orphan);
