@@ -65,7 +65,8 @@ export class EventQueue<T> implements AsyncIterableIterator<T> {
     if (this.done) return;
     const direct = this.direct;
     if (direct) {
-      if (direct.take(value)) return;
+      // Taking a value may close the stream too.
+      if (direct.take(value) || this.done) return;
       this.direct = null;
       this.queue(value);
       direct.refused();
@@ -96,9 +97,9 @@ export class EventQueue<T> implements AsyncIterableIterator<T> {
         consumer.refused();
         return true;
       }
-      this.shift();
-      // The consumer may have closed the stream while taking a value.
+      // The consumer may have closed the stream (and emptied the queue) while taking a value.
       if (this.done) return true;
+      this.shift();
     }
     this.direct = consumer;
     return true;

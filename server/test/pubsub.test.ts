@@ -108,4 +108,14 @@ test('a direct consumer is told when the stream ends, and closing the stream det
   assert.deepEqual(events, ['take 1', 'end']);
   assert.deepEqual(detached, ['closed']);
   assert.deepEqual(await queue.next(), { value: undefined, done: true });
+
+  // A consumer that closes the stream while taking what was queued leaves it closed and empty.
+  const closing = new EventQueue<number>();
+  closing.push(1);
+  closing.push(2);
+  const took: number[] = [];
+  assert.equal(closing.attach({ take: (n) => took.push(n) > 0 && (void closing.return(), true), refused: () => {}, end: () => {} }), true);
+  closing.push(3);
+  assert.deepEqual(took, [1]);
+  assert.deepEqual(await closing.next(), { value: undefined, done: true });
 });
