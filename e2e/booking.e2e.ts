@@ -26,6 +26,8 @@ async function dragMap(page: Page, dx: number, dy: number) {
 
 /** What the label reads at rest: the coordinates at once, then the place's name once it arrives. */
 const kRestLabel = /^(الوجهة: \d+\.\d{4}, \d+\.\d{4}|[^:\d]+)$/;
+/** What it reads before the map has moved (it would match the name pattern too). */
+const kMoveMapHint = 'Move the map to set your destination';
 
 /** Opens the save dialog, which offers the destination's name (still editable), and cancels it. */
 async function expectSaveOffersName(page: Page, screenshotName: string) {
@@ -43,6 +45,12 @@ async function openServiceSheet(page: Page) {
   await expectPath(page, '/book');
   await expect(page.getByTestId('destination-sheet')).toBeVisible();
   await dragMap(page, -160, 140);
+  await expectAtRest(page);
+}
+
+/** Waits for the camera to settle after a drag: the hint gives way to the rest label. */
+async function expectAtRest(page: Page) {
+  await expect(page.getByTestId('destination-label')).not.toHaveText(kMoveMapHint);
   await expect(page.getByTestId('destination-label')).toHaveText(kRestLabel);
 }
 
