@@ -148,26 +148,6 @@ class WarningThrottle {
   }
 }
 
-/**
- * Writes to many sockets, each let out once per turn of the event loop. Every write to a socket
- * is a system call, and on loopback it costs more than building the message: a rider whose feed
- * has several messages due in one turn (positions queued behind a slow turn, an order change
- * with its car's position) gets them in one call. Nothing waits longer than the current turn.
- */
-class TurnWrites {
-  private readonly held: LegacyConnection[] = [];
-  private readonly letOut = () => {
-    const held = this.held.splice(0);
-    for (const connection of held) connection.letWritesOut();
-  };
-
-  /** Called by a connection the first time it writes in a turn, after it corked its socket. */
-  hold(connection: LegacyConnection): void {
-    if (this.held.length === 0) setImmediate(this.letOut);
-    this.held.push(connection);
-  }
-}
-
 class LegacyConnection {
   private state: 'waiting' | 'ready' | 'closed' = 'waiting';
   private readonly queue: ClientMessage[] = [];
@@ -179,12 +159,9 @@ class LegacyConnection {
   readonly operations = new Map<string, Operation>();
   private kaTimer: NodeJS.Timeout | null = null;
   private readonly initTimer: NodeJS.Timeout;
-  private writesHeld = false;
 
   constructor(
     private readonly ws: WebSocket,
-    private readonly socket: Duplex,
-    private readonly writes: TurnWrites,
     private readonly options: LegacyWsOptions,
     private readonly clientAddress: string,
     private readonly warnings: WarningThrottle,
@@ -200,7 +177,7 @@ class LegacyConnection {
   }
 
   private send(message: Record<string, unknown>): void {
-    if (this.writable()) this.write(JSON.stringify(message));
+    if (this.writable()) this.ws.send(JSON.stringify(message));
   }
 
   private writable(): boolean {
@@ -219,21 +196,7 @@ class LegacyConnection {
   /** A `data` message: the same text as `send` would write, without building the envelope object. */
   private sendData(id: string, payload: ExecutionResult): void {
     if (!this.writable()) return;
-    this.write(`{"type":"data","id":${JSON.stringify(id)},"payload":${JSON.stringify(payload)}}`);
-  }
-
-  private write(text: string): void {
-    if (!this.writesHeld) {
-      this.writesHeld = true;
-      this.socket.cork();
-      this.writes.hold(this);
-    }
-    this.ws.send(text);
-  }
-
-  letWritesOut(): void {
-    this.writesHeld = false;
-    this.socket.uncork();
+    this.ws.send(`{"type":"data","id":${JSON.stringify(id)},"payload":${JSON.stringify(payload)}}`);
   }
 
   private warn(text: string): void {
@@ -503,7 +466,6 @@ class LegacyConnection {
 export function attachLegacyWsServer(server: Server, options: LegacyWsOptions): LegacyWsServer {
   const connections = new Set<LegacyConnection>();
   const warnings = new WarningThrottle(options.log);
-  const writes = new TurnWrites();
   const perAddress = new Map<string, number>();
   const maxPerAddress = options.maxSocketsPerAddress ?? DEFAULT_MAX_SOCKETS_PER_ADDRESS;
   const maxSockets = options.maxSockets ?? DEFAULT_MAX_SOCKETS;
@@ -540,7 +502,7 @@ export function attachLegacyWsServer(server: Server, options: LegacyWsOptions): 
     // Counted once the handshake completes (synchronously here): a failed handshake never counts.
     wss.handleUpgrade(req, socket, head, (ws) => {
       perAddress.set(address, (perAddress.get(address) ?? 0) + 1);
-      const connection = new LegacyConnection(ws, socket, writes, options, address, warnings, () => {
+      const connection = new LegacyConnection(ws, options, address, warnings, () => {
         connections.delete(connection);
         const left = (perAddress.get(address) ?? 1) - 1;
         if (left > 0) perAddress.set(address, left);
