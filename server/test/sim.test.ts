@@ -213,6 +213,38 @@ describe('hourly hire', () => {
   });
 });
 
+describe('cars on the road', () => {
+  test('every position a rider is sent is already stored, for each of the cars moving together', async () => {
+    const clock = new ManualClock(Date.now());
+    const t = await startTestBackend({ clock, simDrivers: 3 });
+    try {
+      const riders = [await t.signIn(), await t.signIn(), await t.signIn()];
+      for (const token of riders) await createOrder(t, token);
+      const accepted = [];
+      for (const token of riders) accepted.push(await advanceUntil(t, clock, token, 'DriverAccepted', 10 * SECOND));
+      const stored = t.backend.services.db.prepare('SELECT lat, lng FROM sim_trips WHERE order_id = ?');
+      const seen: DriverLocationEvent[] = [];
+      const unstored: DriverLocationEvent[] = [];
+      for (const order of accepted) {
+        t.backend.services.pubsub.listen('driver:location', order.driverId!, (location) => {
+          seen.push(location);
+          const row = stored.get(location.orderId) as { lat: number; lng: number } | undefined;
+          if (row?.lat !== location.lat || row?.lng !== location.lng) unstored.push(location);
+        });
+      }
+      for (let i = 0; i < 5; i++) clock.advance(SECOND);
+      assert.equal(seen.length, 15, 'each car once a second');
+      assert.deepEqual(unstored, []);
+      for (const order of accepted) {
+        const times = seen.filter((l) => l.orderId === order.id).map((l) => Date.parse(l.updatedAt));
+        assert.deepEqual(times.slice(1).map((at, i) => at - times[i]!), [SECOND, SECOND, SECOND, SECOND]);
+      }
+    } finally {
+      await t.close();
+    }
+  });
+});
+
 describe('restart', () => {
   test('a trip in progress carries on from where the stopped server left it', async () => {
     const clock = new ManualClock(Date.now());
