@@ -218,6 +218,9 @@ export class BookingController {
 
   readonly onMapCreated = (controller: MapController): void => {
     this.mapController = controller;
+    // The rider's position can arrive before the map does (the web fetches its engine first):
+    // the camera then goes there now, as it would have when the position came.
+    if (!this.presetDestination && this.pickup !== kFallbackPosition) controller.animateTo(toLatLng(this.pickup));
   };
 
   readonly onCameraMove = (target: LatLng): void => {

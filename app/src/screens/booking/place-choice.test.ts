@@ -1,4 +1,6 @@
 import { GeoPoint } from '@/core/models/geo-point';
+import { LocationService } from '@/core/services/location';
+import { FakeLocationAdapter } from '@/core/services/location-fake';
 import type { LatLng, MapController } from '@/core/services/map';
 
 import { BookingController, type BookingDeps } from './booking-controller';
@@ -46,5 +48,33 @@ describe('choosing a searched place on the booking screen', () => {
     });
     booking.choosePlace(new GeoPoint(21.4225, 39.8262), 'Masjid al-Haram');
     expect(booking.destination).toEqual(new GeoPoint(24.75, 46.7));
+  });
+});
+
+describe('the rider’s position on the booking map', () => {
+  it.each([
+    ['the map is there first', true],
+    ['the position arrives first', false],
+  ])('flies the camera to it once, whichever comes first: %s', async (_name, mapFirst) => {
+    const location = new FakeLocationAdapter();
+    location.current = { latitude: 24.7136, longitude: 46.6753 };
+    LocationService.setAdapter(location);
+    const booking = new BookingController({}, kNoDeps);
+    const flights: [LatLng, number | undefined][] = [];
+    if (mapFirst) booking.onMapCreated(recordingMap(flights));
+    await booking.initLocation();
+    if (!mapFirst) booking.onMapCreated(recordingMap(flights));
+    expect(flights).toEqual([[{ latitude: 24.7136, longitude: 46.6753 }, undefined]]);
+  });
+
+  it('stays on a destination given beforehand', async () => {
+    const location = new FakeLocationAdapter();
+    location.current = { latitude: 24.7136, longitude: 46.6753 };
+    LocationService.setAdapter(location);
+    const booking = new BookingController({ destination: new GeoPoint(24.7114, 46.6744), label: 'Kingdom Centre Tower' }, kNoDeps);
+    const flights: [LatLng, number | undefined][] = [];
+    await booking.initLocation();
+    booking.onMapCreated(recordingMap(flights));
+    expect(flights).toEqual([]);
   });
 });
