@@ -76,7 +76,12 @@ test('a person without the app follows the car live and sees the trip end', asyn
   const { orderId, url } = await bookAndShare(request, token);
   const page = await viewer(browser, 'en-GB');
   const failed: string[] = [];
-  page.on('requestfailed', (r) => failed.push(r.url()));
+  page.on('requestfailed', (r) => {
+    // The page closes its live stream itself once the trip has ended; Chromium reports that
+    // close as an aborted request when it beats the server's own end of the stream.
+    if (r.url().endsWith('/events') && r.failure()?.errorText === 'net::ERR_ABORTED') return;
+    failed.push(r.url());
+  });
   page.on('response', (r) => {
     if (r.status() >= 400) failed.push(`${r.status()} ${r.url()}`);
   });
