@@ -2,7 +2,7 @@
 export const SIM_TIMING = {
   tickMs: 1_000,
   /** Cars on the road are grouped to this grain of the second: one store and publish per group. */
-  driveSlotMs: 10,
+  driveSlotMs: 5,
   searchFirstMs: [2_000, 4_000],
   searchRetryMs: 3_000,
   /** How long dispatch looks for a free driver before the order ends as NotFound. */
