@@ -4,7 +4,8 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { E2E_BACKEND_PORT } from './ports';
 
 export const kBackendUrl = `http://127.0.0.1:${E2E_BACKEND_PORT}/rider/graphql`;
-export const kScreenshotDir = 'artifacts/screenshots';
+/** Where screenshots go; parallel runs set their own folder. */
+export const kScreenshotDir = process.env.E2E_SCREENSHOTS ?? 'artifacts/screenshots';
 
 declare global {
   interface Window {
