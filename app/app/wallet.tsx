@@ -1,3 +1,4 @@
 import { lazyScreen } from '@/core/router/lazy-screen';
+import { kLaterScreens } from '@/startup/later-screens-part';
 
-export default lazyScreen(() => import('@/startup/later-screens'), (screens) => screens.AuroraWalletScreen);
+export default lazyScreen(kLaterScreens, (screens) => screens.AuroraWalletScreen);

@@ -1,3 +1,6 @@
-import { lazyScreen } from '@/core/router/lazy-screen';
+import { lazyModule, lazyScreen } from '@/core/router/lazy-screen';
 
-export default lazyScreen(() => import('@/screens/auth/aurora-otp-screen'), (screen) => screen.AuroraOtpScreen);
+export default lazyScreen(
+  lazyModule(() => import('@/screens/auth/aurora-otp-screen')),
+  (screen) => screen.AuroraOtpScreen,
+);
