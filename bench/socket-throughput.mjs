@@ -11,22 +11,13 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
 
+import { numberFlag, seededPlaces } from './lib/common.mjs';
+
 const here = dirname(fileURLToPath(import.meta.url));
 
-function flag(name, fallback) {
-  const index = process.argv.indexOf(`--${name}`);
-  if (index < 0) return fallback;
-  const value = Number(process.argv[index + 1]);
-  if (!Number.isFinite(value) || value <= 0) {
-    console.error(`--${name} needs a positive number`);
-    process.exit(2);
-  }
-  return value;
-}
-
-const riders = Math.floor(flag('riders', 2000));
-const durationS = flag('duration', 5);
-const burstCount = Math.floor(flag('bursts', 20));
+const riders = Math.floor(numberFlag('riders', 2000));
+const durationS = numberFlag('duration', 5);
+const burstCount = Math.floor(numberFlag('bursts', 20));
 const SETUP_CONCURRENCY = 25;
 // Rounds of positions in flight at most while saturating.
 const WINDOW = 4;
@@ -37,15 +28,8 @@ const DRIVER_LOCATION = `subscription DriverLocationUpdated($driverId: Int!) {
   driverLocationUpdated(driverId: $driverId) { driverId lat lng heading updatedAt }
 }`;
 
-let seed = 4242;
-const random = () => {
-  seed = (seed * 1103515245 + 12345) % 2147483648;
-  return seed / 2147483648;
-};
-const around = (lat, lng, km) => ({
-  lat: lat + ((random() - 0.5) * 2 * km) / 111,
-  lng: lng + ((random() - 0.5) * 2 * km) / 101,
-});
+// Fixed seed: every run books the same trips.
+const { around } = seededPlaces(4242);
 
 const server = fork(join(here, 'socket-throughput-server.mts'), [], {
   execArgv: ['--import', 'tsx'],

@@ -3,43 +3,21 @@
 // trip once the car is on the map: DOM changes outside the car marker per position report (the
 // car must move without re-rendering the screen), frame gaps (p50, p99, frames over 50 ms) and
 // the JS heap at the start and the end of the window.
-import { execFileSync, execSync, spawn } from 'node:child_process';
+import { execSync, spawn } from 'node:child_process';
 import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { extname, join, normalize, sep } from 'node:path';
 import { createGzip } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+import { chromiumOrSkip, freePort, repoRoot } from './lib/common.mjs';
+
+const root = repoRoot;
 const kWindowMs = 30_000;
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    return '';
-  }
-}
-
-const executablePath = findChromium();
-if (!executablePath) {
-  console.log('tracking-render SKIPPED: Chromium not found (apt-get install chromium, or set CHROMIUM_PATH).');
-  process.exit(0);
-}
-
-function freePort() {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
+const executablePath = chromiumOrSkip('tracking-render');
 
 const backendPort = await freePort();
 const backendOrigin = `http://127.0.0.1:${backendPort}`;

@@ -10,22 +10,13 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
 
+import { numberFlag, seededPlaces } from './lib/common.mjs';
+
 const here = dirname(fileURLToPath(import.meta.url));
 
-function flag(name, fallback) {
-  const index = process.argv.indexOf(`--${name}`);
-  if (index < 0) return fallback;
-  const value = Number(process.argv[index + 1]);
-  if (!Number.isFinite(value) || value <= 0) {
-    console.error(`--${name} needs a positive number`);
-    process.exit(2);
-  }
-  return value;
-}
-
-const riders = Math.floor(flag('riders', 500));
-const durationS = flag('duration', 20);
-const warmupS = flag('warmup', 60);
+const riders = Math.floor(numberFlag('riders', 500));
+const durationS = numberFlag('duration', 20);
+const warmupS = numberFlag('warmup', 60);
 const SETUP_CONCURRENCY = 25;
 
 const ORDER_UPDATED = `subscription OrderUpdated { orderUpdated { id status driverId etaPickup } }`;
@@ -33,16 +24,8 @@ const DRIVER_LOCATION = `subscription DriverLocationUpdated($driverId: Int!) {
   driverLocationUpdated(driverId: $driverId) { driverId lat lng heading updatedAt }
 }`;
 
-// A small fixed-seed generator so every run books the same trips.
-let seed = 12345;
-const random = () => {
-  seed = (seed * 1103515245 + 12345) % 2147483648;
-  return seed / 2147483648;
-};
-const around = (lat, lng, km) => ({
-  lat: lat + ((random() - 0.5) * 2 * km) / 111,
-  lng: lng + ((random() - 0.5) * 2 * km) / 101,
-});
+// Fixed seed: every run books the same trips.
+const { around } = seededPlaces(12345);
 
 const server = fork(join(here, 'trip-fanout-server.mts'), [], {
   execArgv: ['--import', 'tsx'],

@@ -2,45 +2,23 @@
 // it: it must not be), the lazily loaded map chunk (JavaScript and CSS), and the time from
 // tapping "Where to?" on the home tab to the booking map drawn, signed in against the
 // development backend. Five cold runs (fresh browser context each), median and range.
-import { execFileSync, execSync, spawn } from 'node:child_process';
+import { execSync, spawn } from 'node:child_process';
 import { createReadStream, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize, relative, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { extname, join, normalize, relative, sep } from 'node:path';
 import { createGzip, gzipSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+import { chromiumOrSkip, freePort, repoRoot } from './lib/common.mjs';
+
+const root = repoRoot;
 const kRuns = 5;
 // A class name only Leaflet's own source carries: finding it in a file means Leaflet is in it.
 const kLeafletMark = 'leaflet-pane';
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    return '';
-  }
-}
-
-const executablePath = findChromium();
-if (!executablePath) {
-  console.log('web-map SKIPPED: Chromium not found (apt-get install chromium, or set CHROMIUM_PATH).');
-  process.exit(0);
-}
-
-function freePort() {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
+const executablePath = chromiumOrSkip('web-map');
 
 const backendPort = await freePort();
 const backendOrigin = `http://127.0.0.1:${backendPort}`;
