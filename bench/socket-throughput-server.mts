@@ -3,42 +3,22 @@
 // Positions go straight into the backend's pubsub (no simulator) in rounds of one per followed
 // driver. A run is paced by the client's acknowledgements, so at most `window` rounds are in flight
 // and no socket's buffer grows without bound.
-import fs from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
-import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { WebSocket, WebSocketServer } from 'ws';
-import { createBackend } from '../server/src/app.ts';
-import { silentLogger } from '../server/src/logger.ts';
+import { kLoopbackCrowdLimits, startBenchBackend } from './lib/bench-backend.mts';
 
 type Pair = [driverId: number, orderId: number];
 type Target = 'app' | 'raw';
 
 const drivers = Number(process.env.THROUGHPUT_DRIVERS ?? '2000');
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'muvra-throughput-'));
-const backend = await createBackend({
-  dbPath: path.join(dir, 'muvra.sqlite'),
-  dataDir: dir,
-  port: 0,
-  host: '127.0.0.1',
-  devOtp: true,
+const bench = await startBenchBackend('throughput', {
   kaIntervalMs: 60_000,
-  simSpeed: 1,
   simSeed: 11,
   simDrivers: drivers,
-  corsOrigins: [],
-  logger: silentLogger,
-  limits: {
-    otpPerAddressPerMinute: 1_000_000,
-    otpPerAddressPerHour: 1_000_000,
-    otpPerMinute: 1_000_000,
-    signupsPerAddressPerMinute: 1_000_000,
-    signupsPerAddressPerHour: 1_000_000,
-    socketsPerAddress: 100_000,
-    sockets: 100_000,
-  },
+  limits: kLoopbackCrowdLimits,
 });
+const { backend } = bench;
 
 // The bare server: client i (from ?i=) gets what rider i would get, serialised once per send.
 const rawHttp = http.createServer();
@@ -139,8 +119,7 @@ process.on('message', async (message: { type: string; [key: string]: unknown }) 
       for (const ws of rawClients) ws?.terminate();
       rawWss.close();
       rawHttp.close();
-      await backend.close();
-      fs.rmSync(dir, { recursive: true, force: true });
+      await bench.close();
       process.exit(0);
   }
 });

@@ -1,0 +1,64 @@
+// A backend for a benchmark, in the bench's child process: its own temporary data folder, the
+// development code on, silent, on a free loopback port. `serveParent` answers the bench's
+// {type:'rss'} and {type:'stop'} messages and says it is ready.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createBackend, type Backend, type BackendOptions } from '../../server/src/app.ts';
+import { silentLogger } from '../../server/src/logger.ts';
+
+/** Every simulated rider connects from loopback, so the per-address limits would stop the crowd. */
+export const kLoopbackCrowdLimits = {
+  otpPerAddressPerMinute: 1_000_000,
+  otpPerAddressPerHour: 1_000_000,
+  otpPerMinute: 1_000_000,
+  signupsPerAddressPerMinute: 1_000_000,
+  signupsPerAddressPerHour: 1_000_000,
+  socketsPerAddress: 100_000,
+  sockets: 100_000,
+};
+
+export interface BenchBackend {
+  backend: Backend;
+  /** Closes the backend and removes its data folder. */
+  close(): Promise<void>;
+}
+
+export async function startBenchBackend(name: string, options: Partial<BackendOptions>): Promise<BenchBackend> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `muvra-${name}-`));
+  const backend = await createBackend({
+    dbPath: path.join(dir, 'muvra.sqlite'),
+    dataDir: dir,
+    port: 0,
+    host: '127.0.0.1',
+    devOtp: true,
+    kaIntervalMs: 10_000,
+    simSpeed: 1,
+    simSeed: 7,
+    simDrivers: 12,
+    corsOrigins: [],
+    logger: silentLogger,
+    ...options,
+  });
+  return {
+    backend,
+    async close() {
+      await backend.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Memory on {type:'rss'} (after a collection when `gcFirst` and node runs with --expose-gc), exit on {type:'stop'}. */
+export function serveParent(bench: BenchBackend, { gcFirst = false } = {}): void {
+  process.on('message', async (message: { type: string }) => {
+    if (message.type === 'rss') {
+      if (gcFirst) globalThis.gc?.();
+      process.send?.({ type: 'rss', rss: process.memoryUsage().rss, heapUsed: process.memoryUsage().heapUsed });
+    } else if (message.type === 'stop') {
+      await bench.close();
+      process.exit(0);
+    }
+  });
+  process.send?.({ type: 'ready', url: bench.backend.url, wsUrl: bench.backend.wsUrl });
+}
