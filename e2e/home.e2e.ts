@@ -1,8 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
 import {
   backendGraphql,
+  expectNoSeriousAxeViolations,
   expectPath,
   screenshot,
   setLanguage,
@@ -11,22 +11,6 @@ import {
 } from './support';
 
 const kAddPlace = 'mutation Add($input: SavedPlaceInput!) { addSavedPlace(input: $input) { id } }';
-
-/**
- * Serious and critical axe findings inside one screen of ours (the shell around it is checked by
- * its own suite). Contrast is left out: the dark palette is reviewed by design.
- */
-async function expectAccessible(page: Page, screenTestId: string) {
-  const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .include(`[data-testid="${screenTestId}"]`)
-    .disableRules(['color-contrast'])
-    .analyze();
-  const serious = results.violations
-    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
-  expect(serious, `axe on ${screenTestId}`).toEqual([]);
-}
 
 /** Scrolls the home list so `testId` is in view (the list scrolls inside the page, not the page). */
 async function reveal(page: Page, testId: string, block: 'start' | 'center' = 'center') {
@@ -51,7 +35,7 @@ test('home: every section, a saved place added and deleted, banners, side pages 
   for (const text of ['Welcome 👋', 'Where do you want to go?', 'رحلات', 'توصيل', 'Where to?', 'Now', 'Add a saved place']) {
     await expect(home.getByText(text, { exact: true })).toBeVisible();
   }
-  await expectAccessible(page, 'home-tab');
+  await expectNoSeriousAxeViolations(page, { withinTestId: 'home-tab', allowColorContrast: true });
 
   for (const [testId, text] of [
     ['home-shortcuts', 'Suggestions'],
@@ -79,7 +63,7 @@ test('home: every section, a saved place added and deleted, banners, side pages 
   await reopenHome(page);
   await expect(page.getByTestId('home-saved-place-0')).toContainText('Office');
   await expect(page.getByTestId('home-saved-place-0-icon-work')).toBeVisible();
-  await expectAccessible(page, 'home-tab');
+  await expectNoSeriousAxeViolations(page, { withinTestId: 'home-tab', allowColorContrast: true });
   // The row opens booking; back returns to the tab with the row still there.
   await page.getByTestId('home-saved-place-0').click();
   await expectPath(page, '/book');
@@ -91,11 +75,11 @@ test('home: every section, a saved place added and deleted, banners, side pages 
 
   await page.getByTestId('home-notifications').click();
   await expect(page.getByText('Special offer!')).toBeVisible();
-  await expectAccessible(page, 'notifications-screen');
+  await expectNoSeriousAxeViolations(page, { withinTestId: 'notifications-screen', allowColorContrast: true });
   await page.getByTestId('notifications-screen-back').click();
   await page.getByTestId('home-offers').click();
   await expect(page.getByText('Code: WELCOME')).toBeVisible();
-  await expectAccessible(page, 'offers-screen');
+  await expectNoSeriousAxeViolations(page, { withinTestId: 'offers-screen', allowColorContrast: true });
   await page.getByTestId('offers-screen-back').click();
   await expect(page.getByTestId('offers-screen')).toHaveCount(0);
 
@@ -104,7 +88,7 @@ test('home: every section, a saved place added and deleted, banners, side pages 
   await page.getByTestId('service-rental').click();
   await expect(page.getByText('Rental — قريباً ✨')).toBeVisible();
   await expectPath(page, '/home');
-  await expectAccessible(page, 'services-tab');
+  await expectNoSeriousAxeViolations(page, { withinTestId: 'services-tab', allowColorContrast: true });
 });
 
 for (const language of ['en', 'ar'] as const) {

@@ -3,6 +3,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import {
   atWidths,
   backendGraphql,
+  createOrderThroughBackend,
   expectNoSeriousAxeViolations,
   expectPath,
   screenshot,
@@ -13,25 +14,7 @@ import {
 
 /** A short ride (about 700 m) so the simulated trip is over within seconds. */
 async function rideToReview(request: APIRequestContext, token: string): Promise<number> {
-  const services = await backendGraphql(request, token, 'query { services(regionId: 3) { id } }');
-  const service = (services.services as { id: number }[])[0]!;
-  const created = await backendGraphql(
-    request,
-    token,
-    'mutation Create($input: CreateOrderInput!) { createOrder(input: $input) { id } }',
-    {
-      input: {
-        points: [
-          { lat: 24.7136, lng: 46.6753 },
-          { lat: 24.7186, lng: 46.6803 },
-        ],
-        addresses: ['Olaya', 'Al Yasmin Street'],
-        serviceId: service.id,
-        regionId: 3,
-      },
-    },
-  );
-  const orderId = (created.createOrder as { id: number }).id;
+  const orderId = await createOrderThroughBackend(request, token, { lat: 24.7186, lng: 46.6803, address: 'Al Yasmin Street' });
   await expect
     .poll(
       async () => {

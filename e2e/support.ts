@@ -138,7 +138,18 @@ export async function signInThroughBackend(request: APIRequestContext, phone: st
 }
 
 /** Books a ride now, across Riyadh, with the region's first service; returns the order id. */
-export async function createOrderThroughBackend(request: APIRequestContext, token: string): Promise<number> {
+/** Where a booked trip ends; the default is a ride of about 9 km across Riyadh. */
+export interface TripEnd {
+  lat: number;
+  lng: number;
+  address: string;
+}
+
+export async function createOrderThroughBackend(
+  request: APIRequestContext,
+  token: string,
+  to: TripEnd = { lat: 24.7743, lng: 46.7386, address: 'King Fahd Road' },
+): Promise<number> {
   const services = await backendGraphql(request, token, 'query { services(regionId: 3) { id } }');
   const first = (services.services as { id: number }[])[0];
   if (!first) throw new Error('the development backend offers no service in region 3');
@@ -150,9 +161,9 @@ export async function createOrderThroughBackend(request: APIRequestContext, toke
       input: {
         points: [
           { lat: 24.7136, lng: 46.6753 },
-          { lat: 24.7743, lng: 46.7386 },
+          { lat: to.lat, lng: to.lng },
         ],
-        addresses: ['Olaya', 'King Fahd Road'],
+        addresses: ['Olaya', to.address],
         serviceId: first.id,
         regionId: 3,
       },

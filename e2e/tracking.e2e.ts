@@ -3,6 +3,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import {
   atWidths,
   backendGraphql,
+  createOrderThroughBackend,
   expectNoSeriousAxeViolations,
   expectPath,
   screenshot,
@@ -12,27 +13,8 @@ import {
 } from './support';
 
 /** A ride of about 20 km, long enough that the trip is still on while the test looks at it. */
-async function bookLongRide(request: APIRequestContext, token: string): Promise<number> {
-  const services = await backendGraphql(request, token, 'query { services(regionId: 3) { id } }');
-  const service = (services.services as { id: number }[])[0]!;
-  const created = await backendGraphql(
-    request,
-    token,
-    'mutation Create($input: CreateOrderInput!) { createOrder(input: $input) { id } }',
-    {
-      input: {
-        points: [
-          { lat: 24.7136, lng: 46.6753 },
-          { lat: 24.8507, lng: 46.7922 },
-        ],
-        addresses: ['Olaya', 'King Khalid Airport Road'],
-        serviceId: service.id,
-        regionId: 3,
-      },
-    },
-  );
-  return (created.createOrder as { id: number }).id;
-}
+const bookLongRide = (request: APIRequestContext, token: string): Promise<number> =>
+  createOrderThroughBackend(request, token, { lat: 24.8507, lng: 46.7922, address: 'King Khalid Airport Road' });
 
 /** Signs in, books through the backend and lets the app find the trip at start-up. */
 async function openTrip(page: Page, request: APIRequestContext) {

@@ -1,20 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectPath, kScreenshotDir, setLanguage, signInThroughUi } from './support';
-
-/** Serious and critical axe findings inside one screen; contrast is the design's palette, reviewed there. */
-async function expectAccessible(page: Page, screenTestId: string) {
-  const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .include(`[data-testid="${screenTestId}"]`)
-    .disableRules(['color-contrast'])
-    .analyze();
-  const serious = results.violations
-    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
-  expect(serious, `axe on ${screenTestId}`).toEqual([]);
-}
+import { expectNoSeriousAxeViolations, expectPath, kScreenshotDir, setLanguage, signInThroughUi } from './support';
 
 /** Lets the 200 ms fades settle, then pictures the page at 412 px and at 320 px. */
 async function screenshots(page: Page, name: string) {
@@ -37,7 +23,7 @@ for (const language of ['en', 'ar'] as const) {
     await expect(wallet.getByTestId('wallet-empty')).toBeVisible();
     await expect(wallet.getByTestId('wallet-balance')).toContainText('0.00');
     await expect(wallet.getByTestId('wallet-count')).toHaveText('0');
-    await expectAccessible(page, 'wallet-screen');
+    await expectNoSeriousAxeViolations(page, { withinTestId: 'wallet-screen', allowColorContrast: true });
     await screenshots(page, `wallet-empty-${language}`);
 
     await wallet.getByTestId('wallet-topup').click();
@@ -50,7 +36,7 @@ for (const language of ['en', 'ar'] as const) {
     await expect(sheet.getByTestId('add-funds-submit')).toBeDisabled();
     await sheet.getByTestId('add-funds-quick-100').click();
     await expect(sheet.getByTestId('add-funds-amount')).toHaveValue('100');
-    await expectAccessible(page, 'add-funds');
+    await expectNoSeriousAxeViolations(page, { withinTestId: 'add-funds', allowColorContrast: true });
     await screenshots(page, `wallet-top-up-${language}`);
 
     await sheet.getByTestId('add-funds-submit').click();
