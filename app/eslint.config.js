@@ -6,7 +6,7 @@ const checkFile = require('eslint-plugin-check-file');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'web-build/*'],
+    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'web-build/*', 'assets/generated/*'],
   },
   {
     plugins: { 'check-file': checkFile },

@@ -8,6 +8,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 // and dev server loads this file first, so each bundle sees a subset matching the icon catalogue;
 // the script returns at once when nothing changed and stops the build when a glyph is missing.
 execFileSync(process.execPath, [path.join(__dirname, '..', 'scripts', 'icon-font.mjs')], { stdio: 'inherit' });
+// Leaflet's stylesheet as a module of the map's own chunk (scripts/leaflet-css.mjs says why).
+execFileSync(process.execPath, [path.join(__dirname, '..', 'scripts', 'leaflet-css.mjs')], { stdio: 'inherit' });
 
 const config = getDefaultConfig(__dirname);
 

@@ -49,6 +49,8 @@ const entryHasLeaflet = entryScripts.some(hasLeaflet);
 const mapChunks = files(out, '.js').filter((file) => !entryScripts.includes(file) && hasLeaflet(file));
 const mapCss = files(out, '.css').filter((file) => readFileSync(file, 'utf8').includes(`.${kLeafletMark}`));
 const sizes = (file) => ({ name: relative(out, file), raw: statSync(file).size, gzip: gz(file) });
+// Stylesheets the static pages link: they hold the first paint of every page, map or not.
+const headStylesheets = [...html.matchAll(/<link[^>]+rel="stylesheet"[^>]*>/g)].map((match) => match[0]);
 const mapChunkSizes = mapChunks.map(sizes);
 const mapCssSizes = mapCss.map(sizes);
 
@@ -163,5 +165,6 @@ console.log(`  entry bundle: ${entryScripts.length} file(s), ${kb(entryGzip)} gz
 for (const file of mapChunkSizes) console.log(`  map chunk ${file.name}: ${kb(file.raw)} raw, ${kb(file.gzip)} gzipped`);
 for (const file of mapCssSizes) console.log(`  map CSS ${file.name}: ${kb(file.raw)} raw, ${kb(file.gzip)} gzipped`);
 if (mapChunks.length === 0) console.log('  map chunk: none found (Leaflet is not in any lazily loaded file)');
+console.log(`  stylesheets linked from the page head: ${headStylesheets.length}${headStylesheets.length > 0 ? ` (${headStylesheets.join(', ')})` : ''}`);
 console.log(`  tap "Where to?" → booking map drawn: ${summary(runs.map((r) => r.ms), (ms) => `${ms.toFixed(0)} ms`)}`);
 console.log(`  map chunk fetched only after the tap, in every run: ${runs.every((r) => r.lazy) ? 'yes' : 'no'}`);

@@ -3,7 +3,6 @@
  * that `map-view.web.tsx` loads only when a map mounts, so the entry bundle carries none of it.
  */
 import L from 'leaflet';
-import 'leaflet/dist/leaflet.css';
 
 import { LocationService } from '../location';
 
@@ -13,6 +12,23 @@ import { pathPoints } from './map-path';
 import type { LatLng, MapController, MapMarker, MapPath, MapPolyline, MapViewProps, MarkerHandle } from './map-types';
 import type { MarkerLook } from './tracked-markers';
 import { baseColorOf, geodesicPath, kPinSize, pinSvg } from './web-map-look';
+
+// Leaflet's stylesheet, as a module of this chunk (built by scripts/leaflet-css.mjs): imported as
+// CSS, the static export would link it render-blocking from every page's head. A require, not an
+// import: the file only exists once built, and lint and typecheck run on fresh checkouts.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const kLeafletCss: string = require('../../../../assets/generated/leaflet-css.js');
+const kLeafletStyleId = 'muvra-leaflet-css';
+
+/** Puts Leaflet's rules into the page once, before the first map is built. */
+function installLeafletCss(): void {
+  if (typeof document === 'undefined' || document.getElementById(kLeafletStyleId)) return;
+  const style = document.createElement('style');
+  style.id = kLeafletStyleId;
+  style.textContent = kLeafletCss;
+  document.head.appendChild(style);
+}
+installLeafletCss();
 
 const kTileUrl = process.env.EXPO_PUBLIC_MAP_TILE_URL;
 const kTileAttribution = process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION;
