@@ -1,28 +1,16 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { createBackend } from '../server/src/app.ts';
-import { silentLogger } from '../server/src/logger.ts';
+import { startBenchBackend } from './lib/bench-backend.mts';
 
 const flag = process.argv.indexOf('--views');
 const views = flag < 0 ? 100 : Math.max(1, Number(process.argv[flag + 1]) || 100);
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'muvra-bench-share-'));
-const backend = await createBackend({
-  dbPath: path.join(dir, 'muvra.sqlite'),
-  dataDir: dir,
-  port: 0,
-  host: '127.0.0.1',
-  devOtp: true,
-  kaIntervalMs: 10_000,
+const bench = await startBenchBackend('bench-share', {
   simSpeed: 20,
   simSeed: 42,
   simDrivers: 6,
-  corsOrigins: [],
-  logger: silentLogger,
   limits: { otpPerAddressPerMinute: 1000, signupsPerAddressPerMinute: 1000 },
 });
+const { backend } = bench;
 const origin = new URL(backend.url).origin;
 
 async function gql<T>(query: string, variables: Record<string, unknown>, token?: string): Promise<T> {
@@ -110,6 +98,5 @@ try {
   const at = (p: number) => times[Math.min(times.length - 1, Math.floor((p / 100) * times.length))]!.toFixed(2);
   console.log(`Time to first car position over ${views} views (page + event stream, loopback): p50 ${at(50)} ms, p99 ${at(99)} ms`);
 } finally {
-  await backend.close();
-  fs.rmSync(dir, { recursive: true, force: true });
+  await bench.close();
 }

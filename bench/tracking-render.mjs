@@ -4,13 +4,14 @@
 // car must move without re-rendering the screen), frame gaps (p50, p99, frames over 50 ms) and
 // the JS heap at the start and the end of the window.
 import { execSync, spawn } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, sep } from 'node:path';
-import { createGzip } from 'node:zlib';
+import { join } from 'node:path';
 
 import { chromium } from '@playwright/test';
+
+import { createStaticHandler } from '../scripts/serve-web.mjs';
 
 import { chromiumOrSkip, freePort, repoRoot } from './lib/common.mjs';
 
@@ -87,20 +88,8 @@ await graphql(
   token,
 );
 
-const kTypes = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8', '.json': 'application/json', '.png': 'image/png', '.ttf': 'font/ttf', '.ico': 'image/x-icon' };
-function resolveFile(urlPath) {
-  const clean = normalize(decodeURIComponent(urlPath.split('?')[0])).replace(/^(\.\.[/\\])+/, '');
-  const candidates = [clean, `${clean}.html`, join(clean, 'index.html')].map((p) => join(out, p));
-  return candidates.find((p) => p.startsWith(out + sep) && existsSync(p) && statSync(p).isFile()) ?? join(out, '+not-found.html');
-}
-const web = createServer((request, response) => {
-  const file = resolveFile(request.url ?? '/');
-  const type = kTypes[extname(file)] ?? 'application/octet-stream';
-  const compressible = /text|json/.test(type) && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
-  response.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-store', ...(compressible ? { 'Content-Encoding': 'gzip' } : {}) });
-  const stream = createReadStream(file);
-  (compressible ? stream.pipe(createGzip({ level: 6 })) : stream).pipe(response);
-});
+// Served as the end-to-end suite serves it: text and TTF/OTF gzipped, at the level sizes are given at.
+const web = createServer(createStaticHandler(out, { gzipLevel: 6 }));
 await new Promise((resolve) => web.listen(webPort, '127.0.0.1', resolve));
 
 const browser = await chromium.launch({

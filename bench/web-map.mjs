@@ -3,13 +3,15 @@
 // tapping "Where to?" on the home tab to the booking map drawn, signed in against the
 // development backend. Five cold runs (fresh browser context each), median and range.
 import { execSync, spawn } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, relative, sep } from 'node:path';
-import { createGzip, gzipSync } from 'node:zlib';
+import { join, relative } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
+
+import { createStaticHandler } from '../scripts/serve-web.mjs';
 
 import { chromiumOrSkip, freePort, repoRoot } from './lib/common.mjs';
 
@@ -94,21 +96,8 @@ const verified = await graphql(
 );
 const session = { token: verified.verifyOtp.accessToken, riderId: String(verified.verifyOtp.rider.id), phone };
 
-const kTypes = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8', '.json': 'application/json', '.png': 'image/png', '.ttf': 'font/ttf', '.otf': 'font/otf', '.woff2': 'font/woff2', '.svg': 'image/svg+xml', '.ico': 'image/x-icon' };
-function resolveFile(urlPath) {
-  const clean = normalize(decodeURIComponent(urlPath.split('?')[0])).replace(/^(\.\.[/\\])+/, '');
-  const candidates = [clean, `${clean}.html`, join(clean, 'index.html')].map((p) => join(out, p));
-  return candidates.find((p) => p.startsWith(out + sep) && existsSync(p) && statSync(p).isFile()) ?? join(out, '+not-found.html');
-}
-const web = createServer((request, response) => {
-  const file = resolveFile(request.url ?? '/');
-  const type = kTypes[extname(file)] ?? 'application/octet-stream';
-  // Text and the uncompressed font formats, as a production host compresses them.
-  const compressible = /text|json|svg|font\/(ttf|otf)/.test(type) && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
-  response.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-store', ...(compressible ? { 'Content-Encoding': 'gzip' } : {}) });
-  const stream = createReadStream(file);
-  (compressible ? stream.pipe(createGzip({ level: 6 })) : stream).pipe(response);
-});
+// Served as the end-to-end suite serves it: text and TTF/OTF gzipped, at the level sizes are given at.
+const web = createServer(createStaticHandler(out, { gzipLevel: 6 }));
 await new Promise((resolve) => web.listen(webPort, '127.0.0.1', resolve));
 
 // ---- Tap "Where to?" → booking map drawn ----------------------------------------------------

@@ -6,14 +6,16 @@
 //
 //   node bench/web-startup.mjs [--runs 7] [--profile unthrottled|throttled]
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize, sep } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
+
+import { createStaticHandler } from '../scripts/serve-web.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const blankDir = join(root, 'bench', 'blank-app');
@@ -99,54 +101,10 @@ function exportWeb(projectDir, outDir, env) {
   return Date.now() - started;
 }
 
-const kTypes = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ico': 'image/x-icon',
-};
-// What a production server compresses: text, and the uncompressed font formats (woff/woff2 and
-// images are compressed already).
-const kCompressible = /^(text\/|application\/json|image\/svg|font\/(ttf|otf))/;
-
-// The few lines of a static server this needs, written here so every run serves the same bytes:
-// a path maps to its file, to "<path>.html", to "<path>/index.html", or to the not-found page.
-// Gzipped bodies are made once per file, so compression costs no time inside a measured run.
+// The export is served as the end-to-end suite serves it (text and TTF/OTF gzipped, bodies made
+// once per file, so compression costs no time inside a measured run), at the level sizes are given at.
 function serve(dir) {
-  const gzipped = new Map();
-  const resolveFile = (urlPath) => {
-    const clean = normalize(decodeURIComponent(urlPath.split('?')[0])).replace(/^(\.\.[/\\])+/, '');
-    const candidates = [clean, `${clean}.html`, join(clean, 'index.html')].map((p) => join(dir, p));
-    const file = candidates.find((p) => p.startsWith(dir + sep) && existsSync(p) && statSync(p).isFile());
-    return file ?? join(dir, '+not-found.html');
-  };
-  const server = createServer((request, response) => {
-    const file = resolveFile(request.url ?? '/');
-    const type = kTypes[extname(file)] ?? 'application/octet-stream';
-    const compress = kCompressible.test(type) && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
-    let body;
-    if (compress) {
-      body = gzipped.get(file);
-      if (!body) gzipped.set(file, (body = gzipSync(readFileSync(file), { level: 6 })));
-    } else {
-      body = readFileSync(file);
-    }
-    response.writeHead(200, {
-      'Content-Type': type,
-      'Content-Length': body.length,
-      'Cache-Control': 'no-store',
-      ...(compress ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : {}),
-    });
-    response.end(body);
-  });
+  const server = createServer(createStaticHandler(dir, { gzipLevel: 6 }));
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 

@@ -44,9 +44,10 @@ function accepts(request, encoding) {
  * A request handler for the export in `dir`. A path maps to its file, to "<path>.html" or to
  * "<path>/index.html" (so `/auth/phone` is the page Expo Router exported for it), else to the
  * not-found page with status 404. Nothing outside `dir` is ever read. Gzipped bodies are made once
- * per file and kept, as the export does not change while it is served.
+ * per file and kept, as the export does not change while it is served. The benchmarks serve with
+ * `gzipLevel` 6, the level they report sizes at.
  */
-export function createStaticHandler(dir) {
+export function createStaticHandler(dir, { gzipLevel = 9 } = {}) {
   const base = resolve(dir);
   const gzipped = new Map();
 
@@ -85,7 +86,7 @@ export function createStaticHandler(dir) {
     let body;
     if (compress) {
       body = gzipped.get(file);
-      if (!body) gzipped.set(file, (body = gzipSync(readFileSync(file), { level: 9 })));
+      if (!body) gzipped.set(file, (body = gzipSync(readFileSync(file), { level: gzipLevel })));
     } else {
       body = readFileSync(file);
     }
