@@ -281,9 +281,12 @@ describe('data at rest and the simulator clock', () => {
       const first = resumeScaledClock(db, 50);
       assert.ok(first.clock instanceof ScaledClock);
       assert.ok(first.clock.now() >= ahead);
+      // The first clock keeps running after it stops, so compare with where it stood
+      // when it stopped: the second must start there or later, however slow the machine.
+      const stoppedAt = first.clock.now();
       first.stop();
       const second = resumeScaledClock(db, 50);
-      assert.ok(second.clock.now() >= first.clock.now() - 5);
+      assert.ok(second.clock.now() >= stoppedAt, `${second.clock.now()} < ${stoppedAt}`);
       second.stop();
       db.close();
     } finally {
