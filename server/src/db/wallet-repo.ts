@@ -108,6 +108,7 @@ export class WalletRepo {
   private readonly pageStmt: Statement<[number, number, number], TransactionRow>;
   private readonly completeStmt: Statement<[string, Minor, number]>;
   private readonly forOrderStmt: Statement<[number, WalletTransactionType], TransactionRow>;
+  private readonly failStmt: Statement<[number]>;
 
   constructor(private readonly db: Database) {
     this.balanceStmt = db
@@ -131,6 +132,7 @@ export class WalletRepo {
        WHERE id = ? AND status = 'Pending'`,
     );
     this.forOrderStmt = db.prepare<[number, WalletTransactionType], TransactionRow>('SELECT * FROM wallet_transactions WHERE order_id = ? AND type = ?');
+    this.failStmt = db.prepare<[number]>("UPDATE wallet_transactions SET status = 'Failed' WHERE id = ? AND status = 'Pending'");
   }
 
   /** The sum of the rider's completed lines. */
@@ -209,8 +211,7 @@ export class WalletRepo {
 
   /** Marks a pending line failed (a gateway refusal or an abandoned checkout). */
   fail(id: number): boolean {
-    return this.db.prepare("UPDATE wallet_transactions SET status = 'Failed' WHERE id = ? AND status = 'Pending'").run(id)
-      .changes === 1;
+    return this.failStmt.run(id).changes === 1;
   }
 }
 
