@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { oneRow, perDatabase } from './index.ts';
 import type { Order } from './orders-repo.ts';
+import { MINOR_PER_MAJOR } from '../money.ts';
 import { walletRepo } from './wallet-repo.ts';
 
 export const LOYALTY_TIERS = ['Bronze', 'Silver', 'Gold', 'Platinum'] as const;
@@ -128,7 +129,7 @@ function addMiles(
  * first finished trip, the referrer's bonus. Each is written once per order.
  */
 export function awardTripMiles(db: Database, order: Order, rating: number, now: string): void {
-  const fareMiles = Math.floor(order.costAfterCoupon / 100) * (order.couponCode ? 2 : 1);
+  const fareMiles = Math.floor(order.costAfterCoupon / MINOR_PER_MAJOR) * (order.couponCode ? 2 : 1);
   if (fareMiles > 0) addMiles(db, order.riderId, fareMiles, 'Trip', order.id, now);
   if (rating > 0) addMiles(db, order.riderId, RATING_BONUS_MILES, 'Rating', order.id, now);
   const s = statements(db);
