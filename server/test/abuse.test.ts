@@ -371,6 +371,7 @@ test('one socket may start only so many operations in a window', async () => {
     for (let i = 0; i < 31; i += 1) socket.start(`q${i}`, '{ health }');
     const refused = await socket.next((m) => m.type === 'error' && m.id === 'q30');
     assert.match(JSON.stringify(refused.payload), /Too many operations on this socket/);
+    assert.equal((refused.payload as { extensions?: { code?: string } }).extensions?.code, 'TOO_MANY_REQUESTS');
     await socket.close();
   } finally {
     await t.close();

@@ -22,7 +22,7 @@ const yoga = createYoga<{ socketAuthorization?: string | null }, { who: string |
   schema: createSchema({
     typeDefs: `
       type Query { whoami: String, fail: String }
-      type Subscription { ticks: Int! }
+      type Subscription { ticks: Int!, broken: Int }
     `,
     resolvers: {
       Query: {
@@ -43,12 +43,22 @@ const yoga = createYoga<{ socketAuthorization?: string | null }, { who: string |
               live -= 1;
             }),
         },
+        // A source that fails after the subscription started: only the socket can report it.
+        broken: {
+          subscribe: () => ({
+            [Symbol.asyncIterator]() {
+              return { next: () => Promise.reject(new Error('stream lost at /var/secret')) };
+            },
+          }),
+        },
       },
     },
   }),
   logging: false,
   context: (initial) => ({ who: initial.socketAuthorization ?? null }),
 });
+
+type CodedError = { message: string; extensions?: { code?: string } };
 
 let server: http.Server;
 let sockets: LegacyWsServer;
@@ -188,14 +198,25 @@ describe('legacy graphql-ws socket', () => {
     await socket.nextOfType('connection_ack');
 
     socket.start('parse', '{ whoami ');
-    const parse = await socket.nextOfType('error', 'parse');
-    assert.match((parse.payload as { message: string }).message, /Syntax Error/);
+    const parse = (await socket.nextOfType('error', 'parse')).payload as CodedError;
+    assert.match(parse.message, /Syntax Error/);
+    assert.equal(parse.extensions?.code, 'GRAPHQL_PARSE_FAILED');
 
     socket.start('invalid', '{ nope }');
     const invalid = await socket.nextOfType('data', 'invalid');
-    const errors = (invalid.payload as { errors: Array<{ message: string }> }).errors;
+    const errors = (invalid.payload as { errors: CodedError[] }).errors;
     assert.match(errors[0]!.message, /Cannot query field "nope"/);
+    assert.equal(errors[0]!.extensions?.code, 'GRAPHQL_VALIDATION_FAILED');
     await socket.nextOfType('complete', 'invalid');
+
+    socket.start('two', 'query A { whoami } query B { whoami }');
+    const two = (await socket.nextOfType('data', 'two')).payload as { errors: CodedError[] };
+    assert.equal(two.errors[0]!.extensions?.code, 'OPERATION_RESOLUTION_FAILURE');
+    await socket.nextOfType('complete', 'two');
+
+    socket.start('broken', 'subscription { broken }');
+    const broken = (await socket.nextOfType('error', 'broken')).payload as CodedError;
+    assert.deepEqual(broken, { message: 'Unexpected error.', extensions: { code: 'INTERNAL_SERVER_ERROR' } });
 
     socket.start('fail', '{ fail }');
     const failed = await socket.nextOfType('data', 'fail');
@@ -209,9 +230,34 @@ describe('legacy graphql-ws socket', () => {
     for (const payload of ['Bearer x', [1], { Authorization: 42 }]) {
       const socket = await connect();
       socket.send({ type: 'connection_init', payload });
-      assert.equal((await socket.next()).type, 'connection_error');
+      const refused = await socket.next();
+      assert.equal(refused.type, 'connection_error');
+      assert.equal((refused.payload as CodedError).extensions?.code, 'BAD_REQUEST');
       assert.equal((await socket.closed).code, 4400);
     }
+  });
+
+  test('malformed frames are refused with a code and the socket goes on', async () => {
+    const socket = await connect();
+    socket.init();
+    await socket.nextOfType('connection_ack');
+    const frames: Array<[what: string, frame: string, type: string, id?: string]> = [
+      ['text that is not JSON', '{"type":', 'connection_error'],
+      ['JSON without a type', '{"id":"a"}', 'connection_error'],
+      ['a type the protocol lacks', '{"type":"subscribe","id":"u"}', 'error', 'u'],
+      ['a start without an id', '{"type":"start","payload":{"query":"{ whoami }"}}', 'error'],
+      ['a start without a query', '{"type":"start","id":"q","payload":{}}', 'error', 'q'],
+    ];
+    for (const [what, frame, type, id] of frames) {
+      socket.ws.send(frame);
+      const refused = await socket.next((m) => m.type !== 'ka');
+      assert.equal(refused.type, type, what);
+      assert.equal(refused.id, id, what);
+      assert.equal((refused.payload as CodedError).extensions?.code, 'BAD_REQUEST', what);
+    }
+    socket.start('after', '{ whoami }');
+    assert.deepEqual((await socket.nextOfType('data', 'after')).payload, { data: { whoami: null } });
+    await socket.close();
   });
 
   test('closes a socket that never initialises', async () => {

@@ -98,6 +98,24 @@ const START_WINDOW_MS = 10_000;
 const MAX_OPERATION_ID_LENGTH = 128;
 const UNEXPECTED = 'Unexpected error.';
 
+/**
+ * The socket's own refusals carry the same machine-readable codes as the HTTP side's answers
+ * (Yoga's for malformed requests and operations, ours for limits), so a client branches on
+ * `extensions.code` wherever the error came from.
+ */
+const Code = {
+  badRequest: 'BAD_REQUEST',
+  parseFailed: 'GRAPHQL_PARSE_FAILED',
+  noOperation: 'OPERATION_RESOLUTION_FAILURE',
+  tooMany: 'TOO_MANY_REQUESTS',
+  unexpected: 'INTERNAL_SERVER_ERROR',
+} as const;
+
+/** The payload of an `error` or `connection_error` frame: one error, as GraphQL errors are written. */
+function refusal(message: string, code: string): { message: string; extensions: { code: string } } {
+  return { message, extensions: { code } };
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -210,11 +228,11 @@ class LegacyConnection {
     try {
       message = JSON.parse(data.toString());
     } catch {
-      this.send({ type: 'connection_error', payload: { message: 'Message is not valid JSON.' } });
+      this.send({ type: 'connection_error', payload: refusal('Message is not valid JSON.', Code.badRequest) });
       return;
     }
     if (!isRecord(message) || typeof message.type !== 'string') {
-      this.send({ type: 'connection_error', payload: { message: 'Message has no type.' } });
+      this.send({ type: 'connection_error', payload: refusal('Message has no type.', Code.badRequest) });
       return;
     }
     this.dispatch(message as unknown as ClientMessage, size);
@@ -247,7 +265,7 @@ class LegacyConnection {
         this.send({
           type: 'error',
           ...(typeof message.id === 'string' ? { id: message.id } : {}),
-          payload: { message: `Unknown message type "${message.type.slice(0, 40)}".` },
+          payload: refusal(`Unknown message type "${message.type.slice(0, 40)}".`, Code.badRequest),
         });
     }
   }
@@ -259,7 +277,7 @@ class LegacyConnection {
     if (!isRecord(init) || (authorization !== undefined && typeof authorization !== 'string')) {
       this.send({
         type: 'connection_error',
-        payload: { message: 'connection_init payload must be an object with a text Authorization.' },
+        payload: refusal('connection_init payload must be an object with a text Authorization.', Code.badRequest),
       });
       this.ws.close(4400, 'Invalid connection_init');
       return;
@@ -283,7 +301,7 @@ class LegacyConnection {
   private async start(message: ClientMessage): Promise<void> {
     const { id, payload } = message;
     if (typeof id !== 'string' || id === '' || id.length > MAX_OPERATION_ID_LENGTH) {
-      this.send({ type: 'error', payload: { message: 'start needs a text id.' } });
+      this.send({ type: 'error', payload: refusal('start needs a text id.', Code.badRequest) });
       return;
     }
     const now = Date.now();
@@ -293,7 +311,7 @@ class LegacyConnection {
     }
     this.startsInWindow += 1;
     if (this.startsInWindow > (this.options.maxStartsPer10s ?? DEFAULT_MAX_STARTS_PER_WINDOW)) {
-      this.send({ type: 'error', id, payload: { message: 'Too many operations on this socket; slow down.' } });
+      this.send({ type: 'error', id, payload: refusal('Too many operations on this socket; slow down.', Code.tooMany) });
       return;
     }
     if (
@@ -302,13 +320,13 @@ class LegacyConnection {
       (payload.variables != null && !isRecord(payload.variables)) ||
       (payload.operationName != null && typeof payload.operationName !== 'string')
     ) {
-      this.send({ type: 'error', id, payload: { message: 'start payload needs a query text.' } });
+      this.send({ type: 'error', id, payload: refusal('start payload needs a query text.', Code.badRequest) });
       return;
     }
     // Reusing a live id replaces that operation, as the original server did.
     if (this.operations.has(id)) this.stop(id, false);
     if (this.operations.size >= MAX_OPERATIONS_PER_SOCKET) {
-      this.send({ type: 'error', id, payload: { message: 'Too many operations on this socket.' } });
+      this.send({ type: 'error', id, payload: refusal('Too many operations on this socket.', Code.tooMany) });
       return;
     }
     const operation: Operation = { cancelled: false, iterator: null };
@@ -321,7 +339,7 @@ class LegacyConnection {
         document = engine.parse(payload.query);
       } catch (error) {
         const text = error instanceof GraphQLError ? error.message : 'The query could not be parsed.';
-        this.send({ type: 'error', id, payload: { message: text } });
+        this.send({ type: 'error', id, payload: refusal(text, Code.parseFailed) });
         finish();
         return;
       }
@@ -329,7 +347,10 @@ class LegacyConnection {
       const errors = this.validate(engine, document);
       const ast = errors.length === 0 ? getOperationAST(document, operationName) : null;
       if (errors.length > 0 || !ast) {
-        const list = errors.length > 0 ? errors : [new GraphQLError('Choose one operation to run.')];
+        const list =
+          errors.length > 0
+            ? errors
+            : [new GraphQLError('Choose one operation to run.', { extensions: { code: Code.noOperation } })];
         this.send({ type: 'data', id, payload: { errors: list.map((e) => e.toJSON()) } });
         this.send({ type: 'complete', id });
         finish();
@@ -419,7 +440,7 @@ class LegacyConnection {
     operation.cancelled = true;
     void operation.iterator?.return?.()?.catch(() => {});
     this.options.log.error('[ws]', 'operation failed', error);
-    this.send({ type: 'error', id, payload: { message: UNEXPECTED } });
+    this.send({ type: 'error', id, payload: refusal(UNEXPECTED, Code.unexpected) });
   }
 
   // Request-limit rules may throw their error instead of returning it.
