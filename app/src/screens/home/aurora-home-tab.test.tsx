@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { closeAppClient, otherClient, signInApp } from '@/../test/bloc-test-kit';
@@ -97,12 +97,31 @@ async function signedIn(places: Record<string, unknown>[] = []): Promise<void> {
   seeder.close();
 }
 
+// Taken before any test fakes the clock: the backend answers in real time.
+const realSetTimeout = globalThis.setTimeout;
+
+/**
+ * Waits in real time until `expectation` holds. The faked clock stays where it is meanwhile (the
+ * library's waitFor would move it, so a slow answer would meet the request's own time limit).
+ */
+async function eventually(expectation: () => unknown): Promise<void> {
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      expectation();
+      return;
+    } catch (error) {
+      if (attempt >= 2_000) throw error;
+    }
+    await act(() => new Promise<void>((resolve) => realSetTimeout(resolve, 10)));
+  }
+}
+
 const renderIn = (element: React.ReactElement) => render(<SafeAreaProvider initialMetrics={kMetrics}>{element}</SafeAreaProvider>);
 
 /** Renders the tab and waits until both of its loads have been answered. */
 async function renderHome(): Promise<void> {
   renderIn(<AuroraHomeTab />);
-  await screen.findByTestId('home-banner-0', {}, { timeout: 5000 });
+  await eventually(() => screen.getByTestId('home-banner-0'));
 }
 
 describe('AuroraHomeTab', () => {
@@ -122,7 +141,7 @@ describe('AuroraHomeTab', () => {
       { label: 'Gym', type: 'other' },
     ]);
     await renderHome();
-    await screen.findByTestId('home-saved-place-2');
+    await eventually(() => screen.getByTestId('home-saved-place-2'));
     expect(['home', 'work', 'other'].map((kind, i) => screen.queryByTestId(`home-saved-place-${i}-icon-${kind}`) !== null)).toEqual([
       true,
       true,
@@ -136,7 +155,7 @@ describe('AuroraHomeTab', () => {
   it('deletes a place on the backend and reloads; offline the row stays and nothing is said', async () => {
     await signedIn([{ label: 'Home' }, { label: 'Office' }]);
     await renderHome();
-    await screen.findByTestId('home-saved-place-1');
+    await eventually(() => screen.getByTestId('home-saved-place-1'));
 
     network.offline.add('DeleteSavedPlace');
     await act(async () => {
@@ -150,7 +169,7 @@ describe('AuroraHomeTab', () => {
 
     network.offline.clear();
     fireEvent.press(screen.getByTestId('home-saved-place-0-delete'));
-    await waitFor(() => expect(screen.queryByText('Home')).toBeNull());
+    await eventually(() => expect(screen.queryByText('Home')).toBeNull());
     expect(screen.getByText('Office')).toBeTruthy();
     expect(pushes).toEqual([]);
   });
@@ -174,7 +193,7 @@ describe('AuroraHomeTab', () => {
     network.answers.set('AppConfig', { data: { appConfig: null } });
     await signedIn([{ label: 'Home' }]);
     renderIn(<AuroraHomeTab />);
-    await screen.findByTestId('home-saved-place-0', {}, { timeout: 5000 });
+    await eventually(() => screen.getByTestId('home-saved-place-0'));
     expect(screen.queryByTestId('home-banners')).toBeNull();
     expect(screen.getByTestId('home-offer-strip')).toBeTruthy();
   });
@@ -229,7 +248,7 @@ describe('AuroraHomeTab', () => {
     });
     await signedIn();
     await renderHome();
-    await screen.findByTestId('home-recent-2');
+    await eventually(() => screen.getByTestId('home-recent-2'));
     expect(screen.getByText('Recent destinations')).toBeTruthy();
     expect([0, 1, 2].map((i) => screen.getByTestId(`home-recent-${i}`).props.accessibilityLabel)).toEqual([
       'Kingdom Centre Tower',
