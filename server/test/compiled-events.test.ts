@@ -10,7 +10,7 @@ import { directFeedOf, subscribeCompiled } from '../src/ws/compiled-events.ts';
 const TYPE_DEFS = /* GraphQL */ `
   scalar Stamp
   type Car { plate: String, seats: Int! }
-  type Position { driverId: Int!, lat: Float!, heading: Int, at: Stamp!, car: Car, label: String }
+  type Position { driverId: Int!, lat: Float!, heading: Int, at: Stamp!, car: Car, label: String, note: String, moving: Boolean }
   type Query { ok: Boolean }
   type Subscription { moved(driverId: Int!): Position! }
 `;
@@ -18,7 +18,8 @@ const Stamp = new GraphQLScalarType({
   name: 'Stamp',
   serialize(value) {
     if (typeof value !== 'string') throw new TypeError('Stamp must be a text');
-    return value;
+    // Serializing to null is an error in graphql-js, not a null.
+    return value === 'void' ? null : value;
   },
 });
 const label = (p: { heading?: number }) => `heading ${p.heading ?? '?'}`;
@@ -62,6 +63,19 @@ const EVENTS = [
   { lat: 24.72, heading: 1, at: 42 },
   { lat: null, heading: 2, at: '2026-01-01T00:00:02.000Z' },
   { lat: 24.73, heading: 3, at: '2026-01-01T00:00:03.000Z', car: { plate: 7, seats: null } },
+  { lat: 24.74, heading: 4, at: 'void' },
+  // Texts JSON has to escape, numbers it writes its own way, a car still on its way.
+  { lat: 1e21, heading: -0, at: '2026-01-01T00:00:05.000Z', note: 'say "hi"\\ \u2028 ☃', moving: false },
+  { lat: 24.76, at: '2026-01-01T00:00:06.000Z', car: Promise.resolve({ plate: 'P 1', seats: 2 }), moving: true },
+];
+
+const DOCUMENTS = [
+  'subscription($d: Int!) { moved(driverId: $d) { driverId lat heading at } }',
+  'subscription($d: Int!) { moved(driverId: $d) { __typename id: driverId at lat car { seats plate } } }',
+  'subscription($d: Int!) { moved(driverId: $d) { driverId car { plate } note moving } }',
+  // A field with its own resolver: executed in full.
+  'subscription($d: Int!) { moved(driverId: $d) { driverId label } }',
+  'subscription { moved(driverId: 5) { driverId ... on Position { lat } } }',
 ];
 
 async function collect(result: unknown): Promise<ExecutionResult[]> {
@@ -71,14 +85,7 @@ async function collect(result: unknown): Promise<ExecutionResult[]> {
 }
 
 test('subscription events answer exactly as graphql-js executes them, key order included', async () => {
-  const documents = [
-    'subscription($d: Int!) { moved(driverId: $d) { driverId lat heading at } }',
-    'subscription($d: Int!) { moved(driverId: $d) { __typename id: driverId at lat car { seats plate } } }',
-    // A field with its own resolver: executed in full.
-    'subscription($d: Int!) { moved(driverId: $d) { driverId label } }',
-    'subscription { moved(driverId: 5) { driverId ... on Position { lat } } }',
-  ];
-  for (const source of documents) {
+  for (const source of DOCUMENTS) {
     const args = (): ExecutionArgs => ({
       schema,
       document: parse(source),
@@ -88,6 +95,34 @@ test('subscription events answer exactly as graphql-js executes them, key order 
     const expected = await collect(await subscribe(args()));
     const actual = await collect(await subscribeCompiled(args(), (a) => subscribe(a)));
     assert.equal(JSON.stringify(actual), JSON.stringify(expected), source);
+  }
+});
+
+test('the texts a socket is handed are JSON.stringify of graphql-js\'s answers, whichever path answered', async () => {
+  const fed = (source: string) => {
+    const queue = new EventQueue<unknown>();
+    const args: ExecutionArgs = { schema: queuedSchema, document: parse(source), variableValues: { d: 9 }, contextValue: { queue } };
+    const feed = () => {
+      for (const event of EVENTS) queue.push({ ...event, driverId: 9 });
+      queue.end();
+    };
+    return { args, feed };
+  };
+  for (const source of DOCUMENTS) {
+    const plain = fed(source);
+    const answers = await subscribe(plain.args);
+    plain.feed();
+    const expected: string[] = [];
+    for await (const result of answers as AsyncIterable<ExecutionResult>) expected.push(JSON.stringify(result));
+
+    const compiled = fed(source);
+    const iterator = (await subscribeCompiled(compiled.args, (a) => subscribe(a))) as AsyncIterable<ExecutionResult>;
+    const texts: string[] = [];
+    directFeedOf(compiled.args)?.attach({ next: (json) => texts.push(json), done: () => {}, fallBack: () => {} });
+    compiled.feed();
+    for await (const result of iterator) texts.push(JSON.stringify(result));
+    assert.equal(texts.length, EVENTS.length, source);
+    assert.deepEqual(texts, expected, source);
   }
 });
 
@@ -141,10 +176,11 @@ test('a feed taken directly answers as graphql-js, and hands the first event it 
   push(EVENTS[0]!);
   const args: ExecutionArgs = { schema: queuedSchema, document: parse(source), variableValues: { d: 9 }, contextValue: { queue } };
   const iterator = (await subscribeCompiled(args, (a) => subscribe(a))) as AsyncIterator<ExecutionResult>;
-  const got: ExecutionResult[] = [];
+  // The texts the socket writes: the direct feed's own, then the iterator's answers as written.
+  const got: string[] = [];
   const calls: string[] = [];
   const attached = directFeedOf(args)?.attach({
-    next: (result) => got.push(JSON.parse(JSON.stringify(result))),
+    next: (json) => got.push(json),
     done: () => calls.push('done'),
     fallBack: () => calls.push('fall back'),
   });
@@ -155,7 +191,7 @@ test('a feed taken directly answers as graphql-js, and hands the first event it 
   assert.equal(got.length, 2);
   assert.deepEqual(calls, ['fall back']);
   for (let next = await iterator.next(); !next.done; next = await iterator.next()) {
-    got.push(JSON.parse(JSON.stringify(next.value)));
+    got.push(JSON.stringify(next.value));
   }
-  assert.equal(JSON.stringify(got), JSON.stringify(expected));
+  assert.deepEqual(got, expected.map((result) => JSON.stringify(result)));
 });

@@ -8,10 +8,21 @@ function toDate(value: unknown): Date {
   return date;
 }
 
+// The last text or number served and its ISO text: positions published together share their
+// stamp, and parsing and formatting it again for each of them was a sizeable part of sending one.
+let last: { served: string | number; iso: string } | null = null;
+
+function serialize(value: unknown): string {
+  if (last !== null && value === last.served) return last.iso;
+  const iso = toDate(value).toISOString();
+  if (typeof value === 'string' || typeof value === 'number') last = { served: value, iso };
+  return iso;
+}
+
 /** Stored as epoch milliseconds, served as ISO 8601 text. */
 const DateTime = new GraphQLScalarType({
   name: 'DateTime',
-  serialize: (value) => toDate(value).toISOString(),
+  serialize,
   parseValue: (value) => toDate(value),
   parseLiteral: (ast) => {
     if (ast.kind !== Kind.STRING) throw new TypeError('DateTime needs an ISO 8601 text');

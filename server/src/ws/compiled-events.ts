@@ -30,48 +30,89 @@ import { EventQueue } from '../pubsub.ts';
  * (building an execution context, collecting fields, resolving each through the general machinery)
  * cost more than the socket write. For the selections subscriptions here use — plain fields of
  * objects with the default resolver, no arguments, directives, fragments or lists below the root
- * field — the answer is built by a function compiled once per document. Anything else, and any
- * event the compiled function cannot answer exactly as graphql-js would (a null in a non-null
+ * field — the answer is built by functions compiled once per document. Anything else, and any
+ * event the compiled functions cannot answer exactly as graphql-js would (a null in a non-null
  * field, a value a scalar refuses), is executed in full, so the answers are always graphql-js's own.
+ * Events handed straight to a socket are written as JSON text by the compiled functions, without
+ * building the answer's objects first; the same text `JSON.stringify` gives for graphql-js's answer.
  */
-
-/** Builds one object of the answer; `undefined` means "not sure: execute this event in full". */
-type Shape = (source: unknown) => unknown;
 
 /** Marks a value the compiled path will not answer for. */
 const GIVE_UP = Symbol('give up');
 
-interface Plan {
+/** Builds one value of the answer; GIVE_UP means "not sure: execute this event in full". */
+type Shape = (source: unknown) => unknown;
+/** Writes one value of the answer as JSON text, or GIVE_UP. */
+type Writer = (source: unknown) => string | typeof GIVE_UP;
+
+interface Compiled {
+  shape: Shape;
+  write: Writer;
+}
+
+interface Plan extends Compiled {
   responseKey: string;
   field: GraphQLField<unknown, unknown>;
   fieldNode: FieldNode;
   parentType: GraphQLObjectType;
-  shape: Shape;
 }
 
 const plans = new WeakMap<GraphQLSchema, WeakMap<DocumentNode, Map<string, Plan | null>>>();
 
-function leafShape(type: GraphQLLeafType, nonNull: boolean): Shape {
-  return (value) => {
-    if (value === null || value === undefined) return nonNull ? GIVE_UP : null;
+function isThenable<T>(value: unknown): value is PromiseLike<T> {
+  return typeof (value as { then?: unknown } | null)?.then === 'function';
+}
+
+function compileLeaf(type: GraphQLLeafType, nonNull: boolean): Compiled {
+  const serialize = (value: unknown): unknown => {
+    // A promise is awaited by graphql-js before it serializes.
+    if (typeof value === 'object' && isThenable(value)) return GIVE_UP;
     try {
       const serialized = type.serialize(value);
-      return serialized === undefined ? GIVE_UP : serialized;
+      // graphql-js refuses a scalar that serializes to nothing.
+      return serialized === undefined || serialized === null ? GIVE_UP : serialized;
     } catch {
       return GIVE_UP;
     }
   };
+  // Positions published together share one time stamp: its JSON text is written once.
+  let lastText: string | null = null;
+  let lastJson = '';
+  return {
+    shape: (value) => (value === null || value === undefined ? (nonNull ? GIVE_UP : null) : serialize(value)),
+    write: (value) => {
+      if (value === null || value === undefined) return nonNull ? GIVE_UP : 'null';
+      const serialized = serialize(value);
+      switch (typeof serialized) {
+        case 'string':
+          if (serialized !== lastText) {
+            lastText = serialized;
+            lastJson = JSON.stringify(serialized);
+          }
+          return lastJson;
+        case 'number':
+          // What JSON.stringify writes for a number.
+          return Number.isFinite(serialized) ? String(serialized) : 'null';
+        case 'boolean':
+          return serialized ? 'true' : 'false';
+        default:
+          // An object a custom scalar answers with (and GIVE_UP itself): only graphql-js's own
+          // answer and JSON.stringify say how it is written.
+          return GIVE_UP;
+      }
+    },
+  };
 }
 
-function compileType(type: GraphQLOutputType, selectionSet: SelectionSetNode | undefined): Shape | null {
+function compileType(type: GraphQLOutputType, selectionSet: SelectionSetNode | undefined): Compiled | null {
   const nonNull = isNonNullType(type);
   const inner = getNullableType(type);
-  if (isLeafType(inner)) return selectionSet ? null : leafShape(inner, nonNull);
+  if (isLeafType(inner)) return selectionSet ? null : compileLeaf(inner, nonNull);
   // Lists, interfaces and unions are left to graphql-js; so is a type that checks its values.
   if (!isObjectType(inner) || !selectionSet || inner.isTypeOf) return null;
   const keys: string[] = [];
   const names: string[] = [];
-  const shapes: Shape[] = [];
+  const children: Compiled[] = [];
   for (const selection of selectionSet.selections) {
     if (selection.kind !== Kind.FIELD || selection.directives?.length || selection.arguments?.length) return null;
     const key = selection.alias?.value ?? selection.name.value;
@@ -79,32 +120,56 @@ function compileType(type: GraphQLOutputType, selectionSet: SelectionSetNode | u
     const name = selection.name.value;
     if (name === '__typename') {
       const typename = inner.name;
+      const json = JSON.stringify(typename);
       keys.push(key);
       names.push(name);
-      shapes.push(() => typename);
+      children.push({ shape: () => typename, write: () => json });
       continue;
     }
     const field = inner.getFields()[name];
     if (!field || field.resolve) return null;
-    const shape = compileType(field.type, selection.selectionSet);
-    if (!shape) return null;
+    const child = compileType(field.type, selection.selectionSet);
+    if (!child) return null;
     keys.push(key);
     names.push(name);
-    shapes.push(shape);
+    children.push(child);
   }
-  return (source) => {
-    if (source === null || source === undefined) return nonNull ? GIVE_UP : null;
-    if (typeof source !== 'object') return GIVE_UP;
-    const out: Record<string, unknown> = {};
-    for (let i = 0; i < keys.length; i += 1) {
-      const raw = names[i] === '__typename' ? undefined : (source as Record<string, unknown>)[names[i] as string];
-      // A method on the source is what the default resolver would call: leave that to graphql-js.
-      if (typeof raw === 'function') return GIVE_UP;
-      const value = (shapes[i] as Shape)(raw);
-      if (value === GIVE_UP) return GIVE_UP;
-      out[keys[i] as string] = value;
-    }
-    return out;
+  const shapes = children.map((child) => child.shape);
+  const writers = children.map((child) => child.write);
+  // Each member's text up to its value: `{"key":` for the first, `,"key":` for the others.
+  const heads = keys.map((key, i) => `${i === 0 ? '{' : ','}${JSON.stringify(key)}:`);
+  const fieldOf = (source: object, i: number): unknown =>
+    names[i] === '__typename' ? undefined : (source as Record<string, unknown>)[names[i] as string];
+  // Not an object graphql-js would read fields of without awaiting or erroring.
+  const unfit = (source: unknown) => typeof source !== 'object' || isThenable(source);
+  return {
+    shape: (source) => {
+      if (source === null || source === undefined) return nonNull ? GIVE_UP : null;
+      if (unfit(source)) return GIVE_UP;
+      const out: Record<string, unknown> = {};
+      for (let i = 0; i < keys.length; i += 1) {
+        const raw = fieldOf(source as object, i);
+        // A method on the source is what the default resolver would call: leave that to graphql-js.
+        if (typeof raw === 'function') return GIVE_UP;
+        const value = (shapes[i] as Shape)(raw);
+        if (value === GIVE_UP) return GIVE_UP;
+        out[keys[i] as string] = value;
+      }
+      return out;
+    },
+    write: (source) => {
+      if (source === null || source === undefined) return nonNull ? GIVE_UP : 'null';
+      if (unfit(source)) return GIVE_UP;
+      let json = '';
+      for (let i = 0; i < keys.length; i += 1) {
+        const raw = fieldOf(source as object, i);
+        if (typeof raw === 'function') return GIVE_UP;
+        const value = (writers[i] as Writer)(raw);
+        if (value === GIVE_UP) return GIVE_UP;
+        json += (heads[i] as string) + value;
+      }
+      return json === '' ? '{}' : `${json}}`;
+    },
   };
 }
 
@@ -117,9 +182,9 @@ function compile(schema: GraphQLSchema, document: DocumentNode, operationName: s
   if (!selection || rest.length > 0 || selection.kind !== Kind.FIELD || selection.directives?.length) return null;
   const field = root.getFields()[selection.name.value];
   if (!field) return null;
-  const shape = compileType(field.type, selection.selectionSet);
-  if (!shape) return null;
-  return { responseKey: selection.alias?.value ?? selection.name.value, field, fieldNode: selection, parentType: root, shape };
+  const compiled = compileType(field.type, selection.selectionSet);
+  if (!compiled) return null;
+  return { responseKey: selection.alias?.value ?? selection.name.value, field, fieldNode: selection, parentType: root, ...compiled };
 }
 
 function planFor(args: ExecutionArgs): Plan | null {
@@ -138,10 +203,6 @@ function planFor(args: ExecutionArgs): Plan | null {
   return byName.get(name) ?? null;
 }
 
-function isThenable<T>(value: unknown): value is PromiseLike<T> {
-  return typeof (value as { then?: unknown } | null)?.then === 'function';
-}
-
 function isAsyncIterable(value: unknown): value is AsyncIterable<unknown> {
   return typeof value === 'object' && value !== null && Symbol.asyncIterator in value;
 }
@@ -151,6 +212,8 @@ type Answer = ExecutionResult | Promise<ExecutionResult>;
 interface Answerer {
   /** The compiled answer, or GIVE_UP when only a full execution answers exactly. */
   quick(payload: unknown): ExecutionResult | typeof GIVE_UP;
+  /** The compiled answer's JSON text, or GIVE_UP. */
+  quickJson(payload: unknown): string | typeof GIVE_UP;
   full(payload: unknown): Answer;
 }
 
@@ -160,7 +223,7 @@ interface Answerer {
  */
 function answerer(plan: Plan, args: ExecutionArgs): Answerer {
   const full = (payload: unknown) => execute({ ...args, rootValue: payload }) as Answer;
-  const never: Answerer = { quick: () => GIVE_UP, full };
+  const never: Answerer = { quick: () => GIVE_UP, quickJson: () => GIVE_UP, full };
   const operation = getOperationAST(args.document, args.operationName);
   const coerced = operation
     ? getVariableValues(args.schema, operation.variableDefinitions ?? [], args.variableValues ?? {})
@@ -174,7 +237,8 @@ function answerer(plan: Plan, args: ExecutionArgs): Answerer {
   }
   const fragments = {};
   const resolve = plan.field.resolve;
-  const quick = (payload: unknown): ExecutionResult | typeof GIVE_UP => {
+  // The root field's value for the event, as graphql-js would resolve it.
+  const rootOf = (payload: unknown): unknown => {
     let value: unknown;
     if (resolve) {
       const info: GraphQLResolveInfo = {
@@ -199,11 +263,22 @@ function answerer(plan: Plan, args: ExecutionArgs): Answerer {
       value = (payload as Record<string, unknown> | null)?.[plan.field.name];
       if (typeof value === 'function') return GIVE_UP;
     }
-    const data = plan.shape(value);
-    if (data === GIVE_UP) return GIVE_UP;
-    return { data: { [plan.responseKey]: data } };
+    return value;
   };
-  return { quick, full };
+  const head = `{"data":{${JSON.stringify(plan.responseKey)}:`;
+  return {
+    quick(payload) {
+      const value = rootOf(payload);
+      const data = value === GIVE_UP ? GIVE_UP : plan.shape(value);
+      return data === GIVE_UP ? GIVE_UP : { data: { [plan.responseKey]: data } };
+    },
+    quickJson(payload) {
+      const value = rootOf(payload);
+      const json = value === GIVE_UP ? GIVE_UP : plan.write(value);
+      return json === GIVE_UP ? GIVE_UP : `${head}${json}}}`;
+    },
+    full,
+  };
 }
 
 // Written out rather than as an async generator: a generator waiting for its next event cannot
@@ -241,8 +316,8 @@ function mapEvents(events: AsyncIterator<unknown>, answers: Answerer): AsyncIter
 
 /** Where a subscription's events go when they are handed over directly (see `directFeedOf`). */
 export interface DirectSink {
-  /** One event's answer, exactly as graphql-js gives it, with no errors in it. */
-  next(result: ExecutionResult): void;
+  /** One event's answer as JSON text: `JSON.stringify` of graphql-js's answer, with no errors in it. */
+  next(json: string): void;
   /** The stream ended. */
   done(): void;
   /**
@@ -275,7 +350,7 @@ function directFeed(events: EventQueue<unknown>, answers: Answerer): DirectFeed 
     attach(sink) {
       return events.attach({
         take(payload) {
-          const answered = answers.quick(payload);
+          const answered = answers.quickJson(payload);
           if (answered === GIVE_UP) return false;
           sink.next(answered);
           return true;

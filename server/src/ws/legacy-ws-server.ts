@@ -116,6 +116,11 @@ function refusal(message: string, code: string): { message: string; extensions: 
   return { message, extensions: { code } };
 }
 
+/** A `data` message's text up to its payload (which follows, then the closing brace). */
+function dataHead(id: string): string {
+  return `{"type":"data","id":${JSON.stringify(id)},"payload":`;
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -213,8 +218,7 @@ class LegacyConnection {
 
   /** A `data` message: the same text as `send` would write, without building the envelope object. */
   private sendData(id: string, payload: ExecutionResult): void {
-    if (!this.writable()) return;
-    this.ws.send(`{"type":"data","id":${JSON.stringify(id)},"payload":${JSON.stringify(payload)}}`);
+    if (this.writable()) this.ws.send(`${dataHead(id)}${JSON.stringify(payload)}}`);
   }
 
   private warn(text: string): void {
@@ -395,11 +399,12 @@ class LegacyConnection {
   private takeDirect(id: string, operation: Operation, args: ExecutionArgs, iterator: AsyncIterator<ExecutionResult>): boolean {
     const feed = directFeedOf(args);
     if (!feed) return false;
+    const head = dataHead(id);
     return feed.attach({
-      next: (result) => {
+      next: (json) => {
         if (operation.cancelled) return;
         try {
-          this.sendData(id, result);
+          if (this.writable()) this.ws.send(`${head}${json}}`);
         } catch (error) {
           this.fail(id, operation, error);
         }
