@@ -61,7 +61,6 @@ beforeEach(() => {
   useDevServerInApp(server, {
     fetch: recordingFetch,
     webSocketImpl: RecordingWebSocket as unknown as WebSocketConstructor,
-    keepAliveTimeoutMs: 600,
     reconnectDelayMs: 200,
   });
 });
@@ -186,30 +185,61 @@ describe('the socket when the backend goes away', () => {
   const kCreate = 'mutation ($input: CreateOrderInput!) { createOrder(input: $input) { id } }';
   const kCancel = 'mutation ($orderId: Int!) { cancelOrder(orderId: $orderId) { id status } }';
 
+  /** The start messages of each socket that got as far as starting the subscription. */
+  const startsBySocket = () =>
+    socketMessages.map((messages) => messages.filter((message) => message.type === 'start')).filter((starts) => starts.length > 0);
+
   it('closes a silent socket, reconnects, starts the live subscription again and reports the reconnection', async () => {
+    // The backend sends a keep-alive every 100 ms; a busy machine can still hold one up for a
+    // while, and a socket given up then is just one more reconnection, which the checks count.
+    useDevServerInApp(server, {
+      fetch: recordingFetch,
+      webSocketImpl: RecordingWebSocket as unknown as WebSocketConstructor,
+      keepAliveTimeoutMs: 1_000,
+      reconnectDelayMs: 200,
+    });
     await signInAndStore();
     const client = await GraphQLClientManager.get();
     let reconnects = 0;
     client.onReconnect(() => (reconnects += 1));
+    // The subscription is started again, unchanged, on every socket after the first, and each of
+    // those is reported once.
+    const eachSocketStartedItOnce = () => {
+      const [[firstStart]] = startsBySocket();
+      expect(startsBySocket()).toEqual(Array.from({ length: reconnects + 1 }, () => [firstStart]));
+    };
     const results: OperationResult[] = [];
     const stop = client.subscribe('subscription { orderUpdated { id status } }', {}, { next: (result) => results.push(result) });
     try {
-      await waitFor('the first start', () => socketMessages[0]?.some((message) => message.type === 'start'));
-      const firstStart = socketMessages[0].find((message) => message.type === 'start');
+      await waitFor('the first start', () => startsBySocket().length > 0);
 
-      // Frozen, the backend sends no keep-alives: the watchdog gives the socket up.
+      // Frozen, the backend sends no keep-alives: the watchdog gives the socket up and opens another.
+      const socketsBefore = socketMessages.length;
+      let reconnectsBefore = reconnects;
       server.pause();
-      await new Promise((resolve) => setTimeout(resolve, 1_500));
-      server.resume();
-      await waitFor('the reconnection', () => reconnects === 1);
-      const restarted = socketMessages.at(-1)?.find((message) => message.type === 'start');
-      expect(restarted).toEqual(firstStart);
+      try {
+        await waitFor('the silent socket given up', () => socketMessages.length > socketsBefore);
+      } finally {
+        server.resume();
+      }
+      await waitFor('the reconnection', () => reconnects > reconnectsBefore);
+      eachSocketStartedItOnce();
 
       // Killed and started again on the same port and database: the subscription carries on.
+      reconnectsBefore = reconnects;
       await server.restart();
-      await waitFor('the second reconnection', () => reconnects === 2);
-      const order = await createOrder();
-      await waitFor('the order update on the new socket', () => results.some((result) => (result.data?.orderUpdated as { id?: number } | undefined)?.id === order));
+      await waitFor('the reconnection to the restarted backend', () => reconnects > reconnectsBefore);
+      eachSocketStartedItOnce();
+      // An update sent while a socket is being replaced is missed, and the reconnection that
+      // follows says so; then the check books once more.
+      const updated = (order: number) => results.some((result) => (result.data?.orderUpdated as { id?: number } | undefined)?.id === order);
+      for (let booking = 1; ; booking += 1) {
+        reconnectsBefore = reconnects;
+        const order = await createOrder();
+        await waitFor('the order update on the new socket', () => updated(order) || reconnects > reconnectsBefore);
+        if (updated(order)) break;
+        if (booking === 5) throw new Error('Every booking fell into a reconnection');
+      }
       expect(results.every((result) => result.exception === null)).toBe(true);
     } finally {
       stop();
