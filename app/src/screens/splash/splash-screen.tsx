@@ -1,9 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { AuthAuthenticated, AuthBloc, AuthError, AuthUnauthenticated } from '@/blocs/auth';
-import { useBloc, useBlocListener } from '@/core/bloc';
+import { useBloc } from '@/core/bloc';
 import { tr } from '@/core/i18n';
 import { navigateTo } from '@/core/router/navigation';
 import {
@@ -35,11 +35,19 @@ export function SplashScreen() {
     return () => animation.stop();
   }, [ctrl]);
 
-  // The gate reaches the same places; listening here makes the move immediate.
-  useBlocListener(authBloc, (_previous, next) => {
-    if (next instanceof AuthUnauthenticated || next instanceof AuthError) navigateTo('/auth/phone');
-    else if (next instanceof AuthAuthenticated) navigateTo('/home');
-  });
+  // The gate reaches the same places; listening here makes the move immediate. The listener is in
+  // place when the splash is committed, not after the browser has drawn it: in a browser the
+  // stored session is read in the same turn, so the move happens before the splash's first frame
+  // and the rider's first screen does not wait for that frame (on a fast start it holds little
+  // more than the background: the mark fades in from transparent).
+  useLayoutEffect(
+    () =>
+      authBloc.subscribe((next) => {
+        if (next instanceof AuthUnauthenticated || next instanceof AuthError) navigateTo('/auth/phone');
+        else if (next instanceof AuthAuthenticated) navigateTo('/home');
+      }),
+    [authBloc],
+  );
 
   const fade = ctrl.interpolate({
     inputRange: [0, 1],
