@@ -3,7 +3,10 @@ import { GeoPoint } from '@/core/models/geo-point';
 import { OrderStatus } from '@/core/models/order-model';
 import { ServiceModel } from '@/core/models/service-model';
 
-import { startDevServer, type DevServer } from '../../../test/dev-server';
+import { GraphQLClientManager } from '@/core/graphql/client-manager';
+import type { WebSocketConstructor, WebSocketLike } from '@/core/graphql/ws-transport';
+
+import { NodeWebSocket, startDevServer, type DevServer } from '../../../test/dev-server';
 import {
   closeAppClient,
   names,
@@ -18,6 +21,7 @@ import {
   type AppSession,
 } from '../../../test/bloc-test-kit';
 import { kActiveOrderDocument, kCancelOrderDocument, kCreateOrderDocument, OrderBloc } from './order-bloc';
+import { kOrderUpdatedDocument } from './order-documents';
 import {
   OrderActiveCheckRequested,
   OrderCancelRequested,
@@ -77,7 +81,19 @@ async function createdBy(bloc: OrderBloc, extra: Partial<OrderCreateFields> = {}
 
 describe('OrderBloc against the development backend', () => {
   it('follows a whole trip from creation to the submitted rating', async () => {
-    const session = await signInApp(server, nextPhone());
+    // The app's socket is up before the order exists, so the bloc's subscription starts at once.
+    let socketUp!: () => void;
+    const acknowledged = new Promise<void>((resolve) => (socketUp = resolve));
+    function WatchedWebSocket(url: string, protocols?: string | string[]): WebSocketLike {
+      const socket = new NodeWebSocket(url, protocols);
+      (socket as unknown as WebSocket).addEventListener('message', (event) => {
+        if (String(event.data).includes('"connection_ack"')) socketUp();
+      });
+      return socket;
+    }
+    const session = await signInApp(server, nextPhone(), { webSocketImpl: WatchedWebSocket as unknown as WebSocketConstructor });
+    const stopWarm = (await GraphQLClientManager.get()).subscribe(kOrderUpdatedDocument, {}, { next: () => {} });
+    await acknowledged;
     const subscriptions = watchSubscriptions();
     const bloc = new OrderBloc();
     const states = recordStates(bloc);
@@ -85,9 +101,24 @@ describe('OrderBloc against the development backend', () => {
     expect(openSubscriptions(subscriptions)).toHaveLength(1);
 
     await waitUntil('the trip to reach review', () => bloc.state instanceof OrderAwaitingReview, 60_000);
+    stopWarm();
     const seen = states.filter((state) => state instanceof OrderActive).map((state) => orderOf(state).status);
     expect(seen[0]).toBe(OrderStatus.requested);
-    expect(seen).toEqual(expect.arrayContaining([OrderStatus.driverAccepted, OrderStatus.arrived, OrderStatus.started]));
+    // In trip order and never back. A driver is found and accepts a few dozen milliseconds after
+    // creation at this simulator speed, which can be before the backend has the bloc's
+    // subscription, so those are not required; arriving and starting come seconds later.
+    const trip = [
+      OrderStatus.requested,
+      OrderStatus.found,
+      OrderStatus.driverAccepted,
+      OrderStatus.arrived,
+      OrderStatus.started,
+      OrderStatus.waitingForPostPay,
+    ];
+    const steps = seen.map((status) => trip.indexOf(status));
+    expect(steps).not.toContain(-1);
+    expect(steps).toEqual([...steps].sort((a, b) => a - b));
+    expect(seen).toEqual(expect.arrayContaining([OrderStatus.arrived, OrderStatus.started]));
     const reviewed = (bloc.state as OrderAwaitingReview).order;
     expect(reviewed.driverId).not.toBeNull();
     expect(openSubscriptions(subscriptions)).toHaveLength(0);
