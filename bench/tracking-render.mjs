@@ -131,14 +131,65 @@ try {
     const car = () => document.querySelector('.muvra-marker[title="Driver"]');
     let outside = 0;
     let inside = 0;
+    // Each change outside the marker, said in words: where it happened and what changed.
+    const changes = [];
+    const clip = (text) => (text === null || text === undefined ? 'none' : JSON.stringify(text.length > 80 ? `${text.slice(0, 77)}…` : text));
+    const nameOf = (node) => {
+      if (!node) return '?';
+      if (node.nodeType === Node.TEXT_NODE) return `text ${clip(node.data)}`;
+      if (node.nodeType !== Node.ELEMENT_NODE) return node.nodeName;
+      const testId = node.getAttribute('data-testid');
+      const className = typeof node.className === 'string' ? node.className.trim().split(/\s+/).slice(0, 2).join('.') : '';
+      return `<${node.tagName.toLowerCase()}${testId ? ` data-testid="${testId}"` : ''}${className ? ` class="${className}"` : ''}>`;
+    };
+    // The changed node and its nearest ancestors that carry a test id, which name the screen's parts.
+    const placeOf = (node) => {
+      // A text node is named by the element holding it.
+      const element = node.nodeType === Node.ELEMENT_NODE ? node : node.parentElement;
+      const path = [nameOf(element)];
+      for (let at = element?.parentElement; at && path.length < 4; at = at.parentElement) {
+        if (at.getAttribute('data-testid')) path.push(nameOf(at));
+      }
+      return path.join(' in ');
+    };
+    // Texts that rightfully change during a trip: the pickup ETA (its minute ticks over, or the
+    // backend sends a new one) and the status pill.
+    const kLiveTexts = { 'tracking-eta': 'the pickup ETA', 'status-pill': 'the trip status' };
+    const liveTextOf = (node) => {
+      const element = node.nodeType === Node.ELEMENT_NODE ? node : node.parentElement;
+      const part = element?.closest(Object.keys(kLiveTexts).map((id) => `[data-testid="${id}"]`).join(', '));
+      return part ? kLiveTexts[part.getAttribute('data-testid')] : null;
+    };
+    const windowStart = performance.now();
     const observer = new MutationObserver((records) => {
       const marker = car();
       for (const record of records) {
-        if (marker && (record.target === marker || marker.contains(record.target))) inside += 1;
-        else outside += 1;
+        if (marker && (record.target === marker || marker.contains(record.target))) {
+          inside += 1;
+          continue;
+        }
+        outside += 1;
+        let what;
+        if (record.type === 'attributes') {
+          what = `attribute ${record.attributeName}: ${clip(record.oldValue)} → ${clip(record.target.getAttribute(record.attributeName))}`;
+        } else if (record.type === 'characterData') {
+          what = `text: ${clip(record.oldValue)} → ${clip(record.target.data)}`;
+        } else {
+          const nodes = (list) => [...list].map(nameOf).join(', ');
+          what = `nodes${record.addedNodes.length ? ` added: ${nodes(record.addedNodes)}` : ''}${record.removedNodes.length ? ` removed: ${nodes(record.removedNodes)}` : ''}`;
+        }
+        const live = record.type === 'attributes' ? null : liveTextOf(record.target);
+        changes.push({ at: Math.round(performance.now() - windowStart), report: window.__reports - reportsStart, where: placeOf(record.target), what, live });
       }
     });
-    observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+      attributeOldValue: true,
+      characterDataOldValue: true,
+    });
     globalThis.gc?.();
     const heapStart = performance.memory?.usedJSHeapSize ?? null;
     const reportsStart = window.__reports;
@@ -168,6 +219,7 @@ try {
       carFrames,
       outside,
       inside,
+      changes,
       gaps,
       heapStart,
       heapEnd: performance.memory?.usedJSHeapSize ?? null,
@@ -190,5 +242,11 @@ console.log(`\ntracking-render, ${kWindowMs / 1000} s of a live trip in Chromium
 console.log(`  position reports received: ${figures.reports} (${figures.moves} of them moved the car)`);
 console.log(`  frames in which the car's drawn pixel position changed (Leaflet rounds to whole pixels): ${figures.carFrames}`);
 console.log(`  DOM changes outside the car marker: ${figures.outside} in all, ${perReport} per report (inside the marker: ${figures.inside})`);
+for (const change of figures.changes) {
+  const verdict = change.live ? `a rightful change: ${change.live} text` : 'not a live text: a re-render or a timer to trace';
+  console.log(`    at ${(change.at / 1000).toFixed(1)} s (after report ${change.report}): ${change.what} on ${change.where} (${verdict})`);
+}
+const unexplained = figures.changes.filter((change) => !change.live).length;
+if (figures.outside > 0) console.log(`  of those, changes that are not the ETA or status text: ${unexplained}`);
 console.log(`  frame gaps: p50 ${pct(50).toFixed(1)} ms, p99 ${pct(99).toFixed(1)} ms, over 50 ms: ${sorted.filter((gap) => gap > 50).length} of ${sorted.length} frames`);
 console.log(`  JS heap: ${mb(figures.heapStart)} at the start, ${mb(figures.heapEnd)} at the end`);
