@@ -10,7 +10,9 @@ const kGlowRadius = 0.7;
 
 /**
  * One glow band: a circular radial gradient from accent 20 % to clear accent, its radius 0.7 of
- * the band's shorter side, centred in a box that overhangs the page.
+ * the band's shorter side, centred in a box that overhangs the page. The circle is wider than the
+ * 400-high box, so the drawing reaches past the box until the gradient is clear: cut at the box,
+ * the glow ended in a hard line (still 6 % accent) wherever no content covered it.
  */
 function GlowBand({
   width,
@@ -26,25 +28,32 @@ function GlowBand({
   const gradientId = `aurora-glow-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const bandWidth = width + overhang * 2;
   const radius = kGlowRadius * Math.min(bandWidth, kBandHeight);
+  // How far the circle reaches past the box on each side.
+  const beyondX = Math.max(0, Math.ceil(radius - bandWidth / 2));
+  const beyondY = Math.max(0, Math.ceil(radius - kBandHeight / 2));
+  const drawnWidth = bandWidth + beyondX * 2;
+  const drawnHeight = kBandHeight + beyondY * 2;
   return (
     <View testID={testID} pointerEvents="none" style={[styles.band, { left: -overhang, width: bandWidth }, position]}>
-      <Svg width={bandWidth} height={kBandHeight}>
-        <Defs>
-          <RadialGradient
-            id={gradientId}
-            cx={bandWidth / 2}
-            cy={kBandHeight / 2}
-            r={radius}
-            fx={bandWidth / 2}
-            fy={kBandHeight / 2}
-            gradientUnits="userSpaceOnUse"
-          >
-            <Stop offset="0" stopColor={AuroraColors.accent} stopOpacity={0.2} />
-            <Stop offset="1" stopColor={AuroraColors.accent} stopOpacity={0} />
-          </RadialGradient>
-        </Defs>
-        <Rect x={0} y={0} width={bandWidth} height={kBandHeight} fill={`url(#${gradientId})`} />
-      </Svg>
+      <View style={{ position: 'absolute', left: -beyondX, top: -beyondY, width: drawnWidth, height: drawnHeight }}>
+        <Svg width={drawnWidth} height={drawnHeight}>
+          <Defs>
+            <RadialGradient
+              id={gradientId}
+              cx={drawnWidth / 2}
+              cy={drawnHeight / 2}
+              r={radius}
+              fx={drawnWidth / 2}
+              fy={drawnHeight / 2}
+              gradientUnits="userSpaceOnUse"
+            >
+              <Stop offset="0" stopColor={AuroraColors.accent} stopOpacity={0.2} />
+              <Stop offset="1" stopColor={AuroraColors.accent} stopOpacity={0} />
+            </RadialGradient>
+          </Defs>
+          <Rect x={0} y={0} width={drawnWidth} height={drawnHeight} fill={`url(#${gradientId})`} />
+        </Svg>
+      </View>
     </View>
   );
 }

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { AuroraColors } from '@/core/theme/aurora-theme';
+import Svg, { RadialGradient } from '@/core/widgets/svg';
 
 import { AuroraBackground } from './aurora-background';
 import { AuroraTextField } from './aurora-text-field';
@@ -62,5 +63,27 @@ describe('AuroraBackground', () => {
     );
     expect(flat('aurora-glow-bottom')).toMatchObject({ bottom: -200, height: 400, left: -50 });
     expect(screen.getByText('page')).toBeTruthy();
+  });
+
+  it.each([320, 412, 768])('at %i wide draws each glow round to where it is clear, centred on its box', (width) => {
+    render(
+      <AuroraBackground testID="bg" showBottomGlow>
+        <Text>page</Text>
+      </AuroraBackground>,
+    );
+    fireEvent(screen.getByTestId('bg'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 800 } } });
+    for (const band of ['aurora-glow-top', 'aurora-glow-bottom']) {
+      const box = flat(band);
+      const svg = screen.getByTestId(band).findByType(Svg);
+      const drawing = StyleSheet.flatten(svg.parent!.props.style) as ViewStyle;
+      const gradient = svg.findByType(RadialGradient).props as { cx: number; cy: number; r: number };
+      const [drawnWidth, drawnHeight] = [Number(svg.props.width), Number(svg.props.height)];
+      // The whole circle lies in the drawing, so nothing cuts the gradient before it is clear…
+      expect(Math.min(gradient.cx - gradient.r, gradient.cy - gradient.r)).toBeGreaterThanOrEqual(0);
+      expect(gradient.cx + gradient.r).toBeLessThanOrEqual(drawnWidth);
+      expect(gradient.cy + gradient.r).toBeLessThanOrEqual(drawnHeight);
+      // …and its centre is the centre of the 400-high box.
+      expect([Number(drawing.left) + gradient.cx, Number(drawing.top) + gradient.cy]).toEqual([Number(box.width) / 2, 200]);
+    }
   });
 });
