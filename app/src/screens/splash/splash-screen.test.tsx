@@ -28,4 +28,19 @@ describe('SplashScreen', () => {
     expect(moves).toEqual(expected);
     await authBloc.close();
   });
+
+  it('shows the mark from the next frame on while the stored session is still being read', async () => {
+    const pending = new Promise<string | null>(() => {});
+    StorageService.setAdapter({ getItem: () => pending, setItem: async () => {}, deleteItem: async () => {} });
+    const moves = recordNavigations();
+    const authBloc = new AuthBloc();
+    authBloc.add(new AuthCheckRequested());
+    render(withAuth(authBloc, <SplashScreen />));
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    expect(screen.queryByText('MUVRA')).toBeNull();
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    expect(screen.getByText('MUVRA')).toBeTruthy();
+    expect(screen.getByTestId('splash-spinner')).toBeTruthy();
+    expect(moves).toEqual([]);
+  });
 });

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { AuthAuthenticated, AuthBloc, AuthError, AuthUnauthenticated } from '@/blocs/auth';
+import { AuthAuthenticated, AuthBloc, AuthError, AuthLoading, AuthUnauthenticated } from '@/blocs/auth';
 import { useBloc } from '@/core/bloc';
 import { tr } from '@/core/i18n';
 import { navigateTo } from '@/core/router/navigation';
@@ -23,8 +23,19 @@ export const kSplashDurationMs = 900;
 export function SplashScreen() {
   const authBloc = useBloc(AuthBloc);
   const ctrl = useState(() => new Animated.Value(0))[0];
+  // While the stored session is still being read, the mark and its words join a frame later. They
+  // fade in from transparent, so that first frame looks no different without them; and in a
+  // browser the read ends in the same turn, so the splash leaves without having built them.
+  const [markShown, setMarkShown] = useState(() => !(authBloc.state instanceof AuthLoading));
 
   useEffect(() => {
+    if (markShown) return;
+    const frame = requestAnimationFrame(() => setMarkShown(true));
+    return () => cancelAnimationFrame(frame);
+  }, [markShown]);
+
+  useEffect(() => {
+    if (!markShown) return;
     const animation = Animated.timing(ctrl, {
       toValue: 1,
       duration: kSplashDurationMs,
@@ -33,7 +44,7 @@ export function SplashScreen() {
     });
     animation.start();
     return () => animation.stop();
-  }, [ctrl]);
+  }, [ctrl, markShown]);
 
   // The gate reaches the same places; listening here makes the move immediate. The listener is in
   // place when the splash is committed, not after the browser has drawn it: in a browser the
@@ -64,26 +75,28 @@ export function SplashScreen() {
     <View style={styles.page} testID="splash-screen">
       <AuroraBackground>
         <View style={styles.centre}>
-          <Animated.View style={[styles.column, { opacity: fade, transform: [{ scale }] }]}>
-            <View style={styles.tile}>
-              <LinearGradient
-                colors={AuroraEffects.accentGradient.colors}
-                start={AuroraEffects.accentGradient.start}
-                end={AuroraEffects.accentGradient.end}
-                style={[StyleSheet.absoluteFill, styles.tileFill]}
+          {markShown ? (
+            <Animated.View style={[styles.column, { opacity: fade, transform: [{ scale }] }]}>
+              <View style={styles.tile}>
+                <LinearGradient
+                  colors={AuroraEffects.accentGradient.colors}
+                  start={AuroraEffects.accentGradient.start}
+                  end={AuroraEffects.accentGradient.end}
+                  style={[StyleSheet.absoluteFill, styles.tileFill]}
+                />
+                <Text style={styles.initial}>M</Text>
+              </View>
+              <Text style={styles.name}>MUVRA</Text>
+              <Text style={styles.tagline}>Smart Mobility for MENA</Text>
+              <ActivityIndicator
+                size="small"
+                color={AuroraColors.accent}
+                style={styles.spinner}
+                accessibilityLabel={tr('loading')}
+                testID="splash-spinner"
               />
-              <Text style={styles.initial}>M</Text>
-            </View>
-            <Text style={styles.name}>MUVRA</Text>
-            <Text style={styles.tagline}>Smart Mobility for MENA</Text>
-            <ActivityIndicator
-              size="small"
-              color={AuroraColors.accent}
-              style={styles.spinner}
-              accessibilityLabel={tr('loading')}
-              testID="splash-spinner"
-            />
-          </Animated.View>
+            </Animated.View>
+          ) : null}
         </View>
       </AuroraBackground>
     </View>
