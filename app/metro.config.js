@@ -15,6 +15,21 @@ const config = getDefaultConfig(__dirname);
 
 config.resolver.assetExts = [...new Set([...config.resolver.assetExts, 'woff2'])];
 
+// On the web the icon face is the subset (src/core/widgets/icon-font.web.ts), yet
+// @expo/vector-icons' Ionicons module still references the full font, so every export carried
+// 390 KB that no page loads. For web bundles that reference is the subset file, the same asset
+// the face declares; phones keep the full font they load from the app package.
+const kFullIonicons = /[\\/]@expo[\\/]vector-icons[\\/]build[\\/]vendor[\\/]react-native-vector-icons[\\/]Fonts[\\/]Ionicons\.ttf$/;
+const kIconSubset = path.join(__dirname, 'assets', 'generated', 'icons.woff2');
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolution = resolveRequest ? resolveRequest(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+  if (platform === 'web' && resolution.type === 'assetFiles' && resolution.filePaths.some((file) => kFullIonicons.test(file))) {
+    return { type: 'assetFiles', filePaths: [kIconSubset] };
+  }
+  return resolution;
+};
+
 // Expo's dev server compresses bundles only; the page, its fonts and other text assets went out
 // uncompressed (the icon and Cairo fonts alone are over 800 KB raw). The middleware leaves
 // responses that are already encoded alone.

@@ -1,5 +1,9 @@
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+
 import { expect, test, type Page } from '@playwright/test';
 
+import { E2E_DIST } from './ports';
 import { expectNoSeriousAxeViolations, kScreenshotDir, screenshot, setLanguage } from './support';
 
 const kBackground = 'rgb(10, 8, 7)';
@@ -99,5 +103,8 @@ test.describe('first paint', () => {
     const fonts = responses.filter((response) => response.type.startsWith('font/')).map((response) => new URL(response.url).pathname);
     expect(fonts.filter((path) => /\/generated\/icons\.[0-9a-f]+\.woff2$/.test(path))).toHaveLength(1);
     expect(fonts.filter((path) => /Ionicons/.test(path))).toEqual([]);
+    // Nor is the full font in the export for some other reference to fetch.
+    const exported = readdirSync(path.resolve('app', E2E_DIST), { recursive: true }).map(String);
+    expect(exported.filter((file) => /Ionicons/i.test(file))).toEqual([]);
   });
 });
