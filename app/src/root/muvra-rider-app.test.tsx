@@ -12,12 +12,12 @@ import { MuvraRiderApp } from './muvra-rider-app';
 jest.mock('@/core/services/push-platform', () => ({ pushPlatform: null }));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
-const seen: { auth: AuthBloc; order: OrderBloc }[] = [];
+const seen: { name: string; auth: AuthBloc; order: OrderBloc }[] = [];
 
 function Probe({ name }: { name: string }) {
   const auth = useBloc(AuthBloc);
   const order = useBloc(OrderBloc);
-  seen.push({ auth, order });
+  seen.push({ name, auth, order });
   return <Text testID={`probe-${name}`}>{`${name}:${tr('nav_home')}`}</Text>;
 }
 
@@ -61,6 +61,13 @@ describe('MuvraRiderApp', () => {
     const app = renderRouter(routes, { initialUrl });
     await settle();
     expect(app.getPathname()).toBe(expected);
+  });
+
+  it('draws the screen a start lands on once: the root following the route does not redraw it', async () => {
+    renderRouter(routes, { initialUrl: '/' });
+    await settle();
+    expect(screen.getByTestId('probe-phone')).toBeTruthy();
+    expect(seen.filter((entry) => entry.name === 'phone')).toHaveLength(1);
   });
 
   it('re-renders in Arabic, right to left, keeping the route and the blocs', async () => {

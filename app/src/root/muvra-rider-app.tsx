@@ -39,6 +39,15 @@ export function MuvraRiderApp() {
 
   useEffect(() => () => void root.close(), [root]);
 
+  // A new registry on a language change only: it re-renders every component that reads a bloc in
+  // the new language, also those that do not call useLocale. The root re-renders on every move
+  // (it follows the route for the gate), and a new registry each time drew the screen again.
+  const blocs = useMemo(
+    () => [root.authBloc, root.orderBloc, root.riderBloc],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the language is the reason to rebuild
+    [root, code],
+  );
+
   const gate = useMemo<RouteGateOptions>(
     () => ({
       evaluate: (location) =>
@@ -64,9 +73,7 @@ export function MuvraRiderApp() {
   }, [code, isRtl]);
 
   return (
-    // A fresh array on purpose: a language change rebuilds the registry, which re-renders every
-    // component that reads a bloc in the new language, also those that do not call useLocale.
-    <BlocProvider blocs={[root.authBloc, root.orderBloc, root.riderBloc]}>
+    <BlocProvider blocs={blocs}>
       <ThemeProvider value={kTheme.navigation}>
         <View
           style={[styles.page, column ? styles.pageWide : null]}
