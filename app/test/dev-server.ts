@@ -73,6 +73,8 @@ interface Running {
   child: ChildProcess;
   origin: string;
   exited: Promise<void>;
+  /** Set when the helper itself ends the process. */
+  ending: boolean;
 }
 
 // A test run that dies before its afterAll must not leave backends running.
@@ -112,12 +114,23 @@ function launch(env: Record<string, string>): Promise<Running> {
       const match = kListening.exec(output);
       if (match) {
         clearTimeout(timer);
-        // Keep draining the pipes so a chatty server never blocks on a full buffer.
+        // Keep draining the pipes so a chatty server never blocks on a full buffer, keeping the
+        // last lines: a backend that dies under a test says why instead of leaving only refused
+        // connections behind.
+        const keepTail = (chunk: string) => {
+          output = (output + chunk).slice(-4000);
+        };
         child.stdout?.removeAllListeners('data');
-        child.stdout?.resume();
+        child.stdout?.on('data', keepTail);
         child.stderr?.removeAllListeners('data');
-        child.stderr?.resume();
-        resolve({ child, origin: match[1], exited });
+        child.stderr?.on('data', keepTail);
+        const running: Running = { child, origin: match[1], exited, ending: false };
+        child.once('exit', (code, signal) => {
+          if (!running.ending) {
+            process.stderr.write(`The development backend at ${running.origin} exited by itself (code ${code}, signal ${signal})\n${output}\n`);
+          }
+        });
+        resolve(running);
       }
     });
     child.once('exit', (code, signal) => fail(`exited early (code ${code}, signal ${signal})`));
@@ -126,6 +139,7 @@ function launch(env: Record<string, string>): Promise<Running> {
 }
 
 async function end(running: Running): Promise<void> {
+  running.ending = true;
   if (running.child.exitCode === null && running.child.signalCode === null) {
     // SIGKILL works on a paused process too, and drops every connection at once like a crash.
     running.child.kill('SIGKILL');
