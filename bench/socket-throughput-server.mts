@@ -49,8 +49,10 @@ function position(driverId: number, orderId: number, round: number, index: numbe
   };
 }
 
-function publishRound(target: Target, pairs: Pair[], round: number): void {
+/** Publishes one position per pair; returns how long the loop took (ms). */
+function publishRound(target: Target, pairs: Pair[], round: number): number {
   // One stamp for the round: latency counts from the moment publishing began.
+  const startedAt = performance.now();
   const updatedAt = new Date().toISOString();
   for (let index = 0; index < pairs.length; index += 1) {
     const [driverId, orderId] = pairs[index];
@@ -64,6 +66,7 @@ function publishRound(target: Target, pairs: Pair[], round: number): void {
       );
     }
   }
+  return performance.now() - startedAt;
 }
 
 // Publishes round after round for `ms`, never more than `window` rounds ahead of what was received.
@@ -85,12 +88,13 @@ async function saturate(target: Target, pairs: Pair[], ms: number, window: numbe
 // Every position at once, `count` times, each burst after the last one has fully arrived.
 async function bursts(target: Target, pairs: Pair[], count: number) {
   received = 0;
+  const loops: number[] = [];
   for (let round = 0; round < count; round += 1) {
-    publishRound(target, pairs, round);
+    loops.push(publishRound(target, pairs, round));
     while (received < (round + 1) * pairs.length) await acknowledged();
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-  return { rounds: count };
+  return { rounds: count, loops };
 }
 
 process.on('message', async (message: { type: string; [key: string]: unknown }) => {
