@@ -29,6 +29,9 @@ export const AuroraColors = {
   warning: argb(0xffffb547),
   info: argb(0xff3b82f6),
   hairline: argb(0x1affffff),
+  // Named hues a few screens share (profile, loyalty, rating).
+  leaf: argb(0xff34d399),
+  gold: argb(0xffd4af37),
 
   // Translucent forms that recur across screens; named so nobody re-derives them by eye.
   accent20: argb(0x33ff7a1a),
@@ -37,6 +40,9 @@ export const AuroraColors = {
   accentClear: argb(0x00ff7a1a),
   accentTint30: argb(0x4d6b3920),
   accentTint40: argb(0x666b3920),
+  warning25: argb(0x40ffb547),
+  warning40: argb(0x66ffb547),
+  warning60: argb(0x99ffb547),
   white: argb(0xffffffff),
   white4: argb(0x0affffff),
   white5: argb(0x0dffffff),

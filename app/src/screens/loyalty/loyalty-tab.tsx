@@ -8,6 +8,7 @@ import { asMap, errorMessageOf, readNumber, readString, rootField, textOf } from
 import { tr, useLocale, type TranslationKey } from '@/core/i18n';
 import { kTierSteps, LoyaltyModel, LoyaltyTier } from '@/core/models/loyalty-model';
 import type { PushedPageProps } from '@/core/router/pushed-pages';
+import { MuvraColors, MuvraPalette } from '@/core/theme/app-theme';
 import { argb, withAlpha } from '@/core/theme/color';
 import { AuroraColors, AuroraShape, AuroraSpacing, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import { showDialog } from '@/core/toolkit/dialog-host';
@@ -25,11 +26,11 @@ import { Text } from '@/core/widgets/text';
 import { LoyaltyDialog } from './loyalty-dialog';
 import { kMyLoyaltyDocument, kRedeemRewardDocument } from './loyalty-documents';
 
-const kSuccessGreen = argb(0xff34d399);
-const kLegacyError = argb(0xffff6b6b);
-const kAmber = argb(0xffffb547);
+const kSuccessGreen = AuroraColors.leaf;
+const kLegacyError = MuvraColors.error;
+const kAmber = AuroraColors.warning;
 const kBlue = argb(0xff60a5fa);
-const kGold = argb(0xffd4af37);
+const kGold = AuroraColors.gold;
 
 export interface Reward {
   readonly title: TranslationKey;
@@ -266,7 +267,7 @@ export function LoyaltyTab({ pop }: PushedPageProps<void>) {
 function ErrorState({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
     <View style={[styles.center, styles.state]} testID="loyalty-error">
-      <View style={[styles.stateCircle, { backgroundColor: argb(0xff2a1414) }]}>
+      <View style={[styles.stateCircle, { backgroundColor: MuvraPalette.badgeDangerBg }]}>
         <AppIcon name="alert-circle" size={40} color={kLegacyError} />
       </View>
       <Text style={restyle(AuroraText.titleSmall, { weight: 700 })}>{tr('loadError')}</Text>
@@ -373,7 +374,7 @@ function PerkRow({ icon, title, value, active }: { icon: IconName; title: string
   const color = active ? kSuccessGreen : AuroraColors.textMuted;
   return (
     <View style={styles.perk}>
-      <View style={[styles.perkIcon, { backgroundColor: active ? argb(0xff12251c) : AuroraColors.surfaceDeep }]}>
+      <View style={[styles.perkIcon, { backgroundColor: active ? MuvraPalette.badgeSuccessBg : AuroraColors.surfaceDeep }]}>
         <AppIcon name={icon} size={18} color={color} />
       </View>
       <Text style={[restyle(AuroraText.bodyMedium, { weight: 600, color: AuroraColors.textPrimary }), styles.grow]}>{title}</Text>
@@ -473,7 +474,7 @@ const styles = StyleSheet.create({
     marginTop: AuroraSpacing.xxl,
     marginBottom: AuroraSpacing.md,
   },
-  divider: { height: 1, backgroundColor: argb(0x14ffffff) },
+  divider: { height: 1, backgroundColor: AuroraColors.white8 },
   perk: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.md, padding: AuroraSpacing.lg },
   perkIcon: { width: 36, height: 36, borderRadius: AuroraShape.sm, alignItems: 'center', justifyContent: 'center' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: AuroraSpacing.md },

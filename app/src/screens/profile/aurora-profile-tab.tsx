@@ -20,7 +20,6 @@ import {
   AuroraText,
   restyle,
 } from '@/core/theme/aurora-theme';
-import { argb } from '@/core/theme/color';
 import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
 import { useIsRtl } from '@/core/widgets/direction';
 import { AuroraToast } from '@/core/widgets/aurora/aurora-toast';
@@ -40,10 +39,6 @@ import { EditProfileScreen } from './edit-profile-screen';
 import { HelpCenterScreen } from './help-center-screen';
 import { SettingsScreen } from './settings-screen';
 
-const kAmber = argb(0xffffb547);
-const kAmber25 = argb(0x40ffb547);
-const kAmber40 = argb(0x66ffb547);
-const kLeaf = argb(0xff34d399);
 
 export interface ProfileIdentity {
   readonly displayName: string;
@@ -124,7 +119,7 @@ export function AuroraProfileTab() {
                 <Text numberOfLines={1} style={[AuroraText.titleMedium, styles.shrink]} testID="profile-name">
                   {displayName}
                 </Text>
-                <AppIcon name="ribbon" size={16} color={kAmber} />
+                <AppIcon name="ribbon" size={16} color={AuroraColors.warning} />
               </View>
               <View style={styles.nameRow}>
                 <AppIcon name="mail-outline" size={14} color={AuroraColors.textSecondary} />
@@ -157,7 +152,7 @@ export function AuroraProfileTab() {
           title="MUVRA Miles"
           subtitle={tr('milesSub')}
           icon="medal-outline"
-          colors={[kAmber, AuroraColors.accent]}
+          colors={[AuroraColors.warning, AuroraColors.accent]}
           tint
           onPress={() => open(LoyaltyTab)}
         />
@@ -184,9 +179,9 @@ export function AuroraProfileTab() {
           onPress={() => open(SettingsScreen)}
         />
         <View style={styles.card} testID="profile-co2">
-          <RoundIcon icon="leaf-outline" color={kLeaf} />
+          <RoundIcon icon="leaf-outline" color={AuroraColors.leaf} />
           <Text style={[AuroraText.titleSmall, styles.grow]}>{tr('co2Saved')}</Text>
-          <Text style={restyle(AuroraText.titleSmall, { weight: 800, color: kLeaf })}>0 ج</Text>
+          <Text style={restyle(AuroraText.titleSmall, { weight: 800, color: AuroraColors.leaf })}>0 ج</Text>
         </View>
         <RowCard
           testID="profile-invite"
@@ -269,7 +264,7 @@ function PromoCard({
   return (
     <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={title} onPress={onPress}>
       <LinearGradient
-        colors={tint ? [kAmber25, AuroraColors.surface] : [AuroraColors.surface, AuroraColors.surface]}
+        colors={tint ? [AuroraColors.warning25, AuroraColors.surface] : [AuroraColors.surface, AuroraColors.surface]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={[styles.card, tint ? styles.milesBorder : null]}
@@ -419,7 +414,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: AuroraColors.hairline,
   },
-  milesBorder: { borderColor: kAmber40 },
+  milesBorder: { borderColor: AuroraColors.warning40 },
   roundIcon: { width: 44, height: 44, borderRadius: AuroraShape.pill, alignItems: 'center', justifyContent: 'center' },
   ringLabel: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

@@ -16,7 +16,6 @@ import {
   AuroraText,
   restyle,
 } from '@/core/theme/aurora-theme';
-import { argb } from '@/core/theme/color';
 import { formatMoney, formatWithoutDecimals, ltrIsolate } from '@/core/utils/format';
 import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
@@ -38,7 +37,7 @@ import {
 
 const kChipMs = 150;
 /** A glow that follows the glyph's outline (a box shadow would draw a disc around it). */
-const kStarGlow = { textShadowColor: argb(0x99ffb547), textShadowRadius: 12, textShadowOffset: { width: 0, height: 0 } };
+const kStarGlow = { textShadowColor: AuroraColors.warning60, textShadowRadius: 12, textShadowOffset: { width: 0, height: 0 } };
 
 /** `/rate`: the rating form for the order under review; any other state shows the way home. */
 export function AuroraRateDriverScreen() {

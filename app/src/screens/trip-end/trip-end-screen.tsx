@@ -4,7 +4,7 @@ import { Animated, Pressable, ScrollView, StyleSheet, TextInput, View } from 're
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MuvraPalette, MuvraShadows } from '@/core/theme/app-theme';
-import { AuroraShape, AuroraSpacing } from '@/core/theme/aurora-theme';
+import { AuroraColors, AuroraShape, AuroraSpacing } from '@/core/theme/aurora-theme';
 import { argb } from '@/core/theme/color';
 import { cairo } from '@/core/theme/fonts';
 import { showDialog } from '@/core/toolkit/dialog-host';
@@ -25,7 +25,6 @@ import { kCommentMaxLength, kTipPresets, tagsForRating, type TripEndResult } fro
 const kCurrency = ' ر.س';
 const kAnimationMs = 200;
 
-const kPage = argb(0xff0a0807);
 const kStarFilled = argb(0xfffbbf24);
 const kLight = MuvraPalette.textPrimary;
 const kGrey = MuvraPalette.purple;
@@ -307,7 +306,7 @@ function PaymentRow({
 }
 
 const styles = StyleSheet.create({
-  page: { backgroundColor: kPage },
+  page: { backgroundColor: AuroraColors.background },
   flex: { flex: 1 },
   bar: {
     flexDirection: 'row',
