@@ -237,16 +237,19 @@ function answerer(plan: Plan, args: ExecutionArgs): Answerer {
   }
   const fragments = {};
   const resolve = plan.field.resolve;
+  // The same for every event; only the root value differs.
+  const fieldNodes = [plan.fieldNode];
+  const path = { prev: undefined, key: plan.responseKey, typename: plan.parentType.name };
   // The root field's value for the event, as graphql-js would resolve it.
   const rootOf = (payload: unknown): unknown => {
     let value: unknown;
     if (resolve) {
       const info: GraphQLResolveInfo = {
         fieldName: plan.field.name,
-        fieldNodes: [plan.fieldNode],
+        fieldNodes,
         returnType: plan.field.type,
         parentType: plan.parentType,
-        path: { prev: undefined, key: plan.responseKey, typename: plan.parentType.name },
+        path,
         schema: args.schema,
         fragments,
         rootValue: payload,
