@@ -99,18 +99,23 @@ async function signedIn(places: Record<string, unknown>[] = []): Promise<void> {
 
 // Taken before any test fakes the clock: the backend answers in real time.
 const realSetTimeout = globalThis.setTimeout;
+const realNow = Date.now;
+
+// Each test signs in, seeds and loads through a real backend; a loaded machine needs room for that.
+jest.setTimeout(90_000);
 
 /**
  * Waits in real time until `expectation` holds. The faked clock stays where it is meanwhile (the
  * library's waitFor would move it, so a slow answer would meet the request's own time limit).
  */
 async function eventually(expectation: () => unknown): Promise<void> {
-  for (let attempt = 0; ; attempt += 1) {
+  const giveUpAt = realNow() + 30_000;
+  for (;;) {
     try {
       expectation();
       return;
     } catch (error) {
-      if (attempt >= 2_000) throw error;
+      if (realNow() > giveUpAt) throw error;
     }
     await act(() => new Promise<void>((resolve) => realSetTimeout(resolve, 10)));
   }
