@@ -176,17 +176,24 @@ describe('AuroraBookingScreen: the destination step', () => {
 describe('AuroraBookingScreen: place names', () => {
   /** Holds every ReverseGeocode answer until the test releases it, keyed by the asked latitude. */
   function holdNames() {
-    const held = new Map<number, () => void>();
+    const held = new Map<number, () => Promise<void>>();
     intercept = (operation, real) => {
       if (operation !== 'ReverseGeocode') return real();
       const lat = sent[sent.length - 1].variables.lat as number;
-      return new Promise<Response>((resolve) => held.set(lat, () => resolve(real())));
+      // Released, the backend's answer is read in full here first: what is left for the screen is
+      // work in memory, which `settled` sees through however slow the backend was.
+      return new Promise<Response>((resolve) =>
+        held.set(lat, async () => {
+          const answer = await real();
+          resolve(new Response(await answer.text(), { status: answer.status, headers: answer.headers }));
+        }),
+      );
     };
     return async (lat: number) => {
       await waitFor(() => expect([...held.keys()]).toContain(lat));
       const release = held.get(lat)!;
       held.delete(lat);
-      release();
+      await release();
       await settled();
     };
   }
