@@ -363,8 +363,11 @@ describe('AuroraBookingScreen: route and services', () => {
     let held: Promise<Response> | null = null;
     intercept = (operation, real) => {
       if (operation !== 'RoutePreview' || held) return real();
-      // The first new request (VIP) answers only when the test lets it.
-      held = new Promise<void>((resolve) => (releaseSlow = resolve)).then(real);
+      // The first new request (VIP) answers only when the test lets it, read in full first so
+      // the wait below only covers work in memory.
+      held = new Promise<void>((resolve) => (releaseSlow = resolve))
+        .then(real)
+        .then(async (answer) => new Response(await answer.text(), { status: answer.status, headers: answer.headers }));
       return held;
     };
     fireEvent.press(screen.getByTestId('service-3'));
