@@ -43,6 +43,8 @@ const network = {
   offline: new Set<string>(),
   answers: new Map<string, unknown>(),
   sent: [] as string[],
+  /** How each request that went to the backend ended, for a failure to say. */
+  outcomes: [] as string[],
   fetch: (async (url, init) => {
     const operation = /\b(?:query|mutation)\s+(\w+)/.exec(JSON.parse(String(init?.body ?? '{}')).query ?? '')?.[1] ?? '';
     network.sent.push(operation);
@@ -51,7 +53,14 @@ const network = {
     if (answer !== undefined) {
       return new Response(JSON.stringify(answer), { status: 200, headers: { 'Content-Type': 'application/json' } });
     }
-    return nodeFetch(url, init);
+    try {
+      const response = await nodeFetch(url, init);
+      network.outcomes.push(`${operation} ${response.status}`);
+      return response;
+    } catch (error) {
+      network.outcomes.push(`${operation} failed: ${String(error)} (${String((error as { cause?: unknown }).cause)})`);
+      throw error;
+    }
   }) as FetchFunction,
 };
 
@@ -68,6 +77,7 @@ beforeEach(async () => {
   network.offline.clear();
   network.answers.clear();
   network.sent = [];
+  network.outcomes = [];
   setRouteNavigator({
     replace: () => {},
     push: (path) => pushes.push([path, readExtra(path)]),
@@ -115,7 +125,10 @@ async function eventually(expectation: () => unknown): Promise<void> {
       expectation();
       return;
     } catch (error) {
-      if (realNow() > giveUpAt) throw error;
+      if (realNow() > giveUpAt) {
+        if (error instanceof Error) error.message += `\nRequests to the backend: ${network.outcomes.join('; ')}`;
+        throw error;
+      }
     }
     await act(() => new Promise<void>((resolve) => realSetTimeout(resolve, 10)));
   }
