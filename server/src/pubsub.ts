@@ -23,9 +23,15 @@ export interface PubSub {
   /**
    * The topic's events as an async iterable (for subscription resolvers). The listener is
    * attached when the iterator is taken, so nothing published after that is missed; the
-   * iterator's `return()` detaches it.
+   * iterator's `return()` detaches it. `current`, when given, is read at that same moment and its
+   * value (if any) comes first: a subscriber that starts late still learns where things stand,
+   * and nothing published in between can be missed or come before it.
    */
-  subscribe<C extends Channel>(channel: C, id: PubSubChannels[C][0]): AsyncIterable<PayloadOf<C>>;
+  subscribe<C extends Channel>(
+    channel: C,
+    id: PubSubChannels[C][0],
+    current?: () => PayloadOf<C> | null | undefined,
+  ): AsyncIterable<PayloadOf<C>>;
   /** A plain callback for the topic, for code that needs no iterator; returns its detach function. */
   listen<C extends Channel>(channel: C, id: PubSubChannels[C][0], listener: (payload: PayloadOf<C>) => void): () => void;
   /** Listeners attached in all (leak checks and benchmarks). */
@@ -211,12 +217,14 @@ export function createAppPubSub(): PubSub {
       }
       for (const listener of [...set]) deliver(listener, payload);
     },
-    subscribe(channel, id) {
+    subscribe(channel, id, current) {
       return {
         [Symbol.asyncIterator]() {
           let detach = () => {};
           const queue = new EventQueue<PayloadOf<typeof channel>>(() => detach());
           detach = listen(channel, id, (payload) => queue.push(payload));
+          const now = current?.();
+          if (now !== null && now !== undefined) queue.push(now);
           return queue;
         },
       };

@@ -287,12 +287,14 @@ describe('access to orders', () => {
     strangerSocket.start('s', ORDER_UPDATED);
     // Give both subscriptions time to be registered before anything is published.
     await new Promise((resolve) => setTimeout(resolve, 100));
+    type Update = { data: { orderUpdated: { id: number; status: string } } };
+    // The trip as it stands comes first, then each change.
+    const current = await ownerSocket.nextOfType('data', 'o');
+    assert.equal((current.payload as Update).data.orderUpdated.id, order.id);
     await t.gql(CANCEL_ORDER, { orderId: order.id }, owner);
     const update = await ownerSocket.nextOfType('data', 'o');
-    assert.deepEqual(
-      (update.payload as { data: { orderUpdated: { id: number; status: string } } }).data.orderUpdated.status,
-      'RiderCanceled',
-    );
+    const { id, status } = (update.payload as Update).data.orderUpdated;
+    assert.deepEqual({ id, status }, { id: order.id, status: 'RiderCanceled' });
     await new Promise((resolve) => setTimeout(resolve, 100));
     assert.equal(strangerSocket.pending().filter((m) => m.type === 'data').length, 0);
     await Promise.all([ownerSocket.close(), strangerSocket.close()]);
@@ -300,14 +302,31 @@ describe('access to orders', () => {
 
   test('orderUpdated leaves out bookings for later, which would replace the trip on screen', async () => {
     const rider = await t.signIn();
-    await createOrder(t, rider);
+    const trip = await createOrder(t, rider);
     const socket = await t.openSocket(rider);
     socket.start('o', ORDER_UPDATED);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Only the trip itself, as it stands, comes.
+    const current = await socket.nextOfType('data', 'o');
+    assert.equal((current.payload as { data: { orderUpdated: { id: number } } }).data.orderUpdated.id, trip.id);
     const booked = await createOrder(t, rider, { scheduledAt: new Date(clock.now() + 60 * MINUTE).toISOString() });
     await t.gql(CANCEL_ORDER, { orderId: booked.id }, rider);
     await new Promise((resolve) => setTimeout(resolve, 100));
     assert.deepEqual(socket.pending().filter((m) => m.type === 'data'), []);
+    await socket.close();
+  });
+
+  test('a rider who subscribes after the driver was found learns it at once', async () => {
+    const rider = await t.signIn();
+    const trip = await createOrder(t, rider);
+    clock.advance(10_000);
+    const active = (await activeOrder(t, rider)) as OrderJson;
+    assert.ok(active.driverId !== null);
+    const socket = await t.openSocket(rider);
+    socket.start('o', ORDER_UPDATED);
+    const first = await socket.nextOfType('data', 'o');
+    const update = (first.payload as { data: { orderUpdated: OrderJson } }).data.orderUpdated;
+    assert.deepEqual([update.id, update.status, update.driverId], [trip.id, active.status, active.driverId]);
+    await t.gql(CANCEL_ORDER, { orderId: trip.id }, rider);
     await socket.close();
   });
 

@@ -286,8 +286,12 @@ export const orderResolvers: ResolverMap = {
   },
   Subscription: {
     orderUpdated: {
-      subscribe: (_parent, _args, ctx: AppContext) =>
-        ctx.services.pubsub.subscribe('order:updated', requireRider(ctx)),
+      // The rider's trip as it stands comes first: the app subscribes once the booking is made,
+      // and a driver found in the moments between would otherwise be missed until the next step.
+      subscribe: (_parent, _args, ctx: AppContext) => {
+        const riderId = requireRider(ctx);
+        return ctx.services.pubsub.subscribe('order:updated', riderId, () => repos(ctx).orders.activeFor(riderId));
+      },
       resolve: (order: Order) => order,
     },
     driverLocationUpdated: {
