@@ -192,6 +192,17 @@ describe('AuroraHomeTab', () => {
     expect(pushes).toEqual([]);
   });
 
+  it('a deleted place leaves the list even when the reload after it fails', async () => {
+    await signedIn([{ label: 'Home' }, { label: 'Office' }]);
+    await renderHome();
+    await eventually(() => screen.getByTestId('home-saved-place-1'));
+    network.offline.add('SavedPlaces');
+    fireEvent.press(screen.getByTestId('home-saved-place-0-delete'));
+    await eventually(() => expect(screen.queryByText('Home')).toBeNull());
+    expect(screen.getByText('Office')).toBeTruthy();
+    await eventually(() => expect(network.sent.filter((operation) => operation === 'SavedPlaces')).toHaveLength(2));
+  });
+
   it('shows the backend banners; only an app path is followed', async () => {
     await signedIn();
     await renderHome();

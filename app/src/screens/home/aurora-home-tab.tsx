@@ -62,10 +62,14 @@ export function AuroraHomeTab() {
   const [savedPlaces, setSavedPlaces] = useState<readonly DataMap[]>([]);
   const [recent, setRecent] = useState<readonly RecentDestination[]>([]);
   const mounted = useRef(true);
+  const placeLoads = useRef(0);
 
   const loadSavedPlaces = async () => {
+    // Only the latest load is shown: an earlier answer that arrives late may still hold a place
+    // deleted since.
+    const load = ++placeLoads.current;
     const places = await fetchSavedPlaces();
-    if (places !== null && mounted.current) setSavedPlaces(places);
+    if (places !== null && mounted.current && load === placeLoads.current) setSavedPlaces(places);
   };
 
   useEffect(() => {
@@ -86,7 +90,10 @@ export function AuroraHomeTab() {
   const removePlace = async (place: DataMap) => {
     const id = savedPlace.id(place);
     if (id === null) return;
-    if (await deleteSavedPlace(id)) await loadSavedPlaces();
+    if (!(await deleteSavedPlace(id))) return;
+    // Gone once the backend says so, even if the reload that follows fails.
+    if (mounted.current) setSavedPlaces((places) => places.filter((other) => savedPlace.id(other) !== id));
+    await loadSavedPlaces();
   };
 
   return (
