@@ -13,26 +13,43 @@ interface Connection {
   protocol: string;
   received: { type: string; id?: string; payload?: unknown }[];
   closed: boolean;
+  /** Stops the keep-alives this peer sends (see `keepAliveEveryMs`). */
+  stopKeepAlive: () => void;
 }
 
 let wss: WebSocketServer;
 let wsUrl: string;
 let connections: Connection[];
 let autoAck: boolean;
+/** When set, every connection is sent a keep-alive this often from its acknowledgement on. */
+let keepAliveEveryMs: number | null;
 
 beforeAll(async () => {
   wss = new WebSocketServer({ host: '127.0.0.1', port: 0, handleProtocols: (protocols) => (protocols.has('graphql-ws') ? 'graphql-ws' : false) });
   await new Promise((resolve) => wss.once('listening', resolve));
   wsUrl = `ws://127.0.0.1:${(wss.address() as AddressInfo).port}/rider/graphql`;
   wss.on('connection', (socket) => {
-    const connection: Connection = { socket, protocol: socket.protocol, received: [], closed: false };
+    let keepAlive: ReturnType<typeof setInterval> | undefined;
+    const connection: Connection = {
+      socket,
+      protocol: socket.protocol,
+      received: [],
+      closed: false,
+      stopKeepAlive: () => clearInterval(keepAlive),
+    };
     connections.push(connection);
     socket.on('message', (raw) => {
       const message = JSON.parse(String(raw));
       connection.received.push(message);
-      if (message.type === 'connection_init' && autoAck) send(connection, { type: 'connection_ack' });
+      if (message.type === 'connection_init' && autoAck) {
+        send(connection, { type: 'connection_ack' });
+        if (keepAliveEveryMs !== null) keepAlive = setInterval(() => send(connection, { type: 'ka' }), keepAliveEveryMs);
+      }
     });
-    socket.on('close', () => (connection.closed = true));
+    socket.on('close', () => {
+      connection.closed = true;
+      connection.stopKeepAlive();
+    });
   });
 });
 
@@ -48,6 +65,7 @@ let restoreLog: LogSink;
 beforeEach(() => {
   connections = [];
   autoAck = true;
+  keepAliveEveryMs = null;
   // Losses are logged as warnings by design; keep them out of the test output.
   restoreLog = logger.setSink(() => {});
 });
@@ -195,10 +213,13 @@ describe('subscriptions', () => {
 
 describe('losing the socket', () => {
   it.each([
-    ['the backend stops sending keep-alives', (_connection: Connection) => {}],
+    ['the backend stops sending keep-alives', (connection: Connection) => connection.stopKeepAlive()],
     ['the connection drops', (connection: Connection) => connection.socket.terminate()],
   ])('reconnects when %s and starts every live subscription again', async (_name, lose) => {
-    const target = client({ keepAliveTimeoutMs: 300, reconnectDelayMs: 100 });
+    // The peer keeps each socket alive until the test loses it, with room for a stalled process:
+    // only the socket the test silences may be given up.
+    keepAliveEveryMs = 50;
+    const target = client({ keepAliveTimeoutMs: 1_000, reconnectDelayMs: 100 });
     let reconnects = 0;
     target.onReconnect(() => (reconnects += 1));
     const live = listen(target);
@@ -220,15 +241,11 @@ describe('losing the socket', () => {
   });
 
   it('keeps a socket open while keep-alives arrive', async () => {
-    const target = client({ keepAliveTimeoutMs: 200 });
+    keepAliveEveryMs = 50;
+    const target = client({ keepAliveTimeoutMs: 1_000 });
     listen(target);
     await waitFor('the start', () => connections[0] !== undefined && starts(connections[0]).length === 1);
-    const ka = setInterval(() => send(connections[0], { type: 'ka' }), 40);
-    try {
-      await sleep(700);
-    } finally {
-      clearInterval(ka);
-    }
+    await sleep(2_500);
     expect(connections).toHaveLength(1);
     expect(connections[0].closed).toBe(false);
   });
