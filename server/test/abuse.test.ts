@@ -134,8 +134,12 @@ describe('sockets from one address and other origins', () => {
     const gone = closed(first);
     first.close();
     await gone;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    const again = await upgrade(t.backend.wsUrl);
+    // The backend frees the place when it has seen the close, which may come a little later.
+    let again = await upgrade(t.backend.wsUrl);
+    for (const deadline = Date.now() + 10_000; again === 429 && Date.now() < deadline; ) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      again = await upgrade(t.backend.wsUrl);
+    }
     assert.ok(again instanceof WebSocket);
     for (const ws of [...open.slice(1), again] as WebSocket[]) ws.close();
   });

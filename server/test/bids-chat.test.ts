@@ -235,8 +235,7 @@ describe('bids and chat', () => {
 
     test('the rider hears their own message and the driver replies 2–6 s later in the same script', async () => {
       const { token, orderId, socket } = await tripWithDriver();
-      socket.start('chat', ADDED, { orderId });
-      await settle();
+      await t.subscribe(socket, 'chat', ADDED, { orderId });
       const sent = await t.gql<{ sendOrderMessage: Message }>(SEND, { orderId, message: ' السلام عليكم ' }, token);
       const own = sent.data!.sendOrderMessage;
       assert.deepEqual([own.message, own.senderType, own.orderId], ['السلام عليكم', 'rider', orderId]);

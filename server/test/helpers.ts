@@ -118,6 +118,11 @@ export interface TestBackend {
   signIn(phone?: string): Promise<string>;
   signInRider(phone?: string): Promise<{ token: string; riderId: number; isNewUser: boolean }>;
   openSocket(token?: string, options?: OpenSocketOptions): Promise<TestSocket>;
+  /**
+   * Starts a subscription and resolves once the backend listens for its events (or has already
+   * answered it), so an event published next cannot come before the subscription exists.
+   */
+  subscribe(socket: TestSocket, id: string, query: string, variables?: Record<string, unknown>): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -217,6 +222,16 @@ export async function startTestBackend(overrides: Partial<BackendOptions> = {}):
     return socket;
   };
 
+  const subscribe: TestBackend['subscribe'] = async (socket, id, query, variables = {}) => {
+    const listening = backend.services.pubsub.size();
+    socket.start(id, query, variables);
+    const deadline = Date.now() + 10_000;
+    while (backend.services.pubsub.size() <= listening && !socket.pending().some((m) => m.id === id)) {
+      if (Date.now() > deadline) throw new Error(`the backend never started subscription ${id}`);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  };
+
   return {
     backend,
     dir,
@@ -224,6 +239,7 @@ export async function startTestBackend(overrides: Partial<BackendOptions> = {}):
     signInRider,
     signIn: async (phone) => (await signInRider(phone)).token,
     openSocket,
+    subscribe,
     async close() {
       await Promise.all([...sockets].map((s) => s.close()));
       await backend.close();

@@ -74,7 +74,7 @@ async function connect(protocol: string | string[] = 'graphql-ws'): Promise<Test
 }
 
 async function eventually(check: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 2000;
+  const deadline = Date.now() + 10_000;
   while (!check()) {
     if (Date.now() > deadline) assert.fail(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 5));

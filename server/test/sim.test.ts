@@ -61,8 +61,7 @@ describe('a trip from request to review', () => {
   test('walks every status, moves the car once a second, and rating finishes it', async () => {
     const token = await t.signIn();
     const socket = await t.openSocket(token);
-    socket.start('order', ORDER_UPDATED);
-    await settle();
+    await t.subscribe(socket, 'order', ORDER_UPDATED);
     const created = await createOrder(t, token, { couponCode: 'WELCOME' });
 
     const accepted = await advanceUntil(t, clock, token, 'DriverAccepted', 10 * SECOND);
