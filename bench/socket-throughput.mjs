@@ -21,7 +21,7 @@ import { fileURLToPath } from 'node:url';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { WebSocket } from 'ws';
 
-import { numberFlag, seededPlaces } from './lib/common.mjs';
+import { graphqlAt, numberFlag, seededPlaces, signInWithDevCode } from './lib/common.mjs';
 
 const ACK_EVERY = 250;
 
@@ -191,16 +191,7 @@ async function clients({ url, wsUrl, rawUrl, first, last, seed, concurrency }) {
   // Fixed seed per thread: every run books the same trips.
   const { around } = seededPlaces(seed);
 
-  async function gql(query, variables, token) {
-    const response = await fetch(url, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-      body: JSON.stringify({ query, variables }),
-    });
-    const body = await response.json();
-    if (body.errors) throw new Error(body.errors[0].message);
-    return body.data;
-  }
+  const gql = graphqlAt(url);
 
   // What every client does with a position: count it, and during bursts time it.
   let received = 0;
@@ -224,12 +215,7 @@ async function clients({ url, wsUrl, rawUrl, first, last, seed, concurrency }) {
 
   async function startRider(index) {
     const phone = `+9665${String(20_000_000 + index).padStart(8, '0')}`;
-    const sent = await gql('mutation($p: String!) { sendOtp(input: { phone: $p }) { devOtp } }', { p: phone });
-    const verified = await gql(
-      'mutation($p: String!, $c: String!) { verifyOtp(input: { phone: $p, code: $c }) { accessToken } }',
-      { p: phone, c: sent.sendOtp.devOtp },
-    );
-    const token = verified.verifyOtp.accessToken;
+    const token = await signInWithDevCode(gql, phone);
     const ws = new WebSocket(wsUrl, 'graphql-ws');
     sockets.push(ws);
     ws.on('close', (code) => {

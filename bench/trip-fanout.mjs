@@ -10,7 +10,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
 
-import { numberFlag, seededPlaces } from './lib/common.mjs';
+import { graphqlAt, numberFlag, seededPlaces, signInWithDevCode } from './lib/common.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -50,16 +50,7 @@ const guard = setTimeout(() => {
 }, (warmupS + durationS + 240) * 1000);
 guard.unref();
 
-async function gql(query, variables, token) {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify({ query, variables }),
-  });
-  const body = await response.json();
-  if (body.errors) throw new Error(body.errors[0].message);
-  return body.data;
-}
+const gql = graphqlAt(url);
 
 let measuring = false;
 let orderUpdates = 0;
@@ -73,12 +64,7 @@ const sockets = [];
 
 async function startRider(index) {
   const phone = `+9665${String(10_000_000 + index).padStart(8, '0')}`;
-  const sent = await gql('mutation($p: String!) { sendOtp(input: { phone: $p }) { devOtp } }', { p: phone });
-  const verified = await gql(
-    'mutation($p: String!, $c: String!) { verifyOtp(input: { phone: $p, code: $c }) { accessToken } }',
-    { p: phone, c: sent.sendOtp.devOtp },
-  );
-  const token = verified.verifyOtp.accessToken;
+  const token = await signInWithDevCode(gql, phone);
 
   const ws = new WebSocket(wsUrl, 'graphql-ws');
   sockets.push(ws);

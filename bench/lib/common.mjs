@@ -1,5 +1,5 @@
-// What several benchmarks need: their flags, Chromium, a free port and a seeded generator of
-// points around a city, so each bench file holds only what it measures.
+// What several benchmarks need: their flags, Chromium, a free port, a seeded generator of points
+// around a city and signed-in riders, so each bench file holds only what it measures.
 import { execFileSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import { dirname, join } from 'node:path';
@@ -60,4 +60,28 @@ export function seededPlaces(seed) {
     lng: lng + ((random() - 0.5) * 2 * km) / 101,
   });
   return { random, around };
+}
+
+/** Posts GraphQL to `url`: the answer's data, or an error with the answer's first message. */
+export function graphqlAt(url) {
+  return async (query, variables, token) => {
+    const response = await fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify({ query, variables }),
+    });
+    const body = await response.json();
+    if (body.errors) throw new Error(body.errors[0].message);
+    return body.data;
+  };
+}
+
+/** Signs `phone` in with the development code (through a `graphqlAt` caller); the session token. */
+export async function signInWithDevCode(gql, phone) {
+  const sent = await gql('mutation($p: String!) { sendOtp(input: { phone: $p }) { devOtp } }', { p: phone });
+  const verified = await gql(
+    'mutation($p: String!, $c: String!) { verifyOtp(input: { phone: $p, code: $c }) { accessToken } }',
+    { p: phone, c: sent.sendOtp.devOtp },
+  );
+  return verified.verifyOtp.accessToken;
 }
