@@ -34,6 +34,12 @@ export const AppConfig = {
   /** The one service region the app sends as `regionId`. */
   regionId: 3,
 
+  /**
+   * The service area's time zone (IANA name): times are shown and scheduled in it whatever the
+   * device's zone, since a trip happens where the service runs.
+   */
+  serviceTimeZone: process.env.EXPO_PUBLIC_SERVICE_TIME_ZONE?.trim() || 'Asia/Riyadh',
+
   /** Where maps centre when the device position is unknown (Riyadh). */
   fallbackPosition: { latitude: 24.7136, longitude: 46.6753 } as const,
 

@@ -345,3 +345,16 @@ export const kTranslationKeys = [
 export type TranslationKey = (typeof kTranslationKeys)[number];
 
 export type Translations = Record<TranslationKey, string>;
+
+/**
+ * Texts that hold a count. Each language gives the forms its CLDR plural rules use (Arabic all six,
+ * English "one" and "other"); "{count}" stands for the number, written in the language's digits.
+ * Further "{name}" placeholders are filled by the caller.
+ */
+export const kPluralKeys = ['contactsNotified'] as const;
+
+export type PluralKey = (typeof kPluralKeys)[number];
+
+export type PluralForms = { readonly other: string } & Partial<Readonly<Record<Exclude<Intl.LDMLPluralRule, 'other'>, string>>>;
+
+export type PluralTranslations = Record<PluralKey, PluralForms>;

@@ -1,5 +1,7 @@
 import {
   formatCardDate,
+  formatCurrency,
+  formatDistanceKm,
   formatDetailsDate,
   formatFixed,
   formatLedgerDate,
@@ -25,9 +27,9 @@ describe('amounts', () => {
     [-0.001, '0.00', '0.00', '0'],
     [999.995, '1,000.00', '1000.00', '1000'],
   ])('%p', (amount, money, fixed, whole) => {
-    expect(formatMoney(amount)).toBe(money);
-    expect(formatFixed(amount, 2)).toBe(fixed);
-    expect(formatWithoutDecimals(amount)).toBe(whole);
+    expect(formatMoney(amount, 'ar')).toBe(money);
+    expect(formatFixed(amount, 2, 'ar')).toBe(fixed);
+    expect(formatWithoutDecimals(amount, 'ar')).toBe(whole);
   });
 
   it.each([NaN, Infinity, -Infinity])('non-finite %p prints a dash, not a figure', (amount) => {
@@ -41,7 +43,7 @@ describe('signed amounts and digits', () => {
     ['ar', '\u2066+25.00\u2069'],
     ['ur', '\u2066+25.00\u2069'],
     ['en', '+25.00'],
-    ['fr', '+25.00'],
+    ['fr', '+25,00'],
   ])('%s isolates only right-to-left text', (language, expected) => {
     expect(formatSignedMoney('+', 25, language)).toBe(expected);
   });
@@ -62,18 +64,37 @@ describe('signed amounts and digits', () => {
   });
 });
 
-describe('ar dates in local time', () => {
+describe('ar dates in the service zone (Asia/Riyadh, UTC+3)', () => {
   it.each([
-    [new Date(2026, 0, 5, 15, 7), '5 يناير • 3:07 م', 'الاثنين 5 يناير 2026 • 3:07 م', '05 يناير, 15:07'],
-    [new Date(2026, 11, 20, 0, 5), '20 ديسمبر • 12:05 ص', 'الأحد 20 ديسمبر 2026 • 12:05 ص', '20 ديسمبر, 00:05'],
-    [new Date(2025, 4, 9, 12, 30), '9 مايو • 12:30 م', 'الجمعة 9 مايو 2025 • 12:30 م', '09 مايو, 12:30'],
+    [new Date(Date.UTC(2026, 0, 5, 12, 7)), '5 يناير • 3:07 م', 'الاثنين 5 يناير 2026 • 3:07 م', '05 يناير, 15:07'],
+    [new Date(Date.UTC(2026, 11, 19, 21, 5)), '20 ديسمبر • 12:05 ص', 'الأحد 20 ديسمبر 2026 • 12:05 ص', '20 ديسمبر, 00:05'],
+    [new Date(Date.UTC(2025, 4, 9, 9, 30)), '9 مايو • 12:30 م', 'الجمعة 9 مايو 2025 • 12:30 م', '09 مايو, 12:30'],
   ])('%p', (date, card, details, ledger) => {
-    expect(formatCardDate(date)).toBe(card);
-    expect(formatDetailsDate(date)).toBe(details);
-    expect(formatLedgerDate(date)).toBe(ledger);
+    expect(formatCardDate(date, 'ar')).toBe(card);
+    expect(formatDetailsDate(date, 'ar')).toBe(details);
+    expect(formatLedgerDate(date, 'ar')).toBe(ledger);
   });
 
   it('an invalid date prints a dash', () => {
     expect(formatCardDate(new Date(NaN))).toBe('—');
+  });
+});
+
+describe('each language through CLDR', () => {
+  const when = new Date(Date.UTC(2027, 0, 3, 13, 13)); // 16:13 in Riyadh
+  // CLDR separates with no-break spaces (U+00A0, U+202F); the table writes plain ones.
+  const plain = (text: string) => text.replace(/[\u00a0\u202f]/g, ' ');
+  it.each([
+    // [language, money, currency, distance, card date]
+    ['ar', '1,234.50', '1,234.50 ر.س', '12.3 كم', '3 يناير • 4:13 م'],
+    ['en', '1,234.50', 'SAR 1,234.50', '12.3 km', 'Jan 3 • 4:13 PM'],
+    ['fr', '1 234,50', '1 234,50 SAR', '12,3 km', '3 janv. • 16:13'],
+    ['tr', '1.234,50', 'SAR 1.234,50', '12,3 km', '3 Oca • 16:13'],
+    ['bn', '১,২৩৪.৫০', '১,২৩৪.৫০ SAR', '১২.৩ কিমি', '৩ জানু • ৪:১৩ PM'],
+  ])('%s', (language, money, currency, distance, card) => {
+    expect(plain(formatMoney(1234.5, language))).toBe(money);
+    expect(plain(formatCurrency(1234.5, 'SAR', {}, language))).toBe(currency);
+    expect(plain(formatDistanceKm(12.34, language))).toBe(distance);
+    expect(plain(formatCardDate(when, language))).toBe(card);
   });
 });

@@ -1,29 +1,89 @@
 /**
- * Money and date texts. Amounts and dates are written the Arabic (`ar`) way whatever the interface
- * language: Latin digits, "." for decimals, "," for thousands, Arabic month, weekday and day-period
- * names.
+ * Numbers, money, distances, durations, dates and times in the rider's language, through CLDR
+ * (`Intl`). One module so a new language needs a translation table and nothing else.
  *
- * Nothing here goes through `Intl`. Hermes ships only part of it (on some builds `Intl.DateTimeFormat`
- * ignores the locale and prints English month names, or Arabic-Indic digits where Chromium prints
- * Latin ones), so the same order would read differently on a phone and in the browser. The `ar`
- * name tables below are fixed and the digits are ours, which makes the output identical everywhere.
+ * Arabic keeps Latin digits ("ar-u-nu-latn"): the Arabic screens are drawn with them, and riders in
+ * the Gulf read prices that way. Every other language takes CLDR's own digits and separators
+ * (Bengali digits in Bengali, "1 234,50" in French).
+ *
+ * Dates and times are shown in the service area's zone (`AppConfig.serviceTimeZone`): a pickup at
+ * 08:00 in Riyadh reads 08:00 on a phone still set to another zone.
+ *
+ * Hermes ships `Intl` on Android and iOS, but a build may lack a formatter, a locale or a time zone.
+ * Each formatter is built once per language and options; when building one throws, the text falls
+ * back to the fixed Arabic-locale output this app showed before (Latin digits, "#,##0.00", Arabic
+ * month names), which reads wrong in other languages but never crashes a screen.
  */
 
-import type { LanguageCode } from '@/core/i18n';
+import { AppConfig } from '@/core/config/app-config';
+import { LocaleController } from '@/core/i18n/locale-controller';
+
+/** What a non-finite amount prints as: a dash reads as "no figure", where "0.00" would mislead. */
+const kNoFigure = '—';
+
+const kRtlLanguages: ReadonlySet<string> = new Set(['ar', 'ur']);
+
+function currentLanguage(): string {
+  return LocaleController.instance.value;
+}
+
+/** The BCP 47 locale `Intl` is given for an interface language. */
+export function intlLocale(language: string = currentLanguage()): string {
+  return language === 'ar' ? 'ar-u-nu-latn' : language;
+}
 
 // ---------------------------------------------------------------------------------------------
-// Numbers
+// Formatter cache
+
+const numberFormats = new Map<string, Intl.NumberFormat | null>();
+const dateFormats = new Map<string, Intl.DateTimeFormat | null>();
+const pluralRules = new Map<string, Intl.PluralRules | null>();
+
+function cached<T>(cache: Map<string, T | null>, key: string, build: () => T): T | null {
+  if (cache.has(key)) return cache.get(key) ?? null;
+  let made: T | null = null;
+  try {
+    made = build();
+  } catch {
+    made = null;
+  }
+  cache.set(key, made);
+  return made;
+}
+
+function numberFormat(language: string, options: Intl.NumberFormatOptions): Intl.NumberFormat | null {
+  if (typeof Intl === 'undefined' || typeof Intl.NumberFormat !== 'function') return null;
+  return cached(numberFormats, `${language}|${JSON.stringify(options)}`, () => new Intl.NumberFormat(intlLocale(language), options));
+}
+
+function dateFormat(language: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat | null {
+  if (typeof Intl === 'undefined' || typeof Intl.DateTimeFormat !== 'function') return null;
+  const withZone = { ...options, timeZone: AppConfig.serviceTimeZone };
+  return cached(dateFormats, `${language}|${JSON.stringify(withZone)}`, () => new Intl.DateTimeFormat(intlLocale(language), withZone));
+}
+
+/** The CLDR plural category of `count` in `language` ("one", "few", …); "other" without `Intl.PluralRules`. */
+export function pluralCategory(count: number, language: string = currentLanguage()): Intl.LDMLPluralRule {
+  if (typeof Intl === 'undefined' || typeof Intl.PluralRules !== 'function') return count === 1 ? 'one' : 'other';
+  const rules = cached(pluralRules, language, () => new Intl.PluralRules(intlLocale(language)));
+  return rules ? rules.select(count) : count === 1 ? 'one' : 'other';
+}
+
+/** Bidi marks CLDR puts around some currency and unit texts; they fight the isolates we add ourselves. */
+function withoutBidiMarks(text: string): string {
+  return text.replace(/[\u200e\u200f\u061c]/g, '');
+}
+
+// ---------------------------------------------------------------------------------------------
+// Fallback: the fixed Arabic-locale output, used only when Intl cannot build a formatter.
 
 /**
  * Rounds to `digits` decimals, halves away from zero, on the number's shortest decimal text (the
- * digits a person sees) rather than on its binary value: 1.005 → "1.01", 18.5 → "19", -7.5 → "-8".
- * `toFixed` alone rounds 1.005 down (its binary value sits just below) and `Math.round` rounds
- * -7.5 towards zero.
+ * digits a person sees) rather than on its binary value: 1.005 → "1.01", -7.5 → "-8".
  */
 function roundedDigits(value: number, digits: number): { negative: boolean; intPart: string; fracPart: string } {
   const negative = value < 0 && !Object.is(value, -0);
   const magnitude = Math.abs(value);
-  // Exponent arithmetic on the text keeps the shortest representation exact (no 1.005 * 100).
   const scaled = Math.round(Number(`${magnitude}e${digits}`));
   let text = Number.isFinite(scaled) ? BigInt(scaled).toString() : magnitude.toFixed(digits).replace('.', '');
   text = text.padStart(digits + 1, '0');
@@ -33,56 +93,126 @@ function roundedDigits(value: number, digits: number): { negative: boolean; intP
   return { negative: negative && !isZero, intPart, fracPart };
 }
 
-function groupThousands(intPart: string): string {
-  return intPart.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+function fallbackNumber(value: number, digits: number, grouping: boolean): string {
+  const { negative, intPart, fracPart } = roundedDigits(value, digits);
+  const grouped = grouping ? intPart.replace(/\B(?=(\d{3})+(?!\d))/g, ',') : intPart;
+  return `${negative ? '-' : ''}${grouped}${digits > 0 ? `.${fracPart}` : ''}`;
 }
 
-/** What a non-finite amount prints as: a dash reads as "no figure", where "0.00" would mislead. */
-const kNoFigure = '—';
+// ---------------------------------------------------------------------------------------------
+// Numbers and money
 
-/** "#,##0.00" under `ar`: 1234.5 → "1,234.50", -3 → "-3.00". */
-export function formatMoney(amount: number): string {
-  if (!Number.isFinite(amount)) return kNoFigure;
-  const { negative, intPart, fracPart } = roundedDigits(amount, 2);
-  return `${negative ? '-' : ''}${groupThousands(intPart)}.${fracPart}`;
+export interface NumberOptions {
+  /** Fixed number of decimals (default: up to 2, trailing zeros dropped). */
+  readonly digits?: number;
+  /** Thousands separators (default true). */
+  readonly grouping?: boolean;
+}
+
+/** A plain number in the rider's language: 1234.5 → "1,234.5" (en), "1 234,5" (fr), "১,২৩৪.৫" (bn). */
+export function formatNumber(value: number, options: NumberOptions = {}, language: string = currentLanguage()): string {
+  if (!Number.isFinite(value)) return kNoFigure;
+  const grouping = options.grouping ?? true;
+  const intlOptions: Intl.NumberFormatOptions =
+    options.digits === undefined
+      ? { maximumFractionDigits: 2, useGrouping: grouping }
+      : { minimumFractionDigits: options.digits, maximumFractionDigits: options.digits, useGrouping: grouping };
+  const format = numberFormat(language, intlOptions);
+  // A value that rounds to zero prints without a sign ("-0.00" reads as a debt).
+  const shown = Math.abs(value) < 0.5 * 10 ** -(options.digits ?? 2) ? 0 : value;
+  if (format) return withoutBidiMarks(format.format(shown));
+  return options.digits === undefined ? String(Number(fallbackNumber(value, 2, false))) : fallbackNumber(value, options.digits, grouping);
+}
+
+/** An amount with two decimals and grouping, without a currency: 1234.5 → "1,234.50". */
+export function formatMoney(amount: number, language: string = currentLanguage()): string {
+  return formatNumber(amount, { digits: 2 }, language);
 }
 
 /** Fixed-point with `digits` decimals and no grouping: 18.5 with 2 → "18.50", with 0 → "19". */
-export function formatFixed(amount: number, digits: number): string {
-  if (!Number.isFinite(amount)) return kNoFigure;
-  const { negative, intPart, fracPart } = roundedDigits(amount, digits);
-  return `${negative ? '-' : ''}${intPart}${digits > 0 ? `.${fracPart}` : ''}`;
+export function formatFixed(amount: number, digits: number, language: string = currentLanguage()): string {
+  return formatNumber(amount, { digits, grouping: false }, language);
 }
 
 /** An amount "without decimals": 18.5 → "19", 7.5 → "8", 10 → "10". */
-export function formatWithoutDecimals(amount: number): string {
-  return formatFixed(amount, 0);
+export function formatWithoutDecimals(amount: number, language: string = currentLanguage()): string {
+  return formatFixed(amount, 0, language);
 }
 
-const LRI = '\u2066';
-const PDI = '\u2069';
+/** The one form a currency takes in each language: "ر.س" in Arabic, CLDR's symbol elsewhere ("SAR"). */
+export function currencySymbol(currency: string = 'SAR', language: string = currentLanguage()): string {
+  if (language === 'ar' && currency === 'SAR') return 'ر.س';
+  const format = numberFormat(language, { style: 'currency', currency, currencyDisplay: 'symbol' });
+  const symbol = format?.formatToParts(0).find((part) => part.type === 'currency')?.value;
+  return symbol ? withoutBidiMarks(symbol) : currency;
+}
 
-/** Languages whose text runs right to left; a sign before a number would otherwise jump after it. */
-const kRtlLanguages: ReadonlySet<string> = new Set<LanguageCode>(['ar', 'ur']);
+export interface CurrencyOptions {
+  /** Whole units only ("16 ر.س"), where a design shows prices without decimals. */
+  readonly wholeUnits?: boolean;
+  /** Thousands separators (default true). */
+  readonly grouping?: boolean;
+}
+
+/**
+ * An amount with its currency, in CLDR's order and spacing for the language:
+ * "12.00 ر.س" (ar), "SAR 12.00" (en), "12,00 SAR" (fr).
+ */
+export function formatCurrency(
+  amount: number,
+  currency: string = 'SAR',
+  options: CurrencyOptions = {},
+  language: string = currentLanguage(),
+): string {
+  if (!Number.isFinite(amount)) return kNoFigure;
+  const digits = options.wholeUnits ? 0 : 2;
+  const grouping = options.grouping ?? true;
+  const format = numberFormat(language, {
+    style: 'currency',
+    currency,
+    currencyDisplay: 'symbol',
+    minimumFractionDigits: digits,
+    maximumFractionDigits: digits,
+    useGrouping: grouping,
+  });
+  if (!format) return `${fallbackNumber(amount, digits, grouping)} ${language === 'ar' ? currencySymbol(currency, language) : currency}`;
+  const symbol = currencySymbol(currency, language);
+  const shown = Math.abs(amount) < 0.5 * 10 ** -digits ? 0 : amount;
+  const text = format
+    .formatToParts(shown)
+    .map((part) => (part.type === 'currency' ? symbol : part.value))
+    .join('');
+  return withoutBidiMarks(text).trim();
+}
 
 /**
  * Wraps `text` in a left-to-right isolate (U+2066 … U+2069) in Arabic and Urdu so "+25.00" or
  * "−25.00 SAR" keeps its sign in front of the digits inside right-to-left text; other languages get
  * the text unchanged.
  */
-export function ltrIsolate(text: string, languageCode: string): string {
-  return kRtlLanguages.has(languageCode) ? `${LRI}${text}${PDI}` : text;
+export function ltrIsolate(text: string, languageCode: string = currentLanguage()): string {
+  return kRtlLanguages.has(languageCode) ? `\u2066${text}\u2069` : text;
 }
 
 /** A signed amount such as "+25.00" or "−4.50", isolated for right-to-left languages. */
-export function formatSignedMoney(sign: string, amount: number, languageCode: string): string {
-  return ltrIsolate(`${sign}${formatMoney(Math.abs(amount))}`, languageCode);
+export function formatSignedMoney(sign: string, amount: number, languageCode: string = currentLanguage()): string {
+  return ltrIsolate(`${sign}${formatMoney(Math.abs(amount), languageCode)}`, languageCode);
+}
+
+/** A signed amount with its currency: "+25.00 ر.س", "−SAR 4.50"; isolated for right-to-left languages. */
+export function formatSignedCurrency(
+  sign: string,
+  amount: number,
+  currency: string = 'SAR',
+  languageCode: string = currentLanguage(),
+): string {
+  return ltrIsolate(`${sign}${formatCurrency(Math.abs(amount), currency, {}, languageCode)}`, languageCode);
 }
 
 /**
  * Arabic-Indic (٠–٩), Extended Arabic-Indic (۰–۹) digits and the Arabic decimal separator "٫" in
- * ASCII, for amount fields: Arabic and Urdu keyboards type these, and a filter or `Number()` on the
- * raw text would drop or refuse them.
+ * ASCII, for amount and phone fields: Arabic and Urdu keyboards type these, and a filter or
+ * `Number()` on the raw text would drop or refuse them.
  */
 export function toAsciiDigits(text: string): string {
   return text.replace(/[\u0660-\u0669\u06F0-\u06F9\u066B]/g, (ch) => {
@@ -93,59 +223,127 @@ export function toAsciiDigits(text: string): string {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Dates (local time)
+// Distances and durations
 
-/** `ar` month names (CLDR); the abbreviated form is the same word in Arabic. */
-const kArMonths = [
-  'يناير',
-  'فبراير',
-  'مارس',
-  'أبريل',
-  'مايو',
-  'يونيو',
-  'يوليو',
-  'أغسطس',
-  'سبتمبر',
-  'أكتوبر',
-  'نوفمبر',
-  'ديسمبر',
-] as const;
+function formatUnit(value: number, unit: string, display: 'short' | 'long', digits: number, language: string): string | null {
+  const format = numberFormat(language, { style: 'unit', unit, unitDisplay: display, maximumFractionDigits: digits });
+  return format ? withoutBidiMarks(format.format(value)) : null;
+}
 
-/** `ar` weekday names, Sunday first as `Date.getDay()` counts. */
+/** A distance in kilometres with one decimal at most: "12.3 km", "12.3 كم", "12,3 km". */
+export function formatDistanceKm(km: number, language: string = currentLanguage()): string {
+  if (!Number.isFinite(km)) return kNoFigure;
+  return formatUnit(km, 'kilometer', 'short', 1, language) ?? `${fallbackNumber(km, 1, false)} km`;
+}
+
+/**
+ * A duration in whole minutes: short "17 min" / "17 د", long "17 minutes" / "17 دقيقة" (the long
+ * form takes each language's plural).
+ */
+export function formatDurationMinutes(minutes: number, display: 'short' | 'long' = 'short', language: string = currentLanguage()): string {
+  if (!Number.isFinite(minutes)) return kNoFigure;
+  const whole = Math.max(0, Math.round(minutes));
+  return formatUnit(whole, 'minute', display, 0, language) ?? `${whole} min`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Dates and times, in the service area's zone
+
+/** `ar` month names (CLDR), for the fallback only. */
+const kArMonths = ['يناير', 'فبراير', 'مارس', 'أبريل', 'مايو', 'يونيو', 'يوليو', 'أغسطس', 'سبتمبر', 'أكتوبر', 'نوفمبر', 'ديسمبر'] as const;
 const kArWeekdays = ['الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت'] as const;
-
-/** `ar` day periods: ص (morning, AM) and م (evening, PM). */
-const kArDayPeriods = ['ص', 'م'] as const;
 
 function two(value: number): string {
   return String(value).padStart(2, '0');
-}
-
-function clock12(date: Date): string {
-  const hours = date.getHours();
-  const hour12 = hours % 12 === 0 ? 12 : hours % 12;
-  return `${hour12}:${two(date.getMinutes())} ${kArDayPeriods[hours < 12 ? 0 : 1]}`;
 }
 
 function isValidDate(date: Date): boolean {
   return !Number.isNaN(date.getTime());
 }
 
-/** Ride card: "d MMM • h:mm a" → "5 يناير • 3:07 م". */
-export function formatCardDate(date: Date): string {
-  if (!isValidDate(date)) return kNoFigure;
-  return `${date.getDate()} ${kArMonths[date.getMonth()]} • ${clock12(date)}`;
+/** The date's fields as the service zone sees them. */
+function zonedFields(date: Date): { year: number; month: number; day: number; weekday: number; hour: number; minute: number } {
+  const format = cached(dateFormats, 'fields', () =>
+    new Intl.DateTimeFormat('en-US-u-nu-latn', {
+      timeZone: AppConfig.serviceTimeZone,
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      weekday: 'short',
+      hour: 'numeric',
+      minute: 'numeric',
+      hourCycle: 'h23',
+    }),
+  );
+  if (!format) {
+    return { year: date.getFullYear(), month: date.getMonth(), day: date.getDate(), weekday: date.getDay(), hour: date.getHours(), minute: date.getMinutes() };
+  }
+  const parts = Object.fromEntries(format.formatToParts(date).map((part) => [part.type, part.value]));
+  const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+  return {
+    year: Number(parts.year),
+    month: Number(parts.month) - 1,
+    day: Number(parts.day),
+    weekday: Math.max(0, weekdays.indexOf(parts.weekday ?? 'Sun')),
+    hour: Number(parts.hour) % 24,
+    minute: Number(parts.minute),
+  };
 }
 
-/** Ride details: "EEEE d MMMM yyyy • h:mm a" → "الاثنين 5 يناير 2026 • 3:07 م". */
-export function formatDetailsDate(date: Date): string {
-  if (!isValidDate(date)) return kNoFigure;
-  const weekday = kArWeekdays[date.getDay()];
-  return `${weekday} ${date.getDate()} ${kArMonths[date.getMonth()]} ${date.getFullYear()} • ${clock12(date)}`;
+function fallbackClock12(hour: number, minute: number): string {
+  const hour12 = hour % 12 === 0 ? 12 : hour % 12;
+  return `${hour12}:${two(minute)} ${hour < 12 ? 'ص' : 'م'}`;
 }
 
-/** Wallet ledger: "dd MMM, HH:mm" → "05 يناير, 15:07". */
-export function formatLedgerDate(date: Date): string {
+/** A time of day: "3:07 PM", "3:07 م", "15:07" (fr). */
+export function formatTime(date: Date, language: string = currentLanguage()): string {
   if (!isValidDate(date)) return kNoFigure;
-  return `${two(date.getDate())} ${kArMonths[date.getMonth()]}, ${two(date.getHours())}:${two(date.getMinutes())}`;
+  const format = dateFormat(language, { hour: 'numeric', minute: '2-digit' });
+  if (format) return withoutBidiMarks(format.format(date));
+  const f = zonedFields(date);
+  return fallbackClock12(f.hour, f.minute);
+}
+
+/** Day and month: "Jan 5", "5 يناير", "5 janv.". */
+export function formatDayMonth(date: Date, language: string = currentLanguage()): string {
+  if (!isValidDate(date)) return kNoFigure;
+  const format = dateFormat(language, { day: 'numeric', month: 'short' });
+  if (format) return withoutBidiMarks(format.format(date));
+  const f = zonedFields(date);
+  return `${f.day} ${kArMonths[f.month]}`;
+}
+
+/** Ride card: day, month and time, "5 يناير • 3:07 م", "Jan 5 • 3:07 PM". */
+export function formatCardDate(date: Date, language: string = currentLanguage()): string {
+  if (!isValidDate(date)) return kNoFigure;
+  return `${formatDayMonth(date, language)} • ${formatTime(date, language)}`;
+}
+
+/** Ride details: the full date and time, "الاثنين 5 يناير 2026 • 3:07 م", "Monday, January 5, 2026 • 3:07 PM". */
+export function formatDetailsDate(date: Date, language: string = currentLanguage()): string {
+  if (!isValidDate(date)) return kNoFigure;
+  const format = dateFormat(language, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' });
+  if (format) {
+    // The Arabic design writes the weekday without CLDR's comma after it.
+    const day = language === 'ar' ? withoutBidiMarks(format.format(date)).replace('،', '') : withoutBidiMarks(format.format(date));
+    return `${day} • ${formatTime(date, language)}`;
+  }
+  const f = zonedFields(date);
+  return `${kArWeekdays[f.weekday]} ${f.day} ${kArMonths[f.month]} ${f.year} • ${fallbackClock12(f.hour, f.minute)}`;
+}
+
+/** Wallet ledger: two-digit day, month and 24-hour time, "05 يناير, 15:07", "Jan 05, 15:07". */
+export function formatLedgerDate(date: Date, language: string = currentLanguage()): string {
+  if (!isValidDate(date)) return kNoFigure;
+  const day = dateFormat(language, { day: '2-digit', month: 'short' });
+  const time = dateFormat(language, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+  if (day && time) return `${withoutBidiMarks(day.format(date))}, ${withoutBidiMarks(time.format(date))}`;
+  const f = zonedFields(date);
+  return `${two(f.day)} ${kArMonths[f.month]}, ${two(f.hour)}:${two(f.minute)}`;
+}
+
+/** Whether the device's own zone shows a different wall-clock time than the service zone right now. */
+export function deviceZoneDiffersFromService(now: Date = new Date()): boolean {
+  const f = zonedFields(now);
+  return f.hour !== now.getHours() || f.minute !== now.getMinutes() || f.day !== now.getDate();
 }

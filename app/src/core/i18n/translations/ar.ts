@@ -1,4 +1,4 @@
-import type { Translations } from '../translation-keys';
+import type { PluralTranslations, Translations } from '../translation-keys';
 
 export const ar: Translations = {
   nav_home: "الرئيسية",
@@ -338,4 +338,8 @@ export const ar: Translations = {
   noPlacesFound: "لم نعثر على أماكن مطابقة",
   placeSearchFailed: "البحث غير متاح الآن. حرّك الخريطة للاختيار.",
   clearSearch: "مسح البحث",
+};
+
+export const arPlurals: PluralTranslations = {
+  contactsNotified: { zero: "لم يتم إشعار أي جهة", one: "تم إشعار جهة واحدة", two: "تم إشعار جهتين", few: "تم إشعار {count} جهات", many: "تم إشعار {count} جهة", other: "تم إشعار {count} جهة" },
 };

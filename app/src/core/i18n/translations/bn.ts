@@ -1,4 +1,4 @@
-import type { Translations } from '../translation-keys';
+import type { PluralTranslations, Translations } from '../translation-keys';
 
 export const bn: Translations = {
   nav_home: "হোম",
@@ -338,4 +338,8 @@ export const bn: Translations = {
   noPlacesFound: "কোনো জায়গা পাওয়া যায়নি",
   placeSearchFailed: "এখন খোঁজা যাচ্ছে না। বেছে নিতে মানচিত্র সরান।",
   clearSearch: "খোঁজা মুছুন",
+};
+
+export const bnPlurals: PluralTranslations = {
+  contactsNotified: { one: "{count} জন পরিচিতিকে জানানো হয়েছে", other: "{count} জন পরিচিতিকে জানানো হয়েছে" },
 };

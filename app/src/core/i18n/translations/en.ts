@@ -1,5 +1,5 @@
 // Texts shown in English; also the fallback for every other language.
-import type { Translations } from '../translation-keys';
+import type { PluralTranslations, Translations } from '../translation-keys';
 
 export const en: Translations = {
   nav_home: "Home",
@@ -339,4 +339,8 @@ export const en: Translations = {
   noPlacesFound: "No places found",
   placeSearchFailed: "Search isn’t available right now. Move the map to choose.",
   clearSearch: "Clear search",
+};
+
+export const enPlurals: PluralTranslations = {
+  contactsNotified: { one: "{count} contact alerted", other: "{count} contacts alerted" },
 };

@@ -1,4 +1,4 @@
-import type { Translations } from '../translation-keys';
+import type { PluralTranslations, Translations } from '../translation-keys';
 
 export const fil: Translations = {
   nav_home: "Home",
@@ -338,4 +338,8 @@ export const fil: Translations = {
   noPlacesFound: "Walang nahanap na lugar",
   placeSearchFailed: "Hindi magamit ang paghahanap ngayon. Igalaw ang mapa para pumili.",
   clearSearch: "I-clear ang paghahanap",
+};
+
+export const filPlurals: PluralTranslations = {
+  contactsNotified: { one: "{count} contact ang naabisuhan", other: "{count} contact ang naabisuhan" },
 };

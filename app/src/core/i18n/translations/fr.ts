@@ -1,4 +1,4 @@
-import type { Translations } from '../translation-keys';
+import type { PluralTranslations, Translations } from '../translation-keys';
 
 export const fr: Translations = {
   nav_home: "Accueil",
@@ -338,4 +338,8 @@ export const fr: Translations = {
   noPlacesFound: "Aucun lieu trouvé",
   placeSearchFailed: "La recherche est indisponible pour le moment. Déplacez la carte pour choisir.",
   clearSearch: "Effacer la recherche",
+};
+
+export const frPlurals: PluralTranslations = {
+  contactsNotified: { one: "{count} contact prévenu", other: "{count} contacts prévenus" },
 };

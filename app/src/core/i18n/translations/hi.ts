@@ -1,4 +1,4 @@
-import type { Translations } from '../translation-keys';
+import type { PluralTranslations, Translations } from '../translation-keys';
 
 export const hi: Translations = {
   nav_home: "होम",
@@ -338,4 +338,8 @@ export const hi: Translations = {
   noPlacesFound: "कोई जगह नहीं मिली",
   placeSearchFailed: "खोज अभी उपलब्ध नहीं है। चुनने के लिए नक्शा खिसकाएँ।",
   clearSearch: "खोज साफ़ करें",
+};
+
+export const hiPlurals: PluralTranslations = {
+  contactsNotified: { one: "{count} संपर्क को सूचित किया गया", other: "{count} संपर्कों को सूचित किया गया" },
 };

@@ -1,4 +1,4 @@
-import type { Translations } from '../translation-keys';
+import type { PluralTranslations, Translations } from '../translation-keys';
 
 export const tr: Translations = {
   nav_home: "Ana Sayfa",
@@ -338,4 +338,8 @@ export const tr: Translations = {
   noPlacesFound: "Yer bulunamadı",
   placeSearchFailed: "Arama şu anda kullanılamıyor. Seçmek için haritayı kaydırın.",
   clearSearch: "Aramayı temizle",
+};
+
+export const trPlurals: PluralTranslations = {
+  contactsNotified: { one: "{count} kişiye haber verildi", other: "{count} kişiye haber verildi" },
 };

@@ -1,4 +1,4 @@
-import type { Translations } from '../translation-keys';
+import type { PluralTranslations, Translations } from '../translation-keys';
 
 export const ur: Translations = {
   nav_home: "ہوم",
@@ -338,4 +338,8 @@ export const ur: Translations = {
   noPlacesFound: "کوئی جگہ نہیں ملی",
   placeSearchFailed: "تلاش ابھی دستیاب نہیں۔ انتخاب کے لیے نقشہ ہلائیں۔",
   clearSearch: "تلاش صاف کریں",
+};
+
+export const urPlurals: PluralTranslations = {
+  contactsNotified: { one: "{count} رابطے کو اطلاع دی گئی", other: "{count} رابطوں کو اطلاع دی گئی" },
 };
