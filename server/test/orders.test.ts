@@ -36,7 +36,7 @@ describe('createOrder validation', () => {
   const cases: Array<[string, () => Record<string, unknown>, RegExp]> = [
     ['a single point', () => ({ points: [far], addresses: ['A'] }), /2 to 5 points/],
     ['six points', () => ({ points: Array(6).fill(far), addresses: Array(6).fill('A') }), /2 to 5 points/],
-    ['fewer addresses than points', () => ({ addresses: ['A'] }), /got 1 addresses for 2 points/],
+    ['fewer addresses than points', () => ({ addresses: ['A'] }), /got 1 address for 2 points/],
     ['a latitude above 90', () => ({ points: [{ lat: 91, lng: 46 }, far] }), /pickup has coordinates out of range/],
     ['a longitude below -180', () => ({ points: [far, { lat: 24, lng: -181 }] }), /destination has coordinates/],
     ['an address over 300 characters', () => ({ addresses: ['A', 'x'.repeat(301)] }), /at most 300 characters/],
@@ -56,7 +56,7 @@ describe('createOrder validation', () => {
     ['a time 4 minutes ahead', () => ({ scheduledAt: new Date(clock.now() + 4 * MINUTE).toISOString() }), /at least 5 minutes/],
     ['a time 15 days ahead', () => ({ scheduledAt: new Date(clock.now() + 15 * 1440 * MINUTE).toISOString() }), /14 days/],
     ['a time that is not a date', () => ({ scheduledAt: 'tomorrow at 5' }), /ISO 8601/],
-    ['an unknown payment mode', () => ({ paymentMode: 'Bitcoin' }), /Cash, Wallet/],
+    ['an unknown payment mode', () => ({ paymentMode: 'Bitcoin' }), /Cash or Wallet/],
     ['an unknown coupon', () => ({ couponCode: 'FREE100' }), /Invalid discount code/],
     ['an expired coupon', () => ({ couponCode: 'RAMADAN24' }), /has expired/],
   ];

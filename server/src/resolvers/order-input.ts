@@ -166,7 +166,7 @@ export function checkScheduledAt(text: string, now: number): number {
 export function checkPaymentMode(mode: string | null | undefined): (typeof PAYMENT_MODES)[number] {
   const value = mode ?? 'Cash';
   const known = PAYMENT_MODES.find((m) => m === value);
-  if (!known) throw userError(say('paymentMode', { modes: PAYMENT_MODES.join(', ') }));
+  if (!known) throw userError(say('paymentMode', { modes: PAYMENT_MODES }));
   return known;
 }
 
