@@ -1068,6 +1068,106 @@ export const kServerMessages = {
     fr: 'Contact d’urgence introuvable.',
     tr: 'Acil durum kişisi bulunamadı.',
   },
+  l10nDriverGreeting: {
+    en: "Hello! I'm on my way to you.",
+    ar: 'وعليكم السلام، أنا في الطريق إليك.',
+    ur: 'السلام علیکم! میں آپ کی طرف آ رہا ہوں۔',
+    hi: 'नमस्ते! मैं आपकी ओर आ रहा हूँ।',
+    bn: 'হ্যালো! আমি আপনার দিকে আসছি।',
+    fil: 'Hello po! Papunta na ako sa inyo.',
+    fr: 'Bonjour ! J’arrive.',
+    tr: 'Merhaba! Size doğru geliyorum.',
+  },
+  l10nDriverNearby: {
+    en: "I'm close by, I'll be there in a few minutes.",
+    ar: 'أنا قريب منك، أصل خلال دقائق.',
+    ur: 'میں آپ کے قریب ہوں، چند منٹ میں پہنچ جاؤں گا۔',
+    hi: 'मैं आपके पास ही हूँ, कुछ ही मिनटों में पहुँच जाऊँगा।',
+    bn: 'আমি কাছেই আছি, কয়েক মিনিটের মধ্যে পৌঁছে যাব।',
+    fil: 'Malapit na po ako, ilang minuto na lang.',
+    fr: 'Je suis tout près, j’arrive dans quelques minutes.',
+    tr: 'Yakınınızdayım, birkaç dakika içinde oradayım.',
+  },
+  l10nDriverWaits: {
+    en: "No problem, I'll wait for you.",
+    ar: 'لا مشكلة، أنا بانتظارك.',
+    ur: 'کوئی بات نہیں، میں آپ کا انتظار کروں گا۔',
+    hi: 'कोई बात नहीं, मैं आपका इंतज़ार करूँगा।',
+    bn: 'কোনো সমস্যা নেই, আমি আপনার জন্য অপেক্ষা করব।',
+    fil: 'Walang problema po, hihintayin ko kayo.',
+    fr: 'Pas de souci, je vous attends.',
+    tr: 'Sorun değil, sizi bekliyorum.',
+  },
+  l10nDriverWelcome: {
+    en: "You're welcome!",
+    ar: 'العفو، في خدمتك.',
+    ur: 'کوئی بات نہیں، خدمت کے لیے حاضر ہوں۔',
+    hi: 'कोई बात नहीं, आपकी सेवा में हाज़िर हूँ।',
+    bn: 'আপনাকেও ধন্যবাদ!',
+    fil: 'Walang anuman po!',
+    fr: 'Avec plaisir !',
+    tr: 'Rica ederim!',
+  },
+  l10nDriverOkay: {
+    en: 'Sure, got it.',
+    ar: 'حاضر، تم.',
+    ur: 'جی، ٹھیک ہے۔',
+    hi: 'ठीक है, समझ गया।',
+    bn: 'ঠিক আছে, বুঝেছি।',
+    fil: 'Sige po, noted.',
+    fr: 'D’accord, c’est noté.',
+    tr: 'Tamam, anlaşıldı.',
+  },
+  l10nDriverArrived: {
+    en: "I've arrived at the pickup point and I'm waiting for you.",
+    ar: 'وصلت إلى نقطة الالتقاء، أنا بانتظارك.',
+    ur: 'میں پک اپ کی جگہ پہنچ گیا ہوں اور آپ کا انتظار کر رہا ہوں۔',
+    hi: 'मैं पिकअप की जगह पहुँच गया हूँ और आपका इंतज़ार कर रहा हूँ।',
+    bn: 'আমি পিকআপের জায়গায় পৌঁছে গেছি, আপনার জন্য অপেক্ষা করছি।',
+    fil: 'Nandito na po ako sa pickup point, hinihintay ko kayo.',
+    fr: 'Je suis arrivé au point de prise en charge, je vous attends.',
+    tr: 'Alış noktasına geldim, sizi bekliyorum.',
+  },
+  l10nDriverOnTheWay: {
+    en: "Sure, we're on our way to your destination.",
+    ar: 'حاضر، نحن في الطريق إلى وجهتك.',
+    ur: 'جی، ہم آپ کی منزل کی طرف جا رہے ہیں۔',
+    hi: 'ठीक है, हम आपकी मंज़िल की ओर जा रहे हैं।',
+    bn: 'ঠিক আছে, আমরা আপনার গন্তব্যের দিকে যাচ্ছি।',
+    fil: 'Sige po, papunta na tayo sa destinasyon ninyo.',
+    fr: 'D’accord, nous sommes en route vers votre destination.',
+    tr: 'Tamam, varış noktanıza doğru yola çıktık.',
+  },
+  l10nLedgerOpeningBalance: {
+    en: 'Opening balance',
+    ar: 'الرصيد الافتتاحي',
+    ur: 'ابتدائی بیلنس',
+    hi: 'शुरुआती बैलेंस',
+    bn: 'প্রারম্ভিক ব্যালান্স',
+    fil: 'Panimulang balanse',
+    fr: 'Solde d’ouverture',
+    tr: 'Açılış bakiyesi',
+  },
+  l10nLedgerOperatorCredit: {
+    en: 'Operator credit',
+    ar: 'رصيد مضاف من فريق MUVRA',
+    ur: 'MUVRA ٹیم کی طرف سے شامل کیا گیا بیلنس',
+    hi: 'MUVRA टीम की ओर से जोड़ा गया बैलेंस',
+    bn: 'MUVRA টিমের দেওয়া ব্যালান্স',
+    fil: 'Balanseng idinagdag ng MUVRA',
+    fr: 'Crédit ajouté par MUVRA',
+    tr: 'MUVRA tarafından eklenen bakiye',
+  },
+  l10nLedgerMilesRedeemed: {
+    en: '{miles, plural, one {# mile} other {# miles}}',
+    ar: '{miles, plural, zero {# ميل} one {ميل واحد} two {ميلان} few {# أميال} many {# ميلًا} other {# ميل}}',
+    ur: '{miles} میل',
+    hi: '{miles} मील',
+    bn: '{miles} মাইল',
+    fil: '{miles} milya',
+    fr: '{miles, plural, one {# mile} many {# de miles} other {# miles}}',
+    tr: '{miles} mil',
+  },
 } satisfies Record<string, Texts>;
 
 export type MessageKey = keyof typeof kServerMessages;
@@ -1081,6 +1181,10 @@ export type MessageParams = Record<string, string | number | readonly (string | 
 export interface ServerMessage {
   readonly key: MessageKey;
   readonly params: MessageParams;
+}
+
+export function isMessageKey(key: string): key is MessageKey {
+  return Object.hasOwn(kServerMessages, key);
 }
 
 export function say(key: MessageKey, params: MessageParams = {}): ServerMessage {
