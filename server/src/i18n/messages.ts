@@ -1068,6 +1068,16 @@ export const kServerMessages = {
     fr: 'Contact d’urgence introuvable.',
     tr: 'Acil durum kişisi bulunamadı.',
   },
+  l10nScheduleNoSuchDate: {
+    en: 'That date does not exist: check the day and the month.',
+    ar: 'هذا التاريخ غير موجود في التقويم: تحقّق من اليوم والشهر.',
+    ur: 'یہ تاریخ کیلنڈر میں موجود نہیں: دن اور مہینہ دیکھ لیں۔',
+    hi: 'यह तारीख़ कैलेंडर में नहीं है: दिन और महीना जाँच लें।',
+    bn: 'এই তারিখটি ক্যালেন্ডারে নেই: দিন ও মাস মিলিয়ে দেখুন।',
+    fil: 'Walang ganitong petsa sa kalendaryo: pakisuri ang araw at buwan.',
+    fr: 'Cette date n’existe pas : vérifiez le jour et le mois.',
+    tr: 'Bu tarih takvimde yok: günü ve ayı kontrol edin.',
+  },
   l10nDriverGreeting: {
     en: "Hello! I'm on my way to you.",
     ar: 'وعليكم السلام، أنا في الطريق إليك.',

@@ -1,5 +1,6 @@
 import { normalizePhone } from '../auth/phone.ts';
 import type { Service } from '../db/catalog-repo.ts';
+import { looksLikeDateTime, parseDateTime } from '../date-time.ts';
 import { userError } from '../errors.ts';
 import { say, type ServerMessage } from '../i18n/messages.ts';
 import { haversineMeters, type LatLng } from '../geo/distance.ts';
@@ -24,7 +25,6 @@ const RECEIVER_HOME_COUNTRY = 'SA';
 const CONTROL = /[\u0000-\u0008\u000b-\u001f\u007f]/;
 /** Digits with an optional leading +, spaces or dashes between them. */
 const PHONE = /^\+?[0-9][0-9 -]*[0-9]$/;
-const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/;
 
 export interface CreateOrderArgs {
   points: LatLng[];
@@ -156,8 +156,8 @@ export function checkBookedHours(hours: number | null | undefined): number {
 
 /** The scheduled start as epoch milliseconds, checked against the allowed window from `now`. */
 export function checkScheduledAt(text: string, now: number): number {
-  const time = ISO_DATE_TIME.test(text.trim()) ? Date.parse(text.trim()) : Number.NaN;
-  if (Number.isNaN(time)) throw userError(say('scheduleFormat'));
+  const time = parseDateTime(text.trim());
+  if (time === null) throw userError(say(looksLikeDateTime(text.trim()) ? 'l10nScheduleNoSuchDate' : 'scheduleFormat'));
   if (time < now + MIN_SCHEDULE_AHEAD_MS) throw userError(say('scheduleTooSoon'));
   if (time > now + MAX_SCHEDULE_AHEAD_MS) throw userError(say('scheduleTooFar'));
   return time;
