@@ -133,7 +133,14 @@ describe('created orders', () => {
     // Economy: 8 + 1.6/km + 0.3/min.
     const fare = 8 + (1.6 * order.distanceBest) / 1000 + (0.3 * order.durationBest) / 60;
     assert.ok(Math.abs(order.costBest - fare) < 0.01, `${order.costBest} vs ${fare}`);
-    assert.ok(Math.abs(order.costAfterCoupon - order.costBest * 0.75) < 0.011);
+    // The saving is the one the booking sheet was shown for the fare in whole riyals.
+    const quoted = await t.gql<{ validateCoupon: { discountAmount: number } }>(
+      'query($fare: Int!) { validateCoupon(code: "WELCOME", fare: $fare, regionId: 3) { discountAmount } }',
+      { fare: Math.round(order.costBest) },
+      token,
+    );
+    assert.equal(order.discountAmount, quoted.data!.validateCoupon.discountAmount);
+    assert.equal(order.costAfterCoupon, Math.round((order.costBest - order.discountAmount) * 100) / 100);
     assert.equal(order.otpCode, null);
     assert.equal(order.driverId, null);
   });
