@@ -91,8 +91,8 @@ describe('bids and chat', () => {
       ['a stop', { points: [PICKUP, PICKUP, DESTINATION], addresses: ['a', 'b', 'c'] }, /2 points/],
       ['a missing address', { addresses: ['Olaya St'] }, /Each point needs one address/],
       ['a point out of range', { points: [PICKUP, { lat: 91, lng: 0 }] }, /out of range/],
-      ['a price below 1', { proposedPrice: 0.5 }, /from 1 to 10000/],
-      ['a price above 10 000', { proposedPrice: 10_000.01 }, /from 1 to 10000/],
+      ['a price below 1', { proposedPrice: 0.5 }, /from SAR\u00a01 to SAR\u00a010,000/],
+      ['a price above 10 000', { proposedPrice: 10_000.01 }, /from SAR\u00a01 to SAR\u00a010,000/],
       ['a service without bids', { serviceId: 3 }, /does not take price bids/],
       ['parcel delivery', { serviceId: 5 }, /does not take price bids/],
       ['another region', { regionId: 99 }, /not served/],
@@ -221,7 +221,7 @@ describe('bids and chat', () => {
       const send = (message: string) => t.gql<{ sendOrderMessage: Message }>(SEND, { orderId, message }, token);
       for (const [text, error] of [
         ['   \n ', /empty/],
-        ['x'.repeat(1001), /at most 1000/],
+        ['x'.repeat(1001), /at most 1,000 characters/],
         ['bad\u0007bell', /not allowed/],
       ] as const) {
         assert.match((await send(text)).errors?.[0]?.message ?? '', error, JSON.stringify(text).slice(0, 20));

@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { formatMoney, formatText, placeholdersOf, pluralCategory, pluralsOf } from '../src/i18n/format.ts';
 import { kLanguages, kServerMessages, languageOf, t } from '../src/i18n/messages.ts';
+import { fill, kShareTexts } from '../src/share/share-texts.ts';
 import { startTestBackend, type GqlResponse, type TestBackend } from './helpers.ts';
 
 const VERIFY = 'mutation { verifyOtp(input: { phone: "+966501234567", code: "12" }) { accessToken } }';
@@ -127,6 +128,8 @@ describe('messages in the rider\'s language', () => {
       }
     }
     assert.equal(t('bn', 'hoursRange', { max: 12 }), 'ঘণ্টা হিসেবে ভাড়া ১ থেকে ১২ ঘণ্টা পর্যন্ত নেওয়া যায়।');
+    assert.equal(fill(kShareTexts.bn.etaPickup, 12, 'bn'), 'প্রায় ১২ মিনিটে পিকআপ');
+    assert.equal(fill(kShareTexts.ar.etaPickup, 12, 'ar'), 'يصل السائق خلال 12 د تقريبًا');
     assert.equal(t('en', 'couponMinFare', { min: 12.5 }), 'This discount code needs a fare of at least SAR\u00a012.50.');
     assert.equal(t('ar', 'topUpRange', { min: 25, max: 5000 }), 'يجب أن يكون مبلغ الشحن بين 25\u00a0ر.س و5,000\u00a0ر.س.');
   });

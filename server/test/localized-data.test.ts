@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import { migrate, openDatabase } from '../src/db/index.ts';
 import { grantMiles } from '../src/db/loyalty-repo.ts';
 import { walletRepo } from '../src/db/wallet-repo.ts';
+import { carColorIn } from '../src/i18n/car-colors.ts';
 import { kLanguages } from '../src/i18n/messages.ts';
 import { startTestBackend, type TestBackend } from './helpers.ts';
 
@@ -151,4 +152,21 @@ test('descriptions written before texts had keys become backend texts', () => {
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
+});
+
+test('car colours read in the rider\'s language; a colour outside the fleet\'s list as stored', () => {
+  const cases: [language: (typeof kLanguages)[number], stored: string | null, shown: string | null][] = [
+    ['ar', 'White', 'أبيض'],
+    ['en', 'Dark blue', 'Dark blue'],
+    ['ur', 'Black', 'سیاہ'],
+    ['hi', 'Silver', 'सिल्वर'],
+    ['bn', 'Grey', 'ধূসর'],
+    ['fil', 'White', 'Puti'],
+    ['fr', 'Dark blue', 'Bleu foncé'],
+    ['tr', 'Beige', 'Bej'],
+    ['ar', 'Burgundy', 'Burgundy'],
+    ['ar', 'toString', 'toString'],
+    ['fr', null, null],
+  ];
+  for (const [language, stored, shown] of cases) assert.equal(carColorIn(language, stored), shown, `${language} ${stored}`);
 });

@@ -10,6 +10,7 @@ import { publishOrder } from '../live/publish.ts';
 import { approachTrip } from '../sim/offers.ts';
 import { TripsRepo } from '../sim/trips-repo.ts';
 import { checkRoutePoints, checkService } from './order-input.ts';
+import { carColorIn } from '../i18n/car-colors.ts';
 import { parseMajor, toMajor } from '../money.ts';
 import { fareFor } from '../pricing.ts';
 import { routeFor } from './routes.ts';
@@ -184,7 +185,10 @@ function acceptBidOffer(offerId: number, ctx: AppContext): Order {
 export const bidResolvers: ResolverMap = {
   // Stored in minor units, answered in riyals.
   Bid: { riderProposedPrice: (bid: Bid) => toMajor(bid.riderProposedPrice) },
-  BidOffer: { offeredPrice: (offer: BidOffer) => toMajor(offer.offeredPrice) },
+  BidOffer: {
+    offeredPrice: (offer: BidOffer) => toMajor(offer.offeredPrice),
+    carColor: (offer: BidOffer, _args, ctx: AppContext) => carColorIn(ctx.language ?? 'en', offer.carColor),
+  },
   Query: {
     activeBid: (_parent, _args, ctx: AppContext) => {
       const bid = openBid(ctx, requireRider(ctx));
