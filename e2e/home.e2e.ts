@@ -41,7 +41,7 @@ test('home: every section, a saved place added and deleted, banners, side pages 
     ['home-shortcuts', 'Suggestions'],
     ['home-luxury', 'More ways to move'],
     ['home-schedule', 'Plan your ride in advance'],
-    ['home-banners', 'اشحن محفظتك'],
+    ['home-banners', 'Top up your wallet'],
     ['home-offer-strip', 'خصم 25٪'],
   ] as const) {
     await reveal(page, testId);
