@@ -139,10 +139,20 @@ test('descriptions written before texts had keys become backend texts', () => {
     line.run('AdminAdjustment', 'Goodwill');
     for (const name of fs.readdirSync(source).filter((n) => n >= '010')) fs.copyFileSync(path.join(source, name), path.join(migrations, name));
     migrate(db, migrations);
+    // A key this backend no longer knows, or values that are not plain, leave the stored text.
+    const keyed = db.prepare(
+      `INSERT INTO wallet_transactions (rider_id, type, direction, amount, balance_after, currency, status, gateway, description,
+         description_key, description_params, created_at)
+       VALUES (1, 'AdminAdjustment', 'Credit', 100, 100, 'SAR', 'Completed', 'Manual', ?, ?, ?, '2026-01-01T00:00:00.000Z')`,
+    );
+    keyed.run('Old text', 'gone', null);
+    keyed.run('Odd values', 'l10nLedgerMilesRedeemed', '{"miles":{"key":"gone"}}');
     const lines = walletRepo(db).page(1, 10, 0);
     assert.deepEqual(
       lines.map((l) => [l.description, l.describedAs]),
       [
+        ['Odd values', null],
+        ['Old text', null],
         ['Goodwill', null],
         ['Opening balance', { key: 'l10nLedgerOpeningBalance', params: {} }],
         ['800 miles', { key: 'l10nLedgerMilesRedeemed', params: { miles: 800 } }],

@@ -83,7 +83,9 @@ function describedAs(row: TransactionRow): ServerMessage | null {
   try {
     const params: unknown = row.description_params === null ? {} : JSON.parse(row.description_params);
     if (typeof params !== 'object' || params === null || Array.isArray(params)) return null;
-    return say(row.description_key, params as MessageParams);
+    const values = Object.entries(params as Record<string, unknown>);
+    if (!values.every(([, value]) => typeof value === 'number' || typeof value === 'string')) return null;
+    return say(row.description_key, Object.fromEntries(values) as MessageParams);
   } catch {
     return null;
   }
