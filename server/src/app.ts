@@ -4,6 +4,7 @@ import { maxAliasesPlugin } from '@escape.tech/graphql-armor-max-aliases';
 import { maxDepthPlugin } from '@escape.tech/graphql-armor-max-depth';
 import { createYoga, maskError } from 'graphql-yoga';
 import { OtpService } from './auth/otp-service.ts';
+import { watchSession } from './auth/sessions.ts';
 import { createLoggingSmsSender } from './auth/sms-sender.ts';
 import { createTokenService, deriveKey, resolveServerSecret } from './auth/token-service.ts';
 import { systemClock } from './clock.ts';
@@ -181,6 +182,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     maxSocketsPerAddress: limits.socketsPerAddress,
     maxSockets: limits.sockets,
     maxStartsPer10s: limits.socketStartsPer10s,
+    watchSession: (authorization, language, end) => watchSession(services, authorization, language, end),
     clientAddress: (req) => clientAddressOf(req, options.trustProxy ?? false),
     log,
   });

@@ -7,6 +7,8 @@
  * native speaker would use. `{name}` marks a parameter. A language left out falls back to English.
  */
 
+import { kSecMessages } from './sec-messages.ts';
+
 export const kLanguages = ['ar', 'en', 'ur', 'hi', 'bn', 'fil', 'fr', 'tr'] as const;
 export type Language = (typeof kLanguages)[number];
 
@@ -1063,6 +1065,7 @@ export const kServerMessages = {
     fr: 'Contact d’urgence introuvable.',
     tr: 'Acil durum kişisi bulunamadı.',
   },
+  ...kSecMessages,
 } satisfies Record<string, Texts>;
 
 export type MessageKey = keyof typeof kServerMessages;
