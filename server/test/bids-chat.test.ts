@@ -96,11 +96,14 @@ describe('bids and chat', () => {
       ['a service without bids', { serviceId: 3 }, /does not take price bids/],
       ['parcel delivery', { serviceId: 5 }, /does not take price bids/],
       ['another region', { regionId: 99 }, /not served/],
+      ['a trip to Jeddah', { points: [PICKUP, { lat: 21.4858, lng: 39.1925 }] }, /at most/],
+      ['a 30 m trip', { points: [PICKUP, { lat: PICKUP.lat + 0.00027, lng: PICKUP.lng }] }, /less than 50 m/],
+      ['a price below the minimum fee', { proposedPrice: 5 }, /lowest price .* is 12 SAR/],
     ];
     for (const [name, overrides, message] of cases) {
       const response = await createBid(token, overrides);
       assert.match(response.errors?.[0]?.message ?? '', message, name);
-      assert.equal(response.errors?.[0]?.extensions?.code, 'BAD_USER_INPUT', name);
+      assert.match(response.errors?.[0]?.extensions?.code ?? '', /^(BAD_USER_INPUT|TRIP_TOO_LONG|DESTINATION_TOO_CLOSE|BID_TOO_LOW)$/, name);
     }
     assert.equal(await activeBid(token), null);
 
@@ -111,8 +114,8 @@ describe('bids and chat', () => {
 
   test('one open bid per rider; drivers offer near the price; the bid closes after five minutes', async () => {
     const token = await t.signIn();
-    const first = (await createBid(token, { proposedPrice: 1 })).data!.createBid;
-    assert.deepEqual([first.status, first.riderProposedPrice, first.currency], ['Open', 1, 'SAR']);
+    const first = (await createBid(token, { proposedPrice: 12 })).data!.createBid;
+    assert.deepEqual([first.status, first.riderProposedPrice, first.currency], ['Open', 12, 'SAR']);
     assert.equal(Date.parse(first.expiresAt) - clock.now(), 5 * 60 * SECOND);
 
     const second = (await createBid(token, { proposedPrice: 40 })).data!.createBid;

@@ -24,4 +24,14 @@ export const kSecMessages = {
     fr: 'Votre session a expiré. Veuillez vous reconnecter.',
     tr: 'Oturumunuzun süresi doldu. Lütfen yeniden giriş yapın.',
   },
+  secBidBelowMinimum: {
+    en: 'The lowest price you can propose for this service is {min} {currency}.',
+    ar: 'أقل سعر يمكنك اقتراحه لهذه الخدمة هو {min} {currency}.',
+    ur: 'اس سروس کے لیے آپ کم سے کم {min} {currency} کی قیمت تجویز کر سکتے ہیں۔',
+    hi: 'इस सेवा के लिए आप कम से कम {min} {currency} की कीमत सुझा सकते हैं।',
+    bn: 'এই সেবার জন্য আপনি সর্বনিম্ন {min} {currency} দাম প্রস্তাব করতে পারেন।',
+    fil: 'Ang pinakamababang presyong maimumungkahi mo para sa serbisyong ito ay {min} {currency}.',
+    fr: 'Le prix le plus bas que vous pouvez proposer pour ce service est de {min} {currency}.',
+    tr: 'Bu hizmet için önerebileceğiniz en düşük fiyat {min} {currency}.',
+  },
 } as const;

@@ -119,6 +119,16 @@ export function checkTripLength(points: readonly LatLng[], maxMeters: number = M
   }
 }
 
+/**
+ * The checks every trip passes, booked at the fare or proposed as a bid: its points lie in the
+ * service area with an address each, its destination is not where it starts, and it is not longer
+ * than a trip may be. Hourly hire is paid by the hour, not the distance: only its points count.
+ */
+export function checkTrip(points: readonly LatLng[], addresses: readonly string[], options: { hourly?: boolean } = {}): void {
+  checkRoutePoints(points, addresses);
+  checkTripLength(points, options.hourly ? Number.POSITIVE_INFINITY : MAX_TRIP_METERS);
+}
+
 export interface Receiver {
   name: string;
   phone: string;
