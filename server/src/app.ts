@@ -28,7 +28,9 @@ import { attachLegacyWsServer, type OperationEngine } from './ws/legacy-ws-serve
 import { compiledEventsPlugin } from './ws/compiled-events.ts';
 import { clientAddressOf } from './limits/client-address.ts';
 import { FloodGuard } from './limits/flood-guard.ts';
+import { forgedRequestGuardPlugin, validationPlugin, variableErrorsPlugin } from './limits/request-guards.ts';
 import {
+  armorRefusal,
   BoundedDocumentCache,
   maxVariablesPlugin,
   REQUEST_LIMITS,
@@ -144,11 +146,14 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
       error: (...args: unknown[]) => log.error('[graphql]', args.map(String).join(' ')),
     },
     plugins: [
+      forgedRequestGuardPlugin(allowedOrigins),
       localizeErrorsPlugin(),
       tokenLimitPlugin(REQUEST_LIMITS.maxTokens),
       maxVariablesPlugin(REQUEST_LIMITS.maxVariables),
-      maxDepthPlugin({ n: REQUEST_LIMITS.maxDepth }),
-      maxAliasesPlugin({ n: REQUEST_LIMITS.maxAliases }),
+      maxDepthPlugin({ n: REQUEST_LIMITS.maxDepth, ...armorRefusal }),
+      maxAliasesPlugin({ n: REQUEST_LIMITS.maxAliases, ...armorRefusal }),
+      validationPlugin({ exposeSchema: options.devOtp }),
+      variableErrorsPlugin(),
       compiledEventsPlugin(),
     ],
     context: async (initial) => ({
