@@ -226,11 +226,13 @@ describe('bids and chat', () => {
         ['   \n ', /empty/],
         ['x'.repeat(1001), /at most 1000/],
         ['bad\u0007bell', /not allowed/],
+        ['\u200B\u200D\u2060', /invisible/],
       ] as const) {
         assert.match((await send(text)).errors?.[0]?.message ?? '', error, JSON.stringify(text).slice(0, 20));
       }
       assert.equal((await send(`  ${'x'.repeat(1000)}  `)).data?.sendOrderMessage.message.length, 1000);
-      for (let i = 1; i < 10; i++) assert.equal((await send(`m${i}`)).errors, undefined);
+      assert.equal((await send('\u202Eolleh\u202C')).data?.sendOrderMessage.message, 'olleh');
+      for (let i = 2; i < 10; i++) assert.equal((await send(`m${i}`)).errors, undefined);
       assert.equal((await send('one too many')).errors?.[0]?.extensions?.code, 'TOO_MANY_REQUESTS');
       clock.advance(10 * SECOND);
       assert.equal((await send('after a pause')).errors, undefined);

@@ -64,4 +64,14 @@ export const kSecMessages = {
     fr: 'Vous pouvez ajouter au plus {max} contacts d’urgence par jour. Veuillez réessayer demain.',
     tr: 'Günde en fazla {max} acil durum kişisi ekleyebilirsiniz. Lütfen yarın tekrar deneyin.',
   },
+  secTextBlank: {
+    en: '{label} cannot be made only of invisible characters.',
+    ar: 'لا يمكن أن يتكوّن حقل «{label}» من رموز غير مرئية فقط.',
+    ur: '«{label}» صرف نظر نہ آنے والے حروف پر مشتمل نہیں ہو سکتا۔',
+    hi: '«{label}» में केवल अदृश्य वर्ण नहीं हो सकते।',
+    bn: '«{label}» শুধু অদৃশ্য অক্ষর দিয়ে লেখা যাবে না।',
+    fil: 'Hindi puwedeng puro di-nakikitang character ang {label}.',
+    fr: '« {label} » ne peut pas contenir uniquement des caractères invisibles.',
+    tr: '{label} yalnızca görünmeyen karakterlerden oluşamaz.',
+  },
 } as const;

@@ -63,7 +63,7 @@ async function createBid(input: CreateBidArgs, ctx: AppContext): Promise<Bid & {
   if (isDelivery(service) || isHourly(service) || !service.bidModeEnabled) {
     throw userError(say('bidsNotTaken'));
   }
-  checkTrip(input.points, input.addresses);
+  const addresses = checkTrip(input.points, input.addresses);
   // Below the service's minimum fee a bid is not a price a driver is paid: the floor is the same
   // as the fare's.
   if (price < majorToMinor(service.minimumFee)) {
@@ -86,7 +86,7 @@ async function createBid(input: CreateBidArgs, ctx: AppContext): Promise<Bid & {
       riderProposedPrice: price,
       currency: region.currency,
       points: input.points,
-      addresses: input.addresses,
+      addresses,
       route: encodePolyline(route.points),
       distanceBest: route.distanceMeters,
       durationBest: route.durationSeconds,

@@ -52,7 +52,7 @@ async function createOrder(input: CreateOrderArgs, ctx: AppContext): Promise<Ord
   const service = checkService(catalog.service(input.serviceId), region.id);
   const receiver = isDelivery(service) ? checkReceiver(input.receiverName, input.receiverPhone) : null;
   const hours = isHourly(service) ? checkBookedHours(input.bookedHours) : null;
-  checkTrip(input.points, input.addresses, { hourly: hours !== null });
+  const addresses = checkTrip(input.points, input.addresses, { hourly: hours !== null });
   const paymentMode = checkPaymentMode(input.paymentMode);
   // A booking is the rider's appointment, so it is measured on real time even when the simulation runs fast.
   const scheduledAt = input.scheduledAt ? checkScheduledAt(input.scheduledAt, wallClock.now()) : null;
@@ -89,7 +89,7 @@ async function createOrder(input: CreateOrderArgs, ctx: AppContext): Promise<Ord
     distanceBest: route.distanceMeters,
     durationBest: route.durationSeconds,
     points: input.points,
-    addresses: input.addresses,
+    addresses,
     route: encodePolyline(route.points),
     quietRide: input.quietRide ?? false,
     audioOff: input.audioOff ?? false,

@@ -20,6 +20,7 @@ import {
   type SosIncident,
 } from '../db/sos-repo.ts';
 import { notFound, tooManyRequests, userError } from '../errors.ts';
+import { riderText } from './rider-text.ts';
 import { say, t } from '../i18n/messages.ts';
 import { sosAlertSender } from '../sos/alert-sender.ts';
 import type { ResolverMap } from './types.ts';
@@ -40,8 +41,6 @@ const HOUR = 60 * 60_000;
 const DAY = 24 * HOUR;
 const NAME_MAX = 60;
 const PRIORITY_MAX = 10;
-// eslint-disable-next-line no-control-regex -- control characters are exactly what is refused
-const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 const E164 = /^\+[1-9]\d{6,14}$/;
 
 interface TriggerArgs {
@@ -59,10 +58,8 @@ interface AddContactArgs {
 }
 
 function cleanContactName(raw: string): string {
-  const name = raw.trim();
+  const name = riderText(raw, { label: say('labelContactName'), max: NAME_MAX });
   if (name === '') throw userError(say('contactNameRequired'));
-  if ([...name].length > NAME_MAX) throw userError(say('textTooLong', { label: say('labelContactName'), max: NAME_MAX }));
-  if (CONTROL.test(name)) throw userError(say('textNotAllowed', { label: say('labelContactName') }));
   return name;
 }
 
