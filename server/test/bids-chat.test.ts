@@ -96,11 +96,14 @@ describe('bids and chat', () => {
       ['a service without bids', { serviceId: 3 }, /does not take price bids/],
       ['parcel delivery', { serviceId: 5 }, /does not take price bids/],
       ['another region', { regionId: 99 }, /not served/],
+      ['a trip to Jeddah', { points: [PICKUP, { lat: 21.4858, lng: 39.1925 }] }, /at most/],
+      ['a 30 m trip', { points: [PICKUP, { lat: PICKUP.lat + 0.00027, lng: PICKUP.lng }] }, /less than 50 m/],
+      ['a price below the minimum fee', { proposedPrice: 5 }, /lowest price .* is 12 SAR/],
     ];
     for (const [name, overrides, message] of cases) {
       const response = await createBid(token, overrides);
       assert.match(response.errors?.[0]?.message ?? '', message, name);
-      assert.equal(response.errors?.[0]?.extensions?.code, 'BAD_USER_INPUT', name);
+      assert.match(response.errors?.[0]?.extensions?.code ?? '', /^(BAD_USER_INPUT|TRIP_TOO_LONG|DESTINATION_TOO_CLOSE|BID_TOO_LOW)$/, name);
     }
     assert.equal(await activeBid(token), null);
 
@@ -111,8 +114,8 @@ describe('bids and chat', () => {
 
   test('one open bid per rider; drivers offer near the price; the bid closes after five minutes', async () => {
     const token = await t.signIn();
-    const first = (await createBid(token, { proposedPrice: 1 })).data!.createBid;
-    assert.deepEqual([first.status, first.riderProposedPrice, first.currency], ['Open', 1, 'SAR']);
+    const first = (await createBid(token, { proposedPrice: 12 })).data!.createBid;
+    assert.deepEqual([first.status, first.riderProposedPrice, first.currency], ['Open', 12, 'SAR']);
     assert.equal(Date.parse(first.expiresAt) - clock.now(), 5 * 60 * SECOND);
 
     const second = (await createBid(token, { proposedPrice: 40 })).data!.createBid;
@@ -223,11 +226,13 @@ describe('bids and chat', () => {
         ['   \n ', /empty/],
         ['x'.repeat(1001), /at most 1,000 characters/],
         ['bad\u0007bell', /not allowed/],
+        ['\u200B\u200D\u2060', /invisible/],
       ] as const) {
         assert.match((await send(text)).errors?.[0]?.message ?? '', error, JSON.stringify(text).slice(0, 20));
       }
       assert.equal((await send(`  ${'x'.repeat(1000)}  `)).data?.sendOrderMessage.message.length, 1000);
-      for (let i = 1; i < 10; i++) assert.equal((await send(`m${i}`)).errors, undefined);
+      assert.equal((await send('\u202Eolleh\u202C')).data?.sendOrderMessage.message, 'olleh');
+      for (let i = 2; i < 10; i++) assert.equal((await send(`m${i}`)).errors, undefined);
       assert.equal((await send('one too many')).errors?.[0]?.extensions?.code, 'TOO_MANY_REQUESTS');
       clock.advance(10 * SECOND);
       assert.equal((await send('after a pause')).errors, undefined);

@@ -11,6 +11,7 @@
  */
 
 import { formatText, type FormatValue } from './format.ts';
+import { kSecMessages } from './sec-messages.ts';
 
 export const kLanguages = ['ar', 'en', 'ur', 'hi', 'bn', 'fil', 'fr', 'tr'] as const;
 export type Language = (typeof kLanguages)[number];
@@ -1238,6 +1239,7 @@ export const kServerMessages = {
     fr: '{miles, plural, one {# mile} many {# de miles} other {# miles}}',
     tr: '{miles} mil',
   },
+  ...kSecMessages,
 } satisfies Record<string, Texts>;
 
 export type MessageKey = keyof typeof kServerMessages;
