@@ -107,7 +107,11 @@ export async function loadLoyalty(): Promise<LoyaltyLoad> {
 export async function redeem(cost: number): Promise<string> {
   const client = await GraphQLClientManager.get();
   const result = await client.mutate(kRedeemRewardDocument, { miles: cost });
-  if (result.exception) throw new Error(errorMessageOf(result.exception, tr('redeemFailed')));
+  if (result.exception) {
+    // Out of reach is said as such: "Redemption failed" would leave the rider guessing why.
+    const unreachable = result.exception.kind === 'network' || result.exception.kind === 'timeout';
+    throw new Error(unreachable ? errorMessageOf(result.exception) : errorMessageOf(result.exception, tr('redeemFailed')));
+  }
   const answer = asMap(rootField(result, 'redeemReward'));
   // An answer that says it did not succeed is a failure, whatever else it carries.
   if (answer?.success === false) throw new Error(tr('redeemFailed'));

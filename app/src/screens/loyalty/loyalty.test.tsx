@@ -159,17 +159,21 @@ describe('LoyaltyTab', () => {
     await waitFor(() => expect(loads).toBe(2));
   });
 
-  test('an answer saying it did not succeed is a failure', async () => {
-    installScriptedClient(
-      new ScriptedClient()
-        .answer(kMyLoyaltyDocument, data(record({ availableMiles: 900 })))
-        .answer(kRedeemRewardDocument, data({ redeemReward: { success: false, creditedAmount: 10, currency: 'SAR' } })),
-    );
+  test.each([
+    ['an answer saying it did not succeed', data({ redeemReward: { success: false, creditedAmount: 10, currency: 'SAR' } }), 'Redemption failed'],
+    ['a refusal without a message', { data: null, exception: new OperationException({ graphqlErrors: [{ message: '' }] }) }, 'Redemption failed'],
+    [
+      'a backend out of reach',
+      { data: null, exception: new OperationException({ networkError: new TypeError('Failed to fetch') }) },
+      'Could not reach MUVRA — check your connection',
+    ],
+  ])('%s is told as a failure', async (_label, answer, text) => {
+    installScriptedClient(new ScriptedClient().answer(kMyLoyaltyDocument, data(record({ availableMiles: 900 }))).answer(kRedeemRewardDocument, answer));
     show(<LoyaltyTab pop={jest.fn()} />);
     await screen.findByTestId('loyalty-list');
     fireEvent.press(screen.getByTestId('loyalty-reward-500'));
     fireEvent.press(await screen.findByTestId('loyalty-dialog-confirm'));
-    expect(await screen.findByText('Redemption failed')).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
   });
 });
 
