@@ -120,7 +120,8 @@ test.describe('after the trip', () => {
     await atWidths(page, 'activity-ar');
     await page.getByTestId(`ride-card-${orderId}`).click();
     await expect(page.getByTestId('ride-details')).toBeVisible();
-    await expect(page.getByTestId('ride-tip')).toContainText('10.00 ر.س');
+    // Only the signed number is isolated: the currency keeps its place after it.
+    await expect(page.getByTestId('ride-tip')).toHaveText(/^\u2066\+10\.00\u2069\sر\.س$/);
     await atWidths(page, 'ride-details-ar');
   });
 

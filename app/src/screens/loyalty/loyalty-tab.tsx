@@ -46,10 +46,11 @@ export interface Reward {
 
 /** The backend's catalogue (miles → riyals credited); it offers no query for it. */
 export const kRewards: readonly Reward[] = [
-  { cost: 500, credit: 10, icon: 'pricetag', accent: AuroraColors.accent },
-  { cost: 800, credit: 15, icon: 'arrow-up-circle', accent: kBlue },
-  { cost: 2000, credit: 50, icon: 'car', accent: kSuccessGreen },
-  { cost: 3000, credit: 75, icon: 'calendar', accent: kGold },
+  // Every reward is a wallet credit: the icon says so, the accent tells the tiles apart.
+  { cost: 500, credit: 10, icon: 'wallet', accent: AuroraColors.accent },
+  { cost: 800, credit: 15, icon: 'wallet', accent: kBlue },
+  { cost: 2000, credit: 50, icon: 'wallet', accent: kSuccessGreen },
+  { cost: 3000, credit: 75, icon: 'wallet', accent: kGold },
 ];
 
 /** The catalogue's credits are riyals whatever the rider's wallet shows. */

@@ -8,7 +8,7 @@ import { tr, useLocale } from '@/core/i18n';
 import type { OrderModel } from '@/core/models/order-model';
 import { pushPage, type PushedPageProps } from '@/core/router';
 import { AuroraColors, AuroraShape, AuroraSpacing, AuroraText, restyle } from '@/core/theme/aurora-theme';
-import { formatCardDate, formatCurrency, formatDetailsDate, ltrIsolate } from '@/core/utils/format';
+import { formatCardDate, formatCurrency, formatDetailsDate } from '@/core/utils/format';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
 import { AuroraPageTopBar } from '@/core/widgets/aurora/aurora-page-top-bar';
 import { useIsRtl } from '@/core/widgets/direction';
@@ -16,6 +16,8 @@ import { AppIcon } from '@/core/widgets/icon';
 import { Icons } from '@/core/widgets/icons';
 import { Spinner } from '@/core/widgets/spinner';
 import { Text } from '@/core/widgets/text';
+
+import { formatSignedAmount } from '../wallet/signed-currency';
 
 import { rideDestination, rideDistanceLabel, rideDurationLabel, rideOrigin } from './ride-labels';
 import { endedWithoutTrip, rideMoneyLines, type RideMoneyLine } from './ride-money';
@@ -200,9 +202,7 @@ export function RideDetailsScreen({ order, pop }: { order: OrderModel } & Pushed
 
 function moneyText(line: RideMoneyLine, currency: string): string {
   if ('noCharge' in line) return tr('ridesNoCharge');
-  const amount = formatCurrency(line.amount, currency);
-  // The sign stays in front of the amount inside right-to-left text.
-  return line.sign ? ltrIsolate(`${line.sign}${amount}`) : amount;
+  return line.sign ? formatSignedAmount(line.sign, line.amount, currency) : formatCurrency(line.amount, currency);
 }
 
 function RouteRow({ icon, color, text, testID }: { icon: 'locate' | 'location'; color: string; text: string; testID: string }) {

@@ -99,7 +99,7 @@ describe('the top-up amount', () => {
     await LocaleController.instance.setLanguage('ar');
     const pop = jest.fn();
     show(<AuroraAddFundsSheet bloc={new WalletBloc()} currency="SAR" balance={-4.5} pop={pop} />);
-    expect(spaced(screen.getByTestId('add-funds-balance').props.children[1].props.children)).toBe('الرصيد: \u2066-4.50 ر.س\u2069');
+    expect(spaced(screen.getByTestId('add-funds-balance').props.children[1].props.children)).toBe('الرصيد: \u2066-4.50\u2069 ر.س');
     expect(textOfNode('add-funds-range')).toBe('أدخل مبلغاً بين 25 و 5,000 ر.س');
     fireEvent.press(screen.getByLabelText('إغلاق'));
     expect(pop).toHaveBeenCalledTimes(1);
@@ -143,16 +143,17 @@ describe('ledger lines', () => {
 
   test.each([
     ['en', line(1, { type: 'Tip', amount: 5 }), 'Tip', '+SAR 5.00', AuroraColors.success, null],
-    ['ar', line(1, { type: 'Tip', amount: 5 }), 'بقشيش', '\u2066+5.00 ر.س\u2069', AuroraColors.success, null],
+    ['ar', line(1, { type: 'Tip', amount: 5 }), 'بقشيش', '\u2066+5.00\u2069 ر.س', AuroraColors.success, null],
     ['fr', line(1, { type: 'Tip', amount: 5 }), 'Pourboire', '+5,00 SAR', AuroraColors.success, null],
+    ['ur', line(1, { type: 'Tip', amount: 5 }), 'ٹپ', 'SAR \u2066+5.00\u2069', AuroraColors.success, null],
     ['en', line(2, { type: 'TripPayment', direction: 'Debit', amount: 12.5, status: 'Failed' }), 'Trip payment', '\u2212SAR 12.50', AuroraColors.textMuted, 'Failed'],
-    ['ar', line(2, { type: 'TripPayment', direction: 'Debit', amount: 12.5, status: 'Failed' }), 'دفع رحلة', '\u2066\u221212.50 ر.س\u2069', AuroraColors.textMuted, 'فشلت'],
+    ['ar', line(2, { type: 'TripPayment', direction: 'Debit', amount: 12.5, status: 'Failed' }), 'دفع رحلة', '\u2066\u221212.50\u2069 ر.س', AuroraColors.textMuted, 'فشلت'],
     ['fr', line(2, { type: 'TripPayment', direction: 'Debit', amount: 12.5, status: 'Failed' }), 'Paiement de course', '\u221212,50 SAR', AuroraColors.textMuted, 'Échoué'],
     ['en', line(3, { status: 'Pending', amount: 1500 }), 'Wallet top-up', '+SAR 1,500.00', AuroraColors.success, 'Processing'],
-    ['ar', line(3, { status: 'Pending', amount: 1500 }), 'شحن المحفظة', '\u2066+1,500.00 ر.س\u2069', AuroraColors.success, 'قيد المعالجة'],
+    ['ar', line(3, { status: 'Pending', amount: 1500 }), 'شحن المحفظة', '\u2066+1,500.00\u2069 ر.س', AuroraColors.success, 'قيد المعالجة'],
     ['fr', line(3, { status: 'Pending', amount: 1500 }), 'Rechargement du portefeuille', '+1 500,00 SAR', AuroraColors.success, 'En cours'],
     ['en', line(4, { type: 'Refund', direction: 'Debit' }), 'Refund', '\u2212SAR 100.00', AuroraColors.textPrimary, null],
-    ['ar', line(5, { type: 'LoyaltyRedemption', amount: 10 }), 'استبدال نقاط', '\u2066+10.00 ر.س\u2069', AuroraColors.success, null],
+    ['ar', line(5, { type: 'LoyaltyRedemption', amount: 10 }), 'استبدال نقاط', '\u2066+10.00\u2069 ر.س', AuroraColors.success, null],
   ])('a ledger line in %s: %s', async (language, json, title, amount, colour, badge) => {
     await LocaleController.instance.setLanguage(language);
     await showWallet([json]);

@@ -17,7 +17,7 @@ import {
   AuroraText,
   restyle,
 } from '@/core/theme/aurora-theme';
-import { currencySymbol, formatCurrency, formatMoney, ltrIsolate } from '@/core/utils/format';
+import { currencySymbol, formatMoney, ltrIsolate } from '@/core/utils/format';
 import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
 import { auroraRoundButton } from '@/core/widgets/aurora/aurora-round-button';
@@ -28,6 +28,7 @@ import { Spinner } from '@/core/widgets/spinner';
 import { Text } from '@/core/widgets/text';
 
 import { AuroraAddFundsSheet } from './aurora-add-funds-sheet';
+import { formatBalance } from './signed-currency';
 import { WalletLedgerRow } from './wallet-ledger-row';
 
 /** How long the pull-to-refresh indicator keeps turning after a pull. */
@@ -210,7 +211,7 @@ function BalanceCard({ wallet, languageCode }: { wallet: WalletModel; languageCo
     <View
       testID="wallet-balance-card"
       accessible
-      accessibilityLabel={`${tr('availableBalance')}: ${ltrIsolate(formatCurrency(wallet.balance, wallet.currency), languageCode)}`}
+      accessibilityLabel={`${tr('availableBalance')}: ${formatBalance(wallet.balance, wallet.currency, languageCode)}`}
       style={styles.balanceCard}
     >
       <LinearGradient colors={gradient.colors} start={gradient.start} end={gradient.end} style={StyleSheet.absoluteFill} />
