@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { closeAppClient, otherClient, signInApp } from '@/../test/bloc-test-kit';
+import { OrderBloc } from '@/blocs/order';
+import { BlocProvider } from '@/core/bloc';
 import { AppConfig } from '@/core/config/app-config';
 import type { FetchFunction } from '@/core/graphql/http-transport';
 import { LocaleController } from '@/core/i18n';
@@ -88,6 +90,8 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   jest.useRealTimers();
+  await orderBloc?.close();
+  orderBloc = null;
   setRouteNavigator(null);
   clearExtras();
   pushedPages.clear();
@@ -134,7 +138,16 @@ async function eventually(expectation: () => unknown): Promise<void> {
   }
 }
 
-const renderIn = (element: React.ReactElement) => render(<SafeAreaProvider initialMetrics={kMetrics}>{element}</SafeAreaProvider>);
+let orderBloc: OrderBloc | null = null;
+
+const renderIn = (element: React.ReactElement) => {
+  orderBloc = new OrderBloc();
+  return render(
+    <SafeAreaProvider initialMetrics={kMetrics}>
+      <BlocProvider blocs={[orderBloc]}>{element}</BlocProvider>
+    </SafeAreaProvider>,
+  );
+};
 
 /** Renders the tab and waits until both of its loads have been answered. */
 async function renderHome(): Promise<void> {
