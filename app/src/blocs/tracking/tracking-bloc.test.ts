@@ -1,4 +1,5 @@
 import { GraphQLClientManager } from '@/core/graphql/client-manager';
+import { LocaleController } from '@/core/i18n';
 import { asMap, rootField } from '@/core/graphql/result';
 import { GeoPoint } from '@/core/models/geo-point';
 import { ServiceModel } from '@/core/models/service-model';
@@ -187,9 +188,11 @@ describe('TrackingBloc with scripted reports', () => {
     expect(bloc.state).toBe(TrackingIdle.instance);
 
     jest.spyOn(GraphQLClientManager, 'get').mockRejectedValue(new Error('no client'));
+    await LocaleController.instance.setLanguage('ar');
     bloc.add(new TrackingStarted(9));
     await bloc.settle();
     expect(bloc.state).toEqual(new TrackingError('فشل بدء التتبع: no client'));
+    LocaleController.resetForTests();
     client.push(document, data(report(7)));
     await bloc.settle();
     expect(bloc.state).toBeInstanceOf(TrackingError);

@@ -2,6 +2,7 @@ import { Bloc, SubscriptionSlot, type Emitter } from '@/core/bloc';
 import { GraphQLClientManager } from '@/core/graphql/client-manager';
 import { asMap, textOf } from '@/core/graphql/result';
 import type { ConnectionState } from '@/core/graphql/types';
+import { tr } from '@/core/i18n';
 import { logger } from '@/core/services/logger';
 
 import { DriverLocation } from './driver-location';
@@ -105,7 +106,7 @@ export class TrackingBloc extends Bloc<TrackingEvent, TrackingState> {
       );
       if (offConnection) claim.hold(offConnection);
     } catch (error) {
-      if (claim.live) emit(new TrackingError(`فشل بدء التتبع: ${textOf(error)}`));
+      if (claim.live) emit(new TrackingError(tr('trackStartFailed', { error: textOf(error) })));
     }
   }
 

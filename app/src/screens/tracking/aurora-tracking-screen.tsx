@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -306,16 +306,10 @@ function ActiveTrip({ order, tracking, frames }: { order: OrderModel; tracking: 
   );
 }
 
-/** Whether the live feed is down, and since which report; renders only when that changes. */
-function useReconnecting(tracking: TrackingBloc): { lastReportAt: number | null } | null {
-  const read = () => (tracking.state instanceof TrackingReconnecting ? tracking.state : null);
-  const [state, setState] = useState(read);
-  useEffect(() => {
-    setState(read);
-    return tracking.subscribe(() => setState(read));
-    // `read` only reads the bloc it closes over.
-  }, [tracking]); // eslint-disable-line react-hooks/exhaustive-deps
-  return state;
+/** The reconnecting state while the live feed is down, else null; renders only when that changes. */
+function useReconnecting(tracking: TrackingBloc): TrackingReconnecting | null {
+  const subscribe = useCallback((changed: () => void) => tracking.subscribe(() => changed()), [tracking]);
+  return useSyncExternalStore(subscribe, () => (tracking.state instanceof TrackingReconnecting ? tracking.state : null));
 }
 
 /**
@@ -324,15 +318,7 @@ function useReconnecting(tracking: TrackingBloc): { lastReportAt: number | null 
  */
 function StatusPill({ order, tracking }: { order: OrderModel; tracking: TrackingBloc }) {
   const reconnecting = useReconnecting(tracking);
-  const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    if (!reconnecting) return;
-    setNow(Date.now());
-    const timer = setInterval(() => setNow(Date.now()), 1_000);
-    return () => clearInterval(timer);
-  }, [reconnecting]);
   const pill = reconnecting ? { key: 'trackReconnecting' as const, color: AuroraColors.textSecondary } : statusPill(order.status);
-  const age = reconnecting ? lastUpdateText(reconnecting.lastReportAt, now) : null;
   return (
     <View style={styles.pillColumn}>
       <View
@@ -346,12 +332,22 @@ function StatusPill({ order, tracking }: { order: OrderModel; tracking: Tracking
           {tr(pill.key)}
         </Text>
       </View>
-      {age !== null ? (
-        <Text testID="tracking-last-update" numberOfLines={1} style={styles.age}>
-          {age}
-        </Text>
-      ) : null}
+      {reconnecting?.lastReportAt != null ? <LastUpdate key={reconnecting.lastReportAt} at={reconnecting.lastReportAt} /> : null}
     </View>
+  );
+}
+
+/** The age of the car's last position, counted on every second. */
+function LastUpdate({ at }: { at: number }) {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), 1_000);
+    return () => clearInterval(timer);
+  }, []);
+  return (
+    <Text testID="tracking-last-update" numberOfLines={1} style={styles.age}>
+      {lastUpdateText(at, now)}
+    </Text>
   );
 }
 

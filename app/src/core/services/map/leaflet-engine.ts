@@ -9,7 +9,8 @@ import { LocationService } from '../location';
 import { CameraEvents } from './camera-events';
 import { hueToColor, kDefaultAnchor, kDefaultMarkerHue } from './marker-hue';
 import { pathPoints } from './map-path';
-import { edgeInsets, type LatLng, type MapController, type MapMarker, type MapPath, type MapPolyline, type MapViewProps, type MarkerHandle } from './map-types';
+import { edgeInsets } from './map-padding';
+import type { LatLng, MapController, MapMarker, MapPath, MapPolyline, MapViewProps, MarkerHandle } from './map-types';
 import type { MarkerLook } from './tracked-markers';
 import { baseColorOf, geodesicPath, kPinSize, pinSvg } from './web-map-look';
 

@@ -23,10 +23,6 @@ export interface EdgeInsets {
 /** One inset for every edge, or one per edge (a card over the bottom of the map wants more there). */
 export type MapPadding = number | EdgeInsets;
 
-export function edgeInsets(padding: MapPadding): EdgeInsets {
-  return typeof padding === 'number' ? { top: padding, right: padding, bottom: padding, left: padding } : padding;
-}
-
 export interface LatLngBounds {
   readonly southWest: LatLng;
   readonly northEast: LatLng;

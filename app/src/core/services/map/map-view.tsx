@@ -12,7 +12,8 @@ import GoogleMap, {
 import { CameraEvents } from './camera-events';
 import { hueToColor, kDefaultAnchor, kDefaultMarkerHue } from './marker-hue';
 import { pathPoints } from './map-path';
-import { edgeInsets, type LatLng, type LatLngBounds, type MapController, type MapMarker, type MapPadding, type MapPolyline, type MapViewProps } from './map-types';
+import { edgeInsets } from './map-padding';
+import type { LatLng, LatLngBounds, MapController, MapMarker, MapPadding, MapPolyline, MapViewProps } from './map-types';
 import { TrackedMarkerSet, type TrackedMarker } from './tracked-markers';
 
 const kJoint = { mitre: 'miter', round: 'round', bevel: 'bevel' } as const;
