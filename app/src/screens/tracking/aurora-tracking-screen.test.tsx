@@ -311,6 +311,18 @@ describe('AuroraTrackingScreen', () => {
       if (refits) expect(boundsCalls()[1]!.bounds.northEast.latitude).toBe(24.76);
     });
 
+    it('fits again when the window changes size, not when it is laid out the same', async () => {
+      await open();
+      layOut();
+      const nextFrame = () => act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+      act(() => fireEvent(screen.getByTestId('tracking-trip'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 860 } } }));
+      await nextFrame();
+      expect(boundsCalls()).toHaveLength(1);
+      act(() => fireEvent(screen.getByTestId('tracking-trip'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 700 } } }));
+      await nextFrame();
+      expect(boundsCalls()).toHaveLength(2);
+    });
+
     it.each([
       ['a tall card on a short screen leaves the camera room', 568, 420, { top: 96, right: 40, bottom: 352, left: 40 }],
       ['a short card', 860, 200, { top: 96, right: 40, bottom: 216, left: 40 }],

@@ -202,8 +202,14 @@ function ActiveTrip({ order, tracking, frames }: { order: OrderModel; tracking: 
     if (withRoad && !boundsContainBounds(fitted.current, withRoad)) fitBounds();
   }, [road, fitBounds]);
 
+  const mapSize = useRef({ width: 0, height: 0 });
   const onScreenLayout = (event: LayoutChangeEvent) => {
-    layout.current = { ...layout.current, mapHeight: event.nativeEvent.layout.height };
+    const { width, height } = event.nativeEvent.layout;
+    layout.current = { ...layout.current, mapHeight: height };
+    const before = mapSize.current;
+    mapSize.current = { width, height };
+    // A window that changes size (a browser resized, a split screen) would cut the fitted trip off.
+    if (firstFitDone.current && (before.width !== width || before.height !== height)) requestAnimationFrame(fitBounds);
   };
   const onTopBarLayout = (event: LayoutChangeEvent) => {
     const { y, height } = event.nativeEvent.layout;

@@ -137,6 +137,7 @@ class LeafletMarkerHandle implements MarkerHandle {
 
   constructor(
     private readonly map: L.Map,
+    private readonly id: string,
     private readonly look: MarkerLook,
     private readonly onRemove: () => void,
   ) {
@@ -147,6 +148,7 @@ class LeafletMarkerHandle implements MarkerHandle {
     if (this.marker) this.marker.setLatLng(toLeaflet(position));
     else {
       this.marker = createMarker(this.look, position, this.rotation).addTo(this.map);
+      this.marker.getElement()?.setAttribute('data-marker-id', this.id);
       this.applyDimmed();
     }
   }
@@ -269,7 +271,7 @@ export class LeafletMapEngine {
       trackedMarker: (id, look) => {
         const existing = this.tracked.get(id);
         if (existing) return existing;
-        const handle = new LeafletMarkerHandle(this.map, look, () => this.tracked.delete(id));
+        const handle = new LeafletMarkerHandle(this.map, id, look, () => this.tracked.delete(id));
         this.tracked.set(id, handle);
         return handle;
       },
@@ -334,6 +336,8 @@ export class LeafletMapEngine {
       const current = this.markers.get(marker.id);
       if (!current) {
         const layer = createMarker(marker, marker.position, marker.rotation ?? 0).addTo(this.map);
+        // Which pin is which, for the page's own tests (the drawn pins carry no text).
+        layer.getElement()?.setAttribute('data-marker-id', marker.id);
         this.markers.set(marker.id, { layer, look: key });
         continue;
       }
@@ -341,6 +345,7 @@ export class LeafletMapEngine {
       current.layer.setZIndexOffset(marker.zIndex ?? 0);
       if (current.look !== key) {
         current.layer.setIcon(markerIcon(marker, marker.rotation ?? 0));
+        current.layer.getElement()?.setAttribute('data-marker-id', marker.id);
         current.look = key;
       }
     }
