@@ -340,6 +340,34 @@ export const kTranslationKeys = [
   'noPlacesFound',
   'placeSearchFailed',
   'clearSearch',
+  'sosActivated',
+  'sosActivateFailed',
+  'sosCancelledToast',
+  'sosCancelFailed',
+  'sosContactAddedToast',
+  'sosContactAddFailed',
+  'sosContactRemovedToast',
+  'sosContactRemoveFailed',
+  'sosLoadFailed',
+  'sosDeleteContactBody',
+  'sosRelationFamily',
+  'sosRelationFriend',
+  'sosRelationSpouse',
+  'sosRelationColleague',
+  'sosRelationOther',
+  'sosAutoShareChip',
+  'sosOfflineTitle',
+  'sosOfflineBody',
+  'sosRetrying',
+  'sosCallEmergency',
+  'sosStopRetrying',
+  'sosActivateNow',
+  'sosContactsLimit',
+  'sosContactPhoneHint',
+  'sosContactPhoneInvalid',
+  'phoneComingSoon',
+  'phoneSearchCountry',
+  'phoneNoCountryFound',
 ] as const;
 
 export type TranslationKey = (typeof kTranslationKeys)[number];
@@ -351,7 +379,7 @@ export type Translations = Record<TranslationKey, string>;
  * English "one" and "other"); "{count}" stands for the number, written in the language's digits.
  * Further "{name}" placeholders are filled by the caller.
  */
-export const kPluralKeys = ['contactsNotified'] as const;
+export const kPluralKeys = ['contactsNotified', 'sosActiveBody'] as const;
 
 export type PluralKey = (typeof kPluralKeys)[number];
 

@@ -13,7 +13,7 @@ import { setDeviceRegionSource } from '@/core/utils/country-detect';
 import { AuroraOtpScreen } from './aurora-otp-screen';
 import { AuroraPhoneScreen } from './aurora-phone-screen';
 import { fakeBackend, recordNavigations, resetFakeBackend, withAuth } from '../../../test/auth-test-kit';
-import { loadPhoneRules } from './countries';
+import { loadPhoneRules } from '@/core/utils/phone-number';
 import { clearPendingPhone, readPendingPhone, savePendingPhone } from './pending-phone';
 
 jest.mock('expo-font', () => ({
@@ -122,13 +122,13 @@ describe('AuroraPhoneScreen', () => {
     fireEvent.press(screen.getByTestId('phone-signup'));
     fireEvent.press(screen.getByTestId('dial-code-picker'));
     await act(async () => {
-      fireEvent.press(screen.getByTestId('dial-code-+971'));
+      fireEvent.press(screen.getByTestId('dial-code-AE'));
     });
     await act(async () => {
       answerPosition({ latitude: 25.3, longitude: 51.5 }); // Qatar
       await jest.runOnlyPendingTimersAsync();
     });
-    expect(screen.getByTestId('dial-code-picker').props.accessibilityLabel).toBe('Country code: UAE +971');
+    expect(screen.getByTestId('dial-code-picker').props.accessibilityLabel).toBe('Country code: United Arab Emirates +971');
   });
 
   it('shows a sending failure in red', async () => {
