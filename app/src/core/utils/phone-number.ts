@@ -90,6 +90,9 @@ const subscribeRules = (listener: () => void) => {
 };
 const rulesReady = () => rules !== null;
 
+/** Whether the numbering rules have arrived (mobile checks answer false until then). */
+export const phoneRulesReady = rulesReady;
+
 /** Starts fetching the rules once `wanted`, and re-renders the caller when they arrive. */
 export function usePhoneRules(wanted: boolean): boolean {
   useEffect(() => {
