@@ -282,9 +282,10 @@ export function readPhoneEntry(iso: CountryCode, typed: string): PhoneEntry {
   // "0" or "00" alone may be the start of "00966…": kept until the next digit tells.
   if (/^0{1,2}$/.test(digits)) return { iso, text: digits };
   let national = withoutNationalPrefix(iso, digits);
-  // The dial code written without "+" in front of a whole number ("966501234567").
+  // The dial code written without "+" in front of the number ("966501234567"): longer than any
+  // national number, it can only be read this way, typed or pasted.
   const code = dialCodeOf(iso).slice(1);
-  if (code && national.startsWith(code) && national.length > maxNationalLength(iso) && isMobileNumber(`+${national}`)) {
+  if (code && national.startsWith(code) && national.length > maxNationalLength(iso)) {
     national = national.slice(code.length);
   }
   return { iso, text: national.slice(0, maxNationalLength(iso)) };

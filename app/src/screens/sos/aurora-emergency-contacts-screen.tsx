@@ -197,18 +197,9 @@ export function AuroraEmergencyContactsScreen({ pop }: PushedPageProps<void>) {
   );
 }
 
-/**
- * The rider's own dial code, from their number once the profile has loaded: local contact numbers
- * are completed with it. The page may also be shown without the profile state above it.
- */
+/** The rider's own dial code, from their number once the profile has loaded: local contact numbers are completed with it. */
 function useRiderDialCode(): string {
-  let rider: RiderBloc | null;
-  try {
-    rider = useBloc(RiderBloc);
-  } catch {
-    rider = null;
-  }
-  const state = rider?.state;
+  const state = useBlocState(useBloc(RiderBloc));
   return dialCodeOfNumber(state instanceof RiderLoaded ? state.me.phoneNumber : null);
 }
 
