@@ -185,7 +185,7 @@ export function AuroraEmergencyContactsScreen({ pop }: PushedPageProps<void>) {
               accessibilityState={{ disabled: full }}
               disabled={full}
               onPress={openAdd}
-              style={[styles.round, full ? styles.plain : styles.accent]}
+              style={[styles.round, full ? [styles.plain, styles.unavailable] : styles.accent]}
             >
               <AppIcon name={Icons.add} size={22} color={AuroraColors.textPrimary} />
             </Pressable>
@@ -259,6 +259,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   plain: { backgroundColor: AuroraColors.surface, borderColor: AuroraColors.hairline },
+  unavailable: { opacity: 0.5 },
   accent: { backgroundColor: AuroraColors.accent, borderColor: AuroraColors.accent, boxShadow: [...AuroraEffects.accentGlow] },
   center: {
     flex: 1,
