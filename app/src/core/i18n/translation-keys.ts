@@ -368,6 +368,9 @@ export const kTranslationKeys = [
   'phoneComingSoon',
   'phoneSearchCountry',
   'phoneNoCountryFound',
+  'phoneSendFailed',
+  'phoneInvalidCode',
+  'phoneAuthFailed',
 ] as const;
 
 export type TranslationKey = (typeof kTranslationKeys)[number];

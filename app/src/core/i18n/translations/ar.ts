@@ -366,6 +366,9 @@ export const ar: Translations = {
   phoneComingSoon: "{name} قريباً",
   phoneSearchCountry: "ابحث باسم الدولة أو رمزها",
   phoneNoCountryFound: "لا توجد دولة مطابقة",
+  phoneSendFailed: "تعذّر إرسال رمز التحقق. حاول مرة أخرى.",
+  phoneInvalidCode: "رمز التحقق غير صحيح. حاول مرة أخرى.",
+  phoneAuthFailed: "تعذّر تسجيل الدخول.",
 };
 
 export const arPlurals: PluralTranslations = {

@@ -366,6 +366,9 @@ export const bn: Translations = {
   phoneComingSoon: "{name} দিয়ে সাইন-ইন শিগগিরই আসছে",
   phoneSearchCountry: "দেশ বা কোড খুঁজুন",
   phoneNoCountryFound: "কোনো দেশ পাওয়া যায়নি",
+  phoneSendFailed: "যাচাইকরণ কোড পাঠানো যায়নি। আবার চেষ্টা করুন।",
+  phoneInvalidCode: "যাচাইকরণ কোডটি ভুল। আবার চেষ্টা করুন।",
+  phoneAuthFailed: "সাইন-ইন করা যায়নি।",
 };
 
 export const bnPlurals: PluralTranslations = {

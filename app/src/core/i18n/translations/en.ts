@@ -367,6 +367,9 @@ export const en: Translations = {
   phoneComingSoon: "{name} sign-in is coming soon",
   phoneSearchCountry: "Search country or code",
   phoneNoCountryFound: "No matching country",
+  phoneSendFailed: "Failed to send OTP. Please try again.",
+  phoneInvalidCode: "Invalid OTP. Please try again.",
+  phoneAuthFailed: "Authentication failed.",
 };
 
 export const enPlurals: PluralTranslations = {

@@ -366,6 +366,9 @@ export const fil: Translations = {
   phoneComingSoon: "Malapit na ang pag-sign in gamit ang {name}",
   phoneSearchCountry: "Maghanap ng bansa o code",
   phoneNoCountryFound: "Walang tugmang bansa",
+  phoneSendFailed: "Hindi naipadala ang verification code. Pakisubukan ulit.",
+  phoneInvalidCode: "Mali ang verification code. Pakisubukan ulit.",
+  phoneAuthFailed: "Hindi nakapag-sign in.",
 };
 
 export const filPlurals: PluralTranslations = {

@@ -366,6 +366,9 @@ export const fr: Translations = {
   phoneComingSoon: "Connexion avec {name} bientôt disponible",
   phoneSearchCountry: "Rechercher un pays ou un indicatif",
   phoneNoCountryFound: "Aucun pays trouvé",
+  phoneSendFailed: "Impossible d'envoyer le code. Veuillez réessayer.",
+  phoneInvalidCode: "Code incorrect. Veuillez réessayer.",
+  phoneAuthFailed: "Échec de la connexion.",
 };
 
 export const frPlurals: PluralTranslations = {

@@ -366,6 +366,9 @@ export const hi: Translations = {
   phoneComingSoon: "{name} से साइन-इन जल्द आ रहा है",
   phoneSearchCountry: "देश या कोड खोजें",
   phoneNoCountryFound: "कोई देश नहीं मिला",
+  phoneSendFailed: "सत्यापन कोड नहीं भेजा जा सका। कृपया फिर से कोशिश करें।",
+  phoneInvalidCode: "सत्यापन कोड गलत है। कृपया फिर से कोशिश करें।",
+  phoneAuthFailed: "साइन-इन नहीं हो सका।",
 };
 
 export const hiPlurals: PluralTranslations = {

@@ -366,6 +366,9 @@ export const tr: Translations = {
   phoneComingSoon: "{name} ile giriş yakında",
   phoneSearchCountry: "Ülke veya kod ara",
   phoneNoCountryFound: "Eşleşen ülke yok",
+  phoneSendFailed: "Doğrulama kodu gönderilemedi. Lütfen tekrar deneyin.",
+  phoneInvalidCode: "Doğrulama kodu hatalı. Lütfen tekrar deneyin.",
+  phoneAuthFailed: "Giriş yapılamadı.",
 };
 
 export const trPlurals: PluralTranslations = {

@@ -366,6 +366,9 @@ export const ur: Translations = {
   phoneComingSoon: "{name} سے سائن اِن جلد آ رہا ہے",
   phoneSearchCountry: "ملک یا کوڈ تلاش کریں",
   phoneNoCountryFound: "کوئی ملک نہیں ملا",
+  phoneSendFailed: "تصدیقی کوڈ نہیں بھیجا جا سکا۔ دوبارہ کوشش کریں۔",
+  phoneInvalidCode: "تصدیقی کوڈ غلط ہے۔ دوبارہ کوشش کریں۔",
+  phoneAuthFailed: "سائن اِن نہیں ہو سکا۔",
 };
 
 export const urPlurals: PluralTranslations = {
