@@ -5,6 +5,7 @@ import type { CountryCode } from 'libphonenumber-js/core';
 import { tr, useLocale } from '@/core/i18n';
 import { AuroraColors, AuroraSpacing, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import { showModalSheet } from '@/core/toolkit/sheet-host';
+import { canDrawFlagEmoji } from '@/core/utils/flag-glyphs';
 import { ltrIsolate } from '@/core/utils/format';
 import { countryName, countryOptions, dialCodeOf, flagOf, searchCountries, usePhoneRules, type CountryOption } from '@/core/utils/phone-number';
 import { AppIcon } from '@/core/widgets/icon';
@@ -35,7 +36,8 @@ export function DialCodePicker({ value, onChanged }: { value: CountryCode; onCha
       onPress={() => void open()}
       style={styles.button}
     >
-      <Text style={styles.value}>{`${flagOf(value)} ${ltrIsolate(dialCode, language)}`}</Text>
+      <Flag iso={value} />
+      <Text style={styles.value}>{ltrIsolate(dialCode, language)}</Text>
       <AppIcon name={Icons.chevronDown} size={16} color={AuroraColors.textSecondary} />
     </Pressable>
   );
@@ -81,6 +83,22 @@ function CountryList({ selected, onPick }: { selected: CountryCode; onPick: (iso
   );
 }
 
+/** The flag as an emoji where the platform draws one, else the country's two letters in a small badge. */
+function Flag({ iso }: { iso: CountryCode }) {
+  if (canDrawFlagEmoji()) {
+    return (
+      <Text style={styles.flag} accessibilityElementsHidden importantForAccessibility="no">
+        {flagOf(iso)}
+      </Text>
+    );
+  }
+  return (
+    <View style={styles.flagBadge} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      <Text style={styles.flagLetters}>{iso}</Text>
+    </View>
+  );
+}
+
 function CountryRow({ country, selected, onPress }: { country: CountryOption; selected: boolean; onPress: () => void }) {
   return (
     <Pressable
@@ -91,7 +109,7 @@ function CountryRow({ country, selected, onPress }: { country: CountryOption; se
       onPress={onPress}
       style={({ pressed }) => [styles.option, selected ? styles.selected : null, pressed ? styles.pressed : null]}
     >
-      <Text style={styles.flag}>{country.flag}</Text>
+      <Flag iso={country.iso} />
       <Text style={styles.optionName} numberOfLines={1}>
         {country.name}
       </Text>
@@ -127,6 +145,17 @@ const styles = StyleSheet.create({
   selected: { backgroundColor: AuroraColors.white5 },
   pressed: { backgroundColor: AuroraColors.white5 },
   flag: { fontSize: 22, width: 30, textAlign: 'center' },
+  flagBadge: {
+    width: 30,
+    height: 22,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AuroraColors.surfaceRaised,
+    borderWidth: 1,
+    borderColor: AuroraColors.hairline,
+  },
+  flagLetters: restyle(AuroraText.caption, { color: AuroraColors.textPrimary, weight: 700, size: 11 }),
   optionName: { ...AuroraText.bodyLarge, color: AuroraColors.textPrimary, flex: 1 },
   optionCode: restyle(AuroraText.bodyMedium, { weight: 600 }),
   empty: { ...AuroraText.bodyMedium, textAlign: 'center', padding: AuroraSpacing.xl },
