@@ -59,9 +59,13 @@ export async function setLanguage(page: Page, code: string): Promise<void> {
   await page.addInitScript((language) => localStorage.setItem('muvra:muvra_lang', language), code);
 }
 
-/** A phone number no other test has used: "+966" and nine digits starting with 5. */
+/**
+ * A phone number no other test has used: "+966" and nine digits starting with 5, a Saudi mobile
+ * number (no mobile number starts "52", so that second digit becomes an "8").
+ */
 export function freshNationalNumber(): string {
-  return `5${String(Date.now() % 100_000_000).padStart(8, '0')}`;
+  const digits = String(Date.now() % 100_000_000).padStart(8, '0');
+  return `5${digits[0] === '2' ? '8' : digits[0]}${digits.slice(1)}`;
 }
 
 export async function expectPath(page: Page, path: string): Promise<void> {

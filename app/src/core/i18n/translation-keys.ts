@@ -467,6 +467,37 @@ export const kTranslationKeys = [
   'rateEndTagIdealRoute',
   'rateSampleDriver',
   'rateSampleCar',
+  'sosActivated',
+  'sosActivateFailed',
+  'sosCancelledToast',
+  'sosCancelFailed',
+  'sosContactAddedToast',
+  'sosContactAddFailed',
+  'sosContactRemovedToast',
+  'sosContactRemoveFailed',
+  'sosLoadFailed',
+  'sosDeleteContactBody',
+  'sosRelationFamily',
+  'sosRelationFriend',
+  'sosRelationSpouse',
+  'sosRelationColleague',
+  'sosRelationOther',
+  'sosAutoShareChip',
+  'sosOfflineTitle',
+  'sosOfflineBody',
+  'sosRetrying',
+  'sosCallEmergency',
+  'sosStopRetrying',
+  'sosActivateNow',
+  'sosContactsLimit',
+  'sosContactPhoneHint',
+  'sosContactPhoneInvalid',
+  'phoneComingSoon',
+  'phoneSearchCountry',
+  'phoneNoCountryFound',
+  'phoneSendFailed',
+  'phoneInvalidCode',
+  'phoneAuthFailed',
 ] as const;
 
 export type TranslationKey = (typeof kTranslationKeys)[number];
@@ -479,6 +510,7 @@ export type Translations = Record<TranslationKey, string>;
  * Further "{name}" placeholders are filled by the caller.
  */
 export const kPluralKeys = ['contactsNotified', 'loyaltyMilesUnit', 'loyaltyMilesToNext', 'loyaltyUpgradesLeft', 'loyaltyRedeemQuestion', 'loyaltyFriendsJoined'] as const;
+export const kPluralKeys = ['contactsNotified', 'sosActiveBody'] as const;
 
 export type PluralKey = (typeof kPluralKeys)[number];
 
