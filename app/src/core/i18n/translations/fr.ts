@@ -341,5 +341,5 @@ export const fr: Translations = {
 };
 
 export const frPlurals: PluralTranslations = {
-  contactsNotified: { one: "{count} contact prévenu", other: "{count} contacts prévenus" },
+  contactsNotified: { one: "{count} contact prévenu", many: "{count} de contacts prévenus", other: "{count} contacts prévenus" },
 };
