@@ -173,14 +173,20 @@ describe('a build whose Intl lacks a formatter', () => {
 
   it('falls back when a formatter is built but its methods throw', () => {
     resetFormattersForTests();
-    for (const proto of [Intl.NumberFormat.prototype, Intl.DateTimeFormat.prototype]) {
-      // `format` is a getter returning a bound function.
-      jest.spyOn(proto, 'format', 'get').mockImplementation(() => refuse);
-      jest.spyOn(proto, 'formatToParts').mockImplementation(refuse);
+    const prototypes = [Intl.NumberFormat.prototype, Intl.DateTimeFormat.prototype];
+    // `format` is a getter returning a bound function: replace the getter itself.
+    const getters = prototypes.map((proto) => Object.getOwnPropertyDescriptor(proto, 'format'));
+    try {
+      for (const proto of prototypes) {
+        Object.defineProperty(proto, 'format', { configurable: true, get: () => refuse });
+        jest.spyOn(proto, 'formatToParts').mockImplementation(refuse);
+      }
+      jest.spyOn(Intl.PluralRules.prototype, 'select').mockImplementation(refuse);
+      jest.spyOn(Intl.RelativeTimeFormat.prototype, 'format').mockImplementation(refuse);
+      expectFallback('en');
+    } finally {
+      prototypes.forEach((proto, index) => Object.defineProperty(proto, 'format', getters[index] as PropertyDescriptor));
     }
-    jest.spyOn(Intl.PluralRules.prototype, 'select').mockImplementation(refuse);
-    jest.spyOn(Intl.RelativeTimeFormat.prototype, 'format').mockImplementation(refuse);
-    expectFallback('en');
   });
 
   it('keeps the language when only the service zone is missing', () => {
