@@ -61,6 +61,7 @@ export function AuroraTabSwitcher({
             accessibilityRole="tab"
             accessibilityLabel={item.label}
             accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onChanged(index as 0 | 1)}
             style={styles.segment}
           >
