@@ -1,12 +1,13 @@
-import { expect, test, type Page } from '@playwright/test';
-
 import {
   backendGraphql,
+  expect,
   expectNoSeriousAxeViolations,
   screenshot,
   setLanguage,
   signInThroughUi,
   storedToken,
+  test,
+  type Page,
 } from './support';
 
 async function openAccount(page: Page) {

@@ -1,10 +1,8 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { expect, test, type Page } from '@playwright/test';
-
 import { E2E_DIST } from './ports';
-import { expectNoSeriousAxeViolations, kScreenshotDir, screenshot, setLanguage } from './support';
+import { expect, expectNoSeriousAxeViolations, kScreenshotDir, screenshot, setLanguage, test, type Page } from './support';
 
 const kBackground = 'rgb(10, 8, 7)';
 

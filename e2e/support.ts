@@ -1,11 +1,81 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 
 import { E2E_BACKEND_PORT } from './ports';
 
 export const kBackendUrl = `http://127.0.0.1:${E2E_BACKEND_PORT}/rider/graphql`;
 /** Where screenshots go; parallel runs set their own folder. */
 export const kScreenshotDir = process.env.E2E_SCREENSHOTS ?? 'artifacts/screenshots';
+
+export { expect };
+export type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
+
+/**
+ * Console errors every spec lets pass, each with the reason it is not a fault of the app. Keep it
+ * short: an entry here hides that message on every page of every spec.
+ */
+const kAllowedConsoleErrors: readonly { readonly pattern: RegExp; readonly reason: string }[] = [
+  {
+    // Chromium reports every refused connection itself, before the app sees the failure; specs
+    // that stop the backend on purpose check what the app shows instead.
+    pattern: /^Failed to load resource: net::ERR_CONNECTION_REFUSED$/,
+    reason: 'the browser\'s own report of a request to a stopped backend',
+  },
+];
+
+/** Messages one test expects (it provokes them and checks them itself), reset before each test. */
+let expectedHere: RegExp[] = [];
+
+/** Lets `pattern` pass in the current test only: for a test that provokes that error on purpose. */
+export function expectPageProblem(pattern: RegExp): void {
+  expectedHere.push(pattern);
+}
+
+function watchContext(context: BrowserContext, problems: string[]): void {
+  const watchPage = (page: Page) => {
+    page.on('pageerror', (error) => {
+      const text = `${error.name}: ${error.message}`;
+      if (!expectedHere.some((pattern) => pattern.test(text))) problems.push(`uncaught in the page: ${text}\n${error.stack ?? ''}`);
+    });
+    page.on('console', (message) => {
+      if (message.type() !== 'error') return;
+      const text = message.text();
+      if (kAllowedConsoleErrors.some((entry) => entry.pattern.test(text))) return;
+      if (expectedHere.some((pattern) => pattern.test(text))) return;
+      const where = message.location();
+      problems.push(`console error on ${new URL(page.url()).pathname}: ${text}${where.url ? ` (${where.url}:${where.lineNumber})` : ''}`);
+    });
+  };
+  for (const page of context.pages()) watchPage(page);
+  context.on('page', watchPage);
+}
+
+/**
+ * Every spec's `test`: the same as Playwright's, and it fails a test whose pages threw an
+ * uncaught error or wrote an error to the console, in every context the test opens.
+ */
+export const test = base.extend<{ pageProblems: string[] }>({
+  pageProblems: [
+    async ({ context, browser }, use) => {
+      expectedHere = [];
+      const problems: string[] = [];
+      watchContext(context, problems);
+      const newContext = browser.newContext.bind(browser);
+      browser.newContext = async (...args) => {
+        const opened = await newContext(...args);
+        watchContext(opened, problems);
+        return opened;
+      };
+      try {
+        await use(problems);
+      } finally {
+        browser.newContext = newContext;
+      }
+      expect(problems, 'errors in the page or its console').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
 
 declare global {
   interface Window {

@@ -1,8 +1,7 @@
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-
 import {
   backendGraphql,
   createOrderThroughBackend,
+  expect,
   expectNoSeriousAxeViolations,
   expectPath,
   freshNationalNumber,
@@ -10,6 +9,10 @@ import {
   kScreenshotDir,
   signInThroughUi,
   storedToken,
+  test,
+  type APIRequestContext,
+  type Browser,
+  type Page,
 } from './support';
 
 declare global {
