@@ -129,9 +129,17 @@ export async function setLanguage(page: Page, code: string): Promise<void> {
   await page.addInitScript((language) => localStorage.setItem('muvra:muvra_lang', language), code);
 }
 
-/** A phone number no other test has used: "+966" and nine digits starting with 5. */
+let numbersHandedOut = 0;
+
+/**
+ * A phone number no other test has used, in this worker or another: "5", the worker's digit,
+ * then seven digits that never repeat within the worker (the clock plus a counter), so two
+ * workers signing up in the same millisecond are still two riders with their own trips.
+ */
 export function freshNationalNumber(): string {
-  return `5${String(Date.now() % 100_000_000).padStart(8, '0')}`;
+  const worker = Number(process.env.TEST_PARALLEL_INDEX ?? 0) % 10;
+  numbersHandedOut += 1;
+  return `5${worker}${String((Date.now() + numbersHandedOut) % 10_000_000).padStart(7, '0')}`;
 }
 
 export async function expectPath(page: Page, path: string): Promise<void> {
