@@ -14,12 +14,24 @@ export type { APIRequestContext, Browser, BrowserContext, Page } from '@playwrig
  * Console errors every spec lets pass, each with the reason it is not a fault of the app. Keep it
  * short: an entry here hides that message on every page of every spec.
  */
-const kAllowedConsoleErrors: readonly { readonly pattern: RegExp; readonly reason: string }[] = [
+const kAllowedConsoleErrors: readonly { readonly pattern: RegExp; readonly reason: string; readonly url?: RegExp }[] = [
   {
     // Chromium reports every refused connection itself, before the app sees the failure; specs
     // that stop the backend on purpose check what the app shows instead.
     pattern: /^Failed to load resource: net::ERR_CONNECTION_REFUSED$/,
     reason: 'the browser\'s own report of a request to a stopped backend',
+  },
+  {
+    // Only a spec's own `route.abort('internetdisconnected')` produces it here (offline cases).
+    pattern: /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/,
+    reason: 'the browser\'s own report of a request a spec cut off to play offline',
+  },
+  {
+    // The shared trip page is served by the backend and names no icon, so Chromium asks for
+    // /favicon.ico and reports the 404; nothing the rider or the viewer sees.
+    pattern: /^Failed to load resource: the server responded with a status of 404 \(Not Found\)$/,
+    reason: 'the backend\'s trip page has no icon (only allowed for /favicon.ico, see below)',
+    url: /\/favicon\.ico$/,
   },
 ];
 
@@ -40,9 +52,9 @@ function watchContext(context: BrowserContext, problems: string[]): void {
     page.on('console', (message) => {
       if (message.type() !== 'error') return;
       const text = message.text();
-      if (kAllowedConsoleErrors.some((entry) => entry.pattern.test(text))) return;
-      if (expectedHere.some((pattern) => pattern.test(text))) return;
       const where = message.location();
+      if (kAllowedConsoleErrors.some((entry) => entry.pattern.test(text) && (!entry.url || entry.url.test(where.url)))) return;
+      if (expectedHere.some((pattern) => pattern.test(text))) return;
       problems.push(`console error on ${new URL(page.url()).pathname}: ${text}${where.url ? ` (${where.url}:${where.lineNumber})` : ''}`);
     });
   };

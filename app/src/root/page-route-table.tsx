@@ -111,7 +111,8 @@ export const kPageRouteScreens = {
   invite: pageRoute(InviteFriendsScreen, { fallback: '/account' }),
   rides: pageRoute(RidesHistoryScreen, { fallback: '/account' }),
   rideDetails: pageRoute(RideDetailsScreen, { fallback: '/activity', restore: useRideFromHistory }),
-  wallet: pageRoute(AuroraWalletScreen, { fallback: '/account' }),
+  // Opened directly, as it was before it could be pushed, the wallet closes to Home.
+  wallet: pageRoute(AuroraWalletScreen, { fallback: '/home' }),
   topUp: pageRoute(AuroraAddFundsSheet, { fallback: '/wallet', restore: lost }),
   contacts: pageRoute(AuroraEmergencyContactsScreen, { fallback: '/account' }),
   tripContacts: pageRoute(AuroraEmergencyContactsScreen, { fallback: '/tracking' }),

@@ -1,3 +1,4 @@
+import { useIsFocused } from 'expo-router';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -57,8 +58,22 @@ const styles = StyleSheet.create({
   bar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });
 
-/** The routes of the four tabs. */
-export const HomeTabRoute = () => <AuroraMainScreen tab={0} />;
-export const ServicesTabRoute = () => <AuroraMainScreen tab={1} />;
-export const ActivityTabRoute = () => <AuroraMainScreen tab={2} />;
-export const AccountTabRoute = () => <AuroraMainScreen tab={3} />;
+/**
+ * The route of tab `tab`. Beneath another screen of the stack (Home under another tab, a tab
+ * under a page pushed from it) the tab draws nothing: a second bar and tab would sit in the page
+ * unseen, and coming back creates the tab afresh, as switching tabs does.
+ */
+function tabRoute(tab: number) {
+  function TabRoute() {
+    const focused = useIsFocused();
+    if (!focused) return <View style={styles.page} />;
+    return <AuroraMainScreen tab={tab} />;
+  }
+  TabRoute.displayName = `TabRoute(${tab})`;
+  return TabRoute;
+}
+
+export const HomeTabRoute = tabRoute(0);
+export const ServicesTabRoute = tabRoute(1);
+export const ActivityTabRoute = tabRoute(2);
+export const AccountTabRoute = tabRoute(3);
