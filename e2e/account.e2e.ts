@@ -1,13 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
-
 import {
   atWidths,
   backendGraphql,
+  expect,
   expectNoSeriousAxeViolations,
   screenshot,
   setLanguage,
   signInThroughUi,
   storedToken,
+  test,
+  type Page,
 } from './support';
 
 async function openAccount(page: Page) {

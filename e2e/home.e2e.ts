@@ -1,13 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
-
 import {
   backendGraphql,
+  expect,
   expectNoSeriousAxeViolations,
   expectPath,
   screenshot,
   setLanguage,
   signInThroughUi,
   storedToken,
+  test,
+  type Page,
 } from './support';
 
 const kAddPlace = 'mutation Add($input: SavedPlaceInput!) { addSavedPlace(input: $input) { id } }';

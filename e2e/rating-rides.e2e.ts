@@ -1,15 +1,17 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-
 import {
   atWidths,
   backendGraphql,
   createOrderThroughBackend,
+  expect,
   expectNoSeriousAxeViolations,
   expectPath,
   screenshot,
   setLanguage,
   signInThroughUi,
   storedToken,
+  test,
+  type APIRequestContext,
+  type Page,
 } from './support';
 
 /** A short ride (about 700 m) so the simulated trip is over within seconds. */

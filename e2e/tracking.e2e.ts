@@ -1,15 +1,17 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-
 import {
   atWidths,
   backendGraphql,
   createOrderThroughBackend,
+  expect,
   expectNoSeriousAxeViolations,
   expectPath,
   screenshot,
   setLanguage,
   signInThroughUi,
   storedToken,
+  test,
+  type APIRequestContext,
+  type Page,
 } from './support';
 
 /** A ride of about 20 km, long enough that the trip is still on while the test looks at it. */
