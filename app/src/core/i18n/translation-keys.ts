@@ -509,8 +509,16 @@ export type Translations = Record<TranslationKey, string>;
  * English "one" and "other"); "{count}" stands for the number, written in the language's digits.
  * Further "{name}" placeholders are filled by the caller.
  */
-export const kPluralKeys = ['contactsNotified', 'loyaltyMilesUnit', 'loyaltyMilesToNext', 'loyaltyUpgradesLeft', 'loyaltyRedeemQuestion', 'loyaltyFriendsJoined'] as const;
-export const kPluralKeys = ['contactsNotified', 'sosActiveBody'] as const;
+// One key a line, so keys added side by side merge cleanly.
+export const kPluralKeys = [
+  'contactsNotified',
+  'loyaltyMilesUnit',
+  'loyaltyMilesToNext',
+  'loyaltyUpgradesLeft',
+  'loyaltyRedeemQuestion',
+  'loyaltyFriendsJoined',
+  'sosActiveBody',
+] as const;
 
 export type PluralKey = (typeof kPluralKeys)[number];
 
