@@ -61,7 +61,8 @@ export async function setLanguage(page: Page, code: string): Promise<void> {
 
 /** A phone number no other test has used: "+966" and nine digits starting with 5. */
 export function freshNationalNumber(): string {
-  return `5${String(Date.now() % 100_000_000).padStart(8, '0')}`;
+  // "50…": only mobile numbers sign in, and not every "5…" is one (52… is not).
+  return `50${String(Date.now() % 10_000_000).padStart(7, '0')}`;
 }
 
 export async function expectPath(page: Page, path: string): Promise<void> {
