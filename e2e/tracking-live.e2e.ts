@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page, type WebSocketRoute } from '@playwright/test';
 
-import { atWidths, createOrderThroughBackend, expectPath, screenshot, setLanguage, signInThroughUi, storedToken } from './support';
+import { atWidths, backendGraphql, createOrderThroughBackend, expectPath, screenshot, setLanguage, signInThroughUi, storedToken } from './support';
 
 /** A ride of about 20 km, so the trip is still on for the whole test. */
 const bookLongRide = (request: APIRequestContext, token: string): Promise<number> =>
@@ -112,4 +112,25 @@ test.describe('tracking, live', () => {
       backend.start();
     });
   }
+
+  test('a map taken away while its camera zooms leaves no error behind', async ({ page, request }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await signInThroughUi(page);
+    const token = await storedToken(page);
+    for (let round = 0; round < 2; round += 1) {
+      const orderId = await bookLongRide(request, token);
+      await page.reload();
+      await expectPath(page, '/tracking');
+      await expect(page.locator('.leaflet-container')).toBeVisible();
+      await page.waitForTimeout(1_500);
+      // A double tap starts a 250 ms zoom; the cancelled trip takes the screen, map and all, away meanwhile.
+      const map = (await page.locator('.leaflet-container').boundingBox())!;
+      await page.mouse.dblclick(map.x + map.width / 2, map.y + 200);
+      await backendGraphql(request, token, 'mutation Cancel($orderId: Int!) { cancelOrder(orderId: $orderId) { id } }', { orderId });
+      await expectPath(page, '/home');
+      await page.waitForTimeout(800);
+    }
+    expect(errors).toEqual([]);
+  });
 });
