@@ -1,6 +1,19 @@
-import { expect, test, type APIRequestContext, type Locator, type Page, type WebSocketRoute } from '@playwright/test';
+import type { Locator, WebSocketRoute } from '@playwright/test';
 
-import { atWidths, backendGraphql, createOrderThroughBackend, expectPath, screenshot, setLanguage, signInThroughUi, storedToken } from './support';
+import {
+  atWidths,
+  backendGraphql,
+  createOrderThroughBackend,
+  expect,
+  expectPath,
+  screenshot,
+  setLanguage,
+  signInThroughUi,
+  storedToken,
+  test,
+  type APIRequestContext,
+  type Page,
+} from './support';
 
 /** A ride of about 20 km, so the trip is still on for the whole test. */
 const bookLongRide = (request: APIRequestContext, token: string): Promise<number> =>
@@ -69,8 +82,6 @@ test.describe('tracking, live', () => {
   test('the car and the pickup lie in the visible map; a backend gone 10 s shows reconnecting, then clears', async ({ page, request }) => {
     await setLanguage(page, 'en');
     const backend = await switchableBackend(page);
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
     await openTrip(page, request);
 
     await expect(marker(page, 'driver')).toBeAttached({ timeout: 15_000 });
@@ -94,7 +105,6 @@ test.describe('tracking, live', () => {
     await expect(page.getByTestId('status-pill')).toHaveText(/^(Driver on the way|Driver arrived|On the trip)$/, { timeout: 15_000 });
     await expect(page.getByTestId('tracking-last-update')).toHaveCount(0);
     await expect(face).toHaveCSS('opacity', '1');
-    expect(errors).toEqual([]);
   });
 
   for (const language of ['ar', 'fr']) {
@@ -113,9 +123,8 @@ test.describe('tracking, live', () => {
     });
   }
 
+  // The page's uncaught errors fail the test (see `test` in support.ts).
   test('a map taken away while its camera zooms leaves no error behind', async ({ page, request }) => {
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
     await signInThroughUi(page);
     const token = await storedToken(page);
     for (let round = 0; round < 2; round += 1) {
@@ -131,6 +140,5 @@ test.describe('tracking, live', () => {
       await expectPath(page, '/home');
       await page.waitForTimeout(800);
     }
-    expect(errors).toEqual([]);
   });
 });
