@@ -65,15 +65,15 @@ async function visibleMap(page: Page) {
   return { top: bar.y + bar.height, bottom: card.y, width: page.viewportSize()!.width };
 }
 
+/** The whole of `target` (a pin, the car) lies in the visible map, none of it under a bar or off the page. */
 async function expectInView(page: Page, target: Locator, what: string) {
   const area = await visibleMap(page);
   const box = (await target.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
+  const inside = box.x >= 0 && box.x + box.width <= area.width && box.y >= area.top && box.y + box.height <= area.bottom;
   expect(
-    { what, x: x >= 0 && x <= area.width, y: y >= area.top && y <= area.bottom },
-    `${what} at (${Math.round(x)}, ${Math.round(y)}), visible map between y ${area.top} and ${area.bottom}`,
-  ).toEqual({ what, x: true, y: true });
+    inside,
+    `${what} at x ${Math.round(box.x)}–${Math.round(box.x + box.width)}, y ${Math.round(box.y)}–${Math.round(box.y + box.height)}; visible map y ${area.top}–${area.bottom}, x 0–${area.width}`,
+  ).toBe(true);
 }
 
 test.describe('tracking, live', () => {
@@ -114,6 +114,8 @@ test.describe('tracking, live', () => {
       await openTrip(page, request);
       await expect(marker(page, 'driver')).toBeAttached({ timeout: 15_000 });
       await page.waitForTimeout(1_500);
+      await expectInView(page, marker(page, 'origin'), 'the pickup pin');
+      await expectInView(page, marker(page, 'driver'), 'the car');
       await expect(page.getByTestId('tracking-fare')).toHaveText(language === 'ar' ? /^\d[\d,]*\.\d\d\sر\.س$/ : /^\d[\d\s\u202f]*,\d\d\sSAR$/);
       await atWidths(page, `tracking-live-${language}`);
       await backend.stop();
