@@ -71,7 +71,9 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
       const input = withOptional({ firstName: event.firstName, lastName: event.lastName }, { email });
       const result = await client.mutate(kUpdateProfileDocument, { input });
       if (result.exception) {
-        const message = errorMessageOf(result.exception, 'Failed to update profile');
+        // Out of reach is said as such (the connection text); the fallback is for a refusal without a message.
+        const unreachable = result.exception.kind === 'network' || result.exception.kind === 'timeout';
+        const message = unreachable ? errorMessageOf(result.exception) : errorMessageOf(result.exception, 'Failed to update profile');
         logger.warn(`${tag} profile update failed: ${message}`);
         done({ ok: false, message });
         return;
