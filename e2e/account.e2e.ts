@@ -1,13 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
-
 import {
   atWidths,
   backendGraphql,
+  expect,
   expectNoSeriousAxeViolations,
   screenshot,
   setLanguage,
   signInThroughUi,
   storedToken,
+  test,
+  type Page,
 } from './support';
 
 async function openAccount(page: Page) {
@@ -93,7 +94,7 @@ test('account: edit profile, language, loyalty after a trip, invite code and an 
   await page.getByTestId('add-contact-name').fill('Mum');
   await page.getByTestId('add-contact-phone').fill('+966551234567');
   await page.getByTestId('add-contact-submit').click();
-  await expect(page.getByText('تمت إضافة Mum بنجاح')).toBeVisible();
+  await expect(page.getByText('Mum added')).toBeVisible();
   const card = page.locator('[data-testid^="contact-"][data-testid$="-delete"]');
   await expect(card).toHaveCount(1);
   await expectNoSeriousAxeViolations(page, { allowColorContrast: true, withinTestId: 'emergency-contacts-screen' });

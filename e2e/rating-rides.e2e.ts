@@ -1,15 +1,17 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-
 import {
   atWidths,
   backendGraphql,
   createOrderThroughBackend,
+  expect,
   expectNoSeriousAxeViolations,
   expectPath,
   screenshot,
   setLanguage,
   signInThroughUi,
   storedToken,
+  test,
+  type APIRequestContext,
+  type Page,
 } from './support';
 
 /** A short ride (about 700 m) so the simulated trip is over within seconds. */
@@ -59,7 +61,7 @@ test.describe('after the trip', () => {
     await expect(page.getByText('Rate the ride')).toBeVisible();
     await page.getByTestId('rate-tag-ratePro').click();
     await page.getByTestId('rate-tip-5').click();
-    await expect(page.getByTestId('rate-submit')).toContainText('Submit rating (+5 SAR)');
+    await expect(page.getByTestId('rate-submit')).toContainText(/Submit rating \(\+SAR\s5\)/);
     await atWidths(page, 'rate-en');
     await page.getByTestId('rate-submit').scrollIntoViewIfNeeded();
     await atWidths(page, 'rate-en-bottom');
@@ -105,7 +107,7 @@ test.describe('after the trip', () => {
     await page.getByTestId('rate-tag-rateSafe').click();
     await page.getByTestId('rate-tip-10').click();
     // The sign stays in front of the amount inside right-to-left text.
-    await expect(page.getByTestId('rate-submit')).toContainText('\u2066+10 SAR\u2069');
+    await expect(page.getByTestId('rate-submit')).toContainText(/\u2066\+10\sر\.س\u2069/);
     await atWidths(page, 'rate-ar');
     await page.getByTestId('rate-submit').scrollIntoViewIfNeeded();
     await atWidths(page, 'rate-ar-bottom');
@@ -153,23 +155,28 @@ test.describe('after the trip', () => {
 });
 
 test.describe('trip end preview', () => {
-  for (const language of ['en', 'ar']) {
+  for (const [language, paid, tag, total] of [
+    ['en', 'SAR 25.50', 'Safe driving', 'SAR 33.00'],
+    ['ar', '25.50 ر.س', 'قيادة آمنة', '33.00 ر.س'],
+    ['fr', '25,50 SAR', 'Conduite sûre', '33,00 SAR'],
+  ]) {
     test(`opens signed out and closes home (${language})`, async ({ page }) => {
       await setLanguage(page, language);
       await page.goto('/preview/trip-end');
       await expect(page.getByTestId('trip-end')).toBeVisible();
       await page.waitForTimeout(1000); // give the gate every chance to move away
       await expectPath(page, '/preview/trip-end');
-      await expect(page.getByTestId('trip-end-paid')).toHaveText('25.50 ر.س');
+      await expect(page.getByTestId('trip-end-paid')).toHaveText(paid);
       await screenshot(page, `trip-end-empty-${language}`);
 
       await page.getByTestId('trip-end-star-5').click();
-      await page.getByText('قيادة آمنة').click();
+      await page.getByText(tag).click();
       await page.getByTestId('trip-end-tip-custom').click();
       await page.getByTestId('custom-tip-input').fill('7.5');
       await page.getByTestId('custom-tip-confirm').click();
-      await expect(page.getByTestId('trip-end-tip-badge')).toContainText('+8');
-      await expect(page.getByTestId('trip-end-total')).toHaveText('33.00 ر.س');
+      await expect(page.getByTestId('trip-end-tip-badge')).toContainText('+');
+      await expect(page.getByTestId('trip-end-tip-badge')).toContainText('8');
+      await expect(page.getByTestId('trip-end-total')).toHaveText(total);
       await atWidths(page, `trip-end-${language}`);
       await page.getByTestId('trip-end-submit').scrollIntoViewIfNeeded();
       await atWidths(page, `trip-end-${language}-bottom`);
