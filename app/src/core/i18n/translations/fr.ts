@@ -293,6 +293,7 @@ export const fr: Translations = {
   profileMilesTitle: "MUVRA Miles",
   profileCo2Value: "{value} g",
   profileCopiedText: "Copié : {text}",
+  profileNotLoadedYet: "Votre profil est encore en cours de chargement — réessayez dans un instant",
   transactions: "Transactions",
   availableBalance: "Solde disponible",
   topup: "Recharger",
@@ -499,11 +500,11 @@ export const fr: Translations = {
 };
 
 export const frPlurals: PluralTranslations = {
-  loyaltyMilesUnit: { one: "mile", other: "miles" },
-  loyaltyMilesToNext: { one: "Encore {count} mile avant le niveau suivant", other: "Encore {count} miles avant le niveau suivant" },
-  loyaltyUpgradesLeft: { one: "{count} restant", other: "{count} restants" },
-  loyaltyRedeemQuestion: { one: "Échanger {count} mile contre un crédit de {amount} sur votre portefeuille ?", other: "Échanger {count} miles contre un crédit de {amount} sur votre portefeuille ?" },
-  loyaltyFriendsJoined: { one: "{count} ami a rejoint MUVRA avec votre code", other: "{count} amis ont rejoint MUVRA avec votre code" },
+  loyaltyMilesCount: { one: "{count} mile", many: "{count} de miles", other: "{count} miles" },
+  loyaltyMilesToNext: { one: "Encore {count} mile avant le niveau suivant", many: "Encore {count} de miles avant le niveau suivant", other: "Encore {count} miles avant le niveau suivant" },
+  loyaltyUpgradesLeft: { one: "{count} restant", many: "{count} restants", other: "{count} restants" },
+  loyaltyRedeemQuestion: { one: "Échanger {count} mile contre un crédit de {amount} sur votre portefeuille ?", many: "Échanger {count} de miles contre un crédit de {amount} sur votre portefeuille ?", other: "Échanger {count} miles contre un crédit de {amount} sur votre portefeuille ?" },
+  loyaltyFriendsJoined: { one: "{count} ami a rejoint MUVRA avec votre code", many: "{count} d’amis ont rejoint MUVRA avec votre code", other: "{count} amis ont rejoint MUVRA avec votre code" },
   sosActiveBody: { one: "{count} contact d'urgence a été prévenu.\nÊtes-vous en sécurité maintenant ?", other: "{count} contacts d'urgence ont été prévenus.\nÊtes-vous en sécurité maintenant ?" },
   contactsNotified: { one: "{count} contact prévenu", many: "{count} de contacts prévenus", other: "{count} contacts prévenus" },
 };
