@@ -31,27 +31,52 @@ const kEnglishStatusWords =
 
 /**
  * What may be written in any script because it is a name, not a text: the simulated drivers are
- * Saudis with Arabic names, and a Saudi plate carries Arabic letters. Each is read from the page.
+ * Saudis with Arabic names, a Saudi plate carries Arabic letters, cars keep their makers' names.
+ * Each is read from the page.
  */
-const kNameTestIds = ['driver-name', 'driver-initial', 'plate-badge', 'ride-driver', 'ride-car'] as const;
+const kNameTestIds = ['driver-name', 'driver-initial', 'driver-car', 'plate-badge', 'ride-driver', 'ride-car'] as const;
+/** The rider's own data this journey types or books: addresses as a rider writes them, a contact's name. */
+const kRiderData = ['King Khalid Airport Road', 'King Fahd Road', 'Al Yasmin Street', 'Olaya', 'Sara'];
+
+/**
+ * Latin that belongs on an Arabic or Hindi screen, each for its reason: the brand and its
+ * programme's name, the alarm and message words riders know in Latin, the payment gateway's
+ * name, the coupon code a rider types, and the CO₂ formula.
+ */
+const kLatinBrands = ['MUVRA Miles', 'Muvra Miles', 'MUVRA', 'SOS', 'SMS', 'HyperPay', 'WELCOME', 'CO₂'];
 
 /** A table key shown as it is (a camelCase word such as "sosButton"): the text it names is missing from the tables. */
 const kRawKey = /\b[a-z]+(?:[A-Z][a-z0-9]*)+\b/g;
 
-/** How each language's screens are judged; Urdu is Arabic script with its own words, so it is looked at, not matched by script. */
-const kRules = {
-  en: 'no-arabic-script',
-  fr: 'no-arabic-script',
-  hi: 'no-arabic-script',
-  ar: 'no-english-status',
-  ur: 'look-only',
-} as const;
+interface Rule {
+  /** Arabic script on the screen is a text that missed the tables. */
+  noArabicScript?: boolean;
+  /** English state, unit, ledger and tier words are texts that missed the tables. */
+  noEnglishStatus?: boolean;
+  /** Any other Latin word than these (and names, brands, the rider's data) missed the tables. */
+  latinOnly?: readonly string[];
+}
+
+/**
+ * How each language's screens are judged. Hindi writes "SAR" and "am/pm" in Latin as CLDR does;
+ * Urdu is Arabic script and keeps CLDR's Latin "SAR" and "AM/PM", so its screens are looked at in
+ * the pictures rather than matched (a raw key still fails every language).
+ */
+const kRules: Record<'en' | 'fr' | 'hi' | 'ar' | 'ur', Rule> = {
+  en: { noArabicScript: true },
+  fr: { noArabicScript: true },
+  hi: { noArabicScript: true, latinOnly: ['SAR', 'am', 'pm'] },
+  ar: { noEnglishStatus: true, latinOnly: [] },
+  ur: {},
+};
 type Language = keyof typeof kRules;
 
 interface ScreenText {
   screen: string;
   lines: string[];
   names: string[];
+  /** Texts with Arabic letters the browser lays out left to right (their words then read out of order). */
+  leftToRight: string[];
 }
 
 /** The page's visible text, line by line, and what its controls say to a screen reader or a placeholder. */
@@ -70,29 +95,37 @@ async function readScreen(page: Page, screen: string): Promise<ScreenText> {
       const names = nameIds.flatMap((id) =>
         [...document.querySelectorAll(`[data-testid="${id}"]`)].map((element) => (element.textContent ?? '').trim()),
       );
+      const leftToRight = [...document.body.querySelectorAll('*')]
+        .filter((element) => [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && /[\u0600-\u06FF]/.test(node.textContent ?? '')))
+        .filter((element) => shown(element) && getComputedStyle(element).direction === 'ltr')
+        .map((element) => (element.textContent ?? '').trim());
       return {
         screen: name,
         lines: [...new Set(lines.map((line) => line.trim()).filter((line) => line !== ''))],
         names: names.filter((text) => text !== ''),
+        leftToRight: [...new Set(leftToRight)],
       };
     },
     { screen, nameIds: [...kNameTestIds] },
   );
 }
 
-/** What breaks the language's rule on one screen, each text as the rider reads it; a raw key breaks every language's. */
+/** What breaks the language's rule on one screen, each text as the rider reads it, with why. */
 function offences(language: Language, read: ScreenText, names: ReadonlySet<string>): string[] {
   const rule = kRules[language];
-  const known = [...names].sort((a, b) => b.length - a.length);
+  const allowed = [...names, ...kRiderData, ...kLatinBrands].sort((a, b) => b.length - a.length);
   return read.lines.flatMap((line) => {
+    // A one-letter name (the avatar's initial) is only a name where it stands alone.
+    if (names.has(line)) return [];
     let rest = line;
-    for (const name of known) rest = rest.split(name).join(' ');
-    const keys = rest.match(kRawKey) ?? [];
-    if (keys.length > 0) return [`${line}  [raw key: ${keys.join(', ')}]`];
-    if (rule === 'no-arabic-script') return kArabicScript.test(rest) ? [line] : [];
-    if (rule === 'look-only') return [];
-    const words = [...rest.matchAll(kEnglishStatusWords)].map((match) => match[0]);
-    return words.length > 0 ? [`${line}  [${[...new Set(words)].join(', ')}]`] : [];
+    for (const name of allowed) if (name.length > 1) rest = rest.split(name).join(' ');
+    const why = [
+      ...(rest.match(kRawKey) ?? []).map((key) => `raw key ${key}`),
+      ...(rule.noArabicScript && kArabicScript.test(rest) ? ['Arabic script'] : []),
+      ...(rule.noEnglishStatus ? (rest.match(kEnglishStatusWords) ?? []) : []),
+      ...(rule.latinOnly ? (rest.match(/[A-Za-z]{2,}/g) ?? []).filter((word) => !rule.latinOnly!.includes(word)) : []),
+    ];
+    return why.length > 0 ? [`${line}  [${[...new Set(why)].join(', ')}]`] : [];
   });
 }
 
@@ -108,7 +141,7 @@ async function checkScreen(page: Page, language: Language, screen: string, found
   const read = await readScreen(page, screen);
   for (const name of read.names) names.add(name);
   const wrong = offences(language, read, names);
-  found.push({ screen, offending: wrong, ...(language === 'en' || language === 'fr' ? {} : { latin: latinWords(read) }) });
+  found.push({ screen, offending: wrong, ...(language === 'en' || language === 'fr' ? {} : { latin: latinWords(read), leftToRight: read.leftToRight }) });
   expect.soft(wrong, `${screen} in ${language}`).toEqual([]);
 }
 
@@ -125,9 +158,22 @@ async function dragMap(page: Page, dx: number, dy: number) {
   await page.mouse.up();
 }
 
-/** A short ride (about 700 m) the fast simulator finishes in seconds, rated through the backend. */
+/** Money in the wallet through the backend's top-up, so the next ride can be paid from it. */
+async function topUpThroughBackend(request: APIRequestContext, token: string, amount: number) {
+  const started = await backendGraphql(request, token, 'mutation($a: Float!) { startWalletRecharge(amount: $a) { transactionId } }', { a: amount });
+  const { transactionId } = started.startWalletRecharge as { transactionId: number };
+  await backendGraphql(request, token, 'mutation($t: Int!) { confirmWalletRecharge(transactionId: $t) }', { t: transactionId });
+}
+
+const kRide = 'mutation Create($input: CreateOrderInput!) { createOrder(input: $input) { id } }';
+const kOlaya = { lat: 24.7136, lng: 46.6753 };
+
+/** A short ride (about 700 m) paid from the wallet, which the fast simulator finishes in seconds, rated with a tip. */
 async function finishShortRide(request: APIRequestContext, token: string): Promise<number> {
-  const orderId = await createOrderThroughBackend(request, token, { lat: 24.7186, lng: 46.6803, address: 'Al Yasmin Street' });
+  const created = await backendGraphql(request, token, kRide, {
+    input: { points: [kOlaya, { lat: 24.7186, lng: 46.6803 }], addresses: ['Olaya', 'Al Yasmin Street'], serviceId: 1, regionId: 3, paymentMode: 'Wallet' },
+  });
+  const orderId = (created.createOrder as { id: number }).id;
   await expect
     .poll(async () => ((await backendGraphql(request, token, 'query { activeOrder { status } }')).activeOrder as { status: string } | null)?.status, {
       timeout: 90_000,
@@ -138,6 +184,20 @@ async function finishShortRide(request: APIRequestContext, token: string): Promi
     input: { orderId, rating: 5, comment: null, tip: 5 },
   });
   return orderId;
+}
+
+/** A ride booked for two days ahead: Activity lists it as scheduled. */
+async function scheduleRide(request: APIRequestContext, token: string): Promise<number> {
+  const created = await backendGraphql(request, token, kRide, {
+    input: {
+      points: [kOlaya, { lat: 24.7743, lng: 46.7386 }],
+      addresses: ['Olaya', 'King Fahd Road'],
+      serviceId: 1,
+      regionId: 3,
+      scheduledAt: new Date(Date.now() + 2 * 24 * 3_600_000).toISOString(),
+    },
+  });
+  return (created.createOrder as { id: number }).id;
 }
 
 async function openProfile(page: Page) {
@@ -157,12 +217,16 @@ for (const language of Object.keys(kRules) as Language[]) {
       await setLanguage(page, language);
       await signInThroughUi(page);
       const token = await storedToken(page);
-      // A finished ride first, so Activity, its details and the loyalty miles have something to show.
+      // A finished ride paid from the wallet first, so Activity, its details, the ledger and the
+      // loyalty miles have something to show.
+      await topUpThroughBackend(request, token, 100);
       const finishedId = await finishShortRide(request, token);
       await page.reload();
       await expectPath(page, '/home');
       await expect(page.getByTestId('home-tab')).toBeVisible();
       await check('home');
+      await page.getByTestId('home-offer-strip').evaluate((element) => element.scrollIntoView({ block: 'center' }));
+      await check('home-offers');
 
       await page.getByTestId('home-search').click();
       await expectPath(page, '/book');
@@ -173,6 +237,11 @@ for (const language of Object.keys(kRules) as Language[]) {
       await expect(page.getByTestId('service-price-1')).toBeVisible();
       await expect(page.getByTestId('route-line')).not.toBeEmpty();
       await check('booking-sheet');
+      await page.getByTestId('coupon-input').fill('welcome');
+      await page.getByTestId('coupon-apply').click();
+      await expect(page.getByTestId('coupon-applied')).toBeVisible();
+      await page.getByTestId('schedule-row').scrollIntoViewIfNeeded();
+      await check('booking-sheet-coupon');
 
       // A long ride, found by the app at start-up, keeps the trip on while the screen is read.
       await createOrderThroughBackend(request, token, { lat: 24.8507, lng: 46.7922, address: 'King Khalid Airport Road' });
@@ -185,7 +254,13 @@ for (const language of Object.keys(kRules) as Language[]) {
       await page.getByTestId('sos-button').click();
       await expect(page.getByTestId('sos-no-contacts')).toBeVisible();
       await check('sos-no-contacts');
+      // The backend goes away between the two taps: the retry dialog says so in the rider's language.
+      await page.route('**/rider/graphql', (route) => route.abort('internetdisconnected'));
       await page.getByTestId('sos-no-contacts-confirm').click();
+      await expect(page.getByTestId('sos-retry')).toBeVisible({ timeout: 15_000 });
+      await check('sos-retry');
+      await page.unroute('**/rider/graphql');
+      await expect(page.getByTestId('sos-retry')).toHaveCount(0, { timeout: 20_000 });
       await expect(page.getByTestId('sos-pulse-ring')).toBeAttached({ timeout: 15_000 });
       await check('sos-activated');
       await page.getByTestId('sos-button').click();
@@ -200,7 +275,9 @@ for (const language of Object.keys(kRules) as Language[]) {
       await page.getByTestId('cancel-dialog-confirm').click();
       await expectPath(page, '/home');
 
+      const scheduledId = await scheduleRide(request, token);
       await page.getByTestId('aurora-bottom-nav-item-2').click();
+      await expect(page.getByTestId(`ride-card-${scheduledId}`)).toBeVisible();
       const card = page.getByTestId(`ride-card-${finishedId}`);
       await expect(card).toBeVisible();
       await check('activity');
@@ -216,14 +293,15 @@ for (const language of Object.keys(kRules) as Language[]) {
       await page.getByTestId('profile-tile-wallet').click();
       const wallet = page.getByTestId('wallet-screen');
       await expect(wallet).toBeVisible();
+      await expect(wallet.getByTestId('wallet-count')).not.toHaveText(/^[0٠۰]$/);
+      await check('wallet-ledger');
       await wallet.getByTestId('wallet-topup').click();
       await expect(page.getByTestId('add-funds')).toBeVisible();
       await check('wallet-add-funds');
       await page.getByTestId('add-funds-quick-100').click();
       await page.getByTestId('add-funds-submit').click();
       await expect(page.getByTestId('add-funds')).toHaveCount(0);
-      await expect(wallet.getByTestId('wallet-count')).not.toHaveText(/^[0٠۰]$/);
-      await check('wallet-ledger');
+      await check('wallet-topped-up');
       await wallet.getByTestId('wallet-back').click();
 
       await openProfile(page);
