@@ -323,7 +323,11 @@ for (const language of Object.keys(kRules) as Language[]) {
       await expect(page.getByTestId(/^contact-\d+$/)).toHaveCount(1);
       await check('contacts');
     } finally {
-      writeFileSync(`${kScreenshotDir}/lang-${language}.json`, `${JSON.stringify({ language, names: [...names], screens: found }, null, 2)}\n`);
+      // The faces the page loaded, for a reader checking each script draws in its own font.
+      const fonts = await page
+        .evaluate(() => [...new Set([...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family))])
+        .catch(() => []);
+      writeFileSync(`${kScreenshotDir}/lang-${language}.json`, `${JSON.stringify({ language, names: [...names], fonts, screens: found }, null, 2)}\n`);
     }
   });
 }
