@@ -372,6 +372,6 @@ export const fil: Translations = {
 };
 
 export const filPlurals: PluralTranslations = {
-  contactsNotified: { one: "{count} contact ang naabisuhan", other: "{count} contact ang naabisuhan" },
+  contactsNotified: { one: "Naabisuhan ang {count} contact", other: "Naabisuhan ang {count} contact" },
   sosActiveBody: { one: "Naabisuhan ang {count} emergency contact.\nLigtas ka na ba ngayon?", other: "Naabisuhan ang {count} emergency contact.\nLigtas ka na ba ngayon?" },
 };
