@@ -1,15 +1,17 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-
 import {
   atWidths,
   backendGraphql,
   createOrderThroughBackend,
+  expect,
   expectNoSeriousAxeViolations,
   expectPath,
   screenshot,
   setLanguage,
   signInThroughUi,
   storedToken,
+  test,
+  type APIRequestContext,
+  type Page,
 } from './support';
 
 /** A ride of about 20 km, long enough that the trip is still on while the test looks at it. */
@@ -42,7 +44,7 @@ test('a trip on the tracking screen: driver, moving car, SOS raised and cancelle
   await expect(page.getByTestId('status-pill')).toHaveText(/^(Driver on the way|Driver arrived|On the trip)$/);
   await expect(page.getByTestId('driver-name')).not.toHaveText('Driver');
   await expect(page.getByTestId('plate-badge')).toBeVisible();
-  await expect(page.getByTestId('tracking-fare')).toHaveText(/^\d[\d,]*\.\d\d SAR$/);
+  await expect(page.getByTestId('tracking-fare')).toHaveText(/^SAR\s\d[\d,]*\.\d\d$/);
   await expect(car(page)).toBeAttached({ timeout: 15_000 });
   const first = await carTransform(page);
   await expect.poll(() => carTransform(page), { timeout: 15_000 }).not.toBe(first);

@@ -113,6 +113,8 @@ export interface TestBackend {
     query: string,
     variables?: Record<string, unknown>,
     token?: string,
+    /** Sent as Accept-Language. */
+    language?: string,
   ): Promise<GqlResponse<T>>;
   /** Signs in with the development code and returns the session token. */
   signIn(phone?: string): Promise<string>;
@@ -180,13 +182,14 @@ export async function startTestBackend(overrides: Partial<BackendOptions> = {}):
     throw error;
   });
 
-  const gql: TestBackend['gql'] = async (query, variables = {}, token) => {
+  const gql: TestBackend['gql'] = async (query, variables = {}, token, language) => {
     const response = await fetch(backend.url, {
       method: 'POST',
       headers: {
         'Content-Type': 'application/json',
         Accept: 'application/json',
         ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        ...(language ? { 'Accept-Language': language } : {}),
       },
       body: JSON.stringify({ operationName: null, variables, query }),
     });
