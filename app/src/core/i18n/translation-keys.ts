@@ -509,8 +509,7 @@ export type Translations = Record<TranslationKey, string>;
  * English "one" and "other"); "{count}" stands for the number, written in the language's digits.
  * Further "{name}" placeholders are filled by the caller.
  */
-export const kPluralKeys = ['contactsNotified', 'loyaltyMilesUnit', 'loyaltyMilesToNext', 'loyaltyUpgradesLeft', 'loyaltyRedeemQuestion', 'loyaltyFriendsJoined'] as const;
-export const kPluralKeys = ['contactsNotified', 'sosActiveBody'] as const;
+export const kPluralKeys = ['contactsNotified', 'loyaltyMilesUnit', 'loyaltyMilesToNext', 'loyaltyUpgradesLeft', 'loyaltyRedeemQuestion', 'loyaltyFriendsJoined', 'sosActiveBody'] as const;
 
 export type PluralKey = (typeof kPluralKeys)[number];
 

@@ -499,7 +499,6 @@ export const fr: Translations = {
 };
 
 export const frPlurals: PluralTranslations = {
-  contactsNotified: { one: "{count} contact prévenu", other: "{count} contacts prévenus" },
   loyaltyMilesUnit: { one: "mile", other: "miles" },
   loyaltyMilesToNext: { one: "Encore {count} mile avant le niveau suivant", other: "Encore {count} miles avant le niveau suivant" },
   loyaltyUpgradesLeft: { one: "{count} restant", other: "{count} restants" },
