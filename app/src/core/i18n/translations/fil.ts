@@ -499,7 +499,7 @@ export const fil: Translations = {
 };
 
 export const filPlurals: PluralTranslations = {
-  contactsNotified: { one: "Naabisuhan ang {count} contact", other: "Naabisuhan ang {count} contact" },
+  contactsNotified: { one: "{count} contact ang naabisuhan", other: "{count} contact ang naabisuhan" },
   loyaltyMilesUnit: { one: "milya", other: "milya" },
   loyaltyMilesToNext: { one: "{count} milya pa bago ang susunod na tier", other: "{count} milya pa bago ang susunod na tier" },
   loyaltyUpgradesLeft: { one: "{count} natitira", other: "{count} natitira" },

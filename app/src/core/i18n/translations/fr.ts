@@ -504,6 +504,6 @@ export const frPlurals: PluralTranslations = {
   loyaltyUpgradesLeft: { one: "{count} restant", other: "{count} restants" },
   loyaltyRedeemQuestion: { one: "Échanger {count} mile contre un crédit de {amount} sur votre portefeuille ?", other: "Échanger {count} miles contre un crédit de {amount} sur votre portefeuille ?" },
   loyaltyFriendsJoined: { one: "{count} ami a rejoint MUVRA avec votre code", other: "{count} amis ont rejoint MUVRA avec votre code" },
-  sosActiveBody: { one: "{count} contact d'urgence a été prévenu.\nÊtes-vous en sécurité maintenant ?", other: "{count} contacts d'urgence ont été prévenus.\nÊtes-vous en sécurité maintenant ?" },
+  sosActiveBody: { one: "{count} contact d'urgence a été prévenu.\nÊtes-vous en sécurité maintenant ?", many: "{count} de contacts d'urgence ont été prévenus.\nÊtes-vous en sécurité maintenant ?", other: "{count} contacts d'urgence ont été prévenus.\nÊtes-vous en sécurité maintenant ?" },
   contactsNotified: { one: "{count} contact prévenu", many: "{count} de contacts prévenus", other: "{count} contacts prévenus" },
 };
