@@ -68,14 +68,15 @@ describe('WalletBloc against the development backend (credited at once)', () => 
 
   test.each([
     // The backend writes its refusal in the app's language (Arabic here).
-    ['a refused top-up', topUp(10), 'startTopUp', 'فشل بدء الشحن: يجب أن يكون مبلغ الشحن بين 25 و5000.'],
+    ['a refused top-up', topUp(10), 'startTopUp', 'فشل بدء الشحن: يجب أن يكون مبلغ الشحن بين 25 ر.س و5,000 ر.س.'],
     ['a confirmation of an unknown top-up', new WalletRechargeConfirmed(999_999), 'confirmTopUp', 'فشل تأكيد الشحن: لم يتم العثور على عملية الشحن.'],
   ] as const)('%s is an error with its prefix', async (_label, event, operation, message) => {
     await run(bloc, new WalletLoadRequested());
     await run(bloc, event);
     expect(bloc.state).toBeInstanceOf(WalletError);
     expect((bloc.state as WalletError).operation).toBe(operation);
-    expect((bloc.state as WalletError).message).toBe(message);
+    // The backend writes money through CLDR, with no-break spaces and direction marks.
+    expect((bloc.state as WalletError).message.replace(/[\u00a0\u202f]/g, ' ').replace(/[\u200e\u200f\u061c]/g, '')).toBe(message);
   });
 
   test('a top-up that cannot reach the backend says so in the connection text', async () => {

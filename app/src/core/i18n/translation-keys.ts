@@ -510,6 +510,16 @@ export type Translations = Record<TranslationKey, string>;
  * Further "{name}" placeholders are filled by the caller.
  */
 export const kPluralKeys = ['contactsNotified', 'loyaltyMilesUnit', 'loyaltyMilesToNext', 'loyaltyUpgradesLeft', 'loyaltyRedeemQuestion', 'loyaltyFriendsJoined', 'sosActiveBody'] as const;
+// One key a line, so keys added side by side merge cleanly.
+export const kPluralKeys = [
+  'contactsNotified',
+  'loyaltyMilesUnit',
+  'loyaltyMilesToNext',
+  'loyaltyUpgradesLeft',
+  'loyaltyRedeemQuestion',
+  'loyaltyFriendsJoined',
+  'sosActiveBody',
+] as const;
 
 export type PluralKey = (typeof kPluralKeys)[number];
 

@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, TextInput, View, useWindowDimensions }
 import type { CountryCode } from 'libphonenumber-js/core';
 
 import { tr, useLocale } from '@/core/i18n';
-import { AuroraColors, AuroraSpacing, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import { AuroraColors, AuroraShape, AuroraSpacing, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import { showModalSheet } from '@/core/toolkit/sheet-host';
 import { canDrawFlagEmoji } from '@/core/utils/flag-glyphs';
 import { ltrIsolate } from '@/core/utils/format';
@@ -148,7 +148,7 @@ const styles = StyleSheet.create({
   flagBadge: {
     width: 30,
     height: 22,
-    borderRadius: 4,
+    borderRadius: AuroraShape.xs,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: AuroraColors.surfaceRaised,

@@ -504,6 +504,11 @@ export const frPlurals: PluralTranslations = {
   loyaltyUpgradesLeft: { one: "{count} restant", other: "{count} restants" },
   loyaltyRedeemQuestion: { one: "Échanger {count} mile contre un crédit de {amount} sur votre portefeuille ?", other: "Échanger {count} miles contre un crédit de {amount} sur votre portefeuille ?" },
   loyaltyFriendsJoined: { one: "{count} ami a rejoint MUVRA avec votre code", other: "{count} amis ont rejoint MUVRA avec votre code" },
+  loyaltyMilesUnit: { one: "mile", many: "de miles", other: "miles" },
+  loyaltyMilesToNext: { one: "Encore {count} mile avant le niveau suivant", many: "Encore {count} de miles avant le niveau suivant", other: "Encore {count} miles avant le niveau suivant" },
+  loyaltyUpgradesLeft: { one: "{count} restant", many: "{count} restants", other: "{count} restants" },
+  loyaltyRedeemQuestion: { one: "Échanger {count} mile contre un crédit de {amount} sur votre portefeuille ?", many: "Échanger {count} de miles contre un crédit de {amount} sur votre portefeuille ?", other: "Échanger {count} miles contre un crédit de {amount} sur votre portefeuille ?" },
+  loyaltyFriendsJoined: { one: "{count} ami a rejoint MUVRA avec votre code", many: "{count} d’amis ont rejoint MUVRA avec votre code", other: "{count} amis ont rejoint MUVRA avec votre code" },
   sosActiveBody: { one: "{count} contact d'urgence a été prévenu.\nÊtes-vous en sécurité maintenant ?", many: "{count} de contacts d'urgence ont été prévenus.\nÊtes-vous en sécurité maintenant ?", other: "{count} contacts d'urgence ont été prévenus.\nÊtes-vous en sécurité maintenant ?" },
   contactsNotified: { one: "{count} contact prévenu", many: "{count} de contacts prévenus", other: "{count} contacts prévenus" },
 };
