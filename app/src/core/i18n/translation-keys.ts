@@ -509,7 +509,6 @@ export type Translations = Record<TranslationKey, string>;
  * English "one" and "other"); "{count}" stands for the number, written in the language's digits.
  * Further "{name}" placeholders are filled by the caller.
  */
-export const kPluralKeys = ['contactsNotified', 'loyaltyMilesUnit', 'loyaltyMilesToNext', 'loyaltyUpgradesLeft', 'loyaltyRedeemQuestion', 'loyaltyFriendsJoined', 'sosActiveBody'] as const;
 // One key a line, so keys added side by side merge cleanly.
 export const kPluralKeys = [
   'contactsNotified',
