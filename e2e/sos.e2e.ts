@@ -1,6 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
-
-import { atWidths, createOrderThroughBackend, expectPath, screenshot, setLanguage, signInThroughUi, storedToken } from './support';
+import { atWidths, createOrderThroughBackend, expect, expectPath, setLanguage, signInThroughUi, storedToken, test, type Page } from './support';
 
 const kBackendPattern = '**/rider/graphql';
 

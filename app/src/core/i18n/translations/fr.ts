@@ -499,11 +499,6 @@ export const fr: Translations = {
 };
 
 export const frPlurals: PluralTranslations = {
-  loyaltyMilesUnit: { one: "mile", other: "miles" },
-  loyaltyMilesToNext: { one: "Encore {count} mile avant le niveau suivant", other: "Encore {count} miles avant le niveau suivant" },
-  loyaltyUpgradesLeft: { one: "{count} restant", other: "{count} restants" },
-  loyaltyRedeemQuestion: { one: "Échanger {count} mile contre un crédit de {amount} sur votre portefeuille ?", other: "Échanger {count} miles contre un crédit de {amount} sur votre portefeuille ?" },
-  loyaltyFriendsJoined: { one: "{count} ami a rejoint MUVRA avec votre code", other: "{count} amis ont rejoint MUVRA avec votre code" },
   loyaltyMilesUnit: { one: "mile", many: "de miles", other: "miles" },
   loyaltyMilesToNext: { one: "Encore {count} mile avant le niveau suivant", many: "Encore {count} de miles avant le niveau suivant", other: "Encore {count} miles avant le niveau suivant" },
   loyaltyUpgradesLeft: { one: "{count} restant", many: "{count} restants", other: "{count} restants" },
