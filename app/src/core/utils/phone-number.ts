@@ -197,8 +197,10 @@ export function countryOptions(language: string): readonly CountryOption[] {
 }
 
 function folded(text: string): string {
-  return asciiDigits(text)
-    .normalize('NFD')
+  const ascii = asciiDigits(text);
+  // Some engines ship without normalize(); accents then simply count.
+  const decomposed = typeof ascii.normalize === 'function' ? ascii.normalize('NFD') : ascii;
+  return decomposed
     .replace(/[\u0300-\u036f\u064B-\u065F\u0670]/g, '')
     .toLocaleLowerCase();
 }
