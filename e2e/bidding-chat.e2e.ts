@@ -1,12 +1,14 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-
 import {
+  expect,
   expectNoSeriousAxeViolations,
   expectPath,
   freshNationalNumber,
   kBackendUrl,
   screenshot,
   setLanguage,
+  test,
+  type APIRequestContext,
+  type Page,
 } from './support';
 
 // The browser reports a position in central Riyadh, so the route is priced by the backend's region.

@@ -1,11 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
-
 import {
+  expect,
   expectNoSeriousAxeViolations,
   expectPath,
   screenshot,
   setLanguage,
   signInThroughUi,
+  test,
+  type Page,
 } from './support';
 
 // The browser reports a position in central Riyadh, so the route is priced by the backend's region.

@@ -1,13 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
-
 import {
   backendGraphql,
+  expect,
   expectNoSeriousAxeViolations,
   expectPath,
   screenshot,
   setLanguage,
   signInThroughUi,
   storedToken,
+  test,
+  type Page,
 } from './support';
 
 const kAddPlace = 'mutation Add($input: SavedPlaceInput!) { addSavedPlace(input: $input) { id } }';
@@ -41,6 +42,7 @@ test('home: every section, a saved place added and deleted, banners, side pages 
     ['home-shortcuts', 'Suggestions'],
     ['home-luxury', 'More ways to move'],
     ['home-schedule', 'Plan your ride in advance'],
+    ['home-banners', 'Top up your wallet'],
     ['home-offer-strip', '25% off'],
     ['home-offer-strip', 'Night rides'],
   ] as const) {
