@@ -395,6 +395,19 @@ describe('AuroraBookingScreen: route and services', () => {
     expect(text('route-line')).toMatch(/minutes/);
   });
 
+  it.each([
+    ['fr', 'Économique'],
+    ['ar', 'اقتصادي'],
+  ])('lists the services by their names in %s', async (language, economy) => {
+    await LocaleController.instance.setLanguage(language);
+    open();
+    await settled();
+    maps.current.drag(kDestination);
+    fireEvent.press(screen.getByTestId('confirm-destination'));
+    await waitFor(() => expect(screen.getByTestId('service-1')).toBeTruthy());
+    expect(screen.getByTestId('service-1').props.accessibilityLabel).toMatch(new RegExp(`^${economy}, `));
+  });
+
   it('a failed services query shows the backend message and a retry that loads them', async () => {
     intercept = (operation, real) =>
       operation === 'Services'
