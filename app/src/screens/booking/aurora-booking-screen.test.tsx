@@ -497,6 +497,23 @@ describe('AuroraBookingScreen: the service sheet', () => {
     await waitFor(() => expect(text('coupon-error')).toMatch(/Invalid discount code/));
   });
 
+  it.each([
+    ['the coupon check', 'ValidateCoupon', 'coupon-error'],
+    ['the services', 'Services', 'services-error'],
+  ])('%s, with the backend out of reach, say so in the connection text', async (_name, operation, where) => {
+    intercept = (sentOperation, real) => (sentOperation === operation ? Promise.reject(new TypeError('Failed to fetch')) : real());
+    open();
+    await settled();
+    maps.current.drag(kDestination);
+    fireEvent.press(screen.getByTestId('confirm-destination'));
+    if (operation === 'ValidateCoupon') {
+      await waitFor(() => expect(text('route-line')).toMatch(/minutes/));
+      fireEvent.changeText(screen.getByTestId('coupon-input'), 'WELCOME');
+      fireEvent.press(screen.getByTestId('coupon-apply'));
+    }
+    await waitFor(() => expect(screen.getByTestId(where)).toHaveTextContent(tr('connectionFailed'), { exact: false }));
+  });
+
   it('a scheduled ride is confirmed in green and the app goes home', async () => {
     const picker = jest.fn(async ({ now }: { now: Date }) => new Date(now.getTime() + 30 * 60_000));
     open({ pickScheduleTime: picker });
