@@ -59,9 +59,9 @@ export async function setLanguage(page: Page, code: string): Promise<void> {
   await page.addInitScript((language) => localStorage.setItem('muvra:muvra_lang', language), code);
 }
 
-/** A phone number no other test has used: "+966" and nine digits starting with 5. */
+/** A mobile number no other test has used: "+966" and nine digits starting with 50 (sign-in codes go only to mobiles). */
 export function freshNationalNumber(): string {
-  return `5${String(Date.now() % 100_000_000).padStart(8, '0')}`;
+  return `50${String(Date.now() % 10_000_000).padStart(7, '0')}`;
 }
 
 export async function expectPath(page: Page, path: string): Promise<void> {

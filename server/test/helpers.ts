@@ -131,8 +131,9 @@ let phoneCounter = 0;
 /** A fresh, valid Saudi mobile number per call, so tests never share a rider by accident. */
 export function uniquePhone(): string {
   phoneCounter += 1;
-  const suffix = String((process.pid * 1000 + phoneCounter) % 100_000_000).padStart(8, '0');
-  return `+9665${suffix}`;
+  // "50" keeps it a mobile number whatever the suffix (sign-in codes go only to mobiles).
+  const suffix = String((process.pid * 1000 + phoneCounter) % 10_000_000).padStart(7, '0');
+  return `+96650${suffix}`;
 }
 
 export const SEND_OTP = `mutation SendOtp($phone: String!) {
@@ -154,6 +155,10 @@ export const GENEROUS_LIMITS: AbuseLimits = {
   socketsPerAddress: 10_000,
   sockets: 10_000,
   socketStartsPer10s: 100_000,
+  bidsPerRiderPer10Minutes: 100_000,
+  rechargesPerRiderPer10Minutes: 100_000,
+  httpCostPerRiderPer10s: 10_000_000,
+  httpCostPerAddressPer10s: 10_000_000,
 };
 
 /** Starts a backend on a free port with its own temporary data directory. */
