@@ -60,6 +60,7 @@ export default defineConfig({
         MUVRA_OTP_PER_MINUTE: '100000',
         MUVRA_SIGNUPS_PER_ADDRESS_PER_MINUTE: '100000',
         MUVRA_SIGNUPS_PER_ADDRESS_PER_HOUR: '100000',
+        MUVRA_HTTP_COST_PER_ADDRESS_PER_10S: '100000000',
         MUVRA_CORS_ORIGINS: `http://127.0.0.1:${E2E_WEB_PORT},http://localhost:${E2E_WEB_PORT}`,
       },
     },

@@ -171,6 +171,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     MUVRA_OTP_PER_MINUTE: '100000',
     MUVRA_SIGNUPS_PER_ADDRESS_PER_MINUTE: '100000',
     MUVRA_SIGNUPS_PER_ADDRESS_PER_HOUR: '100000',
+    MUVRA_HTTP_COST_PER_ADDRESS_PER_10S: '100000000',
     MUVRA_JWT_SECRET: 'test-secret-for-app-tests-only-0123456789',
     ...options.env,
   };
