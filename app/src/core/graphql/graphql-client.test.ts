@@ -8,7 +8,7 @@ const ok = { status: 200, body: { data: { me: { id: 7 } } } };
 const refused = { status: 200, body: { errors: [{ message: 'No.', extensions: { code: 'BAD_USER_INPUT' } }] } };
 
 /** A client whose HTTP answers come from `answers` in turn; records the back-off waits. */
-function clientAnswering(answers: Array<{ status: number; body: unknown }>) {
+function clientAnswering(answers: { status: number; body: unknown }[]) {
   const waits: number[] = [];
   let sent = 0;
   const client = new MuvraGraphQLClient({
