@@ -91,8 +91,8 @@ describe('bids and chat', () => {
       ['a stop', { points: [PICKUP, PICKUP, DESTINATION], addresses: ['a', 'b', 'c'] }, /2 points/],
       ['a missing address', { addresses: ['Olaya St'] }, /Each point needs one address/],
       ['a point out of range', { points: [PICKUP, { lat: 91, lng: 0 }] }, /out of range/],
-      ['a price below 1', { proposedPrice: 0.5 }, /from 1 to 10000/],
-      ['a price above 10 000', { proposedPrice: 10_000.01 }, /from 1 to 10000/],
+      ['a price below 1', { proposedPrice: 0.5 }, /from SAR\u00a01 to SAR\u00a010,000/],
+      ['a price above 10 000', { proposedPrice: 10_000.01 }, /from SAR\u00a01 to SAR\u00a010,000/],
       ['a service without bids', { serviceId: 3 }, /does not take price bids/],
       ['parcel delivery', { serviceId: 5 }, /does not take price bids/],
       ['another region', { regionId: 99 }, /not served/],
@@ -224,7 +224,7 @@ describe('bids and chat', () => {
       const send = (message: string) => t.gql<{ sendOrderMessage: Message }>(SEND, { orderId, message }, token);
       for (const [text, error] of [
         ['   \n ', /empty/],
-        ['x'.repeat(1001), /at most 1000/],
+        ['x'.repeat(1001), /at most 1,000 characters/],
         ['bad\u0007bell', /not allowed/],
         ['\u200B\u200D\u2060', /invisible/],
       ] as const) {
@@ -238,10 +238,10 @@ describe('bids and chat', () => {
       assert.equal((await send('after a pause')).errors, undefined);
     });
 
-    test('the rider hears their own message and the driver replies 2–6 s later in the same script', async () => {
+    test('the rider hears their own message and the driver replies 2–6 s later in the rider\'s language', async () => {
       const { token, orderId, socket } = await tripWithDriver();
       await t.subscribe(socket, 'chat', ADDED, { orderId });
-      const sent = await t.gql<{ sendOrderMessage: Message }>(SEND, { orderId, message: ' السلام عليكم ' }, token);
+      const sent = await t.gql<{ sendOrderMessage: Message }>(SEND, { orderId, message: ' السلام عليكم ' }, token, 'ar');
       const own = sent.data!.sendOrderMessage;
       assert.deepEqual([own.message, own.senderType, own.orderId], ['السلام عليكم', 'rider', orderId]);
       await socket.nextOfType('data', 'chat');
@@ -252,7 +252,7 @@ describe('bids and chat', () => {
       clock.advance(4_001);
       const reply = (await socket.nextOfType('data', 'chat')).payload as { data: { orderMessageAdded: Message } };
       assert.equal(reply.data.orderMessageAdded.senderType, 'driver');
-      assert.match(reply.data.orderMessageAdded.message, /[\u0600-\u06ff]/);
+      assert.equal(reply.data.orderMessageAdded.message, 'وعليكم السلام، أنا في الطريق إليك.');
 
       const history = (await t.gql<{ orderMessages: Message[] }>(MESSAGES, { orderId }, token)).data!.orderMessages;
       assert.deepEqual(
@@ -265,14 +265,21 @@ describe('bids and chat', () => {
 });
 
 describe('driver replies', () => {
-  for (const [text, status, expected] of [
-    ['Hello there', 'DriverAccepted', /on my way/],
-    ['where are you?', 'Arrived', /arrived at the pickup/],
-    ['وين انت؟', 'DriverAccepted', /أصل خلال دقائق/],
-    ['شكرا', 'Started', /العفو/],
-    ['ok', 'Started', /on our way to your destination/],
-    ['آپ کہاں ہیں', 'DriverAccepted', /[\u0600-\u06ff]/],
+  // The reply follows the language the rider's app reads, whatever language the rider typed in.
+  for (const [text, status, language, expected] of [
+    ['Hello there', 'DriverAccepted', 'en', "Hello! I'm on my way to you."],
+    ['where are you?', 'Arrived', 'en', "I've arrived at the pickup point and I'm waiting for you."],
+    ['وين انت؟', 'DriverAccepted', 'ar', 'أنا قريب منك، أصل خلال دقائق.'],
+    ['شكرا', 'Started', 'ar', 'العفو، في خدمتك.'],
+    ['ok', 'Started', 'en', "Sure, we're on our way to your destination."],
+    ['آپ کہاں ہیں', 'DriverAccepted', 'ur', 'میں آپ کے قریب ہوں، چند منٹ میں پہنچ جاؤں گا۔'],
+    ['आप कहाँ हैं?', 'DriverAccepted', 'hi', 'मैं आपके पास ही हूँ, कुछ ही मिनटों में पहुँच जाऊँगा।'],
+    ['ধন্যবাদ', 'Started', 'bn', 'আপনাকেও ধন্যবাদ!'],
+    ['salamat po', 'DriverAccepted', 'fil', 'Walang anuman po!'],
+    ['Vous êtes où ?', 'Arrived', 'fr', 'Je suis arrivé au point de prise en charge, je vous attends.'],
+    ['Merhaba', 'DriverAccepted', 'tr', 'Merhaba! Size doğru geliyorum.'],
+    ['Hello', 'DriverAccepted', 'tr', 'Merhaba! Size doğru geliyorum.'],
   ] as const) {
-    test(`${text} (${status})`, () => assert.match(replyTo(text, status), expected));
+    test(`${text} (${status}, ${language})`, () => assert.equal(replyTo(text, status, language), expected));
   }
 });

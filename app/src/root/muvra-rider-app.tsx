@@ -13,12 +13,15 @@ import { AuroraColors, AuroraTheme } from "@/core/theme/aurora-theme";
 import { DialogHost } from "@/core/toolkit/dialog-host";
 import { MessageHost } from "@/core/toolkit/message-host";
 import { SheetHost } from "@/core/toolkit/sheet-host";
+import { directionOf } from "@/core/widgets/direction";
 import { StartupErrorBoundary } from "@/core/widgets/error-boundary";
 
 import { RootBlocs } from "./root-blocs";
 import { gateRedirect } from "./session-gate";
 
 const kTheme = AuroraTheme.dark;
+const kTabRouteNames = ["home", "services", "activity", "account"] as const;
+const kTabOptions = { animation: "none" } as const;
 
 /** Above this width the web app draws in a phone-width column instead of stretching. */
 export const kWideScreenMinWidth = 520;
@@ -72,6 +75,7 @@ export function MuvraRiderApp() {
     document.title = "MUVRA";
   }, [code, isRtl]);
 
+  const direction = directionOf(isRtl ? "rtl" : "ltr");
   return (
     <BlocProvider blocs={blocs}>
       <ThemeProvider value={kTheme.navigation}>
@@ -80,11 +84,8 @@ export function MuvraRiderApp() {
           testID="app-page"
         >
           <View
-            style={[
-              styles.root,
-              column ? styles.column : null,
-              { direction: isRtl ? "rtl" : "ltr" },
-            ]}
+            {...direction.attributes}
+            style={[styles.root, column ? styles.column : null, direction.style]}
             testID="app-root"
           >
             <Stack
@@ -98,7 +99,12 @@ export function MuvraRiderApp() {
               screenLayout={({ children }) => (
                 <StartupErrorBoundary>{children}</StartupErrorBoundary>
               )}
-            />
+            >
+              {/* The bar stays put when the tab changes: no fade between tabs. */}
+              {kTabRouteNames.map((name) => (
+                <Stack.Screen key={name} name={name} options={kTabOptions} />
+              ))}
+            </Stack>
             <PageHost />
             <SheetHost />
             <DialogHost />

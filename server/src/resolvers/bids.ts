@@ -11,6 +11,7 @@ import { approachTrip } from '../sim/offers.ts';
 import { TripsRepo } from '../sim/trips-repo.ts';
 import { checkService, checkTrip } from './order-input.ts';
 import { placeOrder } from './place-order.ts';
+import { carColorIn } from '../i18n/car-colors.ts';
 import { majorToMinor, parseMajor, toMajor } from '../money.ts';
 import { fareFor } from '../pricing.ts';
 import { routeFor } from './routes.ts';
@@ -173,7 +174,10 @@ function acceptBidOffer(offerId: number, ctx: AppContext): Order {
 export const bidResolvers: ResolverMap = {
   // Stored in minor units, answered in riyals.
   Bid: { riderProposedPrice: (bid: Bid) => toMajor(bid.riderProposedPrice) },
-  BidOffer: { offeredPrice: (offer: BidOffer) => toMajor(offer.offeredPrice) },
+  BidOffer: {
+    offeredPrice: (offer: BidOffer) => toMajor(offer.offeredPrice),
+    carColor: (offer: BidOffer, _args, ctx: AppContext) => carColorIn(ctx.language ?? 'en', offer.carColor),
+  },
   Query: {
     activeBid: (_parent, _args, ctx: AppContext) => {
       const bid = openBid(ctx, requireRider(ctx));

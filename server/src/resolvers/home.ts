@@ -66,7 +66,7 @@ export const homeResolvers: ResolverMap = {
   Query: {
     appConfig(_parent, _args, ctx: AppContext) {
       const origin = publicOrigin(ctx);
-      return { banners: listActiveBanners(ctx.services.db).map((banner) => withAbsoluteImage(banner, origin)) };
+      return { banners: listActiveBanners(ctx.services.db, ctx.language ?? 'en').map((banner) => withAbsoluteImage(banner, origin)) };
     },
     savedPlaces(_parent, _args, ctx: AppContext) {
       return listSavedPlaces(ctx.services.db, requireRider(ctx));

@@ -1,5 +1,6 @@
 import { normalizePhone } from '../auth/phone.ts';
 import type { Service } from '../db/catalog-repo.ts';
+import { looksLikeDateTime, parseDateTime } from '../date-time.ts';
 import { userError } from '../errors.ts';
 import { say, type ServerMessage } from '../i18n/messages.ts';
 import { haversineMeters, type LatLng } from '../geo/distance.ts';
@@ -23,7 +24,6 @@ const RECEIVER_HOME_COUNTRY = 'SA';
 
 /** Digits with an optional leading +, spaces or dashes between them. */
 const PHONE = /^\+?[0-9][0-9 -]*[0-9]$/;
-const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/;
 
 export interface CreateOrderArgs {
   points: LatLng[];
@@ -162,8 +162,8 @@ export function checkBookedHours(hours: number | null | undefined): number {
 
 /** The scheduled start as epoch milliseconds, checked against the allowed window from `now`. */
 export function checkScheduledAt(text: string, now: number): number {
-  const time = ISO_DATE_TIME.test(text.trim()) ? Date.parse(text.trim()) : Number.NaN;
-  if (Number.isNaN(time)) throw userError(say('scheduleFormat'));
+  const time = parseDateTime(text.trim());
+  if (time === null) throw userError(say(looksLikeDateTime(text.trim()) ? 'l10nScheduleNoSuchDate' : 'scheduleFormat'));
   if (time < now + MIN_SCHEDULE_AHEAD_MS) throw userError(say('scheduleTooSoon'));
   if (time > now + MAX_SCHEDULE_AHEAD_MS) throw userError(say('scheduleTooFar'));
   return time;
@@ -172,7 +172,7 @@ export function checkScheduledAt(text: string, now: number): number {
 export function checkPaymentMode(mode: string | null | undefined): (typeof PAYMENT_MODES)[number] {
   const value = mode ?? 'Cash';
   const known = PAYMENT_MODES.find((m) => m === value);
-  if (!known) throw userError(say('paymentMode', { modes: PAYMENT_MODES.join(', ') }));
+  if (!known) throw userError(say('paymentMode', { modes: PAYMENT_MODES }));
   return known;
 }
 

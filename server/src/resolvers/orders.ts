@@ -27,6 +27,7 @@ import { toMajor } from '../money.ts';
 import { fareFor } from '../pricing.ts';
 import { routeFor } from './routes.ts';
 import type { ResolverMap } from './types.ts';
+import { carColorIn } from '../i18n/car-colors.ts';
 import { say } from '../i18n/messages.ts';
 
 const MAX_BOOKED_PER_RIDER = 5;
@@ -257,6 +258,7 @@ export const orderResolvers: ResolverMap = {
     discountAmount: (order: Order) => toMajor(order.discountAmount),
     paidAmount: (order: Order) => toMajor(order.paidAmount),
     tipAmount: (order: Order) => toMajor(order.tipAmount),
+    carColor: (order: Order, _args, ctx: AppContext) => carColorIn(ctx.language ?? 'en', order.carColor),
   },
   Query: {
     activeOrder: (_parent, _args, ctx: AppContext) => repos(ctx).orders.activeFor(requireRider(ctx)),
