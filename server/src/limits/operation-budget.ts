@@ -1,8 +1,17 @@
 import { GraphQLError } from 'graphql';
 import type { Plugin } from 'graphql-yoga';
-import type { AppContext } from '../context.ts';
-import { t } from '../i18n/messages.ts';
+import { t, type Language } from '../i18n/messages.ts';
 import { documentCost, rootFieldsOf } from './document-cost.ts';
+import type { FloodGuard } from './flood-guard.ts';
+
+/** What the budget reads of the GraphQL context. */
+interface BudgetContext {
+  services: { floods: FloodGuard };
+  riderId: number | null;
+  clientAddress: string;
+  language?: Language;
+  transport?: 'http' | 'socket';
+}
 
 /** Never held back by a budget: a rider raising (or calling off) an emergency is always heard. */
 const ALWAYS_ANSWERED = new Set(['triggerSos', 'cancelSos']);
@@ -28,7 +37,7 @@ export function rateLimited(message: string, waitMs: number): GraphQLError {
 export function operationBudgetPlugin(): Plugin {
   return {
     onExecute({ args, setResultAndStopExecution }) {
-      const ctx = args.contextValue as unknown as AppContext;
+      const ctx = args.contextValue as unknown as BudgetContext;
       if (ctx.transport !== 'http') return;
       const roots = rootFieldsOf(args.document, args.operationName);
       if (roots.some((field) => ALWAYS_ANSWERED.has(field))) return;
