@@ -88,7 +88,7 @@ export const DEFAULT_LIMITS: AbuseLimits = {
   socketStartsPer10s: 30,
   bidsPerRiderPer10Minutes: 10,
   rechargesPerRiderPer10Minutes: 10,
-  httpCostPerRiderPer10s: 600,
+  httpCostPerRiderPer10s: 1_000,
   httpCostPerAddressPer10s: 10_000,
 };
 

@@ -15,8 +15,8 @@ import {
  */
 export const FIELD_COSTS: Readonly<Record<string, number>> = {
   routePreview: 40,
-  searchPlaces: 20,
-  reverseGeocode: 20,
+  searchPlaces: 10,
+  reverseGeocode: 10,
   createOrder: 30,
   createBid: 30,
   acceptBidOffer: 10,
