@@ -403,7 +403,9 @@ class LegacyConnection {
         document = engine.parse(payload.query);
       } catch (error) {
         const text = error instanceof GraphQLError ? error.message : 'The query could not be parsed.';
-        this.send({ type: 'error', id, payload: refusal(text, Code.parseFailed) });
+        // A parse refusal with its own code (a document over the token ceiling) keeps it.
+        const code = error instanceof GraphQLError && typeof error.extensions.code === 'string' ? error.extensions.code : Code.parseFailed;
+        this.send({ type: 'error', id, payload: refusal(text, code) });
         finish();
         return;
       }
