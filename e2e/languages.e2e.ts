@@ -134,10 +134,20 @@ function latinWords(read: ScreenText): string[] {
   return [...new Set(read.lines.flatMap((line) => line.match(/[A-Za-z][A-Za-z'’.-]+/g) ?? []))];
 }
 
+/** Screens whose long words (French, Hindi) could overflow on the narrowest phone: pictured at 320 px too. */
+const kNarrowToo = new Set(['booking-sheet', 'tracking', 'sos-no-contacts', 'sos-retry', 'activity', 'ride-details', 'wallet-ledger', 'loyalty', 'contacts-add-sheet']);
+
 /** Checks one screen against the language's rule (softly, so the journey goes on) and pictures it. */
 async function checkScreen(page: Page, language: Language, screen: string, found: Record<string, unknown>[], names: Set<string>) {
   await page.waitForTimeout(600);
   await page.screenshot({ path: `${kScreenshotDir}/lang-${language}-${screen}.png` });
+  if (kNarrowToo.has(screen)) {
+    const wide = page.viewportSize();
+    await page.setViewportSize({ width: 320, height: 700 });
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${kScreenshotDir}/lang-${language}-${screen}-320.png` });
+    if (wide) await page.setViewportSize(wide);
+  }
   const read = await readScreen(page, screen);
   for (const name of read.names) names.add(name);
   const wrong = offences(language, read, names);
