@@ -88,7 +88,8 @@ test('home: every section, a saved place added and deleted, banners, side pages 
   await expect(page.getByText('Go anywhere')).toBeVisible();
   await page.getByTestId('service-rental').click();
   await expect(page.getByText('Rental — قريباً ✨')).toBeVisible();
-  await expectPath(page, '/home');
+  // The tab has its own address now; a tile that is not ready yet stays on it.
+  await expectPath(page, '/services');
   await expectNoSeriousAxeViolations(page, { withinTestId: 'services-tab', allowColorContrast: true });
 });
 

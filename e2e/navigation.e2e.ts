@@ -1,11 +1,14 @@
 import { mkdirSync } from 'node:fs';
 
 import {
+  backendGraphql,
+  createOrderThroughBackend,
   expect,
   expectPath,
   kScreenshotDir,
   setLanguage,
   signInThroughUi,
+  storedToken,
   test,
   type Page,
 } from './support';
@@ -99,6 +102,25 @@ test.describe('every page is a route', () => {
     await stranger.goto('/wallet');
     await expectPath(stranger, '/auth/phone');
     await stranger.close();
+  });
+
+  test('a past ride\'s details reload from its id; an id not in the history leads to Activity', async ({ page }) => {
+    await signInThroughUi(page);
+    const token = await storedToken(page);
+    const orderId = await createOrderThroughBackend(page.request, token);
+    await backendGraphql(page.request, token, 'mutation C($id: Int!) { cancelOrder(orderId: $id) { id } }', { id: orderId });
+    await page.goto('/activity');
+    await page.getByTestId(`ride-card-${orderId}`).click();
+    await expectPath(page, `/rides/${orderId}`);
+    const origin = await page.getByTestId('ride-origin').innerText();
+    await page.reload();
+    await expect(page.getByTestId('ride-details')).toBeVisible();
+    await expect(page.getByTestId('ride-origin')).toHaveText(origin);
+    await page.goBack();
+    await expect(page.getByTestId('tab-activity').filter({ visible: true })).toBeVisible();
+    await page.goto('/rides/99999999');
+    await expectPath(page, '/activity');
+    await expect(page.getByTestId('tab-activity')).toBeVisible();
   });
 
   test('a page whose opening data a reload cannot bring back leads to the screen it came from', async ({ page }) => {
