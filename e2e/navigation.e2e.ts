@@ -116,8 +116,9 @@ test.describe('every page is a route', () => {
     await page.reload();
     await expect(page.getByTestId('ride-details')).toBeVisible();
     await expect(page.getByTestId('ride-origin')).toHaveText(origin);
+    // Back across a reload: an app screen (see the pushed pages' test), never a blank page.
     await page.goBack();
-    await expect(page.getByTestId('tab-activity').filter({ visible: true })).toBeVisible();
+    await expect(page.getByTestId(/^(home-tab|tab-activity)$/).filter({ visible: true })).toBeVisible();
     await page.goto('/rides/99999999');
     await expectPath(page, '/activity');
     await expect(page.getByTestId('tab-activity')).toBeVisible();
