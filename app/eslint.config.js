@@ -6,7 +6,8 @@ const checkFile = require('eslint-plugin-check-file');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'web-build/*', 'assets/generated/*'],
+    // dist-*: the end-to-end exports, one folder a parallel run (E2E_DIST).
+    ignores: ['dist/*', 'dist-*/*', '.expo/*', 'node_modules/*', 'web-build/*', 'assets/generated/*'],
   },
   {
     plugins: { 'check-file': checkFile },

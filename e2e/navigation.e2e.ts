@@ -149,6 +149,9 @@ test.describe('every page is a route', () => {
     await expect(page.getByTestId('service-2')).toHaveAttribute('aria-checked', 'true');
     await expect(page.getByTestId('pref-quiet')).toHaveAttribute('aria-checked', 'true');
     await expect(page.getByTestId('pay-wallet')).toHaveAttribute('aria-checked', 'true');
+    mkdirSync(kScreenshotDir, { recursive: true });
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: `${kScreenshotDir}/route-book-reloaded-en.png` });
     // Leaving the booking ends it: opened again, it starts from the map.
     await page.getByTestId('booking-back').click();
     await page.getByTestId('booking-back').click();
