@@ -6,6 +6,7 @@ import {
   expect,
   expectPath,
   kScreenshotDir,
+  requestCode,
   setLanguage,
   signInThroughUi,
   storedToken,
@@ -101,6 +102,12 @@ test.describe('every page is a route', () => {
     const stranger = await browser.newPage();
     await stranger.goto('/wallet');
     await expectPath(stranger, '/auth/phone');
+    // Signed in, the rider lands where the link pointed.
+    await requestCode(stranger);
+    await expect(stranger.getByTestId('otp-verify')).toBeEnabled();
+    await stranger.getByTestId('otp-verify').click();
+    await expectPath(stranger, '/wallet');
+    await expect(stranger.getByTestId('wallet-screen')).toBeVisible();
     await stranger.close();
   });
 
