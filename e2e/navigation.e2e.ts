@@ -84,10 +84,10 @@ test.describe('every page is a route', () => {
       await page.reload();
       await expectPath(page, target.path);
       await expect(page.getByTestId(target.drawn)).toBeVisible();
-      // After a reload the app's stack holds the page alone: back leaves it for an app screen
-      // (the navigator rebuilds older entries from their address, Home at worst), never a blank page.
+      // After a reload the app's stack holds the page alone; back still leads to the tab.
       await page.goBack();
-      await expect(page.getByTestId(/^(home-tab|profile-tab)$/).filter({ visible: true })).toBeVisible();
+      await expectPath(page, target.from);
+      await expect(page.getByTestId(kDrawnOn[target.from])).toBeVisible();
       await page.goto('/home');
       await expect(page.getByTestId('home-tab')).toBeVisible();
     }
@@ -123,9 +123,9 @@ test.describe('every page is a route', () => {
     await page.reload();
     await expect(page.getByTestId('ride-details')).toBeVisible();
     await expect(page.getByTestId('ride-origin')).toHaveText(origin);
-    // Back across a reload: an app screen (see the pushed pages' test), never a blank page.
     await page.goBack();
-    await expect(page.getByTestId(/^(home-tab|tab-activity)$/).filter({ visible: true })).toBeVisible();
+    await expectPath(page, '/activity');
+    await expect(page.getByTestId('tab-activity')).toBeVisible();
     await page.goto('/rides/99999999');
     await expectPath(page, '/activity');
     await expect(page.getByTestId('tab-activity')).toBeVisible();
