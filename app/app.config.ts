@@ -6,6 +6,30 @@ const googleServicesPlist = process.env.MUVRA_GOOGLE_SERVICES_PLIST;
 // The Google Maps key is per deployment too; without it the native map shows Google's blank grid.
 const googleMapsApiKey = process.env.MUVRA_GOOGLE_MAPS_API_KEY;
 
+/**
+ * The reason iOS shows under its location prompt, in each interface language: iOS picks the one
+ * matching the device's language (the prompt's buttons are the system's own). Android's location
+ * and notification prompts are entirely the system's, in the device language, naming the app by
+ * its label, which is MUVRA in every language.
+ */
+export const kLocationReason: Readonly<Record<'ar' | 'en' | 'ur' | 'hi' | 'bn' | 'fil' | 'fr' | 'tr', string>> = {
+  ar: 'يستخدم MUVRA موقعك لتحديد نقطة الالتقاء.',
+  en: 'MUVRA uses your location to set your pickup point.',
+  ur: 'MUVRA آپ کا مقام آپ کا پک اپ پوائنٹ طے کرنے کے لیے استعمال کرتا ہے۔',
+  hi: 'MUVRA आपका पिकअप पॉइंट तय करने के लिए आपकी लोकेशन का इस्तेमाल करता है।',
+  bn: 'আপনার পিকআপ পয়েন্ট ঠিক করতে MUVRA আপনার লোকেশন ব্যবহার করে।',
+  fil: 'Ginagamit ng MUVRA ang lokasyon mo para itakda ang pickup point mo.',
+  fr: 'MUVRA utilise votre position pour définir votre point de prise en charge.',
+  tr: 'MUVRA, alış noktanızı belirlemek için konumunuzu kullanır.',
+};
+
+const locales = Object.fromEntries(
+  Object.entries(kLocationReason).map(([language, reason]) => [
+    language,
+    { ios: { NSLocationWhenInUseUsageDescription: reason, CFBundleDisplayName: 'MUVRA' } },
+  ]),
+);
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'MUVRA',
@@ -15,6 +39,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   icon: './assets/icon.png',
   userInterfaceStyle: 'dark',
+  locales,
   backgroundColor: '#0A0807',
   ios: {
     bundleIdentifier: 'com.muvra.rider',
@@ -51,7 +76,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-notifications',
     // Links Google Maps for the Google provider on iOS too (its plugin reads the same key).
     ['react-native-maps', { androidGoogleMapsApiKey: googleMapsApiKey, iosGoogleMapsApiKey: googleMapsApiKey }],
-    ['expo-location', { locationWhenInUsePermission: 'MUVRA uses your location to set your pickup point.' }],
+    // Only while in use: the app never asks for background location, so the "always" reasons
+    // (which the plugin would otherwise fill with its English default) are left out.
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: kLocationReason.en,
+        locationAlwaysAndWhenInUsePermission: false,
+        locationAlwaysPermission: false,
+      },
+    ],
   ],
   experiments: {
     typedRoutes: false,

@@ -2,6 +2,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const checkFile = require('eslint-plugin-check-file');
+const riderTexts = require('./eslint/rider-texts');
 
 module.exports = defineConfig([
   expoConfig,
@@ -10,7 +11,7 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-*/*', '.expo/*', 'node_modules/*', 'web-build/*', 'assets/generated/*'],
   },
   {
-    plugins: { 'check-file': checkFile },
+    plugins: { 'check-file': checkFile, muvra: riderTexts },
     files: ['**/*.{ts,tsx}'],
     rules: {
       'check-file/filename-naming-convention': [
@@ -21,6 +22,15 @@ module.exports = defineConfig([
       'no-console': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
     },
+  },
+  {
+    // Texts riders read come from the translation tables. A warning while the remaining texts
+    // move into the tables; `npx eslint src/screens src/core/widgets src/blocs --quiet
+    // --rule '{"muvra/no-rider-literal":"error"}'`
+    // lists exactly what is left to move. Switch to 'error' once that list is empty.
+    files: ['src/screens/**/*.{ts,tsx}', 'src/core/widgets/**/*.{ts,tsx}', 'src/blocs/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/screens/showcase/**'],
+    rules: { 'muvra/no-rider-literal': 'warn' },
   },
   {
     // Expo Router route files use bracket and plus names ([id].tsx, +not-found.tsx).

@@ -143,15 +143,18 @@ export async function setLanguage(page: Page, code: string): Promise<void> {
 
 let numbersHandedOut = 0;
 
+/** Second digits a Saudi mobile number may take with any seven digits after it ("52" and "57…" are not all mobile). */
+const kMobileSecondDigits = '01345689';
+
 /**
- * A phone number no other test has used, in this worker or another: "5", the worker's digit,
- * then seven digits that never repeat within the worker (the clock plus a counter), so two
- * workers signing up in the same millisecond are still two riders with their own trips.
+ * A phone number no other test has used, in this worker or another: "+966", "5", a digit of the
+ * worker's own, then seven digits that never repeat within the worker (the clock plus a counter),
+ * so two workers signing up in the same millisecond are still two riders with their own trips.
  */
 export function freshNationalNumber(): string {
-  const worker = Number(process.env.TEST_PARALLEL_INDEX ?? 0) % 10;
+  const worker = Number(process.env.TEST_PARALLEL_INDEX ?? 0) % kMobileSecondDigits.length;
   numbersHandedOut += 1;
-  return `5${worker}${String((Date.now() + numbersHandedOut) % 10_000_000).padStart(7, '0')}`;
+  return `5${kMobileSecondDigits[worker]}${String((Date.now() + numbersHandedOut) % 10_000_000).padStart(7, '0')}`;
 }
 
 export async function expectPath(page: Page, path: string): Promise<void> {

@@ -13,6 +13,7 @@ import { AuroraColors, AuroraTheme } from "@/core/theme/aurora-theme";
 import { DialogHost } from "@/core/toolkit/dialog-host";
 import { MessageHost } from "@/core/toolkit/message-host";
 import { SheetHost } from "@/core/toolkit/sheet-host";
+import { directionOf } from "@/core/widgets/direction";
 import { StartupErrorBoundary } from "@/core/widgets/error-boundary";
 
 import { RootBlocs } from "./root-blocs";
@@ -74,6 +75,7 @@ export function MuvraRiderApp() {
     document.title = "MUVRA";
   }, [code, isRtl]);
 
+  const direction = directionOf(isRtl ? "rtl" : "ltr");
   return (
     <BlocProvider blocs={blocs}>
       <ThemeProvider value={kTheme.navigation}>
@@ -82,11 +84,8 @@ export function MuvraRiderApp() {
           testID="app-page"
         >
           <View
-            style={[
-              styles.root,
-              column ? styles.column : null,
-              { direction: isRtl ? "rtl" : "ltr" },
-            ]}
+            {...direction.attributes}
+            style={[styles.root, column ? styles.column : null, direction.style]}
             testID="app-root"
           >
             <Stack

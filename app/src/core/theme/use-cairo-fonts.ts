@@ -9,3 +9,9 @@ import { kCairoFonts } from './fonts';
 export function useCairoFonts(): [loaded: boolean, error: Error | null] {
   return useFonts(kCairoFonts);
 }
+
+/**
+ * Phones draw Devanagari and Bengali from the system's own fonts when Cairo lacks a letter; only
+ * the web brings faces for them (see `use-cairo-fonts.web`).
+ */
+export function useScriptFaces(_languages: readonly string[]): void {}

@@ -38,6 +38,7 @@ export function intlLocale(language: string = currentLanguage()): string {
 const numberFormats = new Map<string, Intl.NumberFormat | null>();
 const dateFormats = new Map<string, Intl.DateTimeFormat | null>();
 const pluralRules = new Map<string, Intl.PluralRules | null>();
+const relativeFormats = new Map<string, Intl.RelativeTimeFormat | null>();
 
 function cached<T>(cache: Map<string, T | null>, key: string, build: () => T): T | null {
   if (cache.has(key)) return cache.get(key) ?? null;
@@ -51,22 +52,50 @@ function cached<T>(cache: Map<string, T | null>, key: string, build: () => T): T
   return made;
 }
 
+/**
+ * Runs a built formatter; `null` when it throws, so the caller writes its fallback. A build may
+ * construct a formatter and still lack one of its methods (`formatToParts`) or data for a value.
+ */
+function attempt(run: () => string): string | null {
+  try {
+    return run();
+  } catch {
+    return null;
+  }
+}
+
 function numberFormat(language: string, options: Intl.NumberFormatOptions): Intl.NumberFormat | null {
   if (typeof Intl === 'undefined' || typeof Intl.NumberFormat !== 'function') return null;
   return cached(numberFormats, `${language}|${JSON.stringify(options)}`, () => new Intl.NumberFormat(intlLocale(language), options));
 }
 
+/**
+ * A date formatter in the service zone. A build without that zone's data still shows the rider's
+ * language and calendar, in the device's zone, rather than the fixed Arabic fallback.
+ */
 function dateFormat(language: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat | null {
   if (typeof Intl === 'undefined' || typeof Intl.DateTimeFormat !== 'function') return null;
   const withZone = { ...options, timeZone: AppConfig.serviceTimeZone };
-  return cached(dateFormats, `${language}|${JSON.stringify(withZone)}`, () => new Intl.DateTimeFormat(intlLocale(language), withZone));
+  return (
+    cached(dateFormats, `${language}|${JSON.stringify(withZone)}`, () => new Intl.DateTimeFormat(intlLocale(language), withZone)) ??
+    cached(dateFormats, `${language}|${JSON.stringify(options)}`, () => new Intl.DateTimeFormat(intlLocale(language), options))
+  );
+}
+
+/** Drops every formatter built so far; tests use it to build them again under a changed `Intl`. */
+export function resetFormattersForTests(): void {
+  numberFormats.clear();
+  dateFormats.clear();
+  pluralRules.clear();
+  relativeFormats.clear();
 }
 
 /** The CLDR plural category of `count` in `language` ("one", "few", …); "other" without `Intl.PluralRules`. */
 export function pluralCategory(count: number, language: string = currentLanguage()): Intl.LDMLPluralRule {
   if (typeof Intl === 'undefined' || typeof Intl.PluralRules !== 'function') return count === 1 ? 'one' : 'other';
   const rules = cached(pluralRules, language, () => new Intl.PluralRules(intlLocale(language)));
-  return rules ? rules.select(count) : count === 1 ? 'one' : 'other';
+  const category = rules ? attempt(() => rules.select(count)) : null;
+  return (category as Intl.LDMLPluralRule | null) ?? (count === 1 ? 'one' : 'other');
 }
 
 /** Bidi marks CLDR puts around some currency and unit texts; they fight the isolates we add ourselves. */
@@ -120,8 +149,11 @@ export function formatNumber(value: number, options: NumberOptions = {}, languag
   const format = numberFormat(language, intlOptions);
   // A value that rounds to zero prints without a sign ("-0.00" reads as a debt).
   const shown = Math.abs(value) < 0.5 * 10 ** -(options.digits ?? 2) ? 0 : value;
-  if (format) return withoutBidiMarks(format.format(shown));
-  return options.digits === undefined ? String(Number(fallbackNumber(value, 2, false))) : fallbackNumber(value, options.digits, grouping);
+  const text = format ? attempt(() => withoutBidiMarks(format.format(shown))) : null;
+  if (text !== null) return text;
+  if (options.digits !== undefined) return fallbackNumber(value, options.digits, grouping);
+  // Up to two decimals: trailing zeros go, as Intl drops them.
+  return fallbackNumber(value, 2, grouping).replace(/\.?0+$/, '');
 }
 
 /** An amount with two decimals and grouping, without a currency: 1234.5 → "1,234.50". */
@@ -143,7 +175,7 @@ export function formatWithoutDecimals(amount: number, language: string = current
 export function currencySymbol(currency: string = 'SAR', language: string = currentLanguage()): string {
   if (language === 'ar' && currency === 'SAR') return 'ر.س';
   const format = numberFormat(language, { style: 'currency', currency, currencyDisplay: 'symbol' });
-  const symbol = format?.formatToParts(0).find((part) => part.type === 'currency')?.value;
+  const symbol = format ? attempt(() => format.formatToParts(0).find((part) => part.type === 'currency')?.value ?? '') : null;
   return symbol ? withoutBidiMarks(symbol) : currency;
 }
 
@@ -175,14 +207,18 @@ export function formatCurrency(
     maximumFractionDigits: digits,
     useGrouping: grouping,
   });
-  if (!format) return `${fallbackNumber(amount, digits, grouping)} ${language === 'ar' ? currencySymbol(currency, language) : currency}`;
   const symbol = currencySymbol(currency, language);
   const shown = Math.abs(amount) < 0.5 * 10 ** -digits ? 0 : amount;
   const text = format
-    .formatToParts(shown)
-    .map((part) => (part.type === 'currency' ? symbol : part.value))
-    .join('');
-  return withoutBidiMarks(text).trim();
+    ? attempt(() =>
+        format
+          .formatToParts(shown)
+          .map((part) => (part.type === 'currency' ? symbol : part.value))
+          .join(''),
+      )
+    : null;
+  if (text !== null) return withoutBidiMarks(text).trim();
+  return `${fallbackNumber(amount, digits, grouping)} ${language === 'ar' ? symbol : currency}`;
 }
 
 /**
@@ -227,7 +263,7 @@ export function toAsciiDigits(text: string): string {
 
 function formatUnit(value: number, unit: string, display: 'short' | 'long', digits: number, language: string): string | null {
   const format = numberFormat(language, { style: 'unit', unit, unitDisplay: display, maximumFractionDigits: digits });
-  return format ? withoutBidiMarks(format.format(value)) : null;
+  return format ? attempt(() => withoutBidiMarks(format.format(value))) : null;
 }
 
 /** A distance in kilometres with one decimal at most: "12.3 km", "12.3 كم", "12,3 km". */
@@ -261,7 +297,35 @@ function isValidDate(date: Date): boolean {
   return !Number.isNaN(date.getTime());
 }
 
-/** The date's fields as the service zone sees them. */
+/**
+ * Service zones whose offset never changes (no daylight saving), so a build without time zone data
+ * still shows their wall clock; other zones fall back to the device's clock.
+ */
+const kFixedOffsetMinutes: Readonly<Record<string, number>> = {
+  'Asia/Riyadh': 180,
+  'Asia/Kuwait': 180,
+  'Asia/Qatar': 180,
+  'Asia/Bahrain': 180,
+  'Asia/Aden': 180,
+  'Asia/Baghdad': 180,
+  'Asia/Dubai': 240,
+  'Asia/Muscat': 240,
+  'Asia/Karachi': 300,
+  'Asia/Kolkata': 330,
+  'Asia/Dhaka': 360,
+  'Asia/Manila': 480,
+  'Europe/Istanbul': 180,
+};
+
+function partsOf(format: Intl.DateTimeFormat, date: Date): Record<string, string> | null {
+  try {
+    return Object.fromEntries(format.formatToParts(date).map((part) => [part.type, part.value]));
+  } catch {
+    return null;
+  }
+}
+
+/** The date's fields as the service zone sees them (the device's zone when the build lacks it). */
 function zonedFields(date: Date): { year: number; month: number; day: number; weekday: number; hour: number; minute: number } {
   const format = cached(dateFormats, 'fields', () =>
     new Intl.DateTimeFormat('en-US-u-nu-latn', {
@@ -275,10 +339,22 @@ function zonedFields(date: Date): { year: number; month: number; day: number; we
       hourCycle: 'h23',
     }),
   );
-  if (!format) {
-    return { year: date.getFullYear(), month: date.getMonth(), day: date.getDate(), weekday: date.getDay(), hour: date.getHours(), minute: date.getMinutes() };
+  const parts = format ? partsOf(format, date) : null;
+  if (!parts) {
+    const offset = kFixedOffsetMinutes[AppConfig.serviceTimeZone];
+    if (offset === undefined) {
+      return { year: date.getFullYear(), month: date.getMonth(), day: date.getDate(), weekday: date.getDay(), hour: date.getHours(), minute: date.getMinutes() };
+    }
+    const shifted = new Date(date.getTime() + offset * 60_000);
+    return {
+      year: shifted.getUTCFullYear(),
+      month: shifted.getUTCMonth(),
+      day: shifted.getUTCDate(),
+      weekday: shifted.getUTCDay(),
+      hour: shifted.getUTCHours(),
+      minute: shifted.getUTCMinutes(),
+    };
   }
-  const parts = Object.fromEntries(format.formatToParts(date).map((part) => [part.type, part.value]));
   const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
   return {
     year: Number(parts.year),
@@ -299,7 +375,8 @@ function fallbackClock12(hour: number, minute: number): string {
 export function formatTime(date: Date, language: string = currentLanguage()): string {
   if (!isValidDate(date)) return kNoFigure;
   const format = dateFormat(language, { hour: 'numeric', minute: '2-digit' });
-  if (format) return withoutBidiMarks(format.format(date));
+  const text = format ? attempt(() => withoutBidiMarks(format.format(date))) : null;
+  if (text !== null) return text;
   const f = zonedFields(date);
   return fallbackClock12(f.hour, f.minute);
 }
@@ -308,7 +385,8 @@ export function formatTime(date: Date, language: string = currentLanguage()): st
 export function formatDayMonth(date: Date, language: string = currentLanguage()): string {
   if (!isValidDate(date)) return kNoFigure;
   const format = dateFormat(language, { day: 'numeric', month: 'short' });
-  if (format) return withoutBidiMarks(format.format(date));
+  const text = format ? attempt(() => withoutBidiMarks(format.format(date))) : null;
+  if (text !== null) return text;
   const f = zonedFields(date);
   return `${f.day} ${kArMonths[f.month]}`;
 }
@@ -323,9 +401,10 @@ export function formatCardDate(date: Date, language: string = currentLanguage())
 export function formatDetailsDate(date: Date, language: string = currentLanguage()): string {
   if (!isValidDate(date)) return kNoFigure;
   const format = dateFormat(language, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' });
-  if (format) {
+  const written = format ? attempt(() => withoutBidiMarks(format.format(date))) : null;
+  if (written !== null) {
     // The Arabic design writes the weekday without CLDR's comma after it.
-    const day = language === 'ar' ? withoutBidiMarks(format.format(date)).replace('،', '') : withoutBidiMarks(format.format(date));
+    const day = language === 'ar' ? written.replace('،', '') : written;
     return `${day} • ${formatTime(date, language)}`;
   }
   const f = zonedFields(date);
@@ -337,7 +416,10 @@ export function formatLedgerDate(date: Date, language: string = currentLanguage(
   if (!isValidDate(date)) return kNoFigure;
   const day = dateFormat(language, { day: '2-digit', month: 'short' });
   const time = dateFormat(language, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
-  if (day && time) return `${withoutBidiMarks(day.format(date))}, ${withoutBidiMarks(time.format(date))}`;
+  // The Arabic design writes a Latin comma here; Urdu text takes its own.
+  const comma = language === 'ur' ? '،' : ',';
+  const text = day && time ? attempt(() => `${withoutBidiMarks(day.format(date))}${comma} ${withoutBidiMarks(time.format(date))}`) : null;
+  if (text !== null) return text;
   const f = zonedFields(date);
   return `${two(f.day)} ${kArMonths[f.month]}, ${two(f.hour)}:${two(f.minute)}`;
 }
@@ -346,4 +428,27 @@ export function formatLedgerDate(date: Date, language: string = currentLanguage(
 export function deviceZoneDiffersFromService(now: Date = new Date()): boolean {
   const f = zonedFields(now);
   return f.hour !== now.getHours() || f.minute !== now.getMinutes() || f.day !== now.getDate();
+}
+
+// ---------------------------------------------------------------------------------------------
+// Relative times
+
+export type RelativeUnit = 'second' | 'minute' | 'hour' | 'day' | 'week' | 'month' | 'year';
+
+/**
+ * A time relative to now in the rider's language: -1 day → "yesterday" / "أمس", -3 hours →
+ * "3 hours ago" / "قبل 3 ساعات", 2 days → "in 2 days". Hermes builds without
+ * `Intl.RelativeTimeFormat` get the plain amount ("3 hours"), which still reads right next to a
+ * list of past items.
+ */
+export function formatRelativeTime(value: number, unit: RelativeUnit, language: string = currentLanguage()): string {
+  if (!Number.isFinite(value)) return kNoFigure;
+  const whole = Math.round(value);
+  const format =
+    typeof Intl !== 'undefined' && typeof Intl.RelativeTimeFormat === 'function'
+      ? cached(relativeFormats, language, () => new Intl.RelativeTimeFormat(intlLocale(language), { numeric: 'auto' }))
+      : null;
+  const text = format ? attempt(() => withoutBidiMarks(format.format(whole, unit))) : null;
+  if (text !== null) return text;
+  return formatUnit(Math.abs(whole), unit, 'long', 0, language) ?? `${Math.abs(whole)} ${unit}${Math.abs(whole) === 1 ? '' : 's'}`;
 }

@@ -1,6 +1,8 @@
-import { Platform, StyleSheet, Switch, View } from 'react-native';
+import { Platform, Switch, View } from 'react-native';
 
 import { AuroraColors } from '@/core/theme/aurora-theme';
+
+import { directionOf } from './direction';
 
 /**
  * The kit's on/off switch: accent track when on. On the web the platform switch places its thumb
@@ -21,7 +23,7 @@ export function AppSwitch({
   const thumb = value ? AuroraColors.textPrimary : AuroraColors.textMuted;
   const webColors = Platform.OS === 'web' ? { activeThumbColor: thumb, activeTrackColor: AuroraColors.accent } : {};
   return (
-    <View style={styles.ltr}>
+    <View {...kLeftToRight.attributes} style={kLeftToRight.style}>
       <Switch
         testID={testID}
         accessibilityLabel={accessibilityLabel}
@@ -35,6 +37,4 @@ export function AppSwitch({
   );
 }
 
-const styles = StyleSheet.create({
-  ltr: { direction: 'ltr' },
-});
+const kLeftToRight = directionOf('ltr');

@@ -1,11 +1,21 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useLocale } from '@/core/i18n';
 
 export type LayoutDirection = 'ltr' | 'rtl';
 
 const DirectionContext = createContext<LayoutDirection | null>(null);
+
+/**
+ * A fixed reading direction for one view, in the form each platform takes: the `dir` attribute
+ * on the web (react-native-web resolves start/end styles from it, and `direction` is no style
+ * property there), the layout `direction` style on phones. Spread the result onto the view and
+ * put `style` last in its style list.
+ */
+export function directionOf(direction: LayoutDirection): { attributes: { dir?: LayoutDirection }; style: ViewStyle | null } {
+  return Platform.OS === 'web' ? { attributes: { dir: direction }, style: null } : { attributes: {}, style: { direction } };
+}
 
 /**
  * Lays its subtree out in a fixed reading direction, whatever the interface language (the design
@@ -23,12 +33,10 @@ export function DirectionProvider({
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
-  // On the web, react-native-web resolves start/end styles from the `dir` attribute of the
-  // nearest element that has one, not from the CSS direction: give it both.
-  const webDirection = Platform.OS === 'web' ? { dir: direction } : {};
+  const own = directionOf(direction);
   return (
     <DirectionContext.Provider value={direction}>
-      <View {...webDirection} testID={testID} style={[{ flex: 1, direction }, style]}>
+      <View {...own.attributes} testID={testID} style={[styles.fill, own.style, style]}>
         {children}
       </View>
     </DirectionContext.Provider>
@@ -45,3 +53,5 @@ export function useDirection(): LayoutDirection {
 export function useIsRtl(): boolean {
   return useDirection() === 'rtl';
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

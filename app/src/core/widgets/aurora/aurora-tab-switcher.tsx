@@ -9,7 +9,7 @@ import {
   AuroraText,
   restyle,
 } from '@/core/theme/aurora-theme';
-import { useDirection } from '@/core/widgets/direction';
+import { directionOf, useDirection } from '@/core/widgets/direction';
 import { AppIcon } from '@/core/widgets/icon';
 import type { IconName } from '@/core/widgets/icons';
 import { useTransition } from '@/core/widgets/motion';
@@ -45,9 +45,10 @@ export function AuroraTabSwitcher({
     outputRange: ['0%', '50%'],
   });
   const anchor = direction === 'rtl' ? { right: offset } : { left: offset };
+  const own = directionOf(direction);
 
   return (
-    <View testID={testID} accessibilityRole="tablist" style={[styles.track, { direction }]}>
+    <View testID={testID} accessibilityRole="tablist" {...own.attributes} style={[styles.track, own.style]}>
       <Animated.View testID={`${testID}-thumb`} pointerEvents="none" style={[styles.thumbSlot, anchor]}>
         <View style={styles.thumb} />
       </Animated.View>
@@ -61,6 +62,7 @@ export function AuroraTabSwitcher({
             accessibilityRole="tab"
             accessibilityLabel={item.label}
             accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onChanged(index as 0 | 1)}
             style={styles.segment}
           >

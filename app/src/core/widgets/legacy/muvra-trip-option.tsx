@@ -6,6 +6,7 @@ import { AppIcon } from '../icon';
 import { Icons, type IconName } from '../icons';
 import { useTransition } from '../motion';
 import { MuvraBadge } from './muvra-badge';
+import { choiceProps } from '../choice';
 import { Text } from '../text';
 
 export type MuvraTripOptionProps = {
@@ -55,9 +56,8 @@ export function MuvraTripOption({
     >
       <Pressable
         testID={testID}
-        accessibilityRole="radio"
+        {...choiceProps('radio', selected)}
         accessibilityLabel={`${title}, ${price}`}
-        accessibilityState={{ selected, checked: selected }}
         onPress={() => onTap()}
         style={styles.row}
       >
