@@ -145,6 +145,15 @@ test.describe('every page is a route', () => {
     await signInThroughUi(page);
     await page.getByTestId('home-search').click();
     await expectPath(page, '/book');
+    // Away from the pickup, as a destination must be.
+    const map = await page.getByTestId('booking-map').boundingBox();
+    await page.mouse.move(map!.x + map!.width / 2, map!.y + map!.height / 3);
+    await page.mouse.down();
+    await page.mouse.move(map!.x + map!.width / 2 - 160, map!.y + map!.height / 3 + 140, { steps: 10 });
+    await page.mouse.up();
+    await expect(page.getByTestId('destination-label')).not.toHaveText('Move the map to set your destination');
+    await page.waitForTimeout(500);
+    const destination = await page.getByTestId('destination-label').innerText();
     await page.getByTestId('confirm-destination').click();
     await page.getByTestId('service-2').click();
     await expect(page.getByTestId('service-2')).toHaveAttribute('aria-checked', 'true');
@@ -159,8 +168,10 @@ test.describe('every page is a route', () => {
     mkdirSync(kScreenshotDir, { recursive: true });
     await page.waitForTimeout(600);
     await page.screenshot({ path: `${kScreenshotDir}/route-book-reloaded-en.png` });
-    // Leaving the booking ends it: opened again, it starts from the map.
+    // Back on the map, the destination is the one chosen before the reload.
     await page.getByTestId('booking-back').click();
+    await expect(page.getByTestId('destination-label')).toHaveText(destination);
+    // Leaving the booking ends it: opened again, it starts from the map.
     await page.getByTestId('booking-back').click();
     await expectPath(page, '/home');
     await page.getByTestId('home-search').click();
