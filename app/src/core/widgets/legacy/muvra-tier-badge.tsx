@@ -68,12 +68,14 @@ export function MuvraTierBadge({ tier, testID }: { tier: string; testID?: string
       ]}
     >
       <LinearGradient
-        colors={[info.color, withAlpha(info.color, 0.7)]}
+        // Tier colours are light: the label is dark, and the fade stops at 85 % so it still reads
+        // there (at 70 % over a dark card neither a light nor a dark label reached 4.5:1 on bronze).
+        colors={[info.color, withAlpha(info.color, 0.85)]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={[StyleSheet.absoluteFill, styles.round]}
       />
-      <AppIcon name={info.icon} size={14} color={MuvraPalette.white} />
+      <AppIcon name={info.icon} size={14} color={MuvraPalette.navy} />
       <Text style={styles.label}>{info.label}</Text>
     </View>
   );
@@ -91,7 +93,7 @@ const styles = StyleSheet.create({
   },
   round: { borderRadius: AuroraShape.pill },
   label: {
-    color: MuvraPalette.white,
+    color: MuvraPalette.navy,
     fontSize: 12,
     fontWeight: '800',
     letterSpacing: 0.3,
