@@ -113,7 +113,7 @@ describe('AuroraTheme.dark', () => {
       enabledBorder: { width: 1, color: 'rgba(255, 255, 255, 0.102)' },
       focusedBorder: { width: 1.5, color: '#FF7A1A' },
     });
-    expect(input.labelStyle).toMatchObject({ fontSize: 14, color: '#A89B96', fontFamily: 'Cairo_400Regular' });
+    expect(input.labelStyle).toMatchObject({ fontSize: 14, color: '#B7ADA8', fontFamily: 'Cairo_400Regular' });
     expect(input.hintStyle.color).toBe('#968983');
   });
 

@@ -23,7 +23,9 @@ export const AuroraColors = {
   // at 2.4:1 on the accent, this at 5.7:1 even on its deep end. Same value as the page background.
   onAccent: argb(0xff0a0807),
   textBody: argb(0xfff5ede7),
-  textSecondary: argb(0xffa89b96),
+  // Lightened from the design's 0xFFA89B96, same warm grey, to the least lightness that reads at
+  // 4.5:1 on the accent-tinted promo and offer cards (3.7:1 before); on plain surfaces it had room.
+  textSecondary: argb(0xffb7ada8),
   // Lightened from the design's 0xFF6F635E (2.97:1 on surface) to the same warm grey at the least
   // lightness that reads at 4.5:1 on every surface it sits on, raised cards included.
   textMuted: argb(0xff968983),

@@ -115,11 +115,11 @@ export function AuroraEmergencyContactsScreen({ pop }: PushedPageProps<void>) {
       >
         <LinearGradient {...AuroraEffects.accentGradient} style={styles.info}>
           <View style={styles.infoIcon}>
-            <AppIcon name="shield-checkmark" size={24} color={AuroraColors.textPrimary} />
+            <AppIcon name="shield-checkmark" size={24} color={AuroraColors.onAccent} />
           </View>
           <View style={styles.grow}>
-            <Text style={restyle(AuroraText.titleSmall, { color: AuroraColors.textPrimary })}>{tr('safetyFirst')}</Text>
-            <Text style={[restyle(AuroraText.bodySmall, { color: withAlpha(AuroraColors.textPrimary, 0.9) }), styles.gap4]}>
+            <Text style={restyle(AuroraText.titleSmall, { color: AuroraColors.onAccent })}>{tr('safetyFirst')}</Text>
+            <Text style={[restyle(AuroraText.bodySmall, { color: AuroraColors.onAccent }), styles.gap4]}>
               {tr('sosShareMsg')}
             </Text>
           </View>

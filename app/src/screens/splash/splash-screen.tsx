@@ -117,7 +117,7 @@ const styles = StyleSheet.create({
   },
   tileFill: { borderRadius: AuroraShape.xxlPlus },
   initial: restyle(AuroraText.displayLarge, {
-    color: AuroraColors.textPrimary,
+    color: AuroraColors.onAccent,
     weight: 800,
     size: 48,
   }),

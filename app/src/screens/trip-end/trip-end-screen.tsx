@@ -274,7 +274,7 @@ function TipChip({ label, selected, onTap, testID }: { label: string; selected: 
       style={styles.flex}
     >
       <Animated.View style={[styles.tipChip, { backgroundColor, borderColor }]}>
-        <Text numberOfLines={1} style={[styles.tipText, { color: selected ? MuvraPalette.white : kLight }]}>
+        <Text numberOfLines={1} style={[styles.tipText, { color: selected ? MuvraPalette.navy : kLight }]}>
           {label}
         </Text>
       </Animated.View>
@@ -330,7 +330,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   avatar: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  initial: { fontSize: 30, fontWeight: '700', color: MuvraPalette.white },
+  initial: { fontSize: 30, fontWeight: '700', color: MuvraPalette.navy },
   heading: { fontSize: 18, fontWeight: '700', color: kLight, textAlign: 'center' },
   car: { fontSize: 14, color: kGrey, textAlign: 'center' },
   stars: { flexDirection: 'row', gap: AuroraSpacing.sm, marginTop: AuroraSpacing.xs },

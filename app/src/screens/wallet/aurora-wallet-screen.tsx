@@ -197,16 +197,16 @@ function BalanceCard({ wallet, languageCode }: { wallet: WalletModel; languageCo
     >
       <LinearGradient colors={gradient.colors} start={gradient.start} end={gradient.end} style={StyleSheet.absoluteFill} />
       <View style={styles.balanceLabel}>
-        <AppIcon name="wallet-outline" size={20} color={AuroraColors.textPrimary} />
-        <Text style={restyle(AuroraText.bodyMedium, { color: AuroraColors.textPrimary, weight: 600 })}>
+        <AppIcon name="wallet-outline" size={20} color={AuroraColors.onAccent} />
+        <Text style={restyle(AuroraText.bodyMedium, { color: AuroraColors.onAccent, weight: 600 })}>
           {tr('availableBalance')}
         </Text>
       </View>
       <View style={styles.balanceRow}>
-        <Text testID="wallet-balance" style={restyle(AuroraText.displayLarge, { weight: 400, size: 44 })}>
+        <Text testID="wallet-balance" style={restyle(AuroraText.displayLarge, { weight: 400, size: 44, color: AuroraColors.onAccent })}>
           {balance}
         </Text>
-        <Text style={restyle(AuroraText.titleSmall, { color: AuroraColors.textPrimary })}>{wallet.currency}</Text>
+        <Text style={restyle(AuroraText.titleSmall, { color: AuroraColors.onAccent })}>{wallet.currency}</Text>
       </View>
     </View>
   );

@@ -69,6 +69,5 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.sm },
   grow: { flex: 1 },
   title: restyle(AuroraText.titleSmall, { weight: 700 }),
-  // The secondary grey reads at 3.7:1 on an accent-tinted card; the body colour at 8:1.
-  subtitle: restyle(AuroraText.bodySmall, { color: AuroraColors.textBody }),
+  subtitle: AuroraText.bodySmall,
 });
