@@ -185,7 +185,7 @@ function ContactCard({ contact, onDelete }: { contact: EmergencyContactModel; on
           style={[styles.cardRow, styles.grow]}
         >
           <LinearGradient {...AuroraEffects.accentGradient} style={styles.avatar}>
-            <Text style={restyle(AuroraText.titleSmall, { color: AuroraColors.textPrimary })}>{initial}</Text>
+            <Text style={restyle(AuroraText.titleSmall, { color: AuroraColors.onAccent })}>{initial}</Text>
           </LinearGradient>
           <View style={styles.grow}>
             <Text style={AuroraText.titleSmall}>{contact.name}</Text>

@@ -53,7 +53,7 @@ export function TrackingCard({ order, bottomInset, onCall, onMessage, onShare }:
           end={AuroraEffects.accentGradient.end}
           style={styles.avatar}
         >
-          <Text testID="driver-initial" style={restyle(AuroraText.titleMedium, { weight: 800 })}>
+          <Text testID="driver-initial" style={restyle(AuroraText.titleMedium, { weight: 800, color: AuroraColors.onAccent })}>
             {avatarLetter(name)}
           </Text>
         </LinearGradient>
