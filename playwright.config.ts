@@ -20,6 +20,14 @@ function findChromium(): string | undefined {
 process.env.MUVRA_E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'muvra-e2e-'));
 const dataDir = process.env.MUVRA_E2E_DATA_DIR;
 
+/**
+ * Spec files run side by side, each worker with its own riders (see `freshNationalNumber`). They
+ * share one backend, so it gets drivers enough that no trip waits for, or takes, another
+ * worker's driver: a bidding or tracking test holds a few at a time.
+ */
+const kWorkers = Math.max(1, Number(process.env.E2E_WORKERS ?? 4) || 4);
+const kSimDrivers = 12 * kWorkers;
+
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
@@ -27,8 +35,9 @@ export default defineConfig({
   outputDir: process.env.E2E_OUTPUT ?? './artifacts/test-results',
   timeout: 60_000,
   expect: { timeout: 15_000 },
+  // Tests of one file stay in order (several build on the previous one's rider).
   fullyParallel: false,
-  workers: 1,
+  workers: kWorkers,
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${E2E_WEB_PORT}`,
@@ -54,6 +63,7 @@ export default defineConfig({
         MUVRA_DB: join(dataDir, 'e2e.sqlite'),
         MUVRA_DEV_OTP: '1',
         MUVRA_SIM_SPEED: '20',
+        MUVRA_SIM_DRIVERS: String(kSimDrivers),
         // Every end-to-end rider signs in from loopback within minutes.
         MUVRA_OTP_PER_ADDRESS_PER_MINUTE: '100000',
         MUVRA_OTP_PER_ADDRESS_PER_HOUR: '100000',

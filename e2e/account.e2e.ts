@@ -1,12 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
-
 import {
+  atWidths,
   backendGraphql,
+  expect,
   expectNoSeriousAxeViolations,
   screenshot,
   setLanguage,
   signInThroughUi,
   storedToken,
+  test,
+  type Page,
 } from './support';
 
 async function openAccount(page: Page) {
@@ -92,7 +94,7 @@ test('account: edit profile, language, loyalty after a trip, invite code and an 
   await page.getByTestId('add-contact-name').fill('Mum');
   await page.getByTestId('add-contact-phone').fill('+966551234567');
   await page.getByTestId('add-contact-submit').click();
-  await expect(page.getByText('تمت إضافة Mum بنجاح')).toBeVisible();
+  await expect(page.getByText('Mum added')).toBeVisible();
   const card = page.locator('[data-testid^="contact-"][data-testid$="-delete"]');
   await expect(card).toHaveCount(1);
   await expectNoSeriousAxeViolations(page, { allowColorContrast: true, withinTestId: 'emergency-contacts-screen' });
@@ -118,10 +120,45 @@ test('account: edit profile, language, loyalty after a trip, invite code and an 
   await expect.poll(() => page.evaluate(() => getComputedStyle(document.querySelector('[data-testid="language-screen"]')!).direction)).toBe('rtl');
 });
 
-for (const language of ['en', 'ar'] as const) {
-  test(`account screenshots in ${language === 'ar' ? 'Arabic' : 'English'}`, async ({ page }) => {
+/** A rider with miles to spend: the backend's record, answered in place of the real one. */
+async function withMilesToSpend(page: Page) {
+  await page.route('**/rider/graphql', async (route) => {
+    const request = route.request();
+    if (request.method() !== 'POST' || !(request.postData() ?? '').includes('MyLoyalty')) return route.continue();
+    await route.fulfill({
+      json: {
+        data: {
+          myLoyalty: {
+            id: 1,
+            tier: 'Silver',
+            totalMiles: 900,
+            availableMiles: 900,
+            lifetimeMiles: 900,
+            freeUpgradesRemaining: 1,
+            hasFreeCancellation: true,
+            surgeImmunityUntil: '2027-02-05T00:00:00Z',
+            updatedAt: '2027-01-01T00:00:00Z',
+          },
+        },
+      },
+      headers: { 'access-control-allow-origin': (await request.headerValue('origin')) ?? '*' },
+    });
+  });
+}
+
+/** The reward dialog's question in each language: the miles and the wallet credit they buy. */
+const kRedeemQuestions = {
+  en: /^Spend 500 miles for a SAR\s10\.00 wallet credit\?$/,
+  ar: /^استبدال 500 ميل برصيد 10\.00\sر\.س في محفظتك؟$/,
+  fr: /^Échanger 500 miles contre un crédit de 10,00\sSAR sur votre portefeuille\s\?$/,
+  ur: /^500 میل کے بدلے والیٹ میں SAR\s10\.00 کا کریڈٹ لیں؟$/,
+} as const;
+
+for (const language of ['en', 'ar', 'fr', 'ur'] as const) {
+  test(`account screenshots in ${language}`, async ({ page }) => {
     await setLanguage(page, language);
     await signInThroughUi(page);
+    await withMilesToSpend(page);
     const token = await storedToken(page);
     await backendGraphql(page.request, token, 'mutation { updateProfile(input: { firstName: "Sara", lastName: "Ali" }) { id } }');
     await openAccount(page);
@@ -150,6 +187,15 @@ for (const language of ['en', 'ar'] as const) {
         await expect(page.getByTestId('add-contact-sheet')).toHaveCount(0);
       }
       if (name === 'help') await page.getByTestId('faq-1').click();
+      if (name === 'loyalty') {
+        await expect(page.getByTestId('loyalty-list')).toBeVisible();
+        await atWidths(page, `account-loyalty-${language}`);
+        await page.getByTestId('loyalty-reward-500').click();
+        await expect(page.getByTestId('loyalty-dialog-body')).toHaveText(kRedeemQuestions[language]);
+        await atWidths(page, `account-loyalty-dialog-${language}`);
+        await page.getByTestId('loyalty-dialog-cancel').click();
+        await expect(page.getByTestId('loyalty-dialog')).toHaveCount(0);
+      }
       await screenshot(page, `account-${name}-${language}`);
       const back = name === 'loyalty' ? 'loyalty-back' : name === 'contacts' ? 'contacts-back' : `${screen}-back`;
       await page.getByTestId(back).click();

@@ -1,12 +1,14 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-
 import {
+  expect,
   expectNoSeriousAxeViolations,
   expectPath,
   freshNationalNumber,
   kBackendUrl,
   screenshot,
   setLanguage,
+  test,
+  type APIRequestContext,
+  type Page,
 } from './support';
 
 // The browser reports a position in central Riyadh, so the route is priced by the backend's region.
@@ -54,17 +56,20 @@ async function openServiceSheet(page: Page) {
   await page.mouse.move(x - 160, y + 140, { steps: 5 });
   await page.mouse.up();
   await page.getByTestId('confirm-destination').click();
-  await expect(page.getByTestId('service-price-1')).toHaveText(/^\d+\.\d\d ر\.س$/);
+  // "SAR 26.70", "26.70 ر.س", "26,70 SAR": the fare in the language's own currency form.
+  await expect(page.getByTestId('service-price-1')).toHaveText(/^(SAR\s\d+\.\d\d|\d+\.\d\d ر\.س|\d+,\d\d\sSAR)$/);
 }
 
 /** Bid mode, a price, "Send bid": the waiting page, then the first offer card. */
-async function bidAndWaitForOffers(page: Page, price: string) {
+async function bidAndWaitForOffers(page: Page, price: string, language: 'en' | 'fr' = 'en') {
   await page.getByTestId('pref-bid').click();
   await page.getByTestId('bid-price').fill(price);
   await page.getByTestId('request-ride').click();
   const waiting = page.getByTestId('bid-waiting-screen');
   await expect(waiting).toBeVisible();
-  await expect(page.getByTestId('bid-proposed-price')).toHaveText(`${price} SAR`);
+  await expect(page.getByTestId('bid-proposed-price')).toHaveText(
+    new RegExp(language === 'fr' ? `^${price}\\sSAR$` : `^SAR\\s${price}$`),
+  );
   await expect(waiting.locator('[data-testid^="bid-offer-price-"]').first()).toBeVisible();
 }
 
@@ -74,7 +79,7 @@ test.describe('price bidding and trip chat', () => {
     await openServiceSheet(page);
     await bidAndWaitForOffers(page, '25');
     await expect(page.getByText('Offers received')).toBeVisible();
-    await expect(page.locator('[data-testid^="bid-offer-price-"]').first()).toHaveText(/^\d+ SAR$/);
+    await expect(page.locator('[data-testid^="bid-offer-price-"]').first()).toHaveText(/^SAR\s\d+$/);
     await screenshot(page, 'bid-offers-en');
     await expectNoSeriousAxeViolations(page, { allowColorContrast: true, withinTestId: 'bid-waiting-screen' });
 
@@ -102,6 +107,19 @@ test.describe('price bidding and trip chat', () => {
     await expectPath(page, '/tracking');
   });
 
+  for (const language of ['en', 'fr'] as const) {
+    test(`the waiting page in ${language}, narrow and wide`, async ({ page, request }) => {
+      await setLanguage(page, language);
+      await signIn(page, request);
+      await openServiceSheet(page);
+      await bidAndWaitForOffers(page, '25', language);
+      for (const width of [320, 412]) {
+        await page.setViewportSize({ width, height: 892 });
+        await screenshot(page, `bid-offers-${language}-${width}`);
+      }
+    });
+  }
+
   test('in Arabic, on a narrow and a wide screen', async ({ page, request }) => {
     await setLanguage(page, 'ar');
     await signIn(page, request);
@@ -109,12 +127,13 @@ test.describe('price bidding and trip chat', () => {
     await page.getByTestId('pref-bid').click();
     await page.getByTestId('bid-price').fill('٣٠');
     await page.getByTestId('request-ride').click();
-    await expect(page.getByTestId('bid-proposed-price')).toHaveText('30 SAR');
+    await expect(page.getByTestId('bid-proposed-price')).toHaveText('30 ر.س');
     await screenshot(page, 'bid-waiting-ar');
     await expect(page.locator('[data-testid^="bid-offer-price-"]').first()).toBeVisible();
     await expect(page.getByText('العروض المستلمة')).toBeVisible();
     await screenshot(page, 'bid-offers-ar');
-    for (const width of [320, 768]) {
+    await expect(page.locator('[data-testid^="bid-offer-price-"]').first()).toHaveText(/^\d+ ر\.س$/);
+    for (const width of [320, 412, 768]) {
       await page.setViewportSize({ width, height: 892 });
       await screenshot(page, `bid-offers-ar-${width}`);
     }

@@ -1,10 +1,8 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { expect, test, type Page } from '@playwright/test';
-
 import { E2E_DIST } from './ports';
-import { expectNoSeriousAxeViolations, kScreenshotDir, screenshot, setLanguage } from './support';
+import { expect, expectNoSeriousAxeViolations, expectPageProblem, kScreenshotDir, screenshot, setLanguage, test, type Page } from './support';
 
 const kBackground = 'rgb(10, 8, 7)';
 
@@ -36,6 +34,8 @@ async function pixelAt(page: Page, x: number, y: number): Promise<[number, numbe
 test.describe('first paint', () => {
   test('the static page alone draws the dark background and the MUVRA mark', async ({ page }) => {
     // No script runs: what shows is what the HTML draws while the bundle is still on its way.
+    // The scripts are held back on purpose: the browser reports each one it could not load.
+    expectPageProblem(/^Failed to load resource: net::ERR_FAILED$/);
     await page.route('**/*.js', (route) => route.abort());
     await page.goto('/auth/phone');
     const viewport = page.viewportSize()!;

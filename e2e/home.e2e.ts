@@ -1,13 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
-
 import {
   backendGraphql,
+  expect,
   expectNoSeriousAxeViolations,
   expectPath,
   screenshot,
   setLanguage,
   signInThroughUi,
   storedToken,
+  test,
+  type Page,
 } from './support';
 
 const kAddPlace = 'mutation Add($input: SavedPlaceInput!) { addSavedPlace(input: $input) { id } }';
@@ -32,7 +33,7 @@ test('home: every section, a saved place added and deleted, banners, side pages 
   await signInThroughUi(page);
   const home = page.getByTestId('home-tab');
   await expect(home).toBeVisible();
-  for (const text of ['Welcome 👋', 'Where do you want to go?', 'رحلات', 'توصيل', 'Where to?', 'Now', 'Add a saved place']) {
+  for (const text of ['Welcome 👋', 'Where do you want to go?', 'Rides', 'Delivery', 'Where to?', 'Now', 'Add a saved place']) {
     await expect(home.getByText(text, { exact: true })).toBeVisible();
   }
   await expectNoSeriousAxeViolations(page, { withinTestId: 'home-tab', allowColorContrast: true });
@@ -41,12 +42,16 @@ test('home: every section, a saved place added and deleted, banners, side pages 
     ['home-shortcuts', 'Suggestions'],
     ['home-luxury', 'More ways to move'],
     ['home-schedule', 'Plan your ride in advance'],
-    ['home-banners', 'اشحن محفظتك'],
-    ['home-offer-strip', 'خصم 25٪'],
+    ['home-banners', 'Top up your wallet'],
+    ['home-offer-strip', '25% off'],
+    ['home-offer-strip', 'Night rides'],
   ] as const) {
     await reveal(page, testId);
     await expect(home.getByText(text, { exact: true })).toBeVisible();
   }
+  // Banner titles are the backend's, in the language the app asks in.
+  await reveal(page, 'home-banners');
+  await expect(page.getByTestId('home-banners')).toBeVisible();
   // Banner images come from the backend itself and draw.
   await expect(page.getByTestId('home-banner-0-loading')).toHaveCount(0);
   await expect(page.getByTestId('home-banner-3-failed')).toHaveCount(0);
@@ -86,13 +91,13 @@ test('home: every section, a saved place added and deleted, banners, side pages 
   await page.getByTestId('aurora-bottom-nav-item-1').click();
   await expect(page.getByText('Go anywhere')).toBeVisible();
   await page.getByTestId('service-rental').click();
-  await expect(page.getByText('Rental — قريباً ✨')).toBeVisible();
+  await expect(page.getByText(/^Rental — /)).toBeVisible();
   await expectPath(page, '/home');
   await expectNoSeriousAxeViolations(page, { withinTestId: 'services-tab', allowColorContrast: true });
 });
 
-for (const language of ['en', 'ar'] as const) {
-  test(`home screenshots in ${language === 'ar' ? 'Arabic' : 'English'}`, async ({ page }) => {
+for (const language of ['en', 'ar', 'fr'] as const) {
+  test(`home screenshots in ${language}`, async ({ page }) => {
     await setLanguage(page, language);
     await signInThroughUi(page);
     await expect(page.getByTestId('home-banner-0')).toBeAttached();

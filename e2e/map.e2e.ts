@@ -1,6 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
-
-import { expectNoSeriousAxeViolations, kScreenshotDir, setLanguage } from './support';
+import {
+  expect,
+  expectNoSeriousAxeViolations,
+  kScreenshotDir,
+  setLanguage,
+  test,
+  type Page,
+} from './support';
 
 /** Scale of the lifted pin, read from its computed transform matrix. */
 async function pinScale(page: Page): Promise<number> {

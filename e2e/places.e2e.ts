@@ -1,14 +1,15 @@
-import { expect, test, type Page } from '@playwright/test';
-
 import {
   backendGraphql,
   createOrderThroughBackend,
+  expect,
   expectNoSeriousAxeViolations,
   expectPath,
   screenshot,
   setLanguage,
   signInThroughUi,
   storedToken,
+  test,
+  type Page,
 } from './support';
 
 // The browser reports a position in central Riyadh, so search ranks Riyadh first and the trip is priced.

@@ -1,8 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
-
 import {
   backendGraphql,
   createOrderThroughBackend,
+  expect,
   expectNoSeriousAxeViolations,
   expectPath,
   freshNationalNumber,
@@ -12,6 +11,8 @@ import {
   signInThroughBackend,
   signInThroughUi,
   storedToken,
+  test,
+  type Page,
 } from './support';
 
 const kBackendPattern = '**/rider/graphql';

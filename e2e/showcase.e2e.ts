@@ -1,6 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
-
-import { kScreenshotDir, setLanguage } from './support';
+import { expect, kScreenshotDir, setLanguage, test, type Page } from './support';
 
 const kFaces = ['Cairo_400Regular', 'Cairo_600SemiBold', 'Cairo_700Bold', 'Cairo_800ExtraBold', 'ionicons'];
 

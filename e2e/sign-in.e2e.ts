@@ -1,8 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
-
 import {
   createOrderThroughBackend,
   drawnScreens,
+  expect,
   expectPath,
   recordNavigation,
   requestCode,
@@ -10,7 +9,9 @@ import {
   setLanguage,
   signInThroughUi,
   storedToken,
+  test,
   visitedPaths,
+  type Page,
 } from './support';
 
 test.describe('cold start and the session gate', () => {

@@ -1,9 +1,9 @@
-import { expect, test } from '@playwright/test';
-
-import { expectPath } from './support';
+import { expect, expectPageProblem, expectPath, test } from './support';
 
 test.describe('start-up in the browser', () => {
   test('runs without push, and logs stray errors and rejections without stopping', async ({ page }) => {
+    // Provoked below on purpose, and checked there.
+    expectPageProblem(/stray failure|forgotten promise/);
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
     await page.goto('/');

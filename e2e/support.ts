@@ -1,11 +1,93 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 
 import { E2E_BACKEND_PORT } from './ports';
 
 export const kBackendUrl = `http://127.0.0.1:${E2E_BACKEND_PORT}/rider/graphql`;
 /** Where screenshots go; parallel runs set their own folder. */
 export const kScreenshotDir = process.env.E2E_SCREENSHOTS ?? 'artifacts/screenshots';
+
+export { expect };
+export type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
+
+/**
+ * Console errors every spec lets pass, each with the reason it is not a fault of the app. Keep it
+ * short: an entry here hides that message on every page of every spec.
+ */
+const kAllowedConsoleErrors: readonly { readonly pattern: RegExp; readonly reason: string; readonly url?: RegExp }[] = [
+  {
+    // Chromium reports every refused connection itself, before the app sees the failure; specs
+    // that stop the backend on purpose check what the app shows instead.
+    pattern: /^Failed to load resource: net::ERR_CONNECTION_REFUSED$/,
+    reason: 'the browser\'s own report of a request to a stopped backend',
+  },
+  {
+    // Only a spec's own `route.abort('internetdisconnected')` produces it here (offline cases).
+    pattern: /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/,
+    reason: 'the browser\'s own report of a request a spec cut off to play offline',
+  },
+  {
+    // The shared trip page is served by the backend and names no icon, so Chromium asks for
+    // /favicon.ico and reports the 404; nothing the rider or the viewer sees.
+    pattern: /^Failed to load resource: the server responded with a status of 404 \(Not Found\)$/,
+    reason: 'the backend\'s trip page has no icon (only allowed for /favicon.ico, see below)',
+    url: /\/favicon\.ico$/,
+  },
+];
+
+/** Messages one test expects (it provokes them and checks them itself), reset before each test. */
+let expectedHere: RegExp[] = [];
+
+/** Lets `pattern` pass in the current test only: for a test that provokes that error on purpose. */
+export function expectPageProblem(pattern: RegExp): void {
+  expectedHere.push(pattern);
+}
+
+function watchContext(context: BrowserContext, problems: string[]): void {
+  const watchPage = (page: Page) => {
+    page.on('pageerror', (error) => {
+      const text = `${error.name}: ${error.message}`;
+      if (!expectedHere.some((pattern) => pattern.test(text))) problems.push(`uncaught in the page: ${text}\n${error.stack ?? ''}`);
+    });
+    page.on('console', (message) => {
+      if (message.type() !== 'error') return;
+      const text = message.text();
+      const where = message.location();
+      if (kAllowedConsoleErrors.some((entry) => entry.pattern.test(text) && (!entry.url || entry.url.test(where.url)))) return;
+      if (expectedHere.some((pattern) => pattern.test(text))) return;
+      problems.push(`console error on ${new URL(page.url()).pathname}: ${text}${where.url ? ` (${where.url}:${where.lineNumber})` : ''}`);
+    });
+  };
+  for (const page of context.pages()) watchPage(page);
+  context.on('page', watchPage);
+}
+
+/**
+ * Every spec's `test`: the same as Playwright's, and it fails a test whose pages threw an
+ * uncaught error or wrote an error to the console, in every context the test opens.
+ */
+export const test = base.extend<{ pageProblems: string[] }>({
+  pageProblems: [
+    async ({ context, browser }, use) => {
+      expectedHere = [];
+      const problems: string[] = [];
+      watchContext(context, problems);
+      const newContext = browser.newContext.bind(browser);
+      browser.newContext = async (...args) => {
+        const opened = await newContext(...args);
+        watchContext(opened, problems);
+        return opened;
+      };
+      try {
+        await use(problems);
+      } finally {
+        browser.newContext = newContext;
+      }
+      expect(problems, 'errors in the page or its console').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
 
 declare global {
   interface Window {
@@ -59,9 +141,20 @@ export async function setLanguage(page: Page, code: string): Promise<void> {
   await page.addInitScript((language) => localStorage.setItem('muvra:muvra_lang', language), code);
 }
 
-/** A phone number no other test has used: "+966" and nine digits starting with 5. */
+let numbersHandedOut = 0;
+
+/** Second digits a Saudi mobile number may take with any seven digits after it ("52" and "57…" are not all mobile). */
+const kMobileSecondDigits = '01345689';
+
+/**
+ * A phone number no other test has used, in this worker or another: "+966", "5", a digit of the
+ * worker's own, then seven digits that never repeat within the worker (the clock plus a counter),
+ * so two workers signing up in the same millisecond are still two riders with their own trips.
+ */
 export function freshNationalNumber(): string {
-  return `5${String(Date.now() % 100_000_000).padStart(8, '0')}`;
+  const worker = Number(process.env.TEST_PARALLEL_INDEX ?? 0) % kMobileSecondDigits.length;
+  numbersHandedOut += 1;
+  return `5${kMobileSecondDigits[worker]}${String((Date.now() + numbersHandedOut) % 10_000_000).padStart(7, '0')}`;
 }
 
 export async function expectPath(page: Page, path: string): Promise<void> {

@@ -1,15 +1,17 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-
 import {
   atWidths,
   backendGraphql,
   createOrderThroughBackend,
+  expect,
   expectNoSeriousAxeViolations,
   expectPath,
   screenshot,
   setLanguage,
   signInThroughUi,
   storedToken,
+  test,
+  type APIRequestContext,
+  type Page,
 } from './support';
 
 /** A ride of about 20 km, long enough that the trip is still on while the test looks at it. */
@@ -42,7 +44,7 @@ test('a trip on the tracking screen: driver, moving car, SOS raised and cancelle
   await expect(page.getByTestId('status-pill')).toHaveText(/^(Driver on the way|Driver arrived|On the trip)$/);
   await expect(page.getByTestId('driver-name')).not.toHaveText('Driver');
   await expect(page.getByTestId('plate-badge')).toBeVisible();
-  await expect(page.getByTestId('tracking-fare')).toHaveText(/^\d[\d,]*\.\d\d SAR$/);
+  await expect(page.getByTestId('tracking-fare')).toHaveText(/^SAR\s\d[\d,]*\.\d\d$/);
   await expect(car(page)).toBeAttached({ timeout: 15_000 });
   const first = await carTransform(page);
   await expect.poll(() => carTransform(page), { timeout: 15_000 }).not.toBe(first);
@@ -50,21 +52,19 @@ test('a trip on the tracking screen: driver, moving car, SOS raised and cancelle
   await expectNoSeriousAxeViolations(page, { allowColorContrast: true, withinTestId: 'tracking-screen', exclude: ['.leaflet-container'] });
   await atWidths(page, 'tracking-en');
 
-  // SOS without contacts: the first dialog offers to go on without them.
+  // SOS without contacts: activating is the first dialog's main action, two taps in all.
   await page.getByTestId('sos-button').click();
   await expect(page.getByTestId('sos-no-contacts')).toBeVisible();
   await screenshot(page, 'tracking-sos-no-contacts-en-412');
-  await page.getByRole('button', { name: 'Activate without contacts' }).click();
-  await expect(page.getByTestId('sos-activate')).toBeVisible();
-  await page.getByRole('button', { name: 'Yes, activate now' }).click();
-  await expect(page.getByText('تم تفعيل الطوارئ — تم إشعار 0 جهة')).toBeVisible();
+  await page.getByRole('button', { name: 'Activate now' }).click();
+  await expect(page.getByText('Emergency activated — 0 contacts alerted')).toBeVisible();
   await expect(page.getByTestId('sos-pulse-ring')).toBeAttached();
   await screenshot(page, 'tracking-sos-active-en-412');
 
   await page.getByTestId('sos-button').click();
-  await expect(page.getByTestId('sos-active')).toContainText('تم إشعار 0 جهة طوارئ.');
+  await expect(page.getByTestId('sos-active')).toContainText('0 emergency contacts were alerted.');
   await page.getByRole('button', { name: "Yes, I'm safe" }).click();
-  await expect(page.getByText('تم إلغاء الإنذار')).toBeVisible();
+  await expect(page.getByText('Alert cancelled')).toBeVisible();
   await expect(page.getByTestId('sos-pulse-ring')).toHaveCount(0);
 
   await page.getByTestId('tracking-cancel').click();
@@ -83,7 +83,7 @@ test('the tracking screen in Arabic, right to left', async ({ page, request }) =
   await page.getByTestId('sos-button').click();
   await expect(page.getByTestId('sos-no-contacts')).toBeVisible();
   await screenshot(page, 'tracking-sos-no-contacts-ar-412');
-  await page.getByTestId('sos-no-contacts-confirm').click();
+  await page.getByTestId('sos-no-contacts-extra').click();
   await expect(page.getByTestId('emergency-contacts-screen')).toBeVisible();
   await expect(page.getByTestId('contacts-empty')).toBeVisible();
   await screenshot(page, 'emergency-contacts-from-sos-ar-412');

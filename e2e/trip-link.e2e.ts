@@ -1,15 +1,19 @@
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-
 import {
   backendGraphql,
   createOrderThroughBackend,
+  expect,
   expectNoSeriousAxeViolations,
+  expectPageProblem,
   expectPath,
   freshNationalNumber,
   kBackendUrl,
   kScreenshotDir,
   signInThroughUi,
   storedToken,
+  test,
+  type APIRequestContext,
+  type Browser,
+  type Page,
 } from './support';
 
 declare global {
@@ -127,6 +131,8 @@ test('the page reads right to left in Arabic and fits narrow and wide screens', 
 
   await backendGraphql(request, token, 'mutation R($id: Int!) { revokeTripShare(orderId: $id) }', { id: orderId });
   await page.setViewportSize({ width: 412, height: 892 });
+  // A revoked link answers 404 on purpose, which the browser reports on the console.
+  expectPageProblem(/^Failed to load resource: the server responded with a status of 404/);
   const gone = await page.goto(url);
   expect(gone?.status()).toBe(404);
   await expect(page.getByRole('heading')).toHaveText('الرابط غير متاح');

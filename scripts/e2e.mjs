@@ -1,6 +1,7 @@
 // Runs the Chromium end-to-end suite against the static web export and the development backend.
 // Skips (and says so) when no Chromium is installed, so `npm test` still works on a bare laptop.
 import { execFileSync, execSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -18,6 +19,16 @@ function chromium() {
 if (!chromium()) {
   console.log('\nEnd-to-end tests SKIPPED: Chromium not found (apt-get install chromium, or set CHROMIUM_PATH).\n');
   process.exit(0);
+}
+
+// A spec must take `test` from e2e/support.ts, whose `test` fails on errors in the page or its
+// console; Playwright's own would let them pass unseen.
+const unwatched = readdirSync(join(root, 'e2e'))
+  .filter((name) => name.endsWith('.e2e.ts'))
+  .filter((name) => /import\s*\{[^}]*\btest\b[^}]*\}\s*from\s*'@playwright\/test'/.test(readFileSync(join(root, 'e2e', name), 'utf8')));
+if (unwatched.length > 0) {
+  console.error(`End-to-end specs must import test from './support', not '@playwright/test': ${unwatched.join(', ')}`);
+  process.exit(1);
 }
 
 // Keep in step with e2e/ports.ts.

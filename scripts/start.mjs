@@ -4,6 +4,7 @@
 // stops the other, and `npm start` then exits non-zero; Ctrl-C or SIGTERM stops both.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
+import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildBackend } from './build-backend.mjs';
@@ -20,6 +21,27 @@ function fail(reason) {
 // Checked here as well as by the backend, so the Expo port is known good before anything starts.
 if (!/^\d+$/.test(webPort) || Number(webPort) < 1 || Number(webPort) > 65535) {
   fail(`WEB_PORT must be a port number from 1 to 65535, got "${webPort}"`);
+}
+
+/**
+ * Whether something already listens on `port`. Expo would offer the next port, and the app
+ * there could not reach the backend, whose allowed origins name WEB_PORT; refusing says why.
+ */
+function portInUse(port) {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', (error) => (error.code === 'EADDRINUSE' ? resolve(true) : reject(error)));
+    // No host: the same dual-stack, every-interface address Expo's dev server takes.
+    probe.listen(Number(port), () => probe.close(() => resolve(false)));
+  });
+}
+
+try {
+  if (await portInUse(webPort)) {
+    fail(`port ${webPort} for the web app is already in use; stop the other server or set WEB_PORT`);
+  }
+} catch (error) {
+  fail(`cannot use port ${webPort} for the web app: ${error instanceof Error ? error.message : error}`);
 }
 
 const children = [];

@@ -1,4 +1,1 @@
-import { lazyScreen } from '@/core/router/lazy-screen';
-import { kLaterScreens } from '@/startup/later-screens-part';
-
-export default lazyScreen(kLaterScreens, (screens) => screens.AuroraWalletScreen);
+export { WalletRoute as default } from '@/startup/route-screens';

@@ -5,7 +5,7 @@
  */
 import { GraphQLClientManager } from '@/core/graphql/client-manager';
 import { MuvraGraphQLClient, type ClientTransportOptions } from '@/core/graphql/graphql-client';
-import type { GraphQLClient, OperationResult, SubscriptionObserver, Variables } from '@/core/graphql/types';
+import type { ConnectionState, GraphQLClient, OperationResult, SubscriptionObserver, Variables } from '@/core/graphql/types';
 import type { WebSocketConstructor, WebSocketLike } from '@/core/graphql/ws-transport';
 import { StorageService } from '@/core/services/storage';
 
@@ -111,6 +111,7 @@ export class ScriptedClient implements GraphQLClient {
   readonly subscriptions: { document: string; variables: Variables; observer: SubscriptionObserver; stopped: boolean }[] = [];
   private readonly _answers = new Map<string, Answer>();
   private readonly _reconnectListeners = new Set<() => void>();
+  private readonly _connectionListeners = new Set<(state: ConnectionState) => void>();
 
   answer(document: string, answer: Answer): this {
     this._answers.set(document, answer);
@@ -136,6 +137,16 @@ export class ScriptedClient implements GraphQLClient {
   onReconnect(listener: () => void): () => void {
     this._reconnectListeners.add(listener);
     return () => this._reconnectListeners.delete(listener);
+  }
+
+  onConnectionChange(listener: (state: ConnectionState) => void): () => void {
+    this._connectionListeners.add(listener);
+    return () => this._connectionListeners.delete(listener);
+  }
+
+  /** The socket went down (`lost`) or came back (`connected`). */
+  connection(state: ConnectionState): void {
+    for (const listener of [...this._connectionListeners]) listener(state);
   }
 
   /** Delivers a result to every live subscription of `document`. */

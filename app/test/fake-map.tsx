@@ -8,6 +8,7 @@ import type {
   LatLngBounds,
   MapController,
   MapMarker,
+  MapPadding,
   MapPolyline,
   MapViewProps,
   MarkerHandle,
@@ -15,12 +16,13 @@ import type {
 
 export type CameraCall =
   | { readonly kind: 'animateTo'; readonly target: LatLng; readonly zoom?: number }
-  | { readonly kind: 'animateToBounds'; readonly bounds: LatLngBounds; readonly padding: number };
+  | { readonly kind: 'animateToBounds'; readonly bounds: LatLngBounds; readonly padding: MapPadding };
 
 /** A tracked marker that remembers every move and turn it was given. */
 export class FakeMarkerHandle implements MarkerHandle {
   readonly positions: LatLng[] = [];
   readonly rotations: number[] = [];
+  dimmed = false;
   removed = false;
 
   constructor(
@@ -43,6 +45,10 @@ export class FakeMarkerHandle implements MarkerHandle {
 
   setRotation(degrees: number): void {
     this.rotations.push(degrees);
+  }
+
+  setDimmed(dimmed: boolean): void {
+    this.dimmed = dimmed;
   }
 
   remove(): void {

@@ -16,6 +16,7 @@ import { migrate, openDatabase } from '../src/db/index.ts';
 import { grantMiles } from '../src/db/loyalty-repo.ts';
 import { findRiderByPhone } from '../src/db/riders-repo.ts';
 import { walletRepo, type WalletTransaction } from '../src/db/wallet-repo.ts';
+import { say } from '../src/i18n/messages.ts';
 import { parseMajor } from '../src/money.ts';
 
 /** The most one command credits: a typo of a few extra zeros should not mint a fortune. */
@@ -54,7 +55,8 @@ export function creditWallet(
     amount: minor,
     status: 'Completed',
     gateway: 'Manual',
-    description: note === '' ? 'Operator credit' : note,
+    // The operator's own note stays as typed; without one, the rider reads the line in their language.
+    description: note === '' ? say('l10nLedgerOperatorCredit') : note,
     now: new Date(now).toISOString(),
   });
 }

@@ -4,6 +4,7 @@ import { maxAliasesPlugin } from '@escape.tech/graphql-armor-max-aliases';
 import { maxDepthPlugin } from '@escape.tech/graphql-armor-max-depth';
 import { createYoga, maskError } from 'graphql-yoga';
 import { OtpService } from './auth/otp-service.ts';
+import { watchSession } from './auth/sessions.ts';
 import { createLoggingSmsSender } from './auth/sms-sender.ts';
 import { createTokenService, deriveKey, resolveServerSecret } from './auth/token-service.ts';
 import { systemClock } from './clock.ts';
@@ -27,7 +28,9 @@ import { attachLegacyWsServer, type OperationEngine } from './ws/legacy-ws-serve
 import { compiledEventsPlugin } from './ws/compiled-events.ts';
 import { clientAddressOf } from './limits/client-address.ts';
 import { FloodGuard } from './limits/flood-guard.ts';
+import { forgedRequestGuardPlugin, validationPlugin, variableErrorsPlugin } from './limits/request-guards.ts';
 import {
+  armorRefusal,
   BoundedDocumentCache,
   maxVariablesPlugin,
   REQUEST_LIMITS,
@@ -143,11 +146,14 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
       error: (...args: unknown[]) => log.error('[graphql]', args.map(String).join(' ')),
     },
     plugins: [
+      forgedRequestGuardPlugin(allowedOrigins),
       localizeErrorsPlugin(),
       tokenLimitPlugin(REQUEST_LIMITS.maxTokens),
       maxVariablesPlugin(REQUEST_LIMITS.maxVariables),
-      maxDepthPlugin({ n: REQUEST_LIMITS.maxDepth }),
-      maxAliasesPlugin({ n: REQUEST_LIMITS.maxAliases }),
+      maxDepthPlugin({ n: REQUEST_LIMITS.maxDepth, ...armorRefusal }),
+      maxAliasesPlugin({ n: REQUEST_LIMITS.maxAliases, ...armorRefusal }),
+      validationPlugin({ exposeSchema: options.devOtp }),
+      variableErrorsPlugin(),
       compiledEventsPlugin(),
     ],
     context: async (initial) => ({
@@ -181,6 +187,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     maxSocketsPerAddress: limits.socketsPerAddress,
     maxSockets: limits.sockets,
     maxStartsPer10s: limits.socketStartsPer10s,
+    watchSession: (authorization, language, end) => watchSession(services, authorization, language, end),
     clientAddress: (req) => clientAddressOf(req, options.trustProxy ?? false),
     log,
   });

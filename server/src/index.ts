@@ -1,9 +1,38 @@
+import { networkInterfaces } from 'node:os';
+
 import { createBackend } from './app.ts';
 import { readConfig } from './config.ts';
 import { consoleLogger } from './logger.ts';
 
 function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '::1' || host.startsWith('127.');
+}
+
+function isEveryInterface(host: string): boolean {
+  return host === '0.0.0.0' || host === '::' || host === '';
+}
+
+/** This machine's addresses a phone on the same network can reach (IPv4, not loopback). */
+function lanAddresses(): string[] {
+  return Object.values(networkInterfaces())
+    .flat()
+    .filter((entry) => entry !== undefined && entry.family === 'IPv4' && !entry.internal)
+    .map((entry) => entry!.address);
+}
+
+/**
+ * Where the backend really listens: the bound address and, bound to every interface, the LAN
+ * addresses a phone needs; the "listening" line gives the loopback address this machine uses.
+ */
+function bindingLines(host: string, port: number): string[] {
+  if (!isEveryInterface(host)) return [`bound to ${host.includes(':') ? `[${host}]` : host}:${port}`];
+  const lan = lanAddresses();
+  return [
+    `bound to every interface (${host || '0.0.0.0'}:${port})`,
+    lan.length > 0
+      ? `on this network: ${lan.map((address) => `http://${address}:${port}/rider/graphql`).join(', ')}`
+      : 'no network address besides loopback',
+  ];
 }
 
 async function main(): Promise<void> {
@@ -18,6 +47,7 @@ async function main(): Promise<void> {
   }
   // Exactly one line on stdout: scripts and tests read the port from it.
   process.stdout.write(`MUVRA backend listening on ${backend.url}\n`);
+  for (const line of bindingLines(options.host, backend.port)) consoleLogger.info('[main]', line);
   consoleLogger.info(
     '[main]',
     `database ${options.dbPath}; dev codes ${options.devOtp ? 'on' : 'off'}; ` +

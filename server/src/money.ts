@@ -37,6 +37,14 @@ export function roundMinor(value: number): Minor {
   return Math.round(value);
 }
 
+/**
+ * An amount taken to whole riyals, halves away from zero (32.50 → 33, 32.49 → 32), still in minor
+ * units: the fare the booking sheet quotes a coupon against.
+ */
+export function wholeMajor(amount: Minor): Minor {
+  return Math.sign(amount) * Math.round(Math.abs(amount) / MINOR_PER_MAJOR) * MINOR_PER_MAJOR;
+}
+
 /** Reference prices are kept in riyals (they are rates, not balances); this reads one as minor units. */
 export function majorToMinor(amount: number): Minor {
   return Math.round(amount * MINOR_PER_MAJOR);

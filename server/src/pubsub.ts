@@ -2,6 +2,13 @@ import type { OrderMessage } from './db/chat-repo.ts';
 import type { Order } from './db/orders-repo.ts';
 import type { DriverLocationEvent } from './live/events.ts';
 
+/** A rider's tokens changed standing: every token older than `tokenVersion` has ended. */
+export interface SessionsEnded {
+  tokenVersion: number;
+  /** Set when the account itself may no longer be used, not only its earlier tokens. */
+  refusal: 'banned' | 'inactive' | null;
+}
+
 /**
  * Every live event the backend publishes, keyed by channel. The first tuple
  * member is the topic id (who the event is for), the second the payload.
@@ -12,6 +19,7 @@ export type PubSubChannels = {
   'order:updated': [riderId: number, payload: Order];
   'driver:location': [driverId: number, payload: DriverLocationEvent];
   'order:message': [riderId: number, payload: OrderMessage];
+  'rider:sessions': [riderId: number, payload: SessionsEnded];
 };
 
 type Channel = keyof PubSubChannels;

@@ -91,16 +91,19 @@ describe('bids and chat', () => {
       ['a stop', { points: [PICKUP, PICKUP, DESTINATION], addresses: ['a', 'b', 'c'] }, /2 points/],
       ['a missing address', { addresses: ['Olaya St'] }, /Each point needs one address/],
       ['a point out of range', { points: [PICKUP, { lat: 91, lng: 0 }] }, /out of range/],
-      ['a price below 1', { proposedPrice: 0.5 }, /from 1 to 10000/],
-      ['a price above 10 000', { proposedPrice: 10_000.01 }, /from 1 to 10000/],
+      ['a price below 1', { proposedPrice: 0.5 }, /from SAR\u00a01 to SAR\u00a010,000/],
+      ['a price above 10 000', { proposedPrice: 10_000.01 }, /from SAR\u00a01 to SAR\u00a010,000/],
       ['a service without bids', { serviceId: 3 }, /does not take price bids/],
       ['parcel delivery', { serviceId: 5 }, /does not take price bids/],
       ['another region', { regionId: 99 }, /not served/],
+      ['a trip to Jeddah', { points: [PICKUP, { lat: 21.4858, lng: 39.1925 }] }, /at most/],
+      ['a 30 m trip', { points: [PICKUP, { lat: PICKUP.lat + 0.00027, lng: PICKUP.lng }] }, /less than 50 m/],
+      ['a price below the minimum fee', { proposedPrice: 5 }, /lowest price .* is 12 SAR/],
     ];
     for (const [name, overrides, message] of cases) {
       const response = await createBid(token, overrides);
       assert.match(response.errors?.[0]?.message ?? '', message, name);
-      assert.equal(response.errors?.[0]?.extensions?.code, 'BAD_USER_INPUT', name);
+      assert.match(response.errors?.[0]?.extensions?.code ?? '', /^(BAD_USER_INPUT|TRIP_TOO_LONG|DESTINATION_TOO_CLOSE|BID_TOO_LOW)$/, name);
     }
     assert.equal(await activeBid(token), null);
 
@@ -111,8 +114,8 @@ describe('bids and chat', () => {
 
   test('one open bid per rider; drivers offer near the price; the bid closes after five minutes', async () => {
     const token = await t.signIn();
-    const first = (await createBid(token, { proposedPrice: 1 })).data!.createBid;
-    assert.deepEqual([first.status, first.riderProposedPrice, first.currency], ['Open', 1, 'SAR']);
+    const first = (await createBid(token, { proposedPrice: 12 })).data!.createBid;
+    assert.deepEqual([first.status, first.riderProposedPrice, first.currency], ['Open', 12, 'SAR']);
     assert.equal(Date.parse(first.expiresAt) - clock.now(), 5 * 60 * SECOND);
 
     const second = (await createBid(token, { proposedPrice: 40 })).data!.createBid;
@@ -221,22 +224,24 @@ describe('bids and chat', () => {
       const send = (message: string) => t.gql<{ sendOrderMessage: Message }>(SEND, { orderId, message }, token);
       for (const [text, error] of [
         ['   \n ', /empty/],
-        ['x'.repeat(1001), /at most 1000/],
+        ['x'.repeat(1001), /at most 1,000 characters/],
         ['bad\u0007bell', /not allowed/],
+        ['\u200B\u200D\u2060', /invisible/],
       ] as const) {
         assert.match((await send(text)).errors?.[0]?.message ?? '', error, JSON.stringify(text).slice(0, 20));
       }
       assert.equal((await send(`  ${'x'.repeat(1000)}  `)).data?.sendOrderMessage.message.length, 1000);
-      for (let i = 1; i < 10; i++) assert.equal((await send(`m${i}`)).errors, undefined);
+      assert.equal((await send('\u202Eolleh\u202C')).data?.sendOrderMessage.message, 'olleh');
+      for (let i = 2; i < 10; i++) assert.equal((await send(`m${i}`)).errors, undefined);
       assert.equal((await send('one too many')).errors?.[0]?.extensions?.code, 'TOO_MANY_REQUESTS');
       clock.advance(10 * SECOND);
       assert.equal((await send('after a pause')).errors, undefined);
     });
 
-    test('the rider hears their own message and the driver replies 2–6 s later in the same script', async () => {
+    test('the rider hears their own message and the driver replies 2–6 s later in the rider\'s language', async () => {
       const { token, orderId, socket } = await tripWithDriver();
       await t.subscribe(socket, 'chat', ADDED, { orderId });
-      const sent = await t.gql<{ sendOrderMessage: Message }>(SEND, { orderId, message: ' السلام عليكم ' }, token);
+      const sent = await t.gql<{ sendOrderMessage: Message }>(SEND, { orderId, message: ' السلام عليكم ' }, token, 'ar');
       const own = sent.data!.sendOrderMessage;
       assert.deepEqual([own.message, own.senderType, own.orderId], ['السلام عليكم', 'rider', orderId]);
       await socket.nextOfType('data', 'chat');
@@ -247,7 +252,7 @@ describe('bids and chat', () => {
       clock.advance(4_001);
       const reply = (await socket.nextOfType('data', 'chat')).payload as { data: { orderMessageAdded: Message } };
       assert.equal(reply.data.orderMessageAdded.senderType, 'driver');
-      assert.match(reply.data.orderMessageAdded.message, /[\u0600-\u06ff]/);
+      assert.equal(reply.data.orderMessageAdded.message, 'وعليكم السلام، أنا في الطريق إليك.');
 
       const history = (await t.gql<{ orderMessages: Message[] }>(MESSAGES, { orderId }, token)).data!.orderMessages;
       assert.deepEqual(
@@ -260,14 +265,21 @@ describe('bids and chat', () => {
 });
 
 describe('driver replies', () => {
-  for (const [text, status, expected] of [
-    ['Hello there', 'DriverAccepted', /on my way/],
-    ['where are you?', 'Arrived', /arrived at the pickup/],
-    ['وين انت؟', 'DriverAccepted', /أصل خلال دقائق/],
-    ['شكرا', 'Started', /العفو/],
-    ['ok', 'Started', /on our way to your destination/],
-    ['آپ کہاں ہیں', 'DriverAccepted', /[\u0600-\u06ff]/],
+  // The reply follows the language the rider's app reads, whatever language the rider typed in.
+  for (const [text, status, language, expected] of [
+    ['Hello there', 'DriverAccepted', 'en', "Hello! I'm on my way to you."],
+    ['where are you?', 'Arrived', 'en', "I've arrived at the pickup point and I'm waiting for you."],
+    ['وين انت؟', 'DriverAccepted', 'ar', 'أنا قريب منك، أصل خلال دقائق.'],
+    ['شكرا', 'Started', 'ar', 'العفو، في خدمتك.'],
+    ['ok', 'Started', 'en', "Sure, we're on our way to your destination."],
+    ['آپ کہاں ہیں', 'DriverAccepted', 'ur', 'میں آپ کے قریب ہوں، چند منٹ میں پہنچ جاؤں گا۔'],
+    ['आप कहाँ हैं?', 'DriverAccepted', 'hi', 'मैं आपके पास ही हूँ, कुछ ही मिनटों में पहुँच जाऊँगा।'],
+    ['ধন্যবাদ', 'Started', 'bn', 'আপনাকেও ধন্যবাদ!'],
+    ['salamat po', 'DriverAccepted', 'fil', 'Walang anuman po!'],
+    ['Vous êtes où ?', 'Arrived', 'fr', 'Je suis arrivé au point de prise en charge, je vous attends.'],
+    ['Merhaba', 'DriverAccepted', 'tr', 'Merhaba! Size doğru geliyorum.'],
+    ['Hello', 'DriverAccepted', 'tr', 'Merhaba! Size doğru geliyorum.'],
   ] as const) {
-    test(`${text} (${status})`, () => assert.match(replyTo(text, status), expected));
+    test(`${text} (${status}, ${language})`, () => assert.equal(replyTo(text, status, language), expected));
   }
 });

@@ -113,6 +113,8 @@ export interface TestBackend {
     query: string,
     variables?: Record<string, unknown>,
     token?: string,
+    /** Sent as Accept-Language. */
+    language?: string,
   ): Promise<GqlResponse<T>>;
   /** Signs in with the development code and returns the session token. */
   signIn(phone?: string): Promise<string>;
@@ -128,11 +130,15 @@ export interface TestBackend {
 
 let phoneCounter = 0;
 
-/** A fresh, valid Saudi mobile number per call, so tests never share a rider by accident. */
+/**
+ * A fresh, valid Saudi mobile number per call, so tests never share a rider by accident. It starts
+ * "+96650": the backend signs in mobile numbers only, and not every "+9665…" is one (52… is not),
+ * so a suffix that began with the process id would fail in some processes and not others.
+ */
 export function uniquePhone(): string {
   phoneCounter += 1;
-  const suffix = String((process.pid * 1000 + phoneCounter) % 100_000_000).padStart(8, '0');
-  return `+9665${suffix}`;
+  const suffix = String((process.pid * 1000 + phoneCounter) % 10_000_000).padStart(7, '0');
+  return `+96650${suffix}`;
 }
 
 export const SEND_OTP = `mutation SendOtp($phone: String!) {
@@ -180,13 +186,14 @@ export async function startTestBackend(overrides: Partial<BackendOptions> = {}):
     throw error;
   });
 
-  const gql: TestBackend['gql'] = async (query, variables = {}, token) => {
+  const gql: TestBackend['gql'] = async (query, variables = {}, token, language) => {
     const response = await fetch(backend.url, {
       method: 'POST',
       headers: {
         'Content-Type': 'application/json',
         Accept: 'application/json',
         ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        ...(language ? { 'Accept-Language': language } : {}),
       },
       body: JSON.stringify({ operationName: null, variables, query }),
     });

@@ -1,7 +1,7 @@
 import type { TestBackend } from './helpers.ts';
 
 /** The app's own selections, so these tests also prove the documents are answered. */
-export const ORDER_FIELDS = `id type status costBest costAfterCoupon paidAmount tipAmount currency distanceBest
+export const ORDER_FIELDS = `id type status costBest costAfterCoupon discountAmount paidAmount tipAmount currency distanceBest
   durationBest etaPickup startTimestamp finishTimestamp driverId driverName driverPhone driverRating carBrand
   carModel carColor plateNumber driverAvatarUrl points { lat lng } addresses quietRide audioOff numberMasked
   isBidOrder otpCode receiverName receiverPhone riderId serviceId regionId createdOn`;
@@ -28,6 +28,7 @@ export interface OrderJson {
   type: string;
   costBest: number;
   costAfterCoupon: number;
+  discountAmount: number;
   paidAmount: number;
   tipAmount: number;
   distanceBest: number;

@@ -36,7 +36,7 @@ describe('createOrder validation', () => {
   const cases: Array<[string, () => Record<string, unknown>, RegExp]> = [
     ['a single point', () => ({ points: [far], addresses: ['A'] }), /2 to 5 points/],
     ['six points', () => ({ points: Array(6).fill(far), addresses: Array(6).fill('A') }), /2 to 5 points/],
-    ['fewer addresses than points', () => ({ addresses: ['A'] }), /got 1 addresses for 2 points/],
+    ['fewer addresses than points', () => ({ addresses: ['A'] }), /got 1 address for 2 points/],
     ['a latitude above 90', () => ({ points: [{ lat: 91, lng: 46 }, far] }), /pickup has coordinates out of range/],
     ['a longitude below -180', () => ({ points: [far, { lat: 24, lng: -181 }] }), /destination has coordinates/],
     ['an address over 300 characters', () => ({ addresses: ['A', 'x'.repeat(301)] }), /at most 300 characters/],
@@ -56,7 +56,9 @@ describe('createOrder validation', () => {
     ['a time 4 minutes ahead', () => ({ scheduledAt: new Date(clock.now() + 4 * MINUTE).toISOString() }), /at least 5 minutes/],
     ['a time 15 days ahead', () => ({ scheduledAt: new Date(clock.now() + 15 * 1440 * MINUTE).toISOString() }), /14 days/],
     ['a time that is not a date', () => ({ scheduledAt: 'tomorrow at 5' }), /ISO 8601/],
-    ['an unknown payment mode', () => ({ paymentMode: 'Bitcoin' }), /Cash, Wallet/],
+    ['a day the calendar lacks', () => ({ scheduledAt: '2027-02-29T10:00:00+03:00' }), /date does not exist/],
+    ['30 February', () => ({ scheduledAt: '2028-02-30t10:00:00z' }), /date does not exist/],
+    ['an unknown payment mode', () => ({ paymentMode: 'Bitcoin' }), /Cash or Wallet/],
     ['an unknown coupon', () => ({ couponCode: 'FREE100' }), /Invalid discount code/],
     ['an expired coupon', () => ({ couponCode: 'RAMADAN24' }), /has expired/],
   ];
@@ -131,7 +133,14 @@ describe('created orders', () => {
     // Economy: 8 + 1.6/km + 0.3/min.
     const fare = 8 + (1.6 * order.distanceBest) / 1000 + (0.3 * order.durationBest) / 60;
     assert.ok(Math.abs(order.costBest - fare) < 0.01, `${order.costBest} vs ${fare}`);
-    assert.ok(Math.abs(order.costAfterCoupon - order.costBest * 0.75) < 0.011);
+    // The saving is the one the booking sheet was shown for the fare in whole riyals.
+    const quoted = await t.gql<{ validateCoupon: { discountAmount: number } }>(
+      'query($fare: Int!) { validateCoupon(code: "WELCOME", fare: $fare, regionId: 3) { discountAmount } }',
+      { fare: Math.round(order.costBest) },
+      token,
+    );
+    assert.equal(order.discountAmount, quoted.data!.validateCoupon.discountAmount);
+    assert.equal(order.costAfterCoupon, Math.round((order.costBest - order.discountAmount) * 100) / 100);
     assert.equal(order.otpCode, null);
     assert.equal(order.driverId, null);
   });

@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Service } from '../src/db/catalog-repo.ts';
+import { catalogRepo } from '../src/db/catalog-repo.ts';
+import { migrate, openDatabase } from '../src/db/index.ts';
+import { wholeMajor } from '../src/money.ts';
 import { couponDiscount, fareFor, offeredPrice } from '../src/pricing.ts';
+import { applyCoupon } from '../src/resolvers/coupons.ts';
 
 const economy: Service = {
   id: 1,
@@ -46,4 +50,32 @@ test("a driver's offer is the rider's price moved by the factor, in whole riyals
   assert.equal(offeredPrice(4_000, 1.2), 4_800);
   assert.equal(offeredPrice(4_050, 0.95), 3_800);
   assert.equal(offeredPrice(30, 0.95), 100);
+});
+
+test('a coupon saves the same on the sheet and on the order: its share of the fare in whole riyals', () => {
+  const db = openDatabase(':memory:');
+  migrate(db);
+  db.prepare("INSERT INTO coupons (code, region_id, percent, max_discount, min_fare) VALUES ('FREE', NULL, 100, NULL, 0), ('MIN40', NULL, 10, NULL, 40)").run();
+  const catalog = catalogRepo(db);
+  const now = Date.UTC(2027, 0, 3);
+  // [code, fare the order is priced at (halalas), saving, cost after it]
+  const cases: [string, number, number, number][] = [
+    ['WELCOME', 3_267, 825, 2_442],
+    ['WELCOME', 3_300, 825, 2_475],
+    ['WELCOME', 3_249, 800, 2_449],
+    ['WELCOME', 3_250, 825, 2_425],
+    ['NIGHT', 20_040, 1_500, 18_540],
+    ['FREE', 3_250, 3_250, 0],
+    ['MIN40', 3_950, 400, 3_550],
+  ];
+  for (const [code, fare, saving, after] of cases) {
+    const applied = applyCoupon(catalog, code, fare, 3, now);
+    assert.deepEqual([applied.discountAmount, applied.costAfterCoupon], [saving, after], `${code} on ${fare}`);
+    // The sheet sends the same fare in whole riyals and is answered the same saving (the order's
+    // never exceeds the fare it is taken from).
+    const quoted = applyCoupon(catalog, code, wholeMajor(fare), 3, now).discountAmount;
+    assert.equal(Math.min(quoted, fare), saving, `${code} quoted`);
+  }
+  assert.throws(() => applyCoupon(catalog, 'MIN40', 3_949, 3, now), /at least SAR\u00a040/);
+  db.close();
 });

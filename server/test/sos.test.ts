@@ -184,6 +184,51 @@ describe('SOS incidents', () => {
     assert.equal((await t.gql(ACTIVE, {}, token)).data?.myActiveSos, null);
   });
 
+  test('cannot flood contacts: re-raised incidents skip contacts told minutes ago, alerts and new contacts are capped', async () => {
+    const token = await t.signIn();
+    const raise = async () => {
+      const raised = (await t.gql<{ triggerSos: Incident & { notice: string | null } }>(
+        `mutation T($input: TriggerSosInput!) { triggerSos(input: $input) { id status contactsNotified notice } }`,
+        { input: { latitude: 51.5, longitude: -0.12 } },
+        token,
+      )).data!.triggerSos;
+      assert.equal(raised.status, 'Active', 'an emergency is never refused');
+      await t.gql(CANCEL, { incidentId: raised.id }, token);
+      return raised;
+    };
+    const replaceContacts = async () => {
+      const listed = (await t.gql<{ myEmergencyContacts: Contact[] }>(CONTACTS, {}, token)).data!.myEmergencyContacts;
+      for (const contact of listed) await t.gql(REMOVE, { contactId: contact.id }, token);
+      return Promise.all(Array.from({ length: 5 }, () => t.gql(ADD, { input: contactInput() }, token)));
+    };
+    await replaceContacts();
+    alerts.length = 0;
+    const rounds = [];
+    for (let i = 0; i < 20; i++) rounds.push(await raise());
+    assert.equal(alerts.length, 5);
+    assert.deepEqual([rounds[0]!.notice, rounds[0]!.contactsNotified], [null, 5]);
+    assert.match(rounds[19]!.notice ?? '', /already alerted/);
+    assert.equal(rounds[19]!.contactsNotified, 5);
+
+    // Swapping contacts reaches new people only up to the hourly cap, and only so many a day.
+    clock.advance(11 * 60_000);
+    await replaceContacts();
+    await raise();
+    clock.advance(11 * 60_000);
+    await raise();
+    assert.equal(alerts.length, 15);
+    clock.advance(11 * 60_000);
+    const held = await raise();
+    assert.equal(alerts.length, 15);
+    assert.match(held.notice ?? '', /call the emergency services/);
+    const eleventh = await t.gql(ADD, { input: contactInput() }, token);
+    assert.equal(codeOf(eleventh), 'TOO_MANY_REQUESTS');
+    assert.match(eleventh.errors?.[0]?.message ?? '', /at most 10 emergency contacts a day/);
+    clock.advance(60 * 60_000);
+    await raise();
+    assert.equal(alerts.length, 20, 'the hour has passed: contacts are alerted again');
+  });
+
   test('refuses a position out of range and another rider\'s order', async () => {
     const owner = await t.signIn();
     const stranger = await t.signIn();

@@ -1,6 +1,1 @@
-import { lazyModule, lazyScreen } from '@/core/router/lazy-screen';
-
-export default lazyScreen(
-  lazyModule(() => import('@/screens/auth/aurora-otp-screen')),
-  (screen) => screen.AuroraOtpScreen,
-);
+export { OtpRoute as default } from '@/startup/route-screens';

@@ -20,6 +20,8 @@ import { RootBlocs } from "./root-blocs";
 import { gateRedirect } from "./session-gate";
 
 const kTheme = AuroraTheme.dark;
+const kTabRouteNames = ["home", "services", "activity", "account"] as const;
+const kTabOptions = { animation: "none" } as const;
 
 /** Above this width the web app draws in a phone-width column instead of stretching. */
 export const kWideScreenMinWidth = 520;
@@ -97,7 +99,12 @@ export function MuvraRiderApp() {
               screenLayout={({ children }) => (
                 <StartupErrorBoundary>{children}</StartupErrorBoundary>
               )}
-            />
+            >
+              {/* The bar stays put when the tab changes: no fade between tabs. */}
+              {kTabRouteNames.map((name) => (
+                <Stack.Screen key={name} name={name} options={kTabOptions} />
+              ))}
+            </Stack>
             <PageHost />
             <SheetHost />
             <DialogHost />

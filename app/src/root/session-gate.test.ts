@@ -114,6 +114,18 @@ describe('session gate', () => {
     ['/home?from=push', 'signedIn', 'active', '/tracking'],
     ['/tracking/', 'signedIn', 'active', null],
     ['/showcase#buttons', 'signedOut', 'initial', null],
+    // Tabs and pushed pages have routes of their own; one nested under a table route is gated
+    // as that route, so the trip's chat and contacts stay open while the trip holds the rider.
+    ['/account', 'signedIn', 'idle', null],
+    ['/settings', 'signedIn', 'active', '/tracking'],
+    ['/rides/12', 'signedOut', 'initial', '/auth/phone'],
+    ['/tracking/chat', 'signedIn', 'active', null],
+    ['/tracking/contacts', 'signedIn', 'active', null],
+    ['/tracking/chat', 'signedIn', 'idle', '/home'],
+    ['/tracking/chat', 'signedIn', 'awaitingReview', '/rate'],
+    ['/book/bid', 'signedIn', 'active', '/tracking'],
+    ['/book/bid', 'signedIn', 'idle', null],
+    ['/wallet/top-up', 'initial', 'initial', '/splash'],
     // A path outside the table is gated like any other (its error page shows only when it stays).
     ['/nowhere', 'signedOut', 'initial', '/auth/phone'],
     ['/nowhere', 'signedIn', 'idle', null],

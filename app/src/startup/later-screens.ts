@@ -4,9 +4,10 @@
 // a common piece that every page loads up front, sign-in included.
 export { AuroraBookingScreen } from '@/screens/booking/aurora-booking-screen';
 export { PickupPreviewScreen } from '@/screens/booking/pickup-confirmation-screen';
-export { AuroraMainScreen } from '@/screens/main/aurora-main-screen';
+export { AccountTabRoute, ActivityTabRoute, HomeTabRoute, ServicesTabRoute } from '@/screens/main/aurora-main-screen';
 export { AuroraRateDriverScreen } from '@/screens/rating/aurora-rate-driver-screen';
 export { DesignShowcaseScreen } from '@/screens/showcase/design-showcase-screen';
 export { AuroraTrackingScreen } from '@/screens/tracking/aurora-tracking-screen';
 export { TripEndPreview } from '@/screens/trip-end/trip-end-preview';
-export { AuroraWalletScreen } from '@/screens/wallet/aurora-wallet-screen';
+// Loading this part also gives every pushed page its route, before any of them can be pushed.
+export { kPageRouteScreens } from '@/root/page-route-table';

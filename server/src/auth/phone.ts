@@ -1,4 +1,5 @@
 import { parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js/min';
+import { parsePhoneNumberFromString as parseWithNumberTypes } from 'libphonenumber-js/max';
 
 import { userError } from '../errors.ts';
 import { say } from '../i18n/messages.ts';
@@ -35,10 +36,24 @@ function parsePhone(raw: unknown, defaultCountry?: CountryCode): PhoneNumber | n
   return { e164: parsed.number, countryCode: `+${parsed.countryCallingCode}` };
 }
 
-/** `normalizePhone` for a rider's own sign-in number, refusing a bad one with a message. */
+/**
+ * Whether a number can receive a text message: a mobile number, or one whose plan does not tell
+ * mobile from fixed lines (the United States and Canada). Only the full metadata knows the number
+ * types; the small one kept for everything else only knows lengths.
+ */
+export function isMobileNumber(e164: string): boolean {
+  const type = parseWithNumberTypes(e164)?.getType();
+  return type === 'MOBILE' || type === 'FIXED_LINE_OR_MOBILE';
+}
+
+/**
+ * `normalizePhone` for a rider's own sign-in number, refusing a bad one with a message. A code
+ * sent to a landline or a premium-rate number is paid for and never read, so only mobile numbers
+ * sign in.
+ */
 export function parsePhoneNumber(raw: string): PhoneNumber {
   const phone = parsePhone(raw);
-  if (!phone) {
+  if (!phone || !isMobileNumber(phone.e164)) {
     throw userError(say('phoneFormat'));
   }
   return phone;

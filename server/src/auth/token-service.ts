@@ -8,8 +8,15 @@ import type { Logger } from '../logger.ts';
 export interface AuthTokens {
   /** Signs a session token whose subject is the rider id, stamped with the rider's token version. */
   signToken(riderId: number, tokenVersion: number): Promise<string>;
-  /** Rider id and token version of a valid token; null for a missing, forged or expired one. */
-  verifyToken(token: string): Promise<{ riderId: number; tokenVersion: number } | null>;
+  /** Rider id, token version and expiry of a valid token; null for a missing, forged or expired one. */
+  verifyToken(token: string): Promise<TokenClaims | null>;
+}
+
+export interface TokenClaims {
+  riderId: number;
+  tokenVersion: number;
+  /** When the token stops counting, in epoch milliseconds. */
+  expiresAt: number;
 }
 
 const ISSUER = 'muvra-dev-backend';
@@ -87,7 +94,7 @@ export function createTokenService(secret: string, clock: Clock): AuthTokens {
         const tokenVersion = payload.ver;
         if (!Number.isSafeInteger(riderId) || riderId <= 0) return null;
         if (typeof tokenVersion !== 'number' || !Number.isSafeInteger(tokenVersion)) return null;
-        return { riderId, tokenVersion };
+        return { riderId, tokenVersion, expiresAt: (payload.exp as number) * 1000 };
       } catch {
         return null;
       }

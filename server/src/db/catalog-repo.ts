@@ -97,12 +97,22 @@ export class CatalogRepo {
   private readonly serviceById: Statement<[number], ServiceRow>;
   private readonly regionById: Statement<[number], Region>;
   private readonly couponByCode: Statement<[string], CouponRow>;
+  private readonly nameOfService: Statement<[string, number], string>;
 
   constructor(db: Database) {
     this.servicesOfRegion = db.prepare<[number], ServiceRow>('SELECT * FROM services WHERE region_id = ? ORDER BY display_order, id');
     this.serviceById = db.prepare<[number], ServiceRow>('SELECT * FROM services WHERE id = ?');
     this.regionById = db.prepare<[number], Region>('SELECT id, name, currency FROM regions WHERE id = ?');
     this.couponByCode = db.prepare<[string], CouponRow>('SELECT * FROM coupons WHERE code = ?');
+    this.nameOfService = db
+      .prepare<[string, number], string>(
+        `SELECT COALESCE(
+           (SELECT name FROM service_names WHERE service_id = s.id AND language = ?),
+           (SELECT name FROM service_names WHERE service_id = s.id AND language = 'en'),
+           s.name_en)
+         FROM services s WHERE s.id = ?`,
+      )
+      .pluck();
   }
 
   services(regionId: number): Service[] {
@@ -112,6 +122,11 @@ export class CatalogRepo {
   service(id: number): Service | null {
     const row = this.serviceById.get(id);
     return row ? serviceFromRow(row) : null;
+  }
+
+  /** The service's name in `language`: its English name where that language has none. */
+  localizedName(serviceId: number, language: string): string | null {
+    return this.nameOfService.get(language, serviceId) ?? null;
   }
 
   region(id: number): Region | null {

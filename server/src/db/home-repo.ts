@@ -39,8 +39,17 @@ interface BannerRow {
 }
 
 const statements = perDatabase((db) => ({
-  activeBanners: db.prepare<[], BannerRow>(
-    'SELECT id, image_url, title, subtitle, link, sort_order FROM banners WHERE active = 1 ORDER BY sort_order, id',
+  // A banner's texts in the language asked for, else in English, else its own columns: taken as a
+  // pair, so a title of one language never stands above a subtitle of another.
+  activeBanners: db.prepare<[string], BannerRow>(
+    `SELECT b.id, b.image_url, b.link, b.sort_order,
+       CASE WHEN l.banner_id IS NOT NULL THEN l.title WHEN e.banner_id IS NOT NULL THEN e.title ELSE b.title END AS title,
+       CASE WHEN l.banner_id IS NOT NULL THEN l.subtitle WHEN e.banner_id IS NOT NULL THEN e.subtitle ELSE b.subtitle END
+         AS subtitle
+     FROM banners b
+     LEFT JOIN banner_texts l ON l.banner_id = b.id AND l.language = ?
+     LEFT JOIN banner_texts e ON e.banner_id = b.id AND e.language = 'en'
+     WHERE b.active = 1 ORDER BY b.sort_order, b.id`,
   ),
   places: db.prepare<[number], SavedPlaceRecord>(
     'SELECT id, label, address, lat, lng, type FROM saved_places WHERE rider_id = ? ORDER BY id',
@@ -53,8 +62,9 @@ const statements = perDatabase((db) => ({
   deletePlace: db.prepare<[number, number]>('DELETE FROM saved_places WHERE id = ? AND rider_id = ?'),
 }));
 
-export function listActiveBanners(db: Database): BannerRecord[] {
-  return statements(db).activeBanners.all().map((row) => ({
+/** The banners on show, with their texts in `language` (an app language code). */
+export function listActiveBanners(db: Database, language: string): BannerRecord[] {
+  return statements(db).activeBanners.all(language).map((row) => ({
     id: row.id,
     imageUrl: row.image_url,
     title: row.title,

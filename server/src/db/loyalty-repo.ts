@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { oneRow, perDatabase } from './index.ts';
 import type { Order } from './orders-repo.ts';
+import { say } from '../i18n/messages.ts';
 import { MINOR_PER_MAJOR } from '../money.ts';
 import { walletRepo } from './wallet-repo.ts';
 
@@ -187,7 +188,7 @@ export function redeemMiles(db: Database, riderId: number, miles: number, now: s
       amount: credit,
       status: 'Completed',
       gateway: 'Internal',
-      description: `${miles} miles`,
+      description: say('l10nLedgerMilesRedeemed', { miles }),
       now,
     });
     return { ok: true, redeemedMiles: miles, credited: credit, remainingMiles: sums(db, riderId).available };

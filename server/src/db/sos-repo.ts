@@ -232,3 +232,44 @@ export function cancelIncident(db: Database, riderId: number, id: number, now: n
     return incidentForRider(db, riderId, id);
   })();
 }
+
+const alertStatements = perDatabase((db) => ({
+  since: db
+    .prepare<[number, number], number>('SELECT COUNT(*) FROM sos_alerts WHERE rider_id = ? AND sent_at > ?')
+    .pluck(),
+  numbersSince: db
+    .prepare<[number, number], string>('SELECT DISTINCT phone_number FROM sos_alerts WHERE rider_id = ? AND sent_at > ?')
+    .pluck(),
+  record: db.prepare<[number, number, string, number]>(
+    'INSERT INTO sos_alerts (rider_id, incident_id, phone_number, sent_at) VALUES (?, ?, ?, ?)',
+  ),
+  forget: db.prepare<[number]>('DELETE FROM sos_alerts WHERE id = ?'),
+  contactsAddedSince: db
+    .prepare<[number, number], number>('SELECT COUNT(*) FROM emergency_contacts WHERE rider_id = ? AND created_at > ?')
+    .pluck(),
+}));
+
+/** Alerts sent for the rider after `since` (epoch ms). */
+export function alertsSentSince(db: Database, riderId: number, since: number): number {
+  return oneRow(alertStatements(db).since, riderId, since);
+}
+
+/** The numbers the rider's alerts went to after `since`. */
+export function numbersAlertedSince(db: Database, riderId: number, since: number): Set<string> {
+  return new Set(alertStatements(db).numbersSince.all(riderId, since));
+}
+
+/** Counts an alert before it goes out (so alerts in flight count too); answers its id for `forgetAlert`. */
+export function recordAlert(db: Database, riderId: number, incidentId: number, phoneNumber: string, now: number): number {
+  return Number(alertStatements(db).record.run(riderId, incidentId, phoneNumber, now).lastInsertRowid);
+}
+
+/** An alert that did not go out: it neither counts nor keeps its contact from being alerted again. */
+export function forgetAlert(db: Database, id: number): void {
+  alertStatements(db).forget.run(id);
+}
+
+/** Contacts the rider added after `since`, removed ones included. */
+export function contactsAddedSince(db: Database, riderId: number, since: number): number {
+  return oneRow(alertStatements(db).contactsAddedSince, riderId, since);
+}

@@ -1,4 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
+import { isMessageKey, say, t, type MessageParams, type ServerMessage } from '../i18n/messages.ts';
 import type { Minor } from '../money.ts';
 import { oneRow, perDatabase } from './index.ts';
 import { ordersRepo, type Order } from './orders-repo.ts';
@@ -36,6 +37,8 @@ export interface WalletTransaction {
   gatewayRef: string | null;
   orderId: number | null;
   description: string | null;
+  /** The description as a backend text, to be written in the reader's language; null for a free text. */
+  describedAs: ServerMessage | null;
   createdAt: string;
   completedAt: string | null;
 }
@@ -49,7 +52,8 @@ export interface NewWalletTransaction {
   gateway: PaymentGateway;
   gatewayRef?: string | null;
   orderId?: number | null;
-  description?: string | null;
+  /** A backend text is kept as its key and values, and as its English text for the operator. */
+  description?: string | ServerMessage | null;
   /** ISO 8601 text. */
   now: string;
 }
@@ -67,8 +71,24 @@ interface TransactionRow {
   gateway_ref: string | null;
   order_id: number | null;
   description: string | null;
+  description_key: string | null;
+  description_params: string | null;
   created_at: string;
   completed_at: string | null;
+}
+
+/** A stored description key and its JSON values as a text; null when they are not one this backend knows. */
+function describedAs(row: TransactionRow): ServerMessage | null {
+  if (row.description_key === null || !isMessageKey(row.description_key)) return null;
+  try {
+    const params: unknown = row.description_params === null ? {} : JSON.parse(row.description_params);
+    if (typeof params !== 'object' || params === null || Array.isArray(params)) return null;
+    const values = Object.entries(params as Record<string, unknown>);
+    if (!values.every(([, value]) => typeof value === 'number' || typeof value === 'string')) return null;
+    return say(row.description_key, Object.fromEntries(values) as MessageParams);
+  } catch {
+    return null;
+  }
 }
 
 function fromRow(row: TransactionRow): WalletTransaction {
@@ -85,12 +105,24 @@ function fromRow(row: TransactionRow): WalletTransaction {
     gatewayRef: row.gateway_ref,
     orderId: row.order_id,
     description: row.description,
+    describedAs: describedAs(row),
     createdAt: row.created_at,
     completedAt: row.completed_at,
   };
 }
 
 const signed = (direction: WalletDirection, amount: Minor): Minor => (direction === 'Credit' ? amount : -amount);
+
+function storedDescription(description: string | ServerMessage | null) {
+  if (description === null || typeof description === 'string') {
+    return { description, descriptionKey: null, descriptionParams: null };
+  }
+  return {
+    description: t('en', description.key, description.params),
+    descriptionKey: description.key,
+    descriptionParams: JSON.stringify(description.params),
+  };
+}
 
 /** Result of completing a pending line. */
 export type CompleteOutcome = 'completed' | 'already-completed' | 'not-pending' | 'missing';
@@ -120,10 +152,10 @@ export class WalletRepo {
     this.currencyStmt = db.prepare<[number], string>('SELECT currency FROM riders WHERE id = ?').pluck();
     this.insertStmt = db.prepare(`INSERT INTO wallet_transactions (
       rider_id, type, direction, amount, balance_after, currency, status, gateway, gateway_ref, order_id,
-      description, created_at, completed_at
+      description, description_key, description_params, created_at, completed_at
     ) VALUES (
       @riderId, @type, @direction, @amount, @balanceAfter, @currency, @status, @gateway, @gatewayRef, @orderId,
-      @description, @now, @completedAt
+      @description, @descriptionKey, @descriptionParams, @now, @completedAt
     ) ON CONFLICT DO NOTHING`);
     this.byId = db.prepare<[number], TransactionRow>('SELECT * FROM wallet_transactions WHERE id = ?');
     this.pageStmt = db.prepare<[number, number, number], TransactionRow>('SELECT * FROM wallet_transactions WHERE rider_id = ? ORDER BY id DESC LIMIT ? OFFSET ?');
@@ -184,7 +216,7 @@ export class WalletRepo {
         gateway: entry.gateway,
         gatewayRef: entry.gatewayRef ?? null,
         orderId: entry.orderId ?? null,
-        description: entry.description ?? null,
+        ...storedDescription(entry.description ?? null),
         now: entry.now,
         completedAt: completed ? entry.now : null,
       });

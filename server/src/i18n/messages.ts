@@ -4,8 +4,14 @@
  * `Accept-Language`, or the socket's init payload) when the answer is sent, see `localize.ts`.
  *
  * To add a text: one entry below with the English and, for each other language, the wording a
- * native speaker would use. `{name}` marks a parameter. A language left out falls back to English.
+ * native speaker would use. `{name}` marks a parameter, `{amount, money}` an amount in riyals, and
+ * a counted word is written `{n, plural, one {# stop} other {# stops}}` with the branches of the
+ * language's plural rules (Arabic has six); `format.ts` writes them out. A language left out falls
+ * back to English.
  */
+
+import { formatText, type FormatValue } from './format.ts';
+import { kSecMessages } from './sec-messages.ts';
 
 export const kLanguages = ['ar', 'en', 'ur', 'hi', 'bn', 'fil', 'fr', 'tr'] as const;
 export type Language = (typeof kLanguages)[number];
@@ -124,13 +130,13 @@ export const kServerMessages = {
     tr: 'Zaten devam eden bir yolculuğunuz var.',
   },
   tooManyBookings: {
-    en: 'You can have at most {max} scheduled rides.',
-    ar: 'يمكنك حجز {max} رحلات مجدولة كحد أقصى.',
-    ur: 'آپ زیادہ سے زیادہ {max} شیڈول سواریاں رکھ سکتے ہیں۔',
+    en: 'You can have at most {max, plural, one {# scheduled ride} other {# scheduled rides}}.',
+    ar: '{max, plural, zero {لا يمكنك حجز أي رحلة مجدولة.} one {يمكنك حجز رحلة مجدولة واحدة كحد أقصى.} two {يمكنك حجز رحلتين مجدولتين كحد أقصى.} few {يمكنك حجز # رحلات مجدولة كحد أقصى.} many {يمكنك حجز # رحلة مجدولة كحد أقصى.} other {يمكنك حجز # رحلة مجدولة كحد أقصى.}}',
+    ur: 'آپ زیادہ سے زیادہ {max, plural, one {# شیڈول سواری} other {# شیڈول سواریاں}} رکھ سکتے ہیں۔',
     hi: 'आप अधिकतम {max} शेड्यूल की गई राइड रख सकते हैं।',
     bn: 'আপনি সর্বোচ্চ {max}টি নির্ধারিত যাত্রা রাখতে পারেন।',
     fil: 'Hanggang {max} naka-iskedyul na biyahe lang ang puwede mong magkaroon.',
-    fr: 'Vous pouvez avoir au plus {max} courses programmées.',
+    fr: 'Vous pouvez avoir au plus {max, plural, one {# course programmée} many {# de courses programmées} other {# courses programmées}}.',
     tr: 'En fazla {max} planlanmış yolculuğunuz olabilir.',
   },
   walletTooLow: {
@@ -274,14 +280,14 @@ export const kServerMessages = {
     tr: 'Bir tutarda en fazla iki ondalık basamak olabilir.',
   },
   topUpRange: {
-    en: 'A top-up must be from {min} to {max}.',
-    ar: 'يجب أن يكون مبلغ الشحن بين {min} و{max}.',
-    ur: 'ٹاپ اپ کی رقم {min} سے {max} کے درمیان ہونی چاہیے۔',
-    hi: 'टॉप-अप की राशि {min} से {max} के बीच होनी चाहिए।',
-    bn: 'টপ-আপের পরিমাণ {min} থেকে {max}-এর মধ্যে হতে হবে।',
-    fil: 'Ang top-up ay dapat mula {min} hanggang {max}.',
-    fr: 'Une recharge doit être comprise entre {min} et {max}.',
-    tr: 'Yükleme tutarı {min} ile {max} arasında olmalıdır.',
+    en: 'A top-up must be from {min, money} to {max, money}.',
+    ar: 'يجب أن يكون مبلغ الشحن بين {min, money} و{max, money}.',
+    ur: 'ٹاپ اپ کی رقم {min, money} سے {max, money} کے درمیان ہونی چاہیے۔',
+    hi: 'टॉप-अप की राशि {min, money} से {max, money} के बीच होनी चाहिए।',
+    bn: 'টপ-আপের পরিমাণ {min, money} থেকে {max, money}-এর মধ্যে হতে হবে।',
+    fil: 'Ang top-up ay dapat mula {min, money} hanggang {max, money}.',
+    fr: 'Une recharge doit être comprise entre {min, money} et {max, money}.',
+    tr: 'Yükleme tutarı {min, money} ile {max, money} arasında olmalıdır.',
   },
   topUpNotFound: {
     en: 'Top-up not found.',
@@ -344,13 +350,13 @@ export const kServerMessages = {
     tr: 'Koordinatlar geçerli aralığın dışında.',
   },
   textTooLong: {
-    en: '{label} can be at most {max} characters.',
+    en: '{label} can be at most {max, plural, one {# character} other {# characters}}.',
     ar: '{label}: الحد الأقصى لعدد الأحرف {max}.',
-    ur: '{label}: زیادہ سے زیادہ {max} حروف۔',
+    ur: '{label}: زیادہ سے زیادہ {max, plural, one {# حرف} other {# حروف}}۔',
     hi: '{label}: अधिकतम {max} अक्षर।',
     bn: '{label}: সর্বোচ্চ {max}টি অক্ষর।',
     fil: '{label}: hanggang {max} na character lang.',
-    fr: '{label} : {max} caractères au maximum.',
+    fr: '{label} : {max, plural, one {# caractère} many {# de caractères} other {# caractères}} au maximum.',
     tr: '{label}: en fazla {max} karakter.',
   },
   textNotAllowed: {
@@ -469,28 +475,28 @@ export const kServerMessages = {
     ur: 'پتا',
     hi: 'पता',
     bn: 'ঠিকানা',
-    fil: 'Address',
+    fil: 'Tirahan',
     fr: 'L’adresse',
     tr: 'Adres',
   },
   orderPoints: {
-    en: 'An order needs a pickup, at most {max} stops and a destination (2 to {points} points).',
-    ar: 'يحتاج الطلب إلى نقطة انطلاق ووجهة، وبينهما ما يصل إلى {max} من المحطات (من 2 إلى {points} من النقاط).',
+    en: 'An order needs a pickup, at most {max, plural, one {# stop} other {# stops}} and a destination (2 to {points} points).',
+    ar: 'يحتاج الطلب إلى نقطة انطلاق ووجهة{max, plural, zero {، دون محطات بينهما} one {، وبينهما محطة واحدة على الأكثر} two {، وبينهما محطتان على الأكثر} few {، وبينهما # محطات على الأكثر} many {، وبينهما # محطة على الأكثر} other {، وبينهما # محطة على الأكثر}} (من 2 إلى {points, plural, zero {# نقطة} one {نقطة واحدة} two {نقطتين} few {# نقاط} many {# نقطة} other {# نقطة}}).',
     ur: 'آرڈر کے لیے ایک پک اپ، زیادہ سے زیادہ {max} اسٹاپ اور ایک منزل ضروری ہے (2 سے {points} مقامات)۔',
     hi: 'ऑर्डर के लिए एक पिकअप, अधिकतम {max} स्टॉप और एक मंज़िल चाहिए (2 से {points} जगहें)।',
     bn: 'অর্ডারের জন্য একটি পিকআপ, সর্বোচ্চ {max}টি স্টপ এবং একটি গন্তব্য লাগবে (২ থেকে {points}টি স্থান)।',
     fil: 'Kailangan ng order ng pickup, hanggang {max} na hintuan at destinasyon (2 hanggang {points} na lugar).',
-    fr: 'Une commande comprend un point de départ, au plus {max} arrêts et une destination (de 2 à {points} points).',
+    fr: 'Une commande comprend un point de départ, au plus {max, plural, one {# arrêt} many {# d’arrêts} other {# arrêts}} et une destination (de 2 à {points} points).',
     tr: 'Bir siparişte bir alış noktası, en fazla {max} durak ve bir varış noktası olmalı (2 ile {points} arası nokta).',
   },
   addressCount: {
-    en: 'Each point needs one address: got {addresses} addresses for {points} points.',
-    ar: 'لكل نقطة عنوان واحد: وصل {addresses} عنوانًا لعدد {points} من النقاط.',
-    ur: 'ہر مقام کا ایک پتا ہونا چاہیے: {points} مقامات کے لیے {addresses} پتے ملے۔',
-    hi: 'हर जगह का एक पता होना चाहिए: {points} जगहों के लिए {addresses} पते मिले।',
+    en: 'Each point needs one address: got {addresses, plural, one {# address} other {# addresses}} for {points, plural, one {# point} other {# points}}.',
+    ar: 'لكل نقطة عنوان واحد: {addresses, plural, zero {لم يصل أي عنوان} one {وصل عنوان واحد} two {وصل عنوانان} few {وصلت # عناوين} many {وصل # عنوانًا} other {وصل # عنوان}} مقابل {points, plural, zero {# نقطة} one {نقطة واحدة} two {نقطتين} few {# نقاط} many {# نقطة} other {# نقطة}}.',
+    ur: 'ہر مقام کا ایک پتا ہونا چاہیے: {points, plural, one {# مقام} other {# مقامات}} کے لیے {addresses, plural, one {# پتا ملا} other {# پتے ملے}}۔',
+    hi: 'हर जगह का एक पता होना चाहिए: {points, plural, one {# जगह} other {# जगहों}} के लिए {addresses, plural, one {# पता मिला} other {# पते मिले}}।',
     bn: 'প্রতিটি স্থানের একটি করে ঠিকানা লাগবে: {points}টি স্থানের জন্য {addresses}টি ঠিকানা এসেছে।',
     fil: 'Isang address ang kailangan sa bawat lugar: {addresses} na address ang dumating para sa {points} na lugar.',
-    fr: 'Chaque point a besoin d’une adresse : {addresses} adresses reçues pour {points} points.',
+    fr: 'Chaque point a besoin d’une adresse : {addresses, plural, one {# adresse reçue} many {# d’adresses reçues} other {# adresses reçues}} pour {points, plural, one {# point} many {# de points} other {# points}}.',
     tr: 'Her noktanın bir adresi olmalı: {points} nokta için {addresses} adres geldi.',
   },
   receiverRequired: {
@@ -504,13 +510,13 @@ export const kServerMessages = {
     tr: 'Paket teslimatı için alıcının adı ve telefon numarası gerekir.',
   },
   hoursRange: {
-    en: 'Hourly hire needs 1 to {max} hours.',
-    ar: 'مدة الحجز بالساعة من 1 إلى {max} ساعة.',
+    en: 'Hourly hire needs 1 to {max, plural, one {# hour} other {# hours}}.',
+    ar: 'مدة الحجز بالساعة من ساعة واحدة إلى {max, plural, zero {# ساعة} one {ساعة واحدة} two {ساعتين} few {# ساعات} many {# ساعة} other {# ساعة}}.',
     ur: 'گھنٹے کے حساب سے بکنگ 1 سے {max} گھنٹے تک کی ہو سکتی ہے۔',
     hi: 'घंटे के हिसाब से बुकिंग 1 से {max} घंटे तक की हो सकती है।',
     bn: 'ঘণ্টা হিসেবে ভাড়া ১ থেকে {max} ঘণ্টা পর্যন্ত নেওয়া যায়।',
     fil: 'Ang hourly hire ay mula 1 hanggang {max} na oras.',
-    fr: 'La location à l’heure va de 1 à {max} heures.',
+    fr: 'La location à l’heure va de 1 à {max, plural, one {# heure} many {# d’heures} other {# heures}}.',
     tr: 'Saatlik kiralama 1 ile {max} saat arasında olmalı.',
   },
   scheduleFormat: {
@@ -544,14 +550,14 @@ export const kServerMessages = {
     tr: 'Yolculuk en fazla 14 gün sonrası için planlanabilir.',
   },
   paymentMode: {
-    en: 'The payment mode must be one of {modes}.',
-    ar: 'يجب أن تكون طريقة الدفع واحدة من: {modes}.',
-    ur: 'ادائیگی کا طریقہ ان میں سے ایک ہونا چاہیے: {modes}۔',
-    hi: 'भुगतान का तरीका इनमें से एक होना चाहिए: {modes}।',
-    bn: 'পেমেন্টের পদ্ধতি এগুলোর একটি হতে হবে: {modes}।',
-    fil: 'Ang paraan ng pagbabayad ay dapat isa sa: {modes}.',
-    fr: 'Le mode de paiement doit être l’un de : {modes}.',
-    tr: 'Ödeme yöntemi şunlardan biri olmalı: {modes}.',
+    en: 'The payment mode must be {modes}.',
+    ar: 'يجب أن تكون طريقة الدفع {modes}.',
+    ur: 'ادائیگی کا طریقہ {modes} ہونا چاہیے۔',
+    hi: 'भुगतान का तरीका {modes} होना चाहिए।',
+    bn: 'পেমেন্টের পদ্ধতি {modes} হতে হবে।',
+    fil: 'Ang paraan ng pagbabayad ay dapat {modes}.',
+    fr: 'Le mode de paiement doit être {modes}.',
+    tr: 'Ödeme yöntemi {modes} olmalı.',
   },
   serviceNotInRegion: {
     en: 'This service is not offered in this region.',
@@ -594,23 +600,23 @@ export const kServerMessages = {
     tr: 'Puan 0 ile 5 arasında olmalı.',
   },
   tipRange: {
-    en: 'The tip must be from 0 to {max} SAR.',
-    ar: 'يجب أن تكون الإكرامية من 0 إلى {max} ريال.',
-    ur: 'ٹپ 0 سے {max} ریال تک ہو سکتی ہے۔',
-    hi: 'टिप 0 से {max} रियाल तक हो सकती है।',
-    bn: 'টিপ ০ থেকে {max} রিয়াল পর্যন্ত হতে পারে।',
-    fil: 'Ang tip ay dapat mula 0 hanggang {max} SAR.',
-    fr: 'Le pourboire doit être compris entre 0 et {max} SAR.',
-    tr: 'Bahşiş 0 ile {max} SAR arasında olmalı.',
+    en: 'The tip must be from 0 to {max, money}.',
+    ar: 'يجب أن تكون الإكرامية من 0 إلى {max, money}.',
+    ur: 'ٹپ 0 سے {max, money} تک ہو سکتی ہے۔',
+    hi: 'टिप 0 से {max, money} तक हो सकती है।',
+    bn: 'টিপ ০ থেকে {max, money} পর্যন্ত হতে পারে।',
+    fil: 'Ang tip ay dapat mula 0 hanggang {max, money}.',
+    fr: 'Le pourboire doit être compris entre 0 et {max, money}.',
+    tr: 'Bahşiş 0 ile {max, money} arasında olmalı.',
   },
   rewardCostUnknown: {
-    en: 'Rewards cost {costs} miles; there is none for {miles}.',
-    ar: 'المكافآت متاحة مقابل {costs} من الأميال فقط، ولا توجد مكافأة مقابل {miles}.',
+    en: 'Rewards cost {costs} miles; there is none for {miles, plural, one {# mile} other {# miles}}.',
+    ar: 'المكافآت متاحة مقابل {costs} ميل فقط، ولا توجد مكافأة مقابل {miles, plural, zero {# ميل} one {ميل واحد} two {ميلين} few {# أميال} many {# ميلًا} other {# ميل}}.',
     ur: 'انعامات کی قیمت {costs} میل ہے؛ {miles} میل کا کوئی انعام نہیں۔',
     hi: 'इनाम {costs} मील के होते हैं; {miles} मील का कोई इनाम नहीं है।',
     bn: 'পুরস্কারের দাম {costs} মাইল; {miles} মাইলের কোনো পুরস্কার নেই।',
-    fil: 'Nagkakahalaga ang mga reward ng {costs} na milya; walang reward para sa {miles}.',
-    fr: 'Les récompenses coûtent {costs} miles ; il n’y en a aucune pour {miles}.',
+    fil: 'Nagkakahalaga ang mga reward ng {costs} na milya; walang reward para sa {miles} na milya.',
+    fr: 'Les récompenses coûtent {costs} miles ; il n’y en a aucune pour {miles, plural, one {# mile} many {# de miles} other {# miles}}.',
     tr: 'Ödüller {costs} mil değerinde; {miles} mil karşılığı bir ödül yok.',
   },
   notEnoughMiles: {
@@ -634,14 +640,14 @@ export const kServerMessages = {
     tr: 'Fiyat teklifi için bir alış ve bir varış noktası gerekir (2 nokta).',
   },
   bidPriceRange: {
-    en: 'The proposed price must be from {min} to {max}.',
-    ar: 'يجب أن يكون السعر المقترح من {min} إلى {max}.',
-    ur: 'تجویز کردہ کرایہ {min} سے {max} تک ہونا چاہیے۔',
-    hi: 'प्रस्तावित किराया {min} से {max} के बीच होना चाहिए।',
-    bn: 'প্রস্তাবিত ভাড়া {min} থেকে {max}-এর মধ্যে হতে হবে।',
-    fil: 'Ang iminumungkahing presyo ay dapat mula {min} hanggang {max}.',
-    fr: 'Le prix proposé doit être compris entre {min} et {max}.',
-    tr: 'Önerilen fiyat {min} ile {max} arasında olmalı.',
+    en: 'The proposed price must be from {min, money} to {max, money}.',
+    ar: 'يجب أن يكون السعر المقترح من {min, money} إلى {max, money}.',
+    ur: 'تجویز کردہ کرایہ {min, money} سے {max, money} تک ہونا چاہیے۔',
+    hi: 'प्रस्तावित किराया {min, money} से {max, money} के बीच होना चाहिए।',
+    bn: 'প্রস্তাবিত ভাড়া {min, money} থেকে {max, money}-এর মধ্যে হতে হবে।',
+    fil: 'Ang iminumungkahing presyo ay dapat mula {min, money} hanggang {max, money}.',
+    fr: 'Le prix proposé doit être compris entre {min, money} et {max, money}.',
+    tr: 'Önerilen fiyat {min, money} ile {max, money} arasında olmalı.',
   },
   bidsNotTaken: {
     en: 'This service does not take price bids.',
@@ -734,23 +740,23 @@ export const kServerMessages = {
     tr: 'Kayıtlı yer bulunamadı.',
   },
   savedPlacesLimit: {
-    en: 'You can keep at most {max} saved places; delete one first.',
-    ar: 'يمكنك حفظ ما يصل إلى {max} من الأماكن، احذف أحدها أولًا.',
-    ur: 'آپ زیادہ سے زیادہ {max} جگہیں محفوظ رکھ سکتے ہیں؛ پہلے ایک حذف کریں۔',
-    hi: 'आप ज़्यादा से ज़्यादा {max} जगहें सहेज सकते हैं; पहले कोई एक हटाएँ।',
+    en: 'You can keep at most {max, plural, one {# saved place} other {# saved places}}; delete one first.',
+    ar: '{max, plural, zero {لا يمكنك حفظ أي مكان.} one {يمكنك حفظ مكان واحد فقط، احذفه أولًا.} two {يمكنك حفظ مكانين كحد أقصى، احذف أحدهما أولًا.} few {يمكنك حفظ # أماكن كحد أقصى، احذف أحدها أولًا.} many {يمكنك حفظ # مكانًا كحد أقصى، احذف أحدها أولًا.} other {يمكنك حفظ # مكان كحد أقصى، احذف أحدها أولًا.}}',
+    ur: 'آپ زیادہ سے زیادہ {max, plural, one {# جگہ} other {# جگہیں}} محفوظ رکھ سکتے ہیں؛ پہلے ایک حذف کریں۔',
+    hi: 'आप ज़्यादा से ज़्यादा {max, plural, one {# जगह} other {# जगहें}} सहेज सकते हैं; पहले कोई एक हटाएँ।',
     bn: 'আপনি সর্বোচ্চ {max}টি জায়গা সংরক্ষণ করতে পারেন; আগে একটি মুছে ফেলুন।',
     fil: 'Hanggang {max} na naka-save na lugar lang ang puwede; magbura muna ng isa.',
-    fr: 'Vous pouvez garder {max} lieux enregistrés au maximum ; supprimez-en un d’abord.',
+    fr: 'Vous pouvez garder {max, plural, one {# lieu enregistré} many {# de lieux enregistrés} other {# lieux enregistrés}} au maximum ; supprimez-en un d’abord.',
     tr: 'En fazla {max} kayıtlı yer tutabilirsiniz; önce birini silin.',
   },
   routeStops: {
-    en: 'A route can have at most {max} stops.',
-    ar: 'يمكن أن يضم المسار ما يصل إلى {max} من المحطات.',
+    en: 'A route can have at most {max, plural, one {# stop} other {# stops}}.',
+    ar: '{max, plural, zero {لا يمكن أن يضم المسار أي محطة.} one {يمكن أن يضم المسار محطة واحدة على الأكثر.} two {يمكن أن يضم المسار محطتين على الأكثر.} few {يمكن أن يضم المسار # محطات على الأكثر.} many {يمكن أن يضم المسار # محطة على الأكثر.} other {يمكن أن يضم المسار # محطة على الأكثر.}}',
     ur: 'راستے میں زیادہ سے زیادہ {max} اسٹاپ ہو سکتے ہیں۔',
     hi: 'रास्ते में ज़्यादा से ज़्यादा {max} स्टॉप हो सकते हैं।',
     bn: 'একটি রুটে সর্বোচ্চ {max}টি স্টপ থাকতে পারে।',
     fil: 'Hanggang {max} na hintuan lang ang puwede sa isang ruta.',
-    fr: 'Un itinéraire peut compter {max} arrêts au maximum.',
+    fr: 'Un itinéraire peut compter {max, plural, one {# arrêt} many {# d’arrêts} other {# arrêts}} au maximum.',
     tr: 'Bir güzergâhta en fazla {max} durak olabilir.',
   },
   orderNotFound: {
@@ -874,14 +880,14 @@ export const kServerMessages = {
     tr: 'Bu indirim kodunun süresi doldu.',
   },
   couponMinFare: {
-    en: 'This discount code needs a fare of at least {min} SAR.',
-    ar: 'يتطلب رمز الخصم هذا أجرة لا تقل عن {min} ريال.',
-    ur: 'اس ڈسکاؤنٹ کوڈ کے لیے کرایہ کم از کم {min} ریال ہونا چاہیے۔',
-    hi: 'इस डिस्काउंट कोड के लिए किराया कम से कम {min} रियाल होना चाहिए।',
-    bn: 'এই ডিসকাউন্ট কোডের জন্য ভাড়া অন্তত {min} রিয়াল হতে হবে।',
-    fil: 'Kailangan ng pamasaheng hindi bababa sa {min} SAR para sa discount code na ito.',
-    fr: 'Ce code de réduction exige une course d’au moins {min} SAR.',
-    tr: 'Bu indirim kodu için ücret en az {min} SAR olmalı.',
+    en: 'This discount code needs a fare of at least {min, money}.',
+    ar: 'يتطلب رمز الخصم هذا أجرة لا تقل عن {min, money}.',
+    ur: 'اس ڈسکاؤنٹ کوڈ کے لیے کرایہ کم از کم {min, money} ہونا چاہیے۔',
+    hi: 'इस डिस्काउंट कोड के लिए किराया कम से कम {min, money} होना चाहिए।',
+    bn: 'এই ডিসকাউন্ট কোডের জন্য ভাড়া অন্তত {min, money} হতে হবে।',
+    fil: 'Kailangan ng pamasaheng hindi bababa sa {min, money} para sa discount code na ito.',
+    fr: 'Ce code de réduction exige une course d’au moins {min, money}.',
+    tr: 'Bu indirim kodu için ücret en az {min, money} olmalı.',
   },
   codeSent: {
     en: 'Code sent',
@@ -988,7 +994,7 @@ export const kServerMessages = {
     ar: 'أدخل الرقم بالصيغة الدولية: علامة + ثم من 7 إلى 15 رقمًا (مثال: ‎+966501234567).',
     ur: 'نمبر بین الاقوامی انداز میں لکھیں: + کا نشان اور 7 سے 15 ہندسے (مثلاً ‎+966501234567)۔',
     hi: 'नंबर अंतरराष्ट्रीय रूप में लिखें: + चिह्न और 7 से 15 अंक (जैसे +966501234567)।',
-    bn: 'নম্বরটি আন্তর্জাতিক রূপে লিখুন: + চিহ্ন এবং ৭ থেকে ১৫টি অঙ্ক (যেমন +966501234567)।',
+    bn: 'নম্বরটি আন্তর্জাতিক রূপে লিখুন: + চিহ্ন এবং 7 থেকে 15টি অঙ্ক (যেমন +966501234567)।',
     fil: 'Ilagay ang numero sa internasyonal na anyo: plus sign at 7 hanggang 15 digit (halimbawa +966501234567).',
     fr: 'Saisissez le numéro au format international : le signe + puis 7 à 15 chiffres (par exemple +966501234567).',
     tr: 'Numarayı uluslararası biçimde girin: artı işareti ve 7 ile 15 arası rakam (örneğin +966501234567).',
@@ -1034,13 +1040,13 @@ export const kServerMessages = {
     tr: 'Kendi numaranız acil durum kişiniz olamaz.',
   },
   contactsLimit: {
-    en: 'You can save at most {max} emergency contacts.',
+    en: 'You can save at most {max, plural, one {# emergency contact} other {# emergency contacts}}.',
     ar: 'الحد الأقصى لجهات اتصال الطوارئ التي يمكنك حفظها هو {max}.',
-    ur: 'آپ زیادہ سے زیادہ {max} ہنگامی رابطے محفوظ کر سکتے ہیں۔',
+    ur: 'آپ زیادہ سے زیادہ {max, plural, one {# ہنگامی رابطہ} other {# ہنگامی رابطے}} محفوظ کر سکتے ہیں۔',
     hi: 'आप अधिकतम {max} आपातकालीन संपर्क सहेज सकते हैं।',
     bn: 'আপনি সর্বোচ্চ {max}টি জরুরি পরিচিতি সংরক্ষণ করতে পারেন।',
     fil: 'Hanggang {max} emergency contact lang ang maaari mong i-save.',
-    fr: 'Vous pouvez enregistrer au maximum {max} contacts d’urgence.',
+    fr: 'Vous pouvez enregistrer au maximum {max, plural, one {# contact d’urgence} many {# de contacts d’urgence} other {# contacts d’urgence}}.',
     tr: 'En fazla {max} acil durum kişisi kaydedebilirsiniz.',
   },
   contactDuplicate: {
@@ -1063,11 +1069,185 @@ export const kServerMessages = {
     fr: 'Contact d’urgence introuvable.',
     tr: 'Acil durum kişisi bulunamadı.',
   },
+  l10nScheduleNoSuchDate: {
+    en: 'That date does not exist: check the day and the month.',
+    ar: 'هذا التاريخ غير موجود في التقويم: تحقّق من اليوم والشهر.',
+    ur: 'یہ تاریخ کیلنڈر میں موجود نہیں: دن اور مہینہ دیکھ لیں۔',
+    hi: 'यह तारीख़ कैलेंडर में नहीं है: दिन और महीना जाँच लें।',
+    bn: 'এই তারিখটি ক্যালেন্ডারে নেই: দিন ও মাস মিলিয়ে দেখুন।',
+    fil: 'Walang ganitong petsa sa kalendaryo: pakisuri ang araw at buwan.',
+    fr: 'Cette date n’existe pas : vérifiez le jour et le mois.',
+    tr: 'Bu tarih takvimde yok: günü ve ayı kontrol edin.',
+  },
+  l10nDriverGreeting: {
+    en: "Hello! I'm on my way to you.",
+    ar: 'وعليكم السلام، أنا في الطريق إليك.',
+    ur: 'السلام علیکم! میں آپ کی طرف آ رہا ہوں۔',
+    hi: 'नमस्ते! मैं आपकी ओर आ रहा हूँ।',
+    bn: 'হ্যালো! আমি আপনার দিকে আসছি।',
+    fil: 'Hello po! Papunta na ako sa inyo.',
+    fr: 'Bonjour ! J’arrive.',
+    tr: 'Merhaba! Size doğru geliyorum.',
+  },
+  l10nDriverNearby: {
+    en: "I'm close by, I'll be there in a few minutes.",
+    ar: 'أنا قريب منك، أصل خلال دقائق.',
+    ur: 'میں آپ کے قریب ہوں، چند منٹ میں پہنچ جاؤں گا۔',
+    hi: 'मैं आपके पास ही हूँ, कुछ ही मिनटों में पहुँच जाऊँगा।',
+    bn: 'আমি কাছেই আছি, কয়েক মিনিটের মধ্যে পৌঁছে যাব।',
+    fil: 'Malapit na po ako, ilang minuto na lang.',
+    fr: 'Je suis tout près, j’arrive dans quelques minutes.',
+    tr: 'Yakınınızdayım, birkaç dakika içinde oradayım.',
+  },
+  l10nDriverWaits: {
+    en: "No problem, I'll wait for you.",
+    ar: 'لا مشكلة، أنا بانتظارك.',
+    ur: 'کوئی بات نہیں، میں آپ کا انتظار کروں گا۔',
+    hi: 'कोई बात नहीं, मैं आपका इंतज़ार करूँगा।',
+    bn: 'কোনো সমস্যা নেই, আমি আপনার জন্য অপেক্ষা করব।',
+    fil: 'Walang problema po, hihintayin ko kayo.',
+    fr: 'Pas de souci, je vous attends.',
+    tr: 'Sorun değil, sizi bekliyorum.',
+  },
+  l10nDriverWelcome: {
+    en: "You're welcome!",
+    ar: 'العفو، في خدمتك.',
+    ur: 'کوئی بات نہیں، خدمت کے لیے حاضر ہوں۔',
+    hi: 'कोई बात नहीं, आपकी सेवा में हाज़िर हूँ।',
+    bn: 'আপনাকেও ধন্যবাদ!',
+    fil: 'Walang anuman po!',
+    fr: 'Avec plaisir !',
+    tr: 'Rica ederim!',
+  },
+  l10nDriverOkay: {
+    en: 'Sure, got it.',
+    ar: 'حاضر، تم.',
+    ur: 'جی، ٹھیک ہے۔',
+    hi: 'ठीक है, समझ गया।',
+    bn: 'ঠিক আছে, বুঝেছি।',
+    fil: 'Sige po, noted.',
+    fr: 'D’accord, c’est noté.',
+    tr: 'Tamam, anlaşıldı.',
+  },
+  l10nDriverArrived: {
+    en: "I've arrived at the pickup point and I'm waiting for you.",
+    ar: 'وصلت إلى نقطة الالتقاء، أنا بانتظارك.',
+    ur: 'میں پک اپ کی جگہ پہنچ گیا ہوں اور آپ کا انتظار کر رہا ہوں۔',
+    hi: 'मैं पिकअप की जगह पहुँच गया हूँ और आपका इंतज़ार कर रहा हूँ।',
+    bn: 'আমি পিকআপের জায়গায় পৌঁছে গেছি, আপনার জন্য অপেক্ষা করছি।',
+    fil: 'Nandito na po ako sa pickup point, hinihintay ko kayo.',
+    fr: 'Je suis arrivé au point de prise en charge, je vous attends.',
+    tr: 'Alış noktasına geldim, sizi bekliyorum.',
+  },
+  l10nDriverOnTheWay: {
+    en: "Sure, we're on our way to your destination.",
+    ar: 'حاضر، نحن في الطريق إلى وجهتك.',
+    ur: 'جی، ہم آپ کی منزل کی طرف جا رہے ہیں۔',
+    hi: 'ठीक है, हम आपकी मंज़िल की ओर जा रहे हैं।',
+    bn: 'ঠিক আছে, আমরা আপনার গন্তব্যের দিকে যাচ্ছি।',
+    fil: 'Sige po, papunta na tayo sa destinasyon ninyo.',
+    fr: 'D’accord, nous sommes en route vers votre destination.',
+    tr: 'Tamam, varış noktanıza doğru yola çıktık.',
+  },
+  l10nCarColorWhite: {
+    en: 'White',
+    ar: 'أبيض',
+    ur: 'سفید',
+    hi: 'सफ़ेद',
+    bn: 'সাদা',
+    fil: 'Puti',
+    fr: 'Blanc',
+    tr: 'Beyaz',
+  },
+  l10nCarColorSilver: {
+    en: 'Silver',
+    ar: 'فضي',
+    ur: 'سلور',
+    hi: 'सिल्वर',
+    bn: 'রুপালি',
+    fil: 'Pilak',
+    fr: 'Argent',
+    tr: 'Gümüş',
+  },
+  l10nCarColorBlack: {
+    en: 'Black',
+    ar: 'أسود',
+    ur: 'سیاہ',
+    hi: 'काला',
+    bn: 'কালো',
+    fil: 'Itim',
+    fr: 'Noir',
+    tr: 'Siyah',
+  },
+  l10nCarColorGrey: {
+    en: 'Grey',
+    ar: 'رمادي',
+    ur: 'سلیٹی',
+    hi: 'स्लेटी',
+    bn: 'ধূসর',
+    fil: 'Abuhin',
+    fr: 'Gris',
+    tr: 'Gri',
+  },
+  l10nCarColorBeige: {
+    en: 'Beige',
+    ar: 'بيج',
+    ur: 'بادامی',
+    hi: 'बेज',
+    bn: 'বেইজ',
+    fil: 'Beige',
+    fr: 'Beige',
+    tr: 'Bej',
+  },
+  l10nCarColorDarkBlue: {
+    en: 'Dark blue',
+    ar: 'أزرق داكن',
+    ur: 'گہرا نیلا',
+    hi: 'गहरा नीला',
+    bn: 'গাঢ় নীল',
+    fil: 'Madilim na asul',
+    fr: 'Bleu foncé',
+    tr: 'Koyu mavi',
+  },
+  l10nLedgerOpeningBalance: {
+    en: 'Opening balance',
+    ar: 'الرصيد الافتتاحي',
+    ur: 'ابتدائی بیلنس',
+    hi: 'शुरुआती बैलेंस',
+    bn: 'প্রারম্ভিক ব্যালান্স',
+    fil: 'Panimulang balanse',
+    fr: 'Solde d’ouverture',
+    tr: 'Açılış bakiyesi',
+  },
+  l10nLedgerOperatorCredit: {
+    en: 'Operator credit',
+    ar: 'رصيد مضاف من فريق MUVRA',
+    ur: 'MUVRA ٹیم کی طرف سے شامل کیا گیا بیلنس',
+    hi: 'MUVRA टीम की ओर से जोड़ा गया बैलेंस',
+    bn: 'MUVRA টিমের দেওয়া ব্যালান্স',
+    fil: 'Balanseng idinagdag ng MUVRA',
+    fr: 'Crédit ajouté par MUVRA',
+    tr: 'MUVRA tarafından eklenen bakiye',
+  },
+  l10nLedgerMilesRedeemed: {
+    en: '{miles, plural, one {# mile} other {# miles}}',
+    ar: '{miles, plural, zero {# ميل} one {ميل واحد} two {ميلان} few {# أميال} many {# ميلًا} other {# ميل}}',
+    ur: '{miles} میل',
+    hi: '{miles} मील',
+    bn: '{miles} মাইল',
+    fil: '{miles} milya',
+    fr: '{miles, plural, one {# mile} many {# de miles} other {# miles}}',
+    tr: '{miles} mil',
+  },
+  ...kSecMessages,
 } satisfies Record<string, Texts>;
 
 export type MessageKey = keyof typeof kServerMessages;
-/** A parameter may itself be a text (a field's name), written in the same language as the rest. */
-export type MessageParams = Record<string, string | number | ServerMessage>;
+/**
+ * A parameter may itself be a text (a field's name), written in the same language as the rest; a
+ * list names choices ("Cash or Wallet"). Numbers are written in the language's digits.
+ */
+export type MessageParams = Record<string, string | number | readonly (string | number)[] | ServerMessage>;
 
 /** A text not yet written in a language: what `userError` carries until the answer is sent. */
 export interface ServerMessage {
@@ -1075,19 +1255,29 @@ export interface ServerMessage {
   readonly params: MessageParams;
 }
 
+export function isMessageKey(key: string): key is MessageKey {
+  return Object.hasOwn(kServerMessages, key);
+}
+
 export function say(key: MessageKey, params: MessageParams = {}): ServerMessage {
   return { key, params };
 }
 
-/** `key` in `language`, English where that language has no text; `{name}` takes `params.name`. */
+function isMessage(value: MessageParams[string]): value is ServerMessage {
+  return typeof value === 'object' && 'key' in value;
+}
+
+/**
+ * `key` in `language`, English where that language has no text; placeholders take `params` as
+ * `format.ts` describes (plural forms by the language's rules, values in its digits).
+ */
 export function t(language: Language, key: MessageKey, params: MessageParams = {}): string {
   const texts: Texts = kServerMessages[key];
-  const text = texts[language] ?? texts.en;
-  return text.replace(/\{(\w+)\}/g, (whole, name: string) => {
-    const value = params[name];
-    if (value === undefined) return whole;
-    return typeof value === 'object' ? t(language, value.key, value.params) : String(value);
-  });
+  const values: Record<string, FormatValue> = {};
+  for (const [name, value] of Object.entries(params)) {
+    values[name] = isMessage(value) ? t(language, value.key, value.params) : value;
+  }
+  return formatText(language, texts[language] ?? texts.en, values);
 }
 
 const kAliases: Record<string, Language> = { tl: 'fil' };

@@ -17,14 +17,36 @@ export const REQUEST_LIMITS = {
   cachedDocuments: 512,
 } as const;
 
+/** The refusal of a document over a size limit (tokens, depth, aliases, cost). */
+export function tooComplex(message: string): GraphQLError {
+  return new GraphQLError(message.replace(/^Syntax Error: /, ''), { extensions: { code: 'QUERY_TOO_COMPLEX' } });
+}
+
 /** Parses with a token ceiling, so a huge document fails fast and allocates little. */
 export function tokenLimitPlugin(maxTokens: number = REQUEST_LIMITS.maxTokens): Plugin {
   return {
     onParse({ setParseFn }) {
-      setParseFn((source, options) => parse(source, { ...options, maxTokens }));
+      setParseFn((source, options) => {
+        try {
+          return parse(source, { ...options, maxTokens });
+        } catch (error) {
+          // graphql-js reports the ceiling as a syntax error; it is a size limit.
+          if (error instanceof GraphQLError && /more tha[nt] \d+ tokens/.test(error.message)) throw tooComplex(error.message);
+          throw error;
+        }
+      });
     },
   };
 }
+
+/**
+ * The options that make a graphql-armor limit report a coded error among the validation errors,
+ * instead of throwing an uncoded "Syntax Error".
+ */
+export const armorRefusal = {
+  propagateOnRejection: false,
+  onReject: [(context: ValidationContext | null, error: GraphQLError) => context?.reportError(tooComplex(error.message))],
+};
 
 /**
  * The parse and parse-error cache Yoga consults before parsing. Its default keeps

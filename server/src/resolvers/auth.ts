@@ -2,11 +2,11 @@ import { parsePhoneNumber } from '../auth/phone.ts';
 import {
   findRiderByPhone,
   normalizeReferralCode,
-  revokeRiderTokens,
   riderAccess,
   signInRider,
   type RiderRecord,
 } from '../db/riders-repo.ts';
+import { endRiderSessions } from '../auth/sessions.ts';
 import { ACCOUNT_REFUSALS, requireRider, type AppContext } from '../context.ts';
 import { forbidden, userError } from '../errors.ts';
 import type { ResolverMap } from './types.ts';
@@ -74,7 +74,7 @@ export const authResolvers: ResolverMap = {
     },
 
     logout(_parent, _args, ctx: AppContext): boolean {
-      revokeRiderTokens(ctx.services.db, requireRider(ctx));
+      endRiderSessions(ctx.services, requireRider(ctx));
       return true;
     },
   },

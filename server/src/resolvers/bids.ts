@@ -1,7 +1,7 @@
 import { requireRider, type AppContext } from '../context.ts';
 import { bidsRepo, type Bid, type BidOffer } from '../db/bids-repo.ts';
 import { catalogRepo, isDelivery, isHourly } from '../db/catalog-repo.ts';
-import { OrderInProgressError, ordersRepo, type Order } from '../db/orders-repo.ts';
+import { ordersRepo, type Order } from '../db/orders-repo.ts';
 import { notFound, userError } from '../errors.ts';
 import { say } from '../i18n/messages.ts';
 import type { LatLng } from '../geo/distance.ts';
@@ -9,8 +9,10 @@ import { encodePolyline } from '../geo/polyline.ts';
 import { publishOrder } from '../live/publish.ts';
 import { approachTrip } from '../sim/offers.ts';
 import { TripsRepo } from '../sim/trips-repo.ts';
-import { checkRoutePoints, checkService } from './order-input.ts';
-import { parseMajor, toMajor } from '../money.ts';
+import { checkService, checkTrip } from './order-input.ts';
+import { placeOrder } from './place-order.ts';
+import { carColorIn } from '../i18n/car-colors.ts';
+import { majorToMinor, parseMajor, toMajor } from '../money.ts';
 import { fareFor } from '../pricing.ts';
 import { routeFor } from './routes.ts';
 import type { ResolverMap } from './types.ts';
@@ -52,7 +54,6 @@ async function createBid(input: CreateBidArgs, ctx: AppContext): Promise<Bid & {
   const orders = ordersRepo(db);
 
   if (input.points.length !== 2) throw userError(say('bidPoints'));
-  checkRoutePoints(input.points, input.addresses);
   if (!Number.isFinite(input.proposedPrice) || input.proposedPrice < MIN_BID_PRICE || input.proposedPrice > MAX_BID_PRICE) {
     throw userError(say('bidPriceRange', { min: MIN_BID_PRICE, max: MAX_BID_PRICE }));
   }
@@ -62,6 +63,12 @@ async function createBid(input: CreateBidArgs, ctx: AppContext): Promise<Bid & {
   const service = checkService(catalog.service(input.serviceId), region.id);
   if (isDelivery(service) || isHourly(service) || !service.bidModeEnabled) {
     throw userError(say('bidsNotTaken'));
+  }
+  const addresses = checkTrip(input.points, input.addresses);
+  // Below the service's minimum fee a bid is not a price a driver is paid: the floor is the same
+  // as the fare's.
+  if (price < majorToMinor(service.minimumFee)) {
+    throw userError(say('secBidBelowMinimum', { min: service.minimumFee, currency: region.currency }), 'BID_TOO_LOW');
   }
   if (orders.activeFor(riderId)) throw userError(say('tripInProgress'));
 
@@ -80,7 +87,7 @@ async function createBid(input: CreateBidArgs, ctx: AppContext): Promise<Bid & {
       riderProposedPrice: price,
       currency: region.currency,
       points: input.points,
-      addresses: input.addresses,
+      addresses,
       route: encodePolyline(route.points),
       distanceBest: route.distanceMeters,
       durationBest: route.durationSeconds,
@@ -118,41 +125,22 @@ function acceptBidOffer(offerId: number, ctx: AppContext): Order {
     if (!sim.isDriverFree(offer.driverId)) {
       throw userError(say('driverTaken'));
     }
-    let order: Order;
-    try {
-      order = orders.insert({
-        riderId,
-        serviceId: bid.serviceId,
-        regionId: bid.regionId,
-        type: 'Ride',
-        status: 'DriverAccepted',
-        costBest: offer.offeredPrice,
-        costAfterCoupon: offer.offeredPrice,
-        discountAmount: 0,
-        couponCode: null,
-        currency: bid.currency,
-        distanceBest: bid.distanceBest,
-        durationBest: bid.durationBest,
-        points: bid.points,
-        addresses: bid.addresses,
-        route: bid.route,
-        quietRide: false,
-        audioOff: false,
-        numberMasked: false,
-        familyMode: false,
-        isBidOrder: true,
-        paymentMode: 'Cash',
-        otpCode: null,
-        receiverName: null,
-        receiverPhone: null,
-        bookedHours: null,
-        scheduledAt: null,
-        createdOn: iso(now),
-      });
-    } catch (error) {
-      if (error instanceof OrderInProgressError) throw userError(say('tripInProgress'));
-      throw error;
-    }
+    const order = placeOrder(orders, {
+      riderId,
+      serviceId: bid.serviceId,
+      regionId: bid.regionId,
+      type: 'Ride',
+      status: 'DriverAccepted',
+      costBest: offer.offeredPrice,
+      currency: bid.currency,
+      distanceBest: bid.distanceBest,
+      durationBest: bid.durationBest,
+      points: bid.points,
+      addresses: bid.addresses,
+      route: bid.route,
+      isBidOrder: true,
+      createdOn: iso(now),
+    });
     const pickup = bid.points[0] as LatLng;
     const { record, etaPickup } = approachTrip(order.id, offer.driverId, offer, pickup, now, options.simSeed);
     const driver = sim.driverProfile(offer.driverId);
@@ -184,7 +172,10 @@ function acceptBidOffer(offerId: number, ctx: AppContext): Order {
 export const bidResolvers: ResolverMap = {
   // Stored in minor units, answered in riyals.
   Bid: { riderProposedPrice: (bid: Bid) => toMajor(bid.riderProposedPrice) },
-  BidOffer: { offeredPrice: (offer: BidOffer) => toMajor(offer.offeredPrice) },
+  BidOffer: {
+    offeredPrice: (offer: BidOffer) => toMajor(offer.offeredPrice),
+    carColor: (offer: BidOffer, _args, ctx: AppContext) => carColorIn(ctx.language ?? 'en', offer.carColor),
+  },
   Query: {
     activeBid: (_parent, _args, ctx: AppContext) => {
       const bid = openBid(ctx, requireRider(ctx));

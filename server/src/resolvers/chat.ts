@@ -37,9 +37,8 @@ function sendOrderMessage(orderId: number, text: string, ctx: AppContext): Order
   const riderId = requireRider(ctx);
   const order = ownOrder(ctx, riderId, orderId);
   if (!canChat(order)) throw userError(say('chatNoDriver'));
-  const message = text.trim();
+  const message = checkText(text, MAX_MESSAGE_LENGTH, say('labelMessage'));
   if (message === '') throw userError(say('messageEmpty'));
-  checkText(message, MAX_MESSAGE_LENGTH, say('labelMessage'));
   checkRate(ctx, riderId);
   const stored = chatRepo(ctx.services.db).insert({
     orderId: order.id,
@@ -49,7 +48,7 @@ function sendOrderMessage(orderId: number, text: string, ctx: AppContext): Order
     sentAt: new Date(ctx.services.clock.now()).toISOString(),
   });
   publishMessage(ctx.services.pubsub, riderId, stored);
-  ctx.services.sim.messageSent(stored);
+  ctx.services.sim.messageSent(stored, ctx.language ?? 'en');
   return stored;
 }
 

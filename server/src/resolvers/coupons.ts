@@ -2,7 +2,7 @@ import { requireRider, type AppContext } from '../context.ts';
 import { catalogRepo, type CatalogRepo } from '../db/catalog-repo.ts';
 import { userError } from '../errors.ts';
 import { say } from '../i18n/messages.ts';
-import { majorToMinor, parseMajor, toMajor, type Minor } from '../money.ts';
+import { majorToMinor, parseMajor, toMajor, wholeMajor, type Minor } from '../money.ts';
 import { couponDiscount } from '../pricing.ts';
 import type { ResolverMap } from './types.ts';
 
@@ -25,6 +25,11 @@ export function normalizeCouponCode(code: string): string {
  * The saving of a code on a fare (minor units), or a rider-readable error
  * saying why the code does not apply. `now` is the wall-clock time in epoch
  * milliseconds.
+ *
+ * The one computation behind both the saving the booking sheet shows and the one the order
+ * charges. The sheet validates a code against the fare in whole riyals (the only fare it sends), so
+ * the percentage is taken of the fare in whole riyals here too: a 32.67 fare with 25% off saves 8.25
+ * on the sheet and on the order alike (a saving never larger than the fare itself).
  */
 export function applyCoupon(
   catalog: CatalogRepo,
@@ -46,10 +51,11 @@ export function applyCoupon(
   if (coupon.expiresAt !== null && Date.parse(coupon.expiresAt) <= now) {
     throw userError(say('couponExpired'));
   }
-  if (fare < majorToMinor(coupon.minFare)) {
+  const quoted = wholeMajor(fare);
+  if (quoted < majorToMinor(coupon.minFare)) {
     throw userError(say('couponMinFare', { min: coupon.minFare }));
   }
-  const discountAmount = couponDiscount(fare, coupon);
+  const discountAmount = Math.min(couponDiscount(quoted, coupon), fare);
   return { code, discountAmount, costAfterCoupon: fare - discountAmount };
 }
 

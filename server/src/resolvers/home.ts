@@ -9,6 +9,7 @@ import {
   type SavedPlaceType,
 } from '../db/home-repo.ts';
 import { codedError, notFound, userError } from '../errors.ts';
+import { riderText } from './rider-text.ts';
 import { inServiceArea } from '../geo/service-area.ts';
 import { say, type ServerMessage } from '../i18n/messages.ts';
 import type { ResolverMap } from './types.ts';
@@ -17,20 +18,15 @@ export const SAVED_PLACES_LIMIT = 20;
 const LABEL_MAX = 60;
 const ADDRESS_MAX = 300;
 const PLACE_TYPES: readonly SavedPlaceType[] = ['home', 'work', 'other'];
-// eslint-disable-next-line no-control-regex -- control characters are exactly what is refused
-const CONTROL = /[\u0000-\u001f\u007f]/;
 
 interface SavedPlaceArgs {
   input: { label: string; address: string; lat: number; lng: number; type: string };
 }
 
 function cleanText(value: string, label: ServerMessage, min: number, max: number): string {
-  const trimmed = value.trim();
-  const length = [...trimmed].length;
-  if (length < min) throw userError(say('textRequired', { label }));
-  if (length > max) throw userError(say('textTooLong', { label, max }));
-  if (CONTROL.test(trimmed)) throw userError(say('textNotAllowed', { label }));
-  return trimmed;
+  const text = riderText(value, { label, max });
+  if ([...text].length < min) throw userError(say('textRequired', { label }));
+  return text;
 }
 
 function cleanPlace(input: SavedPlaceArgs['input']): NewSavedPlace {
@@ -70,7 +66,7 @@ export const homeResolvers: ResolverMap = {
   Query: {
     appConfig(_parent, _args, ctx: AppContext) {
       const origin = publicOrigin(ctx);
-      return { banners: listActiveBanners(ctx.services.db).map((banner) => withAbsoluteImage(banner, origin)) };
+      return { banners: listActiveBanners(ctx.services.db, ctx.language ?? 'en').map((banner) => withAbsoluteImage(banner, origin)) };
     },
     savedPlaces(_parent, _args, ctx: AppContext) {
       return listSavedPlaces(ctx.services.db, requireRider(ctx));

@@ -18,8 +18,7 @@ export const loyaltyResolvers: ResolverMap = {
       const outcome = redeemMiles(db, riderId, miles, new Date(wallClock.now()).toISOString());
       if (!outcome.ok) {
         if (outcome.reason === 'unknown-reward') {
-          const costs = [...REWARD_CATALOGUE.keys()].join(', ');
-          throw userError(say('rewardCostUnknown', { costs, miles }));
+          throw userError(say('rewardCostUnknown', { costs: [...REWARD_CATALOGUE.keys()], miles }));
         }
         throw userError(say('notEnoughMiles'), 'NOT_ENOUGH_MILES');
       }

@@ -1,10 +1,12 @@
 import { normalizePhone } from '../auth/phone.ts';
 import type { Service } from '../db/catalog-repo.ts';
+import { looksLikeDateTime, parseDateTime } from '../date-time.ts';
 import { userError } from '../errors.ts';
 import { say, type ServerMessage } from '../i18n/messages.ts';
 import { haversineMeters, type LatLng } from '../geo/distance.ts';
 import { inServiceArea, MAX_TRIP_METERS } from '../geo/service-area.ts';
 import { parseMajor, type Minor } from '../money.ts';
+import { riderText } from './rider-text.ts';
 
 export const MAX_STOPS = 3;
 export const MAX_ADDRESS_LENGTH = 300;
@@ -20,11 +22,8 @@ export const MIN_TRIP_METERS = 50;
 /** Every served region is Saudi: a receiver number typed without "+" is read as a Saudi number. */
 const RECEIVER_HOME_COUNTRY = 'SA';
 
-// eslint-disable-next-line no-control-regex -- control characters are exactly what is refused
-const CONTROL = /[\u0000-\u0008\u000b-\u001f\u007f]/;
 /** Digits with an optional leading +, spaces or dashes between them. */
 const PHONE = /^\+?[0-9][0-9 -]*[0-9]$/;
-const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/;
 
 export interface CreateOrderArgs {
   points: LatLng[];
@@ -80,14 +79,13 @@ export function checkInServiceArea(point: LatLng, outOfRange: ServerMessage = sa
   if (!inServiceArea(point)) throw userError(say('outsideServiceArea'), 'OUTSIDE_SERVICE_AREA');
 }
 
-/** `label` names the field in the rider's language, e.g. `say('labelComment')`. */
+/** The checked text (see `riderText`); `label` names the field in the rider's language, e.g. `say('labelComment')`. */
 export function checkText(value: string, max: number, label: ServerMessage): string {
-  if ([...value].length > max) throw userError(say('textTooLong', { label, max }));
-  if (CONTROL.test(value)) throw userError(say('textNotAllowed', { label }));
-  return value;
+  return riderText(value, { label, max, multiline: true });
 }
 
-export function checkRoutePoints(points: readonly LatLng[], addresses: readonly string[]): void {
+/** Answers the addresses as checked (see `riderText`), which are the ones to store. */
+export function checkRoutePoints(points: readonly LatLng[], addresses: readonly string[]): string[] {
   if (points.length < 2 || points.length > MAX_STOPS + 2) {
     throw userError(say('orderPoints', { max: MAX_STOPS, points: MAX_STOPS + 2 }));
   }
@@ -95,9 +93,7 @@ export function checkRoutePoints(points: readonly LatLng[], addresses: readonly 
     throw userError(say('addressCount', { addresses: addresses.length, points: points.length }));
   }
   points.forEach((point, index) => checkPoint(point, index, points.length));
-  addresses.forEach((address, index) =>
-    checkText(address, MAX_ADDRESS_LENGTH, addressLabel(index, points.length)),
-  );
+  return addresses.map((address, index) => checkText(address, MAX_ADDRESS_LENGTH, addressLabel(index, points.length)));
 }
 
 /**
@@ -119,18 +115,28 @@ export function checkTripLength(points: readonly LatLng[], maxMeters: number = M
   }
 }
 
+/**
+ * The checks every trip passes, booked at the fare or proposed as a bid: its points lie in the
+ * service area with an address each, its destination is not where it starts, and it is not longer
+ * than a trip may be. Hourly hire is paid by the hour, not the distance: only its points count.
+ */
+export function checkTrip(points: readonly LatLng[], addresses: readonly string[], options: { hourly?: boolean } = {}): string[] {
+  const checked = checkRoutePoints(points, addresses);
+  checkTripLength(points, options.hourly ? Number.POSITIVE_INFINITY : MAX_TRIP_METERS);
+  return checked;
+}
+
 export interface Receiver {
   name: string;
   phone: string;
 }
 
 export function checkReceiver(name: string | null | undefined, phone: string | null | undefined): Receiver {
-  const cleanName = (name ?? '').trim();
+  const cleanName = riderText(name ?? '', { label: say('labelReceiverName'), max: MAX_RECEIVER_NAME_LENGTH });
   const cleanPhone = (phone ?? '').trim();
   if (cleanName === '' || cleanPhone === '') {
     throw userError(say('receiverRequired'));
   }
-  checkText(cleanName, MAX_RECEIVER_NAME_LENGTH, say('labelReceiverName'));
   const digits = cleanPhone.replace(/\D/g, '').length;
   // The shape check keeps letters and brackets out of what the driver dials; the number plan
   // check refuses digits that no phone can have (a wrong length or an unknown country code).
@@ -156,8 +162,8 @@ export function checkBookedHours(hours: number | null | undefined): number {
 
 /** The scheduled start as epoch milliseconds, checked against the allowed window from `now`. */
 export function checkScheduledAt(text: string, now: number): number {
-  const time = ISO_DATE_TIME.test(text.trim()) ? Date.parse(text.trim()) : Number.NaN;
-  if (Number.isNaN(time)) throw userError(say('scheduleFormat'));
+  const time = parseDateTime(text.trim());
+  if (time === null) throw userError(say(looksLikeDateTime(text.trim()) ? 'l10nScheduleNoSuchDate' : 'scheduleFormat'));
   if (time < now + MIN_SCHEDULE_AHEAD_MS) throw userError(say('scheduleTooSoon'));
   if (time > now + MAX_SCHEDULE_AHEAD_MS) throw userError(say('scheduleTooFar'));
   return time;
@@ -166,7 +172,7 @@ export function checkScheduledAt(text: string, now: number): number {
 export function checkPaymentMode(mode: string | null | undefined): (typeof PAYMENT_MODES)[number] {
   const value = mode ?? 'Cash';
   const known = PAYMENT_MODES.find((m) => m === value);
-  if (!known) throw userError(say('paymentMode', { modes: PAYMENT_MODES.join(', ') }));
+  if (!known) throw userError(say('paymentMode', { modes: PAYMENT_MODES }));
   return known;
 }
 
@@ -188,8 +194,7 @@ export function checkRating(input: RatingArgs): { rating: number; comment: strin
   if (!Number.isFinite(input.rating) || input.rating < 0 || input.rating > 5) {
     throw userError(say('ratingRange'));
   }
-  const comment = (input.comment ?? '').trim();
-  checkText(comment, MAX_COMMENT_LENGTH, say('labelComment'));
+  const comment = checkText(input.comment ?? '', MAX_COMMENT_LENGTH, say('labelComment'));
   const tip = input.tip ?? 0;
   if (!Number.isFinite(tip) || tip < 0 || tip > MAX_TIP) throw userError(say('tipRange', { max: MAX_TIP }));
   return { rating: input.rating, comment: comment === '' ? null : comment, tip: parseMajor(tip, say('labelTip')) };

@@ -1,19 +1,13 @@
 import { randomInt } from 'node:crypto';
 import { requireRider, type AppContext } from '../context.ts';
 import { catalogRepo, isDelivery, isHourly, type CatalogRepo } from '../db/catalog-repo.ts';
-import {
-  OrderInProgressError,
-  ordersRepo,
-  type OrdersRepo,
-  type Order,
-  type OrderType,
-} from '../db/orders-repo.ts';
+import { ordersRepo, type OrdersRepo, type Order, type OrderType } from '../db/orders-repo.ts';
+import { placeOrder } from './place-order.ts';
 import { statusFlags, statusesWith } from '../db/order-status.ts';
 import { awardTripMiles } from '../db/loyalty-repo.ts';
 import { settleTrip, walletRepo } from '../db/wallet-repo.ts';
 import { forbidden, notFound, userError } from '../errors.ts';
 import { encodePolyline } from '../geo/polyline.ts';
-import { MAX_TRIP_METERS } from '../geo/service-area.ts';
 import type { DriverLocationEvent } from '../live/events.ts';
 import { EventQueue } from '../pubsub.ts';
 import { publishOrder } from '../live/publish.ts';
@@ -23,10 +17,9 @@ import {
   checkPaymentMode,
   checkRating,
   checkReceiver,
-  checkRoutePoints,
   checkScheduledAt,
   checkService,
-  checkTripLength,
+  checkTrip,
   type CreateOrderArgs,
   type RatingArgs,
 } from './order-input.ts';
@@ -34,6 +27,7 @@ import { toMajor } from '../money.ts';
 import { fareFor } from '../pricing.ts';
 import { routeFor } from './routes.ts';
 import type { ResolverMap } from './types.ts';
+import { carColorIn } from '../i18n/car-colors.ts';
 import { say } from '../i18n/messages.ts';
 
 const MAX_BOOKED_PER_RIDER = 5;
@@ -54,14 +48,12 @@ async function createOrder(input: CreateOrderArgs, ctx: AppContext): Promise<Ord
   const { orders, catalog } = repos(ctx);
   const { clock, wallClock, sim } = ctx.services;
 
-  checkRoutePoints(input.points, input.addresses);
   const region = catalog.region(input.regionId);
   if (!region) throw userError(say('regionNotServed'));
   const service = checkService(catalog.service(input.serviceId), region.id);
   const receiver = isDelivery(service) ? checkReceiver(input.receiverName, input.receiverPhone) : null;
   const hours = isHourly(service) ? checkBookedHours(input.bookedHours) : null;
-  // Hourly hire is paid by the hour, not the distance: only its points must lie in the area.
-  checkTripLength(input.points, hours === null ? MAX_TRIP_METERS : Number.POSITIVE_INFINITY);
+  const addresses = checkTrip(input.points, input.addresses, { hourly: hours !== null });
   const paymentMode = checkPaymentMode(input.paymentMode);
   // A booking is the rider's appointment, so it is measured on real time even when the simulation runs fast.
   const scheduledAt = input.scheduledAt ? checkScheduledAt(input.scheduledAt, wallClock.now()) : null;
@@ -84,43 +76,36 @@ async function createOrder(input: CreateOrderArgs, ctx: AppContext): Promise<Ord
   }
   const type: OrderType = receiver ? 'Delivery' : hours !== null ? 'Hourly' : 'Ride';
 
-  let order: Order;
-  try {
-    order = orders.insert({
-      riderId,
-      serviceId: service.id,
-      regionId: region.id,
-      type,
-      status: scheduledAt === null ? 'Requested' : 'Booked',
-      costBest,
-      costAfterCoupon: coupon ? coupon.costAfterCoupon : costBest,
-      discountAmount: coupon ? coupon.discountAmount : 0,
-      couponCode: coupon ? coupon.code : null,
-      currency: region.currency,
-      distanceBest: route.distanceMeters,
-      durationBest: route.durationSeconds,
-      points: input.points,
-      addresses: input.addresses,
-      route: encodePolyline(route.points),
-      quietRide: input.quietRide ?? false,
-      audioOff: input.audioOff ?? false,
-      numberMasked: input.numberMasked ?? false,
-      familyMode: input.familyMode ?? false,
-      isBidOrder: false,
-      paymentMode,
-      // The receiver reads this code to the driver at the door: it must not be guessable.
-      otpCode: receiver ? String(randomInt(0, 10_000)).padStart(4, '0') : null,
-      receiverName: receiver?.name ?? null,
-      receiverPhone: receiver?.phone ?? null,
-      bookedHours: hours,
-      scheduledAt: scheduledAt === null ? null : iso(scheduledAt),
-      createdOn: iso(clock.now()),
-    });
-  } catch (error) {
-    // Another request of the same rider won the race for the one trip in progress.
-    if (error instanceof OrderInProgressError) throw userError(say('tripInProgress'));
-    throw error;
-  }
+  const order = placeOrder(orders, {
+    riderId,
+    serviceId: service.id,
+    regionId: region.id,
+    type,
+    status: scheduledAt === null ? 'Requested' : 'Booked',
+    costBest,
+    costAfterCoupon: coupon ? coupon.costAfterCoupon : costBest,
+    discountAmount: coupon ? coupon.discountAmount : 0,
+    couponCode: coupon ? coupon.code : null,
+    currency: region.currency,
+    distanceBest: route.distanceMeters,
+    durationBest: route.durationSeconds,
+    points: input.points,
+    addresses,
+    route: encodePolyline(route.points),
+    quietRide: input.quietRide ?? false,
+    audioOff: input.audioOff ?? false,
+    numberMasked: input.numberMasked ?? false,
+    familyMode: input.familyMode ?? false,
+    isBidOrder: false,
+    paymentMode,
+    // The receiver reads this code to the driver at the door: it must not be guessable.
+    otpCode: receiver ? String(randomInt(0, 10_000)).padStart(4, '0') : null,
+    receiverName: receiver?.name ?? null,
+    receiverPhone: receiver?.phone ?? null,
+    bookedHours: hours,
+    scheduledAt: scheduledAt === null ? null : iso(scheduledAt),
+    createdOn: iso(clock.now()),
+  });
   // A booking for later is not the trip in progress: the live stream hears of it when it is dispatched.
   if (order.status === 'Booked') {
     sim.bookingsChanged();
@@ -273,6 +258,7 @@ export const orderResolvers: ResolverMap = {
     discountAmount: (order: Order) => toMajor(order.discountAmount),
     paidAmount: (order: Order) => toMajor(order.paidAmount),
     tipAmount: (order: Order) => toMajor(order.tipAmount),
+    carColor: (order: Order, _args, ctx: AppContext) => carColorIn(ctx.language ?? 'en', order.carColor),
   },
   Query: {
     activeOrder: (_parent, _args, ctx: AppContext) => repos(ctx).orders.activeFor(requireRider(ctx)),

@@ -7,6 +7,7 @@ import {
   type RiderRecord,
 } from '../db/riders-repo.ts';
 import { unauthenticated, userError } from '../errors.ts';
+import { riderText } from './rider-text.ts';
 import type { ResolverMap } from './types.ts';
 import { say, type ServerMessage } from '../i18n/messages.ts';
 
@@ -18,16 +19,11 @@ const NAME_MAX = 50;
 const EMAIL_MAX = 254;
 // Deliberately loose: one @, no spaces, a dot in the domain. Delivery is the real test.
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-// eslint-disable-next-line no-control-regex -- control characters are exactly what is refused
-const CONTROL = /[\u0000-\u001f\u007f]/;
 
 function cleanName(value: string | null | undefined, label: ServerMessage): string | null | undefined {
   if (value === undefined) return undefined;
-  const trimmed = (value ?? '').trim();
-  if (trimmed === '') return null;
-  if ([...trimmed].length > NAME_MAX) throw userError(say('textTooLong', { label, max: NAME_MAX }));
-  if (CONTROL.test(trimmed)) throw userError(say('textNotAllowed', { label }));
-  return trimmed;
+  const name = riderText(value ?? '', { label, max: NAME_MAX });
+  return name === '' ? null : name;
 }
 
 function cleanEmail(value: string | null | undefined): string | null | undefined {

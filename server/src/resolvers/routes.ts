@@ -1,5 +1,5 @@
 import type { AppContext } from '../context.ts';
-import { catalogRepo } from '../db/catalog-repo.ts';
+import { catalogRepo, type Service } from '../db/catalog-repo.ts';
 import { userError } from '../errors.ts';
 import { say } from '../i18n/messages.ts';
 import type { LatLng } from '../geo/distance.ts';
@@ -21,6 +21,10 @@ interface RoutePreviewArgs {
 }
 
 export const routeResolvers: ResolverMap = {
+  Service: {
+    localizedName: (service: Service, _args, ctx: AppContext) =>
+      catalogRepo(ctx.services.db).localizedName(service.id, ctx.language ?? 'en') ?? service.nameEn,
+  },
   Query: {
     services(_parent, { regionId }: { regionId: number }, ctx: AppContext) {
       requireRider(ctx);

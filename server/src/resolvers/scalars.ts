@@ -1,5 +1,14 @@
 import { GraphQLScalarType, Kind } from 'graphql';
+import { parseDateTime } from '../date-time.ts';
 import type { ResolverMap } from './types.ts';
+
+/** An input: a date and time with its zone (see `parseDateTime`), epoch milliseconds, or a date. */
+function inputDate(value: unknown): Date {
+  if (typeof value !== 'string') return toDate(value);
+  const time = parseDateTime(value);
+  if (time === null) throw new TypeError('DateTime needs an RFC 3339 date and time that exists, with its zone');
+  return new Date(time);
+}
 
 function toDate(value: unknown): Date {
   const date =
@@ -23,10 +32,10 @@ function serialize(value: unknown): string {
 const DateTime = new GraphQLScalarType({
   name: 'DateTime',
   serialize,
-  parseValue: (value) => toDate(value),
+  parseValue: inputDate,
   parseLiteral: (ast) => {
     if (ast.kind !== Kind.STRING) throw new TypeError('DateTime needs an ISO 8601 text');
-    return toDate(ast.value);
+    return inputDate(ast.value);
   },
 });
 

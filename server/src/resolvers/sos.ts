@@ -3,6 +3,11 @@ import { findRiderById } from '../db/riders-repo.ts';
 import { ordersRepo } from '../db/orders-repo.ts';
 import {
   addContact,
+  alertsSentSince,
+  contactsAddedSince,
+  forgetAlert,
+  numbersAlertedSince,
+  recordAlert,
   cancelIncident,
   ContactLimitError,
   DuplicateContactError,
@@ -14,16 +19,28 @@ import {
   type ContactRelation,
   type SosIncident,
 } from '../db/sos-repo.ts';
-import { notFound, userError } from '../errors.ts';
-import { say } from '../i18n/messages.ts';
+import { notFound, tooManyRequests, userError } from '../errors.ts';
+import { riderText } from './rider-text.ts';
+import { say, t } from '../i18n/messages.ts';
 import { sosAlertSender } from '../sos/alert-sender.ts';
 import type { ResolverMap } from './types.ts';
 
 export const MAX_EMERGENCY_CONTACTS = 5;
+/**
+ * Alerts go to people who did not ask for them, so a rider's alerts are capped: at most this many
+ * an hour (three full rounds of contacts), none again to a contact told within the re-raise window,
+ * and a bounded number of new contacts a day, so swapping contacts cannot reach stranger after
+ * stranger. The emergency itself is never refused: only repeated alerts are held back.
+ */
+export const SOS_LIMITS = {
+  alertsPerHour: 3 * MAX_EMERGENCY_CONTACTS,
+  reRaiseWindowMs: 10 * 60_000,
+  contactsAddedPerDay: 10,
+} as const;
+const HOUR = 60 * 60_000;
+const DAY = 24 * HOUR;
 const NAME_MAX = 60;
 const PRIORITY_MAX = 10;
-// eslint-disable-next-line no-control-regex -- control characters are exactly what is refused
-const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 const E164 = /^\+[1-9]\d{6,14}$/;
 
 interface TriggerArgs {
@@ -41,10 +58,8 @@ interface AddContactArgs {
 }
 
 function cleanContactName(raw: string): string {
-  const name = raw.trim();
+  const name = riderText(raw, { label: say('labelContactName'), max: NAME_MAX });
   if (name === '') throw userError(say('contactNameRequired'));
-  if ([...name].length > NAME_MAX) throw userError(say('textTooLong', { label: say('labelContactName'), max: NAME_MAX }));
-  if (CONTROL.test(name)) throw userError(say('textNotAllowed', { label: say('labelContactName') }));
   return name;
 }
 
@@ -66,13 +81,31 @@ function checkPosition(latitude: number, longitude: number): void {
   if (!valid) throw userError(say('positionInvalid'));
 }
 
-/** Alerts every contact once; a contact whose alert fails is not counted and does not stop the rest. */
-async function alertContacts(ctx: AppContext, riderId: number, incident: SosIncident): Promise<number> {
+interface AlertOutcome {
+  /** Contacts told of this incident: alerted now, or minutes ago for an emergency raised again. */
+  notified: number;
+  notice: string | null;
+}
+
+/**
+ * Alerts every contact once, within the rider's caps; a contact whose alert fails is not counted
+ * and does not stop the rest. The answer says what was held back, in the rider's language.
+ */
+async function alertContacts(ctx: AppContext, riderId: number, incident: SosIncident): Promise<AlertOutcome> {
   const { services } = ctx;
+  const { db, wallClock } = services;
+  const now = wallClock.now();
   const sender = sosAlertSender(services);
+  const recent = numbersAlertedSince(db, riderId, now - SOS_LIMITS.reRaiseWindowMs);
+  const contacts = listContacts(db, riderId);
+  const alreadyTold = contacts.filter((contact) => recent.has(contact.phoneNumber));
+  const untold = contacts.filter((contact) => !recent.has(contact.phoneNumber));
+  const room = Math.max(0, SOS_LIMITS.alertsPerHour - alertsSentSince(db, riderId, now - HOUR));
+  const sending = untold.slice(0, room);
   const results = await Promise.all(
-    listContacts(services.db, riderId).map((contact) =>
-      sender
+    sending.map((contact) => {
+      const counted = recordAlert(db, riderId, incident.id, contact.phoneNumber, now);
+      return sender
         .alert({
           incidentId: incident.id,
           riderId,
@@ -84,10 +117,22 @@ async function alertContacts(ctx: AppContext, riderId: number, incident: SosInci
         .catch((error: unknown) => {
           services.log.error('[sos]', `incident ${incident.id}: an alert failed`, error);
           return false;
-        }),
-    ),
+        })
+        .then((sent) => {
+          if (!sent) forgetAlert(db, counted);
+          return sent;
+        });
+    }),
   );
-  return results.filter(Boolean).length;
+  const language = ctx.language ?? 'en';
+  const heldBack = untold.length - sending.length;
+  const notice =
+    heldBack > 0
+      ? t(language, 'secSosAlertsHeldBack')
+      : alreadyTold.length > 0
+        ? t(language, 'secSosContactsAlreadyAlerted')
+        : null;
+  return { notified: results.filter(Boolean).length + alreadyTold.length, notice };
 }
 
 export const sosResolvers: ResolverMap = {
@@ -119,9 +164,9 @@ export const sosResolvers: ResolverMap = {
         wallClock.now(),
       );
       if (!created) return incident;
-      const notified = await alertContacts(ctx, riderId, incident);
+      const { notified, notice } = await alertContacts(ctx, riderId, incident);
       setContactsNotified(db, incident.id, notified);
-      return { ...incident, contactsNotified: notified };
+      return { ...incident, contactsNotified: notified, notice };
     },
     cancelSos(_parent, { incidentId }: { incidentId: number }, ctx: AppContext) {
       const riderId = requireRider(ctx);
@@ -140,6 +185,9 @@ export const sosResolvers: ResolverMap = {
       }
       if (findRiderById(db, riderId)?.phoneNumber === phoneNumber) {
         throw userError(say('contactOwnNumber'));
+      }
+      if (contactsAddedSince(db, riderId, wallClock.now() - DAY) >= SOS_LIMITS.contactsAddedPerDay) {
+        throw tooManyRequests(say('secContactsAddedToday', { max: SOS_LIMITS.contactsAddedPerDay }));
       }
       try {
         return addContact(

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { requireRider, type AppContext } from '../context.ts';
 import { walletRepo, type PaymentGateway, type WalletTransaction } from '../db/wallet-repo.ts';
 import { notFound, userError } from '../errors.ts';
-import { say } from '../i18n/messages.ts';
+import { say, t } from '../i18n/messages.ts';
 import { majorToMinor, parseMajor, toMajor } from '../money.ts';
 import type { ResolverMap } from './types.ts';
 
@@ -88,6 +88,8 @@ export const walletResolvers: ResolverMap = {
       confirmWalletRecharge(args.transactionId, ctx),
   },
   WalletTransaction: {
+    description: (line: WalletTransaction, _args, ctx: AppContext) =>
+      line.describedAs ? t(ctx.language ?? 'en', line.describedAs.key, line.describedAs.params) : line.description,
     amount: (line: WalletTransaction) => toMajor(line.amount),
     balanceAfter: (line: WalletTransaction) => toMajor(line.balanceAfter),
   },

@@ -1,3 +1,4 @@
+import { formatNumber } from '../i18n/format.ts';
 import type { Language } from '../i18n/messages.ts';
 
 /** What the live trip page says, in the viewer's language. `{n}` is a number of minutes. */
@@ -163,6 +164,7 @@ export const kShareTexts: Record<Language, ShareTexts> = {
 
 export const RTL_LANGUAGES: ReadonlySet<Language> = new Set(['ar', 'ur']);
 
-export function fill(text: string, n: number): string {
-  return text.replace('{n}', String(n));
+/** `text` with its number of minutes in the language's digits (Bengali digits in a Bengali sentence). */
+export function fill(text: string, n: number, language: Language): string {
+  return text.replace('{n}', formatNumber(language, n));
 }

@@ -81,7 +81,7 @@ export function publicTripState(services: Services, order: Order, language: Lang
     position:
       located && located.orderId === order.id ? { lat: located.lat, lng: located.lng, heading: located.heading } : null,
     etaMinutes: eta,
-    etaText: eta === null ? null : fill(phase === 'onTrip' ? texts.etaDestination : texts.etaPickup, eta),
+    etaText: eta === null ? null : fill(phase === 'onTrip' ? texts.etaDestination : texts.etaPickup, eta, language),
   };
 }
 

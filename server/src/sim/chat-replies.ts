@@ -4,6 +4,7 @@ import type { OrderStatus } from '../db/order-status.ts';
 import { ordersRepo } from '../db/orders-repo.ts';
 import type { CoreServices } from '../core-services.ts';
 import { publishMessage } from '../live/publish.ts';
+import { t, type Language, type MessageKey } from '../i18n/messages.ts';
 import { createRandom, hashSeed } from '../random.ts';
 
 /** A reply comes this long after the rider's message, in simulation time. */
@@ -11,48 +12,34 @@ export const REPLY_DELAY_MS = [2_000, 6_000] as const;
 
 type Topic = 'greeting' | 'where' | 'wait' | 'thanks' | 'other';
 
-// Matched on the lower-cased text; Arabic has no case, so its words stand as typed.
+// Matched on the lower-cased text in any of the app's languages, whatever language the rider reads:
+// a rider may write as they speak. Arabic-script words stand as typed (those scripts have no case).
 const TOPICS: ReadonlyArray<[Topic, RegExp]> = [
-  ['thanks', /(thank|thx|شكر|مشكور|يعطيك العافية)/],
-  ['where', /(where|how long|eta|وين|أين|اين|متى|كم باقي)/],
-  ['wait', /(wait|late|minute|انتظر|لحظة|دقيقة|تأخر)/],
-  ['greeting', /(hello|hi\b|hey|salam|السلام|مرحبا|هلا|أهلا|اهلا)/],
+  ['thanks', /(thank|thx|شكر|مشكور|يعطيك العافية|شکریہ|धन्यवाद|शुक्रिया|ধন্যবাদ|salamat|merci|teşekkür|sağ ?ol)/],
+  ['where', /(where|how long|eta|وين|أين|اين|متى|كم باقي|کہاں|کتنی دیر|कहाँ|कहां|कितनी देर|কোথায়|কতক্ষণ|nasaan|saan ka|où|combien de temps|nerede|ne zaman)/],
+  ['wait', /(wait|late|minute|انتظر|لحظة|دقيقة|تأخر|انتظار|رکیں|रुको|रुकिए|इंतज़ार|অপেক্ষা|দেরি|hintay|sandali|attend|retard|bekle|gecik|dakika)/],
+  ['greeting', /(hello|hi\b|hey|salam|السلام|مرحبا|هلا|أهلا|اهلا|سلام|ہیلو|नमस्ते|हैलो|নমস্কার|হ্যালো|kumusta|bonjour|salut|merhaba|selam)/],
 ];
 
-const REPLIES: Record<'ar' | 'en', Record<Topic, string> & { arrived: string; started: string }> = {
-  ar: {
-    greeting: 'وعليكم السلام، أنا في الطريق إليك.',
-    where: 'أنا قريب منك، أصل خلال دقائق.',
-    wait: 'لا مشكلة، أنا بانتظارك.',
-    thanks: 'العفو، في خدمتك.',
-    other: 'حاضر، تم.',
-    arrived: 'وصلت إلى نقطة الالتقاء، أنا بانتظارك.',
-    started: 'حاضر، نحن في الطريق إلى وجهتك.',
-  },
-  en: {
-    greeting: "Hello! I'm on my way to you.",
-    where: "I'm close by, I'll be there in a few minutes.",
-    wait: "No problem, I'll wait for you.",
-    thanks: "You're welcome!",
-    other: 'Sure, got it.',
-    arrived: "I've arrived at the pickup point and I'm waiting for you.",
-    started: "Sure, we're on our way to your destination.",
-  },
+const REPLY_KEYS: Record<Topic | 'arrived' | 'started', MessageKey> = {
+  greeting: 'l10nDriverGreeting',
+  where: 'l10nDriverNearby',
+  wait: 'l10nDriverWaits',
+  thanks: 'l10nDriverWelcome',
+  other: 'l10nDriverOkay',
+  arrived: 'l10nDriverArrived',
+  started: 'l10nDriverOnTheWay',
 };
 
-/** Arabic-script text (Arabic, Urdu, Persian) gets an Arabic reply; anything else an English one. */
-const ARABIC_SCRIPT = /[\u0600-\u06ff\u0750-\u077f\u08a0-\u08ff\ufb50-\ufdff\ufe70-\ufeff]/;
-
-/** The driver's answer to `text`, in the script the rider wrote in. */
-export function replyTo(text: string, status: OrderStatus): string {
-  const replies = REPLIES[ARABIC_SCRIPT.test(text) ? 'ar' : 'en'];
+/** The driver's answer to `text`, in the language the rider's app was using when they wrote. */
+export function replyTo(text: string, status: OrderStatus, language: Language): string {
   const lower = text.toLowerCase();
   const topic = TOPICS.find(([, pattern]) => pattern.test(lower))?.[0] ?? 'other';
   if (topic === 'other' || topic === 'where') {
-    if (status === 'Arrived') return replies.arrived;
-    if (status === 'Started') return replies.started;
+    if (status === 'Arrived') return t(language, REPLY_KEYS.arrived);
+    if (status === 'Started') return t(language, REPLY_KEYS.started);
   }
-  return replies[topic];
+  return t(language, REPLY_KEYS[topic]);
 }
 
 /**
@@ -75,25 +62,25 @@ export class ChatReplies {
     this.timers.clear();
   }
 
-  riderWrote(message: OrderMessage): void {
+  riderWrote(message: OrderMessage, language: Language): void {
     if (!this.running || message.senderType !== 'rider') return;
     const rand = createRandom(hashSeed(this.services.options.simSeed, message.id, 'reply'));
     const delay = Math.round(rand.between(REPLY_DELAY_MS[0], REPLY_DELAY_MS[1]));
     const handle = this.services.clock.setTimeout(() => {
       this.timers.delete(handle);
-      this.reply(message);
+      this.reply(message, language);
     }, delay);
     this.timers.add(handle);
   }
 
-  private reply(to: OrderMessage): void {
+  private reply(to: OrderMessage, language: Language): void {
     if (!this.running) return;
     try {
       const order = ordersRepo(this.services.db).get(to.orderId);
       if (!order || !canChat(order) || order.driverId === null) return;
       const reply = chatRepo(this.services.db).insert({
         orderId: order.id,
-        message: replyTo(to.message, order.status),
+        message: replyTo(to.message, order.status, language),
         senderType: 'driver',
         senderId: order.driverId,
         sentAt: new Date(this.services.clock.now()).toISOString(),

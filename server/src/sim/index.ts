@@ -3,6 +3,7 @@ import type { OrderMessage } from '../db/chat-repo.ts';
 import type { OrderStatus } from '../db/order-status.ts';
 import type { Order } from '../db/orders-repo.ts';
 import type { CoreServices } from '../core-services.ts';
+import type { Language } from '../i18n/messages.ts';
 import { ChatReplies } from './chat-replies.ts';
 import type { Driver } from './drivers.ts';
 import type { DriverLocationEvent } from '../live/events.ts';
@@ -36,8 +37,8 @@ export interface Simulator {
   driverProfile(driverId: number): Driver | null;
   /** An order stored already accepted (a bid offer) with its trip state: the car sets off. */
   adopt(order: Order, record: TripRecord): void;
-  /** A chat message was stored: the simulated driver answers the rider's. */
-  messageSent(message: OrderMessage): void;
+  /** A chat message was stored: the simulated driver answers the rider's, in the rider's `language`. */
+  messageSent(message: OrderMessage, language: Language): void;
 }
 
 export function createSimulator(services: CoreServices): Simulator {
@@ -65,6 +66,6 @@ export function createSimulator(services: CoreServices): Simulator {
     isDriverFree: (driverId) => sim.isDriverFree(driverId),
     driverProfile: (driverId) => sim.drivers.get(driverId),
     adopt: (order, record) => sim.adopt(order, record),
-    messageSent: (message) => replies.riderWrote(message),
+    messageSent: (message, language) => replies.riderWrote(message, language),
   };
 }

@@ -58,6 +58,16 @@ export interface LegacyWsOptions {
    * and the address the socket was opened from.
    */
   engineFor(authorization: string | null, clientAddress: string, language: string | null): OperationEngine;
+  /**
+   * Watches the socket's token and calls `end` the moment it stops counting (logout, ban,
+   * expiry); resolves to the function that stops watching. Without it a token is only checked
+   * when an operation starts.
+   */
+  watchSession?(
+    authorization: string,
+    language: string | null,
+    end: (refusal: { message: string; extensions: { code: 'UNAUTHENTICATED' | 'FORBIDDEN' } }) => void,
+  ): Promise<() => void>;
   log: Logger;
 }
 
@@ -86,6 +96,9 @@ export const DEFAULT_MAX_SOCKETS = 10_000;
 export const DEFAULT_MAX_BUFFERED_BYTES = 1024 * 1024;
 /** Close code for a client that does not read what it is sent. */
 export const CLOSE_SLOW_CONSUMER = 4503;
+/** Close codes for a socket whose token ended (logout or expiry) or whose rider may no longer use the service. */
+export const CLOSE_UNAUTHENTICATED = 4401;
+export const CLOSE_FORBIDDEN = 4403;
 // Repeated protocol warnings of one socket are logged this often at most.
 const WARNING_INTERVAL_MS = 10_000;
 // The app holds three subscriptions at most; the cap only bounds a misbehaving client.
@@ -182,6 +195,7 @@ class LegacyConnection {
   readonly operations = new Map<string, Operation>();
   private kaTimer: NodeJS.Timeout | null = null;
   private readonly initTimer: NodeJS.Timeout;
+  private unwatch: (() => void) | null = null;
 
   constructor(
     private readonly ws: WebSocket,
@@ -226,7 +240,7 @@ class LegacyConnection {
   }
 
   private onMessage(data: RawData): void {
-    if (this.state === 'closed') return;
+    if (this.state === 'closed' || this.ended) return;
     let message: unknown;
     const size = Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : data.byteLength;
     try {
@@ -299,7 +313,38 @@ class LegacyConnection {
     this.kaTimer = setInterval(() => this.send({ type: 'ka' }), this.options.kaIntervalMs);
     this.kaTimer.unref();
     this.queuedBytes = 0;
+    if (this.authorization && this.options.watchSession) {
+      this.options
+        .watchSession(this.authorization, this.language, (refusal) => this.endSession(refusal))
+        .then(
+          (unwatch) => {
+            if (this.state === 'closed') unwatch();
+            else this.unwatch = unwatch;
+          },
+          (error: unknown) => this.options.log.error('[ws]', 'could not watch the session', error),
+        );
+    }
     for (const queued of this.queue.splice(0)) this.dispatch(queued);
+  }
+
+  private ended = false;
+
+  /**
+   * The token stopped counting: every live operation gets an `error` frame with the refusal and
+   * ends now, without waiting for the next event or operation, and the socket closes.
+   */
+  private endSession(refusal: { message: string; extensions: { code: 'UNAUTHENTICATED' | 'FORBIDDEN' } }): void {
+    if (this.state === 'closed' || this.ended) return;
+    this.ended = true;
+    for (const id of [...this.operations.keys()]) {
+      this.stop(id, false);
+      this.send({ type: 'error', id, payload: refusal });
+    }
+    const forbidden = refusal.extensions.code === 'FORBIDDEN';
+    this.ws.close(
+      forbidden ? CLOSE_FORBIDDEN : CLOSE_UNAUTHENTICATED,
+      forbidden ? 'Account may not use the service' : 'Session ended',
+    );
   }
 
   private async start(message: ClientMessage): Promise<void> {
@@ -474,6 +519,8 @@ class LegacyConnection {
     clearTimeout(this.initTimer);
     if (this.kaTimer) clearInterval(this.kaTimer);
     this.queue.length = 0;
+    this.unwatch?.();
+    this.unwatch = null;
     for (const id of [...this.operations.keys()]) this.stop(id, false);
     this.onClosed();
   }

@@ -10,9 +10,6 @@ import { kLogoutDocument, kSendOtpDocument, kVerifyOtpDocument } from './auth-do
 import { AuthCheckRequested, AuthLogoutRequested, AuthSendOtpRequested, AuthVerifyOtpRequested, type AuthEvent } from './auth-event';
 import { AuthAuthenticated, AuthError, AuthInitial, AuthLoading, AuthOtpSent, AuthUnauthenticated, type AuthState } from './auth-state';
 
-export const kSendOtpFailedMessage = 'Failed to send OTP. Please try again.';
-export const kInvalidOtpMessage = 'Invalid OTP. Please try again.';
-export const kAuthenticationFailedMessage = 'Authentication failed.';
 
 const tag = '[Auth]';
 /** How long logout waits for the backend to end the session before signing out anyway. */
@@ -80,7 +77,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       const answer = asMap(rootField(result, 'sendOtp'));
       // The backend's own `message` is not shown: the rider gets one fixed text.
       if (readBool(answer, 'success') !== true) {
-        emit(new AuthError(kSendOtpFailedMessage, 'send'));
+        emit(new AuthError(tr('phoneSendFailed'), 'send'));
         return;
       }
       const devOtp = readString(answer, 'devOtp');
@@ -99,7 +96,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       const variables = withOptional({ phone: event.phone, code: event.code }, { referralCode: event.referralCode });
       const result = await client.mutate(kVerifyOtpDocument, variables);
       if (result.exception) {
-        emit(failureOf(result.exception, 'verify', kInvalidOtpMessage));
+        emit(failureOf(result.exception, 'verify', tr('phoneInvalidCode')));
         return;
       }
       const answer = asMap(rootField(result, 'verifyOtp'));
@@ -109,7 +106,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       // An empty token would be stored as "no session" and build an anonymous client while the
       // app shows the rider as signed in.
       if (!accessToken) {
-        emit(new AuthError(kAuthenticationFailedMessage, 'verify'));
+        emit(new AuthError(tr('phoneAuthFailed'), 'verify'));
         return;
       }
       await StorageService.saveToken(accessToken);

@@ -1,5 +1,6 @@
 import { GraphQLClientManager } from '@/core/graphql/client-manager';
 import { OperationException, type GraphQLClient } from '@/core/graphql/types';
+import { tr } from '@/core/i18n';
 import { GeoPoint } from '@/core/models/geo-point';
 import { OrderModel, OrderStatus } from '@/core/models/order-model';
 import { ServiceModel } from '@/core/models/service-model';
@@ -16,6 +17,7 @@ import {
 } from './order-bloc';
 import {
   OrderActiveCheckRequested,
+  OrderBookingsSeen,
   OrderActiveRecheckRequested,
   OrderCancelRequested,
   OrderCreateRequested,
@@ -39,6 +41,10 @@ const failure = (message?: string) => ({
   data: null,
   exception: new OperationException(message ? { graphqlErrors: [{ message }] } : { networkError: new Error('offline') }),
 });
+const timedOut = {
+  data: null,
+  exception: new OperationException({ networkError: new Error('no answer'), transportKind: 'timeout' }),
+};
 const order = (extra: Record<string, unknown> = {}) => ({
   id: 41,
   status: 'DriverAccepted',
@@ -183,10 +189,11 @@ describe('OrderBloc after a reconnection', () => {
 describe('OrderBloc failures', () => {
   it.each([
     ['a backend message', failure('Service unavailable'), 'Service unavailable'],
-    ['a failure without GraphQL errors', failure(), 'Failed to create order'],
-    ['no createOrder map', data({ createOrder: null }), 'Order creation failed'],
-    ['an order that does not parse', data({ createOrder: { status: 'Requested' } }), 'OrderModel: "id" must be an integer, got nothing'],
-    ['a thrown error', new Error('socket hang up'), 'socket hang up'],
+    ['a backend that cannot be reached', failure(), tr('connectionFailed')],
+    ['a backend that does not answer in time', timedOut, tr('connectionFailed')],
+    ['no createOrder map', data({ createOrder: null }), tr('bookCreateFailed')],
+    ['an order that does not parse', data({ createOrder: { status: 'Requested' } }), tr('bookCreateFailed')],
+    ['a thrown error', new Error('socket hang up'), tr('bookCreateFailed')],
   ])('creation with %s', async (_name, answer, message) => {
     client.answer(kCreateOrderDocument, answer);
     const bloc = newBloc();
@@ -225,9 +232,9 @@ describe('OrderBloc failures', () => {
 
   it.each([
     ['an error without data', failure('limit must be from 1 to 100.'), new OrderError('limit must be from 1 to 100.')],
-    ['a failure without GraphQL errors', failure(), new OrderError('Failed to load history')],
+    ['a backend that cannot be reached', failure(), new OrderError(tr('connectionFailed'))],
     ['an empty page', data({ orderHistory: [] }), new OrderHistoryLoaded([], false)],
-    ['a row that does not parse', data({ orderHistory: [{ id: 1 }, { id: 'x' }] }), new OrderError('OrderModel: "id" must be an integer, got a text')],
+    ['a row that does not parse', data({ orderHistory: [{ id: 1 }, { id: 'x' }] }), new OrderError(tr('bookHistoryFailed'))],
   ])('history with %s', async (_name, answer, expected) => {
     client.answer(kOrderHistoryDocument, answer);
     const bloc = newBloc();
@@ -313,6 +320,30 @@ describe('OrderBloc re-checks', () => {
     client.push(kOrderUpdatedDocument, update({ status: 'Requested', driverId: null }));
     await bloc.settle();
     expect(bloc.state).toBeInstanceOf(OrderActive);
+  });
+
+  it('after a restart, a booking the home tab found keeps the updates open and its dispatch opens the trip', async () => {
+    const bloc = newBloc();
+    client.answer(kActiveOrderDocument, data({ activeOrder: null }));
+    bloc.add(new OrderBookingsSeen(true));
+    bloc.add(new OrderActiveCheckRequested());
+    await bloc.settle();
+    expect(bloc.state).toBeInstanceOf(OrderIdle);
+    expect(client.live(kOrderUpdatedDocument)).toBe(1);
+    client.push(kOrderUpdatedDocument, update({ status: 'Requested', driverId: null }));
+    await bloc.settle();
+    expect(bloc.state).toBeInstanceOf(OrderActive);
+  });
+
+  it('with no booking left, an idle check closes the updates again', async () => {
+    const bloc = newBloc();
+    bloc.add(new OrderBookingsSeen(true));
+    await bloc.settle();
+    bloc.add(new OrderBookingsSeen(false));
+    client.answer(kActiveOrderDocument, data({ activeOrder: null }));
+    bloc.add(new OrderActiveCheckRequested());
+    await bloc.settle();
+    expect(client.live(kOrderUpdatedDocument)).toBe(0);
   });
 
   it('a client reset drops the order, its subscription and its pending re-check', async () => {

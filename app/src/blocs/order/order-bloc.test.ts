@@ -2,6 +2,7 @@ import { asMap, rootField } from '@/core/graphql/result';
 import { GeoPoint } from '@/core/models/geo-point';
 import { OrderStatus } from '@/core/models/order-model';
 import { ServiceModel } from '@/core/models/service-model';
+import { tr } from '@/core/i18n';
 
 import { GraphQLClientManager } from '@/core/graphql/client-manager';
 import type { WebSocketConstructor, WebSocketLike } from '@/core/graphql/ws-transport';
@@ -31,7 +32,7 @@ import {
   type OrderCreateFields,
 } from './order-event';
 import { buildCreateOrderInput } from './order-inputs';
-import { OrderActive, OrderAwaitingReview, OrderError, OrderHistoryLoaded, OrderIdle, OrderScheduled, type OrderState } from './order-state';
+import { OrderActive, OrderAwaitingReview, OrderError, OrderHistoryLoaded, OrderIdle, OrderLoading, OrderScheduled, type OrderState } from './order-state';
 
 let server: DevServer;
 let phoneSeq = 0;
@@ -214,12 +215,13 @@ describe('OrderBloc against the development backend', () => {
     expect((bloc.state as OrderError).message).toMatch(message);
   });
 
-  it('reports a creation that cannot reach the backend', async () => {
+  it('a creation that cannot reach the backend is busy at once, then says so in the connection text', async () => {
     pointAppAt({ origin: 'http://127.0.0.1:9' });
     const bloc = new OrderBloc();
     bloc.add(new OrderCreateRequested(ride));
+    expect(bloc.state).toBeInstanceOf(OrderLoading);
     await bloc.settle();
-    expect(bloc.state).toEqual(new OrderError('Failed to create order'));
+    expect(bloc.state).toEqual(new OrderError(tr('connectionFailed')));
   });
 
   it('cancels: closes the subscription and ends idle, also while offline', async () => {

@@ -1,8 +1,9 @@
 import { Bloc, SubscriptionSlot, type Emitter } from '@/core/bloc';
 import { GraphQLClientManager } from '@/core/graphql/client-manager';
 import { asList, asMap, errorMessageOf, rootField, textOf } from '@/core/graphql/result';
-import type { GraphQLClient } from '@/core/graphql/types';
+import type { GraphQLClient, OperationException } from '@/core/graphql/types';
 import { OrderModel, OrderStatus } from '@/core/models/order-model';
+import { tr } from '@/core/i18n/tr';
 import { logger } from '@/core/services/logger';
 
 import {
@@ -15,6 +16,7 @@ import {
 } from './order-documents';
 import {
   OrderActiveCheckRequested,
+  OrderBookingsSeen,
   OrderActiveRecheckRequested,
   OrderCancelRequested,
   OrderCreateRequested,
@@ -42,6 +44,15 @@ import {
 export * from './order-documents';
 
 const tag = '[OrderBloc]';
+
+/**
+ * The text an order failure shows: the connection text when the backend was not reached or did
+ * not answer in time (never the browser's "Failed to fetch"), else the backend's reason.
+ */
+function failureText(exception: OperationException, fallback: string): string {
+  if (exception.kind === 'network' || exception.kind === 'timeout') return tr('connectionFailed');
+  return errorMessageOf(exception, fallback);
+}
 const kHistoryPageSize = 20;
 /** A failed check is tried again after 2 s, then twice as long each time, up to 30 s. */
 export const kRecheckFirstDelayMs = 2_000;
@@ -62,6 +73,8 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
   /** Bumped by every create and cancel: a check answered from before one is out of date. */
   private _changes = 0;
   private readonly _offReset: () => void;
+  /** The rider holds a booking whose dispatch must arrive: the updates stay open while idle. */
+  private _watchBookings = false;
 
   constructor() {
     super(new OrderInitial());
@@ -74,6 +87,7 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
     this.on(OrderSubscriptionStop, () => this._onSubscriptionStop());
     this.on(OrderUpdatedFromSubscription, (event, emit) => this._onUpdated(event, emit));
     this.on(OrderHistoryRequested, (event, emit) => this._onHistory(event, emit));
+    this.on(OrderBookingsSeen, (event) => this._onBookingsSeen(event));
     // Synchronous, so the old rider's trip is gone before the sign-out or sign-in is reported.
     this._offReset = GraphQLClientManager.onReset(() => this._onSessionReset());
   }
@@ -129,8 +143,17 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
       }
       return;
     }
-    this.add(new OrderSubscriptionStop());
+    if (this._watchBookings) {
+      if (!this._updates.isHolding) this.add(new OrderSubscriptionStart());
+    } else {
+      this.add(new OrderSubscriptionStop());
+    }
     emit(new OrderIdle());
+  }
+
+  private _onBookingsSeen(event: OrderBookingsSeen): void {
+    this._watchBookings = event.anyBooked;
+    if (event.anyBooked && !this._updates.isHolding) this.add(new OrderSubscriptionStart());
   }
 
   private _scheduleRecheck(): void {
@@ -149,6 +172,7 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
   }
 
   private _onSessionReset(): void {
+    this._watchBookings = false;
     this._updates.cancel();
     this._clearRetry();
     this._retryDelayMs = kRecheckFirstDelayMs;
@@ -162,12 +186,12 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
       const client = await GraphQLClientManager.get();
       const result = await client.mutate(kCreateOrderDocument, { input: buildCreateOrderInput(event) });
       if (result.exception) {
-        emit(new OrderError(errorMessageOf(result.exception, 'Failed to create order')));
+        emit(new OrderError(failureText(result.exception, tr('bookCreateFailed'))));
         return;
       }
       const map = asMap(rootField(result, 'createOrder'));
       if (!map) {
-        emit(new OrderError('Order creation failed'));
+        emit(new OrderError(tr('bookCreateFailed')));
         return;
       }
       const order = OrderModel.fromJson(map);
@@ -180,7 +204,8 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
       emit(new OrderActive(order));
       this.add(new OrderSubscriptionStart());
     } catch (error) {
-      emit(new OrderError(textOf(error)));
+      logger.warn(`${tag} order creation failed: ${textOf(error)}`);
+      emit(new OrderError(tr('bookCreateFailed')));
     }
   }
 
@@ -280,13 +305,14 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
       const result = await client.query(kOrderHistoryDocument, { limit: kHistoryPageSize, offset: event.offset });
       // A failed load must not read as an empty history ("No rides yet").
       if (result.exception && !result.data) {
-        emit(new OrderError(errorMessageOf(result.exception, 'Failed to load history')));
+        emit(new OrderError(failureText(result.exception, tr('bookHistoryFailed'))));
         return;
       }
       const orders = asList(rootField(result, 'orderHistory')).map((row) => OrderModel.fromJson(row));
       emit(new OrderHistoryLoaded(orders, orders.length === kHistoryPageSize));
     } catch (error) {
-      emit(new OrderError(textOf(error)));
+      logger.warn(`${tag} history load failed: ${textOf(error)}`);
+      emit(new OrderError(tr('bookHistoryFailed')));
     }
   }
 

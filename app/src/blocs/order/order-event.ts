@@ -158,3 +158,18 @@ export class OrderHistoryRequested extends OrderEvent {
     return [this.offset];
   }
 }
+
+/**
+ * Whether the rider holds rides booked for later (the home tab reads them). While any is held the
+ * order updates stay open with no trip in progress, so a booking's dispatch opens tracking even
+ * after the app was restarted since booking it.
+ */
+export class OrderBookingsSeen extends OrderEvent {
+  constructor(readonly anyBooked: boolean) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.anyBooked];
+  }
+}

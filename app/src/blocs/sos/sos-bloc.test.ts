@@ -4,13 +4,16 @@ import { EmergencyContactModel, EmergencyContactRelation } from '@/core/models/s
 
 import { startDevServer, type DevServer } from '../../../test/dev-server';
 import { closeAppClient, names, otherClient, recordStates, signInApp, waitUntil } from '../../../test/bloc-test-kit';
-import { _extractError, SosBloc } from './sos-bloc';
+import { LocaleController } from '@/core/i18n';
+import { _extractError, failureReason, SosBloc } from './sos-bloc';
 import {
   kAddEmergencyContactDocument,
   kMyActiveSosDocument,
   kMyEmergencyContactsDocument,
+  kTriggerSosDocument,
 } from './sos-documents';
 import {
+  SosActivationRetryStopped,
   SosCancelled,
   SosContactAdded,
   SosContactRemoved,
@@ -18,7 +21,7 @@ import {
   SosToastCleared,
   SosTriggered,
 } from './sos-event';
-import { SosError, SosLoaded } from './sos-state';
+import { SosActivationRetrying, SosError, SosLoaded } from './sos-state';
 
 const contact = (id: number, name = 'Dad') =>
   new EmergencyContactModel({
@@ -41,6 +44,20 @@ describe('_extractError', () => {
   ])('%s', (_label, error, expected) => expect(_extractError(error)).toBe(expected));
 });
 
+describe('failureReason', () => {
+  beforeAll(() => LocaleController.instance.setLanguage('en'));
+  afterAll(() => LocaleController.resetForTests());
+  const connection = 'Could not reach MUVRA — check your connection';
+  test.each([
+    ['an unreachable backend', new OperationException({ networkError: new TypeError('Failed to fetch') }), connection],
+    ['a time-out', new OperationException({ networkError: new Error('late'), transportKind: 'timeout' }), connection],
+    ['a browser error thrown as is', new TypeError('Failed to fetch'), connection],
+    ['React Native\'s wording', new TypeError('Network request failed'), connection],
+    ['the backend\'s own refusal', new OperationException({ graphqlErrors: [{ message: 'Too many contacts.' }] }), 'Too many contacts.'],
+    ['a message inside a JSON text', new Error('{"message":"Order not found."}'), 'Order not found.'],
+  ])('%s', (_label, error, expected) => expect(failureReason(error)).toBe(expected));
+});
+
 describe('SosLoaded.copyWith', () => {
   const loaded = new SosLoaded([contact(1)], null, 'old toast');
   test.each([
@@ -60,10 +77,13 @@ describe('SosBloc against the development backend', () => {
   let bloc: SosBloc;
 
   beforeAll(async () => {
+    // Arabic: the texts riders read there are the design's own.
+    await LocaleController.instance.setLanguage('ar');
     server = await startDevServer();
   });
   afterAll(async () => {
     await server.stop();
+    LocaleController.resetForTests();
   });
   beforeEach(async () => {
     ({ token } = await signInApp(server, `+96650400${String(++seq).padStart(4, '0')}`));
@@ -123,7 +143,8 @@ describe('SosBloc against the development backend', () => {
     await waitUntil('the reload', () => bloc.state instanceof SosLoaded);
     expect(names(states)).toEqual(['SosLoading', 'SosLoaded']);
     expect(loaded().activeIncident?.contactsNotified).toBe(0);
-    expect(loaded().toast).toBeNull();
+    // The rider is told the alert went out even though nothing had loaded before.
+    expect(loaded().toast).toBe('تم تفعيل الطوارئ — لم يتم إشعار أي جهة');
   });
 
   test('trigger, cancel and two identical toasts, each cleared in between', async () => {
@@ -131,7 +152,7 @@ describe('SosBloc against the development backend', () => {
     const states = recordStates(bloc) as SosLoaded[];
     await run(new SosTriggered(24.7136, 46.6753, null));
     const incident = loaded().activeIncident!;
-    expect(loaded().toast).toBe('تم تفعيل الطوارئ — تم إشعار 0 جهة');
+    expect(loaded().toast).toBe('تم تفعيل الطوارئ — لم يتم إشعار أي جهة');
     await run(new SosToastCleared());
     await run(new SosCancelled(incident.id));
     expect(loaded().activeIncident).toBeNull();
@@ -143,7 +164,7 @@ describe('SosBloc against the development backend', () => {
     await run(new SosCancelled(incident.id + 1000));
     const shown = states.map((s) => s.toast).filter(Boolean);
     expect(shown).toEqual([
-      'تم تفعيل الطوارئ — تم إشعار 0 جهة',
+      'تم تفعيل الطوارئ — لم يتم إشعار أي جهة',
       'تم إلغاء الإنذار',
       'تم إلغاء الإنذار',
       'فشل الإلغاء: لم يُعثر على حالة الطوارئ.',
@@ -190,5 +211,78 @@ describe('SosBloc against the development backend', () => {
     await run(new SosContactAdded({ name: 'X', phoneNumber: '+966501110005', relation: EmergencyContactRelation.family, autoShareTrips: false, priority: 0 }));
     await run(new SosToastCleared());
     expect(states).toEqual([]);
+  });
+
+  describe('an alert that cannot reach the backend', () => {
+    const offline = () => ({ data: null, exception: new OperationException({ networkError: new TypeError('Failed to fetch') }) });
+
+    /** TriggerSos fails as unreachable `times` times (after reaching the backend when `lost`), then goes through. */
+    function unreachable(times: number, { lost = false } = {}) {
+      const real = MuvraGraphQLClient.prototype.mutate;
+      let failures = 0;
+      return jest.spyOn(MuvraGraphQLClient.prototype, 'mutate').mockImplementation(async function (this: MuvraGraphQLClient, doc, vars) {
+        if (doc !== kTriggerSosDocument || failures >= times) return real.call(this, doc, vars);
+        failures += 1;
+        if (lost) await real.call(this, doc, vars);
+        return offline();
+      });
+    }
+    const triggers = (spy: jest.SpyInstance) => spy.mock.calls.filter(([doc]) => doc === kTriggerSosDocument).length;
+
+    test.each([
+      ['from a loaded list', true],
+      ['before anything loaded', false],
+    ])('is retried with a growing delay and lands %s', async (_label, loadFirst) => {
+      bloc = new SosBloc({ retryDelaysMs: [20, 40] });
+      if (loadFirst) await run(new SosLoadRequested());
+      const spy = unreachable(2);
+      const states = recordStates(bloc);
+      bloc.add(new SosTriggered(24.7, 46.6, null));
+      await waitUntil('the alert lands', () => bloc.state instanceof SosLoaded && loaded().activeIncident !== null);
+      const retrying = states.filter((s): s is SosActivationRetrying => s instanceof SosActivationRetrying);
+      expect(retrying.map((s) => [s.attempts, s.retryInMs, s.message])).toEqual([
+        [1, 20, 'تعذّر الوصول إلى MUVRA — تحقّق من اتصالك بالإنترنت'],
+        [2, 40, 'تعذّر الوصول إلى MUVRA — تحقّق من اتصالك بالإنترنت'],
+      ]);
+      expect(triggers(spy)).toBe(3);
+      expect(loaded().toast).toBe('تم تفعيل الطوارئ — لم يتم إشعار أي جهة');
+    });
+
+    test('an answer lost on the way back is not raised a second time', async () => {
+      bloc = new SosBloc({ retryDelaysMs: [20] });
+      await run(new SosLoadRequested());
+      const spy = unreachable(1, { lost: true });
+      bloc.add(new SosTriggered(24.7, 46.6, null));
+      await waitUntil('the alert lands', () => bloc.state instanceof SosLoaded && loaded().activeIncident !== null);
+      expect(triggers(spy)).toBe(1);
+    });
+
+    test.each([
+      ['the rider stops it', (b: SosBloc) => b.add(new SosActivationRetryStopped())],
+      ['the screen closes', (b: SosBloc) => void b.close()],
+    ])('stops when %s', async (_label, stop) => {
+      bloc = new SosBloc({ retryDelaysMs: [30] });
+      await run(new SosLoadRequested());
+      const spy = unreachable(100);
+      await run(new SosTriggered(24.7, 46.6, null));
+      expect(bloc.state).toBeInstanceOf(SosActivationRetrying);
+      stop(bloc);
+      await new Promise((resolve) => setTimeout(resolve, 120));
+      expect(triggers(spy)).toBe(1);
+      if (!bloc.isClosed) expect(bloc.state.equals(new SosLoaded([], null, null))).toBe(true);
+    });
+
+    test('a refusal is final: shown once, not retried', async () => {
+      bloc = new SosBloc({ retryDelaysMs: [10] });
+      await run(new SosLoadRequested());
+      const spy = jest.spyOn(MuvraGraphQLClient.prototype, 'mutate').mockResolvedValue({
+        data: null,
+        exception: new OperationException({ graphqlErrors: [{ message: 'مرفوض' }] }),
+      });
+      await run(new SosTriggered(24.7, 46.6, null));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(spy).toHaveBeenCalledTimes(1);
+      expect(loaded().toast).toBe('فشل تفعيل الطوارئ: مرفوض');
+    });
   });
 });

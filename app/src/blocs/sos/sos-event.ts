@@ -71,3 +71,9 @@ export class SosCancelled extends SosEvent {
 }
 
 export class SosToastCleared extends SosEvent {}
+
+/** The rider gives up an alert that is still being retried (they are safe, or called for help). */
+export class SosActivationRetryStopped extends SosEvent {}
+
+/** Added by the bloc's own timer: the next attempt at an alert that did not get through. */
+export class SosActivationRetryDue extends SosEvent {}

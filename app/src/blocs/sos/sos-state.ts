@@ -45,6 +45,30 @@ export class SosLoaded extends SosState {
   }
 }
 
+/**
+ * Raising the alert could not reach the backend; the bloc keeps trying with a growing delay
+ * until it lands, the rider stops it, or the owning screen closes the bloc. `previous` is the
+ * loaded state the alert started from (none when the contacts had not loaded), restored with the
+ * incident once an attempt gets through.
+ */
+export class SosActivationRetrying extends SosState {
+  constructor(
+    readonly previous: SosLoaded | null,
+    /** Attempts made so far, the first included. */
+    readonly attempts: number,
+    /** Why the last attempt failed, in the rider's language (the connection text). */
+    readonly message: string,
+    /** Delay before the next attempt. */
+    readonly retryInMs: number,
+  ) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.previous, this.attempts, this.message, this.retryInMs];
+  }
+}
+
 export class SosError extends SosState {
   constructor(readonly message: string) {
     super();

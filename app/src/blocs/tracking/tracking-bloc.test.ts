@@ -1,4 +1,5 @@
 import { GraphQLClientManager } from '@/core/graphql/client-manager';
+import { LocaleController } from '@/core/i18n';
 import { asMap, rootField } from '@/core/graphql/result';
 import { GeoPoint } from '@/core/models/geo-point';
 import { ServiceModel } from '@/core/models/service-model';
@@ -22,7 +23,7 @@ import { OrderCreateRequested } from '../order/order-event';
 import { buildCreateOrderInput } from '../order/order-inputs';
 import { DriverLocation, kDriverLocationUpdatedDocument, TrackingBloc } from './tracking-bloc';
 import { TrackingStarted, TrackingStopped } from './tracking-event';
-import { TrackingActive, TrackingError, TrackingIdle } from './tracking-state';
+import { TrackingActive, TrackingError, TrackingIdle, TrackingReconnecting } from './tracking-state';
 
 const report = (driverId: number, heading = 90, lat = 24.71) => ({
   driverLocationUpdated: { driverId, lat, lng: 46.67, heading, updatedAt: '2026-03-01T17:30:00.000Z' },
@@ -187,9 +188,11 @@ describe('TrackingBloc with scripted reports', () => {
     expect(bloc.state).toBe(TrackingIdle.instance);
 
     jest.spyOn(GraphQLClientManager, 'get').mockRejectedValue(new Error('no client'));
+    await LocaleController.instance.setLanguage('ar');
     bloc.add(new TrackingStarted(9));
     await bloc.settle();
     expect(bloc.state).toEqual(new TrackingError('فشل بدء التتبع: no client'));
+    LocaleController.resetForTests();
     client.push(document, data(report(7)));
     await bloc.settle();
     expect(bloc.state).toBeInstanceOf(TrackingError);
@@ -210,5 +213,57 @@ describe('TrackingBloc with scripted reports', () => {
     await bloc.settle();
     expect(bloc.state).toBe(TrackingIdle.instance);
     expect(client.live(document)).toBe(0);
+  });
+
+  describe('when the live feed goes down', () => {
+    const kGraceMs = 40;
+    const location = (lat: number) => new DriverLocation(7, lat, 46.67, 90, new Date('2026-03-01T17:30:00.000Z'));
+    const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+    /** Follows driver 7, then runs `steps`: a connection change, a report at a latitude, or a pause. */
+    async function run(steps: readonly (ConnectionStep | number)[]) {
+      const bloc = new TrackingBloc({ reconnectingAfterMs: kGraceMs });
+      const states = recordStates(bloc);
+      bloc.add(new TrackingStarted(7));
+      await bloc.settle();
+      for (const step of steps) {
+        if (step === 'lost' || step === 'connected') client.connection(step);
+        else if (step === 'wait') await pause(kGraceMs * 2);
+        else client.push(document, data(report(7, 90, step)));
+        await bloc.settle();
+      }
+      await bloc.close();
+      // The age is the device's clock: only whether there was a report is compared.
+      return states.map((state) =>
+        state instanceof TrackingReconnecting ? `reconnecting ${state.location?.lat ?? 'none'} ${state.lastReportAt !== null}` : state,
+      );
+    }
+    type ConnectionStep = 'lost' | 'connected' | 'wait';
+
+    it.each<[string, (ConnectionStep | number)[], unknown[]]>([
+      [
+        'says so after the grace time, and the first report after the return clears it',
+        [24, 'lost', 'wait', 'connected', 'wait', 25],
+        [new TrackingActive(7), new TrackingActive(7, location(24)), 'reconnecting 24 true', new TrackingActive(7, location(25))],
+      ],
+      ['stays quiet when the socket is back within the grace time', [24, 'lost', 'connected', 'wait', 25], [new TrackingActive(7), new TrackingActive(7, location(24)), new TrackingActive(7, location(25))]],
+      ['has no age to tell before the first report', ['lost', 'wait'], [new TrackingActive(7), 'reconnecting none false']],
+      ['stays reconnecting while no report comes, however often the socket flaps', [24, 'lost', 'wait', 'connected', 'lost', 'wait'], [new TrackingActive(7), new TrackingActive(7, location(24)), 'reconnecting 24 true']],
+    ])('%s', async (_name, steps, expected) => {
+      expect(await run(steps)).toEqual(expected);
+    });
+
+    it('arms nothing once stopped', async () => {
+      const bloc = new TrackingBloc({ reconnectingAfterMs: kGraceMs });
+      bloc.add(new TrackingStarted(7));
+      await bloc.settle();
+      bloc.add(TrackingStopped.instance);
+      await bloc.settle();
+      client.connection('lost');
+      await pause(kGraceMs * 2);
+      await bloc.settle();
+      expect(bloc.state).toBe(TrackingIdle.instance);
+      await bloc.close();
+    });
   });
 });

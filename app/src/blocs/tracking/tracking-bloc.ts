@@ -1,11 +1,13 @@
 import { Bloc, SubscriptionSlot, type Emitter } from '@/core/bloc';
 import { GraphQLClientManager } from '@/core/graphql/client-manager';
 import { asMap, textOf } from '@/core/graphql/result';
+import type { ConnectionState } from '@/core/graphql/types';
+import { tr } from '@/core/i18n';
 import { logger } from '@/core/services/logger';
 
 import { DriverLocation } from './driver-location';
 import { TrackingEvent, TrackingStarted, TrackingStopped } from './tracking-event';
-import { TrackingActive, TrackingError, TrackingIdle, TrackingState } from './tracking-state';
+import { TrackingActive, TrackingError, TrackingIdle, TrackingReconnecting, TrackingState } from './tracking-state';
 
 export { DriverLocation } from './driver-location';
 export * from './tracking-event';
@@ -16,6 +18,12 @@ export const kDriverLocationUpdatedDocument =
 
 const tag = '[TrackingBloc]';
 
+/**
+ * How long the live feed may be down before the rider is told. A socket that drops and comes
+ * straight back (a network hand-over) is not worth a warning; a backend that is gone is.
+ */
+export const kReconnectingAfterMs = 3_000;
+
 /** Added only by the bloc itself, for each report of the followed driver. */
 class _TrackingLocationReceived extends TrackingEvent {
   constructor(readonly location: DriverLocation) {
@@ -24,6 +32,24 @@ class _TrackingLocationReceived extends TrackingEvent {
 
   get props(): readonly unknown[] {
     return [this.location];
+  }
+}
+
+/** The socket carrying the feed went down or came back. */
+class _TrackingConnectionChanged extends TrackingEvent {
+  constructor(readonly connection: ConnectionState) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.connection];
+  }
+}
+
+/** The feed has been down for `kReconnectingAfterMs`. */
+class _TrackingFeedStale extends TrackingEvent {
+  get props(): readonly unknown[] {
+    return [];
   }
 }
 
@@ -37,21 +63,30 @@ class _TrackingLocationReceived extends TrackingEvent {
 export class TrackingBloc extends Bloc<TrackingEvent, TrackingState> {
   private readonly _positions = new SubscriptionSlot();
   private readonly _offReset: () => void;
+  private readonly _reconnectingAfterMs: number;
+  /** When the latest report arrived here: the reconnecting state tells its age. */
+  private _lastReportAt: number | null = null;
+  private _staleTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor() {
+  constructor(options: { reconnectingAfterMs?: number } = {}) {
     super(TrackingIdle.instance);
     this.on(TrackingStarted, (event, emit) => this._onStart(event, emit));
     this.on(TrackingStopped, (_event, emit) => this._onStop(emit));
     this.on(_TrackingLocationReceived, (event, emit) => this._onLocationReceived(event, emit));
+    this.on(_TrackingConnectionChanged, (event) => this._onConnectionChanged(event));
+    this.on(_TrackingFeedStale, (_event, emit) => this._onFeedStale(emit));
+    this._reconnectingAfterMs = options.reconnectingAfterMs ?? kReconnectingAfterMs;
     // The session ended: the followed driver belonged to the previous rider's trip.
     this._offReset = GraphQLClientManager.onReset(() => {
       this._positions.cancel();
+      this._forgetFeed();
       this.resetTo(TrackingIdle.instance);
     });
   }
 
   private async _onStart(event: TrackingStarted, emit: Emitter<TrackingState>): Promise<void> {
     const claim = this._positions.claim();
+    this._forgetFeed();
     emit(new TrackingActive(event.driverId));
     try {
       const client = await GraphQLClientManager.get();
@@ -66,8 +101,12 @@ export class TrackingBloc extends Bloc<TrackingEvent, TrackingState> {
         },
       );
       claim.hold(stop);
+      const offConnection = client.onConnectionChange?.(
+        claim.guard((connection: ConnectionState) => this.add(new _TrackingConnectionChanged(connection))),
+      );
+      if (offConnection) claim.hold(offConnection);
     } catch (error) {
-      if (claim.live) emit(new TrackingError(`فشل بدء التتبع: ${textOf(error)}`));
+      if (claim.live) emit(new TrackingError(tr('trackStartFailed', { error: textOf(error) })));
     }
   }
 
@@ -89,16 +128,53 @@ export class TrackingBloc extends Bloc<TrackingEvent, TrackingState> {
     const current = this.state;
     // Reports after a stop or an error are dropped; the report's own driver id is not used.
     if (!(current instanceof TrackingActive)) return;
+    this._lastReportAt = Date.now();
+    // A report is the feed at work again: it ends any reconnecting state and its pending warning.
+    this._clearStaleTimer();
     emit(new TrackingActive(current.driverId, event.location));
+  }
+
+  /**
+   * A lost socket arms the warning; a socket back in time disarms it. A socket back after the
+   * warning leaves it up: the rider is told the feed works when a report proves it.
+   */
+  private _onConnectionChanged(event: _TrackingConnectionChanged): void {
+    if (event.connection === 'connected') {
+      this._clearStaleTimer();
+      return;
+    }
+    if (this._staleTimer || this.state instanceof TrackingReconnecting) return;
+    this._staleTimer = setTimeout(() => {
+      this._staleTimer = null;
+      if (!this.isClosed) this.add(new _TrackingFeedStale());
+    }, this._reconnectingAfterMs);
+  }
+
+  private _onFeedStale(emit: Emitter<TrackingState>): void {
+    const current = this.state;
+    if (!(current instanceof TrackingActive) || current instanceof TrackingReconnecting) return;
+    emit(new TrackingReconnecting(current.driverId, current.location, current.location ? this._lastReportAt : null));
   }
 
   private _onStop(emit: Emitter<TrackingState>): void {
     this._positions.cancel();
+    this._forgetFeed();
     emit(TrackingIdle.instance);
+  }
+
+  private _clearStaleTimer(): void {
+    if (this._staleTimer) clearTimeout(this._staleTimer);
+    this._staleTimer = null;
+  }
+
+  private _forgetFeed(): void {
+    this._clearStaleTimer();
+    this._lastReportAt = null;
   }
 
   protected override onClose(): void {
     this._offReset();
     this._positions.close();
+    this._clearStaleTimer();
   }
 }

@@ -27,6 +27,25 @@ export class TrackingActive extends TrackingState {
   }
 }
 
+/**
+ * Following `driverId`, but the live feed has been down for a while: `location` is the last
+ * report, `lastReportAt` when it arrived on this device (null when none came), so the screen can
+ * say how old it is. The first report after the feed returns brings back a plain `TrackingActive`.
+ */
+export class TrackingReconnecting extends TrackingActive {
+  constructor(
+    driverId: number,
+    location: DriverLocation | null,
+    readonly lastReportAt: number | null,
+  ) {
+    super(driverId, location);
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.driverId, this.location, this.lastReportAt];
+  }
+}
+
 /** Starting the subscription failed. */
 export class TrackingError extends TrackingState {
   constructor(readonly message: string) {

@@ -1,6 +1,7 @@
 import { MuvraGraphQLClient } from '@/core/graphql/graphql-client';
 import { OperationException, type OperationResult } from '@/core/graphql/types';
 import { PaymentGateway, WalletModel, WalletTransactionType } from '@/core/models/wallet-model';
+import { LocaleController, tr } from '@/core/i18n';
 
 import { startDevServer, type DevServer } from '../../../test/dev-server';
 import { closeAppClient, names, otherClient, recordStates, signInApp, waitUntil } from '../../../test/bloc-test-kit';
@@ -37,6 +38,8 @@ describe('WalletBloc against the development backend (credited at once)', () => 
     await server.stop();
   });
   beforeEach(async () => {
+    // The backend answers in the app's language: the lead texts must be in the same one.
+    await LocaleController.instance.setLanguage('ar');
     ({ token } = await signInApp(server, nextPhone()));
     bloc = new WalletBloc();
   });
@@ -44,6 +47,7 @@ describe('WalletBloc against the development backend (credited at once)', () => 
     await bloc.close();
     jest.restoreAllMocks();
     await closeAppClient();
+    LocaleController.resetForTests();
   });
 
   test('a top-up reloads: a spinner, then the new balance and its ledger line, no checkout kept', async () => {
@@ -64,12 +68,25 @@ describe('WalletBloc against the development backend (credited at once)', () => 
 
   test.each([
     // The backend writes its refusal in the app's language (Arabic here).
-    ['a refused top-up', topUp(10), 'فشل بدء الشحن: يجب أن يكون مبلغ الشحن بين 25 و5000.'],
-    ['a confirmation of an unknown top-up', new WalletRechargeConfirmed(999_999), 'فشل تأكيد الشحن: لم يتم العثور على عملية الشحن.'],
-  ])('%s is an error with its prefix', async (_label, event, message) => {
+    ['a refused top-up', topUp(10), 'startTopUp', 'فشل بدء الشحن: يجب أن يكون مبلغ الشحن بين 25 ر.س و5,000 ر.س.'],
+    ['a confirmation of an unknown top-up', new WalletRechargeConfirmed(999_999), 'confirmTopUp', 'فشل تأكيد الشحن: لم يتم العثور على عملية الشحن.'],
+  ] as const)('%s is an error with its prefix', async (_label, event, operation, message) => {
     await run(bloc, new WalletLoadRequested());
     await run(bloc, event);
-    expect(bloc.state).toEqual(new WalletError(message));
+    expect(bloc.state).toBeInstanceOf(WalletError);
+    expect((bloc.state as WalletError).operation).toBe(operation);
+    // The backend writes money through CLDR, with no-break spaces and direction marks.
+    expect((bloc.state as WalletError).message.replace(/[\u00a0\u202f]/g, ' ').replace(/[\u200e\u200f\u061c]/g, '')).toBe(message);
+  });
+
+  test('a top-up that cannot reach the backend says so in the connection text', async () => {
+    await run(bloc, new WalletLoadRequested());
+    jest
+      .spyOn(MuvraGraphQLClient.prototype, 'mutate')
+      .mockResolvedValue({ data: null, exception: new OperationException({ networkError: new TypeError('Failed to fetch') }) });
+    await run(bloc, topUp(50));
+    expect(bloc.state).toEqual(new WalletError('startTopUp', tr('connectionFailed')));
+    expect((bloc.state as WalletError).message).not.toMatch(/Failed to fetch/);
   });
 
   test('one malformed ledger line fails the whole load', async () => {

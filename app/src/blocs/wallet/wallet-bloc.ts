@@ -1,6 +1,7 @@
 import { Bloc, type Emitter } from '@/core/bloc';
 import { GraphQLClientManager } from '@/core/graphql/client-manager';
-import { asList, rootField, textOf } from '@/core/graphql/result';
+import { asList, errorMessageOf, rootField, textOf } from '@/core/graphql/result';
+import { OperationException } from '@/core/graphql/types';
 import type { OperationResult } from '@/core/graphql/types';
 import {
   PaymentGatewayX,
@@ -25,6 +26,11 @@ import {
 import { WalletError, WalletInitial, WalletLoaded, WalletLoading, type WalletState } from './wallet-state';
 
 export const kWalletPageSize = 50;
+
+/** What the rider is told went wrong: the backend's message, the connection text, or the error's own text. */
+function reasonOf(error: unknown): string {
+  return error instanceof OperationException ? errorMessageOf(error) : textOf(error);
+}
 
 /** A failed operation, or one that answered no data, rethrows into the handler's catch-all. */
 function unwrap(result: OperationResult, field: string): unknown {
@@ -67,7 +73,7 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
       // Two loads in flight (a pull while the first still runs): only the newest one speaks.
       if (load === this._loads) emit(new WalletLoaded(wallet, transactions, null));
     } catch (error) {
-      if (load === this._loads) emit(new WalletError(`فشل تحميل المحفظة: ${textOf(error)}`));
+      if (load === this._loads) emit(new WalletError('load', reasonOf(error)));
     }
   }
 
@@ -109,7 +115,7 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
       else this.add(new WalletLoadRequested());
     } catch (error) {
       // Reported even after a newer load: a top-up that did not go through must never pass silently.
-      emit(new WalletError(`فشل بدء الشحن: ${textOf(error)}`));
+      emit(new WalletError('startTopUp', reasonOf(error)));
     }
   }
 
@@ -122,7 +128,7 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
       // The credit is booked: show it, and drop the checkout it settled.
       this.add(new WalletLoadRequested());
     } catch (error) {
-      emit(new WalletError(`فشل تأكيد الشحن: ${textOf(error)}`));
+      emit(new WalletError('confirmTopUp', reasonOf(error)));
     }
   }
 }

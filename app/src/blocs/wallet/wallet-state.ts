@@ -1,4 +1,5 @@
 import { Equatable } from '@/core/bloc';
+import { tr, type TranslationKey } from '@/core/i18n';
 import type { RechargeCheckoutModel, WalletModel, WalletTransactionModel } from '@/core/models/wallet-model';
 
 export abstract class WalletState extends Equatable {
@@ -34,13 +35,32 @@ export class WalletLoaded extends WalletState {
   }
 }
 
-/** The last operation failed; `message` is shown as it is. */
+/** Which step failed: each has its own lead text. */
+export type WalletOperation = 'load' | 'startTopUp' | 'confirmTopUp';
+
+const kFailureTexts: Record<WalletOperation, TranslationKey> = {
+  load: 'walletLoadFailed',
+  startTopUp: 'walletTopUpStartFailed',
+  confirmTopUp: 'walletTopUpConfirmFailed',
+};
+
+/**
+ * The last operation failed. `reason` is already in the rider's words (the backend's message or
+ * the connection text); `message` puts the step's lead text before it in the current language.
+ */
 export class WalletError extends WalletState {
-  constructor(readonly message: string) {
+  constructor(
+    readonly operation: WalletOperation,
+    readonly reason: string,
+  ) {
     super();
   }
 
+  get message(): string {
+    return tr(kFailureTexts[this.operation], { reason: this.reason });
+  }
+
   override get props(): readonly unknown[] {
-    return [this.message];
+    return [this.operation, this.reason];
   }
 }

@@ -1,2 +1,3 @@
 export { AppConfig } from './app-config';
 export { BackendOriginError, isDevelopmentHost, isLoopbackHost, kDevelopmentOrigin, resolveBackendOrigin } from './backend-origin';
+export { emergencyNumberFor, kFallbackEmergencyNumber, kRegionEmergencyNumbers } from './emergency-numbers';

@@ -1,6 +1,6 @@
 import { operationPayload } from './document';
 import { HttpTransport, type FetchFunction } from './http-transport';
-import type { GraphQLClient, OperationResult, SubscriptionObserver, Variables } from './types';
+import type { ConnectionState, GraphQLClient, OperationResult, SubscriptionObserver, Variables } from './types';
 import { WsTransport, type WebSocketConstructor } from './ws-transport';
 
 /** Transport settings; the time limits default to the production values. */
@@ -69,6 +69,10 @@ export class MuvraGraphQLClient implements GraphQLClient {
 
   onReconnect(listener: () => void): () => void {
     return this._ws.onReconnect(listener);
+  }
+
+  onConnectionChange(listener: (state: ConnectionState) => void): () => void {
+    return this._ws.onConnectionChange(listener);
   }
 
   /** Closes the socket and forgets its subscriptions; tests use it to leave no handles behind. */

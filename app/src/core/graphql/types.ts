@@ -56,6 +56,13 @@ export interface SubscriptionObserver {
   complete?(): void;
 }
 
+/**
+ * Whether the socket carries its subscriptions: `connected` from the server's acknowledgement,
+ * `lost` from the moment a socket with subscriptions to carry is gone (or cannot be opened) until
+ * the next acknowledgement.
+ */
+export type ConnectionState = 'connected' | 'lost';
+
 export interface GraphQLClient {
   /** Documents are given as text and parsed at their first use. */
   query(document: string, variables?: Variables): Promise<OperationResult>;
@@ -64,6 +71,11 @@ export interface GraphQLClient {
   subscribe(document: string, variables: Variables, observer: SubscriptionObserver): () => void;
   /** Called each time the socket comes back after a loss (not on the first connect). */
   onReconnect(listener: () => void): () => void;
+  /**
+   * Told when the socket stops carrying subscriptions (`lost`) and when it carries them again
+   * (`connected`); optional, so a client without a socket need not have it.
+   */
+  onConnectionChange?(listener: (state: ConnectionState) => void): () => void;
   /** Ends every subscription without telling observers and closes the socket. */
   close?(): void;
 }

@@ -222,6 +222,8 @@ describe('losing the socket', () => {
     const target = client({ keepAliveTimeoutMs: 1_000, reconnectDelayMs: 100 });
     let reconnects = 0;
     target.onReconnect(() => (reconnects += 1));
+    const states: string[] = [];
+    target.onConnectionChange((state) => states.push(state));
     const live = listen(target);
     const stopped = listen(target, 'subscription { ping }', {});
     await waitFor('both starts', () => connections[0] !== undefined && starts(connections[0]).length === 2);
@@ -235,6 +237,7 @@ describe('losing the socket', () => {
     expect(connections[1].received[0]).toEqual({ type: 'connection_init', payload: {} });
     expect(starts(connections[1])[0]).toEqual(starts(connections[0])[0]);
     await waitFor('the reconnect notice', () => reconnects === 1);
+    expect(states).toEqual(['connected', 'lost', 'connected']);
 
     send(connections[1], { type: 'data', id: liveId, payload: { data: { orderUpdated: { id: 5 } } } });
     await waitFor('data on the new socket', () => live.results.length === 1);
@@ -264,8 +267,12 @@ describe('losing the socket', () => {
       reconnectDelayMs: 20,
     });
     clients.push(target);
+    const states: string[] = [];
+    target.onConnectionChange((state) => states.push(state));
     listen(target);
     await waitFor('several attempts', () => attempts.length >= 3);
+    // Told once, not at every failed attempt.
+    expect(states).toEqual(['lost']);
   });
 });
 

@@ -3,7 +3,7 @@ import { logger } from '../services/logger';
 import type { OperationPayload } from './document';
 import { newOperationId } from './operation-id';
 import { graphqlErrorsOf, networkFailure, resultFromResponse } from './response';
-import { OperationException, type GraphQLErrorEntry, type OperationResult, type SubscriptionObserver } from './types';
+import { OperationException, type ConnectionState, type GraphQLErrorEntry, type OperationResult, type SubscriptionObserver } from './types';
 
 /** The part of the WebSocket API the transport uses; browsers, React Native and `ws` all have it. */
 export interface WebSocketLike {
@@ -86,6 +86,10 @@ export class WsTransport {
 
   private readonly _operations = new Map<string, Operation>();
   private readonly _reconnectListeners = new ListenerSet((error) => logger.error(`${tag} a reconnect listener failed: ${errorText(error)}`));
+  private readonly _connectionListeners = new ListenerSet<ConnectionState>((error) =>
+    logger.error(`${tag} a connection listener failed: ${errorText(error)}`),
+  );
+  private _connection: ConnectionState | null = null;
   private _socket: WebSocketLike | null = null;
   private _acknowledged = false;
   private _lostWhileInUse = false;
@@ -151,11 +155,22 @@ export class WsTransport {
     return this._reconnectListeners.add(listener);
   }
 
+  /** The socket's state now: null before the first connection and while nothing needs one. */
+  get connection(): ConnectionState | null {
+    return this._connection;
+  }
+
+  /** Told each time the state changes between `connected` and `lost`. */
+  onConnectionChange(listener: (state: ConnectionState) => void): () => void {
+    return this._connectionListeners.add(listener);
+  }
+
   /** Ends everything without telling observers; the transport cannot be used afterwards. */
   close(): void {
     this._closed = true;
     this._operations.clear();
     this._reconnectListeners.clear();
+    this._connectionListeners.clear();
     this._clearTimer('_reconnectTimer');
     this._clearTimer('_idleTimer');
     const socket = this._socket;
@@ -171,6 +186,7 @@ export class WsTransport {
       socket = new Impl(this._url, kWsSubprotocol);
     } catch (error) {
       logger.warn(`${tag} cannot open the socket: ${errorText(error)}`);
+      this._setConnection('lost');
       this._scheduleReconnect();
       return;
     }
@@ -239,6 +255,7 @@ export class WsTransport {
     for (const [id, operation] of this._operations) {
       if (!operation.started) this._start(id, operation);
     }
+    this._setConnection('connected');
     if (this._lostWhileInUse) {
       this._lostWhileInUse = false;
       this._reconnectListeners.emit();
@@ -325,9 +342,20 @@ export class WsTransport {
     this._acknowledged = false;
     this._clearTimer('_watchdog');
     for (const operation of this._operations.values()) operation.started = false;
-    if (!reconnect || this._operations.size === 0) return;
+    if (!reconnect || this._operations.size === 0) {
+      // Closed on purpose (idle, or the transport closed): nothing is waiting for a connection.
+      this._connection = null;
+      return;
+    }
     logger.warn(`${tag} socket lost; reconnecting in ${this._reconnectDelayMs} ms`);
+    this._setConnection('lost');
     this._scheduleReconnect();
+  }
+
+  private _setConnection(state: ConnectionState): void {
+    if (this._connection === state) return;
+    this._connection = state;
+    this._connectionListeners.emit(state);
   }
 
   private _scheduleReconnect(): void {

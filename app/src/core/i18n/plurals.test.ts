@@ -36,8 +36,9 @@ describe('plural tables', () => {
       const forms: PluralForms = kTables[language][key];
       expect(Object.keys(forms).sort()).toEqual(categoriesFor(language).sort());
       for (const text of Object.values(forms)) expect(text?.trim()).toBeTruthy();
-      // The general form always states the figure; only zero/one/two may spell it out.
-      expect(forms.other).toContain('{count}');
+      // The general form states the figure, where any form does (only zero/one/two may spell it
+      // out); a unit word drawn beside a figure of its own ("miles") holds it in none.
+      if (Object.values(forms).some((text) => text?.includes('{count}'))) expect(forms.other).toContain('{count}');
     });
   });
 

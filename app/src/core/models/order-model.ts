@@ -13,6 +13,7 @@ export interface OrderFields {
   costBest?: number;
   costAfterCoupon?: number;
   paidAmount?: number;
+  tipAmount?: number;
   currency?: string;
   distanceBest?: number;
   durationBest?: number;
@@ -42,6 +43,8 @@ export class OrderModel extends Equatable {
   readonly costBest: number;
   readonly costAfterCoupon: number;
   readonly paidAmount: number;
+  /** The rider's tip, part of `paidAmount`. */
+  readonly tipAmount: number;
   readonly currency: string;
   /** Metres. */
   readonly distanceBest: number;
@@ -71,6 +74,7 @@ export class OrderModel extends Equatable {
     this.costBest = fields.costBest ?? 0;
     this.costAfterCoupon = fields.costAfterCoupon ?? 0;
     this.paidAmount = fields.paidAmount ?? 0;
+    this.tipAmount = fields.tipAmount ?? 0;
     this.currency = fields.currency ?? 'SAR';
     this.distanceBest = fields.distanceBest ?? 0;
     this.durationBest = fields.durationBest ?? 0;
@@ -104,6 +108,7 @@ export class OrderModel extends Equatable {
       costBest: read.optionalNumber('costBest'),
       costAfterCoupon: read.optionalNumber('costAfterCoupon'),
       paidAmount: read.optionalNumber('paidAmount'),
+      tipAmount: read.optionalNumber('tipAmount'),
       currency: read.optionalString('currency'),
       distanceBest: read.optionalInt('distanceBest'),
       durationBest: read.optionalInt('durationBest'),

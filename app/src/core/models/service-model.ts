@@ -5,6 +5,8 @@ import { JsonReader } from './json-read';
 export interface ServiceFields {
   id: number;
   name: string;
+  nameEn?: string | null;
+  localizedName?: string | null;
   serviceType?: string;
   baseFare?: number;
   minimumFee?: number;
@@ -18,7 +20,11 @@ export interface ServiceFields {
  */
 export class ServiceModel extends Equatable {
   readonly id: number;
+  /** The Arabic name. */
   readonly name: string;
+  readonly nameEn: string | null;
+  /** The name in the language the request was made in; null from a backend that does not send it. */
+  readonly localizedName: string | null;
   readonly serviceType: string;
   readonly baseFare: number;
   readonly minimumFee: number;
@@ -29,6 +35,8 @@ export class ServiceModel extends Equatable {
     super();
     this.id = fields.id;
     this.name = fields.name;
+    this.nameEn = fields.nameEn ? fields.nameEn : null;
+    this.localizedName = fields.localizedName ? fields.localizedName : null;
     this.serviceType = fields.serviceType ?? 'Economy';
     this.baseFare = fields.baseFare ?? 0;
     this.minimumFee = fields.minimumFee ?? 0;
@@ -38,18 +46,30 @@ export class ServiceModel extends Equatable {
 
   static fromJson(json: unknown): ServiceModel {
     const read = JsonReader.of('ServiceModel', json);
-    read.check('string', 'nameEn', 'iconUrl');
+    read.check('string', 'iconUrl');
     read.check('boolean', 'bidModeEnabled', 'enabled');
     read.check('int', 'displayOrder');
     return new ServiceModel({
       id: read.requiredInt('id'),
       name: read.requiredString('name'),
+      nameEn: read.optionalString('nameEn'),
+      localizedName: read.optionalString('localizedName'),
       serviceType: read.optionalString('serviceType'),
       baseFare: read.optionalNumber('baseFare'),
       minimumFee: read.optionalNumber('minimumFee'),
       hourlyRate: read.optionalNumber('hourlyRate'),
       isVip: read.optionalBool('isVip'),
     });
+  }
+
+  /**
+   * The name a rider of `language` reads: the backend's name in the request's language, else the
+   * Arabic name for Arabic riders and the English one for everyone else.
+   */
+  displayName(language: string): string {
+    if (this.localizedName) return this.localizedName;
+    if (language === 'ar') return this.name;
+    return this.nameEn ?? this.name;
   }
 
   get props(): readonly unknown[] {

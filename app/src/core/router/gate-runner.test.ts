@@ -1,4 +1,5 @@
 import { logger } from '../services/logger';
+import { entryOrHome, forgetEntry } from './entry-location';
 import { GateRunner } from './gate-runner';
 
 function runnerWith(rules: Record<string, string | null>) {
@@ -10,6 +11,8 @@ function runnerWith(rules: Record<string, string | null>) {
   );
   return { runner, gone, state };
 }
+
+afterEach(() => forgetEntry());
 
 describe('GateRunner', () => {
   it('waits for the first location, then redirects and stays once the gate is satisfied', () => {
@@ -54,5 +57,61 @@ describe('GateRunner', () => {
     } finally {
       logger.setSink(previous);
     }
+  });
+
+  describe('the location the app was opened on', () => {
+    // The gate of a cold start: unknown session → splash; signed out → sign-in; signed in → home.
+    type Session = 'unknown' | 'signedOut' | 'signedIn';
+    const gate = (session: Session) => (location: string) => {
+      const way = location === '/splash' || location === '/' || location.startsWith('/auth');
+      if (session === 'unknown') return location === '/splash' || location === '/' ? null : '/splash';
+      if (session === 'signedOut') return location.startsWith('/auth') ? null : '/auth/phone';
+      return way ? '/home' : null;
+    };
+
+    function start(href: string) {
+      const state = { session: 'unknown' as Session };
+      const gone: string[] = [];
+      const runner = new GateRunner(
+        (location) => gate(state.session)(location),
+        (target) => gone.push(target),
+      );
+      const path = href.split('?')[0];
+      runner.locationChanged(path, href);
+      return { runner, gone, state };
+    }
+
+    it.each([
+      // [opened on, sessions the start passes through, where the rider lands]
+      ['/wallet', ['signedIn'], '/wallet'],
+      ['/book/bid?price=25&currency=SAR', ['signedIn'], '/book/bid?price=25&currency=SAR'],
+      ['/settings', ['signedOut', 'signedIn'], '/settings'],
+      ['/', ['signedIn'], '/home'],
+      ['/splash', ['signedIn'], '/home'],
+      ['/auth/otp', ['signedIn'], '/home'],
+    ] as const)('opened on %s, through %j, lands on %s', (href, sessions, landing) => {
+      const { runner, gone, state } = start(href);
+      for (const session of sessions) {
+        state.session = session;
+        runner.refresh();
+        const at = gone.at(-1);
+        if (at) runner.locationChanged(at.split('?')[0]);
+        if (session === 'signedOut') runner.locationChanged('/auth/otp');
+      }
+      expect(gone.at(-1) ?? href).toBe(landing);
+      // Reached: a later sign-in (another rider, after a logout) starts at home again.
+      expect(entryOrHome()).toBe('/home');
+    });
+
+    it('forgets it once the rider moves on elsewhere, and remembers only the first location', () => {
+      const { runner, state } = start('/wallet');
+      runner.locationChanged('/splash');
+      // A later location never replaces the one the app was opened on.
+      runner.locationChanged('/account');
+      expect(entryOrHome()).toBe('/home');
+      state.session = 'signedIn';
+      runner.locationChanged('/rides');
+      expect(entryOrHome()).toBe('/home');
+    });
   });
 });

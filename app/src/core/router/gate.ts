@@ -1,4 +1,4 @@
-import { normalizeLocation } from './routes';
+import { gatedLocation } from './routes';
 
 /** What the gate needs to know about the session, independent of the session bloc's classes. */
 export type SessionPhase = 'initial' | 'loading' | 'signedOut' | 'signedIn' | 'codeSent';
@@ -12,7 +12,8 @@ export type OrderPhase = 'active' | 'awaitingReview' | 'settled' | 'other';
  * never chain.
  */
 export function redirect(location: string, session: SessionPhase, order: OrderPhase): string | null {
-  const path = normalizeLocation(location);
+  // A page pushed over a table route ("/tracking/chat") is judged as the route beneath it.
+  const path = gatedLocation(location);
   const isAuth = path.startsWith('/auth');
   // "/" is where a start without a deep link lands: it shows the splash while the session is
   // looked up, then the gate sends it straight to the session's first screen, no hop between.

@@ -2,7 +2,8 @@ import { dialogs } from '../toolkit/dialog-host';
 import { sheets } from '../toolkit/sheet-host';
 
 import { clearExtras, readExtra } from './extras';
-import { navigateTo, popPage, pushPage, pushPath, setRouteNavigator, type RouteNavigator } from './navigation';
+import { locationReported, navigateTo, popPage, pushPage, pushPath, setRouteNavigator, type RouteNavigator } from './navigation';
+import { clearPageRoutesForTests, registerPageRoute, takeOpenedPage } from './page-routes';
 import { pushedPages, type PushedPageProps } from './pushed-pages';
 
 function recordingNavigator(stackDepth: number) {
@@ -21,6 +22,7 @@ function Page(_props: { title: string } & PushedPageProps<string>) {
 }
 
 afterEach(() => {
+  clearPageRoutesForTests();
   setRouteNavigator(null);
   clearExtras();
   pushedPages.clear();
@@ -72,5 +74,40 @@ describe('navigation', () => {
     await expect(lower).resolves.toBe('done');
     await expect(upper).resolves.toBeUndefined();
     expect(popPage()).toBe(false);
+  });
+
+  it('resets the stack once when two moves come in the same turn, before the navigator has moved', () => {
+    // The navigator still reports its old stack until it has run the queued moves; popping it a
+    // second time would be refused ("POP_TO_TOP was not handled").
+    const { navigator, calls } = recordingNavigator(3);
+    setRouteNavigator(navigator);
+    navigateTo('/home');
+    navigateTo('/wallet');
+    expect(calls).toEqual(['dismissAll', 'replace /home', 'replace /wallet']);
+    locationReported('/wallet');
+    navigateTo('/tracking');
+    expect(calls.slice(3)).toEqual(['dismissAll', 'replace /tracking']);
+  });
+
+  it('pushes a page with a route on its path, props in memory, and settles with what the route reports', async () => {
+    const { navigator, calls } = recordingNavigator(1);
+    setRouteNavigator(navigator);
+    registerPageRoute(Page, ({ title }, from) => (from === '/tracking' ? `/tracking/${title}` : `/${title}`));
+
+    locationReported('/tracking/chat');
+    const fromTrip = pushPage(Page, { title: 'contacts' });
+    locationReported('/account');
+    const fromAccount = pushPage(Page, { title: 'contacts' });
+    expect(calls).toEqual(['push /tracking/contacts', 'push /contacts']);
+    expect(pushedPages.current).toHaveLength(0);
+
+    const opened = takeOpenedPage('/contacts');
+    expect(opened?.props).toEqual({ title: 'contacts' });
+    opened?.settle('saved');
+    await expect(fromAccount).resolves.toBe('saved');
+    // Taken once: a reload of the same path finds nothing and restores or falls back.
+    expect(takeOpenedPage('/contacts')).toBeNull();
+    takeOpenedPage('/tracking/contacts')?.settle(undefined);
+    await expect(fromTrip).resolves.toBeUndefined();
   });
 });

@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 import { AuroraColors } from '../theme/aurora-theme';
 import { pushedPages, type PushedPageStack } from './pushed-pages';
@@ -16,7 +16,9 @@ export function PageHost({ stack = pushedPages }: { stack?: PushedPageStack }) {
   );
 
   useEffect(() => {
-    if (pages.length === 0) return;
+    // A browser has no back button of the app's own: React Native's web build refuses
+    // BackHandler with a console error, and the browser's Back moves through the history.
+    if (pages.length === 0 || Platform.OS === 'web') return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => stack.pop());
     return () => subscription.remove();
   }, [pages.length, stack]);

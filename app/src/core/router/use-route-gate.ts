@@ -1,8 +1,15 @@
 import { usePathname, useRootNavigationState } from 'expo-router';
 import { useEffect, useLayoutEffect, useState } from 'react';
+import { Platform } from 'react-native';
 
 import { GateRunner } from './gate-runner';
-import { navigateTo } from './navigation';
+import { locationReported, navigateTo } from './navigation';
+
+/** The address with its query, where the platform has one (a page's parameters live there). */
+function fullHref(pathname: string): string {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return pathname;
+  return window.location.pathname === pathname ? `${pathname}${window.location.search}` : pathname;
+}
 
 export interface RouteGateOptions {
   /** Where `location` must go instead, or null to stay. Reads the current states synchronously. */
@@ -22,7 +29,9 @@ export function useRouteGate({ evaluate, subscribe }: RouteGateOptions): void {
   useLayoutEffect(() => runner.setEvaluate(evaluate), [runner, evaluate]);
 
   useEffect(() => {
-    if (ready) runner.locationChanged(pathname);
+    if (!ready) return;
+    locationReported(pathname);
+    runner.locationChanged(pathname, fullHref(pathname));
   }, [pathname, ready, runner]);
 
   useEffect(() => subscribe(() => runner.refresh()), [subscribe, runner]);

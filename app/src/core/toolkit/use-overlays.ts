@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, Platform } from 'react-native';
 
 import type { OverlayEntry, OverlayStack } from './overlay-stack';
 
@@ -11,7 +11,9 @@ export function useOverlays(stack: OverlayStack): readonly OverlayEntry[] {
     () => stack.current,
   );
   useEffect(() => {
-    if (entries.length === 0) return;
+    // On the web the panel's own history entry answers the browser's Back (see web-modal.ts);
+    // React Native's web build refuses BackHandler with a console error.
+    if (entries.length === 0 || Platform.OS === 'web') return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => stack.dismissTop());
     return () => subscription.remove();
   }, [entries.length, stack]);

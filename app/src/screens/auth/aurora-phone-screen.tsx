@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import type { CountryCode } from 'libphonenumber-js/core';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,8 +14,16 @@ import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
 import { AppIcon } from '@/core/widgets/icon';
 import { Icons, type IconName } from '@/core/widgets/icons';
 import { Text } from '@/core/widgets/text';
+import {
+  canSubmitPhone,
+  countryOfDialCode,
+  fullPhone,
+  kDefaultCountry,
+  maxNationalLength,
+  readPhoneEntry,
+  usePhoneRules,
+} from '@/core/utils/phone-number';
 
-import { canSubmitPhone, fullPhone, kDefaultDialCode, maxNationalLength, nationalDigits, usePhoneRules } from './countries';
 import { detectCountry } from './detect-country';
 import { DialCodePicker } from './dial-code-picker';
 import { kFieldBox, kFieldFocused, kFieldInput } from './field-box';
@@ -37,24 +46,39 @@ export function AuroraPhoneScreen() {
   // Re-renders with the numbering rules once they arrive, fetched when the number field opens.
   usePhoneRules(showPhoneInput);
   const [number, setNumber] = useState('');
-  const [dialCode, setDialCode] = useState(kDefaultDialCode);
+  const [country, setCountry] = useState<CountryCode>(kDefaultCountry);
   const [focused, setFocused] = useState(false);
   const loading = authState instanceof AuthLoading;
-  const canSubmit = canSubmitPhone(dialCode, number);
-  // A complete-looking number the chosen country cannot have: say so instead of a dead button.
-  const invalid = !canSubmit && number.length >= maxNationalLength(dialCode);
+  const canSubmit = canSubmitPhone(country, number);
+  // A complete-looking number that is no mobile number of the chosen country (a landline, a
+  // special-rate number): say so instead of a dead button.
+  const invalid = !canSubmit && /^\d+$/.test(number) && number.length >= maxNationalLength(country);
   const picked = useRef(false);
 
-  const pickDialCode = (next: string) => {
+  const pickCountry = (next: CountryCode) => {
     picked.current = true;
-    setDialCode(next);
+    setCountry(next);
     setNumber((current) => current.slice(0, maxNationalLength(next)));
+  };
+
+  const onNumberChanged = (typed: string) => {
+    const entry = readPhoneEntry(country, typed);
+    if (entry.iso !== country) {
+      // A dial code typed with the number is the rider's own choice of country.
+      picked.current = true;
+      setCountry(entry.iso);
+    }
+    setNumber(entry.text);
   };
 
   useEffect(() => {
     let shown = true;
+    const applyGuess = (dialCode: string) => {
+      const guessed = countryOfDialCode(dialCode);
+      if (guessed) setCountry(guessed);
+    };
     // A guess arriving late never overrides the rider's own choice.
-    void detectCountry(setDialCode, () => shown && !picked.current);
+    void detectCountry(applyGuess, () => shown && !picked.current);
     return () => {
       shown = false;
     };
@@ -68,9 +92,9 @@ export function AuroraPhoneScreen() {
   });
 
   const submit = () => {
-    if (!canSubmitPhone(dialCode, number)) return;
+    if (!canSubmitPhone(country, number)) return;
     leaving.current = true;
-    const phone = fullPhone(dialCode, number);
+    const phone = fullPhone(country, number);
     savePendingPhone(phone);
     authBloc.add(new AuthSendOtpRequested(phone));
     // Sending errors arrive on the code screen; the rider does not wait here for the backend.
@@ -114,14 +138,14 @@ export function AuroraPhoneScreen() {
           {showPhoneInput ? (
             <View style={styles.phoneSection}>
               <View style={styles.phoneRow}>
-                <DialCodePicker value={dialCode} onChanged={pickDialCode} />
+                <DialCodePicker value={country} onChanged={pickCountry} />
                 <View style={[styles.numberField, focused ? kFieldFocused : null]}>
                   <AppIcon name={Icons.phone} size={18} color={AuroraColors.textSecondary} />
                   <TextInput
                     testID="phone-input"
                     accessibilityLabel={tr('phoneNumber')}
                     value={number}
-                    onChangeText={(text) => setNumber(nationalDigits(dialCode, text))}
+                    onChangeText={onNumberChanged}
                     onFocus={() => setFocused(true)}
                     onBlur={() => setFocused(false)}
                     keyboardType="phone-pad"
@@ -164,7 +188,7 @@ export function AuroraPhoneScreen() {
                 testID={`social-${tile.name.toLowerCase()}`}
                 accessibilityRole="button"
                 accessibilityLabel={tile.name}
-                onPress={() => showSnackBar({ message: `${tile.name} قريباً` })}
+                onPress={() => showSnackBar({ message: tr('phoneComingSoon', { name: tile.name }) })}
                 style={({ pressed }) => [styles.socialTile, pressed ? styles.pressed : null]}
               >
                 <AppIcon name={tile.icon} size={22} color={AuroraColors.accent} />

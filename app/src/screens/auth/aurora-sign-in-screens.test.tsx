@@ -13,7 +13,7 @@ import { setDeviceRegionSource } from '@/core/utils/country-detect';
 import { AuroraOtpScreen } from './aurora-otp-screen';
 import { AuroraPhoneScreen } from './aurora-phone-screen';
 import { fakeBackend, recordNavigations, resetFakeBackend, withAuth } from '../../../test/auth-test-kit';
-import { loadPhoneRules } from './countries';
+import { loadPhoneRules } from '@/core/utils/phone-number';
 import { clearPendingPhone, readPendingPhone, savePendingPhone } from './pending-phone';
 
 jest.mock('expo-font', () => ({
@@ -81,17 +81,55 @@ describe('AuroraPhoneScreen', () => {
   });
 
   it.each([
-    ['a dial code typed again', '+966 50 123 4567', '501234567', true],
-    ['the trunk zero', '050 123 4567', '501234567', true],
-    ['00 and the dial code', '00966 501234567', '501234567', true],
-    ['digits beyond the longest Saudi number', '5012345678901', '5012345678', false],
-    ['a number too short for the country', '5012345', '5012345', false],
-  ])('reads %s to the national number and validates it', (_name, typed, kept, valid) => {
+    ['a dial code typed again', '+966 50 123 4567', '501234567', '+966', true],
+    ['00 and the dial code', '00966501234567', '501234567', '+966', true],
+    ['Arabic-Indic digits', '٥٠١٢٣٤٥٦٧', '501234567', '+966', true],
+    ['Extended Arabic-Indic digits', '۵۰۱۲۳۴۵۶۷', '501234567', '+966', true],
+    ['another country’s dial code', '+971 50 123 4567', '501234567', '+971', true],
+    ['a number too short for the country', '5012345', '5012345', '+966', false],
+    ['a Riyadh landline', '112345678', '112345678', '+966', false],
+  ])('reads %s the same typed key by key as pasted', (_name, text, kept, dialCode, valid) => {
     render(withAuth(authBloc, <AuroraPhoneScreen />));
     fireEvent.press(screen.getByTestId('phone-signup'));
-    fireEvent.changeText(screen.getByTestId('phone-input'), typed);
-    expect(screen.getByTestId('phone-input').props.value).toBe(kept);
-    expect(screen.getByTestId('phone-continue').props.accessibilityState).toMatchObject({ disabled: !valid });
+    const field = () => screen.getByTestId('phone-input');
+    for (const way of ['pasted', 'typed']) {
+      fireEvent.changeText(field(), '');
+      if (way === 'pasted') fireEvent.changeText(field(), text);
+      else for (const key of text) fireEvent.changeText(field(), `${field().props.value}${key}`);
+      expect([way, field().props.value]).toEqual([way, kept]);
+      expect(screen.getByTestId('dial-code-picker').props.accessibilityLabel).toContain(dialCode);
+      expect(screen.getByTestId('phone-continue').props.accessibilityState).toMatchObject({ disabled: !valid });
+      // A complete number that is no mobile number says so, with the country's format message.
+      expect(screen.queryByTestId('phone-invalid') !== null).toBe(!valid && kept.length >= 9);
+    }
+  });
+
+  it('the dial-code sheet lists every country and finds one by name, code or dial code', async () => {
+    render(
+      withAuth(
+        authBloc,
+        <>
+          <AuroraPhoneScreen />
+          <SheetHost />
+        </>,
+      ),
+    );
+    fireEvent.press(screen.getByTestId('phone-signup'));
+    fireEvent.press(screen.getByTestId('dial-code-picker'));
+    await flush();
+    expect(screen.getByTestId('dial-code-SA')).toBeTruthy();
+    for (const [query, iso] of [['pakistan', 'PK'], ['63', 'PH'], ['np', 'NP']] as const) {
+      fireEvent.changeText(screen.getByTestId('dial-code-search'), query);
+      expect(screen.getByTestId(`dial-code-${iso}`)).toBeTruthy();
+      expect(screen.queryByTestId('dial-code-SA')).toBeNull();
+    }
+    fireEvent.changeText(screen.getByTestId('dial-code-search'), 'xyzzy');
+    expect(screen.getByText('No matching country')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('dial-code-search'), 'Pakistan');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('dial-code-PK'));
+    });
+    expect(screen.getByTestId('dial-code-picker').props.accessibilityLabel).toBe('Country code: Pakistan +92');
   });
 
   it('shows the region guess, then the position guess, on the selector', async () => {
@@ -122,13 +160,13 @@ describe('AuroraPhoneScreen', () => {
     fireEvent.press(screen.getByTestId('phone-signup'));
     fireEvent.press(screen.getByTestId('dial-code-picker'));
     await act(async () => {
-      fireEvent.press(screen.getByTestId('dial-code-+971'));
+      fireEvent.press(screen.getByTestId('dial-code-AE'));
     });
     await act(async () => {
       answerPosition({ latitude: 25.3, longitude: 51.5 }); // Qatar
       await jest.runOnlyPendingTimersAsync();
     });
-    expect(screen.getByTestId('dial-code-picker').props.accessibilityLabel).toBe('Country code: UAE +971');
+    expect(screen.getByTestId('dial-code-picker').props.accessibilityLabel).toBe('Country code: United Arab Emirates +971');
   });
 
   it('shows a sending failure in red', async () => {

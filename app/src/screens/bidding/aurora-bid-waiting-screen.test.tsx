@@ -6,6 +6,7 @@ import { OrderActiveCheckRequested } from '@/blocs/order/order-event';
 import { BlocProvider } from '@/core/bloc';
 import { GraphQLClientManager } from '@/core/graphql/client-manager';
 import { OperationException, type GraphQLClient, type OperationResult, type Variables } from '@/core/graphql/types';
+import { formatCurrency } from '@/core/utils/format';
 import { LocaleController } from '@/core/i18n';
 import { messages } from '@/core/toolkit/messages';
 
@@ -117,7 +118,7 @@ async function tick() {
 describe('AuroraBidWaitingScreen', () => {
   it('polls at once and every 3 s; a closed bid stops the spinner and keeps its offers', async () => {
     await open();
-    expect(screen.getByTestId('bid-proposed-price').props.children).toBe('30 SAR');
+    expect(screen.getByTestId('bid-proposed-price').props.children).toBe(formatCurrency(30, 'SAR', { wholeUnits: true }));
     expect(screen.getByText('No offers yet')).toBeTruthy();
     expect(screen.getByText('Waiting for driver offers...')).toBeTruthy();
     expect(backend.polls()).toHaveLength(1);
@@ -129,7 +130,7 @@ describe('AuroraBidWaitingScreen', () => {
     expect(screen.getByText('Driver')).toBeTruthy();
     expect(screen.getByText('D')).toBeTruthy();
     expect(screen.getByText('5.0 • Kia')).toBeTruthy();
-    expect(screen.getByTestId('bid-offer-price-12').props.children).toBe('30 SAR');
+    expect(screen.getByTestId('bid-offer-price-12').props.children).toBe(formatCurrency(30, 'SAR', { wholeUnits: true }));
     expect(screen.getByTestId('bid-spinner')).toBeTruthy();
 
     await tick();

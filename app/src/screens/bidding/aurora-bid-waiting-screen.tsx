@@ -26,6 +26,7 @@ import { AuroraPageTopBar } from '@/core/widgets/aurora/aurora-page-top-bar';
 import { AppIcon } from '@/core/widgets/icon';
 import { Icons } from '@/core/widgets/icons';
 import { Spinner } from '@/core/widgets/spinner';
+import { formatCurrency } from '@/core/utils/format';
 import { Text } from '@/core/widgets/text';
 
 import { kAcceptBidOfferDocument, kActiveBidDocument } from './bid-documents';
@@ -144,7 +145,7 @@ export function AuroraBidWaitingScreen({
             />
             <Text style={styles.priceLabel}>{tr('yourPrice')}</Text>
             <Text testID="bid-proposed-price" style={styles.price}>
-              {`${proposedPrice.toFixed(0)} ${currency}`}
+              {formatCurrency(proposedPrice, currency, { wholeUnits: true })}
             </Text>
           </View>
 

@@ -33,9 +33,9 @@ describe('offerTexts', () => {
     [
       'every field',
       { driverName: 'fahd', driverRating: 4.86, carBrand: 'Toyota', carModel: 'Camry', offeredPrice: 24.6 },
-      { name: 'fahd', initial: 'F', rating: '4.9', car: '• Toyota Camry', price: '25 ر.س' },
+      { name: 'fahd', initial: 'F', rating: '4.9', car: '• Toyota Camry', price: 'SAR 25' },
     ],
-    ['nothing but the id', {}, { name: 'Driver', initial: 'D', rating: '5.0', car: '', price: '0 ر.س' }],
+    ['nothing but the id', {}, { name: 'Driver', initial: 'D', rating: '5.0', car: '', price: 'SAR 0' }],
     [
       'an empty name, brand without model',
       { driverName: '', carBrand: 'Kia', carModel: '' },
@@ -43,6 +43,23 @@ describe('offerTexts', () => {
     ],
     ['a model alone, an Arabic name', { driverName: 'محمد', carModel: 'Sunny' }, { initial: 'م', car: '• Sunny' }],
   ])('%s', (_name, offer, expected) => {
-    expect(offerTexts({ id: 1, ...offer }, 'ر.س')).toMatchObject(expected);
+    const texts = offerTexts({ id: 1, ...offer }, 'SAR');
+    expect({ ...texts, price: plain(texts.price) }).toMatchObject(expected);
+  });
+
+  it.each([
+    ['ar', '25 ر.س', '4.9'],
+    ['fr', '25 SAR', '4,9'],
+    ['bn', '২৫ SAR', '৪.৯'],
+  ])('in %s the price and rating are written in the language', async (language, price, rating) => {
+    await LocaleController.instance.setLanguage(language);
+    const texts = offerTexts({ id: 1, offeredPrice: 24.6, driverRating: 4.86 }, 'SAR');
+    await LocaleController.instance.setLanguage('en');
+    expect([plain(texts.price), texts.rating]).toEqual([price, rating]);
   });
 });
+
+/** Intl puts no-break spaces between a figure and its currency. */
+function plain(text: string): string {
+  return text.replace(/[\u00a0\u202f]/g, ' ');
+}

@@ -1,6 +1,7 @@
 import type { DataMap } from '@/core/graphql/types';
 import { readNumber, readString } from '@/core/graphql/result';
 import { tr } from '@/core/i18n';
+import { formatCurrency, formatNumber } from '@/core/utils/format';
 
 // Arabic and Urdu keyboards type their own digits and decimal mark; the price field accepts them.
 const kArabicIndicZero = 0x0660;
@@ -34,7 +35,7 @@ export interface OfferTexts {
   price: string;
 }
 
-/** What one offer card shows; the price is in the screen's currency, not the offer's. */
+/** What one offer card shows; the price is in the screen's currency (a code, "SAR"), not the offer's. */
 export function offerTexts(offer: DataMap, currency: string): OfferTexts {
   const name = readString(offer, 'driverName') ?? tr('driver');
   const first = [...name][0];
@@ -44,8 +45,9 @@ export function offerTexts(offer: DataMap, currency: string): OfferTexts {
   return {
     name,
     initial: first === undefined ? '?' : first.toUpperCase(),
-    rating: (readNumber(offer, 'driverRating') ?? 5).toFixed(1),
+    rating: formatNumber(readNumber(offer, 'driverRating') ?? 5, { digits: 1 }),
     car: car === '' ? '' : `• ${car}`,
-    price: `${(readNumber(offer, 'offeredPrice') ?? 0).toFixed(0)} ${currency}`,
+    // Offers are drawn in whole riyals, as the proposed price is.
+    price: formatCurrency(readNumber(offer, 'offeredPrice') ?? 0, currency, { wholeUnits: true }),
   };
 }

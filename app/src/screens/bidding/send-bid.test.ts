@@ -63,9 +63,9 @@ describe('sendBid', () => {
   });
 
   it.each([
-    ['1', 1],
+    ['20', 20],
     [' ١٢٫٥ ', 12.5],
-  ])('sends %p as %p and opens the waiting page in the bid currency', async (text, price) => {
+  ])('sends %p as %p (at or above the minimum fee) and opens the waiting page in the bid currency', async (text, price) => {
     const { token } = await signInApp(server, nextPhone());
     const { ctx, sending } = context(text);
     await sendBid(ctx);

@@ -12,8 +12,8 @@ import { parseBidPrice } from './bid-texts';
 
 /** Bids are made in the one region the app serves. */
 const kRegionId = 3;
-/** What booking screens show for a currency the backend did not name. */
-export const kDefaultBidCurrency = 'ر.س';
+/** The currency of a bid whose answer names none. */
+export const kDefaultBidCurrency = 'SAR';
 
 /**
  * What the booking screen hands over when the rider sends a proposed price instead of taking
@@ -64,7 +64,9 @@ export const sendBid: SendBid = async (ctx) => {
     if (result.exception) throw new Error(errorMessageOf(result.exception));
     if (!ctx.isMounted()) return;
     ctx.setSendingBid(false);
-    const currency = readString(asMap(result.data?.createBid), 'currency') ?? kDefaultBidCurrency;
+    const named = readString(asMap(result.data?.createBid), 'currency')?.trim();
+    // The riyal's Arabic sign, from a backend that writes it so, is the riyal's code here.
+    const currency = !named || named === 'ر.س' ? kDefaultBidCurrency : named;
     void pushPage(AuroraBidWaitingScreen, { proposedPrice: price, currency });
   } catch (error) {
     if (!ctx.isMounted()) return;

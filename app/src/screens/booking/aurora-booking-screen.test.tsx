@@ -4,13 +4,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { closeAppClient, signInApp } from '@/../test/bloc-test-kit';
 import { OrderActive, OrderBloc, OrderCreateRequested } from '@/blocs/order';
 import { BlocProvider } from '@/core/bloc';
-import { LocaleController } from '@/core/i18n';
+import { LocaleController, tr } from '@/core/i18n';
 import { GeoPoint } from '@/core/models/geo-point';
 import { clearExtras, setExtra } from '@/core/router/extras';
 import { setRouteNavigator } from '@/core/router/navigation';
 import { LocationService } from '@/core/services/location';
 import { FakeLocationAdapter } from '@/core/services/location-fake';
 import { messages } from '@/core/toolkit/messages';
+import { formatCurrency } from '@/core/utils/format';
 
 import { installFakeMap } from '../../../test/fake-map';
 import { nodeFetch, startDevServer, type DevServer } from '../../../test/dev-server';
@@ -104,11 +105,11 @@ const settled = () => act(async () => {
 async function confirmAndPrice() {
   fireEvent.press(screen.getByTestId('confirm-destination'));
   await waitFor(() => expect(screen.getByTestId('service-1')).toBeTruthy());
-  await waitFor(() => expect(text('route-line')).toMatch(/دقيقة/));
+  await waitFor(() => expect(text('route-line')).toMatch(/minutes/));
 }
 
 describe('AuroraBookingScreen: the destination step', () => {
-  it('with location denied for good, opens on the fallback point, asks nothing, and the backend refuses the 50 m trip', async () => {
+  it('with location denied for good, opens on the fallback point, asks nothing, and will not confirm a trip to where it starts', async () => {
     location.permission = 'deniedForever';
     open();
     await settled();
@@ -117,12 +118,20 @@ describe('AuroraBookingScreen: the destination step', () => {
     expect(maps.current.cameraCalls).toEqual([]);
     expect(text('destination-label')).toBe('Move the map to set your destination');
 
+    fireEvent.press(screen.getByTestId('confirm-destination'));
+    await settled();
+    expect(text('destination-error')).toBe(tr('bookDestinationTooClose', { meters: 50 }));
+    expect(screen.queryByTestId('service-sheet')).toBeNull();
+    expect(sentOf('Services')).toEqual([]);
+
+    // Moving the map away takes the message with it, and the trip can be confirmed.
+    maps.current.drag({ latitude: 24.72, longitude: 46.69 });
+    await settled();
+    expect(screen.queryByTestId('destination-error')).toBeNull();
     await confirmAndPrice();
     expect(sentOf('RoutePreview')[0].variables).toEqual({
-      input: { origin: { lat: 24.7136, lng: 46.6753 }, destination: { lat: 24.7136, lng: 46.6753 }, serviceId: 1 },
+      input: { origin: { lat: 24.7136, lng: 46.6753 }, destination: { lat: 24.72, lng: 46.69 }, serviceId: 1 },
     });
-    fireEvent.press(screen.getByTestId('request-ride'));
-    await waitFor(() => expect(messages.visible).toMatchObject({ kind: 'error', message: expect.stringMatching(/less than 50 m/) }));
   });
 
   it('opened on a saved place: the map and label show it, and the device position moves only the pickup', async () => {
@@ -153,7 +162,7 @@ describe('AuroraBookingScreen: the destination step', () => {
     expect(messages.visible?.message).toBe('Stop added');
 
     maps.current.drag({ latitude: 24.73, longitude: 46.69 });
-    expect(text('destination-label')).toBe('الوجهة: 24.7300, 46.6900');
+    expect(text('destination-label')).toBe('Destination: 24.7300, 46.6900');
     fireEvent.press(screen.getByTestId('add-stop'));
     fireEvent.press(screen.getByTestId('add-stop'));
     expect(screen.queryByTestId('add-stop')).toBeNull();
@@ -167,7 +176,7 @@ describe('AuroraBookingScreen: the destination step', () => {
     expect(event).toMatchObject({
       destination: new GeoPoint(24.74, 46.7),
       stops: [new GeoPoint(24.72, 46.68), new GeoPoint(24.73, 46.69)],
-      stopAddresses: ['', 'الوجهة: 24.7300, 46.6900'],
+      stopAddresses: ['', 'Destination: 24.7300, 46.6900'],
     });
     await waitFor(() => expect(orderBloc.state).toBeInstanceOf(OrderActive));
   });
@@ -207,7 +216,7 @@ describe('AuroraBookingScreen: place names', () => {
 
     maps.current.drag({ latitude: 24.7114, longitude: 46.6744 });
     maps.current.drag(kDestination);
-    expect(text('destination-label')).toBe('الوجهة: 24.7405, 46.7002');
+    expect(text('destination-label')).toBe('Destination: 24.7405, 46.7002');
     await release(24.7405);
     expect(text('destination-label')).toBe('Al Mursalat');
     // The answer for the earlier rest arrives last and is dropped.
@@ -218,7 +227,7 @@ describe('AuroraBookingScreen: place names', () => {
     maps.current.drag({ latitude: 24.73, longitude: 46.69 });
     maps.current.moveCamera({ latitude: 24.74, longitude: 46.7 });
     await release(24.73);
-    expect(text('destination-label')).toBe('الوجهة: 24.7300, 46.6900');
+    expect(text('destination-label')).toBe('Destination: 24.7300, 46.6900');
     maps.current.settle();
     await release(24.74);
     expect(text('destination-label')).toBe('Al Mursalat');
@@ -238,7 +247,7 @@ describe('AuroraBookingScreen: place names', () => {
     maps.current.drag({ latitude: 23.5, longitude: 45.5 });
     await waitFor(() => expect(sentOf('ReverseGeocode')).toHaveLength(1));
     await settled();
-    expect(text('destination-label')).toBe('الوجهة: 23.5000, 45.5000');
+    expect(text('destination-label')).toBe('Destination: 23.5000, 45.5000');
   });
 
   it('names the pickup from the device position, in the rider’s language', async () => {
@@ -303,11 +312,11 @@ describe('AuroraBookingScreen: route and services', () => {
     ]);
     expect(maps.current.cameraCalls.at(-1)).toMatchObject({ kind: 'animateToBounds', padding: 80 });
     const economyFare = text('service-price-1');
-    expect(economyFare).toMatch(/^\d+\.\d\d ر\.س$/);
+    expect(economyFare).toMatch(/^SAR\s\d+\.\d\d$/);
 
     fireEvent.press(screen.getByTestId('service-3'));
-    await waitFor(() => expect(text('service-price-3')).not.toMatch(/تبدأ من/));
-    expect(text('service-price-1')).toBe('تبدأ من 12 ر.س');
+    await waitFor(() => expect(text('service-price-3')).not.toMatch(/From/));
+    expect(text('service-price-1')).toBe(`From ${formatCurrency(12, 'SAR', { wholeUnits: true })}`);
 
     // Back keeps the line and values; confirming again re-prices without reloading the services.
     fireEvent.press(screen.getByTestId('booking-back'));
@@ -315,8 +324,9 @@ describe('AuroraBookingScreen: route and services', () => {
     expect(maps.current.polylines).toHaveLength(1);
     // The pin is over the confirmed point again, not over the middle of the fitted route.
     expect(maps.current.cameraCalls.at(-1)).toEqual({ kind: 'animateTo', target: kDestination });
+    const servicesAsked = sentOf('Services').length;
     await confirmAndPrice();
-    expect(sentOf('Services')).toHaveLength(1);
+    expect(sentOf('Services')).toHaveLength(servicesAsked);
     // The camera was fitted to the route twice meanwhile; the destination never followed it.
     expect(sentOf('RoutePreview').map((entry) => entry.variables.input)).toEqual([
       { origin: { lat: 24.7, lng: 46.66 }, destination: { lat: 24.7405, lng: 46.7002 }, serviceId: 1 },
@@ -334,7 +344,7 @@ describe('AuroraBookingScreen: route and services', () => {
     await confirmAndPrice();
     expect(maps.current.polylines).toEqual([]);
     expect(maps.current.cameraCalls).toHaveLength(callsBefore);
-    expect(text('service-price-1')).toMatch(/ر\.س$/);
+    expect(text('service-price-1')).toMatch(/^SAR\s\d+\.\d\d$/);
   });
 
   it('a malformed polyline changes nothing: distance, fare and line stay as they were', async () => {
@@ -372,9 +382,9 @@ describe('AuroraBookingScreen: route and services', () => {
     };
     fireEvent.press(screen.getByTestId('service-3'));
     fireEvent.press(screen.getByTestId('service-2'));
-    await waitFor(() => expect(text('route-line')).toMatch(/دقيقة/));
+    await waitFor(() => expect(text('route-line')).toMatch(/minutes/));
     const comfortFare = text('service-price-2');
-    expect(comfortFare).not.toMatch(/تبدأ من/);
+    expect(comfortFare).not.toMatch(/From/);
 
     await act(async () => {
       releaseSlow();
@@ -382,18 +392,19 @@ describe('AuroraBookingScreen: route and services', () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
     });
     expect(text('service-price-2')).toBe(comfortFare);
-    expect(text('route-line')).toMatch(/دقيقة/);
+    expect(text('route-line')).toMatch(/minutes/);
   });
 
-  it('a failed services query shows its message after "Exception: "; retry loads them', async () => {
+  it('a failed services query shows the backend message and a retry that loads them', async () => {
     intercept = (operation, real) =>
       operation === 'Services'
         ? Promise.resolve(new Response(JSON.stringify({ errors: [{ message: 'Region closed' }] })))
         : real();
     open();
     await settled();
+    maps.current.drag(kDestination);
     fireEvent.press(screen.getByTestId('confirm-destination'));
-    await waitFor(() => expect(screen.getByText('Exception: Region closed')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Region closed')).toBeTruthy());
     expect(screen.getByTestId('request-ride').props.accessibilityState).toMatchObject({ disabled: true });
 
     intercept = null;
@@ -403,6 +414,30 @@ describe('AuroraBookingScreen: route and services', () => {
 });
 
 describe('AuroraBookingScreen: the service sheet', () => {
+  it('refuses a parcel with a 5-digit receiver phone under the phone field, which stays in sight, and sends it with 6', async () => {
+    setExtra('/book', { preferServiceType: 'PackageDelivery' });
+    open();
+    await settled();
+    maps.current.drag(kDestination);
+    await confirmAndPrice();
+    fireEvent.changeText(screen.getByTestId('receiver-name'), 'Sara');
+    fireEvent.changeText(screen.getByTestId('receiver-phone'), '12345');
+    fireEvent.press(screen.getByTestId('request-ride'));
+    await settled();
+    expect(text('receiver-phone-error')).toBe("Enter the receiver's full phone number (at least 6 digits)");
+    expect(screen.queryByTestId('receiver-name-error')).toBeNull();
+    expect(screen.getByTestId('receiver-phone').props['aria-invalid']).toBe(true);
+    // No bar over the sheet: the message is where the rider fixes it.
+    expect(messages.visible).toBeNull();
+    expect(sentOf('CreateOrder')).toEqual([]);
+
+    fireEvent.changeText(screen.getByTestId('receiver-phone'), '123456');
+    expect(screen.queryByTestId('receiver-phone-error')).toBeNull();
+    fireEvent.press(screen.getByTestId('request-ride'));
+    await waitFor(() => expect(sentOf('CreateOrder')).toHaveLength(1));
+    expect(sentOf('CreateOrder')[0].variables).toMatchObject({ input: { receiverName: 'Sara', receiverPhone: '123456' } });
+  });
+
   it('checks a coupon against the hourly price, shows the saving, and removing it empties the field', async () => {
     setExtra('/book', { preferServiceType: 'HourlyChauffeur' });
     open();
@@ -412,16 +447,16 @@ describe('AuroraBookingScreen: the service sheet', () => {
     await waitFor(() => expect(screen.getByTestId('hours-value')).toBeTruthy());
     expect(screen.getByTestId('request-ride').props.accessibilityLabel).toBe('Book hourly');
     fireEvent.press(screen.getByTestId('hours-minus'));
-    expect(text('hours-value')).toBe(1);
+    expect(text('hours-value')).toBe('1');
     fireEvent.press(screen.getByTestId('hours-plus'));
     fireEvent.press(screen.getByTestId('hours-plus'));
-    expect(text('hourly-price')).toBe('Estimated price: 180');
+    expect(text('hourly-price')).toBe(`Estimated price: ${formatCurrency(180, 'SAR', { wholeUnits: true })}`);
 
     fireEvent.changeText(screen.getByTestId('coupon-input'), ' welcome ');
     fireEvent.press(screen.getByTestId('coupon-apply'));
     await waitFor(() => expect(screen.getByTestId('coupon-applied')).toBeTruthy());
     expect(sentOf('ValidateCoupon')[0].variables).toEqual({ code: 'WELCOME', fare: 180, regionId: 3 });
-    expect(screen.getByText(/^WELCOME — You saved 45 /)).toBeTruthy();
+    expect(screen.getByText(`WELCOME — You saved ${formatCurrency(45, 'SAR')}`)).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('coupon-remove'));
     expect(screen.getByTestId('coupon-input').props.value).toBe('');
@@ -432,17 +467,18 @@ describe('AuroraBookingScreen: the service sheet', () => {
       operation === 'RoutePreview' ? Promise.resolve(new Response(JSON.stringify({ data: { routePreview: null } }))) : real();
     open();
     await settled();
+    maps.current.drag(kDestination);
     fireEvent.press(screen.getByTestId('confirm-destination'));
     await waitFor(() => expect(screen.getByTestId('service-1')).toBeTruthy());
     await waitFor(() => expect(sentOf('RoutePreview')).toHaveLength(1));
-    await waitFor(() => expect(text('route-line')).toMatch(/^المسافة ~/));
+    await waitFor(() => expect(text('route-line')).toMatch(/^Distance ~/));
     fireEvent.changeText(screen.getByTestId('coupon-input'), 'WELCOME');
     fireEvent.press(screen.getByTestId('coupon-apply'));
     expect(text('coupon-error')).toBe('Wait for fare calculation first');
 
     intercept = null;
     fireEvent.press(screen.getByTestId('service-1'));
-    await waitFor(() => expect(text('route-line')).toMatch(/دقيقة/));
+    await waitFor(() => expect(text('route-line')).toMatch(/minutes/));
     fireEvent.changeText(screen.getByTestId('coupon-input'), 'free100');
     fireEvent.press(screen.getByTestId('coupon-apply'));
     await waitFor(() => expect(text('coupon-error')).toMatch(/Invalid discount code/));

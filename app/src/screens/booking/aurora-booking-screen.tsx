@@ -16,6 +16,7 @@ import { AppIcon } from '@/core/widgets/icon';
 import { Icons } from '@/core/widgets/icons';
 
 import { BookingController, type BookingDeps } from './booking-controller';
+import { applyBookingDraft, clearBookingDraft, draftInputs, readBookingDraft, saveBookingDraft } from './booking-draft';
 import { parseBookingExtras } from './booking-extras';
 import { toLatLng } from './booking-logic';
 import { CircleButton } from './booking-parts';
@@ -51,24 +52,33 @@ export function AuroraBookingScreen({ deps }: { deps?: Partial<Omit<BookingDeps,
   const orderBloc = useBloc(OrderBloc);
   const orderState = useBlocState(orderBloc);
   const insets = useSafeAreaInsets();
-  const [booking] = useState(
-    () =>
-      new BookingController(parseBookingExtras(readExtra('/book')), {
-        orderBloc,
-        sendBid: deps?.sendBid ?? sendBid,
-        pickScheduleTime: deps?.pickScheduleTime ?? pickScheduleTime,
-        askSavePlace: deps?.askSavePlace ?? askSavePlace,
-      }),
-  );
+  // Opened with a destination it starts anew; opened bare after a reload it resumes the tab's draft.
+  const [draft] = useState(() => (readExtra('/book') === undefined ? readBookingDraft() : null));
+  const [booking] = useState(() => {
+    const inputs = parseBookingExtras(readExtra('/book'));
+    return new BookingController(draft ? draftInputs(draft, inputs) : inputs, {
+      orderBloc,
+      sendBid: deps?.sendBid ?? sendBid,
+      pickScheduleTime: deps?.pickScheduleTime ?? pickScheduleTime,
+      askSavePlace: deps?.askSavePlace ?? askSavePlace,
+    });
+  });
   useSyncExternalStore(booking.subscribe, booking.snapshot);
   const [sheetHeight, setSheetHeight] = useState(0);
   // The map is created once with the camera on the first destination; later renders keep it.
   const [initialCamera] = useState(() => ({ target: toLatLng(booking.destination), zoom: 14, tilt: 0, bearing: 0 }));
 
   useEffect(() => {
+    if (draft) applyBookingDraft(booking, draft);
     void booking.initLocation();
-    return () => booking.dispose();
-  }, [booking]);
+    const stopSaving = booking.subscribe(() => saveBookingDraft(booking));
+    return () => {
+      stopSaving();
+      booking.dispose();
+      // Left (back, an order made): the next visit starts from the map.
+      clearBookingDraft();
+    };
+  }, [booking, draft]);
 
   useBlocListener(orderBloc, (_previous, next) => {
     if (next instanceof OrderError) showSnackBar({ message: next.message, kind: 'error' });

@@ -1,5 +1,6 @@
 import { GraphQLClientManager } from '@/core/graphql/client-manager';
-import { asList, asMap, errorMessageOf, firstGraphQLErrorMessage, readNumber, readString, rootField } from '@/core/graphql/result';
+import { asList, asMap, errorMessageOf, readNumber, readString, rootField } from '@/core/graphql/result';
+import type { OperationException } from '@/core/graphql/types';
 import { tr } from '@/core/i18n';
 import type { GeoPoint } from '@/core/models/geo-point';
 import { ServiceModel } from '@/core/models/service-model';
@@ -8,6 +9,7 @@ import { decodePolylinePath } from '@/core/utils/polyline';
 
 import {
   kAddSavedPlaceDocument,
+  kLocalizedServicesDocument,
   kRoutePreviewDocument,
   kServicesDocument,
   kValidateCouponDocument,
@@ -30,11 +32,13 @@ export interface RouteValues {
 const truncated = (value: number | null) => (value === null ? null : Math.trunc(value));
 
 /**
- * Records carry the currency code ("SAR"); the booking screens write the riyal as riders read it.
- * Any other code is shown as it came.
+ * The currency code prices are formatted with. The backend sends the code ("SAR"); an answer
+ * without one, or with the riyal's Arabic sign, is the default riyal.
  */
 export function bookingCurrency(code: string | null): string {
-  return code === null || code === '' || code === 'SAR' ? kDefaultCurrency : code;
+  const trimmed = code?.trim() ?? '';
+  if (trimmed === '' || trimmed === 'ر.س') return kDefaultCurrency;
+  return /^[A-Za-z]{3}$/.test(trimmed) ? trimmed.toUpperCase() : trimmed;
 }
 
 /**
@@ -80,20 +84,35 @@ export function routePolyline(points: MapPath): MapPolyline {
   };
 }
 
-const kServicesFailed = 'تعذّر تحميل الخدمات';
-
-/** A services failure; the error box shows it with the platform's "Exception: " prefix. */
-export class ServicesFailure extends Error {
-  override toString(): string {
-    return `Exception: ${this.message}`;
-  }
+/**
+ * What the rider reads for a failed call: the connection text when the backend was not reached or
+ * did not answer in time, else the backend's reason, else `fallback`.
+ */
+export function failureText(exception: OperationException, fallback: string): string {
+  if (exception.kind === 'network' || exception.kind === 'timeout') return tr('connectionFailed');
+  return errorMessageOf(exception, fallback);
 }
 
-/** The region's services in the backend's order; a malformed one fails the whole list. */
+/** A services failure, with the text the error box shows. */
+export class ServicesFailure extends Error {}
+
+/** A backend that does not know a field refuses the whole document before running it. */
+function refusedDocument(exception: OperationException): boolean {
+  return exception.graphqlErrors.some((error) => error.extensions?.code === 'GRAPHQL_VALIDATION_FAILED');
+}
+
+/**
+ * The region's services in the backend's order; a malformed one fails the whole list. The names
+ * in the rider's language come from `localizedName`; a backend without that field is asked again
+ * without it, and the names then fall back to `nameEn` / `name`.
+ */
 export async function fetchServices(): Promise<ServiceModel[]> {
   const client = await GraphQLClientManager.get();
-  const result = await client.query(kServicesDocument, { regionId: kRegionId });
-  if (result.exception) throw new ServicesFailure(firstGraphQLErrorMessage(result.exception) ?? kServicesFailed);
+  let result = await client.query(kLocalizedServicesDocument, { regionId: kRegionId });
+  if (result.exception && refusedDocument(result.exception)) result = await client.query(kServicesDocument, { regionId: kRegionId });
+  if (result.exception) {
+    throw new ServicesFailure(failureText(result.exception, tr('bookServicesFailed')));
+  }
   return asList(rootField(result, 'services')).map((json) => ServiceModel.fromJson(json));
 }
 
@@ -101,7 +120,7 @@ export async function fetchServices(): Promise<ServiceModel[]> {
 export async function validateCoupon(code: string, fare: number): Promise<{ code: string; discountAmount: number | null }> {
   const client = await GraphQLClientManager.get();
   const result = await client.query(kValidateCouponDocument, { code, fare, regionId: kRegionId });
-  if (result.exception) throw new Error(errorMessageOf(result.exception, tr('couponInvalid')));
+  if (result.exception) throw new Error(failureText(result.exception, tr('couponInvalid')));
   const coupon = asMap(rootField(result, 'validateCoupon'));
   if (!coupon) throw new Error(tr('couponInvalid'));
   return { code: readString(coupon, 'code') ?? code, discountAmount: readNumber(coupon, 'discountAmount') };

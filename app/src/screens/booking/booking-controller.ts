@@ -23,7 +23,9 @@ import {
   coordinateLabel,
   decideRideRequest,
   estimatedFare,
+  isTooCloseToPickup,
   kDefaultCurrency,
+  kMinTripMeters,
   kFallbackPosition,
   kMaxHours,
   kMaxStops,
@@ -32,6 +34,7 @@ import {
   toLatLng,
   type BookingStop,
   type PaymentMode,
+  type ReceiverProblem,
 } from './booking-logic';
 import { reverseGeocode, type NamedPlace } from './place-lookup';
 import type { SavePlaceAnswer } from './save-place-dialog';
@@ -82,6 +85,8 @@ export class BookingController {
   destinationLabel: string;
   /** Whether `destinationLabel` is a place's name rather than coordinates or the hint. */
   destinationNamed: boolean;
+  /** Why the destination cannot be confirmed as it stands; cleared when the rider moves it. */
+  destinationError: string | null = null;
   step: BookingStep = 'pickDestination';
   services: readonly ServiceModel[] = [];
   selectedService: ServiceModel | null = null;
@@ -102,6 +107,8 @@ export class BookingController {
   scheduledAt: Date | null = null;
   receiverName = '';
   receiverPhone = '';
+  /** The receiver fields the last request was refused for, each shown under its field. */
+  receiverProblems: readonly ReceiverProblem[] = [];
   hours = 1;
   couponText = '';
   couponCode: string | null = null;
@@ -129,7 +136,7 @@ export class BookingController {
     this.preferServiceType = inputs.preferServiceType ?? null;
     this.destination = this.presetDestination ?? kFallbackPosition;
     // A label given empty stays empty (a stop added then reads "Stop 1"); only a missing one is replaced.
-    this.destinationLabel = this.presetDestination ? (inputs.label ?? 'الوجهة المحددة') : tr('moveMapHint');
+    this.destinationLabel = this.presetDestination ? (inputs.label ?? tr('bookDestinationSet')) : tr('moveMapHint');
     this.destinationNamed = this.presetDestination !== null && (inputs.label ?? '').trim() !== '';
   }
 
@@ -240,7 +247,7 @@ export class BookingController {
       this.destination = point;
       if (this.destinationNamed) return;
     } else {
-      this.patch({ destination: point, destinationLabel: coordinateLabel(point), destinationNamed: false });
+      this.patch({ destination: point, destinationLabel: coordinateLabel(point), destinationNamed: false, destinationError: null });
     }
     void this.nameDestination(point);
   };
@@ -253,7 +260,7 @@ export class BookingController {
   choosePlace(point: GeoPoint, name: string): void {
     if (this.step !== 'pickDestination') return;
     this.nameRequest += 1;
-    this.patch({ destination: point, destinationLabel: name, destinationNamed: true });
+    this.patch({ destination: point, destinationLabel: name, destinationNamed: true, destinationError: null });
     // Resting on the place keeps its name, as landing back on a confirmed point does.
     if (this.mapController) {
       this.returningTo = point;
@@ -274,7 +281,11 @@ export class BookingController {
   }
 
   confirmDestination(): void {
-    this.patch({ step: 'pickService' });
+    if (isTooCloseToPickup(this.pickup, this.destination, this.stops)) {
+      this.patch({ destinationError: tr('bookDestinationTooClose', { meters: kMinTripMeters }) });
+      return;
+    }
+    this.patch({ step: 'pickService', destinationError: null });
     if (this.services.length > 0) void this.loadRoute();
     else void this.loadServices();
   }
@@ -350,7 +361,8 @@ export class BookingController {
       if (this.selectedService) await this.loadRoute();
     } catch (error) {
       if (!this.shown) return;
-      this.patch({ servicesError: error instanceof ServicesFailure ? error.toString() : textOf(error), loadingServices: false });
+      // A failure of ours (a malformed answer) has no words for the rider; the backend's own do.
+      this.patch({ servicesError: error instanceof ServicesFailure ? error.message : tr('bookServicesFailed'), loadingServices: false });
     }
   }
 
@@ -370,6 +382,9 @@ export class BookingController {
   setText(key: 'bidPriceText' | 'receiverName' | 'receiverPhone' | 'couponText', value: string): void {
     this.update(() => {
       this[key] = value;
+      // Typing in a refused field takes its message away; the other field's stays.
+      if (key === 'receiverName') this.receiverProblems = this.receiverProblems.filter((problem) => problem !== 'name');
+      if (key === 'receiverPhone') this.receiverProblems = this.receiverProblems.filter((problem) => problem !== 'phone');
     });
   }
 
@@ -459,8 +474,13 @@ export class BookingController {
       paymentMode: this.paymentMode,
       stops: this.stops,
     });
-    if (decision.kind === 'receiverRequired') {
-      showSnackBar({ message: tr('receiverRequired') });
+    if (decision.kind === 'tooClose') {
+      // The pickup moved onto the destination after it was confirmed: back to choosing it.
+      this.backToDestination();
+      this.patch({ destinationError: tr('bookDestinationTooClose', { meters: kMinTripMeters }) });
+    } else if (decision.kind === 'receiverRequired') {
+      // Said under each field, not in a bar that would cover the field being fixed.
+      this.patch({ receiverProblems: decision.problems });
     } else if (decision.kind === 'order') {
       this.deps.orderBloc.add(decision.event);
     } else {

@@ -11,3 +11,7 @@ export const kServicesDocument =
 
 export const kValidateCouponDocument =
   '  query ValidateCoupon($code: String!, $fare: Int!, $regionId: Int!) {\n    validateCoupon(code: $code, fare: $fare, regionId: $regionId) {\n      code\n      discountAmount\n      costAfterCoupon\n    }\n  }\n';
+
+/** `Services` with each name in the request's language as well. */
+export const kLocalizedServicesDocument =
+  '  query Services($regionId: Int!) {\n    services(regionId: $regionId) {\n      id\n      name\n      nameEn\n      localizedName\n      serviceType\n      baseFare\n      minimumFee\n      hourlyRate\n      bidModeEnabled\n      enabled\n      displayOrder\n      iconUrl\n      isVip\n    }\n  }\n';

@@ -2,17 +2,23 @@ import { OrderCreateRequested } from '@/blocs/order/order-event';
 import { tr, type TranslationKey } from '@/core/i18n';
 import { GeoPoint } from '@/core/models/geo-point';
 import type { ServiceModel } from '@/core/models/service-model';
-import { distanceKm } from '@/core/utils/geo';
+import { formatCurrency, formatDistanceKm, formatDurationMinutes, formatNumber, toAsciiDigits } from '@/core/utils/format';
+import { distanceKm, distanceMeters } from '@/core/utils/geo';
 import type { IconName } from '@/core/widgets/icons';
 
 /** The one service region the app books in. */
 export const kRegionId = 3;
 /** Where the map opens, and the pickup, until the device position is known. */
 export const kFallbackPosition = new GeoPoint(24.7136, 46.6753);
-export const kDefaultCurrency = 'ر.س';
+/** The currency code records carry when the backend names none; shown through `formatCurrency`. */
+export const kDefaultCurrency = 'SAR';
 export const kMaxStops = 3;
 export const kMinHours = 1;
 export const kMaxHours = 12;
+/** A trip must end farther than this from where it starts, or there is nothing to drive. */
+export const kMinTripMeters = 50;
+/** The shortest receiver phone a parcel is sent with, in digits. */
+export const kMinReceiverPhoneDigits = 6;
 
 export type PaymentMode = 'Cash' | 'Wallet';
 
@@ -44,16 +50,17 @@ export function straightLineKm(from: GeoPoint, to: GeoPoint): number {
 
 /** "الوجهة: 24.7136, 46.6753" — the label a destination gets when the map comes to rest. */
 export function coordinateLabel(point: { lat: number; lng: number }): string {
-  return `الوجهة: ${point.lat.toFixed(4)}, ${point.lng.toFixed(4)}`;
+  const coordinate = (value: number) => formatNumber(value, { digits: 4, grouping: false });
+  return tr('bookDestinationAt', { lat: coordinate(point.lat), lng: coordinate(point.lng) });
 }
 
 export function stopLabel(stop: BookingStop, index: number): string {
-  return stop.label === '' ? `${tr('stop')} ${index + 1}` : stop.label;
+  return stop.label === '' ? tr('bookStopNumber', { number: index + 1 }) : stop.label;
 }
 
 /**
- * The route line under the service title. A preview that gave a distance without a duration
- * shows the distance alone rather than "NaN دقيقة".
+ * The route line under the service title: "المسافة 12.3 كم • 17 دقيقة (بالطريق)". A preview
+ * that gave a distance without a duration shows the distance alone rather than "NaN minutes".
  */
 export function distanceLine(options: {
   loadingRoute: boolean;
@@ -62,10 +69,10 @@ export function distanceLine(options: {
   straightLineKm: number;
 }): string {
   if (options.loadingRoute) return tr('calculatingRoute');
-  if (options.distanceMeters === null) return `المسافة ~${options.straightLineKm.toFixed(1)} كم`;
-  const km = `المسافة ${(options.distanceMeters / 1000).toFixed(1)} كم`;
-  if (options.durationSeconds === null) return km;
-  return `${km} • ${Math.ceil(options.durationSeconds / 60)} دقيقة (بالطريق)`;
+  if (options.distanceMeters === null) return tr('bookRouteStraight', { distance: formatDistanceKm(options.straightLineKm) });
+  const distance = formatDistanceKm(options.distanceMeters / 1000);
+  if (options.durationSeconds === null) return tr('bookRouteDistance', { distance });
+  return tr('bookRouteLine', { distance, duration: formatDurationMinutes(Math.ceil(options.durationSeconds / 60), 'long') });
 }
 
 export function servicePriceLine(
@@ -74,8 +81,39 @@ export function servicePriceLine(
   routeFare: number | null,
   currency: string,
 ): { text: string; highlighted: boolean } {
-  if (selected && routeFare !== null) return { text: `${routeFare.toFixed(2)} ${currency}`, highlighted: true };
-  return { text: `تبدأ من ${service.minimumFee.toFixed(0)} ${kDefaultCurrency}`, highlighted: false };
+  if (selected && routeFare !== null) return { text: formatCurrency(routeFare, currency), highlighted: true };
+  // The design shows the floor price in whole riyals.
+  return { text: tr('bookFromPrice', { price: formatCurrency(service.minimumFee, kDefaultCurrency, { wholeUnits: true }) }), highlighted: false };
+}
+
+/**
+ * Whether the trip has a distance to drive. A destination on top of the pickup is what the
+ * screen opens with, so confirming it unchanged would book a ride to nowhere; a trip through a
+ * stop may come back to where it began (a round trip), so stops lift the rule.
+ */
+export function isTooCloseToPickup(pickup: GeoPoint, destination: GeoPoint, stops: readonly BookingStop[] = []): boolean {
+  if (stops.length > 0) return false;
+  return distanceMeters(toLatLng(pickup), toLatLng(destination)) <= kMinTripMeters;
+}
+
+export type ReceiverProblem = 'name' | 'phone';
+
+/** The receiver phone as sent: trimmed, with the digits Arabic and Urdu keyboards type made ASCII. */
+export function normalizedReceiverPhone(phone: string): string {
+  return toAsciiDigits(phone.trim());
+}
+
+/** What stops a parcel's receiver details from going out, field by field; empty when none. */
+export function receiverProblems(name: string, phone: string): ReceiverProblem[] {
+  const problems: ReceiverProblem[] = [];
+  if (name.trim() === '') problems.push('name');
+  const digits = normalizedReceiverPhone(phone).replace(/\D/g, '');
+  if (digits.length < kMinReceiverPhoneDigits) problems.push('phone');
+  return problems;
+}
+
+export function receiverProblemText(problem: ReceiverProblem): string {
+  return problem === 'name' ? tr('bookReceiverNameRequired') : tr('bookReceiverPhoneInvalid', { digits: kMinReceiverPhoneDigits });
 }
 
 export function primaryAction(options: {
@@ -112,7 +150,8 @@ export interface RideRequestForm {
 
 export type RideRequestDecision =
   | { readonly kind: 'bid' }
-  | { readonly kind: 'receiverRequired' }
+  | { readonly kind: 'tooClose' }
+  | { readonly kind: 'receiverRequired'; readonly problems: readonly ReceiverProblem[] }
   | { readonly kind: 'order'; readonly event: OrderCreateRequested };
 
 /**
@@ -123,10 +162,13 @@ export type RideRequestDecision =
 export function decideRideRequest(form: RideRequestForm): RideRequestDecision {
   const delivery = isDelivery(form.service);
   const hourly = isHourly(form.service);
+  // The pickup can still move after the destination was confirmed (the position arrives late).
+  if (isTooCloseToPickup(form.pickup, form.destination, form.stops)) return { kind: 'tooClose' };
   if (form.bidMode && !delivery && !hourly) return { kind: 'bid' };
   const receiverName = form.receiverName.trim();
-  const receiverPhone = form.receiverPhone.trim();
-  if (delivery && (receiverName === '' || receiverPhone.length < 6)) return { kind: 'receiverRequired' };
+  const receiverPhone = normalizedReceiverPhone(form.receiverPhone);
+  const problems = delivery ? receiverProblems(receiverName, receiverPhone) : [];
+  if (problems.length > 0) return { kind: 'receiverRequired', problems };
   return {
     kind: 'order',
     event: new OrderCreateRequested({

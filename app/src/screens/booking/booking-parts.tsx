@@ -66,20 +66,25 @@ export function Divider() {
   return <View style={styles.divider} />;
 }
 
-/** A filled field with a leading accent icon; the outline turns accent and 1.5 wide on focus. */
+/**
+ * A filled field with a leading accent icon; the outline turns accent and 1.5 wide on focus. An
+ * `error` is written under the field, in red, so the field itself stays in sight.
+ */
 export function BookingField({
   hint,
   icon,
   testID,
+  error,
   ...input
-}: Omit<TextInputProps, 'style' | 'placeholder'> & { hint: string; icon: IconName; testID: string }) {
+}: Omit<TextInputProps, 'style' | 'placeholder'> & { hint: string; icon: IconName; testID: string; error?: string | null }) {
   const [focused, setFocused] = useState(false);
-  return (
-    <View style={[styles.field, focused ? styles.fieldFocused : null]}>
-      <AppIcon name={icon} size={18} color={AuroraColors.accent} />
+  const field = (
+    <View style={[styles.field, error ? styles.fieldInvalid : null, focused ? styles.fieldFocused : null]}>
+      <AppIcon name={icon} size={18} color={error ? AuroraColors.danger : AuroraColors.accent} />
       <TextInput
         testID={testID}
         accessibilityLabel={hint}
+        aria-invalid={error ? true : undefined}
         placeholder={hint}
         placeholderTextColor={AuroraColors.textMuted}
         onFocus={() => setFocused(true)}
@@ -87,6 +92,15 @@ export function BookingField({
         style={styles.fieldInput}
         {...input}
       />
+    </View>
+  );
+  if (!error) return field;
+  return (
+    <View style={styles.fieldBlock}>
+      {field}
+      <Text testID={`${testID}-error`} accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.fieldError}>
+        {error}
+      </Text>
     </View>
   );
 }
@@ -156,6 +170,9 @@ const styles = StyleSheet.create({
     borderColor: AuroraColors.hairline,
   },
   fieldFocused: { borderColor: AuroraColors.accent, borderWidth: 1.5 },
+  fieldInvalid: { borderColor: AuroraColors.danger },
+  fieldBlock: { gap: AuroraSpacing.xs },
+  fieldError: restyle(AuroraText.bodySmall, { color: AuroraColors.danger }),
   fieldInput: {
     ...AuroraText.bodyLarge,
     flex: 1,

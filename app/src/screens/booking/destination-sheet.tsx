@@ -63,6 +63,11 @@ export function DestinationSheet({ booking }: { booking: BookingController }) {
           <Text style={styles.addStopText}>{tr('addStop')}</Text>
         </Pressable>
       ) : null}
+      {booking.destinationError ? (
+        <Text testID="destination-error" accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.error}>
+          {booking.destinationError}
+        </Text>
+      ) : null}
       <AuroraButton.primary
         testID="confirm-destination"
         label={tr('confirmDestination')}
@@ -85,4 +90,5 @@ const styles = StyleSheet.create({
     paddingVertical: AuroraSpacing.xsPlus,
   },
   addStopText: restyle(AuroraText.bodyMedium, { color: AuroraColors.accent, weight: 600 }),
+  error: restyle(AuroraText.bodySmall, { color: AuroraColors.danger }),
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { LocaleController } from '@/core/i18n';
 import { GeoPoint } from '@/core/models/geo-point';
 import { PageHost } from '@/core/router/page-host';
 import { PushedPageStack } from '@/core/router/pushed-pages';
@@ -13,6 +14,12 @@ import { PickupConfirmationScreen, PickupPreviewScreen, type PickupConfirmationS
 jest.mock('expo-router', () => ({ router: { canGoBack: jest.fn(() => false), back: jest.fn() } }));
 
 const maps = installFakeMap();
+
+// The card is drawn in Arabic first; other languages read it from the tables.
+beforeEach(async () => {
+  await LocaleController.instance.setLanguage('ar');
+});
+afterEach(() => LocaleController.resetForTests());
 const kMetrics = { frame: { x: 0, y: 0, width: 412, height: 860 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } };
 const pickup = { latitude: 24.7136, longitude: 46.6753 };
 
@@ -57,6 +64,15 @@ describe('PickupConfirmationScreen', () => {
     for (const text of ['تأكيد نقطة الالتقاء', 'شارع الملك فهد، الرياض', 'السعر التقديري', '25 ر.س', 'تأكيد الالتقاط', 'حرّك للضبط']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
+  });
+
+  it('reads in the rider\'s language', async () => {
+    await LocaleController.instance.setLanguage('en');
+    push();
+    for (const text of ['Confirm pickup point', 'Estimated fare', 'Confirm pickup', 'Drag to adjust']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getByTestId('pickup-fare')).toHaveTextContent(/^SAR\s25$/);
   });
 
   it.each([

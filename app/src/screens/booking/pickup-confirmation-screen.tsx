@@ -15,12 +15,12 @@ import {
   AuroraText,
   restyle,
 } from '@/core/theme/aurora-theme';
-import { DirectionProvider } from '@/core/widgets/direction';
 import { AppIcon } from '@/core/widgets/icon';
 import { Icons } from '@/core/widgets/icons';
 import { MuvraButton } from '@/core/widgets/legacy/muvra-button';
 import { MuvraIconButton } from '@/core/widgets/legacy/muvra-icon-button';
 import { Text } from '@/core/widgets/text';
+import { formatCurrency } from '@/core/utils/format';
 
 export interface PickupConfirmationScreenProps extends Partial<PushedPageProps<GeoPoint>> {
   readonly pickup: GeoPoint;
@@ -111,12 +111,11 @@ export function PickupConfirmationScreen({
         />
       </View>
 
-      {/* The card's texts are fixed Arabic in every language, so it reads right to left. */}
-      <DirectionProvider direction="rtl" style={[styles.card, { marginBottom: insets.bottom + AuroraSpacing.lg }]}>
+      <View style={[styles.card, { marginBottom: insets.bottom + AuroraSpacing.lg }]}>
         <View style={styles.titleRow}>
           <AppIcon name="location" size={22} color={AuroraColors.accent} />
           <Text style={styles.title} accessibilityRole="header">
-            تأكيد نقطة الالتقاء
+            {tr('bookPickupConfirmTitle')}
           </Text>
         </View>
         <Text style={styles.address} numberOfLines={2}>
@@ -124,13 +123,13 @@ export function PickupConfirmationScreen({
         </Text>
         <View style={styles.fareBox}>
           <AppIcon name="cash-outline" size={20} color={AuroraColors.accent} />
-          <Text style={styles.fareLabel}>السعر التقديري</Text>
+          <Text style={styles.fareLabel}>{tr('bookEstimatedFare')}</Text>
           <Text style={styles.fare} testID="pickup-fare">
-            {`${estimatedFare.toFixed(0)} ر.س`}
+            {formatCurrency(estimatedFare, 'SAR', { wholeUnits: true })}
           </Text>
         </View>
-        <MuvraButton.primary label="تأكيد الالتقاط" icon={Icons.check} onPressed={confirm} testID="pickup-confirm" />
-      </DirectionProvider>
+        <MuvraButton.primary label={tr('bookConfirmPickup')} icon={Icons.check} onPressed={confirm} testID="pickup-confirm" />
+      </View>
     </View>
   );
 }
@@ -174,7 +173,7 @@ function CentrePin({ dragging }: { dragging: boolean }) {
       />
       <Animated.View style={[styles.pin, { transform: [{ scale }] }]}>
         <View style={styles.pill}>
-          <Text style={styles.pillText}>حرّك للضبط</Text>
+          <Text style={styles.pillText}>{tr('bookDragToAdjust')}</Text>
         </View>
         <View style={styles.stem} />
         <View style={styles.dot} />
@@ -263,8 +262,8 @@ export function PickupPreviewScreen() {
     <PickupConfirmationScreen
       pickup={new GeoPoint(24.7136, 46.6753)}
       destination={new GeoPoint(24.7236, 46.6853)}
-      pickupAddress="شارع الملك فهد، الرياض"
-      destinationAddress="العليا"
+      pickupAddress={tr('bookSamplePickupAddress')}
+      destinationAddress={tr('bookSampleDestinationAddress')}
       estimatedFare={25.0}
       passengers={4}
     />

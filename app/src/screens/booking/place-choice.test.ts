@@ -35,7 +35,7 @@ describe('choosing a searched place on the booking screen', () => {
 
     // The rider then drags the map away: the name no longer describes the pin.
     booking.onCameraIdle({ latitude: 24.75, longitude: 46.7 });
-    expect(booking.destinationLabel).toBe('الوجهة: 24.7500, 46.7000');
+    expect(booking.destinationLabel).toBe('Destination: 24.7500, 46.7000');
     expect(booking.destination).toEqual(new GeoPoint(24.75, 46.7));
   });
 

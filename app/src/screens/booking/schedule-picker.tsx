@@ -2,12 +2,16 @@ import DateTimePicker, { DateTimePickerAndroid, type DateTimePickerEvent } from 
 import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { AppConfig } from '@/core/config/app-config';
 import { tr } from '@/core/i18n';
-import { AuroraColors, AuroraSpacing } from '@/core/theme/aurora-theme';
+import { AuroraColors, AuroraSpacing, AuroraText } from '@/core/theme/aurora-theme';
 import { showDialog } from '@/core/toolkit/dialog-host';
+import { showToast } from '@/core/toolkit/messages';
+import { deviceZoneDiffersFromService } from '@/core/utils/format';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
+import { Text } from '@/core/widgets/text';
 
-import { localDateTime, type ScheduleBounds, type SchedulePicker } from './schedule';
+import { serviceDateTime, serviceWallClock, serviceZoneNote, type ScheduleBounds, type SchedulePicker } from './schedule';
 
 type Mode = 'date' | 'time';
 
@@ -18,6 +22,8 @@ function openAndroid(mode: Mode, value: Date, bounds: ScheduleBounds): Promise<D
       value,
       mode,
       is24Hour: true,
+      // The pickers show the service area's clock, whatever zone the phone is set to.
+      timeZoneName: AppConfig.serviceTimeZone,
       ...(mode === 'date' ? { minimumDate: bounds.now, maximumDate: bounds.last } : {}),
       onChange: (event: DateTimePickerEvent, date?: Date) => resolve(event.type === 'set' && date ? date : null),
     });
@@ -38,12 +44,14 @@ function IosPickerPanel({
   const [value, setValue] = useState(initial);
   return (
     <View style={styles.panel}>
+      {deviceZoneDiffersFromService(bounds.now) ? <Text style={AuroraText.bodySmall}>{serviceZoneNote(bounds.now)}</Text> : null}
       <DateTimePicker
         testID={`schedule-${mode}-picker`}
         value={value}
         mode={mode}
         display={mode === 'date' ? 'inline' : 'spinner'}
         themeVariant="dark"
+        timeZoneName={AppConfig.serviceTimeZone}
         accentColor={AuroraColors.accent}
         minimumDate={mode === 'date' ? bounds.now : undefined}
         maximumDate={mode === 'date' ? bounds.last : undefined}
@@ -66,12 +74,17 @@ async function openIos(mode: Mode, value: Date, bounds: ScheduleBounds): Promise
 
 /** Date first, then the time of day, as the platform's own pickers. */
 export const pickScheduleTime: SchedulePicker = async (bounds) => {
-  const open = Platform.OS === 'android' ? openAndroid : openIos;
+  const android = Platform.OS === 'android';
+  // Android's system dialogs have no room for a line of ours: the zone is said just before.
+  if (android && deviceZoneDiffersFromService(bounds.now)) showToast(serviceZoneNote(bounds.now));
+  const open = android ? openAndroid : openIos;
   const day = await open('date', bounds.initial, bounds);
   if (!day) return null;
   const time = await open('time', bounds.initial, bounds);
   if (!time) return null;
-  return localDateTime(day.getFullYear(), day.getMonth(), day.getDate(), time.getHours(), time.getMinutes());
+  const date = serviceWallClock(day);
+  const clock = serviceWallClock(time);
+  return serviceDateTime(date.year, date.month, date.day, clock.hour, clock.minute);
 };
 
 const styles = StyleSheet.create({

@@ -6,13 +6,21 @@ import { AuroraColors, AuroraShape, AuroraSpacing, AuroraText } from '@/core/the
 import { cairo } from '@/core/theme/fonts';
 import { showDialog } from '@/core/toolkit/dialog-host';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
+import { deviceZoneDiffersFromService } from '@/core/utils/format';
 import { Text } from '@/core/widgets/text';
 
-import { localDateTime, type ScheduleBounds, type SchedulePicker } from './schedule';
+import { serviceDateTime, serviceWallClock, serviceZoneNote, type ScheduleBounds, type SchedulePicker } from './schedule';
 
+// The inputs speak HTML's own ASCII forms ("2030-03-05", "14:07"), on the service area's clock.
 const pad2 = (value: number) => String(value).padStart(2, '0');
-const dateValue = (at: Date) => `${at.getFullYear()}-${pad2(at.getMonth() + 1)}-${pad2(at.getDate())}`;
-const timeValue = (at: Date) => `${pad2(at.getHours())}:${pad2(at.getMinutes())}`;
+const dateValue = (at: Date) => {
+  const wall = serviceWallClock(at);
+  return `${wall.year}-${pad2(wall.month + 1)}-${pad2(wall.day)}`;
+};
+const timeValue = (at: Date) => {
+  const wall = serviceWallClock(at);
+  return `${pad2(wall.hour)}:${pad2(wall.minute)}`;
+};
 
 const kInputStyle: CSSProperties = {
   // Plain inputs do not inherit the app's typeface from the page, which sets it per text node.
@@ -36,14 +44,19 @@ function WebSchedulePanel({ bounds, close }: { bounds: ScheduleBounds; close: (v
   const inRange = dayMatch !== null && day >= dateValue(bounds.now) && day <= dateValue(bounds.last);
   const chosen =
     dayMatch && timeMatch && inRange
-      ? localDateTime(+dayMatch[1], +dayMatch[2] - 1, +dayMatch[3], +timeMatch[1], +timeMatch[2])
+      ? serviceDateTime(+dayMatch[1], +dayMatch[2] - 1, +dayMatch[3], +timeMatch[1], +timeMatch[2])
       : null;
   return (
     <View style={styles.panel} testID="schedule-dialog">
       <Text style={styles.title}>{tr('scheduleRide')}</Text>
+      {deviceZoneDiffersFromService(bounds.now) ? (
+        <Text testID="schedule-zone" style={styles.zone}>
+          {serviceZoneNote(bounds.now)}
+        </Text>
+      ) : null}
       <input
         data-testid="schedule-date"
-        aria-label={tr('scheduleRide')}
+        aria-label={tr('bookScheduleDate')}
         type="date"
         value={day}
         min={dateValue(bounds.now)}
@@ -53,7 +66,7 @@ function WebSchedulePanel({ bounds, close }: { bounds: ScheduleBounds; close: (v
       />
       <input
         data-testid="schedule-time"
-        aria-label={tr('rideNow')}
+        aria-label={tr('bookScheduleTime')}
         type="time"
         value={time}
         onChange={(event) => setTime(event.target.value)}
@@ -87,5 +100,6 @@ export const pickScheduleTime: SchedulePicker = async (bounds) => {
 const styles = StyleSheet.create({
   panel: { padding: AuroraSpacing.xl, gap: AuroraSpacing.md },
   title: AuroraText.titleSmall,
+  zone: AuroraText.bodySmall,
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: AuroraSpacing.sm },
 });

@@ -1,12 +1,13 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { tr } from '@/core/i18n';
+import { LocaleController, tr } from '@/core/i18n';
 import type { ServiceModel } from '@/core/models/service-model';
 import { AuroraColors, AuroraShape, AuroraSpacing, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import { argb } from '@/core/theme/color';
 import { AppIcon } from '@/core/widgets/icon';
 import { Spinner } from '@/core/widgets/spinner';
 import { Text } from '@/core/widgets/text';
+import { formatCurrency, formatNumber } from '@/core/utils/format';
 
 import type { BookingController } from './booking-controller';
 import { kMaxHours, kMinHours, servicePriceLine } from './booking-logic';
@@ -16,12 +17,13 @@ import { formatSchedule } from './schedule';
 export function ServiceRow({ booking, service }: { booking: BookingController; service: ServiceModel }) {
   const selected = booking.selectedService?.id === service.id;
   const price = servicePriceLine(service, selected, booking.routeFare, booking.currency);
+  const name = service.displayName(LocaleController.instance.value);
   return (
     <Pressable
       testID={`service-${service.id}`}
       accessibilityRole="radio"
       aria-checked={selected}
-      accessibilityLabel={`${service.name}, ${price.text}`}
+      accessibilityLabel={`${name}, ${price.text}`}
       onPress={() => booking.selectService(service)}
       style={[styles.serviceRow, selected ? styles.serviceSelected : null]}
     >
@@ -30,7 +32,7 @@ export function ServiceRow({ booking, service }: { booking: BookingController; s
       </View>
       <View style={styles.serviceText}>
         <Text numberOfLines={1} style={styles.serviceName}>
-          {service.name}
+          {name}
         </Text>
         <Text testID={`service-price-${service.id}`} style={price.highlighted ? styles.priceStrong : styles.priceMuted}>
           {price.text}
@@ -46,8 +48,8 @@ export function ErrorBox({ text, onRetry }: { text: string; onRetry: () => void 
     <View style={styles.errorBox} testID="services-error">
       <AppIcon name="alert-circle" size={20} color={AuroraColors.danger} />
       <Text style={styles.errorText}>{text}</Text>
-      <Pressable testID="services-retry" accessibilityRole="button" accessibilityLabel="إعادة" onPress={onRetry} hitSlop={8}>
-        <Text style={styles.retry}>إعادة</Text>
+      <Pressable testID="services-retry" accessibilityRole="button" accessibilityLabel={tr('bookRetry')} onPress={onRetry} hitSlop={8}>
+        <Text style={styles.retry}>{tr('bookRetry')}</Text>
       </Pressable>
     </View>
   );
@@ -75,27 +77,29 @@ export function HoursBox({ booking }: { booking: BookingController }) {
     <View style={styles.box}>
       <View style={styles.hoursRow}>
         <AppIcon name="timer-outline" size={20} color={AuroraColors.accent} />
-        <Text style={styles.boxText}>{`${tr('hours')}: ${booking.hours}`}</Text>
+        <Text style={styles.boxText}>{tr('bookHoursLine', { hours: booking.hours })}</Text>
         <StepButton
           testID="hours-minus"
-          label={`${tr('hours')} −1`}
+          label={tr('bookHourFewer')}
           icon="remove"
           enabled={booking.hours > kMinHours}
           onPress={() => booking.changeHours(-1)}
         />
         <Text testID="hours-value" style={styles.hoursValue}>
-          {booking.hours}
+          {formatNumber(booking.hours)}
         </Text>
         <StepButton
           testID="hours-plus"
-          label={`${tr('hours')} +1`}
+          label={tr('bookHourMore')}
           icon="add"
           enabled={booking.hours < kMaxHours}
           onPress={() => booking.changeHours(1)}
         />
       </View>
       {rate !== null ? (
-        <Text testID="hourly-price" style={styles.muted}>{`${tr('estimatedPrice')}: ${(rate * booking.hours).toFixed(0)}`}</Text>
+        <Text testID="hourly-price" style={styles.muted}>
+          {tr('bookHourlyPrice', { price: formatCurrency(rate * booking.hours, booking.currency, { wholeUnits: true }) })}
+        </Text>
       ) : null}
     </View>
   );
@@ -140,7 +144,11 @@ export function CouponRow({ booking }: { booking: BookingController }) {
         <View style={styles.couponApplied} testID="coupon-applied">
           <AppIcon name="checkmark-circle" size={20} color={AuroraColors.success} />
           <Text style={styles.couponAppliedText}>
-            {`${booking.couponCode} — ${tr('youSaved')} ${booking.discountAmount === null ? '' : booking.discountAmount.toFixed(0)} ${booking.currency}`}
+            {tr('bookCouponSaved', {
+              code: booking.couponCode,
+              // The saving the order is charged with, to the halala, as the backend computed it.
+              amount: booking.discountAmount === null ? '' : formatCurrency(booking.discountAmount, booking.currency),
+            }).trim()}
           </Text>
           <Pressable
             testID="coupon-remove"

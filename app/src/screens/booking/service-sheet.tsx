@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { tr } from '@/core/i18n';
@@ -8,7 +9,7 @@ import { Spinner } from '@/core/widgets/spinner';
 import { Text } from '@/core/widgets/text';
 
 import type { BookingController } from './booking-controller';
-import { distanceLine, isDelivery, isHourly, primaryAction, straightLineKm } from './booking-logic';
+import { distanceLine, isDelivery, isHourly, primaryAction, receiverProblemText, straightLineKm } from './booking-logic';
 import { BookingField, PrefChip, SheetContainer } from './booking-parts';
 import { CouponRow, ErrorBox, HoursBox, ScheduleRow, ServiceRow } from './service-sheet-parts';
 
@@ -20,6 +21,14 @@ export function ServiceSheet({ booking, orderLoading }: { booking: BookingContro
   const hourly = isHourly(service);
   const busy = orderLoading || booking.sendingBid;
   const action = primaryAction({ service, bidMode: booking.bidMode, scheduledAt: booking.scheduledAt });
+  const scroll = useRef<ScrollView>(null);
+  const receiverTop = useRef(0);
+  const problems = booking.receiverProblems;
+  // A refused parcel brings its receiver fields into view, with their messages under them.
+  useEffect(() => {
+    if (problems.length > 0) scroll.current?.scrollTo({ y: receiverTop.current, animated: true });
+  }, [problems]);
+  const problemText = (field: 'name' | 'phone') => (problems.includes(field) ? receiverProblemText(field) : null);
   return (
     <SheetContainer testID="service-sheet">
       <Text style={styles.title}>{tr('chooseRideType')}</Text>
@@ -35,7 +44,7 @@ export function ServiceSheet({ booking, orderLoading }: { booking: BookingContro
         </Text>
       </View>
       {/* The map and its route stay visible above the sheet however many rows the service needs. */}
-      <ScrollView style={{ maxHeight: height * 0.36 }} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <ScrollView ref={scroll} style={{ maxHeight: height * 0.36 }} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         {booking.loadingServices ? (
           <View style={styles.spinner}>
             <Spinner testID="services-loading" size={28} strokeWidth={3} color={AuroraColors.accent} />
@@ -51,13 +60,14 @@ export function ServiceSheet({ booking, orderLoading }: { booking: BookingContro
         )}
 
         {delivery ? (
-          <View style={styles.list}>
+          <View style={styles.list} onLayout={(event) => (receiverTop.current = event.nativeEvent.layout.y)}>
             <Text style={styles.heading}>{tr('receiverInfo')}</Text>
             <BookingField
               testID="receiver-name"
               hint={tr('receiverName')}
               icon="person-outline"
               value={booking.receiverName}
+              error={problemText('name')}
               onChangeText={(text) => booking.setText('receiverName', text)}
             />
             <BookingField
@@ -67,6 +77,7 @@ export function ServiceSheet({ booking, orderLoading }: { booking: BookingContro
               keyboardType="phone-pad"
               inputMode="tel"
               value={booking.receiverPhone}
+              error={problemText('phone')}
               onChangeText={(text) => booking.setText('receiverPhone', text)}
             />
           </View>

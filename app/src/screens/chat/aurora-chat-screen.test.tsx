@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GraphQLClientManager } from '@/core/graphql/client-manager';
@@ -31,9 +31,12 @@ afterAll(async () => {
   await server.stop();
 });
 afterEach(async () => {
+  // The simulated driver keeps talking after a test has seen what it waited for: the screen goes
+  // first (inside act), so a late message finds no screen to update outside act.
+  cleanup();
   jest.restoreAllMocks();
-  messages.clear();
   await closeAppClient();
+  act(() => messages.clear());
 });
 
 interface Trip {

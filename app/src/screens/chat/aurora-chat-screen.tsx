@@ -17,7 +17,6 @@ import { ChatSession, type ChatMessage } from './chat-session';
 import { useScrollToEnd } from './use-scroll-to-end';
 
 /** Shown when a send came back with neither a message nor an error to quote (a fixed text, like the other backend failures). */
-const kNotSentText = 'تعذّر إرسال الرسالة';
 
 export interface AuroraChatScreenProps {
   orderId: number;
@@ -44,7 +43,7 @@ export function AuroraChatScreen({ orderId, driverName, pop }: AuroraChatScreenP
         clearInput: () => setText(''),
         sendFailed: (failed, reason) => {
           setText((typed) => (typed === '' ? failed : `${failed} ${typed}`));
-          showSnackBar({ message: reason ?? kNotSentText, kind: 'error' });
+          showSnackBar({ message: reason ?? tr('chatNotSent'), kind: 'error' });
         },
       }),
   );

@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { closeAppClient, otherClient, signInApp } from '@/../test/bloc-test-kit';
+import { OrderActiveCheckRequested, OrderBloc } from '@/blocs/order';
+import { BlocProvider } from '@/core/bloc';
 import { AppConfig } from '@/core/config/app-config';
 import type { FetchFunction } from '@/core/graphql/http-transport';
 import { LocaleController } from '@/core/i18n';
@@ -10,6 +12,7 @@ import { clearExtras, readExtra } from '@/core/router/extras';
 import { setRouteNavigator } from '@/core/router/navigation';
 import { pushedPages } from '@/core/router/pushed-pages';
 import { messages } from '@/core/toolkit/messages';
+import { formatCardDate } from '@/core/utils/format';
 
 import { nodeFetch, startDevServer, type DevServer } from '../../../test/dev-server';
 import { AuroraHomeTab } from './aurora-home-tab';
@@ -88,6 +91,8 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   jest.useRealTimers();
+  await orderBloc?.close();
+  orderBloc = null;
   setRouteNavigator(null);
   clearExtras();
   pushedPages.clear();
@@ -134,7 +139,16 @@ async function eventually(expectation: () => unknown): Promise<void> {
   }
 }
 
-const renderIn = (element: React.ReactElement) => render(<SafeAreaProvider initialMetrics={kMetrics}>{element}</SafeAreaProvider>);
+let orderBloc: OrderBloc | null = null;
+
+const renderIn = (element: React.ReactElement) => {
+  orderBloc = new OrderBloc();
+  return render(
+    <SafeAreaProvider initialMetrics={kMetrics}>
+      <BlocProvider blocs={[orderBloc]}>{element}</BlocProvider>
+    </SafeAreaProvider>,
+  );
+};
 
 /** Renders the tab and waits until both of its loads have been answered. */
 async function renderHome(): Promise<void> {
@@ -287,6 +301,38 @@ describe('AuroraHomeTab', () => {
     expect(screen.queryByTestId('home-recent-3')).toBeNull();
     fireEvent.press(screen.getByTestId('home-recent-1'));
     expect(pushes).toEqual([['/book', { destination: new GeoPoint(21.4225, 39.8262), label: 'Masjid al-Haram' }]]);
+  });
+
+  it('shows a ride booked for later until the backend dispatches it', async () => {
+    const { token } = await signInApp(server, nextPhone(), { fetch: network.fetch });
+    const seeder = otherClient(server, token);
+    const at = new Date(Math.ceil((realNow() + 3 * 3_600_000) / 60_000) * 60_000);
+    const created = await seeder.mutate('mutation CreateOrder($input: CreateOrderInput!) { createOrder(input: $input) { id status } }', {
+      input: {
+        points: [{ lat: 24.7136, lng: 46.6753 }, { lat: 24.6948, lng: 46.6853 }],
+        addresses: ['Home', 'Olaya'],
+        serviceId: 1,
+        regionId: 3,
+        scheduledAt: at.toISOString(),
+      },
+    });
+    seeder.close();
+    expect(created.exception).toBeNull();
+    const order = created.data?.createOrder as { id: number; status: string };
+    expect(order.status).toBe('Booked');
+
+    await renderHome();
+    await eventually(() => screen.getByTestId(`home-scheduled-${order.id}`));
+    expect(screen.getByTestId(`home-scheduled-${order.id}`).props.accessibilityLabel).toBe(
+      `Scheduled ride, ${formatCardDate(at)}, To Olaya`,
+    );
+
+    // Dispatched: the next change of the order state reads it as no longer booked.
+    network.answers.set('ScheduledRides', {
+      data: { orderHistory: [{ id: order.id, status: 'Requested', scheduledAt: at.toISOString(), points: [], addresses: [] }] },
+    });
+    act(() => orderBloc?.add(new OrderActiveCheckRequested()));
+    await eventually(() => expect(screen.queryByTestId('home-scheduled')).toBeNull());
   });
 
   it('shortcuts: ride and parcel open booking, bike and rental only announce themselves', async () => {

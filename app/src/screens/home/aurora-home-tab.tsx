@@ -1,7 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { OrderActive, OrderBloc, OrderBookingsSeen, OrderIdle, OrderScheduled } from '@/blocs/order';
+import { useBloc, useBlocListener } from '@/core/bloc';
 import type { DataMap } from '@/core/graphql/types';
 import { tr, useLocale } from '@/core/i18n';
 import { pushPage, pushPath } from '@/core/router/navigation';
@@ -22,12 +24,23 @@ import {
   fetchBanners,
   fetchRecentDestinations,
   fetchSavedPlaces,
+  fetchScheduledRides,
   savedPlace,
   type BannerView,
   type RecentDestination,
+  type ScheduledRide,
 } from './home-data';
 import { bannerRoute, kBookingPath, kPackageDelivery, kPromoBadge } from './home-links';
-import { HomeHeader, NowPill, OfferStrip, RecentDestinations, SavedPlaces, ScheduleCallToAction, SectionHeader } from './home-sections';
+import {
+  HomeHeader,
+  NowPill,
+  OfferStrip,
+  RecentDestinations,
+  SavedPlaces,
+  ScheduleCallToAction,
+  ScheduledRides,
+  SectionHeader,
+} from './home-sections';
 import { NotificationsScreen } from './notifications-screen';
 import { OffersScreen } from './offers-screen';
 import { ReadingStrip } from './reading-strip';
@@ -61,8 +74,25 @@ export function AuroraHomeTab() {
   const [banners, setBanners] = useState<readonly DataMap[]>([]);
   const [savedPlaces, setSavedPlaces] = useState<readonly DataMap[]>([]);
   const [recent, setRecent] = useState<readonly RecentDestination[]>([]);
+  const [scheduled, setScheduled] = useState<readonly ScheduledRide[]>([]);
+  const orderBloc = useBloc(OrderBloc);
   const mounted = useRef(true);
   const placeLoads = useRef(0);
+  const scheduleLoads = useRef(0);
+
+  const loadScheduled = useCallback(async () => {
+    const load = ++scheduleLoads.current;
+    const rides = await fetchScheduledRides();
+    if (rides === null || !mounted.current || load !== scheduleLoads.current) return;
+    setScheduled(rides);
+    orderBloc.add(new OrderBookingsSeen(rides.length > 0));
+  }, [orderBloc]);
+
+  // A ride just booked, dispatched or ended changes what is still booked.
+  useBlocListener(orderBloc, (previous, next) => {
+    if (previous?.constructor === next.constructor) return;
+    if (next instanceof OrderScheduled || next instanceof OrderActive || next instanceof OrderIdle) void loadScheduled();
+  });
 
   const loadSavedPlaces = async () => {
     // Only the latest load is shown: an earlier answer that arrives late may still hold a place
@@ -78,14 +108,15 @@ export function AuroraHomeTab() {
       if (list !== null && mounted.current) setBanners(list);
     });
     void loadSavedPlaces();
+    void loadScheduled();
     void fetchRecentDestinations().then((list) => {
       if (list !== null && mounted.current) setRecent(list);
     });
     return () => {
       mounted.current = false;
     };
-    // Loaded once per tab; a new tab state loads again.
-  }, []);
+    // Loaded once per tab (the order bloc is the root's, for the app's life); a new tab state loads again.
+  }, [loadScheduled]);
 
   const removePlace = async (place: DataMap) => {
     const id = savedPlace.id(place);
@@ -107,13 +138,14 @@ export function AuroraHomeTab() {
           <AuroraTabSwitcher
             testID="home-switcher"
             items={[
-              { icon: 'car', label: 'رحلات' },
-              { icon: 'bicycle', label: 'توصيل' },
+              { icon: 'car', label: tr('homeRides') },
+              { icon: 'bicycle', label: tr('homeDelivery') },
             ]}
             selectedIndex={tabIndex}
             onChanged={setTabIndex}
           />
           <AuroraSearchBar testID="home-search" hint={tr('whereTo')} onTap={openBooking} trailing={<NowPill />} />
+          <ScheduledRides rides={scheduled} />
           <SavedPlaces places={savedPlaces} onAdd={openBooking} onOpen={openPlace} onDelete={(place) => void removePlace(place)} />
           <RecentDestinations places={recent} onOpen={openRecent} />
 
@@ -170,17 +202,16 @@ function ShortcutStrip() {
   return (
     <ReadingStrip gap={12} testID="home-shortcuts">
         <AuroraIconTile testID="home-shortcut-ride" icon="car" label={tr('ride')} selected size={kShortcutSize} onTap={openBooking} />
-        {/* These two announce the feature by its fixed name; the services grid uses the translated one. */}
-        <AuroraIconTile testID="home-shortcut-bike" icon="bicycle" label={tr('bike')} size={kShortcutSize} onTap={() => AuroraToast.comingSoon('Bike')} />
+        <AuroraIconTile testID="home-shortcut-bike" icon="bicycle" label={tr('bike')} size={kShortcutSize} onTap={() => AuroraToast.comingSoon(tr('bike'))} />
         <AuroraIconTile
           testID="home-shortcut-parcel"
           icon="cube"
           label={tr('parcel')}
-          badge={kPromoBadge}
+          badge={tr(kPromoBadge)}
           size={kShortcutSize}
           onTap={() => pushPath(kBookingPath, { preferServiceType: kPackageDelivery })}
         />
-        <AuroraIconTile testID="home-shortcut-rental" icon="car-sport" label={tr('rental')} size={kShortcutSize} onTap={() => AuroraToast.comingSoon('Rental')} />
+        <AuroraIconTile testID="home-shortcut-rental" icon="car-sport" label={tr('rental')} size={kShortcutSize} onTap={() => AuroraToast.comingSoon(tr('rental'))} />
     </ReadingStrip>
   );
 }

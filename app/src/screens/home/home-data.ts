@@ -5,7 +5,15 @@ import { GeoPoint } from '@/core/models/geo-point';
 import { logger } from '@/core/services/logger';
 import { distanceMeters } from '@/core/utils/geo';
 
-import { kAppConfigDocument, kDeleteSavedPlaceDocument, kRecentDestinationsDocument, kSavedPlacesDocument } from './home-documents';
+import { parseIsoDate } from '@/core/models/iso-date';
+
+import {
+  kAppConfigDocument,
+  kDeleteSavedPlaceDocument,
+  kRecentDestinationsDocument,
+  kSavedPlacesDocument,
+  kScheduledRidesDocument,
+} from './home-documents';
 
 const tag = '[Home]';
 
@@ -150,4 +158,40 @@ export async function fetchRecentDestinations(): Promise<RecentDestination[] | n
     limit: kRecentTripsRead,
   });
   return orders === null ? null : recentDestinations(orders);
+}
+
+/** A ride booked for later that no driver has been sent to yet. */
+export interface ScheduledRide {
+  readonly id: number;
+  readonly at: Date;
+  /** The destination's text; empty when the order carries none. */
+  readonly destination: string;
+}
+
+/** How many trips are read back to find the rides booked for later (they are among the newest). */
+export const kScheduledTripsRead = 20;
+
+/**
+ * The orders still booked ("Booked" until the backend dispatches them), soonest first. An order
+ * without an id or a readable start time is left out: there is nothing to show for it.
+ */
+export function scheduledRides(orders: readonly DataMap[]): ScheduledRide[] {
+  const rides: ScheduledRide[] = [];
+  for (const order of orders) {
+    if (readString(order, 'status') !== 'Booked') continue;
+    const id = readInt(order, 'id');
+    const text = readString(order, 'scheduledAt');
+    const at = text === null ? null : parseIsoDate(text);
+    if (id === null || at === null) continue;
+    const last = asList(order.addresses).at(-1);
+    rides.push({ id, at, destination: typeof last === 'string' ? last.trim() : '' });
+  }
+  return rides.sort((a, b) => a.at.getTime() - b.at.getTime());
+}
+
+export async function fetchScheduledRides(): Promise<ScheduledRide[] | null> {
+  const orders = await queryList(kScheduledRidesDocument, (data) => data?.orderHistory, 'scheduled rides', {
+    limit: kScheduledTripsRead,
+  });
+  return orders === null ? null : scheduledRides(orders);
 }

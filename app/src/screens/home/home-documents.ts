@@ -13,3 +13,7 @@ export const kDeleteSavedPlaceDocument =
 /** The latest trips, for the recent destinations: only the points and their texts. */
 export const kRecentDestinationsDocument =
   '  query RecentDestinations($limit: Int) {\n    orderHistory(limit: $limit) {\n      id\n      points {\n        lat\n        lng\n      }\n      addresses\n    }\n  }\n';
+
+/** The latest trips, for the rides booked for later: their status, start time and destination. */
+export const kScheduledRidesDocument =
+  '  query ScheduledRides($limit: Int) {\n    orderHistory(limit: $limit) {\n      id\n      status\n      scheduledAt\n      points {\n        lat\n        lng\n      }\n      addresses\n    }\n  }\n';

@@ -1,8 +1,10 @@
+import type { TranslationKey } from '@/core/i18n';
+
 /** The booking screen's route. */
 export const kBookingPath = '/book';
 
-/** Badge text of promoted tiles; a fixed word, not translated. */
-export const kPromoBadge = 'Promo';
+/** The badge of promoted tiles, by its key. */
+export const kPromoBadge: TranslationKey = 'homePromo';
 
 export const kPackageDelivery = 'PackageDelivery';
 

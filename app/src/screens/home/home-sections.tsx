@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { tr } from '@/core/i18n';
+import { tr, type TranslationKey } from '@/core/i18n';
 import type { DataMap } from '@/core/graphql/types';
 import { withAlpha } from '@/core/theme/color';
 import {
@@ -19,7 +19,9 @@ import { AppIcon } from '@/core/widgets/icon';
 import { Icons, type IconName } from '@/core/widgets/icons';
 import { Text } from '@/core/widgets/text';
 
-import { savedPlace, type RecentDestination, type SavedPlaceKind } from './home-data';
+import { formatCardDate } from '@/core/utils/format';
+
+import { savedPlace, type RecentDestination, type SavedPlaceKind, type ScheduledRide } from './home-data';
 import { ReadingStrip } from './reading-strip';
 
 export function HomeHeader({ onOffers, onNotifications }: { onOffers: () => void; onNotifications: () => void }) {
@@ -105,6 +107,34 @@ export function SavedPlaces({
               >
                 <AppIcon name={Icons.delete} size={20} color={AuroraColors.textSecondary} />
               </Pressable>
+            </View>
+          </AuroraCard>
+        );
+      })}
+    </View>
+  );
+}
+
+/**
+ * The rides booked for later, soonest first, until the backend dispatches them (the tracking
+ * screen takes over then). Nothing while there are none.
+ */
+export function ScheduledRides({ rides }: { rides: readonly ScheduledRide[] }) {
+  if (rides.length === 0) return null;
+  return (
+    <View style={styles.places} testID="home-scheduled">
+      {rides.map((ride) => {
+        const when = formatCardDate(ride.at);
+        const where = ride.destination === '' ? undefined : tr('homeScheduledTo', { place: ride.destination });
+        return (
+          <AuroraCard key={ride.id} padding={0}>
+            <View
+              testID={`home-scheduled-${ride.id}`}
+              accessible
+              accessibilityLabel={[tr('homeScheduledTitle'), when, where].filter(Boolean).join(', ')}
+              style={styles.recentMain}
+            >
+              <PlaceRow icon="calendar" title={`${tr('homeScheduledTitle')} • ${when}`} subtitle={where} />
             </View>
           </AuroraCard>
         );
@@ -218,13 +248,18 @@ export function ScheduleCallToAction({ onTap }: { onTap: () => void }) {
   );
 }
 
-type FixedOffer = { readonly title: string; readonly subtitle: string; readonly icon: IconName; readonly color: string };
+type FixedOffer = {
+  readonly title: TranslationKey;
+  readonly subtitle: TranslationKey;
+  readonly icon: IconName;
+  readonly color: string;
+};
 
-/** Promotional texts written in Arabic by the marketing team; not translated. */
+/** The marketing team's standing offers; their texts live in the tables like every other. */
 export const kHomeOffers: readonly FixedOffer[] = [
-  { title: 'خصم 25٪', subtitle: 'لأول رحلة — كود WELCOME', icon: 'pricetag', color: AuroraColors.accent },
-  { title: 'عطلة نهاية الأسبوع', subtitle: 'وفّر 15٪ الجمعة والسبت', icon: 'bed', color: AuroraColors.info },
-  { title: 'رحلات ليلية', subtitle: 'أسعار مخفّضة بعد منتصف الليل', icon: 'moon', color: AuroraColors.warning },
+  { title: 'homeOfferWelcomeTitle', subtitle: 'homeOfferWelcomeSub', icon: 'pricetag', color: AuroraColors.accent },
+  { title: 'homeOfferWeekendTitle', subtitle: 'homeOfferWeekendSub', icon: 'bed', color: AuroraColors.info },
+  { title: 'homeOfferNightTitle', subtitle: 'homeOfferNightSub', icon: 'moon', color: AuroraColors.warning },
 ];
 
 export function OfferStrip({ onTap }: { onTap: () => void }) {
@@ -246,10 +281,10 @@ export function OfferStrip({ onTap }: { onTap: () => void }) {
           />
           <View style={styles.grow}>
             <Text numberOfLines={1} style={restyle(AuroraText.titleSmall, { weight: 700 })}>
-              {offer.title}
+              {tr(offer.title)}
             </Text>
             <Text numberOfLines={2} ellipsizeMode="tail" style={AuroraText.bodySmall}>
-              {offer.subtitle}
+              {tr(offer.subtitle)}
             </Text>
           </View>
           <AppIcon name={offer.icon} size={40} color={offer.color} />

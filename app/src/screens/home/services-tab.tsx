@@ -20,12 +20,12 @@ import { kBookingPath, kPackageDelivery, kPromoBadge } from './home-links';
 export type ServiceItem = {
   readonly icon: IconName;
   readonly label: TranslationKey;
-  readonly badge?: string;
+  readonly badge?: TranslationKey;
   readonly opensBooking: boolean;
   readonly preferServiceType?: string;
 };
 
-const soon = (icon: IconName, label: TranslationKey, badge?: string): ServiceItem => ({
+const soon = (icon: IconName, label: TranslationKey, badge?: TranslationKey): ServiceItem => ({
   icon,
   label,
   badge,
@@ -94,7 +94,7 @@ function TileGrid({ items, testID }: { items: readonly ServiceItem[]; testID: st
             testID={`service-${item.label}`}
             icon={item.icon}
             label={tr(item.label)}
-            badge={item.badge}
+            badge={item.badge ? tr(item.badge) : undefined}
             size={size}
             onTap={() => onTileTap(item)}
           />

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { GraphQLClientManager } from '@/core/graphql/client-manager';
 import { asMap, errorMessageOf, readInt, readString, rootField, textOf } from '@/core/graphql/result';
-import { LocaleController, tr, useLocale } from '@/core/i18n';
+import { LocaleController, tr, trPlural, useLocale } from '@/core/i18n';
 import type { PushedPageProps } from '@/core/router/pushed-pages';
 import { ClipboardService } from '@/core/services/clipboard';
 import {
@@ -47,7 +47,8 @@ export function InviteFriendsScreen({ pop }: PushedPageProps<void>) {
   const [code, setCode] = useState<string | null>(null);
   const [referredCount, setReferredCount] = useState(0);
   const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
+  /** Why the load failed (the backend's message or the connection text); null when it did not. */
+  const [failure, setFailure] = useState<string | null>(null);
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -59,7 +60,7 @@ export function InviteFriendsScreen({ pop }: PushedPageProps<void>) {
   // A late answer (the page already closed) is dropped.
   const apply = useCallback((outcome: ReferralLoad) => {
     if (!mounted.current) return;
-    if ('error' in outcome) setFailed(true);
+    if ('error' in outcome) setFailure(outcome.error);
     else {
       setCode(outcome.code);
       setReferredCount(outcome.referredCount);
@@ -69,7 +70,7 @@ export function InviteFriendsScreen({ pop }: PushedPageProps<void>) {
 
   const retry = () => {
     setLoading(true);
-    setFailed(false);
+    setFailure(null);
     void loadReferral().then(apply);
   };
 
@@ -90,10 +91,15 @@ export function InviteFriendsScreen({ pop }: PushedPageProps<void>) {
         <ActivityIndicator color={AuroraColors.accent} accessibilityLabel={tr('loading')} testID="invite-spinner" />
       </View>
     );
-  } else if (failed) {
+  } else if (failure !== null) {
     body = (
       <View style={styles.center} testID="invite-error">
-        <Text style={[AuroraText.titleSmall, styles.centered]}>{tr('loadError')}</Text>
+        <Text accessibilityRole="alert" style={[AuroraText.titleSmall, styles.centered]}>
+          {tr('loadError')}
+        </Text>
+        <Text style={[AuroraText.bodySmall, styles.centered]} testID="invite-error-reason">
+          {failure}
+        </Text>
         <AuroraButton label={tr('retry')} icon={Icons.refresh} variant="secondary" onPressed={retry} testID="invite-retry" />
       </View>
     );
@@ -124,7 +130,7 @@ export function InviteFriendsScreen({ pop }: PushedPageProps<void>) {
         </View>
         {referredCount > 0 ? (
           <Text style={[AuroraText.bodySmall, styles.centered]} testID="invite-count">
-            {`${tr('friendsInvited')}: ${referredCount}`}
+            {trPlural('loyaltyFriendsJoined', referredCount)}
           </Text>
         ) : null}
         <AuroraButton label={tr('shareCode')} icon="share-social" fullWidth onPressed={() => void copy()} testID="invite-share" />

@@ -3,9 +3,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AppConfig } from '@/core/config/app-config';
 import { GraphQLClientManager } from '@/core/graphql/client-manager';
 import { asMap, errorMessageOf, readNumber, readString, rootField, textOf } from '@/core/graphql/result';
-import { tr, useLocale, type TranslationKey } from '@/core/i18n';
+import { tr, trPlural, useLocale, type TranslationKey } from '@/core/i18n';
 import { kTierSteps, LoyaltyModel, LoyaltyTier } from '@/core/models/loyalty-model';
 import type { PushedPageProps } from '@/core/router/pushed-pages';
 import { MuvraColors, MuvraPalette } from '@/core/theme/app-theme';
@@ -13,7 +14,7 @@ import { argb, labelOn, withAlpha } from '@/core/theme/color';
 import { AuroraColors, AuroraShape, AuroraSpacing, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import { showDialog } from '@/core/toolkit/dialog-host';
 import { showSnackBar } from '@/core/toolkit/messages';
-import { formatFixed, formatWithoutDecimals } from '@/core/utils/format';
+import { formatCurrency, formatNumber, formatWithoutDecimals, intlLocale } from '@/core/utils/format';
 import { AuroraPageTopBar } from '@/core/widgets/aurora/aurora-page-top-bar';
 import { useIsRtl } from '@/core/widgets/direction';
 import { AppIcon } from '@/core/widgets/icon';
@@ -32,20 +33,28 @@ const kAmber = AuroraColors.warning;
 const kBlue = argb(0xff60a5fa);
 const kGold = AuroraColors.gold;
 
+/**
+ * A reward of the catalogue: redeeming `cost` miles credits `credit` riyals to the wallet, which
+ * is what the backend's redemption does, so the card and the dialog promise exactly that.
+ */
 export interface Reward {
-  readonly title: TranslationKey;
-  readonly subtitle: { key: TranslationKey } | { text: string };
   readonly cost: number;
+  readonly credit: number;
   readonly icon: IconName;
   readonly accent: string;
 }
 
+/** The backend's catalogue (miles → riyals credited); it offers no query for it. */
 export const kRewards: readonly Reward[] = [
-  { title: 'discount10', subtitle: { key: 'onNextRide' }, cost: 500, icon: 'pricetag', accent: AuroraColors.accent },
-  { title: 'freeUpgradePlus', subtitle: { key: 'forPlus' }, cost: 800, icon: 'arrow-up-circle', accent: kBlue },
-  { title: 'freeRide', subtitle: { text: 'حتى 50 ر.س' }, cost: 2000, icon: 'car', accent: kSuccessGreen },
-  { title: 'monthlyPack', subtitle: { key: 'monthlyPackSub' }, cost: 3000, icon: 'calendar', accent: kGold },
+  // Every reward is a wallet credit: the icon says so, the accent tells the tiles apart.
+  { cost: 500, credit: 10, icon: 'wallet', accent: AuroraColors.accent },
+  { cost: 800, credit: 15, icon: 'wallet', accent: kBlue },
+  { cost: 2000, credit: 50, icon: 'wallet', accent: kSuccessGreen },
+  { cost: 3000, credit: 75, icon: 'wallet', accent: kGold },
 ];
+
+/** The catalogue's credits are riyals whatever the rider's wallet shows. */
+const kRewardCurrency = 'SAR';
 
 const kEarnRows: readonly { icon: IconName; color: string; text: TranslationKey }[] = [
   { icon: 'car', color: AuroraColors.accent, text: 'earn1Mile' },
@@ -54,15 +63,25 @@ const kEarnRows: readonly { icon: IconName; color: string; text: TranslationKey 
   { icon: 'person-add', color: kBlue, text: 'inviteEarn500' },
 ];
 
-/** The dialog's question: title, cost and the available-miles label, ending with "؟" in every language. */
-export function redeemQuestion(title: string, cost: number): string {
-  return `${title} — ${cost} ${tr('availableMiles')}؟`;
+/** The dialog's question: the miles spent and the wallet credit they buy. */
+export function redeemQuestion(reward: Reward): string {
+  return trPlural('loyaltyRedeemQuestion', reward.cost, { amount: formatCurrency(reward.credit, kRewardCurrency) });
 }
 
-/** Whole amounts without decimals (10), others with two (12.50): rounding 12.5 up to 13 would misstate the credit. */
-export function creditedText(amount: number | null): string {
-  if (amount === null) return '';
-  return Number.isInteger(amount) ? formatWithoutDecimals(amount) : formatFixed(amount, 2);
+/** The success text: what the backend says it credited, in the rider's currency form. */
+export function redeemedText(amount: number | null, currency: string | null): string {
+  if (amount === null) return tr('redeemSuccess');
+  return tr('loyaltyRedeemSuccess', { amount: formatCurrency(amount, currency || kRewardCurrency) });
+}
+
+/** Day and month as numbers in the language's order ("5/1", "1/5"), in the service zone. */
+function dayMonthNumeric(date: Date): string {
+  try {
+    const format = new Intl.DateTimeFormat(intlLocale(), { day: 'numeric', month: 'numeric', timeZone: AppConfig.serviceTimeZone });
+    return format.format(date).replace(/[\u200e\u200f\u061c]/g, '');
+  } catch {
+    return `${date.getDate()}/${date.getMonth() + 1}`;
+  }
 }
 
 function isFuture(date: Date): boolean {
@@ -89,13 +108,15 @@ export async function loadLoyalty(): Promise<LoyaltyLoad> {
 export async function redeem(cost: number): Promise<string> {
   const client = await GraphQLClientManager.get();
   const result = await client.mutate(kRedeemRewardDocument, { miles: cost });
-  if (result.exception) throw new Error(errorMessageOf(result.exception, tr('redeemFailed')));
+  if (result.exception) {
+    // Out of reach is said as such: "Redemption failed" would leave the rider guessing why.
+    const unreachable = result.exception.kind === 'network' || result.exception.kind === 'timeout';
+    throw new Error(unreachable ? errorMessageOf(result.exception) : errorMessageOf(result.exception, tr('redeemFailed')));
+  }
   const answer = asMap(rootField(result, 'redeemReward'));
   // An answer that says it did not succeed is a failure, whatever else it carries.
   if (answer?.success === false) throw new Error(tr('redeemFailed'));
-  const amount = creditedText(readNumber(answer, 'creditedAmount'));
-  const currency = readString(answer, 'currency') ?? '';
-  return `${tr('redeemSuccess')} ${amount} ${currency}`;
+  return redeemedText(readNumber(answer, 'creditedAmount'), readString(answer, 'currency'));
 }
 
 /** "Muvra Miles 🏆": tier, miles, benefits, rewards to redeem and ways to earn. */
@@ -132,9 +153,8 @@ export function LoyaltyTab({ pop }: PushedPageProps<void>) {
   }, [apply]);
 
   const onRedeem = async (reward: Reward) => {
-    const title = tr(reward.title);
     const confirmed = await showDialog<boolean>((close) => (
-      <LoyaltyDialog title={tr('redeemReward')} body={redeemQuestion(title, reward.cost)} close={close} />
+      <LoyaltyDialog title={tr('redeemReward')} body={redeemQuestion(reward)} close={close} />
     ));
     if (confirmed !== true || !mounted.current) return;
     try {
@@ -166,7 +186,7 @@ export function LoyaltyTab({ pop }: PushedPageProps<void>) {
         refreshControl={<RefreshControl refreshing={false} tintColor={AuroraColors.accent} colors={[AuroraColors.accent]} onRefresh={load} />}
         // Reachable by keyboard even when no reward can be redeemed yet (nothing inside takes focus then).
         tabIndex={0}
-        accessibilityLabel="Muvra Miles"
+        accessibilityLabel={tr('loyaltyPageTitle')}
         testID="loyalty-list"
       >
         <TierHero record={record} />
@@ -190,7 +210,7 @@ export function LoyaltyTab({ pop }: PushedPageProps<void>) {
           <PerkRow
             icon="arrow-up-circle"
             title={tr('freeUpgrade')}
-            value={`${record.freeUpgradesRemaining} متبقي`}
+            value={trPlural('loyaltyUpgradesLeft', record.freeUpgradesRemaining)}
             active={record.freeUpgradesRemaining >= 1}
           />
           <View style={styles.divider} />
@@ -206,7 +226,7 @@ export function LoyaltyTab({ pop }: PushedPageProps<void>) {
               <PerkRow
                 icon="shield-checkmark"
                 title={tr('surgeProtection')}
-                value={`حتى ${record.surgeImmunityUntil.getDate()}/${record.surgeImmunityUntil.getMonth() + 1}`}
+                value={tr('loyaltySurgeUntil', { date: dayMonthNumeric(record.surgeImmunityUntil) })}
                 active={isFuture(record.surgeImmunityUntil)}
               />
             </>
@@ -246,10 +266,10 @@ export function LoyaltyTab({ pop }: PushedPageProps<void>) {
   return (
     <View style={styles.page} testID="loyalty-screen">
       <AuroraPageTopBar
-        title="Muvra Miles 🏆"
+        title={tr('loyaltyPageTitle')}
         onBack={() => pop()}
         backTestID="loyalty-back"
-        // A Latin title: written in the page's direction so it sits at the reading start in Arabic too.
+        // A Latin brand title: written in the page's direction so it sits at the reading start in Arabic too.
         titleStyle={{ writingDirection: isRtl ? 'rtl' : 'ltr' }}
         trailing={
           <Pressable
@@ -319,20 +339,22 @@ function TierHero({ record }: { record: LoyaltyModel }) {
         <Text style={styles.miles} testID="loyalty-total-miles">
           {formatWithoutDecimals(record.totalMiles)}
         </Text>
-        <Text style={[restyle(AuroraText.titleSmall, { weight: 600, color: white(0.6) }), styles.milesWord]}>ميل</Text>
+        <Text style={[restyle(AuroraText.titleSmall, { weight: 600, color: white(0.6) }), styles.milesWord]}>
+          {trPlural('loyaltyMilesUnit', Math.round(record.totalMiles))}
+        </Text>
       </View>
       {record.tier === LoyaltyTier.platinum ? (
         <View style={styles.topPill} testID="loyalty-top-tier">
           <Text style={restyle(AuroraText.bodySmall, { size: 13, weight: 700, color: AuroraColors.white })}>
-            🏆 وصلت لأعلى مستوى — استمتع!
+            {tr('loyaltyTopTier')}
           </Text>
         </View>
       ) : (
         <View style={styles.progress}>
           <View style={styles.heroRow}>
             <Text style={[restyle(AuroraText.bodySmall, { size: 12, color: white(0.7) }), styles.grow]}>{tr('yourProgress')}</Text>
-            <Text style={[restyle(AuroraText.bodySmall, { size: 12, weight: 700, color: AuroraColors.white }), styles.arabic]}>
-              {`للمستوى ${step.nextLabel ? tr(step.nextLabel) : ''}`}
+            <Text testID="loyalty-next-tier" style={restyle(AuroraText.bodySmall, { size: 12, weight: 700, color: AuroraColors.white })}>
+              {step.nextLabel ? tr('loyaltyToTier', { tier: tr(step.nextLabel) }) : ''}
             </Text>
           </View>
           <View
@@ -344,8 +366,8 @@ function TierHero({ record }: { record: LoyaltyModel }) {
           >
             <View style={[styles.fill, { width: `${record.progressToNext * 100}%` }]} />
           </View>
-          <Text style={[restyle(AuroraText.bodySmall, { size: 12, color: white(0.6) }), styles.arabic]} testID="loyalty-miles-needed">
-            {`${formatWithoutDecimals(record.milesToNext)} ميل للوصول للمستوى التالي`}
+          <Text style={restyle(AuroraText.bodySmall, { size: 12, color: white(0.6) })} testID="loyalty-miles-needed">
+            {trPlural('loyaltyMilesToNext', record.milesToNext)}
           </Text>
         </View>
       )}
@@ -386,20 +408,20 @@ function PerkRow({ icon, title, value, active }: { icon: IconName; title: string
         <AppIcon name={icon} size={18} color={color} />
       </View>
       <Text style={[restyle(AuroraText.bodyMedium, { weight: 600, color: AuroraColors.textPrimary }), styles.grow]}>{title}</Text>
-      <Text style={[restyle(AuroraText.bodySmall, { size: 12, weight: 700, color }), styles.arabic]}>{value}</Text>
+      <Text style={restyle(AuroraText.bodySmall, { size: 12, weight: 700, color })}>{value}</Text>
     </View>
   );
 }
 
 function RewardCard({ reward, affordable, onRedeem }: { reward: Reward; affordable: boolean; onRedeem: () => void }) {
-  const title = tr(reward.title);
-  const subtitle = 'key' in reward.subtitle ? tr(reward.subtitle.key) : reward.subtitle.text;
+  const title = formatCurrency(reward.credit, kRewardCurrency, { wholeUnits: true });
+  const subtitle = tr('loyaltyRewardWalletCredit');
   return (
     // Dimmed, not faded out: a reward still out of reach stays readable (4.5:1) to plan for it.
     <View style={[styles.rewardCell, { opacity: affordable ? 1 : 0.8 }]}>
       <MuvraCard
         onTap={affordable ? onRedeem : null}
-        accessibilityLabel={`${title}, ${reward.cost}`}
+        accessibilityLabel={`${title}, ${subtitle}, ${formatNumber(reward.cost)} ${trPlural('loyaltyMilesUnit', reward.cost)}`}
         testID={`loyalty-reward-${reward.cost}`}
         style={styles.rewardCard}
       >
@@ -407,13 +429,15 @@ function RewardCard({ reward, affordable, onRedeem }: { reward: Reward; affordab
           <AppIcon name={reward.icon} size={22} color={reward.accent} />
         </View>
         <View style={styles.grow} />
-        <Text style={restyle(AuroraText.titleSmall, { size: 15, weight: 800 })}>{title}</Text>
+        <Text testID={`loyalty-reward-${reward.cost}-title`} style={restyle(AuroraText.titleSmall, { size: 15, weight: 800 })}>
+          {title}
+        </Text>
         <Text numberOfLines={1} style={restyle(AuroraText.bodySmall, { size: 11 })}>
           {subtitle}
         </Text>
         <View style={styles.costRow}>
           <AppIcon name="sparkles" size={14} color={AuroraColors.accent} />
-          <Text style={restyle(AuroraText.bodySmall, { size: 13, weight: 800, color: AuroraColors.accent })}>{String(reward.cost)}</Text>
+          <Text style={restyle(AuroraText.bodySmall, { size: 13, weight: 800, color: AuroraColors.accent })}>{formatNumber(reward.cost)}</Text>
         </View>
       </MuvraCard>
     </View>
@@ -424,8 +448,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AuroraColors.background },
   barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   grow: { flex: 1 },
-  // The fixed Arabic texts keep Arabic word order whatever the interface language.
-  arabic: { writingDirection: 'rtl' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   state: { padding: AuroraSpacing.xxl, gap: AuroraSpacing.sm },
   stateCircle: {

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LocaleController } from '@/core/i18n';
+import { setRouteNavigator } from '@/core/router/navigation';
 import { messages } from '@/core/toolkit/messages';
 
 import { AuroraMainScreen } from './aurora-main-screen';
@@ -20,6 +21,7 @@ const kMetrics = {
 };
 
 let mounts: string[];
+let moves: string[];
 
 function countingTab(name: string): MainTab['content'] {
   return function CountingTab() {
@@ -37,34 +39,56 @@ const tabs: MainTab[] = kMainTabs.map((tab, index) => ({
 
 beforeEach(async () => {
   mounts = [];
+  moves = [];
+  setRouteNavigator({
+    replace: (path) => moves.push(`replace ${path}`),
+    push: (path) => moves.push(`push ${path}`),
+    dismissAll: () => moves.push('dismissAll'),
+    canDismiss: () => false,
+    dismissTo: (path) => moves.push(`dismissTo ${path}`),
+  });
   await LocaleController.instance.setLanguage('en');
 });
 afterEach(() => {
+  setRouteNavigator(null);
   messages.clear();
   LocaleController.resetForTests();
 });
 
-const renderMain = (withTabs?: MainTab[]) =>
+const renderMain = (withTabs?: MainTab[], tab?: number) =>
   render(
     <SafeAreaProvider initialMetrics={kMetrics}>
-      <AuroraMainScreen tabs={withTabs} />
+      <AuroraMainScreen tabs={withTabs} tab={tab} />
     </SafeAreaProvider>,
   );
 
 describe('AuroraMainScreen', () => {
-  it('opens on Home; switching creates the tab afresh, tapping the selected one does not', () => {
+  it('draws only the tab of its route, Home when none is given', () => {
     renderMain(tabs);
     expect(screen.getByTestId('content-0')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('aurora-bottom-nav-item-2'));
+    screen.unmount();
+    renderMain(tabs, 2);
+    expect(screen.getByTestId('content-2')).toBeTruthy();
     expect(screen.queryByTestId('content-0')).toBeNull();
-    fireEvent.press(screen.getByTestId('aurora-bottom-nav-item-2'));
-    fireEvent.press(screen.getByTestId('aurora-bottom-nav-item-0'));
-    expect(mounts).toEqual(['0', '2', '0']);
+    expect(mounts).toEqual(['0', '2']);
+  });
+
+  // Home stays at the bottom of the stack with at most one other tab above it, so back from any
+  // tab leads Home; tapping the selected tab moves nothing.
+  it.each([
+    [0, 2, ['push /activity']],
+    [0, 0, []],
+    [1, 3, ['replace /account']],
+    [2, 0, ['dismissTo /home']],
+    [3, 3, []],
+  ])('from tab %i, tapping tab %i moves %j', (from, to, expected) => {
+    renderMain(tabs, from);
+    fireEvent.press(screen.getByTestId(`aurora-bottom-nav-item-${to}`));
+    expect(moves).toEqual(expected);
   });
 
   it('labels the bar in the current language', async () => {
-    renderMain(tabs);
-    fireEvent.press(screen.getByTestId('aurora-bottom-nav-item-3'));
+    renderMain(tabs, 3);
     expect(screen.getByTestId('content-3')).toBeTruthy();
     expect(screen.getByText('Account')).toBeTruthy();
     await act(async () => {

@@ -149,7 +149,7 @@ export function AuroraProfileTab() {
 
         <PromoCard
           testID="profile-miles"
-          title="MUVRA Miles"
+          title={tr('profileMilesTitle')}
           subtitle={tr('milesSub')}
           icon="medal-outline"
           colors={[AuroraColors.warning, AuroraColors.accent]}
@@ -181,7 +181,10 @@ export function AuroraProfileTab() {
         <View style={styles.card} testID="profile-co2">
           <RoundIcon icon="leaf-outline" color={AuroraColors.leaf} />
           <Text style={[AuroraText.titleSmall, styles.grow]}>{tr('co2Saved')}</Text>
-          <Text style={restyle(AuroraText.titleSmall, { weight: 800, color: AuroraColors.leaf })}>0 ج</Text>
+          {/* Grams of CO₂: nothing counts them yet, so the figure stays at zero. */}
+          <Text testID="profile-co2-value" style={restyle(AuroraText.titleSmall, { weight: 800, color: AuroraColors.leaf })}>
+            {tr('profileCo2Value', { value: 0 })}
+          </Text>
         </View>
         <RowCard
           testID="profile-invite"

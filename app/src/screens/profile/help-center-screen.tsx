@@ -26,7 +26,8 @@ export const kFaq: readonly (readonly [TranslationKey, TranslationKey])[] = [
 /** Puts `text` exactly as shown on the clipboard and says so. */
 export async function copyContact(text: string): Promise<void> {
   await ClipboardService.adapter.setText(text);
-  showSnackBar({ message: `${tr('copied')}: ${text}`, kind: 'info' });
+  // A phone number keeps its digits' order inside right-to-left text.
+  showSnackBar({ message: tr('profileCopiedText', { text: ltrIsolate(text, LocaleController.instance.value) }), kind: 'info' });
 }
 
 /** Five questions with their answers, and the support contacts to copy. */

@@ -94,6 +94,17 @@ describe('the profile card', () => {
     expect(pushedPages.current).toHaveLength(0);
     expect(await screen.findByText('Try MUVRA Premium free — قريباً ✨')).toBeTruthy();
   });
+
+  test.each([
+    ['en', '0 g'],
+    ['ar', '0 ج'],
+    ['ur', '0 گرام'],
+    ['fr', '0 g'],
+  ])('the CO₂ figure is grams in each language\'s own unit (%s)', async (language, value) => {
+    await LocaleController.instance.setLanguage(language);
+    show(<AuroraProfileTab />, [new AuthBloc(), new RiderBloc()]);
+    expect(screen.getByTestId('profile-co2-value')).toHaveTextContent(value);
+  });
 });
 
 describe('EditProfileScreen', () => {

@@ -85,6 +85,21 @@ describe('AuroraRateDriverScreen', () => {
     expect(screen.getByTestId('rate-tip-0')).toBeChecked();
   });
 
+  // CLDR spaces figures from units with no-break spaces: `\s` matches them all.
+  it.each([
+    ['en', 'SAR', /5\.4\skm/, /13\smin/, /Submit rating \(\+SAR\s2\)/],
+    ['ar', 'ر.س', /5\.4\sكم/, /13\sد/, /إرسال التقييم \(\u2066\+2\sر\.س\u2069\)/],
+    ['fr', 'SAR', /5,4\skm/, /13\smin/, /Envoyer l’évaluation \(\+2\sSAR\)/],
+  ])('money, distance and duration in %s', async (language, currency, distance, duration, submit) => {
+    await LocaleController.instance.setLanguage(language);
+    await openForm();
+    expect(screen.getByText(currency)).toBeTruthy();
+    expect(screen.getByTestId('rate-distance')).toHaveTextContent(distance);
+    expect(screen.getByTestId('rate-duration')).toHaveTextContent(duration);
+    await tap('rate-tip-2');
+    expect(screen.getByTestId('rate-submit')).toHaveTextContent(submit);
+  });
+
   it.each([
     ['no driver name', { driverName: null, carBrand: null }, 'Driver', 'D', null],
     ['an empty name', { driverName: '' }, '', '?', 'Toyota Camry'],
@@ -130,7 +145,7 @@ describe('AuroraRateDriverScreen', () => {
     expect(screen.queryByTestId('rate-tip-5')).toBeNull();
     expect(screen.queryByTestId('rate-tag-rateFriendly')).toBeNull();
     expect(screen.getByTestId('rate-star-label')).toHaveTextContent(tr('star2'));
-    expect(screen.getByText('Submit rating (+5 SAR)')).toBeTruthy();
+    expect(screen.getByTestId('rate-submit')).toHaveTextContent(/Submit rating \(\+SAR\s5\)/);
     await tap('rate-submit');
     expect(ratingsSent()).toEqual([{ orderId: 41, rating: 2, comment: 'Friendly', tip: 5 }]);
   });

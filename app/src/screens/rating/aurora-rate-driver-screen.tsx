@@ -16,7 +16,7 @@ import {
   AuroraText,
   restyle,
 } from '@/core/theme/aurora-theme';
-import { formatMoney, formatWithoutDecimals, ltrIsolate } from '@/core/utils/format';
+import { currencySymbol, formatCurrency, formatDistanceKm, formatDurationMinutes, formatMoney, formatNumber, formatWithoutDecimals, ltrIsolate } from '@/core/utils/format';
 import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
 import { useIsRtl } from '@/core/widgets/direction';
@@ -95,7 +95,7 @@ function RatingForm({ order, onSend }: { order: OrderModel; onSend: (event: Orde
   // In Arabic and Urdu the "+" would otherwise drift after the amount.
   const submitLabel =
     tip > 0
-      ? `${tr('sendRating')} (${ltrIsolate(`+${formatWithoutDecimals(tip)} ${order.currency}`, code)})`
+      ? `${tr('sendRating')} (${ltrIsolate(`+${formatCurrency(tip, order.currency, { wholeUnits: true })}`, code)})`
       : tr('sendRating');
 
   return (
@@ -209,11 +209,11 @@ function SummaryCard({ order }: { order: OrderModel }) {
         <Text testID="rate-paid" style={restyle(AuroraText.displayMedium, { color: AuroraColors.onAccent })}>
           {formatMoney(order.paidAmount)}
         </Text>
-        <Text style={restyle(AuroraText.titleSmall, { color: AuroraColors.onAccent })}>{order.currency}</Text>
+        <Text style={restyle(AuroraText.titleSmall, { color: AuroraColors.onAccent })}>{currencySymbol(order.currency)}</Text>
       </View>
       <View style={styles.row}>
-        <Pill icon="resize-outline" text={order.distanceLabel} testID="rate-distance" />
-        <Pill icon={Icons.clock} text={order.durationLabel} testID="rate-duration" />
+        <Pill icon="resize-outline" text={formatDistanceKm(order.distanceBest / 1000)} testID="rate-distance" />
+        <Pill icon={Icons.clock} text={formatDurationMinutes(Math.ceil(order.durationBest / 60), 'short')} testID="rate-duration" />
       </View>
     </View>
   );
@@ -272,7 +272,7 @@ function Star({ value, rating, onTap }: { value: number; rating: number; onTap: 
     <Pressable
       testID={`rate-star-${value}`}
       accessibilityRole="button"
-      accessibilityLabel={`${value} · ${tr(kStarLabelKeys[value - 1])}`}
+      accessibilityLabel={`${formatNumber(value)} · ${tr(kStarLabelKeys[value - 1])}`}
       accessibilityState={{ selected: rating === value }}
       onPress={() => onTap(value)}
       hitSlop={4}

@@ -11,6 +11,7 @@ import { PageHost } from '@/core/router/page-host';
 
 import { renderWithOrderBloc, scriptedOrderBloc } from '../../../test/order-screen-kit';
 import { AuroraRidesView, RideDetailsScreen } from './aurora-rides';
+import { rideMoneyLines } from './ride-money';
 import { RidesHistoryScreen } from './rides-history-screen';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -19,7 +20,9 @@ const row = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
   status: 'Finished',
   costBest: 18.5,
+  costAfterCoupon: 18.5,
   paidAmount: 23.5,
+  tipAmount: 5,
   currency: 'SAR',
   distanceBest: 5400,
   durationBest: 780,
@@ -62,16 +65,49 @@ describe('AuroraRidesView', () => {
   it('lists the first page: destination, whole cost and status; a card opens its details', async () => {
     client.answer(kOrderHistoryDocument, data({ orderHistory: Array.from({ length: 20 }, (_, i) => row(i + 1)) }));
     await showList();
-    expect(screen.getAllByTestId(/^ride-card-/)).toHaveLength(20);
+    expect(screen.getAllByTestId(/^ride-card-\d+$/)).toHaveLength(20);
     expect(historyRequests().map((call) => call.variables)).toEqual([{ limit: 20, offset: 0 }]);
     const card = screen.getByTestId('ride-card-3');
     expect(card).toHaveTextContent(/Stop 3/);
-    expect(card).toHaveTextContent(/19 SAR/);
+    expect(screen.getByTestId('ride-card-3-cost')).toHaveTextContent('SAR 19');
     expect(card).toHaveTextContent(/Completed/);
 
     fireEvent.press(card);
     expect(screen.getByTestId('ride-destination')).toHaveTextContent('Stop 3');
-    expect(screen.getByTestId('ride-cost')).toHaveTextContent('18.50 SAR');
+    expect(screen.getByTestId('ride-fare')).toHaveTextContent('SAR 18.50');
+    expect(screen.getByTestId('ride-tip')).toHaveTextContent('+SAR 5.00');
+    expect(screen.getByTestId('ride-paid')).toHaveTextContent('SAR 23.50');
+  });
+
+  it.each([
+    ['en', 'Cancelled', 'No charge'],
+    ['ar', 'ملغاة', 'بدون رسوم'],
+    ['fr', 'Annulée', 'Aucun frais'],
+  ])('a cancelled trip shows no charge on its card and in its details (%s)', async (language, status, noCharge) => {
+    await LocaleController.instance.setLanguage(language);
+    client.answer(kOrderHistoryDocument, data({ orderHistory: [row(5, { status: 'RiderCanceled', costBest: 24.41, paidAmount: 0, tipAmount: 0 })] }));
+    await showList();
+    expect(screen.getByTestId('ride-card-5-cost')).toHaveTextContent(noCharge);
+    expect(screen.getByTestId('ride-card-5')).toHaveTextContent(new RegExp(status));
+    fireEvent.press(screen.getByTestId('ride-card-5'));
+    expect(screen.getByTestId('ride-paid')).toHaveTextContent(noCharge);
+    expect(screen.queryByTestId('ride-fare')).toBeNull();
+    expect(screen.getByTestId('ride-money')).not.toHaveTextContent(/24/);
+  });
+
+  it.each([
+    ['ar', '19 ر.س', 'مكتملة', '5.4 كم', '13 د'],
+    ['fr', '19 SAR', 'Terminée', '5,4 km', '13 min'],
+    ['ur', 'SAR 19', 'مکمل', '5.4 کلو میٹر', '13 منٹ'],
+  ])('the card and the facts read in the rider\'s language (%s)', async (language, cost, status, distance, duration) => {
+    await LocaleController.instance.setLanguage(language);
+    client.answer(kOrderHistoryDocument, data({ orderHistory: [row(2)] }));
+    await showList();
+    expect(screen.getByTestId('ride-card-2-cost').props.children.replace(/\s/g, ' ')).toBe(cost);
+    expect(screen.getByTestId('ride-card-2')).toHaveTextContent(new RegExp(status));
+    fireEvent.press(screen.getByTestId('ride-card-2'));
+    expect(screen.getByTestId('ride-distance').props.children.replace(/\s/g, ' ')).toBe(distance);
+    expect(screen.getByTestId('ride-duration').props.children.replace(/\s/g, ' ')).toBe(duration);
   });
 
   it.each([
@@ -110,7 +146,7 @@ describe('AuroraRidesView', () => {
     expect(screen.getByTestId('rides-loading')).toBeTruthy();
     release();
     await act(() => bloc.settle());
-    expect(screen.getAllByTestId(/^ride-card-/)).toHaveLength(2);
+    expect(screen.getAllByTestId(/^ride-card-\d+$/)).toHaveLength(2);
   });
 });
 
@@ -132,12 +168,30 @@ describe('RideDetailsScreen', () => {
     );
   };
 
-  it('prints the date under ar and the money with two decimals', () => {
-    details({ paidAmount: 20 });
-    expect(screen.getByTestId('ride-date')).toHaveTextContent('الاثنين 5 يناير 2026 • 3:07 م');
+  it('prints the date in the rider\'s language and the money with two decimals', async () => {
+    details({ costAfterCoupon: 18.5, paidAmount: 18.5 });
+    expect(screen.getByTestId('ride-date')).toHaveTextContent(/Monday, January 5, 2026 • \d{1,2}:07\sPM/);
     expect(screen.getByTestId('ride-status')).toHaveTextContent('Completed');
-    expect(screen.getByTestId('ride-cost')).toHaveTextContent('18.50 SAR');
-    expect(screen.getByTestId('ride-paid')).toHaveTextContent('20.00 SAR');
+    expect(screen.getByTestId('ride-fare')).toHaveTextContent('SAR 18.50');
+    expect(screen.getByTestId('ride-paid')).toHaveTextContent('SAR 18.50');
+  });
+
+  const sumOf = (order: OrderModel) =>
+    rideMoneyLines(order)
+      .slice(0, -1)
+      .reduce((total, line) => ('amount' in line ? total + (line.sign === '−' ? -line.amount : line.amount) : total), 0);
+
+  it.each([
+    ['a tip', { costBest: 12, costAfterCoupon: 12, tipAmount: 5, paidAmount: 17 }, ['ride-fare', 'ride-tip', 'ride-paid']],
+    ['a coupon and a tip', { costBest: 20, costAfterCoupon: 15, tipAmount: 2, paidAmount: 17 }, ['ride-fare', 'ride-discount', 'ride-tip', 'ride-paid']],
+    ['neither', { costBest: 12.4, costAfterCoupon: 12.4, tipAmount: 0, paidAmount: 12.4 }, ['ride-fare', 'ride-paid']],
+    ['not paid yet', { costBest: 12, costAfterCoupon: 12, tipAmount: 0, paidAmount: 0 }, ['ride-fare']],
+  ])('the money lines add up to what was paid: %s', (_name, money, lines) => {
+    const order = new OrderModel({ id: 1, status: OrderStatus.finished, ...money });
+    expect(rideMoneyLines(order).map((line) => line.testID)).toEqual(lines);
+    if (money.paidAmount > 0) expect(sumOf(order)).toBeCloseTo(money.paidAmount, 2);
+    details(money);
+    expect(screen.getAllByTestId(/^ride-(fare|discount|tip|paid)$/).map((node) => node.props.testID)).toEqual(lines);
   });
 
   it.each([

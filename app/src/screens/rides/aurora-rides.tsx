@@ -8,7 +8,7 @@ import { tr, useLocale } from '@/core/i18n';
 import type { OrderModel } from '@/core/models/order-model';
 import { pushPage, type PushedPageProps } from '@/core/router';
 import { AuroraColors, AuroraShape, AuroraSpacing, AuroraText, restyle } from '@/core/theme/aurora-theme';
-import { formatCardDate, formatDetailsDate, formatFixed, formatWithoutDecimals } from '@/core/utils/format';
+import { formatCardDate, formatCurrency, formatDetailsDate } from '@/core/utils/format';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
 import { AuroraPageTopBar } from '@/core/widgets/aurora/aurora-page-top-bar';
 import { useIsRtl } from '@/core/widgets/direction';
@@ -17,6 +17,10 @@ import { Icons } from '@/core/widgets/icons';
 import { Spinner } from '@/core/widgets/spinner';
 import { Text } from '@/core/widgets/text';
 
+import { formatSignedAmount } from '../wallet/signed-currency';
+
+import { rideDestination, rideDistanceLabel, rideDurationLabel, rideOrigin } from './ride-labels';
+import { endedWithoutTrip, rideMoneyLines, type RideMoneyLine } from './ride-money';
 import { rideStatusLabel } from './ride-status-label';
 
 /**
@@ -107,8 +111,12 @@ function useStartAlign() {
 
 function RideCard({ order }: { order: OrderModel }) {
   const align = useStartAlign();
-  const destination = order.destinationAddress;
-  const cost = `${formatWithoutDecimals(order.costBest)} ${order.currency}`;
+  const destination = rideDestination(order);
+  // A trip that never happened was not paid for: its estimate would read as a charge.
+  const cost =
+    endedWithoutTrip(order) && order.paidAmount <= 0
+      ? tr('ridesNoCharge')
+      : formatCurrency(endedWithoutTrip(order) ? order.paidAmount : order.costBest, order.currency, { wholeUnits: true });
   const status = rideStatusLabel(order.status);
   return (
     <Pressable
@@ -128,7 +136,9 @@ function RideCard({ order }: { order: OrderModel }) {
         <Text style={[AuroraText.bodySmall, align]}>{formatCardDate(order.createdOn)}</Text>
       </View>
       <View style={styles.cardEnd}>
-        <Text style={restyle(AuroraText.titleSmall, { weight: 700 })}>{cost}</Text>
+        <Text testID={`ride-card-${order.id}-cost`} style={restyle(AuroraText.titleSmall, { weight: 700 })}>
+          {cost}
+        </Text>
         <StatusChip label={status} />
       </View>
     </Pressable>
@@ -149,7 +159,6 @@ function StatusChip({ label }: { label: string }) {
 export function RideDetailsScreen({ order, pop }: { order: OrderModel } & PushedPageProps<void>) {
   useLocale();
   const insets = useSafeAreaInsets();
-  const money = (amount: number) => `${formatFixed(amount, 2)} ${order.currency}`;
   return (
     <View style={styles.page} testID="ride-details">
       <AuroraPageTopBar
@@ -160,16 +169,16 @@ export function RideDetailsScreen({ order, pop }: { order: OrderModel } & Pushed
       />
       <ScrollView contentContainerStyle={[styles.details, { paddingBottom: insets.bottom + AuroraSpacing.xxl }]}>
         <View style={styles.detailsCard}>
-          <RouteRow icon="locate" color={AuroraColors.success} text={order.originAddress} testID="ride-origin" />
+          <RouteRow icon="locate" color={AuroraColors.success} text={rideOrigin(order)} testID="ride-origin" />
           <View style={styles.connector} />
-          <RouteRow icon="location" color={AuroraColors.accent} text={order.destinationAddress} testID="ride-destination" />
+          <RouteRow icon="location" color={AuroraColors.accent} text={rideDestination(order)} testID="ride-destination" />
         </View>
 
         <View style={styles.detailsCard}>
           <InfoRow first label={tr('date')} value={formatDetailsDate(order.createdOn)} testID="ride-date" />
           <InfoRow label={tr('status')} value={rideStatusLabel(order.status)} testID="ride-status" />
-          <InfoRow label={tr('distance')} value={order.distanceLabel} testID="ride-distance" />
-          <InfoRow label={tr('duration')} value={order.durationLabel} testID="ride-duration" />
+          <InfoRow label={tr('distance')} value={rideDistanceLabel(order)} testID="ride-distance" />
+          <InfoRow label={tr('duration')} value={rideDurationLabel(order)} testID="ride-duration" />
           {order.driverName !== null ? <InfoRow label={tr('driver')} value={order.driverName} testID="ride-driver" /> : null}
           {order.carModel !== null ? (
             // Not trimmed: an absent brand or plate leaves its space, as the record reads.
@@ -181,13 +190,19 @@ export function RideDetailsScreen({ order, pop }: { order: OrderModel } & Pushed
           ) : null}
         </View>
 
-        <View style={styles.detailsCard}>
-          <InfoRow first label={tr('cost')} value={money(order.costBest)} testID="ride-cost" />
-          {order.paidAmount > 0 ? <InfoRow label={tr('paid')} value={money(order.paidAmount)} testID="ride-paid" /> : null}
+        <View style={styles.detailsCard} testID="ride-money">
+          {rideMoneyLines(order).map((line, index) => (
+            <InfoRow key={line.testID} first={index === 0} label={tr(line.label)} value={moneyText(line, order.currency)} testID={line.testID} />
+          ))}
         </View>
       </ScrollView>
     </View>
   );
+}
+
+function moneyText(line: RideMoneyLine, currency: string): string {
+  if ('noCharge' in line) return tr('ridesNoCharge');
+  return line.sign ? formatSignedAmount(line.sign, line.amount, currency) : formatCurrency(line.amount, currency);
 }
 
 function RouteRow({ icon, color, text, testID }: { icon: 'locate' | 'location'; color: string; text: string; testID: string }) {

@@ -1,22 +1,24 @@
+import { tr, type TranslationKey } from '@/core/i18n';
 import { OrderStatus } from '@/core/models/order-model';
 
-/** Fixed English texts, not translated: the history shows statuses the same in every language. */
-const kStatusLabels: ReadonlyMap<OrderStatus, string> = new Map([
-  [OrderStatus.requested, 'Looking for driver...'],
-  [OrderStatus.notFound, 'No drivers available'],
-  [OrderStatus.found, 'Driver found!'],
-  [OrderStatus.driverAccepted, 'Driver is on the way'],
-  [OrderStatus.waitingForPrePay, 'Waiting for payment'],
-  [OrderStatus.arrived, 'Driver arrived'],
-  [OrderStatus.started, 'Ride in progress'],
-  [OrderStatus.waitingForPostPay, 'Processing payment'],
-  [OrderStatus.waitingForReview, 'Rate your driver'],
-  [OrderStatus.finished, 'Completed'],
-  [OrderStatus.riderCanceled, 'Cancelled'],
-  [OrderStatus.driverCanceled, 'Cancelled by driver'],
-  [OrderStatus.booked, 'Scheduled'],
+const kStatusKeys: ReadonlyMap<OrderStatus, TranslationKey> = new Map<OrderStatus, TranslationKey>([
+  [OrderStatus.requested, 'ridesStatusRequested'],
+  [OrderStatus.notFound, 'ridesStatusNotFound'],
+  [OrderStatus.found, 'ridesStatusFound'],
+  [OrderStatus.driverAccepted, 'ridesStatusDriverAccepted'],
+  [OrderStatus.waitingForPrePay, 'ridesStatusWaitingForPrePay'],
+  [OrderStatus.arrived, 'ridesStatusArrived'],
+  [OrderStatus.started, 'ridesStatusStarted'],
+  [OrderStatus.waitingForPostPay, 'ridesStatusWaitingForPostPay'],
+  [OrderStatus.waitingForReview, 'ridesStatusWaitingForReview'],
+  [OrderStatus.finished, 'ridesStatusFinished'],
+  [OrderStatus.riderCanceled, 'ridesStatusRiderCanceled'],
+  [OrderStatus.driverCanceled, 'ridesStatusDriverCanceled'],
+  [OrderStatus.booked, 'ridesStatusBooked'],
 ]);
 
+/** The status as the history shows it, in the rider's language. */
 export function rideStatusLabel(status: OrderStatus): string {
-  return kStatusLabels.get(status) ?? status.name;
+  const key = kStatusKeys.get(status);
+  return key ? tr(key) : status.name;
 }

@@ -54,7 +54,7 @@ describe('DesignShowcaseScreen', () => {
 
   it('opens with Standard selected and moves the selection to the tapped option', () => {
     render(<DesignShowcaseScreen />);
-    const selected = (i: number) => screen.getByTestId(`showcase-trip-${i}`).props.accessibilityState.selected;
+    const selected = (i: number) => screen.getByTestId(`showcase-trip-${i}`).props.accessibilityState.checked;
     expect([0, 1, 2].map(selected)).toEqual([false, true, false]);
     fireEvent.press(screen.getByTestId('showcase-trip-0'));
     expect([0, 1, 2].map(selected)).toEqual([true, false, false]);

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { SosBloc } from '@/blocs/sos/sos-bloc';
 import { SosContactAdded } from '@/blocs/sos/sos-event';
-import { tr, useLocale } from '@/core/i18n';
+import { tr, useLocale, type TranslationKey } from '@/core/i18n';
 import { EmergencyContactRelation } from '@/core/models/sos-model';
 import {
   AuroraColors,
@@ -21,15 +21,22 @@ import { choiceProps } from '@/core/widgets/choice';
 import { AppIcon } from '@/core/widgets/icon';
 import type { IconName } from '@/core/widgets/icons';
 import { useKeyboardHeight } from '@/core/widgets/use-keyboard-height';
+import { contactPhoneE164, isMobileNumber, kDefaultDialCode, phoneRulesReady, usePhoneRules } from '@/core/utils/phone-number';
+import { ltrIsolate } from '@/core/utils/format';
 import { Text } from '@/core/widgets/text';
 
-export const kRelationLabels: Record<EmergencyContactRelation, string> = {
-  [EmergencyContactRelation.family]: 'العائلة',
-  [EmergencyContactRelation.friend]: 'صديق',
-  [EmergencyContactRelation.spouse]: 'الزوج/الزوجة',
-  [EmergencyContactRelation.colleague]: 'زميل',
-  [EmergencyContactRelation.other]: 'أخرى',
-};
+const kRelationKeys = {
+  [EmergencyContactRelation.family]: 'sosRelationFamily',
+  [EmergencyContactRelation.friend]: 'sosRelationFriend',
+  [EmergencyContactRelation.spouse]: 'sosRelationSpouse',
+  [EmergencyContactRelation.colleague]: 'sosRelationColleague',
+  [EmergencyContactRelation.other]: 'sosRelationOther',
+} as const satisfies Record<EmergencyContactRelation, TranslationKey>;
+
+/** The relation's label in the rider's language, on the cards and the chips. */
+export function relationLabel(relation: EmergencyContactRelation): string {
+  return tr(kRelationKeys[relation]);
+}
 
 const kRelations: readonly EmergencyContactRelation[] = [
   EmergencyContactRelation.family,
@@ -43,33 +50,48 @@ const kRelations: readonly EmergencyContactRelation[] = [
 export const kContactNameMaxLength = 60;
 
 /**
- * A name, and a number the backend will take: "+" then 7 to 15 digits, the first not 0, once
- * spaces and dashes are gone (and at least 8 characters as typed). Without the digit test
- * "+abcdefg" passed here, was refused by the backend after the sheet had closed, and was lost.
+ * A name, and a mobile number the backend will take and can text: international ("+971 50…",
+ * "00971…") or local ("050…", "50…", completed with the rider's dial code). Once the numbering
+ * rules are in, landlines and special-rate numbers are refused here; before, "+" and 7 to 15
+ * digits, the first not 0. Without a digit test "+abcdefg" passed, was refused by the backend
+ * after the sheet had closed, and was lost.
  */
-export function isValidContact(name: string, phone: string): boolean {
-  const typed = phone.trim();
-  if (name.trim().length === 0 || !typed.startsWith('+') || typed.length < 8) return false;
-  return /^\+[1-9]\d{6,14}$/.test(typed.replace(/[\s-]/g, ''));
+export function isValidContact(name: string, phone: string, riderDialCode: string = kDefaultDialCode, rulesReady = phoneRulesReady()): boolean {
+  if (name.trim().length === 0 || /[^\d\s+\-().\u0660-\u0669\u06F0-\u06F9\u0966-\u096F\u09E6-\u09EF]/.test(phone)) return false;
+  const number = contactPhoneE164(phone, riderDialCode);
+  if (!/^\+[1-9]\d{6,14}$/.test(number)) return false;
+  return !rulesReady || isMobileNumber(number);
 }
 
 /** The form of a new emergency contact; submitting adds it through the screen's `SosBloc` and closes at once. */
-export function AuroraAddContactSheet({ bloc, close }: { bloc: SosBloc; close: () => void }) {
+export function AuroraAddContactSheet({
+  bloc,
+  close,
+  riderDialCode = kDefaultDialCode,
+}: {
+  bloc: SosBloc;
+  close: () => void;
+  /** The rider's own dial code: local numbers are completed with it. */
+  riderDialCode?: string;
+}) {
   useLocale();
+  const rulesReady = usePhoneRules(true);
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
   const [name, setName] = useState('');
-  const [phone, setPhone] = useState('+966');
+  const [phone, setPhone] = useState(riderDialCode);
   const [relation, setRelation] = useState(EmergencyContactRelation.family);
   const [autoShare, setAutoShare] = useState(false);
-  const valid = isValidContact(name, phone);
+  const valid = isValidContact(name, phone, riderDialCode, rulesReady);
+  // Said once the number looks complete, not while the first digits are being typed.
+  const phoneWrong = !isValidContact('-', phone, riderDialCode, rulesReady) && phone.replace(/\D/g, '').length >= 9;
 
   const submit = () => {
     if (!valid) return;
     bloc.add(
       new SosContactAdded({
         name: name.trim(),
-        phoneNumber: phone.trim(),
+        phoneNumber: contactPhoneE164(phone, riderDialCode),
         relation,
         autoShareTrips: autoShare,
         priority: 0,
@@ -109,7 +131,14 @@ export function AuroraAddContactSheet({ bloc, close }: { bloc: SosBloc; close: (
           ltr
           testID="add-contact-phone"
         />
-        <Text style={[AuroraText.caption, styles.gap4]}>{tr('e164Hint')}</Text>
+        {phoneWrong ? (
+          <Text testID="add-contact-phone-invalid" accessibilityLiveRegion="polite" style={[restyle(AuroraText.caption, { color: AuroraColors.danger }), styles.gap4]}>
+            {tr('sosContactPhoneInvalid')}
+          </Text>
+        ) : null}
+        <Text testID="add-contact-phone-hint" style={[AuroraText.caption, styles.gap4]}>
+          {tr('sosContactPhoneHint', { dialCode: ltrIsolate(riderDialCode) })}
+        </Text>
         <FieldLabel text={tr('relation')} />
         <View style={styles.chips} accessibilityRole="radiogroup">
           {kRelations.map((option) => (
@@ -189,7 +218,7 @@ function RelationChip({ relation, selected, onPress }: { relation: EmergencyCont
     <Pressable
       testID={`relation-${relation}`}
       {...choiceProps('radio', selected)}
-      accessibilityLabel={kRelationLabels[relation]}
+      accessibilityLabel={relationLabel(relation)}
       onPress={onPress}
       style={[
         styles.chip,
@@ -199,7 +228,7 @@ function RelationChip({ relation, selected, onPress }: { relation: EmergencyCont
       ]}
     >
       <Text style={restyle(AuroraText.bodySmall, { weight: 700, color: selected ? AuroraColors.onAccent : AuroraColors.textPrimary })}>
-        {kRelationLabels[relation]}
+        {relationLabel(relation)}
       </Text>
     </Pressable>
   );

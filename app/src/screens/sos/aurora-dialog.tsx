@@ -11,20 +11,26 @@ export interface AuroraDialogOptions {
   confirmLabel: string;
   cancelLabel: string;
   confirmIsDanger?: boolean;
+  /** A third, quieter choice between confirm and cancel; choosing it answers 'extra'. */
+  extraLabel?: string;
   /** Prefix of the buttons' test ids, so flows of several dialogs can tell them apart. */
   testID?: string;
 }
 
-/** A confirmation: true (confirm), false (cancel) or undefined (dismissed by a tap outside). */
+/**
+ * A confirmation: true (confirm), false (cancel), 'extra' (the optional third choice) or
+ * undefined (dismissed by a tap outside).
+ */
 export function _showAuroraDialog({
   title,
   body,
   confirmLabel,
   cancelLabel,
   confirmIsDanger = false,
+  extraLabel,
   testID = 'aurora-dialog',
-}: AuroraDialogOptions): Promise<boolean | undefined> {
-  return showDialog<boolean>((close) => (
+}: AuroraDialogOptions): Promise<boolean | 'extra' | undefined> {
+  return showDialog<boolean | 'extra'>((close) => (
     <View testID={testID} style={styles.content}>
       <Text style={AuroraText.titleMedium} accessibilityRole="header">
         {title}
@@ -38,6 +44,16 @@ export function _showAuroraDialog({
         fullWidth
         onPressed={() => close(true)}
       />
+      {extraLabel ? (
+        <AuroraButton
+          testID={`${testID}-extra`}
+          label={extraLabel}
+          variant="secondary"
+          fullWidth
+          style={styles.cancel}
+          onPressed={() => close('extra')}
+        />
+      ) : null}
       <AuroraButton
         testID={`${testID}-cancel`}
         label={cancelLabel}

@@ -3,10 +3,11 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { SosBloc } from '@/blocs/sos/sos-bloc';
+import { kMaxEmergencyContacts, SosBloc } from '@/blocs/sos/sos-bloc';
+import { RiderBloc, RiderLoaded } from '@/blocs/rider';
 import { SosContactRemoved, SosLoadRequested, SosToastCleared } from '@/blocs/sos/sos-event';
 import { SosError, SosLoaded } from '@/blocs/sos/sos-state';
-import { useBlocListener, useBlocState } from '@/core/bloc';
+import { useBloc, useBlocListener, useBlocState } from '@/core/bloc';
 import { LocaleController, tr, useLocale } from '@/core/i18n';
 import type { EmergencyContactModel } from '@/core/models/sos-model';
 import type { PushedPageProps } from '@/core/router/pushed-pages';
@@ -20,9 +21,10 @@ import {
 } from '@/core/theme/aurora-theme';
 import { argb, withAlpha } from '@/core/theme/color';
 import { showDialog } from '@/core/toolkit/dialog-host';
-import { showSnackBar } from '@/core/toolkit/messages';
+import { messages, showSnackBar } from '@/core/toolkit/messages';
 import { showModalSheet } from '@/core/toolkit/sheet-host';
 import { ltrIsolate } from '@/core/utils/format';
+import { dialCodeOfNumber } from '@/core/utils/phone-number';
 import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
 import { AuroraCard } from '@/core/widgets/aurora/aurora-card';
@@ -30,7 +32,7 @@ import { AppIcon } from '@/core/widgets/icon';
 import { Icons } from '@/core/widgets/icons';
 import { Text } from '@/core/widgets/text';
 
-import { AuroraAddContactSheet, kRelationLabels } from './aurora-add-contact-sheet';
+import { AuroraAddContactSheet, relationLabel } from './aurora-add-contact-sheet';
 
 /** How long the pull-to-refresh spinner stays after the reload was asked for. */
 export const kContactsRefreshHoldMs = 600;
@@ -45,23 +47,35 @@ export function AuroraEmergencyContactsScreen({ pop }: PushedPageProps<void>) {
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(true);
 
+  const riderDialCode = useRiderDialCode();
+  // This page's own message on screen: the next one replaces it rather than queueing behind it,
+  // so each answer shows while the rider still looks at the contact it is about.
+  const lastMessage = useRef<number | null>(null);
+
   useEffect(() => {
     bloc.add(new SosLoadRequested());
     return () => {
       mounted.current = false;
+      if (lastMessage.current !== null) messages.dismiss(lastMessage.current);
       void bloc.close();
     };
   }, [bloc]);
 
   useBlocListener(bloc, (_previous, next) => {
     if (next instanceof SosLoaded && next.toast) {
-      showSnackBar({ message: next.toast, kind: 'info', color: AuroraColors.accent });
+      if (lastMessage.current !== null) messages.dismiss(lastMessage.current);
+      lastMessage.current = showSnackBar({ message: next.toast, kind: 'info', color: AuroraColors.accent });
       bloc.add(new SosToastCleared());
     }
   });
 
+  // The backend keeps five; the form is not offered for a sixth that it would refuse.
+  const full = state instanceof SosLoaded && state.contacts.length >= kMaxEmergencyContacts;
+
   const openAdd = () => {
-    void showModalSheet<void>((close) => <AuroraAddContactSheet bloc={bloc} close={() => close(undefined)} />, {
+    const current = bloc.state;
+    if (current instanceof SosLoaded && current.contacts.length >= kMaxEmergencyContacts) return;
+    void showModalSheet<void>((close) => <AuroraAddContactSheet bloc={bloc} riderDialCode={riderDialCode} close={() => close(undefined)} />, {
       label: tr('addContact'),
     });
   };
@@ -80,7 +94,7 @@ export function AuroraEmergencyContactsScreen({ pop }: PushedPageProps<void>) {
         <Text accessibilityRole="header" style={AuroraText.titleMedium}>
           {tr('deleteContact')}
         </Text>
-        <Text style={[AuroraText.bodyMedium, styles.dialogBody]}>{`هل تريد حذف ${contact.name}؟`}</Text>
+        <Text style={[AuroraText.bodyMedium, styles.dialogBody]}>{tr('sosDeleteContactBody', { name: contact.name })}</Text>
         <AuroraButton label={tr('delete')} variant="danger" size="large" fullWidth icon={Icons.delete} onPressed={() => close(true)} testID="delete-contact-confirm" />
         <AuroraButton label={tr('cancel')} variant="ghost" fullWidth style={styles.dialogCancel} onPressed={() => close(false)} testID="delete-contact-cancel" />
       </View>
@@ -124,6 +138,12 @@ export function AuroraEmergencyContactsScreen({ pop }: PushedPageProps<void>) {
             </Text>
           </View>
         </LinearGradient>
+        {full ? (
+          <View style={styles.limit} testID="contacts-limit" accessibilityLiveRegion="polite">
+            <AppIcon name="information-circle-outline" size={20} color={AuroraColors.textSecondary} />
+            <Text style={[AuroraText.bodySmall, styles.grow]}>{tr('sosContactsLimit', { max: kMaxEmergencyContacts })}</Text>
+          </View>
+        ) : null}
         {state.contacts.length === 0 ? (
           <View style={styles.empty} testID="contacts-empty">
             <AppIcon name="call-outline" size={64} color={AuroraColors.textMuted} />
@@ -158,7 +178,15 @@ export function AuroraEmergencyContactsScreen({ pop }: PushedPageProps<void>) {
             <Text accessibilityRole="header" numberOfLines={1} style={[AuroraText.titleLarge, styles.grow]}>
               {tr('emergencyContacts')}
             </Text>
-            <Pressable testID="contacts-add" accessibilityRole="button" accessibilityLabel={tr('addContact')} onPress={openAdd} style={[styles.round, styles.accent]}>
+            <Pressable
+              testID="contacts-add"
+              accessibilityRole="button"
+              accessibilityLabel={full ? `${tr('addContact')}: ${tr('sosContactsLimit', { max: kMaxEmergencyContacts })}` : tr('addContact')}
+              accessibilityState={{ disabled: full }}
+              disabled={full}
+              onPress={openAdd}
+              style={[styles.round, full ? [styles.plain, styles.unavailable] : styles.accent]}
+            >
               <AppIcon name={Icons.add} size={22} color={AuroraColors.textPrimary} />
             </Pressable>
           </View>
@@ -167,6 +195,12 @@ export function AuroraEmergencyContactsScreen({ pop }: PushedPageProps<void>) {
       </AuroraBackground>
     </View>
   );
+}
+
+/** The rider's own dial code, from their number once the profile has loaded: local contact numbers are completed with it. */
+function useRiderDialCode(): string {
+  const state = useBlocState(useBloc(RiderBloc));
+  return dialCodeOfNumber(state instanceof RiderLoaded ? state.me.phoneNumber : null);
 }
 
 function ContactCard({ contact, onDelete }: { contact: EmergencyContactModel; onDelete: () => void }) {
@@ -191,8 +225,8 @@ function ContactCard({ contact, onDelete }: { contact: EmergencyContactModel; on
             <Text style={AuroraText.titleSmall}>{contact.name}</Text>
             <Text style={[AuroraText.bodySmall, styles.mono, styles.gap2]}>{phone}</Text>
             <View style={styles.chips}>
-              <Chip text={kRelationLabels[contact.relation]} color={AuroraColors.accent} fill={AuroraColors.accentTint} />
-              {contact.autoShareTrips ? <Chip text="📍 مشاركة تلقائية" color={AuroraColors.success} fill={argb(0x1a10b981)} /> : null}
+              <Chip text={relationLabel(contact.relation)} color={AuroraColors.accent} fill={AuroraColors.accentTint} />
+              {contact.autoShareTrips ? <Chip text={tr('sosAutoShareChip')} color={AuroraColors.success} fill={argb(0x1a10b981)} /> : null}
             </View>
           </View>
         </Pressable>
@@ -225,6 +259,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   plain: { backgroundColor: AuroraColors.surface, borderColor: AuroraColors.hairline },
+  unavailable: { opacity: 0.5 },
   accent: { backgroundColor: AuroraColors.accent, borderColor: AuroraColors.accent, boxShadow: [...AuroraEffects.accentGlow] },
   center: {
     flex: 1,
@@ -263,6 +298,17 @@ const styles = StyleSheet.create({
   mono: { fontFamily: kMonospace },
   chips: { flexDirection: 'row', gap: AuroraSpacing.xsPlus, marginTop: AuroraSpacing.xs },
   chip: { borderRadius: AuroraShape.sm, paddingHorizontal: AuroraSpacing.sm, paddingVertical: AuroraSpacing.xxs },
+  limit: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: AuroraSpacing.sm,
+    padding: AuroraSpacing.md,
+    marginBottom: AuroraSpacing.lg,
+    borderRadius: AuroraShape.lg,
+    backgroundColor: AuroraColors.surface,
+    borderWidth: 1,
+    borderColor: AuroraColors.hairline,
+  },
   delete: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   dialog: {
     padding: AuroraSpacing.xl,

@@ -1,14 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { kOrderUpdatedDocument, type OrderBloc } from '@/blocs/order';
 import { data, type ScriptedClient } from '@/../test/bloc-test-kit';
 import { kCancelSosDocument, kMyEmergencyContactsDocument, kTriggerSosDocument } from '@/blocs/sos';
 import { kDriverLocationUpdatedDocument } from '@/blocs/tracking';
-import type { OperationResult } from '@/core/graphql/types';
+import { OperationException, type OperationResult } from '@/core/graphql/types';
 import { LocaleController } from '@/core/i18n';
 import { pushedPages } from '@/core/router/pushed-pages';
 import { dialogs } from '@/core/toolkit/dialog-host';
 import { messages } from '@/core/toolkit/messages';
+import { setLinkOpener } from '@/core/utils/external-launch';
 import { AuroraTrackingScreen } from '@/screens/tracking/aurora-tracking-screen';
 
 import { installFakeMap } from '../../../test/fake-map';
@@ -69,7 +71,7 @@ describe('AuroraSosCompactButton', () => {
     await open();
     await choose('sos-button');
     expect(screen.getByTestId('sos-no-contacts')).toHaveTextContent(/No emergency contacts/);
-    await choose('sos-no-contacts-confirm');
+    await choose('sos-no-contacts-extra');
     expect(pushedPages.current.at(-1)?.element.component).toBe(AuroraEmergencyContactsScreen);
     expect(screen.queryByTestId('sos-activate')).toBeNull();
     expect(sent(kTriggerSosDocument)).toEqual([]);
@@ -84,16 +86,60 @@ describe('AuroraSosCompactButton', () => {
     expect(sent(kTriggerSosDocument)).toEqual([]);
   });
 
-  it('raises from the pickup after "Activate without contacts", shows the toast in red', async () => {
+  it('with no contacts, the second tap raises the alert from the pickup; the toast is in red', async () => {
+    await open();
+    await choose('sos-button');
+    await choose('sos-no-contacts-confirm');
+    expect(screen.queryByTestId('sos-activate')).toBeNull();
+    await act(() => bloc.settle());
+    expect(sent(kTriggerSosDocument)).toEqual([{ input: { latitude: 24.7136, longitude: 46.6753, orderId: 41 } }]);
+    expect(messages.visible).toMatchObject({ type: 'snackBar', kind: 'error', message: 'Emergency activated — 0 contacts alerted' });
+    expect(screen.getByTestId('sos-pulse-ring')).toBeTruthy();
+  });
+
+  it('with no contacts, "Cancel" raises nothing', async () => {
     await open();
     await choose('sos-button');
     await choose('sos-no-contacts-cancel');
-    expect(screen.getByTestId('sos-activate')).toHaveTextContent(/Activate emergency\?/);
-    await choose('sos-activate-confirm');
-    await act(() => bloc.settle());
-    expect(sent(kTriggerSosDocument)).toEqual([{ input: { latitude: 24.7136, longitude: 46.6753, orderId: 41 } }]);
-    expect(messages.visible).toMatchObject({ type: 'snackBar', kind: 'error', message: 'تم تفعيل الطوارئ — تم إشعار 0 جهة' });
-    expect(screen.getByTestId('sos-pulse-ring')).toBeTruthy();
+    expect(screen.queryByTestId('sos-activate')).toBeNull();
+    expect(sent(kTriggerSosDocument)).toEqual([]);
+  });
+
+  it('an alert that cannot reach the backend says so, offers the emergency number and lands on a retry', async () => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    const calls: string[] = [];
+    setLinkOpener({ canOpenURL: async () => true, openURL: async (url) => calls.push(url) });
+    try {
+      await open({ contacts: [contactJson(1)] });
+      let reachable = false;
+      client.answer(kTriggerSosDocument, (() =>
+        Promise.resolve(
+          reachable
+            ? data({ triggerSos: incidentJson(5, 1) })
+            : { data: null, exception: new OperationException({ networkError: new TypeError('Failed to fetch') }) },
+        )) as never);
+      await choose('sos-button');
+      await choose('sos-activate-confirm');
+      await flush();
+      expect(screen.getByTestId('sos-retry')).toHaveTextContent(/Could not reach MUVRA/);
+      expect(screen.getByTestId('sos-retry')).not.toHaveTextContent(/Failed to fetch/);
+      expect(screen.getByTestId('sos-retry-status')).toHaveTextContent('Trying again… (attempt 2)');
+      await choose('sos-retry-call');
+      expect(calls).toEqual(['tel:911']);
+      expect(screen.queryByTestId('sos-pulse-ring')).toBeNull();
+
+      reachable = true;
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(2_000);
+      });
+      await flush();
+      expect(screen.queryByTestId('sos-retry')).toBeNull();
+      expect(screen.getByTestId('sos-pulse-ring')).toBeTruthy();
+      expect(messages.visible).toMatchObject({ kind: 'error', message: 'Emergency activated — 1 contact alerted' });
+    } finally {
+      setLinkOpener(Linking);
+      jest.useRealTimers();
+    }
   });
 
   it.each([
@@ -120,15 +166,15 @@ describe('AuroraSosCompactButton', () => {
     expect(screen.getByTestId('sos-pulse-ring')).toBeTruthy();
     await choose('sos-button');
     const asIs = { normalizer: (text: string) => text };
-    expect(screen.getByText('🚨 طوارئ نشطة', asIs)).toBeTruthy();
-    expect(screen.getByText('تم إشعار 0 جهة طوارئ.\nهل أنت بأمان الآن؟', asIs)).toBeTruthy();
+    expect(screen.getByText('🚨 Emergency active', asIs)).toBeTruthy();
+    expect(screen.getByText('0 emergency contacts were alerted.\nAre you safe now?', asIs)).toBeTruthy();
     await choose('sos-active-cancel');
     expect(sent(kCancelSosDocument)).toEqual([]);
     await choose('sos-button');
     await choose('sos-active-confirm');
     await act(() => bloc.settle());
     expect(sent(kCancelSosDocument)).toEqual([{ incidentId: 5 }]);
-    expect(messages.visible).toMatchObject({ kind: 'error', message: 'تم إلغاء الإنذار' });
+    expect(messages.visible).toMatchObject({ kind: 'error', message: 'Alert cancelled' });
     expect(screen.queryByTestId('sos-pulse-ring')).toBeNull();
   });
 

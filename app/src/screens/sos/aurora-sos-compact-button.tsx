@@ -1,15 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { SosBloc, SosCancelled, SosLoaded, SosTriggered, type SosState } from '@/blocs/sos';
-import { useBloc, useBlocState } from '@/core/bloc';
-import { tr } from '@/core/i18n';
+import { SosActivationRetrying, SosBloc, SosCancelled, SosLoaded, SosTriggered, type SosState } from '@/blocs/sos';
+import { useBloc, useBlocListener, useBlocState } from '@/core/bloc';
+import { tr, trPlural } from '@/core/i18n';
 import { pushPage } from '@/core/router/navigation';
 import { AuroraColors, AuroraEffects, AuroraShape } from '@/core/theme/aurora-theme';
 import { AppIcon } from '@/core/widgets/icon';
 
 import { _showAuroraDialog } from './aurora-dialog';
 import { AuroraEmergencyContactsScreen } from './aurora-emergency-contacts-screen';
+import { showSosRetryDialog } from './sos-retry-dialog';
 
 const kPulseMs = 1_500;
 const kSlot = 56;
@@ -60,20 +61,41 @@ export function AuroraSosCompactButton({ latitude, longitude, orderId, livePosit
 
   const incident = activeIncidentOf(state);
 
+  // An alert that could not reach the backend is never left silent: the rider sees that it is
+  // being retried and can call the emergency number meanwhile.
+  const retryShown = useRef(false);
+  const openRetryDialog = () => {
+    if (retryShown.current) return;
+    retryShown.current = true;
+    void showSosRetryDialog(bloc, () => mounted.current).finally(() => {
+      retryShown.current = false;
+    });
+  };
+  useBlocListener(bloc, (previous, next) => {
+    if (next instanceof SosActivationRetrying && !(previous instanceof SosActivationRetrying) && mounted.current) openRetryDialog();
+  });
+
+  const raise = () => {
+    const position = livePosition?.() ?? { latitude, longitude };
+    bloc.add(new SosTriggered(position.latitude, position.longitude, orderId));
+  };
+
   async function confirmTrigger(atTap: SosState) {
     if (atTap instanceof SosLoaded && atTap.contacts.length === 0) {
+      // Raising the alarm stays two taps away even without contacts; adding them comes second.
       const choice = await _showAuroraDialog({
         testID: 'sos-no-contacts',
         title: tr('noContactsTitle'),
         body: tr('noContactsBody'),
-        confirmLabel: tr('addNow'),
-        cancelLabel: tr('activateWithout'),
+        confirmLabel: tr('sosActivateNow'),
+        confirmIsDanger: true,
+        extraLabel: tr('addNow'),
+        cancelLabel: tr('cancel'),
       });
-      if (!mounted.current || choice === undefined) return;
-      if (choice) {
-        void pushPage(AuroraEmergencyContactsScreen, {});
-        return;
-      }
+      if (!mounted.current) return;
+      if (choice === true) raise();
+      else if (choice === 'extra') void pushPage(AuroraEmergencyContactsScreen, {});
+      return;
     }
     const confirmed = await _showAuroraDialog({
       testID: 'sos-activate',
@@ -84,15 +106,14 @@ export function AuroraSosCompactButton({ latitude, longitude, orderId, livePosit
       confirmIsDanger: true,
     });
     if (!mounted.current || confirmed !== true) return;
-    const position = livePosition?.() ?? { latitude, longitude };
-    bloc.add(new SosTriggered(position.latitude, position.longitude, orderId));
+    raise();
   }
 
   async function showActiveDialog(incidentId: number, contactsNotified: number) {
     const safe = await _showAuroraDialog({
       testID: 'sos-active',
-      title: '🚨 طوارئ نشطة',
-      body: `تم إشعار ${contactsNotified} جهة طوارئ.\nهل أنت بأمان الآن؟`,
+      title: tr('sosActiveTitle'),
+      body: trPlural('sosActiveBody', contactsNotified),
       confirmLabel: tr('yesSafe'),
       cancelLabel: tr('noContinueDanger'),
     });
@@ -102,7 +123,8 @@ export function AuroraSosCompactButton({ latitude, longitude, orderId, livePosit
   const onPress = () => {
     const current = bloc.state;
     const active = activeIncidentOf(current);
-    if (active) void showActiveDialog(active.id, active.contactsNotified);
+    if (current instanceof SosActivationRetrying) openRetryDialog();
+    else if (active) void showActiveDialog(active.id, active.contactsNotified);
     else void confirmTrigger(current);
   };
 

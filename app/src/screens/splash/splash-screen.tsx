@@ -5,6 +5,7 @@ import { ActivityIndicator, Animated, Easing, StyleSheet, View } from 'react-nat
 import { AuthAuthenticated, AuthBloc, AuthError, AuthLoading, AuthUnauthenticated } from '@/blocs/auth';
 import { useBloc } from '@/core/bloc';
 import { tr } from '@/core/i18n';
+import { entryOrHome } from '@/core/router/entry-location';
 import { navigateTo } from '@/core/router/navigation';
 import {
   AuroraColors,
@@ -55,7 +56,7 @@ export function SplashScreen() {
     () =>
       authBloc.subscribe((next) => {
         if (next instanceof AuthUnauthenticated || next instanceof AuthError) navigateTo('/auth/phone');
-        else if (next instanceof AuthAuthenticated) navigateTo('/home');
+        else if (next instanceof AuthAuthenticated) navigateTo(entryOrHome());
       }),
     [authBloc],
   );

@@ -15,7 +15,7 @@ import { FakeShareAdapter } from '../../../test/fake-share';
 import { scriptedOrderBloc } from '../../../test/order-screen-kit';
 import { activeOrder, answerSos, flush, renderTracking } from '../../../test/tracking-screen-kit';
 import { AuroraTrackingScreen } from './aurora-tracking-screen';
-import { kShareTripDocument } from './trip-link-documents';
+import { kShareTripDocument, kTrackingTripDocument } from './trip-link-documents';
 import type { FrameScheduler } from './car-marker';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -84,6 +84,22 @@ async function open(order: Record<string, unknown> = trip) {
   return view;
 }
 
+/** The road the backend planned: it swings west of both pins between them. */
+const kRoad = '_{yuCsg{{GoeBb`@s`Aw{D';
+
+/** Lays the screen out as a 860-high phone does: the top bar ends at 80, the card is 270 high. */
+function layOut(cardHeight = 270) {
+  const layout = (testID: string, box: { y: number; height: number }) =>
+    fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { x: 0, width: 400, ...box } } });
+  act(() => {
+    layout('tracking-trip', { y: 0, height: 860 });
+    layout('tracking-top-bar', { y: 36, height: 44 });
+    layout('tracking-card-area', { y: 860 - cardHeight, height: cardHeight });
+  });
+}
+const kPadding = { top: 96, right: 40, bottom: 286, left: 40 };
+const boundsCalls = () => maps.current.cameraCalls.filter((call) => call.kind === 'animateToBounds');
+
 const followed = () =>
   client.subscriptions.filter((s) => s.document === kDriverLocationUpdatedDocument && !s.stopped).map((s) => s.variables.driverId);
 
@@ -148,11 +164,12 @@ describe('AuroraTrackingScreen', () => {
   it.each([
     ['route and car', trip, true, { southWest: { latitude: 24.7136, longitude: 46.6753 }, northEast: { latitude: 24.75, longitude: 46.7002 } }],
     ['one point', { ...trip, points: [PICKUP] }, false, { southWest: { latitude: 24.7136, longitude: 46.6753 }, northEast: { latitude: 24.7136, longitude: 46.6753 } }],
-  ])('recenter fits %s with a 70 px margin', async (_label, order, withCar, bounds) => {
+  ])('recenter fits %s between the top bar and the card', async (_label, order, withCar, bounds) => {
     await open(order);
+    layOut();
     if (withCar) report(24.75, 0, 46.69);
     fireEvent.press(screen.getByTestId('recenter'));
-    expect(maps.current.cameraCalls.at(-1)).toEqual({ kind: 'animateToBounds', bounds, padding: 70 });
+    expect(maps.current.cameraCalls.at(-1)).toEqual({ kind: 'animateToBounds', bounds, padding: kPadding });
     expect(screen.queryByTestId('map-polyline-route')).toBe(withCar ? screen.getByTestId('map-polyline-route') : null);
   });
 
@@ -170,7 +187,7 @@ describe('AuroraTrackingScreen', () => {
     expect(screen.getByTestId('driver-rating')).toHaveTextContent('4.9');
     expect(screen.getByTestId('driver-car')).toHaveTextContent('Toyota Camry');
     expect(screen.getByTestId('plate-badge')).toHaveTextContent('ABC 123');
-    expect(screen.getByTestId('tracking-fare')).toHaveTextContent('1,234.50 SAR');
+    expect(screen.getByTestId('tracking-fare')).toHaveTextContent(/^SAR\s1,234\.50$/);
     expect(screen.getByTestId('tracking-eta')).toHaveTextContent('—');
   });
 
@@ -197,9 +214,11 @@ describe('AuroraTrackingScreen', () => {
     jest.useFakeTimers({ now: Date.parse('2026-03-01T17:00:00Z'), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
       await open({ ...trip, etaPickup: '2026-03-01T17:01:10Z' });
-      expect(screen.getByTestId('tracking-eta')).toHaveTextContent('1 د');
+      expect(screen.getByTestId('tracking-eta')).toHaveTextContent(/^1\smin$/);
       act(() => jest.advanceTimersByTime(15_000));
-      expect(screen.getByTestId('tracking-eta')).toHaveTextContent('Arrived');
+      // Still on the way, as the pill says: the car is due any moment, not "Arrived".
+      expect(screen.getByTestId('tracking-eta')).toHaveTextContent('Any minute');
+      expect(screen.getByTestId('status-pill')).toHaveTextContent('Driver on the way');
     } finally {
       jest.useRealTimers();
     }
@@ -262,5 +281,107 @@ describe('AuroraTrackingScreen', () => {
     const page = pushedPages.current.at(-1)!;
     expect([page.element.component, page.element.props]).toEqual([AuroraChatScreen, { orderId: 41, driverName: 'sami' }]);
   });
-});
 
+  describe('camera', () => {
+    const pins = { southWest: { latitude: 24.7136, longitude: 46.6753 }, northEast: { latitude: 24.7405, longitude: 46.7002 } };
+
+    it('fits once the card is measured, clear of it, and draws the road the backend planned', async () => {
+      client.answer(kTrackingTripDocument, data({ activeOrder: { id: 41, route: kRoad, startTimestamp: null } }));
+      await open({ ...trip, driverId: null, status: 'Requested' });
+      expect(boundsCalls()).toEqual([]);
+      layOut();
+      // The road swings west of the pins: the fit takes it in.
+      expect(boundsCalls()).toEqual([
+        { kind: 'animateToBounds', bounds: { southWest: { latitude: 24.7136, longitude: 46.67 }, northEast: pins.northEast }, padding: kPadding },
+      ]);
+      expect(Array.from(maps.current.polylines[0]!.points as Float64Array)).toEqual([24.7136, 46.6753, 24.73, 46.67, 24.7405, 46.7002]);
+    });
+
+    it.each([
+      ['outside the fitted trip: one refit that takes it in', 24.76, 1],
+      ['inside the fitted trip: the camera stays', 24.72, 0],
+    ])('the car\'s first position %s; later ones never move it', async (_label, lat, refits) => {
+      await open();
+      layOut();
+      expect(boundsCalls()).toEqual([{ kind: 'animateToBounds', bounds: pins, padding: kPadding }]);
+      report(lat, 0, 46.69);
+      report(24.8, 0, 46.69);
+      report(24.6, 0, 46.5);
+      expect(boundsCalls()).toHaveLength(1 + refits);
+      if (refits) expect(boundsCalls()[1]!.bounds.northEast.latitude).toBe(24.76);
+    });
+
+    it('fits again when the window changes size, not when it is laid out the same', async () => {
+      await open();
+      layOut();
+      const nextFrame = () => act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+      act(() => fireEvent(screen.getByTestId('tracking-trip'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 860 } } }));
+      await nextFrame();
+      expect(boundsCalls()).toHaveLength(1);
+      act(() => fireEvent(screen.getByTestId('tracking-trip'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 700 } } }));
+      await nextFrame();
+      expect(boundsCalls()).toHaveLength(2);
+    });
+
+    it.each([
+      ['a tall card on a short screen leaves the camera room', 568, 420, { top: 96, right: 40, bottom: 352, left: 40 }],
+      ['a short card', 860, 200, { top: 96, right: 40, bottom: 216, left: 40 }],
+    ])('%s', async (_label, height, cardHeight, padding) => {
+      await open();
+      act(() => {
+        fireEvent(screen.getByTestId('tracking-trip'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height } } });
+        fireEvent(screen.getByTestId('tracking-top-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 36, width: 320, height: 44 } } });
+        fireEvent(screen.getByTestId('tracking-card-area'), 'layout', { nativeEvent: { layout: { x: 0, y: height - cardHeight, width: 320, height: cardHeight } } });
+      });
+      expect(boundsCalls().at(-1)?.padding).toEqual(padding);
+    });
+  });
+
+  describe('when the live feed is down', () => {
+    beforeEach(() => {
+      jest.useFakeTimers({ now: Date.parse('2026-03-01T17:00:00Z'), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    });
+    afterEach(() => jest.useRealTimers());
+
+    async function lose(ms: number) {
+      act(() => client.connection('lost'));
+      await act(async () => {
+        jest.advanceTimersByTime(ms);
+        await bloc.settle();
+      });
+      await flush();
+    }
+
+    it('says so after a few seconds, greys the car, tells the age, and clears at the first report after the return', async () => {
+      await open();
+      report(24.72, 0);
+      const car = maps.current.trackedMarkers.get('driver')!;
+      await lose(2_000);
+      expect(screen.getByTestId('status-pill')).toHaveTextContent('Driver on the way');
+      await lose(10_000);
+      expect(screen.getByTestId('status-pill')).toHaveTextContent('Reconnecting…');
+      expect(screen.getByTestId('tracking-last-update')).toHaveTextContent('Last update 12 seconds ago');
+      expect(car.dimmed).toBe(true);
+
+      act(() => client.connection('connected'));
+      await flush();
+      expect(screen.getByTestId('status-pill')).toHaveTextContent('Reconnecting…');
+      report(24.73, 0);
+      await flush();
+      expect(screen.getByTestId('status-pill')).toHaveTextContent('Driver on the way');
+      expect(screen.queryByTestId('tracking-last-update')).toBeNull();
+      expect(car.dimmed).toBe(false);
+    });
+
+    it('speaks the rider\'s language', async () => {
+      await LocaleController.instance.setLanguage('ar');
+      await open({ ...trip, etaPickup: '2026-03-01T17:05:30Z' });
+      expect(screen.getByTestId('tracking-eta')).toHaveTextContent(/^5\sد$/);
+      expect(screen.getByTestId('tracking-fare')).toHaveTextContent(/^1,234\.50\sر\.س$/);
+      report(24.72, 0);
+      await lose(4_000);
+      expect(screen.getByTestId('status-pill')).toHaveTextContent('جارٍ إعادة الاتصال…');
+      expect(screen.getByTestId('tracking-last-update')).toHaveTextContent('آخر تحديث قبل 4 ثوانِ');
+    });
+  });
+});

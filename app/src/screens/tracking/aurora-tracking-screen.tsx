@@ -1,22 +1,21 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OrderActive, OrderBloc, type OrderState } from '@/blocs/order';
 import { SosBloc, SosLoaded, SosLoadRequested, SosToastCleared } from '@/blocs/sos';
-import { TrackingBloc, TrackingStarted, TrackingStopped, type DriverLocation } from '@/blocs/tracking';
+import { TrackingBloc, TrackingReconnecting, TrackingStarted, TrackingStopped, type DriverLocation } from '@/blocs/tracking';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/core/bloc';
 import { tr, useLocale } from '@/core/i18n';
 import type { GeoPoint } from '@/core/models/geo-point';
 import { OrderStatus } from '@/core/models/order-status';
 import type { OrderModel } from '@/core/models/order-model';
 import { pushPage } from '@/core/router/navigation';
-import type { LatLng, MapController } from '@/core/services/map';
+import type { LatLngBounds, MapController } from '@/core/services/map';
 import { ShareService } from '@/core/services/share';
 import { AuroraColors, AuroraShape, AuroraSpacing, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import { showSnackBar } from '@/core/toolkit/messages';
 import { launchPhoneCall } from '@/core/utils/external-launch';
-import { boundsOf } from '@/core/utils/geo';
 import { auroraRoundButton } from '@/core/widgets/aurora/aurora-round-button';
 import { AppIcon } from '@/core/widgets/icon';
 import { Spinner } from '@/core/widgets/spinner';
@@ -28,10 +27,10 @@ import { confirmCancel } from './cancel-dialog';
 import type { FrameScheduler } from './car-marker';
 import { TrackingCard } from './tracking-card';
 import { TrackingMap } from './tracking-map';
-import { kMapLinkHost, shareTripText, statusPill } from './tracking-texts';
+import { boundsContain, boundsContainBounds, fitPadding, tripBounds } from './tracking-camera';
+import { destinationDueAt, kMapLinkHost, lastUpdateText, shareTripText, statusPill } from './tracking-texts';
 import { requestTripLink } from './trip-link';
-
-const kFitPadding = 70;
+import { useTripRoute } from './trip-route';
 
 function driverIdOf(state: OrderState): number | null {
   return state instanceof OrderActive ? state.order.driverId : null;
@@ -122,15 +121,16 @@ function ActiveTrip({ order, tracking, frames }: { order: OrderModel; tracking: 
   const orderBloc = useBloc(OrderBloc);
   const lastLocation = useRef<DriverLocation | null>(null);
   const points = useRoutePoints(order);
+  const route = useTripRoute(order);
+  const road = route.line;
   const lastOrder = useRef(order);
   const lastPoints = useRef(points);
+  const lastRoad = useRef(road);
   useLayoutEffect(() => {
     lastOrder.current = order;
     lastPoints.current = points;
-  }, [order, points]);
-  const onLocation = useCallback((location: DriverLocation | null) => {
-    lastLocation.current = location;
-  }, []);
+    lastRoad.current = road;
+  }, [order, points, road]);
   const controller = useRef<MapController | null>(null);
   const tripLink = useRef<{ orderId: number; url: string } | null>(null);
   const mounted = useRef(true);
@@ -141,29 +141,85 @@ function ActiveTrip({ order, tracking, frames }: { order: OrderModel; tracking: 
     };
   }, []);
 
+  // The bars over the map, as last laid out: the camera fits the trip into the part between them.
+  const layout = useRef({ mapHeight: 0, topBarBottom: 0, cardHeight: 0 });
+  const cardMeasured = useRef(false);
+  const mapReady = useRef(false);
+  const firstFitDone = useRef(false);
+  /** What the camera was last fitted to; a newcomer outside it earns one refit. */
+  const fitted = useRef<LatLngBounds | null>(null);
+
   const fitBounds = useCallback(() => {
     const map = controller.current;
     if (!map) return;
-    const targets: LatLng[] = lastPoints.current.map((p) => ({ latitude: p.lat, longitude: p.lng }));
     const car = lastLocation.current;
-    if (car) targets.push({ latitude: car.lat, longitude: car.lng });
-    if (targets.length === 0) return;
+    const bounds = tripBounds(lastPoints.current, lastRoad.current, car ? { latitude: car.lat, longitude: car.lng } : null);
+    if (!bounds) return;
+    fitted.current = bounds;
     try {
-      map.animateToBounds(boundsOf(targets), kFitPadding);
+      map.animateToBounds(bounds, fitPadding(layout.current));
     } catch {
       // A camera that cannot move now leaves the view where it is.
     }
   }, []);
 
+  /** The first fit waits for both the map and the card's height, whichever comes last. */
+  const fitWhenReady = useCallback(() => {
+    if (firstFitDone.current || !mapReady.current || !cardMeasured.current) return;
+    firstFitDone.current = true;
+    fitBounds();
+  }, [fitBounds]);
+
   const onMapCreated = useCallback(
     (created: MapController) => {
       controller.current = created;
       requestAnimationFrame(() => {
-        if (mounted.current) fitBounds();
+        if (!mounted.current) return;
+        mapReady.current = true;
+        fitWhenReady();
       });
+    },
+    [fitWhenReady],
+  );
+
+  // Positions never move the camera, with one exception: the car's first position, when the
+  // camera was fitted without it and it lies outside — the rider must see the car coming.
+  const carSeen = useRef(false);
+  const onLocation = useCallback(
+    (location: DriverLocation | null) => {
+      lastLocation.current = location;
+      if (!location || carSeen.current) return;
+      carSeen.current = true;
+      if (fitted.current && !boundsContain(fitted.current, { latitude: location.lat, longitude: location.lng })) fitBounds();
     },
     [fitBounds],
   );
+
+  // The road line arrives after the first fit; a road that bulges out of it is brought in once.
+  useEffect(() => {
+    if (!road || !fitted.current) return;
+    const withRoad = tripBounds([], road, null);
+    if (withRoad && !boundsContainBounds(fitted.current, withRoad)) fitBounds();
+  }, [road, fitBounds]);
+
+  const mapSize = useRef({ width: 0, height: 0 });
+  const onScreenLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    layout.current = { ...layout.current, mapHeight: height };
+    const before = mapSize.current;
+    mapSize.current = { width, height };
+    // A window that changes size (a browser resized, a split screen) would cut the fitted trip off.
+    if (firstFitDone.current && (before.width !== width || before.height !== height)) requestAnimationFrame(fitBounds);
+  };
+  const onTopBarLayout = (event: LayoutChangeEvent) => {
+    const { y, height } = event.nativeEvent.layout;
+    layout.current = { ...layout.current, topBarBottom: y + height };
+  };
+  const onCardLayout = (event: LayoutChangeEvent) => {
+    layout.current = { ...layout.current, cardHeight: event.nativeEvent.layout.height };
+    cardMeasured.current = true;
+    fitWhenReady();
+  };
 
   // In the car, the car's position is where the rider is; before that, the pickup.
   const livePosition = useCallback((): SosPosition | null => {
@@ -187,19 +243,24 @@ function ActiveTrip({ order, tracking, frames }: { order: OrderModel; tracking: 
     if (outcome === 'copied' && mounted.current) showSnackBar({ message: tr('copied'), kind: 'info' });
   };
 
-  const pill = statusPill(order.status);
   const pickup = points[0];
   return (
-    <>
+    <View testID="tracking-trip" style={StyleSheet.absoluteFill} onLayout={onScreenLayout}>
       <TrackingMap
         points={points}
+        road={road}
         tracking={tracking}
         onLocation={onLocation}
         onMapCreated={onMapCreated}
         frames={frames}
       />
 
-      <View style={[styles.topBar, { top: insets.top + 12 }]} pointerEvents="box-none">
+      <View
+        testID="tracking-top-bar"
+        style={[styles.topBar, { top: insets.top + 12 }]}
+        pointerEvents="box-none"
+        onLayout={onTopBarLayout}
+      >
         <Pressable
           testID="tracking-cancel"
           accessibilityRole="button"
@@ -209,12 +270,7 @@ function ActiveTrip({ order, tracking, frames }: { order: OrderModel; tracking: 
         >
           <AppIcon name="close" size={22} color={AuroraColors.textPrimary} />
         </Pressable>
-        <View testID="status-pill" accessibilityRole="text" style={[styles.pill, { borderColor: `${pill.color}66` }]}>
-          <View style={[styles.dot, { backgroundColor: pill.color, boxShadow: [{ offsetX: 0, offsetY: 0, blurRadius: 8, color: pill.color }] }]} />
-          <Text numberOfLines={1} style={restyle(AuroraText.bodyMedium, { color: AuroraColors.textPrimary, weight: 700 })}>
-            {tr(pill.key)}
-          </Text>
-        </View>
+        <StatusPill order={order} tracking={tracking} />
         {order.status.hasDriver ? (
           <AuroraSosCompactButton
             latitude={pickup?.lat ?? 0}
@@ -237,9 +293,10 @@ function ActiveTrip({ order, tracking, frames }: { order: OrderModel; tracking: 
         <AppIcon name="scan-circle-outline" size={22} color={AuroraColors.accent} />
       </Pressable>
 
-      <View style={styles.bottom}>
+      <View testID="tracking-card-area" style={styles.bottom} onLayout={onCardLayout}>
         <TrackingCard
           order={order}
+          destinationDue={destinationDueAt(route.startedAt, order.durationBest)}
           bottomInset={insets.bottom}
           onCall={() =>
             void launchPhoneCall(
@@ -251,7 +308,52 @@ function ActiveTrip({ order, tracking, frames }: { order: OrderModel; tracking: 
           onShare={() => void share()}
         />
       </View>
-    </>
+    </View>
+  );
+}
+
+/** The reconnecting state while the live feed is down, else null; renders only when that changes. */
+function useReconnecting(tracking: TrackingBloc): TrackingReconnecting | null {
+  const subscribe = useCallback((changed: () => void) => tracking.subscribe(() => changed()), [tracking]);
+  return useSyncExternalStore(subscribe, () => (tracking.state instanceof TrackingReconnecting ? tracking.state : null));
+}
+
+/**
+ * The order's status, or, while the live feed is down, that the screen is reconnecting and how
+ * old the car's position is: a status read from a feed that no longer arrives would be a guess.
+ */
+function StatusPill({ order, tracking }: { order: OrderModel; tracking: TrackingBloc }) {
+  const reconnecting = useReconnecting(tracking);
+  const pill = reconnecting ? { key: 'trackReconnecting' as const, color: AuroraColors.textSecondary } : statusPill(order.status);
+  return (
+    <View style={styles.pillColumn}>
+      <View
+        testID="status-pill"
+        accessibilityRole="text"
+        accessibilityLiveRegion="polite"
+        style={[styles.pill, { borderColor: `${pill.color}66` }]}
+      >
+        <View style={[styles.dot, { backgroundColor: pill.color, boxShadow: [{ offsetX: 0, offsetY: 0, blurRadius: 8, color: pill.color }] }]} />
+        <Text numberOfLines={1} style={restyle(AuroraText.bodyMedium, { color: AuroraColors.textPrimary, weight: 700 })}>
+          {tr(pill.key)}
+        </Text>
+      </View>
+      {reconnecting?.lastReportAt != null ? <LastUpdate key={reconnecting.lastReportAt} at={reconnecting.lastReportAt} /> : null}
+    </View>
+  );
+}
+
+/** The age of the car's last position, counted on every second. */
+function LastUpdate({ at }: { at: number }) {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), 1_000);
+    return () => clearInterval(timer);
+  }, []);
+  return (
+    <Text testID="tracking-last-update" numberOfLines={1} style={styles.age}>
+      {lastUpdateText(at, now)}
+    </Text>
   );
 }
 
@@ -268,6 +370,14 @@ const styles = StyleSheet.create({
     gap: AuroraSpacing.sm,
   },
   roundButton: auroraRoundButton(44, AuroraColors.surfaceDeep),
+  pillColumn: { flexShrink: 1, alignItems: 'center', gap: AuroraSpacing.xs },
+  age: {
+    ...restyle(AuroraText.bodySmall, { color: AuroraColors.textPrimary, weight: 600 }),
+    backgroundColor: AuroraColors.surfaceDeep,
+    borderRadius: AuroraShape.pill,
+    paddingHorizontal: AuroraSpacing.sm,
+    overflow: 'hidden',
+  },
   pill: {
     flexShrink: 1,
     flexDirection: 'row',

@@ -34,13 +34,15 @@ export const kEtaRefreshMs = 15_000;
 
 export interface TrackingCardProps {
   order: OrderModel;
+  /** When the car should reach the destination (epoch ms), once the trip has started. */
+  destinationDue: number | null;
   bottomInset: number;
   onCall(): void;
   onMessage(): void;
   onShare(): void;
 }
 
-export function TrackingCard({ order, bottomInset, onCall, onMessage, onShare }: TrackingCardProps) {
+export function TrackingCard({ order, destinationDue, bottomInset, onCall, onMessage, onShare }: TrackingCardProps) {
   const name = displayName(order);
   const car = cardCarText(order);
   return (
@@ -96,8 +98,12 @@ export function TrackingCard({ order, bottomInset, onCall, onMessage, onShare }:
       <View style={styles.figures}>
         <View style={styles.figure}>
           <Text style={AuroraText.caption}>{tr('eta')}</Text>
-          {/* Keyed by the estimate: a new one is read against the clock of its arrival, then every 15 s. */}
-          <EtaValue key={order.etaPickup?.getTime() ?? 'none'} etaPickup={order.etaPickup} />
+          {/* Keyed by what it counts to: a new estimate is read against the clock of its arrival, then every 15 s. */}
+          <EtaValue
+            key={`${order.status.name}:${order.etaPickup?.getTime() ?? 'none'}:${destinationDue ?? 'none'}`}
+            order={order}
+            destinationDue={destinationDue}
+          />
         </View>
         <View style={styles.figure}>
           <Text style={AuroraText.caption}>{tr('fare')}</Text>
@@ -117,16 +123,17 @@ export function TrackingCard({ order, bottomInset, onCall, onMessage, onShare }:
 }
 
 /** The only part of the card that changes with the clock: it re-renders alone every 15 s. */
-const EtaValue = memo(function EtaValue({ etaPickup }: { etaPickup: Date | null }) {
+const EtaValue = memo(function EtaValue({ order, destinationDue }: { order: OrderModel; destinationDue: number | null }) {
   const [now, setNow] = useState(() => Date.now());
+  const counting = order.etaPickup !== null || destinationDue !== null;
   useEffect(() => {
-    if (!etaPickup) return;
+    if (!counting) return;
     const timer = setInterval(() => setNow(Date.now()), kEtaRefreshMs);
     return () => clearInterval(timer);
-  }, [etaPickup]);
+  }, [counting]);
   return (
     <Text testID="tracking-eta" style={[styles.figureValue, styles.eta]}>
-      {etaText(etaPickup, now)}
+      {etaText(order, now, destinationDue)}
     </Text>
   );
 });

@@ -1,7 +1,7 @@
 import { memo, useEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { TrackingActive, type DriverLocation, type TrackingBloc } from '@/blocs/tracking';
+import { TrackingActive, TrackingReconnecting, type DriverLocation, type TrackingBloc } from '@/blocs/tracking';
 import { AppConfig } from '@/core/config/app-config';
 import { tr } from '@/core/i18n';
 import type { GeoPoint } from '@/core/models/geo-point';
@@ -46,12 +46,16 @@ export function routeMarkers(points: readonly GeoPoint[]): MapMarker[] {
   return markers;
 }
 
-export function routeLines(points: readonly GeoPoint[]): MapPolyline[] {
+/**
+ * The road the backend planned (the booking preview's line) once it is known; until then, and for
+ * an order whose road cannot be read, the pins joined in order.
+ */
+export function routeLines(points: readonly GeoPoint[], road: Float64Array | null = null): MapPolyline[] {
   if (points.length < 2) return [];
   return [
     {
       id: 'route',
-      points: points.map(toLatLng),
+      points: road ?? points.map(toLatLng),
       color: '#FF7A1A',
       width: 5,
       cap: 'butt',
@@ -73,6 +77,8 @@ export function initialCamera(points: readonly GeoPoint[], driver: DriverLocatio
 export interface TrackingMapProps {
   /** The order's route: pickup first, destination last. */
   points: readonly GeoPoint[];
+  /** The road between them as latitude, longitude pairs, when known. */
+  road: Float64Array | null;
   tracking: TrackingBloc;
   /** Told every report (null when there is none); the share text and the camera fitting use it. */
   onLocation(location: DriverLocation | null): void;
@@ -81,13 +87,13 @@ export interface TrackingMapProps {
 }
 
 /** The map with the route and its pins; re-rendered only when the route changes. */
-export const TrackingMap = memo(function TrackingMap({ points, tracking, onLocation, onMapCreated, frames }: TrackingMapProps) {
+export const TrackingMap = memo(function TrackingMap({ points, road, tracking, onLocation, onMapCreated, frames }: TrackingMapProps) {
   const [controller, setController] = useState<MapController | null>(null);
   const [camera] = useState(() =>
     initialCamera(points, tracking.state instanceof TrackingActive ? tracking.state.location : null),
   );
   const markers = useMemo(() => routeMarkers(points), [points]);
-  const polylines = useMemo(() => routeLines(points), [points]);
+  const polylines = useMemo(() => routeLines(points, road), [points, road]);
   return (
     <>
       <MapView
@@ -167,6 +173,8 @@ function LiveCarMarker({
         animator = new CarAnimator(handle, frames);
       }
       animator!.report(toLatLng(location), location.heading);
+      // A car that stands still because its feed is down must not look like a car that waits.
+      handle.setDimmed?.(state instanceof TrackingReconnecting);
     };
     follow(tracking.state);
     const unsubscribe = tracking.subscribe(follow);

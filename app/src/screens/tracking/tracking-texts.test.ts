@@ -2,12 +2,15 @@ import { LocaleController } from '@/core/i18n';
 import { OrderStatus } from '@/core/models/order-status';
 import { AuroraColors } from '@/core/theme/aurora-theme';
 
-import { avatarLetter, cardCarText, etaText, fareText, mapLink, shareTripText, statusPill } from './tracking-texts';
+import { avatarLetter, cardCarText, destinationDueAt, etaText, fareText, lastUpdateText, mapLink, ratingText, shareTripText, statusPill } from './tracking-texts';
 
 beforeEach(async () => {
   await LocaleController.instance.setLanguage('en');
 });
 afterEach(() => LocaleController.resetForTests());
+
+/** CLDR puts no-break spaces between figure and unit; the words are what is compared. */
+const plain = (text: string) => text.replace(/\s/g, ' ');
 
 const trip = { driverName: null, carBrand: null, carModel: null, plateNumber: null, addresses: [] as string[] };
 
@@ -45,15 +48,52 @@ describe('share text', () => {
   });
 });
 
-describe('ETA', () => {
+describe('ETA agrees with the status pill', () => {
+  const now = Date.parse('2026-03-01T17:00:00Z');
+  const onWay = (eta: Date | null) => ({ status: OrderStatus.driverAccepted, etaPickup: eta });
+  test.each([
+    ['on the way, no estimate', onWay(null), null, '—'],
+    ['on the way, 30 s ahead', onWay(new Date(now + 30_000)), null, 'Any minute'],
+    ['on the way, late', onWay(new Date(now - 120_000)), null, 'Any minute'],
+    ['on the way, exactly one minute', onWay(new Date(now + 60_000)), null, '1 min'],
+    ['on the way, 5:59 ahead', onWay(new Date(now + 5 * 60_000 + 59_000)), null, '5 min'],
+    ['at the pickup', { status: OrderStatus.arrived, etaPickup: new Date(now + 60_000) }, null, 'Arrived'],
+    // Ten minutes into the trip the pickup estimate is long past: the card counts to the destination.
+    ['on the trip', { status: OrderStatus.started, etaPickup: new Date(now - 600_000) }, now + 12 * 60_000, '12 min'],
+    ['on the trip, start unknown', { status: OrderStatus.started, etaPickup: new Date(now - 600_000) }, null, '—'],
+  ])('%s', (_label, order, due, expected) => expect(etaText(order, now, due)).toBe(expected));
+
+  test.each([
+    ['ar', '5 د', 'خلال لحظات'],
+    ['fr', '5 min', 'D’un instant à l’autre'],
+    ['tr', '5 dk.', 'Her an'],
+  ])('in %s', async (language, minutes, soon) => {
+    await LocaleController.instance.setLanguage(language);
+    expect(plain(etaText(onWay(new Date(now + 5 * 60_000)), now))).toBe(minutes);
+    expect(etaText(onWay(new Date(now + 10_000)), now)).toBe(soon);
+  });
+
+  test('the destination is due the route\'s driving time after the start', () => {
+    expect(destinationDueAt(new Date(now), 900)).toBe(now + 900_000);
+    expect(destinationDueAt(null, 900)).toBeNull();
+  });
+});
+
+describe('last update age', () => {
   const now = Date.parse('2026-03-01T17:00:00Z');
   test.each([
-    ['absent', null, '—'],
-    ['30 s ahead', new Date(now + 30_000), 'Arrived'],
-    ['in the past', new Date(now - 120_000), 'Arrived'],
-    ['exactly one minute', new Date(now + 60_000), '1 د'],
-    ['5:59 ahead', new Date(now + 5 * 60_000 + 59_000), '5 د'],
-  ])('%s', (_label, eta, expected) => expect(etaText(eta, now)).toBe(expected));
+    ['en', 12_400, 'Last update 12 seconds ago'],
+    ['en', 0, 'Last update 0 seconds ago'],
+    ['en', 3 * 60_000 + 5_000, 'Last update 3 minutes ago'],
+    ['ar', 12_000, 'آخر تحديث قبل 12 ثانية'],
+    ['fr', 30_000, 'Dernière mise à jour il y a 30 secondes'],
+    ['ur', 1_000, 'آخری اپ ڈیٹ 1 سیکنڈ پہلے'],
+  ])('%s, %p ms old', async (language, age, expected) => {
+    await LocaleController.instance.setLanguage(language);
+    expect(lastUpdateText(now - age, now)).toBe(expected);
+  });
+
+  test('nothing to date before the first report', () => expect(lastUpdateText(null, now)).toBeNull());
 });
 
 describe('card texts', () => {
@@ -72,10 +112,23 @@ describe('card texts', () => {
   ])('car text of %j', (order, expected) => expect(cardCarText(order)).toBe(expected));
 
   test.each([
-    [1234.5, 'SAR', '1,234.50 SAR'],
-    [0, 'SAR', '0.00 SAR'],
-    [1000000, 'USD', '1,000,000.00 USD'],
-  ])('fare %p %s', (costAfterCoupon, currency, expected) => expect(fareText({ costAfterCoupon, currency })).toBe(expected));
+    ['en', 1234.5, 'SAR', 'SAR 1,234.50'],
+    ['en', 0, 'SAR', 'SAR 0.00'],
+    ['ar', 1234.5, 'SAR', '1,234.50 ر.س'],
+    ['fr', 12, 'SAR', '12,00 SAR'],
+  ])('fare in %s: %p %s', async (language, costAfterCoupon, currency, expected) => {
+    await LocaleController.instance.setLanguage(language);
+    expect(plain(fareText({ costAfterCoupon, currency }))).toBe(expected);
+  });
+
+  test.each([
+    ['en', 4.85, '4.9'],
+    ['fr', 4.85, '4,9'],
+    ['en', null, '—'],
+  ])('driver rating in %s: %p', async (language, rating, expected) => {
+    await LocaleController.instance.setLanguage(language);
+    expect(ratingText(rating)).toBe(expected);
+  });
 
   test.each([
     ['sami', 'S'],

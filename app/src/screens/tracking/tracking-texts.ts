@@ -3,7 +3,7 @@ import { tr, type TranslationKey } from '@/core/i18n';
 import { OrderStatus } from '@/core/models/order-status';
 import type { OrderModel } from '@/core/models/order-model';
 import { AuroraColors } from '@/core/theme/aurora-theme';
-import { formatMoney } from '@/core/utils/format';
+import { formatCurrency, formatDurationMinutes, formatFixed, intlLocale } from '@/core/utils/format';
 
 /** Host of the map-search link in a shared trip; any web map that takes `/maps/search/?api=1&query=`. */
 export const kMapLinkHost = (process.env.EXPO_PUBLIC_MAP_LINK_HOST ?? '').trim().replace(/\/+$/, '') || 'https://www.google.com';
@@ -20,15 +20,51 @@ export function statusPill(status: OrderStatus): StatusPill {
   return { key: 'inProgress', color: AuroraColors.textSecondary };
 }
 
-/** Whole minutes until `etaPickup`, truncated; under one minute (or past) reads "Arrived". */
-export function etaText(etaPickup: Date | null, now: number): string {
-  if (!etaPickup) return '—';
-  const minutes = Math.trunc((etaPickup.getTime() - now) / 60_000);
-  return minutes < 1 ? tr('arrivedShort') : `${minutes} د`;
+/**
+ * The estimate card's figure, told in the same terms as the status pill: while the driver comes,
+ * whole minutes to the pickup (truncated), and "Any minute" once that is under one: "Arrived"
+ * would contradict a pill that still says the driver is on the way. At the pickup, "Arrived".
+ * On the trip, the pickup estimate is history: whole minutes to the destination, counted from the
+ * start with the route's driving time, or "—" while the start time is not known.
+ */
+export function etaText(
+  order: Pick<OrderModel, 'status' | 'etaPickup'>,
+  now: number,
+  destinationDue: number | null = null,
+): string {
+  if (order.status === OrderStatus.arrived) return tr('arrivedShort');
+  const due = order.status === OrderStatus.started ? destinationDue : (order.etaPickup?.getTime() ?? null);
+  if (due === null) return '—';
+  const minutes = Math.trunc((due - now) / 60_000);
+  return minutes < 1 ? tr('trackEtaSoon') : formatDurationMinutes(minutes, 'short');
+}
+
+/** When the car should reach the destination: the start plus the route's driving time. */
+export function destinationDueAt(startedAt: Date | null, durationSeconds: number): number | null {
+  if (!startedAt || Number.isNaN(startedAt.getTime())) return null;
+  return startedAt.getTime() + durationSeconds * 1000;
+}
+
+/** "Last update 12 seconds ago" in the rider's language; without a report, nothing to date. */
+export function lastUpdateText(lastReportAt: number | null, now: number): string | null {
+  if (lastReportAt === null) return null;
+  return tr('trackLastUpdate', { age: ageText(Math.max(0, now - lastReportAt)) });
+}
+
+function ageText(ageMs: number): string {
+  const seconds = Math.floor(ageMs / 1000);
+  const [value, unit]: [number, Intl.RelativeTimeFormatUnit] =
+    seconds < 60 ? [seconds, 'second'] : seconds < 3600 ? [Math.floor(seconds / 60), 'minute'] : [Math.floor(seconds / 3600), 'hour'];
+  try {
+    return new Intl.RelativeTimeFormat(intlLocale(), { numeric: 'always' }).format(-value, unit);
+  } catch {
+    // A runtime without relative times: the age in minutes, which every language can read.
+    return formatDurationMinutes(Math.max(1, Math.round(seconds / 60)), 'short');
+  }
 }
 
 export function fareText(order: Pick<OrderModel, 'costAfterCoupon' | 'currency'>): string {
-  return `${formatMoney(order.costAfterCoupon)} ${order.currency}`;
+  return formatCurrency(order.costAfterCoupon, order.currency);
 }
 
 /** The card's car line: the parts that are present, an empty one included. */
@@ -46,7 +82,7 @@ export function avatarLetter(name: string): string {
 }
 
 export function ratingText(rating: number | null): string {
-  return rating === null ? '—' : rating.toFixed(1);
+  return rating === null ? '—' : formatFixed(rating, 1);
 }
 
 export function hasDeliveryCode(order: Pick<OrderModel, 'otpCode' | 'receiverPhone'>): boolean {

@@ -7,3 +7,17 @@ export const kShareTripDocument = `
     }
   }
 `;
+
+/**
+ * The trip's road route (the line its route preview drew; order updates do not carry it) and its
+ * start time, from which the estimate card counts the minutes to the destination.
+ */
+export const kTrackingTripDocument = `
+  query TrackingTrip {
+    activeOrder {
+      id
+      route
+      startTimestamp
+    }
+  }
+`;

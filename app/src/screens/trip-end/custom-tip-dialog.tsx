@@ -1,55 +1,56 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { tr, useLocale } from '@/core/i18n';
 import { MuvraPalette } from '@/core/theme/app-theme';
 import { AuroraShape, AuroraSpacing } from '@/core/theme/aurora-theme';
 import { cairo } from '@/core/theme/fonts';
-import { DirectionProvider } from '@/core/widgets/direction';
 import { AppIcon } from '@/core/widgets/icon';
 import { Text } from '@/core/widgets/text';
 
 import { parseCustomTip } from './trip-end-form';
 
 /**
- * "بقشيش مخصّص": one amount field. Confirm answers only with a usable amount; anything else keeps
+ * The custom tip: one amount field. Confirm answers only with a usable amount; anything else keeps
  * the dialog open with the text as typed, so the rider can correct it.
  */
 export function CustomTipDialog({ onAnswer }: { onAnswer: (amount?: number) => void }) {
+  const { isRtl } = useLocale();
   const [text, setText] = useState('');
   const confirm = () => {
     const amount = parseCustomTip(text);
     if (amount !== null) onAnswer(amount);
   };
   return (
-    <DirectionProvider direction="rtl" style={styles.body} testID="custom-tip-dialog">
+    <View style={styles.body} testID="custom-tip-dialog">
       <Text accessibilityRole="header" style={styles.title}>
-        بقشيش مخصّص
+        {tr('rateEndCustomTitle')}
       </Text>
       <View style={styles.field}>
         <AppIcon name="cash-outline" size={20} color={MuvraPalette.violet} />
         <TextInput
           testID="custom-tip-input"
-          accessibilityLabel="المبلغ بالريال"
+          accessibilityLabel={tr('rateEndAmountHint')}
           autoFocus
           keyboardType="decimal-pad"
           value={text}
           onChangeText={setText}
           onSubmitEditing={confirm}
-          placeholder="المبلغ بالريال"
+          placeholder={tr('rateEndAmountHint')}
           placeholderTextColor={MuvraPalette.textMuted}
           selectionColor={MuvraPalette.violet}
-          style={styles.input}
+          style={[styles.input, { textAlign: isRtl ? 'right' : 'left' }]}
         />
       </View>
       <View style={styles.actions}>
-        <Pressable testID="custom-tip-cancel" accessibilityRole="button" onPress={() => onAnswer()} style={styles.action}>
-          <Text style={styles.cancel}>إلغاء</Text>
+        <Pressable testID="custom-tip-cancel" accessibilityRole="button" accessibilityLabel={tr('rateEndCancel')} onPress={() => onAnswer()} style={styles.action}>
+          <Text style={styles.cancel}>{tr('rateEndCancel')}</Text>
         </Pressable>
-        <Pressable testID="custom-tip-confirm" accessibilityRole="button" onPress={confirm} style={styles.action}>
-          <Text style={styles.confirm}>تأكيد</Text>
+        <Pressable testID="custom-tip-confirm" accessibilityRole="button" accessibilityLabel={tr('rateEndConfirm')} onPress={confirm} style={styles.action}>
+          <Text style={styles.confirm}>{tr('rateEndConfirm')}</Text>
         </Pressable>
       </View>
-    </DirectionProvider>
+    </View>
   );
 }
 
@@ -72,7 +73,6 @@ const styles = StyleSheet.create({
     fontSize: 16,
     ...cairo(400),
     color: MuvraPalette.textPrimary,
-    textAlign: 'right',
   },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: AuroraSpacing.sm },
   action: {

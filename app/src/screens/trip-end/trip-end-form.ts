@@ -1,32 +1,36 @@
+import type { TranslationKey } from '@/core/i18n';
 import { toAsciiDigits } from '@/core/utils/format';
 
 /** What the screen hands back on submit; the keys are in this order. */
 export interface TripEndResult {
   rating: number;
+  /** The picked tags' texts in the rider's language, in pick order. */
   tags: string[];
   comment: string;
   tip: number;
 }
 
-export const kLowRatingTags: readonly string[] = [
-  'وصول متأخر',
-  'سيارة غير نظيفة',
-  'قيادة سريعة',
-  'مسار غير مثالي',
-  'عدم احترام',
-  'مشاكل في الجهاز',
+/** Tags offered for one to three stars, in this order. */
+export const kLowRatingTags: readonly TranslationKey[] = [
+  'rateEndTagLate',
+  'rateEndTagDirty',
+  'rateEndTagFast',
+  'rateEndTagPoorRoute',
+  'rateEndTagRude',
+  'rateEndTagDevice',
 ];
 
-export const kHighRatingTags: readonly string[] = [
-  'قيادة آمنة',
-  'سيارة نظيفة',
-  'في الوقت المحدّد',
-  'خدمة ممتازة',
-  'محادثة لطيفة',
-  'مسار مثالي',
+/** Tags offered for four and five stars, in this order. */
+export const kHighRatingTags: readonly TranslationKey[] = [
+  'rateEndTagSafe',
+  'rateEndTagClean',
+  'rateEndTagOnTime',
+  'rateEndTagService',
+  'rateEndTagChat',
+  'rateEndTagIdealRoute',
 ];
 
-export function tagsForRating(rating: number): readonly string[] {
+export function tagsForRating(rating: number): readonly TranslationKey[] {
   return rating >= 4 ? kHighRatingTags : kLowRatingTags;
 }
 

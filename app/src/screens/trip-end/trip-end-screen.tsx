@@ -9,8 +9,8 @@ import { argb } from '@/core/theme/color';
 import { cairo } from '@/core/theme/fonts';
 import { showDialog } from '@/core/toolkit/dialog-host';
 import { showSnackBar } from '@/core/toolkit/messages';
-import { formatFixed, formatWithoutDecimals, ltrIsolate } from '@/core/utils/format';
-import { DirectionProvider } from '@/core/widgets/direction';
+import { tr, useLocale, type TranslationKey } from '@/core/i18n';
+import { formatCurrency, formatNumber, ltrIsolate } from '@/core/utils/format';
 import { AppIcon } from '@/core/widgets/icon';
 import { MuvraBadge } from '@/core/widgets/legacy/muvra-badge';
 import { MuvraButton } from '@/core/widgets/legacy/muvra-button';
@@ -21,24 +21,26 @@ import { Text } from '@/core/widgets/text';
 import { CustomTipDialog } from './custom-tip-dialog';
 import { kCommentMaxLength, kTipPresets, tagsForRating, type TripEndResult } from './trip-end-form';
 
-/** The screen's fixed texts are Arabic whatever the interface language, and so is its layout. */
-const kCurrency = ' ر.س';
+/** The trip is paid in riyals; the amounts are written in the rider's language. */
+const kCurrency = 'SAR';
 const kAnimationMs = 200;
 
 const kStarFilled = argb(0xfffbbf24);
 const kLight = MuvraPalette.textPrimary;
 const kGrey = MuvraPalette.purple;
 
-const kRatingLabels: readonly { text: string; color: string }[] = [
-  { text: 'سيء', color: MuvraPalette.warning },
-  { text: 'ضعيف', color: MuvraPalette.warning },
-  { text: 'مقبول', color: MuvraPalette.warning },
-  { text: 'جيد جداً', color: MuvraPalette.success },
-  { text: 'ممتاز ⭐', color: MuvraPalette.success },
+const kRatingLabels: readonly { key: TranslationKey; color: string }[] = [
+  { key: 'rateEndStar1', color: MuvraPalette.warning },
+  { key: 'rateEndStar2', color: MuvraPalette.warning },
+  { key: 'rateEndStar3', color: MuvraPalette.warning },
+  { key: 'rateEndStar4', color: MuvraPalette.success },
+  { key: 'rateEndStar5', color: MuvraPalette.success },
 ];
 
-/** "+" and the amount kept together in front of the digits inside right-to-left text. */
-const signed = (amountText: string) => ltrIsolate(`+${amountText}`, 'ar');
+const money = (amount: number) => formatCurrency(amount, kCurrency);
+const wholeMoney = (amount: number) => formatCurrency(amount, kCurrency, { wholeUnits: true });
+/** "+" kept in front of the amount inside right-to-left text. */
+const signed = (amountText: string) => ltrIsolate(`+${amountText}`);
 
 export interface TripEndScreenProps {
   driverName: string;
@@ -50,8 +52,9 @@ export interface TripEndScreenProps {
 
 export function TripEndScreen({ driverName, amount, carInfo, pop }: TripEndScreenProps) {
   const insets = useSafeAreaInsets();
+  const { isRtl } = useLocale();
   const [rating, setRating] = useState(0);
-  const [tags, setTags] = useState<readonly string[]>([]);
+  const [tags, setTags] = useState<readonly TranslationKey[]>([]);
   const [comment, setComment] = useState('');
   const [tip, setTip] = useState(0);
   const [submitting, setSubmitting] = useState(false);
@@ -66,18 +69,18 @@ export function TripEndScreen({ driverName, amount, carInfo, pop }: TripEndScree
 
   const submit = () => {
     if (rating === 0) {
-      showSnackBar({ message: 'قيّم رحلتك أولاً', durationMs: 4000 });
+      showSnackBar({ message: tr('rateEndRateFirst'), durationMs: 4000 });
       return;
     }
     setSubmitting(true);
-    close({ rating, tags: [...tags], comment: comment.trim(), tip });
+    close({ rating, tags: tags.map((tag) => tr(tag)), comment: comment.trim(), tip });
   };
 
   const pickStar = (value: number) => {
     setRating(value);
     setTags([]);
   };
-  const toggleTag = (tag: string) =>
+  const toggleTag = (tag: TranslationKey) =>
     setTags((picked) => (picked.includes(tag) ? picked.filter((t) => t !== tag) : [...picked, tag]));
 
   const openCustomTip = async () => {
@@ -89,13 +92,19 @@ export function TripEndScreen({ driverName, amount, carInfo, pop }: TripEndScree
   const label = rating > 0 ? kRatingLabels[rating - 1] : null;
 
   return (
-    <DirectionProvider direction="rtl" style={styles.page} testID="trip-end">
+    <View style={styles.page} testID="trip-end">
       <View style={[styles.bar, { paddingTop: insets.top }]}>
         <Text accessibilityRole="header" style={styles.barTitle}>
-          تقييم الرحلة
+          {tr('rateEndTitle')}
         </Text>
-        <Pressable testID="trip-end-skip" accessibilityRole="button" onPress={() => close()} style={styles.skip}>
-          <Text style={styles.skipText}>تخطّي</Text>
+        <Pressable
+          testID="trip-end-skip"
+          accessibilityRole="button"
+          accessibilityLabel={tr('rateEndSkip')}
+          onPress={() => close()}
+          style={styles.skip}
+        >
+          <Text style={styles.skipText}>{tr('rateEndSkip')}</Text>
         </Pressable>
       </View>
       <ScrollView
@@ -114,7 +123,7 @@ export function TripEndScreen({ driverName, amount, carInfo, pop }: TripEndScree
                 <Text style={styles.initial}>{initial}</Text>
               </LinearGradient>
             </View>
-            <Text style={styles.heading}>{`كيف كانت رحلتك مع ${driverName}؟`}</Text>
+            <Text style={styles.heading}>{tr('rateEndHeading', { name: driverName })}</Text>
             {carInfo ? (
               <Text testID="trip-end-car" style={styles.car}>
                 {carInfo}
@@ -127,7 +136,7 @@ export function TripEndScreen({ driverName, amount, carInfo, pop }: TripEndScree
             </View>
             {label ? (
               <Text testID="trip-end-rating-label" style={[styles.ratingLabel, { color: label.color }]}>
-                {label.text}
+                {tr(label.key)}
               </Text>
             ) : null}
           </View>
@@ -135,24 +144,24 @@ export function TripEndScreen({ driverName, amount, carInfo, pop }: TripEndScree
 
         {rating > 0 ? (
           <>
-            <Text style={styles.sectionTitle}>{rating < 4 ? 'ساعدنا في التحسين' : 'ما الذي أعجبك؟'}</Text>
+            <Text style={styles.sectionTitle}>{tr(rating < 4 ? 'rateEndHelpImprove' : 'rateEndWhatLiked')}</Text>
             <View style={styles.tags}>
               {tagsForRating(rating).map((tag) => (
-                <TagChip key={tag} label={tag} selected={tags.includes(tag)} onTap={() => toggleTag(tag)} />
+                <TagChip key={tag} label={tr(tag)} selected={tags.includes(tag)} onTap={() => toggleTag(tag)} />
               ))}
             </View>
             <TextInput
               testID="trip-end-comment"
-              accessibilityLabel={rating < 4 ? 'أخبرنا بالتفاصيل (اختياري)' : 'شارك تجربتك (اختياري)'}
+              accessibilityLabel={tr(rating < 4 ? 'rateEndDetailsHint' : 'rateEndShareHint')}
               value={comment}
               onChangeText={setComment}
-              placeholder={rating < 4 ? 'أخبرنا بالتفاصيل (اختياري)' : 'شارك تجربتك (اختياري)'}
+              placeholder={tr(rating < 4 ? 'rateEndDetailsHint' : 'rateEndShareHint')}
               placeholderTextColor={MuvraPalette.textMuted}
               selectionColor={MuvraPalette.violet}
               multiline
               numberOfLines={3}
               maxLength={kCommentMaxLength}
-              style={styles.comment}
+              style={[styles.comment, { textAlign: isRtl ? 'right' : 'left' }]}
             />
           </>
         ) : null}
@@ -161,44 +170,44 @@ export function TripEndScreen({ driverName, amount, carInfo, pop }: TripEndScree
           <View style={styles.tipSection} testID="trip-end-tip-section">
             <View style={styles.tipHeader}>
               <AppIcon name="hand-left-outline" size={22} color={MuvraPalette.violet} />
-              <Text style={[styles.sectionTitle, styles.flex]}>بقشيش للسائق</Text>
+              <Text style={[styles.sectionTitle, styles.flex]}>{tr('rateEndTipTitle')}</Text>
               {tip > 0 ? (
-                <MuvraBadge.success testID="trip-end-tip-badge" label={`${signed(formatWithoutDecimals(tip))}${kCurrency}`} />
+                <MuvraBadge.success testID="trip-end-tip-badge" label={signed(wholeMoney(tip))} />
               ) : null}
             </View>
-            <Text style={styles.note}>100% من البقشيش يذهب للسائق مباشرة</Text>
+            <Text style={styles.note}>{tr('rateEndTipNote')}</Text>
             <View style={styles.tipChips}>
               {kTipPresets.map((preset) => (
                 <TipChip
                   key={preset}
                   testID={`trip-end-tip-${preset}`}
-                  label={`${formatWithoutDecimals(preset)}${kCurrency}`}
+                  label={wholeMoney(preset)}
                   selected={tip === preset}
                   onTap={() => setTip(tip === preset ? 0 : preset)}
                 />
               ))}
-              <TipChip testID="trip-end-tip-custom" label="مخصّص" selected={false} onTap={() => void openCustomTip()} />
+              <TipChip testID="trip-end-tip-custom" label={tr('rateEndCustom')} selected={false} onTap={() => void openCustomTip()} />
             </View>
           </View>
         ) : null}
 
         <MuvraCard testID="trip-end-payment">
-          <PaymentRow label="المبلغ المدفوع" value={`${formatFixed(amount, 2)}${kCurrency}`} testID="trip-end-paid" />
+          <PaymentRow label={tr('rateEndPaid')} value={money(amount)} testID="trip-end-paid" />
           {tip > 0 ? (
             <PaymentRow
-              label="بقشيش"
-              value={`${signed(formatFixed(tip, 2))}${kCurrency}`}
+              label={tr('rateEndTip')}
+              value={signed(money(tip))}
               valueColor={MuvraPalette.success}
               testID="trip-end-tip-row"
             />
           ) : null}
           <View style={styles.divider} />
-          <PaymentRow label="الإجمالي" value={`${formatFixed(amount + tip, 2)}${kCurrency}`} bold testID="trip-end-total" />
+          <PaymentRow label={tr('rateEndTotal')} value={money(amount + tip)} bold testID="trip-end-total" />
         </MuvraCard>
 
         <MuvraButton
           testID="trip-end-submit"
-          label="إرسال التقييم"
+          label={tr('rateEndSubmit')}
           icon="send"
           size="large"
           fullWidth
@@ -206,7 +215,7 @@ export function TripEndScreen({ driverName, amount, carInfo, pop }: TripEndScree
           onPressed={submit}
         />
       </ScrollView>
-    </DirectionProvider>
+    </View>
   );
 }
 
@@ -217,7 +226,7 @@ function Star({ value, filled, onTap }: { value: number; filled: boolean; onTap:
     <Pressable
       testID={`trip-end-star-${value}`}
       accessibilityRole="button"
-      accessibilityLabel={`${value} من 5`}
+      accessibilityLabel={tr('rateEndStarOf', { value: formatNumber(value) })}
       accessibilityState={{ selected: filled }}
       onPress={() => onTap(value)}
       hitSlop={4}
@@ -306,7 +315,7 @@ function PaymentRow({
 }
 
 const styles = StyleSheet.create({
-  page: { backgroundColor: AuroraColors.background },
+  page: { flex: 1, backgroundColor: AuroraColors.background },
   flex: { flex: 1 },
   bar: {
     flexDirection: 'row',
@@ -358,7 +367,6 @@ const styles = StyleSheet.create({
     color: kLight,
     fontSize: 15,
     ...cairo(400),
-    textAlign: 'right',
     textAlignVertical: 'top',
   },
   tipSection: { gap: AuroraSpacing.smPlus },

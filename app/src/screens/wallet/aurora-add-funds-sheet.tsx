@@ -16,7 +16,7 @@ import {
   AuroraText,
   restyle,
 } from '@/core/theme/aurora-theme';
-import { formatFixed, formatWithoutDecimals, ltrIsolate } from '@/core/utils/format';
+import { currencySymbol, formatCurrency, formatNumber, formatWithoutDecimals } from '@/core/utils/format';
 import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
 import { auroraRoundButton } from '@/core/widgets/aurora/aurora-round-button';
@@ -26,11 +26,14 @@ import { Icons } from '@/core/widgets/icons';
 import { useTransition } from '@/core/widgets/motion';
 import { Text } from '@/core/widgets/text';
 
+import { formatBalance } from './signed-currency';
 import {
   amountOf,
   filterAmountText,
   isValidAmount,
   kInitialAmountText,
+  kTopUpMax,
+  kTopUpMin,
   kQuickAmounts,
   progressOf,
 } from './top-up-amount';
@@ -86,7 +89,7 @@ export function AuroraAddFundsSheet({ bloc, currency, balance, pop }: AuroraAddF
               <AppIcon name="cash-outline" size={14} color={AuroraColors.accent} />
               <Text style={restyle(AuroraText.bodySmall, { color: AuroraColors.textPrimary, weight: 600 })}>
                 {/* A balance below zero keeps its minus in front of the digits in right-to-left text. */}
-                {`الرصيد: ${ltrIsolate(formatFixed(balance, 2), code)} ${currency}`}
+                {tr('walletBalanceShort', { amount: formatBalance(balance, currency, code) })}
               </Text>
             </View>
           </View>
@@ -99,7 +102,7 @@ export function AuroraAddFundsSheet({ bloc, currency, balance, pop }: AuroraAddF
           </View>
 
           <View style={styles.amountBox}>
-            <Text style={restyle(AuroraText.titleMedium, { color: AuroraColors.accent })}>{currency}</Text>
+            <Text style={restyle(AuroraText.titleMedium, { color: AuroraColors.accent })}>{currencySymbol(currency, code)}</Text>
             <TextInput
               testID="add-funds-amount"
               accessibilityLabel={tr('howMuchAdd')}
@@ -122,16 +125,20 @@ export function AuroraAddFundsSheet({ bloc, currency, balance, pop }: AuroraAddF
               />
             </View>
           </View>
-          {/* An Arabic text in every language: placed at the start of the layout, not by its own script. */}
-          <Text style={[AuroraText.bodySmall, { textAlign: isRtl ? 'right' : 'left' }]}>
-            {`أدخل مبلغاً بين 25 و 5,000 ${currency}`}
+          {/* Placed at the start of the layout, not by the script its amounts begin with. */}
+          <Text testID="add-funds-range" style={[AuroraText.bodySmall, { textAlign: isRtl ? 'right' : 'left' }]}>
+            {tr('walletAmountRange', {
+              min: formatNumber(kTopUpMin),
+              max: formatNumber(kTopUpMax),
+              currency: currencySymbol(currency, code),
+            })}
           </Text>
 
           <View style={styles.quickRow}>
             {kQuickAmounts.map((value) => (
               <QuickAmount
                 key={value}
-                label={`${currency} ${formatWithoutDecimals(value)}`}
+                label={formatCurrency(value, currency, { wholeUnits: true })}
                 selected={amount === value}
                 testID={`add-funds-quick-${value}`}
                 onPress={() => setText(formatWithoutDecimals(value))}

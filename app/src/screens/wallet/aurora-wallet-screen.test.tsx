@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { closeAppClient, data, ScriptedClient, signInApp, useScriptedClient as installScriptedClient } from '@/../test/bloc-test-kit';
 import { kMyWalletDocument, kMyWalletTransactionsDocument, WalletBloc, WalletRechargeStarted } from '@/blocs/wallet';
 import { GraphQLClientManager } from '@/core/graphql/client-manager';
+import { OperationException } from '@/core/graphql/types';
 import { LocaleController } from '@/core/i18n';
 import { PaymentGateway } from '@/core/models/wallet-model';
 import { pushedPages, pushPage, setRouteNavigator } from '@/core/router';
@@ -35,6 +36,10 @@ function show(element: ReactElement) {
     </SafeAreaProvider>,
   );
 }
+
+/** CLDR puts no-break spaces between amounts and currencies. */
+const spaced = (text: string) => text.replace(/[\s\u202f]/g, ' ');
+const textOfNode = (testID: string) => spaced(String(screen.getByTestId(testID).props.children));
 
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
@@ -79,7 +84,9 @@ describe('the top-up amount', () => {
     const add = jest.spyOn(bloc, 'add').mockImplementation(() => {});
     const pop = jest.fn();
     show(<AuroraAddFundsSheet bloc={bloc} currency="SAR" balance={12.5} pop={pop} />);
-    expect(screen.getByTestId('add-funds-balance')).toHaveTextContent(/الرصيد: 12\.50 SAR$/);
+    expect(spaced(screen.getByTestId('add-funds-balance').props.children[1].props.children)).toBe('Balance: SAR 12.50');
+    expect(textOfNode('add-funds-range')).toBe('Enter an amount between SAR 25 and SAR 5,000');
+    expect(spaced(screen.getByTestId('add-funds-quick-50').props.accessibilityLabel)).toBe('SAR 50');
     fireEvent.press(screen.getByTestId('add-funds-quick-200'));
     expect(screen.getByTestId('add-funds-amount').props.value).toBe('200');
     fireEvent.press(screen.getByTestId('add-funds-submit'));
@@ -92,7 +99,8 @@ describe('the top-up amount', () => {
     await LocaleController.instance.setLanguage('ar');
     const pop = jest.fn();
     show(<AuroraAddFundsSheet bloc={new WalletBloc()} currency="SAR" balance={-4.5} pop={pop} />);
-    expect(screen.getByTestId('add-funds-balance')).toHaveTextContent(/الرصيد: \u2066-4\.50\u2069 SAR$/);
+    expect(spaced(screen.getByTestId('add-funds-balance').props.children[1].props.children)).toBe('الرصيد: \u2066-4.50\u2069 ر.س');
+    expect(textOfNode('add-funds-range')).toBe('أدخل مبلغاً بين 25 و 5,000 ر.س');
     fireEvent.press(screen.getByLabelText('إغلاق'));
     expect(pop).toHaveBeenCalledTimes(1);
   });
@@ -134,34 +142,44 @@ describe('ledger lines', () => {
   }
 
   test.each([
-    ['a tip credit: green heart, green plus', line(1, { type: 'Tip', amount: 5 }), 'بقشيش', '+5.00 SAR', AuroraColors.success, null],
-    [
-      'a failed debit: minus sign, grey, struck through, failed badge',
-      line(2, { type: 'TripPayment', direction: 'Debit', amount: 12.5, status: 'Failed' }),
-      'دفع رحلة',
-      '\u221212.50 SAR',
-      AuroraColors.textMuted,
-      'فشلت',
-    ],
-    [
-      'a pending top-up: processing badge',
-      line(3, { status: 'Pending', amount: 1500 }),
-      'شحن المحفظة',
-      '+1,500.00 SAR',
-      AuroraColors.success,
-      'قيد المعالجة',
-    ],
-    ['a debit: light amount', line(4, { type: 'Refund', direction: 'Debit' }), 'استرداد', '\u2212100.00 SAR', AuroraColors.textPrimary, null],
-  ])('%s', async (_label, json, title, amount, colour, badge) => {
+    ['en', line(1, { type: 'Tip', amount: 5 }), 'Tip', '+SAR 5.00', AuroraColors.success, null],
+    ['ar', line(1, { type: 'Tip', amount: 5 }), 'بقشيش', '\u2066+5.00\u2069 ر.س', AuroraColors.success, null],
+    ['fr', line(1, { type: 'Tip', amount: 5 }), 'Pourboire', '+5,00 SAR', AuroraColors.success, null],
+    ['ur', line(1, { type: 'Tip', amount: 5 }), 'ٹپ', 'SAR \u2066+5.00\u2069', AuroraColors.success, null],
+    ['en', line(2, { type: 'TripPayment', direction: 'Debit', amount: 12.5, status: 'Failed' }), 'Trip payment', '\u2212SAR 12.50', AuroraColors.textMuted, 'Failed'],
+    ['ar', line(2, { type: 'TripPayment', direction: 'Debit', amount: 12.5, status: 'Failed' }), 'دفع رحلة', '\u2066\u221212.50\u2069 ر.س', AuroraColors.textMuted, 'فشلت'],
+    ['fr', line(2, { type: 'TripPayment', direction: 'Debit', amount: 12.5, status: 'Failed' }), 'Paiement de course', '\u221212,50 SAR', AuroraColors.textMuted, 'Échoué'],
+    ['en', line(3, { status: 'Pending', amount: 1500 }), 'Wallet top-up', '+SAR 1,500.00', AuroraColors.success, 'Processing'],
+    ['ar', line(3, { status: 'Pending', amount: 1500 }), 'شحن المحفظة', '\u2066+1,500.00\u2069 ر.س', AuroraColors.success, 'قيد المعالجة'],
+    ['fr', line(3, { status: 'Pending', amount: 1500 }), 'Rechargement du portefeuille', '+1 500,00 SAR', AuroraColors.success, 'En cours'],
+    ['en', line(4, { type: 'Refund', direction: 'Debit' }), 'Refund', '\u2212SAR 100.00', AuroraColors.textPrimary, null],
+    ['ar', line(5, { type: 'LoyaltyRedemption', amount: 10 }), 'استبدال نقاط', '\u2066+10.00\u2069 ر.س', AuroraColors.success, null],
+  ])('a ledger line in %s: %s', async (language, json, title, amount, colour, badge) => {
+    await LocaleController.instance.setLanguage(language);
     await showWallet([json]);
     const id = json.id;
-    expect(screen.getByTestId(`wallet-line-${id}`)).toHaveTextContent(new RegExp(title));
-    expect(screen.getByTestId(`wallet-line-${id}-amount`)).toHaveTextContent(amount);
+    expect(screen.getByTestId(`wallet-line-${id}-title`)).toHaveTextContent(title);
+    expect(spaced(screen.getByTestId(`wallet-line-${id}-amount`).props.children)).toBe(amount);
     expect(styleOf(`wallet-line-${id}-amount`).color).toBe(colour);
     expect(styleOf(`wallet-line-${id}-amount`).textDecorationLine ?? 'none').toBe(json.status === 'Failed' ? 'line-through' : 'none');
     const shownBadge = screen.queryByTestId(`wallet-line-${id}-badge`);
     expect(shownBadge === null ? null : shownBadge.props.children.props.children).toBe(badge);
     expect(screen.getByTestId('wallet-count')).toHaveTextContent('1');
+  });
+
+  test('a wallet that cannot load keeps its title and its back button, and says why in the rider\'s language', async () => {
+    const client = new ScriptedClient().answer(kMyWalletDocument, {
+      data: null,
+      exception: new OperationException({ networkError: new TypeError('Failed to fetch') }),
+    });
+    installScriptedClient(client);
+    const pop = jest.fn();
+    show(<AuroraWalletScreen pop={pop} />);
+    expect(await screen.findByTestId('wallet-error')).toBeTruthy();
+    expect(screen.getByTestId('wallet-error-message')).toHaveTextContent(`Couldn’t load the wallet: ${'Could not reach MUVRA — check your connection'}`);
+    expect(screen.getByText('Wallet')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('wallet-back'));
+    expect(pop).toHaveBeenCalledTimes(1);
   });
 
   test.each([
@@ -186,7 +204,8 @@ describe('ledger lines', () => {
     } else {
       show(<AuroraWalletScreen />);
     }
-    fireEvent.press(await screen.findByTestId('wallet-back'));
+    await screen.findByTestId('wallet-empty');
+    fireEvent.press(screen.getByTestId('wallet-back'));
     if (closed) await closed;
     expect(went).toEqual(navigations);
     expect(pushedPages.current).toHaveLength(0);
@@ -225,7 +244,7 @@ describe('the wallet against the development backend', () => {
     expect(screen.queryByTestId('add-funds')).toBeNull();
     await waitFor(() => expect(screen.getByTestId('wallet-balance')).toHaveTextContent('100.00'));
     expect(screen.getByTestId('wallet-count')).toHaveTextContent('1');
-    expect(screen.getAllByText('شحن المحفظة')).toHaveLength(1);
+    expect(screen.getAllByText('Wallet top-up')).toHaveLength(1);
     view.unmount();
     await act(async () => {});
   });
@@ -235,7 +254,7 @@ describe('the wallet against the development backend', () => {
     const client = new ScriptedClient().answer(kMyWalletDocument, new Error('offline'));
     const get = jest.spyOn(GraphQLClientManager, 'get').mockResolvedValue(client);
     show(<AuroraWalletScreen />);
-    expect(await screen.findByText('فشل تحميل المحفظة: offline')).toBeTruthy();
+    expect(await screen.findByText('Couldn’t load the wallet: offline')).toBeTruthy();
     get.mockRestore();
     fireEvent.press(screen.getByTestId('wallet-retry'));
     expect(await screen.findByTestId('wallet-empty')).toBeTruthy();

@@ -17,7 +17,7 @@ import {
   AuroraText,
   restyle,
 } from '@/core/theme/aurora-theme';
-import { formatMoney, ltrIsolate } from '@/core/utils/format';
+import { currencySymbol, formatMoney, ltrIsolate } from '@/core/utils/format';
 import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
 import { auroraRoundButton } from '@/core/widgets/aurora/aurora-round-button';
@@ -28,6 +28,7 @@ import { Spinner } from '@/core/widgets/spinner';
 import { Text } from '@/core/widgets/text';
 
 import { AuroraAddFundsSheet } from './aurora-add-funds-sheet';
+import { formatBalance } from './signed-currency';
 import { WalletLedgerRow } from './wallet-ledger-row';
 
 /** How long the pull-to-refresh indicator keeps turning after a pull. */
@@ -95,18 +96,30 @@ function WalletView({ bloc, onClose }: { bloc: WalletBloc; onClose: () => void }
     refreshTimer.current = setTimeout(() => setRefreshing(false), kRefreshHoldMs);
   };
 
+  const header = <WalletHeader onClose={onClose} />;
   if (state instanceof WalletError) {
+    // Offline or refused, the page keeps its title and its way back.
     return (
-      <View style={styles.centre} testID="wallet-error">
-        <AppIcon name="alert-circle" size={72} color={AuroraColors.danger} />
-        <Text accessibilityRole="alert" style={[AuroraText.bodyLarge, styles.centred]}>
-          {state.message}
-        </Text>
-        <AuroraButton testID="wallet-retry" label={tr('retry')} fullWidth={false} onPressed={reload} />
+      <View style={[styles.page, { paddingTop: insets.top + AuroraSpacing.md }]}>
+        <View style={styles.fixedHeader}>{header}</View>
+        <View style={styles.centre} testID="wallet-error">
+          <AppIcon name="alert-circle" size={72} color={AuroraColors.danger} />
+          <Text accessibilityRole="alert" testID="wallet-error-message" style={[AuroraText.bodyLarge, styles.centred]}>
+            {state.message}
+          </Text>
+          <AuroraButton testID="wallet-retry" label={tr('retry')} fullWidth={false} onPressed={reload} />
+        </View>
       </View>
     );
   }
-  if (!(state instanceof WalletLoaded)) return <CentredSpinner />;
+  if (!(state instanceof WalletLoaded)) {
+    return (
+      <View style={[styles.page, { paddingTop: insets.top + AuroraSpacing.md }]}>
+        <View style={styles.fixedHeader}>{header}</View>
+        <CentredSpinner />
+      </View>
+    );
+  }
 
   const openTopUp = () => void pushPage(AuroraAddFundsSheet, { bloc, currency: state.wallet.currency, balance: state.wallet.balance });
   return (
@@ -127,21 +140,7 @@ function WalletView({ bloc, onClose }: { bloc: WalletBloc; onClose: () => void }
         />
       }
     >
-      <View style={styles.header}>
-        <Pressable
-          testID="wallet-back"
-          accessibilityRole="button"
-          accessibilityLabel={tr('back')}
-          onPress={onClose}
-          hitSlop={4}
-          style={styles.roundButton}
-        >
-          <AppIcon name={Icons.back} size={22} color={AuroraColors.textPrimary} />
-        </Pressable>
-        <Text accessibilityRole="header" style={AuroraText.titleLarge}>
-          {tr('walletTitle')}
-        </Text>
-      </View>
+      {header}
 
       <BalanceCard wallet={state.wallet} languageCode={code} />
 
@@ -184,6 +183,26 @@ function WalletView({ bloc, onClose }: { bloc: WalletBloc; onClose: () => void }
   );
 }
 
+function WalletHeader({ onClose }: { onClose: () => void }) {
+  return (
+    <View style={styles.header}>
+      <Pressable
+        testID="wallet-back"
+        accessibilityRole="button"
+        accessibilityLabel={tr('back')}
+        onPress={onClose}
+        hitSlop={4}
+        style={styles.roundButton}
+      >
+        <AppIcon name={Icons.back} size={22} color={AuroraColors.textPrimary} />
+      </Pressable>
+      <Text accessibilityRole="header" style={AuroraText.titleLarge}>
+        {tr('walletTitle')}
+      </Text>
+    </View>
+  );
+}
+
 function BalanceCard({ wallet, languageCode }: { wallet: WalletModel; languageCode: string }) {
   const gradient = AuroraEffects.accentGradient;
   // A balance below zero (a trip that fell short) keeps its minus sign in front in Arabic and Urdu.
@@ -192,7 +211,7 @@ function BalanceCard({ wallet, languageCode }: { wallet: WalletModel; languageCo
     <View
       testID="wallet-balance-card"
       accessible
-      accessibilityLabel={`${tr('availableBalance')}: ${balance} ${wallet.currency}`}
+      accessibilityLabel={`${tr('availableBalance')}: ${formatBalance(wallet.balance, wallet.currency, languageCode)}`}
       style={styles.balanceCard}
     >
       <LinearGradient colors={gradient.colors} start={gradient.start} end={gradient.end} style={StyleSheet.absoluteFill} />
@@ -206,7 +225,9 @@ function BalanceCard({ wallet, languageCode }: { wallet: WalletModel; languageCo
         <Text testID="wallet-balance" style={restyle(AuroraText.displayLarge, { weight: 400, size: 44, color: AuroraColors.onAccent })}>
           {balance}
         </Text>
-        <Text style={restyle(AuroraText.titleSmall, { color: AuroraColors.onAccent })}>{wallet.currency}</Text>
+        <Text testID="wallet-currency" style={restyle(AuroraText.titleSmall, { color: AuroraColors.onAccent })}>
+          {currencySymbol(wallet.currency, languageCode)}
+        </Text>
       </View>
     </View>
   );
@@ -254,6 +275,7 @@ const styles = StyleSheet.create({
   },
   centred: { textAlign: 'center' },
   content: { paddingHorizontal: AuroraSpacing.xl, gap: AuroraSpacing.xl },
+  fixedHeader: { paddingHorizontal: AuroraSpacing.xl },
   header: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.md },
   roundButton: auroraRoundButton(40, AuroraColors.white8),
   balanceCard: {

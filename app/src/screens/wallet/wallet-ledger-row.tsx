@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useLocale } from '@/core/i18n';
+import { tr, useLocale, type TranslationKey } from '@/core/i18n';
 import {
   WalletTransactionDirection,
   WalletTransactionDirectionX,
@@ -10,49 +10,52 @@ import {
 } from '@/core/models/wallet-model';
 import { withAlpha } from '@/core/theme/color';
 import { AuroraColors, AuroraShape, AuroraSpacing, AuroraText, restyle } from '@/core/theme/aurora-theme';
-import { formatLedgerDate, formatSignedMoney } from '@/core/utils/format';
+import { formatLedgerDate } from '@/core/utils/format';
 import { AppIcon } from '@/core/widgets/icon';
 import { useIsRtl } from '@/core/widgets/direction';
 import type { IconName } from '@/core/widgets/icons';
 import { Text } from '@/core/widgets/text';
 
-/** Fixed Arabic titles and icons of ledger lines, by type. */
-export const kLedgerLineLooks: Record<WalletTransactionType, { title: string; icon: IconName }> = {
-  [WalletTransactionType.recharge]: { title: 'شحن المحفظة', icon: 'add-circle-outline' },
-  [WalletTransactionType.tripPayment]: { title: 'دفع رحلة', icon: 'car' },
-  [WalletTransactionType.cancellationFee]: { title: 'رسوم إلغاء', icon: 'close-circle-outline' },
-  [WalletTransactionType.refund]: { title: 'استرداد', icon: 'arrow-undo' },
-  [WalletTransactionType.promoBonus]: { title: 'مكافأة ترويجية', icon: 'gift-outline' },
-  [WalletTransactionType.loyaltyRedemption]: { title: 'استبدال نقاط', icon: 'receipt-outline' },
-  [WalletTransactionType.adminAdjustment]: { title: 'تعديل إداري', icon: 'receipt-outline' },
-  [WalletTransactionType.tip]: { title: 'بقشيش', icon: 'heart-outline' },
-  [WalletTransactionType.driverEarnings]: { title: 'أرباح سائق', icon: 'receipt-outline' },
-  [WalletTransactionType.driverWithdrawal]: { title: 'سحب أرباح', icon: 'receipt-outline' },
+import { formatSignedAmount } from './signed-currency';
+
+/** Titles and icons of ledger lines, by type. */
+export const kLedgerLineLooks: Record<WalletTransactionType, { title: TranslationKey; icon: IconName }> = {
+  [WalletTransactionType.recharge]: { title: 'walletKindRecharge', icon: 'add-circle-outline' },
+  [WalletTransactionType.tripPayment]: { title: 'walletKindTripPayment', icon: 'car' },
+  [WalletTransactionType.cancellationFee]: { title: 'walletKindCancellationFee', icon: 'close-circle-outline' },
+  [WalletTransactionType.refund]: { title: 'walletKindRefund', icon: 'arrow-undo' },
+  [WalletTransactionType.promoBonus]: { title: 'walletKindPromoBonus', icon: 'gift-outline' },
+  [WalletTransactionType.loyaltyRedemption]: { title: 'walletKindLoyaltyRedemption', icon: 'receipt-outline' },
+  [WalletTransactionType.adminAdjustment]: { title: 'walletKindAdminAdjustment', icon: 'receipt-outline' },
+  [WalletTransactionType.tip]: { title: 'walletKindTip', icon: 'heart-outline' },
+  [WalletTransactionType.driverEarnings]: { title: 'walletKindDriverEarnings', icon: 'receipt-outline' },
+  [WalletTransactionType.driverWithdrawal]: { title: 'walletKindDriverWithdrawal', icon: 'receipt-outline' },
 };
 
-const kBadges: Partial<Record<WalletTransactionStatus, { text: string; color: string }>> = {
-  [WalletTransactionStatus.pending]: { text: 'قيد المعالجة', color: AuroraColors.warning },
-  [WalletTransactionStatus.failed]: { text: 'فشلت', color: AuroraColors.danger },
+const kBadges: Partial<Record<WalletTransactionStatus, { text: TranslationKey; color: string }>> = {
+  [WalletTransactionStatus.pending]: { text: 'walletStatusPending', color: AuroraColors.warning },
+  [WalletTransactionStatus.failed]: { text: 'walletStatusFailed', color: AuroraColors.danger },
 };
 
 /** One ledger line: type icon and title, local date, signed amount and a badge for pending or failed. */
 export function WalletLedgerRow({ line }: { line: WalletTransactionModel }) {
   const { code } = useLocale();
-  // The titles are Arabic in every language: keep them beside the icon instead of letting the
-  // browser align them by their own script.
+  // Kept beside the icon instead of letting the browser align each text by its own script.
   const align = { textAlign: useIsRtl() ? 'right' : 'left' } as const;
   const look = kLedgerLineLooks[line.type];
+  const title = tr(look.title);
   const credit = line.direction === WalletTransactionDirection.credit;
   const failed = line.status === WalletTransactionStatus.failed;
   const amountColor = failed ? AuroraColors.textMuted : credit ? AuroraColors.success : AuroraColors.textPrimary;
-  const amount = `${formatSignedMoney(WalletTransactionDirectionX.sign(line.direction), line.amount, code)} ${line.currency}`;
+  const amount = formatSignedAmount(WalletTransactionDirectionX.sign(line.direction), line.amount, line.currency, code);
   const date = formatLedgerDate(line.createdAt);
-  const badge = kBadges[line.status];
+  const badgeLook = kBadges[line.status];
+  const badge = badgeLook ? { text: tr(badgeLook.text), color: badgeLook.color } : null;
   return (
     <View
       testID={`wallet-line-${line.id}`}
       accessible
-      accessibilityLabel={[look.title, date, amount, badge?.text].filter(Boolean).join(', ')}
+      accessibilityLabel={[title, date, amount, badge?.text].filter(Boolean).join(', ')}
       style={styles.card}
     >
       <View
@@ -62,8 +65,8 @@ export function WalletLedgerRow({ line }: { line: WalletTransactionModel }) {
         <AppIcon name={look.icon} size={22} color={credit ? AuroraColors.success : AuroraColors.accent} />
       </View>
       <View style={styles.middle}>
-        <Text numberOfLines={2} style={[AuroraText.titleSmall, align]}>
-          {look.title}
+        <Text testID={`wallet-line-${line.id}-title`} numberOfLines={2} style={[AuroraText.titleSmall, align]}>
+          {title}
         </Text>
         <Text style={[AuroraText.bodySmall, align]}>{date}</Text>
       </View>

@@ -9,6 +9,7 @@ import { LocationService } from '../location';
 import { CameraEvents } from './camera-events';
 import { hueToColor, kDefaultAnchor, kDefaultMarkerHue } from './marker-hue';
 import { pathPoints } from './map-path';
+import { edgeInsets } from './map-padding';
 import type { LatLng, MapController, MapMarker, MapPath, MapPolyline, MapViewProps, MarkerHandle } from './map-types';
 import type { MarkerLook } from './tracked-markers';
 import { baseColorOf, geodesicPath, kPinSize, pinSvg } from './web-map-look';
@@ -132,9 +133,11 @@ class PlainGrid extends L.GridLayer {
 class LeafletMarkerHandle implements MarkerHandle {
   private marker: L.Marker | null = null;
   private rotation: number;
+  private dimmed = false;
 
   constructor(
     private readonly map: L.Map,
+    private readonly id: string,
     private readonly look: MarkerLook,
     private readonly onRemove: () => void,
   ) {
@@ -143,7 +146,23 @@ class LeafletMarkerHandle implements MarkerHandle {
 
   setPosition(position: LatLng): void {
     if (this.marker) this.marker.setLatLng(toLeaflet(position));
-    else this.marker = createMarker(this.look, position, this.rotation).addTo(this.map);
+    else {
+      this.marker = createMarker(this.look, position, this.rotation).addTo(this.map);
+      this.marker.getElement()?.setAttribute('data-marker-id', this.id);
+      this.applyDimmed();
+    }
+  }
+
+  setDimmed(dimmed: boolean): void {
+    this.dimmed = dimmed;
+    this.applyDimmed();
+  }
+
+  private applyDimmed(): void {
+    const face = this.marker?.getElement()?.querySelector<HTMLElement>('[data-marker-face]');
+    if (!face) return;
+    face.style.opacity = this.dimmed ? '0.45' : '';
+    face.style.filter = this.dimmed ? 'grayscale(1)' : '';
   }
 
   setRotation(degrees: number): void {
@@ -158,6 +177,12 @@ class LeafletMarkerHandle implements MarkerHandle {
     this.marker = null;
     this.onRemove();
   }
+}
+
+/** Leaflet's own record of a zoom animation under way (not part of its typed API). */
+interface ZoomAnimationState {
+  _animatingZoom?: boolean;
+  _onZoomTransitionEnd?: () => void;
 }
 
 /** One Leaflet map in `container`, kept in step with the view's props by `update`. */
@@ -176,6 +201,8 @@ export class LeafletMapEngine {
   private props: MapViewProps;
   /** Set while the container's size is re-read: Leaflet reports that as a move, the camera did not. */
   private resizing = false;
+  /** After `destroy`, camera calls from an owner that has not let go yet change nothing. */
+  private destroyed = false;
 
   constructor(
     private readonly container: HTMLElement,
@@ -222,22 +249,29 @@ export class LeafletMapEngine {
 
     this.controller = {
       animateTo: (target, zoom) => {
+        if (this.destroyed) return;
         this.map.setView(toLeaflet(target), zoom ?? this.map.getZoom(), { animate: true });
       },
       animateToBounds: (bounds, padding) => {
+        if (this.destroyed) return;
         const { southWest: sw, northEast: ne } = bounds;
         if (sw.latitude === ne.latitude && sw.longitude === ne.longitude) {
           this.map.setView(toLeaflet(sw), this.map.getZoom(), { animate: true });
           return;
         }
         this.remeasure();
-        this.map.fitBounds([toLeaflet(sw), toLeaflet(ne)], { padding: [padding, padding], animate: true });
+        const { top, right, bottom, left } = edgeInsets(padding);
+        this.map.fitBounds([toLeaflet(sw), toLeaflet(ne)], {
+          paddingTopLeft: [left, top],
+          paddingBottomRight: [right, bottom],
+          animate: true,
+        });
       },
       getCenter: () => fromLeaflet(this.map.getCenter()),
       trackedMarker: (id, look) => {
         const existing = this.tracked.get(id);
         if (existing) return existing;
-        const handle = new LeafletMarkerHandle(this.map, look, () => this.tracked.delete(id));
+        const handle = new LeafletMarkerHandle(this.map, id, look, () => this.tracked.delete(id));
         this.tracked.set(id, handle);
         return handle;
       },
@@ -247,6 +281,7 @@ export class LeafletMapEngine {
   }
 
   update(props: MapViewProps): void {
+    if (this.destroyed) return;
     this.props = props;
     this.events.setCallbacks(props);
     const base = baseColorOf(props.mapStyle);
@@ -264,6 +299,7 @@ export class LeafletMapEngine {
 
   /** Re-reads the container's size, keeping the centre where it is. */
   private remeasure(): void {
+    if (this.destroyed) return;
     this.resizing = true;
     try {
       this.map.invalidateSize({ animate: false, pan: true });
@@ -272,9 +308,23 @@ export class LeafletMapEngine {
     }
   }
 
+  /**
+   * Stops the camera before the map goes. Leaflet removed in the middle of a camera animation
+   * ends it later on panes it has already taken down: a zoom animation's closing step, due 250 ms
+   * after it began, reads the removed map pane's position and throws "Cannot read properties of
+   * undefined (reading '_leaflet_pos')". Pans and flights are stopped; a zoom under way is brought
+   * to its end now, with nobody listening any more.
+   */
   destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
     this.resizeObserver?.disconnect();
     if (this.userDotTimer) clearInterval(this.userDotTimer);
+    this.userDotTimer = null;
+    this.map.off();
+    this.map.stop();
+    const zooming = this.map as unknown as ZoomAnimationState;
+    if (zooming._animatingZoom) zooming._onZoomTransitionEnd?.();
     this.map.remove();
   }
 
@@ -286,6 +336,8 @@ export class LeafletMapEngine {
       const current = this.markers.get(marker.id);
       if (!current) {
         const layer = createMarker(marker, marker.position, marker.rotation ?? 0).addTo(this.map);
+        // Which pin is which, for the page's own tests (the drawn pins carry no text).
+        layer.getElement()?.setAttribute('data-marker-id', marker.id);
         this.markers.set(marker.id, { layer, look: key });
         continue;
       }
@@ -293,6 +345,7 @@ export class LeafletMapEngine {
       current.layer.setZIndexOffset(marker.zIndex ?? 0);
       if (current.look !== key) {
         current.layer.setIcon(markerIcon(marker, marker.rotation ?? 0));
+        current.layer.getElement()?.setAttribute('data-marker-id', marker.id);
         current.look = key;
       }
     }

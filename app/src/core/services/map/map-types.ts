@@ -12,6 +12,17 @@ export interface LatLng {
  */
 export type MapPath = readonly LatLng[] | Float64Array;
 
+/** Insets in logical pixels from each edge of the map, where nothing the camera fits may lie. */
+export interface EdgeInsets {
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly left: number;
+}
+
+/** One inset for every edge, or one per edge (a card over the bottom of the map wants more there). */
+export type MapPadding = number | EdgeInsets;
+
 export interface LatLngBounds {
   readonly southWest: LatLng;
   readonly northEast: LatLng;
@@ -66,6 +77,8 @@ export interface MapPolyline {
 export interface MarkerHandle {
   setPosition(position: LatLng): void;
   setRotation(degrees: number): void;
+  /** Drawn faded and grey: the position is known but no longer live (optional for owners' own fakes). */
+  setDimmed?(dimmed: boolean): void;
   remove(): void;
 }
 
@@ -73,8 +86,8 @@ export interface MarkerHandle {
 export interface MapController {
   /** Moves the camera to a point, keeping the zoom unless one is given. */
   animateTo(target: LatLng, zoom?: number): void;
-  /** Fits the camera to bounds with an inset in logical pixels on every side. */
-  animateToBounds(bounds: LatLngBounds, padding: number): void;
+  /** Fits the camera to bounds, kept clear of the edges by `padding` logical pixels. */
+  animateToBounds(bounds: LatLngBounds, padding: MapPadding): void;
   /** The current camera target, or null before the first camera is known. */
   getCenter(): LatLng | null;
   /** Adds (or returns the existing) imperative marker with this id. */

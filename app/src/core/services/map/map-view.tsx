@@ -12,7 +12,8 @@ import GoogleMap, {
 import { CameraEvents } from './camera-events';
 import { hueToColor, kDefaultAnchor, kDefaultMarkerHue } from './marker-hue';
 import { pathPoints } from './map-path';
-import type { LatLng, LatLngBounds, MapController, MapMarker, MapPolyline, MapViewProps } from './map-types';
+import { edgeInsets } from './map-padding';
+import type { LatLng, LatLngBounds, MapController, MapMarker, MapPadding, MapPolyline, MapViewProps } from './map-types';
 import { TrackedMarkerSet, type TrackedMarker } from './tracked-markers';
 
 const kJoint = { mitre: 'miter', round: 'round', bevel: 'bevel' } as const;
@@ -38,7 +39,7 @@ export function DeviceMapView(props: MapViewProps) {
         events.ownerMove();
         mapRef.current?.animateCamera(zoom === undefined ? { center: target } : { center: target, zoom });
       },
-      animateToBounds(bounds: LatLngBounds, padding: number) {
+      animateToBounds(bounds: LatLngBounds, padding: MapPadding) {
         events.ownerMove();
         const { southWest: sw, northEast: ne } = bounds;
         if (sw.latitude === ne.latitude && sw.longitude === ne.longitude) {
@@ -47,9 +48,10 @@ export function DeviceMapView(props: MapViewProps) {
           return;
         }
         // Android measures the inset in device pixels, iOS in points.
-        const inset = Platform.OS === 'android' ? PixelRatio.getPixelSizeForLayoutSize(padding) : padding;
+        const inset = (value: number) => (Platform.OS === 'android' ? PixelRatio.getPixelSizeForLayoutSize(value) : value);
+        const { top, right, bottom, left } = edgeInsets(padding);
         mapRef.current?.fitToCoordinates([sw, ne], {
-          edgePadding: { top: inset, right: inset, bottom: inset, left: inset },
+          edgePadding: { top: inset(top), right: inset(right), bottom: inset(bottom), left: inset(left) },
           animated: true,
         });
       },
@@ -123,7 +125,7 @@ function Line({ line }: { line: MapPolyline }) {
   );
 }
 
-function StaticMarker({ marker, position }: { marker: Omit<MapMarker, 'position'>; position?: LatLng }) {
+function StaticMarker({ marker, position, dimmed = false }: { marker: Omit<MapMarker, 'position'>; position?: LatLng; dimmed?: boolean }) {
   const image = marker.image;
   // A custom view is re-rasterised while tracksViewChanges is on; once its image has loaded it
   // can stop, which keeps panning smooth.
@@ -136,6 +138,7 @@ function StaticMarker({ marker, position }: { marker: Omit<MapMarker, 'position'
     rotation: marker.rotation ?? 0,
     title: marker.title,
     zIndex: marker.zIndex,
+    opacity: dimmed ? 0.45 : 1,
   };
   if (!image) return <Marker {...common} pinColor={hueToColor(marker.hue ?? kDefaultMarkerHue)} tracksViewChanges={false} />;
   return (
@@ -162,6 +165,7 @@ function TrackedMarkerView({ marker }: { marker: TrackedMarker }) {
     <StaticMarker
       marker={{ ...marker.look, id: marker.id, rotation: marker.rotation }}
       position={marker.position}
+      dimmed={marker.dimmed}
     />
   );
 }

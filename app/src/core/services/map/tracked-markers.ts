@@ -8,6 +8,7 @@ export type MarkerLook = Omit<MapMarker, 'id' | 'position'>;
 export class TrackedMarker implements MarkerHandle {
   position: LatLng | null = null;
   rotation: number;
+  dimmed = false;
   private readonly listeners = new ListenerSet();
   /** Bumped on every change so `useSyncExternalStore` sees a new snapshot. */
   version = 0;
@@ -27,6 +28,12 @@ export class TrackedMarker implements MarkerHandle {
 
   setRotation(degrees: number): void {
     this.rotation = degrees;
+    this.changed();
+  }
+
+  setDimmed(dimmed: boolean): void {
+    if (this.dimmed === dimmed) return;
+    this.dimmed = dimmed;
     this.changed();
   }
 

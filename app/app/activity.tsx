@@ -1,0 +1,1 @@
+export { ActivityRoute as default } from '@/startup/route-screens';

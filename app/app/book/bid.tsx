@@ -1,0 +1,1 @@
+export { BidRoute as default } from '@/startup/route-screens';

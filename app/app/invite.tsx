@@ -1,0 +1,1 @@
+export { InviteRoute as default } from '@/startup/route-screens';

@@ -1,0 +1,1 @@
+export { LoyaltyRoute as default } from '@/startup/route-screens';

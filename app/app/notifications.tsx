@@ -1,0 +1,1 @@
+export { NotificationsRoute as default } from '@/startup/route-screens';

@@ -1,0 +1,1 @@
+export { OffersRoute as default } from '@/startup/route-screens';

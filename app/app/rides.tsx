@@ -1,0 +1,1 @@
+export { RidesRoute as default } from '@/startup/route-screens';

@@ -1,0 +1,1 @@
+export { RideDetailsRoute as default } from '@/startup/route-screens';

@@ -1,0 +1,1 @@
+export { LanguageRoute as default } from '@/startup/route-screens';

@@ -1,0 +1,1 @@
+export { TripContactsRoute as default } from '@/startup/route-screens';

@@ -1,0 +1,1 @@
+export { TopUpRoute as default } from '@/startup/route-screens';
