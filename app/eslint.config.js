@@ -7,7 +7,7 @@ const riderTexts = require('./eslint/rider-texts');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'web-build/*', 'assets/generated/*'],
+    ignores: ['dist/*', 'dist-*/*', '.expo/*', 'node_modules/*', 'web-build/*', 'assets/generated/*'],
   },
   {
     plugins: { 'check-file': checkFile, muvra: riderTexts },

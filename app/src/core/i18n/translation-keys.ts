@@ -498,6 +498,10 @@ export const kTranslationKeys = [
   'phoneSendFailed',
   'phoneInvalidCode',
   'phoneAuthFailed',
+  'coreComingSoon',
+  'coreUnexpectedError',
+  'coreTierBronze',
+  'coreTierDiamond',
 ] as const;
 
 export type TranslationKey = (typeof kTranslationKeys)[number];

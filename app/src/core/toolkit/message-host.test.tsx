@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { LocaleController } from '@/core/i18n';
 import { AuroraColors } from '@/core/theme/aurora-theme';
 import { AuroraToast } from '@/core/widgets/aurora/aurora-toast';
 
@@ -69,9 +70,11 @@ describe('MessageQueue', () => {
 
 describe('AuroraToast', () => {
   it.each([
-    ['Wallet', 'Wallet — قريباً ✨'],
-    ['', ' — قريباً ✨'],
-  ])('comingSoon(%j) shows %j', (feature, text) => {
+    ['ar', 'المحفظة', 'المحفظة — قريباً ✨'],
+    ['ar', '', ' — قريباً ✨'],
+    ['en', 'Wallet', 'Wallet — coming soon ✨'],
+  ])('comingSoon in %s (%j) shows %j', async (language, feature, text) => {
+    await LocaleController.instance.setLanguage(language);
     AuroraToast.comingSoon(feature);
     expect(messages.visible).toMatchObject({ type: 'toast', message: text, durationMs: 2000 });
   });
