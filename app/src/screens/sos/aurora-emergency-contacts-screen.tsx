@@ -225,7 +225,7 @@ function ContactCard({ contact, onDelete }: { contact: EmergencyContactModel; on
             <Text style={AuroraText.titleSmall}>{contact.name}</Text>
             <Text style={[AuroraText.bodySmall, styles.mono, styles.gap2]}>{phone}</Text>
             <View style={styles.chips}>
-              <Chip text={relationLabel(contact.relation)} color={AuroraColors.accent} fill={AuroraColors.accentTint} />
+              <Chip text={relationLabel(contact.relation)} color={AuroraColors.accentLight} fill={AuroraColors.accentTint} />
               {contact.autoShareTrips ? <Chip text={tr('sosAutoShareChip')} color={AuroraColors.success} fill={argb(0x1a10b981)} /> : null}
             </View>
           </View>

@@ -256,8 +256,9 @@ function TagChip({ label, selected, onTap }: { label: string; selected: boolean;
       onPress={onTap}
     >
       <Animated.View style={[styles.tag, { backgroundColor, borderColor }]}>
-        {selected ? <AppIcon name="checkmark" size={16} color={MuvraPalette.violetDeep} /> : null}
-        <Text style={[styles.tagText, { color: selected ? MuvraPalette.violetDeep : kLight }]}>{label}</Text>
+        {/* The light accent: the deep one reads at 2.7:1 on the tinted fill, this at 4.6:1. */}
+        {selected ? <AppIcon name="checkmark" size={16} color={AuroraColors.accentLight} /> : null}
+        <Text style={[styles.tagText, { color: selected ? AuroraColors.accentLight : kLight }]}>{label}</Text>
       </Animated.View>
     </Pressable>
   );
