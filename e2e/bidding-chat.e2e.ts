@@ -57,7 +57,7 @@ async function openServiceSheet(page: Page) {
   await page.mouse.up();
   await page.getByTestId('confirm-destination').click();
   // "SAR 26.70", "26.70 ر.س", "26,70 SAR": the fare in the language's own currency form.
-  await expect(page.getByTestId('service-price-1')).toHaveText(/^(SAR\s\d+\.\d\d|\d+\.\d\d ر\.س|\d+,\d\d\sSAR)$/);
+  await expect(page.getByTestId('service-price-1')).toHaveText(/^(SAR\s\d+\.\d\d|\d+\.\d\d\sر\.س|\d+,\d\d\sSAR)$/);
 }
 
 /** Bid mode, a price, "Send bid": the waiting page, then the first offer card. */
@@ -127,12 +127,12 @@ test.describe('price bidding and trip chat', () => {
     await page.getByTestId('pref-bid').click();
     await page.getByTestId('bid-price').fill('٣٠');
     await page.getByTestId('request-ride').click();
-    await expect(page.getByTestId('bid-proposed-price')).toHaveText('30 ر.س');
+    await expect(page.getByTestId('bid-proposed-price')).toHaveText(/^30\sر\.س$/);
     await screenshot(page, 'bid-waiting-ar');
     await expect(page.locator('[data-testid^="bid-offer-price-"]').first()).toBeVisible();
     await expect(page.getByText('العروض المستلمة')).toBeVisible();
     await screenshot(page, 'bid-offers-ar');
-    await expect(page.locator('[data-testid^="bid-offer-price-"]').first()).toHaveText(/^\d+ ر\.س$/);
+    await expect(page.locator('[data-testid^="bid-offer-price-"]').first()).toHaveText(/^\d+\sر\.س$/);
     for (const width of [320, 412, 768]) {
       await page.setViewportSize({ width, height: 892 });
       await screenshot(page, `bid-offers-ar-${width}`);

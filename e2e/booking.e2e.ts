@@ -35,7 +35,7 @@ const kRouteLine = {
   ar: /^المسافة \d+(\.\d)? كم • \d+ (دقيقة|دقيقتان|دقائق) \(بالطريق\)$/,
   fr: /^Distance \d+(,\d)?\skm • \d+ minutes? \(par la route\)$/,
 } as const;
-const kFare = { en: /^SAR\s\d+\.\d\d$/, ar: /^\d+\.\d\d ر\.س$/, fr: /^\d+,\d\d\sSAR$/ } as const;
+const kFare = { en: /^SAR\s\d+\.\d\d$/, ar: /^\d+\.\d\d\sر\.س$/, fr: /^\d+,\d\d\sSAR$/ } as const;
 type Language = keyof typeof kRouteLine;
 /** What it reads before the map has moved (it would match the name pattern too). */
 const kMoveMapHint = 'Move the map to set your destination';
@@ -255,12 +255,12 @@ test.describe('booking a ride', () => {
     });
     const pressed = Date.now();
     await page.getByTestId('request-ride').click();
-    await expect(page.getByTestId('request-ride')).toHaveAttribute('aria-busy', 'true', { timeout: 500 });
+    await expect(page.getByTestId('request-ride').getByRole('progressbar')).toBeVisible({ timeout: 500 });
     // The request's own limit is 5 s; the rider reads why within 2 s of it.
     await expect(page.getByText('Could not reach MUVRA — check your connection')).toBeVisible({ timeout: 7_000 });
     expect(Date.now() - pressed).toBeLessThan(7_000);
     await screenshot(page, 'booking-offline-en');
-    await expect(page.getByTestId('request-ride')).not.toHaveAttribute('aria-busy', 'true');
+    await expect(page.getByTestId('request-ride').getByRole('progressbar')).toHaveCount(0);
     await expectPath(page, '/book');
   });
 

@@ -92,7 +92,8 @@ test('home: every section, a saved place added and deleted, banners, side pages 
   await expect(page.getByText('Go anywhere')).toBeVisible();
   await page.getByTestId('service-rental').click();
   await expect(page.getByText(/^Rental — /)).toBeVisible();
-  await expectPath(page, '/home');
+  // A coming-soon tile stays on the services tab, which is a route of its own.
+  await expectPath(page, '/services');
   await expectNoSeriousAxeViolations(page, { withinTestId: 'services-tab', allowColorContrast: true });
 });
 

@@ -1,6 +1,4 @@
-import { expect, test } from '@playwright/test';
-
-import { atWidths, expectPath, setLanguage } from './support';
+import { atWidths, expect, expectPath, setLanguage, test } from './support';
 
 test.describe('phone entry as riders type', () => {
   test.beforeEach(async ({ page }) => {

@@ -107,7 +107,7 @@ test.describe('after the trip', () => {
     await page.getByTestId('rate-tag-rateSafe').click();
     await page.getByTestId('rate-tip-10').click();
     // The sign stays in front of the amount inside right-to-left text.
-    await expect(page.getByTestId('rate-submit')).toContainText(/\u2066\+10\sر\.س\u2069/);
+    await expect(page.getByTestId('rate-submit')).toContainText(/\u2066\+10\u2069\sر\.س/);
     await atWidths(page, 'rate-ar');
     await page.getByTestId('rate-submit').scrollIntoViewIfNeeded();
     await atWidths(page, 'rate-ar-bottom');

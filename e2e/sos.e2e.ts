@@ -1,6 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
-
-import { atWidths, createOrderThroughBackend, expectPath, screenshot, setLanguage, signInThroughUi, storedToken } from './support';
+import { atWidths, createOrderThroughBackend, expect, expectPath, setLanguage, signInThroughUi, storedToken, test, type Page } from './support';
 
 const kBackendPattern = '**/rider/graphql';
 
@@ -63,3 +61,26 @@ test('emergency contacts stop at five before the form', async ({ page }) => {
   await atWidths(page, 'contacts-full-en');
   await expect(page.getByTestId('add-contact-sheet')).toHaveCount(0);
 });
+
+for (const language of ['en', 'ar', 'ur'] as const) {
+  test(`a contact added in local form, in ${language}`, async ({ page }) => {
+    await setLanguage(page, language);
+    await signInThroughUi(page);
+    await page.getByTestId('aurora-bottom-nav-item-3').click();
+    await page.getByTestId('profile-safety').click();
+    await expect(page.getByTestId('contacts-empty')).toBeVisible();
+    await page.getByTestId('contacts-add').click();
+    await page.getByTestId('add-contact-name').fill(language === 'en' ? 'Mum' : 'أمي');
+    // A landline is refused with a message in the rider's language; a local mobile number passes.
+    await page.getByTestId('add-contact-phone').fill('0112345678');
+    await expect(page.getByTestId('add-contact-phone-invalid')).toBeVisible();
+    await expect(page.getByTestId('add-contact-submit')).toBeDisabled();
+    await page.getByTestId('add-contact-phone').fill('0551234567');
+    await expect(page.getByTestId('add-contact-phone-invalid')).toHaveCount(0);
+    await page.getByTestId('relation-spouse').click();
+    await atWidths(page, `contact-sheet-${language}`);
+    await page.getByTestId('add-contact-submit').click();
+    await expect(page.getByText('+966551234567')).toBeVisible();
+    await atWidths(page, `contacts-${language}`);
+  });
+}

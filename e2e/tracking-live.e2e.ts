@@ -1,6 +1,19 @@
-import { expect, test, type APIRequestContext, type Locator, type Page, type WebSocketRoute } from '@playwright/test';
+import type { Locator, WebSocketRoute } from '@playwright/test';
 
-import { atWidths, createOrderThroughBackend, expectPath, screenshot, setLanguage, signInThroughUi, storedToken } from './support';
+import {
+  atWidths,
+  backendGraphql,
+  createOrderThroughBackend,
+  expect,
+  expectPath,
+  screenshot,
+  setLanguage,
+  signInThroughUi,
+  storedToken,
+  test,
+  type APIRequestContext,
+  type Page,
+} from './support';
 
 /** A ride of about 20 km, so the trip is still on for the whole test. */
 const bookLongRide = (request: APIRequestContext, token: string): Promise<number> =>
@@ -52,15 +65,15 @@ async function visibleMap(page: Page) {
   return { top: bar.y + bar.height, bottom: card.y, width: page.viewportSize()!.width };
 }
 
+/** The whole of `target` (a pin, the car) lies in the visible map, none of it under a bar or off the page. */
 async function expectInView(page: Page, target: Locator, what: string) {
   const area = await visibleMap(page);
   const box = (await target.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
+  const inside = box.x >= 0 && box.x + box.width <= area.width && box.y >= area.top && box.y + box.height <= area.bottom;
   expect(
-    { what, x: x >= 0 && x <= area.width, y: y >= area.top && y <= area.bottom },
-    `${what} at (${Math.round(x)}, ${Math.round(y)}), visible map between y ${area.top} and ${area.bottom}`,
-  ).toEqual({ what, x: true, y: true });
+    inside,
+    `${what} at x ${Math.round(box.x)}–${Math.round(box.x + box.width)}, y ${Math.round(box.y)}–${Math.round(box.y + box.height)}; visible map y ${area.top}–${area.bottom}, x 0–${area.width}`,
+  ).toBe(true);
 }
 
 test.describe('tracking, live', () => {
@@ -69,8 +82,6 @@ test.describe('tracking, live', () => {
   test('the car and the pickup lie in the visible map; a backend gone 10 s shows reconnecting, then clears', async ({ page, request }) => {
     await setLanguage(page, 'en');
     const backend = await switchableBackend(page);
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
     await openTrip(page, request);
 
     await expect(marker(page, 'driver')).toBeAttached({ timeout: 15_000 });
@@ -94,7 +105,6 @@ test.describe('tracking, live', () => {
     await expect(page.getByTestId('status-pill')).toHaveText(/^(Driver on the way|Driver arrived|On the trip)$/, { timeout: 15_000 });
     await expect(page.getByTestId('tracking-last-update')).toHaveCount(0);
     await expect(face).toHaveCSS('opacity', '1');
-    expect(errors).toEqual([]);
   });
 
   for (const language of ['ar', 'fr']) {
@@ -104,6 +114,8 @@ test.describe('tracking, live', () => {
       await openTrip(page, request);
       await expect(marker(page, 'driver')).toBeAttached({ timeout: 15_000 });
       await page.waitForTimeout(1_500);
+      await expectInView(page, marker(page, 'origin'), 'the pickup pin');
+      await expectInView(page, marker(page, 'driver'), 'the car');
       await expect(page.getByTestId('tracking-fare')).toHaveText(language === 'ar' ? /^\d[\d,]*\.\d\d\sر\.س$/ : /^\d[\d\s\u202f]*,\d\d\sSAR$/);
       await atWidths(page, `tracking-live-${language}`);
       await backend.stop();
@@ -112,4 +124,23 @@ test.describe('tracking, live', () => {
       backend.start();
     });
   }
+
+  // The page's uncaught errors fail the test (see `test` in support.ts).
+  test('a map taken away while its camera zooms leaves no error behind', async ({ page, request }) => {
+    await signInThroughUi(page);
+    const token = await storedToken(page);
+    for (let round = 0; round < 2; round += 1) {
+      const orderId = await bookLongRide(request, token);
+      await page.reload();
+      await expectPath(page, '/tracking');
+      await expect(page.locator('.leaflet-container')).toBeVisible();
+      await page.waitForTimeout(1_500);
+      // A double tap starts a 250 ms zoom; the cancelled trip takes the screen, map and all, away meanwhile.
+      const map = (await page.locator('.leaflet-container').boundingBox())!;
+      await page.mouse.dblclick(map.x + map.width / 2, map.y + 200);
+      await backendGraphql(request, token, 'mutation Cancel($orderId: Int!) { cancelOrder(orderId: $orderId) { id } }', { orderId });
+      await expectPath(page, '/home');
+      await page.waitForTimeout(800);
+    }
+  });
 });

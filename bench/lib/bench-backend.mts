@@ -16,6 +16,7 @@ export const kLoopbackCrowdLimits = {
   signupsPerAddressPerHour: 1_000_000,
   socketsPerAddress: 100_000,
   sockets: 100_000,
+  httpCostPerAddressPer10s: 100_000_000,
 };
 
 export interface BenchBackend {

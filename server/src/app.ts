@@ -28,7 +28,8 @@ import { attachLegacyWsServer, type OperationEngine } from './ws/legacy-ws-serve
 import { compiledEventsPlugin } from './ws/compiled-events.ts';
 import { clientAddressOf } from './limits/client-address.ts';
 import { FloodGuard } from './limits/flood-guard.ts';
-import { forgedRequestGuardPlugin, validationPlugin, variableErrorsPlugin } from './limits/request-guards.ts';
+import { operationBudgetPlugin } from './limits/operation-budget.ts';
+import { costLimitPlugin, forgedRequestGuardPlugin, validationPlugin, variableErrorsPlugin } from './limits/request-guards.ts';
 import {
   armorRefusal,
   BoundedDocumentCache,
@@ -152,8 +153,10 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
       maxVariablesPlugin(REQUEST_LIMITS.maxVariables),
       maxDepthPlugin({ n: REQUEST_LIMITS.maxDepth, ...armorRefusal }),
       maxAliasesPlugin({ n: REQUEST_LIMITS.maxAliases, ...armorRefusal }),
+      costLimitPlugin(),
       validationPlugin({ exposeSchema: options.devOtp }),
       variableErrorsPlugin(),
+      operationBudgetPlugin(),
       compiledEventsPlugin(),
     ],
     context: async (initial) => ({
@@ -170,6 +173,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
           : initial.request.headers.get('accept-language'),
       ),
       requestOrigin: initial.socketAuthorization !== undefined ? undefined : requestOriginOf(initial.request),
+      transport: initial.socketAuthorization !== undefined ? 'socket' : 'http',
     }),
   });
 

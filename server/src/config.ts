@@ -68,6 +68,13 @@ export interface AbuseLimits {
   sockets: number;
   /** Operations one socket may start in 10 s. */
   socketStartsPer10s: number;
+  /** Price bids one rider may place in 10 minutes (each sets simulated drivers offering). */
+  bidsPerRiderPer10Minutes: number;
+  /** Wallet top-ups one rider may start in 10 minutes (each a ledger line and a gateway checkout). */
+  rechargesPerRiderPer10Minutes: number;
+  /** Cost units (see `documentCost`) of HTTP operations one signed-in rider, and one client address, may run in 10 s. */
+  httpCostPerRiderPer10s: number;
+  httpCostPerAddressPer10s: number;
 }
 
 export const DEFAULT_LIMITS: AbuseLimits = {
@@ -79,6 +86,10 @@ export const DEFAULT_LIMITS: AbuseLimits = {
   socketsPerAddress: 20,
   sockets: 10_000,
   socketStartsPer10s: 30,
+  bidsPerRiderPer10Minutes: 10,
+  rechargesPerRiderPer10Minutes: 10,
+  httpCostPerRiderPer10s: 1_000,
+  httpCostPerAddressPer10s: 10_000,
 };
 
 export function resolveLimits(options: Pick<BackendOptions, 'limits'>): AbuseLimits {
@@ -94,6 +105,10 @@ const LIMIT_SETTINGS: Record<keyof AbuseLimits, string> = {
   socketsPerAddress: 'MUVRA_WS_PER_ADDRESS',
   sockets: 'MUVRA_WS_MAX',
   socketStartsPer10s: 'MUVRA_WS_STARTS_PER_10S',
+  bidsPerRiderPer10Minutes: 'MUVRA_BIDS_PER_RIDER_PER_10_MINUTES',
+  rechargesPerRiderPer10Minutes: 'MUVRA_RECHARGES_PER_RIDER_PER_10_MINUTES',
+  httpCostPerRiderPer10s: 'MUVRA_HTTP_COST_PER_RIDER_PER_10S',
+  httpCostPerAddressPer10s: 'MUVRA_HTTP_COST_PER_ADDRESS_PER_10S',
 };
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

@@ -17,6 +17,8 @@ export interface AppContext {
   language?: Language;
   /** Scheme and host the HTTP request was sent to, for links handed back to the caller. */
   requestOrigin?: string;
+  /** How the operation arrived; the HTTP operation budget counts only HTTP ones. */
+  transport?: 'http' | 'socket';
 }
 
 const BEARER = /^Bearer\s+(\S+)\s*$/i;

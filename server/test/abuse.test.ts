@@ -10,7 +10,7 @@ import { deriveKey } from '../src/auth/token-service.ts';
 import { ScaledClock } from '../src/clock.ts';
 import { resumeScaledClock } from '../src/db/clock-state.ts';
 import { migrate, oneRow, openDatabase } from '../src/db/index.ts';
-import { setRiderBanned } from '../src/db/riders-repo.ts';
+import { setRiderBanned, signInRider } from '../src/db/riders-repo.ts';
 import { BoundedDocumentCache } from '../src/limits/request-limits.ts';
 import type { Logger } from '../src/logger.ts';
 import {
@@ -180,12 +180,18 @@ describe('floods of codes and accounts', () => {
 
     const proxied = await startTestBackend({ limits, trustProxy: true });
     try {
+      const returning = [uniquePhone(), uniquePhone(), uniquePhone()];
+      for (const phone of returning) signInRider(proxied.backend.services.db, phone, '+966', null, Date.now());
       const answers = [];
-      for (let i = 0; i < 6; i += 1) {
-        answers.push(await sendOtp(proxied, uniquePhone(), { 'X-Forwarded-For': `10.0.0.${i}, 127.0.0.1` }));
+      let i = 0;
+      for (const phone of [uniquePhone(), uniquePhone(), uniquePhone(), uniquePhone(), ...returning]) {
+        answers.push(await sendOtp(proxied, phone, { 'X-Forwarded-For': `10.0.0.${(i += 1)}, 127.0.0.1` }));
       }
-      // Each forwarded address has its own budget; the overall ceiling still stops the sixth.
-      assert.deepEqual(answers.map(code), [undefined, undefined, undefined, undefined, undefined, 'TOO_MANY_REQUESTS']);
+      // Each forwarded address has its own budget. New numbers may spend only part of the overall
+      // ceiling (3 of 5): numbers that signed in before still get theirs until the ceiling itself.
+      assert.deepEqual(answers.map(code), [
+        undefined, undefined, undefined, 'TOO_MANY_REQUESTS', undefined, undefined, 'TOO_MANY_REQUESTS',
+      ]);
     } finally {
       await proxied.close();
     }

@@ -160,6 +160,10 @@ export const GENEROUS_LIMITS: AbuseLimits = {
   socketsPerAddress: 10_000,
   sockets: 10_000,
   socketStartsPer10s: 100_000,
+  bidsPerRiderPer10Minutes: 100_000,
+  rechargesPerRiderPer10Minutes: 100_000,
+  httpCostPerRiderPer10s: 10_000_000,
+  httpCostPerAddressPer10s: 10_000_000,
 };
 
 /** Starts a backend on a free port with its own temporary data directory. */

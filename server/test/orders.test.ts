@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { ManualClock } from '../src/clock.ts';
+import { decodePolyline } from '../src/geo/polyline.ts';
 import { startTestBackend, type TestBackend } from './helpers.ts';
 import {
   CANCEL_ORDER,
@@ -143,6 +144,13 @@ describe('created orders', () => {
     assert.equal(order.costAfterCoupon, Math.round((order.costBest - order.discountAmount) * 100) / 100);
     assert.equal(order.otpCode, null);
     assert.equal(order.driverId, null);
+
+    // The road it was priced on, as its preview drew it: from the pickup, through the stops, to the destination.
+    const road = await t.gql<{ activeOrder: { route: string } }>('query { activeOrder { route } }', {}, token);
+    const path = decodePolyline(road.data!.activeOrder.route);
+    assert.ok(path.length >= 4);
+    const near = (a: { lat: number; lng: number }, b: { lat: number; lng: number }) => Math.abs(a.lat - b.lat) < 1e-4 && Math.abs(a.lng - b.lng) < 1e-4;
+    assert.ok(near(path[0]!, PICKUP) && near(path.at(-1)!, DESTINATION));
   });
 
   test('a parcel carries a 4-digit code and its receiver; hourly hire is priced by the hour', async () => {

@@ -69,4 +69,14 @@ describe('refusals a client can branch on', () => {
       assert.doesNotMatch(answer.errors?.[0]?.message ?? '', /^Syntax Error/, name);
     }
   });
+
+  test('the socket gives the same codes', async () => {
+    const socket = await t.openSocket(token);
+    for (const [name, query, variables, code] of cases) {
+      socket.start(name, query, variables);
+      const answer = await socket.next((m) => m.id === name && (m.type === 'data' || m.type === 'error'));
+      const payload = answer.payload as { errors?: Array<{ extensions?: { code?: string } }>; extensions?: { code?: string } };
+      assert.equal(payload.errors?.[0]?.extensions?.code ?? payload.extensions?.code, code, name);
+    }
+  });
 });

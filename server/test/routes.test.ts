@@ -7,9 +7,9 @@ import { haversineMeters, headingDegrees, type LatLng } from '../src/geo/distanc
 import { Path } from '../src/geo/path.ts';
 import { decodePolyline, encodePolyline } from '../src/geo/polyline.ts';
 import { roadPath } from '../src/geo/road-path.ts';
-import { parseOsrmRoute, pathLength, planRoute } from '../src/geo/router.ts';
-import { startTestBackend, type TestBackend } from './helpers.ts';
-import { DESTINATION, PICKUP } from './orders-fixtures.ts';
+import { MAX_ROUTE_POINTS, NoRoadRouteError, parseOsrmRoute, pathLength, planRoute } from '../src/geo/router.ts';
+import { startTestBackend, type GqlResponse, type TestBackend } from './helpers.ts';
+import { activeOrder, CREATE_ORDER, DESTINATION, PICKUP, rideInput } from './orders-fixtures.ts';
 
 describe('geometry', () => {
   test('polylines follow the Encoded Polyline Algorithm at precision 5', () => {
@@ -109,7 +109,6 @@ describe('router', () => {
   test('falls back to the synthetic path when the router fails, stalls or talks nonsense', async () => {
     const failures: Array<[string, (res: http.ServerResponse) => void]> = [
       ['an HTTP error', (res) => res.writeHead(503).end()],
-      ['no route', json({ code: 'NoRoute', routes: [] })],
       ['a broken geometry', json({ code: 'Ok', routes: [{ distance: 1, duration: 1, geometry: 42 }] })],
       ['not JSON', (res) => res.end('<html>')],
       ['no answer in time', () => {}],
@@ -119,6 +118,60 @@ describe('router', () => {
       answer = handler;
       const route = await planRoute([PICKUP, DESTINATION], { routerUrl: base, timeoutMs: 300 });
       assert.deepEqual(route.points, synthetic, name);
+    }
+  });
+
+  test('a route the router says cannot be driven is refused, not priced along the synthetic path', async () => {
+    for (const code of ['NoRoute', 'NoSegment']) {
+      answer = (res) => res.writeHead(400, { 'Content-Type': 'application/json' }).end(JSON.stringify({ code, message: 'Impossible route' }));
+      await assert.rejects(planRoute([PICKUP, DESTINATION], { routerUrl: base }), NoRoadRouteError, code);
+    }
+  });
+
+  test('answers that cannot be the trip asked for are not believed', async () => {
+    const long = Array.from({ length: 50_001 }, (_, i) => ({
+      lat: PICKUP.lat + ((DESTINATION.lat - PICKUP.lat) * i) / 50_000,
+      lng: PICKUP.lng + ((DESTINATION.lng - PICKUP.lng) * i) / 50_000 + (i % 2) * 0.000001,
+    }));
+    const berlin = encodePolyline([{ lat: 52.52, lng: 13.405 }, { lat: 52.53, lng: 13.41 }]);
+    const warnings: string[] = [];
+    const logger = { info() {}, error() {}, warn: (_tag: string, text: string) => void warnings.push(text) };
+    const synthetic = roadPath([PICKUP, DESTINATION]);
+    const cases: Array<[string, unknown, RegExp]> = [
+      ['a route drawn in Berlin', { code: 'Ok', routes: [{ distance: 4000, duration: 600, geometry: berlin }] }, /far from the pickup/],
+      ['42,000 km', { code: 'Ok', routes: [{ distance: 42_000_000, duration: 600, geometry: routerGeometry }] }, /implausibly long/],
+      ['10 m', { code: 'Ok', routes: [{ distance: 10, duration: 5, geometry: routerGeometry }] }, /shorter than the straight line/],
+      ['a 20 MB answer', { code: 'Ok', routes: [{ distance: 4000, duration: 600, geometry: 'x'.repeat(600_000) }] }, /larger than/],
+    ];
+    for (const [name, body, reason] of cases) {
+      answer = json(body);
+      const route = await planRoute([PICKUP, DESTINATION], { routerUrl: base, logger });
+      assert.deepEqual(route.points, synthetic, name);
+      assert.match(warnings.at(-1) ?? '', reason, name);
+    }
+    answer = json({ code: 'Ok', routes: [{ distance: 4500, duration: 600, geometry: encodePolyline(long) }] });
+    const simplified = await planRoute([PICKUP, DESTINATION], { routerUrl: base, logger });
+    assert.ok(simplified.points.length <= MAX_ROUTE_POINTS, `${simplified.points.length} points`);
+    assert.deepEqual([simplified.points[0], simplified.points.at(-1)], [long[0], long.at(-1)]);
+    assert.equal(simplified.distanceMeters, 4500);
+  });
+
+  test('a trip into the sea gets a translated refusal and no order', async () => {
+    answer = (res) => res.writeHead(400, { 'Content-Type': 'application/json' }).end(JSON.stringify({ code: 'NoRoute' }));
+    const t = await startTestBackend({ routerUrl: base });
+    try {
+      const token = await t.signIn();
+      const response = await fetch(t.backend.url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, 'Accept-Language': 'ar' },
+        body: JSON.stringify({ query: CREATE_ORDER, variables: { input: rideInput() } }),
+      });
+      const refused = (await response.json()) as GqlResponse;
+      assert.equal(refused.errors?.[0]?.extensions?.code, 'NO_ROUTE');
+      assert.match(refused.errors?.[0]?.message ?? '', /لا يوجد طريق/);
+      assert.equal(await activeOrder(t, token), null);
+    } finally {
+      await t.close();
     }
   });
 

@@ -127,12 +127,15 @@ export function riderAccess(db: Database, id: number): RiderAccess | null {
   return row ? { banned: row.banned !== 0, active: row.active !== 0, tokenVersion: row.token_version } : null;
 }
 
-/** Ends every token signed for the rider so far. */
+/** Ends every token signed for the rider so far (`endRiderSessions` also ends its live operations). */
 export function revokeRiderTokens(db: Database, id: number): void {
   statements(db).bumpTokenVersion.run(id);
 }
 
-/** Bans (or lifts the ban on) a rider; a ban also ends the rider's tokens. */
+/**
+ * Bans (or lifts the ban on) a rider; a ban also ends the rider's tokens. `banRider` in
+ * `auth/sessions.ts` does this and also ends the rider's live operations.
+ */
 export function setRiderBanned(db: Database, id: number, banned: boolean): void {
   statements(db).setBanned.run(banned ? 1 : 0, id);
 }

@@ -54,6 +54,8 @@ export interface NewWalletTransaction {
   orderId?: number | null;
   /** A backend text is kept as its key and values, and as its English text for the operator. */
   description?: string | ServerMessage | null;
+  /** The client's key for a retried request: one line per rider and key. */
+  idempotencyKey?: string | null;
   /** ISO 8601 text. */
   now: string;
 }
@@ -141,6 +143,7 @@ export class WalletRepo {
   private readonly completeStmt: Statement<[string, Minor, number]>;
   private readonly forOrderStmt: Statement<[number, WalletTransactionType], TransactionRow>;
   private readonly failStmt: Statement<[number]>;
+  private readonly byKeyStmt: Statement<[number, string], TransactionRow>;
 
   constructor(private readonly db: Database) {
     this.balanceStmt = db
@@ -152,11 +155,14 @@ export class WalletRepo {
     this.currencyStmt = db.prepare<[number], string>('SELECT currency FROM riders WHERE id = ?').pluck();
     this.insertStmt = db.prepare(`INSERT INTO wallet_transactions (
       rider_id, type, direction, amount, balance_after, currency, status, gateway, gateway_ref, order_id,
-      description, description_key, description_params, created_at, completed_at
+      description, description_key, description_params, created_at, completed_at, idempotency_key
     ) VALUES (
       @riderId, @type, @direction, @amount, @balanceAfter, @currency, @status, @gateway, @gatewayRef, @orderId,
-      @description, @descriptionKey, @descriptionParams, @now, @completedAt
+      @description, @descriptionKey, @descriptionParams, @now, @completedAt, @idempotencyKey
     ) ON CONFLICT DO NOTHING`);
+    this.byKeyStmt = db.prepare<[number, string], TransactionRow>(
+      'SELECT * FROM wallet_transactions WHERE rider_id = ? AND idempotency_key = ?',
+    );
     this.byId = db.prepare<[number], TransactionRow>('SELECT * FROM wallet_transactions WHERE id = ?');
     this.pageStmt = db.prepare<[number, number, number], TransactionRow>('SELECT * FROM wallet_transactions WHERE rider_id = ? ORDER BY id DESC LIMIT ? OFFSET ?');
     this.completeStmt = db.prepare<[string, Minor, number]>(
@@ -192,14 +198,20 @@ export class WalletRepo {
     return this.pageStmt.all(riderId, limit, offset).map(fromRow);
   }
 
+  /** The rider's line written with `key`, if any. */
+  byIdempotencyKey(riderId: number, key: string): WalletTransaction | null {
+    const row = this.byKeyStmt.get(riderId, key);
+    return row ? fromRow(row) : null;
+  }
+
   forOrder(orderId: number, type: WalletTransactionType): WalletTransaction | null {
     const row = this.forOrderStmt.get(orderId, type);
     return row ? fromRow(row) : null;
   }
 
   /**
-   * Writes one line. A trip payment or tip already written for the order is
-   * not written again: the existing line is returned instead.
+   * Writes one line. A trip payment or tip already written for the order, or a line already
+   * written with the same idempotency key, is not written again: the existing line is returned.
    */
   record(entry: NewWalletTransaction): WalletTransaction {
     return this.db.transaction((): WalletTransaction => {
@@ -219,9 +231,14 @@ export class WalletRepo {
         ...storedDescription(entry.description ?? null),
         now: entry.now,
         completedAt: completed ? entry.now : null,
+        idempotencyKey: entry.idempotencyKey ?? null,
       });
       if (result.changes === 0 && entry.orderId != null) {
         const existing = this.forOrder(entry.orderId, entry.type);
+        if (existing) return existing;
+      }
+      if (result.changes === 0 && entry.idempotencyKey != null) {
+        const existing = this.byIdempotencyKey(entry.riderId, entry.idempotencyKey);
         if (existing) return existing;
       }
       return fromRow(oneRow(this.byId, Number(result.lastInsertRowid)));

@@ -31,6 +31,23 @@ export function syntheticRoute(waypoints: readonly LatLng[]): Route {
   };
 }
 
+/** The router's answers are read up to this size: a route the app can draw is far smaller. */
+export const MAX_ROUTER_ANSWER_BYTES = 512 * 1024;
+/** A route handed to the app (drawn, stored with the order) has at most this many points. */
+export const MAX_ROUTE_POINTS = 1_000;
+/** The router's route must start, end and pass each stop within this distance of the waypoints. */
+export const MAX_WAYPOINT_GAP_METERS = 2_000;
+
+/**
+ * The router knows there is no road to a waypoint (OSRM's NoRoute or NoSegment: the sea, a closed
+ * area): the trip cannot be driven, which the synthetic path must not hide by pricing it anyway.
+ */
+export class NoRoadRouteError extends Error {
+  constructor(readonly code: string) {
+    super(`the router found no road route (${code})`);
+  }
+}
+
 export interface RouterOptions {
   /** Base address of an OSRM-compatible service, e.g. http://127.0.0.1:5000. */
   routerUrl?: string;
@@ -46,12 +63,98 @@ export interface RouterOptions {
 export async function planRoute(waypoints: readonly LatLng[], options: RouterOptions = {}): Promise<Route> {
   if (options.routerUrl && waypoints.length >= 2) {
     try {
-      return await osrmRoute(options.routerUrl, waypoints, options.timeoutMs ?? 2_500);
+      const route = await osrmRoute(options.routerUrl, waypoints, options.timeoutMs ?? 2_500);
+      const doubt = implausibility(route, waypoints);
+      if (doubt === null) return { ...route, points: simplify(route.points, MAX_ROUTE_POINTS) };
+      options.logger?.warn('[route]', `router answer not believed, using the synthetic path: ${doubt}`);
     } catch (error) {
+      if (error instanceof NoRoadRouteError) throw error;
       options.logger?.warn('[route]', `router unavailable, using the synthetic path: ${describe(error)}`);
     }
   }
   return syntheticRoute(waypoints);
+}
+
+function nearestMeters(point: LatLng, path: readonly LatLng[]): number {
+  let best = Number.POSITIVE_INFINITY;
+  for (const candidate of path) best = Math.min(best, haversineMeters(point, candidate));
+  return best;
+}
+
+/**
+ * Why a router's route cannot be the trip asked for (null when it can): drawn somewhere else, or
+ * shorter than the straight line or many times longer than any road detour.
+ */
+export function implausibility(route: Route, waypoints: readonly LatLng[]): string | null {
+  const first = route.points[0] as LatLng;
+  const last = route.points[route.points.length - 1] as LatLng;
+  if (haversineMeters(first, waypoints[0] as LatLng) > MAX_WAYPOINT_GAP_METERS) return 'the route starts far from the pickup';
+  if (haversineMeters(last, waypoints[waypoints.length - 1] as LatLng) > MAX_WAYPOINT_GAP_METERS) {
+    return 'the route ends far from the destination';
+  }
+  if (waypoints.slice(1, -1).some((stop) => nearestMeters(stop, route.points) > MAX_WAYPOINT_GAP_METERS)) {
+    return 'the route misses a stop';
+  }
+  const straight = pathLength(waypoints);
+  // Rounding and snapping to the nearest road may shave a little off the straight line, never much.
+  if (route.distanceMeters < straight * 0.8 - 200) return `the route is shorter than the straight line (${route.distanceMeters} m for ${Math.round(straight)} m)`;
+  if (route.distanceMeters > straight * 4 + 20_000) return `the route is implausibly long (${route.distanceMeters} m for ${Math.round(straight)} m)`;
+  if (pathLength(route.points) > route.distanceMeters * 3 + 20_000) return 'the route geometry is far longer than its distance';
+  return null;
+}
+
+/** Metres east and north of `origin`, close enough over a city-sized route. */
+function planar(point: LatLng, origin: LatLng): [number, number] {
+  const metresPerDegree = 111_320;
+  return [
+    (point.lng - origin.lng) * metresPerDegree * Math.cos((origin.lat * Math.PI) / 180),
+    (point.lat - origin.lat) * metresPerDegree,
+  ];
+}
+
+function offsetMeters(point: LatLng, start: LatLng, end: LatLng): number {
+  const [px, py] = planar(point, start);
+  const [ex, ey] = planar(end, start);
+  const length = ex * ex + ey * ey;
+  const t = length === 0 ? 0 : Math.max(0, Math.min(1, (px * ex + py * ey) / length));
+  return Math.hypot(px - t * ex, py - t * ey);
+}
+
+/** Douglas–Peucker keeping points off the line by more than `tolerance` metres (no recursion: routes can be long). */
+function douglasPeucker(points: readonly LatLng[], tolerance: number): LatLng[] {
+  const keep = new Uint8Array(points.length);
+  keep[0] = 1;
+  keep[points.length - 1] = 1;
+  const stack: Array<[number, number]> = [[0, points.length - 1]];
+  while (stack.length > 0) {
+    const [from, to] = stack.pop() as [number, number];
+    let farthest = -1;
+    let distance = tolerance;
+    for (let i = from + 1; i < to; i++) {
+      const d = offsetMeters(points[i] as LatLng, points[from] as LatLng, points[to] as LatLng);
+      if (d > distance) {
+        distance = d;
+        farthest = i;
+      }
+    }
+    if (farthest >= 0) {
+      keep[farthest] = 1;
+      stack.push([from, farthest], [farthest, to]);
+    }
+  }
+  return points.filter((_, i) => keep[i] === 1);
+}
+
+/** The route with at most `max` points, as little off the original as that allows. */
+export function simplify(points: readonly LatLng[], max: number): LatLng[] {
+  if (points.length <= max) return [...points];
+  let tolerance = 2;
+  let simplified = douglasPeucker(points, tolerance);
+  while (simplified.length > max) {
+    tolerance *= 2;
+    simplified = douglasPeucker(simplified, tolerance);
+  }
+  return simplified;
 }
 
 async function osrmRoute(base: string, waypoints: readonly LatLng[], timeoutMs: number): Promise<Route> {
@@ -63,12 +166,40 @@ async function osrmRoute(base: string, waypoints: readonly LatLng[], timeoutMs: 
   url.searchParams.set('geometries', 'polyline');
   url.searchParams.set('steps', 'false');
   const response = await fetch(url, { signal: AbortSignal.timeout(timeoutMs) });
+  // OSRM answers "no route" with HTTP 400 and a JSON body naming the reason.
+  const text = await readCapped(response, MAX_ROUTER_ANSWER_BYTES);
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    throw new Error(`router answered HTTP ${response.status} without JSON`);
+  }
+  if (isRecord(body) && (body.code === 'NoRoute' || body.code === 'NoSegment')) throw new NoRoadRouteError(body.code);
   if (!response.ok) throw new Error(`router answered HTTP ${response.status}`);
-  const body: unknown = await response.json();
   return parseOsrmRoute(body);
 }
 
+/** The body as text, cut off (an error) past `maxBytes` instead of filling memory. */
+async function readCapped(response: Response, maxBytes: number): Promise<string> {
+  const reader = response.body?.getReader();
+  if (!reader) return '';
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > maxBytes) {
+      await reader.cancel();
+      throw new Error(`router answer is larger than ${maxBytes} bytes`);
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
 export function parseOsrmRoute(body: unknown): Route {
+  if (isRecord(body) && (body.code === 'NoRoute' || body.code === 'NoSegment')) throw new NoRoadRouteError(body.code);
   if (!isRecord(body) || body.code !== 'Ok' || !Array.isArray(body.routes)) {
     throw new Error('router found no route');
   }

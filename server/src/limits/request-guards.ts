@@ -1,5 +1,6 @@
 import { GraphQLError, NoSchemaIntrospectionCustomRule, type ExecutionResult } from 'graphql';
 import type { Plugin } from 'graphql-yoga';
+import { costLimitRule } from './document-cost.ts';
 
 /**
  * Codes every refusal carries, so a client branches on `extensions.code` and never on a text:
@@ -40,6 +41,15 @@ export function forgedRequestGuardPlugin(allowedOrigins: ReadonlySet<string>): P
       if (type !== JSON_TYPE) {
         endResponse(refusal(fetchAPI, 415, 'Send the operation as an application/json body.', 'UNSUPPORTED_MEDIA_TYPE'));
       }
+    },
+  };
+}
+
+/** Refuses documents over `MAX_DOCUMENT_COST` (see `documentCost`). */
+export function costLimitPlugin(): Plugin {
+  return {
+    onValidate({ addValidationRule }) {
+      addValidationRule(costLimitRule());
     },
   };
 }

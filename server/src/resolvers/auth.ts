@@ -27,7 +27,7 @@ export const authResolvers: ResolverMap = {
     async sendOtp(_parent, { input }: SendOtpArgs, { services, clientAddress, language }: AppContext) {
       const phone = parsePhoneNumber(input.phone);
       // Each code is an SMS someone pays for: counted per client address and in all.
-      services.floods.takeOtp(clientAddress);
+      services.floods.takeOtp(clientAddress, findRiderByPhone(services.db, phone.e164) !== null);
       const code = services.otp.issue(phone.e164);
       try {
         await services.sms.sendCode(phone.e164, code);

@@ -4,7 +4,7 @@ import { canChat, chatRepo, type OrderMessage } from '../db/chat-repo.ts';
 import { ordersRepo, type Order } from '../db/orders-repo.ts';
 import { notFound, tooManyRequests, userError } from '../errors.ts';
 import { say } from '../i18n/messages.ts';
-import { SlidingWindowLimiter } from '../limits/rate-limiter.ts';
+import { WindowLimiter } from '../limits/rate-limiter.ts';
 import { publishMessage } from '../live/publish.ts';
 import { checkText } from './order-input.ts';
 import type { ResolverMap } from './types.ts';
@@ -14,12 +14,12 @@ export const MAX_MESSAGE_LENGTH = 1000;
 export const CHAT_RATE_LIMIT = { count: 10, windowMs: 10_000 } as const;
 
 /** One limiter per backend: its window runs on that backend's real-time clock. */
-const limiters = new WeakMap<object, SlidingWindowLimiter>();
+const limiters = new WeakMap<object, WindowLimiter>();
 
 function checkRate(ctx: AppContext, riderId: number): void {
   let limiter = limiters.get(ctx.services);
   if (!limiter) {
-    limiter = new SlidingWindowLimiter([{ limit: CHAT_RATE_LIMIT.count, windowMs: CHAT_RATE_LIMIT.windowMs }], ctx.services.wallClock);
+    limiter = new WindowLimiter([{ limit: CHAT_RATE_LIMIT.count, windowMs: CHAT_RATE_LIMIT.windowMs }], ctx.services.wallClock);
     limiters.set(ctx.services, limiter);
   }
   if (!limiter.tryTake(String(riderId))) {

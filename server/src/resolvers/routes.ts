@@ -4,16 +4,22 @@ import { userError } from '../errors.ts';
 import { say } from '../i18n/messages.ts';
 import type { LatLng } from '../geo/distance.ts';
 import { encodePolyline } from '../geo/polyline.ts';
-import { planRoute, type Route } from '../geo/router.ts';
+import { NoRoadRouteError, planRoute, type Route } from '../geo/router.ts';
 import { requireRider } from '../context.ts';
 import { toMajor } from '../money.ts';
 import { fareFor } from '../pricing.ts';
 import { checkPoint, MAX_STOPS } from './order-input.ts';
 import type { ResolverMap } from './types.ts';
 
-export function routeFor(ctx: AppContext, points: readonly LatLng[]): Promise<Route> {
+/** The route through `points`; a trip the router knows cannot be driven is refused (NO_ROUTE). */
+export async function routeFor(ctx: AppContext, points: readonly LatLng[]): Promise<Route> {
   const { options, log } = ctx.services;
-  return planRoute(points, { routerUrl: options.routerUrl, logger: log });
+  try {
+    return await planRoute(points, { routerUrl: options.routerUrl, logger: log });
+  } catch (error) {
+    if (error instanceof NoRoadRouteError) throw userError(say('secNoRoadRoute'), 'NO_ROUTE');
+    throw error;
+  }
 }
 
 interface RoutePreviewArgs {

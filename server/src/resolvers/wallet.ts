@@ -26,18 +26,56 @@ function myWalletTransactions(limit: number, offset: number, ctx: AppContext): W
   return walletRepo(ctx.services.db).page(riderId, limit, offset);
 }
 
-function startWalletRecharge(amount: number, gateway: PaymentGateway, ctx: AppContext) {
+const IDEMPOTENCY_KEY = /^[A-Za-z0-9._:-]{1,64}$/;
+
+interface RechargeArgs {
+  amount: number;
+  gateway: PaymentGateway;
+  idempotencyKey?: string | null;
+}
+
+function checkout(line: WalletTransaction, ctx: AppContext) {
+  const { options } = ctx.services;
+  const pending = line.status === 'Pending';
+  return {
+    transactionId: line.id,
+    gatewayRef: line.gatewayRef,
+    redirectUrl: pending ? `${options.walletCheckoutUrl ?? DEFAULT_CHECKOUT_URL}/${line.gatewayRef}` : null,
+    clientSecret: null,
+    gateway: line.gateway,
+    amount: toMajor(line.amount),
+    currency: line.currency,
+    simulated: (options.walletCheckout ?? 'simulated') === 'simulated',
+  };
+}
+
+function startWalletRecharge({ amount, gateway, idempotencyKey }: RechargeArgs, ctx: AppContext) {
   const riderId = requireRider(ctx);
   const minor = parseMajor(amount);
   if (minor < majorToMinor(RECHARGE_MIN) || minor > majorToMinor(RECHARGE_MAX)) {
     throw userError(say('topUpRange', { min: RECHARGE_MIN, max: RECHARGE_MAX }));
   }
+  const key = idempotencyKey ?? null;
+  if (key !== null && !IDEMPOTENCY_KEY.test(key)) throw userError(say('secIdempotencyKeyFormat'));
+  const wallet = walletRepo(ctx.services.db);
+  if (key !== null) {
+    const earlier = wallet.byIdempotencyKey(riderId, key);
+    if (earlier) {
+      // One key is one top-up: the same key for another amount is a client fault, not a retry.
+      if (earlier.type !== 'Recharge' || earlier.amount !== minor || earlier.gateway !== gateway) {
+        throw userError(say('secIdempotencyKeyReused'), 'IDEMPOTENCY_KEY_REUSED');
+      }
+      return checkout(earlier, ctx);
+    }
+  }
+  // Counted after the retry check: answering a retry again costs nothing.
+  ctx.services.floods.takeRecharge(riderId);
   const { options, wallClock } = ctx.services;
   const simulated = (options.walletCheckout ?? 'simulated') === 'simulated';
   const gatewayRef = newGatewayRef();
   // Simulated: the top-up is booked in the same write that answers, so the
   // wallet the app reloads right after already shows it.
-  const line = walletRepo(ctx.services.db).record({
+  const line = wallet.record({
     riderId,
     type: 'Recharge',
     direction: 'Credit',
@@ -45,18 +83,10 @@ function startWalletRecharge(amount: number, gateway: PaymentGateway, ctx: AppCo
     status: simulated ? 'Completed' : 'Pending',
     gateway,
     gatewayRef,
+    idempotencyKey: key,
     now: iso(wallClock.now()),
   });
-  return {
-    transactionId: line.id,
-    gatewayRef,
-    redirectUrl: simulated ? null : `${options.walletCheckoutUrl ?? DEFAULT_CHECKOUT_URL}/${gatewayRef}`,
-    clientSecret: null,
-    gateway,
-    amount: toMajor(minor),
-    currency: line.currency,
-    simulated,
-  };
+  return checkout(line, ctx);
 }
 
 function confirmWalletRecharge(transactionId: number, ctx: AppContext): boolean {
@@ -82,8 +112,7 @@ export const walletResolvers: ResolverMap = {
       myWalletTransactions(args.limit ?? 50, args.offset ?? 0, ctx),
   },
   Mutation: {
-    startWalletRecharge: (_parent, args: { amount: number; gateway: PaymentGateway }, ctx: AppContext) =>
-      startWalletRecharge(args.amount, args.gateway, ctx),
+    startWalletRecharge: (_parent, args: RechargeArgs, ctx: AppContext) => startWalletRecharge(args, ctx),
     confirmWalletRecharge: (_parent, args: { transactionId: number }, ctx: AppContext) =>
       confirmWalletRecharge(args.transactionId, ctx),
   },

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Order } from '../db/orders-repo.ts';
 import { languageOf, type Language } from '../i18n/messages.ts';
-import { SlidingWindowLimiter } from '../limits/rate-limiter.ts';
+import { WindowLimiter } from '../limits/rate-limiter.ts';
 import type { Services } from '../services.ts';
 import { kShareTexts, RTL_LANGUAGES } from './share-texts.ts';
 import {
@@ -323,7 +323,7 @@ export interface SharePageServer {
 
 export function createSharePageServer(services: Services): SharePageServer {
   const shares = tripShares(services);
-  const limiter = new SlidingWindowLimiter([{ limit: SHARE_REQUESTS_PER_MINUTE, windowMs: 60_000 }], services.wallClock, 20_000);
+  const limiter = new WindowLimiter([{ limit: SHARE_REQUESTS_PER_MINUTE, windowMs: 60_000 }], services.wallClock, 20_000);
   const streams = new Map<number, number>();
 
   return {

@@ -289,7 +289,7 @@ class LegacyConnection {
   }
 
   private init(payload: unknown): void {
-    if (this.state !== 'waiting') return;
+    if (this.state !== 'waiting' || this.initialising) return;
     const init = payload ?? {};
     const authorization = isRecord(init) ? (init.Authorization ?? init.authorization) : undefined;
     if (!isRecord(init) || (authorization !== undefined && typeof authorization !== 'string')) {
@@ -307,23 +307,38 @@ class LegacyConnection {
     const language = init['Accept-Language'] ?? init['accept-language'];
     this.language = typeof language === 'string' ? language : null;
     clearTimeout(this.initTimer);
+    this.initialising = true;
+    if (!this.authorization || !this.options.watchSession) {
+      this.ready();
+      return;
+    }
+    // Acknowledged once the token is watched: from the first operation on, a logout ends it.
+    // Operations sent meanwhile wait in the queue, as before any connection_init.
+    this.options.watchSession(this.authorization, this.language, (refusal) => this.endSession(refusal)).then(
+      (unwatch) => {
+        if (this.state === 'closed' || this.ended) {
+          unwatch();
+          return;
+        }
+        this.unwatch = unwatch;
+        this.ready();
+      },
+      (error: unknown) => {
+        this.options.log.error('[ws]', 'could not watch the session', error);
+        if (this.state !== 'closed' && !this.ended) this.ready();
+      },
+    );
+  }
+
+  private initialising = false;
+
+  private ready(): void {
     this.state = 'ready';
     this.send({ type: 'connection_ack' });
     this.send({ type: 'ka' });
     this.kaTimer = setInterval(() => this.send({ type: 'ka' }), this.options.kaIntervalMs);
     this.kaTimer.unref();
     this.queuedBytes = 0;
-    if (this.authorization && this.options.watchSession) {
-      this.options
-        .watchSession(this.authorization, this.language, (refusal) => this.endSession(refusal))
-        .then(
-          (unwatch) => {
-            if (this.state === 'closed') unwatch();
-            else this.unwatch = unwatch;
-          },
-          (error: unknown) => this.options.log.error('[ws]', 'could not watch the session', error),
-        );
-    }
     for (const queued of this.queue.splice(0)) this.dispatch(queued);
   }
 
@@ -388,7 +403,9 @@ class LegacyConnection {
         document = engine.parse(payload.query);
       } catch (error) {
         const text = error instanceof GraphQLError ? error.message : 'The query could not be parsed.';
-        this.send({ type: 'error', id, payload: refusal(text, Code.parseFailed) });
+        // A parse refusal with its own code (a document over the token ceiling) keeps it.
+        const code = error instanceof GraphQLError && typeof error.extensions.code === 'string' ? error.extensions.code : Code.parseFailed;
+        this.send({ type: 'error', id, payload: refusal(text, code) });
         finish();
         return;
       }

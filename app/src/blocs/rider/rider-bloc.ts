@@ -1,6 +1,7 @@
 import { Bloc, type Emitter } from '@/core/bloc';
 import { GraphQLClientManager } from '@/core/graphql/client-manager';
 import { asMap, errorMessageOf, rootField, textOf, withOptional } from '@/core/graphql/result';
+import { tr } from '@/core/i18n';
 import { RiderModel } from '@/core/models/rider-model';
 import { logger } from '@/core/services/logger';
 
@@ -62,7 +63,7 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
     const done = (outcome: RiderUpdateOutcome) => event.onDone?.(outcome);
     const before = this.state;
     if (!(before instanceof RiderLoaded)) {
-      done({ ok: false, message: 'Profile not loaded yet' });
+      done({ ok: false, message: tr('profileNotLoadedYet') });
       return;
     }
     const email = event.email === null || event.email === '' ? undefined : event.email;
@@ -71,7 +72,9 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
       const input = withOptional({ firstName: event.firstName, lastName: event.lastName }, { email });
       const result = await client.mutate(kUpdateProfileDocument, { input });
       if (result.exception) {
-        const message = errorMessageOf(result.exception, 'Failed to update profile');
+        // Out of reach is said as such (the connection text); a refusal without a message leaves the page's own failure text alone.
+        const unreachable = result.exception.kind === 'network' || result.exception.kind === 'timeout';
+        const message = unreachable ? errorMessageOf(result.exception) : errorMessageOf(result.exception, '');
         logger.warn(`${tag} profile update failed: ${message}`);
         done({ ok: false, message });
         return;

@@ -14,7 +14,13 @@ export interface ClientTransportOptions {
   createId?: () => string;
   /** The app's language now; goes out as `Accept-Language` on HTTP and in the socket's init payload. */
   language?: () => string;
+  /** The longest wait before resending a request the backend refused as too fast; longer waits are not waited. */
+  backOffMaxMs?: number;
+  /** How a back-off waits (tests replace it). */
+  sleep?: (ms: number) => Promise<void>;
 }
+
+export const kBackOffMaxMs = 5_000;
 
 export interface MuvraClientOptions extends ClientTransportOptions {
   graphqlUrl: string;
@@ -30,8 +36,12 @@ export interface MuvraClientOptions extends ClientTransportOptions {
 export class MuvraGraphQLClient implements GraphQLClient {
   private readonly _http: HttpTransport;
   private readonly _ws: WsTransport;
+  private readonly _backOffMaxMs: number;
+  private readonly _sleep: (ms: number) => Promise<void>;
 
   constructor(options: MuvraClientOptions) {
+    this._backOffMaxMs = options.backOffMaxMs ?? kBackOffMaxMs;
+    this._sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
     const token = options.token ?? '';
     const language = options.language;
     this._http = new HttpTransport({ url: options.graphqlUrl, token, timeoutMs: options.httpTimeoutMs, fetch: options.fetch, language });
@@ -80,7 +90,17 @@ export class MuvraGraphQLClient implements GraphQLClient {
     this._ws.close();
   }
 
+  /**
+   * A request refused as too fast did not run, so it is sent once more after the wait the backend
+   * names, instead of failing at once (and the rider retrying straight into the same refusal). A
+   * wait past `backOffMaxMs` is not waited: the refusal, with its message, is the answer.
+   */
   private async _execute(document: string, variables: Variables): Promise<OperationResult> {
-    return this._http.execute(operationPayload(document, variables));
+    const payload = operationPayload(document, variables);
+    const result = await this._http.execute(payload);
+    const wait = result.exception?.retryAfterMs ?? null;
+    if (wait === null || wait > this._backOffMaxMs) return result;
+    await this._sleep(wait);
+    return this._http.execute(payload);
   }
 }

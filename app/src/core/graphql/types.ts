@@ -32,6 +32,11 @@ export class OperationException extends Error {
   readonly graphqlErrors: readonly GraphQLErrorEntry[];
   readonly networkError: Error | null;
   readonly kind: FailureKind;
+  /**
+   * Set when the backend refused because this client sent too much too fast (TOO_MANY_REQUESTS):
+   * how long to wait before the same request can succeed.
+   */
+  readonly retryAfterMs: number | null;
 
   constructor(options: { graphqlErrors?: readonly GraphQLErrorEntry[]; networkError?: Error | null; transportKind?: TransportFailureKind }) {
     const graphqlErrors = options.graphqlErrors ?? [];
@@ -43,6 +48,9 @@ export class OperationException extends Error {
     this.networkError = networkError;
     if (graphqlErrors.length === 0) this.kind = options.transportKind ?? 'network';
     else this.kind = graphqlErrors.some((error) => error.extensions?.code === 'UNAUTHENTICATED') ? 'unauthenticated' : 'refused';
+    const limited = graphqlErrors.find((error) => error.extensions?.code === 'TOO_MANY_REQUESTS');
+    const seconds = limited?.extensions?.retryAfterSeconds;
+    this.retryAfterMs = !limited ? null : typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : 1000;
   }
 
   override toString(): string {

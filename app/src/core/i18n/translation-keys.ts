@@ -295,6 +295,7 @@ export const kTranslationKeys = [
   'profileMilesTitle',
   'profileCo2Value',
   'profileCopiedText',
+  'profileNotLoadedYet',
   'transactions',
   'availableBalance',
   'topup',
@@ -516,7 +517,7 @@ export type Translations = Record<TranslationKey, string>;
 // One key a line, so keys added side by side merge cleanly.
 export const kPluralKeys = [
   'contactsNotified',
-  'loyaltyMilesUnit',
+  'loyaltyMilesCount',
   'loyaltyMilesToNext',
   'loyaltyUpgradesLeft',
   'loyaltyRedeemQuestion',

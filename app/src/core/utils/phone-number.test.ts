@@ -6,6 +6,7 @@ import {
   isMobileNumber,
   kPriorityCountries,
   loadPhoneRules,
+  nationalNumberPattern,
   readPhoneEntry,
   searchCountries,
 } from './phone-number';
@@ -102,4 +103,12 @@ describe('a phone number typed or pasted', () => {
     ['a London landline', '+442079460000', false],
     ['a US number (fixed or mobile)', '+12015550123', true],
   ])('%s is a mobile number: %s', (_label, number, mobile) => expect(isMobileNumber(number)).toBe(mobile));
+});
+
+describe('the number field’s hint', () => {
+  test.each([
+    ['SA', '5XXXXXXXX'],
+    ['AE', '5XXXXXXXX'],
+    ['PK', '3XXXXXXXXX'],
+  ] as const)('%s reads %s', (iso, hint) => expect(nationalNumberPattern(iso)).toBe(hint));
 });

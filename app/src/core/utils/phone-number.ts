@@ -62,16 +62,21 @@ type PhoneCore = typeof import('libphonenumber-js/core');
 // opens. The mobile plans, not the minimal ones, because only they know which numbers are mobile
 // (the minimal plans check lengths alone and would let landlines through). Until they are here no
 // number can be submitted and lengths are capped by E.164 alone.
-let rules: { core: PhoneCore; metadata: MetadataJson } | null = null;
+let rules: { core: PhoneCore; metadata: MetadataJson; examples: Readonly<Record<string, string>> } | null = null;
 let loading: Promise<void> | null = null;
 const rulesListeners = new Set<() => void>();
 
 /** Fetches the numbering rules once; a failed fetch is tried again on the next call. */
 export function loadPhoneRules(): Promise<void> {
-  loading ??= Promise.all([import('libphonenumber-js/core'), import('libphonenumber-js/metadata.mobile.json')]).then(
-    ([core, json]) => {
+  loading ??= Promise.all([
+    import('libphonenumber-js/core'),
+    import('libphonenumber-js/metadata.mobile.json'),
+    import('libphonenumber-js/examples.mobile.json'),
+  ]).then(
+    ([core, json, examplesJson]) => {
       const metadata = ((json as { default?: MetadataJson }).default ?? json) as MetadataJson;
-      rules = { core, metadata };
+      const examples = ((examplesJson as { default?: unknown }).default ?? examplesJson) as Record<string, string>;
+      rules = { core, metadata, examples };
       for (const listener of [...rulesListeners]) listener();
     },
     (error: unknown) => {
@@ -192,8 +197,10 @@ export function countryOptions(language: string): readonly CountryOption[] {
 }
 
 function folded(text: string): string {
-  return asciiDigits(text)
-    .normalize('NFD')
+  const ascii = asciiDigits(text);
+  // Some engines ship without normalize(); accents then simply count.
+  const decomposed = typeof ascii.normalize === 'function' ? ascii.normalize('NFD') : ascii;
+  return decomposed
     .replace(/[\u0300-\u036f\u064B-\u065F\u0670]/g, '')
     .toLocaleLowerCase();
 }
@@ -232,6 +239,19 @@ function planOf(iso: CountryCode): PlanDetails | null {
 function nationalPrefixOf(iso: CountryCode): string | undefined {
   if (!rules) return '0';
   return planOf(iso)?.nationalPrefix();
+}
+
+// The mask riders know from forms: "5XXXXXXXX", the first digit kept, the others as this letter.
+const kMaskDigit = 'X';
+
+/**
+ * The field's hint for the country: its example mobile number with every digit after the first
+ * masked (Saudi Arabia "5XXXXXXXX", Pakistan "3XXXXXXXXX"); the Saudi form until the rules arrive.
+ */
+export function nationalNumberPattern(iso: CountryCode): string {
+  const example = rules?.examples[iso] ?? (iso === 'SA' || !rules ? '512345678' : '');
+  if (example === '') return kMaskDigit.repeat(maxNationalLength(iso));
+  return example[0] + kMaskDigit.repeat(example.length - 1);
 }
 
 /** The longest national number (digits after the dial code) the country's mobile numbers have. */

@@ -20,6 +20,7 @@ import {
   fullPhone,
   kDefaultCountry,
   maxNationalLength,
+  nationalNumberPattern,
   readPhoneEntry,
   usePhoneRules,
 } from '@/core/utils/phone-number';
@@ -151,7 +152,7 @@ export function AuroraPhoneScreen() {
                     keyboardType="phone-pad"
                     inputMode="tel"
                     autoComplete="tel-national"
-                    placeholder="5XXXXXXXX"
+                    placeholder={nationalNumberPattern(country)}
                     placeholderTextColor={AuroraColors.textMuted}
                     onSubmitEditing={submit}
                     style={styles.numberInput}

@@ -5,6 +5,7 @@ import type { GeoPoint } from '@/core/models/geo-point';
 import type { ServiceModel } from '@/core/models/service-model';
 import { pushPage } from '@/core/router/navigation';
 import { showSnackBar } from '@/core/toolkit/messages';
+import { currencySymbol } from '@/core/utils/format';
 
 import { AuroraBidWaitingScreen } from './aurora-bid-waiting-screen';
 import { kCreateBidDocument } from './bid-documents';
@@ -66,7 +67,7 @@ export const sendBid: SendBid = async (ctx) => {
     ctx.setSendingBid(false);
     const named = readString(asMap(result.data?.createBid), 'currency')?.trim();
     // The riyal's Arabic sign, from a backend that writes it so, is the riyal's code here.
-    const currency = !named || named === 'ر.س' ? kDefaultBidCurrency : named;
+    const currency = !named || named === currencySymbol(kDefaultBidCurrency, 'ar') ? kDefaultBidCurrency : named;
     void pushPage(AuroraBidWaitingScreen, { proposedPrice: price, currency });
   } catch (error) {
     if (!ctx.isMounted()) return;

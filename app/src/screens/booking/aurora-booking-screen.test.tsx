@@ -395,6 +395,19 @@ describe('AuroraBookingScreen: route and services', () => {
     expect(text('route-line')).toMatch(/minutes/);
   });
 
+  it.each([
+    ['fr', 'Économique'],
+    ['ar', 'اقتصادي'],
+  ])('lists the services by their names in %s', async (language, economy) => {
+    await LocaleController.instance.setLanguage(language);
+    open();
+    await settled();
+    maps.current.drag(kDestination);
+    fireEvent.press(screen.getByTestId('confirm-destination'));
+    await waitFor(() => expect(screen.getByTestId('service-1')).toBeTruthy());
+    expect(screen.getByTestId('service-1').props.accessibilityLabel).toMatch(new RegExp(`^${economy}, `));
+  });
+
   it('a failed services query shows the backend message and a retry that loads them', async () => {
     intercept = (operation, real) =>
       operation === 'Services'
@@ -482,6 +495,23 @@ describe('AuroraBookingScreen: the service sheet', () => {
     fireEvent.changeText(screen.getByTestId('coupon-input'), 'free100');
     fireEvent.press(screen.getByTestId('coupon-apply'));
     await waitFor(() => expect(text('coupon-error')).toMatch(/Invalid discount code/));
+  });
+
+  it.each([
+    ['the coupon check', 'ValidateCoupon', 'coupon-error'],
+    ['the services', 'Services', 'services-error'],
+  ])('%s, with the backend out of reach, say so in the connection text', async (_name, operation, where) => {
+    intercept = (sentOperation, real) => (sentOperation === operation ? Promise.reject(new TypeError('Failed to fetch')) : real());
+    open();
+    await settled();
+    maps.current.drag(kDestination);
+    fireEvent.press(screen.getByTestId('confirm-destination'));
+    if (operation === 'ValidateCoupon') {
+      await waitFor(() => expect(text('route-line')).toMatch(/minutes/));
+      fireEvent.changeText(screen.getByTestId('coupon-input'), 'WELCOME');
+      fireEvent.press(screen.getByTestId('coupon-apply'));
+    }
+    await waitFor(() => expect(screen.getByTestId(where)).toHaveTextContent(tr('connectionFailed'), { exact: false }));
   });
 
   it('a scheduled ride is confirmed in green and the app goes home', async () => {

@@ -5,6 +5,7 @@ import { tr } from '@/core/i18n';
 import type { GeoPoint } from '@/core/models/geo-point';
 import { ServiceModel } from '@/core/models/service-model';
 import type { MapPath, MapPolyline } from '@/core/services/map';
+import { currencySymbol } from '@/core/utils/format';
 import { decodePolylinePath } from '@/core/utils/polyline';
 
 import {
@@ -37,7 +38,7 @@ const truncated = (value: number | null) => (value === null ? null : Math.trunc(
  */
 export function bookingCurrency(code: string | null): string {
   const trimmed = code?.trim() ?? '';
-  if (trimmed === '' || trimmed === 'ر.س') return kDefaultCurrency;
+  if (trimmed === '' || trimmed === currencySymbol(kDefaultCurrency, 'ar')) return kDefaultCurrency;
   return /^[A-Za-z]{3}$/.test(trimmed) ? trimmed.toUpperCase() : trimmed;
 }
 

@@ -176,6 +176,9 @@ const styles = StyleSheet.create({
   fieldInput: {
     ...AuroraText.bodyLarge,
     flex: 1,
+    // A browser input is as wide as 20 characters unless told it may shrink; beside the coupon's
+    // button on a 320 px phone that pushed the field under the button.
+    minWidth: 0,
     paddingVertical: AuroraSpacing.smPlus,
     color: AuroraColors.textPrimary,
     // The browser's own focus ring would sit inside the field's accent outline.

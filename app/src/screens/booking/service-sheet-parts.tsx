@@ -200,7 +200,7 @@ export function CouponRow({ booking }: { booking: BookingController }) {
 }
 
 const styles = StyleSheet.create({
-  flex: { flex: 1 },
+  flex: { flex: 1, minWidth: 0 },
   serviceRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -335,14 +335,7 @@ function TierHero({ record }: { record: LoyaltyModel }) {
         <View style={styles.grow} />
         <AppIcon name={Icons.award} size={24} color={white(0.24)} />
       </View>
-      <View style={styles.milesRow}>
-        <Text style={styles.miles} testID="loyalty-total-miles">
-          {formatWithoutDecimals(record.totalMiles)}
-        </Text>
-        <Text style={[restyle(AuroraText.titleSmall, { weight: 600, color: white(0.6) }), styles.milesWord]}>
-          {trPlural('loyaltyMilesUnit', Math.round(record.totalMiles))}
-        </Text>
-      </View>
+      <MilesTotal miles={record.totalMiles} />
       {record.tier === LoyaltyTier.platinum ? (
         <View style={styles.topPill} testID="loyalty-top-tier">
           <Text style={restyle(AuroraText.bodySmall, { size: 13, weight: 700, color: AuroraColors.white })}>
@@ -372,6 +365,29 @@ function TierHero({ record }: { record: LoyaltyModel }) {
         </View>
       )}
     </LinearGradient>
+  );
+}
+
+/**
+ * The total in large type with its unit in small type, in the order the language's counted text
+ * gives them ("900 miles", "900 ميل").
+ */
+function MilesTotal({ miles }: { miles: number }) {
+  const count = Math.round(miles);
+  const text = trPlural('loyaltyMilesCount', count);
+  const figure = formatNumber(count);
+  const at = text.indexOf(figure);
+  const before = at < 0 ? '' : text.slice(0, at).trim();
+  const after = at < 0 ? text : text.slice(at + figure.length).trim();
+  const unitStyle = [restyle(AuroraText.titleSmall, { weight: 600, color: withAlpha(AuroraColors.white, 0.6) }), styles.milesWord];
+  return (
+    <View style={styles.milesRow} accessible accessibilityLabel={text}>
+      {before ? <Text style={unitStyle}>{before}</Text> : null}
+      <Text style={styles.miles} testID="loyalty-total-miles">
+        {figure}
+      </Text>
+      {after ? <Text style={unitStyle}>{after}</Text> : null}
+    </View>
   );
 }
 
@@ -421,7 +437,7 @@ function RewardCard({ reward, affordable, onRedeem }: { reward: Reward; affordab
     <View style={[styles.rewardCell, { opacity: affordable ? 1 : 0.8 }]}>
       <MuvraCard
         onTap={affordable ? onRedeem : null}
-        accessibilityLabel={`${title}, ${subtitle}, ${formatNumber(reward.cost)} ${trPlural('loyaltyMilesUnit', reward.cost)}`}
+        accessibilityLabel={`${title}, ${subtitle}, ${trPlural('loyaltyMilesCount', reward.cost)}`}
         testID={`loyalty-reward-${reward.cost}`}
         style={styles.rewardCard}
       >

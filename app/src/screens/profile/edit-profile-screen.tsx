@@ -65,7 +65,7 @@ export function EditProfileScreen({ pop }: PushedPageProps<void>) {
           if (mounted.current) pop();
           return;
         }
-        showSnackBar({ message: `${tr('saveFailed')}: ${outcome.message}`, kind: 'error' });
+        showSnackBar({ message: outcome.message ? `${tr('saveFailed')}: ${outcome.message}` : tr('saveFailed'), kind: 'error' });
         if (mounted.current) setSaving(false);
       }),
     );

@@ -129,12 +129,18 @@ describe('EditProfileScreen', () => {
     expect((rider.state as RiderLoaded).me.firstName).toBe('Sara');
   });
 
-  test('a refused update keeps the page and what was typed, and says why', async () => {
-    const refusal = { data: null, exception: new OperationException({ graphqlErrors: [{ message: 'Enter a valid e-mail address.' }] }) };
-    const { pop } = await openWith(refusal);
+  test.each([
+    ['a refusal', new OperationException({ graphqlErrors: [{ message: 'Enter a valid e-mail address.' }] }), 'Save failed: Enter a valid e-mail address.'],
+    [
+      'a backend out of reach',
+      new OperationException({ networkError: new TypeError('Failed to fetch') }),
+      'Save failed: Could not reach MUVRA — check your connection',
+    ],
+  ])('%s keeps the page and what was typed, and says why', async (_label, exception, text) => {
+    const { pop } = await openWith({ data: null, exception });
     fireEvent.changeText(screen.getByTestId('edit-profile-email'), 'not-an-email');
     fireEvent.press(screen.getByTestId('edit-profile-save'));
-    expect(await screen.findByText('Save failed: Enter a valid e-mail address.')).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
     expect(pop).not.toHaveBeenCalled();
     expect(screen.getByTestId('edit-profile-email').props.value).toBe('not-an-email');
   });

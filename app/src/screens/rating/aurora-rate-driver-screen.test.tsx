@@ -88,7 +88,7 @@ describe('AuroraRateDriverScreen', () => {
   // CLDR spaces figures from units with no-break spaces: `\s` matches them all.
   it.each([
     ['en', 'SAR', /5\.4\skm/, /13\smin/, /Submit rating \(\+SAR\s2\)/],
-    ['ar', 'ر.س', /5\.4\sكم/, /13\sد/, /إرسال التقييم \(\u2066\+2\sر\.س\u2069\)/],
+    ['ar', 'ر.س', /5\.4\sكم/, /13\sد/, /إرسال التقييم \(\u2066\+2\u2069\sر\.س\)/],
     ['fr', 'SAR', /5,4\skm/, /13\smin/, /Envoyer l’évaluation \(\+2\sSAR\)/],
   ])('money, distance and duration in %s', async (language, currency, distance, duration, submit) => {
     await LocaleController.instance.setLanguage(language);

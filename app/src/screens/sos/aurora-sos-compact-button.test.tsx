@@ -142,6 +142,23 @@ describe('AuroraSosCompactButton', () => {
     }
   });
 
+  it('the retry dialog goes with the button', async () => {
+    await open({ contacts: [contactJson(1)] });
+    client.answer(kTriggerSosDocument, (() =>
+      Promise.resolve({ data: null, exception: new OperationException({ networkError: new TypeError('Failed to fetch') }) })) as never);
+    await choose('sos-button');
+    await choose('sos-activate-confirm');
+    await flush();
+    expect(screen.getByTestId('sos-retry')).toBeTruthy();
+    await act(async () => {
+      client.push(kOrderUpdatedDocument, data({ orderUpdated: { ...trip, status: 'Requested', driverId: null } }));
+      await bloc.settle();
+    });
+    await flush();
+    expect(screen.queryByTestId('sos-button')).toBeNull();
+    expect(screen.queryByTestId('sos-retry')).toBeNull();
+  });
+
   it.each([
     ['with a contact', { contacts: [contactJson(1)] }],
     ['while still loading', { loading: true }],

@@ -64,13 +64,17 @@ export function AuroraSosCompactButton({ latitude, longitude, orderId, livePosit
   // An alert that could not reach the backend is never left silent: the rider sees that it is
   // being retried and can call the emergency number meanwhile.
   const retryShown = useRef(false);
+  const closeRetry = useRef<(() => void) | null>(null);
   const openRetryDialog = () => {
     if (retryShown.current) return;
     retryShown.current = true;
-    void showSosRetryDialog(bloc, () => mounted.current).finally(() => {
+    void showSosRetryDialog(bloc, () => mounted.current, (close) => (closeRetry.current = close)).finally(() => {
       retryShown.current = false;
+      closeRetry.current = null;
     });
   };
+  // The retrying ends with the screen that owns the bloc: its dialog must not stay behind.
+  useEffect(() => () => closeRetry.current?.(), []);
   useBlocListener(bloc, (previous, next) => {
     if (next instanceof SosActivationRetrying && !(previous instanceof SosActivationRetrying) && mounted.current) openRetryDialog();
   });

@@ -18,8 +18,11 @@ import { Text } from '@/core/widgets/text';
  * success toast follows) or the retrying ends; a tap outside only hides it, the retrying goes on
  * and the SOS button opens it again.
  */
-export function showSosRetryDialog(bloc: SosBloc, isMounted: () => boolean): Promise<void> {
-  return showDialog<void>((close) => <SosRetryContent bloc={bloc} isMounted={isMounted} close={() => close(undefined)} />).then(() => undefined);
+export function showSosRetryDialog(bloc: SosBloc, isMounted: () => boolean, onOpen?: (close: () => void) => void): Promise<void> {
+  return showDialog<void>((close) => {
+    onOpen?.(() => close(undefined));
+    return <SosRetryContent bloc={bloc} isMounted={isMounted} close={() => close(undefined)} />;
+  }).then(() => undefined);
 }
 
 function SosRetryContent({ bloc, isMounted, close }: { bloc: SosBloc; isMounted: () => boolean; close: () => void }) {

@@ -87,7 +87,7 @@ async function open(order: Record<string, unknown> = trip) {
 /** The road the backend planned: it swings west of both pins between them. */
 const kRoad = '_{yuCsg{{GoeBb`@s`Aw{D';
 
-/** Lays the screen out as a 860-high phone does: the top bar ends at 80, the card is 270 high. */
+/** Lays the screen out as a 860-high phone does: the top bar ends at 80 (pins need 43 more), the card is 270 high. */
 function layOut(cardHeight = 270) {
   const layout = (testID: string, box: { y: number; height: number }) =>
     fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { x: 0, width: 400, ...box } } });
@@ -97,7 +97,7 @@ function layOut(cardHeight = 270) {
     layout('tracking-card-area', { y: 860 - cardHeight, height: cardHeight });
   });
 }
-const kPadding = { top: 96, right: 40, bottom: 286, left: 40 };
+const kPadding = { top: 139, right: 40, bottom: 286, left: 40 };
 const boundsCalls = () => maps.current.cameraCalls.filter((call) => call.kind === 'animateToBounds');
 
 const followed = () =>
@@ -324,8 +324,8 @@ describe('AuroraTrackingScreen', () => {
     });
 
     it.each([
-      ['a tall card on a short screen leaves the camera room', 568, 420, { top: 96, right: 40, bottom: 352, left: 40 }],
-      ['a short card', 860, 200, { top: 96, right: 40, bottom: 216, left: 40 }],
+      ['a tall card on a short screen leaves the camera room', 568, 420, { top: 139, right: 40, bottom: 309, left: 40 }],
+      ['a short card', 860, 200, { top: 139, right: 40, bottom: 216, left: 40 }],
     ])('%s', async (_label, height, cardHeight, padding) => {
       await open();
       act(() => {

@@ -351,7 +351,7 @@ function LastUpdate({ at }: { at: number }) {
     return () => clearInterval(timer);
   }, []);
   return (
-    <Text testID="tracking-last-update" numberOfLines={1} style={styles.age}>
+    <Text testID="tracking-last-update" numberOfLines={2} style={styles.age}>
       {lastUpdateText(at, now)}
     </Text>
   );
@@ -373,6 +373,7 @@ const styles = StyleSheet.create({
   pillColumn: { flexShrink: 1, alignItems: 'center', gap: AuroraSpacing.xs },
   age: {
     ...restyle(AuroraText.bodySmall, { color: AuroraColors.textPrimary, weight: 600 }),
+    textAlign: 'center',
     backgroundColor: AuroraColors.surfaceDeep,
     borderRadius: AuroraShape.pill,
     paddingHorizontal: AuroraSpacing.sm,

@@ -5,6 +5,8 @@ import type { EdgeInsets, LatLng, LatLngBounds } from '@/core/services/map';
 export const kFitMargin = 16;
 /** Sides: the map runs under no bar there, only the recenter button. */
 export const kFitSide = 40;
+/** A pin stands this high above its point: the northmost one must not reach under the top bar. */
+export const kPinRise = 43;
 /** The least height left to fit into when a tall card and a short screen meet. */
 export const kFitMinRoom = 120;
 
@@ -16,12 +18,12 @@ export interface MapOverlays {
 }
 
 /**
- * Insets that keep the fitted trip in the part of the map nobody covers: below the top bar and
- * above the bottom card, each with a margin. On a screen too short for both, the bottom gives way
+ * Insets that keep the fitted trip in the part of the map nobody covers: below the top bar (with
+ * room for a pin standing on the northmost point) and above the bottom card, each with a margin. On a screen too short for both, the bottom gives way
  * so the camera still has room to fit into.
  */
 export function fitPadding({ mapHeight, topBarBottom, cardHeight }: MapOverlays): EdgeInsets {
-  const top = topBarBottom + kFitMargin;
+  const top = topBarBottom + kFitMargin + kPinRise;
   let bottom = cardHeight + kFitMargin;
   if (mapHeight > 0 && mapHeight - top - bottom < kFitMinRoom) bottom = Math.max(kFitMargin, mapHeight - top - kFitMinRoom);
   return { top, right: kFitSide, bottom, left: kFitSide };

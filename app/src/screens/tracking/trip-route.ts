@@ -43,8 +43,9 @@ export async function requestTripRoute(orderId: number): Promise<TripRoute | nul
 }
 
 /**
- * The order's route and start time, read when the screen opens on an order and again when the
- * trip starts (the start time exists only from then on). A failed read leaves what was known.
+ * The order's route and start time, read when the screen opens on an order and again at each
+ * change of status while something is still missing (the start time exists only once the trip
+ * has started; a read that failed is tried again). A failed read leaves what was known.
  */
 export function useTripRoute(order: Pick<OrderModel, 'id' | 'status'>): TripRoute {
   const [route, setRoute] = useState<TripRoute>({ orderId: order.id, line: null, startedAt: null });
@@ -65,7 +66,7 @@ export function useTripRoute(order: Pick<OrderModel, 'id' | 'status'>): TripRout
     return () => {
       shown = false;
     };
-    // Read again only on a new order or the trip's start, not on every update of the order.
-  }, [order.id, started]); // eslint-disable-line react-hooks/exhaustive-deps
+    // Read again on a new order or a new status, not on every update of the order.
+  }, [order.id, order.status]); // eslint-disable-line react-hooks/exhaustive-deps
   return current;
 }

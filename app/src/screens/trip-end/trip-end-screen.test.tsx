@@ -61,14 +61,14 @@ describe('TripEndScreen', () => {
     press('trip-end-star-5');
     pressText('قيادة آمنة');
     press('trip-end-tip-10');
-    expect(screen.getByTestId('trip-end-tip-badge')).toHaveTextContent(`${LRI}+10 ر.س${PDI}`);
+    expect(screen.getByTestId('trip-end-tip-badge')).toHaveTextContent(`${LRI}+10${PDI} ر.س`);
     press('trip-end-star-2');
     expect(screen.queryByText('قيادة آمنة')).toBeNull();
     expect(screen.getByText('وصول متأخر')).toBeTruthy();
     expect(screen.getByText('ساعدنا في التحسين')).toBeTruthy();
     expect(screen.getByPlaceholderText('أخبرنا بالتفاصيل (اختياري)')).toBeTruthy();
     expect(screen.queryByTestId('trip-end-tip-section')).toBeNull();
-    expect(screen.getByTestId('trip-end-tip-row')).toHaveTextContent(`${LRI}+10.00 ر.س${PDI}`);
+    expect(screen.getByTestId('trip-end-tip-row')).toHaveTextContent(`${LRI}+10.00${PDI} ر.س`);
     expect(screen.getByTestId('trip-end-total')).toHaveTextContent('35.50 ر.س');
 
     pressText('عدم احترام');
@@ -94,8 +94,8 @@ describe('TripEndScreen', () => {
     press('trip-end-star-5');
     await enterCustomTip('7.5');
     expect(screen.queryByTestId('custom-tip-dialog')).toBeNull();
-    expect(screen.getByTestId('trip-end-tip-badge')).toHaveTextContent(`${LRI}+8 ر.س${PDI}`);
-    expect(screen.getByTestId('trip-end-tip-row')).toHaveTextContent(`${LRI}+7.50 ر.س${PDI}`);
+    expect(screen.getByTestId('trip-end-tip-badge')).toHaveTextContent(`${LRI}+8${PDI} ر.س`);
+    expect(screen.getByTestId('trip-end-tip-row')).toHaveTextContent(`${LRI}+7.50${PDI} ر.س`);
     expect(screen.getByTestId('trip-end-total')).toHaveTextContent('33.00 ر.س');
   });
 
@@ -107,7 +107,7 @@ describe('TripEndScreen', () => {
     expect(screen.getByTestId('custom-tip-dialog')).toBeTruthy();
     await act(async () => press('custom-tip-cancel'));
     expect(screen.queryByTestId('custom-tip-dialog')).toBeNull();
-    expect(screen.getByTestId('trip-end-tip-badge')).toHaveTextContent(`${LRI}+5 ر.س${PDI}`);
+    expect(screen.getByTestId('trip-end-tip-badge')).toHaveTextContent(`${LRI}+5${PDI} ر.س`);
   });
 
   it('skip closes with no result', () => {

@@ -10,7 +10,8 @@ import { cairo } from '@/core/theme/fonts';
 import { showDialog } from '@/core/toolkit/dialog-host';
 import { showSnackBar } from '@/core/toolkit/messages';
 import { tr, useLocale, type TranslationKey } from '@/core/i18n';
-import { formatCurrency, formatNumber, ltrIsolate } from '@/core/utils/format';
+import { formatCurrency, formatNumber } from '@/core/utils/format';
+import { plusCurrency } from '@/screens/rating/plus-amount';
 import { AppIcon } from '@/core/widgets/icon';
 import { MuvraBadge } from '@/core/widgets/legacy/muvra-badge';
 import { MuvraButton } from '@/core/widgets/legacy/muvra-button';
@@ -39,8 +40,6 @@ const kRatingLabels: readonly { key: TranslationKey; color: string }[] = [
 
 const money = (amount: number) => formatCurrency(amount, kCurrency);
 const wholeMoney = (amount: number) => formatCurrency(amount, kCurrency, { wholeUnits: true });
-/** "+" kept in front of the amount inside right-to-left text. */
-const signed = (amountText: string) => ltrIsolate(`+${amountText}`);
 
 export interface TripEndScreenProps {
   driverName: string;
@@ -52,7 +51,7 @@ export interface TripEndScreenProps {
 
 export function TripEndScreen({ driverName, amount, carInfo, pop }: TripEndScreenProps) {
   const insets = useSafeAreaInsets();
-  const { isRtl } = useLocale();
+  const { isRtl, code } = useLocale();
   const [rating, setRating] = useState(0);
   const [tags, setTags] = useState<readonly TranslationKey[]>([]);
   const [comment, setComment] = useState('');
@@ -172,7 +171,7 @@ export function TripEndScreen({ driverName, amount, carInfo, pop }: TripEndScree
               <AppIcon name="hand-left-outline" size={22} color={MuvraPalette.violet} />
               <Text style={[styles.sectionTitle, styles.flex]}>{tr('rateEndTipTitle')}</Text>
               {tip > 0 ? (
-                <MuvraBadge.success testID="trip-end-tip-badge" label={signed(wholeMoney(tip))} />
+                <MuvraBadge.success testID="trip-end-tip-badge" label={plusCurrency(tip, kCurrency, { wholeUnits: true }, code)} />
               ) : null}
             </View>
             <Text style={styles.note}>{tr('rateEndTipNote')}</Text>
@@ -196,7 +195,7 @@ export function TripEndScreen({ driverName, amount, carInfo, pop }: TripEndScree
           {tip > 0 ? (
             <PaymentRow
               label={tr('rateEndTip')}
-              value={signed(money(tip))}
+              value={plusCurrency(tip, kCurrency, {}, code)}
               valueColor={MuvraPalette.success}
               testID="trip-end-tip-row"
             />

@@ -293,6 +293,7 @@ export const ar: Translations = {
   profileMilesTitle: "MUVRA Miles",
   profileCo2Value: "{value} ج",
   profileCopiedText: "تم النسخ: {text}",
+  profileNotLoadedYet: "ملفك الشخصي لم يُحمَّل بعد — حاول بعد لحظات",
   transactions: "المعاملات",
   availableBalance: "الرصيد المتاح",
   topup: "شحن الرصيد",
@@ -504,7 +505,7 @@ export const ar: Translations = {
 
 export const arPlurals: PluralTranslations = {
   contactsNotified: { zero: "لم يتم إشعار أي جهة", one: "تم إشعار جهة واحدة", two: "تم إشعار جهتين", few: "تم إشعار {count} جهات", many: "تم إشعار {count} جهة", other: "تم إشعار {count} جهة" },
-  loyaltyMilesUnit: { zero: "ميل", one: "ميل", two: "ميل", few: "أميال", many: "ميلًا", other: "ميل" },
+  loyaltyMilesCount: { zero: "{count} ميل", one: "{count} ميل", two: "{count} ميل", few: "{count} أميال", many: "{count} ميلًا", other: "{count} ميل" },
   loyaltyMilesToNext: { zero: "{count} ميل للوصول للمستوى التالي", one: "ميل واحد للوصول للمستوى التالي", two: "ميلان للوصول للمستوى التالي", few: "{count} أميال للوصول للمستوى التالي", many: "{count} ميلًا للوصول للمستوى التالي", other: "{count} ميل للوصول للمستوى التالي" },
   loyaltyUpgradesLeft: { zero: "{count} متبقي", one: "{count} متبقي", two: "{count} متبقي", few: "{count} متبقي", many: "{count} متبقي", other: "{count} متبقي" },
   loyaltyRedeemQuestion: { zero: "استبدال {count} ميل برصيد {amount} في محفظتك؟", one: "استبدال ميل واحد برصيد {amount} في محفظتك؟", two: "استبدال ميلين برصيد {amount} في محفظتك؟", few: "استبدال {count} أميال برصيد {amount} في محفظتك؟", many: "استبدال {count} ميلًا برصيد {amount} في محفظتك؟", other: "استبدال {count} ميل برصيد {amount} في محفظتك؟" },

@@ -293,6 +293,7 @@ export const bn: Translations = {
   profileMilesTitle: "MUVRA Miles",
   profileCo2Value: "{value} গ্রাম",
   profileCopiedText: "কপি হয়েছে: {text}",
+  profileNotLoadedYet: "আপনার প্রোফাইল এখনও লোড হচ্ছে — একটু পরে আবার চেষ্টা করুন",
   transactions: "লেনদেন",
   availableBalance: "ব্যবহারযোগ্য ব্যালেন্স",
   topup: "টপ আপ",
@@ -504,7 +505,7 @@ export const bn: Translations = {
 
 export const bnPlurals: PluralTranslations = {
   contactsNotified: { one: "{count} জন পরিচিতিকে জানানো হয়েছে", other: "{count} জন পরিচিতিকে জানানো হয়েছে" },
-  loyaltyMilesUnit: { one: "মাইল", other: "মাইল" },
+  loyaltyMilesCount: { one: "{count} মাইল", other: "{count} মাইল" },
   loyaltyMilesToNext: { one: "পরবর্তী স্তরে পৌঁছাতে আর {count} মাইল", other: "পরবর্তী স্তরে পৌঁছাতে আর {count} মাইল" },
   loyaltyUpgradesLeft: { one: "{count}টি বাকি", other: "{count}টি বাকি" },
   loyaltyRedeemQuestion: { one: "{count} মাইলের বিনিময়ে ওয়ালেটে {amount} ক্রেডিট নেবেন?", other: "{count} মাইলের বিনিময়ে ওয়ালেটে {amount} ক্রেডিট নেবেন?" },

@@ -294,6 +294,7 @@ export const en: Translations = {
   profileMilesTitle: "MUVRA Miles",
   profileCo2Value: "{value} g",
   profileCopiedText: "Copied: {text}",
+  profileNotLoadedYet: "Your profile is still loading — try again in a moment",
   transactions: "Transactions",
   availableBalance: "Available balance",
   topup: "Top up",
@@ -505,7 +506,7 @@ export const en: Translations = {
 
 export const enPlurals: PluralTranslations = {
   contactsNotified: { one: "{count} contact alerted", other: "{count} contacts alerted" },
-  loyaltyMilesUnit: { one: "mile", other: "miles" },
+  loyaltyMilesCount: { one: "{count} mile", other: "{count} miles" },
   loyaltyMilesToNext: { one: "{count} mile to the next tier", other: "{count} miles to the next tier" },
   loyaltyUpgradesLeft: { one: "{count} left", other: "{count} left" },
   loyaltyRedeemQuestion: { one: "Spend {count} mile for a {amount} wallet credit?", other: "Spend {count} miles for a {amount} wallet credit?" },

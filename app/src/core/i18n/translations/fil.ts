@@ -293,6 +293,7 @@ export const fil: Translations = {
   profileMilesTitle: "MUVRA Miles",
   profileCo2Value: "{value} g",
   profileCopiedText: "Nakopya: {text}",
+  profileNotLoadedYet: "Naglo-load pa ang iyong profile — subukan ulit mamaya",
   transactions: "Mga transaksyon",
   availableBalance: "Available na balance",
   topup: "Top up",
@@ -504,7 +505,7 @@ export const fil: Translations = {
 
 export const filPlurals: PluralTranslations = {
   contactsNotified: { one: "{count} contact ang naabisuhan", other: "{count} contact ang naabisuhan" },
-  loyaltyMilesUnit: { one: "milya", other: "milya" },
+  loyaltyMilesCount: { one: "{count} milya", other: "{count} milya" },
   loyaltyMilesToNext: { one: "{count} milya pa bago ang susunod na tier", other: "{count} milya pa bago ang susunod na tier" },
   loyaltyUpgradesLeft: { one: "{count} natitira", other: "{count} natitira" },
   loyaltyRedeemQuestion: { one: "Gamitin ang {count} milya para sa {amount} na credit sa wallet?", other: "Gamitin ang {count} milya para sa {amount} na credit sa wallet?" },

@@ -293,6 +293,7 @@ export const fr: Translations = {
   profileMilesTitle: "MUVRA Miles",
   profileCo2Value: "{value} g",
   profileCopiedText: "Copié : {text}",
+  profileNotLoadedYet: "Votre profil est encore en cours de chargement — réessayez dans un instant",
   transactions: "Transactions",
   availableBalance: "Solde disponible",
   topup: "Recharger",
@@ -503,7 +504,7 @@ export const fr: Translations = {
 };
 
 export const frPlurals: PluralTranslations = {
-  loyaltyMilesUnit: { one: "mile", many: "de miles", other: "miles" },
+  loyaltyMilesCount: { one: "{count} mile", many: "{count} de miles", other: "{count} miles" },
   loyaltyMilesToNext: { one: "Encore {count} mile avant le niveau suivant", many: "Encore {count} de miles avant le niveau suivant", other: "Encore {count} miles avant le niveau suivant" },
   loyaltyUpgradesLeft: { one: "{count} restant", many: "{count} restants", other: "{count} restants" },
   loyaltyRedeemQuestion: { one: "Échanger {count} mile contre un crédit de {amount} sur votre portefeuille ?", many: "Échanger {count} de miles contre un crédit de {amount} sur votre portefeuille ?", other: "Échanger {count} miles contre un crédit de {amount} sur votre portefeuille ?" },

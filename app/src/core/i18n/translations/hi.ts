@@ -293,6 +293,7 @@ export const hi: Translations = {
   profileMilesTitle: "MUVRA Miles",
   profileCo2Value: "{value} ग्राम",
   profileCopiedText: "कॉपी हो गया: {text}",
+  profileNotLoadedYet: "आपकी प्रोफ़ाइल अभी लोड हो रही है — थोड़ी देर बाद फिर कोशिश करें",
   transactions: "ट्रांज़ैक्शन",
   availableBalance: "उपलब्ध बैलेंस",
   topup: "पैसे जोड़ें",
@@ -504,7 +505,7 @@ export const hi: Translations = {
 
 export const hiPlurals: PluralTranslations = {
   contactsNotified: { one: "{count} संपर्क को सूचित किया गया", other: "{count} संपर्कों को सूचित किया गया" },
-  loyaltyMilesUnit: { one: "माइल", other: "माइल्स" },
+  loyaltyMilesCount: { one: "{count} माइल", other: "{count} माइल्स" },
   loyaltyMilesToNext: { one: "अगले टियर तक {count} माइल", other: "अगले टियर तक {count} माइल्स" },
   loyaltyUpgradesLeft: { one: "{count} बाकी", other: "{count} बाकी" },
   loyaltyRedeemQuestion: { one: "{count} माइल के बदले वॉलेट में {amount} का क्रेडिट लें?", other: "{count} माइल्स के बदले वॉलेट में {amount} का क्रेडिट लें?" },

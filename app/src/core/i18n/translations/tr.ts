@@ -293,6 +293,7 @@ export const tr: Translations = {
   profileMilesTitle: "MUVRA Miles",
   profileCo2Value: "{value} g",
   profileCopiedText: "Kopyalandı: {text}",
+  profileNotLoadedYet: "Profiliniz hâlâ yükleniyor — birazdan tekrar deneyin",
   transactions: "İşlemler",
   availableBalance: "Kullanılabilir bakiye",
   topup: "Bakiye yükle",
@@ -504,7 +505,7 @@ export const tr: Translations = {
 
 export const trPlurals: PluralTranslations = {
   contactsNotified: { one: "{count} kişiye haber verildi", other: "{count} kişiye haber verildi" },
-  loyaltyMilesUnit: { one: "mil", other: "mil" },
+  loyaltyMilesCount: { one: "{count} mil", other: "{count} mil" },
   loyaltyMilesToNext: { one: "Sonraki seviyeye {count} mil kaldı", other: "Sonraki seviyeye {count} mil kaldı" },
   loyaltyUpgradesLeft: { one: "{count} kaldı", other: "{count} kaldı" },
   loyaltyRedeemQuestion: { one: "{count} mil karşılığında cüzdanınıza {amount} yüklensin mi?", other: "{count} mil karşılığında cüzdanınıza {amount} yüklensin mi?" },

@@ -293,6 +293,7 @@ export const ur: Translations = {
   profileMilesTitle: "MUVRA Miles",
   profileCo2Value: "{value} گرام",
   profileCopiedText: "کاپی ہو گیا: {text}",
+  profileNotLoadedYet: "آپ کی پروفائل ابھی لوڈ ہو رہی ہے — تھوڑی دیر بعد دوبارہ کوشش کریں",
   transactions: "لین دین",
   availableBalance: "دستیاب بیلنس",
   topup: "ٹاپ اپ",
@@ -504,7 +505,7 @@ export const ur: Translations = {
 
 export const urPlurals: PluralTranslations = {
   contactsNotified: { one: "{count} رابطے کو اطلاع دی گئی", other: "{count} رابطوں کو اطلاع دی گئی" },
-  loyaltyMilesUnit: { one: "میل", other: "میل" },
+  loyaltyMilesCount: { one: "{count} میل", other: "{count} میل" },
   loyaltyMilesToNext: { one: "اگلے درجے تک {count} میل", other: "اگلے درجے تک {count} میل" },
   loyaltyUpgradesLeft: { one: "{count} باقی", other: "{count} باقی" },
   loyaltyRedeemQuestion: { one: "{count} میل کے بدلے والیٹ میں {amount} کا کریڈٹ لیں؟", other: "{count} میل کے بدلے والیٹ میں {amount} کا کریڈٹ لیں؟" },

@@ -203,6 +203,8 @@ export class LeafletMapEngine {
   private resizing = false;
   /** After `destroy`, camera calls from an owner that has not let go yet change nothing. */
   private destroyed = false;
+  /** The latest camera move asked for while a zoom animation runs; it runs when that one ends. */
+  private pendingMove: (() => void) | null = null;
 
   constructor(
     private readonly container: HTMLElement,
@@ -244,16 +246,18 @@ export class LeafletMapEngine {
     this.map.on('moveend', () => {
       if (!this.resizing) this.events.settled(fromLeaflet(this.map.getCenter()));
     });
+    this.map.on('zoomend', () => {
+      const next = this.pendingMove;
+      this.pendingMove = null;
+      if (next && !this.destroyed) next();
+    });
     this.resizeObserver = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => this.remeasure());
     this.resizeObserver?.observe(container);
 
     this.controller = {
-      animateTo: (target, zoom) => {
-        if (this.destroyed) return;
-        this.map.setView(toLeaflet(target), zoom ?? this.map.getZoom(), { animate: true });
-      },
-      animateToBounds: (bounds, padding) => {
-        if (this.destroyed) return;
+      animateTo: (target, zoom) =>
+        this.moveCamera(() => this.map.setView(toLeaflet(target), zoom ?? this.map.getZoom(), { animate: true })),
+      animateToBounds: (bounds, padding) => this.moveCamera(() => {
         const { southWest: sw, northEast: ne } = bounds;
         if (sw.latitude === ne.latitude && sw.longitude === ne.longitude) {
           this.map.setView(toLeaflet(sw), this.map.getZoom(), { animate: true });
@@ -266,7 +270,7 @@ export class LeafletMapEngine {
           paddingBottomRight: [right, bottom],
           animate: true,
         });
-      },
+      }),
       getCenter: () => fromLeaflet(this.map.getCenter()),
       trackedMarker: (id, look) => {
         const existing = this.tracked.get(id);
@@ -295,6 +299,19 @@ export class LeafletMapEngine {
     this.syncLines(props.polylines ?? []);
     this.syncGestures(props.gesturesEnabled ?? true);
     this.syncUserDot(props.showsUserLocation ?? false);
+  }
+
+  /**
+   * Leaflet drops a zoom asked for while another zoom animates (its second fit would be lost, and
+   * with it the car it was meant to bring into view): such a move waits for the running one.
+   */
+  private moveCamera(move: () => void): void {
+    if (this.destroyed) return;
+    if ((this.map as unknown as ZoomAnimationState)._animatingZoom) {
+      this.pendingMove = move;
+      return;
+    }
+    move();
   }
 
   /** Re-reads the container's size, keeping the centre where it is. */
