@@ -503,6 +503,7 @@ export const kTranslationKeys = [
   'coreUnexpectedError',
   'coreTierBronze',
   'coreTierDiamond',
+  'coreSplashTagline',
 ] as const;
 
 export type TranslationKey = (typeof kTranslationKeys)[number];

@@ -88,7 +88,7 @@ export function SplashScreen() {
                 <Text style={styles.initial}>M</Text>
               </View>
               <Text style={styles.name}>MUVRA</Text>
-              <Text style={styles.tagline}>Smart Mobility for MENA</Text>
+              <Text style={styles.tagline}>{tr('coreSplashTagline')}</Text>
               <ActivityIndicator
                 size="small"
                 color={AuroraColors.accent}

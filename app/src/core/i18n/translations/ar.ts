@@ -501,6 +501,7 @@ export const ar: Translations = {
   coreUnexpectedError: "حدث خطأ غير متوقع",
   coreTierBronze: "البرونزي",
   coreTierDiamond: "الماسي",
+  coreSplashTagline: "تنقّل ذكي للشرق الأوسط وشمال أفريقيا",
 };
 
 export const arPlurals: PluralTranslations = {

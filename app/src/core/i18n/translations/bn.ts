@@ -501,6 +501,7 @@ export const bn: Translations = {
   coreUnexpectedError: "একটি অপ্রত্যাশিত সমস্যা হয়েছে",
   coreTierBronze: "ব্রোঞ্জ",
   coreTierDiamond: "ডায়মন্ড",
+  coreSplashTagline: "MENA-র জন্য স্মার্ট মোবিলিটি",
 };
 
 export const bnPlurals: PluralTranslations = {

@@ -502,6 +502,7 @@ export const en: Translations = {
   coreUnexpectedError: "Something went wrong",
   coreTierBronze: "Bronze",
   coreTierDiamond: "Diamond",
+  coreSplashTagline: "Smart Mobility for MENA",
 };
 
 export const enPlurals: PluralTranslations = {

@@ -501,6 +501,7 @@ export const fil: Translations = {
   coreUnexpectedError: "May hindi inaasahang error",
   coreTierBronze: "Bronze",
   coreTierDiamond: "Diamond",
+  coreSplashTagline: "Smart na mobility para sa MENA",
 };
 
 export const filPlurals: PluralTranslations = {

@@ -501,6 +501,7 @@ export const fr: Translations = {
   coreUnexpectedError: "Une erreur inattendue s’est produite",
   coreTierBronze: "Bronze",
   coreTierDiamond: "Diamant",
+  coreSplashTagline: "La mobilité intelligente pour la région MENA",
 };
 
 export const frPlurals: PluralTranslations = {

@@ -501,6 +501,7 @@ export const hi: Translations = {
   coreUnexpectedError: "कोई अनपेक्षित गड़बड़ी हुई",
   coreTierBronze: "ब्रॉन्ज़",
   coreTierDiamond: "डायमंड",
+  coreSplashTagline: "MENA के लिए स्मार्ट मोबिलिटी",
 };
 
 export const hiPlurals: PluralTranslations = {

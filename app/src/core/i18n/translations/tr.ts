@@ -501,6 +501,7 @@ export const tr: Translations = {
   coreUnexpectedError: "Beklenmeyen bir hata oluştu",
   coreTierBronze: "Bronz",
   coreTierDiamond: "Elmas",
+  coreSplashTagline: "MENA için akıllı ulaşım",
 };
 
 export const trPlurals: PluralTranslations = {

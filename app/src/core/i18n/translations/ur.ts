@@ -501,6 +501,7 @@ export const ur: Translations = {
   coreUnexpectedError: "کوئی غیر متوقع خرابی پیش آ گئی",
   coreTierBronze: "برونز",
   coreTierDiamond: "ڈائمنڈ",
+  coreSplashTagline: "مشرقِ وسطیٰ اور شمالی افریقہ کے لیے اسمارٹ سفر",
 };
 
 export const urPlurals: PluralTranslations = {
