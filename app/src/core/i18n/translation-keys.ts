@@ -499,6 +499,11 @@ export const kTranslationKeys = [
   'phoneSendFailed',
   'phoneInvalidCode',
   'phoneAuthFailed',
+  'coreComingSoon',
+  'coreUnexpectedError',
+  'coreTierBronze',
+  'coreTierDiamond',
+  'coreSplashTagline',
 ] as const;
 
 export type TranslationKey = (typeof kTranslationKeys)[number];

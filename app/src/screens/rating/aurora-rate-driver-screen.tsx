@@ -203,14 +203,14 @@ function SummaryCard({ order }: { order: OrderModel }) {
         style={StyleSheet.absoluteFill}
       />
       <View style={styles.row}>
-        <AppIcon name="checkmark-circle" size={22} color={AuroraColors.textPrimary} />
-        <Text style={restyle(AuroraText.titleSmall, { color: AuroraColors.textPrimary })}>{tr('rideCompleted')}</Text>
+        <AppIcon name="checkmark-circle" size={22} color={AuroraColors.onAccent} />
+        <Text style={restyle(AuroraText.titleSmall, { color: AuroraColors.onAccent })}>{tr('rideCompleted')}</Text>
       </View>
       <View style={styles.amountRow}>
-        <Text testID="rate-paid" style={restyle(AuroraText.displayMedium, { color: AuroraColors.textPrimary })}>
+        <Text testID="rate-paid" style={restyle(AuroraText.displayMedium, { color: AuroraColors.onAccent })}>
           {formatMoney(order.paidAmount)}
         </Text>
-        <Text style={restyle(AuroraText.titleSmall, { color: AuroraColors.textPrimary })}>{currencySymbol(order.currency)}</Text>
+        <Text style={restyle(AuroraText.titleSmall, { color: AuroraColors.onAccent })}>{currencySymbol(order.currency)}</Text>
       </View>
       <View style={styles.row}>
         <Pill icon="resize-outline" text={formatDistanceKm(order.distanceBest / 1000)} testID="rate-distance" />
@@ -223,8 +223,8 @@ function SummaryCard({ order }: { order: OrderModel }) {
 function Pill({ icon, text, testID }: { icon: IconName; text: string; testID: string }) {
   return (
     <View style={styles.pill} testID={testID}>
-      <AppIcon name={icon} size={14} color={AuroraColors.textPrimary} />
-      <Text style={restyle(AuroraText.bodySmall, { color: AuroraColors.textPrimary, weight: 600 })}>{text}</Text>
+      <AppIcon name={icon} size={14} color={AuroraColors.onAccent} />
+      <Text style={restyle(AuroraText.bodySmall, { color: AuroraColors.onAccent, weight: 600 })}>{text}</Text>
     </View>
   );
 }
@@ -249,7 +249,7 @@ function DriverCard({ order }: { order: OrderModel }) {
           end={AuroraEffects.accentGradient.end}
           style={StyleSheet.absoluteFill}
         />
-        <Text style={restyle(AuroraText.titleMedium, { color: AuroraColors.white })}>{initialOf(name)}</Text>
+        <Text style={restyle(AuroraText.titleMedium, { color: AuroraColors.onAccent })}>{initialOf(name)}</Text>
       </View>
       <View style={styles.driverText}>
         <Text testID="rate-driver-name" numberOfLines={1} style={[AuroraText.titleSmall, align]}>
@@ -329,7 +329,7 @@ function Chip({
         <Text
           numberOfLines={1}
           style={restyle(AuroraText.bodyMedium, {
-            color: selected ? AuroraColors.textPrimary : AuroraColors.textBody,
+            color: selected ? AuroraColors.onAccent : AuroraColors.textBody,
             weight: 600,
           })}
         >

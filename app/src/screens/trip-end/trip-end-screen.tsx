@@ -255,8 +255,9 @@ function TagChip({ label, selected, onTap }: { label: string; selected: boolean;
       onPress={onTap}
     >
       <Animated.View style={[styles.tag, { backgroundColor, borderColor }]}>
-        {selected ? <AppIcon name="checkmark" size={16} color={MuvraPalette.violetDeep} /> : null}
-        <Text style={[styles.tagText, { color: selected ? MuvraPalette.violetDeep : kLight }]}>{label}</Text>
+        {/* The light accent: the deep one reads at 2.7:1 on the tinted fill, this at 4.6:1. */}
+        {selected ? <AppIcon name="checkmark" size={16} color={AuroraColors.accentLight} /> : null}
+        <Text style={[styles.tagText, { color: selected ? AuroraColors.accentLight : kLight }]}>{label}</Text>
       </Animated.View>
     </Pressable>
   );
@@ -282,7 +283,7 @@ function TipChip({ label, selected, onTap, testID }: { label: string; selected: 
       style={styles.flex}
     >
       <Animated.View style={[styles.tipChip, { backgroundColor, borderColor }]}>
-        <Text numberOfLines={1} style={[styles.tipText, { color: selected ? MuvraPalette.white : kLight }]}>
+        <Text numberOfLines={1} style={[styles.tipText, { color: selected ? MuvraPalette.navy : kLight }]}>
           {label}
         </Text>
       </Animated.View>
@@ -338,7 +339,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   avatar: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  initial: { fontSize: 30, fontWeight: '700', color: MuvraPalette.white },
+  initial: { fontSize: 30, fontWeight: '700', color: MuvraPalette.navy },
   heading: { fontSize: 18, fontWeight: '700', color: kLight, textAlign: 'center' },
   car: { fontSize: 14, color: kGrey, textAlign: 'center' },
   stars: { flexDirection: 'row', gap: AuroraSpacing.sm, marginTop: AuroraSpacing.xs },

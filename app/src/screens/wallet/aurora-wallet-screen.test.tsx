@@ -218,7 +218,7 @@ describe('ledger lines', () => {
     expect(screen.getByTestId('wallet-count')).toHaveTextContent('0');
     expect(screen.getByTestId('wallet-empty')).toHaveTextContent(/No transactions yet/);
     fireEvent.press(screen.getByTestId('wallet-send'));
-    expect(await screen.findByText('Send money — قريباً ✨')).toBeTruthy();
+    expect(await screen.findByText('Send money — coming soon ✨')).toBeTruthy();
   });
 });
 

@@ -216,16 +216,16 @@ function BalanceCard({ wallet, languageCode }: { wallet: WalletModel; languageCo
     >
       <LinearGradient colors={gradient.colors} start={gradient.start} end={gradient.end} style={StyleSheet.absoluteFill} />
       <View style={styles.balanceLabel}>
-        <AppIcon name="wallet-outline" size={20} color={AuroraColors.textPrimary} />
-        <Text style={restyle(AuroraText.bodyMedium, { color: AuroraColors.textPrimary, weight: 600 })}>
+        <AppIcon name="wallet-outline" size={20} color={AuroraColors.onAccent} />
+        <Text style={restyle(AuroraText.bodyMedium, { color: AuroraColors.onAccent, weight: 600 })}>
           {tr('availableBalance')}
         </Text>
       </View>
       <View style={styles.balanceRow}>
-        <Text testID="wallet-balance" style={restyle(AuroraText.displayLarge, { weight: 400, size: 44 })}>
+        <Text testID="wallet-balance" style={restyle(AuroraText.displayLarge, { weight: 400, size: 44, color: AuroraColors.onAccent })}>
           {balance}
         </Text>
-        <Text testID="wallet-currency" style={restyle(AuroraText.titleSmall, { color: AuroraColors.textPrimary })}>
+        <Text testID="wallet-currency" style={restyle(AuroraText.titleSmall, { color: AuroraColors.onAccent })}>
           {currencySymbol(wallet.currency, languageCode)}
         </Text>
       </View>

@@ -498,6 +498,11 @@ export const en: Translations = {
   phoneSendFailed: "Failed to send OTP. Please try again.",
   phoneInvalidCode: "Invalid OTP. Please try again.",
   phoneAuthFailed: "Authentication failed.",
+  coreComingSoon: "{feature} — coming soon ✨",
+  coreUnexpectedError: "Something went wrong",
+  coreTierBronze: "Bronze",
+  coreTierDiamond: "Diamond",
+  coreSplashTagline: "Smart Mobility for MENA",
 };
 
 export const enPlurals: PluralTranslations = {

@@ -497,6 +497,11 @@ export const fil: Translations = {
   phoneSendFailed: "Hindi naipadala ang verification code. Pakisubukan ulit.",
   phoneInvalidCode: "Mali ang verification code. Pakisubukan ulit.",
   phoneAuthFailed: "Hindi nakapag-sign in.",
+  coreComingSoon: "{feature} — malapit na ✨",
+  coreUnexpectedError: "May hindi inaasahang error",
+  coreTierBronze: "Bronze",
+  coreTierDiamond: "Diamond",
+  coreSplashTagline: "Smart na mobility para sa MENA",
 };
 
 export const filPlurals: PluralTranslations = {
