@@ -504,6 +504,8 @@ export const kTranslationKeys = [
   'coreTierBronze',
   'coreTierDiamond',
   'coreSplashTagline',
+  'corePushChannelName',
+  'corePushChannelDescription',
 ] as const;
 
 export type TranslationKey = (typeof kTranslationKeys)[number];

@@ -502,6 +502,8 @@ export const ar: Translations = {
   coreTierBronze: "البرونزي",
   coreTierDiamond: "الماسي",
   coreSplashTagline: "تنقّل ذكي للشرق الأوسط وشمال أفريقيا",
+  corePushChannelName: "إشعارات MUVRA",
+  corePushChannelDescription: "إشعارات الرحلات والعروض المهمة",
 };
 
 export const arPlurals: PluralTranslations = {

@@ -502,6 +502,8 @@ export const bn: Translations = {
   coreTierBronze: "ব্রোঞ্জ",
   coreTierDiamond: "ডায়মন্ড",
   coreSplashTagline: "MENA-র জন্য স্মার্ট মোবিলিটি",
+  corePushChannelName: "MUVRA বিজ্ঞপ্তি",
+  corePushChannelDescription: "যাত্রা ও গুরুত্বপূর্ণ অফারের বিজ্ঞপ্তি",
 };
 
 export const bnPlurals: PluralTranslations = {

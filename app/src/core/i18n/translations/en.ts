@@ -503,6 +503,8 @@ export const en: Translations = {
   coreTierBronze: "Bronze",
   coreTierDiamond: "Diamond",
   coreSplashTagline: "Smart Mobility for MENA",
+  corePushChannelName: "MUVRA Notifications",
+  corePushChannelDescription: "Important trip and offer notifications",
 };
 
 export const enPlurals: PluralTranslations = {

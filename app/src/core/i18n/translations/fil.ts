@@ -502,6 +502,8 @@ export const fil: Translations = {
   coreTierBronze: "Bronze",
   coreTierDiamond: "Diamond",
   coreSplashTagline: "Smart na mobility para sa MENA",
+  corePushChannelName: "Mga abiso ng MUVRA",
+  corePushChannelDescription: "Mga abiso tungkol sa biyahe at mahahalagang alok",
 };
 
 export const filPlurals: PluralTranslations = {

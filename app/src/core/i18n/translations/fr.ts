@@ -502,6 +502,8 @@ export const fr: Translations = {
   coreTierBronze: "Bronze",
   coreTierDiamond: "Diamant",
   coreSplashTagline: "La mobilité intelligente pour la région MENA",
+  corePushChannelName: "Notifications MUVRA",
+  corePushChannelDescription: "Notifications importantes sur vos trajets et offres",
 };
 
 export const frPlurals: PluralTranslations = {

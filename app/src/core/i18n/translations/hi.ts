@@ -502,6 +502,8 @@ export const hi: Translations = {
   coreTierBronze: "ब्रॉन्ज़",
   coreTierDiamond: "डायमंड",
   coreSplashTagline: "MENA के लिए स्मार्ट मोबिलिटी",
+  corePushChannelName: "MUVRA सूचनाएँ",
+  corePushChannelDescription: "यात्राओं और ज़रूरी ऑफ़र की सूचनाएँ",
 };
 
 export const hiPlurals: PluralTranslations = {

@@ -502,6 +502,8 @@ export const tr: Translations = {
   coreTierBronze: "Bronz",
   coreTierDiamond: "Elmas",
   coreSplashTagline: "MENA için akıllı ulaşım",
+  corePushChannelName: "MUVRA Bildirimleri",
+  corePushChannelDescription: "Yolculuk ve önemli teklif bildirimleri",
 };
 
 export const trPlurals: PluralTranslations = {

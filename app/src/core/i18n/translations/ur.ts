@@ -502,6 +502,8 @@ export const ur: Translations = {
   coreTierBronze: "برونز",
   coreTierDiamond: "ڈائمنڈ",
   coreSplashTagline: "مشرقِ وسطیٰ اور شمالی افریقہ کے لیے اسمارٹ سفر",
+  corePushChannelName: "MUVRA اطلاعات",
+  corePushChannelDescription: "سفر اور اہم پیشکشوں کی اطلاعات",
 };
 
 export const urPlurals: PluralTranslations = {
