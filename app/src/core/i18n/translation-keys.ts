@@ -499,6 +499,7 @@ export const kTranslationKeys = [
   'phoneSendFailed',
   'phoneInvalidCode',
   'phoneAuthFailed',
+  'fuSosNoticeTitle',
 ] as const;
 
 export type TranslationKey = (typeof kTranslationKeys)[number];

@@ -497,6 +497,7 @@ export const ar: Translations = {
   phoneSendFailed: "تعذّر إرسال رمز التحقق. حاول مرة أخرى.",
   phoneInvalidCode: "رمز التحقق غير صحيح. حاول مرة أخرى.",
   phoneAuthFailed: "تعذّر تسجيل الدخول.",
+  fuSosNoticeTitle: "تم تفعيل الطوارئ",
 };
 
 export const arPlurals: PluralTranslations = {

@@ -497,6 +497,7 @@ export const bn: Translations = {
   phoneSendFailed: "যাচাইকরণ কোড পাঠানো যায়নি। আবার চেষ্টা করুন।",
   phoneInvalidCode: "যাচাইকরণ কোডটি ভুল। আবার চেষ্টা করুন।",
   phoneAuthFailed: "সাইন-ইন করা যায়নি।",
+  fuSosNoticeTitle: "জরুরি সতর্কতা চালু হয়েছে",
 };
 
 export const bnPlurals: PluralTranslations = {

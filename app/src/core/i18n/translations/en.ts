@@ -498,6 +498,7 @@ export const en: Translations = {
   phoneSendFailed: "Failed to send OTP. Please try again.",
   phoneInvalidCode: "Invalid OTP. Please try again.",
   phoneAuthFailed: "Authentication failed.",
+  fuSosNoticeTitle: "Emergency activated",
 };
 
 export const enPlurals: PluralTranslations = {

@@ -497,6 +497,7 @@ export const fil: Translations = {
   phoneSendFailed: "Hindi naipadala ang verification code. Pakisubukan ulit.",
   phoneInvalidCode: "Mali ang verification code. Pakisubukan ulit.",
   phoneAuthFailed: "Hindi nakapag-sign in.",
+  fuSosNoticeTitle: "Na-activate ang emergency",
 };
 
 export const filPlurals: PluralTranslations = {

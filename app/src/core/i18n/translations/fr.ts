@@ -497,6 +497,7 @@ export const fr: Translations = {
   phoneSendFailed: "Impossible d'envoyer le code. Veuillez réessayer.",
   phoneInvalidCode: "Code incorrect. Veuillez réessayer.",
   phoneAuthFailed: "Échec de la connexion.",
+  fuSosNoticeTitle: "Urgence déclenchée",
 };
 
 export const frPlurals: PluralTranslations = {

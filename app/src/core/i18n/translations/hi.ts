@@ -497,6 +497,7 @@ export const hi: Translations = {
   phoneSendFailed: "सत्यापन कोड नहीं भेजा जा सका। कृपया फिर से कोशिश करें।",
   phoneInvalidCode: "सत्यापन कोड गलत है। कृपया फिर से कोशिश करें।",
   phoneAuthFailed: "साइन-इन नहीं हो सका।",
+  fuSosNoticeTitle: "आपातकालीन अलर्ट चालू हो गया",
 };
 
 export const hiPlurals: PluralTranslations = {

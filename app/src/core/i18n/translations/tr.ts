@@ -497,6 +497,7 @@ export const tr: Translations = {
   phoneSendFailed: "Doğrulama kodu gönderilemedi. Lütfen tekrar deneyin.",
   phoneInvalidCode: "Doğrulama kodu hatalı. Lütfen tekrar deneyin.",
   phoneAuthFailed: "Giriş yapılamadı.",
+  fuSosNoticeTitle: "Acil durum bildirildi",
 };
 
 export const trPlurals: PluralTranslations = {

@@ -497,6 +497,7 @@ export const ur: Translations = {
   phoneSendFailed: "تصدیقی کوڈ نہیں بھیجا جا سکا۔ دوبارہ کوشش کریں۔",
   phoneInvalidCode: "تصدیقی کوڈ غلط ہے۔ دوبارہ کوشش کریں۔",
   phoneAuthFailed: "سائن اِن نہیں ہو سکا۔",
+  fuSosNoticeTitle: "ایمرجنسی فعال کر دی گئی",
 };
 
 export const urPlurals: PluralTranslations = {
