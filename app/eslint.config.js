@@ -7,6 +7,7 @@ const riderTexts = require('./eslint/rider-texts');
 module.exports = defineConfig([
   expoConfig,
   {
+    // dist-*: the end-to-end exports, one folder a parallel run (E2E_DIST).
     ignores: ['dist/*', 'dist-*/*', '.expo/*', 'node_modules/*', 'web-build/*', 'assets/generated/*'],
   },
   {

@@ -16,6 +16,7 @@ import {
 import { useBloc, useBlocState } from '@/core/bloc';
 import { tr, useLocale } from '@/core/i18n';
 import { readExtra } from '@/core/router/extras';
+import { entryOrHome } from '@/core/router/entry-location';
 import { goBack, navigateTo } from '@/core/router/navigation';
 import {
   AuroraColors,
@@ -105,7 +106,8 @@ function OtpScreenBody({ phone, initialDevOtp }: { phone: string; initialDevOtp:
     return authBloc.subscribe((next) => {
       if (next instanceof AuthAuthenticated) {
         clearPendingPhone();
-        navigateTo('/home');
+        // Home, or the page a link opened the app on before sign-in (the gate goes there too).
+        navigateTo(entryOrHome());
       } else if (next instanceof AuthError) {
         if (!takeFailure(next)) showSnackBar({ message: next.message, kind: 'error' });
       } else takeSent(next);
