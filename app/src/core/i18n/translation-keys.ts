@@ -506,6 +506,7 @@ export const kTranslationKeys = [
   'coreSplashTagline',
   'corePushChannelName',
   'corePushChannelDescription',
+  'fuSosNoticeTitle',
 ] as const;
 
 export type TranslationKey = (typeof kTranslationKeys)[number];

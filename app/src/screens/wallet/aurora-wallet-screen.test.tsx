@@ -91,7 +91,9 @@ describe('the top-up amount', () => {
     expect(screen.getByTestId('add-funds-amount').props.value).toBe('200');
     fireEvent.press(screen.getByTestId('add-funds-submit'));
     fireEvent.press(screen.getByTestId('add-funds-submit'));
-    expect(add.mock.calls).toEqual([[new WalletRechargeStarted(200, PaymentGateway.hyperPay)]]);
+    expect(add.mock.calls).toEqual([[expect.any(WalletRechargeStarted)]]);
+    const [started] = add.mock.calls[0] as [WalletRechargeStarted];
+    expect([started.amount, started.gateway, started.idempotencyKey]).toEqual([200, PaymentGateway.hyperPay, expect.any(String)]);
     expect(pop).toHaveBeenCalledTimes(1);
   });
 

@@ -504,6 +504,7 @@ export const ar: Translations = {
   coreSplashTagline: "تنقّل ذكي للشرق الأوسط وشمال أفريقيا",
   corePushChannelName: "إشعارات MUVRA",
   corePushChannelDescription: "إشعارات الرحلات والعروض المهمة",
+  fuSosNoticeTitle: "تم تفعيل الطوارئ",
 };
 
 export const arPlurals: PluralTranslations = {

@@ -504,6 +504,7 @@ export const bn: Translations = {
   coreSplashTagline: "MENA-র জন্য স্মার্ট মোবিলিটি",
   corePushChannelName: "MUVRA বিজ্ঞপ্তি",
   corePushChannelDescription: "যাত্রা ও গুরুত্বপূর্ণ অফারের বিজ্ঞপ্তি",
+  fuSosNoticeTitle: "জরুরি সতর্কতা চালু হয়েছে",
 };
 
 export const bnPlurals: PluralTranslations = {

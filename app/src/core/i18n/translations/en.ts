@@ -505,6 +505,7 @@ export const en: Translations = {
   coreSplashTagline: "Smart Mobility for MENA",
   corePushChannelName: "MUVRA Notifications",
   corePushChannelDescription: "Important trip and offer notifications",
+  fuSosNoticeTitle: "Emergency activated",
 };
 
 export const enPlurals: PluralTranslations = {

@@ -504,6 +504,7 @@ export const fil: Translations = {
   coreSplashTagline: "Smart na mobility para sa MENA",
   corePushChannelName: "Mga abiso ng MUVRA",
   corePushChannelDescription: "Mga abiso tungkol sa biyahe at mahahalagang alok",
+  fuSosNoticeTitle: "Na-activate ang emergency",
 };
 
 export const filPlurals: PluralTranslations = {

@@ -504,6 +504,7 @@ export const fr: Translations = {
   coreSplashTagline: "La mobilité intelligente pour la région MENA",
   corePushChannelName: "Notifications MUVRA",
   corePushChannelDescription: "Notifications importantes sur vos trajets et offres",
+  fuSosNoticeTitle: "Urgence déclenchée",
 };
 
 export const frPlurals: PluralTranslations = {

@@ -504,6 +504,7 @@ export const hi: Translations = {
   coreSplashTagline: "MENA के लिए स्मार्ट मोबिलिटी",
   corePushChannelName: "MUVRA सूचनाएँ",
   corePushChannelDescription: "यात्राओं और ज़रूरी ऑफ़र की सूचनाएँ",
+  fuSosNoticeTitle: "आपातकालीन अलर्ट चालू हो गया",
 };
 
 export const hiPlurals: PluralTranslations = {

@@ -504,6 +504,7 @@ export const tr: Translations = {
   coreSplashTagline: "MENA için akıllı ulaşım",
   corePushChannelName: "MUVRA Bildirimleri",
   corePushChannelDescription: "Yolculuk ve önemli teklif bildirimleri",
+  fuSosNoticeTitle: "Acil durum bildirildi",
 };
 
 export const trPlurals: PluralTranslations = {

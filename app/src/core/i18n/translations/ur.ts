@@ -504,6 +504,7 @@ export const ur: Translations = {
   coreSplashTagline: "مشرقِ وسطیٰ اور شمالی افریقہ کے لیے اسمارٹ سفر",
   corePushChannelName: "MUVRA اطلاعات",
   corePushChannelDescription: "سفر اور اہم پیشکشوں کی اطلاعات",
+  fuSosNoticeTitle: "ایمرجنسی فعال کر دی گئی",
 };
 
 export const urPlurals: PluralTranslations = {
