@@ -16,7 +16,7 @@ import {
   AuroraText,
   restyle,
 } from '@/core/theme/aurora-theme';
-import { currencySymbol, formatDistanceKm, formatDurationMinutes, formatMoney, formatNumber, formatWithoutDecimals } from '@/core/utils/format';
+import { currencySymbol, formatDistanceKm, formatDurationMinutes, formatMoney, formatNumber, formatSignedCurrency, formatWithoutDecimals } from '@/core/utils/format';
 import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
 import { useIsRtl } from '@/core/widgets/direction';
@@ -26,7 +26,6 @@ import { useTransition } from '@/core/widgets/motion';
 import { Spinner } from '@/core/widgets/spinner';
 import { Text } from '@/core/widgets/text';
 
-import { plusCurrency } from './plus-amount';
 import {
   buildRatingComment,
   kCommentMaxLength,
@@ -96,7 +95,7 @@ function RatingForm({ order, onSend }: { order: OrderModel; onSend: (event: Orde
   // In Arabic and Urdu the "+" would otherwise drift after the amount.
   const submitLabel =
     tip > 0
-      ? `${tr('sendRating')} (${plusCurrency(tip, order.currency, { wholeUnits: true }, code)})`
+      ? `${tr('sendRating')} (${formatSignedCurrency('+', tip, order.currency, { wholeUnits: true }, code)})`
       : tr('sendRating');
 
   return (

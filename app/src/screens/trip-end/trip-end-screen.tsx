@@ -10,8 +10,7 @@ import { cairo } from '@/core/theme/fonts';
 import { showDialog } from '@/core/toolkit/dialog-host';
 import { showSnackBar } from '@/core/toolkit/messages';
 import { tr, useLocale, type TranslationKey } from '@/core/i18n';
-import { formatCurrency, formatNumber } from '@/core/utils/format';
-import { plusCurrency } from '@/screens/rating/plus-amount';
+import { formatCurrency, formatNumber, formatSignedCurrency } from '@/core/utils/format';
 import { AppIcon } from '@/core/widgets/icon';
 import { MuvraBadge } from '@/core/widgets/legacy/muvra-badge';
 import { MuvraButton } from '@/core/widgets/legacy/muvra-button';
@@ -171,7 +170,7 @@ export function TripEndScreen({ driverName, amount, carInfo, pop }: TripEndScree
               <AppIcon name="hand-left-outline" size={22} color={MuvraPalette.violet} />
               <Text style={[styles.sectionTitle, styles.flex]}>{tr('rateEndTipTitle')}</Text>
               {tip > 0 ? (
-                <MuvraBadge.success testID="trip-end-tip-badge" label={plusCurrency(tip, kCurrency, { wholeUnits: true }, code)} />
+                <MuvraBadge.success testID="trip-end-tip-badge" label={formatSignedCurrency('+', tip, kCurrency, { wholeUnits: true }, code)} />
               ) : null}
             </View>
             <Text style={styles.note}>{tr('rateEndTipNote')}</Text>
@@ -195,7 +194,7 @@ export function TripEndScreen({ driverName, amount, carInfo, pop }: TripEndScree
           {tip > 0 ? (
             <PaymentRow
               label={tr('rateEndTip')}
-              value={plusCurrency(tip, kCurrency, {}, code)}
+              value={formatSignedCurrency('+', tip, kCurrency, {}, code)}
               valueColor={MuvraPalette.success}
               testID="trip-end-tip-row"
             />
