@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { E2E_BACKEND_PORT, E2E_DIST, E2E_WEB_PORT } from './e2e/ports';
@@ -25,7 +25,10 @@ const dataDir = process.env.MUVRA_E2E_DATA_DIR;
  * share one backend, so it gets drivers enough that no trip waits for, or takes, another
  * worker's driver: a bidding or tracking test holds a few at a time.
  */
-const kWorkers = Math.max(1, Number(process.env.E2E_WORKERS ?? 4) || 4);
+// Half the machine's cores, at most six: past that the one backend and its simulator, not the
+// browsers, set the pace.
+const kDefaultWorkers = Math.min(6, Math.max(1, Math.floor(availableParallelism() / 2)));
+const kWorkers = Math.max(1, Number(process.env.E2E_WORKERS ?? kDefaultWorkers) || kDefaultWorkers);
 const kSimDrivers = 12 * kWorkers;
 
 export default defineConfig({

@@ -1,11 +1,15 @@
 import { mkdirSync } from 'node:fs';
 
 import {
+  backendGraphql,
+  createOrderThroughBackend,
   expect,
   expectPath,
   kScreenshotDir,
+  requestCode,
   setLanguage,
   signInThroughUi,
+  storedToken,
   test,
   type Page,
 } from './support';
@@ -80,10 +84,10 @@ test.describe('every page is a route', () => {
       await page.reload();
       await expectPath(page, target.path);
       await expect(page.getByTestId(target.drawn)).toBeVisible();
-      // After a reload the app's stack holds the page alone: back leaves it for an app screen
-      // (the navigator rebuilds older entries from their address, Home at worst), never a blank page.
+      // After a reload the app's stack holds the page alone; back still leads to the tab.
       await page.goBack();
-      await expect(page.getByTestId(/^(home-tab|profile-tab)$/).filter({ visible: true })).toBeVisible();
+      await expectPath(page, target.from);
+      await expect(page.getByTestId(kDrawnOn[target.from])).toBeVisible();
       await page.goto('/home');
       await expect(page.getByTestId('home-tab')).toBeVisible();
     }
@@ -98,7 +102,33 @@ test.describe('every page is a route', () => {
     const stranger = await browser.newPage();
     await stranger.goto('/wallet');
     await expectPath(stranger, '/auth/phone');
+    // Signed in, the rider lands where the link pointed.
+    await requestCode(stranger);
+    await expect(stranger.getByTestId('otp-verify')).toBeEnabled();
+    await stranger.getByTestId('otp-verify').click();
+    await expectPath(stranger, '/wallet');
+    await expect(stranger.getByTestId('wallet-screen')).toBeVisible();
     await stranger.close();
+  });
+
+  test('a past ride\'s details reload from its id; an id not in the history leads to Activity', async ({ page }) => {
+    await signInThroughUi(page);
+    const token = await storedToken(page);
+    const orderId = await createOrderThroughBackend(page.request, token);
+    await backendGraphql(page.request, token, 'mutation C($id: Int!) { cancelOrder(orderId: $id) { id } }', { id: orderId });
+    await page.goto('/activity');
+    await page.getByTestId(`ride-card-${orderId}`).click();
+    await expectPath(page, `/rides/${orderId}`);
+    const origin = await page.getByTestId('ride-origin').innerText();
+    await page.reload();
+    await expect(page.getByTestId('ride-details')).toBeVisible();
+    await expect(page.getByTestId('ride-origin')).toHaveText(origin);
+    await page.goBack();
+    await expectPath(page, '/activity');
+    await expect(page.getByTestId('tab-activity')).toBeVisible();
+    await page.goto('/rides/99999999');
+    await expectPath(page, '/activity');
+    await expect(page.getByTestId('tab-activity')).toBeVisible();
   });
 
   test('a page whose opening data a reload cannot bring back leads to the screen it came from', async ({ page }) => {
@@ -115,6 +145,15 @@ test.describe('every page is a route', () => {
     await signInThroughUi(page);
     await page.getByTestId('home-search').click();
     await expectPath(page, '/book');
+    // Away from the pickup, as a destination must be.
+    const map = await page.getByTestId('booking-map').boundingBox();
+    await page.mouse.move(map!.x + map!.width / 2, map!.y + map!.height / 3);
+    await page.mouse.down();
+    await page.mouse.move(map!.x + map!.width / 2 - 160, map!.y + map!.height / 3 + 140, { steps: 10 });
+    await page.mouse.up();
+    await expect(page.getByTestId('destination-label')).not.toHaveText('Move the map to set your destination');
+    await page.waitForTimeout(500);
+    const destination = await page.getByTestId('destination-label').innerText();
     await page.getByTestId('confirm-destination').click();
     await page.getByTestId('service-2').click();
     await expect(page.getByTestId('service-2')).toHaveAttribute('aria-checked', 'true');
@@ -126,8 +165,13 @@ test.describe('every page is a route', () => {
     await expect(page.getByTestId('service-2')).toHaveAttribute('aria-checked', 'true');
     await expect(page.getByTestId('pref-quiet')).toHaveAttribute('aria-checked', 'true');
     await expect(page.getByTestId('pay-wallet')).toHaveAttribute('aria-checked', 'true');
-    // Leaving the booking ends it: opened again, it starts from the map.
+    mkdirSync(kScreenshotDir, { recursive: true });
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: `${kScreenshotDir}/route-book-reloaded-en.png` });
+    // Back on the map, the destination is the one chosen before the reload.
     await page.getByTestId('booking-back').click();
+    await expect(page.getByTestId('destination-label')).toHaveText(destination);
+    // Leaving the booking ends it: opened again, it starts from the map.
     await page.getByTestId('booking-back').click();
     await expectPath(page, '/home');
     await page.getByTestId('home-search').click();

@@ -4,9 +4,9 @@
 // or tested behind it downloaded several times the bytes riders would.
 //
 //   node scripts/serve-web.mjs <dir> [--port 8091] [--host 127.0.0.1]    (--port 0: any free port)
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, resolve, sep } from 'node:path';
+import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
@@ -55,7 +55,15 @@ export function createStaticHandler(dir, { gzipLevel = 9 } = {}) {
   const inside = (path) => path.startsWith(base + sep);
   const find = (pathname) => {
     const candidates = [pathname, `${pathname}.html`, join(pathname, 'index.html')].map((path) => resolve(base, `.${path}`));
-    return candidates.find((path) => inside(path) && isFile(path));
+    return candidates.find((path) => inside(path) && isFile(path)) ?? findDynamic(pathname);
+  };
+  // A route with a parameter ("/rides/12") is exported once, as "rides/[id].html".
+  const findDynamic = (pathname) => {
+    const folder = resolve(base, `.${dirname(pathname)}`);
+    if (folder !== base && !inside(folder)) return undefined;
+    if (!existsSync(folder) || !statSync(folder).isDirectory()) return undefined;
+    const page = readdirSync(folder).find((name) => /^\[[\w-]+\]\.html$/.test(name));
+    return page ? join(folder, page) : undefined;
   };
 
   return (request, response) => {

@@ -57,20 +57,25 @@ function useChatOfActiveTrip(_params: RouteParams, needed: boolean): AuroraChatS
 /** A past ride's record from the history's first page, the page the list shows it on. */
 function useRideFromHistory(params: RouteParams, needed: boolean): { order: OrderModel } | null | undefined {
   const orderBloc = useBloc(OrderBloc);
-  const state = useBlocState(orderBloc);
   const id = Number(param(params, 'id'));
-  const [found, setFound] = useState<{ order: OrderModel } | null | undefined>(undefined);
+  const [found, setFound] = useState<{ order: OrderModel } | null | undefined>(() => (Number.isInteger(id) ? undefined : null));
   useEffect(() => {
-    if (needed && Number.isInteger(id)) orderBloc.add(new OrderHistoryRequested(0));
+    if (!needed || !Number.isInteger(id)) return;
+    let answered = false;
+    const stop = orderBloc.subscribe((state) => {
+      if (answered) return;
+      if (state instanceof OrderHistoryLoaded) {
+        answered = true;
+        const order = state.orders.find((candidate) => candidate.id === id);
+        setFound(order ? { order } : null);
+      } else if (state instanceof OrderError) {
+        answered = true;
+        setFound(null);
+      }
+    });
+    orderBloc.add(new OrderHistoryRequested(0));
+    return stop;
   }, [needed, id, orderBloc]);
-  useEffect(() => {
-    if (!needed || found !== undefined) return;
-    if (!Number.isInteger(id)) setFound(null);
-    else if (state instanceof OrderHistoryLoaded) {
-      const order = state.orders.find((candidate) => candidate.id === id);
-      setFound(order ? { order } : null);
-    } else if (state instanceof OrderError) setFound(null);
-  }, [needed, id, state, found]);
   return found;
 }
 

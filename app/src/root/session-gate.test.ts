@@ -20,7 +20,7 @@ import {
   type OrderState,
 } from '@/blocs/order/order-state';
 import { OrderModel } from '@/core/models/order-model';
-import { kRedirectLimit, kRoutePaths } from '@/core/router/routes';
+import { kPageRoutePaths, kRedirectLimit, kRoutePaths } from '@/core/router/routes';
 
 import { gateRedirect } from './session-gate';
 
@@ -139,7 +139,7 @@ describe('session gate', () => {
     // The longest chain: signed in with an order in progress, "/splash" → "/home" → "/tracking".
     for (const session of Object.values(auth)) {
       for (const orderState of Object.values(orders)) {
-        for (const start of ['/', ...kRoutePaths]) {
+        for (const start of ['/', ...kRoutePaths, ...kPageRoutePaths]) {
           let location = start;
           let hops = 0;
           for (let target = gateRedirect(location, session, orderState); target !== null; hops += 1) {

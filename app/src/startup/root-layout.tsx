@@ -15,9 +15,11 @@ import { useIconFont } from '@/core/widgets/icon-font';
 import { StartupErrorBoundary } from '@/core/widgets/error-boundary';
 import { installGlobalErrorHandler } from './global-errors';
 import { runStartup } from './startup';
+import { installHistoryReloadBridge } from './web-history';
 import { StartupErrorView } from '@/core/widgets/startup-error-view';
 
 installGlobalErrorHandler();
+installHistoryReloadBridge();
 // Hold the native splash until the language, push and fonts are ready (a no-op on the web).
 SplashScreen.preventAutoHideAsync().catch(() => {});
 

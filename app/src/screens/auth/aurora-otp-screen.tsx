@@ -16,6 +16,7 @@ import {
 import { useBloc, useBlocState } from '@/core/bloc';
 import { tr, useLocale } from '@/core/i18n';
 import { readExtra } from '@/core/router/extras';
+import { entryOrHome } from '@/core/router/entry-location';
 import { goBack, navigateTo } from '@/core/router/navigation';
 import {
   AuroraColors,
@@ -105,7 +106,8 @@ function OtpScreenBody({ phone, initialDevOtp }: { phone: string; initialDevOtp:
     return authBloc.subscribe((next) => {
       if (next instanceof AuthAuthenticated) {
         clearPendingPhone();
-        navigateTo('/home');
+        // Home, or the page a link opened the app on before sign-in (the gate goes there too).
+        navigateTo(entryOrHome());
       } else if (next instanceof AuthError) {
         if (!takeFailure(next)) showSnackBar({ message: next.message, kind: 'error' });
       } else takeSent(next);
@@ -152,7 +154,7 @@ function OtpScreenBody({ phone, initialDevOtp }: { phone: string; initialDevOtp:
               end={AuroraEffects.accentGradient.end}
               style={[StyleSheet.absoluteFill, styles.round]}
             />
-            <AppIcon name="lock-closed" size={32} color={AuroraColors.textPrimary} />
+            <AppIcon name="lock-closed" size={32} color={AuroraColors.onAccent} />
           </View>
 
           <Text style={styles.title}>{tr('otpTitle')}</Text>
