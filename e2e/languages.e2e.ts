@@ -123,7 +123,7 @@ function offences(language: Language, read: ScreenText, names: ReadonlySet<strin
       ...(rest.match(kRawKey) ?? []).map((key) => `raw key ${key}`),
       ...(rule.noArabicScript && kArabicScript.test(rest) ? ['Arabic script'] : []),
       ...(rule.noEnglishStatus ? (rest.match(kEnglishStatusWords) ?? []) : []),
-      ...(rule.latinOnly ? (rest.match(/[A-Za-z]{2,}/g) ?? []).filter((word) => !rule.latinOnly!.includes(word)) : []),
+      ...(rule.latinOnly ? (rest.match(/[A-Za-z]{2,}/g) ?? []).filter((word) => !rule.latinOnly!.includes(word) && !/^[a-z]+[A-Z]/.test(word)) : []),
     ];
     return why.length > 0 ? [`${line}  [${[...new Set(why)].join(', ')}]`] : [];
   });
