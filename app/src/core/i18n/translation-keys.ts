@@ -499,6 +499,14 @@ export const kTranslationKeys = [
   'phoneSendFailed',
   'phoneInvalidCode',
   'phoneAuthFailed',
+  'coreComingSoon',
+  'coreUnexpectedError',
+  'coreTierBronze',
+  'coreTierDiamond',
+  'coreSplashTagline',
+  'corePushChannelName',
+  'corePushChannelDescription',
+  'fuSosNoticeTitle',
 ] as const;
 
 export type TranslationKey = (typeof kTranslationKeys)[number];
