@@ -22,7 +22,7 @@ async function openPickup(page: Page, language: string): Promise<void> {
   await setLanguage(page, language);
   await page.goto('/preview/pickup');
   await expect(page.locator('[data-testid="pickup-map"][data-map-ready="true"]')).toBeAttached();
-  await expect(page.getByText(kConfirmPickup[language])).toBeVisible();
+  await expect(page.getByText(kConfirmPickup[language], { exact: true })).toBeVisible();
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
 }
 

@@ -507,6 +507,7 @@ export const kTranslationKeys = [
   'corePushChannelName',
   'corePushChannelDescription',
   'fuSosNoticeTitle',
+  'sosButton',
 ] as const;
 
 export type TranslationKey = (typeof kTranslationKeys)[number];

@@ -505,6 +505,7 @@ export const ar: Translations = {
   corePushChannelName: "إشعارات MUVRA",
   corePushChannelDescription: "إشعارات الرحلات والعروض المهمة",
   fuSosNoticeTitle: "تم تفعيل الطوارئ",
+  sosButton: "زر الطوارئ",
 };
 
 export const arPlurals: PluralTranslations = {

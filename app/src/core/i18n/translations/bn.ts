@@ -505,6 +505,7 @@ export const bn: Translations = {
   corePushChannelName: "MUVRA বিজ্ঞপ্তি",
   corePushChannelDescription: "যাত্রা ও গুরুত্বপূর্ণ অফারের বিজ্ঞপ্তি",
   fuSosNoticeTitle: "জরুরি সতর্কতা চালু হয়েছে",
+  sosButton: "জরুরি SOS",
 };
 
 export const bnPlurals: PluralTranslations = {

@@ -506,6 +506,7 @@ export const en: Translations = {
   corePushChannelName: "MUVRA Notifications",
   corePushChannelDescription: "Important trip and offer notifications",
   fuSosNoticeTitle: "Emergency activated",
+  sosButton: "Emergency SOS",
 };
 
 export const enPlurals: PluralTranslations = {

@@ -505,6 +505,7 @@ export const fil: Translations = {
   corePushChannelName: "Mga abiso ng MUVRA",
   corePushChannelDescription: "Mga abiso tungkol sa biyahe at mahahalagang alok",
   fuSosNoticeTitle: "Na-activate ang emergency",
+  sosButton: "Emergency SOS",
 };
 
 export const filPlurals: PluralTranslations = {

@@ -505,6 +505,7 @@ export const fr: Translations = {
   corePushChannelName: "Notifications MUVRA",
   corePushChannelDescription: "Notifications importantes sur vos trajets et offres",
   fuSosNoticeTitle: "Urgence déclenchée",
+  sosButton: "SOS urgence",
 };
 
 export const frPlurals: PluralTranslations = {

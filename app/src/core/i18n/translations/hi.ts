@@ -505,6 +505,7 @@ export const hi: Translations = {
   corePushChannelName: "MUVRA सूचनाएँ",
   corePushChannelDescription: "यात्राओं और ज़रूरी ऑफ़र की सूचनाएँ",
   fuSosNoticeTitle: "आपातकालीन अलर्ट चालू हो गया",
+  sosButton: "आपातकालीन SOS",
 };
 
 export const hiPlurals: PluralTranslations = {

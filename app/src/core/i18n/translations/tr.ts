@@ -505,6 +505,7 @@ export const tr: Translations = {
   corePushChannelName: "MUVRA Bildirimleri",
   corePushChannelDescription: "Yolculuk ve önemli teklif bildirimleri",
   fuSosNoticeTitle: "Acil durum bildirildi",
+  sosButton: "Acil durum SOS",
 };
 
 export const trPlurals: PluralTranslations = {

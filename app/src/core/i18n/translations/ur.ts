@@ -505,6 +505,7 @@ export const ur: Translations = {
   corePushChannelName: "MUVRA اطلاعات",
   corePushChannelDescription: "سفر اور اہم پیشکشوں کی اطلاعات",
   fuSosNoticeTitle: "ایمرجنسی فعال کر دی گئی",
+  sosButton: "ایمرجنسی SOS",
 };
 
 export const urPlurals: PluralTranslations = {
