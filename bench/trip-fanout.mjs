@@ -146,11 +146,12 @@ const followingAtStart = followed;
 
 measuring = true;
 const windowStart = Date.now();
-let peakRss = 0;
+const rssSamples = [];
 while (Date.now() - windowStart < durationS * 1000) {
   await new Promise((resolve) => setTimeout(resolve, 1000));
-  peakRss = Math.max(peakRss, (await ask('rss')).rss);
+  rssSamples.push((await ask('rss')).rss);
 }
+const peakRss = Math.max(...rssSamples);
 measuring = false;
 const windowS = (Date.now() - windowStart) / 1000;
 await snapshot('following');
@@ -203,12 +204,13 @@ for (let i = 0; i < riders; i += SETUP_CONCURRENCY * 4) {
 }
 await new Promise((resolve) => setTimeout(resolve, 2000));
 bareReceived = 0;
-let barePeak = 0;
+const bareSamples = [];
 const bareStart = Date.now();
 while (Date.now() - bareStart < durationS * 1000) {
   await new Promise((resolve) => setTimeout(resolve, 1000));
-  barePeak = Math.max(barePeak, (await bareAsk()).rss);
+  bareSamples.push((await bareAsk()).rss);
 }
+const barePeak = Math.max(...bareSamples);
 const bareWindowS = (Date.now() - bareStart) / 1000;
 for (const ws of bareSockets) ws.terminate();
 bare.send({ type: 'stop' });
@@ -220,6 +222,7 @@ const appPerK = perThousand(baseline.rss, peakRss, followingAtStart || riders);
 const barePerK = perThousand(bareBaseline.rss, barePeak, riders);
 console.log(`bare ws server: ${mb(bareBaseline.rss)} MB idle, ${mb(barePeak)} MB peak with ${riders} sockets (positions ${(bareReceived / bareWindowS).toFixed(0)}/s)`);
 console.log(`RSS per 1,000 riders following: backend ${mb(appPerK)} MB, bare ws ${mb(barePerK)} MB; backend ÷ bare ws ${(appPerK / barePerK).toFixed(2)} (goal ≤ 2.5)${snapshotDir ? ' — not counted: heap snapshots were written' : ''}`);
+console.log(`samples (MB): backend ${rssSamples.map(mb).join(' ')}; bare ${bareSamples.map(mb).join(' ')}`);
 console.log(`machine load average while measuring: ${os.loadavg()[0].toFixed(1)} (${os.cpus().length} cores)`);
 process.exit(0);
 

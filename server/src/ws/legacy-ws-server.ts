@@ -218,7 +218,8 @@ class LegacyConnection {
   private language: string | null = null;
   readonly operations = new Map<string, Operation>();
   private kaTimer: NodeJS.Timeout | null = null;
-  private readonly initTimer: NodeJS.Timeout;
+  // Dropped once cleared: a cleared timer still holds its callback, and the socket lives for hours.
+  private initTimer: NodeJS.Timeout | null;
   private unwatch: (() => void) | null = null;
 
   constructor(
@@ -228,10 +229,11 @@ class LegacyConnection {
     private readonly warnings: WarningThrottle,
     private readonly onClosed: () => void,
   ) {
-    this.initTimer = setTimeout(() => {
+    const initTimer = setTimeout(() => {
       if (this.state === 'waiting') this.ws.close(4408, 'Connection initialisation timeout');
     }, options.initTimeoutMs ?? 10_000);
-    this.initTimer.unref();
+    initTimer.unref();
+    this.initTimer = initTimer;
     ws.on('message', (data: RawData) => this.onMessage(data));
     ws.on('close', () => this.cleanUp());
     ws.on('error', (error) => this.warn(`socket error: ${error.message}`));
@@ -330,7 +332,7 @@ class LegacyConnection {
     // Optional, like a browser's header: anything but a text is ignored rather than refused.
     const language = init['Accept-Language'] ?? init['accept-language'];
     this.language = typeof language === 'string' ? language : null;
-    clearTimeout(this.initTimer);
+    this.clearInitTimer();
     this.initialising = true;
     if (!this.authorization || !this.options.watchSession) {
       this.ready();
@@ -355,6 +357,11 @@ class LegacyConnection {
   }
 
   private initialising = false;
+
+  private clearInitTimer(): void {
+    if (this.initTimer) clearTimeout(this.initTimer);
+    this.initTimer = null;
+  }
 
   private ready(): void {
     this.state = 'ready';
@@ -555,7 +562,7 @@ class LegacyConnection {
   private cleanUp(): void {
     if (this.state === 'closed') return;
     this.state = 'closed';
-    clearTimeout(this.initTimer);
+    this.clearInitTimer();
     if (this.kaTimer) clearInterval(this.kaTimer);
     this.queue.length = 0;
     this.unwatch?.();
