@@ -147,9 +147,11 @@ const followingAtStart = followed;
 measuring = true;
 const windowStart = Date.now();
 const rssSamples = [];
+let lastMemory = baseline;
 while (Date.now() - windowStart < durationS * 1000) {
   await new Promise((resolve) => setTimeout(resolve, 1000));
-  rssSamples.push((await ask('rss')).rss);
+  lastMemory = await ask('rss');
+  rssSamples.push(lastMemory.rss);
 }
 const peakRss = Math.max(...rssSamples);
 measuring = false;
@@ -168,6 +170,11 @@ console.log(`publish-to-receive latency of driver positions: p50 ${pct(50)} ms, 
 console.log(`gap between one driver's positions as received: p50 ${pctOf(gaps, 50)} ms, p99 ${pctOf(gaps, 99)} ms (goal: p99 ≤ 1100 ms)`);
 console.log(`positions delivered ÷ expected (one a second per followed driver): ${(locationUpdates / (followingAtStart * windowS)).toFixed(3)}`);
 console.log(`server RSS: ${mb(baseline.rss)} MB idle, ${mb(peakRss)} MB peak during the window`);
+// Where the resident memory is: the heap V8 has reserved (and how much of it is in use) and the
+// young generation, which grows with the rate of allocation (the sign-in burst) and stays grown.
+const heapLine = (m) => `heap ${mb(m.heapUsed)} used of ${mb(m.heapTotal)} MB (young generation ${mb(m.spaces.new_space)} MB, old ${mb(m.spaces.old_space)} MB, code ${mb(m.spaces.code_space)} MB), external ${mb(m.external)} MB`;
+console.log(`server memory idle: ${heapLine(baseline)}`);
+console.log(`server memory at the window's end: ${heapLine(lastMemory)}`);
 
 const closed = sockets.map((ws) => new Promise((resolve) => {
   if (ws.readyState === WebSocket.CLOSED) resolve();

@@ -59,7 +59,9 @@ export function serveParent(bench: BenchBackend, { gcFirst = false } = {}): void
   process.on('message', async (message: { type: string }) => {
     if (message.type === 'rss') {
       if (gcFirst) globalThis.gc?.();
-      process.send?.({ type: 'rss', rss: process.memoryUsage().rss, heapUsed: process.memoryUsage().heapUsed });
+      const memory = process.memoryUsage();
+      const spaces = Object.fromEntries(v8.getHeapSpaceStatistics().map((space) => [space.space_name, space.space_size]));
+      process.send?.({ type: 'rss', rss: memory.rss, heapUsed: memory.heapUsed, heapTotal: memory.heapTotal, external: memory.external, spaces });
     } else if (message.type === 'snapshot') {
       // Written where the bench asks: a heap snapshot of the backend as it is now, for bench/lib/heap-summary.mjs.
       const file = v8.writeHeapSnapshot((message as { type: string; file?: string }).file);

@@ -19,6 +19,9 @@ const top = flag('top', 30);
 // dominators), by size: where a kind of object that grew comes from.
 const heldByIndex = args.indexOf('--held-by');
 const heldBy = heldByIndex >= 0 ? args.splice(heldByIndex, 2)[1] : null;
+// `--inside NAME`: what that constructor's objects retain, by constructor: what one of them costs.
+const insideIndex = args.indexOf('--inside');
+const inside = insideIndex >= 0 ? args.splice(insideIndex, 2)[1] : null;
 const per = flag('per', 0);
 const [laterFile, earlierFile] = args;
 if (!laterFile) {
@@ -204,7 +207,19 @@ function summarise(file) {
       holders.set(key, row);
     }
   }
-  return { classes, total, objects: reached, holders };
+  const contents = new Map();
+  if (inside) {
+    for (let b = 0; b < reached; b += 1) {
+      let up = idom[b];
+      while (up >= 0 && up !== root && classOfBlock[up] !== inside) up = idom[up];
+      if (up < 0 || up === root) continue;
+      const row = contents.get(classOfBlock[b]) ?? { count: 0, self: 0 };
+      row.count += 1;
+      row.self += nodes[postorder[b] * N + sizeAt];
+      contents.set(classOfBlock[b], row);
+    }
+  }
+  return { classes, total, objects: reached, holders, contents };
 }
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -231,5 +246,13 @@ if (heldBy) {
   console.log(`\n${heldBy} held by (nearest dominators first; the edge to it where direct):`);
   const held = [...later.holders].sort((a, b) => b[1].retained - a[1].retained).slice(0, top);
   for (const [chain, row] of held) console.log(`${kb(row.retained).padStart(11)} ${String(row.count).padStart(8)}  ${chain.slice(0, 160)}`);
+}
+if (inside) {
+  const owners = later.classes.get(inside)?.count ?? 0;
+  console.log(`\nretained by ${inside} (${owners} of them), by constructor, per one:`);
+  const held = [...later.contents].sort((a, b) => b[1].self - a[1].self).slice(0, top);
+  for (const [name, row] of held) {
+    console.log(`${name.slice(0, 48).padEnd(48)} ${(row.count / owners).toFixed(1).padStart(6)} objects ${(row.self / owners).toFixed(0).padStart(7)} B`);
+  }
 }
 if (earlier && per > 0) console.log(`whole heap growth per one: ${((later.total - earlier.total) / per).toFixed(0)} B`);
