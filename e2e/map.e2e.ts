@@ -18,6 +18,12 @@ async function pinScale(page: Page): Promise<number> {
 
 const kConfirmPickup: Readonly<Record<string, string>> = { en: 'Confirm pickup', ar: 'تأكيد الالتقاط' };
 
+/** The card's title, sample address, fare caption, fare and pin hint, as each language reads them. */
+const kCardTexts: Readonly<Record<string, readonly string[]>> = {
+  en: ['Confirm pickup point', 'King Fahd Road, Riyadh', 'Estimated fare', 'SAR 25', 'Drag to adjust'],
+  ar: ['تأكيد نقطة الالتقاء', 'شارع الملك فهد، الرياض', 'السعر التقديري', '25 ر.س', 'حرّك للضبط'],
+};
+
 async function openPickup(page: Page, language: string): Promise<void> {
   await setLanguage(page, language);
   await page.goto('/preview/pickup');
@@ -31,7 +37,7 @@ for (const language of ['en', 'ar']) {
     test('draws the plain map, the pin and the card, and lifts the pin while the map is dragged', async ({ page }) => {
       await openPickup(page, language);
       await expect(page).toHaveURL(/\/preview\/pickup$/);
-      for (const text of ['تأكيد نقطة الالتقاء', 'شارع الملك فهد، الرياض', 'السعر التقديري', '25 ر.س', 'حرّك للضبط']) {
+      for (const text of kCardTexts[language]) {
         await expect(page.getByText(text, { exact: true })).toBeVisible();
       }
 
