@@ -56,7 +56,8 @@ test.describe('first paint', () => {
       await expect(page.locator('html')).toHaveAttribute('dir', dir);
       const button = page.locator('[data-first-control="phone-signup"]');
       await expect(button).toBeVisible();
-      await expect(button).toHaveText(label);
+      // Each text is there in every language; only the page's own is shown.
+      expect(await button.evaluate((element) => (element as HTMLElement).innerText)).toBe(label);
       await expect(page.locator('#muvra-boot')).toBeHidden();
       await expect(page.locator('#muvra-home')).toBeHidden();
       // Drawn beneath the app and hidden from assistive technology: the real screen is what is read.
@@ -72,7 +73,9 @@ test.describe('first paint', () => {
     await holdBackScripts(page);
     await page.addInitScript(() => localStorage.setItem('muvra:muvra_access_token', 'stored-session'));
     await page.goto('/');
-    await expect(page.locator('[data-first-control="home-search"]')).toHaveText('Where to?');
+    const search = page.locator('[data-first-control="home-search"]');
+    await expect(search).toBeVisible();
+    expect(await search.evaluate((element) => (element as HTMLElement).innerText)).toBe('Where to?');
     await expect(page.locator('#muvra-phone')).toBeHidden();
     await page.screenshot({ path: `${kScreenshotDir}/first-paint-static-home.png` });
   });
