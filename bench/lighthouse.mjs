@@ -60,10 +60,11 @@ const servers = [];
 let chrome;
 const scores = new Map(); // page → runs
 try {
-  const { url: backendUrl } = await new Promise((resolve, reject) => {
+  const { url: graphqlUrl } = await new Promise((resolve, reject) => {
     backend.once('message', resolve);
     backend.once('exit', (code) => reject(new Error(`the backend exited with ${code}`)));
   });
+  const backendUrl = new URL(graphqlUrl).origin;
   console.log(`lighthouse: load average before ${os.loadavg().map((l) => l.toFixed(1)).join(' ')} on ${os.cpus().length} cores`);
   console.log('Exporting the blank app…');
   exportWeb(join(here, 'blank-app'), join(work, 'blank'), {});
@@ -73,19 +74,23 @@ try {
   servers.push(blankServer, await serve(join(work, 'muvra'), webPort));
   const blankOrigin = `http://127.0.0.1:${blankServer.address().port}`;
 
-  const gql = graphqlAt(`${backendUrl}/graphql`);
+  const gql = graphqlAt(graphqlUrl);
   const token = await signInWithDevCode(gql, '+966501234567');
 
   chrome = await chromeLauncher.launch({ chromePath: executablePath, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'] });
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
 
+  // On a page of the origin that runs no script (a page would put the bundles into the cache),
+  // then with the cache emptied: Lighthouse leaves both alone when told to keep the storage.
   async function setSignedIn(signedIn) {
     const page = await browser.newPage();
-    await page.goto(`${muvraOrigin}/+not-found`);
+    await page.goto(`${muvraOrigin}/favicon.ico`);
     await page.evaluate(
       (value) => (value ? localStorage.setItem('muvra:muvra_access_token', value) : localStorage.clear()),
       signedIn ? token : '',
     );
+    const cdp = await page.createCDPSession();
+    await cdp.send('Network.clearBrowserCache');
     await page.close();
   }
 
@@ -96,14 +101,14 @@ try {
   ];
   for (let run = 0; run < kRuns; run += 1) {
     for (const page of pages) {
-      if (page.signedIn !== null) await setSignedIn(page.signedIn);
+      if (page.signedIn === true) await setSignedIn(true);
       const result = await lighthouse(page.url, {
         port: chrome.port,
         output: 'json',
         logLevel: 'error',
         onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
         // The stored session is what makes the page the signed-in home.
-        disableStorageReset: page.signedIn !== null,
+        disableStorageReset: page.signedIn === true,
       });
       const { categories, audits } = result.lhr;
       if (!scores.has(page.key)) scores.set(page.key, []);
@@ -114,9 +119,12 @@ try {
         seo: categories.seo.score * 100,
         lcp: audits['largest-contentful-paint'].numericValue,
         fcp: audits['first-contentful-paint'].numericValue,
+        // What the unthrottled load showed, from which the simulation starts.
+        observedLcp: audits.metrics.details.items[0].observedLargestContentfulPaint,
         si: audits['speed-index'].numericValue,
         tbt: audits['total-blocking-time'].numericValue,
         bytes: audits['total-byte-weight'].numericValue,
+        scriptBytes: audits['resource-summary'].details.items.find((item) => item.resourceType === 'script')?.transferSize ?? NaN,
         failed: Object.values(categories)
           .filter((category) => category.id !== 'performance')
           .flatMap((category) => category.auditRefs.filter((ref) => ref.weight > 0 && audits[ref.id].score !== null && audits[ref.id].score < 1).map((ref) => ref.id)),
@@ -138,10 +146,12 @@ try {
     ['Best practices', 'best-practices', (v) => v.toFixed(0)],
     ['SEO', 'seo', (v) => v.toFixed(0)],
     ['LCP', 'lcp', (v) => `${v.toFixed(0)} ms`],
+    ['(LCP as observed)', 'observedLcp', (v) => `${v.toFixed(0)} ms`],
     ['FCP', 'fcp', (v) => `${v.toFixed(0)} ms`],
     ['Speed Index', 'si', (v) => `${v.toFixed(0)} ms`],
     ['Total blocking time', 'tbt', (v) => `${v.toFixed(0)} ms`],
     ['Total bytes', 'bytes', (v) => `${(v / 1024).toFixed(0)} KB`],
+    ['Script bytes', 'scriptBytes', (v) => `${(v / 1024).toFixed(0)} KB`],
   ];
   console.log(`\n\nlighthouse ${(await import('lighthouse/package.json', { with: { type: 'json' } })).default.version}, mobile preset, median of ${kRuns}`);
   console.log(`  ${''.padEnd(22)}${pages.map((page) => page.label.padEnd(26)).join('')}`);

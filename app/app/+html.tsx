@@ -103,7 +103,8 @@ function Shell({ name }: { name: keyof Texts }) {
   return (
     <span className="t">
       {Object.entries(kTables).map(([code, table]) => (
-        <span key={code} lang={code}>
+        // Direction from the text itself, as the app's own texts take it.
+        <span key={code} lang={code} dir="auto">
           {table[name]}
         </span>
       ))}
