@@ -24,13 +24,11 @@ module.exports = defineConfig([
     },
   },
   {
-    // Texts riders read come from the translation tables. A warning while the remaining texts
-    // move into the tables; `npx eslint src/screens src/core/widgets src/blocs --quiet
-    // --rule '{"muvra/no-rider-literal":"error"}'`
-    // lists exactly what is left to move. Switch to 'error' once that list is empty.
+    // Texts riders read come from the translation tables: a literal a rider could see, in a
+    // screen, widget or bloc, fails lint (`npm run lint:texts` lists them all at once).
     files: ['src/screens/**/*.{ts,tsx}', 'src/core/widgets/**/*.{ts,tsx}', 'src/blocs/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}', 'src/screens/showcase/**'],
-    rules: { 'muvra/no-rider-literal': 'warn' },
+    rules: { 'muvra/no-rider-literal': 'error' },
   },
   {
     // Expo Router route files use bracket and plus names ([id].tsx, +not-found.tsx).

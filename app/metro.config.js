@@ -11,6 +11,11 @@ execFileSync(process.execPath, [path.join(__dirname, '..', 'scripts', 'icon-font
 // Leaflet's stylesheet as a module of the map's own chunk (scripts/leaflet-css.mjs says why).
 execFileSync(process.execPath, [path.join(__dirname, '..', 'scripts', 'leaflet-css.mjs')], { stdio: 'inherit' });
 
+// expo-router's native tabs can draw Material Symbols on Android, which brings in expo-symbols
+// and its 976 KB font; no screen uses native tabs, so Expo's own switch leaves both out of every
+// Android bundle (the CLI reads it when it wraps this config, for exports and release builds alike).
+process.env.EXPO_ROUTER_DISABLE_NATIVE_TABS_MD ??= '1';
+
 const config = getDefaultConfig(__dirname);
 
 config.resolver.assetExts = [...new Set([...config.resolver.assetExts, 'woff2'])];
@@ -18,14 +23,22 @@ config.resolver.assetExts = [...new Set([...config.resolver.assetExts, 'woff2'])
 // On the web the icon face is the subset (src/core/widgets/icon-font.web.ts), yet
 // @expo/vector-icons' Ionicons module still references the full font, so every export carried
 // 390 KB that no page loads. For web bundles that reference is the subset file, the same asset
-// the face declares; phones keep the full font they load from the app package.
+// the face declares.
 const kFullIonicons = /[\\/]@expo[\\/]vector-icons[\\/]build[\\/]vendor[\\/]react-native-vector-icons[\\/]Fonts[\\/]Ionicons\.ttf$/;
 const kIconSubset = path.join(__dirname, 'assets', 'generated', 'icons.woff2');
+// Phones get the same subset as TrueType, and the name → code point map cut to the same names
+// (the full map is 30 KB of the start bundle). The app's icon type accepts catalogue names only.
+const kFullIoniconsMap = /[\\/]@expo[\\/]vector-icons[\\/]build[\\/]vendor[\\/]react-native-vector-icons[\\/]glyphmaps[\\/]Ionicons\.json$/;
+const kNativeIconSubset = path.join(__dirname, 'assets', 'generated', 'icons.ttf');
+const kNativeIconMap = path.join(__dirname, 'assets', 'generated', 'icons.glyphmap.json');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = resolveRequest ? resolveRequest(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
-  if (platform === 'web' && resolution.type === 'assetFiles' && resolution.filePaths.some((file) => kFullIonicons.test(file))) {
-    return { type: 'assetFiles', filePaths: [kIconSubset] };
+  if (resolution.type === 'assetFiles' && resolution.filePaths.some((file) => kFullIonicons.test(file))) {
+    return { type: 'assetFiles', filePaths: [platform === 'web' ? kIconSubset : kNativeIconSubset] };
+  }
+  if (platform !== 'web' && resolution.type === 'sourceFile' && kFullIoniconsMap.test(resolution.filePath)) {
+    return { type: 'sourceFile', filePath: kNativeIconMap };
   }
   return resolution;
 };

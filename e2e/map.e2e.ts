@@ -16,11 +16,13 @@ async function pinScale(page: Page): Promise<number> {
   });
 }
 
+const kConfirmPickup: Readonly<Record<string, string>> = { en: 'Confirm pickup', ar: 'تأكيد الالتقاط' };
+
 async function openPickup(page: Page, language: string): Promise<void> {
   await setLanguage(page, language);
   await page.goto('/preview/pickup');
   await expect(page.locator('[data-testid="pickup-map"][data-map-ready="true"]')).toBeAttached();
-  await expect(page.getByText('تأكيد الالتقاط')).toBeVisible();
+  await expect(page.getByText(kConfirmPickup[language], { exact: true })).toBeVisible();
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
 }
 

@@ -1,4 +1,16 @@
-import { atWidths, createOrderThroughBackend, expect, expectPath, setLanguage, signInThroughUi, storedToken, test, type Page } from './support';
+import {
+  atWidths,
+  backendGraphql,
+  createOrderThroughBackend,
+  expect,
+  expectPath,
+  freshNationalNumber,
+  setLanguage,
+  signInThroughUi,
+  storedToken,
+  test,
+  type Page,
+} from './support';
 
 const kBackendPattern = '**/rider/graphql';
 
@@ -37,6 +49,46 @@ for (const language of ['en', 'ar', 'ur'] as const) {
     await page.getByTestId('sos-button').click();
     await expect(page.getByTestId('sos-active')).toBeVisible();
     await atWidths(page, `sos-active-${language}`);
+    await page.getByTestId('sos-active-confirm').click();
+    await expect(page.getByTestId('sos-pulse-ring')).toHaveCount(0);
+  });
+}
+
+const kAlreadyAlerted = {
+  en: 'Your emergency contacts were already alerted a few minutes ago, so they were not sent the alert again.',
+  ar: 'نُبِّهت جهات اتصال الطوارئ لديك قبل دقائق، لذلك لم يُرسل إليها التنبيه مرة أخرى.',
+} as const;
+
+for (const language of ['en', 'ar'] as const) {
+  test(`an alert raised again minutes later is still raised, and says the contacts were told already (${language})`, async ({ page, request }) => {
+    await setLanguage(page, language);
+    await signInThroughUi(page);
+    const token = await storedToken(page);
+    await backendGraphql(request, token, 'mutation ($input: AddEmergencyContactInput!) { addEmergencyContact(input: $input) { id } }', {
+      input: { name: 'Mum', phoneNumber: `+966${freshNationalNumber()}`, relation: 'Family' },
+    });
+    // An alert raised and called off moments ago: the contacts have just been told.
+    const raised = await backendGraphql(request, token, 'mutation { triggerSos(input: { latitude: 24.7, longitude: 46.7 }) { id contactsNotified } }');
+    const first = raised.triggerSos as { id: number; contactsNotified: number };
+    expect(first.contactsNotified).toBe(1);
+    await backendGraphql(request, token, 'mutation ($id: Int!) { cancelSos(incidentId: $id) { id } }', { id: first.id });
+    await createOrderThroughBackend(request, token, { lat: 24.8507, lng: 46.7922, address: 'King Khalid Airport Road' });
+    await page.reload();
+    await expectPath(page, '/tracking');
+    await expect(page.getByTestId('sos-button')).toBeVisible({ timeout: 30_000 });
+
+    await page.getByTestId('sos-button').click();
+    await page.getByTestId('sos-activate-confirm').click();
+    const notice = page.getByTestId('sos-notice');
+    await expect(notice).toBeVisible();
+    await expect(notice).toContainText(kAlreadyAlerted[language]);
+    await expect(page.getByTestId('sos-notice-confirm')).toContainText('911');
+    await expect(page.getByTestId('sos-pulse-ring')).toBeAttached();
+    await atWidths(page, `sos-notice-${language}`);
+    await page.getByTestId('sos-notice-cancel').click();
+    await expect(notice).toHaveCount(0);
+    await page.getByTestId('sos-button').click();
+    await expect(page.getByTestId('sos-active')).toBeVisible();
     await page.getByTestId('sos-active-confirm').click();
     await expect(page.getByTestId('sos-pulse-ring')).toHaveCount(0);
   });

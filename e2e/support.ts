@@ -280,10 +280,11 @@ export interface AxeCheckOptions {
 /**
  * Fails on every critical or serious axe (WCAG 2.x A/AA) violation on the page as drawn now,
  * naming the rule and the offending elements so the failure reads without a trace viewer.
+ * Colour contrast is always checked (`allowColorContrast` is no longer honoured), and text that
+ * axe cannot judge because it sits on a gradient is measured here against every stop of it.
  */
 export async function expectNoSeriousAxeViolations(page: Page, options: AxeCheckOptions = {}): Promise<void> {
   let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']);
-  if (options.allowColorContrast) builder = builder.disableRules(['color-contrast']);
   for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
   if (options.withinTestId) builder = builder.include(`[data-testid="${options.withinTestId}"]`);
   const results = await builder.analyze();
@@ -293,6 +294,92 @@ export async function expectNoSeriousAxeViolations(page: Page, options: AxeCheck
       .slice(0, 5)
       .map((node) => `    ${node.target.join(' ')} — ${node.failureSummary?.split('\n').join(' ') ?? ''}`)
       .join('\n')}`);
+
+  // axe leaves text "to review" when it cannot tell the background: a gradient, an image, or a
+  // layer drawn over it (the app's overlay hosts cover every screen). Measure those here against
+  // what is painted beneath the text at its centre, every stop of a gradient counted, worst first.
+  const unsure = results.incomplete
+    .filter((result) => result.id === 'color-contrast')
+    .flatMap((result) => result.nodes)
+    .map((node) => String(node.target[node.target.length - 1]));
+  const measuredFaults = await page.evaluate((selectors) => {
+    type Rgba = [number, number, number, number];
+    const parse = (text: string): Rgba | null => {
+      const match = /rgba?\(([^)]+)\)/.exec(text);
+      if (!match) return null;
+      const parts = match[1].split(/[ ,/]+/).filter(Boolean).map(Number);
+      return [parts[0], parts[1], parts[2], parts[3] ?? 1];
+    };
+    const over = (top: Rgba, under: Rgba): Rgba => [0, 1, 2].map((i) => top[i] * top[3] + under[i] * (1 - top[3])).concat(1) as Rgba;
+    const luminance = (c: Rgba) =>
+      c.slice(0, 3).reduce((sum, value, i) => {
+        const v = value / 255;
+        return sum + (v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4) * [0.2126, 0.7152, 0.0722][i];
+      }, 0);
+    const ratio = (a: Rgba, b: Rgba) => {
+      const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+      return (hi + 0.05) / (lo + 0.05);
+    };
+    const opacityOf = (element: Element | null) => {
+      let alpha = 1;
+      for (let at = element; at; at = at.parentElement) alpha *= Number(getComputedStyle(at).opacity);
+      return alpha;
+    };
+    /** The colours a layer may show: its fill, or each stop of its gradient. */
+    const layerColours = (element: Element): Rgba[] => {
+      const style = getComputedStyle(element);
+      const alpha = opacityOf(element);
+      const fill = parse(style.backgroundColor);
+      const stops = style.backgroundImage.includes('gradient') ? (style.backgroundImage.match(/rgba?\([^)]+\)/g) ?? []).map(parse) : [];
+      const colours = (stops.length > 0 ? stops : [fill]).filter((c): c is Rgba => c !== null && c[3] > 0);
+      return colours.map((c) => [c[0], c[1], c[2], c[3] * alpha] as Rgba);
+    };
+    const scrolled = new Map<Element, [number, number]>();
+    const faults: string[] = [];
+    for (const selector of new Set(selectors)) {
+      const element = document.querySelector(selector);
+      if (!element || element.closest('[aria-hidden="true"]') || !element.textContent?.trim()) continue;
+      const style = getComputedStyle(element);
+      const text = parse(style.color);
+      if (!text || text[3] === 0 || style.visibility === 'hidden') continue;
+      let box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.top < 0 || box.bottom > innerHeight || box.left < 0 || box.right > innerWidth) {
+        for (let at = element.parentElement; at; at = at.parentElement) {
+          if (!scrolled.has(at) && (at.scrollHeight > at.clientHeight || at.scrollWidth > at.clientWidth)) scrolled.set(at, [at.scrollLeft, at.scrollTop]);
+        }
+        element.scrollIntoView({ block: 'center', inline: 'center' });
+        box = element.getBoundingClientRect();
+      }
+      const stack = document.elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      const from = stack.findIndex((at) => at === element || element.contains(at));
+      if (from < 0) continue;
+      // Paint from the page up to the text's own layer; each gradient multiplies the candidates.
+      let grounds: Rgba[] = [[10, 8, 7, 1]];
+      for (const layer of stack.slice(from).reverse()) {
+        const colours = layerColours(layer);
+        if (colours.length > 0) grounds = grounds.flatMap((ground) => colours.map((colour) => over(colour, ground)));
+      }
+      const shown: Rgba = [text[0], text[1], text[2], text[3] * opacityOf(element)];
+      // Text faded almost out is on its way in or out of the screen, not read.
+      if (shown[3] < 0.2) continue;
+      const size = parseFloat(style.fontSize);
+      const bold = Number(style.fontWeight) >= 700 || /Bold|Black/.test(style.fontFamily);
+      const needed = size >= 24 || (size >= 18.66 && bold) ? 3 : 4.5;
+      const measured = grounds.map((ground) => ({ ground, value: ratio(over(shown, ground), ground) }));
+      const worst = measured.reduce((low, next) => (next.value < low.value ? next : low));
+      if (worst.value < needed - 0.005) {
+        const hex = (c: Rgba) => `#${c.slice(0, 3).map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`;
+        faults.push(
+          `    "${element.textContent.trim().slice(0, 32)}" ${hex(over(shown, worst.ground))} on ${hex(worst.ground)}, ${size}px — ` +
+            `${worst.value.toFixed(2)}:1, needs ${needed}:1 (${selector})`,
+        );
+      }
+    }
+    for (const [at, [left, top]] of scrolled) at.scrollTo(left, top);
+    return faults;
+  }, unsure);
+  if (measuredFaults.length > 0) serious.push(`color-contrast (serious), measured under each text:\n${measuredFaults.join('\n')}`);
   expect(serious, `axe on ${new URL(page.url()).pathname}`).toEqual([]);
 }
 

@@ -1,5 +1,7 @@
-// Cuts the Ionicons font down to the glyphs the app draws, for the web build: the full font is
-// about 390 KB for ~1,350 glyphs, of which the app uses about 130. The names come from the
+// Cuts the Ionicons font down to the glyphs the app draws: the full font is about 390 KB for
+// ~1,350 glyphs, of which the app uses about 130. The web loads the WOFF2 file; phones load the
+// TrueType one and read the matching name → code point map (app/metro.config.js points
+// @expo/vector-icons at both). The names come from the
 // catalogue in app/src/core/widgets/icons.ts (the only names the app's icon type accepts), the
 // font and its name → code point map from the installed @expo/vector-icons, so nothing generated
 // is committed. The output is rebuilt only when one of those inputs (or this script) changed.
@@ -21,6 +23,8 @@ const require = createRequire(join(appDir, 'package.json'));
 
 export const kCatalogue = join(appDir, 'src', 'core', 'widgets', 'icons.ts');
 export const kFontFile = 'icons.woff2';
+export const kNativeFontFile = 'icons.ttf';
+export const kGlyphMapFile = 'icons.glyphmap.json';
 
 function vectorIconsFile(relative) {
   return join(dirname(require.resolve('@expo/vector-icons/package.json')), 'build', 'vendor', 'react-native-vector-icons', relative);
@@ -51,6 +55,8 @@ export async function buildIconFont(outDir = join(appDir, 'assets', 'generated')
   const subsetVersion = JSON.parse(readFileSync(require.resolve('subset-font/package.json'), 'utf8')).version;
 
   const out = join(outDir, kFontFile);
+  const nativeOut = join(outDir, kNativeFontFile);
+  const glyphMapOut = join(outDir, kGlyphMapFile);
   const stampPath = join(outDir, 'icons.stamp');
   const stamp = createHash('sha256')
     .update(source)
@@ -59,7 +65,10 @@ export async function buildIconFont(outDir = join(appDir, 'assets', 'generated')
     .update(subsetVersion)
     .update(readFileSync(fileURLToPath(import.meta.url)))
     .digest('hex');
-  if (existsSync(out) && existsSync(stampPath) && readFileSync(stampPath, 'utf8') === stamp) return { out, built: false };
+  const outputs = [out, nativeOut, glyphMapOut];
+  if (outputs.every((file) => existsSync(file)) && existsSync(stampPath) && readFileSync(stampPath, 'utf8') === stamp) {
+    return { out, built: false };
+  }
 
   const names = await catalogueNames(source, catalogue);
   const unknown = names.filter((name) => typeof glyphMap[name] !== 'number');
@@ -69,7 +78,7 @@ export async function buildIconFont(outDir = join(appDir, 'assets', 'generated')
   const { default: subsetFont } = await import('subset-font');
   const text = String.fromCodePoint(...codePoints);
   const sfnt = await subsetFont(font, text, { targetFormat: 'sfnt' });
-  // A glyph the subsetter dropped would draw nothing in the browser: fail the build instead.
+  // A glyph the subsetter dropped would draw nothing: fail the build instead.
   const kept = await fontCodePoints(sfnt);
   const lost = names.filter((name) => !kept.has(glyphMap[name]));
   if (lost.length > 0) throw new Error(`the subset lost the glyphs for: ${lost.join(', ')}`);
@@ -78,8 +87,12 @@ export async function buildIconFont(outDir = join(appDir, 'assets', 'generated')
   mkdirSync(outDir, { recursive: true });
   // Written aside and renamed, so a bundler never reads half a font; the names are per process, as
   // two exports started together both build it.
+  const subsetMap = Object.fromEntries(names.map((name) => [name, glyphMap[name]]));
+  // The stamp last: an interrupted build leaves no stamp matching half-written outputs.
   for (const [path, content] of [
     [out, woff2],
+    [nativeOut, sfnt],
+    [glyphMapOut, JSON.stringify(subsetMap)],
     [stampPath, stamp],
   ]) {
     writeFileSync(`${path}.${process.pid}.tmp`, content);

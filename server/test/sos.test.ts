@@ -55,10 +55,10 @@ describe('emergency contacts', () => {
     const add = async (input: Record<string, unknown>) =>
       (await t.gql<{ addEmergencyContact: Contact }>(ADD, { input: contactInput(input) }, token)).data!
         .addEmergencyContact;
-    const mum = await add({ name: '  Mum  ', phoneNumber: '+44 7700-900 123', relation: 'Spouse', priority: 2 });
+    const mum = await add({ name: '  Mum  ', phoneNumber: '+44 7400-123 456', relation: 'Spouse', priority: 2 });
     const sam = await add({ name: 'Sam', relation: 'Friend' });
     const ali = await add({ name: 'Ali', relation: 'Colleague' });
-    assert.deepEqual([mum.name, mum.phoneNumber, mum.relation], ['Mum', '+447700900123', 'Spouse']);
+    assert.deepEqual([mum.name, mum.phoneNumber, mum.relation], ['Mum', '+447400123456', 'Spouse']);
     const listed = await t.gql<{ myEmergencyContacts: Contact[] }>(CONTACTS, {}, token);
     assert.deepEqual(listed.data?.myEmergencyContacts.map((c) => c.id), [sam.id, ali.id, mum.id]);
   });
@@ -77,6 +77,11 @@ describe('emergency contacts', () => {
       ['six digits', { phoneNumber: '+123456' }, /international format/],
       ['sixteen digits', { phoneNumber: '+1234567890123456' }, /international format/],
       ['leading zero', { phoneNumber: '+0501234567' }, /international format/],
+      ['Riyadh landline', { phoneNumber: '+966 11 234 5678' }, /international format/],
+      ['Dubai landline', { phoneNumber: '+97142345678' }, /international format/],
+      ['Delhi landline', { phoneNumber: '+911123456789' }, /international format/],
+      ['French premium rate', { phoneNumber: '+33812345678' }, /international format/],
+      ['too short for its country', { phoneNumber: '+9665012345' }, /international format/],
       ['own number', { phoneNumber: me.phoneNumber }, /own number/],
       ['duplicate number', { phoneNumber: taken.replace('+966', '+966 ') }, /already/],
       ['priority 11', { priority: 11 }, /priority/],

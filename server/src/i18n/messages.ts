@@ -989,16 +989,6 @@ export const kServerMessages = {
     fr: 'Saisissez le nom du contact.',
     tr: 'Kişinin adını girin.',
   },
-  contactPhoneFormat: {
-    en: 'Enter the number in international format: a plus sign and 7 to 15 digits (for example +966501234567).',
-    ar: 'أدخل الرقم بالصيغة الدولية: علامة + ثم من 7 إلى 15 رقمًا (مثال: ‎+966501234567).',
-    ur: 'نمبر بین الاقوامی انداز میں لکھیں: + کا نشان اور 7 سے 15 ہندسے (مثلاً ‎+966501234567)۔',
-    hi: 'नंबर अंतरराष्ट्रीय रूप में लिखें: + चिह्न और 7 से 15 अंक (जैसे +966501234567)।',
-    bn: 'নম্বরটি আন্তর্জাতিক রূপে লিখুন: + চিহ্ন এবং 7 থেকে 15টি অঙ্ক (যেমন +966501234567)।',
-    fil: 'Ilagay ang numero sa internasyonal na anyo: plus sign at 7 hanggang 15 digit (halimbawa +966501234567).',
-    fr: 'Saisissez le numéro au format international : le signe + puis 7 à 15 chiffres (par exemple +966501234567).',
-    tr: 'Numarayı uluslararası biçimde girin: artı işareti ve 7 ile 15 arası rakam (örneğin +966501234567).',
-  },
   positionInvalid: {
     en: 'The position is not a valid latitude and longitude.',
     ar: 'الموقع ليس خط عرض وخط طول صحيحين.',

@@ -19,6 +19,7 @@ import {
   type ContactRelation,
   type SosIncident,
 } from '../db/sos-repo.ts';
+import { parsePhoneNumber } from '../auth/phone.ts';
 import { notFound, tooManyRequests, userError } from '../errors.ts';
 import { riderText } from './rider-text.ts';
 import { say, t } from '../i18n/messages.ts';
@@ -41,7 +42,6 @@ const HOUR = 60 * 60_000;
 const DAY = 24 * HOUR;
 const NAME_MAX = 60;
 const PRIORITY_MAX = 10;
-const E164 = /^\+[1-9]\d{6,14}$/;
 
 interface TriggerArgs {
   input: { latitude: number; longitude: number; orderId?: number | null };
@@ -63,13 +63,12 @@ function cleanContactName(raw: string): string {
   return name;
 }
 
-/** "+966 50-123 4567" → "+966501234567"; anything that is not "+" and 7–15 digits is refused. */
-export function cleanContactPhone(raw: string): string {
-  const phone = raw.replace(/[\s\-().]/g, '');
-  if (!E164.test(phone)) {
-    throw userError(say('contactPhoneFormat'));
-  }
-  return phone;
+/**
+ * "+966 50-123 4567" → "+966501234567". A contact is reached by text message, so only a number
+ * that can receive one is kept: the rule and the message are the sign-in number's.
+ */
+function cleanContactPhone(raw: string): string {
+  return parsePhoneNumber(raw).e164;
 }
 
 function checkPosition(latitude: number, longitude: number): void {

@@ -213,6 +213,30 @@ describe('SosBloc against the development backend', () => {
     expect(states).toEqual([]);
   });
 
+  test.each([
+    ['from a loaded list', true],
+    ['before anything loaded', false],
+  ])('an alert raised again minutes later keeps the backend\'s word that contacts were told already, %s', async (_label, loadFirst) => {
+    await otherClient(server, token).mutate(kAddEmergencyContactDocument, {
+      input: { name: 'Mum', phoneNumber: '+966501110000', relation: 'Spouse', autoShareTrips: false, priority: 0 },
+    });
+    await run(new SosLoadRequested());
+    await run(new SosTriggered(24.7, 46.6, null));
+    const first = loaded().activeIncident!;
+    expect([first.contactsNotified, first.notice]).toEqual([1, null]);
+    await run(new SosCancelled(first.id));
+
+    await bloc.close();
+    bloc = new SosBloc();
+    if (loadFirst) await run(new SosLoadRequested());
+    await run(new SosTriggered(24.7, 46.6, null));
+    await waitUntil('the incident', () => bloc.state instanceof SosLoaded && loaded().activeIncident !== null);
+    const again = loaded().activeIncident!;
+    expect(again.id).not.toBe(first.id);
+    expect(again.contactsNotified).toBe(1);
+    expect(again.notice).toBe('نُبِّهت جهات اتصال الطوارئ لديك قبل دقائق، لذلك لم يُرسل إليها التنبيه مرة أخرى.');
+  });
+
   describe('an alert that cannot reach the backend', () => {
     const offline = () => ({ data: null, exception: new OperationException({ networkError: new TypeError('Failed to fetch') }) });
 

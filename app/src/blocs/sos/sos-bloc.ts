@@ -111,7 +111,10 @@ export class SosBloc extends Bloc<SosEvent, SosState> {
     } catch (error) {
       logger.warn(`[SOS] contacts not loaded after the alert: ${textOf(error)}`);
     }
-    emit(new SosLoaded(contacts, (await this._activeIncident()) ?? incident, toast));
+    // The fresh read is the newer record, but only the trigger's answer says what was held back.
+    const fresh = await this._activeIncident();
+    const shown = fresh?.id === incident.id ? new SosIncidentModel({ ...fresh, notice: incident.notice }) : (fresh ?? incident);
+    emit(new SosLoaded(contacts, shown, toast));
   }
 
   private async _onLoad(emit: Emitter<SosState>): Promise<void> {

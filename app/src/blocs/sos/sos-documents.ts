@@ -7,7 +7,7 @@ export const kMyActiveSosDocument =
   '  query MyActiveSos {\n    myActiveSos {\n      id\n      triggeredBy\n      triggeredById\n      orderId\n      latitude\n      longitude\n      lastLatitude\n      lastLongitude\n      status\n      contactsNotified\n      policeNotified\n      createdAt\n      resolvedAt\n    }\n  }\n';
 
 export const kTriggerSosDocument =
-  '  mutation TriggerSos($input: TriggerSosInput!) {\n    triggerSos(input: $input) {\n      id\n      triggeredBy\n      triggeredById\n      orderId\n      latitude\n      longitude\n      lastLatitude\n      lastLongitude\n      status\n      contactsNotified\n      policeNotified\n      createdAt\n      resolvedAt\n    }\n  }\n';
+  '  mutation TriggerSos($input: TriggerSosInput!) {\n    triggerSos(input: $input) {\n      id\n      triggeredBy\n      triggeredById\n      orderId\n      latitude\n      longitude\n      lastLatitude\n      lastLongitude\n      status\n      contactsNotified\n      policeNotified\n      createdAt\n      resolvedAt\n      notice\n    }\n  }\n';
 
 export const kCancelSosDocument =
   '  mutation CancelSos($incidentId: Int!) {\n    cancelSos(incidentId: $incidentId) {\n      id\n      status\n      resolvedAt\n    }\n  }\n';

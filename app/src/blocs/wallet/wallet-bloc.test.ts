@@ -79,14 +79,65 @@ describe('WalletBloc against the development backend (credited at once)', () => 
     expect((bloc.state as WalletError).message.replace(/[\u00a0\u202f]/g, ' ').replace(/[\u200e\u200f\u061c]/g, '')).toBe(message);
   });
 
-  test('a top-up that cannot reach the backend says so in the connection text', async () => {
+  /**
+   * StartWalletRecharge fails as `failure` for its first `times` sends; when `reached`, each of
+   * those still reaches the backend and only its answer is lost.
+   */
+  function losing(times: number, { reached, failure }: { reached: boolean; failure: 'network' | 'timeout' }) {
+    const real = MuvraGraphQLClient.prototype.mutate;
+    let lost = 0;
+    const spy = jest.spyOn(MuvraGraphQLClient.prototype, 'mutate').mockImplementation(async function (this: MuvraGraphQLClient, doc, vars) {
+      if (doc !== kStartWalletRechargeDocument || lost >= times) return real.call(this, doc, vars);
+      lost += 1;
+      if (reached) await real.call(this, doc, vars);
+      return { data: null, exception: new OperationException({ networkError: new TypeError('Failed to fetch'), transportKind: failure }) };
+    });
+    return () => spy.mock.calls.filter(([doc]) => doc === kStartWalletRechargeDocument).map(([, vars]) => vars as Record<string, unknown>);
+  }
+
+  test.each([
+    ['its answer was lost', true, 'network', 1],
+    ['it timed out twice after arriving', true, 'timeout', 2],
+    ['it never arrived', false, 'network', 1],
+  ] as const)('a top-up sent again because %s is credited once', async (_label, reached, failure, times) => {
+    bloc = new WalletBloc({ topUpRetryDelaysMs: [5, 5] });
     await run(bloc, new WalletLoadRequested());
-    jest
+    const sends = losing(times, { reached, failure });
+    await run(bloc, topUp(100));
+    await waitUntil('the reload', () => bloc.state instanceof WalletLoaded && bloc.state.transactions.length > 0);
+    await bloc.settle();
+    const keys = sends().map((vars) => vars.idempotencyKey);
+    expect(keys).toHaveLength(times + 1);
+    expect(new Set(keys).size).toBe(1);
+    const loaded = bloc.state as WalletLoaded;
+    expect(loaded.wallet.balance).toBe(100);
+    expect(loaded.transactions.map((line) => [line.type, line.amount])).toEqual([[WalletTransactionType.recharge, 100]]);
+
+    // The next confirmation, of the same amount, is another top-up.
+    await run(bloc, topUp(100));
+    await waitUntil('the second credit', () => bloc.state instanceof WalletLoaded && bloc.state.wallet.balance === 200);
+    expect(new Set(sends().map((vars) => vars.idempotencyKey)).size).toBe(2);
+  });
+
+  test('a top-up that still cannot reach the backend says so in the connection text', async () => {
+    bloc = new WalletBloc({ topUpRetryDelaysMs: [5] });
+    await run(bloc, new WalletLoadRequested());
+    const spy = jest
       .spyOn(MuvraGraphQLClient.prototype, 'mutate')
       .mockResolvedValue({ data: null, exception: new OperationException({ networkError: new TypeError('Failed to fetch') }) });
     await run(bloc, topUp(50));
+    expect(spy).toHaveBeenCalledTimes(2);
     expect(bloc.state).toEqual(new WalletError('startTopUp', tr('connectionFailed')));
     expect((bloc.state as WalletError).message).not.toMatch(/Failed to fetch/);
+  });
+
+  test('a refused top-up is not sent again', async () => {
+    bloc = new WalletBloc({ topUpRetryDelaysMs: [5] });
+    await run(bloc, new WalletLoadRequested());
+    const spy = jest.spyOn(MuvraGraphQLClient.prototype, 'mutate');
+    await run(bloc, topUp(10));
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect(bloc.state).toBeInstanceOf(WalletError);
   });
 
   test('one malformed ledger line fails the whole load', async () => {

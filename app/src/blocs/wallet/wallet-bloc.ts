@@ -3,6 +3,7 @@ import { GraphQLClientManager } from '@/core/graphql/client-manager';
 import { asList, errorMessageOf, rootField, textOf } from '@/core/graphql/result';
 import { OperationException } from '@/core/graphql/types';
 import type { OperationResult } from '@/core/graphql/types';
+import { logger } from '@/core/services/logger';
 import {
   PaymentGatewayX,
   RechargeCheckoutModel,
@@ -27,6 +28,18 @@ import { WalletError, WalletInitial, WalletLoaded, WalletLoading, type WalletSta
 
 export const kWalletPageSize = 50;
 
+/**
+ * Pauses before sending a top-up again whose request or answer was lost. The resend carries the
+ * same idempotency key, so the backend answers the top-up it may already hold instead of booking
+ * a second one; after these the failure is shown and the wallet's reload tells what landed.
+ */
+export const kTopUpRetryDelaysMs: readonly number[] = [1_000, 3_000];
+
+/** The request never arrived or its answer never came back: sending it again is what helps. */
+function isLost(exception: OperationException | null): exception is OperationException {
+  return exception !== null && (exception.kind === 'network' || exception.kind === 'timeout');
+}
+
 /** What the rider is told went wrong: the backend's message, the connection text, or the error's own text. */
 function reasonOf(error: unknown): string {
   return error instanceof OperationException ? errorMessageOf(error) : textOf(error);
@@ -50,13 +63,51 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
    * dropped: applied to the state it started from, it would carry the older ledger forward.
    */
   private _loads = 0;
+  private readonly _topUpRetryDelaysMs: readonly number[];
+  /** Ends the pauses between top-up resends when the screen closes the bloc. */
+  private readonly _pauses = new Set<() => void>();
 
-  constructor() {
+  constructor(options: { topUpRetryDelaysMs?: readonly number[] } = {}) {
     super(new WalletInitial());
+    this._topUpRetryDelaysMs = options.topUpRetryDelaysMs ?? kTopUpRetryDelaysMs;
     this.on(WalletLoadRequested, (_event, emit) => this._onLoad(emit));
     this.on(WalletBalanceRefreshRequested, (_event, emit) => this._onRefreshBalance(emit));
     this.on(WalletRechargeStarted, (event, emit) => this._onRechargeStarted(event, emit));
     this.on(WalletRechargeConfirmed, (event, emit) => this._onRechargeConfirmed(event, emit));
+  }
+
+  protected override onClose(): void {
+    for (const end of [...this._pauses]) end();
+  }
+
+  private _pause(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const end = () => {
+        clearTimeout(timer);
+        this._pauses.delete(end);
+        resolve();
+      };
+      const timer = setTimeout(end, ms);
+      this._pauses.add(end);
+    });
+  }
+
+  /** Sends the top-up, and again with the same key while it is lost in transit, within the delays. */
+  private async _sendTopUp(event: WalletRechargeStarted): Promise<unknown> {
+    const variables = {
+      amount: event.amount,
+      gateway: PaymentGatewayX.toBackend(event.gateway),
+      idempotencyKey: event.idempotencyKey,
+    };
+    for (let attempt = 0; ; attempt++) {
+      const client = await GraphQLClientManager.get();
+      const result = await client.mutate(kStartWalletRechargeDocument, variables);
+      const delay = this._topUpRetryDelaysMs[attempt];
+      if (!isLost(result.exception) || delay === undefined || this.isClosed) return unwrap(result, 'startWalletRecharge');
+      logger.warn(`[wallet] top-up not answered (attempt ${attempt + 1}), sending it again in ${delay} ms: ${result.exception.message}`);
+      await this._pause(delay);
+      if (this.isClosed) throw result.exception;
+    }
   }
 
   private async _onLoad(emit: Emitter<WalletState>): Promise<void> {
@@ -96,14 +147,7 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
     const started = this.state;
     const load = this._loads;
     try {
-      const client = await GraphQLClientManager.get();
-      const answer = unwrap(
-        await client.mutate(kStartWalletRechargeDocument, {
-          amount: event.amount,
-          gateway: PaymentGatewayX.toBackend(event.gateway),
-        }),
-        'startWalletRecharge',
-      );
+      const answer = await this._sendTopUp(event);
       const checkout = RechargeCheckoutModel.fromJson(answer);
       if (checkout.simulated) {
         // Already credited on the backend: reload rather than keep the checkout.

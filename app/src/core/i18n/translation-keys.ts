@@ -499,6 +499,15 @@ export const kTranslationKeys = [
   'phoneSendFailed',
   'phoneInvalidCode',
   'phoneAuthFailed',
+  'coreComingSoon',
+  'coreUnexpectedError',
+  'coreTierBronze',
+  'coreTierDiamond',
+  'coreSplashTagline',
+  'corePushChannelName',
+  'corePushChannelDescription',
+  'fuSosNoticeTitle',
+  'sosButton',
 ] as const;
 
 export type TranslationKey = (typeof kTranslationKeys)[number];

@@ -95,6 +95,15 @@ describe('SosIncidentModel.fromJson', () => {
   });
 
   test.each([
+    ['missing', undefined, null],
+    ['null', null, null],
+    ['blank', '  ', null],
+    ['a text', 'Contacts were alerted minutes ago.', 'Contacts were alerted minutes ago.'],
+  ])('a notice that is %s reads as %p', (_label, notice, expected) => {
+    expect(SosIncidentModel.fromJson({ ...incidentJson, notice }).notice).toBe(expected);
+  });
+
+  test.each([
     ['id', undefined],
     ['id', 7.5],
     ['triggeredBy', null],
@@ -105,6 +114,7 @@ describe('SosIncidentModel.fromJson', () => {
     ['createdAt', 'yesterday'],
     ['resolvedAt', 'soon'],
     ['orderId', 'x'],
+    ['notice', 3],
   ])('fails when %p is %p', (key, value) => {
     expect(() => SosIncidentModel.fromJson({ ...incidentJson, [key]: value })).toThrow(key);
   });

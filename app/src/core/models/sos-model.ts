@@ -71,6 +71,11 @@ export interface SosIncidentFields {
   policeNotified: boolean;
   createdAt: Date;
   resolvedAt: Date | null;
+  /**
+   * Set when raising the alert sent fewer messages than usual (contacts told minutes before, or
+   * too many alerts this hour): why, already in the rider's language.
+   */
+  notice?: string | null;
 }
 
 /** One emergency incident. */
@@ -88,6 +93,7 @@ export class SosIncidentModel extends Equatable implements SosIncidentFields {
   readonly policeNotified: boolean;
   readonly createdAt: Date;
   readonly resolvedAt: Date | null;
+  readonly notice: string | null;
 
   constructor(fields: SosIncidentFields) {
     super();
@@ -104,6 +110,7 @@ export class SosIncidentModel extends Equatable implements SosIncidentFields {
     this.policeNotified = fields.policeNotified;
     this.createdAt = fields.createdAt;
     this.resolvedAt = fields.resolvedAt;
+    this.notice = fields.notice ?? null;
   }
 
   /** Throws when a required key is missing, null or of another type. */
@@ -124,6 +131,7 @@ export class SosIncidentModel extends Equatable implements SosIncidentFields {
       policeNotified: r.requiredBool('policeNotified'),
       createdAt: r.requiredDate('createdAt'),
       resolvedAt: r.optionalDate('resolvedAt'),
+      notice: r.optionalString('notice')?.trim() || null,
     });
   }
 
@@ -142,6 +150,7 @@ export class SosIncidentModel extends Equatable implements SosIncidentFields {
       this.policeNotified,
       this.createdAt,
       this.resolvedAt,
+      this.notice,
     ];
   }
 }

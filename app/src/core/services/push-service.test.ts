@@ -4,6 +4,7 @@ import { logger } from './logger';
 import { FakePushPlatform } from './push-platform-fake';
 import { dataMapText, kUpdateFcmTokenDocument, notificationIdOf, PushService } from './push-service';
 import { StorageService } from './storage';
+import { loadTranslations } from '@/core/i18n/translations';
 
 // The real platform module talks to expo-notifications as soon as it loads; these tests use a fake.
 jest.mock('./push-platform', () => ({ pushPlatform: null }));
@@ -50,7 +51,8 @@ afterEach(() => {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('PushService', () => {
-  it('initialises once: channel on Android, foreground and token listeners', async () => {
+  it('initialises once: channel on Android in the rider\'s language, foreground and token listeners', async () => {
+    await loadTranslations('ar');
     const platform = new FakePushPlatform('android');
     const service = PushService.resetForTests(platform);
     await service.initialize();
@@ -59,7 +61,7 @@ describe('PushService', () => {
     expect(platform.channels).toEqual([
       {
         id: 'muvra_high_priority',
-        name: 'MUVRA Notifications',
+        name: 'إشعارات MUVRA',
         description: 'إشعارات الرحلات والعروض المهمة',
       },
     ]);

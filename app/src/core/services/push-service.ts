@@ -1,4 +1,5 @@
 import { GraphQLClientManager } from '../graphql/client-manager';
+import { tr } from '../i18n/tr';
 import { logger } from './logger';
 import { pushPlatform } from './push-platform';
 import type { PushMessage, PushPlatform } from './push-types';
@@ -7,11 +8,16 @@ import type { PushMessage, PushPlatform } from './push-types';
 export const kUpdateFcmTokenDocument =
   '    mutation UpdateFcmToken($token: String!) {\n      updateFcmToken(token: $token)\n    }\n  ';
 
-export const kPushChannel = {
-  id: 'muvra_high_priority',
-  name: 'MUVRA Notifications',
-  description: 'إشعارات الرحلات والعروض المهمة',
-} as const;
+export const kPushChannelId = 'muvra_high_priority';
+
+/**
+ * The channel riders see in the system's notification settings, named in their language. Start-up
+ * loads the language before push, so the texts are there when the channel is created; Android
+ * renames an existing channel when it is created again with other texts.
+ */
+export function pushChannel(): { id: string; name: string; description: string } {
+  return { id: kPushChannelId, name: tr('corePushChannelName'), description: tr('corePushChannelDescription') };
+}
 
 const kAccentColor = '#FF7A1A';
 
@@ -67,7 +73,7 @@ export class PushService {
       await this._platform.initializeMessaging();
       logger.debug('[Push] Firebase initialized');
       await this._platform.initializeLocalNotifications();
-      if (this._platform.os === 'android') await this._platform.createChannel(kPushChannel);
+      if (this._platform.os === 'android') await this._platform.createChannel(pushChannel());
       subscriptions.push(this._platform.onForegroundMessage((message) => this._onForegroundMessage(message)));
       subscriptions.push(this._platform.onTokenRefresh((token) => this._onTokenRefresh(token)));
       this._initialized = true;
@@ -120,7 +126,7 @@ export class PushService {
         id: notificationIdOf(message.identity),
         title: message.notification.title,
         body: message.notification.body,
-        channelId: kPushChannel.id,
+        channelId: kPushChannelId,
         color: kAccentColor,
         payload: dataMapText(message.data),
       })

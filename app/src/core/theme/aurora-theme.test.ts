@@ -1,6 +1,6 @@
 import { AuroraColors, AuroraText, AuroraTheme, restyle } from './aurora-theme';
 import { MuvraShadows } from './app-theme';
-import { argb, luminance, withAlpha } from './color';
+import { argb, contrastRatio, labelOn, luminance, withAlpha } from './color';
 import { fontFamilyFor, kCairoFonts } from './fonts';
 
 describe('colour conversion', () => {
@@ -93,11 +93,11 @@ describe('AuroraTheme.dark', () => {
     expect(theme.background).toBe('#0A0807');
     expect(theme.colorScheme).toEqual({
       primary: '#FF7A1A',
-      onPrimary: '#FFF5EE',
+      onPrimary: '#0A0807',
       secondary: '#FF9D4D',
       onSecondary: '#0A0807',
       error: '#FF4D4D',
-      onError: '#FFF5EE',
+      onError: '#0A0807',
       surface: '#1F1A17',
       onSurface: '#FFF5EE',
     });
@@ -113,8 +113,8 @@ describe('AuroraTheme.dark', () => {
       enabledBorder: { width: 1, color: 'rgba(255, 255, 255, 0.102)' },
       focusedBorder: { width: 1.5, color: '#FF7A1A' },
     });
-    expect(input.labelStyle).toMatchObject({ fontSize: 14, color: '#A89B96', fontFamily: 'Cairo_400Regular' });
-    expect(input.hintStyle.color).toBe('#6F635E');
+    expect(input.labelStyle).toMatchObject({ fontSize: 14, color: '#B7ADA8', fontFamily: 'Cairo_400Regular' });
+    expect(input.hintStyle.color).toBe('#968983');
   });
 
   it('maps the text slots onto the named styles and defaults plain text to bodyMedium', () => {
@@ -138,5 +138,43 @@ describe('MuvraShadows', () => {
       blurRadius: 16,
       color: 'rgba(255, 122, 26, 0.251)',
     });
+  });
+});
+
+describe('contrast of the palette (WCAG 2.1 AA, 4.5:1 for text)', () => {
+  const { background, surfaceDeep, surface, surfaceRaised } = AuroraColors;
+  const surfaces = { background, surfaceDeep, surface, surfaceRaised };
+  // Every text colour that sits on the dark surfaces, on each of them.
+  it.each(
+    (['textPrimary', 'textBody', 'textSecondary', 'textMuted', 'accent', 'accentLight', 'danger', 'success', 'warning'] as const).flatMap(
+      (text) => Object.entries(surfaces).map(([name, fill]) => [text, name, fill] as const),
+    ),
+  )('%s on %s', (text, _name, fill) => {
+    expect(contrastRatio(AuroraColors[text], fill)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  // Labels on the bright fills and on every stop of the gradients they sit on.
+  it.each([
+    ['onAccent', 'accent'],
+    ['onAccent', 'accentDeep'],
+    ['onAccent', 'accentLight'],
+    ['onAccent', 'success'],
+    ['onAccent', 'warning'],
+    ['onAccent', 'danger'],
+    ['textPrimary', 'dangerFill'],
+    ['textPrimary', 'dangerDeep'],
+  ] as const)('%s on %s', (text, fill) => {
+    expect(contrastRatio(AuroraColors[text], AuroraColors[fill])).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each([
+    [[AuroraColors.accent, AuroraColors.accentDeep], AuroraColors.onAccent],
+    [[AuroraColors.dangerFill, AuroraColors.dangerDeep], AuroraColors.textPrimary],
+    [AuroraColors.surface, AuroraColors.textPrimary],
+    [AuroraColors.success, AuroraColors.onAccent],
+    ['#34D399', AuroraColors.onAccent],
+    ['rgba(0, 0, 0, 0.5)', AuroraColors.textPrimary],
+  ] as const)('labelOn(%j) picks %s', (fills, label) => {
+    expect(labelOn(fills, AuroraColors.textPrimary, AuroraColors.onAccent)).toBe(label);
   });
 });

@@ -19,13 +19,26 @@ export const AuroraColors = {
   accentLight: argb(0xffff9d4d),
   accentTint: argb(0xff6b3920),
   textPrimary: argb(0xfffff5ee),
+  // Text and icons on the accent and the other bright fills (success, warning): light text reads
+  // at 2.4:1 on the accent, this at 5.7:1 even on its deep end. Same value as the page background.
+  onAccent: argb(0xff0a0807),
   textBody: argb(0xfff5ede7),
-  textSecondary: argb(0xffa89b96),
-  textMuted: argb(0xff6f635e),
+  // Lightened from the design's 0xFFA89B96, same warm grey, to the least lightness that reads at
+  // 4.5:1 on the accent-tinted promo and offer cards (3.7:1 before); on plain surfaces it had room.
+  textSecondary: argb(0xffb7ada8),
+  // Lightened from the design's 0xFF6F635E (2.97:1 on surface) to the same warm grey at the least
+  // lightness that reads at 4.5:1 on every surface it sits on, raised cards included.
+  textMuted: argb(0xff968983),
   textDisabled: argb(0xff4d4441),
   danger: argb(0xffff4d4d),
+  // The light end of the danger gradient: the danger red at the least darker lightness under which
+  // light labels read at 4.5:1 (the design's 0xFFFF4D4D gives 3.04:1).
+  dangerFill: argb(0xffe50000),
   dangerDeep: argb(0xffcc2424),
   success: argb(0xff10b981),
+  // Success message bars: the success green at the least darker lightness under which light text
+  // reads at 4.5:1 (2.36:1 on the green itself).
+  successFill: argb(0xff0b815a),
   warning: argb(0xffffb547),
   info: argb(0xff3b82f6),
   hairline: argb(0x1affffff),
@@ -148,7 +161,7 @@ export const AuroraEffects = {
     end: bottomRight,
   } as AuroraGradient,
   dangerGradient: {
-    colors: [AuroraColors.danger, AuroraColors.dangerDeep],
+    colors: [AuroraColors.dangerFill, AuroraColors.dangerDeep],
     start: { x: 0, y: 0.5 },
     end: { x: 1, y: 0.5 },
   } as AuroraGradient,
@@ -312,11 +325,11 @@ export class AuroraTheme {
       },
       colorScheme: {
         primary: AuroraColors.accent,
-        onPrimary: AuroraColors.textPrimary,
+        onPrimary: AuroraColors.onAccent,
         secondary: AuroraColors.accentLight,
         onSecondary: AuroraColors.background,
         error: AuroraColors.danger,
-        onError: AuroraColors.textPrimary,
+        onError: AuroraColors.onAccent,
         surface: AuroraColors.surface,
         onSurface: AuroraColors.textPrimary,
       },
@@ -344,12 +357,12 @@ export class AuroraTheme {
       },
       elevatedButton: {
         backgroundColor: AuroraColors.accent,
-        foregroundColor: AuroraColors.textPrimary,
+        foregroundColor: AuroraColors.onAccent,
         elevation: 0,
         paddingHorizontal: AuroraSpacing.xxl,
         paddingVertical: AuroraSpacing.lg,
         borderRadius: AuroraShape.button,
-        labelStyle: AuroraText.buttonLarge,
+        labelStyle: restyle(AuroraText.buttonLarge, { color: AuroraColors.onAccent }),
       },
       input: {
         fill: AuroraColors.surface,

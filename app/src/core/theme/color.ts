@@ -52,3 +52,25 @@ export function luminance(color: string): number {
   });
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
+
+/** WCAG 2.1 contrast ratio (1 … 21) of two opaque colours. */
+export function contrastRatio(a: string, b: string): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** WCAG 2.1 AA for normal-size text; large text (24 px, or 18.66 px bold) needs 3. */
+export const kTextContrast = 4.5;
+
+/**
+ * The label colour for text on `fills` (one fill, or every stop of a gradient): `light` when it
+ * reads at 4.5:1 on all of them, else whichever of the two reads better on the worst stop — the
+ * palette's bright fills (accent, success, warning) take dark labels, deep ones keep light ones.
+ */
+export function labelOn(fills: string | readonly string[], light: string, dark: string): string {
+  const list = (typeof fills === 'string' ? [fills] : fills).filter((fill) => parseRgb(fill) !== null);
+  if (list.length === 0) return light;
+  const worst = (label: string) => Math.min(...list.map((fill) => contrastRatio(label, fill)));
+  const onLight = worst(light);
+  return onLight >= kTextContrast || onLight >= worst(dark) ? light : dark;
+}

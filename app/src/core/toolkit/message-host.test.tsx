@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { LocaleController } from '@/core/i18n';
 import { AuroraColors } from '@/core/theme/aurora-theme';
 import { AuroraToast } from '@/core/widgets/aurora/aurora-toast';
 
@@ -69,9 +70,11 @@ describe('MessageQueue', () => {
 
 describe('AuroraToast', () => {
   it.each([
-    ['Wallet', 'Wallet — قريباً ✨'],
-    ['', ' — قريباً ✨'],
-  ])('comingSoon(%j) shows %j', (feature, text) => {
+    ['ar', 'المحفظة', 'المحفظة — قريباً ✨'],
+    ['ar', '', ' — قريباً ✨'],
+    ['en', 'Wallet', 'Wallet — coming soon ✨'],
+  ])('comingSoon in %s (%j) shows %j', async (language, feature, text) => {
+    await LocaleController.instance.setLanguage(language);
     AuroraToast.comingSoon(feature);
     expect(messages.visible).toMatchObject({ type: 'toast', message: text, durationMs: 2000 });
   });
@@ -79,6 +82,7 @@ describe('AuroraToast', () => {
 
 describe('MessageHost', () => {
   const fill = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
+  const textColour = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 
   it('renders the current message in its colours and follows the queue', () => {
     render(<MessageHost />);
@@ -89,13 +93,18 @@ describe('MessageHost', () => {
     });
     expect(screen.getByText('Copied')).toBeTruthy();
     expect(fill('message-toast')).toBe(AuroraColors.accent);
+    // Light text reads at 2.4:1 on the accent: the toast takes the dark label.
+    expect(textColour('Copied')).toBe(AuroraColors.onAccent);
     expect(screen.queryByText('Network error')).toBeNull();
 
     act(() => jest.advanceTimersByTime(2000));
-    expect(fill('message-snackbar-error')).toBe('#FF4D4D');
+    // Bars are the danger and success hues darkened until light text reads at 4.5:1.
+    expect(fill('message-snackbar-error')).toBe('#E50000');
+    expect(textColour('Network error')).toBe(AuroraColors.textPrimary);
 
     fireEvent.press(screen.getByTestId('message-snackbar-error'));
-    expect(fill('message-snackbar-success')).toBe('#10B981');
+    expect(fill('message-snackbar-success')).toBe('#0B815A');
+    expect(textColour('Saved')).toBe(AuroraColors.textPrimary);
 
     act(() => jest.advanceTimersByTime(4000));
     expect(screen.queryByText('Saved')).toBeNull();

@@ -3,6 +3,7 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AuroraColors, AuroraMotion, AuroraShape, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import { labelOn } from '@/core/theme/color';
 import { AppIcon } from '@/core/widgets/icon';
 import { Icons } from '@/core/widgets/icons';
 import { Text } from '@/core/widgets/text';
@@ -12,8 +13,8 @@ import { messages, type AppMessage, type MessageQueue, type SnackBarKind } from 
 export { showSnackBar, showToast, messages, type SnackBarKind } from './messages';
 
 const kSnackBarFill: Record<SnackBarKind, string> = {
-  error: AuroraColors.danger,
-  success: AuroraColors.success,
+  error: AuroraColors.dangerFill,
+  success: AuroraColors.successFill,
   info: AuroraColors.surface,
 };
 
@@ -59,6 +60,8 @@ function MessageView({ message, bottom, onDismiss }: { message: AppMessage; bott
 
   const isToast = message.type === 'toast';
   const fill = isToast ? AuroraColors.accent : (message.color ?? kSnackBarFill[message.kind]);
+  // A screen may pass its own bar colour; the text takes whichever label reads on it.
+  const label = labelOn(fill, AuroraColors.textPrimary, AuroraColors.onAccent);
   const translateY = appear.interpolate({
     inputRange: [0, 1],
     outputRange: [16, 0],
@@ -78,8 +81,8 @@ function MessageView({ message, bottom, onDismiss }: { message: AppMessage; bott
         onPress={onDismiss}
         style={[styles.message, { backgroundColor: fill }]}
       >
-        {isToast ? <AppIcon name={Icons.sparkle} size={18} color={AuroraColors.textPrimary} /> : null}
-        <Text style={[styles.text, isToast ? null : styles.snackText]}>{message.message}</Text>
+        {isToast ? <AppIcon name={Icons.sparkle} size={18} color={label} /> : null}
+        <Text style={[styles.text, isToast ? null : styles.snackText, { color: label }]}>{message.message}</Text>
       </Pressable>
     </Animated.View>
   );

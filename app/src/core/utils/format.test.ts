@@ -7,6 +7,7 @@ import {
   pluralCategory,
   resetFormattersForTests,
   formatCurrency,
+  formatSignedCurrency,
   formatDistanceKm,
   formatDetailsDate,
   formatFixed,
@@ -198,5 +199,24 @@ describe('a build whose Intl lacks a formatter', () => {
     }) as never);
     expect(formatCardDate(when, 'en')).toBe('Jan 5 • 12:07 PM');
     expect(formatTime(when, 'fr')).toBe('12:07');
+  });
+});
+
+describe('signed amounts with their currency', () => {
+  const plain = (text: string) => text.replace(/[\u00a0\u202f]/g, ' ');
+  it.each([
+    // The sign leads the figure; in right-to-left text only sign and figure are isolated, so the
+    // currency stays on the side the unsigned amount has it.
+    ['en', '+', '+SAR 5.00', {}],
+    ['fr', '\u2212', '\u221212,50 SAR', {}],
+    ['ar', '+', '\u2066+5.00\u2069 ر.س', {}],
+    ['ur', '-', 'SAR \u2066-5\u2069', { wholeUnits: true }],
+  ] as const)('%s %s', (language, sign, expected, options) => {
+    const amount = language === 'fr' ? 12.5 : 5;
+    expect(plain(formatSignedCurrency(sign, amount, 'SAR', options, language))).toBe(expected);
+  });
+
+  it('an unsigned amount is the plain currency text', () => {
+    expect(formatSignedCurrency('', 5, 'SAR', {}, 'ar')).toBe(formatCurrency(5, 'SAR', {}, 'ar'));
   });
 });

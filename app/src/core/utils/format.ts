@@ -235,14 +235,26 @@ export function formatSignedMoney(sign: string, amount: number, languageCode: st
   return ltrIsolate(`${sign}${formatMoney(Math.abs(amount), languageCode)}`, languageCode);
 }
 
-/** A signed amount with its currency: "+25.00 ر.س", "−SAR 4.50"; isolated for right-to-left languages. */
+/**
+ * A signed amount with its currency: "+SAR 5.00" (en), "−12,50 SAR" (fr), "+5.00 ر.س" (ar). In
+ * Arabic and Urdu only the sign and the figure are isolated left to right, so the sign stays in
+ * front of the digits while the currency keeps its place in the sentence; isolating the whole text
+ * would move the currency to the other side of the number. Elsewhere the sign simply leads.
+ */
 export function formatSignedCurrency(
   sign: string,
   amount: number,
   currency: string = 'SAR',
+  options: CurrencyOptions = {},
   languageCode: string = currentLanguage(),
 ): string {
-  return ltrIsolate(`${sign}${formatCurrency(Math.abs(amount), currency, {}, languageCode)}`, languageCode);
+  const unsigned = formatCurrency(Math.abs(amount), currency, options, languageCode);
+  if (!sign) return unsigned;
+  if (!kRtlLanguages.has(languageCode)) return `${sign}${unsigned}`;
+  const digits = formatNumber(Math.abs(amount), { digits: options.wholeUnits ? 0 : 2, grouping: options.grouping ?? true }, languageCode);
+  const at = unsigned.indexOf(digits);
+  if (at < 0) return ltrIsolate(`${sign}${unsigned}`, languageCode);
+  return `${unsigned.slice(0, at)}${ltrIsolate(`${sign}${digits}`, languageCode)}${unsigned.slice(at + digits.length)}`;
 }
 
 /**

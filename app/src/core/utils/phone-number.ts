@@ -61,7 +61,8 @@ type PhoneCore = typeof import('libphonenumber-js/core');
 // screen, and nothing before the number field needs them: they are fetched when a phone field
 // opens. The mobile plans, not the minimal ones, because only they know which numbers are mobile
 // (the minimal plans check lengths alone and would let landlines through). Until they are here no
-// number can be submitted and lengths are capped by E.164 alone.
+// number can be submitted and lengths are capped by E.164 alone. On phones they stay inside the
+// one bytecode bundle (about 260 KB of it), but their modules run only on this first call.
 let rules: { core: PhoneCore; metadata: MetadataJson; examples: Readonly<Record<string, string>> } | null = null;
 let loading: Promise<void> | null = null;
 const rulesListeners = new Set<() => void>();

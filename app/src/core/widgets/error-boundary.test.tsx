@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { logger } from '@/core/services/logger';
 
 import { StartupErrorBoundary } from './error-boundary';
-import { kStartupErrorTitle } from './startup-error-view';
+const kStartupErrorTitle = 'Something went wrong';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 

@@ -43,7 +43,7 @@ function glyphOf(font: SfntFont, name: string) {
   return index === undefined ? undefined : { outline: font.outline(index), advance: font.advanceWidth(index) };
 }
 
-describe('the web icon font', () => {
+describe('the icon font subset', () => {
   it('draws every catalogued icon exactly as the full font does, and holds nothing else', () => {
     build();
     const font = builtFont();
@@ -52,6 +52,16 @@ describe('the web icon font', () => {
     }
     expect(font.cmap.size).toBe(new Set(kIconNames.map((name) => kGlyphMap[name])).size);
     expect(font.numGlyphs).toBeLessThan(kFullFont.numGlyphs / 5);
+  });
+
+  it("gives phones the same glyphs as TrueType, with a name map holding the catalogue's names only", () => {
+    build();
+    const font = readSfnt(readFileSync(join(work, 'icons.ttf')));
+    for (const name of kIconNames) {
+      expect({ name, glyph: glyphOf(font, name) }).toEqual({ name, glyph: glyphOf(kFullFont, name) });
+    }
+    const map: Record<string, number> = JSON.parse(readFileSync(join(work, 'icons.glyphmap.json'), 'utf8'));
+    expect(map).toEqual(Object.fromEntries(kIconNames.map((name) => [name, kGlyphMap[name]])));
   });
 
   it('is rebuilt when the catalogue changes', () => {

@@ -2,9 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFonts } from 'expo-font';
 
 /**
- * The icon font for the start-up gate. On a phone it is the full Ionicons file that
- * @expo/vector-icons already puts in the app package: read from local storage, it costs the
- * splash next to nothing, and the subset made for the web would only be a second copy beside it.
+ * The icon font for the start-up gate. On a phone it is read from the app package, where Metro
+ * puts the subset of the catalogue's glyphs in place of the full Ionicons file: from local
+ * storage it costs the splash next to nothing.
  */
 export function useIconFont(): [loaded: boolean, error: Error | null] {
   return useFonts(Ionicons.font);

@@ -5,8 +5,8 @@ type IoniconsName = ComponentProps<typeof Ionicons>['name'];
 
 /**
  * Every glyph the app draws (Ionicons: one font, outline and filled forms of each glyph). The web
- * ships the icon font cut down to exactly these, so a name the code uses must be listed here: an
- * unlisted one does not compile, rather than drawing nothing in the browser.
+ * and the phones ship the icon font cut down to exactly these, so a name the code uses must be
+ * listed here: an unlisted one does not compile, rather than drawing nothing.
  */
 export const kIconNames = [
   'add',

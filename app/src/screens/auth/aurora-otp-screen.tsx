@@ -154,7 +154,7 @@ function OtpScreenBody({ phone, initialDevOtp }: { phone: string; initialDevOtp:
               end={AuroraEffects.accentGradient.end}
               style={[StyleSheet.absoluteFill, styles.round]}
             />
-            <AppIcon name="lock-closed" size={32} color={AuroraColors.textPrimary} />
+            <AppIcon name="lock-closed" size={32} color={AuroraColors.onAccent} />
           </View>
 
           <Text style={styles.title}>{tr('otpTitle')}</Text>

@@ -210,7 +210,7 @@ const styles = StyleSheet.create({
     borderColor: AuroraColors.hairline,
     justifyContent: 'center',
   },
-  pillText: restyle(AuroraText.bodySmall, { color: AuroraColors.textPrimary, weight: 600 }),
+  pillText: restyle(AuroraText.bodySmall, { color: AuroraColors.onAccent, weight: 600 }),
   stem: { width: 2, height: 14, backgroundColor: AuroraColors.background },
   dot: {
     width: kDotSize,

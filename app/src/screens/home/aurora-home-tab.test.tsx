@@ -340,10 +340,10 @@ describe('AuroraHomeTab', () => {
     await signedIn();
     renderIn(<AuroraHomeTab />);
     fireEvent.press(screen.getByTestId('home-shortcut-bike'));
-    expect(messages.visible?.message).toBe('Bike — قريباً ✨');
+    expect(messages.visible?.message).toBe('Bike — coming soon ✨');
     messages.clear();
     fireEvent.press(screen.getByTestId('home-shortcut-rental'));
-    expect(messages.visible?.message).toBe('Rental — قريباً ✨');
+    expect(messages.visible?.message).toBe('Rental — coming soon ✨');
     expect(pushes).toEqual([]);
 
     for (const id of ['home-shortcut-ride', 'home-shortcut-parcel', 'home-search', 'home-schedule', 'home-luxury']) {

@@ -237,11 +237,11 @@ export function ScheduleCallToAction({ onTap }: { onTap: () => void }) {
           style={StyleSheet.absoluteFill}
         />
         <View style={styles.grow}>
-          <Text style={restyle(AuroraText.titleLarge, { weight: 800 })}>{title}</Text>
+          <Text style={restyle(AuroraText.titleLarge, { weight: 800, color: AuroraColors.onAccent })}>{title}</Text>
           <Text style={[AuroraText.bodyMedium, styles.onAccent]}>{tr('scheduleSub')}</Text>
         </View>
         <View style={styles.clockDisc}>
-          <AppIcon name="time" size={34} color={AuroraColors.textPrimary} />
+          <AppIcon name="time" size={34} color={AuroraColors.onAccent} />
         </View>
       </Pressable>
     </View>
@@ -332,7 +332,7 @@ const styles = StyleSheet.create({
     borderRadius: AuroraShape.card,
     overflow: 'hidden',
   },
-  onAccent: { color: AuroraColors.textBody, marginTop: AuroraSpacing.xs },
+  onAccent: { color: AuroraColors.onAccent, marginTop: AuroraSpacing.xs },
   clockDisc: {
     width: 64,
     height: 64,

@@ -53,10 +53,10 @@ describe('ServicesTab', () => {
     ['scheduledRide', ['/book', undefined], null],
     ['hourly', ['/book', { preferServiceType: 'HourlyChauffeur' }], null],
     ['parcel', ['/book', { preferServiceType: 'PackageDelivery' }], null],
-    ['rental', null, 'Rental — قريباً ✨'],
-    ['bike', null, 'Bike — قريباً ✨'],
-    ['groupRide', null, 'Group ride — قريباً ✨'],
-    ['coffee', null, 'Coffee — قريباً ✨'],
+    ['rental', null, 'Rental — coming soon ✨'],
+    ['bike', null, 'Bike — coming soon ✨'],
+    ['groupRide', null, 'Group ride — coming soon ✨'],
+    ['coffee', null, 'Coffee — coming soon ✨'],
   ])('a tap on %s', (key, push, toast) => {
     renderTab();
     fireEvent.press(screen.getByTestId(`service-${key}`));

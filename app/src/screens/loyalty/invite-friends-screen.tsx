@@ -108,7 +108,7 @@ export function InviteFriendsScreen({ pop }: PushedPageProps<void>) {
     body = (
       <View style={styles.column}>
         <LinearGradient {...AuroraEffects.accentGradient} style={styles.badge}>
-          <AppIcon name={Icons.gift} size={44} color={AuroraColors.white} />
+          <AppIcon name={Icons.gift} size={44} color={AuroraColors.onAccent} />
         </LinearGradient>
         <Text accessibilityRole="header" style={[AuroraText.titleLarge, styles.centered]}>
           {tr('inviteHeadline')}

@@ -10,7 +10,7 @@ import { tr, trPlural, useLocale, type TranslationKey } from '@/core/i18n';
 import { kTierSteps, LoyaltyModel, LoyaltyTier } from '@/core/models/loyalty-model';
 import type { PushedPageProps } from '@/core/router/pushed-pages';
 import { MuvraColors, MuvraPalette } from '@/core/theme/app-theme';
-import { argb, withAlpha } from '@/core/theme/color';
+import { argb, labelOn, withAlpha } from '@/core/theme/color';
 import { AuroraColors, AuroraShape, AuroraSpacing, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import { showDialog } from '@/core/toolkit/dialog-host';
 import { showSnackBar } from '@/core/toolkit/messages';
@@ -197,7 +197,13 @@ export function LoyaltyTab({ pop }: PushedPageProps<void>) {
             icon="sparkles"
             colors={[AuroraColors.accent, AuroraColors.accentDeep]}
           />
-          <StatBox label={tr('lifetimeTotal')} value={record.lifetimeMiles} icon="analytics" colors={[AuroraColors.background, AuroraColors.textSecondary]} />
+          <StatBox
+            label={tr('lifetimeTotal')}
+            value={record.lifetimeMiles}
+            icon="analytics"
+            // The grey end at half strength: light text reads at 2:1 on the full grey.
+            colors={[AuroraColors.background, withAlpha(AuroraColors.textSecondary, 0.5)]}
+          />
         </View>
         <SectionTitle icon={Icons.award} text={tr('yourBenefits')} />
         <MuvraCard padding={0} testID="loyalty-perks">
@@ -386,13 +392,15 @@ function MilesTotal({ miles }: { miles: number }) {
 }
 
 function StatBox({ label, value, icon, colors }: { label: string; value: number; icon: IconName; colors: [string, string] }) {
+  // Light text on the dark card, dark text on the accent one: each reads at 4.5:1 on its whole gradient.
+  const ink = labelOn(colors, AuroraColors.white, AuroraColors.onAccent);
   return (
     <LinearGradient colors={colors} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.stat}>
-      <AppIcon name={icon} size={22} color={AuroraColors.white} />
-      <Text style={restyle(AuroraText.titleLarge, { size: 26, weight: 800, color: AuroraColors.white })}>
+      <AppIcon name={icon} size={22} color={ink} />
+      <Text style={restyle(AuroraText.titleLarge, { size: 26, weight: 800, color: ink })}>
         {formatWithoutDecimals(value)}
       </Text>
-      <Text style={restyle(AuroraText.bodySmall, { size: 12, weight: 500, color: withAlpha(AuroraColors.white, 0.7) })}>{label}</Text>
+      <Text style={restyle(AuroraText.bodySmall, { size: 12, weight: 500, color: ink })}>{label}</Text>
     </LinearGradient>
   );
 }
@@ -425,7 +433,8 @@ function RewardCard({ reward, affordable, onRedeem }: { reward: Reward; affordab
   const title = formatCurrency(reward.credit, kRewardCurrency, { wholeUnits: true });
   const subtitle = tr('loyaltyRewardWalletCredit');
   return (
-    <View style={[styles.rewardCell, { opacity: affordable ? 1 : 0.55 }]}>
+    // Dimmed, not faded out: a reward still out of reach stays readable (4.5:1) to plan for it.
+    <View style={[styles.rewardCell, { opacity: affordable ? 1 : 0.8 }]}>
       <MuvraCard
         onTap={affordable ? onRedeem : null}
         accessibilityLabel={`${title}, ${subtitle}, ${trPlural('loyaltyMilesCount', reward.cost)}`}

@@ -110,7 +110,7 @@ export function AuroraProfileTab() {
         >
           <View style={styles.userRow}>
             <LinearGradient {...AuroraEffects.accentGradient} style={styles.avatar}>
-              <Text style={restyle(AuroraText.titleLarge, { color: AuroraColors.white })} testID="profile-avatar">
+              <Text style={restyle(AuroraText.titleLarge, { color: AuroraColors.onAccent })} testID="profile-avatar">
                 {identity.avatarLetter}
               </Text>
             </LinearGradient>
@@ -221,8 +221,8 @@ function Pill({
       onPress={onPress}
       style={[styles.pill, primary ? styles.pillPrimary : styles.pillPlain]}
     >
-      <AppIcon name={icon} size={16} color={AuroraColors.textPrimary} />
-      <Text style={restyle(AuroraText.bodyMedium, { weight: 700, color: AuroraColors.textPrimary })}>{label}</Text>
+      <AppIcon name={icon} size={16} color={primary ? AuroraColors.onAccent : AuroraColors.textPrimary} />
+      <Text style={restyle(AuroraText.bodyMedium, { weight: 700, color: primary ? AuroraColors.onAccent : AuroraColors.textPrimary })}>{label}</Text>
     </Pressable>
   );
 }
@@ -273,7 +273,7 @@ function PromoCard({
         style={[styles.card, tint ? styles.milesBorder : null]}
       >
         <LinearGradient colors={colors} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.roundIcon}>
-          <AppIcon name={icon} size={20} color={AuroraColors.white} />
+          <AppIcon name={icon} size={20} color={AuroraColors.onAccent} />
         </LinearGradient>
         <CardTexts title={title} subtitle={subtitle} />
         <Chevron />

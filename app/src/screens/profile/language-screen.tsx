@@ -23,7 +23,9 @@ const kLanguageCodes = kAppLanguages.map((language) => language.code);
 
 /** The eight interface languages; a tap switches the whole app at once and the page stays. */
 export function LanguageScreen({ pop }: PushedPageProps<void>) {
-  useLocale();
+  const { isRtl } = useLocale();
+  // Every name lines up with the layout's start edge, whatever its own script's direction.
+  const align = { textAlign: isRtl ? 'right' : 'left' } as const;
   // Hindi and Bengali names are drawn in their scripts, which Cairo lacks.
   useScriptFaces(kLanguageCodes);
   const [, redraw] = useState(0);
@@ -60,10 +62,10 @@ export function LanguageScreen({ pop }: PushedPageProps<void>) {
                 </Text>
               </View>
               <View style={styles.grow}>
-                <Text style={AuroraText.titleSmall} lang={language.code}>
+                <Text style={[AuroraText.titleSmall, align]} lang={language.code}>
                   {language.nativeName}
                 </Text>
-                <Text style={AuroraText.bodySmall}>{language.englishName}</Text>
+                <Text style={[AuroraText.bodySmall, align]}>{language.englishName}</Text>
               </View>
               {selected ? <AppIcon name="checkmark-circle" size={22} color={AuroraColors.accent} /> : null}
             </Pressable>

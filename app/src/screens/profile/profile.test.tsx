@@ -92,7 +92,7 @@ describe('the profile card', () => {
     expect(opened).toEqual(['EditProfileScreen', 'SettingsScreen', 'HelpCenterScreen', 'InviteFriendsScreen', 'SettingsScreen']);
     fireEvent.press(screen.getByTestId('profile-premium'));
     expect(pushedPages.current).toHaveLength(0);
-    expect(await screen.findByText('Try MUVRA Premium free — قريباً ✨')).toBeTruthy();
+    expect(await screen.findByText('Try MUVRA Premium free — coming soon ✨')).toBeTruthy();
   });
 
   test.each([

@@ -16,7 +16,7 @@ import {
   AuroraText,
   restyle,
 } from '@/core/theme/aurora-theme';
-import { currencySymbol, formatDistanceKm, formatDurationMinutes, formatMoney, formatNumber, formatWithoutDecimals } from '@/core/utils/format';
+import { currencySymbol, formatDistanceKm, formatDurationMinutes, formatMoney, formatNumber, formatSignedCurrency, formatWithoutDecimals } from '@/core/utils/format';
 import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
 import { useIsRtl } from '@/core/widgets/direction';
@@ -26,7 +26,6 @@ import { useTransition } from '@/core/widgets/motion';
 import { Spinner } from '@/core/widgets/spinner';
 import { Text } from '@/core/widgets/text';
 
-import { plusCurrency } from './plus-amount';
 import {
   buildRatingComment,
   kCommentMaxLength,
@@ -96,7 +95,7 @@ function RatingForm({ order, onSend }: { order: OrderModel; onSend: (event: Orde
   // In Arabic and Urdu the "+" would otherwise drift after the amount.
   const submitLabel =
     tip > 0
-      ? `${tr('sendRating')} (${plusCurrency(tip, order.currency, { wholeUnits: true }, code)})`
+      ? `${tr('sendRating')} (${formatSignedCurrency('+', tip, order.currency, { wholeUnits: true }, code)})`
       : tr('sendRating');
 
   return (
@@ -203,14 +202,14 @@ function SummaryCard({ order }: { order: OrderModel }) {
         style={StyleSheet.absoluteFill}
       />
       <View style={styles.row}>
-        <AppIcon name="checkmark-circle" size={22} color={AuroraColors.textPrimary} />
-        <Text style={restyle(AuroraText.titleSmall, { color: AuroraColors.textPrimary })}>{tr('rideCompleted')}</Text>
+        <AppIcon name="checkmark-circle" size={22} color={AuroraColors.onAccent} />
+        <Text style={restyle(AuroraText.titleSmall, { color: AuroraColors.onAccent })}>{tr('rideCompleted')}</Text>
       </View>
       <View style={styles.amountRow}>
-        <Text testID="rate-paid" style={restyle(AuroraText.displayMedium, { color: AuroraColors.textPrimary })}>
+        <Text testID="rate-paid" style={restyle(AuroraText.displayMedium, { color: AuroraColors.onAccent })}>
           {formatMoney(order.paidAmount)}
         </Text>
-        <Text style={restyle(AuroraText.titleSmall, { color: AuroraColors.textPrimary })}>{currencySymbol(order.currency)}</Text>
+        <Text style={restyle(AuroraText.titleSmall, { color: AuroraColors.onAccent })}>{currencySymbol(order.currency)}</Text>
       </View>
       <View style={styles.row}>
         <Pill icon="resize-outline" text={formatDistanceKm(order.distanceBest / 1000)} testID="rate-distance" />
@@ -223,8 +222,8 @@ function SummaryCard({ order }: { order: OrderModel }) {
 function Pill({ icon, text, testID }: { icon: IconName; text: string; testID: string }) {
   return (
     <View style={styles.pill} testID={testID}>
-      <AppIcon name={icon} size={14} color={AuroraColors.textPrimary} />
-      <Text style={restyle(AuroraText.bodySmall, { color: AuroraColors.textPrimary, weight: 600 })}>{text}</Text>
+      <AppIcon name={icon} size={14} color={AuroraColors.onAccent} />
+      <Text style={restyle(AuroraText.bodySmall, { color: AuroraColors.onAccent, weight: 600 })}>{text}</Text>
     </View>
   );
 }
@@ -249,7 +248,7 @@ function DriverCard({ order }: { order: OrderModel }) {
           end={AuroraEffects.accentGradient.end}
           style={StyleSheet.absoluteFill}
         />
-        <Text style={restyle(AuroraText.titleMedium, { color: AuroraColors.white })}>{initialOf(name)}</Text>
+        <Text style={restyle(AuroraText.titleMedium, { color: AuroraColors.onAccent })}>{initialOf(name)}</Text>
       </View>
       <View style={styles.driverText}>
         <Text testID="rate-driver-name" numberOfLines={1} style={[AuroraText.titleSmall, align]}>
@@ -329,7 +328,7 @@ function Chip({
         <Text
           numberOfLines={1}
           style={restyle(AuroraText.bodyMedium, {
-            color: selected ? AuroraColors.textPrimary : AuroraColors.textBody,
+            color: selected ? AuroraColors.onAccent : AuroraColors.textBody,
             weight: 600,
           })}
         >

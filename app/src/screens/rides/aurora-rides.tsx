@@ -8,7 +8,7 @@ import { tr, useLocale } from '@/core/i18n';
 import type { OrderModel } from '@/core/models/order-model';
 import { pushPage, type PushedPageProps } from '@/core/router';
 import { AuroraColors, AuroraShape, AuroraSpacing, AuroraText, restyle } from '@/core/theme/aurora-theme';
-import { formatCardDate, formatCurrency, formatDetailsDate } from '@/core/utils/format';
+import { formatCardDate, formatCurrency, formatDetailsDate, formatSignedCurrency } from '@/core/utils/format';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
 import { AuroraPageTopBar } from '@/core/widgets/aurora/aurora-page-top-bar';
 import { useIsRtl } from '@/core/widgets/direction';
@@ -17,7 +17,6 @@ import { Icons } from '@/core/widgets/icons';
 import { Spinner } from '@/core/widgets/spinner';
 import { Text } from '@/core/widgets/text';
 
-import { formatSignedAmount } from '../wallet/signed-currency';
 
 import { rideDestination, rideDistanceLabel, rideDurationLabel, rideOrigin } from './ride-labels';
 import { endedWithoutTrip, rideMoneyLines, type RideMoneyLine } from './ride-money';
@@ -202,7 +201,7 @@ export function RideDetailsScreen({ order, pop }: { order: OrderModel } & Pushed
 
 function moneyText(line: RideMoneyLine, currency: string): string {
   if ('noCharge' in line) return tr('ridesNoCharge');
-  return line.sign ? formatSignedAmount(line.sign, line.amount, currency) : formatCurrency(line.amount, currency);
+  return line.sign ? formatSignedCurrency(line.sign, line.amount, currency) : formatCurrency(line.amount, currency);
 }
 
 function RouteRow({ icon, color, text, testID }: { icon: 'locate' | 'location'; color: string; text: string; testID: string }) {

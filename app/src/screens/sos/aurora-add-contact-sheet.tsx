@@ -17,6 +17,7 @@ import {
 } from '@/core/theme/aurora-theme';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
 import { AppSwitch } from '@/core/widgets/app-switch';
+import { choiceProps } from '@/core/widgets/choice';
 import { AppIcon } from '@/core/widgets/icon';
 import type { IconName } from '@/core/widgets/icons';
 import { useKeyboardHeight } from '@/core/widgets/use-keyboard-height';
@@ -216,8 +217,7 @@ function RelationChip({ relation, selected, onPress }: { relation: EmergencyCont
   return (
     <Pressable
       testID={`relation-${relation}`}
-      accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      {...choiceProps('radio', selected)}
       accessibilityLabel={relationLabel(relation)}
       onPress={onPress}
       style={[
@@ -227,7 +227,9 @@ function RelationChip({ relation, selected, onPress }: { relation: EmergencyCont
           : { backgroundColor: AuroraColors.surface, borderColor: AuroraColors.hairline },
       ]}
     >
-      <Text style={restyle(AuroraText.bodySmall, { weight: 700, color: AuroraColors.textPrimary })}>{relationLabel(relation)}</Text>
+      <Text style={restyle(AuroraText.bodySmall, { weight: 700, color: selected ? AuroraColors.onAccent : AuroraColors.textPrimary })}>
+        {relationLabel(relation)}
+      </Text>
     </Pressable>
   );
 }

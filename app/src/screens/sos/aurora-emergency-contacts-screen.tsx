@@ -129,11 +129,11 @@ export function AuroraEmergencyContactsScreen({ pop }: PushedPageProps<void>) {
       >
         <LinearGradient {...AuroraEffects.accentGradient} style={styles.info}>
           <View style={styles.infoIcon}>
-            <AppIcon name="shield-checkmark" size={24} color={AuroraColors.textPrimary} />
+            <AppIcon name="shield-checkmark" size={24} color={AuroraColors.onAccent} />
           </View>
           <View style={styles.grow}>
-            <Text style={restyle(AuroraText.titleSmall, { color: AuroraColors.textPrimary })}>{tr('safetyFirst')}</Text>
-            <Text style={[restyle(AuroraText.bodySmall, { color: withAlpha(AuroraColors.textPrimary, 0.9) }), styles.gap4]}>
+            <Text style={restyle(AuroraText.titleSmall, { color: AuroraColors.onAccent })}>{tr('safetyFirst')}</Text>
+            <Text style={[restyle(AuroraText.bodySmall, { color: AuroraColors.onAccent }), styles.gap4]}>
               {tr('sosShareMsg')}
             </Text>
           </View>
@@ -219,13 +219,13 @@ function ContactCard({ contact, onDelete }: { contact: EmergencyContactModel; on
           style={[styles.cardRow, styles.grow]}
         >
           <LinearGradient {...AuroraEffects.accentGradient} style={styles.avatar}>
-            <Text style={restyle(AuroraText.titleSmall, { color: AuroraColors.textPrimary })}>{initial}</Text>
+            <Text style={restyle(AuroraText.titleSmall, { color: AuroraColors.onAccent })}>{initial}</Text>
           </LinearGradient>
           <View style={styles.grow}>
             <Text style={AuroraText.titleSmall}>{contact.name}</Text>
             <Text style={[AuroraText.bodySmall, styles.mono, styles.gap2]}>{phone}</Text>
             <View style={styles.chips}>
-              <Chip text={relationLabel(contact.relation)} color={AuroraColors.accent} fill={AuroraColors.accentTint} />
+              <Chip text={relationLabel(contact.relation)} color={AuroraColors.accentLight} fill={AuroraColors.accentTint} />
               {contact.autoShareTrips ? <Chip text={tr('sosAutoShareChip')} color={AuroraColors.success} fill={argb(0x1a10b981)} /> : null}
             </View>
           </View>

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { kOrderUpdatedDocument, type OrderBloc } from '@/blocs/order';
@@ -157,6 +157,46 @@ describe('AuroraSosCompactButton', () => {
     await flush();
     expect(screen.queryByTestId('sos-button')).toBeNull();
     expect(screen.queryByTestId('sos-retry')).toBeNull();
+  });
+
+  it.each([
+    ['en', 'Contacts were alerted minutes ago.', 'Emergency activated', 'Call emergency 911'],
+    ['ar', 'نُبِّهت جهات اتصالك قبل دقائق.', 'تم تفعيل الطوارئ', 'اتصل بالطوارئ 911'],
+  ])('in %s, says what the backend held back after raising, and offers the emergency number', async (language, notice, title, call) => {
+    await LocaleController.instance.setLanguage(language);
+    const calls: string[] = [];
+    setLinkOpener({ canOpenURL: async () => true, openURL: async (url) => calls.push(url) });
+    try {
+      await open({ contacts: [contactJson(1)] });
+      client.answer(kTriggerSosDocument, data({ triggerSos: { ...incidentJson(6, 1), notice } }));
+      await choose('sos-button');
+      await choose('sos-activate-confirm');
+      await act(() => bloc.settle());
+      await flush();
+      const dialog = screen.getByTestId('sos-notice');
+      expect(within(dialog).getByText(notice)).toBeTruthy();
+      expect(within(dialog).getByText(title)).toBeTruthy();
+      expect(screen.getByTestId('sos-notice-confirm')).toHaveTextContent(call);
+      await choose('sos-notice-confirm');
+      expect(calls).toEqual(['tel:911']);
+      expect(screen.getByTestId('sos-pulse-ring')).toBeTruthy();
+      // The notice belongs to the raising: asking whether the rider is safe shows the usual dialog.
+      await choose('sos-button');
+      expect(screen.getByTestId('sos-active')).toBeTruthy();
+      expect(screen.queryByTestId('sos-notice')).toBeNull();
+    } finally {
+      setLinkOpener(Linking);
+    }
+  });
+
+  it('an alert that went out in full shows no notice', async () => {
+    await open({ contacts: [contactJson(1)] });
+    await choose('sos-button');
+    await choose('sos-activate-confirm');
+    await act(() => bloc.settle());
+    await flush();
+    expect(screen.getByTestId('sos-pulse-ring')).toBeTruthy();
+    expect(screen.queryByTestId('sos-notice')).toBeNull();
   });
 
   it.each([

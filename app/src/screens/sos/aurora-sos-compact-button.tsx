@@ -3,9 +3,13 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-n
 
 import { SosActivationRetrying, SosBloc, SosCancelled, SosLoaded, SosTriggered, type SosState } from '@/blocs/sos';
 import { useBloc, useBlocListener, useBlocState } from '@/core/bloc';
+import { emergencyNumberFor } from '@/core/config';
 import { tr, trPlural } from '@/core/i18n';
+import type { SosIncidentModel } from '@/core/models/sos-model';
 import { pushPage } from '@/core/router/navigation';
 import { AuroraColors, AuroraEffects, AuroraShape } from '@/core/theme/aurora-theme';
+import { showSnackBar } from '@/core/toolkit/messages';
+import { launchPhoneCall } from '@/core/utils/external-launch';
 import { AppIcon } from '@/core/widgets/icon';
 
 import { _showAuroraDialog } from './aurora-dialog';
@@ -77,6 +81,30 @@ export function AuroraSosCompactButton({ latitude, longitude, orderId, livePosit
   useEffect(() => () => closeRetry.current?.(), []);
   useBlocListener(bloc, (previous, next) => {
     if (next instanceof SosActivationRetrying && !(previous instanceof SosActivationRetrying) && mounted.current) openRetryDialog();
+  });
+
+  // The backend never refuses an emergency, but it may hold back repeated alerts; the rider must
+  // know their contacts were not all messaged this time, and keep a way to call for help.
+  const noticeShownFor = useRef<number | null>(null);
+  const showNotice = async (raised: SosIncidentModel, notice: string) => {
+    noticeShownFor.current = raised.id;
+    const number = emergencyNumberFor();
+    const call = await _showAuroraDialog({
+      testID: 'sos-notice',
+      title: tr('fuSosNoticeTitle'),
+      body: notice,
+      confirmLabel: tr('sosCallEmergency', { number }),
+      confirmIsDanger: true,
+      cancelLabel: tr('ok'),
+    });
+    if (!mounted.current || call !== true) return;
+    void launchPhoneCall({ showMessage: (message) => showSnackBar({ message, kind: 'error' }), isMounted: () => mounted.current }, number);
+  };
+  useBlocListener(bloc, (previous, next) => {
+    const raised = activeIncidentOf(next);
+    if (!raised?.notice || !mounted.current) return;
+    if (activeIncidentOf(previous)?.id === raised.id || noticeShownFor.current === raised.id) return;
+    void showNotice(raised, raised.notice);
   });
 
   const raise = () => {

@@ -88,7 +88,7 @@ export function SplashScreen() {
                 <Text style={styles.initial}>M</Text>
               </View>
               <Text style={styles.name}>MUVRA</Text>
-              <Text style={styles.tagline}>Smart Mobility for MENA</Text>
+              <Text style={styles.tagline}>{tr('coreSplashTagline')}</Text>
               <ActivityIndicator
                 size="small"
                 color={AuroraColors.accent}
@@ -118,7 +118,7 @@ const styles = StyleSheet.create({
   },
   tileFill: { borderRadius: AuroraShape.xxlPlus },
   initial: restyle(AuroraText.displayLarge, {
-    color: AuroraColors.textPrimary,
+    color: AuroraColors.onAccent,
     weight: 800,
     size: 48,
   }),

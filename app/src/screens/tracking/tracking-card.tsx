@@ -55,7 +55,7 @@ export function TrackingCard({ order, destinationDue, bottomInset, onCall, onMes
           end={AuroraEffects.accentGradient.end}
           style={styles.avatar}
         >
-          <Text testID="driver-initial" style={restyle(AuroraText.titleMedium, { weight: 800 })}>
+          <Text testID="driver-initial" style={restyle(AuroraText.titleMedium, { weight: 800, color: AuroraColors.onAccent })}>
             {avatarLetter(name)}
           </Text>
         </LinearGradient>

@@ -10,8 +10,7 @@ import { cairo } from '@/core/theme/fonts';
 import { showDialog } from '@/core/toolkit/dialog-host';
 import { showSnackBar } from '@/core/toolkit/messages';
 import { tr, useLocale, type TranslationKey } from '@/core/i18n';
-import { formatCurrency, formatNumber } from '@/core/utils/format';
-import { plusCurrency } from '@/screens/rating/plus-amount';
+import { formatCurrency, formatNumber, formatSignedCurrency } from '@/core/utils/format';
 import { AppIcon } from '@/core/widgets/icon';
 import { MuvraBadge } from '@/core/widgets/legacy/muvra-badge';
 import { MuvraButton } from '@/core/widgets/legacy/muvra-button';
@@ -171,7 +170,7 @@ export function TripEndScreen({ driverName, amount, carInfo, pop }: TripEndScree
               <AppIcon name="hand-left-outline" size={22} color={MuvraPalette.violet} />
               <Text style={[styles.sectionTitle, styles.flex]}>{tr('rateEndTipTitle')}</Text>
               {tip > 0 ? (
-                <MuvraBadge.success testID="trip-end-tip-badge" label={plusCurrency(tip, kCurrency, { wholeUnits: true }, code)} />
+                <MuvraBadge.success testID="trip-end-tip-badge" label={formatSignedCurrency('+', tip, kCurrency, { wholeUnits: true }, code)} />
               ) : null}
             </View>
             <Text style={styles.note}>{tr('rateEndTipNote')}</Text>
@@ -195,7 +194,7 @@ export function TripEndScreen({ driverName, amount, carInfo, pop }: TripEndScree
           {tip > 0 ? (
             <PaymentRow
               label={tr('rateEndTip')}
-              value={plusCurrency(tip, kCurrency, {}, code)}
+              value={formatSignedCurrency('+', tip, kCurrency, {}, code)}
               valueColor={MuvraPalette.success}
               testID="trip-end-tip-row"
             />
@@ -255,8 +254,9 @@ function TagChip({ label, selected, onTap }: { label: string; selected: boolean;
       onPress={onTap}
     >
       <Animated.View style={[styles.tag, { backgroundColor, borderColor }]}>
-        {selected ? <AppIcon name="checkmark" size={16} color={MuvraPalette.violetDeep} /> : null}
-        <Text style={[styles.tagText, { color: selected ? MuvraPalette.violetDeep : kLight }]}>{label}</Text>
+        {/* The light accent: the deep one reads at 2.7:1 on the tinted fill, this at 4.6:1. */}
+        {selected ? <AppIcon name="checkmark" size={16} color={AuroraColors.accentLight} /> : null}
+        <Text style={[styles.tagText, { color: selected ? AuroraColors.accentLight : kLight }]}>{label}</Text>
       </Animated.View>
     </Pressable>
   );
@@ -282,7 +282,7 @@ function TipChip({ label, selected, onTap, testID }: { label: string; selected: 
       style={styles.flex}
     >
       <Animated.View style={[styles.tipChip, { backgroundColor, borderColor }]}>
-        <Text numberOfLines={1} style={[styles.tipText, { color: selected ? MuvraPalette.white : kLight }]}>
+        <Text numberOfLines={1} style={[styles.tipText, { color: selected ? MuvraPalette.navy : kLight }]}>
           {label}
         </Text>
       </Animated.View>
@@ -338,7 +338,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   avatar: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  initial: { fontSize: 30, fontWeight: '700', color: MuvraPalette.white },
+  initial: { fontSize: 30, fontWeight: '700', color: MuvraPalette.navy },
   heading: { fontSize: 18, fontWeight: '700', color: kLight, textAlign: 'center' },
   car: { fontSize: 14, color: kGrey, textAlign: 'center' },
   stars: { flexDirection: 'row', gap: AuroraSpacing.sm, marginTop: AuroraSpacing.xs },

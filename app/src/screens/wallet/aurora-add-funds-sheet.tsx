@@ -16,7 +16,7 @@ import {
   AuroraText,
   restyle,
 } from '@/core/theme/aurora-theme';
-import { currencySymbol, formatCurrency, formatNumber, formatWithoutDecimals } from '@/core/utils/format';
+import { currencySymbol, formatCurrency, formatNumber, formatSignedCurrency, formatWithoutDecimals } from '@/core/utils/format';
 import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
 import { auroraRoundButton } from '@/core/widgets/aurora/aurora-round-button';
@@ -26,7 +26,6 @@ import { Icons } from '@/core/widgets/icons';
 import { useTransition } from '@/core/widgets/motion';
 import { Text } from '@/core/widgets/text';
 
-import { formatBalance } from './signed-currency';
 import {
   amountOf,
   filterAmountText,
@@ -89,7 +88,7 @@ export function AuroraAddFundsSheet({ bloc, currency, balance, pop }: AuroraAddF
               <AppIcon name="cash-outline" size={14} color={AuroraColors.accent} />
               <Text style={restyle(AuroraText.bodySmall, { color: AuroraColors.textPrimary, weight: 600 })}>
                 {/* A balance below zero keeps its minus in front of the digits in right-to-left text. */}
-                {tr('walletBalanceShort', { amount: formatBalance(balance, currency, code) })}
+                {tr('walletBalanceShort', { amount: formatSignedCurrency(balance < 0 ? '-' : '', balance, currency, {}, code) })}
               </Text>
             </View>
           </View>

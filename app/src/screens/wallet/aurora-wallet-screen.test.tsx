@@ -91,7 +91,9 @@ describe('the top-up amount', () => {
     expect(screen.getByTestId('add-funds-amount').props.value).toBe('200');
     fireEvent.press(screen.getByTestId('add-funds-submit'));
     fireEvent.press(screen.getByTestId('add-funds-submit'));
-    expect(add.mock.calls).toEqual([[new WalletRechargeStarted(200, PaymentGateway.hyperPay)]]);
+    expect(add.mock.calls).toEqual([[expect.any(WalletRechargeStarted)]]);
+    const [started] = add.mock.calls[0] as [WalletRechargeStarted];
+    expect([started.amount, started.gateway, started.idempotencyKey]).toEqual([200, PaymentGateway.hyperPay, expect.any(String)]);
     expect(pop).toHaveBeenCalledTimes(1);
   });
 
@@ -218,7 +220,7 @@ describe('ledger lines', () => {
     expect(screen.getByTestId('wallet-count')).toHaveTextContent('0');
     expect(screen.getByTestId('wallet-empty')).toHaveTextContent(/No transactions yet/);
     fireEvent.press(screen.getByTestId('wallet-send'));
-    expect(await screen.findByText('Send money — قريباً ✨')).toBeTruthy();
+    expect(await screen.findByText('Send money — coming soon ✨')).toBeTruthy();
   });
 });
 

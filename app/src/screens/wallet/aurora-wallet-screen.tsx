@@ -17,7 +17,7 @@ import {
   AuroraText,
   restyle,
 } from '@/core/theme/aurora-theme';
-import { currencySymbol, formatMoney, ltrIsolate } from '@/core/utils/format';
+import { currencySymbol, formatMoney, formatSignedCurrency, ltrIsolate } from '@/core/utils/format';
 import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
 import { auroraRoundButton } from '@/core/widgets/aurora/aurora-round-button';
@@ -28,7 +28,6 @@ import { Spinner } from '@/core/widgets/spinner';
 import { Text } from '@/core/widgets/text';
 
 import { AuroraAddFundsSheet } from './aurora-add-funds-sheet';
-import { formatBalance } from './signed-currency';
 import { WalletLedgerRow } from './wallet-ledger-row';
 
 /** How long the pull-to-refresh indicator keeps turning after a pull. */
@@ -211,21 +210,21 @@ function BalanceCard({ wallet, languageCode }: { wallet: WalletModel; languageCo
     <View
       testID="wallet-balance-card"
       accessible
-      accessibilityLabel={`${tr('availableBalance')}: ${formatBalance(wallet.balance, wallet.currency, languageCode)}`}
+      accessibilityLabel={`${tr('availableBalance')}: ${formatSignedCurrency(wallet.balance < 0 ? '-' : '', wallet.balance, wallet.currency, {}, languageCode)}`}
       style={styles.balanceCard}
     >
       <LinearGradient colors={gradient.colors} start={gradient.start} end={gradient.end} style={StyleSheet.absoluteFill} />
       <View style={styles.balanceLabel}>
-        <AppIcon name="wallet-outline" size={20} color={AuroraColors.textPrimary} />
-        <Text style={restyle(AuroraText.bodyMedium, { color: AuroraColors.textPrimary, weight: 600 })}>
+        <AppIcon name="wallet-outline" size={20} color={AuroraColors.onAccent} />
+        <Text style={restyle(AuroraText.bodyMedium, { color: AuroraColors.onAccent, weight: 600 })}>
           {tr('availableBalance')}
         </Text>
       </View>
       <View style={styles.balanceRow}>
-        <Text testID="wallet-balance" style={restyle(AuroraText.displayLarge, { weight: 400, size: 44 })}>
+        <Text testID="wallet-balance" style={restyle(AuroraText.displayLarge, { weight: 400, size: 44, color: AuroraColors.onAccent })}>
           {balance}
         </Text>
-        <Text testID="wallet-currency" style={restyle(AuroraText.titleSmall, { color: AuroraColors.textPrimary })}>
+        <Text testID="wallet-currency" style={restyle(AuroraText.titleSmall, { color: AuroraColors.onAccent })}>
           {currencySymbol(wallet.currency, languageCode)}
         </Text>
       </View>

@@ -10,13 +10,12 @@ import {
 } from '@/core/models/wallet-model';
 import { withAlpha } from '@/core/theme/color';
 import { AuroraColors, AuroraShape, AuroraSpacing, AuroraText, restyle } from '@/core/theme/aurora-theme';
-import { formatLedgerDate } from '@/core/utils/format';
+import { formatLedgerDate, formatSignedCurrency } from '@/core/utils/format';
 import { AppIcon } from '@/core/widgets/icon';
 import { useIsRtl } from '@/core/widgets/direction';
 import type { IconName } from '@/core/widgets/icons';
 import { Text } from '@/core/widgets/text';
 
-import { formatSignedAmount } from './signed-currency';
 
 /** Titles and icons of ledger lines, by type. */
 export const kLedgerLineLooks: Record<WalletTransactionType, { title: TranslationKey; icon: IconName }> = {
@@ -47,7 +46,7 @@ export function WalletLedgerRow({ line }: { line: WalletTransactionModel }) {
   const credit = line.direction === WalletTransactionDirection.credit;
   const failed = line.status === WalletTransactionStatus.failed;
   const amountColor = failed ? AuroraColors.textMuted : credit ? AuroraColors.success : AuroraColors.textPrimary;
-  const amount = formatSignedAmount(WalletTransactionDirectionX.sign(line.direction), line.amount, line.currency, code);
+  const amount = formatSignedCurrency(WalletTransactionDirectionX.sign(line.direction), line.amount, line.currency, {}, code);
   const date = formatLedgerDate(line.createdAt);
   const badgeLook = kBadges[line.status];
   const badge = badgeLook ? { text: tr(badgeLook.text), color: badgeLook.color } : null;

@@ -497,6 +497,15 @@ export const ar: Translations = {
   phoneSendFailed: "تعذّر إرسال رمز التحقق. حاول مرة أخرى.",
   phoneInvalidCode: "رمز التحقق غير صحيح. حاول مرة أخرى.",
   phoneAuthFailed: "تعذّر تسجيل الدخول.",
+  coreComingSoon: "{feature} — قريباً ✨",
+  coreUnexpectedError: "حدث خطأ غير متوقع",
+  coreTierBronze: "البرونزي",
+  coreTierDiamond: "الماسي",
+  coreSplashTagline: "تنقّل ذكي للشرق الأوسط وشمال أفريقيا",
+  corePushChannelName: "إشعارات MUVRA",
+  corePushChannelDescription: "إشعارات الرحلات والعروض المهمة",
+  fuSosNoticeTitle: "تم تفعيل الطوارئ",
+  sosButton: "زر الطوارئ",
 };
 
 export const arPlurals: PluralTranslations = {

@@ -497,6 +497,15 @@ export const bn: Translations = {
   phoneSendFailed: "যাচাইকরণ কোড পাঠানো যায়নি। আবার চেষ্টা করুন।",
   phoneInvalidCode: "যাচাইকরণ কোডটি ভুল। আবার চেষ্টা করুন।",
   phoneAuthFailed: "সাইন-ইন করা যায়নি।",
+  coreComingSoon: "{feature} — শীঘ্রই আসছে ✨",
+  coreUnexpectedError: "একটি অপ্রত্যাশিত সমস্যা হয়েছে",
+  coreTierBronze: "ব্রোঞ্জ",
+  coreTierDiamond: "ডায়মন্ড",
+  coreSplashTagline: "MENA-র জন্য স্মার্ট মোবিলিটি",
+  corePushChannelName: "MUVRA বিজ্ঞপ্তি",
+  corePushChannelDescription: "যাত্রা ও গুরুত্বপূর্ণ অফারের বিজ্ঞপ্তি",
+  fuSosNoticeTitle: "জরুরি সতর্কতা চালু হয়েছে",
+  sosButton: "জরুরি SOS",
 };
 
 export const bnPlurals: PluralTranslations = {

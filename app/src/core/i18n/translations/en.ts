@@ -498,6 +498,15 @@ export const en: Translations = {
   phoneSendFailed: "Failed to send OTP. Please try again.",
   phoneInvalidCode: "Invalid OTP. Please try again.",
   phoneAuthFailed: "Authentication failed.",
+  coreComingSoon: "{feature} — coming soon ✨",
+  coreUnexpectedError: "Something went wrong",
+  coreTierBronze: "Bronze",
+  coreTierDiamond: "Diamond",
+  coreSplashTagline: "Smart Mobility for MENA",
+  corePushChannelName: "MUVRA Notifications",
+  corePushChannelDescription: "Important trip and offer notifications",
+  fuSosNoticeTitle: "Emergency activated",
+  sosButton: "Emergency SOS",
 };
 
 export const enPlurals: PluralTranslations = {

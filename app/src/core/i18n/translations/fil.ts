@@ -497,6 +497,15 @@ export const fil: Translations = {
   phoneSendFailed: "Hindi naipadala ang verification code. Pakisubukan ulit.",
   phoneInvalidCode: "Mali ang verification code. Pakisubukan ulit.",
   phoneAuthFailed: "Hindi nakapag-sign in.",
+  coreComingSoon: "{feature} — malapit na ✨",
+  coreUnexpectedError: "May hindi inaasahang error",
+  coreTierBronze: "Bronze",
+  coreTierDiamond: "Diamond",
+  coreSplashTagline: "Smart na mobility para sa MENA",
+  corePushChannelName: "Mga abiso ng MUVRA",
+  corePushChannelDescription: "Mga abiso tungkol sa biyahe at mahahalagang alok",
+  fuSosNoticeTitle: "Na-activate ang emergency",
+  sosButton: "Emergency SOS",
 };
 
 export const filPlurals: PluralTranslations = {

@@ -497,6 +497,15 @@ export const fr: Translations = {
   phoneSendFailed: "Impossible d'envoyer le code. Veuillez réessayer.",
   phoneInvalidCode: "Code incorrect. Veuillez réessayer.",
   phoneAuthFailed: "Échec de la connexion.",
+  coreComingSoon: "{feature} — bientôt disponible ✨",
+  coreUnexpectedError: "Une erreur inattendue s’est produite",
+  coreTierBronze: "Bronze",
+  coreTierDiamond: "Diamant",
+  coreSplashTagline: "La mobilité intelligente pour la région MENA",
+  corePushChannelName: "Notifications MUVRA",
+  corePushChannelDescription: "Notifications importantes sur vos trajets et offres",
+  fuSosNoticeTitle: "Urgence déclenchée",
+  sosButton: "SOS urgence",
 };
 
 export const frPlurals: PluralTranslations = {

@@ -497,6 +497,15 @@ export const hi: Translations = {
   phoneSendFailed: "सत्यापन कोड नहीं भेजा जा सका। कृपया फिर से कोशिश करें।",
   phoneInvalidCode: "सत्यापन कोड गलत है। कृपया फिर से कोशिश करें।",
   phoneAuthFailed: "साइन-इन नहीं हो सका।",
+  coreComingSoon: "{feature} — जल्द आ रहा है ✨",
+  coreUnexpectedError: "कोई अनपेक्षित गड़बड़ी हुई",
+  coreTierBronze: "ब्रॉन्ज़",
+  coreTierDiamond: "डायमंड",
+  coreSplashTagline: "MENA के लिए स्मार्ट मोबिलिटी",
+  corePushChannelName: "MUVRA सूचनाएँ",
+  corePushChannelDescription: "यात्राओं और ज़रूरी ऑफ़र की सूचनाएँ",
+  fuSosNoticeTitle: "आपातकालीन अलर्ट चालू हो गया",
+  sosButton: "आपातकालीन SOS",
 };
 
 export const hiPlurals: PluralTranslations = {

@@ -9,7 +9,11 @@ interface LanguageTables {
 
 // English is every language's fallback, so it ships with the app's first script. Each other
 // table is fetched when start-up settles on its language (before the first frame) or when the
-// rider picks it: together they are most of the texts, and a rider reads one of them.
+// rider picks it: together they are most of the texts, and a rider reads one of them. Phones have
+// no separate chunks: Metro keeps the tables in the one bytecode bundle (about 140 KB of it), but
+// a table's module runs only when this loader asks for it, so start-up evaluates one language.
+// Files read from the app package would shrink the bundle yet add a native read before the first
+// frame for every rider not reading English.
 const kLoaders: Readonly<Record<LanguageCode, () => Promise<LanguageTables>>> = {
   ar: () => import('./ar').then((module) => ({ texts: module.ar, plurals: module.arPlurals })),
   en: async () => ({ texts: en, plurals: enPlurals }),

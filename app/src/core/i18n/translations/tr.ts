@@ -497,6 +497,15 @@ export const tr: Translations = {
   phoneSendFailed: "Doğrulama kodu gönderilemedi. Lütfen tekrar deneyin.",
   phoneInvalidCode: "Doğrulama kodu hatalı. Lütfen tekrar deneyin.",
   phoneAuthFailed: "Giriş yapılamadı.",
+  coreComingSoon: "{feature} — çok yakında ✨",
+  coreUnexpectedError: "Beklenmeyen bir hata oluştu",
+  coreTierBronze: "Bronz",
+  coreTierDiamond: "Elmas",
+  coreSplashTagline: "MENA için akıllı ulaşım",
+  corePushChannelName: "MUVRA Bildirimleri",
+  corePushChannelDescription: "Yolculuk ve önemli teklif bildirimleri",
+  fuSosNoticeTitle: "Acil durum bildirildi",
+  sosButton: "Acil durum SOS",
 };
 
 export const trPlurals: PluralTranslations = {

@@ -497,6 +497,15 @@ export const ur: Translations = {
   phoneSendFailed: "تصدیقی کوڈ نہیں بھیجا جا سکا۔ دوبارہ کوشش کریں۔",
   phoneInvalidCode: "تصدیقی کوڈ غلط ہے۔ دوبارہ کوشش کریں۔",
   phoneAuthFailed: "سائن اِن نہیں ہو سکا۔",
+  coreComingSoon: "{feature} — جلد آ رہا ہے ✨",
+  coreUnexpectedError: "کوئی غیر متوقع خرابی پیش آ گئی",
+  coreTierBronze: "برونز",
+  coreTierDiamond: "ڈائمنڈ",
+  coreSplashTagline: "مشرقِ وسطیٰ اور شمالی افریقہ کے لیے اسمارٹ سفر",
+  corePushChannelName: "MUVRA اطلاعات",
+  corePushChannelDescription: "سفر اور اہم پیشکشوں کی اطلاعات",
+  fuSosNoticeTitle: "ایمرجنسی فعال کر دی گئی",
+  sosButton: "ایمرجنسی SOS",
 };
 
 export const urPlurals: PluralTranslations = {

@@ -142,7 +142,7 @@ export function AuroraBottomNav({
               end={AuroraEffects.accentGradient.end}
               style={[StyleSheet.absoluteFill, styles.round]}
             />
-            <AppIcon name={Icons.sparkle} size={26} color={AuroraColors.textPrimary} />
+            <AppIcon name={Icons.sparkle} size={26} color={AuroraColors.onAccent} />
           </Pressable>
         </View>
       </View>

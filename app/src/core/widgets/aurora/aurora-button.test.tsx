@@ -28,7 +28,7 @@ describe('AuroraButton', () => {
     expect(flat('go-disabled-fill').opacity).toBe(0);
     expect(flat('go-enabled-fill').opacity).toBe(1);
     expect(flat('go-frame').boxShadow).toEqual([...AuroraEffects.accentHalo]);
-    expect(labelColor('Go')).toBe(AuroraColors.textPrimary);
+    expect(labelColor('Go')).toBe(AuroraColors.onAccent);
   });
 
   it.each([

@@ -75,7 +75,9 @@ export type AuroraButtonProps = {
 
 function contentColor(variant: AuroraButtonVariant, disabled: boolean): string {
   if (disabled) return AuroraColors.textDisabled;
-  return variant === 'ghost' ? AuroraColors.accent : AuroraColors.textPrimary;
+  if (variant === 'ghost') return AuroraColors.accent;
+  // Light labels read at only 2.4:1 on the accent gradient: primary buttons take the dark label.
+  return variant === 'primary' ? AuroraColors.onAccent : AuroraColors.textPrimary;
 }
 
 function EnabledFill({ variant }: { variant: AuroraButtonVariant }) {
@@ -175,7 +177,7 @@ function AuroraButtonBase({
                   testID={testID ? `${testID}-spinner` : 'aurora-button-spinner'}
                   size={metrics.iconSize}
                   strokeWidth={2}
-                  color={AuroraColors.textPrimary}
+                  color={color}
                 />
               ) : (
                 <>

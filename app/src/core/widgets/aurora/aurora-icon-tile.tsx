@@ -139,7 +139,7 @@ const styles = StyleSheet.create({
     paddingVertical: kBadgePaddingVertical,
   },
   badgeText: restyle(AuroraText.caption, {
-    color: AuroraColors.white,
+    color: AuroraColors.onAccent,
     weight: 700,
     size: 10,
   }),

@@ -1,6 +1,5 @@
+import { tr } from '@/core/i18n';
 import { showToast } from '@/core/toolkit/messages';
-
-export const kComingSoonSuffix = ' — قريباً ✨';
 
 /** Short transient messages through the root message host; each stays 2 s, later ones queue. */
 export const AuroraToast = {
@@ -9,6 +8,6 @@ export const AuroraToast = {
   },
   /** For entries whose feature is not available yet: the feature name and "soon". */
   comingSoon(feature: string): number {
-    return showToast(`${feature}${kComingSoonSuffix}`);
+    return showToast(tr('coreComingSoon', { feature }));
   },
 } as const;

@@ -16,4 +16,4 @@ export { AuroraPromoCard, type AuroraPromoCardProps } from './aurora-promo-card'
 export { AuroraSearchBar, type AuroraSearchBarProps } from './aurora-search-bar';
 export { AuroraTabSwitcher, type AuroraTabItem, type AuroraTabSwitcherProps } from './aurora-tab-switcher';
 export { AuroraTextField, type AuroraTextFieldProps } from './aurora-text-field';
-export { AuroraToast, kComingSoonSuffix } from './aurora-toast';
+export { AuroraToast } from './aurora-toast';

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { withAlpha } from '@/core/theme/color';
+import { labelOn, withAlpha } from '@/core/theme/color';
 import { MuvraPalette } from '@/core/theme/app-theme';
 import { AuroraShape, AuroraSpacing } from '@/core/theme/aurora-theme';
 import { AppIcon } from '../icon';
@@ -21,7 +21,8 @@ export const kMuvraButtonColors: Record<MuvraButtonVariant, { fill: string; bord
     primary: {
       fill: MuvraPalette.violet,
       border: null,
-      content: MuvraPalette.white,
+      // White reads at 2.3:1 on the orange; the dark label at 7.7:1.
+      content: labelOn(MuvraPalette.violet, MuvraPalette.white, MuvraPalette.navy),
     },
     secondary: {
       fill: MuvraPalette.navy,
@@ -41,7 +42,7 @@ export const kMuvraButtonColors: Record<MuvraButtonVariant, { fill: string; bord
     danger: {
       fill: MuvraPalette.error,
       border: null,
-      content: MuvraPalette.white,
+      content: labelOn(MuvraPalette.error, MuvraPalette.white, MuvraPalette.navy),
     },
   };
 

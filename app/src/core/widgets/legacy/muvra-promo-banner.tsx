@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { withAlpha } from '@/core/theme/color';
+import { labelOn, withAlpha } from '@/core/theme/color';
 import { MuvraPalette } from '@/core/theme/app-theme';
 import { AuroraShape, AuroraSpacing } from '@/core/theme/aurora-theme';
 import { AppIcon } from '../icon';
@@ -21,7 +21,7 @@ type PromoPalette = {
 const _palette: Record<MuvraPromoVariant, PromoPalette> = {
   violet: {
     gradient: [MuvraPalette.violet, MuvraPalette.violetDeep],
-    foreground: MuvraPalette.white,
+    foreground: labelOn([MuvraPalette.violet, MuvraPalette.violetDeep], MuvraPalette.white, MuvraPalette.navy),
     disc: MuvraPalette.white20,
   },
   navy: {
@@ -36,12 +36,12 @@ const _palette: Record<MuvraPromoVariant, PromoPalette> = {
   },
   success: {
     gradient: [MuvraPalette.success, MuvraPalette.promoSuccessEnd],
-    foreground: MuvraPalette.white,
+    foreground: labelOn([MuvraPalette.success, MuvraPalette.promoSuccessEnd], MuvraPalette.white, MuvraPalette.navy),
     disc: MuvraPalette.white25,
   },
   gold: {
     gradient: [MuvraPalette.tierGold, MuvraPalette.promoGoldEnd],
-    foreground: MuvraPalette.white,
+    foreground: labelOn([MuvraPalette.tierGold, MuvraPalette.promoGoldEnd], MuvraPalette.white, MuvraPalette.navy),
     disc: MuvraPalette.white25,
   },
 };

@@ -1,6 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
+import { tr, type TranslationKey } from '@/core/i18n';
 import { withAlpha } from '@/core/theme/color';
 import { MuvraPalette } from '@/core/theme/app-theme';
 import { AuroraShape, AuroraSpacing } from '@/core/theme/aurora-theme';
@@ -11,37 +12,42 @@ import { Text } from '../text';
 type TierInfo = {
   readonly color: string;
   readonly icon: IconName;
+  /** The tier's name in the rider's language. */
   readonly label: string;
 };
 
-const _tierInfo: Readonly<Record<string, TierInfo>> = {
+type TierLook = Omit<TierInfo, 'label'> & { readonly labelKey: TranslationKey };
+
+const _tierInfo: Readonly<Record<string, TierLook>> = {
   bronze: {
     color: MuvraPalette.tierBronze,
     icon: Icons.award,
-    label: 'Bronze',
+    labelKey: 'coreTierBronze',
   },
   silver: {
     color: MuvraPalette.tierSilver,
     icon: Icons.award,
-    label: 'Silver',
+    labelKey: 'silver',
   },
-  gold: { color: MuvraPalette.tierGold, icon: Icons.award, label: 'Gold' },
+  gold: { color: MuvraPalette.tierGold, icon: Icons.award, labelKey: 'gold' },
   platinum: {
     color: MuvraPalette.tierPlatinum,
     icon: Icons.award,
-    label: 'Platinum',
+    labelKey: 'platinum',
   },
   diamond: {
     color: MuvraPalette.violet,
     icon: Icons.diamond,
-    label: 'Diamond',
+    labelKey: 'coreTierDiamond',
   },
 };
 
 /** The tier's chip data; the backend's tier names arrive in any case. */
 export function tierInfoFor(tier: string): TierInfo | null {
   const key = tier.toLowerCase();
-  return Object.prototype.hasOwnProperty.call(_tierInfo, key) ? _tierInfo[key] : null;
+  if (!Object.prototype.hasOwnProperty.call(_tierInfo, key)) return null;
+  const { labelKey, ...look } = _tierInfo[key];
+  return { ...look, label: tr(labelKey) };
 }
 
 /** The loyalty tier chip; an unknown tier draws nothing and takes no space. */
@@ -68,12 +74,14 @@ export function MuvraTierBadge({ tier, testID }: { tier: string; testID?: string
       ]}
     >
       <LinearGradient
-        colors={[info.color, withAlpha(info.color, 0.7)]}
+        // Tier colours are light: the label is dark, and the fade stops at 85 % so it still reads
+        // there (at 70 % over a dark card neither a light nor a dark label reached 4.5:1 on bronze).
+        colors={[info.color, withAlpha(info.color, 0.85)]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={[StyleSheet.absoluteFill, styles.round]}
       />
-      <AppIcon name={info.icon} size={14} color={MuvraPalette.white} />
+      <AppIcon name={info.icon} size={14} color={MuvraPalette.navy} />
       <Text style={styles.label}>{info.label}</Text>
     </View>
   );
@@ -91,7 +99,7 @@ const styles = StyleSheet.create({
   },
   round: { borderRadius: AuroraShape.pill },
   label: {
-    color: MuvraPalette.white,
+    color: MuvraPalette.navy,
     fontSize: 12,
     fontWeight: '800',
     letterSpacing: 0.3,
