@@ -80,7 +80,7 @@ try {
   chrome = await chromeLauncher.launch({ chromePath: executablePath, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'] });
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
 
-  // On a page of the origin that runs no script (a page would put the bundles into the cache),
+  // Signed in or out before each MUVRA page, on a page of the origin that runs no script (a page would put the bundles into the cache),
   // then with the cache emptied: Lighthouse leaves both alone when told to keep the storage.
   async function setSignedIn(signedIn) {
     const page = await browser.newPage();
@@ -101,7 +101,8 @@ try {
   ];
   for (let run = 0; run < kRuns; run += 1) {
     for (const page of pages) {
-      if (page.signedIn === true) await setSignedIn(true);
+      // Lighthouse's own reset left the session of the run before in place on this origin.
+      if (page.signedIn !== null) await setSignedIn(page.signedIn);
       const result = await lighthouse(page.url, {
         port: chrome.port,
         output: 'json',

@@ -32,7 +32,7 @@ import { kCairoWebFaces } from '@/startup/cairo-faces';
 // screen, laid out the same, cover it. No script removes it, so it can never flash over a drawn
 // screen, and it is hidden from assistive technology: the real screen is what is read and tapped.
 
-type Texts = Pick<Translations, 'loginSignup' | 'tagline' | 'heroTitle' | 'heroSub' | 'signupPhone' | 'whereTo'>;
+type Texts = Pick<Translations, 'loginSignup' | 'tagline' | 'heroTitle' | 'heroSub' | 'signupPhone' | 'whereTo' | 'whereToGo'>;
 const kTables: Readonly<Record<string, Translations>> = { ar, en, ur, hi, bn, fil, fr, tr: turkish };
 
 const kFaceCss = kCairoWebFaces
@@ -68,8 +68,10 @@ ${kShowByLanguage}{display:inline}
 #muvra-phone h1{margin:0;font:800 32px/1.15 ${family(800)};letter-spacing:-0.3px;color:${AuroraColors.textPrimary};white-space:pre-line}
 #muvra-phone .fill{flex-grow:1}
 #muvra-phone .button{display:flex;align-items:center;justify-content:center;min-height:56px;border-radius:18px;background:linear-gradient(135deg,${AuroraColors.accent},${AuroraColors.accentDeep});font:700 17px/1 ${family(700)};color:${AuroraColors.textPrimary};margin-bottom:155px}
-#muvra-home{flex-direction:column;padding:76px 20px 0;box-sizing:border-box}
-#muvra-home .search{display:flex;align-items:center;height:56px;border-radius:999px;background:${AuroraColors.surface};border:1px solid ${AuroraColors.hairline};padding:0 20px;font:400 14px/1.5 ${family(400)};color:${AuroraColors.textSecondary}}
+#muvra-home{flex-direction:column;padding:30px 20px 0;box-sizing:border-box}
+#muvra-home h1{margin:0 0 18px;height:28px;font:700 20px/28px system-ui,sans-serif;color:${AuroraColors.textPrimary};text-align:start}
+#muvra-home .tabs{box-sizing:border-box;height:56px;border-radius:999px;border:1px solid ${AuroraColors.hairline};background:${AuroraColors.surface};margin-bottom:21px}
+#muvra-home .search{display:flex;align-items:center;box-sizing:border-box;height:54px;border-radius:999px;background:${AuroraColors.surface};border:1px solid ${AuroraColors.hairline};padding:0 20px;font:400 14px/1.5 ${family(400)};color:${AuroraColors.textSecondary}}
 `;
 
 /**
@@ -172,6 +174,10 @@ function PhoneShell() {
 function HomeShell() {
   return (
     <div id="muvra-home" className="muvra-first" aria-hidden="true">
+      <h1>
+        <Shell name="whereToGo" />
+      </h1>
+      <div className="tabs" />
       <div className="search" data-first-control="home-search">
         <Shell name="whereTo" />
       </div>
