@@ -42,7 +42,7 @@ const kGoals = {
   visible: { unthrottled: 2, throttled: 1.5 },
   interactive: 1.2,
   js: 1.15,
-  largestPaint: 1.5,
+  largestPaint: null, // a figure here; its goals are Lighthouse's (bench/lighthouse.mjs)
   firstPixel: 2,
 };
 const goalFor = (goal, profile) => (goal !== null && typeof goal === 'object' ? goal[profile.name.split(' ')[0]] : goal);
