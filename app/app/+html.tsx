@@ -71,7 +71,7 @@ ${kShowByLanguage}{display:inline}
 #muvra-home{flex-direction:column;padding:30px 20px 0;box-sizing:border-box}
 #muvra-home h1{margin:0 0 18px;height:28px;font:700 20px/28px system-ui,sans-serif;color:${AuroraColors.textPrimary};text-align:start}
 #muvra-home .tabs{box-sizing:border-box;height:56px;border-radius:999px;border:1px solid ${AuroraColors.hairline};background:${AuroraColors.surface};margin-bottom:21px}
-#muvra-home .search{display:flex;align-items:center;box-sizing:border-box;height:54px;border-radius:999px;background:${AuroraColors.surface};border:1px solid ${AuroraColors.hairline};padding:0 20px;font:400 14px/1.5 ${family(400)};color:${AuroraColors.textSecondary}}
+#muvra-home .search{display:flex;align-items:center;box-sizing:border-box;height:54px;border-radius:999px;background:${AuroraColors.surface};border:1px solid ${AuroraColors.hairline};padding:0;padding-inline:56px 20px;font:400 14px/1.5 ${family(400)};color:${AuroraColors.textSecondary}}
 `;
 
 /**
