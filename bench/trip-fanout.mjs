@@ -2,10 +2,13 @@
 // DriverLocationUpdated over the legacy socket on loopback. Prints the updates delivered per
 // second, the publish-to-receive latency of driver positions (the report's updatedAt is stamped
 // by the simulator at publish time, with the simulation running at real speed, so it is the
-// publish moment on the same machine's clock) and the server's resident memory.
+// publish moment on the same machine's clock) and the server's resident memory: its growth per
+// 1,000 following riders beside a bare `ws` server's per 1,000 sockets sent the same position
+// once a second (goal: backend ÷ bare ≤ 2.5).
 // Flags: --riders N (500), --duration S (20), --warmup S (60, the longest wait for every rider
-// to have a driver before measuring). No assertions: it only reports.
+// to have a driver before measuring), --snapshot DIR (below). No assertions: it only reports.
 import { fork } from 'node:child_process';
+import os from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
@@ -18,6 +21,11 @@ const riders = Math.floor(numberFlag('riders', 500));
 const durationS = numberFlag('duration', 20);
 const warmupS = numberFlag('warmup', 60);
 const SETUP_CONCURRENCY = 25;
+// `--snapshot DIR`: heap snapshots of the backend before the riders come and after the window
+// (idle.heapsnapshot, following.heapsnapshot), for bench/lib/heap-summary.mjs. Writing one
+// grows the process, so a run that takes them says its memory figures do not count.
+const snapshotIndex = process.argv.indexOf('--snapshot');
+const snapshotDir = snapshotIndex > 0 ? process.argv[snapshotIndex + 1] : null;
 
 const ORDER_UPDATED = `subscription OrderUpdated { orderUpdated { id status driverId etaPickup } }`;
 const DRIVER_LOCATION = `subscription DriverLocationUpdated($driverId: Int!) {
@@ -34,10 +42,13 @@ const server = fork(join(here, 'trip-fanout-server.mts'), [], {
 });
 const replies = [];
 server.on('message', (message) => replies.shift()?.(message));
-const ask = (type) => new Promise((resolve) => {
+const ask = (type, body = {}) => new Promise((resolve) => {
   replies.push(resolve);
-  server.send({ type });
+  server.send({ type, ...body });
 });
+const snapshot = async (name) => {
+  if (snapshotDir) console.log(`heap snapshot: ${(await ask('snapshot', { file: join(snapshotDir, `${name}.heapsnapshot`) })).file}`);
+};
 const { url, wsUrl } = await new Promise((resolve, reject) => {
   server.once('message', resolve);
   server.once('exit', (code) => reject(new Error(`backend exited with ${code}`)));
@@ -120,6 +131,7 @@ async function startRider(index) {
 }
 
 const baseline = await ask('rss');
+await snapshot('idle');
 const setupStart = Date.now();
 let next = 0;
 await Promise.all(
@@ -134,13 +146,17 @@ const followingAtStart = followed;
 
 measuring = true;
 const windowStart = Date.now();
-let peakRss = 0;
+const rssSamples = [];
+let lastMemory = baseline;
 while (Date.now() - windowStart < durationS * 1000) {
   await new Promise((resolve) => setTimeout(resolve, 1000));
-  peakRss = Math.max(peakRss, (await ask('rss')).rss);
+  lastMemory = await ask('rss');
+  rssSamples.push(lastMemory.rss);
 }
+const peakRss = Math.max(...rssSamples);
 measuring = false;
 const windowS = (Date.now() - windowStart) / 1000;
+await snapshot('following');
 
 latencies.sort((a, b) => a - b);
 gaps.sort((a, b) => a - b);
@@ -154,8 +170,66 @@ console.log(`publish-to-receive latency of driver positions: p50 ${pct(50)} ms, 
 console.log(`gap between one driver's positions as received: p50 ${pctOf(gaps, 50)} ms, p99 ${pctOf(gaps, 99)} ms (goal: p99 ≤ 1100 ms)`);
 console.log(`positions delivered ÷ expected (one a second per followed driver): ${(locationUpdates / (followingAtStart * windowS)).toFixed(3)}`);
 console.log(`server RSS: ${mb(baseline.rss)} MB idle, ${mb(peakRss)} MB peak during the window`);
+// Where the resident memory is: the heap V8 has reserved (and how much of it is in use) and the
+// young generation, which grows with the rate of allocation (the sign-in burst) and stays grown.
+const heapLine = (m) => `heap ${mb(m.heapUsed)} used of ${mb(m.heapTotal)} MB (young generation ${mb(m.spaces.new_space)} MB, old ${mb(m.spaces.old_space)} MB, code ${mb(m.spaces.code_space)} MB), external ${mb(m.external)} MB`;
+console.log(`server memory idle: ${heapLine(baseline)}`);
+console.log(`server memory at the window's end: ${heapLine(lastMemory)}`);
 
+const closed = sockets.map((ws) => new Promise((resolve) => {
+  if (ws.readyState === WebSocket.CLOSED) resolve();
+  else ws.once('close', resolve);
+}));
 for (const ws of sockets) ws.close();
+await Promise.all(closed);
 server.send({ type: 'stop' });
 await new Promise((resolve) => server.once('exit', resolve));
+
+// The same number of sockets on a bare `ws` server sending the same position once a second, in
+// its own process after the backend has gone: what holding and feeding the sockets alone costs.
+const bare = fork(join(here, 'lib', 'bare-broadcast-server.mjs'), [], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+const bareAsk = () => new Promise((resolve) => {
+  bare.once('message', resolve);
+  bare.send({ type: 'rss' });
+});
+const { wsUrl: bareUrl } = await new Promise((resolve) => bare.once('message', resolve));
+const bareBaseline = await bareAsk();
+let bareReceived = 0;
+const bareSockets = [];
+for (let i = 0; i < riders; i += SETUP_CONCURRENCY * 4) {
+  await Promise.all(
+    Array.from({ length: Math.min(SETUP_CONCURRENCY * 4, riders - i) }, () => new Promise((resolve, reject) => {
+      const ws = new WebSocket(bareUrl);
+      bareSockets.push(ws);
+      ws.on('message', (raw) => {
+        if (JSON.parse(raw.toString()).payload.data.driverLocationUpdated) bareReceived += 1;
+      });
+      ws.once('open', resolve);
+      ws.once('error', reject);
+    })),
+  );
+}
+await new Promise((resolve) => setTimeout(resolve, 2000));
+bareReceived = 0;
+const bareSamples = [];
+const bareStart = Date.now();
+while (Date.now() - bareStart < durationS * 1000) {
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  bareSamples.push((await bareAsk()).rss);
+}
+const barePeak = Math.max(...bareSamples);
+const bareWindowS = (Date.now() - bareStart) / 1000;
+for (const ws of bareSockets) ws.terminate();
+bare.send({ type: 'stop' });
+await new Promise((resolve) => bare.once('exit', resolve));
+
+// Growth from idle to the window's peak, per 1,000 riders (or sockets).
+const perThousand = (idle, peak, n) => ((peak - idle) / n) * 1000;
+const appPerK = perThousand(baseline.rss, peakRss, followingAtStart || riders);
+const barePerK = perThousand(bareBaseline.rss, barePeak, riders);
+console.log(`bare ws server: ${mb(bareBaseline.rss)} MB idle, ${mb(barePeak)} MB peak with ${riders} sockets (positions ${(bareReceived / bareWindowS).toFixed(0)}/s)`);
+console.log(`RSS per 1,000 riders following: backend ${mb(appPerK)} MB, bare ws ${mb(barePerK)} MB; backend ÷ bare ws ${(appPerK / barePerK).toFixed(2)} (goal ≤ 2.5)${snapshotDir ? ' — not counted: heap snapshots were written' : ''}`);
+console.log(`samples (MB): backend ${rssSamples.map(mb).join(' ')}; bare ${bareSamples.map(mb).join(' ')}`);
+console.log(`machine load average while measuring: ${os.loadavg()[0].toFixed(1)} (${os.cpus().length} cores)`);
 process.exit(0);
+

@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import v8 from 'node:v8';
 import { createBackend, type Backend, type BackendOptions } from '../../server/src/app.ts';
 import { silentLogger } from '../../server/src/logger.ts';
 
@@ -50,12 +51,21 @@ export async function startBenchBackend(name: string, options: Partial<BackendOp
   };
 }
 
-/** Memory on {type:'rss'} (after a collection when `gcFirst` and node runs with --expose-gc), exit on {type:'stop'}. */
+/**
+ * Memory on {type:'rss'} (after a collection when `gcFirst` and node runs with --expose-gc), a heap snapshot on
+ * {type:'snapshot', file}, exit on {type:'stop'}.
+ */
 export function serveParent(bench: BenchBackend, { gcFirst = false } = {}): void {
   process.on('message', async (message: { type: string }) => {
     if (message.type === 'rss') {
       if (gcFirst) globalThis.gc?.();
-      process.send?.({ type: 'rss', rss: process.memoryUsage().rss, heapUsed: process.memoryUsage().heapUsed });
+      const memory = process.memoryUsage();
+      const spaces = Object.fromEntries(v8.getHeapSpaceStatistics().map((space) => [space.space_name, space.space_size]));
+      process.send?.({ type: 'rss', rss: memory.rss, heapUsed: memory.heapUsed, heapTotal: memory.heapTotal, external: memory.external, spaces });
+    } else if (message.type === 'snapshot') {
+      // Written where the bench asks: a heap snapshot of the backend as it is now, for bench/lib/heap-summary.mjs.
+      const file = v8.writeHeapSnapshot((message as { type: string; file?: string }).file);
+      process.send?.({ type: 'snapshot', file });
     } else if (message.type === 'stop') {
       await bench.close();
       process.exit(0);

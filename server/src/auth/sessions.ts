@@ -54,39 +54,62 @@ export async function watchSession(
   const token = BEARER.exec(authorization)?.[1];
   const claims = token ? await services.auth.verifyToken(token) : null;
   if (!claims) return () => {};
-  const language = languageOf(acceptLanguage);
-  let timer: NodeJS.Timeout | null = null;
-  let detach = () => {};
-  let done = false;
-  const stop = () => {
-    done = true;
-    detach();
-    if (timer) clearTimeout(timer);
-  };
-  const finish = (code: SessionRefusal['extensions']['code'], key: MessageKey) => {
-    if (done) return;
-    stop();
-    end({ message: t(language, key), extensions: { code } });
-  };
-  const judge = (tokenVersion: number, refusal: 'banned' | 'inactive' | null) => {
-    if (refusal === 'banned') finish('FORBIDDEN', 'accountSuspended');
-    else if (refusal === 'inactive') finish('FORBIDDEN', 'accountInactive');
-    else if (tokenVersion !== claims.tokenVersion) finish('UNAUTHENTICATED', 'secSessionEnded');
-  };
-  detach = services.pubsub.listen('rider:sessions', claims.riderId, (event) => judge(event.tokenVersion, event.refusal));
-  // Read after listening: a logout between the token check and here is seen one way or the other.
-  const access = riderAccess(services.db, claims.riderId);
-  if (!access) finish('UNAUTHENTICATED', 'secSessionEnded');
-  else judge(access.tokenVersion, access.banned ? 'banned' : access.active ? null : 'inactive');
-  const arm = () => {
-    const left = claims.expiresAt - services.wallClock.now();
+  const watch = new SessionWatch(services, claims.riderId, claims.tokenVersion, claims.expiresAt, languageOf(acceptLanguage), end);
+  return () => watch.stop();
+}
+
+/**
+ * One socket's token under watch. Every open socket holds one for as long as it is open, so it is
+ * a single object rather than a handful of closures.
+ */
+class SessionWatch {
+  private timer: NodeJS.Timeout | null = null;
+  private detach: (() => void) | null = null;
+  private done = false;
+
+  constructor(
+    private readonly services: CoreServices,
+    riderId: number,
+    private readonly tokenVersion: number,
+    private readonly expiresAt: number,
+    private readonly language: ReturnType<typeof languageOf>,
+    private readonly end: (refusal: SessionRefusal) => void,
+  ) {
+    this.detach = services.pubsub.listen('rider:sessions', riderId, (event) => this.judge(event.tokenVersion, event.refusal));
+    // Read after listening: a logout between the token check and here is seen one way or the other.
+    const access = riderAccess(services.db, riderId);
+    if (!access) this.finish('UNAUTHENTICATED', 'secSessionEnded');
+    else this.judge(access.tokenVersion, access.banned ? 'banned' : access.active ? null : 'inactive');
+    if (!this.done) this.arm();
+  }
+
+  stop(): void {
+    this.done = true;
+    this.detach?.();
+    this.detach = null;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private finish(code: SessionRefusal['extensions']['code'], key: MessageKey): void {
+    if (this.done) return;
+    this.stop();
+    this.end({ message: t(this.language, key), extensions: { code } });
+  }
+
+  private judge(tokenVersion: number, refusal: 'banned' | 'inactive' | null): void {
+    if (refusal === 'banned') this.finish('FORBIDDEN', 'accountSuspended');
+    else if (refusal === 'inactive') this.finish('FORBIDDEN', 'accountInactive');
+    else if (tokenVersion !== this.tokenVersion) this.finish('UNAUTHENTICATED', 'secSessionEnded');
+  }
+
+  private arm(): void {
+    const left = this.expiresAt - this.services.wallClock.now();
     if (left <= 0) {
-      finish('UNAUTHENTICATED', 'secSessionExpired');
+      this.finish('UNAUTHENTICATED', 'secSessionExpired');
       return;
     }
-    timer = setTimeout(arm, Math.min(left, MAX_TIMER_MS));
-    timer.unref();
-  };
-  if (!done) arm();
-  return stop;
+    this.timer = setTimeout(() => this.arm(), Math.min(left, MAX_TIMER_MS));
+    this.timer.unref();
+  }
 }

@@ -18,11 +18,12 @@ import {
   type GraphQLObjectType,
   type GraphQLOutputType,
   type GraphQLResolveInfo,
+  type OperationDefinitionNode,
   type GraphQLSchema,
   type SelectionSetNode,
 } from 'graphql';
 import type { Plugin } from 'graphql-yoga';
-import { EventQueue } from '../pubsub.ts';
+import { EventQueue, type DirectConsumer } from '../pubsub.ts';
 
 /**
  * Subscription events without a full GraphQL execution each. A driver's position goes to its
@@ -209,55 +210,81 @@ function isAsyncIterable(value: unknown): value is AsyncIterable<unknown> {
 
 type Answer = ExecutionResult | Promise<ExecutionResult>;
 
-interface Answerer {
-  /** The compiled answer, or GIVE_UP when only a full execution answers exactly. */
-  quick(payload: unknown): ExecutionResult | typeof GIVE_UP;
-  /** The compiled answer's JSON text, or GIVE_UP. */
-  quickJson(payload: unknown): string | typeof GIVE_UP;
-  full(payload: unknown): Answer;
+/** What every subscription of one document shares when the root field's resolver runs. */
+interface RootShared {
+  fieldNodes: FieldNode[];
+  path: GraphQLResolveInfo['path'];
+  fragments: GraphQLResolveInfo['fragments'];
+  head: string;
+}
+
+const rootShared = new WeakMap<Plan, RootShared>();
+
+function rootSharedOf(plan: Plan): RootShared {
+  let shared = rootShared.get(plan);
+  if (!shared) {
+    shared = {
+      fieldNodes: [plan.fieldNode],
+      path: { prev: undefined, key: plan.responseKey, typename: plan.parentType.name },
+      fragments: {},
+      head: `{"data":{${JSON.stringify(plan.responseKey)}:`,
+    };
+    rootShared.set(plan, shared);
+  }
+  return shared;
 }
 
 /**
  * The answer to one event: the compiled function when it can, graphql-js otherwise. The root
  * field's own resolver (usually the identity) runs as graphql-js would run it.
+ *
+ * One of these lives as long as a rider follows a trip, thousands at once: it is a class whose
+ * per-subscription state is a few fields, and everything the same for every subscription of a
+ * document (field nodes, path, text heads) is shared through the plan, not rebuilt per rider.
  */
-function answerer(plan: Plan, args: ExecutionArgs): Answerer {
-  const full = (payload: unknown) => execute({ ...args, rootValue: payload }) as Answer;
-  const never: Answerer = { quick: () => GIVE_UP, quickJson: () => GIVE_UP, full };
-  const operation = getOperationAST(args.document, args.operationName);
-  const coerced = operation
-    ? getVariableValues(args.schema, operation.variableDefinitions ?? [], args.variableValues ?? {})
-    : null;
-  if (!operation || !coerced || coerced.errors) return never;
-  let fieldArgs: Record<string, unknown>;
-  try {
-    fieldArgs = getArgumentValues(plan.field, plan.fieldNode, coerced.coerced);
-  } catch {
-    return never;
+class Answerer {
+  private readonly shared: RootShared;
+  private readonly operation: OperationDefinitionNode | null;
+  private readonly variables: Record<string, unknown> | null = null;
+  private readonly fieldArgs: Record<string, unknown> | null = null;
+
+  constructor(
+    private readonly plan: Plan,
+    private readonly args: ExecutionArgs,
+  ) {
+    this.shared = rootSharedOf(plan);
+    this.operation = getOperationAST(args.document, args.operationName) ?? null;
+    if (!this.operation) return;
+    const coerced = getVariableValues(args.schema, this.operation.variableDefinitions ?? [], args.variableValues ?? {});
+    if (coerced.errors) return;
+    try {
+      this.fieldArgs = getArgumentValues(plan.field, plan.fieldNode, coerced.coerced);
+    } catch {
+      return;
+    }
+    this.variables = coerced.coerced;
   }
-  const fragments = {};
-  const resolve = plan.field.resolve;
-  // The same for every event; only the root value differs.
-  const fieldNodes = [plan.fieldNode];
-  const path = { prev: undefined, key: plan.responseKey, typename: plan.parentType.name };
-  // The root field's value for the event, as graphql-js would resolve it.
-  const rootOf = (payload: unknown): unknown => {
+
+  /** The root field's value for the event, as graphql-js would resolve it. */
+  private rootOf(payload: unknown): unknown {
+    const { plan, args } = this;
+    const resolve = plan.field.resolve;
     let value: unknown;
     if (resolve) {
       const info: GraphQLResolveInfo = {
         fieldName: plan.field.name,
-        fieldNodes,
+        fieldNodes: this.shared.fieldNodes,
         returnType: plan.field.type,
         parentType: plan.parentType,
-        path,
+        path: this.shared.path,
         schema: args.schema,
-        fragments,
+        fragments: this.shared.fragments,
         rootValue: payload,
-        operation,
-        variableValues: coerced.coerced,
+        operation: this.operation as OperationDefinitionNode,
+        variableValues: this.variables as Record<string, unknown>,
       };
       try {
-        value = resolve(payload, fieldArgs, args.contextValue, info);
+        value = resolve(payload, this.fieldArgs, args.contextValue, info);
       } catch {
         return GIVE_UP;
       }
@@ -267,54 +294,68 @@ function answerer(plan: Plan, args: ExecutionArgs): Answerer {
       if (typeof value === 'function') return GIVE_UP;
     }
     return value;
-  };
-  const head = `{"data":{${JSON.stringify(plan.responseKey)}:`;
-  return {
-    quick(payload) {
-      const value = rootOf(payload);
-      const data = value === GIVE_UP ? GIVE_UP : plan.shape(value);
-      return data === GIVE_UP ? GIVE_UP : { data: { [plan.responseKey]: data } };
-    },
-    quickJson(payload) {
-      const value = rootOf(payload);
-      const json = value === GIVE_UP ? GIVE_UP : plan.write(value);
-      return json === GIVE_UP ? GIVE_UP : `${head}${json}}}`;
-    },
-    full,
-  };
+  }
+
+  /** The compiled answer, or GIVE_UP when only a full execution answers exactly. */
+  quick(payload: unknown): ExecutionResult | typeof GIVE_UP {
+    if (this.variables === null) return GIVE_UP;
+    const value = this.rootOf(payload);
+    const data = value === GIVE_UP ? GIVE_UP : this.plan.shape(value);
+    return data === GIVE_UP ? GIVE_UP : { data: { [this.plan.responseKey]: data } };
+  }
+
+  /** The compiled answer's JSON text, or GIVE_UP. */
+  quickJson(payload: unknown): string | typeof GIVE_UP {
+    if (this.variables === null) return GIVE_UP;
+    const value = this.rootOf(payload);
+    const json = value === GIVE_UP ? GIVE_UP : this.plan.write(value);
+    return json === GIVE_UP ? GIVE_UP : `${this.shared.head}${json}}}`;
+  }
+
+  full(payload: unknown): Answer {
+    return execute({ ...this.args, rootValue: payload }) as Answer;
+  }
+
+  answer(payload: unknown): Answer {
+    const quick = this.quick(payload);
+    return quick === GIVE_UP ? this.full(payload) : quick;
+  }
 }
+
+const finished = (): IteratorResult<ExecutionResult> => ({ value: undefined, done: true });
 
 // Written out rather than as an async generator: a generator waiting for its next event cannot
 // be closed until that event comes, and a rider's order feed may wait for hours.
-function mapEvents(events: AsyncIterator<unknown>, answers: Answerer): AsyncIterableIterator<ExecutionResult> {
-  const finished = (): IteratorResult<ExecutionResult> => ({ value: undefined, done: true });
-  const answer = (payload: unknown): Answer => {
-    const quick = answers.quick(payload);
-    return quick === GIVE_UP ? answers.full(payload) : quick;
-  };
-  return {
-    // Chained by hand: each `await` is one more turn of the promise queue per event.
-    next() {
-      return events.next().then((event): IteratorResult<ExecutionResult> | Promise<IteratorResult<ExecutionResult>> => {
-        if (event.done) return finished();
-        const answered = answer(event.value);
-        return isThenable(answered)
-          ? Promise.resolve(answered).then((value) => ({ value, done: false }))
-          : { value: answered, done: false };
-      });
-    },
-    async return() {
-      await events.return?.();
-      return finished();
-    },
-    async throw(error?: unknown) {
-      await events.return?.();
-      throw error;
-    },
-    [Symbol.asyncIterator]() {
-      return this;
-    },
-  };
+class MappedEvents implements AsyncIterableIterator<ExecutionResult> {
+  constructor(
+    private readonly events: AsyncIterator<unknown>,
+    private readonly answers: Answerer,
+  ) {}
+
+  // Chained by hand: each `await` is one more turn of the promise queue per event.
+  next(): Promise<IteratorResult<ExecutionResult>> {
+    return this.events.next().then((event): IteratorResult<ExecutionResult> | Promise<IteratorResult<ExecutionResult>> => {
+      if (event.done) return finished();
+      const answered = this.answers.answer(event.value);
+      return isThenable(answered)
+        ? Promise.resolve(answered).then((value) => ({ value, done: false }))
+        : { value: answered, done: false };
+    });
+  }
+
+  async return(): Promise<IteratorResult<ExecutionResult>> {
+    await this.events.return?.();
+    return finished();
+  }
+
+  async throw(error?: unknown): Promise<IteratorResult<ExecutionResult>> {
+    await this.events.return?.();
+    throw error;
+  }
+
+  [Symbol.asyncIterator](): this {
+    return this;
+  }
 }
 
 /** Where a subscription's events go when they are handed over directly (see `directFeedOf`). */
@@ -348,21 +389,34 @@ export function directFeedOf(args: ExecutionArgs): DirectFeed | null {
   return directFeeds.get(args) ?? null;
 }
 
-function directFeed(events: EventQueue<unknown>, answers: Answerer): DirectFeed {
-  return {
-    attach(sink) {
-      return events.attach({
-        take(payload) {
-          const answered = answers.quickJson(payload);
-          if (answered === GIVE_UP) return false;
-          sink.next(answered);
-          return true;
-        },
-        refused: () => sink.fallBack(),
-        end: () => sink.done(),
-      });
-    },
-  };
+/** A queue's events answered and handed to a sink as they come; one per subscription taken directly. */
+class DirectEvents implements DirectFeed, DirectConsumer<unknown> {
+  private sink: DirectSink | null = null;
+
+  constructor(
+    private readonly events: EventQueue<unknown>,
+    private readonly answers: Answerer,
+  ) {}
+
+  attach(sink: DirectSink): boolean {
+    this.sink = sink;
+    return this.events.attach(this);
+  }
+
+  take(payload: unknown): boolean {
+    const answered = this.answers.quickJson(payload);
+    if (answered === GIVE_UP) return false;
+    this.sink?.next(answered);
+    return true;
+  }
+
+  refused(): void {
+    this.sink?.fallBack();
+  }
+
+  end(): void {
+    this.sink?.done();
+  }
 }
 
 /** A subscribe function that answers events through a compiled plan when the selection allows one. */
@@ -375,9 +429,9 @@ export async function subscribeCompiled(
   const stream = await createSourceEventStream(args);
   if (!isAsyncIterable(stream)) return stream;
   const events = stream[Symbol.asyncIterator]();
-  const answers = answerer(plan, args);
-  if (events instanceof EventQueue) directFeeds.set(args, directFeed(events, answers));
-  return mapEvents(events, answers);
+  const answers = new Answerer(plan, args);
+  if (events instanceof EventQueue) directFeeds.set(args, new DirectEvents(events, answers));
+  return new MappedEvents(events, answers);
 }
 
 /** Puts `subscribeCompiled` in front of the pipeline's own subscribe. */

@@ -10,7 +10,7 @@ import {
 } from 'graphql';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import type { Logger } from '../logger.ts';
-import { directFeedOf } from './compiled-events.ts';
+import { directFeedOf, type DirectSink } from './compiled-events.ts';
 
 /**
  * Server side of the legacy "graphql-ws" subprotocol (the one Apollo's
@@ -82,9 +82,33 @@ interface ClientMessage {
   payload?: unknown;
 }
 
-interface Operation {
-  cancelled: boolean;
-  iterator: AsyncIterator<ExecutionResult> | null;
+/**
+ * One running operation. A subscription whose events are handed over directly is also their sink:
+ * a rider follows a trip for its whole length, thousands at once, so its operation is one object
+ * with a few fields rather than a set of closures.
+ */
+class Operation implements DirectSink {
+  cancelled = false;
+  iterator: AsyncIterator<ExecutionResult> | null = null;
+  /** The `data` message's text up to its payload, once events are written directly. */
+  head = '';
+
+  constructor(
+    private readonly connection: LegacyConnection,
+    readonly id: string,
+  ) {}
+
+  next(json: string): void {
+    if (!this.cancelled) this.connection.writeDirect(this, json);
+  }
+
+  done(): void {
+    if (!this.cancelled) this.connection.completeDirect(this);
+  }
+
+  fallBack(): void {
+    if (!this.cancelled && this.iterator) void this.connection.pull(this.id, this, this.iterator);
+  }
 }
 
 // Messages a client may send before connection_init is answered: the app sends
@@ -194,7 +218,8 @@ class LegacyConnection {
   private language: string | null = null;
   readonly operations = new Map<string, Operation>();
   private kaTimer: NodeJS.Timeout | null = null;
-  private readonly initTimer: NodeJS.Timeout;
+  // Dropped once cleared: a cleared timer still holds its callback, and the socket lives for hours.
+  private initTimer: NodeJS.Timeout | null;
   private unwatch: (() => void) | null = null;
 
   constructor(
@@ -204,10 +229,11 @@ class LegacyConnection {
     private readonly warnings: WarningThrottle,
     private readonly onClosed: () => void,
   ) {
-    this.initTimer = setTimeout(() => {
+    const initTimer = setTimeout(() => {
       if (this.state === 'waiting') this.ws.close(4408, 'Connection initialisation timeout');
     }, options.initTimeoutMs ?? 10_000);
-    this.initTimer.unref();
+    initTimer.unref();
+    this.initTimer = initTimer;
     ws.on('message', (data: RawData) => this.onMessage(data));
     ws.on('close', () => this.cleanUp());
     ws.on('error', (error) => this.warn(`socket error: ${error.message}`));
@@ -306,7 +332,7 @@ class LegacyConnection {
     // Optional, like a browser's header: anything but a text is ignored rather than refused.
     const language = init['Accept-Language'] ?? init['accept-language'];
     this.language = typeof language === 'string' ? language : null;
-    clearTimeout(this.initTimer);
+    this.clearInitTimer();
     this.initialising = true;
     if (!this.authorization || !this.options.watchSession) {
       this.ready();
@@ -331,6 +357,11 @@ class LegacyConnection {
   }
 
   private initialising = false;
+
+  private clearInitTimer(): void {
+    if (this.initTimer) clearTimeout(this.initTimer);
+    this.initTimer = null;
+  }
 
   private ready(): void {
     this.state = 'ready';
@@ -393,7 +424,7 @@ class LegacyConnection {
       this.send({ type: 'error', id, payload: refusal('Too many operations on this socket.', Code.tooMany) });
       return;
     }
-    const operation: Operation = { cancelled: false, iterator: null };
+    const operation = new Operation(this, id);
     this.operations.set(id, operation);
     const finish = () => this.finish(id, operation);
     try {
@@ -447,7 +478,7 @@ class LegacyConnection {
         await iterator.return?.();
         return;
       }
-      if (this.takeDirect(id, operation, args, iterator)) return;
+      if (this.takeDirect(operation, args)) return;
       await this.pull(id, operation, iterator);
     } catch (error) {
       this.fail(id, operation, error);
@@ -458,31 +489,29 @@ class LegacyConnection {
    * Sends a subscription's events as they are published, when its feed allows that: no promise
    * or turn of the event loop per event between the publisher and the socket.
    */
-  private takeDirect(id: string, operation: Operation, args: ExecutionArgs, iterator: AsyncIterator<ExecutionResult>): boolean {
+  private takeDirect(operation: Operation, args: ExecutionArgs): boolean {
     const feed = directFeedOf(args);
     if (!feed) return false;
-    const head = dataHead(id);
-    return feed.attach({
-      next: (json) => {
-        if (operation.cancelled) return;
-        try {
-          if (this.writable()) this.ws.send(`${head}${json}}`);
-        } catch (error) {
-          this.fail(id, operation, error);
-        }
-      },
-      done: () => {
-        if (operation.cancelled) return;
-        this.send({ type: 'complete', id });
-        this.finish(id, operation);
-      },
-      fallBack: () => {
-        if (!operation.cancelled) void this.pull(id, operation, iterator);
-      },
-    });
+    operation.head = dataHead(operation.id);
+    return feed.attach(operation);
   }
 
-  private async pull(id: string, operation: Operation, iterator: AsyncIterator<ExecutionResult>): Promise<void> {
+  /** One event of a subscription taken directly, as JSON text. */
+  writeDirect(operation: Operation, json: string): void {
+    try {
+      if (this.writable()) this.ws.send(`${operation.head}${json}}`);
+    } catch (error) {
+      this.fail(operation.id, operation, error);
+    }
+  }
+
+  /** A subscription taken directly ended. */
+  completeDirect(operation: Operation): void {
+    this.send({ type: 'complete', id: operation.id });
+    this.finish(operation.id, operation);
+  }
+
+  async pull(id: string, operation: Operation, iterator: AsyncIterator<ExecutionResult>): Promise<void> {
     try {
       for (;;) {
         const next = await iterator.next();
@@ -533,7 +562,7 @@ class LegacyConnection {
   private cleanUp(): void {
     if (this.state === 'closed') return;
     this.state = 'closed';
-    clearTimeout(this.initTimer);
+    this.clearInitTimer();
     if (this.kaTimer) clearInterval(this.kaTimer);
     this.queue.length = 0;
     this.unwatch?.();

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { AuroraColors, AuroraText } from '@/core/theme/aurora-theme';
 
-import { resolveTextStyle, Text } from './text';
+import { plainText, resolveTextStyle, Text, webTextDirection } from './text';
 
 describe('Text', () => {
   it.each([
@@ -36,5 +36,21 @@ describe('Text', () => {
     const latin = StyleSheet.flatten(screen.getByText('Hello').props.style);
     expect(arabic).toEqual(latin);
     expect(arabic).toMatchObject({ fontFamily: 'Cairo_400Regular', color: AuroraColors.textSecondary });
+  });
+
+  it.each([
+    ['an Urdu line that opens with a Latin word', 'rtl', false, undefined, 'SAR 16 سے شروع', 'web', 'rtl'],
+    ['a Latin name on a right-to-left screen', 'rtl', false, undefined, 'Al Yasmin Street', 'web', 'rtl'],
+    ['a phone number on a right-to-left screen, drawn as written', 'rtl', false, undefined, '+966 50 000 0000', 'web', undefined],
+    ['a left-to-right screen, where names keep their own direction', 'ltr', false, undefined, 'ناصر الشهري', 'web', undefined],
+    ['nested text, which inherits', 'rtl', true, undefined, 'MUVRA سے', 'web', undefined],
+    ['a dir the caller gives', 'rtl', false, 'ltr', 'MUVRA سے', 'web', undefined],
+    ['a phone, where layout direction rules', 'rtl', false, undefined, 'MUVRA سے', 'ios', undefined],
+  ] as const)('%s', (_name, direction, nested, given, text, os, expected) => {
+    expect(webTextDirection(direction, nested, given, text, os)).toBe(expected);
+  });
+
+  it('reads the words of nested texts and numbers', () => {
+    expect(plainText(['SAR ', 16, <Text key="n">{' سے شروع'}</Text>, null, false])).toBe('SAR 16 سے شروع');
   });
 });

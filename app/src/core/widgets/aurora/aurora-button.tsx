@@ -182,8 +182,9 @@ function AuroraButtonBase({
               ) : (
                 <>
                   {icon ? <AppIcon name={icon} size={metrics.iconSize} color={color} /> : null}
-                  {/* No line clamp: with the tight 1.0 line height a clamp would clip Arabic descenders. */}
-                  <Text style={{ ...metrics.label(), color }}>{label}</Text>
+                  {/* No line clamp: with the tight 1.0 line height a clamp would clip Arabic descenders.
+                      Centred, so a label that wraps on a narrow phone (French, Urdu) keeps both lines in the middle. */}
+                  <Text style={{ ...metrics.label(), color, textAlign: 'center' }}>{label}</Text>
                   {trailingIcon ? <AppIcon name={trailingIcon} size={metrics.iconSize} color={color} /> : null}
                 </>
               )}
