@@ -37,7 +37,15 @@ const kProfiles = [
   },
 ].filter((profile) => !kOnlyProfile || profile.name.startsWith(kOnlyProfile));
 
-const kGoals = { interactive: 1.3, js: 1.25, firstPixel: 2 };
+// Per profile where they differ: the primary control on screen ÷ the blank app's button.
+const kGoals = {
+  visible: { unthrottled: 2, throttled: 1.5 },
+  interactive: 1.2,
+  js: 1.15,
+  largestPaint: null, // a figure here; its goals are Lighthouse's (bench/lighthouse.mjs)
+  firstPixel: 2,
+};
+const goalFor = (goal, profile) => (goal !== null && typeof goal === 'object' ? goal[profile.name.split(' ')[0]] : goal);
 
 function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -126,13 +134,23 @@ function bundleSize(dir) {
 }
 
 const apps = [
-  { key: 'blank', label: 'blank', dir: blankDir, out: join(work, 'blank'), selector: '[data-testid="blank-button"]', env: {} },
+  {
+    key: 'blank',
+    label: 'blank',
+    dir: blankDir,
+    out: join(work, 'blank'),
+    selector: '[data-testid="blank-button"]',
+    control: '[data-testid="blank-button"]',
+    env: {},
+  },
   {
     key: 'muvra',
     label: 'MUVRA',
     dir: join(root, 'app'),
     out: join(work, 'muvra'),
     selector: '[data-testid="phone-signup"]',
+    // The button as the static page draws it, until the app's own covers it.
+    control: '[data-testid="phone-signup"], [data-first-control="phone-signup"]',
     // Nothing listens there: signed out, the phone screen needs no backend to become interactive.
     env: { EXPO_PUBLIC_BACKEND_URL: 'http://127.0.0.1:4100' },
   },
@@ -163,6 +181,27 @@ try {
         await cdp.send('Network.enable');
         await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
       }
+      // Visible: the first frame in which the primary control is laid out and shown (whether or
+      // not a script drives it yet), watched from before the page's own first byte is parsed.
+      // The largest contentful paint is the browser's own, as Lighthouse reads it.
+      await page.addInitScript((selector) => {
+        const marks = { visibleAt: NaN, largestPaint: NaN };
+        window.__startupMarks = marks;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) marks.largestPaint = entry.startTime;
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+        const look = () => {
+          for (const element of document.querySelectorAll(selector)) {
+            const rect = element.getBoundingClientRect();
+            if (rect.width > 0 && rect.height > 0 && element.checkVisibility({ visibilityProperty: true, opacityProperty: true })) {
+              marks.visibleAt = performance.now();
+              return;
+            }
+          }
+          requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }, app.control);
       await page.goto(`${app.origin}/`, { waitUntil: 'commit' });
       // Interactive: the button is laid out, enabled, the topmost element at its centre, and React
       // has hydrated it (it carries React's props, so a tap reaches its handler). The static HTML
@@ -201,7 +240,16 @@ try {
       const paints = await page.evaluate(() =>
         Object.fromEntries(performance.getEntriesByType('paint').map((entry) => [entry.name, entry.startTime])),
       );
-      return { interactive: at, js, fonts, firstPaint: paints['first-paint'] ?? NaN, firstContentfulPaint: paints['first-contentful-paint'] ?? NaN };
+      const marks = await page.evaluate(() => window.__startupMarks);
+      return {
+        visible: marks.visibleAt,
+        interactive: at,
+        largestPaint: marks.largestPaint,
+        js,
+        fonts,
+        firstPaint: paints['first-paint'] ?? NaN,
+        firstContentfulPaint: paints['first-contentful-paint'] ?? NaN,
+      };
     } finally {
       await context.close();
     }
@@ -243,11 +291,14 @@ console.log(
     `\n  exports: blank ${(apps[0].exportMs / 1000).toFixed(0)} s, MUVRA ${(apps[1].exportMs / 1000).toFixed(0)} s` +
     `\n  exported JavaScript: blank ${apps[0].bundle.files} file(s) ${kb(apps[0].bundle.raw)} raw / ${kb(apps[0].bundle.gzip)} gz; ` +
     `MUVRA ${apps[1].bundle.files} file(s) ${kb(apps[1].bundle.raw)} raw / ${kb(apps[1].bundle.gzip)} gz` +
-    `\n  medians (range); interactive = the button drawn, topmost and hydrated; first pixel = first contentful paint`,
+    `\n  medians (range); control visible = the primary control shown (static or hydrated); interactive = the button drawn, topmost and hydrated;` +
+    `\n  largest paint = largest contentful paint at that moment; first pixel = first contentful paint`,
 );
 const kMetrics = [
+  { key: 'visible', label: 'control visible', format: ms, goal: kGoals.visible },
   { key: 'interactive', label: 'time to interactive', format: ms, goal: kGoals.interactive },
   { key: 'js', label: 'JS gz before interactive', format: kb, goal: kGoals.js },
+  { key: 'largestPaint', label: 'largest contentful paint', format: ms, goal: kGoals.largestPaint },
   { key: 'firstContentfulPaint', label: 'first visible pixel', format: ms, goal: kGoals.firstPixel },
   { key: 'firstPaint', label: '(first paint, any pixel)', format: ms, goal: null },
   { key: 'fonts', label: '(fonts gz before then)', format: kb, goal: null },
@@ -260,8 +311,9 @@ for (const profile of kProfiles) {
   console.log(`    ${pad('', 26)}${pad('blank', 30)}${pad('MUVRA', 30)}MUVRA ÷ blank`);
   for (const metric of kMetrics) {
     const ratio = median(muvra.map((r) => r[metric.key])) / median(blank.map((r) => r[metric.key]));
-    const verdict = metric.goal === null ? '' : ratio <= metric.goal ? `  goal ≤ ${metric.goal}: met` : `  goal ≤ ${metric.goal}: MISSED`;
-    if (metric.goal !== null && !(ratio <= metric.goal)) missed += 1;
+    const goal = goalFor(metric.goal, profile);
+    const verdict = goal === null ? '' : ratio <= goal ? `  goal ≤ ${goal}: met` : `  goal ≤ ${goal}: MISSED`;
+    if (goal !== null && !(ratio <= goal)) missed += 1;
     console.log(
       `    ${pad(metric.label, 26)}${pad(cell(blank.map((r) => r[metric.key]), metric.format), 30)}${pad(
         cell(muvra.map((r) => r[metric.key]), metric.format),

@@ -32,21 +32,63 @@ async function pixelAt(page: Page, x: number, y: number): Promise<[number, numbe
 }
 
 test.describe('first paint', () => {
-  test('the static page alone draws the dark background and the MUVRA mark', async ({ page }) => {
-    // No script runs: what shows is what the HTML draws while the bundle is still on its way.
-    // The scripts are held back on purpose: the browser reports each one it could not load.
+  // No script of the app runs: what shows is what the HTML draws while the bundle is still on its
+  // way. The scripts are held back on purpose: the browser reports each one it could not load.
+  const holdBackScripts = async (page: Page) => {
     expectPageProblem(/^Failed to load resource: net::ERR_FAILED$/);
     await page.route('**/*.js', (route) => route.abort());
-    await page.goto('/auth/phone');
+  };
+  const paintedContent = (page: Page) =>
+    expect
+      .poll(() => page.evaluate(() => performance.getEntriesByType('paint').map((entry) => entry.name)))
+      .toContain('first-contentful-paint');
+
+  for (const [language, label, dir] of [
+    ['en', 'Sign up with phone', 'ltr'],
+    ['ar', 'التسجيل برقم الجوال', 'rtl'],
+  ] as const) {
+    test(`in ${language}, the static page alone draws the phone screen with its button`, async ({ page }) => {
+      await holdBackScripts(page);
+      await setLanguage(page, language);
+      await page.goto('/auth/phone');
+
+      await expect(page.locator('html')).toHaveAttribute('lang', language);
+      await expect(page.locator('html')).toHaveAttribute('dir', dir);
+      const button = page.locator('[data-first-control="phone-signup"]');
+      await expect(button).toBeVisible();
+      // Each text is there in every language; only the page's own is shown.
+      expect(await button.evaluate((element) => (element as HTMLElement).innerText)).toBe(label);
+      await expect(page.locator('#muvra-boot')).toBeHidden();
+      await expect(page.locator('#muvra-home')).toBeHidden();
+      // Drawn beneath the app and hidden from assistive technology: the real screen is what is read.
+      await expect(page.locator('#muvra-phone')).toHaveAttribute('aria-hidden', 'true');
+      expect(await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor)).toBe(kBackground);
+      await paintedContent(page);
+      expect(await pixelAt(page, 10, 10)).toEqual([10, 8, 7]);
+      await page.screenshot({ path: `${kScreenshotDir}/first-paint-static-${language}.png` });
+    });
+  }
+
+  test('a signed-in rider gets the top of home, never the sign-in screen, before any script', async ({ page }) => {
+    await holdBackScripts(page);
+    await page.addInitScript(() => localStorage.setItem('muvra:muvra_access_token', 'stored-session'));
+    await page.goto('/');
+    const search = page.locator('[data-first-control="home-search"]');
+    await expect(search).toBeVisible();
+    expect(await search.evaluate((element) => (element as HTMLElement).innerText)).toBe('Where to?');
+    await expect(page.locator('#muvra-phone')).toBeHidden();
+    await page.screenshot({ path: `${kScreenshotDir}/first-paint-static-home.png` });
+  });
+
+  test('other routes draw the dark background and the MUVRA mark', async ({ page }) => {
+    await holdBackScripts(page);
+    await page.goto('/wallet');
     const viewport = page.viewportSize()!;
 
     await expect(page.locator('#muvra-boot svg')).toBeVisible();
     await expect(page.locator('#muvra-boot')).toHaveAttribute('aria-hidden', 'true');
-    expect(await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor)).toBe(kBackground);
-    // The browser counts it as content: the first contentful paint needs no script.
-    await expect
-      .poll(() => page.evaluate(() => performance.getEntriesByType('paint').map((entry) => entry.name)))
-      .toContain('first-contentful-paint');
+    await expect(page.locator('#muvra-phone')).toBeHidden();
+    await paintedContent(page);
 
     // The mark's orange in the middle, the background at the edge.
     const [r, g, b] = await pixelAt(page, viewport.width / 2 - 30, viewport.height / 2 - 30);
@@ -55,19 +97,18 @@ test.describe('first paint', () => {
     expect(g).toBeLessThan(140);
     expect(b).toBeLessThan(60);
     expect(await pixelAt(page, 10, 10)).toEqual([10, 8, 7]);
-    await page.screenshot({ path: `${kScreenshotDir}/first-paint-static.png` });
   });
 
   for (const language of ['en', 'ar']) {
-    test(`in ${language}, the hydrated sign-in screen covers the mark`, async ({ page }) => {
+    test(`in ${language}, the hydrated sign-in screen covers the static one`, async ({ page }) => {
       await setLanguage(page, language);
       await page.goto('/auth/phone');
       await expect(page.getByTestId('phone-signup')).toBeVisible();
       await expect(page.locator('html')).toHaveAttribute('dir', language === 'ar' ? 'rtl' : 'ltr');
 
-      // Wherever the mark lies, something opaque of the drawn screen is painted over it.
+      // Wherever the static button lies, something opaque of the drawn screen is painted over it.
       const uncovered = await page.evaluate(() => {
-        const mark = document.querySelector('#muvra-boot svg')!.getBoundingClientRect();
+        const mark = document.querySelector('[data-first-control="phone-signup"]')!.getBoundingClientRect();
         const opaque = (element: Element) => /^rgb\(|^rgba\(.*, 1\)$/.test(getComputedStyle(element).backgroundColor);
         const points = [0.2, 0.5, 0.8].flatMap((fx) => [0.2, 0.5, 0.8].map((fy) => [mark.left + mark.width * fx, mark.top + mark.height * fy]));
         return points.filter(([x, y]) => {

@@ -102,7 +102,7 @@ export function createStaticHandler(dir, { gzipLevel = 9 } = {}) {
       'Content-Type': type,
       'Content-Length': body.length,
       // Hashed asset names change with their content; the pages must be fetched again each time.
-      'Cache-Control': /^(_expo|assets)[/\\]/.test(file.slice(base.length + 1)) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'Cache-Control': /^(_expo|assets|fonts)[/\\]/.test(file.slice(base.length + 1)) ? 'public, max-age=31536000, immutable' : 'no-cache',
       'X-Content-Type-Options': 'nosniff',
       ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
       ...(compress ? { 'Content-Encoding': 'gzip' } : {}),
