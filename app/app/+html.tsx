@@ -67,7 +67,7 @@ ${kShowByLanguage}{display:inline}
 #muvra-phone .tag{font:600 12px/1.4 ${family(600)};color:${AuroraColors.accentLight}}
 #muvra-phone h1{margin:0;font:800 32px/1.15 ${family(800)};letter-spacing:-0.3px;color:${AuroraColors.textPrimary};white-space:pre-line}
 #muvra-phone .fill{flex-grow:1}
-#muvra-phone .button{display:flex;align-items:center;justify-content:center;min-height:56px;border-radius:18px;background:linear-gradient(135deg,${AuroraColors.accent},${AuroraColors.accentDeep});font:700 17px/1 ${family(700)};color:${AuroraColors.textPrimary};margin-bottom:155px}
+#muvra-phone .button{display:flex;align-items:center;justify-content:center;min-height:56px;border-radius:18px;background:linear-gradient(135deg,${AuroraColors.accent},${AuroraColors.accentDeep});font:700 17px/1 ${family(700)};color:${AuroraColors.onAccent};margin-bottom:155px}
 #muvra-home{flex-direction:column;padding:30px 20px 0;box-sizing:border-box}
 #muvra-home h1{margin:0 0 18px;height:28px;font:700 20px/28px system-ui,sans-serif;color:${AuroraColors.textPrimary};text-align:start}
 #muvra-home .tabs{box-sizing:border-box;height:56px;border-radius:999px;border:1px solid ${AuroraColors.hairline};background:${AuroraColors.surface};margin-bottom:21px}
