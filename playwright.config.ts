@@ -25,10 +25,10 @@ const dataDir = process.env.MUVRA_E2E_DATA_DIR;
  * share one backend, so it gets drivers enough that no trip waits for, or takes, another
  * worker's driver: a bidding or tracking test holds a few at a time.
  */
-// Half the machine's cores, at most eight (the test numbers give each worker a digit of its own,
-// and eight is what they have); measured on 15 cores, 8 workers ran the suite in 2.1 min against
-// 2.5 min with 6.
-const kDefaultWorkers = Math.min(8, Math.max(1, Math.floor(availableParallelism() / 2)));
+// Half the machine's cores rounded up, at most eight (the test numbers give each worker a digit of
+// its own, and eight is what they have); measured on 15 cores, 8 workers ran the suite in 2.1 min
+// against 2.5 min with 6.
+const kDefaultWorkers = Math.min(8, Math.max(1, Math.ceil(availableParallelism() / 2)));
 const kWorkers = Math.max(1, Number(process.env.E2E_WORKERS ?? kDefaultWorkers) || kDefaultWorkers);
 const kSimDrivers = 12 * kWorkers;
 

@@ -1,0 +1,36 @@
+// `npm test`: the backend's and the app's suites side by side (neither needs the other, and each
+// leaves most cores idle), then the end-to-end suite. Each suite's output is printed whole when it
+// ends, so the two never interleave.
+import { spawn } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+function run(command, args) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: root, env: process.env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const output = [];
+    child.stdout.on('data', (chunk) => output.push(chunk));
+    child.stderr.on('data', (chunk) => output.push(chunk));
+    child.on('close', (code, signal) => resolve({ code: code ?? 1, signal, output: Buffer.concat(output) }));
+  });
+}
+
+const suites = [
+  ['backend', ['run', 'test', '--workspace', 'server']],
+  ['app', ['run', 'test', '--workspace', 'app']],
+];
+const results = await Promise.all(suites.map(([, args]) => run('npm', args)));
+let failed = false;
+results.forEach((result, index) => {
+  process.stdout.write(result.output);
+  if (result.code !== 0) {
+    failed = true;
+    console.error(`\nThe ${suites[index][0]} suite failed (${result.signal ?? `exit ${result.code}`}).`);
+  }
+});
+if (failed) process.exit(1);
+
+const e2e = spawn(process.execPath, [join(root, 'scripts', 'e2e.mjs'), ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' });
+e2e.on('close', (code) => process.exit(code ?? 1));
