@@ -21,7 +21,7 @@ process.env.MUVRA_E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'muvra-e2e-'));
 const dataDir = process.env.MUVRA_E2E_DATA_DIR;
 
 /**
- * Spec files run side by side, each worker with its own riders (see `freshNationalNumber`). They
+ * Test files run side by side, each worker with its own riders (see `freshNationalNumber`). They
  * share one backend, so it gets drivers enough that no trip waits for, or takes, another
  * worker's driver: a bidding or tracking test holds a few at a time.
  */

@@ -11,20 +11,20 @@ export { expect };
 export type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
 
 /**
- * Console errors every spec lets pass, each with the reason it is not a fault of the app. Keep it
- * short: an entry here hides that message on every page of every spec.
+ * Console errors every test lets pass, each with the reason it is not a fault of the app. Keep it
+ * short: an entry here hides that message on every page of every test.
  */
 const kAllowedConsoleErrors: readonly { readonly pattern: RegExp; readonly reason: string; readonly url?: RegExp }[] = [
   {
-    // Chromium reports every refused connection itself, before the app sees the failure; specs
+    // Chromium reports every refused connection itself, before the app sees the failure; tests
     // that stop the backend on purpose check what the app shows instead.
     pattern: /^Failed to load resource: net::ERR_CONNECTION_REFUSED$/,
     reason: 'the browser\'s own report of a request to a stopped backend',
   },
   {
-    // Only a spec's own `route.abort('internetdisconnected')` produces it here (offline cases).
+    // Only a test's own `route.abort('internetdisconnected')` produces it here (offline cases).
     pattern: /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/,
-    reason: 'the browser\'s own report of a request a spec cut off to play offline',
+    reason: 'the browser\'s own report of a request a test cut off to play offline',
   },
   {
     // The shared trip page is served by the backend and names no icon, so Chromium asks for
@@ -63,7 +63,7 @@ function watchContext(context: BrowserContext, problems: string[]): void {
 }
 
 /**
- * Every spec's `test`: the same as Playwright's, and it fails a test whose pages threw an
+ * Every test file's `test`: the same as Playwright's, and it fails a test whose pages threw an
  * uncaught error or wrote an error to the console, in every context the test opens.
  */
 export const test = base.extend<{ pageProblems: string[] }>({

@@ -21,13 +21,13 @@ if (!chromium()) {
   process.exit(0);
 }
 
-// A spec must take `test` from e2e/support.ts, whose `test` fails on errors in the page or its
+// A test file must take `test` from e2e/support.ts, whose `test` fails on errors in the page or its
 // console; Playwright's own would let them pass unseen.
 const unwatched = readdirSync(join(root, 'e2e'))
   .filter((name) => name.endsWith('.e2e.ts'))
   .filter((name) => /import\s*\{[^}]*\btest\b[^}]*\}\s*from\s*'@playwright\/test'/.test(readFileSync(join(root, 'e2e', name), 'utf8')));
 if (unwatched.length > 0) {
-  console.error(`End-to-end specs must import test from './support', not '@playwright/test': ${unwatched.join(', ')}`);
+  console.error(`End-to-end test files must import test from './support', not '@playwright/test': ${unwatched.join(', ')}`);
   process.exit(1);
 }
 
