@@ -2,6 +2,7 @@ import type { Logger } from '../logger.ts';
 import { haversineMeters, type LatLng } from './distance.ts';
 import { decodePolyline } from './polyline.ts';
 import { roadPath } from './road-path.ts';
+import { readCapped } from '../read-capped.ts';
 
 export interface Route {
   /** From the first waypoint to the last, through every one in between. */
@@ -167,7 +168,7 @@ async function osrmRoute(base: string, waypoints: readonly LatLng[], timeoutMs: 
   url.searchParams.set('steps', 'false');
   const response = await fetch(url, { signal: AbortSignal.timeout(timeoutMs) });
   // OSRM answers "no route" with HTTP 400 and a JSON body naming the reason.
-  const text = await readCapped(response, MAX_ROUTER_ANSWER_BYTES);
+  const text = await readCapped(response, MAX_ROUTER_ANSWER_BYTES, 'router');
   let body: unknown;
   try {
     body = JSON.parse(text);
@@ -177,25 +178,6 @@ async function osrmRoute(base: string, waypoints: readonly LatLng[], timeoutMs: 
   if (isRecord(body) && (body.code === 'NoRoute' || body.code === 'NoSegment')) throw new NoRoadRouteError(body.code);
   if (!response.ok) throw new Error(`router answered HTTP ${response.status}`);
   return parseOsrmRoute(body);
-}
-
-/** The body as text, cut off (an error) past `maxBytes` instead of filling memory. */
-async function readCapped(response: Response, maxBytes: number): Promise<string> {
-  const reader = response.body?.getReader();
-  if (!reader) return '';
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > maxBytes) {
-      await reader.cancel();
-      throw new Error(`router answer is larger than ${maxBytes} bytes`);
-    }
-    chunks.push(value);
-  }
-  return Buffer.concat(chunks).toString('utf8');
 }
 
 export function parseOsrmRoute(body: unknown): Route {

@@ -1,6 +1,7 @@
 import type { LatLng } from '../geo/distance.ts';
 import { inServiceArea, serviceArea } from '../geo/service-area.ts';
 import type { PlaceKind } from './gazetteer.ts';
+import { readCapped } from '../read-capped.ts';
 
 /** A place as the API answers it, already in the caller's language. */
 export interface Place {
@@ -148,27 +149,11 @@ export function parseNominatim(body: unknown, language: 'ar' | 'en'): Place[] {
   return places;
 }
 
-/**
- * Reads at most `MAX_BODY_BYTES` of the answer: a service that streams without end is cut off
- * instead of filling the backend's memory.
- */
+/** The answer's JSON, read through the size cap. */
 async function readJson(response: Response): Promise<unknown> {
   if (!response.ok) throw new Error(`geocoder answered HTTP ${response.status}`);
-  const reader = response.body?.getReader();
-  if (!reader) throw new Error('geocoder answer has no body');
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > MAX_BODY_BYTES) {
-      await reader.cancel();
-      throw new Error('geocoder answer is too large');
-    }
-    chunks.push(value);
-  }
-  return JSON.parse(Buffer.concat(chunks).toString('utf8'));
+  if (!response.body) throw new Error('geocoder answer has no body');
+  return JSON.parse(await readCapped(response, MAX_BODY_BYTES, 'geocoder'));
 }
 
 /**
