@@ -15,6 +15,7 @@ import { buildContext, type AppContext } from './context.ts';
 import { localizeErrorsPlugin } from './i18n/localize.ts';
 import { languageOf } from './i18n/messages.ts';
 import { migrate, openDatabase } from './db/index.ts';
+import { SqliteStore } from './db/store.ts';
 import { consoleLogger } from './logger.ts';
 import { createAppPubSub } from './pubsub.ts';
 import { buildSchema } from './schema/index.ts';
@@ -97,6 +98,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   const clock = options.clock ?? scaled?.clock ?? systemClock;
   const core: CoreServices = {
     db,
+    store: new SqliteStore(db),
     pubsub: createAppPubSub(),
     clock,
     wallClock,

@@ -3,6 +3,7 @@ import type { OtpService } from './auth/otp-service.ts';
 import type { SmsSender } from './auth/sms-sender.ts';
 import type { AuthTokens } from './auth/token-service.ts';
 import type { Clock } from './clock.ts';
+import type { Store } from './db/store.ts';
 import type { BackendOptions } from './config.ts';
 import type { Logger } from './logger.ts';
 import type { FloodGuard } from './limits/flood-guard.ts';
@@ -14,6 +15,8 @@ import type { PubSub } from './pubsub.ts';
  */
 export interface CoreServices {
   db: Database;
+  /** The same data through the asynchronous seam every repository moves to. */
+  store: Store;
   pubsub: PubSub;
   /** Simulation time (runs `simSpeed` times faster unless a clock is injected). */
   clock: Clock;
