@@ -4,7 +4,10 @@ import type { SmsSender } from '../src/auth/sms-sender.ts';
 import { createLoggingSmsSender } from '../src/auth/sms-sender.ts';
 import { ManualClock } from '../src/clock.ts';
 import type { Logger } from '../src/logger.ts';
+import { ordersRepo } from '../src/db/orders-repo.ts';
+import { publishOrder } from '../src/live/publish.ts';
 import { SHARE_REQUESTS_PER_MINUTE, SHARE_STREAMS_PER_LINK } from '../src/share/share-page.ts';
+import { MAX_LINKS_PER_ORDER } from '../src/share/trip-shares.ts';
 import { startTestBackend, uniquePhone, type GqlResponse, type TestBackend } from './helpers.ts';
 import { activeOrder, CANCEL_ORDER, createOrder, type OrderJson } from './orders-fixtures.ts';
 
@@ -106,9 +109,9 @@ describe('live trip links', () => {
       assert.equal(links[i]!.expiresAt, null);
     }
     assert.notEqual(tokens[0], tokens[1]);
-    const rows = t.backend.services.db
-      .prepare<[number], Record<string, unknown>>('SELECT * FROM trip_shares WHERE rider_id = ?')
-      .all(riderId);
+    const rows = await t.backend.services.store.all<Record<string, unknown>>('SELECT * FROM trip_shares WHERE rider_id = ?', [
+      riderId,
+    ]);
     assert.equal(rows.length, 2);
     const stored = JSON.stringify(rows);
     for (const tokenText of tokens) assert.ok(!stored.includes(tokenText), 'the token itself is not stored');
@@ -127,8 +130,10 @@ describe('live trip links', () => {
     for (const [what, document, token, code] of cases) {
       assert.equal(codeOf(await t.gql(document, { orderId: order.id }, token)), code, what);
     }
-    const made = t.backend.services.db.prepare('SELECT COUNT(*) AS n FROM trip_shares WHERE order_id = ?').get(order.id);
-    assert.equal((made as { n: number }).n, 0, 'no link was made');
+    const made = await t.backend.services.store.one<{ n: number }>('SELECT COUNT(*) AS n FROM trip_shares WHERE order_id = ?', [
+      order.id,
+    ]);
+    assert.equal(Number(made.n), 0, 'no link was made');
     await t.gql(CANCEL_ORDER, { orderId: order.id }, owner);
     assert.equal(codeOf(await t.gql(SHARE, { orderId: order.id }, owner)), 'BAD_USER_INPUT', 'a cancelled trip');
   });
@@ -139,10 +144,11 @@ describe('live trip links', () => {
     const order = await createOrder(t, token, { receiverName: 'Sara', receiverPhone: uniquePhone() });
     const link = await share(t, token, order.id);
     const assigned = await untilOrder(t, token, (o) => o.driverId !== null && o.plateNumber !== null, 'driver assigned');
-    const driverPhone = t.backend.services.db
-      .prepare<[number], string>('SELECT driver_phone FROM orders WHERE id = ?')
-      .pluck()
-      .get(order.id);
+    const driverPhone = (
+      await t.backend.services.store.one<{ driver_phone: string | null }>('SELECT driver_phone FROM orders WHERE id = ?', [
+        order.id,
+      ])
+    ).driver_phone;
     assert.ok(driverPhone);
     const secrets = [phone, phone.slice(1), driverPhone, driverPhone.slice(-9)];
 
@@ -206,6 +212,22 @@ describe('live trip links', () => {
     for (const view of ['state', 'events']) assert.equal((await fetch(`${url}/${view}`)).status, 404, view);
   });
 
+  test('made many at once, only the newest ten stay alive', async () => {
+    const token = await t.signIn();
+    const order = await createOrder(t, token);
+    const links = await Promise.all(Array.from({ length: MAX_LINKS_PER_ORDER + 3 }, () => share(t, token, order.id)));
+    const live = await t.backend.services.store.all<{ id: number }>(
+      'SELECT id FROM trip_shares WHERE order_id = ? AND revoked_at IS NULL ORDER BY id',
+      [order.id],
+    );
+    const all = await t.backend.services.store.all<{ id: number }>('SELECT id FROM trip_shares WHERE order_id = ? ORDER BY id', [
+      order.id,
+    ]);
+    assert.deepEqual(live, all.slice(-MAX_LINKS_PER_ORDER));
+    const statuses = await Promise.all(links.map(async (link) => (await fetch(`${pageUrl(t, link.url)}/state`)).status));
+    assert.deepEqual(statuses.filter((status) => status === 200).length, MAX_LINKS_PER_ORDER);
+  });
+
   test('requests and streams are limited per link', async () => {
     const token = await t.signIn();
     const order = await createOrder(t, token);
@@ -247,6 +269,14 @@ describe('a link after its trip', () => {
   });
 });
 
+async function autoShares(t: TestBackend, orderId: number): Promise<number> {
+  const row = await t.backend.services.store.one<{ n: number }>(
+    "SELECT COUNT(*) AS n FROM trip_shares WHERE order_id = ? AND origin = 'AutoShare'",
+    [orderId],
+  );
+  return Number(row.n);
+}
+
 describe('sharing trips with emergency contacts', () => {
   const sent: Array<{ phone: string; url: string; text: string }> = [];
   const sender: SmsSender = {
@@ -278,13 +308,17 @@ describe('sharing trips with emergency contacts', () => {
     assert.ok(message!.text.includes(message!.url));
     const page = await fetch(pageUrl(t, message!.url));
     assert.equal(page.status, 200);
-    assert.equal(
-      t.backend.services.db
-        .prepare<[number], number>("SELECT COUNT(*) FROM trip_shares WHERE order_id = ? AND origin = 'AutoShare'")
-        .pluck()
-        .get(order.id),
-      1,
-    );
+    assert.equal(await autoShares(t, order.id), 1);
+
+    // The start seen again, by two observers at once (two processes publishing changes of the
+    // started trip): still one link and one text.
+    const started = ordersRepo(t.backend.services.db).get(order.id);
+    assert.equal(started?.status, 'Started');
+    publishOrder(t.backend.services.pubsub, started!);
+    publishOrder(t.backend.services.pubsub, started!);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    assert.equal(await autoShares(t, order.id), 1);
+    assert.equal(sent.length, 1);
   });
 
   test('the development sender logs a masked number and never the link', async () => {

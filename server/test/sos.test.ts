@@ -112,6 +112,16 @@ describe('emergency contacts', () => {
     assert.equal(codeOf(again), undefined);
   });
 
+  test('added at once, stop at five all the same', async () => {
+    const token = await t.signIn();
+    const responses = await Promise.all(Array.from({ length: 8 }, () => t.gql(ADD, { input: contactInput() }, token)));
+    const refused = responses.filter((response) => response.errors);
+    assert.equal(refused.length, 3);
+    for (const response of refused) assert.equal(response.errors?.[0]?.message, 'You can save at most 5 emergency contacts.');
+    const listed = await t.gql<{ myEmergencyContacts: Contact[] }>(CONTACTS, {}, token);
+    assert.equal(listed.data?.myEmergencyContacts.length, 5);
+  });
+
   test('are removed only by their owner; removing one twice answers true', async () => {
     const owner = await t.signIn();
     const other = await t.signIn();
@@ -187,6 +197,20 @@ describe('SOS incidents', () => {
     assert.equal(cancelled.status, 'Cancelled');
     assert.ok(cancelled.resolvedAt);
     assert.equal((await t.gql(ACTIVE, {}, token)).data?.myActiveSos, null);
+  });
+
+  test('raised from two places at once, opens one incident and alerts each contact once', async () => {
+    const token = await t.signIn();
+    for (let i = 0; i < 3; i++) await t.gql(ADD, { input: contactInput() }, token);
+    alerts.length = 0;
+    const raised = await Promise.all(
+      Array.from({ length: 4 }, () => t.gql<{ triggerSos: Incident }>(TRIGGER, { input: { latitude: 24.7, longitude: 46.6 } }, token)),
+    );
+    assert.deepEqual(raised.map((r) => r.errors), [undefined, undefined, undefined, undefined]);
+    assert.equal(new Set(raised.map((r) => r.data!.triggerSos.id)).size, 1);
+    assert.equal(alerts.length, 3);
+    assert.equal(new Set(alerts.map((a) => a.contactPhone)).size, 3);
+    await t.gql(CANCEL, { incidentId: raised[0]!.data!.triggerSos.id }, token);
   });
 
   test('cannot flood contacts: re-raised incidents skip contacts told minutes ago, alerts and new contacts are capped', async () => {

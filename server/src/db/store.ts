@@ -28,6 +28,13 @@ export interface Dialect {
   greatest(...expressions: string[]): string;
   /** The smallest of the expressions (`MIN` / `LEAST`). */
   least(...expressions: string[]): string;
+  /**
+   * Appended to a SELECT inside a unit of work, locks the rows it read until the unit ends, so a
+   * check-then-write on them is decided by one writer at a time: PostgreSQL's ` FOR NO KEY UPDATE`
+   * (rows may still be referenced meanwhile); nothing on SQLite, whose BEGIN IMMEDIATE already
+   * lets one writer in at a time.
+   */
+  readonly forUpdate: string;
 }
 
 export interface Store {
@@ -56,6 +63,7 @@ export const sqliteDialect: Dialect = {
   name: 'sqlite',
   greatest: (...expressions) => `MAX(${expressions.join(', ')})`,
   least: (...expressions) => `MIN(${expressions.join(', ')})`,
+  forUpdate: '',
 };
 
 const MAX_CACHED_STATEMENTS = 1000;

@@ -6,7 +6,7 @@ import { decodePolyline } from '../geo/polyline.ts';
 import type { Language } from '../i18n/messages.ts';
 import type { Services } from '../services.ts';
 import { observeOrders } from '../live/publish.ts';
-import { tripSharesRepo, type ShareOrigin, type TripShareRow } from './share-repo.ts';
+import { tripSharesRepo, type TripShareRow } from './share-repo.ts';
 import { fill, kShareTexts } from './share-texts.ts';
 
 /** A link keeps working this long after its trip ends, so a late look still sees how it ended. */
@@ -129,27 +129,33 @@ export class TripShares {
   }
 
   /** A new link for the rider's own order in progress; the token is handed out here only. */
-  create(riderId: number, orderId: number, origin: ShareOrigin = 'Rider'): { token: string; share: TripShareRow } | ShareRefusal {
+  async create(riderId: number, orderId: number): Promise<{ token: string; share: TripShareRow } | ShareRefusal> {
     const order = ordersRepo(this.services.db).getForRider(orderId, riderId);
     if (!order) return 'notFound';
     if (!isLiveStatus(order.status)) return 'notLive';
-    return tripSharesRepo(this.services.db).create(orderId, riderId, origin, this.services.wallClock.now(), MAX_LINKS_PER_ORDER);
+    return tripSharesRepo(this.services.store).create(
+      orderId,
+      riderId,
+      'Rider',
+      this.services.wallClock.now(),
+      MAX_LINKS_PER_ORDER,
+    );
   }
 
   /** Ends the order's links and closes the pages following them; false when the order is not the rider's. */
-  revoke(riderId: number, orderId: number): boolean {
+  async revoke(riderId: number, orderId: number): Promise<boolean> {
     const order = ordersRepo(this.services.db).getForRider(orderId, riderId);
     if (!order) return false;
-    tripSharesRepo(this.services.db).revoke(orderId, riderId, this.services.wallClock.now());
+    await tripSharesRepo(this.services.store).revoke(orderId, riderId, this.services.wallClock.now());
     this.closeWatchers(orderId);
     return true;
   }
 
   /** The link's share and order while the link works; null for an unknown, revoked or expired one. */
-  resolve(token: string): { share: TripShareRow; order: Order } | null {
+  async resolve(token: string): Promise<{ share: TripShareRow; order: Order } | null> {
     if (!this.enabled) return null;
-    const repo = tripSharesRepo(this.services.db);
-    const share = repo.byToken(token);
+    const repo = tripSharesRepo(this.services.store);
+    const share = await repo.byToken(token);
     if (!share || share.revokedAt !== null) return null;
     const order = ordersRepo(this.services.db).get(share.orderId);
     if (!order) return null;
@@ -158,7 +164,7 @@ export class TripShares {
       // The end went by while nothing was listening (a restart): count from the order's last change.
       const endedAt = Math.min(this.services.wallClock.now(), Date.parse(order.updatedAt) || Infinity);
       expiresAt = endedAt + SHARE_GRACE_MS;
-      repo.setExpiry(order.id, expiresAt);
+      await repo.setExpiry(order.id, expiresAt);
     }
     if (expiresAt !== null && expiresAt <= this.services.wallClock.now()) return null;
     return { share: { ...share, expiresAt }, order };
@@ -201,9 +207,17 @@ export class TripShares {
     this.watchers.delete(orderId);
   }
 
+  /**
+   * Runs in the process that published the change, once per change. Its work is its own: a fault
+   * here is logged, never thrown back into the publisher, whose change stands and has reached
+   * the rider already.
+   */
   private orderChanged(order: Order): void {
+    const { log, store, wallClock } = this.services;
     if (hasEnded(order.status)) {
-      tripSharesRepo(this.services.db).setExpiry(order.id, this.services.wallClock.now() + SHARE_GRACE_MS);
+      tripSharesRepo(store)
+        .setExpiry(order.id, wallClock.now() + SHARE_GRACE_MS)
+        .catch((error: unknown) => log.error('[share]', `links of order ${order.id} kept no end`, error));
       return;
     }
     if (order.status === 'Started') void this.autoShare(order);
@@ -214,14 +228,18 @@ export class TripShares {
    * order. The log names the masked number only: the token would open the page.
    */
   private async autoShare(order: Order): Promise<void> {
-    const { db, sms, log } = this.services;
+    const { store, sms, log, wallClock } = this.services;
     try {
-      const contacts = listContacts(db, order.riderId).filter((c) => c.autoShareTrips);
+      const contacts = (await listContacts(store, order.riderId)).filter((c) => c.autoShareTrips);
       if (contacts.length === 0 || !sms.sendTripLink) return;
-      const repo = tripSharesRepo(db);
-      if (repo.wasAutoShared(order.id)) return;
-      const made = this.create(order.riderId, order.id, 'AutoShare');
-      if (typeof made === 'string') return;
+      const made = await tripSharesRepo(store).createAutoShare(
+        order.id,
+        order.riderId,
+        isLiveStatus,
+        wallClock.now(),
+        MAX_LINKS_PER_ORDER,
+      );
+      if (!made) return;
       const url = `${this.publicOrigin()}/t/${made.token}`;
       // Contacts' languages are unknown: Arabic first, then English, as on the service's other texts.
       const text = (['ar', 'en'] as const).map((l) => kShareTexts[l].autoShareSms.replace('{url}', url)).join('\n');
