@@ -4,12 +4,12 @@ import type { SmsSender } from '../src/auth/sms-sender.ts';
 import { createLoggingSmsSender } from '../src/auth/sms-sender.ts';
 import { ManualClock } from '../src/clock.ts';
 import type { Logger } from '../src/logger.ts';
-import { ordersRepo } from '../src/db/orders-repo.ts';
-import { publishOrder } from '../src/live/publish.ts';
+import { tripSharesRepo } from '../src/share/share-repo.ts';
 import { SHARE_REQUESTS_PER_MINUTE, SHARE_STREAMS_PER_LINK } from '../src/share/share-page.ts';
-import { MAX_LINKS_PER_ORDER } from '../src/share/trip-shares.ts';
+import { isLiveStatus, MAX_LINKS_PER_ORDER } from '../src/share/trip-shares.ts';
 import { startTestBackend, uniquePhone, type GqlResponse, type TestBackend } from './helpers.ts';
 import { activeOrder, CANCEL_ORDER, createOrder, type OrderJson } from './orders-fixtures.ts';
+import { yieldingStore } from './yielding-store.ts';
 
 const SHARE = 'mutation ShareTrip($orderId: Int!) { shareTrip(orderId: $orderId) { url expiresAt } }';
 const REVOKE = 'mutation RevokeTripShare($orderId: Int!) { revokeTripShare(orderId: $orderId) }';
@@ -228,6 +228,18 @@ describe('live trip links', () => {
     assert.deepEqual(statuses.filter((status) => status === 200).length, MAX_LINKS_PER_ORDER);
   });
 
+  test('the automatic link, asked for by several processes seeing the start at once, is made once', async () => {
+    const token = await t.signIn();
+    const order = await createOrder(t, token);
+    const repo = tripSharesRepo(yieldingStore(t.backend.services.store));
+    const now = Date.now();
+    const made = await Promise.all(
+      [1, 2, 3].map(() => repo.createAutoShare(order.id, order.riderId, isLiveStatus, now, MAX_LINKS_PER_ORDER)),
+    );
+    assert.equal(made.filter(Boolean).length, 1);
+    assert.equal(await autoShares(t, order.id), 1);
+  });
+
   test('requests and streams are limited per link', async () => {
     const token = await t.signIn();
     const order = await createOrder(t, token);
@@ -310,15 +322,6 @@ describe('sharing trips with emergency contacts', () => {
     assert.equal(page.status, 200);
     assert.equal(await autoShares(t, order.id), 1);
 
-    // The start seen again, by two observers at once (two processes publishing changes of the
-    // started trip): still one link and one text.
-    const started = ordersRepo(t.backend.services.db).get(order.id);
-    assert.equal(started?.status, 'Started');
-    publishOrder(t.backend.services.pubsub, started!);
-    publishOrder(t.backend.services.pubsub, started!);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    assert.equal(await autoShares(t, order.id), 1);
-    assert.equal(sent.length, 1);
   });
 
   test('the development sender logs a masked number and never the link', async () => {
