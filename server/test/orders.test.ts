@@ -277,7 +277,7 @@ describe('access to orders', () => {
     stranger = await t.signIn();
     order = await createOrder(t, owner);
     // Search and acceptance take at most 8 s: the owner then has a driver.
-    clock.advance(10_000);
+    await clock.advanceAsync(10_000);
     order = (await activeOrder(t, owner)) as OrderJson;
     assert.equal(order.status, 'DriverAccepted');
   });
@@ -335,7 +335,7 @@ describe('access to orders', () => {
   test('a rider who subscribes after the driver was found learns it at once', async () => {
     const rider = await t.signIn();
     const trip = await createOrder(t, rider);
-    clock.advance(10_000);
+    await clock.advanceAsync(10_000);
     const active = (await activeOrder(t, rider)) as OrderJson;
     assert.ok(active.driverId !== null);
     const socket = await t.openSocket(rider);
@@ -350,7 +350,7 @@ describe('access to orders', () => {
   test('following a driver is refused unless the driver is on your current trip', async () => {
     const rider = await t.signIn();
     const mine = await createOrder(t, rider);
-    clock.advance(10_000);
+    await clock.advanceAsync(10_000);
     const active = (await activeOrder(t, rider)) as OrderJson;
     assert.equal(active.id, mine.id);
     assert.ok(active.driverId !== null);

@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import type { Service } from '../src/db/catalog-repo.ts';
 import { catalogRepo } from '../src/db/catalog-repo.ts';
 import { migrate, openDatabase } from '../src/db/index.ts';
+import { SqliteStore } from '../src/db/store.ts';
 import { wholeMajor } from '../src/money.ts';
 import { couponDiscount, fareFor, offeredPrice } from '../src/pricing.ts';
 import { applyCoupon } from '../src/resolvers/coupons.ts';
@@ -13,10 +14,11 @@ const economy: Service = {
   name: 'اقتصادي',
   nameEn: 'Economy',
   serviceType: 'Economy',
-  baseFare: 8,
-  minimumFee: 12,
-  pricePerKm: 1.6,
-  pricePerMinute: 0.3,
+  // Halalas: 8 riyals, 12 riyals, 1.60 a km, 0.30 a minute.
+  baseFare: 800,
+  minimumFee: 1_200,
+  pricePerKm: 160,
+  pricePerMinute: 30,
   hourlyRate: null,
   bidModeEnabled: true,
   enabled: true,
@@ -24,7 +26,7 @@ const economy: Service = {
   iconUrl: null,
   isVip: false,
 };
-const hourly: Service = { ...economy, serviceType: 'HourlyChauffeur', baseFare: 0, minimumFee: 60, hourlyRate: 60 };
+const hourly: Service = { ...economy, serviceType: 'HourlyChauffeur', baseFare: 0, minimumFee: 6_000, hourlyRate: 6_000 };
 
 test('a fare is base plus distance and time, rounded to the halala, never under the minimum fee', () => {
   const cases: Array<[Service, number, number, number, number]> = [
@@ -42,8 +44,8 @@ test('a fare is base plus distance and time, rounded to the halala, never under 
 
 test('a coupon saves its percentage to the halala, up to its cap', () => {
   assert.equal(couponDiscount(4_003, { percent: 15, maxDiscount: null }), 600);
-  assert.equal(couponDiscount(5_000, { percent: 20, maxDiscount: 15 }), 1_000);
-  assert.equal(couponDiscount(20_000, { percent: 20, maxDiscount: 15 }), 1_500);
+  assert.equal(couponDiscount(5_000, { percent: 20, maxDiscount: 1_500 }), 1_000);
+  assert.equal(couponDiscount(20_000, { percent: 20, maxDiscount: 1_500 }), 1_500);
 });
 
 test("a driver's offer is the rider's price moved by the factor, in whole riyals, at least one", () => {
@@ -52,11 +54,11 @@ test("a driver's offer is the rider's price moved by the factor, in whole riyals
   assert.equal(offeredPrice(30, 0.95), 100);
 });
 
-test('a coupon saves the same on the sheet and on the order: its share of the fare in whole riyals', () => {
+test('a coupon saves the same on the sheet and on the order: its share of the fare in whole riyals', async () => {
   const db = openDatabase(':memory:');
   migrate(db);
-  db.prepare("INSERT INTO coupons (code, region_id, percent, max_discount, min_fare) VALUES ('FREE', NULL, 100, NULL, 0), ('MIN40', NULL, 10, NULL, 40)").run();
-  const catalog = catalogRepo(db);
+  db.prepare("INSERT INTO coupons (code, region_id, percent, max_discount, min_fare) VALUES ('FREE', NULL, 100, NULL, 0), ('MIN40', NULL, 10, NULL, 4000)").run();
+  const catalog = catalogRepo(new SqliteStore(db));
   const now = Date.UTC(2027, 0, 3);
   // [code, fare the order is priced at (halalas), saving, cost after it]
   const cases: [string, number, number, number][] = [
@@ -69,13 +71,13 @@ test('a coupon saves the same on the sheet and on the order: its share of the fa
     ['MIN40', 3_950, 400, 3_550],
   ];
   for (const [code, fare, saving, after] of cases) {
-    const applied = applyCoupon(catalog, code, fare, 3, now);
+    const applied = await applyCoupon(catalog, code, fare, 3, now);
     assert.deepEqual([applied.discountAmount, applied.costAfterCoupon], [saving, after], `${code} on ${fare}`);
     // The sheet sends the same fare in whole riyals and is answered the same saving (the order's
     // never exceeds the fare it is taken from).
-    const quoted = applyCoupon(catalog, code, wholeMajor(fare), 3, now).discountAmount;
+    const quoted = (await applyCoupon(catalog, code, wholeMajor(fare), 3, now)).discountAmount;
     assert.equal(Math.min(quoted, fare), saving, `${code} quoted`);
   }
-  assert.throws(() => applyCoupon(catalog, 'MIN40', 3_949, 3, now), /at least SAR\u00a040/);
+  await assert.rejects(applyCoupon(catalog, 'MIN40', 3_949, 3, now), /at least SAR\u00a040/);
   db.close();
 });
