@@ -180,6 +180,24 @@ describe('bids and chat', () => {
     assert.equal((await activeOrder(t, token))?.status, 'Arrived');
   });
 
+  test('a driver another process already put on a trip is refused by the store itself, and nothing changes', async () => {
+    const token = await t.signIn();
+    const bid = await bidWithOffers(token);
+    const offer = bid.offers[0]!;
+    // Another process's trip for the same driver: stored, but unknown to this process's simulator.
+    const elsewhere = await createOrder(t, await t.signIn());
+    t.backend.services.db.prepare('UPDATE sim_trips SET driver_id = ? WHERE order_id = ?').run(offer.driverId, elsewhere.id);
+    assert.equal(t.backend.services.sim.isDriverFree(offer.driverId), true);
+
+    const refused = await t.gql(ACCEPT, { offerId: offer.id }, token);
+    assert.match(refused.errors?.[0]?.message ?? '', /taken another trip/);
+    assert.equal(await activeOrder(t, token), null);
+    const still = await activeBid(token);
+    assert.equal(still?.status, 'Open');
+    assert.equal(still?.offers.find((o) => o.id === offer.id)?.status, 'Pending');
+    t.backend.services.db.prepare('DELETE FROM sim_trips WHERE order_id = ?').run(elsewhere.id);
+  });
+
   describe('chat', () => {
     async function tripWithDriver(): Promise<{ token: string; orderId: number; socket: TestSocket }> {
       const token = await t.signIn();

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { ManualClock } from '../src/clock.ts';
+import { ordersRepo } from '../src/db/orders-repo.ts';
 import { decodePolyline } from '../src/geo/polyline.ts';
 import { startTestBackend, type TestBackend } from './helpers.ts';
 import {
@@ -344,6 +345,40 @@ describe('access to orders', () => {
     const update = (first.payload as { data: { orderUpdated: OrderJson } }).data.orderUpdated;
     assert.deepEqual([update.id, update.status, update.driverId], [trip.id, active.status, active.driverId]);
     await t.gql(CANCEL_ORDER, { orderId: trip.id }, rider);
+    await socket.close();
+  });
+
+  test('orderUpdated never goes back: what was published before the trip was read, and is older, is dropped', async () => {
+    const { token: rider, riderId } = await t.signInRider();
+    const trip = await createOrder(t, rider);
+    const { store, pubsub, db } = t.backend.services;
+    const stored = (await ordersRepo(store).get(trip.id))!;
+    // The driver is found; an event of the search a second before is still on its way.
+    const found = { ...stored, status: 'Found' as const };
+    const searching = { ...stored, updatedAt: new Date(Date.parse(stored.updatedAt) - 1_000).toISOString() };
+    db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(found.status, trip.id);
+
+    // The store is busy, so the subscription's read of the trip waits while the old event arrives.
+    let release!: () => void;
+    const busy = store.transaction(() => new Promise<void>((resolve) => (release = resolve)));
+    const socket = await t.openSocket(rider);
+    const listeners = pubsub.size();
+    socket.start('o', ORDER_UPDATED);
+    for (let i = 0; i < 100 && pubsub.size() === listeners; i++) await new Promise((resolve) => setTimeout(resolve, 10));
+    assert.ok(pubsub.size() > listeners, 'the subscription listens before its read');
+    pubsub.publish('order:updated', riderId, searching);
+    pubsub.publish('order:updated', riderId, found);
+    release();
+    await busy;
+
+    // The cancel is stamped the same millisecond as the find: later in the trip's life, so it comes.
+    await t.gql(CANCEL_ORDER, { orderId: trip.id }, rider);
+    type Update = { data: { orderUpdated: { id: number; status: string } } };
+    const statuses: string[] = [];
+    while (statuses.at(-1) !== 'RiderCanceled') {
+      statuses.push(((await socket.nextOfType('data', 'o')).payload as Update).data.orderUpdated.status);
+    }
+    assert.deepEqual(statuses, ['Found', 'RiderCanceled']);
     await socket.close();
   });
 
