@@ -302,3 +302,57 @@ describe('restart', () => {
     }
   });
 });
+
+describe('driving ticks', () => {
+  test('run one at a time: a slow tick delays the next; a failed one is logged and the next still stores', async () => {
+    const clock = new ManualClock(Date.now());
+    const errors: string[] = [];
+    const t = await startTestBackend({
+      clock,
+      simDrivers: 1,
+      logger: { info: () => {}, warn: () => {}, error: (_tag, message) => errors.push(message) },
+    });
+    try {
+      const token = await t.signIn();
+      const order = await createOrder(t, token);
+      await advanceUntil(t, clock, token, 'DriverAccepted', 10 * SECOND);
+      const { store } = t.backend.services;
+      const run = store.run.bind(store);
+      let inTick = 0;
+      let mostAtOnce = 0;
+      let writes = 0;
+      // The tick's position write is slow (a busy database), and the first one fails.
+      store.run = async (sql, params) => {
+        if (!sql.includes('FROM (VALUES')) return run(sql, params);
+        inTick += 1;
+        mostAtOnce = Math.max(mostAtOnce, inTick);
+        try {
+          await new Promise((resolve) => setTimeout(resolve, 40));
+          writes += 1;
+          if (writes === 1) throw new Error('disk busy');
+          return await run(sql, params);
+        } finally {
+          inTick -= 1;
+        }
+      };
+      const storedAt = () =>
+        t.backend.services.db.prepare<[number], { leg_progress_m: number }>('SELECT leg_progress_m FROM sim_trips WHERE order_id = ?').get(order.id)
+          ?.leg_progress_m;
+      const before = storedAt();
+      // Each second's timer fires while the tick before it still waits for the store.
+      for (let i = 0; i < 4; i++) {
+        clock.advance(SECOND);
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      await t.backend.services.sim.idle();
+      store.run = run;
+
+      assert.equal(mostAtOnce, 1, 'ticks never overlap');
+      assert.ok(writes >= 2, `ticks after the failed one ran (${writes} writes)`);
+      assert.ok(errors.some((message) => message.includes('moving cars failed')), errors.join('; '));
+      assert.ok((storedAt() ?? 0) > (before ?? 0), 'a later tick stored the car further on');
+    } finally {
+      await t.close();
+    }
+  });
+});
