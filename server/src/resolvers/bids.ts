@@ -1,7 +1,7 @@
 import { requireRider, type AppContext } from '../context.ts';
 import { bidsRepo, type Bid, type BidOffer } from '../db/bids-repo.ts';
 import { catalogRepo, isDelivery, isHourly } from '../db/catalog-repo.ts';
-import { ordersRepo, type Order } from '../db/orders-repo.ts';
+import { isUniqueViolation, ordersRepo, type Order } from '../db/orders-repo.ts';
 import { notFound, userError } from '../errors.ts';
 import { say } from '../i18n/messages.ts';
 import type { LatLng } from '../geo/distance.ts';
@@ -80,24 +80,34 @@ async function createBid(input: CreateBidArgs, ctx: AppContext): Promise<Bid & {
   const now = clock.now();
   const bids = bidsRepo(store);
   let replaced: number[] = [];
-  const bid = await store.transaction(async () => {
-    replaced = await bids.closeOpenOf(riderId);
-    return bids.insert({
-      riderId,
-      serviceId: service.id,
-      regionId: region.id,
-      riderProposedPrice: price,
-      currency: region.currency,
-      points: input.points,
-      addresses,
-      route: encodePolyline(route.points),
-      distanceBest: route.distanceMeters,
-      durationBest: route.durationSeconds,
-      costBest: fareFor(service, route),
-      expiresAt: iso(now + BID_LIFETIME_MS),
-      createdOn: iso(now),
+  const place = () =>
+    store.transaction(async () => {
+      replaced = await bids.closeOpenOf(riderId);
+      return bids.insert({
+        riderId,
+        serviceId: service.id,
+        regionId: region.id,
+        riderProposedPrice: price,
+        currency: region.currency,
+        points: input.points,
+        addresses,
+        route: encodePolyline(route.points),
+        distanceBest: route.distanceMeters,
+        durationBest: route.durationSeconds,
+        costBest: fareFor(service, route),
+        expiresAt: iso(now + BID_LIFETIME_MS),
+        createdOn: iso(now),
+      });
     });
-  });
+  let bid: Bid;
+  try {
+    bid = await place();
+  } catch (error) {
+    // Two bids of one rider placed at once (two processes): the one index of open bids lets one
+    // in; the other, tried again, closes it and replaces it, as a newer bid always does.
+    if (!isUniqueViolation(error)) throw error;
+    bid = await place();
+  }
   for (const id of replaced) sim.bidClosed(id);
   await sim.bidPlaced(bid);
   return withOffers(ctx, bid);
