@@ -140,10 +140,10 @@ export const sosResolvers: ResolverMap = {
   Mutation: {
     async triggerSos(_parent, { input }: TriggerArgs, ctx: AppContext) {
       const riderId = requireRider(ctx);
-      const { db, store, sim, wallClock } = ctx.services;
+      const { store, sim, wallClock } = ctx.services;
       checkPosition(input.latitude, input.longitude);
       const orderId = input.orderId ?? null;
-      const order = orderId === null ? null : ordersRepo(db).getForRider(orderId, riderId);
+      const order = orderId === null ? null : await ordersRepo(store).getForRider(orderId, riderId);
       if (orderId !== null && !order) throw notFound(say('orderNotFound'));
       const car = order?.driverId != null ? sim.driverLocation(order.driverId) : null;
       const carOnThisTrip = car !== null && car.orderId === order?.id;

@@ -130,7 +130,7 @@ export class TripShares {
 
   /** A new link for the rider's own order in progress; the token is handed out here only. */
   async create(riderId: number, orderId: number): Promise<{ token: string; share: TripShareRow } | ShareRefusal> {
-    const order = ordersRepo(this.services.db).getForRider(orderId, riderId);
+    const order = await ordersRepo(this.services.store).getForRider(orderId, riderId);
     if (!order) return 'notFound';
     if (!isLiveStatus(order.status)) return 'notLive';
     return tripSharesRepo(this.services.store).create(
@@ -144,7 +144,7 @@ export class TripShares {
 
   /** Ends the order's links and closes the pages following them; false when the order is not the rider's. */
   async revoke(riderId: number, orderId: number): Promise<boolean> {
-    const order = ordersRepo(this.services.db).getForRider(orderId, riderId);
+    const order = await ordersRepo(this.services.store).getForRider(orderId, riderId);
     if (!order) return false;
     await tripSharesRepo(this.services.store).revoke(orderId, riderId, this.services.wallClock.now());
     this.closeWatchers(orderId);
@@ -157,7 +157,7 @@ export class TripShares {
     const repo = tripSharesRepo(this.services.store);
     const share = await repo.byToken(token);
     if (!share || share.revokedAt !== null) return null;
-    const order = ordersRepo(this.services.db).get(share.orderId);
+    const order = await ordersRepo(this.services.store).get(share.orderId);
     if (!order) return null;
     let expiresAt = share.expiresAt;
     if (expiresAt === null && hasEnded(order.status)) {
