@@ -86,6 +86,11 @@ async function readEvents(url: string, enough: (events: SseEvent[]) => boolean, 
   return { response, events, ended };
 }
 
+/** The server ended the stream before the trip ended (a stream also ends with its trip). */
+function closedEarly({ ended, events }: { ended: boolean; events: SseEvent[] }): boolean {
+  return ended && !events.some((e) => e.event === 'state' && JSON.parse(e.data).phase === 'ended');
+}
+
 function pageUrl(t: TestBackend, url: string): string {
   // Links carry the request's origin; the test talks to the backend's own address.
   return new URL(new URL(url).pathname, t.backend.url).toString();
@@ -210,6 +215,23 @@ describe('live trip links', () => {
     assert.equal(unknownPage.status, 404);
     assert.equal(await revokedPage.text(), await unknownPage.text());
     for (const view of ['state', 'events']) assert.equal((await fetch(`${url}/${view}`)).status, 404, view);
+  });
+
+  test('a page closes when its link is pushed out by newer ones, or revoked through another process', async () => {
+    const token = await t.signIn();
+    const order = await createOrder(t, token);
+    const oldest = pageUrl(t, (await share(t, token, order.id)).url);
+    const kept = pageUrl(t, (await share(t, token, order.id)).url);
+    const pushedOut = readEvents(`${oldest}/events`, () => false);
+    const watching = readEvents(`${kept}/events`, () => false);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    for (let i = 0; i < MAX_LINKS_PER_ORDER - 1; i++) await share(t, token, order.id);
+    assert.ok(closedEarly(await pushedOut));
+    assert.equal((await fetch(oldest)).status, 404);
+
+    // What the event bus brings when the rider revokes the links on another process.
+    t.backend.services.pubsub.publish('share:revoked', order.id, { shareIds: null });
+    assert.ok(closedEarly(await watching));
   });
 
   test('made many at once, only the newest ten stay alive', async () => {

@@ -265,6 +265,7 @@ function openEventStream(
   };
 
   const watcher: ShareWatcher = {
+    shareId,
     close() {
       if (closed) return;
       closed = true;

@@ -61,14 +61,14 @@ export class TripSharesRepo {
     origin: ShareOrigin,
     now: number,
     maxLive: number,
-  ): Promise<{ token: string; share: TripShareRow }> {
+  ): Promise<{ token: string; share: TripShareRow; pruned: number[] }> {
     const token = newShareToken();
     const row = await this.store.one<Row>(
       'INSERT INTO trip_shares (token_hash, order_id, rider_id, origin, created_at) VALUES (?, ?, ?, ?, ?) RETURNING *',
       [hashShareToken(token), orderId, riderId, origin, now],
     );
-    await this.keepNewest(orderId, maxLive, now);
-    return { token, share: fromRow(row) };
+    const pruned = await this.keepNewest(orderId, maxLive, now);
+    return { token, share: fromRow(row), pruned };
   }
 
   /**
@@ -77,15 +77,17 @@ export class TripSharesRepo {
    * and every one stored before it, so when links are made at once, on one process or several,
    * the last pass leaves the newest `maxLive` and no more.
    */
-  async keepNewest(orderId: number, maxLive: number, now: number): Promise<void> {
-    await this.store.run(
+  async keepNewest(orderId: number, maxLive: number, now: number): Promise<number[]> {
+    const revoked = await this.store.all<{ id: number }>(
       `UPDATE trip_shares SET revoked_at = @now
        WHERE order_id = @orderId AND revoked_at IS NULL
          AND id NOT IN (
            SELECT id FROM trip_shares WHERE order_id = @orderId AND revoked_at IS NULL ORDER BY id DESC LIMIT @maxLive
-         )`,
+         )
+       RETURNING id`,
       { now, orderId, maxLive },
     );
+    return revoked.map((row) => Number(row.id));
   }
 
   async byHash(tokenHash: string): Promise<TripShareRow | null> {
@@ -126,7 +128,7 @@ export class TripSharesRepo {
     isLive: (status: OrderStatus) => boolean,
     now: number,
     maxLive: number,
-  ): Promise<{ token: string; share: TripShareRow } | null> {
+  ): Promise<{ token: string; share: TripShareRow; pruned: number[] } | null> {
     const token = newShareToken();
     const row = await this.store.transaction(async () => {
       const order = await this.store.get<{ status: OrderStatus }>(
@@ -142,8 +144,8 @@ export class TripSharesRepo {
       );
     });
     if (!row) return null;
-    await this.keepNewest(orderId, maxLive, now);
-    return { token, share: fromRow(row) };
+    const pruned = await this.keepNewest(orderId, maxLive, now);
+    return { token, share: fromRow(row), pruned };
   }
 }
 

@@ -102,11 +102,18 @@ export type ShareRefusal = 'notFound' | 'notLive';
 
 /** Something following a link (a live page's event stream) that must stop when the link dies. */
 export interface ShareWatcher {
+  shareId: number;
   close(): void;
 }
 
+interface OrderWatchers {
+  set: Set<ShareWatcher>;
+  /** Stops listening for the order's revocations, made here or on another process. */
+  detach: () => void;
+}
+
 export class TripShares {
-  private readonly watchers = new Map<number, Set<ShareWatcher>>();
+  private readonly watchers = new Map<number, OrderWatchers>();
   private detach: (() => void) | null = null;
 
   constructor(private readonly services: Services) {}
@@ -124,8 +131,7 @@ export class TripShares {
   stop(): void {
     this.detach?.();
     this.detach = null;
-    for (const set of this.watchers.values()) for (const watcher of [...set]) watcher.close();
-    this.watchers.clear();
+    for (const orderId of [...this.watchers.keys()]) this.closeWatchers(orderId, null);
   }
 
   /** A new link for the rider's own order in progress; the token is handed out here only. */
@@ -133,13 +139,15 @@ export class TripShares {
     const order = await ordersRepo(this.services.store).getForRider(orderId, riderId);
     if (!order) return 'notFound';
     if (!isLiveStatus(order.status)) return 'notLive';
-    return tripSharesRepo(this.services.store).create(
+    const made = await tripSharesRepo(this.services.store).create(
       orderId,
       riderId,
       'Rider',
       this.services.wallClock.now(),
       MAX_LINKS_PER_ORDER,
     );
+    this.revoked(orderId, made.pruned);
+    return made;
   }
 
   /** Ends the order's links and closes the pages following them; false when the order is not the rider's. */
@@ -147,7 +155,7 @@ export class TripShares {
     const order = await ordersRepo(this.services.store).getForRider(orderId, riderId);
     if (!order) return false;
     await tripSharesRepo(this.services.store).revoke(orderId, riderId, this.services.wallClock.now());
-    this.closeWatchers(orderId);
+    this.revoked(orderId, null);
     return true;
   }
 
@@ -170,21 +178,27 @@ export class TripShares {
     return { share: { ...share, expiresAt }, order };
   }
 
-  /** Registers a follower of the order's links, closed when they are revoked or the backend stops. */
+  /** Registers a follower of one of the order's links, closed when it is revoked or the backend stops. */
   watch(orderId: number, watcher: ShareWatcher): void {
-    let set = this.watchers.get(orderId);
-    if (!set) {
-      set = new Set();
-      this.watchers.set(orderId, set);
+    let entry = this.watchers.get(orderId);
+    if (!entry) {
+      const detach = this.services.pubsub.listen('share:revoked', orderId, ({ shareIds }) =>
+        this.closeWatchers(orderId, shareIds),
+      );
+      entry = { set: new Set(), detach };
+      this.watchers.set(orderId, entry);
     }
-    set.add(watcher);
+    entry.set.add(watcher);
   }
 
   unwatch(orderId: number, watcher: ShareWatcher): void {
-    const set = this.watchers.get(orderId);
-    if (!set) return;
-    set.delete(watcher);
-    if (set.size === 0) this.watchers.delete(orderId);
+    const entry = this.watchers.get(orderId);
+    if (!entry) return;
+    entry.set.delete(watcher);
+    if (entry.set.size === 0) {
+      entry.detach();
+      this.watchers.delete(orderId);
+    }
   }
 
   /** The origin links are written with when there is no request to take one from. */
@@ -200,11 +214,23 @@ export class TripShares {
   /** Set once the server listens (the configured port may be 0). */
   listeningPort: number | null = null;
 
-  private closeWatchers(orderId: number): void {
-    const set = this.watchers.get(orderId);
-    if (!set) return;
-    for (const watcher of [...set]) watcher.close();
-    this.watchers.delete(orderId);
+  /**
+   * Closes the pages following the links just revoked: here at once, and on every other process
+   * through the event (which, on this one, finds them closed already).
+   */
+  private revoked(orderId: number, shareIds: number[] | null): void {
+    if (shareIds?.length === 0) return;
+    this.closeWatchers(orderId, shareIds);
+    this.services.pubsub.publish('share:revoked', orderId, { shareIds });
+  }
+
+  /** Closes the order's followers of `shareIds` (all of them for null); each unwatches itself. */
+  private closeWatchers(orderId: number, shareIds: number[] | null): void {
+    const entry = this.watchers.get(orderId);
+    if (!entry) return;
+    for (const watcher of [...entry.set]) {
+      if (shareIds === null || shareIds.includes(watcher.shareId)) watcher.close();
+    }
   }
 
   /**
@@ -240,6 +266,7 @@ export class TripShares {
         MAX_LINKS_PER_ORDER,
       );
       if (!made) return;
+      this.revoked(order.id, made.pruned);
       const url = `${this.publicOrigin()}/t/${made.token}`;
       // Contacts' languages are unknown: Arabic first, then English, as on the service's other texts.
       const text = (['ar', 'en'] as const).map((l) => kShareTexts[l].autoShareSms.replace('{url}', url)).join('\n');
