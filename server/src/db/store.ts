@@ -29,10 +29,9 @@ export interface Dialect {
   /** The smallest of the expressions (`MIN` / `LEAST`). */
   least(...expressions: string[]): string;
   /**
-   * Appended to a SELECT inside a unit of work, locks the rows it read until the unit ends, so a
-   * check-then-write on them is decided by one writer at a time: PostgreSQL's ` FOR NO KEY UPDATE`
-   * (rows may still be referenced meanwhile); nothing on SQLite, whose BEGIN IMMEDIATE already
-   * lets one writer in at a time.
+   * Ends a SELECT that locks the rows it reads until the transaction ends, so a check and the
+   * write it allows are made by one process at a time (PostgreSQL's `FOR UPDATE`). Empty on
+   * SQLite, whose BEGIN IMMEDIATE already admits one writer at a time.
    */
   readonly forUpdate: string;
 }
