@@ -96,15 +96,16 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   const scaled =
     options.clock || options.simSpeed === 1 ? null : resumeScaledClock(db, options.simSpeed);
   const clock = options.clock ?? scaled?.clock ?? systemClock;
+  const store = new SqliteStore(db);
   const core: CoreServices = {
     db,
-    store: new SqliteStore(db),
+    store,
     pubsub: createAppPubSub(),
     clock,
     wallClock,
     options,
     auth: createTokenService(secret, wallClock),
-    otp: new OtpService(db, wallClock, deriveKey(secret, 'otp-code')),
+    otp: new OtpService(store, wallClock, deriveKey(secret, 'otp-code')),
     sms: options.smsSender ?? createLoggingSmsSender(log),
     floods: new FloodGuard(limits, wallClock),
     log,

@@ -77,7 +77,7 @@ describe('loyalty miles', () => {
       [3000, 'Platinum'],
     ];
     for (const [miles, tier] of steps) {
-      grantMiles(t.backend.services.db, riderId, miles, now);
+      await grantMiles(t.backend.services.store, riderId, miles, now);
       assert.equal((await loyalty(token))?.tier, tier, `after ${miles} more`);
     }
     await t.gql(REDEEM, { miles: 3000 }, token);
@@ -91,7 +91,7 @@ describe('loyalty miles', () => {
 
   test('a redemption credits the wallet once; unknown costs and too few miles change nothing', async () => {
     const { token, riderId } = await t.signInRider();
-    grantMiles(t.backend.services.db, riderId, 799, new Date().toISOString());
+    await grantMiles(t.backend.services.store, riderId, 799, new Date().toISOString());
 
     assert.equal(code(await t.gql(REDEEM, { miles: 600 }, token)), 'BAD_USER_INPUT');
     const short = await t.gql(REDEEM, { miles: 800 }, token);
@@ -166,16 +166,16 @@ test('the operator script grants miles by phone number and refuses what it canno
   try {
     const phone = uniquePhone();
     const { token } = await t.signInRider(phone);
-    const db = t.backend.services.db;
+    const { store } = t.backend.services;
     for (const [who, miles] of [
       ['+966 50', '100'],
       [phone, '1.5'],
       [phone, '0'],
       ['+966599999999', '100'],
     ]) {
-      assert.throws(() => grantMilesByPhone(db, who!, miles!, Date.now()), CreditError, `${who} ${miles}`);
+      await assert.rejects(grantMilesByPhone(store, who!, miles!, Date.now()), CreditError, `${who} ${miles}`);
     }
-    grantMilesByPhone(db, phone, '2500', Date.now());
+    await grantMilesByPhone(store, phone, '2500', Date.now());
     const record = await t.gql<{ myLoyalty: { tier: string; availableMiles: number } }>(MY_LOYALTY, {}, token);
     assert.deepEqual(record.data?.myLoyalty && [record.data.myLoyalty.tier, record.data.myLoyalty.availableMiles], ['Gold', 2500]);
   } finally {

@@ -485,19 +485,26 @@ export class TripSimulator {
   /** The trip leaves the simulator: the order waits for the rider (or is over) and the driver is free. */
   private finishTrip(trip: LiveTrip, now: number, status: OrderStatus, patch: OrderPatch): void {
     const previous = trip.status;
-    const { db } = this.services;
-    const order = db.transaction(() => {
-      const updated = this.orders.update(trip.orderId, { ...patch, status, updatedAt: iso(now) }, [previous]);
-      this.trips.delete(trip.orderId);
-      // The fare is paid in the same transaction that ends the ride: never a driven trip left unpaid.
-      // Ledger lines carry real time, which the rider reads, not the simulation's.
-      return updated && status === 'WaitingForReview'
-        ? settleTrip(db, updated, iso(this.services.wallClock.now()))
-        : updated;
-    })();
-    if (trip.record.driverId !== null) this.lastLocation.delete(trip.record.driverId);
-    this.forget(trip.orderId);
-    if (order) publishOrder(this.services.pubsub, order);
+    const { store } = this.services;
+    // The trip has no timer while this runs, so no other step of it starts; a failure is retried as any step's.
+    void store
+      .transaction(async () => {
+        const updated = this.orders.update(trip.orderId, { ...patch, status, updatedAt: iso(now) }, [previous]);
+        this.trips.delete(trip.orderId);
+        // The fare is paid in the same transaction that ends the ride: never a driven trip left unpaid.
+        // Ledger lines carry real time, which the rider reads, not the simulation's.
+        return updated && status === 'WaitingForReview'
+          ? settleTrip(store, updated, iso(this.services.wallClock.now()))
+          : updated;
+      })
+      .then(
+        (order) => {
+          if (trip.record.driverId !== null) this.lastLocation.delete(trip.record.driverId);
+          this.forget(trip.orderId);
+          if (order) publishOrder(this.services.pubsub, order);
+        },
+        (error: unknown) => this.stepFailed(trip, error),
+      );
   }
 
   /**
