@@ -1,8 +1,7 @@
 import { isMessageKey, say, t, type MessageParams, type ServerMessage } from '../i18n/messages.ts';
 import type { Minor } from '../money.ts';
 import { ordersRepo, type Order } from './orders-repo.ts';
-import type { Database } from 'better-sqlite3';
-import { SqliteStore, type Store } from './store.ts';
+import type { Store } from './store.ts';
 
 export const WALLET_TRANSACTION_TYPES = [
   'Recharge',
@@ -298,7 +297,7 @@ export async function settleTrip(store: Store, order: Order, now: string): Promi
     const settled =
       order.paidAmount === order.costAfterCoupon
         ? order
-        : (ordersRepo(connectionOf(store)).update(order.id, { paidAmount: order.costAfterCoupon }, ['WaitingForReview']) ?? order);
+        : ((await ordersRepo(store).update(order.id, { paidAmount: order.costAfterCoupon }, ['WaitingForReview'])) ?? order);
     if (order.paymentMode === 'Wallet' && order.costAfterCoupon > 0) {
       await walletRepo(store).record({
         riderId: order.riderId,
@@ -315,11 +314,3 @@ export async function settleTrip(store: Store, order: Order, now: string): Promi
   });
 }
 
-/**
- * The connection under the embedded store, for the orders repository while it still speaks to
- * better-sqlite3 directly: inside a unit of work its statements land in the same transaction.
- */
-function connectionOf(store: Store): Database {
-  if (store instanceof SqliteStore) return store.database;
-  throw new Error('the orders repository runs on the embedded store only');
-}
