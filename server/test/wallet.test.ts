@@ -264,11 +264,14 @@ describe('ledger writes made at once', () => {
 
   test('each line carries the exact running sum, and one key or one pending line moves the balance once', async () => {
     await withLedger(async (wallet) => {
+      // Written in whichever order the writers get in: each line's sum is the one before it plus its amount.
       const lines = await Promise.all([1, 2, 3, 4, 5, 6].map((i) => wallet.record(credit(i * 100))));
-      assert.deepEqual(
-        lines.sort((a, b) => a.id - b.id).map((l) => l.balanceAfter),
-        [100, 300, 600, 1000, 1500, 2100],
-      );
+      let running = 0;
+      for (const line of lines.sort((a, b) => a.id - b.id)) {
+        running += line.amount;
+        assert.equal(line.balanceAfter, running, `line ${line.id}`);
+      }
+      assert.equal(running, 2100);
 
       const keyed = await Promise.all([1, 2, 3].map(() => wallet.record(credit(4000, { idempotencyKey: 'k-1' }))));
       assert.equal(new Set(keyed.map((l) => l.id)).size, 1, 'one line for one key');

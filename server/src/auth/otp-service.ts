@@ -40,10 +40,9 @@ export class OtpService {
     const now = this.clock.now();
     const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
     await this.store.transaction(async () => {
-      // Retired before counting: on PostgreSQL this holds the phone's open code, so a send at the
-      // same moment waits for this one and counts it. A refused send rolls the retirement back.
-      await this.store.run('UPDATE otp_codes SET consumed_at = ? WHERE phone_number = ? AND consumed_at IS NULL', [
-        now,
+      // The phone's row is held until this send is written, so a send at the same moment waits and counts it.
+      await this.store.run('INSERT INTO otp_phones (phone_number) VALUES (?) ON CONFLICT DO NOTHING', [phoneNumber]);
+      await this.store.get(`SELECT phone_number FROM otp_phones WHERE phone_number = ?${this.store.dialect.forUpdate}`, [
         phoneNumber,
       ]);
       const sent = await this.store.one<{ n: number }>(
@@ -51,6 +50,10 @@ export class OtpService {
         [phoneNumber, now - HOUR_MS],
       );
       if (Number(sent.n) >= OTP_MAX_SENDS_PER_HOUR) throw tooManyRequests(say('tooManyCodesForNumber'));
+      await this.store.run('UPDATE otp_codes SET consumed_at = ? WHERE phone_number = ? AND consumed_at IS NULL', [
+        now,
+        phoneNumber,
+      ]);
       await this.store.run('INSERT INTO otp_codes (phone_number, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)', [
         phoneNumber,
         this.hash(phoneNumber, code),
