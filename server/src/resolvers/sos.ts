@@ -172,14 +172,14 @@ export const sosResolvers: ResolverMap = {
     },
     async addEmergencyContact(_parent, { input }: AddContactArgs, ctx: AppContext) {
       const riderId = requireRider(ctx);
-      const { db, store, wallClock } = ctx.services;
+      const { store, wallClock } = ctx.services;
       const name = cleanContactName(input.name);
       const phoneNumber = cleanContactPhone(input.phoneNumber);
       const priority = input.priority ?? 0;
       if (!Number.isInteger(priority) || priority < 0 || priority > PRIORITY_MAX) {
         throw userError(say('contactPriorityRange', { max: PRIORITY_MAX }));
       }
-      if (findRiderById(db, riderId)?.phoneNumber === phoneNumber) {
+      if ((await findRiderById(store, riderId))?.phoneNumber === phoneNumber) {
         throw userError(say('contactOwnNumber'));
       }
       const now = wallClock.now();
