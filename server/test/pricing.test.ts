@@ -10,7 +10,7 @@ import { migrate, openDatabase } from '../src/db/index.ts';
 import { SqliteStore } from '../src/db/store.ts';
 import { wholeMajor } from '../src/money.ts';
 import { couponDiscount, fareFor, offeredPrice } from '../src/pricing.ts';
-import { applyCoupon } from '../src/resolvers/coupons.ts';
+import { applyCoupon } from '../src/domain/coupons.ts';
 
 const economy: Service = {
   id: 1,

@@ -6,7 +6,7 @@ import { notFound, tooManyRequests, userError } from '../errors.ts';
 import { say } from '../i18n/messages.ts';
 import { WindowLimiter } from '../limits/rate-limiter.ts';
 import { publishMessage } from '../live/publish.ts';
-import { checkText } from './order-input.ts';
+import { checkText } from '../domain/order-input.ts';
 import type { ResolverMap } from './types.ts';
 
 export const MAX_MESSAGE_LENGTH = 1000;

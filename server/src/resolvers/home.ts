@@ -9,7 +9,7 @@ import {
   type SavedPlaceType,
 } from '../db/home-repo.ts';
 import { codedError, notFound, userError } from '../errors.ts';
-import { riderText } from './rider-text.ts';
+import { riderText } from '../domain/rider-text.ts';
 import { inServiceArea } from '../geo/service-area.ts';
 import { say, type ServerMessage } from '../i18n/messages.ts';
 import type { ResolverMap } from './types.ts';

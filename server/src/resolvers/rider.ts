@@ -7,7 +7,7 @@ import {
   type RiderRecord,
 } from '../db/riders-repo.ts';
 import { unauthenticated, userError } from '../errors.ts';
-import { riderText } from './rider-text.ts';
+import { riderText } from '../domain/rider-text.ts';
 import type { ResolverMap } from './types.ts';
 import { say, type ServerMessage } from '../i18n/messages.ts';
 

@@ -4,23 +4,12 @@ import { userError } from '../errors.ts';
 import { say } from '../i18n/messages.ts';
 import type { LatLng } from '../geo/distance.ts';
 import { encodePolyline } from '../geo/polyline.ts';
-import { NoRoadRouteError, planRoute, type Route } from '../geo/router.ts';
 import { requireRider } from '../context.ts';
 import { toMajor } from '../money.ts';
 import { fareFor } from '../pricing.ts';
-import { checkPoint, MAX_STOPS } from './order-input.ts';
+import { checkPoint, MAX_STOPS } from '../domain/order-input.ts';
+import { routeFor } from '../domain/routes.ts';
 import type { ResolverMap } from './types.ts';
-
-/** The route through `points`; a trip the router knows cannot be driven is refused (NO_ROUTE). */
-export async function routeFor(ctx: AppContext, points: readonly LatLng[]): Promise<Route> {
-  const { options, log } = ctx.services;
-  try {
-    return await planRoute(points, { routerUrl: options.routerUrl, logger: log });
-  } catch (error) {
-    if (error instanceof NoRoadRouteError) throw userError(say('secNoRoadRoute'), 'NO_ROUTE');
-    throw error;
-  }
-}
 
 interface RoutePreviewArgs {
   input: { origin: LatLng; destination: LatLng; stops?: LatLng[] | null; serviceId: number };
@@ -52,7 +41,7 @@ export const routeResolvers: ResolverMap = {
       const catalog = catalogRepo(ctx.services.store);
       const service = await catalog.service(input.serviceId);
       if (!service) throw userError(say('serviceUnknown'));
-      const route = await routeFor(ctx, points);
+      const route = await routeFor(ctx.services, points);
       return {
         distanceMeters: route.distanceMeters,
         durationSeconds: route.durationSeconds,

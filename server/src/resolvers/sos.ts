@@ -19,7 +19,7 @@ import {
 } from '../db/sos-repo.ts';
 import { parsePhoneNumber } from '../auth/phone.ts';
 import { notFound, tooManyRequests, userError } from '../errors.ts';
-import { riderText } from './rider-text.ts';
+import { riderText } from '../domain/rider-text.ts';
 import { say, t } from '../i18n/messages.ts';
 import { sosAlertSender } from '../sos/alert-sender.ts';
 import type { ResolverMap } from './types.ts';

@@ -6,10 +6,14 @@ import type { CoreServices } from '../core-services.ts';
 import type { Language } from '../i18n/messages.ts';
 import { ChatReplies } from './chat-replies.ts';
 import type { Driver } from './drivers.ts';
+import type { LatLng } from '../geo/distance.ts';
 import type { DriverLocationEvent } from '../live/events.ts';
 import { BidOffers } from './offers.ts';
 import { TripSimulator } from './simulator.ts';
-import type { TripRecord } from './trips-repo.ts';
+import { approachTrip, type TripStart } from './trip-leg.ts';
+import { DriverBusyError, TripsRepo, type TripRecord } from './trips-repo.ts';
+
+export type { TripStart } from './trip-leg.ts';
 
 /** The driver simulator as the rest of the backend sees it. */
 export interface Simulator {
@@ -35,6 +39,16 @@ export interface Simulator {
   /** A driver of the pool who is on no trip. */
   isDriverFree(driverId: number): boolean;
   driverProfile(driverId: number): Promise<Driver | null>;
+  /**
+   * The trip state of `driverId` setting off from `from` to `pickup` at `now`, with the arrival the
+   * rider is told: for an order stored already accepted (a bid offer). Nothing is stored yet.
+   */
+  approach(orderId: number, driverId: number, from: LatLng, pickup: LatLng, now: number): TripStart;
+  /**
+   * Stores the trip state in the caller's unit of work, so it commits with the order. False when
+   * the driver is on another stored trip, whichever process stored it.
+   */
+  claimDriver(start: TripStart): Promise<boolean>;
   /** An order stored already accepted (a bid offer) with its trip state: the car sets off. */
   adopt(order: Order, record: TripRecord): Promise<void>;
   /** Settles once the work queued so far (ticks, steps, calls from outside) has run. */
@@ -47,6 +61,7 @@ export function createSimulator(services: CoreServices): Simulator {
   const sim = new TripSimulator(services);
   const offers = new BidOffers(services, sim.drivers, (driverId) => sim.isDriverFree(driverId));
   const replies = new ChatReplies(services);
+  const trips = new TripsRepo(services.store);
   return {
     start: async () => {
       await sim.start();
@@ -67,6 +82,17 @@ export function createSimulator(services: CoreServices): Simulator {
     bidClosed: (bidId) => offers.bidClosed(bidId),
     isDriverFree: (driverId) => sim.isDriverFree(driverId),
     driverProfile: (driverId) => sim.drivers.get(driverId),
+    approach: (orderId, driverId, from, pickup, now) =>
+      approachTrip(orderId, driverId, from, pickup, now, services.options.simSeed),
+    claimDriver: async (start) => {
+      try {
+        await trips.save(start.record);
+        return true;
+      } catch (error) {
+        if (error instanceof DriverBusyError) return false;
+        throw error;
+      }
+    },
     adopt: (order, record) => sim.adopt(order, record),
     idle: () => sim.idle(),
     messageSent: (message, language) => replies.riderWrote(message, language),

@@ -1,16 +1,10 @@
 import type { TimerHandle } from '../clock.ts';
 import { bidsRepo, type Bid, type BidsRepo } from '../db/bids-repo.ts';
-import { offsetMeters, type LatLng } from '../geo/distance.ts';
-import { Path } from '../geo/path.ts';
-import { decodePolyline, encodePolyline } from '../geo/polyline.ts';
-import { roadPath } from '../geo/road-path.ts';
-import { CITY_SPEED_MPS } from '../geo/router.ts';
 import { offeredPrice } from '../pricing.ts';
 import type { CoreServices } from '../core-services.ts';
 import type { DriversRepo } from './drivers.ts';
 import { createRandom, hashSeed } from '../random.ts';
-import { SIM_TIMING } from './timing.ts';
-import type { TripRecord } from './trips-repo.ts';
+import { whereDriverAppears } from './trip-leg.ts';
 
 /** How bids are answered, in simulation time. */
 export const OFFER_TIMING = {
@@ -105,10 +99,7 @@ export class BidOffers {
       const rand = createRandom(hashSeed(this.services.options.simSeed, bidId, 'offer', index));
       const driver = await this.drivers.get(rand.pick(free));
       if (!driver) return;
-      const pickup = bid.points[0] ?? { lat: 0, lng: 0 };
-      const bearing = rand.between(0, 2 * Math.PI);
-      const distance = rand.between(SIM_TIMING.approachM[0], SIM_TIMING.approachM[1]);
-      const at = offsetMeters(pickup, distance * Math.sin(bearing), distance * Math.cos(bearing));
+      const at = whereDriverAppears(bid.points[0] ?? { lat: 0, lng: 0 }, rand);
       const factor = rand.between(OFFER_TIMING.priceFactor[0], OFFER_TIMING.priceFactor[1]);
       await this.bids.insertOffer({
         bidId,
@@ -129,37 +120,4 @@ export class BidOffers {
       this.services.log.error('[sim]', `offer ${index} of bid ${bidId} failed`, error);
     }
   }
-}
-
-/**
- * The trip state of a driver who sets off from `from` to the pickup now, as the simulator
- * stores it, with the expected arrival. Used when an accepted offer becomes an order.
- */
-export function approachTrip(
-  orderId: number,
-  driverId: number,
-  from: LatLng,
-  pickup: LatLng,
-  now: number,
-  seed: number,
-): { record: TripRecord; etaPickup: string } {
-  const leg = encodePolyline(roadPath([from, pickup]));
-  const path = new Path(decodePolyline(leg));
-  const speed = CITY_SPEED_MPS * createRandom(hashSeed(seed, orderId, 'approach-speed')).between(0.9, 1.1);
-  const first = path.at(0);
-  return {
-    record: {
-      orderId,
-      driverId,
-      leg,
-      legProgressM: 0,
-      speedMps: speed,
-      lat: first.point.lat,
-      lng: first.point.lng,
-      heading: first.heading,
-      dueAt: now + SIM_TIMING.tickMs,
-      searchUntil: now,
-    },
-    etaPickup: iso(now + Math.round((path.length / speed) * 1000)),
-  };
 }

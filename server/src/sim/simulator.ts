@@ -2,10 +2,9 @@ import type { TimerHandle } from '../clock.ts';
 import { statusFlags, type OrderStatus } from '../db/order-status.ts';
 import { ordersRepo, type Order, type OrderPatch, type OrdersRepo } from '../db/orders-repo.ts';
 import { settleTrip } from '../db/wallet-repo.ts';
-import { offsetMeters, type LatLng } from '../geo/distance.ts';
+import type { LatLng } from '../geo/distance.ts';
 import { Path } from '../geo/path.ts';
-import { decodePolyline, encodePolyline } from '../geo/polyline.ts';
-import { roadPath } from '../geo/road-path.ts';
+import { decodePolyline } from '../geo/polyline.ts';
 import { CITY_SPEED_MPS } from '../geo/router.ts';
 import type { CoreServices } from '../core-services.ts';
 import { BookingDispatcher } from './bookings.ts';
@@ -14,6 +13,7 @@ import type { DriverLocationEvent } from '../live/events.ts';
 import { publishLocation, publishOrder } from '../live/publish.ts';
 import { createRandom, hashSeed, type Random } from '../random.ts';
 import { SIM_TIMING } from './timing.ts';
+import { approachLeg, whereDriverAppears } from './trip-leg.ts';
 import { DriverBusyError, TripsRepo, type TripRecord } from './trips-repo.ts';
 
 interface LiveTrip {
@@ -461,26 +461,13 @@ export class TripSimulator {
       return;
     }
     const rand = this.rand(trip.orderId, 'approach');
-    const bearing = rand.between(0, 2 * Math.PI);
-    const distance = rand.between(SIM_TIMING.approachM[0], SIM_TIMING.approachM[1]);
-    const start = offsetMeters(trip.pickup, distance * Math.sin(bearing), distance * Math.cos(bearing));
-    const leg = encodePolyline(roadPath([start, trip.pickup]));
-    trip.path = new Path(decodePolyline(leg));
-    const speed = CITY_SPEED_MPS * rand.between(0.9, 1.1);
-    const first = trip.path.at(0);
-    Object.assign(record, {
-      leg,
-      legProgressM: 0,
-      speedMps: speed,
-      lat: first.point.lat,
-      lng: first.point.lng,
-      heading: first.heading,
-      dueAt: now + SIM_TIMING.tickMs,
-    });
+    const start = whereDriverAppears(trip.pickup, rand);
+    const leg = approachLeg(start, trip.pickup, CITY_SPEED_MPS * rand.between(0.9, 1.1), now);
+    trip.path = leg.path;
+    Object.assign(record, leg.state);
     trip.lastTickAt = now;
-    const etaMs = now + Math.round((trip.path.length / speed) * 1000);
     const patch: OrderPatch = {
-      etaPickup: iso(etaMs),
+      etaPickup: iso(leg.arrivesAt),
       driverId: driver.id,
       driverName: driver.name,
       driverPhone: driver.phone,

@@ -1,0 +1,131 @@
+import { ORDER_STATUSES, statusFlags } from '../db/order-status.ts';
+import { ordersRepo, type Order } from '../db/orders-repo.ts';
+import { forbidden } from '../errors.ts';
+import { say } from '../i18n/messages.ts';
+import type { DriverLocationEvent } from '../live/events.ts';
+import { EventQueue } from '../pubsub.ts';
+import type { Drivers, Events, Runtime, Storage } from '../services.ts';
+
+/**
+ * Positions of one driver on one trip: the latest known position first, so
+ * the car appears at once, then every new report of that trip only. The feed
+ * ends when the order leaves the statuses whose car is followed.
+ */
+function driverFeed(
+  services: Events & Drivers,
+  riderId: number,
+  driverId: number,
+  orderId: number,
+): AsyncIterable<DriverLocationEvent> {
+  const { pubsub, sim } = services;
+  return {
+    [Symbol.asyncIterator]() {
+      // Plain listeners feeding one queue: this runs once per position per follower,
+      // the hottest path of the backend, so no iterator sits between the pubsub and the feed.
+      const detach: (() => void)[] = [];
+      const feed = new EventQueue<DriverLocationEvent>(() => {
+        for (const off of detach) off();
+      });
+      // Attached before the current position is read, so no report published meanwhile is missed.
+      detach.push(
+        pubsub.listen('driver:location', driverId, (location) => {
+          if (location.orderId !== orderId) return;
+          if (location.endOfTrip) feed.end();
+          else feed.push(location);
+        }),
+      );
+      // The feed ends when the trip is over or the driver leaves it. The end is sent
+      // down the driver's own channel, behind every position published before it, so
+      // the car's last position (at the destination) is still delivered, and every
+      // feed following this trip (the rider's other devices) ends with it.
+      detach.push(
+        pubsub.listen('order:updated', riderId, (order) => {
+          if (order.id === orderId && (!statusFlags(order.status).followed || order.driverId !== driverId)) {
+            pubsub.publish('driver:location', driverId, { ...END_OF_FEED, driverId, orderId });
+          }
+        }),
+      );
+      const current = sim.driverLocation(driverId);
+      if (current && current.orderId === orderId) feed.push(current);
+      return feed;
+    },
+  };
+}
+
+/** Where a status stands in a trip's life, for telling an older event of one order from a newer one. */
+const LIFE_ORDER: ReadonlyMap<string, number> = new Map(
+  ['Booked', ...ORDER_STATUSES.filter((status) => status !== 'Booked')].map((status, index) => [status, index]),
+);
+
+/** True when `event` says nothing newer about its order than `known` (same order) did. */
+function notNewer(event: Order, known: Order): boolean {
+  if (event.updatedAt !== known.updatedAt) return event.updatedAt < known.updatedAt;
+  return (LIFE_ORDER.get(event.status) ?? 0) <= (LIFE_ORDER.get(known.status) ?? 0);
+}
+
+/**
+ * The rider's order events, their trip as it stands first. The listener is attached before the
+ * trip is read, so nothing published meanwhile is missed; what was published before the read is
+ * held back until it answers, then passed on only when newer than what it said, so the rider
+ * never sees a status go backwards. The feed stays the pubsub's own queue, so sockets can take
+ * its events directly.
+ */
+export function riderOrders(services: Storage & Events & Runtime, riderId: number): AsyncIterable<Order> {
+  const { pubsub, log } = services;
+  const orders = ordersRepo(services.store);
+  return {
+    [Symbol.asyncIterator]() {
+      let detach = () => {};
+      const feed = new EventQueue<Order>(() => detach());
+      let latest: Order | null = null;
+      let early: Order[] | null = [];
+      const forward = (order: Order) => {
+        if (latest !== null && order.id === latest.id && notNewer(order, latest)) return;
+        latest = order;
+        feed.push(order);
+      };
+      detach = pubsub.listen('order:updated', riderId, (order) => {
+        if (early) early.push(order);
+        else forward(order);
+      });
+      const release = () => {
+        const held = early ?? [];
+        early = null;
+        for (const order of held) forward(order);
+      };
+      orders.activeFor(riderId).then(
+        (current) => {
+          if (current) forward(current);
+          release();
+        },
+        (error: unknown) => {
+          // Without the current trip the feed still carries every change from now on.
+          log.error('[orders]', `reading the active order of rider ${riderId} failed`, error);
+          release();
+        },
+      );
+      return feed;
+    },
+  };
+}
+
+const END_OF_FEED: Omit<DriverLocationEvent, 'driverId' | 'orderId'> = {
+  lat: 0,
+  lng: 0,
+  heading: 0,
+  updatedAt: '',
+  endOfTrip: true,
+};
+
+/** The positions of the driver of the rider's trip in progress; following any other driver is refused. */
+export async function followDriver(
+  services: Storage & Events & Drivers,
+  riderId: number,
+  driverId: number,
+): Promise<AsyncIterable<DriverLocationEvent>> {
+  const current = await ordersRepo(services.store).activeFor(riderId);
+  if (!current || current.driverId !== driverId) {
+    throw forbidden(say('followOnlyOwnDriver'));
+  }
+  return driverFeed(services, riderId, driverId, current.id);
+}
