@@ -34,7 +34,7 @@ module.exports = {
       name: 'domain-imports-down',
       severity: 'error',
       from: { path: domain },
-      to: { path: [transports, '^src/(sos|share)/', '^src/sim/'], pathNot: '^src/sim/index\\.ts$' },
+      to: { path: [transports, '^src/sim/'], pathNot: '^src/sim/index\\.ts$' },
     },
     {
       name: 'socket-server-knows-no-domain',

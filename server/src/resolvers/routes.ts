@@ -1,14 +1,8 @@
-import type { AppContext } from '../context.ts';
+import { requireRider, type AppContext } from '../context.ts';
 import { catalogRepo, type Service } from '../db/catalog-repo.ts';
-import { userError } from '../errors.ts';
-import { say } from '../i18n/messages.ts';
+import { previewRoute } from '../domain/routes.ts';
 import type { LatLng } from '../geo/distance.ts';
-import { encodePolyline } from '../geo/polyline.ts';
-import { requireRider } from '../context.ts';
 import { toMajor } from '../money.ts';
-import { fareFor } from '../pricing.ts';
-import { checkPoint, MAX_STOPS } from '../domain/order-input.ts';
-import { routeFor } from '../domain/routes.ts';
 import type { ResolverMap } from './types.ts';
 
 interface RoutePreviewArgs {
@@ -34,21 +28,8 @@ export const routeResolvers: ResolverMap = {
 
     async routePreview(_parent, { input }: RoutePreviewArgs, ctx: AppContext) {
       requireRider(ctx);
-      const stops = input.stops ?? [];
-      if (stops.length > MAX_STOPS) throw userError(say('routeStops', { max: MAX_STOPS }));
-      const points = [input.origin, ...stops, input.destination];
-      points.forEach((point, index) => checkPoint(point, index, points.length));
-      const catalog = catalogRepo(ctx.services.store);
-      const service = await catalog.service(input.serviceId);
-      if (!service) throw userError(say('serviceUnknown'));
-      const route = await routeFor(ctx.services, points);
-      return {
-        distanceMeters: route.distanceMeters,
-        durationSeconds: route.durationSeconds,
-        estimatedFare: toMajor(fareFor(service, route)),
-        currency: (await catalog.region(service.regionId))?.currency ?? 'SAR',
-        polyline: encodePolyline(route.points),
-      };
+      const preview = await previewRoute(ctx.services, input);
+      return { ...preview, estimatedFare: toMajor(preview.estimatedFare) };
     },
   },
 };
