@@ -1,8 +1,8 @@
 import { riderAccess } from './db/riders-repo.ts';
 import type { Language } from './i18n/messages.ts';
 import type { Services } from './services.ts';
+import { ACCOUNT_REFUSALS } from './domain/sign-in.ts';
 import { forbidden, unauthenticated } from './errors.ts';
-import { say } from './i18n/messages.ts';
 
 /** GraphQL context, built the same way for HTTP requests and socket operations. */
 export interface AppContext {
@@ -57,11 +57,6 @@ async function callerFromAuthorization(
   if (!access.active) return { riderId: null, refusal: 'inactive' };
   return { riderId: claims.riderId };
 }
-
-export const ACCOUNT_REFUSALS = {
-  banned: say('accountSuspended'),
-  inactive: say('accountInactive'),
-} as const;
 
 export function requireRider(ctx: AppContext): number {
   if (ctx.refusal) throw forbidden(ACCOUNT_REFUSALS[ctx.refusal]);
