@@ -48,6 +48,7 @@ export async function openBid(services: Storage & Clocks & Drivers, riderId: num
   return null;
 }
 
+/** Opens a bid at the rider's own price, replacing any bid still open; simulated drivers start answering it. */
 export async function createBid(services: BidServices, riderId: number, input: CreateBidArgs): Promise<BidWithOffers> {
   const { store, clock, sim } = services;
   const catalog = catalogRepo(store);

@@ -37,6 +37,7 @@ const CANCELLABLE = statusesWith('cancellable');
 
 const iso = (ms: number): string => new Date(ms).toISOString();
 
+/** A trip booked at the fare, now or for later: checked, priced, stored, then handed to dispatch. */
 export async function createOrder(services: OrderServices, riderId: number, input: CreateOrderArgs): Promise<Order> {
   const { store, clock, wallClock, sim } = services;
   const orders = ordersRepo(store);
@@ -110,6 +111,7 @@ export async function createOrder(services: OrderServices, riderId: number, inpu
   return order;
 }
 
+/** Calls the rider's order off; the simulator's write decides whether it still could be. */
 export async function cancelOrder(services: OrderServices, riderId: number, orderId: number): Promise<Order> {
   const { sim } = services;
   const order = await ordersRepo(services.store).getForRider(orderId, riderId);
@@ -125,6 +127,7 @@ export async function cancelOrder(services: OrderServices, riderId: number, orde
   return cancelled;
 }
 
+/** Closes a trip waiting for review with the rider's rating and tip, paying from the wallet what it still owes. */
 export async function rateDriver(services: OrderServices, riderId: number, input: RatingArgs): Promise<Order> {
   const { store, clock, wallClock, sim, pubsub } = services;
   const orders = ordersRepo(store);
