@@ -81,7 +81,6 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         return;
       }
       const devOtp = readString(answer, 'devOtp');
-      await StorageService.savePhone(event.phone);
       logger.debug(`${tag} code sent to ${maskPhone(event.phone)}`);
       emit(new AuthOtpSent(event.phone, devOtp));
     } catch (error) {

@@ -1,4 +1,5 @@
-import { Bloc, SubscriptionSlot, type Emitter } from '@/core/bloc';
+import { Bloc, type Emitter } from '@/core/bloc';
+import { SubscriptionSlot } from '@/core/primitives';
 import { GraphQLClientManager } from '@/core/graphql/client-manager';
 import { asList, asMap, errorMessageOf, rootField, textOf } from '@/core/graphql/result';
 import type { GraphQLClient, OperationException } from '@/core/graphql/types';

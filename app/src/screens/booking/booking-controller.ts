@@ -1,6 +1,6 @@
 import type { OrderBloc } from '@/blocs/order/order-bloc';
 import { OrderLoading } from '@/blocs/order/order-state';
-import { ListenerSet } from '@/core/bloc/listener-set';
+import { ListenerSet } from '@/core/primitives/listener-set';
 import { textOf } from '@/core/graphql/result';
 import { tr } from '@/core/i18n';
 import { GeoPoint } from '@/core/models/geo-point';

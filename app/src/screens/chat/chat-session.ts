@@ -1,5 +1,5 @@
-import { Store } from '@/core/bloc/listener-set';
-import { SubscriptionSlot } from '@/core/bloc/subscription-slot';
+import { Store } from '@/core/primitives/listener-set';
+import { SubscriptionSlot } from '@/core/primitives/subscription-slot';
 import { GraphQLClientManager } from '@/core/graphql/client-manager';
 import { asList, asMap, errorMessageOf, textOf } from '@/core/graphql/result';
 import type { DataMap } from '@/core/graphql/types';
