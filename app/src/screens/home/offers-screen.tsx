@@ -5,10 +5,9 @@ import { tr, useLocale, type TranslationKey } from '@/core/i18n';
 import type { PushedPageProps } from '@/core/router/pushed-pages';
 import { withAlpha } from '@/core/theme/color';
 import { AuroraColors, AuroraShape, AuroraSpacing, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import { AuroraPage } from '@/core/widgets/aurora/aurora-page';
 import { AppIcon } from '@/core/widgets/icon';
 import { Text } from '@/core/widgets/text';
-
-import { SidePage } from './side-page';
 
 type OfferEntry = {
   readonly code: string;
@@ -27,7 +26,7 @@ export const kOfferEntries: readonly OfferEntry[] = [
 export function OffersScreen({ pop }: PushedPageProps<void>) {
   useLocale();
   return (
-    <SidePage title={tr('offersTitle')} onBack={() => pop()} testID="offers-screen">
+    <AuroraPage bar="floating" title={tr('offersTitle')} onBack={() => pop()} testID="offers-screen">
       {kOfferEntries.map((offer) => (
         <View
           key={offer.code}
@@ -52,7 +51,7 @@ export function OffersScreen({ pop }: PushedPageProps<void>) {
           <AppIcon name="pricetag" size={44} color={offer.color} />
         </View>
       ))}
-    </SidePage>
+    </AuroraPage>
   );
 }
 

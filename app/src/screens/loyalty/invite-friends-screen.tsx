@@ -18,11 +18,10 @@ import {
 import { showSnackBar } from '@/core/toolkit/messages';
 import { ltrIsolate } from '@/core/utils/format';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
+import { AuroraPage } from '@/core/widgets/aurora/aurora-page';
 import { AppIcon } from '@/core/widgets/icon';
 import { Icons } from '@/core/widgets/icons';
 import { Text } from '@/core/widgets/text';
-
-import { AuroraPage } from '../profile/aurora-page';
 
 import { kMyReferralDocument } from './loyalty-documents';
 

@@ -8,12 +8,11 @@ import { ClipboardService } from '@/core/services/clipboard';
 import { AuroraColors, AuroraShape, AuroraSpacing, AuroraText } from '@/core/theme/aurora-theme';
 import { showSnackBar } from '@/core/toolkit/messages';
 import { ltrIsolate } from '@/core/utils/format';
+import { AuroraPage } from '@/core/widgets/aurora/aurora-page';
 import { useIsRtl } from '@/core/widgets/direction';
 import { AppIcon } from '@/core/widgets/icon';
 import { Icons, type IconName } from '@/core/widgets/icons';
 import { Text } from '@/core/widgets/text';
-
-import { AuroraPage } from './aurora-page';
 
 export const kFaq: readonly (readonly [TranslationKey, TranslationKey])[] = [
   ['faqQ1', 'faqA1'],

@@ -7,11 +7,11 @@ import { pushPage } from '@/core/router/navigation';
 import type { PushedPageProps } from '@/core/router/pushed-pages';
 import { AuroraColors, AuroraShape, AuroraSpacing, AuroraText } from '@/core/theme/aurora-theme';
 import { AppSwitch } from '@/core/widgets/app-switch';
+import { AuroraPage, AuroraSectionLabel } from '@/core/widgets/aurora/aurora-page';
 import { AppIcon } from '@/core/widgets/icon';
 import { Icons } from '@/core/widgets/icons';
 import { Text } from '@/core/widgets/text';
 
-import { AuroraPage, SectionLabel } from './aurora-page';
 import { LanguageScreen } from './language-screen';
 
 /**
@@ -27,10 +27,10 @@ export function SettingsScreen({ pop }: PushedPageProps<void>) {
 
   return (
     <AuroraPage title={tr('settings')} onBack={() => pop()} testID="settings-screen">
-      <SectionLabel text={tr('notifications')} />
+      <AuroraSectionLabel text={tr('notifications')} />
       <SwitchRow label={tr('rideNotifs')} value={rideNotifs} onChange={setRideNotifs} testID="settings-ride-notifs" />
       <SwitchRow label={tr('promoNotifs')} value={promoNotifs} onChange={setPromoNotifs} testID="settings-promo-notifs" />
-      <SectionLabel text={tr('language')} />
+      <AuroraSectionLabel text={tr('language')} />
       <Pressable
         testID="settings-language"
         accessibilityRole="button"
@@ -43,7 +43,7 @@ export function SettingsScreen({ pop }: PushedPageProps<void>) {
         {/* Points the reading way: left only in right-to-left languages. */}
         <AppIcon name={Icons.chevronForward} size={18} color={AuroraColors.textMuted} />
       </Pressable>
-      <SectionLabel text={tr('about')} />
+      <AuroraSectionLabel text={tr('about')} />
       <InfoRow label={tr('version')} value={kAppVersion} />
       <InfoRow label={kProductDomain} value={kProductDomain} />
     </AuroraPage>
