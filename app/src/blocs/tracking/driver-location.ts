@@ -1,4 +1,5 @@
 import { Equatable } from '@/core/bloc';
+import { GeoPoint } from '@/core/models/geo-point';
 import { parseIsoDate } from '@/core/models/iso-date';
 import { JsonReader, ModelFormatError } from '@/core/models/json-read';
 
@@ -27,6 +28,10 @@ export class DriverLocation extends Equatable {
       read.requiredInt('heading'),
       updatedAt,
     );
+  }
+
+  get point(): GeoPoint {
+    return new GeoPoint(this.lat, this.lng);
   }
 
   get props(): readonly unknown[] {

@@ -143,10 +143,7 @@ export function recentDestinations(orders: readonly DataMap[], max = 3): RecentD
     if (lat === null || lng === null || label === '') continue;
     const destination = new GeoPoint(lat, lng);
     const near = (seen: RecentDestination) =>
-      distanceMeters(
-        { latitude: seen.destination.lat, longitude: seen.destination.lng },
-        { latitude: lat, longitude: lng },
-      ) <= kSamePlaceMeters;
+      distanceMeters(seen.destination.toLatLng(), destination.toLatLng()) <= kSamePlaceMeters;
     if (found.some(near)) continue;
     found.push({ label, destination });
   }
