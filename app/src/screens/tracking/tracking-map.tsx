@@ -8,7 +8,6 @@ import type { GeoPoint } from '@/core/models/geo-point';
 import {
   MapView,
   type CameraPosition,
-  type LatLng,
   type MapController,
   type MapMarker,
   type MapPolyline,

@@ -10,6 +10,7 @@ export {
   type AuroraButtonVariant,
 } from './aurora-button';
 export { AuroraCard, kAuroraCardVariants, type AuroraCardProps, type AuroraCardVariant } from './aurora-card';
+export { AuroraChip, kAuroraChipLooks, type AuroraChipLook, type AuroraChipProps } from './aurora-chip';
 export { AuroraIconTile, type AuroraIconTileProps } from './aurora-icon-tile';
 export { AuroraPage, AuroraSectionLabel, type AuroraPageBar, type AuroraPageProps } from './aurora-page';
 export { AuroraPageTopBar, type AuroraPageTopBarProps } from './aurora-page-top-bar';
