@@ -22,6 +22,7 @@ import {
 } from '@/core/theme/aurora-theme';
 import { showSnackBar } from '@/core/toolkit/messages';
 import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
+import { AuroraCard } from '@/core/widgets/aurora/aurora-card';
 import { AuroraPageTopBar } from '@/core/widgets/aurora/aurora-page-top-bar';
 import { AppIcon } from '@/core/widgets/icon';
 import { Icons } from '@/core/widgets/icons';
@@ -200,7 +201,7 @@ function OfferCard({
   // Names are mostly Arabic: aligned by the layout's direction, not by the script of the name.
   const align = { textAlign: isRtl ? 'right' : 'left' } as const;
   return (
-    <View style={styles.offer} testID={`bid-offer-${id}`}>
+    <AuroraCard testID={`bid-offer-${id}`} padding={AuroraSpacing.mdPlus} contentStyle={styles.offer}>
       <View style={styles.avatar}>
         <LinearGradient
           colors={AuroraEffects.accentGradient.colors}
@@ -236,7 +237,7 @@ function OfferCard({
           <Text style={styles.acceptText}>{tr('acceptOffer')}</Text>
         </Pressable>
       </View>
-    </View>
+    </AuroraCard>
   );
 }
 
@@ -259,16 +260,7 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: AuroraSpacing.md },
   emptyText: AuroraText.bodyMedium,
   list: { gap: AuroraSpacing.md, paddingBottom: AuroraSpacing.sm },
-  offer: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: AuroraSpacing.md,
-    padding: AuroraSpacing.mdPlus,
-    borderRadius: AuroraShape.card,
-    backgroundColor: AuroraColors.surface,
-    borderWidth: 1,
-    borderColor: AuroraColors.hairline,
-  },
+  offer: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.md },
   avatar: {
     width: 48,
     height: 48,

@@ -19,6 +19,7 @@ import {
 import { currencySymbol, formatDistanceKm, formatDurationMinutes, formatMoney, formatNumber, formatSignedCurrency, formatWithoutDecimals } from '@/core/utils/format';
 import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
+import { AuroraCard } from '@/core/widgets/aurora/aurora-card';
 import { AuroraChip } from '@/core/widgets/aurora/aurora-chip';
 import { useIsRtl } from '@/core/widgets/direction';
 import { AppIcon } from '@/core/widgets/icon';
@@ -243,7 +244,7 @@ function DriverCard({ order }: { order: OrderModel }) {
   // A name in another script than the interface would otherwise align by its own direction on the web.
   const align = useIsRtl() ? styles.alignRight : styles.alignLeft;
   return (
-    <View style={styles.driverCard} testID="rate-driver">
+    <AuroraCard testID="rate-driver" padding={AuroraSpacing.lg} contentStyle={styles.driverCard}>
       <View style={styles.avatar}>
         <LinearGradient
           colors={AuroraEffects.accentGradient.colors}
@@ -263,7 +264,7 @@ function DriverCard({ order }: { order: OrderModel }) {
           </Text>
         ) : null}
       </View>
-    </View>
+    </AuroraCard>
   );
 }
 
@@ -329,16 +330,7 @@ const styles = StyleSheet.create({
     borderRadius: AuroraShape.pill,
     backgroundColor: AuroraColors.white20,
   },
-  driverCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: AuroraSpacing.mdPlus,
-    padding: AuroraSpacing.lg,
-    borderRadius: AuroraShape.card,
-    backgroundColor: AuroraColors.surface,
-    borderWidth: 1,
-    borderColor: AuroraColors.hairline,
-  },
+  driverCard: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.mdPlus },
   avatar: {
     width: 56,
     height: 56,

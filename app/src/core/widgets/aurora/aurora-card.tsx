@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AuroraColors, AuroraEffects, AuroraShape } from '@/core/theme/aurora-theme';
+import { AuroraColors, AuroraEffects, AuroraShape, type AuroraGradient } from '@/core/theme/aurora-theme';
 import { paddingStyle, type EdgeInsets } from '@/core/widgets/insets';
 import { useTransition } from '@/core/widgets/motion';
 
@@ -23,7 +23,16 @@ export type AuroraCardProps = {
   onTap?: (() => void) | null;
   testID?: string;
   accessibilityLabel?: string;
+  /** The outer box: margins, size, a share of a row, a shadow of the card's shape. */
   style?: StyleProp<ViewStyle>;
+  /** How the content is laid out inside the padding (a row, a gap). */
+  contentStyle?: StyleProp<ViewStyle>;
+  /** A gradient in place of the variant's fill, painted under the border as well (a tinted card). */
+  fill?: AuroraGradient;
+  /** The border's colour; the hairline unless given. */
+  borderColor?: string;
+  /** The corner radius; `AuroraShape.card` unless given (a list row of a settings page takes the smaller `AuroraShape.lg`). */
+  corner?: number;
 };
 
 function GlassLayers() {
@@ -49,6 +58,10 @@ function AuroraCardBase({
   testID,
   accessibilityLabel,
   style,
+  contentStyle,
+  fill: gradient,
+  borderColor,
+  corner = AuroraShape.card,
 }: AuroraCardProps) {
   const raised = useTransition(variant === 'elevated');
   const fill =
@@ -59,11 +72,11 @@ function AuroraCardBase({
           outputRange: [AuroraColors.surface, AuroraColors.surfaceRaised],
         });
   const inner = paddingStyle(padding ?? kAuroraCardDefaultPadding);
-  const shape = { borderRadius: AuroraShape.card };
+  const shape = { borderRadius: corner };
   const content = (
     <>
       {variant === 'glass' ? <GlassLayers /> : null}
-      <View testID={testID ? `${testID}-content` : 'aurora-card-content'} style={inner}>
+      <View testID={testID ? `${testID}-content` : 'aurora-card-content'} style={[inner, contentStyle]}>
         {children}
       </View>
     </>
@@ -72,9 +85,12 @@ function AuroraCardBase({
   return (
     <Animated.View
       testID={onTap ? undefined : testID}
+      // A card without a tap that names itself is read as one element (a ledger line).
+      accessible={!onTap && accessibilityLabel ? true : undefined}
+      accessibilityLabel={onTap ? undefined : accessibilityLabel}
       style={[shape, variant === 'elevated' ? { boxShadow: [...AuroraEffects.liftShadow] } : null, style]}
     >
-      <Animated.View style={[shape, styles.clip, { backgroundColor: fill }]}>
+      <Layer gradient={gradient} fill={fill} style={[shape, styles.clip, borderColor ? { borderColor } : null]}>
         {onTap ? (
           <Pressable
             testID={testID}
@@ -82,6 +98,7 @@ function AuroraCardBase({
             accessibilityLabel={accessibilityLabel}
             onPress={() => onTap()}
             android_ripple={{ color: AuroraColors.white10 }}
+            style={styles.grow}
           >
             {({ pressed }) => (
               <>
@@ -93,8 +110,28 @@ function AuroraCardBase({
         ) : (
           content
         )}
-      </Animated.View>
+      </Layer>
     </Animated.View>
+  );
+}
+
+/** The card's clipped, bordered layer: the variant's animated fill, or a gradient of the layer itself. */
+function Layer({
+  gradient,
+  fill,
+  style,
+  children,
+}: {
+  gradient?: AuroraGradient;
+  fill: string | Animated.AnimatedInterpolation<string>;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  if (!gradient) return <Animated.View style={[style, { backgroundColor: fill }]}>{children}</Animated.View>;
+  return (
+    <LinearGradient colors={gradient.colors} start={gradient.start} end={gradient.end} style={style}>
+      {children}
+    </LinearGradient>
   );
 }
 
@@ -106,7 +143,11 @@ function GlassCard(props: Omit<AuroraCardProps, 'variant' | 'padding'>) {
 export const AuroraCard = Object.assign(AuroraCardBase, { glass: GlassCard });
 
 const styles = StyleSheet.create({
+  // A card given a height (a fixed strip card, a share of a row) is drawn at that height; content
+  // that should fill it too says so in its `contentStyle`.
+  grow: { flexGrow: 1 },
   clip: {
+    flexGrow: 1,
     overflow: 'hidden',
     borderWidth: 1,
     borderColor: AuroraColors.hairline,
