@@ -266,19 +266,16 @@ export function OfferStrip({ onTap }: { onTap: () => void }) {
   return (
     <ReadingStrip gap={12} testID="home-offer-strip">
       {kHomeOffers.map((offer, index) => (
-        <Pressable
+        <AuroraCard
           key={offer.title}
           testID={`home-offer-${index}`}
-          accessibilityRole="button"
-          onPress={onTap}
-          style={[styles.offer, { borderColor: withAlpha(offer.color, 0.5) }]}
+          onTap={onTap}
+          wash={{ colors: [withAlpha(offer.color, 0.3), AuroraColors.surfaceDeep], start: { x: 0, y: 0 }, end: { x: 1, y: 1 } }}
+          borderColor={withAlpha(offer.color, 0.5)}
+          padding={AuroraSpacing.mdPlus}
+          style={styles.offerSize}
+          contentStyle={styles.offer}
         >
-          <LinearGradient
-            colors={[withAlpha(offer.color, 0.3), AuroraColors.surfaceDeep]}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 1 }}
-            style={StyleSheet.absoluteFill}
-          />
           <View style={styles.grow}>
             <Text numberOfLines={1} style={restyle(AuroraText.titleSmall, { weight: 700 })}>
               {tr(offer.title)}
@@ -288,7 +285,7 @@ export function OfferStrip({ onTap }: { onTap: () => void }) {
             </Text>
           </View>
           <AppIcon name={offer.icon} size={40} color={offer.color} />
-        </Pressable>
+        </AuroraCard>
       ))}
     </ReadingStrip>
   );
@@ -341,15 +338,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  offer: {
-    width: 240,
-    height: 104,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: AuroraSpacing.smPlus,
-    padding: AuroraSpacing.mdPlus,
-    borderRadius: AuroraShape.card,
-    borderWidth: 1,
-    overflow: 'hidden',
-  },
+  offerSize: { width: 240, height: 104 },
+  offer: { flexGrow: 1, flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.smPlus },
 });

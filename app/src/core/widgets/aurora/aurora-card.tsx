@@ -27,8 +27,13 @@ export type AuroraCardProps = {
   style?: StyleProp<ViewStyle>;
   /** How the content is laid out inside the padding (a row, a gap). */
   contentStyle?: StyleProp<ViewStyle>;
-  /** A gradient in place of the variant's fill, painted under the border as well (a tinted card). */
+  /** A gradient in place of the variant's fill, painted under the border as the fill is (a tinted card). */
   fill?: AuroraGradient;
+  /**
+   * A gradient inside the border of a see-through card, as the promo card draws its own (an
+   * offer's card); the variant's fill is left out.
+   */
+  wash?: AuroraGradient;
   /** The border's colour; the hairline unless given. */
   borderColor?: string;
   /** The corner radius; `AuroraShape.card` unless given (a list row of a settings page takes the smaller `AuroraShape.lg`). */
@@ -60,12 +65,13 @@ function AuroraCardBase({
   style,
   contentStyle,
   fill: gradient,
+  wash,
   borderColor,
   corner = AuroraShape.card,
 }: AuroraCardProps) {
   const raised = useTransition(variant === 'elevated');
   const fill =
-    variant === 'glass'
+    variant === 'glass' || wash
       ? AuroraColors.transparent
       : raised.interpolate({
           inputRange: [0, 1],
@@ -76,6 +82,7 @@ function AuroraCardBase({
   const content = (
     <>
       {variant === 'glass' ? <GlassLayers /> : null}
+      {wash ? <LinearGradient colors={wash.colors} start={wash.start} end={wash.end} style={StyleSheet.absoluteFill} /> : null}
       <View testID={testID ? `${testID}-content` : 'aurora-card-content'} style={[inner, contentStyle]}>
         {children}
       </View>
