@@ -109,7 +109,7 @@ export function HoursBox({ booking }: { booking: BookingController }) {
 export function ScheduleRow({ booking }: { booking: BookingController }) {
   const at = booking.scheduledAt;
   return (
-    <View style={[styles.scheduleRow, at ? styles.scheduleSet : null]}>
+    <AuroraCard borderColor={at ? AuroraColors.accent : undefined} padding={{ horizontal: AuroraSpacing.md }} contentStyle={styles.scheduleRow}>
       <Pressable
         testID="schedule-row"
         accessibilityRole="button"
@@ -134,7 +134,7 @@ export function ScheduleRow({ booking }: { booking: BookingController }) {
           <AppIcon name="close" size={18} color={AuroraColors.textSecondary} />
         </Pressable>
       ) : null}
-    </View>
+    </AuroraCard>
   );
 }
 
@@ -248,17 +248,7 @@ const styles = StyleSheet.create({
     backgroundColor: AuroraColors.surfaceRaised,
   },
   muted: AuroraText.bodySmall,
-  scheduleRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: AuroraSpacing.smPlus,
-    paddingHorizontal: AuroraSpacing.md,
-    borderRadius: AuroraShape.card,
-    backgroundColor: AuroraColors.surface,
-    borderWidth: 1,
-    borderColor: AuroraColors.hairline,
-  },
-  scheduleSet: { borderColor: AuroraColors.accent },
+  scheduleRow: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.smPlus },
   scheduleMain: {
     flex: 1,
     flexDirection: 'row',
