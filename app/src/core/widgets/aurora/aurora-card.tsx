@@ -27,7 +27,7 @@ export type AuroraCardProps = {
   style?: StyleProp<ViewStyle>;
   /** How the content is laid out inside the padding (a row, a gap). */
   contentStyle?: StyleProp<ViewStyle>;
-  /** A gradient in place of the variant's fill, painted under the border as the fill is (a tinted card). */
+  /** A gradient over the variant's fill colour, painted under the border as the fill is (a tinted card). */
   fill?: AuroraGradient;
   /**
    * A gradient inside the border of a see-through card, as the promo card draws its own (an
@@ -97,7 +97,7 @@ function AuroraCardBase({
       accessibilityLabel={onTap ? undefined : accessibilityLabel}
       style={[shape, variant === 'elevated' ? { boxShadow: [...AuroraEffects.liftShadow] } : null, style]}
     >
-      <Layer gradient={gradient} fill={fill} style={[shape, styles.clip, borderColor ? { borderColor } : null]}>
+      <Layer gradient={gradient} fill={gradient ? (variant === 'elevated' ? AuroraColors.surfaceRaised : AuroraColors.surface) : fill} style={[shape, styles.clip, borderColor ? { borderColor } : null]}>
         {onTap ? (
           <Pressable
             testID={testID}
@@ -136,7 +136,7 @@ function Layer({
 }) {
   if (!gradient) return <Animated.View style={[style, { backgroundColor: fill }]}>{children}</Animated.View>;
   return (
-    <LinearGradient colors={gradient.colors} start={gradient.start} end={gradient.end} style={style}>
+    <LinearGradient colors={gradient.colors} start={gradient.start} end={gradient.end} style={[style, { backgroundColor: fill as string }]}>
       {children}
     </LinearGradient>
   );
