@@ -1,10 +1,12 @@
 import { Equatable } from '@/core/bloc';
-import type { LatLng } from '@/core/services/map/map-types';
 
 import { JsonReader } from './json-read';
 
-/** What the device's location services report: expo-location's `coords`, the browser's `GeolocationCoordinates`. */
-export interface DeviceCoordinates {
+/**
+ * The shape the map and the device speak: the map's `LatLng`, expo-location's `coords`, the
+ * browser's `GeolocationCoordinates`. Written out here so models need nothing of the services.
+ */
+export interface Coordinates {
   readonly latitude: number;
   readonly longitude: number;
 }
@@ -27,11 +29,11 @@ export class GeoPoint extends Equatable {
     return new GeoPoint(read.requiredNumber('lat'), read.requiredNumber('lng'));
   }
 
-  static fromLatLng(position: LatLng): GeoPoint {
+  static fromLatLng(position: Coordinates): GeoPoint {
     return new GeoPoint(position.latitude, position.longitude);
   }
 
-  static fromDevice(coords: DeviceCoordinates): GeoPoint {
+  static fromDevice(coords: Coordinates): GeoPoint {
     return new GeoPoint(coords.latitude, coords.longitude);
   }
 
@@ -39,7 +41,7 @@ export class GeoPoint extends Equatable {
     return { lat: this.lat, lng: this.lng };
   }
 
-  toLatLng(): LatLng {
+  toLatLng(): Coordinates {
     return { latitude: this.lat, longitude: this.lng };
   }
 
