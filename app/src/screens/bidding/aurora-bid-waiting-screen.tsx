@@ -137,18 +137,19 @@ export function AuroraBidWaitingScreen({
         />
 
         <View style={[styles.body, { paddingBottom: insets.bottom + AuroraSpacing.lg }]}>
-          <View style={styles.priceCard} testID="bid-price-card">
-            <LinearGradient
-              colors={AuroraEffects.accentGradient.colors}
-              start={AuroraEffects.accentGradient.start}
-              end={AuroraEffects.accentGradient.end}
-              style={StyleSheet.absoluteFill}
-            />
+          <AuroraCard
+            testID="bid-price-card"
+            fill={AuroraEffects.accentGradient}
+            borderColor={null}
+            padding={{ vertical: AuroraSpacing.xxl, horizontal: AuroraSpacing.xl }}
+            style={styles.halo}
+            contentStyle={styles.priceCard}
+          >
             <Text style={styles.priceLabel}>{tr('yourPrice')}</Text>
             <Text testID="bid-proposed-price" style={styles.price}>
               {formatCurrency(proposedPrice, currency, { wholeUnits: true })}
             </Text>
-          </View>
+          </AuroraCard>
 
           <View style={styles.statusLine}>
             {status === 'Open' ? <Spinner testID="bid-spinner" size={16} strokeWidth={2} color={AuroraColors.accent} /> : null}
@@ -244,15 +245,8 @@ function OfferCard({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1, paddingHorizontal: AuroraSpacing.xl, paddingTop: AuroraSpacing.sm, gap: AuroraSpacing.lg },
-  priceCard: {
-    borderRadius: AuroraShape.card,
-    overflow: 'hidden',
-    paddingVertical: AuroraSpacing.xxl,
-    paddingHorizontal: AuroraSpacing.xl,
-    alignItems: 'center',
-    gap: AuroraSpacing.xs,
-    boxShadow: AuroraEffects.accentHalo as never,
-  },
+  halo: { boxShadow: [...AuroraEffects.accentHalo] },
+  priceCard: { alignItems: 'center', gap: AuroraSpacing.xs },
   priceLabel: restyle(AuroraText.bodyMedium, { color: AuroraColors.onAccent, weight: 600 }),
   price: restyle(AuroraText.displayLarge, { color: AuroraColors.onAccent }),
   statusLine: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.sm },

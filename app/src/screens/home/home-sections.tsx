@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { tr, type TranslationKey } from '@/core/i18n';
@@ -223,28 +222,23 @@ export function SectionHeader({ title, onViewAll, testID }: { title: string; onV
 export function ScheduleCallToAction({ onTap }: { onTap: () => void }) {
   const title = tr('scheduleTitle');
   return (
-    <View style={styles.scheduleShadow}>
-      <Pressable
-        testID="home-schedule"
-        accessibilityRole="button"
-        onPress={onTap}
-        style={styles.schedule}
-      >
-        <LinearGradient
-          colors={AuroraEffects.accentGradient.colors}
-          start={AuroraEffects.accentGradient.start}
-          end={AuroraEffects.accentGradient.end}
-          style={StyleSheet.absoluteFill}
-        />
-        <View style={styles.grow}>
-          <Text style={restyle(AuroraText.titleLarge, { weight: 800, color: AuroraColors.onAccent })}>{title}</Text>
-          <Text style={[AuroraText.bodyMedium, styles.onAccent]}>{tr('scheduleSub')}</Text>
-        </View>
-        <View style={styles.clockDisc}>
-          <AppIcon name="time" size={34} color={AuroraColors.onAccent} />
-        </View>
-      </Pressable>
-    </View>
+    <AuroraCard
+      testID="home-schedule"
+      onTap={onTap}
+      fill={AuroraEffects.accentGradient}
+      borderColor={null}
+      padding={AuroraSpacing.xl}
+      style={styles.scheduleShadow}
+      contentStyle={styles.schedule}
+    >
+      <View style={styles.grow}>
+        <Text style={restyle(AuroraText.titleLarge, { weight: 800, color: AuroraColors.onAccent })}>{title}</Text>
+        <Text style={[AuroraText.bodyMedium, styles.onAccent]}>{tr('scheduleSub')}</Text>
+      </View>
+      <View style={styles.clockDisc}>
+        <AppIcon name="time" size={34} color={AuroraColors.onAccent} />
+      </View>
+    </AuroraCard>
   );
 }
 
@@ -319,16 +313,8 @@ const styles = StyleSheet.create({
   recentMain: { padding: AuroraSpacing.mdPlus },
   delete: { width: 44, height: 44, marginEnd: AuroraSpacing.sm, alignItems: 'center', justifyContent: 'center' },
   sectionHeader: { flexDirection: 'row', alignItems: 'center' },
-  scheduleShadow: { borderRadius: AuroraShape.card, boxShadow: [...AuroraEffects.accentHalo] },
-  schedule: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: AuroraSpacing.lg,
-    padding: AuroraSpacing.xl,
-    minHeight: 120,
-    borderRadius: AuroraShape.card,
-    overflow: 'hidden',
-  },
+  scheduleShadow: { minHeight: 120, boxShadow: [...AuroraEffects.accentHalo] },
+  schedule: { flexGrow: 1, flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.lg },
   onAccent: { color: AuroraColors.onAccent, marginTop: AuroraSpacing.xs },
   clockDisc: {
     width: 64,

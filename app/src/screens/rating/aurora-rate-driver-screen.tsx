@@ -198,13 +198,7 @@ function RatingForm({ order, onSend }: { order: OrderModel; onSend: (event: Orde
 
 function SummaryCard({ order }: { order: OrderModel }) {
   return (
-    <View style={styles.summary} testID="rate-summary">
-      <LinearGradient
-        colors={AuroraEffects.accentGradient.colors}
-        start={AuroraEffects.accentGradient.start}
-        end={AuroraEffects.accentGradient.end}
-        style={StyleSheet.absoluteFill}
-      />
+    <AuroraCard testID="rate-summary" fill={AuroraEffects.accentGradient} borderColor={null} padding={AuroraSpacing.xl} style={styles.halo} contentStyle={styles.summary}>
       <View style={styles.row}>
         <AppIcon name="checkmark-circle" size={22} color={AuroraColors.onAccent} />
         <Text style={restyle(AuroraText.titleSmall, { color: AuroraColors.onAccent })}>{tr('rideCompleted')}</Text>
@@ -219,7 +213,7 @@ function SummaryCard({ order }: { order: OrderModel }) {
         <Pill icon="resize-outline" text={formatDistanceKm(order.distanceBest / 1000)} testID="rate-distance" />
         <Pill icon={Icons.clock} text={formatDurationMinutes(Math.ceil(order.durationBest / 60), 'short')} testID="rate-duration" />
       </View>
-    </View>
+    </AuroraCard>
   );
 }
 
@@ -313,13 +307,8 @@ const styles = StyleSheet.create({
   alignLeft: { textAlign: 'left' },
   alignRight: { textAlign: 'right' },
   row: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.sm, flexWrap: 'wrap' },
-  summary: {
-    borderRadius: AuroraShape.card,
-    overflow: 'hidden',
-    padding: AuroraSpacing.xl,
-    gap: AuroraSpacing.md,
-    boxShadow: [...AuroraEffects.accentHalo],
-  },
+  halo: { boxShadow: [...AuroraEffects.accentHalo] },
+  summary: { gap: AuroraSpacing.md },
   amountRow: { flexDirection: 'row', alignItems: 'baseline', gap: AuroraSpacing.sm },
   pill: {
     flexDirection: 'row',

@@ -34,8 +34,8 @@ export type AuroraCardProps = {
    * offer's card); the variant's fill is left out.
    */
   wash?: AuroraGradient;
-  /** The border's colour; the hairline unless given. */
-  borderColor?: string;
+  /** The border's colour; the hairline unless given; null for none (an accent panel, all gradient to its edge). */
+  borderColor?: string | null;
   /** The corner radius; `AuroraShape.card` unless given (a list row of a settings page takes the smaller `AuroraShape.lg`). */
   corner?: number;
 };
@@ -97,7 +97,11 @@ function AuroraCardBase({
       accessibilityLabel={onTap ? undefined : accessibilityLabel}
       style={[shape, variant === 'elevated' ? { boxShadow: [...AuroraEffects.liftShadow] } : null, style]}
     >
-      <Layer gradient={gradient} fill={gradient ? (variant === 'elevated' ? AuroraColors.surfaceRaised : AuroraColors.surface) : fill} style={[shape, styles.clip, borderColor ? { borderColor } : null]}>
+      <Layer
+        gradient={gradient}
+        fill={gradient ? (variant === 'elevated' ? AuroraColors.surfaceRaised : AuroraColors.surface) : fill}
+        style={[shape, styles.clip, borderColor === null ? styles.borderless : borderColor ? { borderColor } : null]}
+      >
         {onTap ? (
           <Pressable
             testID={testID}
@@ -159,5 +163,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: AuroraColors.hairline,
   },
+  borderless: { borderWidth: 0 },
   pressed: { backgroundColor: AuroraColors.white5 },
 });
