@@ -123,12 +123,12 @@ export type AuroraChipProps = {
 
 /** A chip the rider turns on or off; the owner keeps the selection. Fill, border and label follow it in an animation. */
 export function AuroraChip({ label, selected, onTap, role, look = 'accent', icon, grow = false, testID, style }: AuroraChipProps) {
-  const spec = kLooks[look];
-  const progress = useTransition(selected, spec.ms);
-  const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: [spec.idle.fill, spec.selected.fill] });
-  const borderColor = progress.interpolate({ inputRange: [0, 1], outputRange: [spec.idle.border, spec.selected.border] });
-  const text = selected ? spec.selected.text : spec.idle.text;
-  const leading = icon ?? (spec.checkMark && selected ? 'checkmark' : null);
+  const drawn = kLooks[look];
+  const progress = useTransition(selected, drawn.ms);
+  const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: [drawn.idle.fill, drawn.selected.fill] });
+  const borderColor = progress.interpolate({ inputRange: [0, 1], outputRange: [drawn.idle.border, drawn.selected.border] });
+  const text = selected ? drawn.selected.text : drawn.idle.text;
+  const leading = icon ?? (drawn.checkMark && selected ? 'checkmark' : null);
   const semantics = role === 'button' ? { accessibilityRole: 'button' as const, accessibilityState: { selected } } : choiceProps(role, selected);
   return (
     <Pressable
@@ -141,13 +141,13 @@ export function AuroraChip({ label, selected, onTap, role, look = 'accent', icon
       <Animated.View
         style={[
           styles.frame,
-          spec.frame,
+          drawn.frame,
           { backgroundColor, borderColor },
-          spec.glow && selected ? { boxShadow: [...AuroraEffects.accentGlow] } : null,
+          drawn.glow && selected ? { boxShadow: [...AuroraEffects.accentGlow] } : null,
         ]}
       >
-        {leading ? <AppIcon name={leading} size={spec.iconSize ?? 16} color={text.color as string} /> : null}
-        <Text numberOfLines={spec.singleLine ? 1 : undefined} style={text}>
+        {leading ? <AppIcon name={leading} size={drawn.iconSize ?? 16} color={text.color as string} /> : null}
+        <Text numberOfLines={drawn.singleLine ? 1 : undefined} style={text}>
           {label}
         </Text>
       </Animated.View>
