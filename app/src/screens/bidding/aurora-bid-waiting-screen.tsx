@@ -137,19 +137,16 @@ export function AuroraBidWaitingScreen({
         />
 
         <View style={[styles.body, { paddingBottom: insets.bottom + AuroraSpacing.lg }]}>
-          <AuroraCard
+          <AuroraCard.accent
             testID="bid-price-card"
-            fill={AuroraEffects.accentGradient}
-            borderColor={null}
             padding={{ vertical: AuroraSpacing.xxl, horizontal: AuroraSpacing.xl }}
-            style={styles.halo}
             contentStyle={styles.priceCard}
           >
             <Text style={styles.priceLabel}>{tr('yourPrice')}</Text>
             <Text testID="bid-proposed-price" style={styles.price}>
               {formatCurrency(proposedPrice, currency, { wholeUnits: true })}
             </Text>
-          </AuroraCard>
+          </AuroraCard.accent>
 
           <View style={styles.statusLine}>
             {status === 'Open' ? <Spinner testID="bid-spinner" size={16} strokeWidth={2} color={AuroraColors.accent} /> : null}
@@ -245,7 +242,6 @@ function OfferCard({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1, paddingHorizontal: AuroraSpacing.xl, paddingTop: AuroraSpacing.sm, gap: AuroraSpacing.lg },
-  halo: { boxShadow: [...AuroraEffects.accentHalo] },
   priceCard: { alignItems: 'center', gap: AuroraSpacing.xs },
   priceLabel: restyle(AuroraText.bodyMedium, { color: AuroraColors.onAccent, weight: 600 }),
   price: restyle(AuroraText.displayLarge, { color: AuroraColors.onAccent }),

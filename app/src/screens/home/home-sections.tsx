@@ -5,7 +5,6 @@ import type { DataMap } from '@/core/graphql/types';
 import { withAlpha } from '@/core/theme/color';
 import {
   AuroraColors,
-  AuroraEffects,
   AuroraShape,
   AuroraSpacing,
   AuroraText,
@@ -222,11 +221,9 @@ export function SectionHeader({ title, onViewAll, testID }: { title: string; onV
 export function ScheduleCallToAction({ onTap }: { onTap: () => void }) {
   const title = tr('scheduleTitle');
   return (
-    <AuroraCard
+    <AuroraCard.accent
       testID="home-schedule"
       onTap={onTap}
-      fill={AuroraEffects.accentGradient}
-      borderColor={null}
       padding={AuroraSpacing.xl}
       style={styles.scheduleShadow}
       contentStyle={styles.schedule}
@@ -238,7 +235,7 @@ export function ScheduleCallToAction({ onTap }: { onTap: () => void }) {
       <View style={styles.clockDisc}>
         <AppIcon name="time" size={34} color={AuroraColors.onAccent} />
       </View>
-    </AuroraCard>
+    </AuroraCard.accent>
   );
 }
 
@@ -313,7 +310,7 @@ const styles = StyleSheet.create({
   recentMain: { padding: AuroraSpacing.mdPlus },
   delete: { width: 44, height: 44, marginEnd: AuroraSpacing.sm, alignItems: 'center', justifyContent: 'center' },
   sectionHeader: { flexDirection: 'row', alignItems: 'center' },
-  scheduleShadow: { minHeight: 120, boxShadow: [...AuroraEffects.accentHalo] },
+  scheduleShadow: { minHeight: 120 },
   schedule: { flexGrow: 1, flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.lg },
   onAccent: { color: AuroraColors.onAccent, marginTop: AuroraSpacing.xs },
   clockDisc: {

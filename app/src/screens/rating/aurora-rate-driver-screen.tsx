@@ -198,7 +198,7 @@ function RatingForm({ order, onSend }: { order: OrderModel; onSend: (event: Orde
 
 function SummaryCard({ order }: { order: OrderModel }) {
   return (
-    <AuroraCard testID="rate-summary" fill={AuroraEffects.accentGradient} borderColor={null} padding={AuroraSpacing.xl} style={styles.halo} contentStyle={styles.summary}>
+    <AuroraCard.accent testID="rate-summary" padding={AuroraSpacing.xl} contentStyle={styles.summary}>
       <View style={styles.row}>
         <AppIcon name="checkmark-circle" size={22} color={AuroraColors.onAccent} />
         <Text style={restyle(AuroraText.titleSmall, { color: AuroraColors.onAccent })}>{tr('rideCompleted')}</Text>
@@ -213,7 +213,7 @@ function SummaryCard({ order }: { order: OrderModel }) {
         <Pill icon="resize-outline" text={formatDistanceKm(order.distanceBest / 1000)} testID="rate-distance" />
         <Pill icon={Icons.clock} text={formatDurationMinutes(Math.ceil(order.durationBest / 60), 'short')} testID="rate-duration" />
       </View>
-    </AuroraCard>
+    </AuroraCard.accent>
   );
 }
 
@@ -307,7 +307,6 @@ const styles = StyleSheet.create({
   alignLeft: { textAlign: 'left' },
   alignRight: { textAlign: 'right' },
   row: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.sm, flexWrap: 'wrap' },
-  halo: { boxShadow: [...AuroraEffects.accentHalo] },
   summary: { gap: AuroraSpacing.md },
   amountRow: { flexDirection: 'row', alignItems: 'baseline', gap: AuroraSpacing.sm },
   pill: {

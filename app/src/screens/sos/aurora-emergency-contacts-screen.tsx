@@ -127,7 +127,7 @@ export function AuroraEmergencyContactsScreen({ pop }: PushedPageProps<void>) {
           />
         }
       >
-        <AuroraCard fill={AuroraEffects.accentGradient} borderColor={null} style={styles.infoOuter} contentStyle={styles.info}>
+        <AuroraCard.accent style={styles.infoOuter} contentStyle={styles.info}>
           <View style={styles.infoIcon}>
             <AppIcon name="shield-checkmark" size={24} color={AuroraColors.onAccent} />
           </View>
@@ -137,7 +137,7 @@ export function AuroraEmergencyContactsScreen({ pop }: PushedPageProps<void>) {
               {tr('sosShareMsg')}
             </Text>
           </View>
-        </AuroraCard>
+        </AuroraCard.accent>
         {full ? (
           <View style={styles.limit} testID="contacts-limit" accessibilityLiveRegion="polite">
             <AppIcon name="information-circle-outline" size={20} color={AuroraColors.textSecondary} />
@@ -270,7 +270,7 @@ const styles = StyleSheet.create({
   },
   centered: { textAlign: 'center' },
   list: { paddingHorizontal: AuroraSpacing.lg, flexGrow: 1 },
-  infoOuter: { boxShadow: [...AuroraEffects.accentHalo], marginBottom: AuroraSpacing.lg },
+  infoOuter: { marginBottom: AuroraSpacing.lg },
   info: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.md },
   infoIcon: {
     padding: AuroraSpacing.sm,

@@ -203,16 +203,12 @@ function WalletHeader({ onClose }: { onClose: () => void }) {
 }
 
 function BalanceCard({ wallet, languageCode }: { wallet: WalletModel; languageCode: string }) {
-  const gradient = AuroraEffects.accentGradient;
   // A balance below zero (a trip that fell short) keeps its minus sign in front in Arabic and Urdu.
   const balance = ltrIsolate(formatMoney(wallet.balance), languageCode);
   return (
-    <AuroraCard
+    <AuroraCard.accent
       testID="wallet-balance-card"
-      fill={gradient}
-      borderColor={null}
       padding={AuroraSpacing.xl}
-      style={styles.halo}
       contentStyle={styles.balanceCard}
       accessibilityLabel={`${tr('availableBalance')}: ${formatSignedCurrency(wallet.balance < 0 ? '-' : '', wallet.balance, wallet.currency, {}, languageCode)}`}
     >
@@ -230,7 +226,7 @@ function BalanceCard({ wallet, languageCode }: { wallet: WalletModel; languageCo
           {currencySymbol(wallet.currency, languageCode)}
         </Text>
       </View>
-    </AuroraCard>
+    </AuroraCard.accent>
   );
 }
 
@@ -279,7 +275,6 @@ const styles = StyleSheet.create({
   fixedHeader: { paddingHorizontal: AuroraSpacing.xl },
   header: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.md },
   roundButton: auroraRoundButton(40, AuroraColors.white8),
-  halo: { boxShadow: [...AuroraEffects.accentHalo] },
   balanceCard: { gap: AuroraSpacing.md },
   balanceLabel: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.sm },
   balanceRow: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', gap: AuroraSpacing.sm },

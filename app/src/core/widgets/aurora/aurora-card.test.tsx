@@ -43,6 +43,17 @@ describe('AuroraCard drawing a screen card', () => {
     expect(layer()).toMatchObject({ backgroundColor: AuroraColors.surface, borderWidth: 0 });
   });
 
+  it('draws the accent panel with the accent gradient to its edge and the halo, keeping a style of its own', () => {
+    render(
+      <AuroraCard.accent testID="c" style={{ marginBottom: 16 }}>
+        <Text>x</Text>
+      </AuroraCard.accent>,
+    );
+    expect(insideGradient(AuroraEffects.accentGradient.colors)).toBe(true);
+    expect(layer()).toMatchObject({ borderWidth: 0 });
+    expect(StyleSheet.flatten(screen.getByTestId('c').props.style)).toMatchObject({ boxShadow: [...AuroraEffects.accentHalo], marginBottom: 16 });
+  });
+
   it('draws a wash inside the border of a see-through card', () => {
     render(
       <AuroraCard testID="c" wash={AuroraEffects.glassGradient}>

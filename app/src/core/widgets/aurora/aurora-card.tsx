@@ -150,8 +150,13 @@ function GlassCard(props: Omit<AuroraCardProps, 'variant' | 'padding'>) {
   return <AuroraCardBase {...props} variant="glass" padding={kAuroraGlassCardPadding} />;
 }
 
-/** A rounded container for grouped content; `AuroraCard.glass` is the frosted form. */
-export const AuroraCard = Object.assign(AuroraCardBase, { glass: GlassCard });
+/** The accent panel: the accent gradient to its edge, no border, the accent halo (a balance, a price, a call to action). */
+function AccentCard({ style, ...props }: Omit<AuroraCardProps, 'variant' | 'fill' | 'wash' | 'borderColor'>) {
+  return <AuroraCardBase {...props} fill={AuroraEffects.accentGradient} borderColor={null} style={[styles.halo, style]} />;
+}
+
+/** A rounded container for grouped content; `AuroraCard.glass` is the frosted form, `AuroraCard.accent` the accent panel. */
+export const AuroraCard = Object.assign(AuroraCardBase, { glass: GlassCard, accent: AccentCard });
 
 const styles = StyleSheet.create({
   // A card given a height (a fixed strip card, a share of a row) is drawn at that height; content
@@ -164,5 +169,6 @@ const styles = StyleSheet.create({
     borderColor: AuroraColors.hairline,
   },
   borderless: { borderWidth: 0 },
+  halo: { boxShadow: [...AuroraEffects.accentHalo] },
   pressed: { backgroundColor: AuroraColors.white5 },
 });
