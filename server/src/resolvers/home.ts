@@ -12,6 +12,7 @@ import { codedError, notFound, userError } from '../errors.ts';
 import { riderText } from './rider-text.ts';
 import { inServiceArea } from '../geo/service-area.ts';
 import { say, type ServerMessage } from '../i18n/messages.ts';
+import { bannerImagePath } from '../static-files.ts';
 import type { ResolverMap } from './types.ts';
 
 export const SAVED_PLACES_LIMIT = 20;
@@ -59,7 +60,7 @@ function publicOrigin(ctx: AppContext): string | null {
 
 function withAbsoluteImage(banner: BannerRecord, origin: string | null): BannerRecord {
   if (!banner.imageUrl.startsWith('/') || banner.imageUrl.startsWith('//') || origin === null) return banner;
-  return { ...banner, imageUrl: `${origin}${banner.imageUrl}` };
+  return { ...banner, imageUrl: `${origin}${bannerImagePath(banner.imageUrl)}` };
 }
 
 export const homeResolvers: ResolverMap = {
