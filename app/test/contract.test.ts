@@ -3,23 +3,24 @@ import path from 'node:path';
 
 import { buildSchema, coerceInputValue, getOperationAST, parse, validate, type GraphQLInputType } from 'graphql';
 
-import * as authDocuments from '@/blocs/auth/auth-documents';
+import * as authDocuments from '@/blocs/auth/auth-documents.generated';
 import * as orderBloc from '@/blocs/order/order-bloc';
 import { OrderCreateRequested, OrderRateDriverRequested } from '@/blocs/order/order-event';
 import { buildCreateOrderInput, buildRateDriverInput } from '@/blocs/order/order-inputs';
 import * as riderBloc from '@/blocs/rider/rider-bloc';
-import * as sosDocuments from '@/blocs/sos/sos-documents';
+import * as sosDocuments from '@/blocs/sos/sos-documents.generated';
 import * as trackingBloc from '@/blocs/tracking/tracking-bloc';
-import * as walletDocuments from '@/blocs/wallet/wallet-documents';
+import * as walletDocuments from '@/blocs/wallet/wallet-documents.generated';
 import * as pushService from '@/core/services/push-service';
-import * as bidDocuments from '@/screens/bidding/bid-documents';
+import * as bidDocuments from '@/screens/bidding/bid-documents.generated';
 import { buildCreateBidInput } from '@/screens/bidding/send-bid';
-import * as bookingDocuments from '@/screens/booking/booking-documents';
-import * as chatDocuments from '@/screens/chat/chat-documents';
-import * as homeDocuments from '@/screens/home/home-documents';
-import * as loyaltyDocuments from '@/screens/loyalty/loyalty-documents';
-import * as placeDocuments from '@/screens/booking/place-documents';
-import * as tripLinkDocuments from '@/screens/tracking/trip-link-documents';
+import * as bookingDocuments from '@/screens/booking/booking-documents.generated';
+import * as localizedServicesDocuments from '@/screens/booking/localized-services.generated';
+import * as chatDocuments from '@/screens/chat/chat-documents.generated';
+import * as homeDocuments from '@/screens/home/home-documents.generated';
+import * as loyaltyDocuments from '@/screens/loyalty/loyalty-documents.generated';
+import * as placeDocuments from '@/screens/booking/place-documents.generated';
+import * as tripLinkDocuments from '@/screens/tracking/trip-link-documents.generated';
 import { GeoPoint } from '@/core/models/geo-point';
 import { ServiceModel } from '@/core/models/service-model';
 
@@ -37,6 +38,7 @@ const documentModules: Record<string, Record<string, unknown>> = {
   'core/services/push-service': pushService,
   'screens/bidding': bidDocuments,
   'screens/booking': bookingDocuments,
+  'screens/booking/localized': localizedServicesDocuments,
   'screens/chat': chatDocuments,
   'screens/home': homeDocuments,
   'screens/loyalty': loyaltyDocuments,

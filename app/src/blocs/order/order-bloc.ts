@@ -13,7 +13,7 @@ import {
   kOrderHistoryDocument,
   kOrderUpdatedDocument,
   kRateDriverDocument,
-} from './order-documents';
+} from './order-documents.generated';
 import {
   OrderActiveCheckRequested,
   OrderBookingsSeen,
@@ -41,7 +41,7 @@ import {
   OrderState,
 } from './order-state';
 
-export * from './order-documents';
+export * from './order-documents.generated';
 
 const tag = '[OrderBloc]';
 

@@ -13,7 +13,7 @@ import {
   kMyEmergencyContactsDocument,
   kRemoveEmergencyContactDocument,
   kTriggerSosDocument,
-} from './sos-documents';
+} from './sos-documents.generated';
 import {
   SosActivationRetryDue,
   SosActivationRetryStopped,

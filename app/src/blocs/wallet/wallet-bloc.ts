@@ -16,7 +16,7 @@ import {
   kMyWalletDocument,
   kMyWalletTransactionsDocument,
   kStartWalletRechargeDocument,
-} from './wallet-documents';
+} from './wallet-documents.generated';
 import {
   WalletBalanceRefreshRequested,
   WalletLoadRequested,

@@ -25,7 +25,8 @@ export function errorMessageOf(exception: OperationException, fallback?: string)
   return exception.message;
 }
 
-export function rootField(result: OperationResult, name: string): unknown {
+/** The data under the operation's root field `name`, typed as the document selects it; null for nothing. */
+export function rootField<TData, K extends keyof TData & string>(result: OperationResult<TData>, name: K): TData[K] | null {
   return result.data?.[name] ?? null;
 }
 
@@ -58,14 +59,17 @@ export function readBool(map: DataMap | null, key: string): boolean | null {
 }
 
 /** Leaves out optional variables whose value is absent or empty (null, undefined, ""). */
-export function withOptional(required: Variables, optional: Variables = {}): Variables {
+export function withOptional<TRequired extends Variables, TOptional extends Variables>(
+  required: TRequired,
+  optional?: TOptional,
+): TRequired & { [K in keyof TOptional]?: NonNullable<TOptional[K]> } {
   const out: Variables = { ...required };
-  for (const [key, value] of Object.entries(optional)) {
+  for (const [key, value] of Object.entries(optional ?? {})) {
     if (value === undefined || value === null || value === '') continue;
     if (Array.isArray(value) && value.length === 0) continue;
     out[key] = value;
   }
-  return out;
+  return out as TRequired & { [K in keyof TOptional]?: NonNullable<TOptional[K]> };
 }
 
 /** Turns anything thrown into the text a state carries. */

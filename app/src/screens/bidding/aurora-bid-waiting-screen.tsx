@@ -29,7 +29,7 @@ import { Spinner } from '@/core/widgets/spinner';
 import { formatCurrency } from '@/core/utils/format';
 import { Text } from '@/core/widgets/text';
 
-import { kAcceptBidOfferDocument, kActiveBidDocument } from './bid-documents';
+import { kAcceptBidOfferDocument, kActiveBidDocument } from './bid-documents.generated';
 import { offerTexts } from './bid-texts';
 
 export const kBidPollMs = 3_000;

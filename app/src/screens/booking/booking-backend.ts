@@ -1,6 +1,6 @@
 import { GraphQLClientManager } from '@/core/graphql/client-manager';
 import { asList, asMap, errorMessageOf, readNumber, readString, rootField } from '@/core/graphql/result';
-import type { OperationException } from '@/core/graphql/types';
+import type { OperationException, OperationResult } from '@/core/graphql/types';
 import { tr } from '@/core/i18n';
 import type { GeoPoint } from '@/core/models/geo-point';
 import { ServiceModel } from '@/core/models/service-model';
@@ -10,11 +10,12 @@ import { decodePolylinePath } from '@/core/utils/polyline';
 
 import {
   kAddSavedPlaceDocument,
-  kLocalizedServicesDocument,
   kRoutePreviewDocument,
   kServicesDocument,
   kValidateCouponDocument,
-} from './booking-documents';
+  type ServicesQuery,
+} from './booking-documents.generated';
+import { kLocalizedServicesDocument, type ServicesQuery as LocalizedServicesQuery } from './localized-services.generated';
 import { kDefaultCurrency, kRegionId } from './booking-logic';
 import type { PlaceType } from './save-place-dialog';
 
@@ -109,7 +110,7 @@ function refusedDocument(exception: OperationException): boolean {
  */
 export async function fetchServices(): Promise<ServiceModel[]> {
   const client = await GraphQLClientManager.get();
-  let result = await client.query(kLocalizedServicesDocument, { regionId: kRegionId });
+  let result: OperationResult<ServicesQuery | LocalizedServicesQuery> = await client.query(kLocalizedServicesDocument, { regionId: kRegionId });
   if (result.exception && refusedDocument(result.exception)) result = await client.query(kServicesDocument, { regionId: kRegionId });
   if (result.exception) {
     throw new ServicesFailure(failureText(result.exception, tr('bookServicesFailed')));

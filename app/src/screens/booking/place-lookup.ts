@@ -3,7 +3,7 @@ import { asList, asMap, errorMessageOf, readNumber, readString } from '@/core/gr
 import type { DataMap } from '@/core/graphql/types';
 import { GeoPoint } from '@/core/models/geo-point';
 
-import { kReverseGeocodeDocument, kSearchPlacesDocument } from './place-documents';
+import { kReverseGeocodeDocument, kSearchPlacesDocument, type SearchPlacesQueryVariables } from './place-documents.generated';
 
 export type PlaceKind =
   | 'city'
@@ -66,7 +66,7 @@ export type PlaceSearchResult = { places: NamedPlace[]; error: null } | { places
 export async function searchPlaces(query: string, near: GeoPoint | null): Promise<PlaceSearchResult> {
   try {
     const client = await GraphQLClientManager.get();
-    const variables: Record<string, unknown> = { query, limit: kPlaceSearchLimit };
+    const variables: SearchPlacesQueryVariables = { query, limit: kPlaceSearchLimit };
     if (near) variables.near = { lat: near.lat, lng: near.lng };
     const result = await client.query(kSearchPlacesDocument, variables);
     if (result.exception) return { places: null, error: errorMessageOf(result.exception) };

@@ -5,7 +5,7 @@ import { asList, asMap, errorMessageOf, textOf } from '@/core/graphql/result';
 import type { DataMap } from '@/core/graphql/types';
 import { logger } from '@/core/services/logger';
 
-import { kOrderMessageAddedDocument, kOrderMessagesDocument, kSendOrderMessageDocument } from './chat-documents';
+import { kOrderMessageAddedDocument, kOrderMessagesDocument, kSendOrderMessageDocument } from './chat-documents.generated';
 
 const tag = '[Chat]';
 

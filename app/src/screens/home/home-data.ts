@@ -13,7 +13,7 @@ import {
   kRecentDestinationsDocument,
   kSavedPlacesDocument,
   kScheduledRidesDocument,
-} from './home-documents';
+} from './home-documents.generated';
 
 const tag = '[Home]';
 

@@ -24,7 +24,7 @@ import { Text } from '@/core/widgets/text';
 
 import { AuroraPage } from '../profile/aurora-page';
 
-import { kMyReferralDocument } from './loyalty-documents';
+import { kMyReferralDocument } from './loyalty-documents.generated';
 
 export type ReferralLoad = { code: string | null; referredCount: number } | { error: string };
 
