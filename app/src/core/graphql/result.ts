@@ -30,31 +30,41 @@ export function rootField<TData, K extends keyof TData & string>(result: Operati
   return result.data?.[name] ?? null;
 }
 
-export function asMap(value: unknown): DataMap | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as DataMap) : null;
+/**
+ * A map as the document types it, or a plain `DataMap` for untyped data. A payload crossed the
+ * network, so the helpers below still check each value they read; the types make each read name
+ * a field the document selects, of the type read.
+ */
+type MapOf<T> = unknown extends T ? DataMap : Extract<NonNullable<T>, object>;
+
+/** The keys of `T` whose values (null aside) are of type `V`; any key of an untyped map. */
+type KeyOf<T, V> = unknown extends T[keyof T] ? string : { [K in keyof T]-?: NonNullable<T[K]> extends V ? K : never }[keyof T] & string;
+
+export function asMap<T = unknown>(value: T): MapOf<T> | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as MapOf<T>) : null;
 }
 
-export function asList(value: unknown): unknown[] {
+export function asList<T = unknown>(value: T): (T extends readonly (infer E)[] ? E : unknown)[] {
   return Array.isArray(value) ? value : [];
 }
 
-export function readString(map: DataMap | null, key: string): string | null {
-  const value = map?.[key];
+export function readString<T extends object = DataMap>(map: T | null, key: KeyOf<T, string>): string | null {
+  const value: unknown = map?.[key as keyof T];
   return typeof value === 'string' ? value : null;
 }
 
-export function readNumber(map: DataMap | null, key: string): number | null {
-  const value = map?.[key];
+export function readNumber<T extends object = DataMap>(map: T | null, key: KeyOf<T, number>): number | null {
+  const value: unknown = map?.[key as keyof T];
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
 
-export function readInt(map: DataMap | null, key: string): number | null {
+export function readInt<T extends object = DataMap>(map: T | null, key: KeyOf<T, number>): number | null {
   const value = readNumber(map, key);
   return value !== null && Number.isInteger(value) ? value : null;
 }
 
-export function readBool(map: DataMap | null, key: string): boolean | null {
-  const value = map?.[key];
+export function readBool<T extends object = DataMap>(map: T | null, key: KeyOf<T, boolean>): boolean | null {
+  const value: unknown = map?.[key as keyof T];
   return typeof value === 'boolean' ? value : null;
 }
 

@@ -75,7 +75,7 @@ function useActiveBid() {
           return;
         }
         setStatus(readString(bid, 'status') ?? 'Open');
-        setOffers(asList(bid.offers).map(asMap).filter((offer): offer is DataMap => offer !== null));
+        setOffers(asList(bid.offers).map(asMap).filter((offer) => offer !== null));
       } catch {
         // As above: the next tick tries again.
       }
