@@ -60,10 +60,22 @@ module.exports = {
     [path.join(__dirname, 'server/src/resolvers/resolver-types.generated.ts')]: {
       plugins: [{ add: { content: header('server/src/schema/*.graphql') } }, 'typescript', 'typescript-resolvers'],
       config: {
-        scalars,
+        // Stored as epoch milliseconds or a Date, served as ISO 8601 text by the scalar.
+        scalars: { DateTime: { input: 'string', output: 'string | number | Date' } },
         useTypeImports: true,
         enumsAsTypes: true,
         contextType: '../context.ts#AppContext',
+        // The records the repositories hand over; field resolvers turn them into the schema's shape.
+        mappers: {
+          Bid: '../db/bids-repo.ts#Bid as BidRecord',
+          BidOffer: '../db/bids-repo.ts#BidOffer as BidOfferRecord',
+          EmergencyContact: '../db/sos-repo.ts#EmergencyContact as EmergencyContactRecord',
+          Order: '../db/orders-repo.ts#Order as OrderRecord',
+          Rider: '../db/riders-repo.ts#RiderRecord',
+          Service: '../db/catalog-repo.ts#Service as ServiceRecord',
+          SosIncident: '../db/sos-repo.ts#SosIncident as SosIncidentRecord',
+          WalletTransaction: '../db/wallet-repo.ts#WalletTransaction as WalletTransactionRecord',
+        },
       },
     },
   },

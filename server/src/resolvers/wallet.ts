@@ -39,7 +39,9 @@ function checkout(line: WalletTransaction, ctx: AppContext) {
   const pending = line.status === 'Pending';
   return {
     transactionId: line.id,
-    gatewayRef: line.gatewayRef,
+    // Every recharge line is written with its gateway reference (below); other kinds of line,
+    // which never reach here, have none, hence the store's nullable type.
+    gatewayRef: line.gatewayRef!,
     redirectUrl: pending ? `${options.walletCheckoutUrl ?? DEFAULT_CHECKOUT_URL}/${line.gatewayRef}` : null,
     clientSecret: null,
     gateway: line.gateway,
