@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { buildSchema, coerceInputValue, getOperationAST, parse, validate, type GraphQLInputType } from 'graphql';
+import { buildSchema, coerceInputValue, getOperationAST, parse, print, validate, type GraphQLInputType } from 'graphql';
 
 import * as authDocuments from '@/blocs/auth/auth-documents.generated';
 import * as orderBloc from '@/blocs/order/order-bloc';
@@ -82,6 +82,13 @@ describe('documents against the server schema', () => {
     );
     const listed = new Set(documents.map((doc) => doc.name));
     expect(declared.filter((name) => !listed.has(name))).toEqual([]);
+  });
+
+  // Fragments keep the sources short; the backend is sent each operation whole, as it always was
+  // (its subscription fast path, for one, takes no fragments).
+  it('sends every document as one operation with its fragments inlined', () => {
+    const shapes = documents.map((doc) => [doc.name, print(parse(doc.text)).includes('...'), parse(doc.text).definitions.length]);
+    expect(shapes).toEqual(documents.map((doc) => [doc.name, false, 1]));
   });
 
   it.each(documents.map((doc) => [`${doc.where} ${doc.name}`, doc.text]))('%s validates', (_name, text) => {

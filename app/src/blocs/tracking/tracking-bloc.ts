@@ -6,7 +6,7 @@ import { tr } from '@/core/i18n';
 import { logger } from '@/core/services/logger';
 
 import { DriverLocation } from './driver-location';
-import { kDriverLocationUpdatedDocument } from './tracking-documents.generated';
+import { kDriverLocationUpdatedDocument, type DriverLocationUpdatedSubscription } from './tracking-documents.generated';
 import { TrackingEvent, TrackingStarted, TrackingStopped } from './tracking-event';
 import { TrackingActive, TrackingError, TrackingIdle, TrackingReconnecting, TrackingState } from './tracking-state';
 
@@ -109,7 +109,7 @@ export class TrackingBloc extends Bloc<TrackingEvent, TrackingState> {
     }
   }
 
-  private _onReport(data: Record<string, unknown> | null): void {
+  private _onReport(data: DriverLocationUpdatedSubscription | null): void {
     const payload = asMap(data?.driverLocationUpdated);
     if (!payload) return;
     let location: DriverLocation;

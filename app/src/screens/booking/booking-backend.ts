@@ -13,6 +13,7 @@ import {
   kRoutePreviewDocument,
   kServicesDocument,
   kValidateCouponDocument,
+  type RoutePreviewQuery,
   type ServicesQuery,
 } from './booking-documents.generated';
 import { kLocalizedServicesDocument, type ServicesQuery as LocalizedServicesQuery } from './localized-services.generated';
@@ -47,7 +48,7 @@ export function bookingCurrency(code: string | null): string {
  * Reads a `routePreview` answer whole before anything is shown: a malformed line throws here, so
  * the caller keeps the distance, fare and line it showed rather than a new fare with no line.
  */
-export function readRouteValues(preview: Record<string, unknown>): RouteValues {
+export function readRouteValues(preview: Readonly<Partial<RoutePreviewQuery['routePreview']>>): RouteValues {
   const encoded = readString(preview, 'polyline');
   return {
     distanceMeters: truncated(readNumber(preview, 'distanceMeters')),

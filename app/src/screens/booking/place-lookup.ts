@@ -1,9 +1,13 @@
 import { GraphQLClientManager } from '@/core/graphql/client-manager';
 import { asList, asMap, errorMessageOf, readNumber, readString } from '@/core/graphql/result';
-import type { DataMap } from '@/core/graphql/types';
 import { GeoPoint } from '@/core/models/geo-point';
 
-import { kReverseGeocodeDocument, kSearchPlacesDocument, type SearchPlacesQueryVariables } from './place-documents.generated';
+import {
+  kReverseGeocodeDocument,
+  kSearchPlacesDocument,
+  type PlaceFieldsFragment,
+  type SearchPlacesQueryVariables,
+} from './place-documents.generated';
 
 export type PlaceKind =
   | 'city'
@@ -50,7 +54,7 @@ export const kPlaceSearchLimit = 8;
 export const kPlaceQueryMax = 100;
 
 /** Null for a row without a name or numeric coordinates; an unknown kind reads as a plain place. */
-export function namedPlaceOf(row: DataMap | null): NamedPlace | null {
+export function namedPlaceOf(row: Readonly<Partial<PlaceFieldsFragment>> | null): NamedPlace | null {
   const id = readString(row, 'id');
   const name = readString(row, 'name')?.trim();
   const lat = readNumber(row, 'lat');
