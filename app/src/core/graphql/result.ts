@@ -44,7 +44,7 @@ export function asMap<T = unknown>(value: T): MapOf<T> | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as MapOf<T>) : null;
 }
 
-export function asList<T = unknown>(value: T): (T extends readonly (infer E)[] ? E : unknown)[] {
+export function asList<T = unknown>(value: T): (NonNullable<T> extends readonly (infer E)[] ? E : unknown)[] {
   return Array.isArray(value) ? value : [];
 }
 

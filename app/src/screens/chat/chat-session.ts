@@ -122,7 +122,7 @@ export class ChatSession {
       if (result.exception) logger.warn(`${tag} history not loaded: ${result.exception.message}`);
       const history = asList(result.data?.orderMessages)
         .map(asMap)
-        .filter((message): message is ChatMessage => message !== null);
+        .filter((message) => message !== null);
       this._update({ messages: mergeHistory(history, this.snapshot.messages), loading: false });
       this.host.scrollToEnd();
     } catch (error) {
