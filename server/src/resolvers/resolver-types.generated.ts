@@ -250,7 +250,7 @@ export type Mutation = {
   /**
    * Starts a top-up of 25 to 5000 riyals, at most two decimals. With an `idempotencyKey` (1 to 64 letters,
    * digits, '-', '_', '.' or ':', new for each top-up), a retry after a lost answer answers the same top-up
-   * and credits nothing more.
+   * and credits nothing more. Without a gateway it is HyperPay; a null gateway is refused.
    */
   startWalletRecharge: RechargeCheckout;
   /** Raises an emergency and alerts the contacts; while one is open, returns it without alerting again. */
@@ -346,7 +346,7 @@ export type MutationShareTripArgs = {
 
 export type MutationStartWalletRechargeArgs = {
   amount: Scalars['Float']['input'];
-  gateway?: InputMaybe<PaymentGateway>;
+  gateway?: PaymentGateway;
   idempotencyKey?: InputMaybe<Scalars['String']['input']>;
 };
 
