@@ -25,8 +25,10 @@ import { GeoPoint } from '@/core/models/geo-point';
 import { ServiceModel } from '@/core/models/service-model';
 
 /**
- * Every document the app sends must validate against the development backend's schema. Each
- * module below is searched for exported `k…Document` texts; a new sender adds one line here.
+ * Every document the app sends must validate against the development backend's schema. Code
+ * generation refuses a document that does not, and lint a stale generated file; this checks the
+ * texts the app actually ships. Each generated module below is searched for exported `k…Document`
+ * texts; a new `.graphql` file adds one line here.
  */
 const documentModules: Record<string, Record<string, unknown>> = {
   'blocs/auth': authDocuments,

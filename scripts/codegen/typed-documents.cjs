@@ -1,4 +1,4 @@
-// GraphQL Code Generator plugin: one `k<Name>Document` constant a operation, the operation's text
+// GraphQL Code Generator plugin: one `k<Name>Document` constant an operation, the operation's text
 // typed with its result and variables (the types come from `typescript-operations` in the same
 // file). The constant is a plain string, so a typed document weighs in the bundle exactly what
 // its text weighs: no parsed tree, no wrapper class.
