@@ -6,7 +6,7 @@ import { tr } from '@/core/i18n';
 import { logger, maskPhone } from '@/core/services/logger';
 import { StorageService } from '@/core/services/storage';
 
-import { kLogoutDocument, kSendOtpDocument, kVerifyOtpDocument } from './auth-documents';
+import { kLogoutDocument, kSendOtpDocument, kVerifyOtpDocument } from './auth-documents.generated';
 import { AuthCheckRequested, AuthLogoutRequested, AuthSendOtpRequested, AuthVerifyOtpRequested, type AuthEvent } from './auth-event';
 import { AuthAuthenticated, AuthError, AuthInitial, AuthLoading, AuthOtpSent, AuthUnauthenticated, type AuthState } from './auth-state';
 

@@ -14,7 +14,7 @@ import {
   kOrderHistoryDocument,
   kOrderUpdatedDocument,
   kRateDriverDocument,
-} from './order-documents';
+} from './order-documents.generated';
 import {
   OrderActiveCheckRequested,
   OrderBookingsSeen,
@@ -42,7 +42,7 @@ import {
   OrderState,
 } from './order-state';
 
-export * from './order-documents';
+export * from './order-documents.generated';
 
 const tag = '[OrderBloc]';
 

@@ -1,3 +1,4 @@
+import type { GeoPoint as GeoPointJson } from '@/core/graphql/schema-types.generated';
 import { Equatable } from '@/core/bloc';
 
 import { JsonReader } from './json-read';
@@ -25,7 +26,7 @@ export class GeoPoint extends Equatable {
   }
 
   static fromJson(json: unknown): GeoPoint {
-    const read = JsonReader.of('GeoPoint', json);
+    const read = JsonReader.of<GeoPointJson>('GeoPoint', json);
     return new GeoPoint(read.requiredNumber('lat'), read.requiredNumber('lng'));
   }
 

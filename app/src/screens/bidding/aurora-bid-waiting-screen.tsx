@@ -8,7 +8,6 @@ import { OrderActiveCheckRequested } from '@/blocs/order/order-event';
 import { useBloc } from '@/core/bloc';
 import { GraphQLClientManager } from '@/core/graphql/client-manager';
 import { asList, asMap, errorMessageOf, readInt, readString, textOf } from '@/core/graphql/result';
-import type { DataMap } from '@/core/graphql/types';
 import { tr, useLocale } from '@/core/i18n';
 import { navigateTo } from '@/core/router/navigation';
 import type { PushedPageProps } from '@/core/router/pushed-pages';
@@ -30,8 +29,8 @@ import { Spinner } from '@/core/widgets/spinner';
 import { formatCurrency } from '@/core/utils/format';
 import { Text } from '@/core/widgets/text';
 
-import { kAcceptBidOfferDocument, kActiveBidDocument } from './bid-documents';
-import { offerTexts } from './bid-texts';
+import { kAcceptBidOfferDocument, kActiveBidDocument } from './bid-documents.generated';
+import { offerTexts, type BidOffer } from './bid-texts';
 
 export const kBidPollMs = 3_000;
 
@@ -48,7 +47,7 @@ export interface AuroraBidWaitingScreenProps {
  * the trip. The offers stay shown, and acceptable, after the backend reports the bid closed.
  */
 function useActiveBid() {
-  const [offers, setOffers] = useState<readonly DataMap[]>([]);
+  const [offers, setOffers] = useState<readonly BidOffer[]>([]);
   const [status, setStatus] = useState('Open');
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const shown = useRef(true);
@@ -76,7 +75,7 @@ function useActiveBid() {
           return;
         }
         setStatus(readString(bid, 'status') ?? 'Open');
-        setOffers(asList(bid.offers).map(asMap).filter((offer): offer is DataMap => offer !== null));
+        setOffers(asList(bid.offers).map(asMap).filter((offer) => offer !== null));
       } catch {
         // As above: the next tick tries again.
       }
@@ -163,7 +162,7 @@ export function AuroraBidWaitingScreen({
           ) : (
             <FlatList
               testID="bid-offers"
-              data={offers as DataMap[]}
+              data={offers as BidOffer[]}
               keyExtractor={(offer, index) => `${String(offer.id)}-${index}`}
               contentContainerStyle={styles.list}
               renderItem={({ item }) => (
@@ -188,7 +187,7 @@ function OfferCard({
   accepting,
   onAccept,
 }: {
-  offer: DataMap;
+  offer: BidOffer;
   currency: string;
   accepting: boolean;
   onAccept: () => void;

@@ -23,7 +23,7 @@ import { AppIcon } from '@/core/widgets/icon';
 import { Icons } from '@/core/widgets/icons';
 import { Text } from '@/core/widgets/text';
 
-import { kMyReferralDocument } from './loyalty-documents';
+import { kMyReferralDocument } from './loyalty-documents.generated';
 
 export type ReferralLoad = { code: string | null; referredCount: number } | { error: string };
 

@@ -26,7 +26,7 @@ import { MuvraTierBadge } from '@/core/widgets/legacy/muvra-tier-badge';
 import { Text } from '@/core/widgets/text';
 
 import { LoyaltyDialog } from './loyalty-dialog';
-import { kMyLoyaltyDocument, kRedeemRewardDocument } from './loyalty-documents';
+import { kMyLoyaltyDocument, kRedeemRewardDocument } from './loyalty-documents.generated';
 
 const kSuccessGreen = AuroraColors.leaf;
 const kLegacyError = MuvraColors.error;
