@@ -1,4 +1,5 @@
 import http, { type IncomingMessage } from 'node:http';
+import type { Database } from 'better-sqlite3';
 import type { AddressInfo } from 'node:net';
 import { maxAliasesPlugin } from '@escape.tech/graphql-armor-max-aliases';
 import { maxDepthPlugin } from '@escape.tech/graphql-armor-max-depth';
@@ -15,7 +16,9 @@ import { buildContext, type AppContext } from './context.ts';
 import { localizeErrorsPlugin } from './i18n/localize.ts';
 import { languageOf } from './i18n/messages.ts';
 import { migrate, openDatabase } from './db/index.ts';
-import { SqliteStore } from './db/store.ts';
+import { describeDatabaseUrl, PgStore } from './db/pg-store.ts';
+import { SqliteStore, type Store } from './db/store.ts';
+import type { Logger } from './logger.ts';
 import { consoleLogger } from './logger.ts';
 import { createAppPubSub } from './pubsub.ts';
 import { buildSchema } from './schema/index.ts';
@@ -79,18 +82,38 @@ function displayHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
+/**
+ * The store the settings choose: PostgreSQL when a database address is set, else the SQLite
+ * file. Code not yet moved to the store still reads the SQLite connection; on PostgreSQL it
+ * gets one that refuses every use, so such a path fails loudly instead of writing elsewhere.
+ */
+function openStore(options: BackendOptions, log: Logger): { store: Store; db: Database } {
+  if (options.databaseUrl) {
+    log.info('[db]', `PostgreSQL at ${describeDatabaseUrl(options.databaseUrl)}`);
+    const db = new Proxy({} as Database, {
+      get() {
+        throw new Error('this code path still reads the SQLite connection, which a PostgreSQL backend does not have');
+      },
+    });
+    return { store: new PgStore({ connectionString: options.databaseUrl, log }), db };
+  }
+  const db = openDatabase(options.dbPath);
+  return { store: new SqliteStore(db), db };
+}
+
 export async function createBackend(options: BackendOptions): Promise<Backend> {
   const log = options.logger ?? consoleLogger;
-  const db = openDatabase(options.dbPath);
+  const { store, db } = openStore(options, log);
+  let secret: string;
   try {
-    migrate(db);
+    await migrate(store);
+    secret = resolveServerSecret(options.jwtSecret, options.dataDir, log);
   } catch (error) {
-    db.close();
+    await store.close();
     throw error;
   }
   const limits = resolveLimits(options);
   setServiceArea(options.serviceArea ?? DEFAULT_SERVICE_AREA);
-  const secret = resolveServerSecret(options.jwtSecret, options.dataDir, log);
   // Sign-in codes and tokens always run on real time; only the simulator speeds up.
   const wallClock = options.clock ?? systemClock;
   const scaled =
@@ -98,7 +121,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   const clock = options.clock ?? scaled?.clock ?? systemClock;
   const core: CoreServices = {
     db,
-    store: new SqliteStore(db),
+    store,
     pubsub: createAppPubSub(),
     clock,
     wallClock,
@@ -209,7 +232,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   } catch (error) {
     await sockets.close();
     scaled?.stop();
-    db.close();
+    await store.close();
     throw error;
   }
   const port = (server.address() as AddressInfo).port;
@@ -235,7 +258,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
         });
         await yoga.dispose();
         scaled?.stop();
-        db.close();
+        await store.close();
       })();
       return closing;
     },

@@ -28,6 +28,18 @@ export interface Dialect {
   greatest(...expressions: string[]): string;
   /** The smallest of the expressions (`MIN` / `LEAST`). */
   least(...expressions: string[]): string;
+  /**
+   * Appended to a SELECT inside a unit of work whose later write depends on what it read: on
+   * PostgreSQL it locks the rows read until the unit of work ends; SQLite needs nothing, as its
+   * BEGIN IMMEDIATE already lets one writer in at a time.
+   */
+  readonly forUpdate: string;
+}
+
+/** Whether a failed statement broke a UNIQUE (or primary key) constraint, whichever database said so. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
 }
 
 export interface Store {
@@ -56,6 +68,7 @@ export const sqliteDialect: Dialect = {
   name: 'sqlite',
   greatest: (...expressions) => `MAX(${expressions.join(', ')})`,
   least: (...expressions) => `MIN(${expressions.join(', ')})`,
+  forUpdate: '',
 };
 
 const MAX_CACHED_STATEMENTS = 1000;
