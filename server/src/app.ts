@@ -18,8 +18,7 @@ import { languageOf } from './i18n/messages.ts';
 import { migrate, openDatabase } from './db/index.ts';
 import { describeDatabaseUrl, PgStore } from './db/pg-store.ts';
 import { SqliteStore, type Store } from './db/store.ts';
-import type { Logger } from './logger.ts';
-import { consoleLogger } from './logger.ts';
+import { consoleLogger, type Logger } from './logger.ts';
 import { createAppPubSub } from './pubsub.ts';
 import { buildSchema } from './schema/index.ts';
 import type { CoreServices } from './core-services.ts';
@@ -117,7 +116,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   // Sign-in codes and tokens always run on real time; only the simulator speeds up.
   const wallClock = options.clock ?? systemClock;
   const scaled =
-    options.clock || options.simSpeed === 1 ? null : resumeScaledClock(db, options.simSpeed);
+    options.clock || options.simSpeed === 1 ? null : await resumeScaledClock(store, options.simSpeed);
   const clock = options.clock ?? scaled?.clock ?? systemClock;
   const core: CoreServices = {
     db,
@@ -231,13 +230,13 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     });
   } catch (error) {
     await sockets.close();
-    scaled?.stop();
+    await scaled?.stop();
     await store.close();
     throw error;
   }
   const port = (server.address() as AddressInfo).port;
   const origin = `${displayHost(options.host)}:${port}`;
-  services.sim.start();
+  await services.sim.start();
   tripShares(services).listeningPort = port;
   tripShares(services).start();
 
@@ -257,7 +256,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
           server.closeAllConnections();
         });
         await yoga.dispose();
-        scaled?.stop();
+        await scaled?.stop();
         await store.close();
       })();
       return closing;
