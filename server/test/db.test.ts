@@ -3,9 +3,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
+import { readConfig } from '../src/config.ts';
 import { migrate, openDatabase } from '../src/db/index.ts';
-import { PgStore } from '../src/db/pg-store.ts';
+import { describeDatabaseUrl, PgStore } from '../src/db/pg-store.ts';
 import { SqliteStore, type Store } from '../src/db/store.ts';
+import { startTestBackend } from './helpers.ts';
 import { createTestSchema, postgresSkip } from './test-databases.ts';
 
 interface StoreKind {
@@ -164,5 +166,40 @@ test('processes starting together on PostgreSQL apply each migration once', { sk
     assert.deepEqual(applied, shipped.sort(), 'every file applied by exactly one of them');
     const rows = await store.one<{ n: number }>('SELECT COUNT(*) AS n FROM schema_migrations');
     assert.equal(rows.n, shipped.length);
+  });
+});
+
+describe('choosing the store', () => {
+  test('MUVRA_DATABASE_URL picks PostgreSQL; anything but a postgres address is refused without echoing it', () => {
+    assert.equal(readConfig({}).databaseUrl, undefined);
+    assert.equal(readConfig({ MUVRA_DATABASE_URL: '  ' }).databaseUrl, undefined);
+    const url = 'postgresql://muvra:s3cret@db.internal:5432/muvra';
+    assert.equal(readConfig({ MUVRA_DATABASE_URL: ` ${url} ` }).databaseUrl, url);
+    for (const bad of ['mysql://muvra:s3cret@db/muvra', 's3cret', 'postgres//muvra:s3cret@db']) {
+      assert.throws(
+        () => readConfig({ MUVRA_DATABASE_URL: bad }),
+        (error: Error) => /MUVRA_DATABASE_URL must be a postgres/.test(error.message) && !error.message.includes('s3cret'),
+      );
+    }
+  });
+
+  test('an address is shown without its password or query settings', () => {
+    assert.equal(describeDatabaseUrl('postgres://muvra:s3cret@db:5432/muvra?password=x&sslmode=require'), 'postgres://muvra@db:5432/muvra');
+    assert.equal(describeDatabaseUrl('not a url s3cret'), 'an unreadable PostgreSQL address');
+  });
+
+  test('a backend on PostgreSQL names its database in the log, never the password', { skip: postgresSkip }, async () => {
+    const lines: string[] = [];
+    const log = (tag: string, message: string) => lines.push(`${tag} ${message}`);
+    const t = await startTestBackend({ logger: { info: log, warn: log, error: log } });
+    try {
+      const url = t.backend.services.options.databaseUrl!;
+      const password = new URL(url).password;
+      assert.ok(lines.some((line) => line.startsWith('[db] PostgreSQL at postgres')), lines.join('\n'));
+      if (password) assert.ok(lines.every((line) => !line.includes(password)));
+      assert.equal(t.backend.services.store.dialect.name, 'postgres');
+    } finally {
+      await t.close();
+    }
   });
 });
