@@ -188,6 +188,14 @@ describe('choosing the store', () => {
     assert.equal(describeDatabaseUrl('not a url s3cret'), 'an unreadable PostgreSQL address');
   });
 
+  test('a backend whose PostgreSQL cannot be reached refuses to start, naming it without the password', async () => {
+    await assert.rejects(
+      startTestBackend({ databaseUrl: 'postgres://muvra:s3cret@127.0.0.1:1/muvra' }),
+      (error: Error) =>
+        error.message.startsWith('cannot reach PostgreSQL at postgres://muvra@127.0.0.1:1/muvra:') && !error.message.includes('s3cret'),
+    );
+  });
+
   test('a backend on PostgreSQL names its database in the log, never the password', { skip: postgresSkip }, async () => {
     const lines: string[] = [];
     const log = (tag: string, message: string) => lines.push(`${tag} ${message}`);

@@ -5,7 +5,8 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { migrate, openDatabase } from '../src/db/index.ts';
 import { PgStore } from '../src/db/pg-store.ts';
-import { isUniqueViolation, SqliteStore, type Store } from '../src/db/store.ts';
+import { isUniqueViolation } from '../src/db/orders-repo.ts';
+import { SqliteStore, type Store } from '../src/db/store.ts';
 import { createTestSchema, postgresSkip } from './test-databases.ts';
 
 /** The test table, written once in SQLite's words as every migration is. */

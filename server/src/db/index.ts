@@ -124,7 +124,9 @@ interface ForeignKey {
 }
 
 async function migratePostgres(store: PgStore, dir: string): Promise<string[]> {
-  const client = await store.pool.connect();
+  const client = await store.pool.connect().catch((error: Error) => {
+    throw new Error(`cannot reach PostgreSQL at ${store.address}: ${error.message}`, { cause: error });
+  });
   let broken: Error | undefined;
   try {
     await client.query(`SELECT pg_advisory_lock(${LOCK_KEYS})`, [MIGRATION_LOCK_CLASS]);

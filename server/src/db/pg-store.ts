@@ -67,13 +67,18 @@ const MAX_CACHED_STATEMENTS = 1000;
 export class PgStore implements Store {
   readonly dialect = postgresDialect;
   readonly pool: pg.Pool;
+  /** The address without its password, for messages. */
+  readonly address: string;
   private readonly compiled = new Map<string, PositionalSql>();
   private readonly current = new AsyncLocalStorage<OpenTransaction>();
 
   constructor(options: PgStoreOptions) {
+    this.address = describeDatabaseUrl(options.connectionString);
     this.pool = new pg.Pool({
       connectionString: options.connectionString,
       max: options.maxConnections ?? 10,
+      // An unreachable server (or a pool kept busy that long) fails the query instead of hanging it.
+      connectionTimeoutMillis: 10_000,
       types: typeParsers,
       application_name: 'muvra-backend',
     });

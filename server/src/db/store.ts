@@ -29,17 +29,11 @@ export interface Dialect {
   /** The smallest of the expressions (`MIN` / `LEAST`). */
   least(...expressions: string[]): string;
   /**
-   * Appended to a SELECT inside a unit of work whose later write depends on what it read: on
-   * PostgreSQL it locks the rows read until the unit of work ends; SQLite needs nothing, as its
-   * BEGIN IMMEDIATE already lets one writer in at a time.
+   * Ends a SELECT that locks the rows it reads until the transaction ends, so a check and the
+   * write it allows are made by one process at a time (PostgreSQL's `FOR UPDATE`). Empty on
+   * SQLite, whose BEGIN IMMEDIATE already admits one writer at a time.
    */
   readonly forUpdate: string;
-}
-
-/** Whether a failed statement broke a UNIQUE (or primary key) constraint, whichever database said so. */
-export function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
 }
 
 export interface Store {
