@@ -30,8 +30,8 @@ export interface Dialect {
   least(...expressions: string[]): string;
   /**
    * Ends a SELECT that locks the rows it reads until the transaction ends, so a check and the
-   * write it allows are made by one process at a time (PostgreSQL's `FOR UPDATE`). Empty on
-   * SQLite, whose BEGIN IMMEDIATE already admits one writer at a time.
+   * write it allows are made by one process at a time: PostgreSQL's ` FOR UPDATE`, with its
+   * leading space. Empty on SQLite, whose BEGIN IMMEDIATE already admits one writer at a time.
    */
   readonly forUpdate: string;
 }

@@ -173,7 +173,7 @@ export const sosResolvers: ResolverMap = {
       if (!incident) throw notFound(say('emergencyNotFound'));
       return incident;
     },
-    addEmergencyContact(_parent, { input }: AddContactArgs, ctx: AppContext) {
+    async addEmergencyContact(_parent, { input }: AddContactArgs, ctx: AppContext) {
       const riderId = requireRider(ctx);
       const { db, wallClock } = ctx.services;
       const name = cleanContactName(input.name);
@@ -182,7 +182,7 @@ export const sosResolvers: ResolverMap = {
       if (!Number.isInteger(priority) || priority < 0 || priority > PRIORITY_MAX) {
         throw userError(say('contactPriorityRange', { max: PRIORITY_MAX }));
       }
-      if (findRiderById(db, riderId)?.phoneNumber === phoneNumber) {
+      if ((await findRiderById(ctx.services.store, riderId))?.phoneNumber === phoneNumber) {
         throw userError(say('contactOwnNumber'));
       }
       if (contactsAddedSince(db, riderId, wallClock.now() - DAY) >= SOS_LIMITS.contactsAddedPerDay) {
