@@ -46,7 +46,7 @@ describe('backend endpoint', () => {
   });
 
   test('unexpected errors are masked; coded errors pass', async () => {
-    t.backend.services.db.exec('DROP TABLE push_tokens');
+    await t.backend.services.store.run('DROP TABLE push_tokens');
     const answer = await t.gql('mutation { updateFcmToken(token: "abc") }', {}, token);
     assert.equal(answer.errors?.[0]?.message, 'Unexpected error.');
     assert.doesNotMatch(JSON.stringify(answer), /push_tokens|SQLITE/);

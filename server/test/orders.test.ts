@@ -31,7 +31,7 @@ describe('createOrder validation', () => {
     clock = new ManualClock(Date.now());
     t = await startTestBackend({ clock });
     token = await t.signIn();
-    t.backend.services.db.prepare('UPDATE services SET enabled = 0 WHERE id = 4').run();
+    await t.backend.services.store.run('UPDATE services SET enabled = 0 WHERE id = 4');
   });
   after(() => t.close());
 
@@ -74,7 +74,7 @@ describe('createOrder validation', () => {
       assert.equal(error?.extensions?.code, 'BAD_USER_INPUT', name);
     }
     assert.equal(await activeOrder(t, token), null);
-    assert.equal(t.backend.services.db.prepare<[], number>('SELECT COUNT(*) FROM orders').pluck().get(), 0);
+    assert.equal((await t.backend.services.store.one<{ n: number }>('SELECT COUNT(*) AS n FROM orders')).n, 0);
   });
 
   test('accepts exactly 5 minutes and exactly 14 days ahead as booked orders', async () => {
