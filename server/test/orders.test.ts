@@ -352,12 +352,12 @@ describe('access to orders', () => {
   test('orderUpdated never goes back: what was published before the trip was read, and is older, is dropped', async () => {
     const { token: rider, riderId } = await t.signInRider();
     const trip = await createOrder(t, rider);
-    const { store, pubsub, db } = t.backend.services;
+    const { store, pubsub } = t.backend.services;
     const stored = (await ordersRepo(store).get(trip.id))!;
     // The driver is found; an event of the search a second before is still on its way.
     const found = { ...stored, status: 'Found' as const };
     const searching = { ...stored, updatedAt: new Date(Date.parse(stored.updatedAt) - 1_000).toISOString() };
-    db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(found.status, trip.id);
+    await store.run('UPDATE orders SET status = ? WHERE id = ?', [found.status, trip.id]);
 
     // The subscription's read of the trip waits while the old event arrives; the rider's sign-in
     // checks, which read the store too, go on.
