@@ -15,10 +15,10 @@ import { GRAPHQL_PATH, resolveLimits, type BackendOptions } from './config.ts';
 import { buildContext, type AppContext } from './context.ts';
 import { localizeErrorsPlugin } from './i18n/localize.ts';
 import { languageOf } from './i18n/messages.ts';
-import { migrate, openDatabase } from './db/index.ts';
-import { describeDatabaseUrl, PgStore } from './db/pg-store.ts';
+import { migrate, openStore } from './db/index.ts';
+import { describeDatabaseUrl } from './db/pg-store.ts';
 import { SqliteStore, type Store } from './db/store.ts';
-import { consoleLogger, type Logger } from './logger.ts';
+import { consoleLogger } from './logger.ts';
 import { createAppPubSub } from './pubsub.ts';
 import { buildSchema } from './schema/index.ts';
 import type { CoreServices } from './core-services.ts';
@@ -82,27 +82,23 @@ function displayHost(host: string): string {
 }
 
 /**
- * The store the settings choose: PostgreSQL when a database address is set, else the SQLite
- * file. Code not yet moved to the store still reads the SQLite connection; on PostgreSQL it
- * gets one that refuses every use, so such a path fails loudly instead of writing elsewhere.
+ * Code not yet moved to the store still reads the SQLite connection; on PostgreSQL it gets one
+ * that refuses every use, so such a path fails loudly instead of writing elsewhere.
  */
-function openStore(options: BackendOptions, log: Logger): { store: Store; db: Database } {
-  if (options.databaseUrl) {
-    log.info('[db]', `PostgreSQL at ${describeDatabaseUrl(options.databaseUrl)}`);
-    const db = new Proxy({} as Database, {
-      get() {
-        throw new Error('this code path still reads the SQLite connection, which a PostgreSQL backend does not have');
-      },
-    });
-    return { store: new PgStore({ connectionString: options.databaseUrl, log }), db };
-  }
-  const db = openDatabase(options.dbPath);
-  return { store: new SqliteStore(db), db };
+function sqliteConnectionOf(store: Store): Database {
+  if (store instanceof SqliteStore) return store.database;
+  return new Proxy({} as Database, {
+    get() {
+      throw new Error('this code path still reads the SQLite connection, which a PostgreSQL backend does not have');
+    },
+  });
 }
 
 export async function createBackend(options: BackendOptions): Promise<Backend> {
   const log = options.logger ?? consoleLogger;
-  const { store, db } = openStore(options, log);
+  if (options.databaseUrl) log.info('[db]', `PostgreSQL at ${describeDatabaseUrl(options.databaseUrl)}`);
+  const store = openStore(options, log);
+  const db = sqliteConnectionOf(store);
   let secret: string;
   try {
     await migrate(store);

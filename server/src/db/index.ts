@@ -6,6 +6,7 @@ import type pg from 'pg';
 import { PgStore } from './pg-store.ts';
 import { migrationForPostgres, type MigrationStep } from './sql-text.ts';
 import { SqliteStore, type Store } from './store.ts';
+import type { Logger } from '../logger.ts';
 
 const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
 
@@ -39,6 +40,15 @@ export function openDatabase(file: string): Database {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   return db;
+}
+
+/**
+ * The store the settings choose: PostgreSQL when a database address is set (MUVRA_DATABASE_URL),
+ * else the SQLite file (MUVRA_DB). Not yet migrated: `await migrate(store)` next.
+ */
+export function openStore(options: { dbPath: string; databaseUrl?: string }, log?: Logger): Store {
+  if (options.databaseUrl) return new PgStore({ connectionString: options.databaseUrl, log });
+  return new SqliteStore(openDatabase(options.dbPath));
 }
 
 /**
