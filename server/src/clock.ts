@@ -34,7 +34,9 @@ class RealTimerClock implements Clock {
   }
 
   now(): number {
-    return this.startVirtual + (Date.now() - this.startReal) * this.speed;
+    // Whole milliseconds at any speed (1.5 included): times are stored in integer columns,
+    // which PostgreSQL refuses a fraction for.
+    return Math.floor(this.startVirtual + (Date.now() - this.startReal) * this.speed);
   }
 
   setTimeout(fn: () => unknown, ms: number): TimerHandle {

@@ -31,6 +31,14 @@ test('a scaled clock runs faster in both time and timers', async () => {
   assert.throws(() => new ScaledClock(0), /positive/);
 });
 
+test('a scaled clock reads whole milliseconds at a fractional speed or start', async () => {
+  const clock = new ScaledClock(7.3, Date.now() + 0.5);
+  for (let i = 0; i < 5; i++) {
+    assert.ok(Number.isInteger(clock.now()), String(clock.now()));
+    await new Promise((resolve) => setTimeout(resolve, 3));
+  }
+});
+
 const awaitedWork: Array<[string, () => Promise<unknown>]> = [
   ['settles in microtasks (an embedded store)', () => Promise.resolve()],
   ['ends after a round trip (a networked store)', () => new Promise((resolve) => setTimeout(resolve, 5))],
