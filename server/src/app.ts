@@ -1,5 +1,4 @@
 import http, { type IncomingMessage } from 'node:http';
-import type { Database } from 'better-sqlite3';
 import type { AddressInfo } from 'node:net';
 import { maxAliasesPlugin } from '@escape.tech/graphql-armor-max-aliases';
 import { maxDepthPlugin } from '@escape.tech/graphql-armor-max-depth';
@@ -17,7 +16,6 @@ import { localizeErrorsPlugin } from './i18n/localize.ts';
 import { languageOf } from './i18n/messages.ts';
 import { migrate, openStore } from './db/index.ts';
 import { describeDatabaseUrl } from './db/pg-store.ts';
-import { SqliteStore, type Store } from './db/store.ts';
 import { consoleLogger } from './logger.ts';
 import { createAppPubSub } from './pubsub.ts';
 import { buildSchema } from './schema/index.ts';
@@ -81,24 +79,10 @@ function displayHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
-/**
- * Code not yet moved to the store still reads the SQLite connection; on PostgreSQL it gets one
- * that refuses every use, so such a path fails loudly instead of writing elsewhere.
- */
-function sqliteConnectionOf(store: Store): Database {
-  if (store instanceof SqliteStore) return store.database;
-  return new Proxy({} as Database, {
-    get() {
-      throw new Error('this code path still reads the SQLite connection, which a PostgreSQL backend does not have');
-    },
-  });
-}
-
 export async function createBackend(options: BackendOptions): Promise<Backend> {
   const log = options.logger ?? consoleLogger;
   if (options.databaseUrl) log.info('[db]', `PostgreSQL at ${describeDatabaseUrl(options.databaseUrl)}`);
   const store = openStore(options, log);
-  const db = sqliteConnectionOf(store);
   let secret: string;
   try {
     await migrate(store);
@@ -115,7 +99,6 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     options.clock || options.simSpeed === 1 ? null : await resumeScaledClock(store, options.simSpeed);
   const clock = options.clock ?? scaled?.clock ?? systemClock;
   const core: CoreServices = {
-    db,
     store,
     pubsub: createAppPubSub(),
     clock,

@@ -52,35 +52,6 @@ export function openStore(options: { dbPath: string; databaseUrl?: string }, log
 }
 
 /**
- * Memoises `build` per open database, so a repository and its prepared
- * statements are made once per database instead of once per call.
- */
-export function perDatabase<T>(build: (db: Database) => T): (db: Database) => T {
-  const made = new WeakMap<Database, T>();
-  return (db) => {
-    let value = made.get(db);
-    if (value === undefined) {
-      value = build(db);
-      made.set(db, value);
-    }
-    return value;
-  };
-}
-
-/**
- * The row of a query that always answers one (an aggregate, a row just written):
- * its absence is a fault in the backend, not a case for the caller to handle.
- */
-export function oneRow<P extends unknown[], R>(
-  statement: { get(...params: P): R | undefined; source: string },
-  ...params: P
-): R {
-  const row = statement.get(...params);
-  if (row === undefined) throw new Error(`no row from: ${statement.source}`);
-  return row;
-}
-
-/**
  * Applies every migration file not yet recorded, in file-name order, each in its own
  * transaction so a failing file leaves the database as it was. On PostgreSQL the files are
  * translated (see `migrationForPostgres`) and applied under an advisory lock, so processes
