@@ -94,7 +94,7 @@ export class TripSimulator {
       services.clock,
       services.pubsub,
       (order) => this.placed(order),
-      (job) => void this.serial(job).catch((error: unknown) => this.services.log.error('[sim]', 'dispatching bookings failed', error)),
+      (job) => this.serial(job).catch((error: unknown) => this.services.log.error('[sim]', 'dispatching bookings failed', error)),
     );
   }
 
