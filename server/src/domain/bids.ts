@@ -131,7 +131,9 @@ export async function acceptBidOffer(services: BidServices, riderId: number, off
 
   const accepted = await store.transaction(async () => {
     const offer = await bids.offer(offerId);
-    const bid = offer ? await bids.get(offer.bidId) : null;
+    // Locked: a second acceptance of the same bid waits here, then reads it accepted and says so
+    // (instead of running on to the rider's one-trip index and a misleading "trip in progress").
+    const bid = offer ? await bids.get(offer.bidId, true) : null;
     if (!offer || !bid || bid.riderId !== riderId) throw notFound(say('offerNotFound'));
     if (bid.status === 'Accepted') throw userError(say('bidAccepted'));
     if (bid.status !== 'Open' || Date.parse(bid.expiresAt) <= now) throw userError(say('bidClosed'));

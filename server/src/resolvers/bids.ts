@@ -1,8 +1,9 @@
 import { requireRider, type AppContext } from '../context.ts';
 import type { Bid, BidOffer } from '../db/bids-repo.ts';
-import { acceptBidOffer, createBid, openBid, withOffers, type CreateBidArgs } from '../domain/bids.ts';
+import { acceptBidOffer, createBid, openBid, withOffers } from '../domain/bids.ts';
 import { carColorIn } from '../i18n/car-colors.ts';
 import { toMajor } from '../money.ts';
+import type { MutationCreateBidArgs } from './resolver-types.generated.ts';
 import type { ResolverMap } from './types.ts';
 
 export const bidResolvers: ResolverMap = {
@@ -19,7 +20,7 @@ export const bidResolvers: ResolverMap = {
     },
   },
   Mutation: {
-    createBid: (_parent, { input }: { input: CreateBidArgs }, ctx: AppContext) =>
+    createBid: (_parent, { input }: MutationCreateBidArgs, ctx: AppContext) =>
       createBid(ctx.services, requireRider(ctx), input),
     acceptBidOffer: (_parent, { offerId }: { offerId: number }, ctx: AppContext) =>
       acceptBidOffer(ctx.services, requireRider(ctx), offerId),

@@ -4,13 +4,10 @@ import { applyCoupon } from '../domain/coupons.ts';
 import { userError } from '../errors.ts';
 import { say } from '../i18n/messages.ts';
 import { parseMajor, toMajor } from '../money.ts';
+import type { QueryValidateCouponArgs } from './resolver-types.generated.ts';
 import type { ResolverMap } from './types.ts';
 
-interface ValidateCouponArgs {
-  code: string;
-  fare: number;
-  regionId: number;
-}
+type ValidateCouponArgs = QueryValidateCouponArgs;
 
 export const couponResolvers: ResolverMap = {
   Query: {

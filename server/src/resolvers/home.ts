@@ -1,6 +1,8 @@
 import { requireRider, type AppContext } from '../context.ts';
 import { listActiveBanners, listSavedPlaces, type BannerRecord } from '../db/home-repo.ts';
-import { addSavedPlace, removeSavedPlace, type SavedPlaceInput } from '../domain/saved-places.ts';
+import { addSavedPlace, removeSavedPlace } from '../domain/saved-places.ts';
+import { bannerImagePath } from '../static-files.ts';
+import type { MutationAddSavedPlaceArgs } from './resolver-types.generated.ts';
 import type { ResolverMap } from './types.ts';
 
 /**
@@ -20,7 +22,7 @@ function publicOrigin(ctx: AppContext): string | null {
 
 function withAbsoluteImage(banner: BannerRecord, origin: string | null): BannerRecord {
   if (!banner.imageUrl.startsWith('/') || banner.imageUrl.startsWith('//') || origin === null) return banner;
-  return { ...banner, imageUrl: `${origin}${banner.imageUrl}` };
+  return { ...banner, imageUrl: `${origin}${bannerImagePath(banner.imageUrl)}` };
 }
 
 export const homeResolvers: ResolverMap = {
@@ -35,7 +37,7 @@ export const homeResolvers: ResolverMap = {
     },
   },
   Mutation: {
-    addSavedPlace: (_parent, { input }: { input: SavedPlaceInput }, ctx: AppContext) =>
+    addSavedPlace: (_parent, { input }: MutationAddSavedPlaceArgs, ctx: AppContext) =>
       addSavedPlace(ctx.services, requireRider(ctx), input),
     deleteSavedPlace: (_parent, { id }: { id: number }, ctx: AppContext) =>
       removeSavedPlace(ctx.services, requireRider(ctx), id),

@@ -1,13 +1,11 @@
 import { requireRider, type AppContext } from '../context.ts';
 import { catalogRepo, type Service } from '../db/catalog-repo.ts';
 import { previewRoute } from '../domain/routes.ts';
-import type { LatLng } from '../geo/distance.ts';
 import { toMajor } from '../money.ts';
+import type { QueryRoutePreviewArgs } from './resolver-types.generated.ts';
 import type { ResolverMap } from './types.ts';
 
-interface RoutePreviewArgs {
-  input: { origin: LatLng; destination: LatLng; stops?: LatLng[] | null; serviceId: number };
-}
+type RoutePreviewArgs = QueryRoutePreviewArgs;
 
 export const routeResolvers: ResolverMap = {
   Service: {

@@ -5,9 +5,8 @@ import {
   cancelSos,
   removeEmergencyContact,
   triggerSos,
-  type NewContact,
-  type SosTrigger,
 } from '../domain/sos.ts';
+import type { MutationAddEmergencyContactArgs, MutationTriggerSosArgs } from './resolver-types.generated.ts';
 import type { ResolverMap } from './types.ts';
 
 export const sosResolvers: ResolverMap = {
@@ -16,11 +15,11 @@ export const sosResolvers: ResolverMap = {
     myEmergencyContacts: (_parent, _args, ctx: AppContext) => listContacts(ctx.services.store, requireRider(ctx)),
   },
   Mutation: {
-    triggerSos: (_parent, { input }: { input: SosTrigger }, ctx: AppContext) =>
+    triggerSos: (_parent, { input }: MutationTriggerSosArgs, ctx: AppContext) =>
       triggerSos(ctx.services, requireRider(ctx), input, ctx.language ?? 'en'),
     cancelSos: (_parent, { incidentId }: { incidentId: number }, ctx: AppContext) =>
       cancelSos(ctx.services, requireRider(ctx), incidentId),
-    addEmergencyContact: (_parent, { input }: { input: NewContact }, ctx: AppContext) =>
+    addEmergencyContact: (_parent, { input }: MutationAddEmergencyContactArgs, ctx: AppContext) =>
       addEmergencyContact(ctx.services, requireRider(ctx), input),
     removeEmergencyContact: (_parent, { contactId }: { contactId: number }, ctx: AppContext) =>
       removeEmergencyContact(ctx.services, requireRider(ctx), contactId),

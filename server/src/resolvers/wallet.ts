@@ -4,11 +4,14 @@ import {
   confirmWalletRecharge,
   startWalletRecharge,
   walletTransactions,
-  type RechargeArgs,
 } from '../domain/wallet.ts';
 import { t } from '../i18n/messages.ts';
 import { toMajor } from '../money.ts';
+import type { MutationStartWalletRechargeArgs, RequireFields } from './resolver-types.generated.ts';
 import type { ResolverMap } from './types.ts';
+
+/** The gateway has a default, so the resolver always receives one. */
+type RechargeArgs = RequireFields<MutationStartWalletRechargeArgs, 'gateway'>;
 
 /** Where a pending top-up's payment page would live; the development backend has no gateway behind it. */
 export const DEFAULT_CHECKOUT_URL = 'http://localhost:4000/checkout';
@@ -19,7 +22,9 @@ function checkout(line: WalletTransaction, ctx: AppContext) {
   const pending = line.status === 'Pending';
   return {
     transactionId: line.id,
-    gatewayRef: line.gatewayRef,
+    // Every recharge line is written with its gateway reference; other kinds of line, which never
+    // reach here, have none, hence the store's nullable type.
+    gatewayRef: line.gatewayRef!,
     redirectUrl: pending ? `${options.walletCheckoutUrl ?? DEFAULT_CHECKOUT_URL}/${line.gatewayRef}` : null,
     clientSecret: null,
     gateway: line.gateway,
