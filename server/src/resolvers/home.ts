@@ -14,15 +14,14 @@ import { inServiceArea } from '../geo/service-area.ts';
 import { say, type ServerMessage } from '../i18n/messages.ts';
 import { bannerImagePath } from '../static-files.ts';
 import type { ResolverMap } from './types.ts';
+import type { MutationAddSavedPlaceArgs } from './resolver-types.generated.ts';
 
 export const SAVED_PLACES_LIMIT = 20;
 const LABEL_MAX = 60;
 const ADDRESS_MAX = 300;
 const PLACE_TYPES: readonly SavedPlaceType[] = ['home', 'work', 'other'];
 
-interface SavedPlaceArgs {
-  input: { label: string; address: string; lat: number; lng: number; type: string };
-}
+type SavedPlaceArgs = MutationAddSavedPlaceArgs;
 
 function cleanText(value: string, label: ServerMessage, min: number, max: number): string {
   const text = riderText(value, { label, max });
