@@ -5,6 +5,7 @@ import type { ServiceModel } from '@/core/models/service-model';
 import { formatCurrency, formatDistanceKm, formatDurationMinutes, formatNumber, toAsciiDigits } from '@/core/utils/format';
 import { distanceKm, distanceMeters } from '@/core/utils/geo';
 import type { IconName } from '@/core/widgets/icons';
+import { roundHalfAwayFromZero } from '@muvra/shared/money';
 
 /** The one service region the app books in. */
 export const kRegionId = 3;
@@ -30,12 +31,10 @@ export interface BookingStop {
 export const isDelivery = (service: ServiceModel | null): boolean => service?.serviceType === 'PackageDelivery';
 export const isHourly = (service: ServiceModel | null): boolean => service?.serviceType === 'HourlyChauffeur';
 
-/** Nearest integer with halves away from zero (`Math.round` takes −0.5 up to 0). */
-export function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
-
-/** The fare a coupon is checked against: the hourly price, else the route fare, else 0. */
+/**
+ * The fare a coupon is checked against: the hourly price, else the route fare, else 0, in whole
+ * riyals as the backend quotes coupons (`wholeMajor`).
+ */
 export function estimatedFare(service: ServiceModel | null, hours: number, routeFare: number | null): number {
   if (isHourly(service) && service?.hourlyRate != null) return roundHalfAwayFromZero(service.hourlyRate * hours);
   return routeFare === null ? 0 : roundHalfAwayFromZero(routeFare);

@@ -2,39 +2,9 @@ import { GraphQLClientManager } from '@/core/graphql/client-manager';
 import { asList, asMap, errorMessageOf, readNumber, readString } from '@/core/graphql/result';
 import type { DataMap } from '@/core/graphql/types';
 import { GeoPoint } from '@/core/models/geo-point';
+import { isPlaceKind, type PlaceKind } from '@muvra/shared/place-kinds';
 
 import { kReverseGeocodeDocument, kSearchPlacesDocument } from './place-documents';
-
-export type PlaceKind =
-  | 'city'
-  | 'district'
-  | 'road'
-  | 'airport'
-  | 'terminal'
-  | 'mall'
-  | 'hospital'
-  | 'university'
-  | 'station'
-  | 'landmark'
-  | 'mosque'
-  | 'park'
-  | 'place';
-
-const kKinds: readonly PlaceKind[] = [
-  'city',
-  'district',
-  'road',
-  'airport',
-  'terminal',
-  'mall',
-  'hospital',
-  'university',
-  'station',
-  'landmark',
-  'mosque',
-  'park',
-  'place',
-];
 
 /** A named place as the backend answers it, in the app's language. */
 export interface NamedPlace {
@@ -56,7 +26,8 @@ export function namedPlaceOf(row: DataMap | null): NamedPlace | null {
   const lat = readNumber(row, 'lat');
   const lng = readNumber(row, 'lng');
   if (!id || !name || lat === null || lng === null) return null;
-  const kind = kKinds.find((candidate) => candidate === readString(row, 'kind')) ?? 'place';
+  const text = readString(row, 'kind');
+  const kind = isPlaceKind(text) ? text : 'place';
   return { id, name, address: readString(row, 'address') ?? '', point: new GeoPoint(lat, lng), kind };
 }
 
