@@ -136,7 +136,8 @@ test('decodes and refuses the same where the engine has no TextEncoder', async (
   try {
     (globalThis as { TextEncoder?: unknown }).TextEncoder = undefined;
     // A query makes a module instance of its own, which reads the missing encoder when it loads.
-    fresh = await import('../src/polyline.ts?without-text-encoder');
+    const specifier = '../src/polyline.ts?without-text-encoder';
+    fresh = (await import(specifier)) as typeof import('../src/polyline.ts');
   } finally {
     globalThis.TextEncoder = saved;
   }

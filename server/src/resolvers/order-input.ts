@@ -1,3 +1,4 @@
+import { kHomeCountry, kMaxE164Digits, kMinReceiverPhoneDigits } from '@muvra/shared/phone';
 import { normalizePhone } from '../auth/phone.ts';
 import type { Service } from '../db/catalog-repo.ts';
 import { looksLikeDateTime, parseDateTime } from '../date-time.ts';
@@ -19,8 +20,6 @@ export const MAX_SCHEDULE_AHEAD_MS = 14 * 24 * 60 * 60_000;
 export const PAYMENT_MODES = ['Cash', 'Wallet'] as const;
 /** Closer than this, the rider most likely confirmed without moving the map off their own position. */
 export const MIN_TRIP_METERS = 50;
-/** Every served region is Saudi: a receiver number typed without "+" is read as a Saudi number. */
-const RECEIVER_HOME_COUNTRY = 'SA';
 
 /** Digits with an optional leading +, spaces or dashes between them. */
 const PHONE = /^\+?[0-9][0-9 -]*[0-9]$/;
@@ -143,9 +142,9 @@ export function checkReceiver(name: string | null | undefined, phone: string | n
   if (
     cleanPhone.length > 20 ||
     !PHONE.test(cleanPhone) ||
-    digits < 6 ||
-    digits > 15 ||
-    normalizePhone(cleanPhone, RECEIVER_HOME_COUNTRY) === null
+    digits < kMinReceiverPhoneDigits ||
+    digits > kMaxE164Digits ||
+    normalizePhone(cleanPhone, kHomeCountry) === null
   ) {
     throw userError(say('receiverPhoneInvalid'));
   }

@@ -6,6 +6,7 @@ import { formatCurrency, formatDistanceKm, formatDurationMinutes, formatNumber, 
 import { distanceKm, distanceMeters } from '@/core/utils/geo';
 import type { IconName } from '@/core/widgets/icons';
 import { roundHalfAwayFromZero } from '@muvra/shared/money';
+import { kMinReceiverPhoneDigits } from '@muvra/shared/phone';
 
 /** The one service region the app books in. */
 export const kRegionId = 3;
@@ -18,8 +19,6 @@ export const kMinHours = 1;
 export const kMaxHours = 12;
 /** A trip must end farther than this from where it starts, or there is nothing to drive. */
 export const kMinTripMeters = 50;
-/** The shortest receiver phone a parcel is sent with, in digits. */
-export const kMinReceiverPhoneDigits = 6;
 
 export type PaymentMode = 'Cash' | 'Wallet';
 
