@@ -14,3 +14,21 @@ export function tierFor(lifetimeMiles: number): LoyaltyTier {
   for (const candidate of LOYALTY_TIERS) if (lifetimeMiles >= TIER_THRESHOLDS[candidate]) tier = candidate;
   return tier;
 }
+
+/**
+ * A rider's loyalty record. Each side says how it holds the tier and the times: the backend the
+ * wire texts and ISO strings, the app its own enum members and `Date`s.
+ */
+export interface LoyaltyShape<Tier = LoyaltyTier, Time = string> {
+  id: number;
+  tier: Tier;
+  /** Every mile earned; the same as `lifetimeMiles`. */
+  totalMiles: number;
+  /** Earned miles not yet redeemed. */
+  availableMiles: number;
+  lifetimeMiles: number;
+  freeUpgradesRemaining: number;
+  hasFreeCancellation: boolean;
+  /** Surge pricing protection lasts until then; null when the tier gives none. */
+  surgeImmunityUntil: Time | null;
+}

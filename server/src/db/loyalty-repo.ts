@@ -1,4 +1,4 @@
-import { LOYALTY_TIERS, tierFor, type LoyaltyTier } from '@muvra/shared/loyalty';
+import { LOYALTY_TIERS, tierFor, type LoyaltyShape, type LoyaltyTier } from '@muvra/shared/loyalty';
 import type { Order } from './orders-repo.ts';
 import { say } from '../i18n/messages.ts';
 import { MINOR_PER_MAJOR } from '../money.ts';
@@ -17,15 +17,7 @@ export const RATING_BONUS_MILES = 10;
 export const REFERRAL_BONUS_MILES = 500;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-export interface Loyalty {
-  id: number;
-  tier: LoyaltyTier;
-  totalMiles: number;
-  availableMiles: number;
-  lifetimeMiles: number;
-  freeUpgradesRemaining: number;
-  hasFreeCancellation: boolean;
-  surgeImmunityUntil: string | null;
+export interface Loyalty extends LoyaltyShape {
   updatedAt: string;
 }
 

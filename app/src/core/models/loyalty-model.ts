@@ -1,6 +1,6 @@
 import { Equatable } from '@/core/bloc';
 import type { TranslationKey } from '@/core/i18n';
-import { TIER_THRESHOLDS } from '@muvra/shared/loyalty';
+import { TIER_THRESHOLDS, type LoyaltyShape } from '@muvra/shared/loyalty';
 
 import { parseIsoDate } from './iso-date';
 import { JsonReader } from './json-read';
@@ -36,16 +36,7 @@ export const kTierSteps: Record<LoyaltyTier, { threshold: number; nextLabel: Tra
   [LoyaltyTier.platinum]: { threshold: 0, nextLabel: null, chip: 'platinum' },
 };
 
-interface LoyaltyFields {
-  id: number;
-  tier: LoyaltyTier;
-  totalMiles: number;
-  availableMiles: number;
-  lifetimeMiles: number;
-  freeUpgradesRemaining: number;
-  hasFreeCancellation: boolean;
-  surgeImmunityUntil: Date | null;
-}
+type LoyaltyFields = LoyaltyShape<LoyaltyTier, Date>;
 
 /** The rider's loyalty record; equal when id, tier and the two mile counts are. */
 export class LoyaltyModel extends Equatable {
