@@ -15,9 +15,10 @@ export function encodePolyline(points: readonly LatLng[]): string {
 
 /**
  * The text as one `{ lat, lng }` per point, the form the routing and simulator code takes, with
- * the coordinates as they were encoded. The decoding is the app's own (the codec package builds
- * a pair array per point and then a second object per pair, several times slower on a long route,
- * and it turns a cut or garbled text into NaN points instead of a `PolylineFormatError`).
+ * the coordinates as they were encoded. It decodes with the app's decoder rather than the codec
+ * package's, which builds a pair array per point and then a second object per pair (several times
+ * slower on a long route) and turns a cut or garbled text into NaN points instead of a
+ * `PolylineFormatError`.
  */
 export function decodePolyline(encoded: string): LatLng[] {
   const path = decodePolylinePath(encoded);
