@@ -17,7 +17,6 @@ import {
   type SosIncident,
 } from '../db/sos-repo.ts';
 import { parsePhoneNumber } from '../auth/phone.ts';
-import type { ContactRelation } from '@muvra/shared/sos';
 import { notFound, tooManyRequests, userError } from '../errors.ts';
 import { riderText } from './rider-text.ts';
 import { say, t } from '../i18n/messages.ts';
