@@ -5,6 +5,8 @@ import { say, type ServerMessage } from './i18n/messages.ts';
 export {
   MINOR_PER_MAJOR,
   majorToMinor,
+  RECHARGE_MAX,
+  RECHARGE_MIN,
   roundMinor,
   toMajor,
   wholeMajor,

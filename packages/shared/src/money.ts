@@ -48,3 +48,7 @@ export function wholeMajor(amount: Minor): Minor {
 export function majorToMinor(amount: number): Minor {
   return Math.round(amount * MINOR_PER_MAJOR);
 }
+
+/** The range of one wallet top-up, in whole riyals. */
+export const RECHARGE_MIN = 25;
+export const RECHARGE_MAX = 5000;

@@ -6,6 +6,7 @@ import type { ServiceModel } from '@/core/models/service-model';
 import { formatCurrency, formatDistanceKm, formatDurationMinutes, formatNumber, toAsciiDigits } from '@/core/utils/format';
 import { distanceKm, distanceMeters } from '@/core/utils/geo';
 import type { IconName } from '@/core/widgets/icons';
+import { MAX_BOOKED_HOURS, MAX_STOPS, MIN_BOOKED_HOURS, MIN_TRIP_METERS } from '@muvra/shared/booking-limits';
 import { roundHalfAwayFromZero } from '@muvra/shared/money';
 import { kMinReceiverPhoneDigits } from '@muvra/shared/phone';
 
@@ -15,11 +16,11 @@ export const kRegionId = 3;
 export const kFallbackPosition = AppConfig.fallbackPosition;
 /** The currency code records carry when the backend names none; shown through `formatCurrency`. */
 export const kDefaultCurrency = 'SAR';
-export const kMaxStops = 3;
-export const kMinHours = 1;
-export const kMaxHours = 12;
+export const kMaxStops = MAX_STOPS;
+export const kMinHours = MIN_BOOKED_HOURS;
+export const kMaxHours = MAX_BOOKED_HOURS;
 /** A trip must end farther than this from where it starts, or there is nothing to drive. */
-export const kMinTripMeters = 50;
+export const kMinTripMeters = MIN_TRIP_METERS;
 
 export type PaymentMode = 'Cash' | 'Wallet';
 
