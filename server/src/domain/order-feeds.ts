@@ -1,4 +1,4 @@
-import { ORDER_STATUSES, statusFlags } from '../db/order-status.ts';
+import { ORDER_STATUSES, statusFlags } from '@muvra/shared/order-status';
 import { ordersRepo, type Order } from '../db/orders-repo.ts';
 import { forbidden } from '../errors.ts';
 import { say } from '../i18n/messages.ts';

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
+import { statusesWith } from '@muvra/shared/order-status';
 import { catalogRepo, isDelivery, isHourly } from '../db/catalog-repo.ts';
 import { awardTripMiles } from '../db/loyalty-repo.ts';
-import { statusesWith } from '../db/order-status.ts';
 import { ordersRepo, type Order, type OrderType } from '../db/orders-repo.ts';
 import { settleTrip, walletRepo } from '../db/wallet-repo.ts';
 import { notFound, userError } from '../errors.ts';

@@ -1,3 +1,4 @@
+import { MAX_STOPS } from '@muvra/shared/booking-limits';
 import { catalogRepo } from '../db/catalog-repo.ts';
 import { userError } from '../errors.ts';
 import type { LatLng } from '../geo/distance.ts';
@@ -7,7 +8,7 @@ import { say } from '../i18n/messages.ts';
 import type { Minor } from '../money.ts';
 import { fareFor } from '../pricing.ts';
 import type { Runtime, Storage } from '../services.ts';
-import { checkPoint, MAX_STOPS } from './order-input.ts';
+import { checkPoint } from './order-input.ts';
 
 /** The route through `points`; a trip the router knows cannot be driven is refused (NO_ROUTE). */
 export async function routeFor(services: Runtime, points: readonly LatLng[]): Promise<Route> {

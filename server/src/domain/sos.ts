@@ -1,3 +1,4 @@
+import type { ContactRelation } from '@muvra/shared/sos';
 import { findRiderById } from '../db/riders-repo.ts';
 import { ordersRepo } from '../db/orders-repo.ts';
 import {
@@ -11,7 +12,6 @@ import {
   planAlerts,
   removeContact,
   setContactsNotified,
-  type ContactRelation,
   type SosIncident,
 } from '../db/sos-repo.ts';
 import { parsePhoneNumber } from '../auth/phone.ts';

@@ -2,11 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { walletRepo, type PaymentGateway, type WalletTransaction } from '../db/wallet-repo.ts';
 import { notFound, userError } from '../errors.ts';
 import { say } from '../i18n/messages.ts';
-import { majorToMinor, parseMajor } from '../money.ts';
+import { majorToMinor, parseMajor, RECHARGE_MAX, RECHARGE_MIN } from '../money.ts';
 import type { Clocks, Limits, Runtime, Storage } from '../services.ts';
 
-export const RECHARGE_MIN = 25;
-export const RECHARGE_MAX = 5000;
 const PAGE_MAX = 100;
 
 export type WalletCheckoutMode = 'simulated' | 'pending';
