@@ -1,8 +1,6 @@
 import { requireRider, type AppContext } from '../context.ts';
-import { loyaltyOf, redeemMiles, referralOf, REWARD_CATALOGUE } from '../db/loyalty-repo.ts';
-import { findRiderById } from '../db/riders-repo.ts';
-import { userError } from '../errors.ts';
-import { say } from '../i18n/messages.ts';
+import { loyaltyOf, referralOf } from '../db/loyalty-repo.ts';
+import { redeemReward } from '../domain/loyalty.ts';
 import { toMajor } from '../money.ts';
 import type { ResolverMap } from './types.ts';
 
@@ -13,22 +11,8 @@ export const loyaltyResolvers: ResolverMap = {
   },
   Mutation: {
     async redeemReward(_parent, { miles }: { miles: number }, ctx: AppContext) {
-      const riderId = requireRider(ctx);
-      const { store, wallClock } = ctx.services;
-      const outcome = await redeemMiles(store, riderId, miles, new Date(wallClock.now()).toISOString());
-      if (!outcome.ok) {
-        if (outcome.reason === 'unknown-reward') {
-          throw userError(say('rewardCostUnknown', { costs: [...REWARD_CATALOGUE.keys()], miles }));
-        }
-        throw userError(say('notEnoughMiles'), 'NOT_ENOUGH_MILES');
-      }
-      return {
-        success: true,
-        redeemedMiles: outcome.redeemedMiles,
-        creditedAmount: toMajor(outcome.credited),
-        currency: (await findRiderById(store, riderId))?.currency ?? 'SAR',
-        remainingMiles: outcome.remainingMiles,
-      };
+      const { credited, ...redemption } = await redeemReward(ctx.services, requireRider(ctx), miles);
+      return { success: true, ...redemption, creditedAmount: toMajor(credited) };
     },
   },
 };
