@@ -126,6 +126,14 @@ for (const kind of kinds) {
         assert.deepEqual(place, { lat: 24.7136312, lng: 46.6753123 });
         const services = await store.all<{ id: number }>('SELECT id FROM services ORDER BY id');
         assert.deepEqual(services.map((s) => s.id), [1, 2, 3, 4, 5, 6]);
+        if (kind.name === 'postgres') {
+          // SQLite's INTEGER is 64 bits and its REAL 8 bytes: no column may come out narrower.
+          const narrow = await store.all(
+            `SELECT table_name, column_name, data_type FROM information_schema.columns
+             WHERE table_schema = current_schema() AND data_type IN ('smallint', 'integer', 'real')`,
+          );
+          assert.deepEqual(narrow, []);
+        }
       });
     });
 
