@@ -16,18 +16,13 @@ import { parseMajor, toMajor } from '../money.ts';
 import { fareFor } from '../pricing.ts';
 import { routeFor } from './routes.ts';
 import type { ResolverMap } from './types.ts';
+import type { CreateBidInput } from './resolver-types.generated.ts';
 
 export const BID_LIFETIME_MS = 5 * 60_000;
 export const MIN_BID_PRICE = 1;
 export const MAX_BID_PRICE = 10_000;
 
-interface CreateBidArgs {
-  points: LatLng[];
-  addresses: string[];
-  proposedPrice: number;
-  serviceId: number;
-  regionId: number;
-}
+type CreateBidArgs = CreateBidInput;
 
 const iso = (ms: number): string => new Date(ms).toISOString();
 
