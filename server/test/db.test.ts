@@ -99,6 +99,11 @@ for (const kind of kinds) {
           const applied = await store.all<{ name: string }>('SELECT name FROM schema_migrations ORDER BY name');
           assert.deepEqual(applied.map((row) => row.name), ['001-a.sql', '002-b.sql']);
           await store.run("INSERT INTO a (id, note) VALUES (1, 'kept')");
+          if (kind.name === 'postgres') {
+            files.add('003-c.sql', 'CREATE TABLE c (id INTEGER); INSERT OR REPLACE INTO a (id) VALUES (1);');
+            await assert.rejects(migrate(store, files.dir), /migration 003-c.sql has no PostgreSQL form: INSERT OR REPLACE/);
+            await assert.rejects(store.all('SELECT * FROM c'));
+          }
         });
       } finally {
         files.remove();
