@@ -93,12 +93,13 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   const secret = resolveServerSecret(options.jwtSecret, options.dataDir, log);
   // Sign-in codes and tokens always run on real time; only the simulator speeds up.
   const wallClock = options.clock ?? systemClock;
+  const store = new SqliteStore(db);
   const scaled =
-    options.clock || options.simSpeed === 1 ? null : resumeScaledClock(db, options.simSpeed);
+    options.clock || options.simSpeed === 1 ? null : await resumeScaledClock(store, options.simSpeed);
   const clock = options.clock ?? scaled?.clock ?? systemClock;
   const core: CoreServices = {
     db,
-    store: new SqliteStore(db),
+    store,
     pubsub: createAppPubSub(),
     clock,
     wallClock,
@@ -208,13 +209,13 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     });
   } catch (error) {
     await sockets.close();
-    scaled?.stop();
+    await scaled?.stop();
     db.close();
     throw error;
   }
   const port = (server.address() as AddressInfo).port;
   const origin = `${displayHost(options.host)}:${port}`;
-  services.sim.start();
+  await services.sim.start();
   tripShares(services).listeningPort = port;
   tripShares(services).start();
 
@@ -234,7 +235,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
           server.closeAllConnections();
         });
         await yoga.dispose();
-        scaled?.stop();
+        await scaled?.stop();
         db.close();
       })();
       return closing;

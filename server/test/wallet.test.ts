@@ -82,7 +82,7 @@ async function driveToReview(t: TestBackend, clock: ManualClock, token: string) 
   for (let hour = 0; hour < 6; hour++) {
     const order = await activeOrder(t, token);
     if (order?.status === 'WaitingForReview') return order;
-    clock.advance(60 * 60_000);
+    await clock.advanceAsync(60 * 60_000);
   }
   throw new Error('the trip never reached review');
 }
