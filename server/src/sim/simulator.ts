@@ -7,6 +7,7 @@ import { Path } from '../geo/path.ts';
 import { decodePolyline, encodePolyline } from '../geo/polyline.ts';
 import { roadPath } from '../geo/road-path.ts';
 import { CITY_SPEED_MPS } from '../geo/router.ts';
+import type { CarPositions } from '../cluster/car-positions.ts';
 import type { CoreServices } from '../core-services.ts';
 import { BookingDispatcher } from './bookings.ts';
 import { DriversRepo } from './drivers.ts';
@@ -70,7 +71,6 @@ export class TripSimulator {
   readonly drivers: DriversRepo;
   private readonly live = new Map<number, LiveTrip>();
   private readonly busyDrivers = new Set<number>();
-  private readonly lastLocation = new Map<number, DriverLocationEvent>();
   private readonly bookings: BookingDispatcher;
   private running = false;
   /**
@@ -84,7 +84,11 @@ export class TripSimulator {
   /** Settles when the last job queued has run. */
   private line: Promise<void> = Promise.resolve();
 
-  constructor(private readonly services: CoreServices) {
+  constructor(
+    private readonly services: CoreServices,
+    /** Each car's last report: what a new follower sees first, on whichever process it is. */
+    private readonly lastLocation: CarPositions,
+  ) {
     this.orders = ordersRepo(services.store);
     this.trips = new TripsRepo(services.store);
     this.drivers = new DriversRepo(services.store);
@@ -237,11 +241,6 @@ export class TripSimulator {
       if (record.lat !== null && record.lng !== null) this.report(trip, this.clock.now());
       this.keepMoving(trip);
     });
-  }
-
-  /** The latest reported position of a driver on a trip, if any. */
-  driverLocation(driverId: number): DriverLocationEvent | null {
-    return this.lastLocation.get(driverId) ?? null;
   }
 
   private track(order: Order, record: TripRecord): LiveTrip {
@@ -608,7 +607,7 @@ export class TripSimulator {
       updatedAt: iso(now),
       orderId: trip.orderId,
     };
-    this.lastLocation.set(driverId, location);
+    this.lastLocation.set(location);
     publishLocation(this.services.pubsub, location);
   }
 
