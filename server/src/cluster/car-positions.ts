@@ -32,14 +32,13 @@ export function memoryCarPositions(): CarPositions {
  */
 export const POSITION_TTL_MS = 30_000;
 
-const key = (driverId: number): string => `muvra:car:${driverId}`;
-
 /**
  * Positions in a shared key-value store. Writes are gathered for the current turn of the event
  * loop (a driving tick reports many cars at once) and sent in one round trip; a read first looks
  * at what this process has not sent yet, so the leader never reads its own stale value.
  */
-export function sharedCarPositions(keys: KeyValue, onError: (error: unknown) => void): CarPositions {
+export function sharedCarPositions(keys: KeyValue, prefix: string, onError: (error: unknown) => void): CarPositions {
+  const key = (driverId: number): string => `${prefix}car:${driverId}`;
   let pending = new Map<number, DriverLocationEvent | null>();
   let scheduled = false;
   let inFlight: Promise<void> = Promise.resolve();

@@ -37,9 +37,6 @@ export class LeaderUnavailableError extends Error {
   }
 }
 
-const PREFIX = 'muvra:cluster:';
-const LEADER_CHANNEL = `${PREFIX}leader`;
-const replyChannel = (processId: string): string => `${PREFIX}reply:${processId}`;
 /** A request is not started with less time than this left before its caller gives up. */
 const REQUEST_MARGIN_MS = 500;
 const PROCESS_ID = /^[a-z0-9-]{8,64}$/;
@@ -129,6 +126,8 @@ function parseReply(raw: string): Reply | null {
 }
 
 export interface LeaderLinkOptions {
+  /** Put before the channel names (the deployment's Redis prefix). */
+  prefix?: string;
   /** How long a request waits for the leader, failovers included. */
   requestTimeoutMs?: number;
   /** How soon a request is sent again when no leader took it. */
@@ -150,18 +149,23 @@ export class LeaderLink {
   private handler: LeaderHandler | null = null;
   private serving = false;
   private queue: Promise<void> = Promise.resolve();
+  private readonly leaderChannel: string;
+  private readonly replyPrefix: string;
 
   constructor(
     private readonly bus: MessageBus,
     private readonly log: Logger,
     options: LeaderLinkOptions = {},
   ) {
+    const prefix = options.prefix ?? 'muvra:';
+    this.leaderChannel = `${prefix}cluster:leader`;
+    this.replyPrefix = `${prefix}cluster:reply:`;
     this.timeoutMs = options.requestTimeoutMs ?? 5_000;
     this.retryMs = options.retryMs ?? 100;
   }
 
   async open(): Promise<void> {
-    await this.bus.subscribe(replyChannel(this.processId), (raw) => {
+    await this.bus.subscribe(`${this.replyPrefix}${this.processId}`, (raw) => {
       const reply = parseReply(raw);
       if (reply) this.waiting.get(reply.id)?.(reply);
     });
@@ -169,13 +173,13 @@ export class LeaderLink {
 
   async close(): Promise<void> {
     await this.unserve();
-    await this.bus.unsubscribe(replyChannel(this.processId)).catch(() => {});
+    await this.bus.unsubscribe(`${this.replyPrefix}${this.processId}`).catch(() => {});
   }
 
   /** Best effort: a notice nobody hears is covered by the next leader reading the database. */
   async notify(notice: LeaderNotice): Promise<void> {
     try {
-      await this.bus.publish(LEADER_CHANNEL, JSON.stringify({ type: 'notice', notice }));
+      await this.bus.publish(this.leaderChannel, JSON.stringify({ type: 'notice', notice }));
     } catch (error) {
       this.log.warn('[cluster]', `notice ${notice.kind} not sent: ${error instanceof Error ? error.message : String(error)}`);
     }
@@ -200,7 +204,7 @@ export class LeaderLink {
       let received = 0;
       try {
         received = await this.bus.publish(
-          LEADER_CHANNEL,
+          this.leaderChannel,
           JSON.stringify({ type: 'request', from: this.processId, id, deadline, request }),
         );
       } catch {
@@ -224,14 +228,14 @@ export class LeaderLink {
   async serve(handler: LeaderHandler): Promise<void> {
     this.handler = handler;
     this.serving = true;
-    await this.bus.subscribe(LEADER_CHANNEL, (raw) => this.received(raw));
+    await this.bus.subscribe(this.leaderChannel, (raw) => this.received(raw));
   }
 
   /** Stops taking them at once; what arrives until the server confirms is answered "not the leader". */
   async unserve(): Promise<void> {
     if (!this.serving) return;
     this.serving = false;
-    await this.bus.unsubscribe(LEADER_CHANNEL).catch(() => {});
+    await this.bus.unsubscribe(this.leaderChannel).catch(() => {});
     await this.queue;
   }
 
@@ -267,7 +271,7 @@ export class LeaderLink {
       }
     }
     await this.bus
-      .publish(replyChannel(envelope.from), JSON.stringify({ id: envelope.id, result }))
+      .publish(`${this.replyPrefix}${envelope.from}`, JSON.stringify({ id: envelope.id, result }))
       .catch(() => {});
   }
 }

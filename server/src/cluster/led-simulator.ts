@@ -5,47 +5,29 @@ import type { Order } from '../db/orders-repo.ts';
 import type { Language } from '../i18n/messages.ts';
 import type { DriverLocationEvent } from '../live/events.ts';
 import type { Logger } from '../logger.ts';
+import type { Simulator } from '../sim/index.ts';
+import type { TripRecord } from '../sim/trips-repo.ts';
 import type { CarPositions } from './car-positions.ts';
 import type { Leadership } from './leadership.ts';
 import { LeaderUnavailableError, type CancelStatus, type LeaderHandler, type LeaderLink } from './leader-link.ts';
 import type { MessageBus } from './message-bus.ts';
 
-type Awaitable<T> = T | Promise<T>;
-
-/** The simulator of this process, as `createSimulator` makes it (it runs only while leading). */
-export interface LocalSimulator<Driver, Trip> {
-  start(): Awaitable<void>;
-  stop(): Promise<void>;
-  orderPlaced(order: Order): Awaitable<void>;
-  bookingsChanged(): Awaitable<void>;
-  cancel(orderId: number, status: CancelStatus, allowed: readonly OrderStatus[]): Awaitable<Order | null>;
-  rateDriver(driverId: number, rating: number): Awaitable<void>;
-  bidPlaced(bid: Bid): Awaitable<void>;
-  bidClosed(bidId: number): Awaitable<void>;
-  isDriverFree(driverId: number): Awaitable<boolean>;
-  driverProfile(driverId: number): Awaitable<Driver | null>;
-  adopt(order: Order, record: Trip): Awaitable<void>;
-  messageSent(message: OrderMessage, language: Language): Awaitable<void>;
-  idle?(): Promise<void>;
-}
-
 /** What the leader reads again before it acts on another process's notice. */
-export interface StoredState<Trip> {
+export interface StoredState {
   order(orderId: number): Promise<Order | null>;
   bid(bidId: number): Promise<Bid | null>;
-  trip(orderId: number): Promise<Trip | null>;
-  /** Whether the stored trips give the driver a trip now (what a process that does not lead knows). */
-  driverOnTrip(driverId: number): Promise<boolean>;
+  trip(orderId: number): Promise<TripRecord | null>;
 }
 
-export interface LedSimulatorParts<Driver, Trip> {
-  local: LocalSimulator<Driver, Trip>;
+export interface LedSimulatorParts {
+  /** This process's own simulator: it runs only while this process leads. */
+  local: Simulator;
   leadership: Leadership;
   /** Absent on one process alone: it always leads, so nothing is ever sent. */
   link: LeaderLink | null;
   bus: MessageBus | null;
   positions: CarPositions;
-  stored: StoredState<Trip>;
+  stored: StoredState;
   /** The error a rider sees when the leader cannot be reached in time. */
   unavailable: () => Error;
   log: Logger;
@@ -62,10 +44,10 @@ export interface LedSimulatorParts<Driver, Trip> {
  * - driverLocation: the shared car positions — the leader writes them on every report.
  * - rateDriver, driverProfile: the database directly — one statement each, nothing of the
  *   leader's memory involved.
- * - isDriverFree: the stored trips — the same truth the leader's memory mirrors, and the one
- *   index on the stored trips keeps a driver from a second trip whoever writes it.
+ * - isDriverFree: this process's answer (the leader's memory; elsewhere the pool alone) — the
+ *   one index on the stored trips refuses a second trip for a driver whoever writes it.
  */
-export function ledSimulator<Driver, Trip>(parts: LedSimulatorParts<Driver, Trip>) {
+export function ledSimulator(parts: LedSimulatorParts): Simulator {
   const { local, leadership, link, bus, positions, stored, log } = parts;
   /** Settles when the last change of lead has been carried out. */
   let transitions: Promise<void> = Promise.resolve();
@@ -220,12 +202,9 @@ export function ledSimulator<Driver, Trip>(parts: LedSimulatorParts<Driver, Trip
       }
       await link?.notify({ kind: 'bidClosed', bidId });
     },
-    async isDriverFree(driverId: number): Promise<boolean> {
-      if (leader() || !link) return local.isDriverFree(driverId);
-      return (await local.isDriverFree(driverId)) && !(await stored.driverOnTrip(driverId));
-    },
-    driverProfile: async (driverId: number): Promise<Driver | null> => local.driverProfile(driverId),
-    async adopt(order: Order, record: Trip): Promise<void> {
+    isDriverFree: (driverId: number): boolean => local.isDriverFree(driverId),
+    driverProfile: (driverId: number) => local.driverProfile(driverId),
+    async adopt(order: Order, record: TripRecord): Promise<void> {
       const here = leader();
       if (here) {
         await here;
@@ -244,7 +223,7 @@ export function ledSimulator<Driver, Trip>(parts: LedSimulatorParts<Driver, Trip
     /** Settles once the leader's queued work has run (this process's, when it leads). */
     async idle(): Promise<void> {
       await transitions;
-      if (leader()) await local.idle?.();
+      if (leader()) await local.idle();
     },
   };
 }
