@@ -27,38 +27,51 @@ export interface KeyValue {
   read(key: string): Promise<string | null>;
 }
 
-/** A bus inside one process (tests). */
-export function memoryBus(): MessageBus {
-  const handlers = new Map<string, (message: string) => void>();
-  const values = new Map<string, { value: string; until: number }>();
+/** What the in-process buses of one test share, as processes share one Redis. */
+export interface MemoryHub {
+  channels: Map<string, Set<(message: string) => void>>;
+  values: Map<string, { value: string; until: number }>;
+}
+
+export const memoryHub = (): MemoryHub => ({ channels: new Map(), values: new Map() });
+
+/** A bus inside one process (tests): one per simulated process, on a shared hub. */
+export function memoryBus(hub: MemoryHub = memoryHub()): MessageBus {
+  const mine = new Map<string, (message: string) => void>();
   return {
     async publish(channel, message) {
-      const handler = handlers.get(channel);
-      if (!handler) return 0;
-      queueMicrotask(() => handler(message));
-      return 1;
+      const handlers = [...(hub.channels.get(channel) ?? [])];
+      for (const handler of handlers) queueMicrotask(() => handler(message));
+      return handlers.length;
     },
     async subscribe(channel, handler) {
-      handlers.set(channel, handler);
+      const previous = mine.get(channel);
+      if (previous) hub.channels.get(channel)?.delete(previous);
+      mine.set(channel, handler);
+      const set = hub.channels.get(channel) ?? new Set();
+      set.add(handler);
+      hub.channels.set(channel, set);
     },
     async unsubscribe(channel) {
-      handlers.delete(channel);
+      const handler = mine.get(channel);
+      mine.delete(channel);
+      if (handler) hub.channels.get(channel)?.delete(handler);
     },
     keys: {
       async write(entries, ttlMs) {
         for (const [key, value] of entries) {
-          if (value === null) values.delete(key);
-          else values.set(key, { value, until: Date.now() + ttlMs });
+          if (value === null) hub.values.delete(key);
+          else hub.values.set(key, { value, until: Date.now() + ttlMs });
         }
       },
       async read(key) {
-        const entry = values.get(key);
+        const entry = hub.values.get(key);
         return entry && entry.until > Date.now() ? entry.value : null;
       },
     },
     onReconnect: () => () => {},
     async close() {
-      handlers.clear();
+      for (const channel of [...mine.keys()]) await this.unsubscribe(channel);
     },
   };
 }
