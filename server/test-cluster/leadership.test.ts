@@ -10,7 +10,7 @@ import { missingServers, startPostgres, type Instance } from './servers.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const skip = missingServers();
-if (skip) console.log(`# multi-process suite SKIPPED: ${skip}`);
+if (skip) process.stdout.write(`# multi-process suite SKIPPED: ${skip}\n`);
 
 /** Resolves with the time it took once `test` holds, or fails after `timeoutMs`. */
 async function until(what: string, test: () => boolean, timeoutMs = 5_000): Promise<number> {
@@ -77,7 +77,7 @@ describe('leading the simulator by an advisory lock', { skip: skip ?? false }, (
     assert.equal([b, c].filter((x) => x.leading).length, 1, 'never two at once');
   });
 
-  it('hands over within two seconds when the leading process is killed', async () => {
+  it('hands over within two seconds when the leading process is killed', async (t) => {
     const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'fixtures', 'hold-lead.ts')], {
       env: { ...process.env, LEAD_URL: postgres.url, LEAD_KEY: '103' },
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -91,7 +91,7 @@ describe('leading the simulator by an advisory lock', { skip: skip ?? false }, (
       assert.equal(standby.leading, false);
       child.kill('SIGKILL');
       const takeoverMs = await until('the standby takes over', () => standby.leading, 2_000);
-      console.log(`# takeover after kill -9: ${takeoverMs} ms`);
+      t.diagnostic(`takeover after kill -9: ${takeoverMs} ms`);
     } finally {
       child.kill('SIGKILL');
     }

@@ -22,7 +22,7 @@ import {
 import { missingServers } from './servers.ts';
 
 const skip = missingServers();
-if (skip) console.log(`# multi-process suite SKIPPED: ${skip}`);
+if (skip) process.stdout.write(`# multi-process suite SKIPPED: ${skip}\n`);
 
 /** The simulation runs 20 times real time: a whole trip takes seconds, a tick is 50 ms. */
 const SPEED = 20;
@@ -69,7 +69,7 @@ describe('three processes behind a balancer', { skip: skip ?? false, timeout: 24
     assert.equal((await cluster.leader()).index, leader.index);
   });
 
-  it('brings a trip booked through one process to sockets on the others: every order event and every position', async () => {
+  it('brings a trip booked through one process to sockets on the others: every order event and every position', async (t) => {
     const leader = await cluster.leader();
     const booking = await follower();
     const watching = await follower(booking);
@@ -93,7 +93,7 @@ describe('three processes behind a balancer', { skip: skip ?? false, timeout: 24
     assert.deepEqual(onOther.positions.map(strip), onLeader.positions.map(strip), 'the same positions on both processes');
     const { maxGapMs, duplicates } = gapsOf(onOther.positions);
     assert.equal(duplicates, 0);
-    console.log(`# positions ${onOther.positions.length}, largest gap ${maxGapMs} ms (tick ${TICK_MS} ms)`);
+    t.diagnostic(`positions ${onOther.positions.length}, largest gap ${maxGapMs} ms (tick ${TICK_MS} ms)`);
   });
 
   it('gives a driver one trip at a time under 50 bookings at once across processes', async () => {
@@ -162,7 +162,7 @@ describe('three processes behind a balancer', { skip: skip ?? false, timeout: 24
     }
   });
 
-  it('ends the socket on one process within a second of logging out on another', async () => {
+  it('ends the socket on one process within a second of logging out on another', async (t) => {
     const address = newAddress();
     const token = await signIn(cluster.backends[0]!.url, address);
     const socket = await open(cluster.backends[1]!.wsUrl, token, address);
@@ -171,10 +171,10 @@ describe('three processes behind a balancer', { skip: skip ?? false, timeout: 24
     assert.equal(out.data?.logout, true);
     await until('the socket ends', () => socket.closedAt !== null, 2_000);
     assert.equal(socket.closeCode, 4401);
-    console.log(`# socket ended ${socket.closedAt! - started} ms after the logout request`);
+    t.diagnostic(`socket ended ${socket.closedAt! - started} ms after the logout request`);
   });
 
-  it('answers at once on one process while another connection holds a long transaction', async () => {
+  it('answers at once on one process while another connection holds a long transaction', async (t) => {
     const address = newAddress();
     const token = await signIn(cluster.backends[0]!.url, address);
     const blocker = new pg.Client({ connectionString: cluster.databaseUrl });
@@ -184,6 +184,7 @@ describe('three processes behind a balancer', { skip: skip ?? false, timeout: 24
       const holding = blocker.query(
         `BEGIN; UPDATE drivers SET rating = rating; UPDATE riders SET rating = rating; SELECT pg_sleep(3); COMMIT;`,
       );
+      holding.catch(() => {});
       await new Promise((resolve) => setTimeout(resolve, 100));
       const slowest = { ms: 0 };
       const until3s = Date.now() + 2_500;
@@ -194,9 +195,11 @@ describe('three processes behind a balancer', { skip: skip ?? false, timeout: 24
           slowest.ms = Math.max(slowest.ms, performance.now() - begun);
           assert.ok(answer.data, JSON.stringify(answer.errors));
         }
+        // The pace of an app, well within the rider's request budget.
+        await new Promise((resolve) => setTimeout(resolve, 100));
       }
       await holding;
-      console.log(`# slowest request while the transaction was open: ${slowest.ms.toFixed(1)} ms`);
+      t.diagnostic(`slowest request while the transaction was open: ${slowest.ms.toFixed(1)} ms`);
       // A generous bound (the figure itself is the benchmark's): far from waiting the three seconds out.
       assert.ok(slowest.ms < 500, `${slowest.ms} ms`);
     } finally {
@@ -204,7 +207,7 @@ describe('three processes behind a balancer', { skip: skip ?? false, timeout: 24
     }
   });
 
-  it('carries a trip on when the leader is killed: a standby takes over, the rider keeps the trip, nothing lost or doubled', async () => {
+  it('carries a trip on when the leader is killed: a standby takes over, the rider keeps the trip, nothing lost or doubled', async (t) => {
     const leader = await cluster.leader();
     const watching = await follower();
     const address = newAddress();
@@ -223,7 +226,7 @@ describe('three processes behind a balancer', { skip: skip ?? false, timeout: 24
     const resumedMs = socket.positions[before]!.at - killedAt;
     await until('the trip is over', () => socket.statuses(orderId).includes('WaitingForReview'), 60_000);
 
-    console.log(`# kill -9 → standby leads ${takeoverMs} ms → first position ${resumedMs} ms`);
+    t.diagnostic(`kill -9 → standby leads ${takeoverMs} ms → first position ${resumedMs} ms`);
     assert.ok(takeoverMs < 2_000, `takeover took ${takeoverMs} ms`);
     const { maxGapMs, duplicates } = gapsOf(socket.positions);
     assert.ok(maxGapMs < takeoverMs + 1_000, `largest gap ${maxGapMs} ms, takeover ${takeoverMs} ms`);

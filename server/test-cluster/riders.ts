@@ -36,10 +36,12 @@ export const SEND_OTP = 'mutation($p: String!) { sendOtp(input: { phone: $p }) {
 const VERIFY_OTP = 'mutation($p: String!, $c: String!) { verifyOtp(input: { phone: $p, code: $c }) { accessToken } }';
 
 let riderNumber = 0;
+/** Runs on one database never repeat a phone number. */
+const RUN_BASE = Math.floor(Math.random() * 1e6) * 10;
 /** A phone number no other rider of this run has. */
 export function newPhone(): string {
   riderNumber += 1;
-  return `+9665${String(Math.floor(Math.random() * 1e4) * 1e4 + riderNumber).padStart(8, '0')}`;
+  return `+96650${String((RUN_BASE + riderNumber) % 1e7).padStart(7, '0')}`;
 }
 
 /** A private address for a rider: 10.x.y.z, never loopback. */

@@ -169,7 +169,7 @@ export function stopChild(child: ChildProcess, signal: NodeJS.Signals = 'SIGTERM
 
 /**
  * HAProxy on loopback in front of `ports`: round robin, no stickiness, WebSocket upgrades passed
- * through, the client's address forwarded, and a backend that stops answering taken out within a
+ * through, the client's address forwarded (replacing any the client sent), and a backend that stops answering taken out within a
  * second (its requests retried on another).
  */
 export async function startBalancer(ports: number[], listen = PORTS.balancer): Promise<Instance & { config: string }> {
@@ -203,7 +203,6 @@ export function balancerConfig(ports: number[], listen: number): string {
 
 defaults
   mode http
-  option forwardfor
   option redispatch
   retries 3
   retry-on conn-failure empty-response
@@ -215,6 +214,9 @@ defaults
 
 frontend riders
   bind 127.0.0.1:${listen}
+  # The backends trust this header (MUVRA_TRUST_PROXY=1): it must say who connected here, never
+  # what the client wrote in it.
+  http-request set-header X-Forwarded-For %[src]
   default_backend muvra
 
 backend muvra
