@@ -52,6 +52,8 @@ export interface ClusterOptions {
   balancer?: boolean;
   firstPort?: number;
   balancerPort?: number;
+  /** One process on its own SQLite file, no PostgreSQL or Redis: the embedded default, for comparison. */
+  embedded?: boolean;
 }
 
 export const GRAPHQL = '/rider/graphql';
@@ -63,13 +65,14 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'muvra-cluster-'));
   const backends: BackendProcess[] = [];
   try {
-    const [postgres, redis] = await Promise.all([startPostgres(), startRedis()]);
+    const none: Instance = { url: '', stop: async () => {} };
+    const [postgres, redis] = options.embedded ? [none, none] : await Promise.all([startPostgres(), startRedis()]);
     started.push(postgres, redis);
+    const shared: Record<string, string> = options.embedded ? {} : { MUVRA_DATABASE_URL: postgres.url, MUVRA_REDIS_URL: redis.url };
     const env: Record<string, string> = {
       ...(process.env as Record<string, string>),
       HOST: '127.0.0.1',
-      MUVRA_DATABASE_URL: postgres.url,
-      MUVRA_REDIS_URL: redis.url,
+      ...shared,
       // Keys and channels of this run apart from anything else on that Redis.
       MUVRA_REDIS_PREFIX: `muvra-test-${randomBytes(4).toString('hex')}:`,
       MUVRA_DEV_OTP: '1',
@@ -79,14 +82,15 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
       MUVRA_SIM_SPEED: String(options.simSpeed ?? 1),
       MUVRA_SIM_DRIVERS: String(options.simDrivers ?? 12),
       MUVRA_TRUST_PROXY: '1',
-      MUVRA_DB: path.join(dataDir, 'unused.sqlite'),
+      // Unused on PostgreSQL (the secret is set), the store of the embedded run.
+      MUVRA_DB: path.join(dataDir, 'muvra.sqlite'),
       ...options.env,
     };
     const spawnBackend = (index: number): Promise<BackendProcess> => startBackend(index, firstPort + index, env);
     // The first one alone migrates the database; the others then start side by side.
     backends.push(await spawnBackend(0));
     backends.push(...(await Promise.all(Array.from({ length: count - 1 }, (_, i) => spawnBackend(i + 1)))));
-    const balancer = options.balancer === false ? null : await startBalancer(backends.map((b) => b.port), options.balancerPort);
+    const balancer = options.balancer === false || options.embedded ? null : await startBalancer(backends.map((b) => b.port), options.balancerPort);
     if (balancer) started.push(balancer);
     const url = balancer ? `${balancer.url}${GRAPHQL}` : backends[0]!.url;
     return {

@@ -8,6 +8,8 @@ import type { KeyValue } from './message-bus.ts';
  */
 export interface CarPositions {
   get(driverId: number): Promise<DriverLocationEvent | null>;
+  /** The last positions of many cars in one round trip (a leader taking over reads them all). */
+  getMany(driverIds: readonly number[]): Promise<Map<number, DriverLocationEvent>>;
   set(location: DriverLocationEvent): void;
   /** The car left its trip: nobody should see it there any more. */
   delete(driverId: number): void;
@@ -20,6 +22,14 @@ export function memoryCarPositions(): CarPositions {
   const last = new Map<number, DriverLocationEvent>();
   return {
     get: async (driverId) => last.get(driverId) ?? null,
+    async getMany(driverIds) {
+      const found = new Map<number, DriverLocationEvent>();
+      for (const id of driverIds) {
+        const location = last.get(id);
+        if (location) found.set(id, location);
+      }
+      return found;
+    },
     set: (location) => void last.set(location.driverId, location),
     delete: (driverId) => void last.delete(driverId),
     flush: async () => {},
@@ -63,6 +73,23 @@ export function sharedCarPositions(keys: KeyValue, prefix: string, onError: (err
       if (pending.has(driverId)) return pending.get(driverId) ?? null;
       const raw = await keys.read(key(driverId));
       return raw === null ? null : parseLocation(raw, driverId);
+    },
+    async getMany(driverIds) {
+      const found = new Map<number, DriverLocationEvent>();
+      const asked: number[] = [];
+      for (const id of driverIds) {
+        if (!pending.has(id)) asked.push(id);
+        else if (pending.get(id)) found.set(id, pending.get(id)!);
+      }
+      for (let start = 0; start < asked.length; start += 1000) {
+        const chunk = asked.slice(start, start + 1000);
+        const raws = await keys.readMany(chunk.map(key));
+        chunk.forEach((id, i) => {
+          const location = raws[i] == null ? null : parseLocation(raws[i]!, id);
+          if (location) found.set(id, location);
+        });
+      }
+      return found;
     },
     set: (location) => queue(location.driverId, location),
     delete: (driverId) => queue(driverId, null),

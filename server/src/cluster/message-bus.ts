@@ -25,6 +25,7 @@ export interface KeyValue {
   /** Sets each key to its value (null deletes it), each for `ttlMs`, in one round trip. */
   write(entries: ReadonlyArray<readonly [key: string, value: string | null]>, ttlMs: number): Promise<void>;
   read(key: string): Promise<string | null>;
+  readMany(keys: readonly string[]): Promise<Array<string | null>>;
 }
 
 /** What the in-process buses of one test share, as processes share one Redis. */
@@ -67,6 +68,12 @@ export function memoryBus(hub: MemoryHub = memoryHub()): MessageBus {
       async read(key) {
         const entry = hub.values.get(key);
         return entry && entry.until > Date.now() ? entry.value : null;
+      },
+      async readMany(keys) {
+        return keys.map((key) => {
+          const entry = hub.values.get(key);
+          return entry && entry.until > Date.now() ? entry.value : null;
+        });
       },
     },
     onReconnect: () => () => {},
@@ -128,6 +135,7 @@ export async function redisBus(url: string, log: Logger): Promise<MessageBus> {
         await batch.exec();
       },
       read: (key) => commands.get(key),
+      readMany: async (keys) => (keys.length === 0 ? [] : commands.mget(...keys)),
     },
     onReconnect(listener) {
       reconnects.add(listener);

@@ -282,14 +282,13 @@ export class TripSimulator {
    * The car is on the road: it moves again one tick from now, with the cars of that slot (the
    * slot just before, the first time, so no car waits longer than a tick).
    */
-  private keepMoving(trip: LiveTrip): void {
+  private keepMoving(trip: LiveTrip, at?: number): void {
     if (trip.timer) this.clock.clearTimeout(trip.timer);
     trip.timer = null;
     this.leaveSlot(trip);
     const { tickMs, driveSlotMs } = SIM_TIMING;
-    const due = this.batch
-      ? this.batch.due + tickMs
-      : Math.floor((this.clock.now() + tickMs) / driveSlotMs) * driveSlotMs;
+    const due =
+      at ?? (this.batch ? this.batch.due + tickMs : Math.floor((this.clock.now() + tickMs) / driveSlotMs) * driveSlotMs);
     let slot = this.slots.get(due);
     if (!slot) {
       const timer = this.clock.setTimeout(
@@ -301,6 +300,14 @@ export class TripSimulator {
     }
     slot.trips.add(trip);
     trip.slot = slot;
+  }
+
+  /** The first moment from `now` on the beat of a car last moved at `lastMove`, on the slot grain. */
+  private nextBeat(lastMove: number, now: number): number | undefined {
+    const { tickMs, driveSlotMs } = SIM_TIMING;
+    if (!Number.isFinite(lastMove) || lastMove > now) return undefined;
+    const beat = lastMove + Math.ceil((now - lastMove) / tickMs) * tickMs;
+    return Math.ceil(beat / driveSlotMs) * driveSlotMs;
   }
 
   private leaveSlot(trip: LiveTrip): void {
@@ -614,6 +621,7 @@ export class TripSimulator {
   /** Picks up every trip the database says is in progress, as it was when the server stopped. */
   private async resume(): Promise<void> {
     const now = this.clock.now();
+    const moving: LiveTrip[] = [];
     const records = new Map((await this.trips.all()).map((r) => [r.orderId, r]));
     for (const order of await this.orders.allInProgress()) {
       const record = records.get(order.id);
@@ -630,12 +638,24 @@ export class TripSimulator {
       // Simulation time restarts at the wall clock with the process, so stored
       // deadlines may lie far ahead (a fast clock ran ahead) or behind: keep
       // each wait within what that step normally takes.
-      record.searchUntil = Math.min(record.searchUntil, now + SIM_TIMING.searchTimeoutMs);
-      record.dueAt = Math.min(record.dueAt, now + this.longestWait(order.status));
-      await this.trips.save(record);
+      const searchUntil = Math.min(record.searchUntil, now + SIM_TIMING.searchTimeoutMs);
+      const dueAt = Math.min(record.dueAt, now + this.longestWait(order.status));
+      // Written only when a deadline moved: a standby taking over thousands of trips must not
+      // spend seconds rewriting what is already stored.
+      if (searchUntil !== record.searchUntil || dueAt !== record.dueAt) {
+        Object.assign(record, { searchUntil, dueAt });
+        await this.trips.save(record);
+      }
       const trip = this.track(order, record);
-      if (statusFlags(order.status).moving) this.keepMoving(trip);
+      if (statusFlags(order.status).moving) moving.push(trip);
       else this.schedule(trip, record.dueAt - now);
+    }
+    // A car taken over from another process moves on the beat it had (its last report's), so
+    // its riders wait no longer than the takeover itself, not a tick more.
+    const last = await this.lastLocation.getMany(moving.flatMap((trip) => (trip.record.driverId === null ? [] : [trip.record.driverId])));
+    for (const trip of moving) {
+      const reported = trip.record.driverId === null ? undefined : last.get(trip.record.driverId);
+      this.keepMoving(trip, reported?.orderId === trip.orderId ? this.nextBeat(Date.parse(reported.updatedAt), this.clock.now()) : undefined);
     }
     // Trips of orders that ended while nobody drove them.
     for (const orphan of records.keys()) await this.trips.delete(orphan);
