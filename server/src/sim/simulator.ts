@@ -302,12 +302,14 @@ export class TripSimulator {
     trip.slot = slot;
   }
 
-  /** The first moment from `now` on the beat of a car last moved at `lastMove`, on the slot grain. */
+  /**
+   * When a car last moved at `lastMove` moves next: a tick after that, or at once if that moment
+   * passed while nobody drove it (it then keeps the new beat), on the slot grain.
+   */
   private nextBeat(lastMove: number, now: number): number | undefined {
     const { tickMs, driveSlotMs } = SIM_TIMING;
     if (!Number.isFinite(lastMove) || lastMove > now) return undefined;
-    const beat = lastMove + Math.ceil((now - lastMove) / tickMs) * tickMs;
-    return Math.ceil(beat / driveSlotMs) * driveSlotMs;
+    return Math.ceil(Math.max(lastMove + tickMs, now) / driveSlotMs) * driveSlotMs;
   }
 
   private leaveSlot(trip: LiveTrip): void {
@@ -650,8 +652,8 @@ export class TripSimulator {
       if (statusFlags(order.status).moving) moving.push(trip);
       else this.schedule(trip, record.dueAt - now);
     }
-    // A car taken over from another process moves on the beat it had (its last report's), so
-    // its riders wait no longer than the takeover itself, not a tick more.
+    // A car taken over from another process moves a tick after its last report, or at once if
+    // that moment passed during the takeover: its riders wait no more than the takeover and a tick.
     const last = await this.lastLocation.getMany(moving.flatMap((trip) => (trip.record.driverId === null ? [] : [trip.record.driverId])));
     for (const trip of moving) {
       const reported = trip.record.driverId === null ? undefined : last.get(trip.record.driverId);
