@@ -105,7 +105,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     wallClock,
     options,
     auth: createTokenService(secret, wallClock),
-    otp: new OtpService(db, wallClock, deriveKey(secret, 'otp-code')),
+    otp: new OtpService(store, wallClock, deriveKey(secret, 'otp-code')),
     sms: options.smsSender ?? createLoggingSmsSender(log),
     floods: new FloodGuard(limits, wallClock),
     log,

@@ -182,7 +182,7 @@ describe('floods of codes and accounts', () => {
     const proxied = await startTestBackend({ limits, trustProxy: true });
     try {
       const returning = [uniquePhone(), uniquePhone(), uniquePhone()];
-      for (const phone of returning) signInRider(proxied.backend.services.db, phone, '+966', null, Date.now());
+      for (const phone of returning) await signInRider(proxied.backend.services.store, phone, '+966', null, Date.now());
       const answers = [];
       let i = 0;
       for (const phone of [uniquePhone(), uniquePhone(), uniquePhone(), uniquePhone(), ...returning]) {
@@ -245,7 +245,7 @@ describe('accounts and tokens', () => {
       oneRow(t.backend.services.db.prepare<[number], string>('SELECT phone_number FROM riders WHERE id = ?').pluck(), riderId),
     )).token;
     const banned = await t.signInRider();
-    setRiderBanned(t.backend.services.db, banned.riderId, true);
+    await setRiderBanned(t.backend.services.store, banned.riderId, true);
     assert.equal(code(await me(banned.token)), 'UNAUTHENTICATED');
 
     const loggedOut = await t.gql<{ logout: boolean }>('mutation { logout }', {}, token);

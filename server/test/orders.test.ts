@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { ManualClock } from '../src/clock.ts';
 import { ordersRepo } from '../src/db/orders-repo.ts';
+import type { SqlParams } from '../src/db/store.ts';
 import { decodePolyline } from '../src/geo/polyline.ts';
 import { startTestBackend, type TestBackend } from './helpers.ts';
 import {
@@ -358,18 +359,27 @@ describe('access to orders', () => {
     const searching = { ...stored, updatedAt: new Date(Date.parse(stored.updatedAt) - 1_000).toISOString() };
     db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(found.status, trip.id);
 
-    // The store is busy, so the subscription's read of the trip waits while the old event arrives.
+    // The subscription's read of the trip waits while the old event arrives; the rider's sign-in
+    // checks, which read the store too, go on.
     let release!: () => void;
-    const busy = store.transaction(() => new Promise<void>((resolve) => (release = resolve)));
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const get = store.get.bind(store);
+    store.get = async <R>(sql: string, params?: SqlParams) => {
+      if (/FROM orders/i.test(sql)) await gate;
+      return get<R>(sql, params);
+    };
     const socket = await t.openSocket(rider);
-    const listeners = pubsub.size();
-    socket.start('o', ORDER_UPDATED);
-    for (let i = 0; i < 100 && pubsub.size() === listeners; i++) await new Promise((resolve) => setTimeout(resolve, 10));
-    assert.ok(pubsub.size() > listeners, 'the subscription listens before its read');
-    pubsub.publish('order:updated', riderId, searching);
-    pubsub.publish('order:updated', riderId, found);
-    release();
-    await busy;
+    try {
+      const listeners = pubsub.size();
+      socket.start('o', ORDER_UPDATED);
+      for (let i = 0; i < 100 && pubsub.size() === listeners; i++) await new Promise((resolve) => setTimeout(resolve, 10));
+      assert.ok(pubsub.size() > listeners, 'the subscription listens before its read');
+      pubsub.publish('order:updated', riderId, searching);
+      pubsub.publish('order:updated', riderId, found);
+    } finally {
+      release();
+      store.get = get;
+    }
 
     // The cancel is stamped the same millisecond as the find: later in the trip's life, so it comes.
     await t.gql(CANCEL_ORDER, { orderId: trip.id }, rider);

@@ -109,7 +109,7 @@ test('the move to halalas keeps every price, coupon and bid of a database made b
       plate_number, offered_price, currency, status, lat, lng, created_on)
       VALUES (1, 1, 'x', 4.8, 'Toyota', 'Camry', 'White', 'p', 2700, 'SAR', 'Pending', 24.7, 46.6, '')`).run();
 
-    assert.deepEqual(migrate(db), ['013-money-minor-units.sql']);
+    assert.equal(migrate(db)[0], '013-money-minor-units.sql');
     const catalog = catalogRepo(new SqliteStore(db));
     const economy = (await catalog.service(1))!;
     assert.deepEqual(

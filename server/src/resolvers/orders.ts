@@ -71,7 +71,7 @@ async function createOrder(input: CreateOrderArgs, ctx: AppContext): Promise<Ord
   const coupon = couponCode ? await applyCoupon(catalog, couponCode, costBest, region.id, wallClock.now()) : null;
   // The fare is taken when the trip ends; a wallet that cannot pay it now is refused up front.
   const fare = coupon ? coupon.costAfterCoupon : costBest;
-  if (paymentMode === 'Wallet' && walletRepo(ctx.services.db).balance(riderId) < fare) {
+  if (paymentMode === 'Wallet' && (await walletRepo(ctx.services.store).balance(riderId)) < fare) {
     throw userError(say('walletTooLow'));
   }
   const type: OrderType = receiver ? 'Delivery' : hours !== null ? 'Hourly' : 'Ride';
@@ -140,13 +140,12 @@ async function rateDriver(input: RatingArgs, ctx: AppContext): Promise<Order> {
   if (!order) throw notFound(say('orderNotFound'));
   if (order.status === 'Finished') throw userError(say('alreadyRated'));
   if (order.status !== 'WaitingForReview') throw userError(say('onlyFinishedRated'));
-  const { db, store } = ctx.services;
+  const { store } = ctx.services;
   const now = iso(ctx.services.clock.now());
   // Ledger lines carry real time, which the rider reads, not the simulation's.
   const paidAt = iso(ctx.services.wallClock.now());
   // One transaction, guarded on WaitingForReview in the write itself: of two requests racing (a
   // retry, a double tap, on one process or two) only the one that finishes the order writes a tip.
-  // The ledger and miles are still on the connection, which this unit of work holds.
   const finished = await store.transaction(async (): Promise<Order | null> => {
     const done = await orders.update(
       order.id,
@@ -161,13 +160,13 @@ async function rateDriver(input: RatingArgs, ctx: AppContext): Promise<Order> {
       ['WaitingForReview'],
     );
     if (!done) return null;
-    awardTripMiles(db, done, rating, paidAt);
+    await awardTripMiles(store, done, rating, paidAt);
     if (done.paymentMode === 'Wallet') {
       // A trip that reached review by a path that did not settle it is paid now.
-      settleTrip(db, order, paidAt);
+      await settleTrip(store, order, paidAt);
       // Below zero if need be: the rating screen cannot show a refusal, and a refused rating keeps the trip open.
       if (tip > 0) {
-        walletRepo(db).record({
+        await walletRepo(store).record({
           riderId,
           type: 'Tip',
           direction: 'Debit',

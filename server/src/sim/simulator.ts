@@ -568,15 +568,14 @@ export class TripSimulator {
   /** The trip leaves the simulator: the order waits for the rider (or is over) and the driver is free. */
   private async finishTrip(trip: LiveTrip, now: number, status: OrderStatus, patch: OrderPatch): Promise<void> {
     const previous = trip.status;
-    const { db, store } = this.services;
+    const { store } = this.services;
     const order = await store.transaction(async () => {
       const updated = await this.orders.update(trip.orderId, { ...patch, status, updatedAt: iso(now) }, [previous]);
       await this.trips.delete(trip.orderId);
       // The fare is paid in the same transaction that ends the ride: never a driven trip left unpaid.
-      // Ledger lines carry real time, which the rider reads, not the simulation's. (The ledger is
-      // still on the connection, which this unit of work holds.)
+      // Ledger lines carry real time, which the rider reads, not the simulation's.
       return updated && status === 'WaitingForReview'
-        ? settleTrip(db, updated, iso(this.services.wallClock.now()))
+        ? settleTrip(store, updated, iso(this.services.wallClock.now()))
         : updated;
     });
     if (trip.record.driverId !== null) this.lastLocation.delete(trip.record.driverId);
