@@ -90,17 +90,23 @@ export async function startPostgres(): Promise<Instance> {
   const pwfile = path.join(dir, 'pw');
   fs.writeFileSync(pwfile, password, { mode: 0o600 });
   if (asUser) spawnSync('chown', ['-R', `${asUser}:${asUser}`, dir]);
-  pgTool('initdb', ['-D', data, '-U', 'muvra', `--pwfile=${pwfile}`, '-A', 'scram-sha-256', '-E', 'UTF8', '--no-sync'], asUser);
-  fs.rmSync(pwfile);
-  pgTool(
-    'pg_ctl',
-    [
-      '-D', data, '-l', path.join(dir, 'log'), '-w', '-t', '30',
-      '-o', `-p ${PORTS.postgres} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300`,
-      'start',
-    ],
-    asUser,
-  );
+  try {
+    pgTool('initdb', ['-D', data, '-U', 'muvra', `--pwfile=${pwfile}`, '-A', 'scram-sha-256', '-E', 'UTF8', '--no-sync'], asUser);
+    fs.rmSync(pwfile);
+    pgTool(
+      'pg_ctl',
+      [
+        '-D', data, '-l', path.join(dir, 'log'), '-w', '-t', '30',
+        '-o', `-p ${PORTS.postgres} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300`,
+        'start',
+      ],
+      asUser,
+    );
+  } catch (error) {
+    const log = fs.existsSync(path.join(dir, 'log')) ? fs.readFileSync(path.join(dir, 'log'), 'utf8').slice(-1000) : '';
+    fs.rmSync(dir, { recursive: true, force: true });
+    throw new Error(`${(error as Error).message}\n${log}`);
+  }
   const url = `postgres://muvra:${password}@127.0.0.1:${PORTS.postgres}/postgres`;
   return freshDatabase(url, async () => {
     try {
