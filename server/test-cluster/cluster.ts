@@ -23,6 +23,9 @@ export interface BackendProcess {
   leading: boolean;
   /** When it last said it began leading (ms since the epoch). */
   ledSince: number | null;
+  /** When it last said its simulator runs (resumed from the database), and how long that took. */
+  runningSince: number | null;
+  resumeMs: number | null;
   alive: boolean;
   kill(signal?: NodeJS.Signals): Promise<void>;
 }
@@ -142,6 +145,8 @@ function startBackend(index: number, port: number, env: Record<string, string>):
     log: [],
     leading: false,
     ledSince: null,
+    runningSince: null,
+    resumeMs: null,
     alive: true,
     async kill(signal: NodeJS.Signals = 'SIGTERM') {
       await stopChild(child, signal);
@@ -158,6 +163,11 @@ function startBackend(index: number, port: number, env: Record<string, string>):
         backend.leading = true;
         backend.ledSince = Date.now();
       } else if (line.includes('[cluster] this process no longer leads')) backend.leading = false;
+      const resumed = /\[cluster\] the simulator runs here, resumed from the database in (\d+) ms/.exec(line);
+      if (resumed) {
+        backend.runningSince = Date.now();
+        backend.resumeMs = Number(resumed[1]);
+      }
       if (process.env.MUVRA_CLUSTER_VERBOSE) process.stderr.write(`[b${index + 1}] ${line}\n`);
     }
   });

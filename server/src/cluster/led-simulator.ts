@@ -98,8 +98,10 @@ export function ledSimulator(parts: LedSimulatorParts): Simulator {
       running = (async () => {
         // Subscribed before the simulator reads the database: a notice sent meanwhile is either
         // in what it reads or heard afterwards.
+        const begun = Date.now();
         if (link) await link.serve(handler);
         await local.start();
+        log.info('[cluster]', `the simulator runs here, resumed from the database in ${Date.now() - begun} ms`);
       })();
       await running;
     });

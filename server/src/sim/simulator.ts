@@ -33,6 +33,11 @@ interface LiveTrip {
   timer: TimerHandle | null;
   /** The driving tick the car moves on next, while it is on the road. */
   slot: DriveSlot | null;
+  /**
+   * A moment on the beat the car had before another process took it over: after its first move
+   * here, it goes back to that beat, so the cars stay spread over the second.
+   */
+  beat: number | null;
 }
 
 /** Cars on the road that move at the same moment. */
@@ -257,6 +262,7 @@ export class TripSimulator {
       lastTickAt: this.clock.now(),
       timer: null,
       slot: null,
+      beat: null,
     };
     this.live.set(order.id, trip);
     if (record.driverId !== null) this.busyDrivers.add(record.driverId);
@@ -287,8 +293,13 @@ export class TripSimulator {
     trip.timer = null;
     this.leaveSlot(trip);
     const { tickMs, driveSlotMs } = SIM_TIMING;
-    const due =
-      at ?? (this.batch ? this.batch.due + tickMs : Math.floor((this.clock.now() + tickMs) / driveSlotMs) * driveSlotMs);
+    let due = at ?? (this.batch ? this.batch.due + tickMs : Math.floor((this.clock.now() + tickMs) / driveSlotMs) * driveSlotMs);
+    if (at === undefined && trip.beat !== null && this.batch) {
+      // The first move after a takeover came off the beat: the next one is back on it.
+      const beat = trip.beat + Math.ceil((this.batch.due + driveSlotMs - trip.beat) / tickMs) * tickMs;
+      due = Math.ceil(beat / driveSlotMs) * driveSlotMs;
+      trip.beat = null;
+    }
     let slot = this.slots.get(due);
     if (!slot) {
       const timer = this.clock.setTimeout(
@@ -656,7 +667,10 @@ export class TripSimulator {
     const last = await this.lastLocation.getMany(moving.flatMap((trip) => (trip.record.driverId === null ? [] : [trip.record.driverId])));
     for (const trip of moving) {
       const reported = trip.record.driverId === null ? undefined : last.get(trip.record.driverId);
-      this.keepMoving(trip, reported?.orderId === trip.orderId ? this.nextBeat(Date.parse(reported.updatedAt), this.clock.now()) : undefined);
+      const lastMove = reported?.orderId === trip.orderId ? Date.parse(reported.updatedAt) : NaN;
+      const at = this.nextBeat(lastMove, this.clock.now());
+      if (at !== undefined) trip.beat = lastMove;
+      this.keepMoving(trip, at);
     }
     // Trips of orders that ended while nobody drove them.
     for (const orphan of records.keys()) await this.trips.delete(orphan);
