@@ -264,6 +264,9 @@ if (only !== 'sqlite') {
     const { figures, state } = await measure(`${processes} processes, PostgreSQL`, cluster.backends, perProcess * processes, 12);
     results.push(figures);
     report(results);
+    // Anything but one is a fault: the lead changed hands while nobody was killed.
+    const leads = cluster.backends.reduce((n, b) => n + b.log.filter((line) => line.includes('[cluster] this process now leads')).length, 0);
+    console.log(`times a process took the lead before the kill: ${leads}`);
     await failover(cluster, state);
     for (const ws of state.sockets) ws.terminate();
   } finally {

@@ -97,7 +97,7 @@ export class AdvisoryLockLeadership implements Leadership {
   constructor(private readonly options: AdvisoryLockOptions) {
     this.listeners = new Listeners(options.log);
     this.lockKey = options.lockKey ?? LEADER_LOCK_KEY;
-    this.retryMs = options.retryMs ?? 250;
+    this.retryMs = options.retryMs ?? 100;
     this.checkMs = options.checkMs ?? 500;
   }
 
@@ -166,8 +166,11 @@ export class AdvisoryLockLeadership implements Leadership {
       connectionString: this.options.connectionString,
       application_name: 'muvra-leader-lock',
       keepAlive: true,
-      // A check must answer within this, or the connection counts as gone.
-      query_timeout: Math.max(this.checkMs * 2, 1_000),
+      // A check must answer within this, or the connection counts as gone. Not shorter: a busy
+      // event loop reads a prompt answer late, and a leader must not step down for that. The
+      // server frees a vanished leader's lock later still (its keep-alives, below), so this
+      // leader has stopped before anyone else can start.
+      query_timeout: 5_000,
       connectionTimeoutMillis: 2_000,
     });
     client.on('error', (error) => this.lost(client, error));

@@ -320,7 +320,9 @@ export class TripSimulator {
   private nextBeat(lastMove: number, now: number): number | undefined {
     const { tickMs, driveSlotMs } = SIM_TIMING;
     if (!Number.isFinite(lastMove) || lastMove > now) return undefined;
-    return Math.ceil(Math.max(lastMove + tickMs, now) / driveSlotMs) * driveSlotMs;
+    // Those whose moment passed are spread over a tenth of a tick, not all in one slot.
+    const spread = Math.floor((lastMove % tickMs) / 10);
+    return Math.ceil(Math.max(lastMove + tickMs, now + spread) / driveSlotMs) * driveSlotMs;
   }
 
   private leaveSlot(trip: LiveTrip): void {
