@@ -93,6 +93,7 @@ export class AdvisoryLockLeadership implements Leadership {
   private running = false;
   private isLeading = false;
   private attempt: Promise<void> | null = null;
+  private reachable = true;
 
   constructor(private readonly options: AdvisoryLockOptions) {
     this.listeners = new Listeners(options.log);
@@ -198,7 +199,16 @@ export class AdvisoryLockLeadership implements Leadership {
       if (result.rows[0]?.locked === true && this.client === client) this.setLeading(true);
     } catch (error) {
       if (client) this.lost(client, error);
-      else this.options.log.warn('[cluster]', `cannot reach PostgreSQL for the leader lock: ${describe(error)}`);
+      // Said once, not at every try: a standby keeps trying ten times a second.
+      else if (this.reachable) {
+        this.reachable = false;
+        this.options.log.warn('[cluster]', `cannot reach PostgreSQL for the leader lock: ${describe(error)}`);
+      }
+      return;
+    }
+    if (!this.reachable) {
+      this.reachable = true;
+      this.options.log.info('[cluster]', 'PostgreSQL reachable again for the leader lock');
     }
   }
 
