@@ -31,6 +31,9 @@ results.forEach((result, index) => {
   }
 });
 if (failed) process.exit(1);
+if (!process.env.MUVRA_TEST_DATABASE_URL) {
+  console.log('\nThe backend suite ran on SQLite only: its PostgreSQL tests were skipped (npm run test:postgres runs them).');
+}
 
 const e2e = spawn(process.execPath, [join(root, 'scripts', 'e2e.mjs'), ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' });
 e2e.on('close', (code) => process.exit(code ?? 1));

@@ -14,8 +14,8 @@ import { GRAPHQL_PATH, resolveLimits, type BackendOptions } from './config.ts';
 import { buildContext, type AppContext } from './context.ts';
 import { localizeErrorsPlugin } from './i18n/localize.ts';
 import { languageOf } from './i18n/messages.ts';
-import { migrate, openDatabase } from './db/index.ts';
-import { SqliteStore } from './db/store.ts';
+import { migrate, openStore } from './db/index.ts';
+import { describeDatabaseUrl } from './db/pg-store.ts';
 import { consoleLogger } from './logger.ts';
 import { createAppPubSub } from './pubsub.ts';
 import { buildSchema } from './schema/index.ts';
@@ -81,24 +81,24 @@ function displayHost(host: string): string {
 
 export async function createBackend(options: BackendOptions): Promise<Backend> {
   const log = options.logger ?? consoleLogger;
-  const db = openDatabase(options.dbPath);
+  if (options.databaseUrl) log.info('[db]', `PostgreSQL at ${describeDatabaseUrl(options.databaseUrl)}`);
+  const store = openStore(options, log);
+  let secret: string;
   try {
-    migrate(db);
+    await migrate(store);
+    secret = resolveServerSecret(options.jwtSecret, options.dataDir, log);
   } catch (error) {
-    db.close();
+    await store.close();
     throw error;
   }
   const limits = resolveLimits(options);
   setServiceArea(options.serviceArea ?? DEFAULT_SERVICE_AREA);
-  const secret = resolveServerSecret(options.jwtSecret, options.dataDir, log);
   // Sign-in codes and tokens always run on real time; only the simulator speeds up.
   const wallClock = options.clock ?? systemClock;
-  const store = new SqliteStore(db);
   const scaled =
     options.clock || options.simSpeed === 1 ? null : await resumeScaledClock(store, options.simSpeed);
   const clock = options.clock ?? scaled?.clock ?? systemClock;
   const core: CoreServices = {
-    db,
     store,
     pubsub: createAppPubSub(),
     clock,
@@ -115,7 +115,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     cluster = await joinCluster(options, log);
   } catch (error) {
     await scaled?.stop();
-    db.close();
+    await store.close();
     throw error;
   }
   const services: Services = { ...core, sim: clusterSimulator(core, cluster) };
@@ -219,7 +219,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     await sockets.close();
     await cluster.close();
     await scaled?.stop();
-    db.close();
+    await store.close();
     throw error;
   }
   const port = (server.address() as AddressInfo).port;
@@ -246,7 +246,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
         await yoga.dispose();
         await cluster.close();
         await scaled?.stop();
-        db.close();
+        await store.close();
       })();
       return closing;
     },

@@ -68,7 +68,7 @@ export class ChatReplies {
     const delay = Math.round(rand.between(REPLY_DELAY_MS[0], REPLY_DELAY_MS[1]));
     const handle = this.services.clock.setTimeout(() => {
       this.timers.delete(handle);
-      void this.reply(message, language);
+      return this.reply(message, language);
     }, delay);
     this.timers.add(handle);
   }

@@ -103,7 +103,7 @@ export class TripSimulator {
       services.clock,
       services.pubsub,
       (order) => this.placed(order),
-      (job) => void this.serial(job).catch((error: unknown) => this.services.log.error('[sim]', 'dispatching bookings failed', error)),
+      (job) => this.serial(job).catch((error: unknown) => this.services.log.error('[sim]', 'dispatching bookings failed', error)),
     );
   }
 
@@ -281,7 +281,7 @@ export class TripSimulator {
   private schedule(trip: LiveTrip, delayMs: number): void {
     if (trip.timer) this.clock.clearTimeout(trip.timer);
     this.leaveSlot(trip);
-    trip.timer = this.clock.setTimeout(() => void this.serial(() => this.runStep(trip)), Math.max(0, delayMs));
+    trip.timer = this.clock.setTimeout(() => this.serial(() => this.runStep(trip)), Math.max(0, delayMs));
   }
 
   /**
@@ -303,7 +303,7 @@ export class TripSimulator {
     let slot = this.slots.get(due);
     if (!slot) {
       const timer = this.clock.setTimeout(
-        () => void this.serial(() => this.driveSlot(due)).catch((error: unknown) => this.tickFailed(due, error)),
+        () => this.serial(() => this.driveSlot(due)).catch((error: unknown) => this.tickFailed(due, error)),
         due - this.clock.now(),
       );
       slot = { due, trips: new Set(), timer };

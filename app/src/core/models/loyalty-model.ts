@@ -1,3 +1,4 @@
+import type { Loyalty } from '@/core/graphql/schema-types.generated';
 import { Equatable } from '@/core/bloc';
 import type { TranslationKey } from '@/core/i18n';
 
@@ -71,7 +72,7 @@ export class LoyaltyModel extends Equatable {
 
   /** Missing or null members take their defaults; a member of the wrong type throws. */
   static fromJson(json: unknown): LoyaltyModel {
-    const read = JsonReader.of('LoyaltyModel', json);
+    const read = JsonReader.of<Loyalty>('LoyaltyModel', json);
     const until = read.optionalString('surgeImmunityUntil');
     return new LoyaltyModel({
       id: read.optionalInt('id') ?? 0,

@@ -1,3 +1,10 @@
+import type {
+  EmergencyContact,
+  EmergencyContactRelation as BackendEmergencyContactRelation,
+  SosIncident,
+  SosStatus as BackendSosStatus,
+  SosTriggeredBy as BackendSosTriggeredBy,
+} from '@/core/graphql/schema-types.generated';
 import { Equatable } from '@/core/bloc';
 
 import { backendEnum } from './backend-enum';
@@ -25,7 +32,7 @@ export enum EmergencyContactRelation {
 }
 
 /** Backend texts compared exactly (case-sensitive); anything else is `active`. */
-export const SosStatusX = backendEnum<SosStatus>(
+export const SosStatusX = backendEnum<SosStatus, BackendSosStatus>(
   {
     [SosStatus.active]: 'Active',
     [SosStatus.resolved]: 'Resolved',
@@ -36,7 +43,7 @@ export const SosStatusX = backendEnum<SosStatus>(
 );
 
 /** "Driver" and "System" are read as such; every other text, "Rider" included, is `rider`. */
-export const SosTriggeredByX = backendEnum<SosTriggeredBy>(
+export const SosTriggeredByX = backendEnum<SosTriggeredBy, BackendSosTriggeredBy>(
   {
     [SosTriggeredBy.rider]: 'Rider',
     [SosTriggeredBy.driver]: 'Driver',
@@ -46,7 +53,7 @@ export const SosTriggeredByX = backendEnum<SosTriggeredBy>(
 );
 
 /** Backend texts compared exactly; anything else is `family`. `toBackend` gives "Family", "Friend"… */
-export const EmergencyContactRelationX = backendEnum<EmergencyContactRelation>(
+export const EmergencyContactRelationX = backendEnum<EmergencyContactRelation, BackendEmergencyContactRelation>(
   {
     [EmergencyContactRelation.family]: 'Family',
     [EmergencyContactRelation.friend]: 'Friend',
@@ -116,7 +123,7 @@ export class SosIncidentModel extends Equatable implements SosIncidentFields {
   /** Throws when a required key is missing, null or of another type. */
   static fromJson(json: unknown): SosIncidentModel {
     const model = 'SosIncidentModel';
-    const r = JsonReader.of(model, json);
+    const r = JsonReader.of<SosIncident>(model, json);
     return new SosIncidentModel({
       id: r.requiredInt('id'),
       triggeredBy: SosTriggeredByX.fromString(r.requiredString('triggeredBy')),
@@ -189,7 +196,7 @@ export class EmergencyContactModel extends Equatable implements EmergencyContact
   /** Every key is required; throws when one is missing, null or of another type. */
   static fromJson(json: unknown): EmergencyContactModel {
     const model = 'EmergencyContactModel';
-    const r = JsonReader.of(model, json);
+    const r = JsonReader.of<EmergencyContact>(model, json);
     return new EmergencyContactModel({
       id: r.requiredInt('id'),
       name: r.requiredString('name'),

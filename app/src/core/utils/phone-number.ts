@@ -3,7 +3,7 @@ import type { CountryCode, MetadataJson, NumberType } from 'libphonenumber-js/co
 
 import { logger } from '@/core/services/logger';
 
-import { kEnglishCountryNames } from './country-names-en';
+import { englishCountryName } from './english-country-name';
 import { toAsciiDigits } from './format';
 
 /**
@@ -165,7 +165,7 @@ export function countryName(iso: string, language: string): string {
   } catch {
     // A code the platform does not know: English below.
   }
-  return kEnglishCountryNames[iso] ?? iso;
+  return englishCountryName(iso) ?? iso;
 }
 
 /** Every country the numbering rules know (the listed ones when they have not arrived yet). */
@@ -219,7 +219,7 @@ export function searchCountries(options: readonly CountryOption[], query: string
     (country) =>
       country.iso.toLowerCase() === q ||
       folded(country.name).includes(q) ||
-      folded(kEnglishCountryNames[country.iso] ?? '').includes(q),
+      folded(englishCountryName(country.iso) ?? '').includes(q),
   );
 }
 

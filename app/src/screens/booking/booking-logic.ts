@@ -1,4 +1,5 @@
 import { OrderCreateRequested } from '@/blocs/order/order-event';
+import { AppConfig } from '@/core/config/app-config';
 import { tr, type TranslationKey } from '@/core/i18n';
 import { GeoPoint } from '@/core/models/geo-point';
 import type { ServiceModel } from '@/core/models/service-model';
@@ -9,7 +10,7 @@ import type { IconName } from '@/core/widgets/icons';
 /** The one service region the app books in. */
 export const kRegionId = 3;
 /** Where the map opens, and the pickup, until the device position is known. */
-export const kFallbackPosition = new GeoPoint(24.7136, 46.6753);
+export const kFallbackPosition = AppConfig.fallbackPosition;
 /** The currency code records carry when the backend names none; shown through `formatCurrency`. */
 export const kDefaultCurrency = 'SAR';
 export const kMaxStops = 3;
@@ -41,11 +42,9 @@ export function estimatedFare(service: ServiceModel | null, hours: number, route
   return routeFare === null ? 0 : roundHalfAwayFromZero(routeFare);
 }
 
-export const toLatLng = (point: GeoPoint) => ({ latitude: point.lat, longitude: point.lng });
-
 /** Straight-line kilometres, shown until the route preview gives the road distance. */
 export function straightLineKm(from: GeoPoint, to: GeoPoint): number {
-  return distanceKm(toLatLng(from), toLatLng(to));
+  return distanceKm(from.toLatLng(), to.toLatLng());
 }
 
 /** "الوجهة: 24.7136, 46.6753" — the label a destination gets when the map comes to rest. */
@@ -93,7 +92,7 @@ export function servicePriceLine(
  */
 export function isTooCloseToPickup(pickup: GeoPoint, destination: GeoPoint, stops: readonly BookingStop[] = []): boolean {
   if (stops.length > 0) return false;
-  return distanceMeters(toLatLng(pickup), toLatLng(destination)) <= kMinTripMeters;
+  return distanceMeters(pickup.toLatLng(), destination.toLatLng()) <= kMinTripMeters;
 }
 
 export type ReceiverProblem = 'name' | 'phone';

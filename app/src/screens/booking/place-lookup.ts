@@ -1,9 +1,13 @@
 import { GraphQLClientManager } from '@/core/graphql/client-manager';
 import { asList, asMap, errorMessageOf, readNumber, readString } from '@/core/graphql/result';
-import type { DataMap } from '@/core/graphql/types';
 import { GeoPoint } from '@/core/models/geo-point';
 
-import { kReverseGeocodeDocument, kSearchPlacesDocument } from './place-documents';
+import {
+  kReverseGeocodeDocument,
+  kSearchPlacesDocument,
+  type PlaceFieldsFragment,
+  type SearchPlacesQueryVariables,
+} from './place-documents.generated';
 
 export type PlaceKind =
   | 'city'
@@ -50,7 +54,7 @@ export const kPlaceSearchLimit = 8;
 export const kPlaceQueryMax = 100;
 
 /** Null for a row without a name or numeric coordinates; an unknown kind reads as a plain place. */
-export function namedPlaceOf(row: DataMap | null): NamedPlace | null {
+export function namedPlaceOf(row: Readonly<Partial<PlaceFieldsFragment>> | null): NamedPlace | null {
   const id = readString(row, 'id');
   const name = readString(row, 'name')?.trim();
   const lat = readNumber(row, 'lat');
@@ -66,7 +70,7 @@ export type PlaceSearchResult = { places: NamedPlace[]; error: null } | { places
 export async function searchPlaces(query: string, near: GeoPoint | null): Promise<PlaceSearchResult> {
   try {
     const client = await GraphQLClientManager.get();
-    const variables: Record<string, unknown> = { query, limit: kPlaceSearchLimit };
+    const variables: SearchPlacesQueryVariables = { query, limit: kPlaceSearchLimit };
     if (near) variables.near = { lat: near.lat, lng: near.lng };
     const result = await client.query(kSearchPlacesDocument, variables);
     if (result.exception) return { places: null, error: errorMessageOf(result.exception) };

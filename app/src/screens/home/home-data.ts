@@ -1,6 +1,6 @@
 import { GraphQLClientManager } from '@/core/graphql/client-manager';
 import { asList, asMap, readInt, readNumber, readString } from '@/core/graphql/result';
-import type { DataMap } from '@/core/graphql/types';
+import type { DataMap, TypedDocument, Variables, VariablesOf } from '@/core/graphql/types';
 import { GeoPoint } from '@/core/models/geo-point';
 import { logger } from '@/core/services/logger';
 import { distanceMeters } from '@/core/utils/geo';
@@ -13,7 +13,7 @@ import {
   kRecentDestinationsDocument,
   kSavedPlacesDocument,
   kScheduledRidesDocument,
-} from './home-documents';
+} from './home-documents.generated';
 
 const tag = '[Home]';
 
@@ -27,15 +27,15 @@ function mapsOf(value: unknown): DataMap[] | null {
  * The home tab's loads fail silently: null tells the tab to keep what it shows. The reason only
  * goes to the debug log.
  */
-async function queryList(
-  document: string,
-  read: (data: DataMap | null) => unknown,
+async function queryList<TData, TVariables extends Variables>(
+  document: TypedDocument<TData, TVariables>,
+  read: (data: TData | null) => unknown,
   what: string,
-  variables: Record<string, unknown> = {},
+  ...variables: VariablesOf<TVariables>
 ): Promise<DataMap[] | null> {
   try {
     const client = await GraphQLClientManager.get();
-    const result = await client.query(document, variables);
+    const result = await client.query(document, ...variables);
     if (result.exception) {
       logger.debug(`${tag} ${what} not loaded: ${result.exception.message}`);
       return null;
@@ -143,10 +143,7 @@ export function recentDestinations(orders: readonly DataMap[], max = 3): RecentD
     if (lat === null || lng === null || label === '') continue;
     const destination = new GeoPoint(lat, lng);
     const near = (seen: RecentDestination) =>
-      distanceMeters(
-        { latitude: seen.destination.lat, longitude: seen.destination.lng },
-        { latitude: lat, longitude: lng },
-      ) <= kSamePlaceMeters;
+      distanceMeters(seen.destination.toLatLng(), destination.toLatLng()) <= kSamePlaceMeters;
     if (found.some(near)) continue;
     found.push({ label, destination });
   }

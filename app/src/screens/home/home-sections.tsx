@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { tr, type TranslationKey } from '@/core/i18n';
@@ -6,7 +5,6 @@ import type { DataMap } from '@/core/graphql/types';
 import { withAlpha } from '@/core/theme/color';
 import {
   AuroraColors,
-  AuroraEffects,
   AuroraShape,
   AuroraSpacing,
   AuroraText,
@@ -223,28 +221,21 @@ export function SectionHeader({ title, onViewAll, testID }: { title: string; onV
 export function ScheduleCallToAction({ onTap }: { onTap: () => void }) {
   const title = tr('scheduleTitle');
   return (
-    <View style={styles.scheduleShadow}>
-      <Pressable
-        testID="home-schedule"
-        accessibilityRole="button"
-        onPress={onTap}
-        style={styles.schedule}
-      >
-        <LinearGradient
-          colors={AuroraEffects.accentGradient.colors}
-          start={AuroraEffects.accentGradient.start}
-          end={AuroraEffects.accentGradient.end}
-          style={StyleSheet.absoluteFill}
-        />
-        <View style={styles.grow}>
-          <Text style={restyle(AuroraText.titleLarge, { weight: 800, color: AuroraColors.onAccent })}>{title}</Text>
-          <Text style={[AuroraText.bodyMedium, styles.onAccent]}>{tr('scheduleSub')}</Text>
-        </View>
-        <View style={styles.clockDisc}>
-          <AppIcon name="time" size={34} color={AuroraColors.onAccent} />
-        </View>
-      </Pressable>
-    </View>
+    <AuroraCard.accent
+      testID="home-schedule"
+      onTap={onTap}
+      padding={AuroraSpacing.xl}
+      style={styles.scheduleShadow}
+      contentStyle={styles.schedule}
+    >
+      <View style={styles.grow}>
+        <Text style={restyle(AuroraText.titleLarge, { weight: 800, color: AuroraColors.onAccent })}>{title}</Text>
+        <Text style={[AuroraText.bodyMedium, styles.onAccent]}>{tr('scheduleSub')}</Text>
+      </View>
+      <View style={styles.clockDisc}>
+        <AppIcon name="time" size={34} color={AuroraColors.onAccent} />
+      </View>
+    </AuroraCard.accent>
   );
 }
 
@@ -266,19 +257,16 @@ export function OfferStrip({ onTap }: { onTap: () => void }) {
   return (
     <ReadingStrip gap={12} testID="home-offer-strip">
       {kHomeOffers.map((offer, index) => (
-        <Pressable
+        <AuroraCard
           key={offer.title}
           testID={`home-offer-${index}`}
-          accessibilityRole="button"
-          onPress={onTap}
-          style={[styles.offer, { borderColor: withAlpha(offer.color, 0.5) }]}
+          onTap={onTap}
+          wash={{ colors: [withAlpha(offer.color, 0.3), AuroraColors.surfaceDeep], start: { x: 0, y: 0 }, end: { x: 1, y: 1 } }}
+          borderColor={withAlpha(offer.color, 0.5)}
+          padding={AuroraSpacing.mdPlus}
+          style={styles.offerSize}
+          contentStyle={styles.offer}
         >
-          <LinearGradient
-            colors={[withAlpha(offer.color, 0.3), AuroraColors.surfaceDeep]}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 1 }}
-            style={StyleSheet.absoluteFill}
-          />
           <View style={styles.grow}>
             <Text numberOfLines={1} style={restyle(AuroraText.titleSmall, { weight: 700 })}>
               {tr(offer.title)}
@@ -288,7 +276,7 @@ export function OfferStrip({ onTap }: { onTap: () => void }) {
             </Text>
           </View>
           <AppIcon name={offer.icon} size={40} color={offer.color} />
-        </Pressable>
+        </AuroraCard>
       ))}
     </ReadingStrip>
   );
@@ -322,16 +310,8 @@ const styles = StyleSheet.create({
   recentMain: { padding: AuroraSpacing.mdPlus },
   delete: { width: 44, height: 44, marginEnd: AuroraSpacing.sm, alignItems: 'center', justifyContent: 'center' },
   sectionHeader: { flexDirection: 'row', alignItems: 'center' },
-  scheduleShadow: { borderRadius: AuroraShape.card, boxShadow: [...AuroraEffects.accentHalo] },
-  schedule: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: AuroraSpacing.lg,
-    padding: AuroraSpacing.xl,
-    minHeight: 120,
-    borderRadius: AuroraShape.card,
-    overflow: 'hidden',
-  },
+  scheduleShadow: { minHeight: 120 },
+  schedule: { flexGrow: 1, flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.lg },
   onAccent: { color: AuroraColors.onAccent, marginTop: AuroraSpacing.xs },
   clockDisc: {
     width: 64,
@@ -341,15 +321,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  offer: {
-    width: 240,
-    height: 104,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: AuroraSpacing.smPlus,
-    padding: AuroraSpacing.mdPlus,
-    borderRadius: AuroraShape.card,
-    borderWidth: 1,
-    overflow: 'hidden',
-  },
+  offerSize: { width: 240, height: 104 },
+  offer: { flexGrow: 1, flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.smPlus },
 });

@@ -7,7 +7,7 @@ import { OrderStatus } from '@/core/models/order-status';
 import { logger } from '@/core/services/logger';
 import { decodePolylinePath } from '@/core/utils/polyline';
 
-import { kTrackingTripDocument } from './trip-link-documents';
+import { kTrackingTripDocument } from './trip-link-documents.generated';
 
 const tag = '[Tracking]';
 
