@@ -47,10 +47,6 @@ export interface BackendOptions {
   publicUrl?: string;
   /** Raster tile URL template of the trip page's map (MUVRA_SHARE_TILE_URL, else EXPO_PUBLIC_MAP_TILE_URL); a plain canvas when absent. */
   shareTileUrl?: string;
-  /** Redis for what several processes share (MUVRA_REDIS_URL); never logged either. */
-  redisUrl?: string;
-  /** Put before every Redis key and channel (MUVRA_REDIS_PREFIX). */
-  redisPrefix?: string;
   /** Replaces both simulation and wall time (tests). */
   clock?: Clock;
   smsSender?: SmsSender;
