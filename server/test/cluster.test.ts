@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { memoryCarPositions, parseLocation } from '../src/cluster/car-positions.ts';
+import { ManualClock } from '../src/clock.ts';
+import { createSimulator } from '../src/sim/index.ts';
+import { startTestBackend } from './helpers.ts';
+import { activeOrder, createOrder } from './orders-fixtures.ts';
 import { LeaderLink, LeaderUnavailableError, parseEnvelope, type LeaderHandler } from '../src/cluster/leader-link.ts';
 import type { Leadership } from '../src/cluster/leadership.ts';
 import { ledSimulator } from '../src/cluster/led-simulator.ts';
@@ -216,4 +220,53 @@ describe('the simulator on several processes', () => {
     await assert.rejects(lone.sim.cancel(7, 'RiderCanceled', ['Requested']), /try again/);
     await lone.sim.stop();
   });
+});
+
+describe('a trip another process takes over', () => {
+  // The new leader reads the car's last report from the shared positions: the car moves on a
+  // tick after it, or at once when that moment went by during the takeover (then back on beat).
+  const cases = [
+    { name: 'moves on its old beat when the takeover was shorter', passed: false },
+    { name: 'moves at once when its moment passed, then back on its old beat', passed: true },
+  ];
+  for (const { name, passed } of cases) {
+    it(name, async () => {
+      const clock = new ManualClock(Date.now());
+      const t = await startTestBackend({ clock, simDrivers: 1 });
+      try {
+        const token = await t.signIn();
+        await createOrder(t, token);
+        let order = await activeOrder(t, token);
+        for (let i = 0; i < 30 && order?.status !== 'DriverAccepted'; i++) {
+          await clock.advanceAsync(1_000);
+          order = await activeOrder(t, token);
+        }
+        const driverId = order!.driverId!;
+        await clock.advanceAsync(3_000);
+        const last = (await t.backend.services.sim.driverLocation(driverId))!;
+        const lastMove = Date.parse(last.updatedAt);
+        // The leader goes; a moment later another simulator on the same database takes over.
+        await t.backend.services.sim.stop();
+        const takeoverAt = passed ? lastMove + 1_500 : clock.now() + (lastMove + 1_000 - clock.now()) / 2;
+        await clock.advanceAsync(takeoverAt - clock.now());
+        const positions = memoryCarPositions();
+        positions.set(last);
+        const moves: number[] = [];
+        t.backend.services.pubsub.listen('driver:location', driverId, (l) => moves.push(Date.parse(l.updatedAt)));
+        const next = createSimulator(t.backend.services, positions);
+        await next.start();
+        for (let i = 0; i < 30; i++) await clock.advanceAsync(100);
+        await next.stop();
+
+        if (passed) {
+          assert.ok(moves[0]! >= takeoverAt && moves[0]! <= takeoverAt + 100, `first move ${moves[0]! - takeoverAt} ms after the takeover`);
+          assert.deepEqual(moves.slice(1, 3), [lastMove + 2_000, lastMove + 3_000]);
+        } else {
+          assert.deepEqual(moves.slice(0, 2), [lastMove + 1_000, lastMove + 2_000]);
+        }
+      } finally {
+        await t.close();
+      }
+    });
+  }
 });
