@@ -22,18 +22,21 @@ afterEach(() => {
 
 describe('the web start address', () => {
   it.each([
-    ['/', '/auth/phone'],
-    ['/index', '/auth/phone'],
-    ['/?utm=mail#top', '/auth/phone?utm=mail#top'],
-  ])('opens %s without a stored session on the phone screen (%s)', (href, expected) => {
-    const replaced = page(href, null);
+    ['/', null, '/auth/phone'],
+    ['/index', null, '/auth/phone'],
+    ['/?utm=mail#top', null, '/auth/phone?utm=mail#top'],
+    ['/', '', '/auth/phone'],
+    ['/', 'token', '/home'],
+    ['/?utm=mail', 'token', '/home?utm=mail'],
+  ])('opens %s with the stored token %j on the screen the gate would pick (%s)', (href, token, expected) => {
+    const replaced = page(href, token);
     startAtFirstScreen();
     expect(replaced).toEqual([expected]);
   });
 
   it.each([
-    ['a stored session', '/', 'token', 'ok'],
     ['a deep link', '/home', null, 'ok'],
+    ['a deep link with a session', '/wallet', 'token', 'ok'],
     ['the splash itself', '/splash', null, 'ok'],
     ['storage the browser refuses', '/', null, 'refused'],
   ] as const)('leaves %s to the gate', (_name, href, token, storage) => {

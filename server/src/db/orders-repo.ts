@@ -1,6 +1,6 @@
 import type { LatLng } from '../geo/distance.ts';
 import type { SqlValue, Store } from './store.ts';
-import { statusesWith, type OrderStatus } from './order-status.ts';
+import { statusesWith, type OrderStatus } from '@muvra/shared/order-status';
 
 export type OrderType = 'Ride' | 'Delivery' | 'Hourly';
 

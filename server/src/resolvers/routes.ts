@@ -8,7 +8,8 @@ import { NoRoadRouteError, planRoute, type Route } from '../geo/router.ts';
 import { requireRider } from '../context.ts';
 import { toMajor } from '../money.ts';
 import { fareFor } from '../pricing.ts';
-import { checkPoint, MAX_STOPS } from './order-input.ts';
+import { MAX_STOPS } from '@muvra/shared/booking-limits';
+import { checkPoint } from './order-input.ts';
 import type { ResolverMap } from './types.ts';
 import type { QueryRoutePreviewArgs } from './resolver-types.generated.ts';
 

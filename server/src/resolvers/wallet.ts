@@ -3,12 +3,10 @@ import { requireRider, type AppContext } from '../context.ts';
 import { walletRepo, type PaymentGateway, type WalletTransaction } from '../db/wallet-repo.ts';
 import { notFound, userError } from '../errors.ts';
 import { say, t } from '../i18n/messages.ts';
-import { majorToMinor, parseMajor, toMajor } from '../money.ts';
+import { majorToMinor, parseMajor, RECHARGE_MAX, RECHARGE_MIN, toMajor } from '../money.ts';
 import type { ResolverMap } from './types.ts';
 import type { MutationStartWalletRechargeArgs, RequireFields } from './resolver-types.generated.ts';
 
-export const RECHARGE_MIN = 25;
-export const RECHARGE_MAX = 5000;
 const PAGE_MAX = 100;
 
 export type WalletCheckoutMode = 'simulated' | 'pending';

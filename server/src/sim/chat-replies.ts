@@ -1,6 +1,6 @@
 import type { TimerHandle } from '../clock.ts';
 import { canChat, chatRepo, type OrderMessage } from '../db/chat-repo.ts';
-import type { OrderStatus } from '../db/order-status.ts';
+import type { OrderStatus } from '@muvra/shared/order-status';
 import { ordersRepo } from '../db/orders-repo.ts';
 import type { CoreServices } from '../core-services.ts';
 import { publishMessage } from '../live/publish.ts';

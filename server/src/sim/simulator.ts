@@ -1,5 +1,5 @@
 import type { TimerHandle } from '../clock.ts';
-import { statusFlags, type OrderStatus } from '../db/order-status.ts';
+import { statusFlags, type OrderStatus } from '@muvra/shared/order-status';
 import { ordersRepo, type Order, type OrderPatch, type OrdersRepo } from '../db/orders-repo.ts';
 import { settleTrip } from '../db/wallet-repo.ts';
 import { offsetMeters, type LatLng } from '../geo/distance.ts';

@@ -6,6 +6,7 @@ import type {
   SosTriggeredBy as BackendSosTriggeredBy,
 } from '@/core/graphql/schema-types.generated';
 import { Equatable } from '@/core/bloc';
+import type { SosIncidentShape } from '@muvra/shared/sos';
 
 import { backendEnum } from './backend-enum';
 import { JsonReader } from './json-read';
@@ -64,20 +65,7 @@ export const EmergencyContactRelationX = backendEnum<EmergencyContactRelation, B
   EmergencyContactRelation.family,
 );
 
-export interface SosIncidentFields {
-  id: number;
-  triggeredBy: SosTriggeredBy;
-  triggeredById: number;
-  orderId: number | null;
-  latitude: number;
-  longitude: number;
-  lastLatitude: number | null;
-  lastLongitude: number | null;
-  status: SosStatus;
-  contactsNotified: number;
-  policeNotified: boolean;
-  createdAt: Date;
-  resolvedAt: Date | null;
+export interface SosIncidentFields extends SosIncidentShape<SosTriggeredBy, SosStatus, Date> {
   /**
    * Set when raising the alert sent fewer messages than usual (contacts told minutes before, or
    * too many alerts this hour): why, already in the rider's language.

@@ -6,7 +6,7 @@ import type { GeoPoint } from '@/core/models/geo-point';
 import { ServiceModel } from '@/core/models/service-model';
 import type { MapPath, MapPolyline } from '@/core/services/map';
 import { currencySymbol } from '@/core/utils/format';
-import { decodePolylinePath } from '@/core/utils/polyline';
+import { decodeMapPath } from '@muvra/shared/polyline';
 
 import {
   kAddSavedPlaceDocument,
@@ -55,7 +55,7 @@ export function readRouteValues(preview: Readonly<Partial<RoutePreviewQuery['rou
     durationSeconds: truncated(readNumber(preview, 'durationSeconds')),
     routeFare: readNumber(preview, 'estimatedFare'),
     currency: bookingCurrency(readString(preview, 'currency')),
-    line: encoded ? decodePolylinePath(encoded) : new Float64Array(0),
+    line: encoded ? decodeMapPath(encoded) : new Float64Array(0),
   };
 }
 

@@ -1,6 +1,7 @@
 import { GraphQLClientManager } from '@/core/graphql/client-manager';
 import { asList, asMap, errorMessageOf, readNumber, readString } from '@/core/graphql/result';
 import { GeoPoint } from '@/core/models/geo-point';
+import { isPlaceKind, type PlaceKind } from '@muvra/shared/place-kinds';
 
 import {
   kReverseGeocodeDocument,
@@ -8,37 +9,6 @@ import {
   type PlaceFieldsFragment,
   type SearchPlacesQueryVariables,
 } from './place-documents.generated';
-
-export type PlaceKind =
-  | 'city'
-  | 'district'
-  | 'road'
-  | 'airport'
-  | 'terminal'
-  | 'mall'
-  | 'hospital'
-  | 'university'
-  | 'station'
-  | 'landmark'
-  | 'mosque'
-  | 'park'
-  | 'place';
-
-const kKinds: readonly PlaceKind[] = [
-  'city',
-  'district',
-  'road',
-  'airport',
-  'terminal',
-  'mall',
-  'hospital',
-  'university',
-  'station',
-  'landmark',
-  'mosque',
-  'park',
-  'place',
-];
 
 /** A named place as the backend answers it, in the app's language. */
 export interface NamedPlace {
@@ -60,7 +30,8 @@ export function namedPlaceOf(row: Readonly<Partial<PlaceFieldsFragment>> | null)
   const lat = readNumber(row, 'lat');
   const lng = readNumber(row, 'lng');
   if (!id || !name || lat === null || lng === null) return null;
-  const kind = kKinds.find((candidate) => candidate === readString(row, 'kind')) ?? 'place';
+  const text = readString(row, 'kind');
+  const kind = isPlaceKind(text) ? text : 'place';
   return { id, name, address: readString(row, 'address') ?? '', point: new GeoPoint(lat, lng), kind };
 }
 

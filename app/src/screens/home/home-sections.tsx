@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { tr, type TranslationKey } from '@/core/i18n';
-import type { DataMap } from '@/core/graphql/types';
 import { withAlpha } from '@/core/theme/color';
 import {
   AuroraColors,
@@ -19,7 +18,7 @@ import { Text } from '@/core/widgets/text';
 
 import { formatCardDate } from '@/core/utils/format';
 
-import { savedPlace, type RecentDestination, type SavedPlaceKind, type ScheduledRide } from './home-data';
+import { savedPlace, type RecentDestination, type SavedPlace, type SavedPlaceKind, type ScheduledRide } from './home-data';
 import { ReadingStrip } from './reading-strip';
 
 export function HomeHeader({ onOffers, onNotifications }: { onOffers: () => void; onNotifications: () => void }) {
@@ -64,10 +63,10 @@ export function SavedPlaces({
   onOpen,
   onDelete,
 }: {
-  places: readonly DataMap[];
+  places: readonly SavedPlace[];
   onAdd: () => void;
-  onOpen: (place: DataMap) => void;
-  onDelete: (place: DataMap) => void;
+  onOpen: (place: SavedPlace) => void;
+  onDelete: (place: SavedPlace) => void;
 }) {
   if (places.length === 0) {
     return (

@@ -46,14 +46,26 @@ function charBytes(text: string): Uint8Array {
 
 /**
  * Decodes an Encoded Polyline Algorithm Format text at precision 5 into one flat array of
- * latitude, longitude pairs, the latitude clamped to ±90 and the longitude wrapped into
- * [−180, 180) as map coordinates hold them. Hand-written rather than taken from a package because
- * route lines are decoded on every preview and the common decoders allocate an array per point
- * and read past the end of a cut text as NaN. This one reads each character once from a byte copy
- * of the text, allocates nothing per point, and throws `PolylineFormatError` on a malformed text
- * so a caller can keep what it showed before. The maps take the flat array as it is.
+ * latitude, longitude pairs exactly as they were encoded (no clamping: the backend checks the
+ * ranges of geometry it takes from outside itself). Hand-written rather than taken from a package
+ * because route lines are decoded on every preview and the common decoders allocate an array per
+ * point and read past the end of a cut text as NaN. This one reads each character once from a
+ * byte copy of the text, allocates nothing per point, and throws `PolylineFormatError` on a
+ * malformed text so a caller can keep what it had before.
  */
 export function decodePolylinePath(encoded: string): Float64Array {
+  return decode(encoded, false);
+}
+
+/**
+ * `decodePolylinePath` with the latitude clamped to ±90 and the longitude wrapped into
+ * [−180, 180), as map coordinates hold them: the maps take the flat array as it is.
+ */
+export function decodeMapPath(encoded: string): Float64Array {
+  return decode(encoded, true);
+}
+
+function decode(encoded: string, onMap: boolean): Float64Array {
   const length = encoded.length;
   const bytes = charBytes(encoded);
   // Every value takes at least one character, so the text's length bounds the numbers it holds:
@@ -75,7 +87,7 @@ export function decodePolylinePath(encoded: string): Float64Array {
     let shift = 0;
     let chunk: number;
     do {
-      chunk = bytes[index] - 63;
+      chunk = bytes[index]! - 63;
       if (chunk >>> 0 > 63) throw new PolylineFormatError('bad-character', index);
       result |= (chunk & 0x1f) << shift;
       shift += 5;
@@ -84,25 +96,25 @@ export function decodePolylinePath(encoded: string): Float64Array {
     if (index >= length) {
       throw new PolylineFormatError(index > length ? 'ends-inside-value' : 'ends-after-latitude', length);
     }
-    if (shift > 30) return decodeWide(encoded);
+    if (shift > 30) return decodeWide(encoded, onMap);
     lat += result & 1 ? ~(result >> 1) : result >> 1;
 
     result = 0;
     shift = 0;
     do {
-      chunk = bytes[index] - 63;
+      chunk = bytes[index]! - 63;
       if (chunk >>> 0 > 63) throw new PolylineFormatError('bad-character', index);
       result |= (chunk & 0x1f) << shift;
       shift += 5;
       index += 1;
     } while (chunk >= 0x20);
     if (index > length) throw new PolylineFormatError('ends-inside-value', length);
-    if (shift > 30) return decodeWide(encoded);
+    if (shift > 30) return decodeWide(encoded, onMap);
     lng += result & 1 ? ~(result >> 1) : result >> 1;
 
     // Whole units divided once: the nearest double to the coordinate, as the text meant it. The
     // map's range is checked in whole units (±90° is ±9,000,000), before dividing.
-    if (lat >= -9e6 && lat <= 9e6 && lng >= -18e6 && lng < 18e6) {
+    if (!onMap || (lat >= -9e6 && lat <= 9e6 && lng >= -18e6 && lng < 18e6)) {
       path[count] = lat / kFactor;
       path[count + 1] = lng / kFactor;
     } else {
@@ -122,7 +134,7 @@ const wrapLongitude = (longitude: number) =>
  * The same decoding in floating point, for texts holding a value wider than 30 bits (far beyond
  * any coordinate step, but the format allows it): the 32-bit fast path would overflow on it.
  */
-function decodeWide(encoded: string): Float64Array {
+function decodeWide(encoded: string, onMap: boolean): Float64Array {
   const path: number[] = [];
   const length = encoded.length;
   let index = 0;
@@ -146,7 +158,8 @@ function decodeWide(encoded: string): Float64Array {
     lat += read();
     if (index >= length) throw new PolylineFormatError('ends-after-latitude', index);
     lng += read();
-    path.push(clampLatitude(lat / kFactor), wrapLongitude(lng / kFactor));
+    if (onMap) path.push(clampLatitude(lat / kFactor), wrapLongitude(lng / kFactor));
+    else path.push(lat / kFactor, lng / kFactor);
   }
   return Float64Array.from(path);
 }

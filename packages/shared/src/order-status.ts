@@ -1,4 +1,7 @@
-/** What the backend does with an order in one status. Every list of statuses in the backend is read from here. */
+/**
+ * What an order in one status allows and shows. Every list of statuses in the backend is read from
+ * here, and the app reads what it shows a rider (an order under way, a driver on it) from the same rows.
+ */
 export interface OrderStatusFlags {
   /** A rider has at most one order in such a status (the partial unique index in the migrations says so too). */
   inProgress: boolean;
@@ -14,6 +17,8 @@ export interface OrderStatusFlags {
   followed: boolean;
   /** Rider and driver may write to each other. */
   chat: boolean;
+  /** A driver is on the order, from accepting it until the trip is reviewed (the app's SOS button shows). */
+  hasDriver: boolean;
 }
 
 export type OrderStatusFlag = keyof OrderStatusFlags;
@@ -41,20 +46,20 @@ const X = true;
 
 // prettier-ignore
 const TABLE: Readonly<Record<OrderStatus, OrderStatusFlags>> = {
-  //                 inProgress cancellable live driven moving followed chat
-  Requested:         row(X,     X,          X,   X,     _,     _,       _),
-  NotFound:          row(X,     X,          X,   _,     _,     _,       _),
-  Found:             row(X,     X,          X,   X,     _,     X,       _),
-  DriverAccepted:    row(X,     X,          X,   X,     X,     X,       X),
-  WaitingForPrePay:  row(X,     X,          X,   _,     _,     X,       X),
-  Arrived:           row(X,     X,          X,   X,     X,     X,       X),
-  Started:           row(X,     X,          X,   X,     X,     X,       X),
-  WaitingForPostPay: row(X,     _,          _,   X,     _,     X,       _),
-  WaitingForReview:  row(X,     _,          _,   _,     _,     _,       _),
-  Finished:          row(_,     _,          _,   _,     _,     _,       _),
-  RiderCanceled:     row(_,     _,          _,   _,     _,     _,       _),
-  DriverCanceled:    row(_,     _,          _,   _,     _,     _,       _),
-  Booked:            row(_,     X,          _,   _,     _,     _,       _),
+  //                 inProgress cancellable live driven moving followed chat hasDriver
+  Requested:         row(X,     X,          X,   X,     _,     _,       _,   _),
+  NotFound:          row(X,     X,          X,   _,     _,     _,       _,   _),
+  Found:             row(X,     X,          X,   X,     _,     X,       _,   _),
+  DriverAccepted:    row(X,     X,          X,   X,     X,     X,       X,   X),
+  WaitingForPrePay:  row(X,     X,          X,   _,     _,     X,       X,   X),
+  Arrived:           row(X,     X,          X,   X,     X,     X,       X,   X),
+  Started:           row(X,     X,          X,   X,     X,     X,       X,   X),
+  WaitingForPostPay: row(X,     _,          _,   X,     _,     X,       _,   X),
+  WaitingForReview:  row(X,     _,          _,   _,     _,     _,       _,   X),
+  Finished:          row(_,     _,          _,   _,     _,     _,       _,   _),
+  RiderCanceled:     row(_,     _,          _,   _,     _,     _,       _,   _),
+  DriverCanceled:    row(_,     _,          _,   _,     _,     _,       _,   _),
+  Booked:            row(_,     X,          _,   _,     _,     _,       _,   _),
 };
 
 function row(
@@ -65,8 +70,9 @@ function row(
   moving: boolean,
   followed: boolean,
   chat: boolean,
+  hasDriver: boolean,
 ): OrderStatusFlags {
-  return { inProgress, cancellable, live, driven, moving, followed, chat };
+  return { inProgress, cancellable, live, driven, moving, followed, chat, hasDriver };
 }
 
 export function statusFlags(status: OrderStatus): OrderStatusFlags {
