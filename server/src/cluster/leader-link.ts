@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { OrderMessage } from '../db/chat-repo.ts';
-import { ORDER_STATUSES, type OrderStatus } from '../db/order-status.ts';
+import { ORDER_STATUSES, type OrderStatus } from '@muvra/shared/order-status';
 import { kLanguages, type Language } from '../i18n/messages.ts';
 import type { Logger } from '../logger.ts';
 import type { MessageBus } from './message-bus.ts';

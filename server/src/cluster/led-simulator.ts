@@ -1,6 +1,6 @@
 import type { Bid } from '../db/bids-repo.ts';
 import type { OrderMessage } from '../db/chat-repo.ts';
-import { statusFlags, type OrderStatus } from '../db/order-status.ts';
+import { statusFlags, type OrderStatus } from '@muvra/shared/order-status';
 import type { Order } from '../db/orders-repo.ts';
 import type { Language } from '../i18n/messages.ts';
 import type { DriverLocationEvent } from '../live/events.ts';
