@@ -320,8 +320,8 @@ export class TripSimulator {
   private nextBeat(lastMove: number, now: number): number | undefined {
     const { tickMs, driveSlotMs } = SIM_TIMING;
     if (!Number.isFinite(lastMove) || lastMove > now) return undefined;
-    // Those whose moment passed are spread over a few slots, not all in one.
-    const spread = Math.floor((lastMove % tickMs) / 40);
+    // Those whose moment passed are spread over a tenth of a tick, not all in one slot.
+    const spread = Math.floor((lastMove % tickMs) / 10);
     return Math.ceil(Math.max(lastMove + tickMs, now + spread) / driveSlotMs) * driveSlotMs;
   }
 
