@@ -21,7 +21,7 @@ import { createAppPubSub } from './pubsub.ts';
 import { buildSchema } from './schema/index.ts';
 import type { CoreServices } from './core-services.ts';
 import type { Services } from './services.ts';
-import { createSimulator } from './sim/index.ts';
+import { clusterSimulator, joinCluster, type ClusterMembership } from './cluster/index.ts';
 import { serveBannerImage } from './static-files.ts';
 import { createSharePageServer } from './share/share-page.ts';
 import { tripShares } from './share/trip-shares.ts';
@@ -110,7 +110,15 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     floods: new FloodGuard(limits, wallClock),
     log,
   };
-  const services: Services = { ...core, sim: createSimulator(core) };
+  let cluster: ClusterMembership;
+  try {
+    cluster = await joinCluster(options, log);
+  } catch (error) {
+    await scaled?.stop();
+    await store.close();
+    throw error;
+  }
+  const services: Services = { ...core, sim: clusterSimulator(core, cluster) };
 
   const allowedOrigins = new Set(options.corsOrigins);
   const yoga = createYoga<SocketServerContext, AppContext>({
@@ -209,6 +217,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     });
   } catch (error) {
     await sockets.close();
+    await cluster.close();
     await scaled?.stop();
     await store.close();
     throw error;
@@ -235,6 +244,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
           server.closeAllConnections();
         });
         await yoga.dispose();
+        await cluster.close();
         await scaled?.stop();
         await store.close();
       })();

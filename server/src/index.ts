@@ -2,6 +2,7 @@ import { networkInterfaces } from 'node:os';
 
 import { createBackend } from './app.ts';
 import { readConfig } from './config.ts';
+import { describeDatabaseUrl } from './db/pg-store.ts';
 import { consoleLogger } from './logger.ts';
 
 function isLoopback(host: string): boolean {
@@ -50,7 +51,7 @@ async function main(): Promise<void> {
   for (const line of bindingLines(options.host, backend.port)) consoleLogger.info('[main]', line);
   consoleLogger.info(
     '[main]',
-    `database ${options.dbPath}; dev codes ${options.devOtp ? 'on' : 'off'}; ` +
+    `database ${options.databaseUrl ? describeDatabaseUrl(options.databaseUrl) : options.dbPath}; dev codes ${options.devOtp ? 'on' : 'off'}; ` +
       `simulator speed ${options.simSpeed}`,
   );
   let stopping = false;

@@ -9,6 +9,7 @@ import { publishOrder } from '../live/publish.ts';
 import { parseMajor, toMajor } from '../money.ts';
 import { fareFor } from '../pricing.ts';
 import type { Clocks, Drivers, Events, Limits, Runtime, Storage } from '../services.ts';
+import { approachTrip, claimDriver } from '../sim/index.ts';
 import { checkService, checkTrip } from './order-input.ts';
 import { placeOrder } from './place-order.ts';
 import { routeFor } from './routes.ts';
@@ -124,7 +125,7 @@ export async function createBid(services: BidServices, riderId: number, input: C
  * one makes an order and the other changes nothing.
  */
 export async function acceptBidOffer(services: BidServices, riderId: number, offerId: number): Promise<Order> {
-  const { store, clock, sim, pubsub } = services;
+  const { store, clock, sim, pubsub, options } = services;
   const bids = bidsRepo(store);
   const orders = ordersRepo(store);
   const now = clock.now();
@@ -158,7 +159,7 @@ export async function acceptBidOffer(services: BidServices, riderId: number, off
       createdOn: iso(now),
     });
     const pickup = bid.points[0] as LatLng;
-    const start = sim.approach(order.id, offer.driverId, offer, pickup, now);
+    const start = approachTrip(order.id, offer.driverId, offer, pickup, now, options.simSeed);
     const driver = await sim.driverProfile(offer.driverId);
     const withDriver = await orders.update(order.id, {
       etaPickup: start.etaPickup,
@@ -175,7 +176,7 @@ export async function acceptBidOffer(services: BidServices, riderId: number, off
     if (!withDriver) throw new Error(`order ${order.id} vanished inside the transaction that made it`);
     if (!(await bids.finish(bid.id, 'Accepted', order.id))) throw userError(say('bidAccepted'));
     if (!(await bids.acceptOffer(offer))) throw userError(say('offerGone'));
-    if (!(await sim.claimDriver(start))) throw userError(say('driverTaken'));
+    if (!(await claimDriver(store, start))) throw userError(say('driverTaken'));
     return { order: withDriver, start, bidId: bid.id };
   });
 

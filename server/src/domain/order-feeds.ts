@@ -12,12 +12,12 @@ import type { Drivers, Events, Runtime, Storage } from '../services.ts';
  * ends when the order leaves the statuses whose car is followed.
  */
 function driverFeed(
-  services: Events & Drivers,
+  services: Events & Drivers & Runtime,
   riderId: number,
   driverId: number,
   orderId: number,
 ): AsyncIterable<DriverLocationEvent> {
-  const { pubsub, sim } = services;
+  const { pubsub, sim, log } = services;
   return {
     [Symbol.asyncIterator]() {
       // Plain listeners feeding one queue: this runs once per position per follower,
@@ -27,10 +27,14 @@ function driverFeed(
         for (const off of detach) off();
       });
       // Attached before the current position is read, so no report published meanwhile is missed.
+      // The read answers later (from another process's Redis, say): until it does, reports
+      // wait, so the last known position still comes first and none comes twice.
+      let waiting: DriverLocationEvent[] | null = [];
       detach.push(
         pubsub.listen('driver:location', driverId, (location) => {
           if (location.orderId !== orderId) return;
-          if (location.endOfTrip) feed.end();
+          if (waiting) waiting.push(location);
+          else if (location.endOfTrip) feed.end();
           else feed.push(location);
         }),
       );
@@ -45,8 +49,22 @@ function driverFeed(
           }
         }),
       );
-      const current = sim.driverLocation(driverId);
-      if (current && current.orderId === orderId) feed.push(current);
+      const settle = (current: DriverLocationEvent | null): void => {
+        const held = waiting ?? [];
+        waiting = null;
+        const first = current && current.orderId === orderId && !current.endOfTrip ? current : null;
+        if (first) feed.push(first);
+        for (const location of held) {
+          if (location.endOfTrip) return feed.end();
+          // Already given as the current position (the read saw it stored before it arrived).
+          if (first && Date.parse(location.updatedAt) <= Date.parse(first.updatedAt)) continue;
+          feed.push(location);
+        }
+      };
+      sim.driverLocation(driverId).then(settle, (error: unknown) => {
+        log.error('[orders]', `reading the position of driver ${driverId} failed`, error);
+        settle(null);
+      });
       return feed;
     },
   };
@@ -119,7 +137,7 @@ const END_OF_FEED: Omit<DriverLocationEvent, 'driverId' | 'orderId'> = {
 
 /** The positions of the driver of the rider's trip in progress; following any other driver is refused. */
 export async function followDriver(
-  services: Storage & Events & Drivers,
+  services: Storage & Events & Drivers & Runtime,
   riderId: number,
   driverId: number,
 ): Promise<AsyncIterable<DriverLocationEvent>> {
