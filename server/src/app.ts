@@ -10,7 +10,7 @@ import { createTokenService, deriveKey, resolveServerSecret } from './auth/token
 import { systemClock } from './clock.ts';
 import { resumeScaledClock } from './db/clock-state.ts';
 import { DEFAULT_SERVICE_AREA, setServiceArea } from './geo/service-area.ts';
-import { GRAPHQL_PATH, resolveLimits, type BackendOptions } from './config.ts';
+import { DEFAULT_REDIS_PREFIX, GRAPHQL_PATH, resolveLimits, type BackendOptions } from './config.ts';
 import { buildContext, type AppContext } from './context.ts';
 import { localizeErrorsPlugin } from './i18n/localize.ts';
 import { languageOf } from './i18n/messages.ts';
@@ -18,6 +18,7 @@ import { migrate, openDatabase } from './db/index.ts';
 import { SqliteStore } from './db/store.ts';
 import { consoleLogger } from './logger.ts';
 import { createAppPubSub } from './pubsub.ts';
+import { connectRedisShared, type RedisShared } from './redis-shared.ts';
 import { buildSchema } from './schema/index.ts';
 import type { CoreServices } from './core-services.ts';
 import type { Services } from './services.ts';
@@ -89,6 +90,15 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     throw error;
   }
   const limits = resolveLimits(options);
+  let shared: RedisShared | null = null;
+  if (options.redisUrl) {
+    try {
+      shared = await connectRedisShared(options.redisUrl, options.redisPrefix ?? DEFAULT_REDIS_PREFIX, limits, log);
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+  }
   setServiceArea(options.serviceArea ?? DEFAULT_SERVICE_AREA);
   const secret = resolveServerSecret(options.jwtSecret, options.dataDir, log);
   // Sign-in codes and tokens always run on real time; only the simulator speeds up.
@@ -99,14 +109,14 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   const core: CoreServices = {
     db,
     store: new SqliteStore(db),
-    pubsub: createAppPubSub(),
+    pubsub: shared?.pubsub ?? createAppPubSub(log),
     clock,
     wallClock,
     options,
     auth: createTokenService(secret, wallClock),
     otp: new OtpService(db, wallClock, deriveKey(secret, 'otp-code')),
     sms: options.smsSender ?? createLoggingSmsSender(log),
-    floods: new FloodGuard(limits, wallClock),
+    floods: new FloodGuard(limits, wallClock, shared?.counters),
     log,
   };
   const services: Services = { ...core, sim: createSimulator(core) };
@@ -192,6 +202,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     allowedOrigins,
     maxSocketsPerAddress: limits.socketsPerAddress,
     maxSockets: limits.sockets,
+    sharedSockets: shared?.sockets,
     maxStartsPer10s: limits.socketStartsPer10s,
     watchSession: (authorization, language, end) => watchSession(services, authorization, language, end),
     clientAddress: (req) => clientAddressOf(req, options.trustProxy ?? false),
@@ -208,6 +219,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     });
   } catch (error) {
     await sockets.close();
+    await shared?.close();
     scaled?.stop();
     db.close();
     throw error;
@@ -234,6 +246,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
           server.closeAllConnections();
         });
         await yoga.dispose();
+        await shared?.close();
         scaled?.stop();
         db.close();
       })();

@@ -49,7 +49,7 @@ function checkout(line: WalletTransaction, ctx: AppContext) {
   };
 }
 
-function startWalletRecharge({ amount, gateway, idempotencyKey }: RechargeArgs, ctx: AppContext) {
+async function startWalletRecharge({ amount, gateway, idempotencyKey }: RechargeArgs, ctx: AppContext) {
   const riderId = requireRider(ctx);
   const minor = parseMajor(amount);
   if (minor < majorToMinor(RECHARGE_MIN) || minor > majorToMinor(RECHARGE_MAX)) {
@@ -69,7 +69,7 @@ function startWalletRecharge({ amount, gateway, idempotencyKey }: RechargeArgs, 
     }
   }
   // Counted after the retry check: answering a retry again costs nothing.
-  ctx.services.floods.takeRecharge(riderId);
+  await ctx.services.floods.takeRecharge(riderId);
   const { options, wallClock } = ctx.services;
   const simulated = (options.walletCheckout ?? 'simulated') === 'simulated';
   const gatewayRef = newGatewayRef();
