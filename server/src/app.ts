@@ -90,15 +90,6 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     throw error;
   }
   const limits = resolveLimits(options);
-  let shared: RedisShared | null = null;
-  if (options.redisUrl) {
-    try {
-      shared = await connectRedisShared(options.redisUrl, options.redisPrefix ?? DEFAULT_REDIS_PREFIX, limits, log);
-    } catch (error) {
-      db.close();
-      throw error;
-    }
-  }
   setServiceArea(options.serviceArea ?? DEFAULT_SERVICE_AREA);
   const secret = resolveServerSecret(options.jwtSecret, options.dataDir, log);
   // Sign-in codes and tokens always run on real time; only the simulator speeds up.
@@ -106,6 +97,17 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   const scaled =
     options.clock || options.simSpeed === 1 ? null : resumeScaledClock(db, options.simSpeed);
   const clock = options.clock ?? scaled?.clock ?? systemClock;
+  // Connected last, once nothing else can refuse the start, so a refusal leaves no connection open.
+  let shared: RedisShared | null = null;
+  if (options.redisUrl) {
+    try {
+      shared = await connectRedisShared(options.redisUrl, options.redisPrefix ?? DEFAULT_REDIS_PREFIX, limits, log);
+    } catch (error) {
+      scaled?.stop();
+      db.close();
+      throw error;
+    }
+  }
   const core: CoreServices = {
     db,
     store: new SqliteStore(db),

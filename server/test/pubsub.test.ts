@@ -241,15 +241,14 @@ describe('the pub/sub on Redis', needsRedis, () => {
     const { a, b, prefix } = await pair();
     const name = `${prefix}order:updated:5`;
     let subscribedWhenRead = -1;
-    const feed = b
-      .subscribe('order:updated', 5, async () => {
-        subscribedWhenRead = await subscriptions(name);
-        // Published while the current value is read: it comes after it, and is not lost.
-        a.publish('order:updated', 5, order(5, 2));
-        await new Promise((resolve) => setTimeout(resolve, 50));
-        return order(5, 1);
-      })
-      [Symbol.asyncIterator]();
+    const feeds = b.subscribe('order:updated', 5, async () => {
+      subscribedWhenRead = await subscriptions(name);
+      // Published while the current value is read: it comes after it, and is not lost.
+      a.publish('order:updated', 5, order(5, 2));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      return order(5, 1);
+    });
+    const feed = feeds[Symbol.asyncIterator]();
     const first = await feed.next();
     assert.equal(subscribedWhenRead, 1, 'the current value is read only after Redis acknowledged');
     assert.equal(first.value?.id, 1);

@@ -55,6 +55,9 @@ export async function watchSession(
   const claims = token ? await services.auth.verifyToken(token) : null;
   if (!claims) return () => {};
   const watch = new SessionWatch(services, claims.riderId, claims.tokenVersion, claims.expiresAt, languageOf(acceptLanguage), end);
+  // Across processes the listener hears every logout only once Redis has acknowledged it.
+  await watch.listening;
+  watch.check();
   return () => watch.stop();
 }
 
@@ -66,17 +69,25 @@ class SessionWatch {
   private timer: NodeJS.Timeout | null = null;
   private detach: (() => void) | null = null;
   private done = false;
+  readonly listening: Promise<void>;
 
   constructor(
     private readonly services: CoreServices,
-    riderId: number,
+    private readonly riderId: number,
     private readonly tokenVersion: number,
     private readonly expiresAt: number,
     private readonly language: ReturnType<typeof languageOf>,
     private readonly end: (refusal: SessionRefusal) => void,
   ) {
-    this.detach = services.pubsub.listen('rider:sessions', riderId, (event) => this.judge(event.tokenVersion, event.refusal));
-    // Read after listening: a logout between the token check and here is seen one way or the other.
+    const detach = services.pubsub.listen('rider:sessions', riderId, (event) => this.judge(event.tokenVersion, event.refusal));
+    this.detach = detach;
+    this.listening = detach.ready;
+  }
+
+  /** Read once listening: a logout between the token check and here is seen one way or the other. */
+  check(): void {
+    if (this.done) return;
+    const { services, riderId } = this;
     const access = riderAccess(services.db, riderId);
     if (!access) this.finish('UNAUTHENTICATED', 'secSessionEnded');
     else this.judge(access.tokenVersion, access.banned ? 'banned' : access.active ? null : 'inactive');
