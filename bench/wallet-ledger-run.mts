@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { migrate, openDatabase } from '../server/src/db/index.ts';
+import { SqliteStore } from '../server/src/db/store.ts';
 import { walletRepo } from '../server/src/db/wallet-repo.ts';
 
 const readsIndex = process.argv.indexOf('--reads');
@@ -12,7 +13,8 @@ const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'muvra-ledger-bench-'));
 try {
   const db = openDatabase(path.join(dir, 'bench.sqlite'));
   migrate(db);
-  const wallet = walletRepo(db);
+  const store = new SqliteStore(db);
+  const wallet = walletRepo(store);
   const addRider = db.prepare('INSERT INTO riders (phone_number, referral_code, created_at) VALUES (?, ?, 0)');
   // Other riders' lines around the measured one, as in a shared database.
   const noise = Number(addRider.run('+966500000000', 'NOISE000').lastInsertRowid);
@@ -43,20 +45,20 @@ try {
       }
     })();
     let start = process.hrtime.bigint();
-    for (let i = 0; i < reads; i++) wallet.balance(rider);
+    for (let i = 0; i < reads; i++) await wallet.balance(rider);
     const read = micros(start, reads);
     start = process.hrtime.bigint();
-    for (let i = 0; i < reads; i++) wallet.page(rider, 50, 0);
+    for (let i = 0; i < reads; i++) await wallet.page(rider, 50, 0);
     const page = micros(start, reads);
     const writes = Math.min(reads, 500);
     start = process.hrtime.bigint();
-    for (let i = 0; i < writes; i++) wallet.record(line(rider, i));
+    for (let i = 0; i < writes; i++) await wallet.record(line(rider, i));
     const write = micros(start, writes);
     console.log(
       `${String(size).padStart(7)}   ${read.toFixed(1).padStart(9)} µs   ${page.toFixed(1).padStart(7)} µs   ${write.toFixed(1).padStart(9)} µs`,
     );
   }
-  db.close();
+  await store.close();
 } finally {
   fs.rmSync(dir, { recursive: true, force: true });
 }

@@ -9,12 +9,12 @@
  * balance on its next read. The rider must have signed in once.
  */
 import { fileURLToPath } from 'node:url';
-import type { Database } from 'better-sqlite3';
 import { normalizePhone } from '../src/auth/phone.ts';
 import { readConfig } from '../src/config.ts';
 import { migrate, openDatabase } from '../src/db/index.ts';
 import { grantMiles } from '../src/db/loyalty-repo.ts';
 import { findRiderByPhone } from '../src/db/riders-repo.ts';
+import { SqliteStore, type Store } from '../src/db/store.ts';
 import { walletRepo, type WalletTransaction } from '../src/db/wallet-repo.ts';
 import { say } from '../src/i18n/messages.ts';
 import { parseMajor } from '../src/money.ts';
@@ -25,13 +25,13 @@ const DESCRIPTION_MAX = 200;
 
 export class CreditError extends Error {}
 
-export function creditWallet(
-  db: Database,
+export async function creditWallet(
+  store: Store,
   phoneText: string,
   amountText: string,
   description: string | undefined,
   now: number,
-): WalletTransaction {
+): Promise<WalletTransaction> {
   const phone = normalizePhone(phoneText);
   if (!phone) throw new CreditError(`"${phoneText}" is not a phone number in international format (+966501234567).`);
   const amount = Number(amountText);
@@ -46,9 +46,9 @@ export function creditWallet(
   }
   const note = (description ?? '').trim();
   if (note.length > DESCRIPTION_MAX) throw new CreditError(`The description can be at most ${DESCRIPTION_MAX} characters.`);
-  const rider = findRiderByPhone(db, phone);
+  const rider = await findRiderByPhone(store, phone);
   if (!rider) throw new CreditError(`No rider has the phone number ${phone}; they must sign in once first.`);
-  return walletRepo(db).record({
+  return walletRepo(store).record({
     riderId: rider.id,
     type: 'AdminAdjustment',
     direction: 'Credit',
@@ -64,20 +64,25 @@ export function creditWallet(
 /** The most miles one command grants. */
 export const MILES_MAX = 100_000;
 
-export function grantMilesByPhone(db: Database, phoneText: string, milesText: string, now: number): { riderId: number; miles: number } {
+export async function grantMilesByPhone(
+  store: Store,
+  phoneText: string,
+  milesText: string,
+  now: number,
+): Promise<{ riderId: number; miles: number }> {
   const phone = normalizePhone(phoneText);
   if (!phone) throw new CreditError(`"${phoneText}" is not a phone number in international format (+966501234567).`);
   const miles = Number(milesText);
   if (!Number.isInteger(miles) || miles <= 0 || miles > MILES_MAX) {
     throw new CreditError(`The miles must be a whole number above 0 and at most ${MILES_MAX}, got "${milesText}".`);
   }
-  const rider = findRiderByPhone(db, phone);
+  const rider = await findRiderByPhone(store, phone);
   if (!rider) throw new CreditError(`No rider has the phone number ${phone}; they must sign in once first.`);
-  grantMiles(db, rider.id, miles, new Date(now).toISOString());
+  await grantMiles(store, rider.id, miles, new Date(now).toISOString());
   return { riderId: rider.id, miles };
 }
 
-function main(args: string[]): number {
+async function main(args: string[]): Promise<number> {
   const milesMode = args[0] === '--miles';
   const [phone, amount, ...rest] = milesMode ? args.slice(1) : args;
   if (!phone || !amount) {
@@ -88,15 +93,16 @@ function main(args: string[]): number {
     return 2;
   }
   const db = openDatabase(readConfig().dbPath);
+  const store = new SqliteStore(db);
   try {
     migrate(db);
     if (milesMode) {
-      const granted = grantMilesByPhone(db, phone, amount, Date.now());
+      const granted = await grantMilesByPhone(store, phone, amount, Date.now());
       process.stdout.write(`Granted ${granted.miles} miles to rider ${granted.riderId}.\n`);
       return 0;
     }
-    const line = creditWallet(db, phone, amount, rest.join(' ') || undefined, Date.now());
-    const balance = walletRepo(db).balance(line.riderId);
+    const line = await creditWallet(store, phone, amount, rest.join(' ') || undefined, Date.now());
+    const balance = await walletRepo(store).balance(line.riderId);
     process.stdout.write(
       `Credited ${(line.amount / 100).toFixed(2)} ${line.currency} to rider ${line.riderId} (line ${line.id}); ` +
         `balance now ${(balance / 100).toFixed(2)} ${line.currency}.\n`,
@@ -107,10 +113,10 @@ function main(args: string[]): number {
     process.stderr.write(`${error.message}\n`);
     return 1;
   } finally {
-    db.close();
+    await store.close();
   }
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  process.exitCode = main(process.argv.slice(2));
+  process.exitCode = await main(process.argv.slice(2));
 }

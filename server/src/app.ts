@@ -94,8 +94,9 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   const secret = resolveServerSecret(options.jwtSecret, options.dataDir, log);
   // Sign-in codes and tokens always run on real time; only the simulator speeds up.
   const wallClock = options.clock ?? systemClock;
+  const store = new SqliteStore(db);
   const scaled =
-    options.clock || options.simSpeed === 1 ? null : resumeScaledClock(db, options.simSpeed);
+    options.clock || options.simSpeed === 1 ? null : await resumeScaledClock(store, options.simSpeed);
   const clock = options.clock ?? scaled?.clock ?? systemClock;
   // Connected last, once nothing else can refuse the start, so a refusal leaves no connection open.
   let shared: RedisShared | null = null;
@@ -103,20 +104,20 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     try {
       shared = await connectRedisShared(options.redisUrl, options.redisPrefix ?? DEFAULT_REDIS_PREFIX, limits, log);
     } catch (error) {
-      scaled?.stop();
+      await scaled?.stop();
       db.close();
       throw error;
     }
   }
   const core: CoreServices = {
     db,
-    store: new SqliteStore(db),
+    store,
     pubsub: shared?.pubsub ?? createAppPubSub(log),
     clock,
     wallClock,
     options,
     auth: createTokenService(secret, wallClock),
-    otp: new OtpService(db, wallClock, deriveKey(secret, 'otp-code')),
+    otp: new OtpService(store, wallClock, deriveKey(secret, 'otp-code')),
     sms: options.smsSender ?? createLoggingSmsSender(log),
     floods: new FloodGuard(limits, wallClock, shared?.counters),
     log,
@@ -222,13 +223,13 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   } catch (error) {
     await sockets.close();
     await shared?.close();
-    scaled?.stop();
+    await scaled?.stop();
     db.close();
     throw error;
   }
   const port = (server.address() as AddressInfo).port;
   const origin = `${displayHost(options.host)}:${port}`;
-  services.sim.start();
+  await services.sim.start();
   tripShares(services).listeningPort = port;
   tripShares(services).start();
 
@@ -249,7 +250,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
         });
         await yoga.dispose();
         await shared?.close();
-        scaled?.stop();
+        await scaled?.stop();
         db.close();
       })();
       return closing;

@@ -111,7 +111,33 @@ export class ManualClock implements Clock {
     this.current = target;
   }
 
+  /**
+   * Moves time forward like `advance`, but lets the asynchronous work each timer starts (a
+   * simulator tick awaiting the store) finish before the next timer fires, so every timer still
+   * runs at its own time and sees what the ones before it did.
+   */
+  async advanceAsync(ms: number): Promise<void> {
+    const target = this.current + ms;
+    for (;;) {
+      await settle();
+      const next = this.timers
+        .filter((t) => t.due <= target)
+        .sort((a, b) => a.due - b.due || a.handle.id - b.handle.id)[0];
+      if (!next) break;
+      this.timers = this.timers.filter((t) => t !== next);
+      this.current = next.due;
+      next.fn();
+    }
+    this.current = target;
+    await settle();
+  }
+
   pendingTimers(): number {
     return this.timers.length;
   }
+}
+
+/** Lets every promise chain already started run to its end (they settle in microtasks, before this). */
+function settle(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
 }

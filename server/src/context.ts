@@ -51,7 +51,7 @@ async function callerFromAuthorization(
   if (!token) return ANONYMOUS;
   const claims = await services.auth.verifyToken(token);
   if (claims === null) return ANONYMOUS;
-  const access = riderAccess(services.db, claims.riderId);
+  const access = await riderAccess(services.store, claims.riderId);
   if (!access || access.tokenVersion !== claims.tokenVersion) return ANONYMOUS;
   if (access.banned) return { riderId: null, refusal: 'banned' };
   if (!access.active) return { riderId: null, refusal: 'inactive' };

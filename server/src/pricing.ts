@@ -1,5 +1,5 @@
 import { isHourly, type Coupon, type Service } from './db/catalog-repo.ts';
-import { majorToMinor, MINOR_PER_MAJOR, roundMinor, type Minor } from './money.ts';
+import { MINOR_PER_MAJOR, roundMinor, type Minor } from './money.ts';
 
 /** What a fare is priced on: the planned route's length and time. */
 export interface PricedTrip {
@@ -15,19 +15,16 @@ export interface PricedTrip {
 export function fareFor(service: Service, trip: PricedTrip, hours = 1): Minor {
   const fare =
     isHourly(service) && service.hourlyRate !== null
-      ? majorToMinor(service.hourlyRate) * hours
-      : majorToMinor(service.baseFare) +
-        roundMinor(
-          (majorToMinor(service.pricePerKm) * trip.distanceMeters) / 1000 +
-            (majorToMinor(service.pricePerMinute) * trip.durationSeconds) / 60,
-        );
-  return Math.max(fare, majorToMinor(service.minimumFee));
+      ? service.hourlyRate * hours
+      : service.baseFare +
+        roundMinor((service.pricePerKm * trip.distanceMeters) / 1000 + (service.pricePerMinute * trip.durationSeconds) / 60);
+  return Math.max(fare, service.minimumFee);
 }
 
 /** The saving of a percentage code on a fare, to the nearest minor unit and no more than the code's cap. */
 export function couponDiscount(fare: Minor, coupon: Pick<Coupon, 'percent' | 'maxDiscount'>): Minor {
   const raw = roundMinor((fare * coupon.percent) / 100);
-  return coupon.maxDiscount === null ? raw : Math.min(raw, majorToMinor(coupon.maxDiscount));
+  return coupon.maxDiscount === null ? raw : Math.min(raw, coupon.maxDiscount);
 }
 
 /** A driver's answer to a rider's price moved by `factor`: drivers name whole riyals, never less than one. */

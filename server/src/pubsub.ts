@@ -10,6 +10,12 @@ export interface SessionsEnded {
   refusal: 'banned' | 'inactive' | null;
 }
 
+/** Links of an order stopped working: the pages following them, on any process, must close. */
+export interface SharesRevoked {
+  /** The links revoked; null for every link of the order. */
+  shareIds: number[] | null;
+}
+
 /**
  * Every live event the backend publishes, keyed by channel. The first tuple
  * member is the topic id (who the event is for), the second the payload.
@@ -21,6 +27,7 @@ export type PubSubChannels = {
   'driver:location': [driverId: number, payload: DriverLocationEvent];
   'order:message': [riderId: number, payload: OrderMessage];
   'rider:sessions': [riderId: number, payload: SessionsEnded];
+  'share:revoked': [orderId: number, payload: SharesRevoked];
 };
 
 export type Channel = keyof PubSubChannels;

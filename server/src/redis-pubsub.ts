@@ -84,11 +84,23 @@ const sessions: Codec<'rider:sessions'> = {
   },
 };
 
+const revoked: Codec<'share:revoked'> = {
+  encode: ({ shareIds }) => JSON.stringify(shareIds),
+  decode(text) {
+    const value = parsed(text);
+    if (value === null) return { shareIds: null };
+    if (!Array.isArray(value) || !value.every(isId)) return null;
+    return { shareIds: value as number[] };
+  },
+};
+
+// Typed over every channel: a channel added without its codec does not compile.
 const CODECS: { [C in Channel]: Codec<C> } = {
   'driver:location': location,
   'order:updated': order,
   'order:message': message,
   'rider:sessions': sessions,
+  'share:revoked': revoked,
 };
 
 /** Encodes a payload as it travels through Redis (benchmarks and tests). */

@@ -10,6 +10,7 @@ import { deriveKey } from '../src/auth/token-service.ts';
 import { ScaledClock } from '../src/clock.ts';
 import { resumeScaledClock } from '../src/db/clock-state.ts';
 import { migrate, oneRow, openDatabase } from '../src/db/index.ts';
+import { SqliteStore } from '../src/db/store.ts';
 import { setRiderBanned, signInRider } from '../src/db/riders-repo.ts';
 import { BoundedDocumentCache } from '../src/limits/request-limits.ts';
 import type { Logger } from '../src/logger.ts';
@@ -181,7 +182,7 @@ describe('floods of codes and accounts', () => {
     const proxied = await startTestBackend({ limits, trustProxy: true });
     try {
       const returning = [uniquePhone(), uniquePhone(), uniquePhone()];
-      for (const phone of returning) signInRider(proxied.backend.services.db, phone, '+966', null, Date.now());
+      for (const phone of returning) await signInRider(proxied.backend.services.store, phone, '+966', null, Date.now());
       const answers = [];
       let i = 0;
       for (const phone of [uniquePhone(), uniquePhone(), uniquePhone(), uniquePhone(), ...returning]) {
@@ -244,7 +245,7 @@ describe('accounts and tokens', () => {
       oneRow(t.backend.services.db.prepare<[number], string>('SELECT phone_number FROM riders WHERE id = ?').pluck(), riderId),
     )).token;
     const banned = await t.signInRider();
-    setRiderBanned(t.backend.services.db, banned.riderId, true);
+    await setRiderBanned(t.backend.services.store, banned.riderId, true);
     assert.equal(code(await me(banned.token)), 'UNAUTHENTICATED');
 
     const loggedOut = await t.gql<{ logout: boolean }>('mutation { logout }', {}, token);
@@ -281,23 +282,24 @@ describe('data at rest and the simulator clock', () => {
     }
   });
 
-  test('a scaled clock resumes after a restart from where it stood, never earlier', () => {
+  test('a scaled clock resumes after a restart from where it stood, never earlier', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'muvra-clock-'));
     try {
       const db = openDatabase(path.join(dir, 'db.sqlite'));
       migrate(db);
+      const store = new SqliteStore(db);
       const ahead = Date.now() + 3_600_000;
       db.prepare('INSERT INTO clock_state (id, sim_now, saved_at) VALUES (1, ?, ?)').run(ahead, Date.now());
-      const first = resumeScaledClock(db, 50);
+      const first = await resumeScaledClock(store, 50);
       assert.ok(first.clock instanceof ScaledClock);
       assert.ok(first.clock.now() >= ahead);
       // The first clock keeps running after it stops, so compare with where it stood
       // when it stopped: the second must start there or later, however slow the machine.
       const stoppedAt = first.clock.now();
-      first.stop();
-      const second = resumeScaledClock(db, 50);
+      await first.stop();
+      const second = await resumeScaledClock(store, 50);
       assert.ok(second.clock.now() >= stoppedAt, `${second.clock.now()} < ${stoppedAt}`);
-      second.stop();
+      await second.stop();
       db.close();
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });

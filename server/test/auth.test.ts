@@ -2,8 +2,12 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import { SignJWT } from 'jose';
+import { OTP_MAX_ATTEMPTS, OTP_MAX_SENDS_PER_HOUR, OtpService } from '../src/auth/otp-service.ts';
 import type { SmsSender } from '../src/auth/sms-sender.ts';
 import { ManualClock } from '../src/clock.ts';
+import { migrate, openDatabase } from '../src/db/index.ts';
+import { signInRider } from '../src/db/riders-repo.ts';
+import { SqliteStore } from '../src/db/store.ts';
 import type { Logger } from '../src/logger.ts';
 import {
   SEND_OTP,
@@ -165,6 +169,64 @@ describe('one-time codes', () => {
       .get(rider.id);
     assert.deepEqual({ ...(referral as object) }, { referrer: friend.id, code: friend.referralCode });
     assert.notEqual(rider.referralCode, friend.referralCode);
+  });
+});
+
+describe('tries made at once', () => {
+  // Calls started in one turn interleave at every query, as requests on several processes do.
+  async function withStore(run: (store: SqliteStore, otp: OtpService) => Promise<void>) {
+    const db = openDatabase(':memory:');
+    migrate(db);
+    const store = new SqliteStore(db);
+    try {
+      await run(store, new OtpService(store, new ManualClock(), Buffer.alloc(32, 7)));
+    } finally {
+      await store.close();
+    }
+  }
+  /** 'ok', or the text key of the refusal. */
+  const outcome = (attempt: Promise<void>) =>
+    attempt.then(
+      () => 'ok',
+      (error: Error & { text?: { key: string } }) => error.text?.key ?? error.message,
+    );
+
+  test('one code signs in once, and every wrong try counts toward the limit', async () => {
+    await withStore(async (store, otp) => {
+      const right = await otp.issue('+966501110001');
+      const both = await Promise.all([1, 2].map(() => outcome(otp.verify('+966501110001', right))));
+      assert.deepEqual(both.sort(), ['codeExpired', 'ok']);
+
+      const next = await otp.issue('+966501110001');
+      const wrong = next === '000000' ? '111111' : '000000';
+      const tries = await Promise.all([...Array(OTP_MAX_ATTEMPTS + 3)].map(() => outcome(otp.verify('+966501110001', wrong))));
+      // Exactly the tries under the limit are told the code is wrong; the rest find it ended.
+      assert.equal(tries.filter((c) => c === 'codeInvalid').length, OTP_MAX_ATTEMPTS - 1, tries.join());
+      assert.ok(tries.includes('tooManyWrongCodes'), tries.join());
+      assert.ok(tries.every((c) => ['codeInvalid', 'tooManyWrongCodes', 'codeExpired'].includes(c)), tries.join());
+      const stored = await store.one<{ attempts: number }>('SELECT attempts FROM otp_codes ORDER BY id DESC LIMIT 1');
+      assert.equal(stored.attempts, OTP_MAX_ATTEMPTS);
+      assert.notEqual(await outcome(otp.verify('+966501110001', next)), 'ok', 'the right code after the limit');
+    });
+  });
+
+  test('codes sent at once to one phone stop at the hourly limit', async () => {
+    await withStore(async (_store, otp) => {
+      const sends = await Promise.all([...Array(OTP_MAX_SENDS_PER_HOUR + 2)].map(() => outcome(otp.issue('+966501110003').then(() => {}))));
+      assert.deepEqual(
+        [sends.filter((c) => c === 'ok').length, sends.filter((c) => c === 'tooManyCodesForNumber').length],
+        [OTP_MAX_SENDS_PER_HOUR, 2],
+      );
+    });
+  });
+
+  test('two first sign-ins of one phone make one rider', async () => {
+    await withStore(async (store) => {
+      const results = await Promise.all([1, 2, 3].map(() => signInRider(store, '+966501110002', '+966', null, 1000)));
+      assert.equal(new Set(results.map((r) => r.rider.id)).size, 1);
+      assert.deepEqual(results.map((r) => r.isNewUser).sort(), [false, false, true]);
+      assert.equal((await store.one<{ n: number }>('SELECT COUNT(*) AS n FROM riders')).n, 1);
+    });
   });
 });
 

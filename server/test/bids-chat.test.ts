@@ -79,7 +79,7 @@ describe('bids and chat', () => {
   /** A bid with at least one offer (every bid gets one within 30 simulated seconds). */
   async function bidWithOffers(token: string, price = 25): Promise<BidJson> {
     assert.equal((await createBid(token, { proposedPrice: price })).errors, undefined);
-    clock.advance(31 * SECOND);
+    await clock.advanceAsync(31 * SECOND);
     const bid = await activeBid(token);
     assert.ok(bid && bid.offers.length > 0);
     return bid;
@@ -122,9 +122,9 @@ describe('bids and chat', () => {
     assert.notEqual(second.id, first.id);
     assert.equal((await activeBid(token))?.id, second.id, 'the new bid replaces the old');
 
-    clock.advance(2 * SECOND);
+    await clock.advanceAsync(2 * SECOND);
     assert.deepEqual((await activeBid(token))?.offers, [], 'drivers take a moment to answer');
-    clock.advance(29 * SECOND);
+    await clock.advanceAsync(29 * SECOND);
     const answered = (await activeBid(token))!;
     assert.ok(answered.offers.length >= 1 && answered.offers.length <= 4, `${answered.offers.length} offers`);
     assert.equal(new Set(answered.offers.map((o) => o.driverId)).size, answered.offers.length, 'one offer a driver');
@@ -133,10 +133,10 @@ describe('bids and chat', () => {
       assert.equal(offer.status, 'Pending');
       assert.ok(offer.driverName);
     }
-    clock.advance(60 * SECOND);
+    await clock.advanceAsync(60 * SECOND);
     assert.equal((await activeBid(token))?.offers.length, answered.offers.length, 'no offers after ~30 s');
 
-    clock.advance(4 * 60 * SECOND);
+    await clock.advanceAsync(4 * 60 * SECOND);
     assert.equal(await activeBid(token), null);
     assert.match((await t.gql(ACCEPT, { offerId: answered.offers[0]!.id }, token)).errors?.[0]?.message ?? '', /closed/);
   });
@@ -176,8 +176,26 @@ describe('bids and chat', () => {
     const at = (first.payload as { data: { driverLocationUpdated: { lat: number; lng: number } } }).data
       .driverLocationUpdated;
     assert.ok(haversineMeters(at, PICKUP) < 2_500);
-    for (let i = 0; i < 600 && (await activeOrder(t, token))?.status === 'DriverAccepted'; i++) clock.advance(SECOND);
+    for (let i = 0; i < 600 && (await activeOrder(t, token))?.status === 'DriverAccepted'; i++) await clock.advanceAsync(SECOND);
     assert.equal((await activeOrder(t, token))?.status, 'Arrived');
+  });
+
+  test('a driver another process already put on a trip is refused by the store itself, and nothing changes', async () => {
+    const token = await t.signIn();
+    const bid = await bidWithOffers(token);
+    const offer = bid.offers[0]!;
+    // Another process's trip for the same driver: stored, but unknown to this process's simulator.
+    const elsewhere = await createOrder(t, await t.signIn());
+    t.backend.services.db.prepare('UPDATE sim_trips SET driver_id = ? WHERE order_id = ?').run(offer.driverId, elsewhere.id);
+    assert.equal(t.backend.services.sim.isDriverFree(offer.driverId), true);
+
+    const refused = await t.gql(ACCEPT, { offerId: offer.id }, token);
+    assert.match(refused.errors?.[0]?.message ?? '', /taken another trip/);
+    assert.equal(await activeOrder(t, token), null);
+    const still = await activeBid(token);
+    assert.equal(still?.status, 'Open');
+    assert.equal(still?.offers.find((o) => o.id === offer.id)?.status, 'Pending');
+    t.backend.services.db.prepare('DELETE FROM sim_trips WHERE order_id = ?').run(elsewhere.id);
   });
 
   describe('chat', () => {
@@ -234,7 +252,7 @@ describe('bids and chat', () => {
       assert.equal((await send('\u202Eolleh\u202C')).data?.sendOrderMessage.message, 'olleh');
       for (let i = 2; i < 10; i++) assert.equal((await send(`m${i}`)).errors, undefined);
       assert.equal((await send('one too many')).errors?.[0]?.extensions?.code, 'TOO_MANY_REQUESTS');
-      clock.advance(10 * SECOND);
+      await clock.advanceAsync(10 * SECOND);
       assert.equal((await send('after a pause')).errors, undefined);
     });
 
@@ -246,10 +264,10 @@ describe('bids and chat', () => {
       assert.deepEqual([own.message, own.senderType, own.orderId], ['السلام عليكم', 'rider', orderId]);
       await socket.nextOfType('data', 'chat');
 
-      clock.advance(1_999);
+      await clock.advanceAsync(1_999);
       await settle();
       assert.equal(messagesOf(socket, 'chat').length, 0, 'no reply before 2 s');
-      clock.advance(4_001);
+      await clock.advanceAsync(4_001);
       const reply = (await socket.nextOfType('data', 'chat')).payload as { data: { orderMessageAdded: Message } };
       assert.equal(reply.data.orderMessageAdded.senderType, 'driver');
       assert.equal(reply.data.orderMessageAdded.message, 'وعليكم السلام، أنا في الطريق إليك.');

@@ -30,3 +30,18 @@ test('a scaled clock runs faster in both time and timers', async () => {
   assert.ok(fired - start >= 2000, `virtual time advanced ${fired - start} ms`);
   assert.throws(() => new ScaledClock(0), /positive/);
 });
+
+test('stepping a manual clock asynchronously lets each timer finish its awaited work before the next fires', async () => {
+  const clock = new ManualClock(0);
+  const fired: string[] = [];
+  const tick = async () => {
+    await Promise.resolve();
+    fired.push(`tick@${clock.now()}`);
+    // Set only once the awaited work is done, as a simulator tick sets its successor.
+    if (clock.now() < 3000) clock.setTimeout(() => void tick(), 1000);
+  };
+  clock.setTimeout(() => void tick(), 1000);
+  await clock.advanceAsync(5000);
+  assert.deepEqual(fired, ['tick@1000', 'tick@2000', 'tick@3000']);
+  assert.equal(clock.now(), 5000);
+});

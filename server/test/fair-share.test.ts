@@ -46,7 +46,7 @@ describe('a fair share for every rider', () => {
     assert.equal(code(await t.gql(WALLET, {}, other)), undefined);
     const sos = await t.gql('mutation { triggerSos(input: { latitude: 24.7, longitude: 46.6 }) { id } }', {}, greedy);
     assert.equal(code(sos), undefined, 'an emergency is never held back');
-    clock.advance(10_000);
+    await clock.advanceAsync(10_000);
     assert.equal(code(await t.gql(ROUTE(1), {}, greedy)), undefined);
   });
 
@@ -58,7 +58,7 @@ describe('a fair share for every rider', () => {
     const topUps = [];
     for (let i = 0; i < 4; i++) topUps.push(code(await t.gql(RECHARGE, { amount: 25 }, token)));
     assert.deepEqual(topUps, [undefined, undefined, undefined, 'TOO_MANY_REQUESTS']);
-    clock.advance(10 * 60_000);
+    await clock.advanceAsync(10 * 60_000);
     assert.equal(code(await t.gql(BID, { input: bid }, token)), undefined);
     assert.equal(code(await t.gql(RECHARGE, { amount: 25 }, token)), undefined);
   });

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { migrate, openDatabase } from '../src/db/index.ts';
 import { grantMiles } from '../src/db/loyalty-repo.ts';
+import { SqliteStore } from '../src/db/store.ts';
 import { walletRepo } from '../src/db/wallet-repo.ts';
 import { carColorIn } from '../src/i18n/car-colors.ts';
 import { kLanguages } from '../src/i18n/messages.ts';
@@ -95,7 +96,7 @@ describe('reference data in the rider\'s language', () => {
 
   test('ledger descriptions are written in the reader\'s language', async () => {
     const { token: rider, riderId } = await t.signInRider();
-    grantMiles(t.backend.services.db, riderId, 3000, new Date().toISOString());
+    await grantMiles(t.backend.services.store, riderId, 3000, new Date().toISOString());
     assert.equal((await t.gql(REDEEM, { miles: 2000 }, rider)).errors, undefined);
     const cases: [language: string, description: string][] = [
       ['en', '2,000 miles'],
@@ -110,7 +111,7 @@ describe('reference data in the rider\'s language', () => {
       assert.deepEqual(lines, [{ type: 'LoyaltyRedemption', description }], language);
     }
     // A description typed as free text is shown as typed, in every language.
-    walletRepo(t.backend.services.db).record({
+    await walletRepo(t.backend.services.store).record({
       riderId, type: 'AdminAdjustment', direction: 'Credit', amount: 100, status: 'Completed', gateway: 'Manual',
       description: 'Goodwill credit', now: new Date().toISOString(),
     });
@@ -119,7 +120,7 @@ describe('reference data in the rider\'s language', () => {
   });
 });
 
-test('descriptions written before texts had keys become backend texts', () => {
+test('descriptions written before texts had keys become backend texts', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'muvra-texts-'));
   try {
     const migrations = path.join(dir, 'migrations');
@@ -147,7 +148,7 @@ test('descriptions written before texts had keys become backend texts', () => {
     );
     keyed.run('Old text', 'gone', null);
     keyed.run('Odd values', 'l10nLedgerMilesRedeemed', '{"miles":{"key":"gone"}}');
-    const lines = walletRepo(db).page(1, 10, 0);
+    const lines = await walletRepo(new SqliteStore(db)).page(1, 10, 0);
     assert.deepEqual(
       lines.map((l) => [l.description, l.describedAs]),
       [

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { ManualClock } from '../src/clock.ts';
 import { CreditError, grantMilesByPhone } from '../scripts/wallet-credit.ts';
-import { grantMiles } from '../src/db/loyalty-repo.ts';
+import { awardTripMiles, grantMiles } from '../src/db/loyalty-repo.ts';
+import type { Order } from '../src/db/orders-repo.ts';
 import { CREATE_ORDER, RATE_DRIVER, rideInput, type OrderJson } from './orders-fixtures.ts';
 import { SEND_OTP, startTestBackend, uniquePhone, VERIFY_OTP, type GqlResponse, type TestBackend } from './helpers.ts';
 
@@ -77,7 +78,7 @@ describe('loyalty miles', () => {
       [3000, 'Platinum'],
     ];
     for (const [miles, tier] of steps) {
-      grantMiles(t.backend.services.db, riderId, miles, now);
+      await grantMiles(t.backend.services.store, riderId, miles, now);
       assert.equal((await loyalty(token))?.tier, tier, `after ${miles} more`);
     }
     await t.gql(REDEEM, { miles: 3000 }, token);
@@ -91,7 +92,7 @@ describe('loyalty miles', () => {
 
   test('a redemption credits the wallet once; unknown costs and too few miles change nothing', async () => {
     const { token, riderId } = await t.signInRider();
-    grantMiles(t.backend.services.db, riderId, 799, new Date().toISOString());
+    await grantMiles(t.backend.services.store, riderId, 799, new Date().toISOString());
 
     assert.equal(code(await t.gql(REDEEM, { miles: 600 }, token)), 'BAD_USER_INPUT');
     const short = await t.gql(REDEEM, { miles: 800 }, token);
@@ -128,24 +129,31 @@ describe('referrals', () => {
   });
   after(() => t.close());
 
-  test("a referred rider's first finished trip gives the referrer 500 miles, once", async () => {
-    const referrer = await t.signInRider();
-    const mine = await t.gql<{ myReferral: { code: string; referredCount: number; rewardedCount: number } }>(
-      MY_REFERRAL,
-      {},
-      referrer.token,
-    );
-    const referralCode = mine.data!.myReferral.code;
-    assert.deepEqual(mine.data!.myReferral, { code: referralCode, referredCount: 0, rewardedCount: 0 });
+  const referralOf = async (token: string) =>
+    (await t.gql<{ myReferral: { code: string; referredCount: number; rewardedCount: number } }>(MY_REFERRAL, {}, token)).data!
+      .myReferral;
+  const milesOf = async (token: string) =>
+    (await t.gql<{ myLoyalty: { availableMiles: number } | null }>(MY_LOYALTY, {}, token)).data?.myLoyalty?.availableMiles ?? 0;
 
+  /** A new rider signed in with the referral code; answers the token and rider id. */
+  async function referredBy(referralCode: string) {
     const phone = uniquePhone();
     const sent = await t.gql<{ sendOtp: { devOtp: string } }>(SEND_OTP, { phone });
-    const joined = await t.gql<{ verifyOtp: { accessToken: string } }>(VERIFY_OTP, {
+    const joined = await t.gql<{ verifyOtp: { accessToken: string; rider: { id: number } } }>(VERIFY_OTP, {
       phone,
       code: sent.data!.sendOtp.devOtp,
       referralCode: referralCode.toLowerCase(),
     });
-    const friend = joined.data!.verifyOtp.accessToken;
+    return { token: joined.data!.verifyOtp.accessToken, riderId: joined.data!.verifyOtp.rider.id };
+  }
+
+  test("a referred rider's first finished trip gives the referrer 500 miles, once", async () => {
+    const referrer = await t.signInRider();
+    const mine = await referralOf(referrer.token);
+    const referralCode = mine.code;
+    assert.deepEqual(mine, { code: referralCode, referredCount: 0, rewardedCount: 0 });
+
+    const friend = (await referredBy(referralCode)).token;
 
     for (let trip = 0; trip < 2; trip += 1) {
       const created = await t.gql<{ createOrder: OrderJson }>(CREATE_ORDER, { input: rideInput() }, friend);
@@ -154,10 +162,21 @@ describe('referrals', () => {
       await t.gql(RATE_DRIVER, { input: { orderId, rating: 5, comment: null, tip: 0 } }, friend);
     }
 
-    const after = await t.gql<{ myReferral: { referredCount: number; rewardedCount: number } }>(MY_REFERRAL, {}, referrer.token);
-    assert.deepEqual(after.data!.myReferral, { code: referralCode, referredCount: 1, rewardedCount: 1 });
-    const miles = await t.gql<{ myLoyalty: { availableMiles: number } }>(MY_LOYALTY, {}, referrer.token);
-    assert.equal(miles.data?.myLoyalty.availableMiles, 500);
+    assert.deepEqual(await referralOf(referrer.token), { code: referralCode, referredCount: 1, rewardedCount: 1 });
+    assert.equal(await milesOf(referrer.token), 500);
+  });
+
+  test("a first trip's award run twice at once writes its miles and the referrer's bonus once", async () => {
+    const referrer = await t.signInRider();
+    const friend = await referredBy((await referralOf(referrer.token)).code);
+    const created = await t.gql<{ createOrder: OrderJson }>(CREATE_ORDER, { input: rideInput() }, friend.token);
+    const orderId = created.data!.createOrder.id;
+    t.backend.services.db.prepare("UPDATE orders SET status = 'Finished' WHERE id = ?").run(orderId);
+    const finished = { id: orderId, riderId: friend.riderId, costAfterCoupon: 20_00, couponCode: null } as Order;
+    const now = new Date().toISOString();
+    await Promise.all([1, 2].map(() => awardTripMiles(t.backend.services.store, finished, 5, now)));
+    assert.deepEqual([await milesOf(friend.token), await milesOf(referrer.token)], [20 + 10, 500]);
+    assert.equal((await referralOf(referrer.token)).rewardedCount, 1);
   });
 });
 
@@ -166,16 +185,16 @@ test('the operator script grants miles by phone number and refuses what it canno
   try {
     const phone = uniquePhone();
     const { token } = await t.signInRider(phone);
-    const db = t.backend.services.db;
+    const { store } = t.backend.services;
     for (const [who, miles] of [
       ['+966 50', '100'],
       [phone, '1.5'],
       [phone, '0'],
       ['+966599999999', '100'],
     ]) {
-      assert.throws(() => grantMilesByPhone(db, who!, miles!, Date.now()), CreditError, `${who} ${miles}`);
+      await assert.rejects(grantMilesByPhone(store, who!, miles!, Date.now()), CreditError, `${who} ${miles}`);
     }
-    grantMilesByPhone(db, phone, '2500', Date.now());
+    await grantMilesByPhone(store, phone, '2500', Date.now());
     const record = await t.gql<{ myLoyalty: { tier: string; availableMiles: number } }>(MY_LOYALTY, {}, token);
     assert.deepEqual(record.data?.myLoyalty && [record.data.myLoyalty.tier, record.data.myLoyalty.availableMiles], ['Gold', 2500]);
   } finally {

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { ManualClock } from '../src/clock.ts';
+import { ordersRepo } from '../src/db/orders-repo.ts';
+import type { SqlParams } from '../src/db/store.ts';
 import { decodePolyline } from '../src/geo/polyline.ts';
 import { startTestBackend, type TestBackend } from './helpers.ts';
 import {
@@ -277,7 +279,7 @@ describe('access to orders', () => {
     stranger = await t.signIn();
     order = await createOrder(t, owner);
     // Search and acceptance take at most 8 s: the owner then has a driver.
-    clock.advance(10_000);
+    await clock.advanceAsync(10_000);
     order = (await activeOrder(t, owner)) as OrderJson;
     assert.equal(order.status, 'DriverAccepted');
   });
@@ -335,7 +337,7 @@ describe('access to orders', () => {
   test('a rider who subscribes after the driver was found learns it at once', async () => {
     const rider = await t.signIn();
     const trip = await createOrder(t, rider);
-    clock.advance(10_000);
+    await clock.advanceAsync(10_000);
     const active = (await activeOrder(t, rider)) as OrderJson;
     assert.ok(active.driverId !== null);
     const socket = await t.openSocket(rider);
@@ -347,10 +349,53 @@ describe('access to orders', () => {
     await socket.close();
   });
 
+  test('orderUpdated never goes back: what was published before the trip was read, and is older, is dropped', async () => {
+    const { token: rider, riderId } = await t.signInRider();
+    const trip = await createOrder(t, rider);
+    const { store, pubsub, db } = t.backend.services;
+    const stored = (await ordersRepo(store).get(trip.id))!;
+    // The driver is found; an event of the search a second before is still on its way.
+    const found = { ...stored, status: 'Found' as const };
+    const searching = { ...stored, updatedAt: new Date(Date.parse(stored.updatedAt) - 1_000).toISOString() };
+    db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(found.status, trip.id);
+
+    // The subscription's read of the trip waits while the old event arrives; the rider's sign-in
+    // checks, which read the store too, go on.
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const get = store.get.bind(store);
+    store.get = async <R>(sql: string, params?: SqlParams) => {
+      if (/FROM orders/i.test(sql)) await gate;
+      return get<R>(sql, params);
+    };
+    const socket = await t.openSocket(rider);
+    try {
+      const listeners = pubsub.size();
+      socket.start('o', ORDER_UPDATED);
+      for (let i = 0; i < 100 && pubsub.size() === listeners; i++) await new Promise((resolve) => setTimeout(resolve, 10));
+      assert.ok(pubsub.size() > listeners, 'the subscription listens before its read');
+      pubsub.publish('order:updated', riderId, searching);
+      pubsub.publish('order:updated', riderId, found);
+    } finally {
+      release();
+      store.get = get;
+    }
+
+    // The cancel is stamped the same millisecond as the find: later in the trip's life, so it comes.
+    await t.gql(CANCEL_ORDER, { orderId: trip.id }, rider);
+    type Update = { data: { orderUpdated: { id: number; status: string } } };
+    const statuses: string[] = [];
+    while (statuses.at(-1) !== 'RiderCanceled') {
+      statuses.push(((await socket.nextOfType('data', 'o')).payload as Update).data.orderUpdated.status);
+    }
+    assert.deepEqual(statuses, ['Found', 'RiderCanceled']);
+    await socket.close();
+  });
+
   test('following a driver is refused unless the driver is on your current trip', async () => {
     const rider = await t.signIn();
     const mine = await createOrder(t, rider);
-    clock.advance(10_000);
+    await clock.advanceAsync(10_000);
     const active = (await activeOrder(t, rider)) as OrderJson;
     assert.equal(active.id, mine.id);
     assert.ok(active.driverId !== null);

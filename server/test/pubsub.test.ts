@@ -143,6 +143,8 @@ describe('payloads as they travel through Redis', () => {
       ['order:message', 4, { id: 1, orderId: 9, message: 'على الباب', senderType: 'Driver', senderId: 3, isRead: false, sentAt: 'x' }],
       ['rider:sessions', 4, { tokenVersion: 3, refusal: 'banned' }],
       ['rider:sessions', 4, { tokenVersion: 0, refusal: null }],
+      ['share:revoked', 9, { shareIds: [3, 4] }],
+      ['share:revoked', 9, { shareIds: null }],
     ];
     for (const [channel, id, payload] of cases) {
       const text = encodePayload(channel, payload as never);
@@ -160,6 +162,8 @@ describe('payloads as they travel through Redis', () => {
       ['order:message', 4, '{"id":1}'],
       ['rider:sessions', 4, '[1,"deleted"]'],
       ['rider:sessions', 4, '[1.5,null]'],
+      ['share:revoked', 9, '["3"]'],
+      ['share:revoked', 9, '{}'],
     ];
     for (const [channel, id, text] of refused) assert.equal(decodePayload(channel, text, id as never), null, `${channel} ${text}`);
   });

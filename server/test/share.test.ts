@@ -4,9 +4,12 @@ import type { SmsSender } from '../src/auth/sms-sender.ts';
 import { createLoggingSmsSender } from '../src/auth/sms-sender.ts';
 import { ManualClock } from '../src/clock.ts';
 import type { Logger } from '../src/logger.ts';
+import { tripSharesRepo } from '../src/share/share-repo.ts';
 import { SHARE_REQUESTS_PER_MINUTE, SHARE_STREAMS_PER_LINK } from '../src/share/share-page.ts';
+import { isLiveStatus, MAX_LINKS_PER_ORDER } from '../src/share/trip-shares.ts';
 import { startTestBackend, uniquePhone, type GqlResponse, type TestBackend } from './helpers.ts';
 import { activeOrder, CANCEL_ORDER, createOrder, type OrderJson } from './orders-fixtures.ts';
+import { yieldingStore } from './yielding-store.ts';
 
 const SHARE = 'mutation ShareTrip($orderId: Int!) { shareTrip(orderId: $orderId) { url expiresAt } }';
 const REVOKE = 'mutation RevokeTripShare($orderId: Int!) { revokeTripShare(orderId: $orderId) }';
@@ -83,6 +86,11 @@ async function readEvents(url: string, enough: (events: SseEvent[]) => boolean, 
   return { response, events, ended };
 }
 
+/** The server ended the stream before the trip ended (a stream also ends with its trip). */
+function closedEarly({ ended, events }: { ended: boolean; events: SseEvent[] }): boolean {
+  return ended && !events.some((e) => e.event === 'state' && JSON.parse(e.data).phase === 'ended');
+}
+
 function pageUrl(t: TestBackend, url: string): string {
   // Links carry the request's origin; the test talks to the backend's own address.
   return new URL(new URL(url).pathname, t.backend.url).toString();
@@ -106,9 +114,9 @@ describe('live trip links', () => {
       assert.equal(links[i]!.expiresAt, null);
     }
     assert.notEqual(tokens[0], tokens[1]);
-    const rows = t.backend.services.db
-      .prepare<[number], Record<string, unknown>>('SELECT * FROM trip_shares WHERE rider_id = ?')
-      .all(riderId);
+    const rows = await t.backend.services.store.all<Record<string, unknown>>('SELECT * FROM trip_shares WHERE rider_id = ?', [
+      riderId,
+    ]);
     assert.equal(rows.length, 2);
     const stored = JSON.stringify(rows);
     for (const tokenText of tokens) assert.ok(!stored.includes(tokenText), 'the token itself is not stored');
@@ -127,8 +135,10 @@ describe('live trip links', () => {
     for (const [what, document, token, code] of cases) {
       assert.equal(codeOf(await t.gql(document, { orderId: order.id }, token)), code, what);
     }
-    const made = t.backend.services.db.prepare('SELECT COUNT(*) AS n FROM trip_shares WHERE order_id = ?').get(order.id);
-    assert.equal((made as { n: number }).n, 0, 'no link was made');
+    const made = await t.backend.services.store.one<{ n: number }>('SELECT COUNT(*) AS n FROM trip_shares WHERE order_id = ?', [
+      order.id,
+    ]);
+    assert.equal(Number(made.n), 0, 'no link was made');
     await t.gql(CANCEL_ORDER, { orderId: order.id }, owner);
     assert.equal(codeOf(await t.gql(SHARE, { orderId: order.id }, owner)), 'BAD_USER_INPUT', 'a cancelled trip');
   });
@@ -139,10 +149,11 @@ describe('live trip links', () => {
     const order = await createOrder(t, token, { receiverName: 'Sara', receiverPhone: uniquePhone() });
     const link = await share(t, token, order.id);
     const assigned = await untilOrder(t, token, (o) => o.driverId !== null && o.plateNumber !== null, 'driver assigned');
-    const driverPhone = t.backend.services.db
-      .prepare<[number], string>('SELECT driver_phone FROM orders WHERE id = ?')
-      .pluck()
-      .get(order.id);
+    const driverPhone = (
+      await t.backend.services.store.one<{ driver_phone: string | null }>('SELECT driver_phone FROM orders WHERE id = ?', [
+        order.id,
+      ])
+    ).driver_phone;
     assert.ok(driverPhone);
     const secrets = [phone, phone.slice(1), driverPhone, driverPhone.slice(-9)];
 
@@ -206,6 +217,51 @@ describe('live trip links', () => {
     for (const view of ['state', 'events']) assert.equal((await fetch(`${url}/${view}`)).status, 404, view);
   });
 
+  test('a page closes when its link is pushed out by newer ones, or revoked through another process', async () => {
+    const token = await t.signIn();
+    const order = await createOrder(t, token);
+    const oldest = pageUrl(t, (await share(t, token, order.id)).url);
+    const kept = pageUrl(t, (await share(t, token, order.id)).url);
+    const pushedOut = readEvents(`${oldest}/events`, () => false);
+    const watching = readEvents(`${kept}/events`, () => false);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    for (let i = 0; i < MAX_LINKS_PER_ORDER - 1; i++) await share(t, token, order.id);
+    assert.ok(closedEarly(await pushedOut));
+    assert.equal((await fetch(oldest)).status, 404);
+
+    // What the event bus brings when the rider revokes the links on another process.
+    t.backend.services.pubsub.publish('share:revoked', order.id, { shareIds: null });
+    assert.ok(closedEarly(await watching));
+  });
+
+  test('made many at once, only the newest ten stay alive', async () => {
+    const token = await t.signIn();
+    const order = await createOrder(t, token);
+    const links = await Promise.all(Array.from({ length: MAX_LINKS_PER_ORDER + 3 }, () => share(t, token, order.id)));
+    const live = await t.backend.services.store.all<{ id: number }>(
+      'SELECT id FROM trip_shares WHERE order_id = ? AND revoked_at IS NULL ORDER BY id',
+      [order.id],
+    );
+    const all = await t.backend.services.store.all<{ id: number }>('SELECT id FROM trip_shares WHERE order_id = ? ORDER BY id', [
+      order.id,
+    ]);
+    assert.deepEqual(live, all.slice(-MAX_LINKS_PER_ORDER));
+    const statuses = await Promise.all(links.map(async (link) => (await fetch(`${pageUrl(t, link.url)}/state`)).status));
+    assert.deepEqual(statuses.filter((status) => status === 200).length, MAX_LINKS_PER_ORDER);
+  });
+
+  test('the automatic link, asked for by several processes seeing the start at once, is made once', async () => {
+    const token = await t.signIn();
+    const order = await createOrder(t, token);
+    const repo = tripSharesRepo(yieldingStore(t.backend.services.store));
+    const now = Date.now();
+    const made = await Promise.all(
+      [1, 2, 3].map(() => repo.createAutoShare(order.id, order.riderId, isLiveStatus, now, MAX_LINKS_PER_ORDER)),
+    );
+    assert.equal(made.filter(Boolean).length, 1);
+    assert.equal(await autoShares(t, order.id), 1);
+  });
+
   test('requests and streams are limited per link', async () => {
     const token = await t.signIn();
     const order = await createOrder(t, token);
@@ -247,6 +303,14 @@ describe('a link after its trip', () => {
   });
 });
 
+async function autoShares(t: TestBackend, orderId: number): Promise<number> {
+  const row = await t.backend.services.store.one<{ n: number }>(
+    "SELECT COUNT(*) AS n FROM trip_shares WHERE order_id = ? AND origin = 'AutoShare'",
+    [orderId],
+  );
+  return Number(row.n);
+}
+
 describe('sharing trips with emergency contacts', () => {
   const sent: Array<{ phone: string; url: string; text: string }> = [];
   const sender: SmsSender = {
@@ -278,13 +342,8 @@ describe('sharing trips with emergency contacts', () => {
     assert.ok(message!.text.includes(message!.url));
     const page = await fetch(pageUrl(t, message!.url));
     assert.equal(page.status, 200);
-    assert.equal(
-      t.backend.services.db
-        .prepare<[number], number>("SELECT COUNT(*) FROM trip_shares WHERE order_id = ? AND origin = 'AutoShare'")
-        .pluck()
-        .get(order.id),
-      1,
-    );
+    assert.equal(await autoShares(t, order.id), 1);
+
   });
 
   test('the development sender logs a masked number and never the link', async () => {

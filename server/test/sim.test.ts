@@ -27,7 +27,7 @@ async function advanceUntil(t: TestBackend, clock: ManualClock, token: string, s
   for (let waited = 0; waited <= limitMs; waited += SECOND) {
     const order = await activeOrder(t, token);
     if (order?.status === status) return order;
-    clock.advance(SECOND);
+    await clock.advanceAsync(SECOND);
   }
   throw new Error(`order never reached ${status}`);
 }
@@ -71,7 +71,7 @@ describe('a trip from request to review', () => {
 
     socket.start('car', DRIVER_LOCATION, { driverId: accepted.driverId });
     await socket.nextOfType('data', 'car');
-    for (let i = 0; i < 10; i++) clock.advance(SECOND);
+    for (let i = 0; i < 10; i++) await clock.advanceAsync(SECOND);
     await until(() => dataOf(socket, 'car').length >= 10, 'ten positions');
     await settle();
     const moves = dataOf<DriverLocationEvent>(socket, 'car');
@@ -84,7 +84,7 @@ describe('a trip from request to review', () => {
       assert.ok(step > 1 && step < 12, `a car in town moves a few metres a second, not ${step}`);
     }
 
-    clock.advance(60 * MINUTE);
+    await clock.advanceAsync(60 * MINUTE);
     // An hour of driving is thousands of position frames; the last order updates arrive well
     // after the clock has moved.
     await until(() => dataOf<OrderJson>(socket, 'order').some((u) => u.status === 'WaitingForReview'), 'the review update');
@@ -124,7 +124,7 @@ describe('drivers', () => {
       const first = await t.signIn();
       const order = await createOrder(t, first);
       const accepted = await advanceUntil(t, clock, first, 'DriverAccepted', 10 * SECOND);
-      const dropped = t.backend.services.sim.cancel(order.id, 'DriverCanceled', ['Found', 'DriverAccepted', 'Arrived']);
+      const dropped = await t.backend.services.sim.cancel(order.id, 'DriverCanceled', ['Found', 'DriverAccepted', 'Arrived']);
       assert.equal(dropped?.status, 'DriverCanceled');
       assert.equal(await activeOrder(t, first), null);
 
@@ -145,9 +145,9 @@ describe('dispatch without drivers and for booked rides', () => {
     try {
       const token = await t.signIn();
       const order = await createOrder(t, token);
-      clock.advance(44 * SECOND);
+      await clock.advanceAsync(44 * SECOND);
       assert.equal((await activeOrder(t, token))?.status, 'Requested');
-      clock.advance(2 * SECOND);
+      await clock.advanceAsync(2 * SECOND);
       assert.equal((await activeOrder(t, token))?.status, 'NotFound');
       const cancelled = await t.gql(CANCEL_ORDER, { orderId: order.id }, token);
       assert.deepEqual(cancelled.data, { cancelOrder: { id: order.id, status: 'RiderCanceled' } });
@@ -171,20 +171,20 @@ describe('dispatch without drivers and for booked rides', () => {
 
       // A ride now is allowed beside bookings, and holds the next booking back while it lasts.
       const now = await createOrder(t, token);
-      clock.advance(8 * MINUTE + SECOND);
+      await clock.advanceAsync(8 * MINUTE + SECOND);
       assert.equal(await statusOf(soon.id), 'Booked');
       const current = await advanceUntil(t, clock, token, 'WaitingForReview', 30 * MINUTE);
       assert.equal(current.id, now.id);
       await t.gql(RATE_DRIVER, { input: { orderId: now.id, rating: 5 } }, token);
-      clock.advance(MINUTE);
+      await clock.advanceAsync(MINUTE);
       assert.equal((await activeOrder(t, token))?.id, soon.id);
       await t.gql(CANCEL_ORDER, { orderId: soon.id }, token);
 
       // The later booking: still booked 3 minutes before, dispatched 2 minutes before.
       const dueAt = Date.parse(later.createdOn) + 30 * MINUTE;
-      clock.advance(dueAt - 3 * MINUTE - clock.now());
+      await clock.advanceAsync(dueAt - 3 * MINUTE - clock.now());
       assert.equal(await statusOf(later.id), 'Booked');
-      clock.advance(MINUTE + SECOND);
+      await clock.advanceAsync(MINUTE + SECOND);
       assert.equal((await activeOrder(t, token))?.id, later.id);
       await advanceUntil(t, clock, token, 'DriverAccepted', 10 * SECOND);
     } finally {
@@ -202,9 +202,9 @@ describe('hourly hire', () => {
       await createOrder(t, token, { serviceId: 6, bookedHours: 1 });
       const started = await advanceUntil(t, clock, token, 'Started', 10 * MINUTE);
       // The route takes minutes; the hire lasts the hour.
-      clock.advance(50 * MINUTE);
+      await clock.advanceAsync(50 * MINUTE);
       assert.equal((await activeOrder(t, token))?.status, 'Started');
-      clock.advance(Date.parse(started.startTimestamp!) + 60 * MINUTE + SECOND - clock.now());
+      await clock.advanceAsync(Date.parse(started.startTimestamp!) + 60 * MINUTE + SECOND - clock.now());
       assert.equal((await activeOrder(t, token))?.status, 'WaitingForPostPay');
     } finally {
       await t.close();
@@ -215,7 +215,9 @@ describe('hourly hire', () => {
 describe('cars on the road', () => {
   test('every position a rider is sent is already stored, for each of the cars moving together', async () => {
     const clock = new ManualClock(Date.now());
-    const t = await startTestBackend({ clock, simDrivers: 3 });
+    // Looks at the store the moment a position is handed out: in one process, where that is
+    // inside the tick (through Redis it is later, when newer positions may be stored already).
+    const t = await startTestBackend({ clock, simDrivers: 3, redisUrl: undefined });
     try {
       const riders = [await t.signIn(), await t.signIn(), await t.signIn()];
       for (const token of riders) await createOrder(t, token);
@@ -231,7 +233,7 @@ describe('cars on the road', () => {
           if (row?.lat !== location.lat || row?.lng !== location.lng) unstored.push(location);
         });
       }
-      for (let i = 0; i < 5; i++) clock.advance(SECOND);
+      for (let i = 0; i < 5; i++) await clock.advanceAsync(SECOND);
       assert.equal(seen.length, 15, 'each car once a second');
       assert.deepEqual(unstored, []);
       for (const order of accepted) {
@@ -253,7 +255,7 @@ describe('restart', () => {
       const token = await t.signIn();
       const order = await createOrder(t, token);
       const accepted = await advanceUntil(t, clock, token, 'DriverAccepted', 10 * SECOND);
-      for (let i = 0; i < 20; i++) clock.advance(SECOND);
+      for (let i = 0; i < 20; i++) await clock.advanceAsync(SECOND);
       const saved = t.backend.services.db
         .prepare('SELECT lat, lng, leg_progress_m AS progress FROM sim_trips WHERE order_id = ?')
         .get(order.id) as { lat: number; lng: number; progress: number };
@@ -275,7 +277,7 @@ describe('restart', () => {
       // The subscription listens from its first pull on.
       const nextLocation = locations.next();
       await settle();
-      later.advance(SECOND);
+      await later.advanceAsync(SECOND);
       const first = (await nextLocation).value as DriverLocationEvent;
       assert.equal(first.orderId, order.id);
       assert.ok(haversineMeters(first, saved) < 12, 'the car goes on from its stored position');
@@ -288,16 +290,70 @@ describe('restart', () => {
       const other = verified.verifyOtp.accessToken;
       const input = { points: [PICKUP, DESTINATION], addresses: ['A', 'B'], serviceId: 1, regionId: 3, paymentMode: 'Cash' };
       await gql(`mutation($input: CreateOrderInput!) { createOrder(input: $input) { id } }`, { input }, other);
-      later.advance(46 * SECOND);
+      await later.advanceAsync(46 * SECOND);
       const ACTIVE = `query { activeOrder { id status driverId } }`;
       const waiting = await gql<{ activeOrder: OrderJson }>(ACTIVE, {}, other);
       assert.equal(waiting.activeOrder.status, 'NotFound');
 
-      later.advance(60 * MINUTE);
+      await later.advanceAsync(60 * MINUTE);
       const resumed = await gql<{ activeOrder: OrderJson }>(ACTIVE, {}, token);
       assert.deepEqual(resumed.activeOrder, { id: order.id, status: 'WaitingForReview', driverId: accepted.driverId });
     } finally {
       await reopened?.close();
+      await t.close();
+    }
+  });
+});
+
+describe('driving ticks', () => {
+  test('run one at a time: a slow tick delays the next; a failed one is logged and the next still stores', async () => {
+    const clock = new ManualClock(Date.now());
+    const errors: string[] = [];
+    const t = await startTestBackend({
+      clock,
+      simDrivers: 1,
+      logger: { info: () => {}, warn: () => {}, error: (_tag, message) => errors.push(message) },
+    });
+    try {
+      const token = await t.signIn();
+      const order = await createOrder(t, token);
+      await advanceUntil(t, clock, token, 'DriverAccepted', 10 * SECOND);
+      const { store } = t.backend.services;
+      const run = store.run.bind(store);
+      let inTick = 0;
+      let mostAtOnce = 0;
+      let writes = 0;
+      // The tick's position write is slow (a busy database), and the first one fails.
+      store.run = async (sql, params) => {
+        if (!sql.includes('FROM (VALUES')) return run(sql, params);
+        inTick += 1;
+        mostAtOnce = Math.max(mostAtOnce, inTick);
+        try {
+          await new Promise((resolve) => setTimeout(resolve, 40));
+          writes += 1;
+          if (writes === 1) throw new Error('disk busy');
+          return await run(sql, params);
+        } finally {
+          inTick -= 1;
+        }
+      };
+      const storedAt = () =>
+        t.backend.services.db.prepare<[number], { leg_progress_m: number }>('SELECT leg_progress_m FROM sim_trips WHERE order_id = ?').get(order.id)
+          ?.leg_progress_m;
+      const before = storedAt();
+      // Each second's timer fires while the tick before it still waits for the store.
+      for (let i = 0; i < 4; i++) {
+        clock.advance(SECOND);
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      await t.backend.services.sim.idle();
+      store.run = run;
+
+      assert.equal(mostAtOnce, 1, 'ticks never overlap');
+      assert.ok(writes >= 2, `ticks after the failed one ran (${writes} writes)`);
+      assert.ok(errors.some((message) => message.includes('moving cars failed')), errors.join('; '));
+      assert.ok((storedAt() ?? 0) > (before ?? 0), 'a later tick stored the car further on');
+    } finally {
       await t.close();
     }
   });

@@ -2,9 +2,17 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { ManualClock } from '../src/clock.ts';
 import type { Logger } from '../src/logger.ts';
+import {
+  addContact,
+  ContactLimitError,
+  openOrCreateIncident,
+  planAlerts,
+  type NewContact,
+} from '../src/db/sos-repo.ts';
 import { createLoggingSosAlertSender, useSosAlertSender, type SosAlert } from '../src/sos/alert-sender.ts';
 import { startTestBackend, uniquePhone, type GqlResponse, type TestBackend } from './helpers.ts';
 import { activeOrder, createOrder } from './orders-fixtures.ts';
+import { yieldingStore } from './yielding-store.ts';
 
 const INCIDENT = `id triggeredBy triggeredById orderId latitude longitude lastLatitude lastLongitude status
   contactsNotified policeNotified createdAt resolvedAt`;
@@ -258,5 +266,51 @@ describe('SOS incidents', () => {
       await t.gql<{ triggerSos: Incident }>(TRIGGER, { input: { latitude: 24.7136, longitude: 46.6753, orderId: order.id } }, token)
     ).data!.triggerSos;
     assert.deepEqual([incident.orderId, incident.lastLatitude, incident.lastLongitude], [order.id, car.lat, car.lng]);
+  });
+});
+
+// Each of these runs a decision from several callers at once over a store that lets them
+// interleave, as several processes on one database do.
+describe('decisions made by several callers at once', () => {
+  let t: TestBackend;
+  before(async () => {
+    t = await startTestBackend();
+  });
+  after(() => t.close());
+
+  const now = Date.now();
+  const contact = (): NewContact => ({ name: 'C', phoneNumber: uniquePhone(), relation: 'Friend', autoShareTrips: false, priority: 0 });
+  const limits = { live: 5, added: 10, since: now - 24 * 60 * 60_000 };
+  const place = { orderId: null, latitude: 24.7, longitude: 46.6, lastLatitude: null, lastLongitude: null };
+  const caps = { perHour: 15, hourSince: now - 60 * 60_000, reRaiseSince: now - 10 * 60_000 };
+
+  test('eight contacts added at once: five are kept, three refused', async () => {
+    const store = yieldingStore(t.backend.services.store);
+    const { riderId } = await t.signInRider();
+    const added = await Promise.allSettled(Array.from({ length: 8 }, () => addContact(store, riderId, contact(), limits, now)));
+    assert.equal(added.filter((a) => a.status === 'fulfilled').length, 5);
+    for (const refused of added.filter((a) => a.status === 'rejected')) {
+      assert.ok(refused.reason instanceof ContactLimitError, String(refused.reason));
+    }
+  });
+
+  test('an emergency raised four times at once opens one incident and answers it to all four', async () => {
+    const store = yieldingStore(t.backend.services.store);
+    const { riderId } = await t.signInRider();
+    const raised = await Promise.all(Array.from({ length: 4 }, () => openOrCreateIncident(store, riderId, place, now)));
+    assert.equal(raised.filter((r) => r.created).length, 1);
+    assert.equal(new Set(raised.map((r) => r.incident.id)).size, 1);
+  });
+
+  test('alerts planned twice at once reach each contact once', async () => {
+    const store = yieldingStore(t.backend.services.store);
+    const { riderId } = await t.signInRider();
+    for (let i = 0; i < 3; i++) await addContact(store, riderId, contact(), limits, now);
+    const { incident } = await openOrCreateIncident(store, riderId, place, now);
+    const plans = await Promise.all([1, 2].map(() => planAlerts(store, riderId, incident.id, caps, now)));
+    const alerted = plans.flatMap((plan) => plan.sending.map((s) => s.contact.phoneNumber));
+    assert.equal(alerted.length, 3);
+    assert.equal(new Set(alerted).size, 3);
+    assert.deepEqual(plans.map((plan) => plan.sending.length + plan.alreadyTold.length), [3, 3]);
   });
 });

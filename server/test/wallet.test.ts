@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
 import { ManualClock } from '../src/clock.ts';
 import { migrate, openDatabase } from '../src/db/index.ts';
-import { walletRepo } from '../src/db/wallet-repo.ts';
+import { SqliteStore } from '../src/db/store.ts';
+import { walletRepo, type NewWalletTransaction } from '../src/db/wallet-repo.ts';
 import { parseMajor, toMajor } from '../src/money.ts';
 import { creditWallet } from '../scripts/wallet-credit.ts';
 import { startTestBackend, type GqlResponse, type TestBackend } from './helpers.ts';
@@ -82,7 +83,7 @@ async function driveToReview(t: TestBackend, clock: ManualClock, token: string) 
   for (let hour = 0; hour < 6; hour++) {
     const order = await activeOrder(t, token);
     if (order?.status === 'WaitingForReview') return order;
-    clock.advance(60 * 60_000);
+    await clock.advanceAsync(60 * 60_000);
   }
   throw new Error('the trip never reached review');
 }
@@ -213,7 +214,7 @@ describe('wallet top-ups waiting for payment', () => {
     }
 
     const abandoned = dataOf(await topUp(t, token, 40)).startWalletRecharge;
-    assert.ok(walletRepo(t.backend.services.db).fail(abandoned.transactionId));
+    assert.ok(await walletRepo(t.backend.services.store).fail(abandoned.transactionId));
     const late = await t.gql(CONFIRM_RECHARGE, { transactionId: abandoned.transactionId }, token);
     assert.equal(late.errors?.[0]?.extensions?.code, 'BAD_USER_INPUT');
     const lines = await checkLedger(t, token, 250);
@@ -226,6 +227,63 @@ describe('wallet top-ups waiting for payment', () => {
       assert.equal(refused.errors?.[0]?.extensions?.code, 'BAD_USER_INPUT', JSON.stringify(variables));
     }
   });
+
+  test('one key sent at once for two amounts starts one top-up and refuses the other', async () => {
+    const token = await t.signIn();
+    const start = (amount: number) =>
+      t.gql<{ startWalletRecharge: { transactionId: number; amount: number } }>(
+        'mutation($amount: Float!) { startWalletRecharge(amount: $amount, gateway: HyperPay, idempotencyKey: "same") { transactionId amount } }',
+        { amount },
+        token,
+      );
+    const answers = await Promise.all([start(40), start(50)]);
+    const started = answers.filter((a) => a.data?.startWalletRecharge);
+    assert.equal(started.length, 1, JSON.stringify(answers));
+    assert.equal(answers.find((a) => a.errors)?.errors?.[0]?.extensions?.code, 'IDEMPOTENCY_KEY_REUSED');
+    const lines = await ledger(t, token);
+    assert.deepEqual(lines.map((l) => [l.id, l.amount]), [[started[0]!.data!.startWalletRecharge.transactionId, started[0]!.data!.startWalletRecharge.amount]]);
+  });
+});
+
+describe('ledger writes made at once', () => {
+  const now = new Date().toISOString();
+  const credit = (amount: number, extra: Partial<NewWalletTransaction> = {}): NewWalletTransaction => ({
+    riderId: 1, type: 'Recharge', direction: 'Credit', amount, status: 'Completed', gateway: 'HyperPay', now, ...extra,
+  });
+  async function withLedger(run: (wallet: ReturnType<typeof walletRepo>, store: SqliteStore) => Promise<void>) {
+    const db = openDatabase(':memory:');
+    migrate(db);
+    db.prepare("INSERT INTO riders (id, phone_number, referral_code, created_at) VALUES (1, '+966500000001', 'AAAA2222', 0)").run();
+    const store = new SqliteStore(db);
+    try {
+      await run(walletRepo(store), store);
+    } finally {
+      await store.close();
+    }
+  }
+
+  test('each line carries the exact running sum, and one key or one pending line moves the balance once', async () => {
+    await withLedger(async (wallet) => {
+      // Written in whichever order the writers get in: each line's sum is the one before it plus its amount.
+      const lines = await Promise.all([1, 2, 3, 4, 5, 6].map((i) => wallet.record(credit(i * 100))));
+      let running = 0;
+      for (const line of lines.sort((a, b) => a.id - b.id)) {
+        running += line.amount;
+        assert.equal(line.balanceAfter, running, `line ${line.id}`);
+      }
+      assert.equal(running, 2100);
+
+      const keyed = await Promise.all([1, 2, 3].map(() => wallet.record(credit(4000, { idempotencyKey: 'k-1' }))));
+      assert.equal(new Set(keyed.map((l) => l.id)).size, 1, 'one line for one key');
+      assert.equal(await wallet.balance(1), 6100);
+
+      const pending = await wallet.record(credit(2500, { status: 'Pending' }));
+      const outcomes = await Promise.all([wallet.complete(pending.id, now), wallet.complete(pending.id, now)]);
+      assert.deepEqual(outcomes.sort(), ['already-completed', 'completed']);
+      assert.equal(await wallet.balance(1), 8600);
+      assert.equal((await wallet.get(pending.id))?.balanceAfter, 8600);
+    });
+  });
 });
 
 describe('operator credit', () => {
@@ -234,7 +292,7 @@ describe('operator credit', () => {
     try {
       const phone = '+966501112233';
       const token = await t.signIn(phone);
-      const { db } = t.backend.services;
+      const { store } = t.backend.services;
       const refusals: Array<[string, string, RegExp]> = [
         ['0501112233', '100', /international format/],
         [phone, 'ten', /must be a number/],
@@ -243,9 +301,9 @@ describe('operator credit', () => {
         ['+966509998877', '100', /No rider/],
       ];
       for (const [who, amount, message] of refusals) {
-        assert.throws(() => creditWallet(db, who, amount, undefined, Date.now()), message, `${who} ${amount}`);
+        await assert.rejects(creditWallet(store, who, amount, undefined, Date.now()), message, `${who} ${amount}`);
       }
-      const line = creditWallet(db, '+966 50 111 2233', '100.5', 'Demo', Date.now());
+      const line = await creditWallet(store, '+966 50 111 2233', '100.5', 'Demo', Date.now());
       assert.deepEqual([line.type, line.direction, line.gateway, line.description], ['AdminAdjustment', 'Credit', 'Manual', 'Demo']);
       await checkLedger(t, token, 100.5);
     } finally {
@@ -269,7 +327,7 @@ describe('money', () => {
     }
   });
 
-  test('the migration turns stored riyals into halalas and an old balance into the first ledger line', () => {
+  test('the migration turns stored riyals into halalas and an old balance into the first ledger line', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'muvra-money-'));
     try {
       const all = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'db', 'migrations');
@@ -292,8 +350,9 @@ describe('money', () => {
         db.prepare('SELECT cost_best, cost_after_coupon, discount_amount, paid_amount, tip_amount FROM orders').get(),
         { cost_best: 2665, cost_after_coupon: 1999, discount_amount: 666, paid_amount: 1999, tip_amount: 0 },
       );
-      assert.equal(walletRepo(db).balance(1), 1235);
-      assert.equal(walletRepo(db).page(1, 10, 0)[0]?.type, 'AdminAdjustment');
+      const wallet = walletRepo(new SqliteStore(db));
+      assert.equal(await wallet.balance(1), 1235);
+      assert.equal((await wallet.page(1, 10, 0))[0]?.type, 'AdminAdjustment');
       db.close();
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });

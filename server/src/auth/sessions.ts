@@ -8,8 +8,8 @@ import { languageOf, t, type MessageKey } from '../i18n/messages.ts';
  * running (a socket's subscriptions), on whichever process holds them once the pub/sub spans
  * processes.
  */
-function announce(services: CoreServices, riderId: number): void {
-  const access = riderAccess(services.db, riderId);
+async function announce(services: CoreServices, riderId: number): Promise<void> {
+  const access = await riderAccess(services.store, riderId);
   if (!access) return;
   services.pubsub.publish('rider:sessions', riderId, {
     tokenVersion: access.tokenVersion,
@@ -18,15 +18,15 @@ function announce(services: CoreServices, riderId: number): void {
 }
 
 /** Logout: every token signed for the rider so far ends, live operations included. */
-export function endRiderSessions(services: CoreServices, riderId: number): void {
-  revokeRiderTokens(services.db, riderId);
-  announce(services, riderId);
+export async function endRiderSessions(services: CoreServices, riderId: number): Promise<void> {
+  await revokeRiderTokens(services.store, riderId);
+  await announce(services, riderId);
 }
 
 /** Bans (or lifts the ban on) a rider; either way the rider's earlier tokens end at once. */
-export function banRider(services: CoreServices, riderId: number, banned: boolean): void {
-  setRiderBanned(services.db, riderId, banned);
-  announce(services, riderId);
+export async function banRider(services: CoreServices, riderId: number, banned: boolean): Promise<void> {
+  await setRiderBanned(services.store, riderId, banned);
+  await announce(services, riderId);
 }
 
 /** What a socket is told when its token stops counting: an `error` payload. */
@@ -55,9 +55,7 @@ export async function watchSession(
   const claims = token ? await services.auth.verifyToken(token) : null;
   if (!claims) return () => {};
   const watch = new SessionWatch(services, claims.riderId, claims.tokenVersion, claims.expiresAt, languageOf(acceptLanguage), end);
-  // Across processes the listener hears every logout only once Redis has acknowledged it.
-  await watch.listening;
-  watch.check();
+  await watch.start();
   return () => watch.stop();
 }
 
@@ -69,7 +67,7 @@ class SessionWatch {
   private timer: NodeJS.Timeout | null = null;
   private detach: (() => void) | null = null;
   private done = false;
-  readonly listening: Promise<void>;
+  private readonly listening: Promise<void>;
 
   constructor(
     private readonly services: CoreServices,
@@ -84,11 +82,18 @@ class SessionWatch {
     this.listening = detach.ready;
   }
 
-  /** Read once listening: a logout between the token check and here is seen one way or the other. */
-  check(): void {
+  /** Reads the rider's standing after listening: a logout between the token check and here is seen one way or the other. */
+  async start(): Promise<void> {
+    let access: Awaited<ReturnType<typeof riderAccess>>;
+    try {
+      // Across processes a logout is heard only once Redis has acknowledged the listener.
+      await this.listening;
+      access = await riderAccess(this.services.store, this.riderId);
+    } catch (error) {
+      this.stop();
+      throw error;
+    }
     if (this.done) return;
-    const { services, riderId } = this;
-    const access = riderAccess(services.db, riderId);
     if (!access) this.finish('UNAUTHENTICATED', 'secSessionEnded');
     else this.judge(access.tokenVersion, access.banned ? 'banned' : access.active ? null : 'inactive');
     if (!this.done) this.arm();

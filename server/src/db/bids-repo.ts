@@ -1,6 +1,5 @@
-import type { Database, Statement } from 'better-sqlite3';
 import type { LatLng } from '../geo/distance.ts';
-import { oneRow, perDatabase } from './index.ts';
+import type { Store } from './store.ts';
 
 export type BidStatus = 'Open' | 'Accepted' | 'Closed';
 export type OfferStatus = 'Pending' | 'Accepted' | 'Rejected';
@@ -126,107 +125,109 @@ function offerFromRow(row: OfferRow): BidOffer {
 }
 
 export class BidsRepo {
-  private readonly insertBidStmt: Statement;
-  private readonly bidById: Statement<[number], BidRow>;
-  private readonly openForRiderStmt: Statement<[number], BidRow>;
-  private readonly allOpenStmt: Statement<[], BidRow>;
-  private readonly closeOpenStmt: Statement<[number]>;
-  private readonly setStatusStmt: Statement;
-  private readonly insertOfferStmt: Statement;
-  private readonly offerById: Statement<[number], OfferRow>;
-  private readonly offersOfBidStmt: Statement<[number], OfferRow>;
-  private readonly setOfferStatusStmt: Statement;
-  private readonly rejectOthersStmt: Statement<[number, number]>;
-
-  constructor(db: Database) {
-    this.insertBidStmt = db.prepare(`INSERT INTO bids (
-      rider_id, service_id, region_id, status, rider_proposed_price, currency, points, addresses, route,
-      distance_best, duration_best, cost_best, expires_at, created_on
-    ) VALUES (
-      @riderId, @serviceId, @regionId, 'Open', @riderProposedPrice, @currency, @points, @addresses, @route,
-      @distanceBest, @durationBest, @costBest, @expiresAt, @createdOn
-    )`);
-    this.bidById = db.prepare<[number], BidRow>('SELECT * FROM bids WHERE id = ?');
-    this.openForRiderStmt = db.prepare<[number], BidRow>("SELECT * FROM bids WHERE rider_id = ? AND status = 'Open'");
-    this.allOpenStmt = db.prepare<[], BidRow>("SELECT * FROM bids WHERE status = 'Open' ORDER BY id");
-    this.closeOpenStmt = db.prepare<[number]>("UPDATE bids SET status = 'Closed' WHERE rider_id = ? AND status = 'Open'");
-    this.setStatusStmt = db.prepare(
-      "UPDATE bids SET status = @status, order_id = @orderId WHERE id = @id AND status = 'Open'",
-    );
-    this.insertOfferStmt = db.prepare(`INSERT INTO bid_offers (
-      bid_id, driver_id, driver_name, driver_rating, car_brand, car_model, car_color, plate_number,
-      offered_price, currency, status, lat, lng, created_on
-    ) VALUES (
-      @bidId, @driverId, @driverName, @driverRating, @carBrand, @carModel, @carColor, @plateNumber,
-      @offeredPrice, @currency, 'Pending', @lat, @lng, @createdOn
-    )`);
-    this.offerById = db.prepare<[number], OfferRow>('SELECT * FROM bid_offers WHERE id = ?');
-    this.offersOfBidStmt = db.prepare<[number], OfferRow>('SELECT * FROM bid_offers WHERE bid_id = ? ORDER BY id');
-    this.setOfferStatusStmt = db.prepare(
-      "UPDATE bid_offers SET status = @status WHERE id = @id AND status = 'Pending'",
-    );
-    this.rejectOthersStmt = db.prepare<[number, number]>(
-      "UPDATE bid_offers SET status = 'Rejected' WHERE bid_id = ? AND id <> ? AND status = 'Pending'",
-    );
-  }
+  constructor(private readonly store: Store) {}
 
   /** Stores a new open bid; the rider's earlier open bid, if any, must be closed first. */
-  insert(bid: NewBid): Bid {
-    const result = this.insertBidStmt.run({
-      ...bid,
-      points: JSON.stringify(bid.points.map((p) => ({ lat: p.lat, lng: p.lng }))),
-      addresses: JSON.stringify(bid.addresses),
-    });
-    return bidFromRow(oneRow(this.bidById, Number(result.lastInsertRowid)));
+  async insert(bid: NewBid): Promise<Bid> {
+    const row = await this.store.one<BidRow>(
+      `INSERT INTO bids (
+        rider_id, service_id, region_id, status, rider_proposed_price, currency, points, addresses, route,
+        distance_best, duration_best, cost_best, expires_at, created_on
+      ) VALUES (
+        @riderId, @serviceId, @regionId, 'Open', @riderProposedPrice, @currency, @points, @addresses, @route,
+        @distanceBest, @durationBest, @costBest, @expiresAt, @createdOn
+      ) RETURNING *`,
+      {
+        ...bid,
+        points: JSON.stringify(bid.points.map((p) => ({ lat: p.lat, lng: p.lng }))),
+        addresses: JSON.stringify(bid.addresses),
+      },
+    );
+    return bidFromRow(row);
   }
 
-  get(id: number): Bid | null {
-    const row = this.bidById.get(id);
+  async get(id: number): Promise<Bid | null> {
+    const row = await this.store.get<BidRow>('SELECT * FROM bids WHERE id = ?', [id]);
     return row ? bidFromRow(row) : null;
   }
 
-  openFor(riderId: number): Bid | null {
-    const row = this.openForRiderStmt.get(riderId);
+  async openFor(riderId: number): Promise<Bid | null> {
+    const row = await this.store.get<BidRow>("SELECT * FROM bids WHERE rider_id = ? AND status = 'Open'", [riderId]);
     return row ? bidFromRow(row) : null;
   }
 
-  allOpen(): Bid[] {
-    return this.allOpenStmt.all().map(bidFromRow);
+  async allOpen(): Promise<Bid[]> {
+    const rows = await this.store.all<BidRow>("SELECT * FROM bids WHERE status = 'Open' ORDER BY id");
+    return rows.map(bidFromRow);
   }
 
   /** Closes the rider's open bid; the ids closed (none or one). */
-  closeOpenOf(riderId: number): number[] {
-    const open = this.openFor(riderId);
-    if (!open) return [];
-    this.closeOpenStmt.run(riderId);
-    return [open.id];
+  async closeOpenOf(riderId: number): Promise<number[]> {
+    const rows = await this.store.all<{ id: number }>(
+      "UPDATE bids SET status = 'Closed' WHERE rider_id = ? AND status = 'Open' RETURNING id",
+      [riderId],
+    );
+    return rows.map((row) => row.id);
   }
 
-  /** Moves an open bid on; false when it was no longer open. */
-  finish(id: number, status: Exclude<BidStatus, 'Open'>, orderId: number | null = null): boolean {
-    return this.setStatusStmt.run({ id, status, orderId }).changes > 0;
+  /** Moves an open bid on; false when it was no longer open (another writer moved it first). */
+  async finish(id: number, status: Exclude<BidStatus, 'Open'>, orderId: number | null = null): Promise<boolean> {
+    const result = await this.store.run(
+      "UPDATE bids SET status = @status, order_id = @orderId WHERE id = @id AND status = 'Open'",
+      { id, status, orderId },
+    );
+    return result.changes > 0;
   }
 
-  insertOffer(offer: NewOffer): BidOffer {
-    const result = this.insertOfferStmt.run({ ...offer });
-    return offerFromRow(oneRow(this.offerById, Number(result.lastInsertRowid)));
+  async insertOffer(offer: NewOffer): Promise<BidOffer> {
+    const row = await this.store.one<OfferRow>(
+      `INSERT INTO bid_offers (
+        bid_id, driver_id, driver_name, driver_rating, car_brand, car_model, car_color, plate_number,
+        offered_price, currency, status, lat, lng, created_on
+      ) VALUES (
+        @bidId, @driverId, @driverName, @driverRating, @carBrand, @carModel, @carColor, @plateNumber,
+        @offeredPrice, @currency, 'Pending', @lat, @lng, @createdOn
+      ) RETURNING *`,
+      { ...offer },
+    );
+    return offerFromRow(row);
   }
 
-  offer(id: number): BidOffer | null {
-    const row = this.offerById.get(id);
+  async offer(id: number): Promise<BidOffer | null> {
+    const row = await this.store.get<OfferRow>('SELECT * FROM bid_offers WHERE id = ?', [id]);
     return row ? offerFromRow(row) : null;
   }
 
-  offersOf(bidId: number): BidOffer[] {
-    return this.offersOfBidStmt.all(bidId).map(offerFromRow);
+  async offersOf(bidId: number): Promise<BidOffer[]> {
+    const rows = await this.store.all<OfferRow>('SELECT * FROM bid_offers WHERE bid_id = ? ORDER BY id', [bidId]);
+    return rows.map(offerFromRow);
   }
 
-  /** Marks the one offer accepted and every other pending offer of its bid rejected. */
-  acceptOffer(offer: BidOffer): boolean {
-    if (this.setOfferStatusStmt.run({ id: offer.id, status: 'Accepted' }).changes === 0) return false;
-    this.rejectOthersStmt.run(offer.bidId, offer.id);
+  /**
+   * Marks the one offer accepted and every other pending offer of its bid rejected; false when
+   * the offer was no longer pending, in which case nothing is changed.
+   */
+  async acceptOffer(offer: BidOffer): Promise<boolean> {
+    const accepted = await this.store.run(
+      "UPDATE bid_offers SET status = 'Accepted' WHERE id = ? AND status = 'Pending'",
+      [offer.id],
+    );
+    if (accepted.changes === 0) return false;
+    await this.store.run("UPDATE bid_offers SET status = 'Rejected' WHERE bid_id = ? AND id <> ? AND status = 'Pending'", [
+      offer.bidId,
+      offer.id,
+    ]);
     return true;
   }
 }
 
-export const bidsRepo = perDatabase((db): BidsRepo => new BidsRepo(db));
+const repos = new WeakMap<Store, BidsRepo>();
+
+export function bidsRepo(store: Store): BidsRepo {
+  let repo = repos.get(store);
+  if (!repo) {
+    repo = new BidsRepo(store);
+    repos.set(store, repo);
+  }
+  return repo;
+}

@@ -1,18 +1,21 @@
-import type { Database, Statement } from 'better-sqlite3';
-import { perDatabase } from './index.ts';
+import type { Minor } from '../money.ts';
+import type { Store } from './store.ts';
 
-/** One bookable service in the shape the GraphQL `Service` type answers with. */
+/**
+ * One bookable service. Its prices are minor units (halalas; per km, per minute, per hour);
+ * the GraphQL `Service` type answers them in riyals.
+ */
 export interface Service {
   id: number;
   regionId: number;
   name: string;
   nameEn: string;
   serviceType: string;
-  baseFare: number;
-  minimumFee: number;
-  pricePerKm: number;
-  pricePerMinute: number;
-  hourlyRate: number | null;
+  baseFare: Minor;
+  minimumFee: Minor;
+  pricePerKm: Minor;
+  pricePerMinute: Minor;
+  hourlyRate: Minor | null;
   bidModeEnabled: boolean;
   enabled: boolean;
   displayOrder: number;
@@ -35,12 +38,13 @@ export interface Region {
   currency: string;
 }
 
+/** `percent` is a percentage; `maxDiscount` and `minFare` are minor units. */
 export interface Coupon {
   code: string;
   regionId: number | null;
   percent: number;
-  maxDiscount: number | null;
-  minFare: number;
+  maxDiscount: Minor | null;
+  minFare: Minor;
   expiresAt: string | null;
 }
 
@@ -93,48 +97,39 @@ function serviceFromRow(row: ServiceRow): Service {
 
 /** Regions, services and coupons: reference data seeded by the migrations. */
 export class CatalogRepo {
-  private readonly servicesOfRegion: Statement<[number], ServiceRow>;
-  private readonly serviceById: Statement<[number], ServiceRow>;
-  private readonly regionById: Statement<[number], Region>;
-  private readonly couponByCode: Statement<[string], CouponRow>;
-  private readonly nameOfService: Statement<[string, number], string>;
+  constructor(private readonly store: Store) {}
 
-  constructor(db: Database) {
-    this.servicesOfRegion = db.prepare<[number], ServiceRow>('SELECT * FROM services WHERE region_id = ? ORDER BY display_order, id');
-    this.serviceById = db.prepare<[number], ServiceRow>('SELECT * FROM services WHERE id = ?');
-    this.regionById = db.prepare<[number], Region>('SELECT id, name, currency FROM regions WHERE id = ?');
-    this.couponByCode = db.prepare<[string], CouponRow>('SELECT * FROM coupons WHERE code = ?');
-    this.nameOfService = db
-      .prepare<[string, number], string>(
-        `SELECT COALESCE(
-           (SELECT name FROM service_names WHERE service_id = s.id AND language = ?),
-           (SELECT name FROM service_names WHERE service_id = s.id AND language = 'en'),
-           s.name_en)
-         FROM services s WHERE s.id = ?`,
-      )
-      .pluck();
+  async services(regionId: number): Promise<Service[]> {
+    const rows = await this.store.all<ServiceRow>('SELECT * FROM services WHERE region_id = ? ORDER BY display_order, id', [
+      regionId,
+    ]);
+    return rows.map(serviceFromRow);
   }
 
-  services(regionId: number): Service[] {
-    return this.servicesOfRegion.all(regionId).map(serviceFromRow);
-  }
-
-  service(id: number): Service | null {
-    const row = this.serviceById.get(id);
+  async service(id: number): Promise<Service | null> {
+    const row = await this.store.get<ServiceRow>('SELECT * FROM services WHERE id = ?', [id]);
     return row ? serviceFromRow(row) : null;
   }
 
   /** The service's name in `language`: its English name where that language has none. */
-  localizedName(serviceId: number, language: string): string | null {
-    return this.nameOfService.get(language, serviceId) ?? null;
+  async localizedName(serviceId: number, language: string): Promise<string | null> {
+    const row = await this.store.get<{ name: string }>(
+      `SELECT COALESCE(
+         (SELECT name FROM service_names WHERE service_id = s.id AND language = ?),
+         (SELECT name FROM service_names WHERE service_id = s.id AND language = 'en'),
+         s.name_en) AS name
+       FROM services s WHERE s.id = ?`,
+      [language, serviceId],
+    );
+    return row?.name ?? null;
   }
 
-  region(id: number): Region | null {
-    return this.regionById.get(id) ?? null;
+  async region(id: number): Promise<Region | null> {
+    return (await this.store.get<Region>('SELECT id, name, currency FROM regions WHERE id = ?', [id])) ?? null;
   }
 
-  coupon(code: string): Coupon | null {
-    const row = this.couponByCode.get(code);
+  async coupon(code: string): Promise<Coupon | null> {
+    const row = await this.store.get<CouponRow>('SELECT * FROM coupons WHERE code = ?', [code]);
     if (!row) return null;
     return {
       code: row.code,
@@ -147,5 +142,14 @@ export class CatalogRepo {
   }
 }
 
-/** One repository (and so one set of prepared statements) per open database. */
-export const catalogRepo = perDatabase((db): CatalogRepo => new CatalogRepo(db));
+const repos = new WeakMap<Store, CatalogRepo>();
+
+/** One repository per store. */
+export function catalogRepo(store: Store): CatalogRepo {
+  let repo = repos.get(store);
+  if (!repo) {
+    repo = new CatalogRepo(store);
+    repos.set(store, repo);
+  }
+  return repo;
+}

@@ -1,7 +1,6 @@
-import type { Database, Statement } from 'better-sqlite3';
-import { oneRow, perDatabase } from './index.ts';
 import { statusFlags } from './order-status.ts';
 import type { Order } from './orders-repo.ts';
+import type { Store } from './store.ts';
 
 export type SenderType = 'rider' | 'driver';
 
@@ -44,26 +43,31 @@ function fromRow(row: MessageRow): OrderMessage {
 }
 
 export class ChatRepo {
-  private readonly insertStmt: Statement;
-  private readonly byId: Statement<[number], MessageRow>;
-  private readonly ofOrderStmt: Statement<[number], MessageRow>;
+  constructor(private readonly store: Store) {}
 
-  constructor(db: Database) {
-    this.insertStmt = db.prepare(`INSERT INTO order_messages (order_id, message, sender_type, sender_id, sent_at)
-      VALUES (@orderId, @message, @senderType, @senderId, @sentAt)`);
-    this.byId = db.prepare<[number], MessageRow>('SELECT * FROM order_messages WHERE id = ?');
-    this.ofOrderStmt = db.prepare<[number], MessageRow>('SELECT * FROM order_messages WHERE order_id = ? ORDER BY id');
-  }
-
-  insert(message: Omit<OrderMessage, 'id' | 'isRead'>): OrderMessage {
-    const result = this.insertStmt.run({ ...message });
-    return fromRow(oneRow(this.byId, Number(result.lastInsertRowid)));
+  async insert(message: Omit<OrderMessage, 'id' | 'isRead'>): Promise<OrderMessage> {
+    const row = await this.store.one<MessageRow>(
+      `INSERT INTO order_messages (order_id, message, sender_type, sender_id, sent_at)
+       VALUES (@orderId, @message, @senderType, @senderId, @sentAt) RETURNING *`,
+      { ...message },
+    );
+    return fromRow(row);
   }
 
   /** The order's conversation, oldest first. */
-  ofOrder(orderId: number): OrderMessage[] {
-    return this.ofOrderStmt.all(orderId).map(fromRow);
+  async ofOrder(orderId: number): Promise<OrderMessage[]> {
+    const rows = await this.store.all<MessageRow>('SELECT * FROM order_messages WHERE order_id = ? ORDER BY id', [orderId]);
+    return rows.map(fromRow);
   }
 }
 
-export const chatRepo = perDatabase((db): ChatRepo => new ChatRepo(db));
+const repos = new WeakMap<Store, ChatRepo>();
+
+export function chatRepo(store: Store): ChatRepo {
+  let repo = repos.get(store);
+  if (!repo) {
+    repo = new ChatRepo(store);
+    repos.set(store, repo);
+  }
+  return repo;
+}

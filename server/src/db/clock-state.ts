@@ -1,6 +1,5 @@
-import type { Database } from 'better-sqlite3';
 import { ScaledClock } from '../clock.ts';
-import { oneRow } from './index.ts';
+import type { Store } from './store.ts';
 
 const SAVE_INTERVAL_MS = 1000;
 
@@ -11,32 +10,46 @@ const SAVE_INTERVAL_MS = 1000;
  * latest of: the wall clock, the time it last saved, and every time stored on an
  * order (which covers the seconds after the last save when the process was killed).
  */
-export function resumeScaledClock(db: Database, speed: number): { clock: ScaledClock; stop(): void } {
-  const saved = db.prepare<[], number>('SELECT sim_now FROM clock_state WHERE id = 1').pluck().get();
-  const latest = oneRow(
-    db
-      .prepare<[], string | null>(
-        `SELECT MAX(MAX(COALESCE(updated_at, '')), MAX(COALESCE(start_timestamp, '')),
-                    MAX(COALESCE(finish_timestamp, ''))) FROM orders`,
-      )
-      .pluck(),
+export async function resumeScaledClock(
+  store: Store,
+  speed: number,
+): Promise<{ clock: ScaledClock; stop(): Promise<void> }> {
+  const saved = await store.get<{ sim_now: number }>('SELECT sim_now FROM clock_state WHERE id = 1');
+  const latest = await store.one<{ latest: string | null }>(
+    `SELECT ${store.dialect.greatest(
+      "MAX(COALESCE(updated_at, ''))",
+      "MAX(COALESCE(start_timestamp, ''))",
+      "MAX(COALESCE(finish_timestamp, ''))",
+    )} AS latest FROM orders`,
   );
-  const latestStored = latest ? Date.parse(latest) : NaN;
-  const start = Math.max(Date.now(), saved ?? 0, Number.isFinite(latestStored) ? latestStored + 1 : 0);
+  const latestStored = latest.latest ? Date.parse(latest.latest) : NaN;
+  const start = Math.max(
+    Date.now(),
+    saved ? Number(saved.sim_now) : 0,
+    Number.isFinite(latestStored) ? latestStored + 1 : 0,
+  );
   const clock = new ScaledClock(speed, start);
-  const save = db.prepare(
-    `INSERT INTO clock_state (id, sim_now, saved_at) VALUES (1, ?, ?)
-     ON CONFLICT (id) DO UPDATE SET sim_now = excluded.sim_now, saved_at = excluded.saved_at`,
-  );
-  const persist = () => save.run(clock.now(), Date.now());
-  persist();
-  const timer = setInterval(persist, SAVE_INTERVAL_MS);
+  const persist = () =>
+    store.run(
+      `INSERT INTO clock_state (id, sim_now, saved_at) VALUES (1, ?, ?)
+       ON CONFLICT (id) DO UPDATE SET sim_now = excluded.sim_now, saved_at = excluded.saved_at`,
+      [Math.ceil(clock.now()), Date.now()],
+    );
+  await persist();
+  // One save at a time: a slow write delays the next instead of piling up behind it.
+  let saving: Promise<unknown> = Promise.resolve();
+  const timer = setInterval(() => {
+    saving = saving.then(persist).catch(() => {
+      // A missed save only narrows what a restart can resume from; the orders' own times still count.
+    });
+  }, SAVE_INTERVAL_MS);
   timer.unref();
   return {
     clock,
-    stop() {
+    async stop() {
       clearInterval(timer);
-      persist();
+      await saving;
+      await persist();
     },
   };
 }

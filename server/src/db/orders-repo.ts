@@ -1,6 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3';
 import type { LatLng } from '../geo/distance.ts';
-import { oneRow, perDatabase } from './index.ts';
+import type { SqlValue, Store } from './store.ts';
 import { statusesWith, type OrderStatus } from './order-status.ts';
 
 export type OrderType = 'Ride' | 'Delivery' | 'Hourly';
@@ -204,6 +204,18 @@ function fromRow(row: OrderRow): Order {
 
 const IN_PROGRESS_SQL = statusesWith('inProgress').map((s) => `'${s}'`).join(', ');
 
+const INSERT_SQL = `INSERT INTO orders (
+  rider_id, service_id, region_id, type, status, cost_best, cost_after_coupon, discount_amount,
+  coupon_code, currency, distance_best, duration_best, points, addresses, route, quiet_ride,
+  audio_off, number_masked, family_mode, is_bid_order, payment_mode, otp_code, receiver_name,
+  receiver_phone, booked_hours, scheduled_at, created_on, updated_at
+) VALUES (
+  @riderId, @serviceId, @regionId, @type, @status, @costBest, @costAfterCoupon, @discountAmount,
+  @couponCode, @currency, @distanceBest, @durationBest, @points, @addresses, @route, @quietRide,
+  @audioOff, @numberMasked, @familyMode, @isBidOrder, @paymentMode, @otpCode, @receiverName,
+  @receiverPhone, @bookedHours, @scheduledAt, @createdOn, @createdOn
+) RETURNING *`;
+
 /** Raised when the rider already has an order in progress (the partial unique index). */
 export class OrderInProgressError extends Error {
   constructor() {
@@ -211,51 +223,41 @@ export class OrderInProgressError extends Error {
   }
 }
 
+/**
+ * The statement and parameters of a patch, optionally guarded on the statuses the order must
+ * still have. The guard is in the statement itself, so the database decides which of two
+ * racing writers wins, whichever process each runs in.
+ */
+function updateStatement(
+  id: number,
+  patch: OrderPatch,
+  expected: readonly OrderStatus[] | undefined,
+): { sql: string; params: Record<string, SqlValue> } | null {
+  const keys = (Object.keys(patch) as Array<keyof OrderPatch>).filter((k) => k in MUTABLE_COLUMNS).sort();
+  if (keys.length === 0) return null;
+  const guard = expected && expected.length > 0 ? expected : null;
+  const sets = keys.map((k) => `${MUTABLE_COLUMNS[k]} = @${k}`).join(', ');
+  const where = guard ? ` AND status IN (${guard.map((_, i) => `@s${i}`).join(', ')})` : '';
+  const params: Record<string, SqlValue> = { id };
+  for (const key of keys) params[key] = toSql(patch[key]);
+  guard?.forEach((status, i) => {
+    params[`s${i}`] = status;
+  });
+  return { sql: `UPDATE orders SET ${sets} WHERE id = @id${where}`, params };
+}
+
+function toSql(value: string | number | boolean | null | undefined): SqlValue {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return value;
+}
+
 export class OrdersRepo {
-  private readonly updates = new Map<string, Statement>();
-  private readonly insertStmt: Statement;
-  private readonly byId: Statement<[number], OrderRow>;
-  private readonly activeStmt: Statement<[number], OrderRow>;
-  private readonly historyStmt: Statement<[number, number, number], OrderRow>;
-  private readonly dueBookedStmt: Statement<[string], OrderRow>;
-  private readonly nextBookedStmt: Statement<[], string>;
-  private readonly inProgressStmt: Statement<[], OrderRow>;
-  private readonly bookedCountStmt: Statement<[number], number>;
+  constructor(private readonly store: Store) {}
 
-  constructor(private readonly db: Database) {
-    this.insertStmt = db.prepare(`INSERT INTO orders (
-      rider_id, service_id, region_id, type, status, cost_best, cost_after_coupon, discount_amount,
-      coupon_code, currency, distance_best, duration_best, points, addresses, route, quiet_ride,
-      audio_off, number_masked, family_mode, is_bid_order, payment_mode, otp_code, receiver_name,
-      receiver_phone, booked_hours, scheduled_at, created_on, updated_at
-    ) VALUES (
-      @riderId, @serviceId, @regionId, @type, @status, @costBest, @costAfterCoupon, @discountAmount,
-      @couponCode, @currency, @distanceBest, @durationBest, @points, @addresses, @route, @quietRide,
-      @audioOff, @numberMasked, @familyMode, @isBidOrder, @paymentMode, @otpCode, @receiverName,
-      @receiverPhone, @bookedHours, @scheduledAt, @createdOn, @createdOn
-    )`);
-    this.byId = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?');
-    this.activeStmt = db.prepare<[number], OrderRow>(
-      `SELECT * FROM orders WHERE rider_id = ? AND status IN (${IN_PROGRESS_SQL}) ORDER BY id DESC LIMIT 1`,
-    );
-    this.historyStmt = db.prepare<[number, number, number], OrderRow>(
-      'SELECT * FROM orders WHERE rider_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-    );
-    this.dueBookedStmt = db.prepare<[string], OrderRow>(
-      "SELECT * FROM orders WHERE status = 'Booked' AND scheduled_at <= ? ORDER BY scheduled_at, id",
-    );
-    this.nextBookedStmt = db
-      .prepare<[], string>("SELECT scheduled_at FROM orders WHERE status = 'Booked' ORDER BY scheduled_at LIMIT 1")
-      .pluck();
-    this.inProgressStmt = db.prepare<[], OrderRow>(`SELECT * FROM orders WHERE status IN (${IN_PROGRESS_SQL}) ORDER BY id`);
-    this.bookedCountStmt = db
-      .prepare<[number], number>("SELECT COUNT(*) FROM orders WHERE rider_id = ? AND status = 'Booked'")
-      .pluck();
-  }
-
-  insert(order: NewOrder): Order {
+  async insert(order: NewOrder): Promise<Order> {
     try {
-      const result = this.insertStmt.run({
+      const row = await this.store.one<OrderRow>(INSERT_SQL, {
         ...order,
         points: JSON.stringify(order.points.map((p) => ({ lat: p.lat, lng: p.lng }))),
         addresses: JSON.stringify(order.addresses),
@@ -265,48 +267,68 @@ export class OrdersRepo {
         familyMode: order.familyMode ? 1 : 0,
         isBidOrder: order.isBidOrder ? 1 : 0,
       });
-      return fromRow(oneRow(this.byId, Number(result.lastInsertRowid)));
+      return fromRow(row);
     } catch (error) {
       if (isUniqueViolation(error)) throw new OrderInProgressError();
       throw error;
     }
   }
 
-  get(id: number): Order | null {
-    const row = this.byId.get(id);
+  async get(id: number): Promise<Order | null> {
+    const row = await this.store.get<OrderRow>('SELECT * FROM orders WHERE id = ?', [id]);
     return row ? fromRow(row) : null;
   }
 
   /** The order only when it belongs to the rider: others' orders look absent. */
-  getForRider(id: number, riderId: number): Order | null {
-    const order = this.get(id);
-    return order && order.riderId === riderId ? order : null;
-  }
-
-  activeFor(riderId: number): Order | null {
-    const row = this.activeStmt.get(riderId);
+  async getForRider(id: number, riderId: number): Promise<Order | null> {
+    const row = await this.store.get<OrderRow>('SELECT * FROM orders WHERE id = ? AND rider_id = ?', [id, riderId]);
     return row ? fromRow(row) : null;
   }
 
-  history(riderId: number, limit: number, offset: number): Order[] {
-    return this.historyStmt.all(riderId, limit, offset).map(fromRow);
+  async activeFor(riderId: number): Promise<Order | null> {
+    const row = await this.store.get<OrderRow>(
+      `SELECT * FROM orders WHERE rider_id = ? AND status IN (${IN_PROGRESS_SQL}) ORDER BY id DESC LIMIT 1`,
+      [riderId],
+    );
+    return row ? fromRow(row) : null;
   }
 
-  bookedCount(riderId: number): number {
-    return oneRow(this.bookedCountStmt, riderId);
+  async history(riderId: number, limit: number, offset: number): Promise<Order[]> {
+    const rows = await this.store.all<OrderRow>('SELECT * FROM orders WHERE rider_id = ? ORDER BY id DESC LIMIT ? OFFSET ?', [
+      riderId,
+      limit,
+      offset,
+    ]);
+    return rows.map(fromRow);
+  }
+
+  async bookedCount(riderId: number): Promise<number> {
+    const row = await this.store.one<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM orders WHERE rider_id = ? AND status = 'Booked'",
+      [riderId],
+    );
+    return Number(row.n);
   }
 
   /** Booked orders whose scheduled time is at or before `isoTime`, earliest first. */
-  dueBooked(isoTime: string): Order[] {
-    return this.dueBookedStmt.all(isoTime).map(fromRow);
+  async dueBooked(isoTime: string): Promise<Order[]> {
+    const rows = await this.store.all<OrderRow>(
+      "SELECT * FROM orders WHERE status = 'Booked' AND scheduled_at <= ? ORDER BY scheduled_at, id",
+      [isoTime],
+    );
+    return rows.map(fromRow);
   }
 
-  nextBookedTime(): string | null {
-    return this.nextBookedStmt.get() ?? null;
+  async nextBookedTime(): Promise<string | null> {
+    const row = await this.store.get<{ scheduled_at: string }>(
+      "SELECT scheduled_at FROM orders WHERE status = 'Booked' ORDER BY scheduled_at LIMIT 1",
+    );
+    return row?.scheduled_at ?? null;
   }
 
-  allInProgress(): Order[] {
-    return this.inProgressStmt.all().map(fromRow);
+  async allInProgress(): Promise<Order[]> {
+    const rows = await this.store.all<OrderRow>(`SELECT * FROM orders WHERE status IN (${IN_PROGRESS_SQL}) ORDER BY id`);
+    return rows.map(fromRow);
   }
 
   /**
@@ -314,26 +336,13 @@ export class OrdersRepo {
    * update happens only while the order still has one of those statuses, so a
    * cancel and a simulator step can never both win; null means it did not.
    */
-  update(id: number, patch: OrderPatch, expected?: readonly OrderStatus[]): Order | null {
-    const keys = (Object.keys(patch) as Array<keyof OrderPatch>).filter((k) => k in MUTABLE_COLUMNS).sort();
-    if (keys.length === 0) return this.get(id);
-    const guard = expected && expected.length > 0 ? expected : null;
-    const cacheKey = `${keys.join(',')}|${guard ? guard.length : 0}`;
-    let stmt = this.updates.get(cacheKey);
-    if (!stmt) {
-      const sets = keys.map((k) => `${MUTABLE_COLUMNS[k]} = @${k}`).join(', ');
-      const where = guard ? ` AND status IN (${guard.map((_, i) => `@s${i}`).join(', ')})` : '';
-      stmt = this.db.prepare(`UPDATE orders SET ${sets} WHERE id = @id${where}`);
-      this.updates.set(cacheKey, stmt);
-    }
-    const params: Record<string, unknown> = { id };
-    for (const key of keys) params[key] = patch[key] ?? null;
-    guard?.forEach((status, i) => {
-      params[`s${i}`] = status;
-    });
+  async update(id: number, patch: OrderPatch, expected?: readonly OrderStatus[]): Promise<Order | null> {
+    const statement = updateStatement(id, patch, expected);
+    if (!statement) return this.get(id);
     try {
-      const result = stmt.run(params);
-      return result.changes === 0 ? null : this.get(id);
+      // RETURNING reads the row the write made, not one a later writer may already have changed.
+      const row = await this.store.get<OrderRow>(`${statement.sql} RETURNING *`, statement.params);
+      return row ? fromRow(row) : null;
     } catch (error) {
       if (isUniqueViolation(error)) throw new OrderInProgressError();
       throw error;
@@ -341,14 +350,72 @@ export class OrdersRepo {
   }
 }
 
-function isUniqueViolation(error: unknown): boolean {
-  return (
-    typeof error === 'object' &&
-    error !== null &&
-    'code' in error &&
-    (error as { code: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
-  );
+/** A unique index refused the write (SQLite's code, or PostgreSQL's SQLSTATE 23505). */
+export function isUniqueViolation(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null || !('code' in error)) return false;
+  const code = (error as { code: unknown }).code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
 }
 
-/** One repository (and so one set of prepared statements) per open database. */
-export const ordersRepo = perDatabase((db): OrdersRepo => new OrdersRepo(db));
+const repos = new WeakMap<Store, OrdersRepo>();
+
+/**
+ * The synchronous reads and guarded update of the connection itself, for the areas still
+ * on `services.db` while the backend moves to the asynchronous store. Goes with `db`.
+ */
+export class ConnectionOrdersRepo {
+  private readonly updates = new Map<string, Statement>();
+  private readonly byId: Statement<[number], OrderRow>;
+
+  constructor(private readonly db: Database) {
+    this.byId = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?');
+  }
+
+  get(id: number): Order | null {
+    const row = this.byId.get(id);
+    return row ? fromRow(row) : null;
+  }
+
+  getForRider(id: number, riderId: number): Order | null {
+    const order = this.get(id);
+    return order && order.riderId === riderId ? order : null;
+  }
+
+  update(id: number, patch: OrderPatch, expected?: readonly OrderStatus[]): Order | null {
+    const statement = updateStatement(id, patch, expected);
+    if (!statement) return this.get(id);
+    let prepared = this.updates.get(statement.sql);
+    if (!prepared) {
+      prepared = this.db.prepare(statement.sql);
+      this.updates.set(statement.sql, prepared);
+    }
+    try {
+      return prepared.run(statement.params).changes === 0 ? null : this.get(id);
+    } catch (error) {
+      if (isUniqueViolation(error)) throw new OrderInProgressError();
+      throw error;
+    }
+  }
+}
+
+const connectionRepos = new WeakMap<Database, ConnectionOrdersRepo>();
+
+/** One repository per store (or, for code not yet moved, per connection). */
+export function ordersRepo(store: Store): OrdersRepo;
+export function ordersRepo(db: Database): ConnectionOrdersRepo;
+export function ordersRepo(source: Store | Database): OrdersRepo | ConnectionOrdersRepo {
+  if ('dialect' in source) {
+    let repo = repos.get(source);
+    if (!repo) {
+      repo = new OrdersRepo(source);
+      repos.set(source, repo);
+    }
+    return repo;
+  }
+  let repo = connectionRepos.get(source);
+  if (!repo) {
+    repo = new ConnectionOrdersRepo(source);
+    connectionRepos.set(source, repo);
+  }
+  return repo;
+}

@@ -1,6 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
-import { perDatabase } from './index.ts';
+import type { Store } from './store.ts';
 
 export interface RiderRecord {
   id: number;
@@ -80,39 +79,9 @@ interface AccessRow {
   token_version: number;
 }
 
-/** The fixed statements of this module, prepared once per database (every request checks its rider). */
-const statements = perDatabase((db) => ({
-  byId: db.prepare<[number], RiderRow>('SELECT * FROM riders WHERE id = ?'),
-  exists: db.prepare<[number], 1>('SELECT 1 FROM riders WHERE id = ?'),
-  access: db.prepare<[number], AccessRow>('SELECT banned, active, token_version FROM riders WHERE id = ?'),
-  bumpTokenVersion: db.prepare<[number]>('UPDATE riders SET token_version = token_version + 1 WHERE id = ?'),
-  setBanned: db.prepare<[number, number]>(
-    'UPDATE riders SET banned = ?, token_version = token_version + 1 WHERE id = ?',
-  ),
-  byPhone: db.prepare<[string], RiderRow>('SELECT * FROM riders WHERE phone_number = ?'),
-  stampLogin: db.prepare<[number, number]>('UPDATE riders SET last_login_at = ? WHERE id = ?'),
-  insert: db.prepare<[string, string, string, number, number]>(
-    `INSERT INTO riders (phone_number, country_code, referral_code, last_login_at, created_at)
-     VALUES (?, ?, ?, ?, ?)`,
-  ),
-  referrer: db.prepare<[string, number], number>('SELECT id FROM riders WHERE referral_code = ? AND id != ?').pluck(),
-  insertReferral: db.prepare<[number, number | null, string, number]>(
-    `INSERT INTO referrals (referred_rider_id, referrer_rider_id, code, created_at)
-     VALUES (?, ?, ?, ?)`,
-  ),
-  savePushToken: db.prepare<[string, number, number]>(
-    `INSERT INTO push_tokens (token, rider_id, updated_at) VALUES (?, ?, ?)
-     ON CONFLICT (token) DO UPDATE SET rider_id = excluded.rider_id, updated_at = excluded.updated_at`,
-  ),
-}));
-
-export function findRiderById(db: Database, id: number): RiderRecord | null {
-  const row = statements(db).byId.get(id);
+export async function findRiderById(store: Store, id: number): Promise<RiderRecord | null> {
+  const row = await store.get<RiderRow>('SELECT * FROM riders WHERE id = ?', [id]);
   return row ? toRecord(row) : null;
-}
-
-export function riderExists(db: Database, id: number): boolean {
-  return statements(db).exists.get(id) !== undefined;
 }
 
 /** What decides whether a token of the rider still counts; null for an unknown rider. */
@@ -122,26 +91,26 @@ export interface RiderAccess {
   tokenVersion: number;
 }
 
-export function riderAccess(db: Database, id: number): RiderAccess | null {
-  const row = statements(db).access.get(id);
+export async function riderAccess(store: Store, id: number): Promise<RiderAccess | null> {
+  const row = await store.get<AccessRow>('SELECT banned, active, token_version FROM riders WHERE id = ?', [id]);
   return row ? { banned: row.banned !== 0, active: row.active !== 0, tokenVersion: row.token_version } : null;
 }
 
 /** Ends every token signed for the rider so far (`endRiderSessions` also ends its live operations). */
-export function revokeRiderTokens(db: Database, id: number): void {
-  statements(db).bumpTokenVersion.run(id);
+export async function revokeRiderTokens(store: Store, id: number): Promise<void> {
+  await store.run('UPDATE riders SET token_version = token_version + 1 WHERE id = ?', [id]);
 }
 
 /**
  * Bans (or lifts the ban on) a rider; a ban also ends the rider's tokens. `banRider` in
  * `auth/sessions.ts` does this and also ends the rider's live operations.
  */
-export function setRiderBanned(db: Database, id: number, banned: boolean): void {
-  statements(db).setBanned.run(banned ? 1 : 0, id);
+export async function setRiderBanned(store: Store, id: number, banned: boolean): Promise<void> {
+  await store.run('UPDATE riders SET banned = ?, token_version = token_version + 1 WHERE id = ?', [banned ? 1 : 0, id]);
 }
 
-export function findRiderByPhone(db: Database, phoneNumber: string): RiderRecord | null {
-  const row = statements(db).byPhone.get(phoneNumber);
+export async function findRiderByPhone(store: Store, phoneNumber: string): Promise<RiderRecord | null> {
+  const row = await store.get<RiderRow>('SELECT * FROM riders WHERE phone_number = ?', [phoneNumber]);
   return row ? toRecord(row) : null;
 }
 
@@ -150,45 +119,52 @@ export interface SignInResult {
   isNewUser: boolean;
 }
 
+const MAX_REFERRAL_CODE_TRIES = 6;
+
 /**
  * Finds or creates the rider of a verified phone and stamps the sign-in.
  * A referral code counts only when the rider is created; it is kept even
  * when it matches nobody, so a mistyped code can be traced later.
+ *
+ * Two first sign-ins of one phone at once (a double tap, two processes) make one
+ * rider: the insert that finds the phone taken does nothing, and that sign-in
+ * continues as the existing rider's.
  */
-export function signInRider(
-  db: Database,
+export async function signInRider(
+  store: Store,
   phoneNumber: string,
   countryCode: string,
   referralCode: string | null,
   now: number,
-): SignInResult {
-  const sql = statements(db);
-  return db.transaction((): SignInResult => {
-    const existing = findRiderByPhone(db, phoneNumber);
-    if (existing) {
-      sql.stampLogin.run(now, existing.id);
-      return { rider: { ...existing, lastLoginAt: now }, isNewUser: false };
-    }
-    let id: number | null = null;
-    for (let tries = 0; id === null; tries++) {
-      try {
-        id = Number(sql.insert.run(phoneNumber, countryCode, newReferralCode(), now, now).lastInsertRowid);
-      } catch (error) {
-        const clash =
-          error instanceof Error &&
-          'code' in error &&
-          error.code === 'SQLITE_CONSTRAINT_UNIQUE' &&
-          error.message.includes('referral_code');
-        if (!clash || tries >= 5) throw error;
+): Promise<SignInResult> {
+  return store.transaction(async (): Promise<SignInResult> => {
+    for (let tries = 0; tries < MAX_REFERRAL_CODE_TRIES; tries++) {
+      const existing = await findRiderByPhone(store, phoneNumber);
+      if (existing) {
+        await store.run('UPDATE riders SET last_login_at = ? WHERE id = ?', [now, existing.id]);
+        return { rider: { ...existing, lastLoginAt: now }, isNewUser: false };
       }
+      // Nothing inserted and no rider of the phone: the new referral code was taken; draw another.
+      const inserted = await store.get<RiderRow>(
+        `INSERT INTO riders (phone_number, country_code, referral_code, last_login_at, created_at)
+         VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING RETURNING *`,
+        [phoneNumber, countryCode, newReferralCode(), now, now],
+      );
+      if (!inserted) continue;
+      if (referralCode) {
+        const referrer = await store.get<{ id: number }>('SELECT id FROM riders WHERE referral_code = ? AND id != ?', [
+          referralCode,
+          inserted.id,
+        ]);
+        await store.run(
+          'INSERT INTO referrals (referred_rider_id, referrer_rider_id, code, created_at) VALUES (?, ?, ?, ?)',
+          [inserted.id, referrer?.id ?? null, referralCode, now],
+        );
+      }
+      return { rider: toRecord(inserted), isNewUser: true };
     }
-    if (referralCode) {
-      sql.insertReferral.run(id, sql.referrer.get(referralCode, id) ?? null, referralCode, now);
-    }
-    const created = findRiderById(db, id);
-    if (!created) throw new Error(`rider ${id} vanished right after being created`);
-    return { rider: created, isNewUser: true };
-  })();
+    throw new Error(`no free referral code after ${MAX_REFERRAL_CODE_TRIES} tries`);
+  });
 }
 
 export interface ProfileChanges {
@@ -197,7 +173,7 @@ export interface ProfileChanges {
   email?: string | null;
 }
 
-export function updateRiderProfile(db: Database, id: number, changes: ProfileChanges): RiderRecord {
+export async function updateRiderProfile(store: Store, id: number, changes: ProfileChanges): Promise<RiderRecord> {
   const columns: Array<[string, string | null]> = [];
   if (changes.firstName !== undefined) columns.push(['first_name', changes.firstName]);
   if (changes.lastName !== undefined) columns.push(['last_name', changes.lastName]);
@@ -205,17 +181,18 @@ export function updateRiderProfile(db: Database, id: number, changes: ProfileCha
   if (columns.length > 0) {
     // Column names come from the fixed list above, never from the request.
     const assignments = columns.map(([column]) => `${column} = ?`).join(', ');
-    db.prepare(`UPDATE riders SET ${assignments} WHERE id = ?`).run(
-      ...columns.map(([, value]) => value),
-      id,
-    );
+    await store.run(`UPDATE riders SET ${assignments} WHERE id = ?`, [...columns.map(([, value]) => value), id]);
   }
-  const rider = findRiderById(db, id);
+  const rider = await findRiderById(store, id);
   if (!rider) throw new Error(`rider ${id} not found`);
   return rider;
 }
 
-export function savePushToken(db: Database, riderId: number, token: string, now: number): void {
+export async function savePushToken(store: Store, riderId: number, token: string, now: number): Promise<void> {
   // A device token belongs to whoever signed in on that device last.
-  statements(db).savePushToken.run(token, riderId, now);
+  await store.run(
+    `INSERT INTO push_tokens (token, rider_id, updated_at) VALUES (?, ?, ?)
+     ON CONFLICT (token) DO UPDATE SET rider_id = excluded.rider_id, updated_at = excluded.updated_at`,
+    [token, riderId, now],
+  );
 }

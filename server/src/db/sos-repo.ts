@@ -1,5 +1,4 @@
-import type { Database } from 'better-sqlite3';
-import { oneRow, perDatabase } from './index.ts';
+import type { Store } from './store.ts';
 
 export const CONTACT_RELATIONS = ['Family', 'Friend', 'Spouse', 'Colleague', 'Other'] as const;
 export type ContactRelation = (typeof CONTACT_RELATIONS)[number];
@@ -112,164 +111,198 @@ export interface NewIncident {
 
 export class ContactLimitError extends Error {}
 export class DuplicateContactError extends Error {}
+/** The rider added as many contacts as a day allows (removed ones count too). */
+export class ContactsAddedTodayError extends Error {}
 
-const statements = perDatabase((db) => ({
-  contacts: db.prepare<[number], ContactRow>(
-    'SELECT * FROM emergency_contacts WHERE rider_id = ? AND removed_at IS NULL ORDER BY priority, id',
-  ),
-  contactById: db.prepare<[number], ContactRow>('SELECT * FROM emergency_contacts WHERE id = ?'),
-  contactCount: db
-    .prepare<[number], number>('SELECT COUNT(*) FROM emergency_contacts WHERE rider_id = ? AND removed_at IS NULL')
-    .pluck(),
-  contactByNumber: db.prepare<[number, string], 1>(
-    'SELECT 1 FROM emergency_contacts WHERE rider_id = ? AND phone_number = ? AND removed_at IS NULL',
-  ),
-  insertContact: db.prepare(
-    `INSERT INTO emergency_contacts (rider_id, name, phone_number, relation, auto_share_trips, priority, created_at)
-     VALUES (@riderId, @name, @phoneNumber, @relation, @autoShareTrips, @priority, @createdAt)`,
-  ),
-  removeContact: db.prepare<[number, number]>(
-    'UPDATE emergency_contacts SET removed_at = ? WHERE id = ? AND removed_at IS NULL',
-  ),
-  openIncident: db.prepare<[number], IncidentRow>(
-    "SELECT * FROM sos_incidents WHERE rider_id = ? AND status IN ('Active', 'Escalated')",
-  ),
-  incidentById: db.prepare<[number], IncidentRow>('SELECT * FROM sos_incidents WHERE id = ?'),
-  insertIncident: db.prepare(
-    `INSERT INTO sos_incidents (rider_id, triggered_by, triggered_by_id, order_id, latitude, longitude,
-       last_latitude, last_longitude, status, created_at)
-     VALUES (@riderId, 'Rider', @riderId, @orderId, @latitude, @longitude, @lastLatitude, @lastLongitude,
-       'Active', @createdAt)`,
-  ),
-  setNotified: db.prepare<[number, number]>('UPDATE sos_incidents SET contacts_notified = ? WHERE id = ?'),
-  cancelIncident: db.prepare<[number, number]>(
-    "UPDATE sos_incidents SET status = 'Cancelled', resolved_at = ? WHERE id = ? AND status IN ('Active', 'Escalated')",
-  ),
-}));
-
-export function listContacts(db: Database, riderId: number): EmergencyContact[] {
-  return statements(db).contacts.all(riderId).map(toContact);
+export interface ContactLimits {
+  /** Contacts a rider may keep at once. */
+  live: number;
+  /** Contacts a rider may add after `since`, removed ones included. */
+  added: number;
+  since: number;
 }
 
-/** Adds a contact, keeping the rider within `limit` contacts and one contact per number. */
-export function addContact(
-  db: Database,
+/**
+ * Locks the rider's row for the rest of the unit of work. Every check-then-write on a rider's
+ * contacts and alerts runs behind it, so two requests (or two processes) deciding at once do so
+ * one after the other and cannot both slip under a cap.
+ */
+async function lockRider(store: Store, riderId: number): Promise<void> {
+  await store.get(`SELECT id FROM riders WHERE id = ?${store.dialect.forUpdate}`, [riderId]);
+}
+
+export async function listContacts(store: Store, riderId: number): Promise<EmergencyContact[]> {
+  const rows = await store.all<ContactRow>(
+    'SELECT * FROM emergency_contacts WHERE rider_id = ? AND removed_at IS NULL ORDER BY priority, id',
+    [riderId],
+  );
+  return rows.map(toContact);
+}
+
+/** Adds a contact, keeping the rider within the limits and one contact per number. */
+export async function addContact(
+  store: Store,
   riderId: number,
   contact: NewContact,
-  limit: number,
+  limits: ContactLimits,
   now: number,
-): EmergencyContact {
-  const sql = statements(db);
-  return db.transaction((): EmergencyContact => {
-    if (oneRow(sql.contactCount, riderId) >= limit) throw new ContactLimitError();
-    if (sql.contactByNumber.get(riderId, contact.phoneNumber)) throw new DuplicateContactError();
-    const id = Number(
-      sql.insertContact.run({
-        riderId,
-        ...contact,
-        autoShareTrips: contact.autoShareTrips ? 1 : 0,
-        createdAt: now,
-      }).lastInsertRowid,
+): Promise<EmergencyContact> {
+  return store.transaction(async () => {
+    await lockRider(store, riderId);
+    const counts = await store.one<{ live: number; added: number }>(
+      `SELECT COUNT(CASE WHEN removed_at IS NULL THEN 1 END) AS live,
+              COUNT(CASE WHEN created_at > @since THEN 1 END) AS added
+       FROM emergency_contacts WHERE rider_id = @riderId`,
+      { riderId, since: limits.since },
     );
-    return toContact(oneRow(sql.contactById, id));
-  })();
+    if (Number(counts.added) >= limits.added) throw new ContactsAddedTodayError();
+    if (Number(counts.live) >= limits.live) throw new ContactLimitError();
+    const taken = await store.get(
+      'SELECT id FROM emergency_contacts WHERE rider_id = ? AND phone_number = ? AND removed_at IS NULL',
+      [riderId, contact.phoneNumber],
+    );
+    if (taken) throw new DuplicateContactError();
+    const row = await store.one<ContactRow>(
+      `INSERT INTO emergency_contacts (rider_id, name, phone_number, relation, auto_share_trips, priority, created_at)
+       VALUES (@riderId, @name, @phoneNumber, @relation, @autoShareTrips, @priority, @createdAt)
+       RETURNING *`,
+      { riderId, ...contact, autoShareTrips: contact.autoShareTrips ? 1 : 0, createdAt: now },
+    );
+    return toContact(row);
+  });
 }
 
 /**
  * 'removed' for a contact of this rider (also one removed before); 'missing' when the id
  * is nobody's or another rider's, which the caller must not tell apart.
  */
-export function removeContact(
-  db: Database,
+export async function removeContact(
+  store: Store,
   riderId: number,
   contactId: number,
   now: number,
-): 'removed' | 'missing' {
-  const sql = statements(db);
-  const row = sql.contactById.get(contactId);
-  if (!row || row.rider_id !== riderId) return 'missing';
-  sql.removeContact.run(now, contactId);
+): Promise<'removed' | 'missing'> {
+  const owned = await store.get('SELECT id FROM emergency_contacts WHERE id = ? AND rider_id = ?', [contactId, riderId]);
+  if (!owned) return 'missing';
+  await store.run('UPDATE emergency_contacts SET removed_at = ? WHERE id = ? AND removed_at IS NULL', [now, contactId]);
   return 'removed';
 }
 
-export function openIncident(db: Database, riderId: number): SosIncident | null {
-  const row = statements(db).openIncident.get(riderId);
+export async function openIncident(store: Store, riderId: number): Promise<SosIncident | null> {
+  const row = await store.get<IncidentRow>(
+    "SELECT * FROM sos_incidents WHERE rider_id = ? AND status IN ('Active', 'Escalated')",
+    [riderId],
+  );
   return row ? toIncident(row) : null;
 }
 
-export function incidentForRider(db: Database, riderId: number, id: number): SosIncident | null {
-  const row = statements(db).incidentById.get(id);
-  return row && row.rider_id === riderId ? toIncident(row) : null;
+export async function incidentForRider(store: Store, riderId: number, id: number): Promise<SosIncident | null> {
+  const row = await store.get<IncidentRow>('SELECT * FROM sos_incidents WHERE id = ? AND rider_id = ?', [id, riderId]);
+  return row ? toIncident(row) : null;
 }
 
-/** The rider's open incident, or a new one; `created` tells whether alerts are still to go out. */
-export function openOrCreateIncident(
-  db: Database,
+/**
+ * The rider's open incident, or a new one; `created` tells whether alerts are still to go out.
+ * The unique index on open incidents decides between two triggers at once: the one whose row
+ * lands creates the incident, the other is handed it, and neither is ever refused.
+ */
+export async function openOrCreateIncident(
+  store: Store,
   riderId: number,
   incident: NewIncident,
   now: number,
-): { incident: SosIncident; created: boolean } {
-  const sql = statements(db);
-  return db.transaction(() => {
-    const open = openIncident(db, riderId);
+): Promise<{ incident: SosIncident; created: boolean }> {
+  // Between the insert that yields and the read, the open incident may have been closed:
+  // then there is room again, so try again; only a rider raising and closing incidents as fast
+  // as the database answers could keep this going, and that is a fault worth its error.
+  for (let attempt = 0; attempt < 5; attempt++) {
+    const open = await openIncident(store, riderId);
     if (open) return { incident: open, created: false };
-    const id = Number(sql.insertIncident.run({ riderId, ...incident, createdAt: now }).lastInsertRowid);
-    return { incident: toIncident(oneRow(sql.incidentById, id)), created: true };
-  })();
+    const row = await store.get<IncidentRow>(
+      `INSERT INTO sos_incidents (rider_id, triggered_by, triggered_by_id, order_id, latitude, longitude,
+         last_latitude, last_longitude, status, created_at)
+       VALUES (@riderId, 'Rider', @riderId, @orderId, @latitude, @longitude, @lastLatitude, @lastLongitude,
+         'Active', @createdAt)
+       ON CONFLICT DO NOTHING
+       RETURNING *`,
+      { riderId, ...incident, createdAt: now },
+    );
+    if (row) return { incident: toIncident(row), created: true };
+  }
+  throw new Error(`rider ${riderId}: no open incident, and none could be opened`);
 }
 
-export function setContactsNotified(db: Database, id: number, count: number): void {
-  statements(db).setNotified.run(count, id);
+export async function setContactsNotified(store: Store, id: number, count: number): Promise<void> {
+  await store.run('UPDATE sos_incidents SET contacts_notified = ? WHERE id = ?', [count, id]);
 }
 
 /** Cancels an open incident; one already closed is left as it was. */
-export function cancelIncident(db: Database, riderId: number, id: number, now: number): SosIncident | null {
-  const sql = statements(db);
-  return db.transaction(() => {
-    const incident = incidentForRider(db, riderId, id);
-    if (!incident) return null;
-    sql.cancelIncident.run(now, id);
-    return incidentForRider(db, riderId, id);
-  })();
+export async function cancelIncident(
+  store: Store,
+  riderId: number,
+  id: number,
+  now: number,
+): Promise<SosIncident | null> {
+  await store.run(
+    `UPDATE sos_incidents SET status = 'Cancelled', resolved_at = ?
+     WHERE id = ? AND rider_id = ? AND status IN ('Active', 'Escalated')`,
+    [now, id, riderId],
+  );
+  return incidentForRider(store, riderId, id);
 }
 
-const alertStatements = perDatabase((db) => ({
-  since: db
-    .prepare<[number, number], number>('SELECT COUNT(*) FROM sos_alerts WHERE rider_id = ? AND sent_at > ?')
-    .pluck(),
-  numbersSince: db
-    .prepare<[number, number], string>('SELECT DISTINCT phone_number FROM sos_alerts WHERE rider_id = ? AND sent_at > ?')
-    .pluck(),
-  record: db.prepare<[number, number, string, number]>(
-    'INSERT INTO sos_alerts (rider_id, incident_id, phone_number, sent_at) VALUES (?, ?, ?, ?)',
-  ),
-  forget: db.prepare<[number]>('DELETE FROM sos_alerts WHERE id = ?'),
-  contactsAddedSince: db
-    .prepare<[number, number], number>('SELECT COUNT(*) FROM emergency_contacts WHERE rider_id = ? AND created_at > ?')
-    .pluck(),
-}));
-
-/** Alerts sent for the rider after `since` (epoch ms). */
-export function alertsSentSince(db: Database, riderId: number, since: number): number {
-  return oneRow(alertStatements(db).since, riderId, since);
+export interface AlertCaps {
+  /** Alerts a rider's contacts may receive after `hourSince`. */
+  perHour: number;
+  hourSince: number;
+  /** A number alerted after `reRaiseSince` is not alerted again. */
+  reRaiseSince: number;
 }
 
-/** The numbers the rider's alerts went to after `since`. */
-export function numbersAlertedSince(db: Database, riderId: number, since: number): Set<string> {
-  return new Set(alertStatements(db).numbersSince.all(riderId, since));
+export interface AlertPlan {
+  /** Contacts told within the re-raise window: not alerted again. */
+  alreadyTold: EmergencyContact[];
+  /** Contacts to alert now, each with the id of its counted alert (for `forgetAlert`). */
+  sending: Array<{ contact: EmergencyContact; alertId: number }>;
+  /** Contacts held back by the hourly cap. */
+  heldBack: number;
 }
 
-/** Counts an alert before it goes out (so alerts in flight count too); answers its id for `forgetAlert`. */
-export function recordAlert(db: Database, riderId: number, incidentId: number, phoneNumber: string, now: number): number {
-  return Number(alertStatements(db).record.run(riderId, incidentId, phoneNumber, now).lastInsertRowid);
+/**
+ * Decides which of the rider's contacts to alert for the incident and counts those alerts before
+ * they go out (so alerts in flight count too). Decided and counted in one unit of work behind the
+ * rider's lock: two incidents raised at once, on one process or two, cannot alert a contact twice
+ * or pass the hourly cap.
+ */
+export async function planAlerts(store: Store, riderId: number, incidentId: number, caps: AlertCaps, now: number): Promise<AlertPlan> {
+  return store.transaction(async () => {
+    await lockRider(store, riderId);
+    const recentRows = await store.all<{ phone_number: string }>(
+      'SELECT DISTINCT phone_number FROM sos_alerts WHERE rider_id = ? AND sent_at > ?',
+      [riderId, caps.reRaiseSince],
+    );
+    const recent = new Set(recentRows.map((row) => row.phone_number));
+    const { n: sentThisHour } = await store.one<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM sos_alerts WHERE rider_id = ? AND sent_at > ?',
+      [riderId, caps.hourSince],
+    );
+    const contacts = await listContacts(store, riderId);
+    const alreadyTold = contacts.filter((contact) => recent.has(contact.phoneNumber));
+    const untold = contacts.filter((contact) => !recent.has(contact.phoneNumber));
+    const room = Math.max(0, caps.perHour - Number(sentThisHour));
+    const sending: AlertPlan['sending'] = [];
+    for (const contact of untold.slice(0, room)) {
+      const { id } = await store.one<{ id: number }>(
+        'INSERT INTO sos_alerts (rider_id, incident_id, phone_number, sent_at) VALUES (?, ?, ?, ?) RETURNING id',
+        [riderId, incidentId, contact.phoneNumber, now],
+      );
+      sending.push({ contact, alertId: Number(id) });
+    }
+    return { alreadyTold, sending, heldBack: untold.length - sending.length };
+  });
 }
 
 /** An alert that did not go out: it neither counts nor keeps its contact from being alerted again. */
-export function forgetAlert(db: Database, id: number): void {
-  alertStatements(db).forget.run(id);
-}
-
-/** Contacts the rider added after `since`, removed ones included. */
-export function contactsAddedSince(db: Database, riderId: number, since: number): number {
-  return oneRow(alertStatements(db).contactsAddedSince, riderId, since);
+export async function forgetAlert(store: Store, id: number): Promise<void> {
+  await store.run('DELETE FROM sos_alerts WHERE id = ?', [id]);
 }

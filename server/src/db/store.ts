@@ -28,6 +28,12 @@ export interface Dialect {
   greatest(...expressions: string[]): string;
   /** The smallest of the expressions (`MIN` / `LEAST`). */
   least(...expressions: string[]): string;
+  /**
+   * Ends a SELECT that locks the rows it reads until the transaction ends, so a check and the
+   * write it allows are made by one process at a time: PostgreSQL's ` FOR UPDATE`, with its
+   * leading space. Empty on SQLite, whose BEGIN IMMEDIATE already admits one writer at a time.
+   */
+  readonly forUpdate: string;
 }
 
 export interface Store {
@@ -56,6 +62,7 @@ export const sqliteDialect: Dialect = {
   name: 'sqlite',
   greatest: (...expressions) => `MAX(${expressions.join(', ')})`,
   least: (...expressions) => `MIN(${expressions.join(', ')})`,
+  forUpdate: '',
 };
 
 const MAX_CACHED_STATEMENTS = 1000;

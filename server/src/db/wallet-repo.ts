@@ -1,8 +1,7 @@
-import type { Database, Statement } from 'better-sqlite3';
 import { isMessageKey, say, t, type MessageParams, type ServerMessage } from '../i18n/messages.ts';
 import type { Minor } from '../money.ts';
-import { oneRow, perDatabase } from './index.ts';
 import { ordersRepo, type Order } from './orders-repo.ts';
+import type { Store } from './store.ts';
 
 export const WALLET_TRANSACTION_TYPES = [
   'Recharge',
@@ -129,83 +128,70 @@ function storedDescription(description: string | ServerMessage | null) {
 /** Result of completing a pending line. */
 export type CompleteOutcome = 'completed' | 'already-completed' | 'not-pending' | 'missing';
 
+const INSERT_LINE = `INSERT INTO wallet_transactions (
+  rider_id, type, direction, amount, balance_after, currency, status, gateway, gateway_ref, order_id,
+  description, description_key, description_params, created_at, completed_at, idempotency_key
+) VALUES (
+  @riderId, @type, @direction, @amount, @balanceAfter, @currency, @status, @gateway, @gatewayRef, @orderId,
+  @description, @descriptionKey, @descriptionParams, @now, @completedAt, @idempotencyKey
+) ON CONFLICT DO NOTHING RETURNING *`;
+
 /**
- * The ledger. Reading the balance and writing the line that changes it happen
- * in one SQLite transaction, so `balance_after` is always the exact running sum
- * even when requests interleave (SQLite admits one writer at a time).
+ * The ledger. Every write that moves a rider's balance first locks the rider's row, then reads
+ * the balance and writes its line in the same transaction, so `balance_after` is always the
+ * exact running sum even when requests interleave, from one process or several.
  */
 export class WalletRepo {
-  private readonly balanceStmt: Statement<[number], Minor>;
-  private readonly currencyStmt: Statement<[number], string>;
-  private readonly insertStmt: Statement;
-  private readonly byId: Statement<[number], TransactionRow>;
-  private readonly pageStmt: Statement<[number, number, number], TransactionRow>;
-  private readonly completeStmt: Statement<[string, Minor, number]>;
-  private readonly forOrderStmt: Statement<[number, WalletTransactionType], TransactionRow>;
-  private readonly failStmt: Statement<[number]>;
-  private readonly byKeyStmt: Statement<[number, string], TransactionRow>;
-
-  constructor(private readonly db: Database) {
-    this.balanceStmt = db
-      .prepare<[number], Minor>(
-        `SELECT COALESCE(SUM(CASE direction WHEN 'Credit' THEN amount ELSE -amount END), 0)
-         FROM wallet_transactions WHERE rider_id = ? AND status = 'Completed'`,
-      )
-      .pluck();
-    this.currencyStmt = db.prepare<[number], string>('SELECT currency FROM riders WHERE id = ?').pluck();
-    this.insertStmt = db.prepare(`INSERT INTO wallet_transactions (
-      rider_id, type, direction, amount, balance_after, currency, status, gateway, gateway_ref, order_id,
-      description, description_key, description_params, created_at, completed_at, idempotency_key
-    ) VALUES (
-      @riderId, @type, @direction, @amount, @balanceAfter, @currency, @status, @gateway, @gatewayRef, @orderId,
-      @description, @descriptionKey, @descriptionParams, @now, @completedAt, @idempotencyKey
-    ) ON CONFLICT DO NOTHING`);
-    this.byKeyStmt = db.prepare<[number, string], TransactionRow>(
-      'SELECT * FROM wallet_transactions WHERE rider_id = ? AND idempotency_key = ?',
-    );
-    this.byId = db.prepare<[number], TransactionRow>('SELECT * FROM wallet_transactions WHERE id = ?');
-    this.pageStmt = db.prepare<[number, number, number], TransactionRow>('SELECT * FROM wallet_transactions WHERE rider_id = ? ORDER BY id DESC LIMIT ? OFFSET ?');
-    this.completeStmt = db.prepare<[string, Minor, number]>(
-      `UPDATE wallet_transactions SET status = 'Completed', completed_at = ?, balance_after = ?
-       WHERE id = ? AND status = 'Pending'`,
-    );
-    this.forOrderStmt = db.prepare<[number, WalletTransactionType], TransactionRow>('SELECT * FROM wallet_transactions WHERE order_id = ? AND type = ?');
-    this.failStmt = db.prepare<[number]>("UPDATE wallet_transactions SET status = 'Failed' WHERE id = ? AND status = 'Pending'");
-  }
+  constructor(private readonly store: Store) {}
 
   /** The sum of the rider's completed lines. */
-  balance(riderId: number): Minor {
-    return oneRow(this.balanceStmt, riderId);
+  async balance(riderId: number): Promise<Minor> {
+    const row = await this.store.one<{ balance: Minor }>(
+      `SELECT COALESCE(SUM(CASE direction WHEN 'Credit' THEN amount ELSE -amount END), 0) AS balance
+       FROM wallet_transactions WHERE rider_id = ? AND status = 'Completed'`,
+      [riderId],
+    );
+    return Number(row.balance);
   }
 
-  currency(riderId: number): string {
-    return this.currencyStmt.get(riderId) ?? 'SAR';
+  async currency(riderId: number): Promise<string> {
+    return (await this.store.get<{ currency: string }>('SELECT currency FROM riders WHERE id = ?', [riderId]))?.currency ?? 'SAR';
   }
 
-  get(id: number): WalletTransaction | null {
-    const row = this.byId.get(id);
+  async get(id: number): Promise<WalletTransaction | null> {
+    const row = await this.store.get<TransactionRow>('SELECT * FROM wallet_transactions WHERE id = ?', [id]);
     return row ? fromRow(row) : null;
   }
 
   /** The line only when it belongs to the rider: others' lines look absent. */
-  getForRider(id: number, riderId: number): WalletTransaction | null {
-    const line = this.get(id);
+  async getForRider(id: number, riderId: number): Promise<WalletTransaction | null> {
+    const line = await this.get(id);
     return line && line.riderId === riderId ? line : null;
   }
 
   /** Newest first. */
-  page(riderId: number, limit: number, offset: number): WalletTransaction[] {
-    return this.pageStmt.all(riderId, limit, offset).map(fromRow);
+  async page(riderId: number, limit: number, offset: number): Promise<WalletTransaction[]> {
+    const rows = await this.store.all<TransactionRow>(
+      'SELECT * FROM wallet_transactions WHERE rider_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+      [riderId, limit, offset],
+    );
+    return rows.map(fromRow);
   }
 
   /** The rider's line written with `key`, if any. */
-  byIdempotencyKey(riderId: number, key: string): WalletTransaction | null {
-    const row = this.byKeyStmt.get(riderId, key);
+  async byIdempotencyKey(riderId: number, key: string): Promise<WalletTransaction | null> {
+    const row = await this.store.get<TransactionRow>(
+      'SELECT * FROM wallet_transactions WHERE rider_id = ? AND idempotency_key = ?',
+      [riderId, key],
+    );
     return row ? fromRow(row) : null;
   }
 
-  forOrder(orderId: number, type: WalletTransactionType): WalletTransaction | null {
-    const row = this.forOrderStmt.get(orderId, type);
+  async forOrder(orderId: number, type: WalletTransactionType): Promise<WalletTransaction | null> {
+    const row = await this.store.get<TransactionRow>('SELECT * FROM wallet_transactions WHERE order_id = ? AND type = ?', [
+      orderId,
+      type,
+    ]);
     return row ? fromRow(row) : null;
   }
 
@@ -213,17 +199,18 @@ export class WalletRepo {
    * Writes one line. A trip payment or tip already written for the order, or a line already
    * written with the same idempotency key, is not written again: the existing line is returned.
    */
-  record(entry: NewWalletTransaction): WalletTransaction {
-    return this.db.transaction((): WalletTransaction => {
-      const before = this.balance(entry.riderId);
+  async record(entry: NewWalletTransaction): Promise<WalletTransaction> {
+    return this.store.transaction(async (): Promise<WalletTransaction> => {
+      const currency = await this.lockRider(entry.riderId);
+      const before = await this.balance(entry.riderId);
       const completed = entry.status === 'Completed';
-      const result = this.insertStmt.run({
+      const row = await this.store.get<TransactionRow>(INSERT_LINE, {
         riderId: entry.riderId,
         type: entry.type,
         direction: entry.direction,
         amount: entry.amount,
         balanceAfter: completed ? before + signed(entry.direction, entry.amount) : before,
-        currency: this.currency(entry.riderId),
+        currency,
         status: entry.status,
         gateway: entry.gateway,
         gatewayRef: entry.gatewayRef ?? null,
@@ -233,39 +220,69 @@ export class WalletRepo {
         completedAt: completed ? entry.now : null,
         idempotencyKey: entry.idempotencyKey ?? null,
       });
-      if (result.changes === 0 && entry.orderId != null) {
-        const existing = this.forOrder(entry.orderId, entry.type);
-        if (existing) return existing;
-      }
-      if (result.changes === 0 && entry.idempotencyKey != null) {
-        const existing = this.byIdempotencyKey(entry.riderId, entry.idempotencyKey);
-        if (existing) return existing;
-      }
-      return fromRow(oneRow(this.byId, Number(result.lastInsertRowid)));
-    })();
+      if (row) return fromRow(row);
+      const existing =
+        (entry.orderId != null ? await this.forOrder(entry.orderId, entry.type) : null) ??
+        (entry.idempotencyKey != null ? await this.byIdempotencyKey(entry.riderId, entry.idempotencyKey) : null);
+      if (!existing) throw new Error(`wallet line for rider ${entry.riderId} neither written nor found`);
+      return existing;
+    });
   }
 
-  /** Completes a pending line exactly once; a second call changes nothing. */
-  complete(id: number, now: string): CompleteOutcome {
-    return this.db.transaction((): CompleteOutcome => {
-      const line = this.get(id);
+  /**
+   * Completes a pending line exactly once: of two confirmations at once, one completes it and
+   * the other finds it completed, and the balance moves once.
+   */
+  async complete(id: number, now: string): Promise<CompleteOutcome> {
+    return this.store.transaction(async (): Promise<CompleteOutcome> => {
+      const line = await this.get(id);
       if (!line) return 'missing';
-      if (line.status === 'Completed') return 'already-completed';
-      if (line.status !== 'Pending') return 'not-pending';
-      const after = this.balance(line.riderId) + signed(line.direction, line.amount);
-      this.completeStmt.run(now, after, id);
+      await this.lockRider(line.riderId);
+      // Read again under the lock: another confirmation may have completed it meanwhile.
+      const status = (await this.get(id))?.status;
+      if (status === 'Completed') return 'already-completed';
+      if (status !== 'Pending') return 'not-pending';
+      const after = (await this.balance(line.riderId)) + signed(line.direction, line.amount);
+      const { changes } = await this.store.run(
+        `UPDATE wallet_transactions SET status = 'Completed', completed_at = ?, balance_after = ?
+         WHERE id = ? AND status = 'Pending'`,
+        [now, after, id],
+      );
+      if (changes !== 1) throw new Error(`wallet line ${id} changed under the rider's lock`);
       return 'completed';
-    })();
+    });
   }
 
   /** Marks a pending line failed (a gateway refusal or an abandoned checkout). */
-  fail(id: number): boolean {
-    return this.failStmt.run(id).changes === 1;
+  async fail(id: number): Promise<boolean> {
+    const { changes } = await this.store.run("UPDATE wallet_transactions SET status = 'Failed' WHERE id = ? AND status = 'Pending'", [id]);
+    return changes === 1;
+  }
+
+  /**
+   * Holds the rider's row until the transaction ends, so the balance read next cannot move
+   * before the line that depends on it is written; answers the rider's currency.
+   */
+  private async lockRider(riderId: number): Promise<string> {
+    const row = await this.store.get<{ currency: string }>(
+      `SELECT currency FROM riders WHERE id = ?${this.store.dialect.forUpdate}`,
+      [riderId],
+    );
+    return row?.currency ?? 'SAR';
   }
 }
 
-/** One repository (and so one set of prepared statements) per open database. */
-export const walletRepo = perDatabase((db): WalletRepo => new WalletRepo(db));
+const repos = new WeakMap<Store, WalletRepo>();
+
+/** The ledger of a store. */
+export function walletRepo(store: Store): WalletRepo {
+  let repo = repos.get(store);
+  if (!repo) {
+    repo = new WalletRepo(store);
+    repos.set(store, repo);
+  }
+  return repo;
+}
 
 /**
  * Settles the fare of a trip that has just reached WaitingForReview: the fare
@@ -275,14 +292,14 @@ export const walletRepo = perDatabase((db): WalletRepo => new WalletRepo(db));
  * that fell short meanwhile goes below zero (the trip has been driven), and
  * wallet payments are refused until a top-up. Safe to call twice.
  */
-export function settleTrip(db: Database, order: Order, now: string): Order {
-  return db.transaction((): Order => {
+export async function settleTrip(store: Store, order: Order, now: string): Promise<Order> {
+  return store.transaction(async (): Promise<Order> => {
     const settled =
       order.paidAmount === order.costAfterCoupon
         ? order
-        : (ordersRepo(db).update(order.id, { paidAmount: order.costAfterCoupon }, ['WaitingForReview']) ?? order);
+        : ((await ordersRepo(store).update(order.id, { paidAmount: order.costAfterCoupon }, ['WaitingForReview'])) ?? order);
     if (order.paymentMode === 'Wallet' && order.costAfterCoupon > 0) {
-      walletRepo(db).record({
+      await walletRepo(store).record({
         riderId: order.riderId,
         type: 'TripPayment',
         direction: 'Debit',
@@ -294,5 +311,6 @@ export function settleTrip(db: Database, order: Order, now: string): Order {
       });
     }
     return settled;
-  })();
+  });
 }
+

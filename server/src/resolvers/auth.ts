@@ -27,12 +27,12 @@ export const authResolvers: ResolverMap = {
     async sendOtp(_parent, { input }: SendOtpArgs, { services, clientAddress, language }: AppContext) {
       const phone = parsePhoneNumber(input.phone);
       // Each code is an SMS someone pays for: counted per client address and in all.
-      await services.floods.takeOtp(clientAddress, findRiderByPhone(services.db, phone.e164) !== null);
-      const code = services.otp.issue(phone.e164);
+      await services.floods.takeOtp(clientAddress, (await findRiderByPhone(services.store, phone.e164)) !== null);
+      const code = await services.otp.issue(phone.e164);
       try {
         await services.sms.sendCode(phone.e164, code);
       } catch (error) {
-        services.otp.withdraw(phone.e164, code);
+        await services.otp.withdraw(phone.e164, code);
         services.log.error('[otp]', 'the code could not be delivered', error);
         throw userError(say('smsFailed'), 'SMS_FAILED');
       }
@@ -53,28 +53,28 @@ export const authResolvers: ResolverMap = {
       if (!CODE.test(code)) throw userError(say('codeLength'));
       const referral = input.referralCode ? normalizeReferralCode(input.referralCode) : '';
       if (referral.length > 32) throw userError(say('referralTooLong'));
-      const known = findRiderByPhone(services.db, phone.e164);
+      const known = await findRiderByPhone(services.store, phone.e164);
       // Refused before the code is spent; counted once the account is really made.
       if (!known) await services.floods.checkSignup(clientAddress);
-      services.otp.verify(phone.e164, code);
+      await services.otp.verify(phone.e164, code);
       // Checked after the code, so only the phone's owner learns the account's standing.
       if (known?.banned) throw forbidden(ACCOUNT_REFUSALS.banned);
       if (known && !known.active) throw forbidden(ACCOUNT_REFUSALS.inactive);
       if (!known) await services.floods.takeSignup(clientAddress);
-      const { rider, isNewUser } = signInRider(
-        services.db,
+      const { rider, isNewUser } = await signInRider(
+        services.store,
         phone.e164,
         phone.countryCode,
         referral || null,
         services.wallClock.now(),
       );
-      const version = riderAccess(services.db, rider.id)?.tokenVersion ?? 0;
+      const version = (await riderAccess(services.store, rider.id))?.tokenVersion ?? 0;
       const accessToken = await services.auth.signToken(rider.id, version);
       return { accessToken, isNewUser, rider };
     },
 
-    logout(_parent, _args, ctx: AppContext): boolean {
-      endRiderSessions(ctx.services, requireRider(ctx));
+    async logout(_parent, _args, ctx: AppContext): Promise<boolean> {
+      await endRiderSessions(ctx.services, requireRider(ctx));
       return true;
     },
   },

@@ -27,20 +27,20 @@ function checkRate(ctx: AppContext, riderId: number): void {
   }
 }
 
-function ownOrder(ctx: AppContext, riderId: number, orderId: number): Order {
-  const order = ordersRepo(ctx.services.db).getForRider(orderId, riderId);
+async function ownOrder(ctx: AppContext, riderId: number, orderId: number): Promise<Order> {
+  const order = await ordersRepo(ctx.services.store).getForRider(orderId, riderId);
   if (!order) throw notFound(say('orderNotFound'));
   return order;
 }
 
-function sendOrderMessage(orderId: number, text: string, ctx: AppContext): OrderMessage {
+async function sendOrderMessage(orderId: number, text: string, ctx: AppContext): Promise<OrderMessage> {
   const riderId = requireRider(ctx);
-  const order = ownOrder(ctx, riderId, orderId);
+  const order = await ownOrder(ctx, riderId, orderId);
   if (!canChat(order)) throw userError(say('chatNoDriver'));
   const message = checkText(text, MAX_MESSAGE_LENGTH, say('labelMessage'));
   if (message === '') throw userError(say('messageEmpty'));
   checkRate(ctx, riderId);
-  const stored = chatRepo(ctx.services.db).insert({
+  const stored = await chatRepo(ctx.services.store).insert({
     orderId: order.id,
     message,
     senderType: 'rider',
@@ -54,9 +54,9 @@ function sendOrderMessage(orderId: number, text: string, ctx: AppContext): Order
 
 export const chatResolvers: ResolverMap = {
   Query: {
-    orderMessages: (_parent, { orderId }: { orderId: number }, ctx: AppContext) => {
-      const order = ownOrder(ctx, requireRider(ctx), orderId);
-      return chatRepo(ctx.services.db).ofOrder(order.id);
+    orderMessages: async (_parent, { orderId }: { orderId: number }, ctx: AppContext) => {
+      const order = await ownOrder(ctx, requireRider(ctx), orderId);
+      return chatRepo(ctx.services.store).ofOrder(order.id);
     },
   },
   Mutation: {
@@ -65,9 +65,9 @@ export const chatResolvers: ResolverMap = {
   },
   Subscription: {
     orderMessageAdded: {
-      subscribe: (_parent, { orderId }: { orderId: number }, ctx: AppContext) => {
+      subscribe: async (_parent, { orderId }: { orderId: number }, ctx: AppContext) => {
         const riderId = requireRider(ctx);
-        ownOrder(ctx, riderId, orderId);
+        await ownOrder(ctx, riderId, orderId);
         return pipe(
           ctx.services.pubsub.subscribe('order:message', riderId),
           filter((message: OrderMessage) => message.orderId === orderId),

@@ -2,7 +2,7 @@ import { requireRider, type AppContext } from '../context.ts';
 import { catalogRepo, type CatalogRepo } from '../db/catalog-repo.ts';
 import { userError } from '../errors.ts';
 import { say } from '../i18n/messages.ts';
-import { majorToMinor, parseMajor, toMajor, wholeMajor, type Minor } from '../money.ts';
+import { parseMajor, toMajor, wholeMajor, type Minor } from '../money.ts';
 import { couponDiscount } from '../pricing.ts';
 import type { ResolverMap } from './types.ts';
 
@@ -31,19 +31,19 @@ export function normalizeCouponCode(code: string): string {
  * the percentage is taken of the fare in whole riyals here too: a 32.67 fare with 25% off saves 8.25
  * on the sheet and on the order alike (a saving never larger than the fare itself).
  */
-export function applyCoupon(
+export async function applyCoupon(
   catalog: CatalogRepo,
   rawCode: string,
   fare: Minor,
   regionId: number,
   now: number,
-): AppliedCoupon {
+): Promise<AppliedCoupon> {
   const code = normalizeCouponCode(rawCode);
   if (code === '') throw userError(say('couponEmpty'));
   if (!Number.isFinite(fare) || fare <= 0 || fare > MAX_FARE) {
     throw userError(say('farePositive'));
   }
-  const coupon = code.length <= MAX_CODE_LENGTH ? catalog.coupon(code) : null;
+  const coupon = code.length <= MAX_CODE_LENGTH ? await catalog.coupon(code) : null;
   if (!coupon) throw userError(say('couponInvalid'));
   if (coupon.regionId !== null && coupon.regionId !== regionId) {
     throw userError(say('couponArea'));
@@ -52,8 +52,8 @@ export function applyCoupon(
     throw userError(say('couponExpired'));
   }
   const quoted = wholeMajor(fare);
-  if (quoted < majorToMinor(coupon.minFare)) {
-    throw userError(say('couponMinFare', { min: coupon.minFare }));
+  if (quoted < coupon.minFare) {
+    throw userError(say('couponMinFare', { min: toMajor(coupon.minFare) }));
   }
   const discountAmount = Math.min(couponDiscount(quoted, coupon), fare);
   return { code, discountAmount, costAfterCoupon: fare - discountAmount };
@@ -67,11 +67,11 @@ interface ValidateCouponArgs {
 
 export const couponResolvers: ResolverMap = {
   Query: {
-    validateCoupon(_parent, { code, fare, regionId }: ValidateCouponArgs, ctx: AppContext) {
+    async validateCoupon(_parent, { code, fare, regionId }: ValidateCouponArgs, ctx: AppContext) {
       requireRider(ctx);
-      const catalog = catalogRepo(ctx.services.db);
-      if (!catalog.region(regionId)) throw userError(say('regionNotServed'));
-      const applied = applyCoupon(catalog, code, parseMajor(fare, say('labelFare')), regionId, ctx.services.wallClock.now());
+      const catalog = catalogRepo(ctx.services.store);
+      if (!(await catalog.region(regionId))) throw userError(say('regionNotServed'));
+      const applied = await applyCoupon(catalog, code, parseMajor(fare, say('labelFare')), regionId, ctx.services.wallClock.now());
       return {
         code: applied.code,
         discountAmount: toMajor(applied.discountAmount),

@@ -64,27 +64,28 @@ function withAbsoluteImage(banner: BannerRecord, origin: string | null): BannerR
 
 export const homeResolvers: ResolverMap = {
   Query: {
-    appConfig(_parent, _args, ctx: AppContext) {
+    async appConfig(_parent, _args, ctx: AppContext) {
       const origin = publicOrigin(ctx);
-      return { banners: listActiveBanners(ctx.services.db, ctx.language ?? 'en').map((banner) => withAbsoluteImage(banner, origin)) };
+      const banners = await listActiveBanners(ctx.services.store, ctx.language ?? 'en');
+      return { banners: banners.map((banner) => withAbsoluteImage(banner, origin)) };
     },
     savedPlaces(_parent, _args, ctx: AppContext) {
-      return listSavedPlaces(ctx.services.db, requireRider(ctx));
+      return listSavedPlaces(ctx.services.store, requireRider(ctx));
     },
   },
   Mutation: {
-    addSavedPlace(_parent, { input }: SavedPlaceArgs, ctx: AppContext) {
+    async addSavedPlace(_parent, { input }: SavedPlaceArgs, ctx: AppContext) {
       const riderId = requireRider(ctx);
       const place = cleanPlace(input);
-      const saved = insertSavedPlace(ctx.services.db, riderId, place, SAVED_PLACES_LIMIT, ctx.services.wallClock.now());
+      const saved = await insertSavedPlace(ctx.services.store, riderId, place, SAVED_PLACES_LIMIT, ctx.services.wallClock.now());
       if (!saved) {
         throw codedError(say('savedPlacesLimit', { max: SAVED_PLACES_LIMIT }), 'LIMIT_REACHED');
       }
       return saved;
     },
-    deleteSavedPlace(_parent, { id }: { id: number }, ctx: AppContext) {
+    async deleteSavedPlace(_parent, { id }: { id: number }, ctx: AppContext) {
       const riderId = requireRider(ctx);
-      if (!deleteSavedPlace(ctx.services.db, riderId, id)) throw notFound(say('savedPlaceNotFound'));
+      if (!(await deleteSavedPlace(ctx.services.store, riderId, id))) throw notFound(say('savedPlaceNotFound'));
       return true;
     },
   },

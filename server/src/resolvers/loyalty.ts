@@ -8,14 +8,14 @@ import type { ResolverMap } from './types.ts';
 
 export const loyaltyResolvers: ResolverMap = {
   Query: {
-    myLoyalty: (_parent, _args, ctx: AppContext) => loyaltyOf(ctx.services.db, requireRider(ctx)),
-    myReferral: (_parent, _args, ctx: AppContext) => referralOf(ctx.services.db, requireRider(ctx)),
+    myLoyalty: (_parent, _args, ctx: AppContext) => loyaltyOf(ctx.services.store, requireRider(ctx)),
+    myReferral: (_parent, _args, ctx: AppContext) => referralOf(ctx.services.store, requireRider(ctx)),
   },
   Mutation: {
-    redeemReward(_parent, { miles }: { miles: number }, ctx: AppContext) {
+    async redeemReward(_parent, { miles }: { miles: number }, ctx: AppContext) {
       const riderId = requireRider(ctx);
-      const { db, wallClock } = ctx.services;
-      const outcome = redeemMiles(db, riderId, miles, new Date(wallClock.now()).toISOString());
+      const { store, wallClock } = ctx.services;
+      const outcome = await redeemMiles(store, riderId, miles, new Date(wallClock.now()).toISOString());
       if (!outcome.ok) {
         if (outcome.reason === 'unknown-reward') {
           throw userError(say('rewardCostUnknown', { costs: [...REWARD_CATALOGUE.keys()], miles }));
@@ -26,7 +26,7 @@ export const loyaltyResolvers: ResolverMap = {
         success: true,
         redeemedMiles: outcome.redeemedMiles,
         creditedAmount: toMajor(outcome.credited),
-        currency: findRiderById(db, riderId)?.currency ?? 'SAR',
+        currency: (await findRiderById(store, riderId))?.currency ?? 'SAR',
         remainingMiles: outcome.remainingMiles,
       };
     },

@@ -3,7 +3,7 @@ import { requireRider, type AppContext } from '../context.ts';
 import { catalogRepo, isDelivery, isHourly, type CatalogRepo } from '../db/catalog-repo.ts';
 import { ordersRepo, type OrdersRepo, type Order, type OrderType } from '../db/orders-repo.ts';
 import { placeOrder } from './place-order.ts';
-import { statusFlags, statusesWith } from '../db/order-status.ts';
+import { ORDER_STATUSES, statusFlags, statusesWith } from '../db/order-status.ts';
 import { awardTripMiles } from '../db/loyalty-repo.ts';
 import { settleTrip, walletRepo } from '../db/wallet-repo.ts';
 import { forbidden, notFound, userError } from '../errors.ts';
@@ -40,7 +40,7 @@ const CANCELLABLE = statusesWith('cancellable');
 const iso = (ms: number): string => new Date(ms).toISOString();
 
 function repos(ctx: AppContext): { orders: OrdersRepo; catalog: CatalogRepo } {
-  return { orders: ordersRepo(ctx.services.db), catalog: catalogRepo(ctx.services.db) };
+  return { orders: ordersRepo(ctx.services.store), catalog: catalogRepo(ctx.services.store) };
 }
 
 async function createOrder(input: CreateOrderArgs, ctx: AppContext): Promise<Order> {
@@ -48,9 +48,9 @@ async function createOrder(input: CreateOrderArgs, ctx: AppContext): Promise<Ord
   const { orders, catalog } = repos(ctx);
   const { clock, wallClock, sim } = ctx.services;
 
-  const region = catalog.region(input.regionId);
+  const region = await catalog.region(input.regionId);
   if (!region) throw userError(say('regionNotServed'));
-  const service = checkService(catalog.service(input.serviceId), region.id);
+  const service = checkService(await catalog.service(input.serviceId), region.id);
   const receiver = isDelivery(service) ? checkReceiver(input.receiverName, input.receiverPhone) : null;
   const hours = isHourly(service) ? checkBookedHours(input.bookedHours) : null;
   const addresses = checkTrip(input.points, input.addresses, { hourly: hours !== null });
@@ -58,25 +58,25 @@ async function createOrder(input: CreateOrderArgs, ctx: AppContext): Promise<Ord
   // A booking is the rider's appointment, so it is measured on real time even when the simulation runs fast.
   const scheduledAt = input.scheduledAt ? checkScheduledAt(input.scheduledAt, wallClock.now()) : null;
 
-  if (scheduledAt === null && orders.activeFor(riderId)) {
+  if (scheduledAt === null && (await orders.activeFor(riderId))) {
     throw userError(say('tripInProgress'));
   }
-  if (scheduledAt !== null && orders.bookedCount(riderId) >= MAX_BOOKED_PER_RIDER) {
+  if (scheduledAt !== null && (await orders.bookedCount(riderId)) >= MAX_BOOKED_PER_RIDER) {
     throw userError(say('tooManyBookings', { max: MAX_BOOKED_PER_RIDER }));
   }
 
   const route = await routeFor(ctx, input.points);
   const costBest = fareFor(service, route, hours ?? 1);
   const couponCode = input.couponCode?.trim() ? input.couponCode : null;
-  const coupon = couponCode ? applyCoupon(catalog, couponCode, costBest, region.id, wallClock.now()) : null;
+  const coupon = couponCode ? await applyCoupon(catalog, couponCode, costBest, region.id, wallClock.now()) : null;
   // The fare is taken when the trip ends; a wallet that cannot pay it now is refused up front.
   const fare = coupon ? coupon.costAfterCoupon : costBest;
-  if (paymentMode === 'Wallet' && walletRepo(ctx.services.db).balance(riderId) < fare) {
+  if (paymentMode === 'Wallet' && (await walletRepo(ctx.services.store).balance(riderId)) < fare) {
     throw userError(say('walletTooLow'));
   }
   const type: OrderType = receiver ? 'Delivery' : hours !== null ? 'Hourly' : 'Ride';
 
-  const order = placeOrder(orders, {
+  const order = await placeOrder(orders, {
     riderId,
     serviceId: service.id,
     regionId: region.id,
@@ -108,46 +108,46 @@ async function createOrder(input: CreateOrderArgs, ctx: AppContext): Promise<Ord
   });
   // A booking for later is not the trip in progress: the live stream hears of it when it is dispatched.
   if (order.status === 'Booked') {
-    sim.bookingsChanged();
+    await sim.bookingsChanged();
   } else {
     publishOrder(ctx.services.pubsub, order);
-    sim.orderPlaced(order);
+    await sim.orderPlaced(order);
   }
   return order;
 }
 
-function cancelOrder(orderId: number, ctx: AppContext): Order {
+async function cancelOrder(orderId: number, ctx: AppContext): Promise<Order> {
   const riderId = requireRider(ctx);
   const { orders } = repos(ctx);
-  const order = orders.getForRider(orderId, riderId);
+  const order = await orders.getForRider(orderId, riderId);
   if (!order) throw notFound(say('orderNotFound'));
   // Cancelling twice (a retry after a lost answer) is not an error.
   if (order.status === 'RiderCanceled' || order.status === 'DriverCanceled') return order;
   if (!CANCELLABLE.includes(order.status)) {
     throw userError(say('tripEndedCannotCancel'));
   }
-  const cancelled = ctx.services.sim.cancel(order.id, 'RiderCanceled', CANCELLABLE);
+  const cancelled = await ctx.services.sim.cancel(order.id, 'RiderCanceled', CANCELLABLE);
   if (!cancelled) throw userError(say('tripEndedCannotCancel'));
-  if (order.status === 'Booked') ctx.services.sim.bookingsChanged();
+  if (order.status === 'Booked') await ctx.services.sim.bookingsChanged();
   return cancelled;
 }
 
-function rateDriver(input: RatingArgs, ctx: AppContext): Order {
+async function rateDriver(input: RatingArgs, ctx: AppContext): Promise<Order> {
   const riderId = requireRider(ctx);
   const { orders } = repos(ctx);
   const { rating, comment, tip } = checkRating(input);
-  const order = orders.getForRider(input.orderId, riderId);
+  const order = await orders.getForRider(input.orderId, riderId);
   if (!order) throw notFound(say('orderNotFound'));
   if (order.status === 'Finished') throw userError(say('alreadyRated'));
   if (order.status !== 'WaitingForReview') throw userError(say('onlyFinishedRated'));
-  const { db } = ctx.services;
+  const { store } = ctx.services;
   const now = iso(ctx.services.clock.now());
   // Ledger lines carry real time, which the rider reads, not the simulation's.
   const paidAt = iso(ctx.services.wallClock.now());
-  // One transaction, guarded on WaitingForReview: of two requests racing (a
-  // retry, a double tap) only the one that finishes the order writes a tip.
-  const finished = db.transaction((): Order | null => {
-    const done = orders.update(
+  // One transaction, guarded on WaitingForReview in the write itself: of two requests racing (a
+  // retry, a double tap, on one process or two) only the one that finishes the order writes a tip.
+  const finished = await store.transaction(async (): Promise<Order | null> => {
+    const done = await orders.update(
       order.id,
       {
         status: 'Finished',
@@ -160,13 +160,13 @@ function rateDriver(input: RatingArgs, ctx: AppContext): Order {
       ['WaitingForReview'],
     );
     if (!done) return null;
-    awardTripMiles(db, done, rating, paidAt);
+    await awardTripMiles(store, done, rating, paidAt);
     if (done.paymentMode === 'Wallet') {
       // A trip that reached review by a path that did not settle it is paid now.
-      settleTrip(db, order, paidAt);
+      await settleTrip(store, order, paidAt);
       // Below zero if need be: the rating screen cannot show a refusal, and a refused rating keeps the trip open.
       if (tip > 0) {
-        walletRepo(db).record({
+        await walletRepo(store).record({
           riderId,
           type: 'Tip',
           direction: 'Debit',
@@ -179,15 +179,19 @@ function rateDriver(input: RatingArgs, ctx: AppContext): Order {
       }
     }
     return done;
-  })();
+  });
   if (!finished) throw userError(say('alreadyRated'));
   // 0 means the rider skipped rating: it says nothing about the driver.
-  if (rating > 0 && finished.driverId !== null) ctx.services.sim.rateDriver(finished.driverId, rating);
+  if (rating > 0 && finished.driverId !== null) await ctx.services.sim.rateDriver(finished.driverId, rating);
   publishOrder(ctx.services.pubsub, finished);
   return finished;
 }
 
-function orderHistory(limit: number | null | undefined, offset: number | null | undefined, ctx: AppContext): Order[] {
+function orderHistory(
+  limit: number | null | undefined,
+  offset: number | null | undefined,
+  ctx: AppContext,
+): Promise<Order[]> {
   const riderId = requireRider(ctx);
   const pageSize = limit ?? HISTORY_DEFAULT;
   const skip = offset ?? 0;
@@ -242,6 +246,65 @@ function followDriver(
   };
 }
 
+/** Where a status stands in a trip's life, for telling an older event of one order from a newer one. */
+const LIFE_ORDER: ReadonlyMap<string, number> = new Map(
+  ['Booked', ...ORDER_STATUSES.filter((status) => status !== 'Booked')].map((status, index) => [status, index]),
+);
+
+/** True when `event` says nothing newer about its order than `known` (same order) did. */
+function notNewer(event: Order, known: Order): boolean {
+  if (event.updatedAt !== known.updatedAt) return event.updatedAt < known.updatedAt;
+  return (LIFE_ORDER.get(event.status) ?? 0) <= (LIFE_ORDER.get(known.status) ?? 0);
+}
+
+/**
+ * The rider's order events, their trip as it stands first. The listener is attached before the
+ * trip is read, so nothing published meanwhile is missed; what was published before the read is
+ * held back until it answers, then passed on only when newer than what it said, so the rider
+ * never sees a status go backwards. The feed stays the pubsub's own queue, so sockets can take
+ * its events directly.
+ */
+function riderOrders(ctx: AppContext, riderId: number): AsyncIterable<Order> {
+  const { pubsub, log } = ctx.services;
+  const orders = repos(ctx).orders;
+  return {
+    [Symbol.asyncIterator]() {
+      let detach = () => {};
+      const feed = new EventQueue<Order>(() => detach());
+      let latest: Order | null = null;
+      let early: Order[] | null = [];
+      const forward = (order: Order) => {
+        if (latest !== null && order.id === latest.id && notNewer(order, latest)) return;
+        latest = order;
+        feed.push(order);
+      };
+      const listening = pubsub.listen('order:updated', riderId, (order) => {
+        if (early) early.push(order);
+        else forward(order);
+      });
+      detach = listening;
+      const release = () => {
+        const held = early ?? [];
+        early = null;
+        for (const order of held) forward(order);
+      };
+      // Read once the listener hears every change (across processes, once Redis has acknowledged it).
+      listening.ready.then(() => orders.activeFor(riderId)).then(
+        (current) => {
+          if (current) forward(current);
+          release();
+        },
+        (error: unknown) => {
+          // Without the current trip the feed still carries every change from now on.
+          log.error('[orders]', `reading the active order of rider ${riderId} failed`, error);
+          release();
+        },
+      );
+      return feed;
+    },
+  };
+}
+
 const END_OF_FEED: Omit<DriverLocationEvent, 'driverId' | 'orderId'> = {
   lat: 0,
   lng: 0,
@@ -274,16 +337,13 @@ export const orderResolvers: ResolverMap = {
     orderUpdated: {
       // The rider's trip as it stands comes first: the app subscribes once the booking is made,
       // and a driver found in the moments between would otherwise be missed until the next step.
-      subscribe: (_parent, _args, ctx: AppContext) => {
-        const riderId = requireRider(ctx);
-        return ctx.services.pubsub.subscribe('order:updated', riderId, () => repos(ctx).orders.activeFor(riderId));
-      },
+      subscribe: (_parent, _args, ctx: AppContext) => riderOrders(ctx, requireRider(ctx)),
       resolve: (order: Order) => order,
     },
     driverLocationUpdated: {
-      subscribe: (_parent, { driverId }: { driverId: number }, ctx: AppContext) => {
+      subscribe: async (_parent, { driverId }: { driverId: number }, ctx: AppContext) => {
         const riderId = requireRider(ctx);
-        const current = repos(ctx).orders.activeFor(riderId);
+        const current = await repos(ctx).orders.activeFor(riderId);
         if (!current || current.driverId !== driverId) {
           throw forbidden(say('followOnlyOwnDriver'));
         }

@@ -26,10 +26,10 @@ export type OrderDraft = Essentials & Partial<Omit<NewOrder, keyof Essentials>>;
  * offer on a bid. A rider has one trip in progress at most: losing that race to another request
  * of the same rider is the rider's "trip in progress" refusal, not a fault.
  */
-export function placeOrder(orders: OrdersRepo, draft: OrderDraft): Order {
+export async function placeOrder(orders: OrdersRepo, draft: OrderDraft): Promise<Order> {
   const given = Object.fromEntries(Object.entries(draft).filter(([, value]) => value !== undefined));
   try {
-    return orders.insert({
+    return await orders.insert({
       costAfterCoupon: draft.costBest,
       discountAmount: 0,
       couponCode: null,

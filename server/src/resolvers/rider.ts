@@ -36,8 +36,8 @@ function cleanEmail(value: string | null | undefined): string | null | undefined
   return trimmed;
 }
 
-function currentRider(ctx: AppContext): RiderRecord {
-  const rider = findRiderById(ctx.services.db, requireRider(ctx));
+async function currentRider(ctx: AppContext): Promise<RiderRecord> {
+  const rider = await findRiderById(ctx.services.store, requireRider(ctx));
   if (!rider) throw unauthenticated();
   return rider;
 }
@@ -54,13 +54,13 @@ export const riderResolvers: ResolverMap = {
         lastName: cleanName(input.lastName, say('labelLastName')),
         email: cleanEmail(input.email),
       };
-      return updateRiderProfile(ctx.services.db, riderId, changes);
+      return updateRiderProfile(ctx.services.store, riderId, changes);
     },
-    updateFcmToken(_parent, { token }: { token: string }, ctx: AppContext) {
+    async updateFcmToken(_parent, { token }: { token: string }, ctx: AppContext) {
       const riderId = requireRider(ctx);
       const trimmed = token.trim();
       if (trimmed === '' || trimmed.length > 4096) throw userError(say('pushTokenInvalid'));
-      savePushToken(ctx.services.db, riderId, trimmed, ctx.services.wallClock.now());
+      await savePushToken(ctx.services.store, riderId, trimmed, ctx.services.wallClock.now());
       return true;
     },
   },

@@ -28,13 +28,19 @@ interface RoutePreviewArgs {
 
 export const routeResolvers: ResolverMap = {
   Service: {
-    localizedName: (service: Service, _args, ctx: AppContext) =>
-      catalogRepo(ctx.services.db).localizedName(service.id, ctx.language ?? 'en') ?? service.nameEn,
+    localizedName: async (service: Service, _args, ctx: AppContext) =>
+      (await catalogRepo(ctx.services.store).localizedName(service.id, ctx.language ?? 'en')) ?? service.nameEn,
+    // Stored in minor units, answered in riyals.
+    baseFare: (service: Service) => toMajor(service.baseFare),
+    minimumFee: (service: Service) => toMajor(service.minimumFee),
+    pricePerKm: (service: Service) => toMajor(service.pricePerKm),
+    pricePerMinute: (service: Service) => toMajor(service.pricePerMinute),
+    hourlyRate: (service: Service) => (service.hourlyRate === null ? null : toMajor(service.hourlyRate)),
   },
   Query: {
     services(_parent, { regionId }: { regionId: number }, ctx: AppContext) {
       requireRider(ctx);
-      return catalogRepo(ctx.services.db).services(regionId);
+      return catalogRepo(ctx.services.store).services(regionId);
     },
 
     async routePreview(_parent, { input }: RoutePreviewArgs, ctx: AppContext) {
@@ -43,14 +49,15 @@ export const routeResolvers: ResolverMap = {
       if (stops.length > MAX_STOPS) throw userError(say('routeStops', { max: MAX_STOPS }));
       const points = [input.origin, ...stops, input.destination];
       points.forEach((point, index) => checkPoint(point, index, points.length));
-      const service = catalogRepo(ctx.services.db).service(input.serviceId);
+      const catalog = catalogRepo(ctx.services.store);
+      const service = await catalog.service(input.serviceId);
       if (!service) throw userError(say('serviceUnknown'));
       const route = await routeFor(ctx, points);
       return {
         distanceMeters: route.distanceMeters,
         durationSeconds: route.durationSeconds,
         estimatedFare: toMajor(fareFor(service, route)),
-        currency: catalogRepo(ctx.services.db).region(service.regionId)?.currency ?? 'SAR',
+        currency: (await catalog.region(service.regionId))?.currency ?? 'SAR',
         polyline: encodePolyline(route.points),
       };
     },

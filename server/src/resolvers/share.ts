@@ -10,11 +10,11 @@ interface OrderArgs {
 
 export const shareResolvers: ResolverMap = {
   Mutation: {
-    shareTrip(_: unknown, { orderId }: OrderArgs, ctx: AppContext) {
+    async shareTrip(_: unknown, { orderId }: OrderArgs, ctx: AppContext) {
       const riderId = requireRider(ctx);
       const shares = tripShares(ctx.services);
       if (!shares.enabled) return null;
-      const made = shares.create(riderId, orderId);
+      const made = await shares.create(riderId, orderId);
       // Another rider's order answers exactly like a missing one.
       if (made === 'notFound') throw notFound(say('orderNotFound'));
       if (made === 'notLive') throw userError(say('tripNotShareable'));
@@ -23,9 +23,9 @@ export const shareResolvers: ResolverMap = {
         expiresAt: made.share.expiresAt === null ? null : new Date(made.share.expiresAt),
       };
     },
-    revokeTripShare(_: unknown, { orderId }: OrderArgs, ctx: AppContext) {
+    async revokeTripShare(_: unknown, { orderId }: OrderArgs, ctx: AppContext) {
       const riderId = requireRider(ctx);
-      if (!tripShares(ctx.services).revoke(riderId, orderId)) throw notFound(say('orderNotFound'));
+      if (!(await tripShares(ctx.services).revoke(riderId, orderId))) throw notFound(say('orderNotFound'));
       return true;
     },
   },

@@ -3,17 +3,15 @@ import { findRiderById } from '../db/riders-repo.ts';
 import { ordersRepo } from '../db/orders-repo.ts';
 import {
   addContact,
-  alertsSentSince,
-  contactsAddedSince,
-  forgetAlert,
-  numbersAlertedSince,
-  recordAlert,
   cancelIncident,
   ContactLimitError,
+  ContactsAddedTodayError,
   DuplicateContactError,
+  forgetAlert,
   listContacts,
   openIncident,
   openOrCreateIncident,
+  planAlerts,
   removeContact,
   setContactsNotified,
   type ContactRelation,
@@ -92,19 +90,20 @@ interface AlertOutcome {
  */
 async function alertContacts(ctx: AppContext, riderId: number, incident: SosIncident): Promise<AlertOutcome> {
   const { services } = ctx;
-  const { db, wallClock } = services;
+  const { store, wallClock } = services;
   const now = wallClock.now();
   const sender = sosAlertSender(services);
-  const recent = numbersAlertedSince(db, riderId, now - SOS_LIMITS.reRaiseWindowMs);
-  const contacts = listContacts(db, riderId);
-  const alreadyTold = contacts.filter((contact) => recent.has(contact.phoneNumber));
-  const untold = contacts.filter((contact) => !recent.has(contact.phoneNumber));
-  const room = Math.max(0, SOS_LIMITS.alertsPerHour - alertsSentSince(db, riderId, now - HOUR));
-  const sending = untold.slice(0, room);
+  const plan = await planAlerts(
+    store,
+    riderId,
+    incident.id,
+    { perHour: SOS_LIMITS.alertsPerHour, hourSince: now - HOUR, reRaiseSince: now - SOS_LIMITS.reRaiseWindowMs },
+    now,
+  );
+  // The gateway is reached after the plan is stored: a slow one holds no lock.
   const results = await Promise.all(
-    sending.map((contact) => {
-      const counted = recordAlert(db, riderId, incident.id, contact.phoneNumber, now);
-      return sender
+    plan.sending.map(({ contact, alertId }) =>
+      sender
         .alert({
           incidentId: incident.id,
           riderId,
@@ -117,41 +116,39 @@ async function alertContacts(ctx: AppContext, riderId: number, incident: SosInci
           services.log.error('[sos]', `incident ${incident.id}: an alert failed`, error);
           return false;
         })
-        .then((sent) => {
-          if (!sent) forgetAlert(db, counted);
+        .then(async (sent) => {
+          if (!sent) await forgetAlert(store, alertId);
           return sent;
-        });
-    }),
+        }),
+    ),
   );
   const language = ctx.language ?? 'en';
-  const heldBack = untold.length - sending.length;
   const notice =
-    heldBack > 0
+    plan.heldBack > 0
       ? t(language, 'secSosAlertsHeldBack')
-      : alreadyTold.length > 0
+      : plan.alreadyTold.length > 0
         ? t(language, 'secSosContactsAlreadyAlerted')
         : null;
-  return { notified: results.filter(Boolean).length + alreadyTold.length, notice };
+  return { notified: results.filter(Boolean).length + plan.alreadyTold.length, notice };
 }
 
 export const sosResolvers: ResolverMap = {
   Query: {
-    myActiveSos: (_parent, _args, ctx: AppContext) => openIncident(ctx.services.db, requireRider(ctx)),
-    myEmergencyContacts: (_parent, _args, ctx: AppContext) =>
-      listContacts(ctx.services.db, requireRider(ctx)),
+    myActiveSos: (_parent, _args, ctx: AppContext) => openIncident(ctx.services.store, requireRider(ctx)),
+    myEmergencyContacts: (_parent, _args, ctx: AppContext) => listContacts(ctx.services.store, requireRider(ctx)),
   },
   Mutation: {
     async triggerSos(_parent, { input }: TriggerArgs, ctx: AppContext) {
       const riderId = requireRider(ctx);
-      const { db, sim, wallClock } = ctx.services;
+      const { store, sim, wallClock } = ctx.services;
       checkPosition(input.latitude, input.longitude);
       const orderId = input.orderId ?? null;
-      const order = orderId === null ? null : ordersRepo(db).getForRider(orderId, riderId);
+      const order = orderId === null ? null : await ordersRepo(store).getForRider(orderId, riderId);
       if (orderId !== null && !order) throw notFound(say('orderNotFound'));
       const car = order?.driverId != null ? sim.driverLocation(order.driverId) : null;
       const carOnThisTrip = car !== null && car.orderId === order?.id;
-      const { incident, created } = openOrCreateIncident(
-        db,
+      const { incident, created } = await openOrCreateIncident(
+        store,
         riderId,
         {
           orderId,
@@ -164,39 +161,40 @@ export const sosResolvers: ResolverMap = {
       );
       if (!created) return incident;
       const { notified, notice } = await alertContacts(ctx, riderId, incident);
-      setContactsNotified(db, incident.id, notified);
+      await setContactsNotified(store, incident.id, notified);
       return { ...incident, contactsNotified: notified, notice };
     },
-    cancelSos(_parent, { incidentId }: { incidentId: number }, ctx: AppContext) {
+    async cancelSos(_parent, { incidentId }: { incidentId: number }, ctx: AppContext) {
       const riderId = requireRider(ctx);
-      const incident = cancelIncident(ctx.services.db, riderId, incidentId, ctx.services.wallClock.now());
+      const incident = await cancelIncident(ctx.services.store, riderId, incidentId, ctx.services.wallClock.now());
       if (!incident) throw notFound(say('emergencyNotFound'));
       return incident;
     },
-    addEmergencyContact(_parent, { input }: AddContactArgs, ctx: AppContext) {
+    async addEmergencyContact(_parent, { input }: AddContactArgs, ctx: AppContext) {
       const riderId = requireRider(ctx);
-      const { db, wallClock } = ctx.services;
+      const { store, wallClock } = ctx.services;
       const name = cleanContactName(input.name);
       const phoneNumber = cleanContactPhone(input.phoneNumber);
       const priority = input.priority ?? 0;
       if (!Number.isInteger(priority) || priority < 0 || priority > PRIORITY_MAX) {
         throw userError(say('contactPriorityRange', { max: PRIORITY_MAX }));
       }
-      if (findRiderById(db, riderId)?.phoneNumber === phoneNumber) {
+      if ((await findRiderById(store, riderId))?.phoneNumber === phoneNumber) {
         throw userError(say('contactOwnNumber'));
       }
-      if (contactsAddedSince(db, riderId, wallClock.now() - DAY) >= SOS_LIMITS.contactsAddedPerDay) {
-        throw tooManyRequests(say('secContactsAddedToday', { max: SOS_LIMITS.contactsAddedPerDay }));
-      }
+      const now = wallClock.now();
       try {
-        return addContact(
-          db,
+        return await addContact(
+          store,
           riderId,
           { name, phoneNumber, relation: input.relation, autoShareTrips: input.autoShareTrips ?? false, priority },
-          MAX_EMERGENCY_CONTACTS,
-          wallClock.now(),
+          { live: MAX_EMERGENCY_CONTACTS, added: SOS_LIMITS.contactsAddedPerDay, since: now - DAY },
+          now,
         );
       } catch (error) {
+        if (error instanceof ContactsAddedTodayError) {
+          throw tooManyRequests(say('secContactsAddedToday', { max: SOS_LIMITS.contactsAddedPerDay }));
+        }
         if (error instanceof ContactLimitError) {
           throw userError(say('contactsLimit', { max: MAX_EMERGENCY_CONTACTS }));
         }
@@ -206,9 +204,9 @@ export const sosResolvers: ResolverMap = {
         throw error;
       }
     },
-    removeEmergencyContact(_parent, { contactId }: { contactId: number }, ctx: AppContext) {
+    async removeEmergencyContact(_parent, { contactId }: { contactId: number }, ctx: AppContext) {
       const riderId = requireRider(ctx);
-      const outcome = removeContact(ctx.services.db, riderId, contactId, ctx.services.wallClock.now());
+      const outcome = await removeContact(ctx.services.store, riderId, contactId, ctx.services.wallClock.now());
       if (outcome === 'missing') throw notFound(say('contactNotFound'));
       return true;
     },

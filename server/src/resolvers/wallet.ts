@@ -19,11 +19,11 @@ const iso = (ms: number): string => new Date(ms).toISOString();
 /** A reference the gateway would hand back; unguessable, so it can travel in a payment page's address. */
 const newGatewayRef = (): string => `chk_${randomBytes(12).toString('hex')}`;
 
-function myWalletTransactions(limit: number, offset: number, ctx: AppContext): WalletTransaction[] {
+async function myWalletTransactions(limit: number, offset: number, ctx: AppContext): Promise<WalletTransaction[]> {
   const riderId = requireRider(ctx);
   if (!Number.isInteger(limit) || limit < 1 || limit > PAGE_MAX) throw userError(say('pageLimit', { max: PAGE_MAX }));
   if (!Number.isInteger(offset) || offset < 0) throw userError(say('pageOffset'));
-  return walletRepo(ctx.services.db).page(riderId, limit, offset);
+  return walletRepo(ctx.services.store).page(riderId, limit, offset);
 }
 
 const IDEMPOTENCY_KEY = /^[A-Za-z0-9._:-]{1,64}$/;
@@ -49,6 +49,15 @@ function checkout(line: WalletTransaction, ctx: AppContext) {
   };
 }
 
+/** The line a key was first used for, when this request is its retry. */
+function retryOf(line: WalletTransaction, amount: number, gateway: PaymentGateway): WalletTransaction {
+  // One key is one top-up: the same key for another amount is a client fault, not a retry.
+  if (line.type !== 'Recharge' || line.amount !== amount || line.gateway !== gateway) {
+    throw userError(say('secIdempotencyKeyReused'), 'IDEMPOTENCY_KEY_REUSED');
+  }
+  return line;
+}
+
 async function startWalletRecharge({ amount, gateway, idempotencyKey }: RechargeArgs, ctx: AppContext) {
   const riderId = requireRider(ctx);
   const minor = parseMajor(amount);
@@ -57,16 +66,10 @@ async function startWalletRecharge({ amount, gateway, idempotencyKey }: Recharge
   }
   const key = idempotencyKey ?? null;
   if (key !== null && !IDEMPOTENCY_KEY.test(key)) throw userError(say('secIdempotencyKeyFormat'));
-  const wallet = walletRepo(ctx.services.db);
+  const wallet = walletRepo(ctx.services.store);
   if (key !== null) {
-    const earlier = wallet.byIdempotencyKey(riderId, key);
-    if (earlier) {
-      // One key is one top-up: the same key for another amount is a client fault, not a retry.
-      if (earlier.type !== 'Recharge' || earlier.amount !== minor || earlier.gateway !== gateway) {
-        throw userError(say('secIdempotencyKeyReused'), 'IDEMPOTENCY_KEY_REUSED');
-      }
-      return checkout(earlier, ctx);
-    }
+    const earlier = await wallet.byIdempotencyKey(riderId, key);
+    if (earlier) return checkout(retryOf(earlier, minor, gateway), ctx);
   }
   // Counted after the retry check: answering a retry again costs nothing.
   await ctx.services.floods.takeRecharge(riderId);
@@ -75,7 +78,7 @@ async function startWalletRecharge({ amount, gateway, idempotencyKey }: Recharge
   const gatewayRef = newGatewayRef();
   // Simulated: the top-up is booked in the same write that answers, so the
   // wallet the app reloads right after already shows it.
-  const line = wallet.record({
+  const line = await wallet.record({
     riderId,
     type: 'Recharge',
     direction: 'Credit',
@@ -86,15 +89,16 @@ async function startWalletRecharge({ amount, gateway, idempotencyKey }: Recharge
     idempotencyKey: key,
     now: iso(wallClock.now()),
   });
-  return checkout(line, ctx);
+  // A request with the same key that got in first has written the line: this one is its retry.
+  return checkout(key === null ? line : retryOf(line, minor, gateway), ctx);
 }
 
-function confirmWalletRecharge(transactionId: number, ctx: AppContext): boolean {
+async function confirmWalletRecharge(transactionId: number, ctx: AppContext): Promise<boolean> {
   const riderId = requireRider(ctx);
-  const wallet = walletRepo(ctx.services.db);
-  const line = wallet.getForRider(transactionId, riderId);
+  const wallet = walletRepo(ctx.services.store);
+  const line = await wallet.getForRider(transactionId, riderId);
   if (!line || line.type !== 'Recharge') throw notFound(say('topUpNotFound'));
-  const outcome = wallet.complete(line.id, iso(ctx.services.wallClock.now()));
+  const outcome = await wallet.complete(line.id, iso(ctx.services.wallClock.now()));
   // A repeated confirmation (a retry after a lost answer) is not an error, and credits nothing.
   if (outcome === 'completed' || outcome === 'already-completed') return true;
   if (outcome === 'missing') throw notFound(say('topUpNotFound'));
@@ -103,10 +107,10 @@ function confirmWalletRecharge(transactionId: number, ctx: AppContext): boolean 
 
 export const walletResolvers: ResolverMap = {
   Query: {
-    myWallet(_parent, _args, ctx: AppContext) {
+    async myWallet(_parent, _args, ctx: AppContext) {
       const riderId = requireRider(ctx);
-      const wallet = walletRepo(ctx.services.db);
-      return { balance: toMajor(wallet.balance(riderId)), currency: wallet.currency(riderId) };
+      const wallet = walletRepo(ctx.services.store);
+      return { balance: toMajor(await wallet.balance(riderId)), currency: await wallet.currency(riderId) };
     },
     myWalletTransactions: (_parent, args: { limit?: number | null; offset?: number | null }, ctx: AppContext) =>
       myWalletTransactions(args.limit ?? 50, args.offset ?? 0, ctx),
@@ -124,6 +128,7 @@ export const walletResolvers: ResolverMap = {
   },
   Rider: {
     // The ledger is the only record of money: the profile answers its sum.
-    balance: (rider: { id: number }, _args, ctx: AppContext) => toMajor(walletRepo(ctx.services.db).balance(rider.id)),
+    balance: async (rider: { id: number }, _args, ctx: AppContext) =>
+      toMajor(await walletRepo(ctx.services.store).balance(rider.id)),
   },
 };

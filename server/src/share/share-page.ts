@@ -8,6 +8,7 @@ import type { Order } from '../db/orders-repo.ts';
 import { languageOf, type Language } from '../i18n/messages.ts';
 import { WindowLimiter } from '../limits/rate-limiter.ts';
 import type { Services } from '../services.ts';
+import type { TripShareRow } from './share-repo.ts';
 import { kShareTexts, RTL_LANGUAGES } from './share-texts.ts';
 import {
   publicTripState,
@@ -264,6 +265,7 @@ function openEventStream(
   };
 
   const watcher: ShareWatcher = {
+    shareId,
     close() {
       if (closed) return;
       closed = true;
@@ -375,21 +377,36 @@ export function createSharePageServer(services: Services): SharePageServer {
         send(res, 429, { ...headers, 'Content-Type': 'text/plain; charset=utf-8', 'Retry-After': '60' }, 'Too many requests', head);
         return true;
       }
-      const found = shares.resolve(token);
-      if (!found) {
-        gone();
-        return true;
-      }
-      if (view === '') {
-        send(res, 200, { ...headers, 'Content-Type': 'text/html; charset=utf-8' }, tripPage(services, found.order, language), head);
-      } else if (view === 'state') {
-        const state = publicTripState(services, found.order, language);
-        send(res, 200, { ...headers, 'Content-Type': 'application/json; charset=utf-8' }, JSON.stringify(state), head);
-      } else if (head) {
-        send(res, 200, { ...headers, 'Content-Type': 'text/event-stream; charset=utf-8' }, '', true);
-      } else {
-        openEventStream(req, res, services, shares, streams, found, language);
-      }
+      // The request is ours from here; the link is looked up in the background, and a page that
+      // left meanwhile gets nothing (its stream would never be told to close).
+      let left = false;
+      res.once('close', () => (left = true));
+      const answer = (found: { share: TripShareRow; order: Order } | null) => {
+        if (left) return;
+        if (!found) {
+          gone();
+        } else if (view === '') {
+          send(res, 200, { ...headers, 'Content-Type': 'text/html; charset=utf-8' }, tripPage(services, found.order, language), head);
+        } else if (view === 'state') {
+          const state = publicTripState(services, found.order, language);
+          send(res, 200, { ...headers, 'Content-Type': 'application/json; charset=utf-8' }, JSON.stringify(state), head);
+        } else if (head) {
+          send(res, 200, { ...headers, 'Content-Type': 'text/event-stream; charset=utf-8' }, '', true);
+        } else {
+          openEventStream(req, res, services, shares, streams, found, language);
+        }
+      };
+      shares
+        .resolve(token)
+        .then(answer)
+        .catch((error: unknown) => {
+          services.log.error('[share]', 'a link could not be looked up', error);
+          if (!left && !res.headersSent) {
+            send(res, 500, { ...headers, 'Content-Type': 'text/plain; charset=utf-8' }, 'Server error', head);
+          } else if (!res.writableEnded) {
+            res.destroy();
+          }
+        });
       return true;
     },
   };

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Database, Statement } from 'better-sqlite3';
-import { oneRow, perDatabase } from '../db/index.ts';
+import type { OrderStatus } from '../db/order-status.ts';
+import type { Store } from '../db/store.ts';
 
 export type ShareOrigin = 'Rider' | 'AutoShare';
 
@@ -49,66 +49,113 @@ export function hashShareToken(token: string): string {
 }
 
 export class TripSharesRepo {
-  private readonly insertStmt: Statement<[string, number, number, ShareOrigin, number]>;
-  private readonly byHashStmt: Statement<[string], Row>;
-  private readonly revokeStmt: Statement<[number, number, number]>;
-  private readonly endStmt: Statement<[number, number]>;
-  private readonly liveForOrderStmt: Statement<[number], number>;
-  private readonly autoSharedStmt: Statement<[number], 1>;
-  private readonly pruneStmt: Statement<[number, number]>;
+  constructor(private readonly store: Store) {}
 
-  constructor(db: Database) {
-    this.insertStmt = db.prepare<[string, number, number, ShareOrigin, number]>(
-      'INSERT INTO trip_shares (token_hash, order_id, rider_id, origin, created_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    this.byHashStmt = db.prepare<[string], Row>('SELECT * FROM trip_shares WHERE token_hash = ?');
-    this.revokeStmt = db.prepare<[number, number, number]>(
-      'UPDATE trip_shares SET revoked_at = ? WHERE order_id = ? AND rider_id = ? AND revoked_at IS NULL',
-    );
-    this.endStmt = db.prepare<[number, number]>(
-      'UPDATE trip_shares SET expires_at = ? WHERE order_id = ? AND expires_at IS NULL',
-    );
-    this.liveForOrderStmt = db
-      .prepare<[number], number>('SELECT id FROM trip_shares WHERE order_id = ? AND revoked_at IS NULL ORDER BY id')
-      .pluck();
-    this.autoSharedStmt = db.prepare<[number], 1>(
-      "SELECT 1 FROM trip_shares WHERE order_id = ? AND origin = 'AutoShare' LIMIT 1",
-    );
-    this.pruneStmt = db.prepare<[number, number]>('UPDATE trip_shares SET revoked_at = ? WHERE id = ?');
-  }
-
-  /** Stores a new link and returns its token, which exists nowhere else from then on. */
-  create(orderId: number, riderId: number, origin: ShareOrigin, now: number, maxLive: number): { token: string; share: TripShareRow } {
+  /**
+   * Stores a new link and returns its token, which exists nowhere else from then on. A rider
+   * tapping share again and again keeps only the newest `maxLive` links alive.
+   */
+  async create(
+    orderId: number,
+    riderId: number,
+    origin: ShareOrigin,
+    now: number,
+    maxLive: number,
+  ): Promise<{ token: string; share: TripShareRow; pruned: number[] }> {
     const token = newShareToken();
-    this.insertStmt.run(hashShareToken(token), orderId, riderId, origin, now);
-    // A rider tapping share again and again keeps only the newest links alive.
-    const live = this.liveForOrderStmt.all(orderId);
-    for (const old of live.slice(0, Math.max(0, live.length - maxLive))) this.pruneStmt.run(now, old);
-    return { token, share: fromRow(oneRow(this.byHashStmt, hashShareToken(token))) };
+    const row = await this.store.one<Row>(
+      'INSERT INTO trip_shares (token_hash, order_id, rider_id, origin, created_at) VALUES (?, ?, ?, ?, ?) RETURNING *',
+      [hashShareToken(token), orderId, riderId, origin, now],
+    );
+    const pruned = await this.keepNewest(orderId, maxLive, now);
+    return { token, share: fromRow(row), pruned };
   }
 
-  byHash(tokenHash: string): TripShareRow | null {
-    const row = this.byHashStmt.get(tokenHash);
+  /**
+   * Revokes the order's live links but the newest `maxLive`, in one statement run after the new
+   * link is stored (never in the same unit of work): each creator's pass then sees its own link
+   * and every one stored before it, so when links are made at once, on one process or several,
+   * the last pass leaves the newest `maxLive` and no more.
+   */
+  async keepNewest(orderId: number, maxLive: number, now: number): Promise<number[]> {
+    const revoked = await this.store.all<{ id: number }>(
+      `UPDATE trip_shares SET revoked_at = @now
+       WHERE order_id = @orderId AND revoked_at IS NULL
+         AND id NOT IN (
+           SELECT id FROM trip_shares WHERE order_id = @orderId AND revoked_at IS NULL ORDER BY id DESC LIMIT @maxLive
+         )
+       RETURNING id`,
+      { now, orderId, maxLive },
+    );
+    return revoked.map((row) => Number(row.id));
+  }
+
+  async byHash(tokenHash: string): Promise<TripShareRow | null> {
+    const row = await this.store.get<Row>('SELECT * FROM trip_shares WHERE token_hash = ?', [tokenHash]);
     return row ? fromRow(row) : null;
   }
 
-  byToken(token: string): TripShareRow | null {
+  async byToken(token: string): Promise<TripShareRow | null> {
     return SHARE_TOKEN.test(token) ? this.byHash(hashShareToken(token)) : null;
   }
 
   /** Ends every live link of the rider's order; the number ended. */
-  revoke(orderId: number, riderId: number, now: number): number {
-    return this.revokeStmt.run(now, orderId, riderId).changes;
+  async revoke(orderId: number, riderId: number, now: number): Promise<number> {
+    const result = await this.store.run(
+      'UPDATE trip_shares SET revoked_at = ? WHERE order_id = ? AND rider_id = ? AND revoked_at IS NULL',
+      [now, orderId, riderId],
+    );
+    return result.changes;
   }
 
   /** Starts the countdown of the order's links once its trip has ended (only the first end counts). */
-  setExpiry(orderId: number, expiresAt: number): void {
-    this.endStmt.run(expiresAt, orderId);
+  async setExpiry(orderId: number, expiresAt: number): Promise<void> {
+    await this.store.run('UPDATE trip_shares SET expires_at = ? WHERE order_id = ? AND expires_at IS NULL', [
+      expiresAt,
+      orderId,
+    ]);
   }
 
-  wasAutoShared(orderId: number): boolean {
-    return this.autoSharedStmt.get(orderId) !== undefined;
+  /**
+   * Stores the order's one automatic link while its trip is live, or answers null when it has one
+   * already (or the trip is over). The order's
+   * row is locked while it decides, so two processes seeing the trip start both ask, and one
+   * link (and one round of texts) comes of it.
+   */
+  async createAutoShare(
+    orderId: number,
+    riderId: number,
+    isLive: (status: OrderStatus) => boolean,
+    now: number,
+    maxLive: number,
+  ): Promise<{ token: string; share: TripShareRow; pruned: number[] } | null> {
+    const token = newShareToken();
+    const row = await this.store.transaction(async () => {
+      const order = await this.store.get<{ status: OrderStatus }>(
+        `SELECT status FROM orders WHERE id = ? AND rider_id = ?${this.store.dialect.forUpdate}`,
+        [orderId, riderId],
+      );
+      if (!order || !isLive(order.status)) return null;
+      const made = await this.store.get("SELECT id FROM trip_shares WHERE order_id = ? AND origin = 'AutoShare' LIMIT 1", [orderId]);
+      if (made) return null;
+      return this.store.one<Row>(
+        "INSERT INTO trip_shares (token_hash, order_id, rider_id, origin, created_at) VALUES (?, ?, ?, 'AutoShare', ?) RETURNING *",
+        [hashShareToken(token), orderId, riderId, now],
+      );
+    });
+    if (!row) return null;
+    const pruned = await this.keepNewest(orderId, maxLive, now);
+    return { token, share: fromRow(row), pruned };
   }
 }
 
-export const tripSharesRepo = perDatabase((db): TripSharesRepo => new TripSharesRepo(db));
+const repos = new WeakMap<Store, TripSharesRepo>();
+
+export function tripSharesRepo(store: Store): TripSharesRepo {
+  let repo = repos.get(store);
+  if (!repo) {
+    repo = new TripSharesRepo(store);
+    repos.set(store, repo);
+  }
+  return repo;
+}

@@ -6,7 +6,7 @@ import { decodePolyline } from '../geo/polyline.ts';
 import type { Language } from '../i18n/messages.ts';
 import type { Services } from '../services.ts';
 import { observeOrders } from '../live/publish.ts';
-import { tripSharesRepo, type ShareOrigin, type TripShareRow } from './share-repo.ts';
+import { tripSharesRepo, type TripShareRow } from './share-repo.ts';
 import { fill, kShareTexts } from './share-texts.ts';
 
 /** A link keeps working this long after its trip ends, so a late look still sees how it ended. */
@@ -102,11 +102,18 @@ export type ShareRefusal = 'notFound' | 'notLive';
 
 /** Something following a link (a live page's event stream) that must stop when the link dies. */
 export interface ShareWatcher {
+  shareId: number;
   close(): void;
 }
 
+interface OrderWatchers {
+  set: Set<ShareWatcher>;
+  /** Stops listening for the order's revocations, made here or on another process. */
+  detach: () => void;
+}
+
 export class TripShares {
-  private readonly watchers = new Map<number, Set<ShareWatcher>>();
+  private readonly watchers = new Map<number, OrderWatchers>();
   private detach: (() => void) | null = null;
 
   constructor(private readonly services: Services) {}
@@ -124,61 +131,74 @@ export class TripShares {
   stop(): void {
     this.detach?.();
     this.detach = null;
-    for (const set of this.watchers.values()) for (const watcher of [...set]) watcher.close();
-    this.watchers.clear();
+    for (const orderId of [...this.watchers.keys()]) this.closeWatchers(orderId, null);
   }
 
   /** A new link for the rider's own order in progress; the token is handed out here only. */
-  create(riderId: number, orderId: number, origin: ShareOrigin = 'Rider'): { token: string; share: TripShareRow } | ShareRefusal {
-    const order = ordersRepo(this.services.db).getForRider(orderId, riderId);
+  async create(riderId: number, orderId: number): Promise<{ token: string; share: TripShareRow } | ShareRefusal> {
+    const order = await ordersRepo(this.services.store).getForRider(orderId, riderId);
     if (!order) return 'notFound';
     if (!isLiveStatus(order.status)) return 'notLive';
-    return tripSharesRepo(this.services.db).create(orderId, riderId, origin, this.services.wallClock.now(), MAX_LINKS_PER_ORDER);
+    const made = await tripSharesRepo(this.services.store).create(
+      orderId,
+      riderId,
+      'Rider',
+      this.services.wallClock.now(),
+      MAX_LINKS_PER_ORDER,
+    );
+    this.revoked(orderId, made.pruned);
+    return made;
   }
 
   /** Ends the order's links and closes the pages following them; false when the order is not the rider's. */
-  revoke(riderId: number, orderId: number): boolean {
-    const order = ordersRepo(this.services.db).getForRider(orderId, riderId);
+  async revoke(riderId: number, orderId: number): Promise<boolean> {
+    const order = await ordersRepo(this.services.store).getForRider(orderId, riderId);
     if (!order) return false;
-    tripSharesRepo(this.services.db).revoke(orderId, riderId, this.services.wallClock.now());
-    this.closeWatchers(orderId);
+    await tripSharesRepo(this.services.store).revoke(orderId, riderId, this.services.wallClock.now());
+    this.revoked(orderId, null);
     return true;
   }
 
   /** The link's share and order while the link works; null for an unknown, revoked or expired one. */
-  resolve(token: string): { share: TripShareRow; order: Order } | null {
+  async resolve(token: string): Promise<{ share: TripShareRow; order: Order } | null> {
     if (!this.enabled) return null;
-    const repo = tripSharesRepo(this.services.db);
-    const share = repo.byToken(token);
+    const repo = tripSharesRepo(this.services.store);
+    const share = await repo.byToken(token);
     if (!share || share.revokedAt !== null) return null;
-    const order = ordersRepo(this.services.db).get(share.orderId);
+    const order = await ordersRepo(this.services.store).get(share.orderId);
     if (!order) return null;
     let expiresAt = share.expiresAt;
     if (expiresAt === null && hasEnded(order.status)) {
       // The end went by while nothing was listening (a restart): count from the order's last change.
       const endedAt = Math.min(this.services.wallClock.now(), Date.parse(order.updatedAt) || Infinity);
       expiresAt = endedAt + SHARE_GRACE_MS;
-      repo.setExpiry(order.id, expiresAt);
+      await repo.setExpiry(order.id, expiresAt);
     }
     if (expiresAt !== null && expiresAt <= this.services.wallClock.now()) return null;
     return { share: { ...share, expiresAt }, order };
   }
 
-  /** Registers a follower of the order's links, closed when they are revoked or the backend stops. */
+  /** Registers a follower of one of the order's links, closed when it is revoked or the backend stops. */
   watch(orderId: number, watcher: ShareWatcher): void {
-    let set = this.watchers.get(orderId);
-    if (!set) {
-      set = new Set();
-      this.watchers.set(orderId, set);
+    let entry = this.watchers.get(orderId);
+    if (!entry) {
+      const detach = this.services.pubsub.listen('share:revoked', orderId, ({ shareIds }) =>
+        this.closeWatchers(orderId, shareIds),
+      );
+      entry = { set: new Set(), detach };
+      this.watchers.set(orderId, entry);
     }
-    set.add(watcher);
+    entry.set.add(watcher);
   }
 
   unwatch(orderId: number, watcher: ShareWatcher): void {
-    const set = this.watchers.get(orderId);
-    if (!set) return;
-    set.delete(watcher);
-    if (set.size === 0) this.watchers.delete(orderId);
+    const entry = this.watchers.get(orderId);
+    if (!entry) return;
+    entry.set.delete(watcher);
+    if (entry.set.size === 0) {
+      entry.detach();
+      this.watchers.delete(orderId);
+    }
   }
 
   /** The origin links are written with when there is no request to take one from. */
@@ -194,16 +214,36 @@ export class TripShares {
   /** Set once the server listens (the configured port may be 0). */
   listeningPort: number | null = null;
 
-  private closeWatchers(orderId: number): void {
-    const set = this.watchers.get(orderId);
-    if (!set) return;
-    for (const watcher of [...set]) watcher.close();
-    this.watchers.delete(orderId);
+  /**
+   * Closes the pages following the links just revoked: here at once, and on every other process
+   * through the event (which, on this one, finds them closed already).
+   */
+  private revoked(orderId: number, shareIds: number[] | null): void {
+    if (shareIds?.length === 0) return;
+    this.closeWatchers(orderId, shareIds);
+    this.services.pubsub.publish('share:revoked', orderId, { shareIds });
   }
 
+  /** Closes the order's followers of `shareIds` (all of them for null); each unwatches itself. */
+  private closeWatchers(orderId: number, shareIds: number[] | null): void {
+    const entry = this.watchers.get(orderId);
+    if (!entry) return;
+    for (const watcher of [...entry.set]) {
+      if (shareIds === null || shareIds.includes(watcher.shareId)) watcher.close();
+    }
+  }
+
+  /**
+   * Runs in the process that published the change, once per change. Its work is its own: a fault
+   * here is logged, never thrown back into the publisher, whose change stands and has reached
+   * the rider already.
+   */
   private orderChanged(order: Order): void {
+    const { log, store, wallClock } = this.services;
     if (hasEnded(order.status)) {
-      tripSharesRepo(this.services.db).setExpiry(order.id, this.services.wallClock.now() + SHARE_GRACE_MS);
+      tripSharesRepo(store)
+        .setExpiry(order.id, wallClock.now() + SHARE_GRACE_MS)
+        .catch((error: unknown) => log.error('[share]', `links of order ${order.id} kept no end`, error));
       return;
     }
     if (order.status === 'Started') void this.autoShare(order);
@@ -214,14 +254,19 @@ export class TripShares {
    * order. The log names the masked number only: the token would open the page.
    */
   private async autoShare(order: Order): Promise<void> {
-    const { db, sms, log } = this.services;
+    const { store, sms, log, wallClock } = this.services;
     try {
-      const contacts = listContacts(db, order.riderId).filter((c) => c.autoShareTrips);
+      const contacts = (await listContacts(store, order.riderId)).filter((c) => c.autoShareTrips);
       if (contacts.length === 0 || !sms.sendTripLink) return;
-      const repo = tripSharesRepo(db);
-      if (repo.wasAutoShared(order.id)) return;
-      const made = this.create(order.riderId, order.id, 'AutoShare');
-      if (typeof made === 'string') return;
+      const made = await tripSharesRepo(store).createAutoShare(
+        order.id,
+        order.riderId,
+        isLiveStatus,
+        wallClock.now(),
+        MAX_LINKS_PER_ORDER,
+      );
+      if (!made) return;
+      this.revoked(order.id, made.pruned);
       const url = `${this.publicOrigin()}/t/${made.token}`;
       // Contacts' languages are unknown: Arabic first, then English, as on the service's other texts.
       const text = (['ar', 'en'] as const).map((l) => kShareTexts[l].autoShareSms.replace('{url}', url)).join('\n');

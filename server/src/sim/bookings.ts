@@ -19,16 +19,22 @@ export class BookingDispatcher {
     private readonly wall: Clock,
     private readonly simClock: Clock,
     private readonly pubsub: PubSub,
-    private readonly dispatched: (order: Order) => void,
+    private readonly dispatched: (order: Order) => Promise<void>,
+    /** Runs the dispatch in the simulator's line of work, never beside one of its ticks. */
+    private readonly serial: (job: () => Promise<void>) => void,
   ) {}
 
   /** Sets the timer for the earliest booking; call whenever bookings change. */
-  plan(): void {
+  async plan(): Promise<void> {
     this.cancel();
-    const next = this.orders.nextBookedTime();
+    const next = await this.orders.nextBookedTime();
     if (next === null) return;
-    const delay = Date.parse(next) - BOOKING_LEAD_MS - this.wall.now();
-    this.timer = this.wall.setTimeout(() => this.dispatchDue(), Math.max(0, delay));
+    this.later(Date.parse(next) - BOOKING_LEAD_MS - this.wall.now());
+  }
+
+  private later(delayMs: number): void {
+    this.cancel();
+    this.timer = this.wall.setTimeout(() => this.serial(() => this.dispatchDue()), Math.max(0, delayMs));
   }
 
   cancel(): void {
@@ -36,17 +42,33 @@ export class BookingDispatcher {
     this.timer = null;
   }
 
-  private dispatchDue(): void {
+  private async dispatchDue(): Promise<void> {
     this.timer = null;
+    let retry = false;
+    try {
+      retry = await this.dispatchEach();
+    } catch (error) {
+      // A failed dispatch (the database away, say) is tried again later, not at once and not never.
+      retry = true;
+      throw error;
+    } finally {
+      if (retry) this.later(BOOKING_RETRY_MS);
+      else await this.plan();
+    }
+  }
+
+  /** True when a booking had to wait for its rider's trip in progress. */
+  private async dispatchEach(): Promise<boolean> {
     let blocked = false;
-    for (const booked of this.orders.dueBooked(iso(this.wall.now() + BOOKING_LEAD_MS))) {
-      if (this.orders.activeFor(booked.riderId)) {
+    for (const booked of await this.orders.dueBooked(iso(this.wall.now() + BOOKING_LEAD_MS))) {
+      if (await this.orders.activeFor(booked.riderId)) {
         blocked = true;
         continue;
       }
       let order: Order | null;
       try {
-        order = this.orders.update(booked.id, { status: 'Requested', updatedAt: iso(this.simClock.now()) }, ['Booked']);
+        // Guarded on Booked: of two dispatchers (or a dispatch and a cancel) only one moves it.
+        order = await this.orders.update(booked.id, { status: 'Requested', updatedAt: iso(this.simClock.now()) }, ['Booked']);
       } catch (error) {
         if (!(error instanceof OrderInProgressError)) throw error;
         blocked = true;
@@ -54,9 +76,8 @@ export class BookingDispatcher {
       }
       if (!order) continue;
       publishOrder(this.pubsub, order);
-      this.dispatched(order);
+      await this.dispatched(order);
     }
-    if (blocked) this.timer = this.wall.setTimeout(() => this.dispatchDue(), BOOKING_RETRY_MS);
-    else this.plan();
+    return blocked;
   }
 }

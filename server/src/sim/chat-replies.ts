@@ -68,17 +68,17 @@ export class ChatReplies {
     const delay = Math.round(rand.between(REPLY_DELAY_MS[0], REPLY_DELAY_MS[1]));
     const handle = this.services.clock.setTimeout(() => {
       this.timers.delete(handle);
-      this.reply(message, language);
+      void this.reply(message, language);
     }, delay);
     this.timers.add(handle);
   }
 
-  private reply(to: OrderMessage, language: Language): void {
+  private async reply(to: OrderMessage, language: Language): Promise<void> {
     if (!this.running) return;
     try {
-      const order = ordersRepo(this.services.db).get(to.orderId);
-      if (!order || !canChat(order) || order.driverId === null) return;
-      const reply = chatRepo(this.services.db).insert({
+      const order = await ordersRepo(this.services.store).get(to.orderId);
+      if (!order || !canChat(order) || order.driverId === null || !this.running) return;
+      const reply = await chatRepo(this.services.store).insert({
         orderId: order.id,
         message: replyTo(to.message, order.status, language),
         senderType: 'driver',

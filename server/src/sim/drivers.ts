@@ -1,5 +1,4 @@
-import type { Database, Statement } from 'better-sqlite3';
-import { oneRow } from '../db/index.ts';
+import type { Store } from '../db/store.ts';
 import { createRandom, hashSeed } from '../random.ts';
 
 export interface Driver {
@@ -68,33 +67,28 @@ interface DriverRow {
 }
 
 export class DriversRepo {
-  private readonly byId: Statement<[number], DriverRow>;
-  private readonly maxId: Statement<[], number>;
-  private readonly insertStmt: Statement;
-  private readonly rateStmt: Statement;
-
-  constructor(private readonly db: Database) {
-    this.byId = db.prepare<[number], DriverRow>('SELECT * FROM drivers WHERE id = ?');
-    this.maxId = db.prepare<[], number>('SELECT COALESCE(MAX(id), 0) FROM drivers').pluck();
-    this.insertStmt = db.prepare(`INSERT INTO drivers
-      (id, name, phone, rating, rating_count, car_brand, car_model, car_color, plate_number, avatar_url)
-      VALUES (@id, @name, @phone, @rating, @ratingCount, @carBrand, @carModel, @carColor, @plateNumber, @avatarUrl)`);
-    this.rateStmt = db.prepare(`UPDATE drivers
-      SET rating = ROUND((rating * rating_count + ?) / (rating_count + 1), 2), rating_count = rating_count + 1
-      WHERE id = ?`);
-  }
+  constructor(private readonly store: Store) {}
 
   /** Makes sure drivers 1..count exist; drivers made by an earlier run are kept as they are. */
-  ensurePool(count: number, seed: number): void {
-    const existing = oneRow(this.maxId);
-    if (existing >= count) return;
-    this.db.transaction(() => {
-      for (let id = existing + 1; id <= count; id++) this.insertStmt.run(generateDriver(seed, id));
-    })();
+  async ensurePool(count: number, seed: number): Promise<void> {
+    const { n: existing } = await this.store.one<{ n: number }>('SELECT COALESCE(MAX(id), 0) AS n FROM drivers');
+    if (Number(existing) >= count) return;
+    await this.store.transaction(async () => {
+      for (let id = Number(existing) + 1; id <= count; id++) {
+        // Another process making the same pool at once makes the same drivers: either row will do.
+        await this.store.run(
+          `INSERT INTO drivers
+            (id, name, phone, rating, rating_count, car_brand, car_model, car_color, plate_number, avatar_url)
+            VALUES (@id, @name, @phone, @rating, @ratingCount, @carBrand, @carModel, @carColor, @plateNumber, @avatarUrl)
+            ON CONFLICT (id) DO NOTHING`,
+          { ...generateDriver(seed, id) },
+        );
+      }
+    });
   }
 
-  get(id: number): Driver | null {
-    const row = this.byId.get(id);
+  async get(id: number): Promise<Driver | null> {
+    const row = await this.store.get<DriverRow>('SELECT * FROM drivers WHERE id = ?', [id]);
     if (!row) return null;
     return {
       id: row.id,
@@ -110,7 +104,16 @@ export class DriversRepo {
     };
   }
 
-  addRating(id: number, rating: number): void {
-    this.rateStmt.run(rating, id);
+  /**
+   * Adds one rating to the average in one statement, so two ratings at once both count
+   * (NUMERIC because PostgreSQL rounds to places only in that type).
+   */
+  async addRating(id: number, rating: number): Promise<void> {
+    await this.store.run(
+      `UPDATE drivers
+       SET rating = ROUND(CAST((rating * rating_count + ?) / (rating_count + 1) AS NUMERIC), 2), rating_count = rating_count + 1
+       WHERE id = ?`,
+      [rating, id],
+    );
   }
 }

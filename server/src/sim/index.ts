@@ -13,30 +13,32 @@ import type { TripRecord } from './trips-repo.ts';
 
 /** The driver simulator as the rest of the backend sees it. */
 export interface Simulator {
-  start(): void;
+  start(): Promise<void>;
   stop(): Promise<void>;
   /** A new order was stored as Requested: dispatch looks for a driver. */
-  orderPlaced(order: Order): void;
+  orderPlaced(order: Order): Promise<void>;
   /** A booked order was stored or cancelled: the dispatch timer is planned again. */
-  bookingsChanged(): void;
+  bookingsChanged(): Promise<void>;
   /**
    * Ends the order as cancelled when it still has one of the `allowed`
    * statuses, frees its driver and tells the rider; null when it had moved on.
    */
-  cancel(orderId: number, status: 'RiderCanceled' | 'DriverCanceled', allowed: readonly OrderStatus[]): Order | null;
+  cancel(orderId: number, status: 'RiderCanceled' | 'DriverCanceled', allowed: readonly OrderStatus[]): Promise<Order | null>;
   /** The latest position of a driver who is on a trip. */
   driverLocation(driverId: number): DriverLocationEvent | null;
   /** Records a rider's rating in the driver's average. */
-  rateDriver(driverId: number, rating: number): void;
+  rateDriver(driverId: number, rating: number): Promise<void>;
   /** A bid was opened: drivers start answering it. */
-  bidPlaced(bid: Bid): void;
+  bidPlaced(bid: Bid): Promise<void>;
   /** A bid was accepted or replaced: no more offers for it. */
   bidClosed(bidId: number): void;
   /** A driver of the pool who is on no trip. */
   isDriverFree(driverId: number): boolean;
-  driverProfile(driverId: number): Driver | null;
+  driverProfile(driverId: number): Promise<Driver | null>;
   /** An order stored already accepted (a bid offer) with its trip state: the car sets off. */
-  adopt(order: Order, record: TripRecord): void;
+  adopt(order: Order, record: TripRecord): Promise<void>;
+  /** Settles once the work queued so far (ticks, steps, calls from outside) has run. */
+  idle(): Promise<void>;
   /** A chat message was stored: the simulated driver answers the rider's, in the rider's `language`. */
   messageSent(message: OrderMessage, language: Language): void;
 }
@@ -46,9 +48,9 @@ export function createSimulator(services: CoreServices): Simulator {
   const offers = new BidOffers(services, sim.drivers, (driverId) => sim.isDriverFree(driverId));
   const replies = new ChatReplies(services);
   return {
-    start: () => {
-      sim.start();
-      offers.start();
+    start: async () => {
+      await sim.start();
+      await offers.start();
       replies.start();
     },
     stop: async () => {
@@ -66,6 +68,7 @@ export function createSimulator(services: CoreServices): Simulator {
     isDriverFree: (driverId) => sim.isDriverFree(driverId),
     driverProfile: (driverId) => sim.drivers.get(driverId),
     adopt: (order, record) => sim.adopt(order, record),
+    idle: () => sim.idle(),
     messageSent: (message, language) => replies.riderWrote(message, language),
   };
 }

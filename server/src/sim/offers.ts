@@ -39,13 +39,13 @@ export class BidOffers {
     private readonly drivers: DriversRepo,
     private readonly isDriverFree: (driverId: number) => boolean,
   ) {
-    this.bids = bidsRepo(services.db);
+    this.bids = bidsRepo(services.store);
   }
 
-  start(): void {
+  async start(): Promise<void> {
     if (this.running) return;
     this.running = true;
-    for (const bid of this.bids.allOpen()) this.bidPlaced(bid);
+    for (const bid of await this.bids.allOpen()) await this.bidPlaced(bid);
   }
 
   stop(): void {
@@ -53,12 +53,14 @@ export class BidOffers {
     for (const id of [...this.timers.keys()]) this.bidClosed(id);
   }
 
-  bidPlaced(bid: Bid): void {
+  async bidPlaced(bid: Bid): Promise<void> {
     if (!this.running) return;
     this.bidClosed(bid.id);
+    const made = (await this.bids.offersOf(bid.id)).length;
+    // Closed or placed again while the offers were read: the later call plans the bid.
+    if (!this.running || this.timers.has(bid.id)) return;
     const now = this.services.clock.now();
     const expiresAt = Date.parse(bid.expiresAt);
-    const made = this.bids.offersOf(bid.id).length;
     const rand = createRandom(hashSeed(this.services.options.simSeed, bid.id, 'offers'));
     const count = rand.int(OFFER_TIMING.count[0], OFFER_TIMING.count[1]);
     const delays = Array.from({ length: count }, () => rand.between(OFFER_TIMING.delayMs[0], OFFER_TIMING.delayMs[1]));
@@ -67,9 +69,9 @@ export class BidOffers {
     const handles: TimerHandle[] = [];
     delays.slice(made).forEach((delay, index) => {
       const at = start + delay;
-      handles.push(this.services.clock.setTimeout(() => this.offer(bid.id, made + index), Math.max(0, at - now)));
+      handles.push(this.services.clock.setTimeout(() => void this.offer(bid.id, made + index), Math.max(0, at - now)));
     });
-    handles.push(this.services.clock.setTimeout(() => this.expire(bid.id), Math.max(0, expiresAt - now)));
+    handles.push(this.services.clock.setTimeout(() => void this.expire(bid.id), Math.max(0, expiresAt - now)));
     this.timers.set(bid.id, handles);
   }
 
@@ -79,31 +81,36 @@ export class BidOffers {
     this.timers.delete(bidId);
   }
 
-  private expire(bidId: number): void {
+  private async expire(bidId: number): Promise<void> {
     this.bidClosed(bidId);
-    this.bids.finish(bidId, 'Closed');
+    try {
+      await this.bids.finish(bidId, 'Closed');
+    } catch (error) {
+      // The bid stays open in the store; the rider's next look at it closes it (its time is up).
+      this.services.log.error('[sim]', `closing bid ${bidId} failed`, error);
+    }
   }
 
-  private offer(bidId: number, index: number): void {
+  private async offer(bidId: number, index: number): Promise<void> {
     if (!this.running) return;
     try {
-      const bid = this.bids.get(bidId);
+      const bid = await this.bids.get(bidId);
       if (!bid || bid.status !== 'Open') return this.bidClosed(bidId);
-      const offering = new Set(this.bids.offersOf(bidId).map((o) => o.driverId));
+      const offering = new Set((await this.bids.offersOf(bidId)).map((o) => o.driverId));
       const free: number[] = [];
       for (let id = 1; id <= this.services.options.simDrivers; id++) {
         if (!offering.has(id) && this.isDriverFree(id)) free.push(id);
       }
       if (free.length === 0) return;
       const rand = createRandom(hashSeed(this.services.options.simSeed, bidId, 'offer', index));
-      const driver = this.drivers.get(rand.pick(free));
+      const driver = await this.drivers.get(rand.pick(free));
       if (!driver) return;
       const pickup = bid.points[0] ?? { lat: 0, lng: 0 };
       const bearing = rand.between(0, 2 * Math.PI);
       const distance = rand.between(SIM_TIMING.approachM[0], SIM_TIMING.approachM[1]);
       const at = offsetMeters(pickup, distance * Math.sin(bearing), distance * Math.cos(bearing));
       const factor = rand.between(OFFER_TIMING.priceFactor[0], OFFER_TIMING.priceFactor[1]);
-      this.bids.insertOffer({
+      await this.bids.insertOffer({
         bidId,
         driverId: driver.id,
         driverName: driver.name,

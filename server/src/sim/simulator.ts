@@ -14,7 +14,7 @@ import type { DriverLocationEvent } from '../live/events.ts';
 import { publishLocation, publishOrder } from '../live/publish.ts';
 import { createRandom, hashSeed, type Random } from '../random.ts';
 import { SIM_TIMING } from './timing.ts';
-import { TripsRepo, type TripRecord } from './trips-repo.ts';
+import { DriverBusyError, TripsRepo, type TripRecord } from './trips-repo.ts';
 
 interface LiveTrip {
   record: TripRecord;
@@ -47,9 +47,9 @@ const iso = (ms: number): string => new Date(ms).toISOString();
 interface DriveBatch {
   /** When the tick was due: each car's next tick is one tick later, so it keeps its phase. */
   due: number;
-  /** Trips whose new position is stored in the tick's one transaction. */
+  /** Trips whose new position is stored in the tick's one statement. */
   saves: LiveTrip[];
-  /** Trips whose position is published once that transaction is committed. */
+  /** Trips whose position is published once that statement is done. */
   reports: LiveTrip[];
 }
 
@@ -59,6 +59,10 @@ interface DriveBatch {
  * its statuses. Every change is stored (order and trip state in one
  * transaction) before it is published, so a restart picks each trip up where
  * the database says it was.
+ *
+ * All its work runs in one line (`serial`): timers, ticks and the calls made from outside
+ * (a cancel, an accepted offer) each wait for the one before to finish, so a slow tick delays
+ * the next instead of running beside it, and no publish overtakes an earlier one.
  */
 export class TripSimulator {
   private readonly orders: OrdersRepo;
@@ -77,14 +81,36 @@ export class TripSimulator {
    */
   private readonly slots = new Map<number, DriveSlot>();
   private batch: DriveBatch | null = null;
+  /** Settles when the last job queued has run. */
+  private line: Promise<void> = Promise.resolve();
 
   constructor(private readonly services: CoreServices) {
-    this.orders = ordersRepo(services.db);
-    this.trips = new TripsRepo(services.db);
-    this.drivers = new DriversRepo(services.db);
-    this.bookings = new BookingDispatcher(this.orders, services.wallClock, services.clock, services.pubsub, (order) =>
-      this.orderPlaced(order),
+    this.orders = ordersRepo(services.store);
+    this.trips = new TripsRepo(services.store);
+    this.drivers = new DriversRepo(services.store);
+    this.bookings = new BookingDispatcher(
+      this.orders,
+      services.wallClock,
+      services.clock,
+      services.pubsub,
+      (order) => this.placed(order),
+      (job) => void this.serial(job).catch((error: unknown) => this.services.log.error('[sim]', 'dispatching bookings failed', error)),
     );
+  }
+
+  /** Runs `job` after every job queued before it has finished, failed or not. */
+  private serial<T>(job: () => Promise<T>): Promise<T> {
+    const run = this.line.then(job);
+    this.line = run.then(
+      () => {},
+      () => {},
+    );
+    return run;
+  }
+
+  /** Settles once every job queued so far has run (tests step a manual clock with it). */
+  idle(): Promise<void> {
+    return this.line;
   }
 
   private get clock() {
@@ -100,16 +126,20 @@ export class TripSimulator {
     return createRandom(hashSeed(this.seed, orderId, what));
   }
 
-  start(): void {
+  async start(): Promise<void> {
     if (this.running) return;
     this.running = true;
-    this.drivers.ensurePool(this.services.options.simDrivers, this.seed);
-    this.resume();
-    this.bookings.plan();
+    await this.serial(async () => {
+      await this.drivers.ensurePool(this.services.options.simDrivers, this.seed);
+      await this.resume();
+      await this.bookings.plan();
+    });
   }
 
   async stop(): Promise<void> {
     this.running = false;
+    // A job under way finishes (its writes and publishes stay together); nothing starts after it.
+    await this.line;
     for (const trip of this.live.values()) {
       if (trip.timer) this.clock.clearTimeout(trip.timer);
     }
@@ -121,7 +151,11 @@ export class TripSimulator {
   }
 
   /** A new order was stored as Requested: look for a driver. */
-  orderPlaced(order: Order): void {
+  orderPlaced(order: Order): Promise<void> {
+    return this.serial(() => this.placed(order));
+  }
+
+  private async placed(order: Order): Promise<void> {
     if (!this.running || this.live.has(order.id)) return;
     const now = this.clock.now();
     const [lo, hi] = SIM_TIMING.searchFirstMs;
@@ -137,29 +171,47 @@ export class TripSimulator {
       dueAt: now + Math.round(this.rand(order.id, 'search-first').between(lo, hi)),
       searchUntil: now + SIM_TIMING.searchTimeoutMs,
     };
-    this.trips.save(record);
+    await this.trips.save(record);
     const trip = this.track(order, record);
     this.schedule(trip, record.dueAt - now);
   }
 
   /** A booked order was stored or changed: the dispatch timer may need to move earlier. */
-  bookingsChanged(): void {
-    if (this.running) this.bookings.plan();
+  bookingsChanged(): Promise<void> {
+    return this.serial(async () => {
+      if (this.running) await this.bookings.plan();
+    });
   }
 
   /**
    * Ends the order as cancelled if it still has one of the `allowed` statuses,
    * freeing its driver. Returns the stored order, or null when it had moved on.
    */
-  cancel(orderId: number, status: 'RiderCanceled' | 'DriverCanceled', allowed: readonly OrderStatus[]): Order | null {
+  cancel(orderId: number, status: 'RiderCanceled' | 'DriverCanceled', allowed: readonly OrderStatus[]): Promise<Order | null> {
+    return this.serial(() => this.cancelNow(orderId, status, allowed));
+  }
+
+  private async cancelNow(
+    orderId: number,
+    status: 'RiderCanceled' | 'DriverCanceled',
+    allowed: readonly OrderStatus[],
+  ): Promise<Order | null> {
     const now = this.clock.now();
+    const patch = { status, updatedAt: iso(now) };
+    // Which write succeeds says what the order was, so a booking moved to Requested by another
+    // process in between is not mistaken for one still booked.
+    const running = allowed.filter((s) => s !== 'Booked');
+    const { store } = this.services;
     let wasBooked = false;
-    const order = this.services.db.transaction(() => {
-      wasBooked = this.orders.get(orderId)?.status === 'Booked';
-      const updated = this.orders.update(orderId, { status, updatedAt: iso(now) }, allowed);
-      if (updated) this.trips.delete(orderId);
+    const order = await store.transaction(async () => {
+      let updated = running.length > 0 ? await this.orders.update(orderId, patch, running) : null;
+      if (!updated && allowed.includes('Booked')) {
+        updated = await this.orders.update(orderId, patch, ['Booked']);
+        wasBooked = updated !== null;
+      }
+      if (updated) await this.trips.delete(orderId);
       return updated;
-    })();
+    });
     if (!order) return null;
     this.forget(orderId);
     // The rider's live stream follows the trip in progress; a booking for
@@ -178,11 +230,13 @@ export class TripSimulator {
    * Drives an order that was stored already accepted by a driver (an accepted bid offer),
    * with `record` as its trip state, saved in the same transaction as the order.
    */
-  adopt(order: Order, record: TripRecord): void {
-    if (!this.running || this.live.has(order.id)) return;
-    const trip = this.track(order, record);
-    if (record.lat !== null && record.lng !== null) this.report(trip, this.clock.now());
-    this.keepMoving(trip);
+  adopt(order: Order, record: TripRecord): Promise<void> {
+    return this.serial(async () => {
+      if (!this.running || this.live.has(order.id)) return;
+      const trip = this.track(order, record);
+      if (record.lat !== null && record.lng !== null) this.report(trip, this.clock.now());
+      this.keepMoving(trip);
+    });
   }
 
   /** The latest reported position of a driver on a trip, if any. */
@@ -222,7 +276,7 @@ export class TripSimulator {
   private schedule(trip: LiveTrip, delayMs: number): void {
     if (trip.timer) this.clock.clearTimeout(trip.timer);
     this.leaveSlot(trip);
-    trip.timer = this.clock.setTimeout(() => this.runStep(trip), Math.max(0, delayMs));
+    trip.timer = this.clock.setTimeout(() => void this.serial(() => this.runStep(trip)), Math.max(0, delayMs));
   }
 
   /**
@@ -239,7 +293,11 @@ export class TripSimulator {
       : Math.floor((this.clock.now() + tickMs) / driveSlotMs) * driveSlotMs;
     let slot = this.slots.get(due);
     if (!slot) {
-      slot = { due, trips: new Set(), timer: this.clock.setTimeout(() => this.driveSlot(due), due - this.clock.now()) };
+      const timer = this.clock.setTimeout(
+        () => void this.serial(() => this.driveSlot(due)).catch((error: unknown) => this.tickFailed(due, error)),
+        due - this.clock.now(),
+      );
+      slot = { due, trips: new Set(), timer };
       this.slots.set(due, slot);
     }
     slot.trips.add(trip);
@@ -257,14 +315,19 @@ export class TripSimulator {
     }
   }
 
-  private runStep(trip: LiveTrip): void {
+  private async runStep(trip: LiveTrip): Promise<void> {
     trip.timer = null;
     if (!this.running || this.live.get(trip.orderId) !== trip) return;
     try {
-      this.step(trip);
+      await this.step(trip);
     } catch (error) {
       this.stepFailed(trip, error);
     }
+  }
+
+  // A failed tick stores and publishes none of its positions; its cars go on with the next one.
+  private tickFailed(due: number, error: unknown): void {
+    this.services.log.error('[sim]', `the driving tick due at ${due} failed`, error);
   }
 
   // One broken trip must not stop the others; it is retried on the next tick.
@@ -281,7 +344,7 @@ export class TripSimulator {
    * last saw it. Status changes on the way (arrived, ride over) keep their own transaction and
    * are published at once, before that car's position, as when each car moved alone.
    */
-  private driveSlot(due: number): void {
+  private async driveSlot(due: number): Promise<void> {
     const slot = this.slots.get(due);
     this.slots.delete(due);
     if (!slot || !this.running) return;
@@ -289,11 +352,11 @@ export class TripSimulator {
     const batch: DriveBatch = { due, saves: [], reports: [] };
     this.batch = batch;
     try {
-      for (const trip of slot.trips) {
+      for (const trip of [...slot.trips]) {
         trip.slot = null;
         if (this.live.get(trip.orderId) !== trip || !statusFlags(trip.status).moving) continue;
         try {
-          this.drive(trip, now);
+          await this.drive(trip, now);
         } catch (error) {
           this.stepFailed(trip, error);
         }
@@ -303,9 +366,7 @@ export class TripSimulator {
     }
     let stored = true;
     try {
-      this.services.db.transaction(() => {
-        for (const trip of batch.saves) this.trips.save(trip.record);
-      })();
+      if (batch.saves.length > 0) await this.trips.savePositions(batch.saves.map((trip) => trip.record));
     } catch (error) {
       // Nothing of this tick was stored, so nothing of it is published; the cars go on next tick.
       stored = false;
@@ -315,9 +376,9 @@ export class TripSimulator {
   }
 
   /** Stores a car's new position: with the tick's others when it moves on a driving tick. */
-  private saveMove(trip: LiveTrip): void {
+  private async saveMove(trip: LiveTrip): Promise<void> {
     if (this.batch) this.batch.saves.push(trip);
-    else this.trips.save(trip.record);
+    else await this.trips.save(trip.record);
   }
 
   /** Publishes a car's position: after the tick's transaction when it moves on a driving tick. */
@@ -326,7 +387,7 @@ export class TripSimulator {
     else this.report(trip, now);
   }
 
-  private step(trip: LiveTrip): void {
+  private async step(trip: LiveTrip): Promise<void> {
     const now = this.clock.now();
     switch (trip.status) {
       case 'Requested':
@@ -340,30 +401,44 @@ export class TripSimulator {
       case 'WaitingForPostPay':
         return this.finishTrip(trip, now, 'WaitingForReview', {});
       default:
-        this.trips.delete(trip.orderId);
+        await this.trips.delete(trip.orderId);
         this.forget(trip.orderId);
     }
   }
 
-  private search(trip: LiveTrip, now: number): void {
+  private async search(trip: LiveTrip, now: number): Promise<void> {
     const record = trip.record;
     if (now >= record.searchUntil) {
-      this.finishTrip(trip, now, 'NotFound', {});
+      await this.finishTrip(trip, now, 'NotFound', {});
       return;
     }
     const driverId = this.freeDriver(trip.orderId, now);
     if (driverId === null) {
-      // Try again shortly, and give up exactly when the search time is over.
-      record.dueAt = Math.min(now + SIM_TIMING.searchRetryMs, record.searchUntil);
-      this.trips.save(record);
-      this.schedule(trip, record.dueAt - now);
-      return;
+      return this.searchAgain(trip, now);
     }
     const [lo, hi] = SIM_TIMING.acceptMs;
     record.driverId = driverId;
     record.dueAt = now + Math.round(this.rand(trip.orderId, 'accept').between(lo, hi));
     this.busyDrivers.add(driverId);
-    if (this.transition(trip, now, 'Found', {})) this.schedule(trip, record.dueAt - now);
+    let found: boolean;
+    try {
+      found = await this.transition(trip, now, 'Found', {});
+    } catch (error) {
+      if (!(error instanceof DriverBusyError)) throw error;
+      // The stored trips say the driver took another trip (an offer accepted elsewhere): look again.
+      this.busyDrivers.delete(driverId);
+      record.driverId = null;
+      return this.searchAgain(trip, now);
+    }
+    if (found) this.schedule(trip, record.dueAt - now);
+  }
+
+  // Try again shortly, and give up exactly when the search time is over.
+  private async searchAgain(trip: LiveTrip, now: number): Promise<void> {
+    const record = trip.record;
+    record.dueAt = Math.min(now + SIM_TIMING.searchRetryMs, record.searchUntil);
+    await this.trips.save(record);
+    this.schedule(trip, record.dueAt - now);
   }
 
   private freeDriver(orderId: number, now: number): number | null {
@@ -375,14 +450,14 @@ export class TripSimulator {
     return this.rand(orderId, `driver-${now}`).pick(free);
   }
 
-  private accept(trip: LiveTrip, now: number): void {
+  private async accept(trip: LiveTrip, now: number): Promise<void> {
     const record = trip.record;
-    const driver = record.driverId === null ? null : this.drivers.get(record.driverId);
+    const driver = record.driverId === null ? null : await this.drivers.get(record.driverId);
     if (!driver) {
       // The driver vanished from the pool (a smaller pool after a restart): look again.
       if (record.driverId !== null) this.busyDrivers.delete(record.driverId);
       record.driverId = null;
-      this.search(trip, now);
+      await this.search(trip, now);
       return;
     }
     const rand = this.rand(trip.orderId, 'approach');
@@ -416,12 +491,12 @@ export class TripSimulator {
       plateNumber: driver.plateNumber,
       driverAvatarUrl: driver.avatarUrl,
     };
-    if (!this.transition(trip, now, 'DriverAccepted', patch)) return;
+    if (!(await this.transition(trip, now, 'DriverAccepted', patch))) return;
     this.report(trip, now);
     this.keepMoving(trip);
   }
 
-  private drive(trip: LiveTrip, now: number): void {
+  private async drive(trip: LiveTrip, now: number): Promise<void> {
     const record = trip.record;
     const elapsed = Math.min(Math.max(now - trip.lastTickAt, 0), 3 * SIM_TIMING.tickMs);
     trip.lastTickAt = now;
@@ -429,7 +504,7 @@ export class TripSimulator {
 
     if (trip.status === 'Arrived') {
       // The car waits at the pickup; its state was stored with the status, so there is nothing new to store.
-      if (now >= record.dueAt && !this.startRide(trip, now)) return;
+      if (now >= record.dueAt && !(await this.startRide(trip, now))) return;
     } else if (path) {
       const progressBefore = record.legProgressM;
       record.legProgressM = Math.min(path.length, record.legProgressM + (record.speedMps * elapsed) / 1000);
@@ -441,22 +516,22 @@ export class TripSimulator {
       if (reached && trip.status === 'DriverAccepted') {
         const [lo, hi] = SIM_TIMING.arrivedWaitMs;
         record.dueAt = now + Math.round(this.rand(trip.orderId, 'arrived').between(lo, hi));
-        if (!this.transition(trip, now, 'Arrived', {})) return;
+        if (!(await this.transition(trip, now, 'Arrived', {}))) return;
       } else if (reached && trip.status === 'Started' && now < this.hireEndsAt(trip)) {
         // Hourly hire: the car waits at the last stop until the hours are used up (stored once, on arrival).
-        if (record.legProgressM !== progressBefore) this.saveMove(trip);
+        if (record.legProgressM !== progressBefore) await this.saveMove(trip);
       } else if (reached && trip.status === 'Started') {
         this.report(trip, now);
         const [lo, hi] = SIM_TIMING.postPayMs;
         record.dueAt = now + Math.round(this.rand(trip.orderId, 'post-pay').between(lo, hi));
         record.leg = null;
         trip.path = null;
-        if (this.transition(trip, now, 'WaitingForPostPay', { finishTimestamp: iso(now) })) {
+        if (await this.transition(trip, now, 'WaitingForPostPay', { finishTimestamp: iso(now) })) {
           this.schedule(trip, record.dueAt - now);
         }
         return;
       } else {
-        this.saveMove(trip);
+        await this.saveMove(trip);
       }
     }
     this.reportMove(trip, now);
@@ -468,7 +543,7 @@ export class TripSimulator {
     return trip.startedAt + trip.bookedHours * 3_600_000;
   }
 
-  private startRide(trip: LiveTrip, now: number): boolean {
+  private startRide(trip: LiveTrip, now: number): Promise<boolean> {
     const record = trip.record;
     const points = decodePolyline(trip.route);
     if (points.length === 0) points.push(trip.pickup);
@@ -483,18 +558,18 @@ export class TripSimulator {
   }
 
   /** The trip leaves the simulator: the order waits for the rider (or is over) and the driver is free. */
-  private finishTrip(trip: LiveTrip, now: number, status: OrderStatus, patch: OrderPatch): void {
+  private async finishTrip(trip: LiveTrip, now: number, status: OrderStatus, patch: OrderPatch): Promise<void> {
     const previous = trip.status;
-    const { db } = this.services;
-    const order = db.transaction(() => {
-      const updated = this.orders.update(trip.orderId, { ...patch, status, updatedAt: iso(now) }, [previous]);
-      this.trips.delete(trip.orderId);
+    const { store } = this.services;
+    const order = await store.transaction(async () => {
+      const updated = await this.orders.update(trip.orderId, { ...patch, status, updatedAt: iso(now) }, [previous]);
+      await this.trips.delete(trip.orderId);
       // The fare is paid in the same transaction that ends the ride: never a driven trip left unpaid.
       // Ledger lines carry real time, which the rider reads, not the simulation's.
       return updated && status === 'WaitingForReview'
-        ? settleTrip(db, updated, iso(this.services.wallClock.now()))
+        ? settleTrip(store, updated, iso(this.services.wallClock.now()))
         : updated;
-    })();
+    });
     if (trip.record.driverId !== null) this.lastLocation.delete(trip.record.driverId);
     this.forget(trip.orderId);
     if (order) publishOrder(this.services.pubsub, order);
@@ -504,14 +579,14 @@ export class TripSimulator {
    * Stores the new status with the trip's state and publishes it. False when
    * the order had already moved on (cancelled meanwhile): the trip is dropped.
    */
-  private transition(trip: LiveTrip, now: number, status: OrderStatus, patch: OrderPatch): boolean {
+  private async transition(trip: LiveTrip, now: number, status: OrderStatus, patch: OrderPatch): Promise<boolean> {
     const previous = trip.status;
-    const order = this.services.db.transaction(() => {
-      const updated = this.orders.update(trip.orderId, { ...patch, status, updatedAt: iso(now) }, [previous]);
-      if (updated) this.trips.save(trip.record);
-      else this.trips.delete(trip.orderId);
+    const order = await this.services.store.transaction(async () => {
+      const updated = await this.orders.update(trip.orderId, { ...patch, status, updatedAt: iso(now) }, [previous]);
+      if (updated) await this.trips.save(trip.record);
+      else await this.trips.delete(trip.orderId);
       return updated;
-    })();
+    });
     if (!order) {
       this.forget(trip.orderId);
       return false;
@@ -537,19 +612,19 @@ export class TripSimulator {
   }
 
   /** Picks up every trip the database says is in progress, as it was when the server stopped. */
-  private resume(): void {
+  private async resume(): Promise<void> {
     const now = this.clock.now();
-    const records = new Map(this.trips.all().map((r) => [r.orderId, r]));
-    for (const order of this.orders.allInProgress()) {
+    const records = new Map((await this.trips.all()).map((r) => [r.orderId, r]));
+    for (const order of await this.orders.allInProgress()) {
       const record = records.get(order.id);
       records.delete(order.id);
       if (!statusFlags(order.status).driven) {
-        if (record) this.trips.delete(order.id);
+        if (record) await this.trips.delete(order.id);
         continue;
       }
       if (!record) {
-        if (order.status === 'Requested') this.orderPlaced(order);
-        else this.abandon(order, now);
+        if (order.status === 'Requested') await this.placed(order);
+        else await this.abandon(order, now);
         continue;
       }
       // Simulation time restarts at the wall clock with the process, so stored
@@ -557,13 +632,13 @@ export class TripSimulator {
       // each wait within what that step normally takes.
       record.searchUntil = Math.min(record.searchUntil, now + SIM_TIMING.searchTimeoutMs);
       record.dueAt = Math.min(record.dueAt, now + this.longestWait(order.status));
-      this.trips.save(record);
+      await this.trips.save(record);
       const trip = this.track(order, record);
       if (statusFlags(order.status).moving) this.keepMoving(trip);
       else this.schedule(trip, record.dueAt - now);
     }
     // Trips of orders that ended while nobody drove them.
-    for (const orphan of records.keys()) this.trips.delete(orphan);
+    for (const orphan of records.keys()) await this.trips.delete(orphan);
   }
 
   private longestWait(status: OrderStatus): number {
@@ -582,9 +657,9 @@ export class TripSimulator {
   }
 
   /** An order with a driver but no stored trip cannot be continued honestly: the driver gave it up. */
-  private abandon(order: Order, now: number): void {
+  private async abandon(order: Order, now: number): Promise<void> {
     this.services.log.warn('[sim]', `order ${order.id} had no trip state; ending it as cancelled by the driver`);
-    const updated = this.orders.update(order.id, { status: 'DriverCanceled', updatedAt: iso(now) }, [order.status]);
+    const updated = await this.orders.update(order.id, { status: 'DriverCanceled', updatedAt: iso(now) }, [order.status]);
     if (updated) publishOrder(this.services.pubsub, updated);
   }
 }
