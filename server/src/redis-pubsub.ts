@@ -186,6 +186,26 @@ export function createRedisPubSub({ publisher, subscriber, prefix, log }: RedisP
 
   const nameOf = (channel: Channel, id: number) => `${prefix}${channel}:${id}`;
 
+  // What one turn of the event loop publishes goes out as one pipeline, in order: the simulator
+  // publishes a slot's positions together, and one write (and one reply to read) for all of
+  // them costs far less than one each.
+  let outbox: [string, string, string][] = [];
+  const flush = () => {
+    const batch = outbox;
+    outbox = [];
+    if (closed || batch.length === 0) return;
+    publisher
+      .pipeline(batch)
+      .exec()
+      .then(
+        (results) => {
+          const failed = results?.find(([error]) => error);
+          if (failed) warn('publish', `publishing failed (${failed[0]!.message})`);
+        },
+        (error: unknown) => warn('publish', `publishing failed (${error instanceof Error ? error.message : String(error)})`),
+      );
+  };
+
   const goLive = (topic: Topic) => {
     if (topic.state !== 'joining') return;
     topic.goLive();
@@ -266,9 +286,8 @@ export function createRedisPubSub({ publisher, subscriber, prefix, log }: RedisP
     publish(channel, id, payload) {
       if (closed) return;
       const text = CODECS[channel].encode(payload as never);
-      publisher.publish(nameOf(channel, id), text).catch((error: unknown) => {
-        warn('publish', `publishing on ${channel} failed (${error instanceof Error ? error.message : String(error)})`);
-      });
+      outbox.push(['publish', nameOf(channel, id), text]);
+      if (outbox.length === 1) queueMicrotask(flush);
     },
     subscribe(channel, id, current) {
       return {
@@ -279,6 +298,8 @@ export function createRedisPubSub({ publisher, subscriber, prefix, log }: RedisP
     size: () => live,
     async close() {
       if (closed) return;
+      // What was published this turn still goes out, ahead of the goodbye.
+      flush();
       closed = true;
       topics.clear();
       live = 0;

@@ -24,7 +24,6 @@ export async function connectRedisShared(url: string, prefix: string, limits: Ab
     // Events published during a short blip go out once it is over; after a few failed
     // reconnections they are dropped (and logged) rather than piling up.
     maxRetriesPerRequest: 3,
-    enableAutoPipelining: true,
   });
   // Subscriptions wait through an outage, however long, and are made again after it.
   const subscriber = openRedis(url, 'subscriber', log, { maxRetriesPerRequest: null });

@@ -172,7 +172,7 @@ describe('payloads as they travel through Redis', () => {
 /** One "process": its own connections to Redis and its own pub/sub, under a shared prefix. */
 async function redisProcess(prefix: string, log: Logger = silentLogger) {
   const url = TEST_REDIS_URL!;
-  const publisher = openRedis(url, 'publisher', log, { enableAutoPipelining: true });
+  const publisher = openRedis(url, 'publisher', log);
   const subscriber = openRedis(url, 'subscriber', log, { maxRetriesPerRequest: null });
   await Promise.all([publisher.connected, subscriber.connected]);
   return createRedisPubSub({ publisher: publisher.redis, subscriber: subscriber.redis, prefix, log });
