@@ -53,20 +53,22 @@ export function openRedis(url: string, role: string, log: Logger, options: Redis
   });
   let down = false;
   let everReady = false;
+  let lastError: string | null = null;
+  // Errors come at every failed retry: only remembered, for the one line the outage gets.
   redis.on('error', (error: unknown) => {
+    lastError = scrubbed(url, error);
+  });
+  // Emitted only when ioredis will connect again, never for a close of our own.
+  redis.on('reconnecting', () => {
     if (down || !everReady) return;
     down = true;
-    log.warn('[redis]', `${role} connection to ${where} lost (${scrubbed(url, error)}); reconnecting`);
-  });
-  redis.on('close', () => {
-    if (!everReady || down) return;
-    down = true;
-    log.warn('[redis]', `${role} connection to ${where} closed; reconnecting`);
+    log.warn('[redis]', `${role} connection to ${where} lost (${lastError ?? 'closed by the server'}); reconnecting`);
   });
   redis.on('ready', () => {
     if (down) log.info('[redis]', `${role} connection to ${where} is back`);
     down = false;
     everReady = true;
+    lastError = null;
   });
   const connected = redis.connect().then(
     () => undefined,

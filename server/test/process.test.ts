@@ -159,6 +159,7 @@ test('a server on Redis says so without the password, serves, and stops cleanly 
     child.kill('SIGTERM');
     assert.equal(await exited, 0);
     assert.ok(!`${stdout}${stderr}`.includes(decodeURIComponent(url.password)), 'the password is never printed');
+    assert.doesNotMatch(stderr, /connection to .* lost/, 'a close of its own is no outage');
   } finally {
     child.kill('SIGKILL');
     fs.rmSync(dir, { recursive: true, force: true });
