@@ -36,6 +36,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'muvra-rider',
   scheme: 'muvra',
   version: '0.1.0',
+  // Native code changes only with the app's version, so an update is offered only to the builds
+  // that share it.
+  runtimeVersion: { policy: 'appVersion' },
   orientation: 'portrait',
   icon: './assets/icon.png',
   userInterfaceStyle: 'dark',
@@ -43,12 +46,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   backgroundColor: '#0A0807',
   ios: {
     bundleIdentifier: 'com.muvra.rider',
+    // Raised with every build handed to the stores; the stores refuse a number they have seen.
+    buildNumber: '1',
     supportsTablet: false,
     ...(googleServicesPlist ? { googleServicesFile: googleServicesPlist } : {}),
     ...(googleMapsApiKey ? { config: { googleMapsApiKey } } : {}),
   },
   android: {
     package: 'com.muvra.rider',
+    versionCode: 1,
     adaptiveIcon: {
       backgroundColor: '#0A0807',
       foregroundImage: './assets/android-icon-foreground.png',
@@ -73,7 +79,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-asset',
     ['expo-splash-screen', { backgroundColor: '#0A0807', image: './assets/icon.png', imageWidth: 120 }],
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
-    'expo-notifications',
+    // Android draws the small notification icon as a mask: white on transparent, tinted with the
+    // brand orange.
+    ['expo-notifications', { icon: './assets/notification-icon.png', color: '#FF7A1A' }],
     // Links Google Maps for the Google provider on iOS too (its plugin reads the same key).
     ['react-native-maps', { androidGoogleMapsApiKey: googleMapsApiKey, iosGoogleMapsApiKey: googleMapsApiKey }],
     // Only while in use: the app never asks for background location, so the "always" reasons

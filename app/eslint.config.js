@@ -31,6 +31,12 @@ module.exports = defineConfig([
     rules: { 'muvra/no-rider-literal': 'error' },
   },
   {
+    // Written by `npm run codegen` (and checked fresh by `npm run lint`): the style rules judge
+    // what people write, not the generator's layout. The type checker still reads them.
+    files: ['**/*.generated.ts'],
+    rules: { '@typescript-eslint/array-type': 'off', 'import/first': 'off', 'muvra/no-rider-literal': 'off' },
+  },
+  {
     // Expo Router route files use bracket and plus names ([id].tsx, +not-found.tsx).
     files: ['app/**'],
     rules: { 'check-file/filename-naming-convention': 'off' },

@@ -1,9 +1,10 @@
-// Route-line decoding: the app's decoder and the backend's against @mapbox/polyline on the same
-// 5,000-point line in the same run, after checking that every decoder gives the identical
-// coordinates, value for value. The shapes differ and the output says so: @mapbox/polyline
-// returns one [lat, lng] array per point; the app's decoder returns one Float64Array of
-// latitude, longitude pairs (the form its maps take); the backend's returns the same flat array,
-// and its `{ lat, lng }` points are timed as a row of their own.
+// Route-line decoding: the shared decoder, in the app's map form and the backend's as-encoded form,
+// against @mapbox/polyline on the same 5,000-point line in the same run, after checking that every
+// decoder gives the identical coordinates, value for value. The shapes differ and the output says
+// so: @mapbox/polyline returns one [lat, lng] array per point; `decodeMapPath` (the app's) returns
+// one Float64Array of latitude, longitude pairs (the form its maps take); `decodePolylinePath`
+// (the backend's) returns the same flat array, and the backend's `{ lat, lng }` points are timed
+// as a row of their own.
 //
 //   node bench/polyline.mjs [--points 5000] [--rounds 61]
 import { createRequire } from 'node:module';
@@ -23,7 +24,7 @@ const kPoints = flag('points', 5000);
 const kRounds = flag('rounds', 61);
 const kGoal = 1.5;
 
-const app = await tsImport(pathToFileURL(join(root, 'app/src/core/utils/polyline.ts')).href, import.meta.url);
+const shared = await tsImport(pathToFileURL(join(root, 'packages/shared/src/polyline.ts')).href, import.meta.url);
 const server = await tsImport(pathToFileURL(join(root, 'server/src/geo/polyline.ts')).href, import.meta.url);
 
 // A road-like line across Riyadh: steps of a few metres to a few hundred, with turns, so the
@@ -54,15 +55,15 @@ const mapPath = await tsImport(pathToFileURL(join(root, 'app/src/core/services/m
 const pair = (path, i) => [path[2 * i], path[2 * i + 1]];
 const decoders = [
   { name: '@mapbox/polyline', returns: '[lat, lng] array per point', decode: (text) => mapbox.decode(text, 5), at: (points, i) => points[i] },
-  { name: 'app decodePolylinePath', returns: 'one Float64Array of pairs', decode: app.decodePolylinePath, at: pair, goal: true, flat: true },
-  { name: 'server decodePolylinePath', returns: 'one Float64Array of pairs', decode: server.decodePolylinePath, at: pair, goal: true, flat: true },
+  { name: 'decodeMapPath', returns: 'one Float64Array of pairs', decode: shared.decodeMapPath, at: pair, goal: true, flat: true },
+  { name: 'decodePolylinePath', returns: 'one Float64Array of pairs', decode: shared.decodePolylinePath, at: pair, goal: true, flat: true },
   { name: 'server decodePolyline', returns: '{ lat, lng } per point', decode: server.decodePolyline, at: (points, i) => [points[i].lat, points[i].lng] },
   {
     // What a native map view builds once per route line; the web map goes from the flat array
     // to Leaflet's pairs with no such object.
     name: 'app path + pathPoints',
     returns: '{ latitude, longitude } per point',
-    decode: (text) => mapPath.pathPoints(app.decodePolylinePath(text)),
+    decode: (text) => mapPath.pathPoints(shared.decodeMapPath(text)),
     at: (points, i) => [points[i].latitude, points[i].longitude],
   },
 ];

@@ -15,14 +15,14 @@ import {
 } from './support';
 
 test.describe('cold start and the session gate', () => {
-  test('signed out: the splash, then the phone screen', async ({ page }) => {
+  test('signed out: straight to the phone screen', async ({ page }) => {
     await recordNavigation(page);
     await page.goto('/');
     await expectPath(page, '/auth/phone');
     await expect(page.getByTestId('phone-signup')).toBeVisible();
-    // Reading the stored session takes no time in a browser, so the splash may be gone within
-    // a frame, before the address bar was updated; what was drawn tells.
-    expect(await drawnScreens(page)).toEqual(['splash-screen', 'phone-screen']);
+    // With no stored session the browser starts on the phone screen's address: no splash is
+    // drawn on the way (what was drawn tells).
+    expect(await drawnScreens(page)).toEqual(['phone-screen']);
   });
 
   test('a deep link while signed out ends on the phone screen', async ({ page }) => {

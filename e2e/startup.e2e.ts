@@ -8,7 +8,8 @@ test.describe('start-up in the browser', () => {
     page.on('console', (message) => lines.push(message.text()));
     await page.goto('/');
     await expectPath(page, '/auth/phone');
-    expect(lines).toContain('[Push] Initialize failed: Error: Push messaging is not available in the web app');
+    // The browser's attempt waits until the first screen is up.
+    await expect.poll(() => lines).toContain('[Push] Initialize failed: Error: Push messaging is not available in the web app');
 
     await page.evaluate(() => {
       setTimeout(() => {

@@ -10,6 +10,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'server');
+// The workspace package the backend shares with the app: bundled from its sources like the backend's own.
+const sharedSourceDir = join(serverDir, '..', 'packages', 'shared', 'src');
 export const BACKEND_BUNDLE = join(serverDir, 'dist', 'backend.mjs');
 
 const sourceUrls = {
@@ -33,12 +35,12 @@ async function newestSource(dir) {
   return newest;
 }
 
-/** True when the bundle is newer than every source and the lockfile (which pins the bundled packages). */
+/** True when the bundle is newer than every source, shared ones too, and the lockfile (which pins the bundled packages). */
 async function upToDate() {
   const built = await stat(BACKEND_BUNDLE).then((s) => s.mtimeMs, () => 0);
   if (built === 0) return false;
   const lock = await stat(join(serverDir, '..', 'package-lock.json')).then((s) => s.mtimeMs, () => Infinity);
-  return built > lock && built > (await newestSource(join(serverDir, 'src')));
+  return built > lock && built > Math.max(await newestSource(join(serverDir, 'src')), await newestSource(sharedSourceDir));
 }
 
 /** Builds the bundle unless it is up to date (or `force`); resolves to its path. */

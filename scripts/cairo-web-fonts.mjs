@@ -4,7 +4,7 @@
 // files from the text it actually lays out. File names carry a hash of their content: the server
 // caches them for a year.
 //
-// The output is committed (app/public/fonts and app/src/startup/cairo-faces.ts); run this again
+// The output is committed (app/public/fonts and app/src/core/theme/cairo-web-faces.ts); run this again
 // when the Cairo package or the ranges change.
 //
 //   node scripts/cairo-web-fonts.mjs
@@ -19,7 +19,7 @@ const appDir = join(root, 'app');
 const require = createRequire(join(appDir, 'package.json'));
 const cairoDir = dirname(require.resolve('@expo-google-fonts/cairo/package.json'));
 const outDir = join(appDir, 'public', 'fonts');
-const moduleFile = join(appDir, 'src', 'startup', 'cairo-faces.ts');
+const moduleFile = join(appDir, 'src', 'core', 'theme', 'cairo-web-faces.ts');
 
 const kWeights = { 400: 'Regular', 500: 'Medium', 600: 'SemiBold', 700: 'Bold', 800: 'ExtraBold' };
 // The ranges browsers' font services split Cairo by; Latin takes the extended letters too, for

@@ -1,6 +1,6 @@
-// `npm test`: the backend's and the app's suites side by side (neither needs the other, and each
-// leaves most cores idle), then the end-to-end suite. Each suite's output is printed whole when it
-// ends, so the two never interleave.
+// `npm test`: the backend's, the app's and the shared package's suites side by side (none needs
+// another, and each leaves most cores idle), then the end-to-end suite. Each suite's output is
+// printed whole when it ends, so they never interleave.
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,6 +20,7 @@ function run(command, args) {
 const suites = [
   ['backend', ['run', 'test', '--workspace', 'server']],
   ['app', ['run', 'test', '--workspace', 'app']],
+  ['shared', ['run', 'test', '--workspace', 'packages/shared']],
 ];
 const results = await Promise.all(suites.map(([, args]) => run('npm', args)));
 let failed = false;
@@ -31,6 +32,9 @@ results.forEach((result, index) => {
   }
 });
 if (failed) process.exit(1);
+if (!process.env.MUVRA_TEST_DATABASE_URL) {
+  console.log('\nThe backend suite ran on SQLite only: its PostgreSQL tests were skipped (npm run test:postgres runs them).');
+}
 
 const e2e = spawn(process.execPath, [join(root, 'scripts', 'e2e.mjs'), ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' });
 e2e.on('close', (code) => process.exit(code ?? 1));

@@ -29,6 +29,12 @@ export default defineConfig([
     languageOptions: { sourceType: 'commonjs', globals: { module: 'writable', require: 'readonly' } },
   },
   {
+    // Written by `npm run codegen` (and checked fresh by `npm run lint`): the style rules judge
+    // what people write, not the generator's output. The type checker still reads it.
+    files: ['**/*.generated.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
     // The logger and the entry point are where output is meant to go.
     files: ['src/logger.ts'],
     rules: { 'no-console': 'off' },

@@ -14,7 +14,8 @@ import { hi } from '@/core/i18n/translations/hi';
 import { tr as turkish } from '@/core/i18n/translations/tr';
 import { ur } from '@/core/i18n/translations/ur';
 import type { Translations } from '@/core/i18n/translation-keys';
-import { kCairoWebFaces } from '@/startup/cairo-faces';
+import { kCairoWebFaces } from '@/core/theme/cairo-web-faces';
+import { iconFaceCss, kIconFaceId, kIconFontUrl } from '@/core/widgets/icon-font.web';
 
 // The static page of every route; only the export renders this file, so the tables imported
 // here never reach a rider's script.
@@ -210,6 +211,8 @@ export default function RootHtml({ children }: PropsWithChildren) {
         <style dangerouslySetInnerHTML={{ __html: kBootCss }} />
         {/* The app's own face declaration looks for this id and leaves these alone. */}
         <style id="muvra-cairo-faces" dangerouslySetInnerHTML={{ __html: kFaceCss }} />
+        {/* Not preloaded: on a slow link a preload takes its bandwidth from the app's script. */}
+        <style id={kIconFaceId} dangerouslySetInnerHTML={{ __html: iconFaceCss(kIconFontUrl) }} />
       </head>
       <body>
         <BootMark />

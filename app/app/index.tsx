@@ -1,1 +1,1 @@
-export { SplashScreen as default } from '@/screens/splash/splash-screen';
+export { SplashRoute as default } from '@/startup/splash-route';

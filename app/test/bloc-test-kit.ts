@@ -5,7 +5,16 @@
  */
 import { GraphQLClientManager } from '@/core/graphql/client-manager';
 import { MuvraGraphQLClient, type ClientTransportOptions } from '@/core/graphql/graphql-client';
-import type { ConnectionState, GraphQLClient, OperationResult, SubscriptionObserver, Variables } from '@/core/graphql/types';
+import type {
+  ConnectionState,
+  DataMap,
+  GraphQLClient,
+  OperationResult,
+  SubscriptionObserver,
+  TypedDocument,
+  Variables,
+  VariablesOf,
+} from '@/core/graphql/types';
 import type { WebSocketConstructor, WebSocketLike } from '@/core/graphql/ws-transport';
 import { StorageService } from '@/core/services/storage';
 
@@ -118,16 +127,27 @@ export class ScriptedClient implements GraphQLClient {
     return this;
   }
 
-  query(document: string, variables: Variables = {}): Promise<OperationResult> {
-    return this._run(document, variables);
+  // The script's answers are whatever the test wrote, so they are given the document's type as they are.
+  query<TData = DataMap, TVariables extends Variables = Variables>(
+    document: TypedDocument<TData, TVariables>,
+    ...[variables]: VariablesOf<TVariables>
+  ): Promise<OperationResult<TData>> {
+    return this._run(document, variables ?? {}) as Promise<OperationResult<TData>>;
   }
 
-  mutate(document: string, variables: Variables = {}): Promise<OperationResult> {
-    return this._run(document, variables);
+  mutate<TData = DataMap, TVariables extends Variables = Variables>(
+    document: TypedDocument<TData, TVariables>,
+    ...[variables]: VariablesOf<TVariables>
+  ): Promise<OperationResult<TData>> {
+    return this._run(document, variables ?? {}) as Promise<OperationResult<TData>>;
   }
 
-  subscribe(document: string, variables: Variables, observer: SubscriptionObserver): () => void {
-    const entry = { document, variables, observer, stopped: false };
+  subscribe<TData = DataMap, TVariables extends Variables = Variables>(
+    document: TypedDocument<TData, TVariables>,
+    variables: TVariables,
+    observer: SubscriptionObserver<TData>,
+  ): () => void {
+    const entry = { document, variables, observer: observer as SubscriptionObserver, stopped: false };
     this.subscriptions.push(entry);
     return () => {
       entry.stopped = true;

@@ -1,31 +1,34 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { buildSchema, coerceInputValue, getOperationAST, parse, validate, type GraphQLInputType } from 'graphql';
+import { buildSchema, coerceInputValue, getOperationAST, parse, print, validate, type GraphQLInputType } from 'graphql';
 
-import * as authDocuments from '@/blocs/auth/auth-documents';
+import * as authDocuments from '@/blocs/auth/auth-documents.generated';
 import * as orderBloc from '@/blocs/order/order-bloc';
 import { OrderCreateRequested, OrderRateDriverRequested } from '@/blocs/order/order-event';
 import { buildCreateOrderInput, buildRateDriverInput } from '@/blocs/order/order-inputs';
 import * as riderBloc from '@/blocs/rider/rider-bloc';
-import * as sosDocuments from '@/blocs/sos/sos-documents';
+import * as sosDocuments from '@/blocs/sos/sos-documents.generated';
 import * as trackingBloc from '@/blocs/tracking/tracking-bloc';
-import * as walletDocuments from '@/blocs/wallet/wallet-documents';
+import * as walletDocuments from '@/blocs/wallet/wallet-documents.generated';
 import * as pushService from '@/core/services/push-service';
-import * as bidDocuments from '@/screens/bidding/bid-documents';
+import * as bidDocuments from '@/screens/bidding/bid-documents.generated';
 import { buildCreateBidInput } from '@/screens/bidding/send-bid';
-import * as bookingDocuments from '@/screens/booking/booking-documents';
-import * as chatDocuments from '@/screens/chat/chat-documents';
-import * as homeDocuments from '@/screens/home/home-documents';
-import * as loyaltyDocuments from '@/screens/loyalty/loyalty-documents';
-import * as placeDocuments from '@/screens/booking/place-documents';
-import * as tripLinkDocuments from '@/screens/tracking/trip-link-documents';
+import * as bookingDocuments from '@/screens/booking/booking-documents.generated';
+import * as localizedServicesDocuments from '@/screens/booking/localized-services.generated';
+import * as chatDocuments from '@/screens/chat/chat-documents.generated';
+import * as homeDocuments from '@/screens/home/home-documents.generated';
+import * as loyaltyDocuments from '@/screens/loyalty/loyalty-documents.generated';
+import * as placeDocuments from '@/screens/booking/place-documents.generated';
+import * as tripLinkDocuments from '@/screens/tracking/trip-link-documents.generated';
 import { GeoPoint } from '@/core/models/geo-point';
 import { ServiceModel } from '@/core/models/service-model';
 
 /**
- * Every document the app sends must validate against the development backend's schema. Each
- * module below is searched for exported `k…Document` texts; a new sender adds one line here.
+ * Every document the app sends must validate against the development backend's schema. Code
+ * generation refuses a document that does not, and lint a stale generated file; this checks the
+ * texts the app actually ships. Each generated module below is searched for exported `k…Document`
+ * texts; a new `.graphql` file adds one line here.
  */
 const documentModules: Record<string, Record<string, unknown>> = {
   'blocs/auth': authDocuments,
@@ -37,6 +40,7 @@ const documentModules: Record<string, Record<string, unknown>> = {
   'core/services/push-service': pushService,
   'screens/bidding': bidDocuments,
   'screens/booking': bookingDocuments,
+  'screens/booking/localized': localizedServicesDocuments,
   'screens/chat': chatDocuments,
   'screens/home': homeDocuments,
   'screens/loyalty': loyaltyDocuments,
@@ -80,6 +84,13 @@ describe('documents against the server schema', () => {
     );
     const listed = new Set(documents.map((doc) => doc.name));
     expect(declared.filter((name) => !listed.has(name))).toEqual([]);
+  });
+
+  // Fragments keep the sources short; the backend is sent each operation whole, as it always was
+  // (its subscription fast path, for one, takes no fragments).
+  it('sends every document as one operation with its fragments inlined', () => {
+    const shapes = documents.map((doc) => [doc.name, print(parse(doc.text)).includes('...'), parse(doc.text).definitions.length]);
+    expect(shapes).toEqual(documents.map((doc) => [doc.name, false, 1]));
   });
 
   it.each(documents.map((doc) => [`${doc.where} ${doc.name}`, doc.text]))('%s validates', (_name, text) => {

@@ -5,16 +5,16 @@
  *   npm run wallet:credit --workspace server -- --miles +966501234567 2500
  *
  * It writes one completed AdminAdjustment line to the same database the backend
- * uses (MUVRA_DB, or .data/muvra.sqlite), so a running backend shows the new
- * balance on its next read. The rider must have signed in once.
+ * uses (MUVRA_DATABASE_URL, else MUVRA_DB or .data/muvra.sqlite), so a running backend
+ * shows the new balance on its next read. The rider must have signed in once.
  */
 import { fileURLToPath } from 'node:url';
 import { normalizePhone } from '../src/auth/phone.ts';
 import { readConfig } from '../src/config.ts';
-import { migrate, openDatabase } from '../src/db/index.ts';
+import { migrate, openStore } from '../src/db/index.ts';
 import { grantMiles } from '../src/db/loyalty-repo.ts';
 import { findRiderByPhone } from '../src/db/riders-repo.ts';
-import { SqliteStore, type Store } from '../src/db/store.ts';
+import type { Store } from '../src/db/store.ts';
 import { walletRepo, type WalletTransaction } from '../src/db/wallet-repo.ts';
 import { say } from '../src/i18n/messages.ts';
 import { parseMajor } from '../src/money.ts';
@@ -92,10 +92,9 @@ async function main(args: string[]): Promise<number> {
     );
     return 2;
   }
-  const db = openDatabase(readConfig().dbPath);
-  const store = new SqliteStore(db);
+  const store = openStore(readConfig());
   try {
-    migrate(db);
+    await migrate(store);
     if (milesMode) {
       const granted = await grantMilesByPhone(store, phone, amount, Date.now());
       process.stdout.write(`Granted ${granted.miles} miles to rider ${granted.riderId}.\n`);

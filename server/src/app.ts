@@ -14,8 +14,8 @@ import { DEFAULT_REDIS_PREFIX, GRAPHQL_PATH, resolveLimits, type BackendOptions 
 import { buildContext, type AppContext } from './context.ts';
 import { localizeErrorsPlugin } from './i18n/localize.ts';
 import { languageOf } from './i18n/messages.ts';
-import { migrate, openDatabase } from './db/index.ts';
-import { SqliteStore } from './db/store.ts';
+import { migrate, openStore } from './db/index.ts';
+import { describeDatabaseUrl } from './db/pg-store.ts';
 import { consoleLogger } from './logger.ts';
 import { createAppPubSub } from './pubsub.ts';
 import { connectRedisShared, type RedisShared } from './redis-shared.ts';
@@ -82,19 +82,20 @@ function displayHost(host: string): string {
 
 export async function createBackend(options: BackendOptions): Promise<Backend> {
   const log = options.logger ?? consoleLogger;
-  const db = openDatabase(options.dbPath);
+  if (options.databaseUrl) log.info('[db]', `PostgreSQL at ${describeDatabaseUrl(options.databaseUrl)}`);
+  const store = openStore(options, log);
+  let secret: string;
   try {
-    migrate(db);
+    await migrate(store);
+    secret = resolveServerSecret(options.jwtSecret, options.dataDir, log);
   } catch (error) {
-    db.close();
+    await store.close();
     throw error;
   }
   const limits = resolveLimits(options);
   setServiceArea(options.serviceArea ?? DEFAULT_SERVICE_AREA);
-  const secret = resolveServerSecret(options.jwtSecret, options.dataDir, log);
   // Sign-in codes and tokens always run on real time; only the simulator speeds up.
   const wallClock = options.clock ?? systemClock;
-  const store = new SqliteStore(db);
   const scaled =
     options.clock || options.simSpeed === 1 ? null : await resumeScaledClock(store, options.simSpeed);
   const clock = options.clock ?? scaled?.clock ?? systemClock;
@@ -105,12 +106,11 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
       shared = await connectRedisShared(options.redisUrl, options.redisPrefix ?? DEFAULT_REDIS_PREFIX, limits, log);
     } catch (error) {
       await scaled?.stop();
-      db.close();
+      await store.close();
       throw error;
     }
   }
   const core: CoreServices = {
-    db,
     store,
     pubsub: shared?.pubsub ?? createAppPubSub(log),
     clock,
@@ -224,7 +224,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     await sockets.close();
     await shared?.close();
     await scaled?.stop();
-    db.close();
+    await store.close();
     throw error;
   }
   const port = (server.address() as AddressInfo).port;
@@ -251,7 +251,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
         await yoga.dispose();
         await shared?.close();
         await scaled?.stop();
-        db.close();
+        await store.close();
       })();
       return closing;
     },

@@ -10,8 +10,11 @@ export interface TimerHandle {
 export interface Clock {
   /** Milliseconds since the epoch, in this clock's time. */
   now(): number;
-  /** Runs `fn` after `ms` of this clock's time. */
-  setTimeout(fn: () => void, ms: number): TimerHandle;
+  /**
+   * Runs `fn` after `ms` of this clock's time. A promise `fn` returns is the work it started
+   * (it must handle its own failures): only a manual clock waits for it.
+   */
+  setTimeout(fn: () => unknown, ms: number): TimerHandle;
   clearTimeout(handle: TimerHandle): void;
 }
 
@@ -31,15 +34,17 @@ class RealTimerClock implements Clock {
   }
 
   now(): number {
-    return this.startVirtual + (Date.now() - this.startReal) * this.speed;
+    // Whole milliseconds at any speed (1.5 included): times are stored in integer columns,
+    // which PostgreSQL refuses a fraction for.
+    return Math.floor(this.startVirtual + (Date.now() - this.startReal) * this.speed);
   }
 
-  setTimeout(fn: () => void, ms: number): TimerHandle {
+  setTimeout(fn: () => unknown, ms: number): TimerHandle {
     const handle: TimerHandle = { id: nextTimerId++ };
     const timer = setTimeout(
       () => {
         this.timers.delete(handle.id);
-        fn();
+        void fn();
       },
       Math.max(0, ms) / this.speed,
     );
@@ -70,7 +75,7 @@ export class ScaledClock extends RealTimerClock {
 interface ManualTimer {
   readonly handle: TimerHandle;
   readonly due: number;
-  readonly fn: () => void;
+  readonly fn: () => unknown;
 }
 
 /** A clock that only moves when a test calls `advance`. */
@@ -86,7 +91,7 @@ export class ManualClock implements Clock {
     return this.current;
   }
 
-  setTimeout(fn: () => void, ms: number): TimerHandle {
+  setTimeout(fn: () => unknown, ms: number): TimerHandle {
     const handle: TimerHandle = { id: nextTimerId++ };
     this.timers.push({ handle, due: this.current + Math.max(0, ms), fn });
     return handle;
@@ -106,7 +111,7 @@ export class ManualClock implements Clock {
       if (!next) break;
       this.timers = this.timers.filter((t) => t !== next);
       this.current = next.due;
-      next.fn();
+      void next.fn();
     }
     this.current = target;
   }
@@ -114,7 +119,8 @@ export class ManualClock implements Clock {
   /**
    * Moves time forward like `advance`, but lets the asynchronous work each timer starts (a
    * simulator tick awaiting the store) finish before the next timer fires, so every timer still
-   * runs at its own time and sees what the ones before it did.
+   * runs at its own time and sees what the ones before it did. Work on a networked store ends
+   * after a round trip, not a turn of the loop: the promise a timer returns is awaited too.
    */
   async advanceAsync(ms: number): Promise<void> {
     const target = this.current + ms;
@@ -126,7 +132,7 @@ export class ManualClock implements Clock {
       if (!next) break;
       this.timers = this.timers.filter((t) => t !== next);
       this.current = next.due;
-      next.fn();
+      await next.fn();
     }
     this.current = target;
     await settle();

@@ -7,8 +7,10 @@ import { parseServiceArea, type ServiceArea } from './geo/service-area.ts';
 import type { Logger } from './logger.ts';
 
 export interface BackendOptions {
-  /** SQLite file; its directory is created when missing. */
+  /** SQLite file; its directory is created when missing. Unused when `databaseUrl` is set. */
   dbPath: string;
+  /** PostgreSQL instead of the SQLite file (MUVRA_DATABASE_URL): postgres://user:password@host:port/database. */
+  databaseUrl?: string;
   /** Where generated secrets live (the database's directory by default). */
   dataDir: string;
   /** 0 picks a free port. */
@@ -184,6 +186,22 @@ function redisPrefixSetting(env: Env): string {
   return raw;
 }
 
+/** A PostgreSQL address, or undefined when unset. The address may hold a password: it is never echoed. */
+function databaseUrlSetting(env: Env): string | undefined {
+  const raw = env.MUVRA_DATABASE_URL?.trim();
+  if (!raw) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  if (url === undefined || !/^postgres(ql)?:$/.test(url.protocol)) {
+    throw new Error('MUVRA_DATABASE_URL must be a postgres:// or postgresql:// address');
+  }
+  return raw;
+}
+
 function walletCheckoutSetting(env: Env): 'simulated' | 'pending' {
   const raw = env.MUVRA_WALLET_CHECKOUT?.trim().toLowerCase();
   if (raw === undefined || raw === '' || raw === 'simulated') return 'simulated';
@@ -224,6 +242,7 @@ export function readConfig(env: Env = process.env): BackendOptions {
   const routerUrl = env.MUVRA_ROUTER_URL?.trim();
   return {
     dbPath,
+    databaseUrl: databaseUrlSetting(env),
     dataDir: path.dirname(dbPath),
     port: intSetting(env, 'PORT', 4000, 0, 65535),
     host: env.HOST?.trim() || '0.0.0.0',

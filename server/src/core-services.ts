@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3';
 import type { OtpService } from './auth/otp-service.ts';
 import type { SmsSender } from './auth/sms-sender.ts';
 import type { AuthTokens } from './auth/token-service.ts';
@@ -14,8 +13,7 @@ import type { PubSub } from './pubsub.ts';
  * simulator itself, so the simulator can name what it needs without importing its own type.
  */
 export interface CoreServices {
-  db: Database;
-  /** The same data through the asynchronous seam every repository moves to. */
+  /** The database, SQLite or PostgreSQL, through the asynchronous seam every repository uses. */
   store: Store;
   pubsub: PubSub;
   /** Simulation time (runs `simSpeed` times faster unless a clock is injected). */

@@ -1,51 +1,22 @@
+import { exactMinor, type Minor } from '@muvra/shared/money';
 import { userError } from './errors.ts';
 import { say, type ServerMessage } from './i18n/messages.ts';
 
-/**
- * Every amount the backend stores or computes is a whole number of minor units
- * (halalas, 1/100 riyal), so sums and differences are exact: 0.1 + 0.2 riyals is
- * 30 halalas, never 0.30000000000000004. The GraphQL contract keeps riyals as
- * `Float`; the conversion happens only here, at the boundary.
- */
-export type Minor = number;
+export {
+  MINOR_PER_MAJOR,
+  majorToMinor,
+  RECHARGE_MAX,
+  RECHARGE_MIN,
+  roundMinor,
+  toMajor,
+  wholeMajor,
+  type Minor,
+} from '@muvra/shared/money';
 
-export const MINOR_PER_MAJOR = 100;
-
-/** Riyals as the API answers them. */
-export function toMajor(amount: Minor): number {
-  return amount / MINOR_PER_MAJOR;
-}
-
-/**
- * An amount a caller sent, in riyals, as minor units. More than two decimals
- * is refused rather than rounded: a client sending 10.005 has a fault, and
- * silently charging 10.01 or 10.00 would hide it.
- */
+/** An amount a caller sent, in riyals, as minor units; more than two decimals is refused, not rounded. */
 export function parseMajor(amount: number, label: ServerMessage = say('labelAmount')): Minor {
   if (!Number.isFinite(amount)) throw userError(say('notANumber', { label }));
-  const scaled = amount * MINOR_PER_MAJOR;
-  const whole = Math.round(scaled);
-  // 19.99 * 100 is 1998.9999999999998 in binary floating point: that is still two decimals.
-  if (Math.abs(scaled - whole) > 1e-6 || !Number.isSafeInteger(whole)) {
-    throw userError(say('amountDecimals'));
-  }
-  return whole;
-}
-
-/** A computed amount (a rate times a distance, a percentage) rounded to the nearest minor unit. */
-export function roundMinor(value: number): Minor {
-  return Math.round(value);
-}
-
-/**
- * An amount taken to whole riyals, halves away from zero (32.50 → 33, 32.49 → 32), still in minor
- * units: the fare the booking sheet quotes a coupon against.
- */
-export function wholeMajor(amount: Minor): Minor {
-  return Math.sign(amount) * Math.round(Math.abs(amount) / MINOR_PER_MAJOR) * MINOR_PER_MAJOR;
-}
-
-/** Reference prices are kept in riyals (they are rates, not balances); this reads one as minor units. */
-export function majorToMinor(amount: number): Minor {
-  return Math.round(amount * MINOR_PER_MAJOR);
+  const minor = exactMinor(amount);
+  if (minor === null) throw userError(say('amountDecimals'));
+  return minor;
 }

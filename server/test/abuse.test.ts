@@ -9,7 +9,7 @@ import { WebSocket } from 'ws';
 import { deriveKey } from '../src/auth/token-service.ts';
 import { ScaledClock } from '../src/clock.ts';
 import { resumeScaledClock } from '../src/db/clock-state.ts';
-import { migrate, oneRow, openDatabase } from '../src/db/index.ts';
+import { migrate, openDatabase } from '../src/db/index.ts';
 import { SqliteStore } from '../src/db/store.ts';
 import { setRiderBanned, signInRider } from '../src/db/riders-repo.ts';
 import { BoundedDocumentCache } from '../src/limits/request-limits.ts';
@@ -229,7 +229,7 @@ describe('accounts and tokens', () => {
     for (const change of ['banned = 1', 'active = 0']) {
       const phone = uniquePhone();
       const { token, riderId } = await t.signInRider(phone);
-      t.backend.services.db.prepare(`UPDATE riders SET ${change} WHERE id = ?`).run(riderId);
+      await t.backend.services.store.run(`UPDATE riders SET ${change} WHERE id = ?`, [riderId]);
       const used = await me(token);
       assert.equal(code(used), 'FORBIDDEN', change);
       assert.match(used.errors?.[0]?.message ?? '', /contact MUVRA support/);
@@ -242,7 +242,7 @@ describe('accounts and tokens', () => {
   test('a ban and a logout end earlier tokens; tokens need an expiry', async () => {
     const { token, riderId } = await t.signInRider();
     const second = (await t.signInRider(
-      oneRow(t.backend.services.db.prepare<[number], string>('SELECT phone_number FROM riders WHERE id = ?').pluck(), riderId),
+      (await t.backend.services.store.one<{ phone_number: string }>('SELECT phone_number FROM riders WHERE id = ?', [riderId])).phone_number,
     )).token;
     const banned = await t.signInRider();
     await setRiderBanned(t.backend.services.store, banned.riderId, true);

@@ -77,9 +77,7 @@ describe('one-time codes', () => {
   test('only a hash of the code is stored', async () => {
     const phone = uniquePhone();
     await send(phone);
-    const rows = t.backend.services.db
-      .prepare('SELECT * FROM otp_codes WHERE phone_number = ?')
-      .all(phone);
+    const rows = await t.backend.services.store.all('SELECT * FROM otp_codes WHERE phone_number = ?', [phone]);
     assert.equal(rows.length, 1);
     assert.doesNotMatch(JSON.stringify(rows), new RegExp(sms.last(phone)));
   });
@@ -164,9 +162,10 @@ describe('one-time codes', () => {
     const phone = uniquePhone();
     await send(phone);
     const rider = (await verify(phone, sms.last(phone), ` ${friend.referralCode.toLowerCase()} `)).data!.verifyOtp.rider;
-    const referral = t.backend.services.db
-      .prepare('SELECT referrer_rider_id AS referrer, code FROM referrals WHERE referred_rider_id = ?')
-      .get(rider.id);
+    const referral = await t.backend.services.store.get(
+      'SELECT referrer_rider_id AS referrer, code FROM referrals WHERE referred_rider_id = ?',
+      [rider.id],
+    );
     assert.deepEqual({ ...(referral as object) }, { referrer: friend.id, code: friend.referralCode });
     assert.notEqual(rider.referralCode, friend.referralCode);
   });
@@ -269,7 +268,7 @@ describe('session tokens', () => {
 
   test('a token of a rider that no longer exists is refused', async () => {
     const { token, riderId } = await t.signInRider();
-    t.backend.services.db.prepare('DELETE FROM riders WHERE id = ?').run(riderId);
+    await t.backend.services.store.run('DELETE FROM riders WHERE id = ?', [riderId]);
     assert.equal(code(await me(token)), 'UNAUTHENTICATED');
   });
 

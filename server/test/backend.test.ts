@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import { WebSocket } from 'ws';
 import { startTestBackend, type TestBackend } from './helpers.ts';
@@ -46,7 +45,7 @@ describe('backend endpoint', () => {
   });
 
   test('unexpected errors are masked; coded errors pass', async () => {
-    t.backend.services.db.exec('DROP TABLE push_tokens');
+    await t.backend.services.store.run('DROP TABLE push_tokens');
     const answer = await t.gql('mutation { updateFcmToken(token: "abc") }', {}, token);
     assert.equal(answer.errors?.[0]?.message, 'Unexpected error.');
     assert.doesNotMatch(JSON.stringify(answer), /push_tokens|SQLITE/);
@@ -119,6 +118,7 @@ describe('backend endpoint', () => {
     const socket = await other.openSocket();
     await other.backend.close();
     assert.equal((await socket.closed).code, 1001);
-    fs.rmSync(other.dir, { recursive: true, force: true });
+    // The rest of the test backend: its folder, and its database schema on PostgreSQL.
+    await other.close();
   });
 });

@@ -186,7 +186,7 @@ describe('bids and chat', () => {
     const offer = bid.offers[0]!;
     // Another process's trip for the same driver: stored, but unknown to this process's simulator.
     const elsewhere = await createOrder(t, await t.signIn());
-    t.backend.services.db.prepare('UPDATE sim_trips SET driver_id = ? WHERE order_id = ?').run(offer.driverId, elsewhere.id);
+    await t.backend.services.store.run('UPDATE sim_trips SET driver_id = ? WHERE order_id = ?', [offer.driverId, elsewhere.id]);
     assert.equal(t.backend.services.sim.isDriverFree(offer.driverId), true);
 
     const refused = await t.gql(ACCEPT, { offerId: offer.id }, token);
@@ -195,7 +195,7 @@ describe('bids and chat', () => {
     const still = await activeBid(token);
     assert.equal(still?.status, 'Open');
     assert.equal(still?.offers.find((o) => o.id === offer.id)?.status, 'Pending');
-    t.backend.services.db.prepare('DELETE FROM sim_trips WHERE order_id = ?').run(elsewhere.id);
+    await t.backend.services.store.run('DELETE FROM sim_trips WHERE order_id = ?', [elsewhere.id]);
   });
 
   describe('chat', () => {

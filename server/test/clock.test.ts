@@ -31,17 +31,31 @@ test('a scaled clock runs faster in both time and timers', async () => {
   assert.throws(() => new ScaledClock(0), /positive/);
 });
 
-test('stepping a manual clock asynchronously lets each timer finish its awaited work before the next fires', async () => {
-  const clock = new ManualClock(0);
-  const fired: string[] = [];
-  const tick = async () => {
-    await Promise.resolve();
-    fired.push(`tick@${clock.now()}`);
-    // Set only once the awaited work is done, as a simulator tick sets its successor.
-    if (clock.now() < 3000) clock.setTimeout(() => void tick(), 1000);
-  };
-  clock.setTimeout(() => void tick(), 1000);
-  await clock.advanceAsync(5000);
-  assert.deepEqual(fired, ['tick@1000', 'tick@2000', 'tick@3000']);
-  assert.equal(clock.now(), 5000);
+test('a scaled clock reads whole milliseconds at a fractional speed or start', async () => {
+  const clock = new ScaledClock(7.3, Date.now() + 0.5);
+  for (let i = 0; i < 5; i++) {
+    assert.ok(Number.isInteger(clock.now()), String(clock.now()));
+    await new Promise((resolve) => setTimeout(resolve, 3));
+  }
 });
+
+const awaitedWork: Array<[string, () => Promise<unknown>]> = [
+  ['settles in microtasks (an embedded store)', () => Promise.resolve()],
+  ['ends after a round trip (a networked store)', () => new Promise((resolve) => setTimeout(resolve, 5))],
+];
+for (const [kind, work] of awaitedWork) {
+  test(`stepping a manual clock asynchronously lets each timer finish work that ${kind} before the next fires`, async () => {
+    const clock = new ManualClock(0);
+    const fired: string[] = [];
+    const tick = async () => {
+      await work();
+      fired.push(`tick@${clock.now()}`);
+      // Set only once the awaited work is done, as a simulator tick sets its successor.
+      if (clock.now() < 3000) clock.setTimeout(() => tick(), 1000);
+    };
+    clock.setTimeout(() => tick(), 1000);
+    await clock.advanceAsync(5000);
+    assert.deepEqual(fired, ['tick@1000', 'tick@2000', 'tick@3000']);
+    assert.equal(clock.now(), 5000);
+  });
+}

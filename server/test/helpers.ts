@@ -6,6 +6,7 @@ import { createBackend, type Backend } from '../src/app.ts';
 import type { AbuseLimits, BackendOptions } from '../src/config.ts';
 import { silentLogger } from '../src/logger.ts';
 import { TEST_REDIS_URL, testPrefix } from './redis-support.ts';
+import { createTestSchema, testDatabaseUrl } from './test-databases.ts';
 
 export interface GqlError {
   message: string;
@@ -167,12 +168,19 @@ export const GENEROUS_LIMITS: AbuseLimits = {
   httpCostPerAddressPer10s: 10_000_000,
 };
 
-/** Starts a backend on a free port with its own temporary data directory. */
+/**
+ * Starts a backend on a free port with its own temporary data directory, on SQLite or, when
+ * MUVRA_TEST_DATABASE_URL is set, on a PostgreSQL schema of its own (a second backend given the
+ * first one's `dbPath` shares the first one's schema, as it would share the file).
+ */
 export async function startTestBackend(overrides: Partial<BackendOptions> = {}): Promise<TestBackend> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'muvra-test-'));
+  const dbPath = overrides.dbPath ?? path.join(dir, 'muvra.sqlite');
+  const schema = testDatabaseUrl && overrides.databaseUrl === undefined ? await createTestSchema(dbPath) : undefined;
   // A backend that refuses to start (a test of a bad setting) must not leave its folder behind.
   const backend = await createBackend({
-    dbPath: path.join(dir, 'muvra.sqlite'),
+    dbPath,
+    databaseUrl: schema?.url,
     dataDir: dir,
     port: 0,
     host: '127.0.0.1',
@@ -188,8 +196,9 @@ export async function startTestBackend(overrides: Partial<BackendOptions> = {}):
     // With a test Redis every backend runs its pub/sub and limits there, each under its own prefix.
     ...(TEST_REDIS_URL ? { redisUrl: TEST_REDIS_URL, redisPrefix: testPrefix() } : {}),
     ...overrides,
-  }).catch((error: unknown) => {
+  }).catch(async (error: unknown) => {
     fs.rmSync(dir, { recursive: true, force: true });
+    await schema?.drop();
     throw error;
   });
 
@@ -258,6 +267,7 @@ export async function startTestBackend(overrides: Partial<BackendOptions> = {}):
       await Promise.all([...sockets].map((s) => s.close()));
       await backend.close();
       fs.rmSync(dir, { recursive: true, force: true });
+      await schema?.drop();
     },
   };
 }

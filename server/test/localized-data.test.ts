@@ -83,14 +83,14 @@ describe('reference data in the rider\'s language', () => {
       assert.deepEqual([banners[3]!.title, banners[3]!.subtitle], [null, null], language);
     }
     // A banner the operator wrote in one language only shows its own columns.
-    const { db } = t.backend.services;
-    db.prepare("INSERT INTO banners (id, image_url, title, subtitle, link, sort_order, active) VALUES (9, '/x.png', 'عرض', NULL, NULL, 90, 1)").run();
+    const { store } = t.backend.services;
+    await store.run("INSERT INTO banners (id, image_url, title, subtitle, link, sort_order, active) VALUES (9, '/x.png', 'عرض', NULL, NULL, 90, 1)");
     try {
       const banners = (await t.gql<{ appConfig: { banners: { id: number; title: string | null }[] } }>(BANNERS, {}, undefined, 'fr')).data!
         .appConfig.banners;
       assert.equal(banners.find((b) => b.id === 9)?.title, 'عرض');
     } finally {
-      db.prepare('DELETE FROM banners WHERE id = 9').run();
+      await store.run('DELETE FROM banners WHERE id = 9');
     }
   });
 

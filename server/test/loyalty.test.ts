@@ -42,7 +42,7 @@ describe('loyalty miles', () => {
     const created = await t.gql<{ createOrder: OrderJson }>(CREATE_ORDER, { input: rideInput(overrides) }, token);
     const order = created.data?.createOrder;
     assert.ok(order, JSON.stringify(created.errors));
-    t.backend.services.db.prepare("UPDATE orders SET status = 'WaitingForReview' WHERE id = ?").run(order.id);
+    await t.backend.services.store.run("UPDATE orders SET status = 'WaitingForReview' WHERE id = ?", [order.id]);
     return order;
   }
 
@@ -158,7 +158,7 @@ describe('referrals', () => {
     for (let trip = 0; trip < 2; trip += 1) {
       const created = await t.gql<{ createOrder: OrderJson }>(CREATE_ORDER, { input: rideInput() }, friend);
       const orderId = created.data!.createOrder.id;
-      t.backend.services.db.prepare("UPDATE orders SET status = 'WaitingForReview' WHERE id = ?").run(orderId);
+      await t.backend.services.store.run("UPDATE orders SET status = 'WaitingForReview' WHERE id = ?", [orderId]);
       await t.gql(RATE_DRIVER, { input: { orderId, rating: 5, comment: null, tip: 0 } }, friend);
     }
 
@@ -171,7 +171,7 @@ describe('referrals', () => {
     const friend = await referredBy((await referralOf(referrer.token)).code);
     const created = await t.gql<{ createOrder: OrderJson }>(CREATE_ORDER, { input: rideInput() }, friend.token);
     const orderId = created.data!.createOrder.id;
-    t.backend.services.db.prepare("UPDATE orders SET status = 'Finished' WHERE id = ?").run(orderId);
+    await t.backend.services.store.run("UPDATE orders SET status = 'Finished' WHERE id = ?", [orderId]);
     const finished = { id: orderId, riderId: friend.riderId, costAfterCoupon: 20_00, couponCode: null } as Order;
     const now = new Date().toISOString();
     await Promise.all([1, 2].map(() => awardTripMiles(t.backend.services.store, finished, 5, now)));

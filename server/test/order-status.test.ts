@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { isEnumType } from 'graphql';
 import { migrate, openDatabase } from '../src/db/index.ts';
-import { ORDER_STATUSES, statusesWith, type OrderStatusFlag } from '../src/db/order-status.ts';
+import { ORDER_STATUSES, statusesWith } from '@muvra/shared/order-status';
 import { buildSchema } from '../src/schema/index.ts';
 
 test('the status table has exactly the statuses of the GraphQL enum, in its order', () => {
@@ -27,23 +27,5 @@ test("the database's one-trip-per-rider index covers exactly the in-progress sta
     assert.deepEqual(indexed, [...statusesWith('inProgress')]);
   } finally {
     db.close();
-  }
-});
-
-// Each pair reads "every status with the first flag has the second too"; a row edited on its
-// own (a car that moves but is not followed, a chat after the trip) breaks one of them.
-const IMPLIED: ReadonlyArray<[OrderStatusFlag, OrderStatusFlag]> = [
-  ['moving', 'driven'],
-  ['moving', 'followed'],
-  ['chat', 'followed'],
-  ['followed', 'inProgress'],
-  ['live', 'inProgress'],
-  ['live', 'cancellable'],
-];
-
-test('flags that imply one another agree in every status', () => {
-  for (const [flag, implied] of IMPLIED) {
-    const missing = statusesWith(flag).filter((status) => !statusesWith(implied).includes(status));
-    assert.deepEqual(missing, [], `${flag} without ${implied}`);
   }
 });

@@ -31,7 +31,7 @@ describe('createOrder validation', () => {
     clock = new ManualClock(Date.now());
     t = await startTestBackend({ clock });
     token = await t.signIn();
-    t.backend.services.db.prepare('UPDATE services SET enabled = 0 WHERE id = 4').run();
+    await t.backend.services.store.run('UPDATE services SET enabled = 0 WHERE id = 4');
   });
   after(() => t.close());
 
@@ -74,7 +74,7 @@ describe('createOrder validation', () => {
       assert.equal(error?.extensions?.code, 'BAD_USER_INPUT', name);
     }
     assert.equal(await activeOrder(t, token), null);
-    assert.equal(t.backend.services.db.prepare<[], number>('SELECT COUNT(*) FROM orders').pluck().get(), 0);
+    assert.equal((await t.backend.services.store.one<{ n: number }>('SELECT COUNT(*) AS n FROM orders')).n, 0);
   });
 
   test('accepts exactly 5 minutes and exactly 14 days ahead as booked orders', async () => {
@@ -352,12 +352,12 @@ describe('access to orders', () => {
   test('orderUpdated never goes back: what was published before the trip was read, and is older, is dropped', async () => {
     const { token: rider, riderId } = await t.signInRider();
     const trip = await createOrder(t, rider);
-    const { store, pubsub, db } = t.backend.services;
+    const { store, pubsub } = t.backend.services;
     const stored = (await ordersRepo(store).get(trip.id))!;
     // The driver is found; an event of the search a second before is still on its way.
     const found = { ...stored, status: 'Found' as const };
     const searching = { ...stored, updatedAt: new Date(Date.parse(stored.updatedAt) - 1_000).toISOString() };
-    db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(found.status, trip.id);
+    await store.run('UPDATE orders SET status = ? WHERE id = ?', [found.status, trip.id]);
 
     // The subscription's read of the trip waits while the old event arrives; the rider's sign-in
     // checks, which read the store too, go on.

@@ -88,7 +88,7 @@ describe('the app signs in and edits its profile with its own documents', () => 
 
     const pushed = await t.gql(APP_DOCUMENTS.UpdateFcmToken, { token: 'fcm-token-1' }, accessToken);
     assert.deepEqual(pushed.data, { updateFcmToken: true });
-    const stored = t.backend.services.db.prepare('SELECT rider_id FROM push_tokens WHERE token = ?').get('fcm-token-1');
+    const stored = await t.backend.services.store.get('SELECT rider_id FROM push_tokens WHERE token = ?', ['fcm-token-1']);
     assert.deepEqual({ ...(stored as object) }, { rider_id: rider.id });
   });
 

@@ -223,17 +223,24 @@ describe('cars on the road', () => {
       for (const token of riders) await createOrder(t, token);
       const accepted = [];
       for (const token of riders) accepted.push(await advanceUntil(t, clock, token, 'DriverAccepted', 10 * SECOND));
-      const stored = t.backend.services.db.prepare('SELECT lat, lng FROM sim_trips WHERE order_id = ?');
       const seen: DriverLocationEvent[] = [];
       const unstored: DriverLocationEvent[] = [];
+      // Each read starts as the position is published, before the next tick can store another.
+      const reads: Promise<void>[] = [];
       for (const order of accepted) {
         t.backend.services.pubsub.listen('driver:location', order.driverId!, (location) => {
           seen.push(location);
-          const row = stored.get(location.orderId) as { lat: number; lng: number } | undefined;
-          if (row?.lat !== location.lat || row?.lng !== location.lng) unstored.push(location);
+          reads.push(
+            t.backend.services.store
+              .get<{ lat: number; lng: number }>('SELECT lat, lng FROM sim_trips WHERE order_id = ?', [location.orderId])
+              .then((row) => {
+                if (row?.lat !== location.lat || row?.lng !== location.lng) unstored.push(location);
+              }),
+          );
         });
       }
       for (let i = 0; i < 5; i++) await clock.advanceAsync(SECOND);
+      await Promise.all(reads);
       assert.equal(seen.length, 15, 'each car once a second');
       assert.deepEqual(unstored, []);
       for (const order of accepted) {
@@ -256,9 +263,10 @@ describe('restart', () => {
       const order = await createOrder(t, token);
       const accepted = await advanceUntil(t, clock, token, 'DriverAccepted', 10 * SECOND);
       for (let i = 0; i < 20; i++) await clock.advanceAsync(SECOND);
-      const saved = t.backend.services.db
-        .prepare('SELECT lat, lng, leg_progress_m AS progress FROM sim_trips WHERE order_id = ?')
-        .get(order.id) as { lat: number; lng: number; progress: number };
+      const saved = await t.backend.services.store.one<{ lat: number; lng: number; progress: number }>(
+        'SELECT lat, lng, leg_progress_m AS progress FROM sim_trips WHERE order_id = ?',
+        [order.id],
+      );
       assert.ok(saved.progress > 100);
       await t.backend.close();
 
@@ -337,10 +345,10 @@ describe('driving ticks', () => {
           inTick -= 1;
         }
       };
-      const storedAt = () =>
-        t.backend.services.db.prepare<[number], { leg_progress_m: number }>('SELECT leg_progress_m FROM sim_trips WHERE order_id = ?').get(order.id)
+      const storedAt = async () =>
+        (await store.get<{ leg_progress_m: number }>('SELECT leg_progress_m FROM sim_trips WHERE order_id = ?', [order.id]))
           ?.leg_progress_m;
-      const before = storedAt();
+      const before = await storedAt();
       // Each second's timer fires while the tick before it still waits for the store.
       for (let i = 0; i < 4; i++) {
         clock.advance(SECOND);
@@ -352,7 +360,7 @@ describe('driving ticks', () => {
       assert.equal(mostAtOnce, 1, 'ticks never overlap');
       assert.ok(writes >= 2, `ticks after the failed one ran (${writes} writes)`);
       assert.ok(errors.some((message) => message.includes('moving cars failed')), errors.join('; '));
-      assert.ok((storedAt() ?? 0) > (before ?? 0), 'a later tick stored the car further on');
+      assert.ok(((await storedAt()) ?? 0) > (before ?? 0), 'a later tick stored the car further on');
     } finally {
       await t.close();
     }

@@ -164,6 +164,20 @@ describe('wallet ledger (credited at once)', () => {
     await checkLedger(t, token, afterTip);
   });
 
+  // The gateway is optional, and null is not a gateway: it is refused before anything is booked.
+  test('a top-up with a null gateway is refused as bad input and books nothing', async () => {
+    const token = await t.signIn();
+    const inline = await t.gql('mutation { startWalletRecharge(amount: 50, gateway: null) { transactionId } }', {}, token);
+    const variable = await t.gql(START_RECHARGE, { amount: 50, gateway: null }, token);
+    assert.deepEqual(
+      [inline, variable].map((response) => [response.data ?? null, response.errors?.[0]?.message.includes('PaymentGateway!')]),
+      [[null, true], [null, true]],
+    );
+    await checkLedger(t, token, 0);
+    const defaulted = await t.gql<{ startWalletRecharge: { gateway: string } }>(START_RECHARGE, { amount: 30 }, token);
+    assert.equal(dataOf(defaulted).startWalletRecharge.gateway, 'HyperPay');
+  });
+
   test('a cash trip is settled at its fare and writes no ledger line', async () => {
     const token = await t.signIn();
     const created = dataOf(

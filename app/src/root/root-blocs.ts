@@ -5,7 +5,8 @@ import { AppState } from 'react-native';
 import { OrderActiveCheckRequested, OrderActiveRecheckRequested } from '@/blocs/order/order-event';
 import { RiderBloc } from '@/blocs/rider/rider-bloc';
 import { RiderLoadRequested } from '@/blocs/rider/rider-event';
-import { PushService } from '@/core/services/push-service';
+import { logger } from '@/core/services/logger';
+import { loadPushService } from '@/core/services/push-service-loader';
 
 export interface RootBlocsOptions {
   /** Starts the push-token registration; never awaited. */
@@ -35,7 +36,10 @@ export class RootBlocs {
   private readonly stopWatchingForeground: () => void;
 
   constructor({
-    registerPush = () => PushService.instance.registerWithBackend(),
+    registerPush = () =>
+      loadPushService()
+        .then((push) => push.registerWithBackend())
+        .catch((error: unknown) => logger.warn(`[Push] registerWithBackend failed: ${String(error)}`)),
     watchForeground = watchAppState,
   }: RootBlocsOptions = {}) {
     this.authBloc = new AuthBloc();

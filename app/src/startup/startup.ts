@@ -1,6 +1,8 @@
+import { Platform } from 'react-native';
+
 import { LocaleController } from '@/core/i18n';
 import { logger } from '@/core/services/logger';
-import { PushService } from '@/core/services/push-service';
+import { loadPushService } from '@/core/services/push-service-loader';
 
 import { logUncaught } from './global-errors';
 import { lockPortrait, setSystemBars } from './system-steps';
@@ -17,8 +19,23 @@ export const kDeviceStartupSteps: StartupSteps = {
   lockPortrait,
   setSystemBars,
   loadLocale: () => LocaleController.instance.load(),
-  initializePush: () => PushService.instance.initialize(),
+  initializePush: () => (Platform.OS === 'web' ? initializePushWhenIdle() : initializePushNow()),
 };
+
+const initializePushNow = () => loadPushService().then((push) => push.initialize());
+
+/**
+ * A browser has no device messaging, so on the web the attempt (which only logs that push is
+ * skipped) waits until the first screen is up rather than holding it for a fetch.
+ */
+async function initializePushWhenIdle(): Promise<void> {
+  const later = typeof requestIdleCallback === 'function' ? requestIdleCallback : (run: () => void) => setTimeout(run, 1);
+  later(() => void initializePushNow().catch((error: unknown) => logPushSkipped(error)));
+}
+
+function logPushSkipped(error: unknown): void {
+  logger.warn(`[main] PushService init skipped: ${String(error)}`);
+}
 
 /**
  * Orientation, system bars, the saved or detected language (so the first frame is already in
@@ -36,6 +53,6 @@ export async function runStartup(steps: StartupSteps = kDeviceStartupSteps): Pro
   try {
     await steps.initializePush();
   } catch (error) {
-    logger.warn(`[main] PushService init skipped: ${String(error)}`);
+    logPushSkipped(error);
   }
 }

@@ -1,5 +1,6 @@
 import { parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js/min';
 import { parsePhoneNumberFromString as parseWithNumberTypes } from 'libphonenumber-js/max';
+import { receivesTexts } from '@muvra/shared/phone';
 
 import { userError } from '../errors.ts';
 import { say } from '../i18n/messages.ts';
@@ -37,13 +38,11 @@ function parsePhone(raw: unknown, defaultCountry?: CountryCode): PhoneNumber | n
 }
 
 /**
- * Whether a number can receive a text message: a mobile number, or one whose plan does not tell
- * mobile from fixed lines (the United States and Canada). Only the full metadata knows the number
- * types; the small one kept for everything else only knows lengths.
+ * Whether a number can receive a text message (`receivesTexts`). Only the full metadata knows the
+ * number types; the small one kept for everything else only knows lengths.
  */
 export function isMobileNumber(e164: string): boolean {
-  const type = parseWithNumberTypes(e164)?.getType();
-  return type === 'MOBILE' || type === 'FIXED_LINE_OR_MOBILE';
+  return receivesTexts(parseWithNumberTypes(e164)?.getType());
 }
 
 /**

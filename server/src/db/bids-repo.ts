@@ -146,8 +146,9 @@ export class BidsRepo {
     return bidFromRow(row);
   }
 
-  async get(id: number): Promise<Bid | null> {
-    const row = await this.store.get<BidRow>('SELECT * FROM bids WHERE id = ?', [id]);
+  /** With `lock`, inside a unit of work: holds the bid's row until it ends (see `Dialect.forUpdate`). */
+  async get(id: number, lock = false): Promise<Bid | null> {
+    const row = await this.store.get<BidRow>(`SELECT * FROM bids WHERE id = ?${lock ? this.store.dialect.forUpdate : ''}`, [id]);
     return row ? bidFromRow(row) : null;
   }
 

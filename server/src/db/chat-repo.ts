@@ -1,4 +1,4 @@
-import { statusFlags } from './order-status.ts';
+import { statusFlags } from '@muvra/shared/order-status';
 import type { Order } from './orders-repo.ts';
 import type { Store } from './store.ts';
 

@@ -1,14 +1,9 @@
+import { LOYALTY_TIERS, tierFor, type LoyaltyShape, type LoyaltyTier } from '@muvra/shared/loyalty';
 import type { Order } from './orders-repo.ts';
 import { say } from '../i18n/messages.ts';
 import { MINOR_PER_MAJOR } from '../money.ts';
 import type { Store } from './store.ts';
 import { walletRepo } from './wallet-repo.ts';
-
-export const LOYALTY_TIERS = ['Bronze', 'Silver', 'Gold', 'Platinum'] as const;
-export type LoyaltyTier = (typeof LOYALTY_TIERS)[number];
-
-/** Lifetime miles from which each tier is reached. */
-export const TIER_THRESHOLDS: Record<LoyaltyTier, number> = { Bronze: 0, Silver: 500, Gold: 2000, Platinum: 5000 };
 
 /** The rewards on offer: miles spent → riyals credited to the wallet (in halalas). */
 export const REWARD_CATALOGUE: ReadonlyMap<number, number> = new Map([
@@ -22,22 +17,8 @@ export const RATING_BONUS_MILES = 10;
 export const REFERRAL_BONUS_MILES = 500;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-export interface Loyalty {
-  id: number;
-  tier: LoyaltyTier;
-  totalMiles: number;
-  availableMiles: number;
-  lifetimeMiles: number;
-  freeUpgradesRemaining: number;
-  hasFreeCancellation: boolean;
-  surgeImmunityUntil: string | null;
+export interface Loyalty extends LoyaltyShape {
   updatedAt: string;
-}
-
-export function tierFor(lifetimeMiles: number): LoyaltyTier {
-  let tier: LoyaltyTier = 'Bronze';
-  for (const candidate of LOYALTY_TIERS) if (lifetimeMiles >= TIER_THRESHOLDS[candidate]) tier = candidate;
-  return tier;
 }
 
 interface MileSums {

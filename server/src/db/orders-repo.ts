@@ -1,7 +1,6 @@
-import type { Database, Statement } from 'better-sqlite3';
 import type { LatLng } from '../geo/distance.ts';
 import type { SqlValue, Store } from './store.ts';
-import { statusesWith, type OrderStatus } from './order-status.ts';
+import { statusesWith, type OrderStatus } from '@muvra/shared/order-status';
 
 export type OrderType = 'Ride' | 'Delivery' | 'Hourly';
 
@@ -359,63 +358,12 @@ export function isUniqueViolation(error: unknown): boolean {
 
 const repos = new WeakMap<Store, OrdersRepo>();
 
-/**
- * The synchronous reads and guarded update of the connection itself, for the areas still
- * on `services.db` while the backend moves to the asynchronous store. Goes with `db`.
- */
-export class ConnectionOrdersRepo {
-  private readonly updates = new Map<string, Statement>();
-  private readonly byId: Statement<[number], OrderRow>;
-
-  constructor(private readonly db: Database) {
-    this.byId = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?');
-  }
-
-  get(id: number): Order | null {
-    const row = this.byId.get(id);
-    return row ? fromRow(row) : null;
-  }
-
-  getForRider(id: number, riderId: number): Order | null {
-    const order = this.get(id);
-    return order && order.riderId === riderId ? order : null;
-  }
-
-  update(id: number, patch: OrderPatch, expected?: readonly OrderStatus[]): Order | null {
-    const statement = updateStatement(id, patch, expected);
-    if (!statement) return this.get(id);
-    let prepared = this.updates.get(statement.sql);
-    if (!prepared) {
-      prepared = this.db.prepare(statement.sql);
-      this.updates.set(statement.sql, prepared);
-    }
-    try {
-      return prepared.run(statement.params).changes === 0 ? null : this.get(id);
-    } catch (error) {
-      if (isUniqueViolation(error)) throw new OrderInProgressError();
-      throw error;
-    }
-  }
-}
-
-const connectionRepos = new WeakMap<Database, ConnectionOrdersRepo>();
-
-/** One repository per store (or, for code not yet moved, per connection). */
-export function ordersRepo(store: Store): OrdersRepo;
-export function ordersRepo(db: Database): ConnectionOrdersRepo;
-export function ordersRepo(source: Store | Database): OrdersRepo | ConnectionOrdersRepo {
-  if ('dialect' in source) {
-    let repo = repos.get(source);
-    if (!repo) {
-      repo = new OrdersRepo(source);
-      repos.set(source, repo);
-    }
-    return repo;
-  }
-  let repo = connectionRepos.get(source);
+/** One repository per store. */
+export function ordersRepo(store: Store): OrdersRepo {
+  let repo = repos.get(store);
   if (!repo) {
-    repo = new ConnectionOrdersRepo(source);
-    connectionRepos.set(source, repo);
+    repo = new OrdersRepo(store);
+    repos.set(store, repo);
   }
   return repo;
 }

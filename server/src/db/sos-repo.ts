@@ -1,8 +1,5 @@
+import type { ContactRelation, SosIncidentShape, SosStatus } from '@muvra/shared/sos';
 import type { Store } from './store.ts';
-
-export const CONTACT_RELATIONS = ['Family', 'Friend', 'Spouse', 'Colleague', 'Other'] as const;
-export type ContactRelation = (typeof CONTACT_RELATIONS)[number];
-export type SosStatus = 'Active' | 'Resolved' | 'Cancelled' | 'Escalated';
 
 export interface EmergencyContact {
   id: number;
@@ -15,21 +12,8 @@ export interface EmergencyContact {
   createdAt: number;
 }
 
-export interface SosIncident {
-  id: number;
+export interface SosIncident extends SosIncidentShape {
   riderId: number;
-  triggeredBy: 'Rider' | 'Driver' | 'System';
-  triggeredById: number;
-  orderId: number | null;
-  latitude: number;
-  longitude: number;
-  lastLatitude: number | null;
-  lastLongitude: number | null;
-  status: SosStatus;
-  contactsNotified: number;
-  policeNotified: boolean;
-  createdAt: number;
-  resolvedAt: number | null;
 }
 
 interface ContactRow {

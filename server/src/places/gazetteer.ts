@@ -1,25 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isPlaceKind, type PlaceKind } from '@muvra/shared/place-kinds';
 import { haversineMeters, type LatLng } from '../geo/distance.ts';
 import { foldText, withinOneEdit, words } from './normalize.ts';
-
-export const kPlaceKinds = [
-  'city',
-  'district',
-  'road',
-  'airport',
-  'terminal',
-  'mall',
-  'hospital',
-  'university',
-  'station',
-  'landmark',
-  'mosque',
-  'park',
-  'place',
-] as const;
-export type PlaceKind = (typeof kPlaceKinds)[number];
 
 interface Bilingual {
   ar: string;
@@ -100,7 +84,7 @@ export function parseGazetteer(rows: unknown): GazetteerEntry[] {
     if (typeof row?.id !== 'string' || row.id === '') throw new Error(`${where}: no id`);
     if (ids.has(row.id)) throw new Error(`${where}: id "${row.id}" is used twice`);
     ids.add(row.id);
-    if (!kPlaceKinds.includes(row.kind as PlaceKind)) throw new Error(`${where}: unknown kind "${row.kind}"`);
+    if (!isPlaceKind(row.kind)) throw new Error(`${where}: unknown kind "${row.kind}"`);
     if (!isBilingual(row.name) || !isBilingual(row.address)) throw new Error(`${where}: needs ar and en name and address`);
     if (!isFiniteCoordinate(row.lat, row.lng)) throw new Error(`${where}: bad coordinates`);
     if (typeof row.city !== 'string') throw new Error(`${where}: no city`);

@@ -1,6 +1,6 @@
+import type { PlaceKind } from '@muvra/shared/place-kinds';
 import type { LatLng } from '../geo/distance.ts';
 import { inServiceArea, serviceArea } from '../geo/service-area.ts';
-import type { PlaceKind } from './gazetteer.ts';
 import { readCapped } from '../read-capped.ts';
 
 /** A place as the API answers it, already in the caller's language. */

@@ -11,14 +11,11 @@ import { ACCOUNT_REFUSALS, requireRider, type AppContext } from '../context.ts';
 import { forbidden, userError } from '../errors.ts';
 import type { ResolverMap } from './types.ts';
 import { say, t } from '../i18n/messages.ts';
+import type { MutationSendOtpArgs, MutationVerifyOtpArgs } from './resolver-types.generated.ts';
 
-interface SendOtpArgs {
-  input: { phone: string };
-}
+type SendOtpArgs = MutationSendOtpArgs;
 
-interface VerifyOtpArgs {
-  input: { phone: string; code: string; referralCode?: string | null };
-}
+type VerifyOtpArgs = MutationVerifyOtpArgs;
 
 const CODE = /^\d{6}$/;
 

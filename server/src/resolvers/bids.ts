@@ -16,18 +16,13 @@ import { parseMajor, toMajor } from '../money.ts';
 import { fareFor } from '../pricing.ts';
 import { routeFor } from './routes.ts';
 import type { ResolverMap } from './types.ts';
+import type { CreateBidInput } from './resolver-types.generated.ts';
 
 export const BID_LIFETIME_MS = 5 * 60_000;
 export const MIN_BID_PRICE = 1;
 export const MAX_BID_PRICE = 10_000;
 
-interface CreateBidArgs {
-  points: LatLng[];
-  addresses: string[];
-  proposedPrice: number;
-  serviceId: number;
-  regionId: number;
-}
+type CreateBidArgs = CreateBidInput;
 
 const iso = (ms: number): string => new Date(ms).toISOString();
 
@@ -132,7 +127,9 @@ async function acceptBidOffer(offerId: number, ctx: AppContext): Promise<Order> 
 
   const accepted = await store.transaction(async () => {
     const offer = await bids.offer(offerId);
-    const bid = offer ? await bids.get(offer.bidId) : null;
+    // Locked: a second acceptance of the same bid waits here, then reads it accepted and says so
+    // (instead of running on to the rider's one-trip index and a misleading "trip in progress").
+    const bid = offer ? await bids.get(offer.bidId, true) : null;
     if (!offer || !bid || bid.riderId !== riderId) throw notFound(say('offerNotFound'));
     if (bid.status === 'Accepted') throw userError(say('bidAccepted'));
     if (bid.status !== 'Open' || Date.parse(bid.expiresAt) <= now) throw userError(say('bidClosed'));

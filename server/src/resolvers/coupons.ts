@@ -5,6 +5,7 @@ import { say } from '../i18n/messages.ts';
 import { parseMajor, toMajor, wholeMajor, type Minor } from '../money.ts';
 import { couponDiscount } from '../pricing.ts';
 import type { ResolverMap } from './types.ts';
+import type { QueryValidateCouponArgs } from './resolver-types.generated.ts';
 
 /** Amounts in minor units. */
 export interface AppliedCoupon {
@@ -59,11 +60,7 @@ export async function applyCoupon(
   return { code, discountAmount, costAfterCoupon: fare - discountAmount };
 }
 
-interface ValidateCouponArgs {
-  code: string;
-  fare: number;
-  regionId: number;
-}
+type ValidateCouponArgs = QueryValidateCouponArgs;
 
 export const couponResolvers: ResolverMap = {
   Query: {

@@ -12,16 +12,16 @@ import { codedError, notFound, userError } from '../errors.ts';
 import { riderText } from './rider-text.ts';
 import { inServiceArea } from '../geo/service-area.ts';
 import { say, type ServerMessage } from '../i18n/messages.ts';
+import { bannerImagePath } from '../static-files.ts';
 import type { ResolverMap } from './types.ts';
+import type { MutationAddSavedPlaceArgs } from './resolver-types.generated.ts';
 
 export const SAVED_PLACES_LIMIT = 20;
 const LABEL_MAX = 60;
 const ADDRESS_MAX = 300;
 const PLACE_TYPES: readonly SavedPlaceType[] = ['home', 'work', 'other'];
 
-interface SavedPlaceArgs {
-  input: { label: string; address: string; lat: number; lng: number; type: string };
-}
+type SavedPlaceArgs = MutationAddSavedPlaceArgs;
 
 function cleanText(value: string, label: ServerMessage, min: number, max: number): string {
   const text = riderText(value, { label, max });
@@ -59,7 +59,7 @@ function publicOrigin(ctx: AppContext): string | null {
 
 function withAbsoluteImage(banner: BannerRecord, origin: string | null): BannerRecord {
   if (!banner.imageUrl.startsWith('/') || banner.imageUrl.startsWith('//') || origin === null) return banner;
-  return { ...banner, imageUrl: `${origin}${banner.imageUrl}` };
+  return { ...banner, imageUrl: `${origin}${bannerImagePath(banner.imageUrl)}` };
 }
 
 export const homeResolvers: ResolverMap = {

@@ -1,3 +1,5 @@
+import { MAX_BOOKED_HOURS, MAX_STOPS, MIN_BOOKED_HOURS, MIN_TRIP_METERS } from '@muvra/shared/booking-limits';
+import { kHomeCountry, kMaxE164Digits, kMinReceiverPhoneDigits } from '@muvra/shared/phone';
 import { normalizePhone } from '../auth/phone.ts';
 import type { Service } from '../db/catalog-repo.ts';
 import { looksLikeDateTime, parseDateTime } from '../date-time.ts';
@@ -8,19 +10,13 @@ import { inServiceArea, MAX_TRIP_METERS } from '../geo/service-area.ts';
 import { parseMajor, type Minor } from '../money.ts';
 import { riderText } from './rider-text.ts';
 
-export const MAX_STOPS = 3;
 export const MAX_ADDRESS_LENGTH = 300;
 export const MAX_RECEIVER_NAME_LENGTH = 80;
 export const MAX_COMMENT_LENGTH = 500;
 export const MAX_TIP = 500;
-export const MAX_BOOKED_HOURS = 12;
 export const MIN_SCHEDULE_AHEAD_MS = 5 * 60_000;
 export const MAX_SCHEDULE_AHEAD_MS = 14 * 24 * 60 * 60_000;
 export const PAYMENT_MODES = ['Cash', 'Wallet'] as const;
-/** Closer than this, the rider most likely confirmed without moving the map off their own position. */
-export const MIN_TRIP_METERS = 50;
-/** Every served region is Saudi: a receiver number typed without "+" is read as a Saudi number. */
-const RECEIVER_HOME_COUNTRY = 'SA';
 
 /** Digits with an optional leading +, spaces or dashes between them. */
 const PHONE = /^\+?[0-9][0-9 -]*[0-9]$/;
@@ -143,9 +139,9 @@ export function checkReceiver(name: string | null | undefined, phone: string | n
   if (
     cleanPhone.length > 20 ||
     !PHONE.test(cleanPhone) ||
-    digits < 6 ||
-    digits > 15 ||
-    normalizePhone(cleanPhone, RECEIVER_HOME_COUNTRY) === null
+    digits < kMinReceiverPhoneDigits ||
+    digits > kMaxE164Digits ||
+    normalizePhone(cleanPhone, kHomeCountry) === null
   ) {
     throw userError(say('receiverPhoneInvalid'));
   }
@@ -154,7 +150,7 @@ export function checkReceiver(name: string | null | undefined, phone: string | n
 }
 
 export function checkBookedHours(hours: number | null | undefined): number {
-  if (hours === null || hours === undefined || !Number.isInteger(hours) || hours < 1 || hours > MAX_BOOKED_HOURS) {
+  if (hours === null || hours === undefined || !Number.isInteger(hours) || hours < MIN_BOOKED_HOURS || hours > MAX_BOOKED_HOURS) {
     throw userError(say('hoursRange', { max: MAX_BOOKED_HOURS }));
   }
   return hours;

@@ -3,7 +3,7 @@ import { requireRider, type AppContext } from '../context.ts';
 import { catalogRepo, isDelivery, isHourly, type CatalogRepo } from '../db/catalog-repo.ts';
 import { ordersRepo, type OrdersRepo, type Order, type OrderType } from '../db/orders-repo.ts';
 import { placeOrder } from './place-order.ts';
-import { ORDER_STATUSES, statusFlags, statusesWith } from '../db/order-status.ts';
+import { ORDER_STATUSES, statusFlags, statusesWith } from '@muvra/shared/order-status';
 import { awardTripMiles } from '../db/loyalty-repo.ts';
 import { settleTrip, walletRepo } from '../db/wallet-repo.ts';
 import { forbidden, notFound, userError } from '../errors.ts';

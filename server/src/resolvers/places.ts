@@ -5,6 +5,7 @@ import { inServiceArea } from '../geo/service-area.ts';
 import { PlacesService, seededGazetteer } from '../places/index.ts';
 import type { Services } from '../services.ts';
 import type { ResolverMap } from './types.ts';
+import type { QuerySearchPlacesArgs } from './resolver-types.generated.ts';
 
 export const SEARCH_LIMIT_MAX = 20;
 export const QUERY_MAX = 100;
@@ -30,11 +31,7 @@ function checkPoint(lat: number, lng: number): void {
   }
 }
 
-interface SearchArgs {
-  query: string;
-  near?: { lat: number; lng: number } | null;
-  limit?: number | null;
-}
+type SearchArgs = QuerySearchPlacesArgs;
 
 export const placeResolvers: ResolverMap = {
   Query: {

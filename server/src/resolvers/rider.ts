@@ -10,10 +10,9 @@ import { unauthenticated, userError } from '../errors.ts';
 import { riderText } from './rider-text.ts';
 import type { ResolverMap } from './types.ts';
 import { say, type ServerMessage } from '../i18n/messages.ts';
+import type { MutationUpdateProfileArgs } from './resolver-types.generated.ts';
 
-interface UpdateProfileArgs {
-  input: { firstName?: string | null; lastName?: string | null; email?: string | null };
-}
+type UpdateProfileArgs = MutationUpdateProfileArgs;
 
 const NAME_MAX = 50;
 const EMAIL_MAX = 254;

@@ -8,8 +8,10 @@ import { NoRoadRouteError, planRoute, type Route } from '../geo/router.ts';
 import { requireRider } from '../context.ts';
 import { toMajor } from '../money.ts';
 import { fareFor } from '../pricing.ts';
-import { checkPoint, MAX_STOPS } from './order-input.ts';
+import { MAX_STOPS } from '@muvra/shared/booking-limits';
+import { checkPoint } from './order-input.ts';
 import type { ResolverMap } from './types.ts';
+import type { QueryRoutePreviewArgs } from './resolver-types.generated.ts';
 
 /** The route through `points`; a trip the router knows cannot be driven is refused (NO_ROUTE). */
 export async function routeFor(ctx: AppContext, points: readonly LatLng[]): Promise<Route> {
@@ -22,9 +24,7 @@ export async function routeFor(ctx: AppContext, points: readonly LatLng[]): Prom
   }
 }
 
-interface RoutePreviewArgs {
-  input: { origin: LatLng; destination: LatLng; stops?: LatLng[] | null; serviceId: number };
-}
+type RoutePreviewArgs = QueryRoutePreviewArgs;
 
 export const routeResolvers: ResolverMap = {
   Service: {

@@ -3,10 +3,9 @@ import { notFound, userError } from '../errors.ts';
 import { say } from '../i18n/messages.ts';
 import { tripShares } from '../share/trip-shares.ts';
 import type { ResolverMap } from './types.ts';
+import type { MutationShareTripArgs } from './resolver-types.generated.ts';
 
-interface OrderArgs {
-  orderId: number;
-}
+type OrderArgs = MutationShareTripArgs;
 
 export const shareResolvers: ResolverMap = {
   Mutation: {

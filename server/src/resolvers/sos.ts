@@ -14,7 +14,6 @@ import {
   planAlerts,
   removeContact,
   setContactsNotified,
-  type ContactRelation,
   type SosIncident,
 } from '../db/sos-repo.ts';
 import { parsePhoneNumber } from '../auth/phone.ts';
@@ -23,6 +22,7 @@ import { riderText } from './rider-text.ts';
 import { say, t } from '../i18n/messages.ts';
 import { sosAlertSender } from '../sos/alert-sender.ts';
 import type { ResolverMap } from './types.ts';
+import type { MutationAddEmergencyContactArgs, MutationTriggerSosArgs } from './resolver-types.generated.ts';
 
 export const MAX_EMERGENCY_CONTACTS = 5;
 /**
@@ -41,19 +41,9 @@ const DAY = 24 * HOUR;
 const NAME_MAX = 60;
 const PRIORITY_MAX = 10;
 
-interface TriggerArgs {
-  input: { latitude: number; longitude: number; orderId?: number | null };
-}
+type TriggerArgs = MutationTriggerSosArgs;
 
-interface AddContactArgs {
-  input: {
-    name: string;
-    phoneNumber: string;
-    relation: ContactRelation;
-    autoShareTrips?: boolean | null;
-    priority?: number | null;
-  };
-}
+type AddContactArgs = MutationAddEmergencyContactArgs;
 
 function cleanContactName(raw: string): string {
   const name = riderText(raw, { label: say('labelContactName'), max: NAME_MAX });

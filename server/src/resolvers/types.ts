@@ -1,5 +1,4 @@
-import type { IResolvers } from '@graphql-tools/utils';
-import type { AppContext } from '../context.ts';
+import type { Resolvers } from './resolver-types.generated.ts';
 
-/** One domain's resolvers; the domains are merged into one schema. */
-export type ResolverMap = IResolvers<unknown, AppContext>;
+/** One domain's resolvers, typed from the SDL; the domains are merged into one schema. */
+export type ResolverMap = Resolvers;

@@ -3,11 +3,10 @@ import { requireRider, type AppContext } from '../context.ts';
 import { walletRepo, type PaymentGateway, type WalletTransaction } from '../db/wallet-repo.ts';
 import { notFound, userError } from '../errors.ts';
 import { say, t } from '../i18n/messages.ts';
-import { majorToMinor, parseMajor, toMajor } from '../money.ts';
+import { majorToMinor, parseMajor, RECHARGE_MAX, RECHARGE_MIN, toMajor } from '../money.ts';
 import type { ResolverMap } from './types.ts';
+import type { MutationStartWalletRechargeArgs, RequireFields } from './resolver-types.generated.ts';
 
-export const RECHARGE_MIN = 25;
-export const RECHARGE_MAX = 5000;
 const PAGE_MAX = 100;
 
 export type WalletCheckoutMode = 'simulated' | 'pending';
@@ -28,18 +27,17 @@ async function myWalletTransactions(limit: number, offset: number, ctx: AppConte
 
 const IDEMPOTENCY_KEY = /^[A-Za-z0-9._:-]{1,64}$/;
 
-interface RechargeArgs {
-  amount: number;
-  gateway: PaymentGateway;
-  idempotencyKey?: string | null;
-}
+/** The gateway has a default, so the resolver always receives one. */
+type RechargeArgs = RequireFields<MutationStartWalletRechargeArgs, 'gateway'>;
 
 function checkout(line: WalletTransaction, ctx: AppContext) {
   const { options } = ctx.services;
   const pending = line.status === 'Pending';
   return {
     transactionId: line.id,
-    gatewayRef: line.gatewayRef,
+    // Every recharge line is written with its gateway reference (below); other kinds of line,
+    // which never reach here, have none, hence the store's nullable type.
+    gatewayRef: line.gatewayRef!,
     redirectUrl: pending ? `${options.walletCheckoutUrl ?? DEFAULT_CHECKOUT_URL}/${line.gatewayRef}` : null,
     clientSecret: null,
     gateway: line.gateway,

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { OrderStatus } from '../db/order-status.ts';
+import type { OrderStatus } from '@muvra/shared/order-status';
 import type { Store } from '../db/store.ts';
 
 export type ShareOrigin = 'Rider' | 'AutoShare';

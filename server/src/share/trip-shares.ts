@@ -1,5 +1,5 @@
 import { maskPhone } from '../auth/sms-sender.ts';
-import { statusFlags, type OrderStatus } from '../db/order-status.ts';
+import { statusFlags, type OrderStatus } from '@muvra/shared/order-status';
 import { ordersRepo, type Order } from '../db/orders-repo.ts';
 import { listContacts } from '../db/sos-repo.ts';
 import { decodePolyline } from '../geo/polyline.ts';

@@ -21,7 +21,8 @@ export class BookingDispatcher {
     private readonly pubsub: PubSub,
     private readonly dispatched: (order: Order) => Promise<void>,
     /** Runs the dispatch in the simulator's line of work, never beside one of its ticks. */
-    private readonly serial: (job: () => Promise<void>) => void,
+    /** Queues a job behind the simulator's others; the promise settles when it has run (never rejects). */
+    private readonly serial: (job: () => Promise<void>) => Promise<void>,
   ) {}
 
   /** Sets the timer for the earliest booking; call whenever bookings change. */

@@ -1,6 +1,6 @@
 import type { TimerHandle } from '../clock.ts';
 import { canChat, chatRepo, type OrderMessage } from '../db/chat-repo.ts';
-import type { OrderStatus } from '../db/order-status.ts';
+import type { OrderStatus } from '@muvra/shared/order-status';
 import { ordersRepo } from '../db/orders-repo.ts';
 import type { CoreServices } from '../core-services.ts';
 import { publishMessage } from '../live/publish.ts';
@@ -68,7 +68,7 @@ export class ChatReplies {
     const delay = Math.round(rand.between(REPLY_DELAY_MS[0], REPLY_DELAY_MS[1]));
     const handle = this.services.clock.setTimeout(() => {
       this.timers.delete(handle);
-      void this.reply(message, language);
+      return this.reply(message, language);
     }, delay);
     this.timers.add(handle);
   }

@@ -1,6 +1,6 @@
 import type { Bid } from '../db/bids-repo.ts';
 import type { OrderMessage } from '../db/chat-repo.ts';
-import type { OrderStatus } from '../db/order-status.ts';
+import type { OrderStatus } from '@muvra/shared/order-status';
 import type { Order } from '../db/orders-repo.ts';
 import type { CoreServices } from '../core-services.ts';
 import type { Language } from '../i18n/messages.ts';

@@ -69,9 +69,9 @@ export class BidOffers {
     const handles: TimerHandle[] = [];
     delays.slice(made).forEach((delay, index) => {
       const at = start + delay;
-      handles.push(this.services.clock.setTimeout(() => void this.offer(bid.id, made + index), Math.max(0, at - now)));
+      handles.push(this.services.clock.setTimeout(() => this.offer(bid.id, made + index), Math.max(0, at - now)));
     });
-    handles.push(this.services.clock.setTimeout(() => void this.expire(bid.id), Math.max(0, expiresAt - now)));
+    handles.push(this.services.clock.setTimeout(() => this.expire(bid.id), Math.max(0, expiresAt - now)));
     this.timers.set(bid.id, handles);
   }
 

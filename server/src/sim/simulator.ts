@@ -1,5 +1,5 @@
 import type { TimerHandle } from '../clock.ts';
-import { statusFlags, type OrderStatus } from '../db/order-status.ts';
+import { statusFlags, type OrderStatus } from '@muvra/shared/order-status';
 import { ordersRepo, type Order, type OrderPatch, type OrdersRepo } from '../db/orders-repo.ts';
 import { settleTrip } from '../db/wallet-repo.ts';
 import { offsetMeters, type LatLng } from '../geo/distance.ts';
@@ -94,7 +94,7 @@ export class TripSimulator {
       services.clock,
       services.pubsub,
       (order) => this.placed(order),
-      (job) => void this.serial(job).catch((error: unknown) => this.services.log.error('[sim]', 'dispatching bookings failed', error)),
+      (job) => this.serial(job).catch((error: unknown) => this.services.log.error('[sim]', 'dispatching bookings failed', error)),
     );
   }
 
@@ -276,7 +276,7 @@ export class TripSimulator {
   private schedule(trip: LiveTrip, delayMs: number): void {
     if (trip.timer) this.clock.clearTimeout(trip.timer);
     this.leaveSlot(trip);
-    trip.timer = this.clock.setTimeout(() => void this.serial(() => this.runStep(trip)), Math.max(0, delayMs));
+    trip.timer = this.clock.setTimeout(() => this.serial(() => this.runStep(trip)), Math.max(0, delayMs));
   }
 
   /**
@@ -294,7 +294,7 @@ export class TripSimulator {
     let slot = this.slots.get(due);
     if (!slot) {
       const timer = this.clock.setTimeout(
-        () => void this.serial(() => this.driveSlot(due)).catch((error: unknown) => this.tickFailed(due, error)),
+        () => this.serial(() => this.driveSlot(due)).catch((error: unknown) => this.tickFailed(due, error)),
         due - this.clock.now(),
       );
       slot = { due, trips: new Set(), timer };

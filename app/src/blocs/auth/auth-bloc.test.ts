@@ -114,8 +114,8 @@ describe('sending and verifying against scripted answers', () => {
 
     expect(states).toEqual([new AuthLoading(), outcome]);
     expect(received).toEqual([{ operationName: null, variables: { phone }, query: expect.stringContaining('sendOtp(input: {phone: $phone})'), authorization: undefined }]);
-    // The phone is kept only once the backend accepted it.
-    expect(storage.values.get(kStorageKeys.phone)).toBe(outcome instanceof AuthOtpSent ? phone : undefined);
+    // The number is never kept on the device, whatever the backend answered.
+    expect(storage.values.get(kStorageKeys.phone)).toBeUndefined();
   });
 
   it.each<[string, string | null, Record<string, unknown>]>([
@@ -170,7 +170,6 @@ describe('sending and verifying against scripted answers', () => {
   it('logs out: clears every entry, the language too, and the next operation is anonymous', async () => {
     await StorageService.saveToken('t');
     await StorageService.saveRiderId(3);
-    await StorageService.savePhone(phone);
     await StorageService.saveLanguage('fil');
     await GraphQLClientManager.reset();
     answers.Probe = { body: { data: { ok: true } } };

@@ -6,7 +6,7 @@ import { tr } from '@/core/i18n';
 import { logger, maskPhone } from '@/core/services/logger';
 import { StorageService } from '@/core/services/storage';
 
-import { kLogoutDocument, kSendOtpDocument, kVerifyOtpDocument } from './auth-documents';
+import { kLogoutDocument, kSendOtpDocument, kVerifyOtpDocument } from './auth-documents.generated';
 import { AuthCheckRequested, AuthLogoutRequested, AuthSendOtpRequested, AuthVerifyOtpRequested, type AuthEvent } from './auth-event';
 import { AuthAuthenticated, AuthError, AuthInitial, AuthLoading, AuthOtpSent, AuthUnauthenticated, type AuthState } from './auth-state';
 
@@ -81,7 +81,6 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         return;
       }
       const devOtp = readString(answer, 'devOtp');
-      await StorageService.savePhone(event.phone);
       logger.debug(`${tag} code sent to ${maskPhone(event.phone)}`);
       emit(new AuthOtpSent(event.phone, devOtp));
     } catch (error) {

@@ -22,7 +22,7 @@ import {
   type AppSession,
 } from '../../../test/bloc-test-kit';
 import { kActiveOrderDocument, kCancelOrderDocument, kCreateOrderDocument, OrderBloc } from './order-bloc';
-import { kOrderUpdatedDocument } from './order-documents';
+import { kOrderUpdatedDocument } from './order-documents.generated';
 import {
   OrderActiveCheckRequested,
   OrderCancelRequested,
@@ -252,7 +252,7 @@ describe('OrderBloc against the development backend', () => {
     const client = otherClient(server, session.token);
     for (let i = 0; i < count; i += 1) {
       const created = await client.mutate(kCreateOrderDocument, { input: buildCreateOrderInput(new OrderCreateRequested(ride)) });
-      const id = (asMap(rootField(created, 'createOrder')) ?? {}).id;
+      const id = rootField(created, 'createOrder')?.id ?? 0;
       expect(created.exception).toBeNull();
       await client.mutate(kCancelOrderDocument, { orderId: id });
     }

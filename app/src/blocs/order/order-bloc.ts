@@ -1,4 +1,5 @@
-import { Bloc, SubscriptionSlot, type Emitter } from '@/core/bloc';
+import { Bloc, type Emitter } from '@/core/bloc';
+import { SubscriptionSlot } from '@/core/primitives';
 import { GraphQLClientManager } from '@/core/graphql/client-manager';
 import { asList, asMap, errorMessageOf, rootField, textOf } from '@/core/graphql/result';
 import type { GraphQLClient, OperationException } from '@/core/graphql/types';
@@ -13,7 +14,7 @@ import {
   kOrderHistoryDocument,
   kOrderUpdatedDocument,
   kRateDriverDocument,
-} from './order-documents';
+} from './order-documents.generated';
 import {
   OrderActiveCheckRequested,
   OrderBookingsSeen,
@@ -41,7 +42,7 @@ import {
   OrderState,
 } from './order-state';
 
-export * from './order-documents';
+export * from './order-documents.generated';
 
 const tag = '[OrderBloc]';
 

@@ -1,11 +1,12 @@
+import type { CreateOrderInput, RateDriverInput } from './order-documents.generated';
 import type { OrderCreateRequested, OrderRateDriverRequested } from './order-event';
 
 /**
  * The variables maps of order creation and rating. Key order and which keys are left out are part
  * of what the backend is sent, so the maps are built key by key.
  */
-export function buildCreateOrderInput(event: OrderCreateRequested): Record<string, unknown> {
-  const input: Record<string, unknown> = {
+export function buildCreateOrderInput(event: OrderCreateRequested): CreateOrderInput {
+  const input: CreateOrderInput = {
     points: [event.pickup.toJson(), ...event.stops.map((stop) => stop.toJson()), event.destination.toJson()],
     addresses: [event.pickupAddress, ...event.stopAddresses, event.destinationAddress],
     serviceId: event.service.id,
@@ -24,8 +25,8 @@ export function buildCreateOrderInput(event: OrderCreateRequested): Record<strin
   return input;
 }
 
-export function buildRateDriverInput(event: OrderRateDriverRequested): Record<string, unknown> {
-  const input: Record<string, unknown> = { orderId: event.orderId, rating: event.rating };
+export function buildRateDriverInput(event: OrderRateDriverRequested): RateDriverInput {
+  const input: RateDriverInput = { orderId: event.orderId, rating: event.rating };
   if (event.comment !== null) input.comment = event.comment;
   if (event.tip !== null) input.tip = event.tip;
   return input;

@@ -5,14 +5,12 @@ import { tr } from '@/core/i18n';
 import { RiderModel } from '@/core/models/rider-model';
 import { logger } from '@/core/services/logger';
 
+import { kMeDocument, kUpdateProfileDocument } from './rider-documents.generated';
 import { RiderEvent, RiderLoadRequested, RiderUpdateRequested, type RiderUpdateOutcome } from './rider-event';
 import { RiderError, RiderInitial, RiderLoaded, RiderLoading, RiderState } from './rider-state';
 
-export const kMeDocument =
-  '  query Me {\n    me {\n      id\n      phoneNumber\n      countryCode\n      firstName\n      lastName\n      avatarUrl\n      email\n      balance\n      currency\n      rating\n      totalRides\n      banned\n      active\n      lastLoginAt\n      createdAt\n    }\n  }\n';
 
-export const kUpdateProfileDocument =
-  '  mutation UpdateProfile($input: UpdateRiderInput!) {\n    updateProfile(input: $input) {\n      id\n      firstName\n      lastName\n      email\n      avatarUrl\n    }\n  }\n';
+export { kMeDocument, kUpdateProfileDocument } from './rider-documents.generated';
 
 const tag = '[RiderBloc]';
 

@@ -1,4 +1,4 @@
 export * from './sos-bloc';
-export * from './sos-documents';
+export * from './sos-documents.generated';
 export * from './sos-event';
 export * from './sos-state';

@@ -11,7 +11,7 @@ import {
   kMyActiveSosDocument,
   kMyEmergencyContactsDocument,
   kTriggerSosDocument,
-} from './sos-documents';
+} from './sos-documents.generated';
 import {
   SosActivationRetryStopped,
   SosCancelled,

@@ -13,7 +13,7 @@ import {
   kMyEmergencyContactsDocument,
   kRemoveEmergencyContactDocument,
   kTriggerSosDocument,
-} from './sos-documents';
+} from './sos-documents.generated';
 import {
   SosActivationRetryDue,
   SosActivationRetryStopped,
@@ -65,7 +65,7 @@ export function failureReason(error: unknown): string {
 }
 
 /** A failed operation rethrows its exception into the handler's catch-all. */
-function unwrap(result: OperationResult): OperationResult {
+function unwrap<TData>(result: OperationResult<TData>): OperationResult<TData> {
   if (result.exception) throw result.exception;
   return result;
 }

@@ -1,4 +1,6 @@
+import type { DriverLocation as DriverLocationJson } from '@/core/graphql/schema-types.generated';
 import { Equatable } from '@/core/bloc';
+import { GeoPoint } from '@/core/models/geo-point';
 import { parseIsoDate } from '@/core/models/iso-date';
 import { JsonReader, ModelFormatError } from '@/core/models/json-read';
 
@@ -16,7 +18,7 @@ export class DriverLocation extends Equatable {
   }
 
   static fromJson(json: unknown): DriverLocation {
-    const read = JsonReader.of('DriverLocation', json);
+    const read = JsonReader.of<DriverLocationJson>('DriverLocation', json);
     const updatedText = read.requiredString('updatedAt');
     const updatedAt = parseIsoDate(updatedText);
     if (!updatedAt) throw new ModelFormatError('DriverLocation', 'updatedAt', 'an ISO-8601 date-time', updatedText);
@@ -27,6 +29,10 @@ export class DriverLocation extends Equatable {
       read.requiredInt('heading'),
       updatedAt,
     );
+  }
+
+  get point(): GeoPoint {
+    return new GeoPoint(this.lat, this.lng);
   }
 
   get props(): readonly unknown[] {

@@ -1,4 +1,5 @@
-import { Bloc, SubscriptionSlot, type Emitter } from '@/core/bloc';
+import { Bloc, type Emitter } from '@/core/bloc';
+import { SubscriptionSlot } from '@/core/primitives';
 import { GraphQLClientManager } from '@/core/graphql/client-manager';
 import { asMap, textOf } from '@/core/graphql/result';
 import type { ConnectionState } from '@/core/graphql/types';
@@ -6,15 +7,14 @@ import { tr } from '@/core/i18n';
 import { logger } from '@/core/services/logger';
 
 import { DriverLocation } from './driver-location';
+import { kDriverLocationUpdatedDocument, type DriverLocationUpdatedSubscription } from './tracking-documents.generated';
 import { TrackingEvent, TrackingStarted, TrackingStopped } from './tracking-event';
 import { TrackingActive, TrackingError, TrackingIdle, TrackingReconnecting, TrackingState } from './tracking-state';
 
 export { DriverLocation } from './driver-location';
 export * from './tracking-event';
 export * from './tracking-state';
-
-export const kDriverLocationUpdatedDocument =
-  '  subscription DriverLocationUpdated($driverId: Int!) {\n    driverLocationUpdated(driverId: $driverId) {\n      driverId\n      lat\n      lng\n      heading\n      updatedAt\n    }\n  }\n';
+export { kDriverLocationUpdatedDocument } from './tracking-documents.generated';
 
 const tag = '[TrackingBloc]';
 
@@ -110,7 +110,7 @@ export class TrackingBloc extends Bloc<TrackingEvent, TrackingState> {
     }
   }
 
-  private _onReport(data: Record<string, unknown> | null): void {
+  private _onReport(data: DriverLocationUpdatedSubscription | null): void {
     const payload = asMap(data?.driverLocationUpdated);
     if (!payload) return;
     let location: DriverLocation;

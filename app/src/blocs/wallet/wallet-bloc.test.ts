@@ -1,12 +1,12 @@
 import { MuvraGraphQLClient } from '@/core/graphql/graphql-client';
-import { OperationException, type OperationResult } from '@/core/graphql/types';
+import { OperationException } from '@/core/graphql/types';
 import { PaymentGateway, WalletModel, WalletTransactionType } from '@/core/models/wallet-model';
 import { LocaleController, tr } from '@/core/i18n';
 
 import { startDevServer, type DevServer } from '../../../test/dev-server';
 import { closeAppClient, names, otherClient, recordStates, signInApp, waitUntil } from '../../../test/bloc-test-kit';
 import { WalletBloc } from './wallet-bloc';
-import { kMyWalletDocument, kMyWalletTransactionsDocument, kStartWalletRechargeDocument } from './wallet-documents';
+import { kMyWalletDocument, kMyWalletTransactionsDocument, kStartWalletRechargeDocument } from './wallet-documents.generated';
 import {
   WalletBalanceRefreshRequested,
   WalletLoadRequested,
@@ -163,7 +163,7 @@ describe('WalletBloc against the development backend (credited at once)', () => 
       // load the newer load's answer can arrive first, and holding that one would stall the test.
       const holdThis = doc === kMyWalletDocument && hold;
       if (holdThis) hold = false;
-      const result: OperationResult = await real.call(this, doc, vars);
+      const result = await real.call(this, doc, vars);
       if (holdThis) await held;
       return result;
     });

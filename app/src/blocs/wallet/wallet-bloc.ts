@@ -16,7 +16,7 @@ import {
   kMyWalletDocument,
   kMyWalletTransactionsDocument,
   kStartWalletRechargeDocument,
-} from './wallet-documents';
+} from './wallet-documents.generated';
 import {
   WalletBalanceRefreshRequested,
   WalletLoadRequested,
@@ -46,10 +46,10 @@ function reasonOf(error: unknown): string {
 }
 
 /** A failed operation, or one that answered no data, rethrows into the handler's catch-all. */
-function unwrap(result: OperationResult, field: string): unknown {
+function unwrap<TData, K extends keyof TData & string>(result: OperationResult<TData>, field: K): NonNullable<TData[K]> {
   if (result.exception) throw result.exception;
   const value = rootField(result, field);
-  if (value === null) throw new Error(`The backend answered no ${field}`);
+  if (value === null || value === undefined) throw new Error(`The backend answered no ${field}`);
   return value;
 }
 

@@ -1,6 +1,6 @@
 import { logger } from '../services/logger';
 import { valueEquals } from './equatable';
-import { ListenerSet } from './listener-set';
+import { ListenerSet } from '../primitives/listener-set';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- event classes take arbitrary constructor arguments
 type EventClass<E> = abstract new (...args: any[]) => E;

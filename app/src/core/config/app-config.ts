@@ -1,3 +1,5 @@
+import { GeoPoint } from '../models/geo-point';
+
 import { resolveBackendOrigin } from './backend-origin';
 
 const kGraphQLPath = '/rider/graphql';
@@ -41,7 +43,7 @@ export const AppConfig = {
   serviceTimeZone: process.env.EXPO_PUBLIC_SERVICE_TIME_ZONE?.trim() || 'Asia/Riyadh',
 
   /** Where maps centre when the device position is unknown (Riyadh). */
-  fallbackPosition: { latitude: 24.7136, longitude: 46.6753 } as const,
+  fallbackPosition: new GeoPoint(24.7136, 46.6753),
 
   /**
    * Called first thing at start-up so a release build with a plain-http or missing backend origin

@@ -1,4 +1,4 @@
-import { ListenerSet } from '../bloc/listener-set';
+import { ListenerSet } from '../primitives/listener-set';
 import { AppConfig } from '../config/app-config';
 import { LocaleController } from '../i18n/locale-controller';
 import { logger } from '../services/logger';

@@ -1,3 +1,5 @@
+import { kUpdateFcmTokenDocument } from '../services/push-documents.generated';
+
 import { MuvraGraphQLClient } from './graphql-client';
 
 const limited = (retryAfterSeconds?: number) => ({
@@ -46,6 +48,33 @@ describe('a request refused as too fast', () => {
     const result = await client.mutate('mutation { logout }');
     expect(result.exception?.retryAfterMs).toBe(60_000);
     expect(result.exception?.kind).toBe('refused');
+    client.close();
+  });
+});
+
+describe('a generated typed document', () => {
+  it('goes out as its printed text; its data and variables are typed', async () => {
+    const bodies: unknown[] = [];
+    const client = new MuvraGraphQLClient({
+      graphqlUrl: 'http://backend.test/rider/graphql',
+      wsUrl: 'ws://backend.test/rider/graphql',
+      fetch: (async (_url: string, init: RequestInit) => {
+        bodies.push(JSON.parse(String(init.body)));
+        return new Response(JSON.stringify({ data: { updateFcmToken: true } }), { status: 200 });
+      }) as typeof fetch,
+    });
+    const result = await client.mutate(kUpdateFcmTokenDocument, { token: 'tok' });
+    const registered: boolean | undefined = result.data?.updateFcmToken;
+    expect(registered).toBe(true);
+    expect(bodies).toEqual([
+      { operationName: null, variables: { token: 'tok' }, query: 'mutation UpdateFcmToken($token: String!) {\n  updateFcmToken(token: $token)\n}' },
+    ]);
+    // The build refuses a required variable left out or of another type (checked by the type checker).
+    // @ts-expect-error `token` is required
+    const missing = () => client.mutate(kUpdateFcmTokenDocument);
+    // @ts-expect-error `token` is a text
+    const mistyped = () => client.mutate(kUpdateFcmTokenDocument, { token: 7 });
+    void [missing, mistyped];
     client.close();
   });
 });

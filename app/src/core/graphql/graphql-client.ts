@@ -1,6 +1,15 @@
 import { operationPayload } from './document';
 import { HttpTransport, type FetchFunction } from './http-transport';
-import type { ConnectionState, GraphQLClient, OperationResult, SubscriptionObserver, Variables } from './types';
+import type {
+  ConnectionState,
+  DataMap,
+  GraphQLClient,
+  OperationResult,
+  SubscriptionObserver,
+  TypedDocument,
+  Variables,
+  VariablesOf,
+} from './types';
 import { WsTransport, type WebSocketConstructor } from './ws-transport';
 
 /** Transport settings; the time limits default to the production values. */
@@ -60,21 +69,35 @@ export class MuvraGraphQLClient implements GraphQLClient {
     });
   }
 
-  query(document: string, variables: Variables = {}): Promise<OperationResult> {
-    return this._execute(document, variables);
+  query<TData = DataMap, TVariables extends Variables = Variables>(
+    document: TypedDocument<TData, TVariables>,
+    ...[variables]: VariablesOf<TVariables>
+  ): Promise<OperationResult<TData>> {
+    return this._execute(document, variables ?? {});
   }
 
-  mutate(document: string, variables: Variables = {}): Promise<OperationResult> {
-    return this._execute(document, variables);
+  mutate<TData = DataMap, TVariables extends Variables = Variables>(
+    document: TypedDocument<TData, TVariables>,
+    ...[variables]: VariablesOf<TVariables>
+  ): Promise<OperationResult<TData>> {
+    return this._execute(document, variables ?? {});
   }
 
-  subscribe(document: string, variables: Variables, observer: SubscriptionObserver): () => void {
-    return this._ws.subscribe(operationPayload(document, variables), observer);
+  subscribe<TData = DataMap, TVariables extends Variables = Variables>(
+    document: TypedDocument<TData, TVariables>,
+    variables: TVariables,
+    observer: SubscriptionObserver<TData>,
+  ): () => void {
+    // The socket hands on whatever the backend sent: the document's type says what that is.
+    return this._ws.subscribe(operationPayload(document, variables), observer as SubscriptionObserver);
   }
 
   /** A query or mutation over the socket (10 s limit); the app itself sends these over HTTP. */
-  requestOverSocket(document: string, variables: Variables = {}): Promise<OperationResult> {
-    return this._ws.request(operationPayload(document, variables));
+  requestOverSocket<TData = DataMap, TVariables extends Variables = Variables>(
+    document: TypedDocument<TData, TVariables>,
+    ...[variables]: VariablesOf<TVariables>
+  ): Promise<OperationResult<TData>> {
+    return this._ws.request(operationPayload(document, variables ?? {})) as Promise<OperationResult<TData>>;
   }
 
   onReconnect(listener: () => void): () => void {
@@ -95,12 +118,13 @@ export class MuvraGraphQLClient implements GraphQLClient {
    * names, instead of failing at once (and the rider retrying straight into the same refusal). A
    * wait past `backOffMaxMs` is not waited: the refusal, with its message, is the answer.
    */
-  private async _execute(document: string, variables: Variables): Promise<OperationResult> {
+  private async _execute<TData>(document: string, variables: Variables): Promise<OperationResult<TData>> {
     const payload = operationPayload(document, variables);
-    const result = await this._http.execute(payload);
+    // The backend answers what the document selects; its type is the document's.
+    const result = (await this._http.execute(payload)) as OperationResult<TData>;
     const wait = result.exception?.retryAfterMs ?? null;
     if (wait === null || wait > this._backOffMaxMs) return result;
     await this._sleep(wait);
-    return this._http.execute(payload);
+    return (await this._http.execute(payload)) as OperationResult<TData>;
   }
 }

@@ -25,47 +25,61 @@ export function errorMessageOf(exception: OperationException, fallback?: string)
   return exception.message;
 }
 
-export function rootField(result: OperationResult, name: string): unknown {
+/** The data under the operation's root field `name`, typed as the document selects it; null for nothing. */
+export function rootField<TData, K extends keyof TData & string>(result: OperationResult<TData>, name: K): TData[K] | null {
   return result.data?.[name] ?? null;
 }
 
-export function asMap(value: unknown): DataMap | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as DataMap) : null;
+/**
+ * A map as the document types it, or a plain `DataMap` for untyped data. A payload crossed the
+ * network, so the helpers below still check each value they read; the types make each read name
+ * a field the document selects, of the type read.
+ */
+type MapOf<T> = unknown extends T ? DataMap : Extract<NonNullable<T>, object>;
+
+/** The keys of `T` whose values (null aside) are of type `V`; any key of an untyped map. */
+type KeyOf<T, V> = unknown extends T[keyof T] ? string : { [K in keyof T]-?: NonNullable<T[K]> extends V ? K : never }[keyof T] & string;
+
+export function asMap<T = unknown>(value: T): MapOf<T> | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as MapOf<T>) : null;
 }
 
-export function asList(value: unknown): unknown[] {
+export function asList<T = unknown>(value: T): (NonNullable<T> extends readonly (infer E)[] ? E : unknown)[] {
   return Array.isArray(value) ? value : [];
 }
 
-export function readString(map: DataMap | null, key: string): string | null {
-  const value = map?.[key];
+export function readString<T extends object = DataMap>(map: T | null, key: KeyOf<T, string>): string | null {
+  const value: unknown = map?.[key as keyof T];
   return typeof value === 'string' ? value : null;
 }
 
-export function readNumber(map: DataMap | null, key: string): number | null {
-  const value = map?.[key];
+export function readNumber<T extends object = DataMap>(map: T | null, key: KeyOf<T, number>): number | null {
+  const value: unknown = map?.[key as keyof T];
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
 
-export function readInt(map: DataMap | null, key: string): number | null {
+export function readInt<T extends object = DataMap>(map: T | null, key: KeyOf<T, number>): number | null {
   const value = readNumber(map, key);
   return value !== null && Number.isInteger(value) ? value : null;
 }
 
-export function readBool(map: DataMap | null, key: string): boolean | null {
-  const value = map?.[key];
+export function readBool<T extends object = DataMap>(map: T | null, key: KeyOf<T, boolean>): boolean | null {
+  const value: unknown = map?.[key as keyof T];
   return typeof value === 'boolean' ? value : null;
 }
 
 /** Leaves out optional variables whose value is absent or empty (null, undefined, ""). */
-export function withOptional(required: Variables, optional: Variables = {}): Variables {
+export function withOptional<TRequired extends Variables, TOptional extends Variables>(
+  required: TRequired,
+  optional?: TOptional,
+): TRequired & { [K in keyof TOptional]?: NonNullable<TOptional[K]> } {
   const out: Variables = { ...required };
-  for (const [key, value] of Object.entries(optional)) {
+  for (const [key, value] of Object.entries(optional ?? {})) {
     if (value === undefined || value === null || value === '') continue;
     if (Array.isArray(value) && value.length === 0) continue;
     out[key] = value;
   }
-  return out;
+  return out as TRequired & { [K in keyof TOptional]?: NonNullable<TOptional[K]> };
 }
 
 /** Turns anything thrown into the text a state carries. */

@@ -11,9 +11,22 @@ export interface GraphQLErrorEntry {
 export type Variables = Record<string, unknown>;
 export type DataMap = Record<string, unknown>;
 
-export interface OperationResult {
+/**
+ * An operation's text, typed with the data it answers and the variables it takes. `npm run codegen`
+ * writes one for every operation of the app's `.graphql` files; at run time it is the plain text.
+ * The member never exists: it only carries the two types (the shape of `DocumentTypeDecoration`
+ * in `@graphql-typed-document-node/core`, so tools that know typed documents read these too).
+ */
+export type TypedDocument<TData = DataMap, TVariables extends Variables = Variables> = string & {
+  readonly __apiType?: (variables: TVariables) => TData;
+};
+
+/** The variables argument: required when the operation has a required variable, else optional. */
+export type VariablesOf<TVariables extends Variables> = Record<string, never> extends TVariables ? [variables?: TVariables] : [variables: TVariables];
+
+export interface OperationResult<TData = DataMap> {
   /** Absent whenever `exception` is set (error policy "none"). */
-  data: DataMap | null;
+  data: TData | null;
   exception: OperationException | null;
 }
 
@@ -58,8 +71,8 @@ export class OperationException extends Error {
   }
 }
 
-export interface SubscriptionObserver {
-  next(result: OperationResult): void;
+export interface SubscriptionObserver<TData = DataMap> {
+  next(result: OperationResult<TData>): void;
   /** The server ended the subscription: "complete", or an "error" that ended it (delivered to `next` first). */
   complete?(): void;
 }
@@ -72,11 +85,24 @@ export interface SubscriptionObserver {
 export type ConnectionState = 'connected' | 'lost';
 
 export interface GraphQLClient {
-  /** Documents are given as text and parsed at their first use. */
-  query(document: string, variables?: Variables): Promise<OperationResult>;
-  mutate(document: string, variables?: Variables): Promise<OperationResult>;
+  /**
+   * Documents are texts, parsed at their first use; a generated typed document gives the result
+   * its data's type and checks the variables.
+   */
+  query<TData = DataMap, TVariables extends Variables = Variables>(
+    document: TypedDocument<TData, TVariables>,
+    ...variables: VariablesOf<TVariables>
+  ): Promise<OperationResult<TData>>;
+  mutate<TData = DataMap, TVariables extends Variables = Variables>(
+    document: TypedDocument<TData, TVariables>,
+    ...variables: VariablesOf<TVariables>
+  ): Promise<OperationResult<TData>>;
   /** Starts a subscription over the socket (connecting lazily); returns the function that stops it. */
-  subscribe(document: string, variables: Variables, observer: SubscriptionObserver): () => void;
+  subscribe<TData = DataMap, TVariables extends Variables = Variables>(
+    document: TypedDocument<TData, TVariables>,
+    variables: TVariables,
+    observer: SubscriptionObserver<TData>,
+  ): () => void;
   /** Called each time the socket comes back after a loss (not on the first connect). */
   onReconnect(listener: () => void): () => void;
   /**

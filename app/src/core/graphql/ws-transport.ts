@@ -1,4 +1,4 @@
-import { ListenerSet } from '../bloc/listener-set';
+import { ListenerSet } from '../primitives/listener-set';
 import { logger } from '../services/logger';
 import type { OperationPayload } from './document';
 import { newOperationId } from './operation-id';

@@ -1,4 +1,4 @@
-import { ListenerSet, type Listener } from '../bloc/listener-set';
+import { ListenerSet, type Listener } from '../primitives/listener-set';
 import { logger } from '../services/logger';
 import { StorageService } from '../services/storage';
 import { deviceLocales } from './device-locales';

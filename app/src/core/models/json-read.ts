@@ -6,7 +6,16 @@ import { parseIsoDate } from './iso-date';
  * Strict readers for building records from backend maps. A present value of the wrong JSON type
  * is an error, never silently defaulted: a record is either fully parsed or not built at all.
  * Missing and null both count as absent.
+ *
+ * A reader is typed with the schema's type of the record (`JsonReader.of<Order>(…)`, from the
+ * generated schema types): each read names a field of that type whose type is the one read, so a
+ * field renamed, retyped or dropped in the SDL breaks the reader's build. The value itself is
+ * still checked when read: the payload crossed the network, and any document may select only
+ * some of the fields.
  */
+
+/** The fields of `T` whose values (null aside) are of type `V`. */
+type FieldsOf<T, V> = { [K in keyof T]-?: NonNullable<T[K]> extends V ? K : never }[keyof T] & string;
 
 export class ModelFormatError extends Error {
   constructor(model: string, key: string, expected: string, got: unknown) {
@@ -24,17 +33,17 @@ function describe(value: unknown): string {
   return `a ${typeof value}`;
 }
 
-export class JsonReader {
+export class JsonReader<T> {
   constructor(
     private readonly model: string,
     private readonly map: DataMap,
   ) {}
 
-  static of(model: string, value: unknown): JsonReader {
+  static of<T>(model: string, value: unknown): JsonReader<T> {
     if (typeof value !== 'object' || value === null || Array.isArray(value)) {
       throw new ModelFormatError(model, '(record)', 'a map', value);
     }
-    return new JsonReader(model, value as DataMap);
+    return new JsonReader<T>(model, value as DataMap);
   }
 
   private raw(key: string): unknown {
@@ -46,48 +55,48 @@ export class JsonReader {
     throw new ModelFormatError(this.model, key, expected, got);
   }
 
-  requiredInt(key: string): number {
+  requiredInt(key: FieldsOf<T, number>): number {
     return this.optionalInt(key) ?? this.fail(key, 'an integer');
   }
 
-  requiredNumber(key: string): number {
+  requiredNumber(key: FieldsOf<T, number>): number {
     return this.optionalNumber(key) ?? this.fail(key, 'a number');
   }
 
-  requiredString(key: string): string {
+  requiredString(key: FieldsOf<T, string>): string {
     return this.optionalString(key) ?? this.fail(key, 'a text');
   }
 
-  requiredBool(key: string): boolean {
+  requiredBool(key: FieldsOf<T, boolean>): boolean {
     return this.optionalBool(key) ?? this.fail(key, 'a boolean', undefined);
   }
 
-  requiredDate(key: string): Date {
+  requiredDate(key: FieldsOf<T, string>): Date {
     return this.optionalDate(key) ?? this.fail(key, 'an ISO-8601 date-time', undefined);
   }
 
-  optionalInt(key: string): number | undefined {
+  optionalInt(key: FieldsOf<T, number>): number | undefined {
     const value = this.raw(key);
     if (value === undefined) return undefined;
     if (typeof value !== 'number' || !Number.isInteger(value)) this.fail(key, 'an integer');
     return value;
   }
 
-  optionalNumber(key: string): number | undefined {
+  optionalNumber(key: FieldsOf<T, number>): number | undefined {
     const value = this.raw(key);
     if (value === undefined) return undefined;
     if (typeof value !== 'number' || !Number.isFinite(value)) this.fail(key, 'a number');
     return value;
   }
 
-  optionalString(key: string): string | undefined {
+  optionalString(key: FieldsOf<T, string>): string | undefined {
     const value = this.raw(key);
     if (value === undefined) return undefined;
     if (typeof value !== 'string') this.fail(key, 'a text');
     return value;
   }
 
-  optionalBool(key: string): boolean | undefined {
+  optionalBool(key: FieldsOf<T, boolean>): boolean | undefined {
     const value = this.raw(key);
     if (value === undefined) return undefined;
     if (typeof value !== 'boolean') this.fail(key, 'a boolean');
@@ -95,13 +104,13 @@ export class JsonReader {
   }
 
   /** A date-time text (see `parseIsoDate`); a text that is not one fails the record. */
-  optionalDate(key: string): Date | null {
+  optionalDate(key: FieldsOf<T, string>): Date | null {
     const text = this.optionalString(key);
     if (text === undefined) return null;
     return parseIsoDate(text) ?? this.fail(key, 'an ISO-8601 date-time', text);
   }
 
-  optionalList(key: string): unknown[] | undefined {
+  optionalList(key: FieldsOf<T, readonly unknown[]>): unknown[] | undefined {
     const value = this.raw(key);
     if (value === undefined) return undefined;
     if (!Array.isArray(value)) this.fail(key, 'a list');
@@ -109,18 +118,24 @@ export class JsonReader {
   }
 
   /** A list of texts; an element of another type fails the whole record. */
-  stringList(key: string): string[] {
-    const list = this.optionalList(key) ?? [];
+  stringList(key: FieldsOf<T, readonly string[]>): string[] {
+    const value = this.raw(key);
+    const list = value === undefined ? [] : Array.isArray(value) ? value : this.fail(key, 'a list');
     if (!list.every((item) => typeof item === 'string')) this.fail(key, 'a list of texts');
     return list as string[];
   }
 
   /** Checks the type of a key the record does not keep, so a malformed payload is still refused. */
+  check(kind: 'string', ...keys: FieldsOf<T, string>[]): void;
+  check(kind: 'boolean', ...keys: FieldsOf<T, boolean>[]): void;
+  check(kind: 'int', ...keys: FieldsOf<T, number>[]): void;
   check(kind: 'string' | 'boolean' | 'int', ...keys: string[]): void {
+    // The overloads tied each key to its kind; the map is read by name below.
+    const untyped = this as JsonReader<Record<string, string & number & boolean>>;
     for (const key of keys) {
-      if (kind === 'string') this.optionalString(key);
-      else if (kind === 'boolean') this.optionalBool(key);
-      else this.optionalInt(key);
+      if (kind === 'string') untyped.optionalString(key);
+      else if (kind === 'boolean') untyped.optionalBool(key);
+      else untyped.optionalInt(key);
     }
   }
 }

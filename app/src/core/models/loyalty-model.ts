@@ -1,5 +1,7 @@
+import type { Loyalty } from '@/core/graphql/schema-types.generated';
 import { Equatable } from '@/core/bloc';
 import type { TranslationKey } from '@/core/i18n';
+import { TIER_THRESHOLDS, type LoyaltyShape } from '@muvra/shared/loyalty';
 
 import { parseIsoDate } from './iso-date';
 import { JsonReader } from './json-read';
@@ -29,22 +31,13 @@ export const LoyaltyTierX = {
 
 /** Lifetime miles at which the next tier is reached (0: there is none), and that tier's label. */
 export const kTierSteps: Record<LoyaltyTier, { threshold: number; nextLabel: TranslationKey | null; chip: string }> = {
-  [LoyaltyTier.bronze]: { threshold: 500, nextLabel: 'silver', chip: 'bronze' },
-  [LoyaltyTier.silver]: { threshold: 2000, nextLabel: 'gold', chip: 'silver' },
-  [LoyaltyTier.gold]: { threshold: 5000, nextLabel: 'platinum', chip: 'gold' },
+  [LoyaltyTier.bronze]: { threshold: TIER_THRESHOLDS.Silver, nextLabel: 'silver', chip: 'bronze' },
+  [LoyaltyTier.silver]: { threshold: TIER_THRESHOLDS.Gold, nextLabel: 'gold', chip: 'silver' },
+  [LoyaltyTier.gold]: { threshold: TIER_THRESHOLDS.Platinum, nextLabel: 'platinum', chip: 'gold' },
   [LoyaltyTier.platinum]: { threshold: 0, nextLabel: null, chip: 'platinum' },
 };
 
-interface LoyaltyFields {
-  id: number;
-  tier: LoyaltyTier;
-  totalMiles: number;
-  availableMiles: number;
-  lifetimeMiles: number;
-  freeUpgradesRemaining: number;
-  hasFreeCancellation: boolean;
-  surgeImmunityUntil: Date | null;
-}
+type LoyaltyFields = LoyaltyShape<LoyaltyTier, Date>;
 
 /** The rider's loyalty record; equal when id, tier and the two mile counts are. */
 export class LoyaltyModel extends Equatable {
@@ -71,7 +64,7 @@ export class LoyaltyModel extends Equatable {
 
   /** Missing or null members take their defaults; a member of the wrong type throws. */
   static fromJson(json: unknown): LoyaltyModel {
-    const read = JsonReader.of('LoyaltyModel', json);
+    const read = JsonReader.of<Loyalty>('LoyaltyModel', json);
     const until = read.optionalString('surgeImmunityUntil');
     return new LoyaltyModel({
       id: read.optionalInt('id') ?? 0,

@@ -1,4 +1,5 @@
 import { valueEquals } from '@/core/bloc';
+import { ORDER_STATUSES } from '@muvra/shared/order-status';
 
 import { GeoPoint } from './geo-point';
 import { parseIsoDate } from './iso-date';
@@ -29,6 +30,11 @@ describe('OrderStatus.fromString', () => {
     const parsed = OrderStatus.fromString(text);
     expect(parsed).toBe(status);
     expect([parsed.isActive, parsed.hasDriver]).toEqual([isActive, hasDriver]);
+  });
+
+  it('reads every status the backend has as its own, in the same order', () => {
+    expect(ORDER_STATUSES.map((text) => OrderStatus.fromString(text))).toEqual(OrderStatus.values);
+    expect(new Set(OrderStatus.values).size).toBe(ORDER_STATUSES.length);
   });
 });
 

@@ -1,3 +1,4 @@
+import type { Order } from '@/core/graphql/schema-types.generated';
 import { Equatable } from '@/core/bloc';
 
 import { GeoPoint } from './geo-point';
@@ -94,7 +95,7 @@ export class OrderModel extends Equatable {
   }
 
   static fromJson(json: unknown): OrderModel {
-    const read = JsonReader.of('OrderModel', json);
+    const read = JsonReader.of<Order>('OrderModel', json);
     // Keys the record does not keep are still type-checked so a malformed payload is refused whole.
     read.check('string', 'type', 'carColor', 'driverAvatarUrl', 'receiverName', 'startTimestamp', 'finishTimestamp');
     read.check('boolean', 'quietRide', 'audioOff', 'numberMasked', 'isBidOrder');

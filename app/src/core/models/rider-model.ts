@@ -1,3 +1,4 @@
+import type { Rider } from '@/core/graphql/schema-types.generated';
 import { Equatable } from '@/core/bloc';
 
 import { JsonReader } from './json-read';
@@ -52,7 +53,7 @@ export class RiderModel extends Equatable {
   }
 
   static fromJson(json: unknown): RiderModel {
-    const read = JsonReader.of('RiderModel', json);
+    const read = JsonReader.of<Rider>('RiderModel', json);
     return new RiderModel({
       id: read.requiredInt('id'),
       phoneNumber: read.requiredString('phoneNumber'),

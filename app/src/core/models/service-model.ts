@@ -1,3 +1,4 @@
+import type { Service } from '@/core/graphql/schema-types.generated';
 import { Equatable } from '@/core/bloc';
 
 import { JsonReader } from './json-read';
@@ -45,7 +46,7 @@ export class ServiceModel extends Equatable {
   }
 
   static fromJson(json: unknown): ServiceModel {
-    const read = JsonReader.of('ServiceModel', json);
+    const read = JsonReader.of<Service>('ServiceModel', json);
     read.check('string', 'iconUrl');
     read.check('boolean', 'bidModeEnabled', 'enabled');
     read.check('int', 'displayOrder');

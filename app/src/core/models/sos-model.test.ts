@@ -1,3 +1,5 @@
+import { CONTACT_RELATIONS, SOS_STATUSES, SOS_TRIGGERS } from '@muvra/shared/sos';
+
 import {
   EmergencyContactModel,
   EmergencyContactRelation,
@@ -71,6 +73,14 @@ describe('enumerations from backend texts', () => {
       'Colleague',
       'Other',
     ]);
+  });
+
+  test.each([
+    ['SosStatus', SosStatusX.values.map(SosStatusX.toBackend), SOS_STATUSES],
+    ['SosTriggeredBy', SosTriggeredByX.values.map(SosTriggeredByX.toBackend), SOS_TRIGGERS],
+    ['EmergencyContactRelation', EmergencyContactRelationX.values.map(EmergencyContactRelationX.toBackend), CONTACT_RELATIONS],
+  ])('%s: a member for every text the backend sends, and no text it does not', (_name, texts, wire) => {
+    expect([...texts].sort()).toEqual([...wire].sort());
   });
 });
 

@@ -1,4 +1,12 @@
+import type {
+  EmergencyContact,
+  EmergencyContactRelation as BackendEmergencyContactRelation,
+  SosIncident,
+  SosStatus as BackendSosStatus,
+  SosTriggeredBy as BackendSosTriggeredBy,
+} from '@/core/graphql/schema-types.generated';
 import { Equatable } from '@/core/bloc';
+import type { SosIncidentShape } from '@muvra/shared/sos';
 
 import { backendEnum } from './backend-enum';
 import { JsonReader } from './json-read';
@@ -25,7 +33,7 @@ export enum EmergencyContactRelation {
 }
 
 /** Backend texts compared exactly (case-sensitive); anything else is `active`. */
-export const SosStatusX = backendEnum<SosStatus>(
+export const SosStatusX = backendEnum<SosStatus, BackendSosStatus>(
   {
     [SosStatus.active]: 'Active',
     [SosStatus.resolved]: 'Resolved',
@@ -36,7 +44,7 @@ export const SosStatusX = backendEnum<SosStatus>(
 );
 
 /** "Driver" and "System" are read as such; every other text, "Rider" included, is `rider`. */
-export const SosTriggeredByX = backendEnum<SosTriggeredBy>(
+export const SosTriggeredByX = backendEnum<SosTriggeredBy, BackendSosTriggeredBy>(
   {
     [SosTriggeredBy.rider]: 'Rider',
     [SosTriggeredBy.driver]: 'Driver',
@@ -46,7 +54,7 @@ export const SosTriggeredByX = backendEnum<SosTriggeredBy>(
 );
 
 /** Backend texts compared exactly; anything else is `family`. `toBackend` gives "Family", "Friend"… */
-export const EmergencyContactRelationX = backendEnum<EmergencyContactRelation>(
+export const EmergencyContactRelationX = backendEnum<EmergencyContactRelation, BackendEmergencyContactRelation>(
   {
     [EmergencyContactRelation.family]: 'Family',
     [EmergencyContactRelation.friend]: 'Friend',
@@ -57,20 +65,7 @@ export const EmergencyContactRelationX = backendEnum<EmergencyContactRelation>(
   EmergencyContactRelation.family,
 );
 
-export interface SosIncidentFields {
-  id: number;
-  triggeredBy: SosTriggeredBy;
-  triggeredById: number;
-  orderId: number | null;
-  latitude: number;
-  longitude: number;
-  lastLatitude: number | null;
-  lastLongitude: number | null;
-  status: SosStatus;
-  contactsNotified: number;
-  policeNotified: boolean;
-  createdAt: Date;
-  resolvedAt: Date | null;
+export interface SosIncidentFields extends SosIncidentShape<SosTriggeredBy, SosStatus, Date> {
   /**
    * Set when raising the alert sent fewer messages than usual (contacts told minutes before, or
    * too many alerts this hour): why, already in the rider's language.
@@ -116,7 +111,7 @@ export class SosIncidentModel extends Equatable implements SosIncidentFields {
   /** Throws when a required key is missing, null or of another type. */
   static fromJson(json: unknown): SosIncidentModel {
     const model = 'SosIncidentModel';
-    const r = JsonReader.of(model, json);
+    const r = JsonReader.of<SosIncident>(model, json);
     return new SosIncidentModel({
       id: r.requiredInt('id'),
       triggeredBy: SosTriggeredByX.fromString(r.requiredString('triggeredBy')),
@@ -189,7 +184,7 @@ export class EmergencyContactModel extends Equatable implements EmergencyContact
   /** Every key is required; throws when one is missing, null or of another type. */
   static fromJson(json: unknown): EmergencyContactModel {
     const model = 'EmergencyContactModel';
-    const r = JsonReader.of(model, json);
+    const r = JsonReader.of<EmergencyContact>(model, json);
     return new EmergencyContactModel({
       id: r.requiredInt('id'),
       name: r.requiredString('name'),

@@ -1,3 +1,12 @@
+import type {
+  PaymentGateway as BackendPaymentGateway,
+  RechargeCheckout,
+  Wallet,
+  WalletTransaction,
+  WalletTransactionDirection as BackendWalletTransactionDirection,
+  WalletTransactionStatus as BackendWalletTransactionStatus,
+  WalletTransactionType as BackendWalletTransactionType,
+} from '@/core/graphql/schema-types.generated';
 import { Equatable } from '@/core/bloc';
 
 import { backendEnum } from './backend-enum';
@@ -39,7 +48,7 @@ export enum PaymentGateway {
 }
 
 /** Unknown texts are `adminAdjustment`. */
-export const WalletTransactionTypeX = backendEnum<WalletTransactionType>(
+export const WalletTransactionTypeX = backendEnum<WalletTransactionType, BackendWalletTransactionType>(
   {
     [WalletTransactionType.recharge]: 'Recharge',
     [WalletTransactionType.tripPayment]: 'TripPayment',
@@ -57,7 +66,7 @@ export const WalletTransactionTypeX = backendEnum<WalletTransactionType>(
 
 /** Only exactly "Credit" is a credit; every other text is a debit. */
 export const WalletTransactionDirectionX = {
-  ...backendEnum<WalletTransactionDirection>(
+  ...backendEnum<WalletTransactionDirection, BackendWalletTransactionDirection>(
     {
       [WalletTransactionDirection.credit]: 'Credit',
       [WalletTransactionDirection.debit]: 'Debit',
@@ -69,7 +78,7 @@ export const WalletTransactionDirectionX = {
 };
 
 /** Unknown texts are `pending`. */
-export const WalletTransactionStatusX = backendEnum<WalletTransactionStatus>(
+export const WalletTransactionStatusX = backendEnum<WalletTransactionStatus, BackendWalletTransactionStatus>(
   {
     [WalletTransactionStatus.pending]: 'Pending',
     [WalletTransactionStatus.completed]: 'Completed',
@@ -80,7 +89,7 @@ export const WalletTransactionStatusX = backendEnum<WalletTransactionStatus>(
 );
 
 /** Unknown texts are `internal`; `toBackend` gives "HyperPay"… */
-export const PaymentGatewayX = backendEnum<PaymentGateway>(
+export const PaymentGatewayX = backendEnum<PaymentGateway, BackendPaymentGateway>(
   {
     [PaymentGateway.internal]: 'Internal',
     [PaymentGateway.hyperPay]: 'HyperPay',
@@ -104,7 +113,7 @@ export class WalletModel extends Equatable {
 
   /** Throws when a key is missing or of another type; an integer balance reads as that number. */
   static fromJson(json: unknown): WalletModel {
-    const r = JsonReader.of('WalletModel', json);
+    const r = JsonReader.of<Wallet>('WalletModel', json);
     return new WalletModel(r.requiredNumber('balance'), r.requiredString('currency'));
   }
 
@@ -165,7 +174,7 @@ export class WalletTransactionModel extends Equatable implements WalletTransacti
   /** Throws when a required key is missing, null or of another type, or a date does not parse. */
   static fromJson(json: unknown): WalletTransactionModel {
     const model = 'WalletTransactionModel';
-    const r = JsonReader.of(model, json);
+    const r = JsonReader.of<WalletTransaction>(model, json);
     return new WalletTransactionModel({
       id: r.requiredInt('id'),
       type: WalletTransactionTypeX.fromString(r.requiredString('type')),
@@ -238,7 +247,7 @@ export class RechargeCheckoutModel extends Equatable implements RechargeCheckout
 
   /** Throws when a required key is missing or of another type; a missing `simulated` is false. */
   static fromJson(json: unknown): RechargeCheckoutModel {
-    const r = JsonReader.of('RechargeCheckoutModel', json);
+    const r = JsonReader.of<RechargeCheckout>('RechargeCheckoutModel', json);
     return new RechargeCheckoutModel({
       transactionId: r.requiredInt('transactionId'),
       gatewayRef: r.requiredString('gatewayRef'),

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import { Store } from '../bloc/listener-set';
+import { Store } from '../primitives/listener-set';
 
 /** Props every pushed page receives: `pop(result)` closes it and settles its `pushPage` promise. */
 export interface PushedPageProps<R> {

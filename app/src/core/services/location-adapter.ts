@@ -1,18 +1,12 @@
 import * as Location from 'expo-location';
 
-import type { DevicePosition, LocationAdapter, LocationPermission } from './location-types';
+import { GeoPoint } from '../models/geo-point';
+import type { LocationAdapter, LocationPermission } from './location-types';
 import { withTimeLimit } from './location-types';
 
 function permissionOf(response: Location.LocationPermissionResponse): LocationPermission {
   if (response.granted) return 'granted';
   return response.canAskAgain ? 'denied' : 'deniedForever';
-}
-
-function positionOf(location: Location.LocationObject): DevicePosition {
-  return {
-    latitude: location.coords.latitude,
-    longitude: location.coords.longitude,
-  };
 }
 
 /** The phone's location service through expo-location (foreground permission only). */
@@ -25,12 +19,12 @@ export const deviceLocationAdapter: LocationAdapter = {
   },
   async getLastKnownPosition() {
     const last = await Location.getLastKnownPositionAsync();
-    return last ? positionOf(last) : null;
+    return last ? GeoPoint.fromDevice(last.coords) : null;
   },
   async getCurrentPosition(timeoutMs) {
     const fix = Location.getCurrentPositionAsync({
       accuracy: Location.Accuracy.Balanced,
     });
-    return positionOf(await withTimeLimit(fix, timeoutMs, 'Current position'));
+    return GeoPoint.fromDevice((await withTimeLimit(fix, timeoutMs, 'Current position')).coords);
   },
 };

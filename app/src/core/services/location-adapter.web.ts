@@ -1,10 +1,11 @@
-import type { DevicePosition, LocationAdapter, LocationPermission } from './location-types';
+import { GeoPoint } from '../models/geo-point';
+import type { LocationAdapter, LocationPermission } from './location-types';
 
 function geolocation(): Geolocation | null {
   return typeof navigator !== 'undefined' && navigator.geolocation ? navigator.geolocation : null;
 }
 
-function position(options: PositionOptions): Promise<DevicePosition> {
+function position(options: PositionOptions): Promise<GeoPoint> {
   return new Promise((resolve, reject) => {
     const service = geolocation();
     if (!service) {
@@ -12,11 +13,7 @@ function position(options: PositionOptions): Promise<DevicePosition> {
       return;
     }
     service.getCurrentPosition(
-      (fix) =>
-        resolve({
-          latitude: fix.coords.latitude,
-          longitude: fix.coords.longitude,
-        }),
+      (fix) => resolve(GeoPoint.fromDevice(fix.coords)),
       (error) => reject(new Error(error.message || `Geolocation error ${error.code}`)),
       options,
     );

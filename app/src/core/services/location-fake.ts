@@ -1,13 +1,14 @@
-import type { DevicePosition, LocationAdapter, LocationPermission } from './location-types';
+import type { GeoPoint } from '../models/geo-point';
+import type { LocationAdapter, LocationPermission } from './location-types';
 
 /** A scriptable location service for tests. */
 export class FakeLocationAdapter implements LocationAdapter {
   permission: LocationPermission = 'granted';
   /** What a permission request turns the permission into. */
   permissionAfterRequest: LocationPermission = 'granted';
-  lastKnown: DevicePosition | null = null;
+  lastKnown: GeoPoint | null = null;
   /** A fresh fix; null makes `getCurrentPosition` fail like a time-out. */
-  current: DevicePosition | null = null;
+  current: GeoPoint | null = null;
   requests = 0;
   readonly currentTimeouts: number[] = [];
 
@@ -21,11 +22,11 @@ export class FakeLocationAdapter implements LocationAdapter {
     return this.permission;
   }
 
-  async getLastKnownPosition(): Promise<DevicePosition | null> {
+  async getLastKnownPosition(): Promise<GeoPoint | null> {
     return this.lastKnown;
   }
 
-  async getCurrentPosition(timeoutMs: number): Promise<DevicePosition> {
+  async getCurrentPosition(timeoutMs: number): Promise<GeoPoint> {
     this.currentTimeouts.push(timeoutMs);
     if (!this.current) throw new Error(`Current position timed out after ${timeoutMs} ms`);
     return this.current;

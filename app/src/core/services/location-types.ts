@@ -1,8 +1,4 @@
-/** A position in decimal degrees. */
-export interface DevicePosition {
-  readonly latitude: number;
-  readonly longitude: number;
-}
+import type { GeoPoint } from '../models/geo-point';
 
 /** "denied" may still be asked for; "deniedForever" may not (the rider must change settings). */
 export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
@@ -12,9 +8,9 @@ export interface LocationAdapter {
   checkPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
   /** The last position the device knows, without waiting for a fix; null when it has none. */
-  getLastKnownPosition(): Promise<DevicePosition | null>;
+  getLastKnownPosition(): Promise<GeoPoint | null>;
   /** A fresh fix; rejects when none arrives within `timeoutMs`. */
-  getCurrentPosition(timeoutMs: number): Promise<DevicePosition>;
+  getCurrentPosition(timeoutMs: number): Promise<GeoPoint>;
 }
 
 /** Rejects with a time-out error when `work` has not settled within `ms`. */

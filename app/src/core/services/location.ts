@@ -1,7 +1,7 @@
 import { deviceLocationAdapter } from './location-adapter';
 import type { LocationAdapter } from './location-types';
 
-export type { DevicePosition, LocationAdapter, LocationPermission } from './location-types';
+export type { LocationAdapter, LocationPermission } from './location-types';
 
 let adapter: LocationAdapter = deviceLocationAdapter;
 

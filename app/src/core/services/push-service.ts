@@ -1,12 +1,11 @@
 import { GraphQLClientManager } from '../graphql/client-manager';
 import { tr } from '../i18n/tr';
 import { logger } from './logger';
+import { kUpdateFcmTokenDocument } from './push-documents.generated';
 import { pushPlatform } from './push-platform';
 import type { PushMessage, PushPlatform } from './push-types';
 
-// Kept byte for byte as the backend contract gives it.
-export const kUpdateFcmTokenDocument =
-  '    mutation UpdateFcmToken($token: String!) {\n      updateFcmToken(token: $token)\n    }\n  ';
+export { kUpdateFcmTokenDocument } from './push-documents.generated';
 
 export const kPushChannelId = 'muvra_high_priority';
 

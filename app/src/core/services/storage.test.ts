@@ -39,7 +39,8 @@ describe('StorageService', () => {
   it('clears every entry, the language too', async () => {
     await StorageService.saveToken('t');
     await StorageService.saveRiderId(1);
-    await StorageService.savePhone('+966501234567');
+    // An entry an earlier version wrote goes too.
+    adapter.values.set(kStorageKeys.phone, '+966501234567');
     await StorageService.saveLanguage('ar');
     await StorageService.clearAll();
     expect(adapter.values.size).toBe(0);

@@ -20,6 +20,8 @@ export class MemoryStorageAdapter implements StorageAdapter {
 export const kStorageKeys = {
   accessToken: 'muvra_access_token',
   riderId: 'muvra_rider_id',
+  // No longer written: the number sat in secure storage with nothing reading it. Kept here so that
+  // logging out still removes what an earlier version of the app left behind.
   phone: 'muvra_phone',
   language: 'muvra_lang',
 } as const;
@@ -54,10 +56,6 @@ export class StorageService {
     if (raw === null || !/^[+-]?\d+$/.test(raw.trim())) return null;
     const id = Number.parseInt(raw, 10);
     return Number.isSafeInteger(id) ? id : null;
-  }
-
-  static async savePhone(phone: string): Promise<void> {
-    await adapter.setItem(kStorageKeys.phone, phone);
   }
 
   static async saveLanguage(code: string): Promise<void> {

@@ -12,23 +12,26 @@ import { NotoSansDevanagari_800ExtraBold } from '@expo-google-fonts/noto-sans-de
 import type { CairoFamily } from './fonts';
 import type { ExtraScript } from './script-faces';
 
+// The packages type their files as asset numbers; in a web bundle a font file is its URL.
+const url = (file: number | string): string => String(file);
+
 /**
- * The Noto files for each Cairo weight, in a chunk of their own that the web loads only once a
- * Hindi or Bengali text is due (see `use-cairo-fonts.web`).
+ * The Noto files' URLs for each Cairo weight, in a chunk of their own that the web loads only once
+ * a Hindi or Bengali text is due (see `use-cairo-fonts.web`).
  */
-export const kScriptFontFiles: Readonly<Record<ExtraScript, Readonly<Record<CairoFamily, number>>>> = {
+export const kScriptFontFiles: Readonly<Record<ExtraScript, Readonly<Record<CairoFamily, string>>>> = {
   devanagari: {
-    Cairo_400Regular: NotoSansDevanagari_400Regular,
-    Cairo_500Medium: NotoSansDevanagari_500Medium,
-    Cairo_600SemiBold: NotoSansDevanagari_600SemiBold,
-    Cairo_700Bold: NotoSansDevanagari_700Bold,
-    Cairo_800ExtraBold: NotoSansDevanagari_800ExtraBold,
+    Cairo_400Regular: url(NotoSansDevanagari_400Regular),
+    Cairo_500Medium: url(NotoSansDevanagari_500Medium),
+    Cairo_600SemiBold: url(NotoSansDevanagari_600SemiBold),
+    Cairo_700Bold: url(NotoSansDevanagari_700Bold),
+    Cairo_800ExtraBold: url(NotoSansDevanagari_800ExtraBold),
   },
   bengali: {
-    Cairo_400Regular: NotoSansBengali_400Regular,
-    Cairo_500Medium: NotoSansBengali_500Medium,
-    Cairo_600SemiBold: NotoSansBengali_600SemiBold,
-    Cairo_700Bold: NotoSansBengali_700Bold,
-    Cairo_800ExtraBold: NotoSansBengali_800ExtraBold,
+    Cairo_400Regular: url(NotoSansBengali_400Regular),
+    Cairo_500Medium: url(NotoSansBengali_500Medium),
+    Cairo_600SemiBold: url(NotoSansBengali_600SemiBold),
+    Cairo_700Bold: url(NotoSansBengali_700Bold),
+    Cairo_800ExtraBold: url(NotoSansBengali_800ExtraBold),
   },
 };

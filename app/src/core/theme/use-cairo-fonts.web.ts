@@ -1,26 +1,26 @@
-import { Asset } from 'expo-asset';
 import { useEffect } from 'react';
 
 import { LocaleController } from '@/core/i18n/locale-controller';
 import { logger } from '@/core/services/logger';
 
-import { kCairoFonts, type CairoFamily } from './fonts';
+import { kCairoWebFaces } from './cairo-web-faces';
 import { scriptFaceCss, scriptOf, type ExtraScript } from './script-faces';
 
 /**
- * On the web the five Cairo files are almost half a megabyte, so they neither hold the first frame
- * nor get preloaded: the faces are declared with `font-display: swap`, the browser fetches only
- * the weights a screen draws, and text shows in the fallback face until its weight arrives.
- * (expo-font's loader would put a preload of every weight into each static page and wait for all.)
+ * On the web Cairo comes as WOFF2 subsets, one per weight and script, that neither hold the first
+ * frame nor get preloaded: the faces are declared with `font-display: swap`, the browser fetches
+ * only the weights and scripts a screen draws, and text shows in the fallback face until its file
+ * arrives. Every static page declares them (`app/+html.tsx`, under this id); this covers a page
+ * that does not, with the same files.
  */
 function declareCairoFaces(): void {
   if (typeof document === 'undefined' || document.getElementById(kStyleId)) return;
   const style = document.createElement('style');
   style.id = kStyleId;
-  style.textContent = Object.entries(kCairoFonts)
+  style.textContent = kCairoWebFaces
     .map(
-      ([family, source]) =>
-        `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(Asset.fromModule(source).uri)});font-display:swap}`,
+      (face) =>
+        `@font-face{font-family:${face.family};src:url(${JSON.stringify(face.url)}) format("woff2");font-display:swap;unicode-range:${face.ranges}}`,
     )
     .join('');
   document.head.appendChild(style);
@@ -43,10 +43,7 @@ export function declareScriptFaces(script: ExtraScript): Promise<void> {
   const pending = import('./script-font-files.web')
     .then(({ kScriptFontFiles }) => {
       if (typeof document === 'undefined') return;
-      const files = kScriptFontFiles[script];
-      const uris = Object.fromEntries(
-        (Object.keys(files) as CairoFamily[]).map((family) => [family, Asset.fromModule(files[family]).uri]),
-      ) as Record<CairoFamily, string>;
+      const uris = kScriptFontFiles[script];
       const style = document.createElement('style');
       style.id = `muvra-${script}-faces`;
       // After Cairo's rules: for the script's code points the later face is tried first.

@@ -1,4 +1,4 @@
-import { ListenerSet } from '../bloc/listener-set';
+import { ListenerSet } from '../primitives/listener-set';
 
 /**
  * The app's transient messages: toasts and snack bars. One message is on screen at a time; later

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { Store } from '../bloc/listener-set';
+import { Store } from '../primitives/listener-set';
 
 /** Builds an overlay's content; `close(value)` settles the overlay's promise with `value`. */
 export type OverlayBuilder<T> = (close: (value: T) => void) => ReactNode;

@@ -2,8 +2,9 @@ import { useEffect, useSyncExternalStore } from 'react';
 import type { CountryCode, MetadataJson, NumberType } from 'libphonenumber-js/core';
 
 import { logger } from '@/core/services/logger';
+import { kHomeCountry, kHomeDialCode, kMaxE164Digits, receivesTexts } from '@muvra/shared/phone';
 
-import { kEnglishCountryNames } from './country-names-en';
+import { englishCountryName } from './english-country-name';
 import { toAsciiDigits } from './format';
 
 /**
@@ -21,8 +22,8 @@ export interface CountryOption {
   readonly name: string;
 }
 
-export const kDefaultCountry: CountryCode = 'SA';
-export const kDefaultDialCode = '+966';
+export const kDefaultCountry: CountryCode = kHomeCountry;
+export const kDefaultDialCode = kHomeDialCode;
 
 /**
  * The region's countries and the main origins of its residents, listed first in this order; the
@@ -51,9 +52,6 @@ export const kPriorityCountries: readonly { iso: CountryCode; dialCode: string }
   { iso: 'GB', dialCode: '+44' },
   { iso: 'US', dialCode: '+1' },
 ];
-
-// E.164 allows 15 digits in all, dial code included.
-const kMaxE164Digits = 15;
 
 type PhoneCore = typeof import('libphonenumber-js/core');
 
@@ -165,7 +163,7 @@ export function countryName(iso: string, language: string): string {
   } catch {
     // A code the platform does not know: English below.
   }
-  return kEnglishCountryNames[iso] ?? iso;
+  return englishCountryName(iso) ?? iso;
 }
 
 /** Every country the numbering rules know (the listed ones when they have not arrived yet). */
@@ -219,7 +217,7 @@ export function searchCountries(options: readonly CountryOption[], query: string
     (country) =>
       country.iso.toLowerCase() === q ||
       folded(country.name).includes(q) ||
-      folded(kEnglishCountryNames[country.iso] ?? '').includes(q),
+      folded(englishCountryName(country.iso) ?? '').includes(q),
   );
 }
 
@@ -312,8 +310,6 @@ export function readPhoneEntry(iso: CountryCode, typed: string): PhoneEntry {
   return { iso, text: national.slice(0, maxNationalLength(iso)) };
 }
 
-const kMobileTypes: readonly (NumberType | undefined)[] = ['MOBILE', 'FIXED_LINE_OR_MOBILE'];
-
 /**
  * A mobile number that can exist ("+966501234567"): landlines and special-rate numbers can never
  * receive a code or an alert by text message. False until the rules have arrived.
@@ -321,7 +317,7 @@ const kMobileTypes: readonly (NumberType | undefined)[] = ['MOBILE', 'FIXED_LINE
 export function isMobileNumber(international: string): boolean {
   if (!rules) return false;
   const parsed = rules.core.parsePhoneNumberFromString(international, rules.metadata);
-  return parsed !== undefined && parsed.isValid() && kMobileTypes.includes(parsed.getType());
+  return parsed !== undefined && parsed.isValid() && receivesTexts(parsed.getType());
 }
 
 /** The national number can be sent: a mobile number of the chosen country. */

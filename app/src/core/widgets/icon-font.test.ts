@@ -86,6 +86,7 @@ describe('the icon font subset', () => {
       .filter((file) => !/\.test\.tsx?$/.test(file) && /from '@expo\/vector-icons/.test(readFileSync(file, 'utf8')))
       .map((file) => relative(src, file))
       .sort();
-    expect(importers).toEqual(['core/widgets/icon-font.ts', 'core/widgets/icon-font.web.ts', 'core/widgets/icon.tsx', 'core/widgets/icons.ts']);
+    // The web's icon widget draws from the subset's own name map instead (icon.web.tsx).
+    expect(importers).toEqual(['core/widgets/icon-font.ts', 'core/widgets/icon.tsx', 'core/widgets/icons.ts']);
   });
 });

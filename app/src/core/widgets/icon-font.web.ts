@@ -1,33 +1,34 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import * as Font from 'expo-font';
-
-import { logger } from '@/core/services/logger';
-
 /**
  * On the web the icon font is the subset of the glyphs in the icon catalogue (built from
  * node_modules before every bundle) instead of the full 390 KB file, and it does not hold the
- * first frame. Its face is declared with `font-display: block`: an icon stays blank for the moment
- * the small file takes to arrive rather than flashing a box from a fallback face. Each static page
- * carries the declaration and a preload, so the file downloads alongside the script.
+ * first frame. Each static page declares its face (`app/+html.tsx`) with `font-display: block`:
+ * an icon stays blank for the moment the small file takes to arrive rather than flashing a box
+ * from a fallback face. The browser fetches it when the first icon is laid out, so on a slow link
+ * it does not take bandwidth from the app's script, which the page cannot work without.
  */
-const kFamily = Ionicons.getFontFamily();
-// A require, not an import: the file only exists once built, and lint runs on fresh checkouts.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const kSubset: number = require('../../../assets/generated/icons.woff2');
-const kFace = { [kFamily]: { uri: kSubset, display: Font.FontDisplay.BLOCK } };
+export const kIconFamily = 'ionicons';
+export const kIconFaceId = 'muvra-icon-face';
 
-function declareIconFace(): void {
-  // With the face declared under the family @expo/vector-icons draws with, its components see the
-  // font as loaded and never fetch the full file themselves.
-  if (Font.isLoaded(kFamily)) return;
-  Font.loadAsync(kFace).catch((error: unknown) => logger.warn(`[icons] The icon font did not load: ${String(error)}`));
+// A require, not an import: the file only exists once built, and lint runs on fresh checkouts.
+// On the web a font asset is its URL.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+export const kIconFontUrl: string = require('../../../assets/generated/icons.woff2');
+
+export function iconFaceCss(url: string): string {
+  return `@font-face{font-family:${kIconFamily};src:url(${JSON.stringify(url)}) format("woff2");font-display:block}`;
 }
 
-// In the browser: as the bundle starts, before any icon is created. The static renderer keeps one
-// font registry per page, so there it happens in each page's render instead (below).
-if (typeof window !== 'undefined') declareIconFace();
+/** Declares the face when the page has not (a page not made by the export, such as a test page). */
+function declareIconFace(): void {
+  if (typeof document === 'undefined' || document.getElementById(kIconFaceId)) return;
+  const style = document.createElement('style');
+  style.id = kIconFaceId;
+  style.textContent = iconFaceCss(kIconFontUrl);
+  document.head.appendChild(style);
+}
+
+declareIconFace();
 
 export function useIconFont(): [loaded: boolean, error: Error | null] {
-  if (typeof window === 'undefined') declareIconFace();
   return [true, null];
 }

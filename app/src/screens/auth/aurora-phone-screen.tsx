@@ -11,6 +11,7 @@ import { AuroraColors, AuroraShape, AuroraSpacing, AuroraText, restyle } from '@
 import { showSnackBar } from '@/core/toolkit/messages';
 import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
+import { AuroraCard } from '@/core/widgets/aurora/aurora-card';
 import { AppIcon } from '@/core/widgets/icon';
 import { Icons, type IconName } from '@/core/widgets/icons';
 import { Text } from '@/core/widgets/text';
@@ -184,17 +185,18 @@ export function AuroraPhoneScreen() {
 
           <View style={styles.socialRow}>
             {kSocialTiles.map((tile) => (
-              <Pressable
+              <AuroraCard
                 key={tile.name}
                 testID={`social-${tile.name.toLowerCase()}`}
-                accessibilityRole="button"
                 accessibilityLabel={tile.name}
-                onPress={() => showSnackBar({ message: tr('phoneComingSoon', { name: tile.name }) })}
-                style={({ pressed }) => [styles.socialTile, pressed ? styles.pressed : null]}
+                onTap={() => showSnackBar({ message: tr('phoneComingSoon', { name: tile.name }) })}
+                padding={{ vertical: AuroraSpacing.mdPlus }}
+                style={styles.grow}
+                contentStyle={styles.socialTile}
               >
                 <AppIcon name={tile.icon} size={22} color={AuroraColors.accent} />
                 <Text style={styles.socialName}>{tile.name}</Text>
-              </Pressable>
+              </AuroraCard>
             ))}
           </View>
 
@@ -271,17 +273,8 @@ const styles = StyleSheet.create({
     textAlign: 'left',
   },
   socialRow: { flexDirection: 'row', gap: AuroraSpacing.md },
-  socialTile: {
-    flex: 1,
-    alignItems: 'center',
-    gap: AuroraSpacing.xsPlus,
-    paddingVertical: AuroraSpacing.mdPlus,
-    borderRadius: AuroraShape.card,
-    backgroundColor: AuroraColors.surface,
-    borderWidth: 1,
-    borderColor: AuroraColors.hairline,
-  },
-  pressed: { backgroundColor: AuroraColors.white5 },
+  socialTile: { alignItems: 'center', gap: AuroraSpacing.xsPlus },
+  grow: { flex: 1 },
   socialName: restyle(AuroraText.bodySmall, {
     color: AuroraColors.textPrimary,
     weight: 600,

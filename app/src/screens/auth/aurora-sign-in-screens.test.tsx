@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AuthBloc, AuthSendOtpRequested, AuthVerifyOtpRequested } from '@/blocs/auth';
 import { GraphQLClientManager } from '@/core/graphql/client-manager';
 import { LocaleController, tr } from '@/core/i18n';
+import { GeoPoint } from '@/core/models/geo-point';
 import { FakeLocationAdapter } from '@/core/services/location-fake';
 import { LocationService } from '@/core/services/location';
 import { clearExtras, readExtra } from '@/core/router/extras';
@@ -135,7 +136,7 @@ describe('AuroraPhoneScreen', () => {
   it('shows the region guess, then the position guess, on the selector', async () => {
     setDeviceRegionSource(() => 'AE');
     location.permission = 'granted';
-    location.lastKnown = { latitude: 25.3, longitude: 51.5 };
+    location.lastKnown = new GeoPoint(25.3, 51.5);
     render(withAuth(authBloc, <AuroraPhoneScreen />));
     fireEvent.press(screen.getByTestId('phone-signup'));
     await flush();
@@ -144,7 +145,7 @@ describe('AuroraPhoneScreen', () => {
 
   it('keeps a dial code the rider picked when the position guess arrives later', async () => {
     location.permission = 'granted';
-    let answerPosition: (position: { latitude: number; longitude: number }) => void = () => {};
+    let answerPosition: (position: GeoPoint) => void = () => {};
     jest.spyOn(location, 'getLastKnownPosition').mockImplementation(
       () => new Promise((resolve) => (answerPosition = resolve as typeof answerPosition)),
     );
@@ -163,7 +164,7 @@ describe('AuroraPhoneScreen', () => {
       fireEvent.press(screen.getByTestId('dial-code-AE'));
     });
     await act(async () => {
-      answerPosition({ latitude: 25.3, longitude: 51.5 }); // Qatar
+      answerPosition(new GeoPoint(25.3, 51.5)); // Qatar
       await jest.runOnlyPendingTimersAsync();
     });
     expect(screen.getByTestId('dial-code-picker').props.accessibilityLabel).toBe('Country code: United Arab Emirates +971');

@@ -1,10 +1,11 @@
+import { GeoPoint } from '@/core/models/geo-point';
 import { FakeLocationAdapter } from '@/core/services/location-fake';
 import { setDeviceRegionSource } from '@/core/utils/country-detect';
 
 import { detectCountry, kPositionTimeLimitMs } from './detect-country';
 
-const doha = { latitude: 25.3, longitude: 51.5 };
-const paris = { latitude: 48.85, longitude: 2.35 };
+const doha = new GeoPoint(25.3, 51.5);
+const paris = new GeoPoint(48.85, 2.35);
 
 afterEach(() => setDeviceRegionSource(() => null));
 

@@ -21,7 +21,7 @@ export async function detectCountry(
     if (permission !== 'granted') return;
     const position =
       (await location.getLastKnownPosition()) ?? (await location.getCurrentPosition(kPositionTimeLimitMs));
-    const fromPosition = dialCodeFromCoords(position.latitude, position.longitude);
+    const fromPosition = dialCodeFromCoords(position.lat, position.lng);
     if (fromPosition && isShown()) apply(fromPosition);
   } catch (error) {
     logger.debug(`[Auth] country from position unavailable: ${String(error)}`);

@@ -12,7 +12,7 @@ import { messages } from '@/core/toolkit/messages';
 
 import { recordNavigations, resetFakeBackend } from '../../../test/auth-test-kit';
 import { AuroraBidWaitingScreen, kBidPollMs } from './aurora-bid-waiting-screen';
-import { kAcceptBidOfferDocument, kActiveBidDocument } from './bid-documents';
+import { kAcceptBidOfferDocument, kActiveBidDocument } from './bid-documents.generated';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
@@ -29,8 +29,9 @@ interface Call {
 class HeldClient {
   readonly calls: Call[] = [];
   readonly client: GraphQLClient = {
-    query: (document, variables = {}) => this._hold(document, variables),
-    mutate: (document, variables = {}) => this._hold(document, variables),
+    // A held answer is whatever the test gives, whatever the document's type says.
+    query: (document, ...[variables]) => this._hold(document, variables ?? {}) as Promise<OperationResult<never>>,
+    mutate: (document, ...[variables]) => this._hold(document, variables ?? {}) as Promise<OperationResult<never>>,
     subscribe: () => () => {},
     onReconnect: () => () => {},
   };

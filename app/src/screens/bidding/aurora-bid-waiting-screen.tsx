@@ -8,7 +8,6 @@ import { OrderActiveCheckRequested } from '@/blocs/order/order-event';
 import { useBloc } from '@/core/bloc';
 import { GraphQLClientManager } from '@/core/graphql/client-manager';
 import { asList, asMap, errorMessageOf, readInt, readString, textOf } from '@/core/graphql/result';
-import type { DataMap } from '@/core/graphql/types';
 import { tr, useLocale } from '@/core/i18n';
 import { navigateTo } from '@/core/router/navigation';
 import type { PushedPageProps } from '@/core/router/pushed-pages';
@@ -22,6 +21,7 @@ import {
 } from '@/core/theme/aurora-theme';
 import { showSnackBar } from '@/core/toolkit/messages';
 import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
+import { AuroraCard } from '@/core/widgets/aurora/aurora-card';
 import { AuroraPageTopBar } from '@/core/widgets/aurora/aurora-page-top-bar';
 import { AppIcon } from '@/core/widgets/icon';
 import { Icons } from '@/core/widgets/icons';
@@ -29,8 +29,8 @@ import { Spinner } from '@/core/widgets/spinner';
 import { formatCurrency } from '@/core/utils/format';
 import { Text } from '@/core/widgets/text';
 
-import { kAcceptBidOfferDocument, kActiveBidDocument } from './bid-documents';
-import { offerTexts } from './bid-texts';
+import { kAcceptBidOfferDocument, kActiveBidDocument } from './bid-documents.generated';
+import { offerTexts, type BidOffer } from './bid-texts';
 
 export const kBidPollMs = 3_000;
 
@@ -47,7 +47,7 @@ export interface AuroraBidWaitingScreenProps {
  * the trip. The offers stay shown, and acceptable, after the backend reports the bid closed.
  */
 function useActiveBid() {
-  const [offers, setOffers] = useState<readonly DataMap[]>([]);
+  const [offers, setOffers] = useState<readonly BidOffer[]>([]);
   const [status, setStatus] = useState('Open');
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const shown = useRef(true);
@@ -75,7 +75,7 @@ function useActiveBid() {
           return;
         }
         setStatus(readString(bid, 'status') ?? 'Open');
-        setOffers(asList(bid.offers).map(asMap).filter((offer): offer is DataMap => offer !== null));
+        setOffers(asList(bid.offers).map(asMap).filter((offer) => offer !== null));
       } catch {
         // As above: the next tick tries again.
       }
@@ -136,18 +136,16 @@ export function AuroraBidWaitingScreen({
         />
 
         <View style={[styles.body, { paddingBottom: insets.bottom + AuroraSpacing.lg }]}>
-          <View style={styles.priceCard} testID="bid-price-card">
-            <LinearGradient
-              colors={AuroraEffects.accentGradient.colors}
-              start={AuroraEffects.accentGradient.start}
-              end={AuroraEffects.accentGradient.end}
-              style={StyleSheet.absoluteFill}
-            />
+          <AuroraCard.accent
+            testID="bid-price-card"
+            padding={{ vertical: AuroraSpacing.xxl, horizontal: AuroraSpacing.xl }}
+            contentStyle={styles.priceCard}
+          >
             <Text style={styles.priceLabel}>{tr('yourPrice')}</Text>
             <Text testID="bid-proposed-price" style={styles.price}>
               {formatCurrency(proposedPrice, currency, { wholeUnits: true })}
             </Text>
-          </View>
+          </AuroraCard.accent>
 
           <View style={styles.statusLine}>
             {status === 'Open' ? <Spinner testID="bid-spinner" size={16} strokeWidth={2} color={AuroraColors.accent} /> : null}
@@ -164,7 +162,7 @@ export function AuroraBidWaitingScreen({
           ) : (
             <FlatList
               testID="bid-offers"
-              data={offers as DataMap[]}
+              data={offers as BidOffer[]}
               keyExtractor={(offer, index) => `${String(offer.id)}-${index}`}
               contentContainerStyle={styles.list}
               renderItem={({ item }) => (
@@ -189,7 +187,7 @@ function OfferCard({
   accepting,
   onAccept,
 }: {
-  offer: DataMap;
+  offer: BidOffer;
   currency: string;
   accepting: boolean;
   onAccept: () => void;
@@ -200,7 +198,7 @@ function OfferCard({
   // Names are mostly Arabic: aligned by the layout's direction, not by the script of the name.
   const align = { textAlign: isRtl ? 'right' : 'left' } as const;
   return (
-    <View style={styles.offer} testID={`bid-offer-${id}`}>
+    <AuroraCard testID={`bid-offer-${id}`} padding={AuroraSpacing.mdPlus} contentStyle={styles.offer}>
       <View style={styles.avatar}>
         <LinearGradient
           colors={AuroraEffects.accentGradient.colors}
@@ -236,22 +234,14 @@ function OfferCard({
           <Text style={styles.acceptText}>{tr('acceptOffer')}</Text>
         </Pressable>
       </View>
-    </View>
+    </AuroraCard>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1, paddingHorizontal: AuroraSpacing.xl, paddingTop: AuroraSpacing.sm, gap: AuroraSpacing.lg },
-  priceCard: {
-    borderRadius: AuroraShape.card,
-    overflow: 'hidden',
-    paddingVertical: AuroraSpacing.xxl,
-    paddingHorizontal: AuroraSpacing.xl,
-    alignItems: 'center',
-    gap: AuroraSpacing.xs,
-    boxShadow: AuroraEffects.accentHalo as never,
-  },
+  priceCard: { alignItems: 'center', gap: AuroraSpacing.xs },
   priceLabel: restyle(AuroraText.bodyMedium, { color: AuroraColors.onAccent, weight: 600 }),
   price: restyle(AuroraText.displayLarge, { color: AuroraColors.onAccent }),
   statusLine: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.sm },
@@ -259,16 +249,7 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: AuroraSpacing.md },
   emptyText: AuroraText.bodyMedium,
   list: { gap: AuroraSpacing.md, paddingBottom: AuroraSpacing.sm },
-  offer: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: AuroraSpacing.md,
-    padding: AuroraSpacing.mdPlus,
-    borderRadius: AuroraShape.card,
-    backgroundColor: AuroraColors.surface,
-    borderWidth: 1,
-    borderColor: AuroraColors.hairline,
-  },
+  offer: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.md },
   avatar: {
     width: 48,
     height: 48,

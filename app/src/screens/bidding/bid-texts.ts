@@ -1,7 +1,8 @@
-import type { DataMap } from '@/core/graphql/types';
 import { readNumber, readString } from '@/core/graphql/result';
 import { tr } from '@/core/i18n';
 import { formatCurrency, formatNumber } from '@/core/utils/format';
+
+import type { ActiveBidQuery } from './bid-documents.generated';
 
 // Arabic and Urdu keyboards type their own digits and decimal mark; the price field accepts them.
 const kArabicIndicZero = 0x0660;
@@ -26,6 +27,9 @@ export function parseBidPrice(text: string): number {
   return Number.isFinite(value) ? value : 0;
 }
 
+/** A driver's offer as `ActiveBid` selects it; each field is checked as it is read. */
+export type BidOffer = Readonly<Partial<NonNullable<ActiveBidQuery['activeBid']>['offers'][number]>>;
+
 export interface OfferTexts {
   name: string;
   initial: string;
@@ -36,7 +40,7 @@ export interface OfferTexts {
 }
 
 /** What one offer card shows; the price is in the screen's currency (a code, "SAR"), not the offer's. */
-export function offerTexts(offer: DataMap, currency: string): OfferTexts {
+export function offerTexts(offer: BidOffer, currency: string): OfferTexts {
   const name = readString(offer, 'driverName') ?? tr('driver');
   const first = [...name][0];
   const car = [readString(offer, 'carBrand'), readString(offer, 'carModel')]

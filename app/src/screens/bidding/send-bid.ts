@@ -8,7 +8,7 @@ import { showSnackBar } from '@/core/toolkit/messages';
 import { currencySymbol } from '@/core/utils/format';
 
 import { AuroraBidWaitingScreen } from './aurora-bid-waiting-screen';
-import { kCreateBidDocument } from './bid-documents';
+import { kCreateBidDocument, type CreateBidInput } from './bid-documents.generated';
 import { parseBidPrice } from './bid-texts';
 
 /** Bids are made in the one region the app serves. */
@@ -38,7 +38,7 @@ export interface SendBidContext {
 export type SendBid = (ctx: SendBidContext) => Promise<void>;
 
 /** The `CreateBid` input, keys in the backend's documented order; bids carry only the two ends of the trip. */
-export function buildCreateBidInput(ctx: SendBidContext, price: number): Record<string, unknown> {
+export function buildCreateBidInput(ctx: SendBidContext, price: number): CreateBidInput {
   return {
     points: [
       { lat: ctx.pickup.lat, lng: ctx.pickup.lng },

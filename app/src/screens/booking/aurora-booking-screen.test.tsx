@@ -22,7 +22,7 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 
 const maps = installFakeMap();
 const kFallback = { latitude: 24.7136, longitude: 46.6753 };
-const kDevice = { latitude: 24.7, longitude: 46.66 };
+const kDevice = new GeoPoint(24.7, 46.66);
 const kDestination = { latitude: 24.7405, longitude: 46.7002 };
 
 let server: DevServer;

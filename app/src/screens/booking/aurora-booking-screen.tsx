@@ -18,7 +18,6 @@ import { Icons } from '@/core/widgets/icons';
 import { BookingController, type BookingDeps } from './booking-controller';
 import { applyBookingDraft, clearBookingDraft, draftInputs, readBookingDraft, saveBookingDraft } from './booking-draft';
 import { parseBookingExtras } from './booking-extras';
-import { toLatLng } from './booking-logic';
 import { CircleButton } from './booking-parts';
 import { DestinationSheet } from './destination-sheet';
 import { askSavePlace } from './save-place-dialog';
@@ -66,7 +65,7 @@ export function AuroraBookingScreen({ deps }: { deps?: Partial<Omit<BookingDeps,
   useSyncExternalStore(booking.subscribe, booking.snapshot);
   const [sheetHeight, setSheetHeight] = useState(0);
   // The map is created once with the camera on the first destination; later renders keep it.
-  const [initialCamera] = useState(() => ({ target: toLatLng(booking.destination), zoom: 14, tilt: 0, bearing: 0 }));
+  const [initialCamera] = useState(() => ({ target: booking.destination.toLatLng(), zoom: 14, tilt: 0, bearing: 0 }));
 
   useEffect(() => {
     if (draft) applyBookingDraft(booking, draft);

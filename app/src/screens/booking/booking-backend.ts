@@ -1,20 +1,22 @@
 import { GraphQLClientManager } from '@/core/graphql/client-manager';
 import { asList, asMap, errorMessageOf, readNumber, readString, rootField } from '@/core/graphql/result';
-import type { OperationException } from '@/core/graphql/types';
+import type { OperationException, OperationResult } from '@/core/graphql/types';
 import { tr } from '@/core/i18n';
 import type { GeoPoint } from '@/core/models/geo-point';
 import { ServiceModel } from '@/core/models/service-model';
 import type { MapPath, MapPolyline } from '@/core/services/map';
 import { currencySymbol } from '@/core/utils/format';
-import { decodePolylinePath } from '@/core/utils/polyline';
+import { decodeMapPath } from '@muvra/shared/polyline';
 
 import {
   kAddSavedPlaceDocument,
-  kLocalizedServicesDocument,
   kRoutePreviewDocument,
   kServicesDocument,
   kValidateCouponDocument,
-} from './booking-documents';
+  type RoutePreviewQuery,
+  type ServicesQuery,
+} from './booking-documents.generated';
+import { kLocalizedServicesDocument, type ServicesQuery as LocalizedServicesQuery } from './localized-services.generated';
 import { kDefaultCurrency, kRegionId } from './booking-logic';
 import type { PlaceType } from './save-place-dialog';
 
@@ -46,14 +48,14 @@ export function bookingCurrency(code: string | null): string {
  * Reads a `routePreview` answer whole before anything is shown: a malformed line throws here, so
  * the caller keeps the distance, fare and line it showed rather than a new fare with no line.
  */
-export function readRouteValues(preview: Record<string, unknown>): RouteValues {
+export function readRouteValues(preview: Readonly<Partial<RoutePreviewQuery['routePreview']>>): RouteValues {
   const encoded = readString(preview, 'polyline');
   return {
     distanceMeters: truncated(readNumber(preview, 'distanceMeters')),
     durationSeconds: truncated(readNumber(preview, 'durationSeconds')),
     routeFare: readNumber(preview, 'estimatedFare'),
     currency: bookingCurrency(readString(preview, 'currency')),
-    line: encoded ? decodePolylinePath(encoded) : new Float64Array(0),
+    line: encoded ? decodeMapPath(encoded) : new Float64Array(0),
   };
 }
 
@@ -109,7 +111,7 @@ function refusedDocument(exception: OperationException): boolean {
  */
 export async function fetchServices(): Promise<ServiceModel[]> {
   const client = await GraphQLClientManager.get();
-  let result = await client.query(kLocalizedServicesDocument, { regionId: kRegionId });
+  let result: OperationResult<ServicesQuery | LocalizedServicesQuery> = await client.query(kLocalizedServicesDocument, { regionId: kRegionId });
   if (result.exception && refusedDocument(result.exception)) result = await client.query(kServicesDocument, { regionId: kRegionId });
   if (result.exception) {
     throw new ServicesFailure(failureText(result.exception, tr('bookServicesFailed')));

@@ -1,6 +1,6 @@
 import type { OrderBloc } from '@/blocs/order/order-bloc';
 import { OrderLoading } from '@/blocs/order/order-state';
-import { ListenerSet } from '@/core/bloc/listener-set';
+import { ListenerSet } from '@/core/primitives/listener-set';
 import { textOf } from '@/core/graphql/result';
 import { tr } from '@/core/i18n';
 import { GeoPoint } from '@/core/models/geo-point';
@@ -31,7 +31,6 @@ import {
   kMaxStops,
   kMinHours,
   straightLineKm,
-  toLatLng,
   type BookingStop,
   type PaymentMode,
   type ReceiverProblem,
@@ -188,14 +187,13 @@ export class BookingController {
       let permission = await location.checkPermission();
       if (permission === 'denied') permission = await location.requestPermission();
       if (permission !== 'granted') return;
-      const position = await location.getCurrentPosition(kPositionTimeLimitMs);
+      const point = await location.getCurrentPosition(kPositionTimeLimitMs);
       if (!this.shown) return;
-      const point = new GeoPoint(position.latitude, position.longitude);
       this.update(() => {
         this.pickup = point;
         if (!this.presetDestination) this.destination = point;
       });
-      if (this.mapController && !this.presetDestination) this.mapController.animateTo(toLatLng(point));
+      if (this.mapController && !this.presetDestination) this.mapController.animateTo(point.toLatLng());
       const place = await this.nameOf(point);
       if (place && this.shown && this.pickup === point) this.patch({ pickupName: place.name });
     } catch {
@@ -227,18 +225,18 @@ export class BookingController {
     this.mapController = controller;
     // The rider's position can arrive before the map does (the web fetches its engine first):
     // the camera then goes there now, as it would have when the position came.
-    if (!this.presetDestination && this.pickup !== kFallbackPosition) controller.animateTo(toLatLng(this.pickup));
+    if (!this.presetDestination && this.pickup !== kFallbackPosition) controller.animateTo(this.pickup.toLatLng());
   };
 
   readonly onCameraMove = (target: LatLng): void => {
     if (this.step !== 'pickDestination') return;
-    this.destination = new GeoPoint(target.latitude, target.longitude);
+    this.destination = GeoPoint.fromLatLng(target);
     this.nameRequest += 1;
   };
 
   readonly onCameraIdle = (target: LatLng): void => {
     if (this.step !== 'pickDestination') return;
-    const point = new GeoPoint(target.latitude, target.longitude);
+    const point = GeoPoint.fromLatLng(target);
     const returned = this.returningTo !== null && straightLineKm(point, this.returningTo) < 0.001;
     this.returningTo = null;
     // Landing back on the confirmed point keeps its label (a saved place's name, say); one still
@@ -253,7 +251,7 @@ export class BookingController {
   };
 
   recentre(): void {
-    this.mapController?.animateTo(toLatLng(this.pickup));
+    this.mapController?.animateTo(this.pickup.toLatLng());
   }
 
   /** A place picked from the search: the destination takes its point and name, and the camera flies there. */
@@ -264,7 +262,7 @@ export class BookingController {
     // Resting on the place keeps its name, as landing back on a confirmed point does.
     if (this.mapController) {
       this.returningTo = point;
-      this.mapController.animateTo(toLatLng(point), 16);
+      this.mapController.animateTo(point.toLatLng(), 16);
     }
   }
 
@@ -296,7 +294,7 @@ export class BookingController {
     // to the confirmed destination rather than show one point and book another.
     if (this.mapController) {
       this.returningTo = this.destination;
-      this.mapController.animateTo(toLatLng(this.destination));
+      this.mapController.animateTo(this.destination.toLatLng());
     }
   }
 

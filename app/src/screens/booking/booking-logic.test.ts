@@ -3,7 +3,7 @@ import { buildCreateOrderInput } from '@/blocs/order/order-inputs';
 import { LocaleController } from '@/core/i18n';
 import { GeoPoint } from '@/core/models/geo-point';
 import { ServiceModel } from '@/core/models/service-model';
-import { PolylineFormatError } from '@/core/utils/polyline';
+import { PolylineFormatError } from '@muvra/shared/polyline';
 
 import {
   coordinateLabel,

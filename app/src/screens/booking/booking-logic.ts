@@ -1,24 +1,26 @@
 import { OrderCreateRequested } from '@/blocs/order/order-event';
+import { AppConfig } from '@/core/config/app-config';
 import { tr, type TranslationKey } from '@/core/i18n';
 import { GeoPoint } from '@/core/models/geo-point';
 import type { ServiceModel } from '@/core/models/service-model';
 import { formatCurrency, formatDistanceKm, formatDurationMinutes, formatNumber, toAsciiDigits } from '@/core/utils/format';
 import { distanceKm, distanceMeters } from '@/core/utils/geo';
 import type { IconName } from '@/core/widgets/icons';
+import { MAX_BOOKED_HOURS, MAX_STOPS, MIN_BOOKED_HOURS, MIN_TRIP_METERS } from '@muvra/shared/booking-limits';
+import { roundHalfAwayFromZero } from '@muvra/shared/money';
+import { kMinReceiverPhoneDigits } from '@muvra/shared/phone';
 
 /** The one service region the app books in. */
 export const kRegionId = 3;
 /** Where the map opens, and the pickup, until the device position is known. */
-export const kFallbackPosition = new GeoPoint(24.7136, 46.6753);
+export const kFallbackPosition = AppConfig.fallbackPosition;
 /** The currency code records carry when the backend names none; shown through `formatCurrency`. */
 export const kDefaultCurrency = 'SAR';
-export const kMaxStops = 3;
-export const kMinHours = 1;
-export const kMaxHours = 12;
+export const kMaxStops = MAX_STOPS;
+export const kMinHours = MIN_BOOKED_HOURS;
+export const kMaxHours = MAX_BOOKED_HOURS;
 /** A trip must end farther than this from where it starts, or there is nothing to drive. */
-export const kMinTripMeters = 50;
-/** The shortest receiver phone a parcel is sent with, in digits. */
-export const kMinReceiverPhoneDigits = 6;
+export const kMinTripMeters = MIN_TRIP_METERS;
 
 export type PaymentMode = 'Cash' | 'Wallet';
 
@@ -30,22 +32,18 @@ export interface BookingStop {
 export const isDelivery = (service: ServiceModel | null): boolean => service?.serviceType === 'PackageDelivery';
 export const isHourly = (service: ServiceModel | null): boolean => service?.serviceType === 'HourlyChauffeur';
 
-/** Nearest integer with halves away from zero (`Math.round` takes −0.5 up to 0). */
-export function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
-
-/** The fare a coupon is checked against: the hourly price, else the route fare, else 0. */
+/**
+ * The fare a coupon is checked against: the hourly price, else the route fare, else 0, in whole
+ * riyals as the backend quotes coupons (`wholeMajor`).
+ */
 export function estimatedFare(service: ServiceModel | null, hours: number, routeFare: number | null): number {
   if (isHourly(service) && service?.hourlyRate != null) return roundHalfAwayFromZero(service.hourlyRate * hours);
   return routeFare === null ? 0 : roundHalfAwayFromZero(routeFare);
 }
 
-export const toLatLng = (point: GeoPoint) => ({ latitude: point.lat, longitude: point.lng });
-
 /** Straight-line kilometres, shown until the route preview gives the road distance. */
 export function straightLineKm(from: GeoPoint, to: GeoPoint): number {
-  return distanceKm(toLatLng(from), toLatLng(to));
+  return distanceKm(from.toLatLng(), to.toLatLng());
 }
 
 /** "الوجهة: 24.7136, 46.6753" — the label a destination gets when the map comes to rest. */
@@ -93,7 +91,7 @@ export function servicePriceLine(
  */
 export function isTooCloseToPickup(pickup: GeoPoint, destination: GeoPoint, stops: readonly BookingStop[] = []): boolean {
   if (stops.length > 0) return false;
-  return distanceMeters(toLatLng(pickup), toLatLng(destination)) <= kMinTripMeters;
+  return distanceMeters(pickup.toLatLng(), destination.toLatLng()) <= kMinTripMeters;
 }
 
 export type ReceiverProblem = 'name' | 'phone';

@@ -105,41 +105,6 @@ export function BookingField({
   );
 }
 
-/** A full-width toggle chip for a ride preference. */
-export function PrefChip({
-  icon,
-  text,
-  selected,
-  onPress,
-  testID,
-  role = 'switch',
-}: {
-  icon: IconName;
-  text: string;
-  selected: boolean;
-  onPress: () => void;
-  testID: string;
-  /** A toggle by default; "radio" for one choice of several (the payment mode). */
-  role?: 'switch' | 'radio';
-}) {
-  const color = selected ? AuroraColors.accent : AuroraColors.textSecondary;
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole={role}
-      accessibilityLabel={text}
-      aria-checked={selected}
-      onPress={onPress}
-      style={[styles.chip, selected ? styles.chipSelected : null]}
-    >
-      <AppIcon name={icon} size={18} color={color} />
-      <Text numberOfLines={1} style={[styles.chipText, { color }]}>
-        {text}
-      </Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   sheet: {
     width: '100%',
@@ -184,18 +149,4 @@ const styles = StyleSheet.create({
     // The browser's own focus ring would sit inside the field's accent outline.
     outlineWidth: 0,
   },
-  chip: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: AuroraSpacing.sm,
-    paddingHorizontal: AuroraSpacing.md,
-    paddingVertical: AuroraSpacing.smPlus,
-    borderRadius: AuroraShape.button,
-    backgroundColor: AuroraColors.surface,
-    borderWidth: 1,
-    borderColor: AuroraColors.hairline,
-  },
-  chipSelected: { backgroundColor: AuroraColors.surfaceRaised, borderColor: AuroraColors.accent },
-  chipText: restyle(AuroraText.bodySmall, { weight: 600 }),
 });

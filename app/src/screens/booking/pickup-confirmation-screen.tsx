@@ -40,8 +40,6 @@ const kDotSize = 18;
 // Web has no native animation driver; there Animated runs the same values in JavaScript.
 const kNativeDriver = Platform.OS !== 'web';
 
-const toLatLng = (point: GeoPoint): LatLng => ({ latitude: point.lat, longitude: point.lng });
-
 /**
  * Fine-tunes the pickup by dragging the map under a fixed pin. Opened as a pushed page it hands
  * the pin's point back through `pop`; opened by its address there is nobody to hand it to.
@@ -54,20 +52,20 @@ export function PickupConfirmationScreen({
 }: PickupConfirmationScreenProps) {
   const insets = useSafeAreaInsets();
   // Follows the camera without a render: only the confirm button reads it.
-  const pickupPin = useRef<LatLng>(toLatLng(pickup));
+  const pickupPin = useRef<LatLng>(pickup.toLatLng());
   const [controller, setController] = useState<MapController | null>(null);
   const [dragging, setDragging] = useState(false);
-  const [initialCamera] = useState(() => ({ target: toLatLng(pickup), zoom: kZoom, tilt: 0, bearing: 0 }));
+  const [initialCamera] = useState(() => ({ target: pickup.toLatLng(), zoom: kZoom, tilt: 0, bearing: 0 }));
 
   const goBack = () => {
     if (pop) pop();
     else if (router.canGoBack()) router.back();
   };
 
-  const recenter = () => controller?.animateTo(toLatLng(pickup), kZoom);
+  const recenter = () => controller?.animateTo(pickup.toLatLng(), kZoom);
 
   const confirm = () => {
-    pop?.(new GeoPoint(pickupPin.current.latitude, pickupPin.current.longitude));
+    pop?.(GeoPoint.fromLatLng(pickupPin.current));
   };
 
   return (

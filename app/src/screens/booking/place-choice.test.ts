@@ -57,7 +57,7 @@ describe('the rider’s position on the booking map', () => {
     ['the position arrives first', false],
   ])('flies the camera to it once, whichever comes first: %s', async (_name, mapFirst) => {
     const location = new FakeLocationAdapter();
-    location.current = { latitude: 24.7136, longitude: 46.6753 };
+    location.current = new GeoPoint(24.7136, 46.6753);
     LocationService.setAdapter(location);
     const booking = new BookingController({}, kNoDeps);
     const flights: [LatLng, number | undefined][] = [];
@@ -69,7 +69,7 @@ describe('the rider’s position on the booking map', () => {
 
   it('stays on a destination given beforehand', async () => {
     const location = new FakeLocationAdapter();
-    location.current = { latitude: 24.7136, longitude: 46.6753 };
+    location.current = new GeoPoint(24.7136, 46.6753);
     LocationService.setAdapter(location);
     const booking = new BookingController({ destination: new GeoPoint(24.7114, 46.6744), label: 'Kingdom Centre Tower' }, kNoDeps);
     const flights: [LatLng, number | undefined][] = [];

@@ -1,40 +1,14 @@
 import { GraphQLClientManager } from '@/core/graphql/client-manager';
 import { asList, asMap, errorMessageOf, readNumber, readString } from '@/core/graphql/result';
-import type { DataMap } from '@/core/graphql/types';
 import { GeoPoint } from '@/core/models/geo-point';
+import { isPlaceKind, type PlaceKind } from '@muvra/shared/place-kinds';
 
-import { kReverseGeocodeDocument, kSearchPlacesDocument } from './place-documents';
-
-export type PlaceKind =
-  | 'city'
-  | 'district'
-  | 'road'
-  | 'airport'
-  | 'terminal'
-  | 'mall'
-  | 'hospital'
-  | 'university'
-  | 'station'
-  | 'landmark'
-  | 'mosque'
-  | 'park'
-  | 'place';
-
-const kKinds: readonly PlaceKind[] = [
-  'city',
-  'district',
-  'road',
-  'airport',
-  'terminal',
-  'mall',
-  'hospital',
-  'university',
-  'station',
-  'landmark',
-  'mosque',
-  'park',
-  'place',
-];
+import {
+  kReverseGeocodeDocument,
+  kSearchPlacesDocument,
+  type PlaceFieldsFragment,
+  type SearchPlacesQueryVariables,
+} from './place-documents.generated';
 
 /** A named place as the backend answers it, in the app's language. */
 export interface NamedPlace {
@@ -50,13 +24,14 @@ export const kPlaceSearchLimit = 8;
 export const kPlaceQueryMax = 100;
 
 /** Null for a row without a name or numeric coordinates; an unknown kind reads as a plain place. */
-export function namedPlaceOf(row: DataMap | null): NamedPlace | null {
+export function namedPlaceOf(row: Readonly<Partial<PlaceFieldsFragment>> | null): NamedPlace | null {
   const id = readString(row, 'id');
   const name = readString(row, 'name')?.trim();
   const lat = readNumber(row, 'lat');
   const lng = readNumber(row, 'lng');
   if (!id || !name || lat === null || lng === null) return null;
-  const kind = kKinds.find((candidate) => candidate === readString(row, 'kind')) ?? 'place';
+  const text = readString(row, 'kind');
+  const kind = isPlaceKind(text) ? text : 'place';
   return { id, name, address: readString(row, 'address') ?? '', point: new GeoPoint(lat, lng), kind };
 }
 
@@ -66,7 +41,7 @@ export type PlaceSearchResult = { places: NamedPlace[]; error: null } | { places
 export async function searchPlaces(query: string, near: GeoPoint | null): Promise<PlaceSearchResult> {
   try {
     const client = await GraphQLClientManager.get();
-    const variables: Record<string, unknown> = { query, limit: kPlaceSearchLimit };
+    const variables: SearchPlacesQueryVariables = { query, limit: kPlaceSearchLimit };
     if (near) variables.near = { lat: near.lat, lng: near.lng };
     const result = await client.query(kSearchPlacesDocument, variables);
     if (result.exception) return { places: null, error: errorMessageOf(result.exception) };

@@ -8,8 +8,9 @@ import { AuroraTextField } from '@/core/widgets/aurora/aurora-text-field';
 import { AppIcon } from '@/core/widgets/icon';
 import type { IconName } from '@/core/widgets/icons';
 import { Text } from '@/core/widgets/text';
+import type { PlaceKind } from '@muvra/shared/place-kinds';
 
-import { kPlaceQueryMax, searchPlaces, type NamedPlace, type PlaceKind } from './place-lookup';
+import { kPlaceQueryMax, searchPlaces, type NamedPlace } from './place-lookup';
 
 /** Typing pauses this long before a search goes out, so a word costs one request, not one per letter. */
 export const kPlaceSearchDebounceMs = 250;

@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { tr, type TranslationKey } from '@/core/i18n';
-import { AuroraColors, AuroraShape, AuroraSpacing, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import { AuroraSpacing, AuroraText } from '@/core/theme/aurora-theme';
 import { showDialog } from '@/core/toolkit/dialog-host';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
+import { AuroraChip } from '@/core/widgets/aurora/aurora-chip';
 import { Text } from '@/core/widgets/text';
 
 import { BookingField } from './booking-parts';
@@ -46,17 +47,15 @@ function SavePlacePanel({
         {kPlaceTypes.map((choice) => {
           const selected = choice.type === type;
           return (
-            <Pressable
+            <AuroraChip
               key={choice.type}
+              look="tint"
+              role="radio"
               testID={`save-place-type-${choice.type}`}
-              accessibilityRole="radio"
-              aria-checked={selected}
-              accessibilityLabel={tr(choice.key)}
-              onPress={() => setType(choice.type)}
-              style={[styles.chip, selected ? styles.chipSelected : null]}
-            >
-              <Text style={[styles.chipText, selected ? styles.chipTextSelected : null]}>{tr(choice.key)}</Text>
-            </Pressable>
+              label={tr(choice.key)}
+              selected={selected}
+              onTap={() => setType(choice.type)}
+            />
           );
         })}
       </View>
@@ -86,16 +85,5 @@ const styles = StyleSheet.create({
   panel: { padding: AuroraSpacing.xl, gap: AuroraSpacing.mdPlus },
   title: AuroraText.titleSmall,
   chips: { flexDirection: 'row', gap: AuroraSpacing.sm },
-  chip: {
-    paddingHorizontal: AuroraSpacing.mdPlus,
-    paddingVertical: AuroraSpacing.sm,
-    borderRadius: AuroraShape.pill,
-    backgroundColor: AuroraColors.surfaceDeep,
-    borderWidth: 1,
-    borderColor: AuroraColors.hairline,
-  },
-  chipSelected: { backgroundColor: AuroraColors.accent20, borderColor: AuroraColors.accent },
-  chipText: AuroraText.bodySmall,
-  chipTextSelected: restyle(AuroraText.bodySmall, { color: AuroraColors.accent, weight: 700 }),
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: AuroraSpacing.sm },
 });

@@ -4,6 +4,7 @@ import { LocaleController, tr } from '@/core/i18n';
 import type { ServiceModel } from '@/core/models/service-model';
 import { AuroraColors, AuroraShape, AuroraSpacing, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import { argb } from '@/core/theme/color';
+import { AuroraCard } from '@/core/widgets/aurora/aurora-card';
 import { AppIcon } from '@/core/widgets/icon';
 import { Spinner } from '@/core/widgets/spinner';
 import { Text } from '@/core/widgets/text';
@@ -74,7 +75,7 @@ function StepButton({ icon, enabled, onPress, testID, label }: { icon: 'remove' 
 export function HoursBox({ booking }: { booking: BookingController }) {
   const rate = booking.selectedService?.hourlyRate ?? null;
   return (
-    <View style={styles.box}>
+    <AuroraCard padding={AuroraSpacing.md} contentStyle={styles.box}>
       <View style={styles.hoursRow}>
         <AppIcon name="timer-outline" size={20} color={AuroraColors.accent} />
         <Text style={styles.boxText}>{tr('bookHoursLine', { hours: booking.hours })}</Text>
@@ -101,14 +102,14 @@ export function HoursBox({ booking }: { booking: BookingController }) {
           {tr('bookHourlyPrice', { price: formatCurrency(rate * booking.hours, booking.currency, { wholeUnits: true }) })}
         </Text>
       ) : null}
-    </View>
+    </AuroraCard>
   );
 }
 
 export function ScheduleRow({ booking }: { booking: BookingController }) {
   const at = booking.scheduledAt;
   return (
-    <View style={[styles.scheduleRow, at ? styles.scheduleSet : null]}>
+    <AuroraCard borderColor={at ? AuroraColors.accent : undefined} padding={{ horizontal: AuroraSpacing.md }} contentStyle={styles.scheduleRow}>
       <Pressable
         testID="schedule-row"
         accessibilityRole="button"
@@ -133,7 +134,7 @@ export function ScheduleRow({ booking }: { booking: BookingController }) {
           <AppIcon name="close" size={18} color={AuroraColors.textSecondary} />
         </Pressable>
       ) : null}
-    </View>
+    </AuroraCard>
   );
 }
 
@@ -234,14 +235,7 @@ const styles = StyleSheet.create({
   },
   errorText: restyle(AuroraText.bodySmall, { color: AuroraColors.danger }),
   retry: restyle(AuroraText.bodyMedium, { color: AuroraColors.accent, weight: 700 }),
-  box: {
-    gap: AuroraSpacing.xsPlus,
-    padding: AuroraSpacing.md,
-    borderRadius: AuroraShape.card,
-    backgroundColor: AuroraColors.surface,
-    borderWidth: 1,
-    borderColor: AuroraColors.hairline,
-  },
+  box: { gap: AuroraSpacing.xsPlus },
   hoursRow: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.smPlus },
   boxText: restyle(AuroraText.bodyMedium, { color: AuroraColors.textPrimary }),
   hoursValue: restyle(AuroraText.titleSmall, { color: AuroraColors.accent, weight: 800 }),
@@ -254,17 +248,7 @@ const styles = StyleSheet.create({
     backgroundColor: AuroraColors.surfaceRaised,
   },
   muted: AuroraText.bodySmall,
-  scheduleRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: AuroraSpacing.smPlus,
-    paddingHorizontal: AuroraSpacing.md,
-    borderRadius: AuroraShape.card,
-    backgroundColor: AuroraColors.surface,
-    borderWidth: 1,
-    borderColor: AuroraColors.hairline,
-  },
-  scheduleSet: { borderColor: AuroraColors.accent },
+  scheduleRow: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.smPlus },
   scheduleMain: {
     flex: 1,
     flexDirection: 'row',

@@ -4,13 +4,14 @@ import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native'
 import { tr } from '@/core/i18n';
 import { AuroraColors, AuroraSpacing, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
+import { AuroraChip } from '@/core/widgets/aurora/aurora-chip';
 import { AppIcon } from '@/core/widgets/icon';
 import { Spinner } from '@/core/widgets/spinner';
 import { Text } from '@/core/widgets/text';
 
 import type { BookingController } from './booking-controller';
 import { distanceLine, isDelivery, isHourly, primaryAction, receiverProblemText, straightLineKm } from './booking-logic';
-import { BookingField, PrefChip, SheetContainer } from './booking-parts';
+import { BookingField, SheetContainer } from './booking-parts';
 import { CouponRow, ErrorBox, HoursBox, ScheduleRow, ServiceRow } from './service-sheet-parts';
 
 /** The second step: services with the route's fare, and what the order needs before it is sent. */
@@ -88,34 +89,46 @@ export function ServiceSheet({ booking, orderLoading }: { booking: BookingContro
         {!delivery && !hourly ? (
           <View style={styles.list}>
             <View style={styles.chipRow}>
-              <PrefChip
+              <AuroraChip
+                look="raised"
+                grow
+                role="switch"
                 testID="pref-quiet"
                 icon="volume-mute-outline"
-                text={tr('quietRide')}
+                label={tr('quietRide')}
                 selected={booking.quietRide}
-                onPress={() => booking.set('quietRide', !booking.quietRide)}
+                onTap={() => booking.set('quietRide', !booking.quietRide)}
               />
-              <PrefChip
+              <AuroraChip
+                look="raised"
+                grow
+                role="switch"
                 testID="pref-no-music"
                 icon="musical-notes-outline"
-                text={tr('noMusic')}
+                label={tr('noMusic')}
                 selected={booking.audioOff}
-                onPress={() => booking.set('audioOff', !booking.audioOff)}
+                onTap={() => booking.set('audioOff', !booking.audioOff)}
               />
             </View>
-            <PrefChip
+            <AuroraChip
+              look="raised"
+              grow
+              role="switch"
               testID="pref-family"
               icon="people-outline"
-              text={tr('familyMode')}
+              label={tr('familyMode')}
               selected={booking.familyMode}
-              onPress={() => booking.set('familyMode', !booking.familyMode)}
+              onTap={() => booking.set('familyMode', !booking.familyMode)}
             />
-            <PrefChip
+            <AuroraChip
+              look="raised"
+              grow
+              role="switch"
               testID="pref-bid"
               icon="hammer-outline"
-              text={tr('bidMode')}
+              label={tr('bidMode')}
               selected={booking.bidMode}
-              onPress={() => booking.set('bidMode', !booking.bidMode)}
+              onTap={() => booking.set('bidMode', !booking.bidMode)}
             />
             {booking.bidMode ? (
               <BookingField
@@ -136,21 +149,25 @@ export function ServiceSheet({ booking, orderLoading }: { booking: BookingContro
         {!booking.bidMode ? (
           <>
             <View style={styles.chipRow} accessibilityRole="radiogroup">
-              <PrefChip
+              <AuroraChip
+                look="raised"
+                grow
                 testID="pay-cash"
                 role="radio"
                 icon="cash-outline"
-                text={tr('cash')}
+                label={tr('cash')}
                 selected={booking.paymentMode === 'Cash'}
-                onPress={() => booking.setPaymentMode('Cash')}
+                onTap={() => booking.setPaymentMode('Cash')}
               />
-              <PrefChip
+              <AuroraChip
+                look="raised"
+                grow
                 testID="pay-wallet"
                 role="radio"
                 icon="wallet-outline"
-                text={tr('wallet')}
+                label={tr('wallet')}
                 selected={booking.paymentMode === 'Wallet'}
-                onPress={() => booking.setPaymentMode('Wallet')}
+                onTap={() => booking.setPaymentMode('Wallet')}
               />
             </View>
             <CouponRow booking={booking} />

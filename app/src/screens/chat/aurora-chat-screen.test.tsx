@@ -12,7 +12,7 @@ import { tripWithDriver } from '../../../test/bid-trip-kit';
 import { startDevServer, type DevServer } from '../../../test/dev-server';
 import { AuroraChatScreen, bubbleLook } from './aurora-chat-screen';
 import { appendOnce, mergeHistory } from './chat-session';
-import { kOrderMessageAddedDocument, kSendOrderMessageDocument } from './chat-documents';
+import { kOrderMessageAddedDocument, kSendOrderMessageDocument } from './chat-documents.generated';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
@@ -143,7 +143,7 @@ describe('AuroraChatScreen against the backend', () => {
     let release: () => void = () => {};
     const released = new Promise<void>((resolve) => (release = resolve));
     // The history is read at once but answered only after a live message has come in.
-    jest.spyOn(client, 'query').mockImplementation(async (document, variables): Promise<OperationResult> => {
+    jest.spyOn(client, 'query').mockImplementation(async (document, variables): Promise<OperationResult<unknown>> => {
       const result = await query(document, variables);
       await released;
       return result;

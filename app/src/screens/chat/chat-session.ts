@@ -1,16 +1,23 @@
-import { Store } from '@/core/bloc/listener-set';
-import { SubscriptionSlot } from '@/core/bloc/subscription-slot';
+import { Store } from '@/core/primitives/listener-set';
+import { SubscriptionSlot } from '@/core/primitives/subscription-slot';
 import { GraphQLClientManager } from '@/core/graphql/client-manager';
 import { asList, asMap, errorMessageOf, textOf } from '@/core/graphql/result';
-import type { DataMap } from '@/core/graphql/types';
 import { logger } from '@/core/services/logger';
 
-import { kOrderMessageAddedDocument, kOrderMessagesDocument, kSendOrderMessageDocument } from './chat-documents';
+import {
+  kOrderMessageAddedDocument,
+  kOrderMessagesDocument,
+  kSendOrderMessageDocument,
+  type ChatMessageFieldsFragment,
+} from './chat-documents.generated';
 
 const tag = '[Chat]';
 
-/** A message exactly as the backend returned it; only `id`, `message` and `senderType` are read. */
-export type ChatMessage = DataMap;
+/**
+ * A message as the chat's documents select it; only `id`, `message` and `senderType` are read,
+ * each checked as it is read, so a message the backend sent short is shown as far as it goes.
+ */
+export type ChatMessage = Readonly<Partial<ChatMessageFieldsFragment>>;
 
 export interface ChatSnapshot {
   readonly messages: readonly ChatMessage[];
@@ -115,7 +122,7 @@ export class ChatSession {
       if (result.exception) logger.warn(`${tag} history not loaded: ${result.exception.message}`);
       const history = asList(result.data?.orderMessages)
         .map(asMap)
-        .filter((message): message is ChatMessage => message !== null);
+        .filter((message) => message !== null);
       this._update({ messages: mergeHistory(history, this.snapshot.messages), loading: false });
       this.host.scrollToEnd();
     } catch (error) {

@@ -4,7 +4,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OrderActive, OrderBloc, OrderBookingsSeen, OrderIdle, OrderScheduled } from '@/blocs/order';
 import { useBloc, useBlocListener } from '@/core/bloc';
-import type { DataMap } from '@/core/graphql/types';
 import { tr, useLocale } from '@/core/i18n';
 import { pushPage, pushPath } from '@/core/router/navigation';
 import { withAlpha } from '@/core/theme/color';
@@ -26,8 +25,10 @@ import {
   fetchSavedPlaces,
   fetchScheduledRides,
   savedPlace,
+  type Banner,
   type BannerView,
   type RecentDestination,
+  type SavedPlace,
   type ScheduledRide,
 } from './home-data';
 import { bannerRoute, kBookingPath, kPackageDelivery, kPromoBadge } from './home-links';
@@ -54,7 +55,7 @@ function openBanner(banner: BannerView): void {
   if (route !== null) pushPath(route);
 }
 
-function openPlace(place: DataMap): void {
+function openPlace(place: SavedPlace): void {
   const destination = savedPlace.destination(place);
   if (destination === null) return;
   pushPath(kBookingPath, { destination, label: savedPlace.label(place) });
@@ -71,8 +72,8 @@ export function AuroraHomeTab() {
   useLocale();
   const insets = useSafeAreaInsets();
   const [tabIndex, setTabIndex] = useState<0 | 1>(0);
-  const [banners, setBanners] = useState<readonly DataMap[]>([]);
-  const [savedPlaces, setSavedPlaces] = useState<readonly DataMap[]>([]);
+  const [banners, setBanners] = useState<readonly Banner[]>([]);
+  const [savedPlaces, setSavedPlaces] = useState<readonly SavedPlace[]>([]);
   const [recent, setRecent] = useState<readonly RecentDestination[]>([]);
   const [scheduled, setScheduled] = useState<readonly ScheduledRide[]>([]);
   const orderBloc = useBloc(OrderBloc);
@@ -118,7 +119,7 @@ export function AuroraHomeTab() {
     // Loaded once per tab (the order bloc is the root's, for the app's life); a new tab state loads again.
   }, [loadScheduled]);
 
-  const removePlace = async (place: DataMap) => {
+  const removePlace = async (place: SavedPlace) => {
     const id = savedPlace.id(place);
     if (id === null) return;
     if (!(await deleteSavedPlace(id))) return;

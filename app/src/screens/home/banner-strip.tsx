@@ -1,12 +1,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { tr } from '@/core/i18n';
 import { AuroraColors, AuroraShape, AuroraSpacing, AuroraText } from '@/core/theme/aurora-theme';
 import { AppIcon } from '@/core/widgets/icon';
 import { Text } from '@/core/widgets/text';
 
+import { BannerImage } from './banner-image';
 import type { BannerView } from './home-data';
 import { ReadingStrip } from './reading-strip';
 
@@ -34,14 +35,13 @@ function BannerCard({ banner, index, onTap }: { banner: BannerView; index: numbe
         </View>
       ) : null}
       {banner.imageUrl ? (
-        <Image
+        <BannerImage
           testID={`home-banner-${index}-image`}
-          source={{ uri: banner.imageUrl }}
-          resizeMode="cover"
-          accessible={false}
+          uri={banner.imageUrl}
+          width={kBannerWidth}
+          visible={load === 'loaded'}
           onLoad={() => setLoad('loaded')}
           onError={() => setLoad('failed')}
-          style={[StyleSheet.absoluteFill, load === 'loaded' ? null : styles.hidden]}
         />
       ) : null}
       {hasText ? (
@@ -87,8 +87,6 @@ const styles = StyleSheet.create({
     backgroundColor: AuroraColors.surfaceDeep,
   },
   placeholder: { backgroundColor: AuroraColors.surfaceDeep, alignItems: 'center', justifyContent: 'center' },
-  // Kept mounted while loading so it can report; shown only once it has drawn.
-  hidden: { opacity: 0 },
   overlay: {
     position: 'absolute',
     left: 0,

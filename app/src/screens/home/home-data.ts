@@ -1,6 +1,6 @@
 import { GraphQLClientManager } from '@/core/graphql/client-manager';
 import { asList, asMap, readInt, readNumber, readString } from '@/core/graphql/result';
-import type { DataMap } from '@/core/graphql/types';
+import type { TypedDocument, Variables, VariablesOf } from '@/core/graphql/types';
 import { GeoPoint } from '@/core/models/geo-point';
 import { logger } from '@/core/services/logger';
 import { distanceMeters } from '@/core/utils/geo';
@@ -13,29 +13,40 @@ import {
   kRecentDestinationsDocument,
   kSavedPlacesDocument,
   kScheduledRidesDocument,
-} from './home-documents';
+  type AppConfigQuery,
+  type RecentDestinationsQuery,
+  type SavedPlacesQuery,
+  type ScheduledRidesQuery,
+} from './home-documents.generated';
 
 const tag = '[Home]';
 
+/** A row as its document selects it; each field is checked as it is read. */
+type Row<T> = Readonly<Partial<T>>;
+export type Banner = Row<NonNullable<AppConfigQuery['appConfig']>['banners'][number]>;
+export type SavedPlace = Row<SavedPlacesQuery['savedPlaces'][number]>;
+export type RecentTrip = Row<RecentDestinationsQuery['orderHistory'][number]>;
+export type ScheduledTrip = Row<ScheduledRidesQuery['orderHistory'][number]>;
+
 /** The list's entries, or null when one of them is not a string-keyed map (a malformed answer). */
-function mapsOf(value: unknown): DataMap[] | null {
-  const entries = asList(value).map(asMap);
-  return entries.every((entry): entry is DataMap => entry !== null) ? entries : null;
+function mapsOf<TEntry>(value: readonly TEntry[] | null | undefined): Extract<TEntry, object>[] | null {
+  const entries = asList(value).map((entry) => asMap(entry));
+  return entries.every((entry) => entry !== null) ? (entries as Extract<TEntry, object>[]) : null;
 }
 
 /**
  * The home tab's loads fail silently: null tells the tab to keep what it shows. The reason only
  * goes to the debug log.
  */
-async function queryList(
-  document: string,
-  read: (data: DataMap | null) => unknown,
+async function queryList<TData, TVariables extends Variables, TEntry>(
+  document: TypedDocument<TData, TVariables>,
+  read: (data: TData | null) => readonly TEntry[] | null | undefined,
   what: string,
-  variables: Record<string, unknown> = {},
-): Promise<DataMap[] | null> {
+  ...variables: VariablesOf<TVariables>
+): Promise<Extract<TEntry, object>[] | null> {
   try {
     const client = await GraphQLClientManager.get();
-    const result = await client.query(document, variables);
+    const result = await client.query(document, ...variables);
     if (result.exception) {
       logger.debug(`${tag} ${what} not loaded: ${result.exception.message}`);
       return null;
@@ -50,11 +61,11 @@ async function queryList(
 }
 
 /** The banners in the backend's order; an absent `appConfig` or `banners` is an empty list. */
-export function fetchBanners(): Promise<DataMap[] | null> {
+export function fetchBanners(): Promise<Banner[] | null> {
   return queryList(kAppConfigDocument, (data) => asMap(data?.appConfig ?? null)?.banners, 'banners');
 }
 
-export function fetchSavedPlaces(): Promise<DataMap[] | null> {
+export function fetchSavedPlaces(): Promise<SavedPlace[] | null> {
   return queryList(kSavedPlacesDocument, (data) => data?.savedPlaces, 'saved places');
 }
 
@@ -77,24 +88,24 @@ export async function deleteSavedPlace(id: number): Promise<boolean> {
 export type SavedPlaceKind = 'home' | 'work' | 'other';
 
 export const savedPlace = {
-  kind(place: DataMap): SavedPlaceKind {
+  kind(place: SavedPlace): SavedPlaceKind {
     const type = readString(place, 'type');
     return type === 'home' || type === 'work' ? type : 'other';
   },
-  label(place: DataMap): string {
+  label(place: SavedPlace): string {
     return readString(place, 'label') ?? '';
   },
-  address(place: DataMap): string {
+  address(place: SavedPlace): string {
     return readString(place, 'address') ?? '';
   },
   /** Null when the place has no numeric coordinates: such a row cannot open booking. */
-  destination(place: DataMap): GeoPoint | null {
+  destination(place: SavedPlace): GeoPoint | null {
     const lat = readNumber(place, 'lat');
     const lng = readNumber(place, 'lng');
     return lat === null || lng === null ? null : new GeoPoint(lat, lng);
   },
   /** Null without an integer id: such a row cannot be deleted. */
-  id(place: DataMap): number | null {
+  id(place: SavedPlace): number | null {
     return readInt(place, 'id');
   },
 } as const;
@@ -106,8 +117,8 @@ export type BannerView = {
   link: string | null;
 };
 
-export function bannerView(banner: DataMap): BannerView {
-  const text = (key: string) => {
+export function bannerView(banner: Banner): BannerView {
+  const text = (key: 'title' | 'subtitle') => {
     const value = readString(banner, key);
     return value ? value : null;
   };
@@ -129,7 +140,7 @@ export const kRecentTripsRead = 20;
  * The last point of each trip, newest first, one entry per place (within `kSamePlaceMeters`),
  * at most `max`. A trip whose destination has no coordinates or no text is left out.
  */
-export function recentDestinations(orders: readonly DataMap[], max = 3): RecentDestination[] {
+export function recentDestinations(orders: readonly RecentTrip[], max = 3): RecentDestination[] {
   const found: RecentDestination[] = [];
   for (const order of orders) {
     if (found.length >= max) break;
@@ -143,10 +154,7 @@ export function recentDestinations(orders: readonly DataMap[], max = 3): RecentD
     if (lat === null || lng === null || label === '') continue;
     const destination = new GeoPoint(lat, lng);
     const near = (seen: RecentDestination) =>
-      distanceMeters(
-        { latitude: seen.destination.lat, longitude: seen.destination.lng },
-        { latitude: lat, longitude: lng },
-      ) <= kSamePlaceMeters;
+      distanceMeters(seen.destination.toLatLng(), destination.toLatLng()) <= kSamePlaceMeters;
     if (found.some(near)) continue;
     found.push({ label, destination });
   }
@@ -175,7 +183,7 @@ export const kScheduledTripsRead = 20;
  * The orders still booked ("Booked" until the backend dispatches them), soonest first. An order
  * without an id or a readable start time is left out: there is nothing to show for it.
  */
-export function scheduledRides(orders: readonly DataMap[]): ScheduledRide[] {
+export function scheduledRides(orders: readonly ScheduledTrip[]): ScheduledRide[] {
   const rides: ScheduledRide[] = [];
   for (const order of orders) {
     if (readString(order, 'status') !== 'Booked') continue;

@@ -1,12 +1,9 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { tr, type TranslationKey } from '@/core/i18n';
-import type { DataMap } from '@/core/graphql/types';
 import { withAlpha } from '@/core/theme/color';
 import {
   AuroraColors,
-  AuroraEffects,
   AuroraShape,
   AuroraSpacing,
   AuroraText,
@@ -21,7 +18,7 @@ import { Text } from '@/core/widgets/text';
 
 import { formatCardDate } from '@/core/utils/format';
 
-import { savedPlace, type RecentDestination, type SavedPlaceKind, type ScheduledRide } from './home-data';
+import { savedPlace, type RecentDestination, type SavedPlace, type SavedPlaceKind, type ScheduledRide } from './home-data';
 import { ReadingStrip } from './reading-strip';
 
 export function HomeHeader({ onOffers, onNotifications }: { onOffers: () => void; onNotifications: () => void }) {
@@ -66,10 +63,10 @@ export function SavedPlaces({
   onOpen,
   onDelete,
 }: {
-  places: readonly DataMap[];
+  places: readonly SavedPlace[];
   onAdd: () => void;
-  onOpen: (place: DataMap) => void;
-  onDelete: (place: DataMap) => void;
+  onOpen: (place: SavedPlace) => void;
+  onDelete: (place: SavedPlace) => void;
 }) {
   if (places.length === 0) {
     return (
@@ -223,28 +220,21 @@ export function SectionHeader({ title, onViewAll, testID }: { title: string; onV
 export function ScheduleCallToAction({ onTap }: { onTap: () => void }) {
   const title = tr('scheduleTitle');
   return (
-    <View style={styles.scheduleShadow}>
-      <Pressable
-        testID="home-schedule"
-        accessibilityRole="button"
-        onPress={onTap}
-        style={styles.schedule}
-      >
-        <LinearGradient
-          colors={AuroraEffects.accentGradient.colors}
-          start={AuroraEffects.accentGradient.start}
-          end={AuroraEffects.accentGradient.end}
-          style={StyleSheet.absoluteFill}
-        />
-        <View style={styles.grow}>
-          <Text style={restyle(AuroraText.titleLarge, { weight: 800, color: AuroraColors.onAccent })}>{title}</Text>
-          <Text style={[AuroraText.bodyMedium, styles.onAccent]}>{tr('scheduleSub')}</Text>
-        </View>
-        <View style={styles.clockDisc}>
-          <AppIcon name="time" size={34} color={AuroraColors.onAccent} />
-        </View>
-      </Pressable>
-    </View>
+    <AuroraCard.accent
+      testID="home-schedule"
+      onTap={onTap}
+      padding={AuroraSpacing.xl}
+      style={styles.scheduleShadow}
+      contentStyle={styles.schedule}
+    >
+      <View style={styles.grow}>
+        <Text style={restyle(AuroraText.titleLarge, { weight: 800, color: AuroraColors.onAccent })}>{title}</Text>
+        <Text style={[AuroraText.bodyMedium, styles.onAccent]}>{tr('scheduleSub')}</Text>
+      </View>
+      <View style={styles.clockDisc}>
+        <AppIcon name="time" size={34} color={AuroraColors.onAccent} />
+      </View>
+    </AuroraCard.accent>
   );
 }
 
@@ -266,19 +256,16 @@ export function OfferStrip({ onTap }: { onTap: () => void }) {
   return (
     <ReadingStrip gap={12} testID="home-offer-strip">
       {kHomeOffers.map((offer, index) => (
-        <Pressable
+        <AuroraCard
           key={offer.title}
           testID={`home-offer-${index}`}
-          accessibilityRole="button"
-          onPress={onTap}
-          style={[styles.offer, { borderColor: withAlpha(offer.color, 0.5) }]}
+          onTap={onTap}
+          wash={{ colors: [withAlpha(offer.color, 0.3), AuroraColors.surfaceDeep], start: { x: 0, y: 0 }, end: { x: 1, y: 1 } }}
+          borderColor={withAlpha(offer.color, 0.5)}
+          padding={AuroraSpacing.mdPlus}
+          style={styles.offerSize}
+          contentStyle={styles.offer}
         >
-          <LinearGradient
-            colors={[withAlpha(offer.color, 0.3), AuroraColors.surfaceDeep]}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 1 }}
-            style={StyleSheet.absoluteFill}
-          />
           <View style={styles.grow}>
             <Text numberOfLines={1} style={restyle(AuroraText.titleSmall, { weight: 700 })}>
               {tr(offer.title)}
@@ -288,7 +275,7 @@ export function OfferStrip({ onTap }: { onTap: () => void }) {
             </Text>
           </View>
           <AppIcon name={offer.icon} size={40} color={offer.color} />
-        </Pressable>
+        </AuroraCard>
       ))}
     </ReadingStrip>
   );
@@ -322,16 +309,8 @@ const styles = StyleSheet.create({
   recentMain: { padding: AuroraSpacing.mdPlus },
   delete: { width: 44, height: 44, marginEnd: AuroraSpacing.sm, alignItems: 'center', justifyContent: 'center' },
   sectionHeader: { flexDirection: 'row', alignItems: 'center' },
-  scheduleShadow: { borderRadius: AuroraShape.card, boxShadow: [...AuroraEffects.accentHalo] },
-  schedule: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: AuroraSpacing.lg,
-    padding: AuroraSpacing.xl,
-    minHeight: 120,
-    borderRadius: AuroraShape.card,
-    overflow: 'hidden',
-  },
+  scheduleShadow: { minHeight: 120 },
+  schedule: { flexGrow: 1, flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.lg },
   onAccent: { color: AuroraColors.onAccent, marginTop: AuroraSpacing.xs },
   clockDisc: {
     width: 64,
@@ -341,15 +320,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  offer: {
-    width: 240,
-    height: 104,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: AuroraSpacing.smPlus,
-    padding: AuroraSpacing.mdPlus,
-    borderRadius: AuroraShape.card,
-    borderWidth: 1,
-    overflow: 'hidden',
-  },
+  offerSize: { width: 240, height: 104 },
+  offer: { flexGrow: 1, flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.smPlus },
 });

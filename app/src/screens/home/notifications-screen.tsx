@@ -4,11 +4,10 @@ import type { PushedPageProps } from '@/core/router/pushed-pages';
 import { tr, useLocale, type TranslationKey } from '@/core/i18n';
 import { AuroraColors, AuroraShape, AuroraSpacing, AuroraText } from '@/core/theme/aurora-theme';
 import { AuroraCard } from '@/core/widgets/aurora/aurora-card';
+import { AuroraPage } from '@/core/widgets/aurora/aurora-page';
 import { AppIcon } from '@/core/widgets/icon';
 import type { IconName } from '@/core/widgets/icons';
 import { Text } from '@/core/widgets/text';
-
-import { SidePage } from './side-page';
 
 type NotificationEntry = {
   readonly icon: IconName;
@@ -27,7 +26,7 @@ export const kNotificationEntries: readonly NotificationEntry[] = [
 export function NotificationsScreen({ pop }: PushedPageProps<void>) {
   useLocale();
   return (
-    <SidePage title={tr('notifications')} onBack={() => pop()} testID="notifications-screen">
+    <AuroraPage bar="floating" title={tr('notifications')} onBack={() => pop()} testID="notifications-screen">
       {kNotificationEntries.map((entry, index) => (
         <AuroraCard key={entry.title} testID={`notification-${index}`}>
           <View style={styles.row}>
@@ -46,7 +45,7 @@ export function NotificationsScreen({ pop }: PushedPageProps<void>) {
           </View>
         </AuroraCard>
       ))}
-    </SidePage>
+    </AuroraPage>
   );
 }
 

@@ -1,14 +1,13 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
 import { tr, useLocale, type TranslationKey } from '@/core/i18n';
 import type { PushedPageProps } from '@/core/router/pushed-pages';
 import { withAlpha } from '@/core/theme/color';
 import { AuroraColors, AuroraShape, AuroraSpacing, AuroraText, restyle } from '@/core/theme/aurora-theme';
+import { AuroraCard } from '@/core/widgets/aurora/aurora-card';
+import { AuroraPage } from '@/core/widgets/aurora/aurora-page';
 import { AppIcon } from '@/core/widgets/icon';
 import { Text } from '@/core/widgets/text';
-
-import { SidePage } from './side-page';
 
 type OfferEntry = {
   readonly code: string;
@@ -27,19 +26,15 @@ export const kOfferEntries: readonly OfferEntry[] = [
 export function OffersScreen({ pop }: PushedPageProps<void>) {
   useLocale();
   return (
-    <SidePage title={tr('offersTitle')} onBack={() => pop()} testID="offers-screen">
+    <AuroraPage bar="floating" title={tr('offersTitle')} onBack={() => pop()} testID="offers-screen">
       {kOfferEntries.map((offer) => (
-        <View
+        <AuroraCard
           key={offer.code}
           testID={`offer-${offer.code}`}
-          style={[styles.card, { borderColor: withAlpha(offer.color, 0.5) }]}
+          wash={{ colors: [withAlpha(offer.color, 0.25), AuroraColors.surfaceDeep], start: { x: 0, y: 0 }, end: { x: 1, y: 1 } }}
+          borderColor={withAlpha(offer.color, 0.5)}
+          contentStyle={styles.card}
         >
-          <LinearGradient
-            colors={[withAlpha(offer.color, 0.25), AuroraColors.surfaceDeep]}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 1 }}
-            style={StyleSheet.absoluteFill}
-          />
           <View style={styles.texts}>
             <Text style={AuroraText.titleSmall}>{tr(offer.title)}</Text>
             <Text style={AuroraText.bodySmall}>{tr(offer.subtitle)}</Text>
@@ -50,22 +45,14 @@ export function OffersScreen({ pop }: PushedPageProps<void>) {
             </View>
           </View>
           <AppIcon name="pricetag" size={44} color={offer.color} />
-        </View>
+        </AuroraCard>
       ))}
-    </SidePage>
+    </AuroraPage>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: AuroraSpacing.md,
-    padding: AuroraSpacing.lg,
-    borderRadius: AuroraShape.card,
-    borderWidth: 1,
-    overflow: 'hidden',
-  },
+  card: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.md },
   texts: { flex: 1, gap: AuroraSpacing.xs, alignItems: 'flex-start' },
   chip: {
     marginTop: AuroraSpacing.xsPlus,

@@ -18,13 +18,12 @@ import {
 import { showSnackBar } from '@/core/toolkit/messages';
 import { ltrIsolate } from '@/core/utils/format';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
+import { AuroraPage } from '@/core/widgets/aurora/aurora-page';
 import { AppIcon } from '@/core/widgets/icon';
 import { Icons } from '@/core/widgets/icons';
 import { Text } from '@/core/widgets/text';
 
-import { AuroraPage } from '../profile/aurora-page';
-
-import { kMyReferralDocument } from './loyalty-documents';
+import { kMyReferralDocument } from './loyalty-documents.generated';
 
 export type ReferralLoad = { code: string | null; referredCount: number } | { error: string };
 

@@ -15,6 +15,7 @@ import { AuroraColors, AuroraShape, AuroraSpacing, AuroraText, restyle } from '@
 import { showDialog } from '@/core/toolkit/dialog-host';
 import { showSnackBar } from '@/core/toolkit/messages';
 import { formatCurrency, formatNumber, formatWithoutDecimals, intlLocale } from '@/core/utils/format';
+import { AuroraCard } from '@/core/widgets/aurora/aurora-card';
 import { AuroraPageTopBar } from '@/core/widgets/aurora/aurora-page-top-bar';
 import { useIsRtl } from '@/core/widgets/direction';
 import { AppIcon } from '@/core/widgets/icon';
@@ -25,7 +26,7 @@ import { MuvraTierBadge } from '@/core/widgets/legacy/muvra-tier-badge';
 import { Text } from '@/core/widgets/text';
 
 import { LoyaltyDialog } from './loyalty-dialog';
-import { kMyLoyaltyDocument, kRedeemRewardDocument } from './loyalty-documents';
+import { kMyLoyaltyDocument, kRedeemRewardDocument } from './loyalty-documents.generated';
 
 const kSuccessGreen = AuroraColors.leaf;
 const kLegacyError = MuvraColors.error;
@@ -317,17 +318,13 @@ function EmptyState() {
   );
 }
 
+const kHeroFill = { colors: [AuroraColors.background, AuroraColors.surface], start: { x: 0, y: 0 }, end: { x: 1, y: 1 } } as const;
+
 function TierHero({ record }: { record: LoyaltyModel }) {
   const step = kTierSteps[record.tier];
   const white = (alpha: number) => withAlpha(AuroraColors.white, alpha);
   return (
-    <LinearGradient
-      colors={[AuroraColors.background, AuroraColors.surface]}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={styles.hero}
-      testID="loyalty-hero"
-    >
+    <AuroraCard testID="loyalty-hero" fill={kHeroFill} borderColor={null} padding={AuroraSpacing.xl} style={styles.hero}>
       <View style={styles.heroGlow} />
       <View style={styles.heroRow}>
         <MuvraTierBadge tier={step.chip} />
@@ -364,7 +361,7 @@ function TierHero({ record }: { record: LoyaltyModel }) {
           </Text>
         </View>
       )}
-    </LinearGradient>
+    </AuroraCard>
   );
 }
 
@@ -478,10 +475,10 @@ const styles = StyleSheet.create({
   retry: { marginTop: AuroraSpacing.md },
   list: { padding: AuroraSpacing.lg },
   hero: {
-    borderRadius: AuroraShape.card,
-    padding: AuroraSpacing.xl,
-    overflow: 'hidden',
-    boxShadow: [{ offsetX: 0, offsetY: 8, blurRadius: 20, color: withAlpha(AuroraColors.accent, 0.25) }],
+    boxShadow: [{ offsetX: 0,
+    offsetY: 8,
+    blurRadius: 20,
+    color: withAlpha(AuroraColors.accent, 0.25) }],
   },
   heroGlow: {
     position: 'absolute',

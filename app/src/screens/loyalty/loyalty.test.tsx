@@ -14,7 +14,7 @@ import { messages } from '@/core/toolkit/messages';
 
 import { FakeClipboard } from '../../../test/fake-clipboard';
 import { InviteFriendsScreen } from './invite-friends-screen';
-import { kMyLoyaltyDocument, kMyReferralDocument, kRedeemRewardDocument } from './loyalty-documents';
+import { kMyLoyaltyDocument, kMyReferralDocument, kRedeemRewardDocument } from './loyalty-documents.generated';
 import { kRewards, LoyaltyTab, redeemedText, redeemQuestion } from './loyalty-tab';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

@@ -21,6 +21,7 @@ import {
   restyle,
 } from '@/core/theme/aurora-theme';
 import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
+import { AuroraCard } from '@/core/widgets/aurora/aurora-card';
 import { useIsRtl } from '@/core/widgets/direction';
 import { AuroraToast } from '@/core/widgets/aurora/aurora-toast';
 import { AppIcon } from '@/core/widgets/icon';
@@ -102,12 +103,7 @@ export function AuroraProfileTab() {
           </Pressable>
         </View>
 
-        <LinearGradient
-          colors={[AuroraColors.surface, AuroraColors.background]}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={styles.userCard}
-        >
+        <AuroraCard fill={kUserCardFill} contentStyle={styles.userCard}>
           <View style={styles.userRow}>
             <LinearGradient {...AuroraEffects.accentGradient} style={styles.avatar}>
               <Text style={restyle(AuroraText.titleLarge, { color: AuroraColors.onAccent })} testID="profile-avatar">
@@ -139,7 +135,7 @@ export function AuroraProfileTab() {
               testID="profile-settings"
             />
           </View>
-        </LinearGradient>
+        </AuroraCard>
 
         <View style={styles.tiles}>
           <QuickTile icon="headset-outline" label="help" onPress={() => open(HelpCenterScreen)} />
@@ -178,14 +174,14 @@ export function AuroraProfileTab() {
           lead={<RoundIcon icon="shield-checkmark-outline" />}
           onPress={() => open(SettingsScreen)}
         />
-        <View style={styles.card} testID="profile-co2">
+        <AuroraCard testID="profile-co2" contentStyle={styles.card}>
           <RoundIcon icon="leaf-outline" color={AuroraColors.leaf} />
           <Text style={[AuroraText.titleSmall, styles.grow]}>{tr('co2Saved')}</Text>
           {/* Grams of CO₂: nothing counts them yet, so the figure stays at zero. */}
           <Text testID="profile-co2-value" style={restyle(AuroraText.titleSmall, { weight: 800, color: AuroraColors.leaf })}>
             {tr('profileCo2Value', { value: 0 })}
           </Text>
-        </View>
+        </AuroraCard>
         <RowCard
           testID="profile-invite"
           title={tr('inviteFriends')}
@@ -265,20 +261,20 @@ function PromoCard({
   testID: string;
 }) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={title} onPress={onPress}>
-      <LinearGradient
-        colors={tint ? [AuroraColors.warning25, AuroraColors.surface] : [AuroraColors.surface, AuroraColors.surface]}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={[styles.card, tint ? styles.milesBorder : null]}
-      >
-        <LinearGradient colors={colors} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.roundIcon}>
-          <AppIcon name={icon} size={20} color={AuroraColors.onAccent} />
-        </LinearGradient>
-        <CardTexts title={title} subtitle={subtitle} />
-        <Chevron />
+    <AuroraCard
+      testID={testID}
+      accessibilityLabel={title}
+      onTap={onPress}
+      fill={tint ? kMilesFill : undefined}
+      borderColor={tint ? AuroraColors.warning40 : undefined}
+      contentStyle={styles.card}
+    >
+      <LinearGradient colors={colors} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.roundIcon}>
+        <AppIcon name={icon} size={20} color={AuroraColors.onAccent} />
       </LinearGradient>
-    </Pressable>
+      <CardTexts title={title} subtitle={subtitle} />
+      <Chevron />
+    </AuroraCard>
   );
 }
 
@@ -296,11 +292,11 @@ function RowCard({
   testID: string;
 }) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.card}>
+    <AuroraCard testID={testID} accessibilityLabel={title} onTap={onPress} contentStyle={styles.card}>
       {lead}
       <CardTexts title={title} subtitle={subtitle} />
       <Chevron />
-    </Pressable>
+    </AuroraCard>
   );
 }
 
@@ -360,19 +356,17 @@ function CheckupRing() {
   );
 }
 
+const kUserCardFill = { colors: [AuroraColors.surface, AuroraColors.background], start: { x: 0, y: 0 }, end: { x: 1, y: 1 } } as const;
+/** The miles card is tinted: warm at its top corner, the plain surface at the other. */
+const kMilesFill = { colors: [AuroraColors.warning25, AuroraColors.surface], start: { x: 0, y: 0 }, end: { x: 1, y: 1 } } as const;
+
 const styles = StyleSheet.create({
   list: { paddingHorizontal: AuroraSpacing.xl, gap: AuroraSpacing.md },
   header: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.md, marginBottom: AuroraSpacing.xs },
   grow: { flex: 1 },
   shrink: { flexShrink: 1 },
   logout: auroraRoundButton(44, AuroraColors.surface),
-  userCard: {
-    borderRadius: AuroraShape.card,
-    padding: AuroraSpacing.lg,
-    gap: AuroraSpacing.mdPlus,
-    borderWidth: 1,
-    borderColor: AuroraColors.hairline,
-  },
+  userCard: { gap: AuroraSpacing.mdPlus },
   userRow: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.mdPlus },
   avatar: { width: 56, height: 56, borderRadius: AuroraShape.lg, alignItems: 'center', justifyContent: 'center' },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.xsPlus },
@@ -407,17 +401,7 @@ const styles = StyleSheet.create({
     backgroundColor: AuroraColors.accentTint,
     boxShadow: [...AuroraEffects.accentGlow],
   },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: AuroraSpacing.md,
-    padding: AuroraSpacing.lg,
-    borderRadius: AuroraShape.card,
-    backgroundColor: AuroraColors.surface,
-    borderWidth: 1,
-    borderColor: AuroraColors.hairline,
-  },
-  milesBorder: { borderColor: AuroraColors.warning40 },
+  card: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.md },
   roundIcon: { width: 44, height: 44, borderRadius: AuroraShape.pill, alignItems: 'center', justifyContent: 'center' },
   ringLabel: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

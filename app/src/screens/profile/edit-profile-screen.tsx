@@ -10,9 +10,8 @@ import type { PushedPageProps } from '@/core/router/pushed-pages';
 import { AuroraSpacing } from '@/core/theme/aurora-theme';
 import { showSnackBar } from '@/core/toolkit/messages';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
+import { AuroraPage } from '@/core/widgets/aurora/aurora-page';
 import { AuroraTextField } from '@/core/widgets/aurora/aurora-text-field';
-
-import { AuroraPage } from './aurora-page';
 
 /** The backend's own limits, so a long name is cut while typing instead of refused on save. */
 export const kNameMaxLength = 50;

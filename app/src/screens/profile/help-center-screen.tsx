@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { kSupportEmail, kSupportPhone } from '@/core/config/product';
 import { LocaleController, tr, useLocale, type TranslationKey } from '@/core/i18n';
@@ -8,12 +8,12 @@ import { ClipboardService } from '@/core/services/clipboard';
 import { AuroraColors, AuroraShape, AuroraSpacing, AuroraText } from '@/core/theme/aurora-theme';
 import { showSnackBar } from '@/core/toolkit/messages';
 import { ltrIsolate } from '@/core/utils/format';
+import { AuroraCard } from '@/core/widgets/aurora/aurora-card';
+import { AuroraPage } from '@/core/widgets/aurora/aurora-page';
 import { useIsRtl } from '@/core/widgets/direction';
 import { AppIcon } from '@/core/widgets/icon';
 import { Icons, type IconName } from '@/core/widgets/icons';
 import { Text } from '@/core/widgets/text';
-
-import { AuroraPage } from './aurora-page';
 
 export const kFaq: readonly (readonly [TranslationKey, TranslationKey])[] = [
   ['faqQ1', 'faqA1'],
@@ -50,12 +50,15 @@ export function HelpCenterScreen({ pop }: PushedPageProps<void>) {
   );
 }
 
+/** The page's cards: the smaller list-row corner, spaced at the sides only. */
+const kCard = { corner: AuroraShape.lg, padding: { horizontal: AuroraSpacing.lg } } as const;
+
 function FaqCard({ question, answer, testID }: { question: string; answer: string; testID: string }) {
   const [open, setOpen] = useState(false);
   // The right edge of the card in either reading direction ("end" would be the left in Arabic).
   const rightEdge = useIsRtl() ? 'flex-start' : 'flex-end';
   return (
-    <View style={styles.card}>
+    <AuroraCard {...kCard}>
       <Pressable
         testID={testID}
         accessibilityRole="button"
@@ -76,36 +79,30 @@ function FaqCard({ question, answer, testID }: { question: string; answer: strin
           {answer}
         </Text>
       ) : null}
-    </View>
+    </AuroraCard>
   );
 }
 
 function ContactCard({ icon, text, testID }: { icon: IconName; text: string; testID: string }) {
   const shown = ltrIsolate(text, LocaleController.instance.value);
   return (
-    <Pressable
+    <AuroraCard
       testID={testID}
-      accessibilityRole="button"
+      {...kCard}
       accessibilityLabel={`${text}, ${tr('copied')}`}
-      onPress={() => void copyContact(text)}
-      style={[styles.card, styles.contact]}
+      onTap={() => void copyContact(text)}
+      style={styles.contactHeight}
+      contentStyle={styles.contact}
     >
       <AppIcon name={icon} size={20} color={AuroraColors.accent} />
       <Text style={[AuroraText.titleSmall, styles.grow]}>{shown}</Text>
       <AppIcon name="copy-outline" size={16} color={AuroraColors.textMuted} />
-    </Pressable>
+    </AuroraCard>
   );
 }
 
 const styles = StyleSheet.create({
   heading: { marginTop: AuroraSpacing.md },
-  card: {
-    borderRadius: AuroraShape.lg,
-    backgroundColor: AuroraColors.surface,
-    borderWidth: 1,
-    borderColor: AuroraColors.hairline,
-    paddingHorizontal: AuroraSpacing.lg,
-  },
   question: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -114,6 +111,7 @@ const styles = StyleSheet.create({
     paddingVertical: AuroraSpacing.md,
   },
   answer: { textAlign: 'right', paddingBottom: AuroraSpacing.mdPlus },
-  contact: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.md, minHeight: 56 },
+  contactHeight: { minHeight: 56 },
+  contact: { flexGrow: 1, flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.md },
   grow: { flex: 1 },
 });

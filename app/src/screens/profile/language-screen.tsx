@@ -5,11 +5,10 @@ import { canonicalLanguageCode, kAppLanguages, LocaleController, tr, useLocale, 
 import type { PushedPageProps } from '@/core/router/pushed-pages';
 import { AuroraColors, AuroraShape, AuroraSpacing, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import { useScriptFaces } from '@/core/theme/use-cairo-fonts';
+import { AuroraPage } from '@/core/widgets/aurora/aurora-page';
 import { ChoiceGroup, choiceProps } from '@/core/widgets/choice';
 import { AppIcon } from '@/core/widgets/icon';
 import { Text } from '@/core/widgets/text';
-
-import { AuroraPage } from './aurora-page';
 
 /**
  * "AR", "EN", … "FIL": the language's own code in capitals. Filipino keeps all three letters, since

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { kAppVersion, kProductDomain } from '@/core/config/product';
 import { LocaleController, tr, useLocale } from '@/core/i18n';
@@ -7,12 +7,16 @@ import { pushPage } from '@/core/router/navigation';
 import type { PushedPageProps } from '@/core/router/pushed-pages';
 import { AuroraColors, AuroraShape, AuroraSpacing, AuroraText } from '@/core/theme/aurora-theme';
 import { AppSwitch } from '@/core/widgets/app-switch';
+import { AuroraCard } from '@/core/widgets/aurora/aurora-card';
+import { AuroraPage, AuroraSectionLabel } from '@/core/widgets/aurora/aurora-page';
 import { AppIcon } from '@/core/widgets/icon';
 import { Icons } from '@/core/widgets/icons';
 import { Text } from '@/core/widgets/text';
 
-import { AuroraPage, SectionLabel } from './aurora-page';
 import { LanguageScreen } from './language-screen';
+
+/** The page's rows: cards of the smaller list-row corner. */
+const kRowCard = { corner: AuroraShape.lg, padding: { horizontal: AuroraSpacing.lg, vertical: AuroraSpacing.md } } as const;
 
 /**
  * Notification switches (on each time the page opens: they are neither stored nor sent), the
@@ -27,23 +31,24 @@ export function SettingsScreen({ pop }: PushedPageProps<void>) {
 
   return (
     <AuroraPage title={tr('settings')} onBack={() => pop()} testID="settings-screen">
-      <SectionLabel text={tr('notifications')} />
+      <AuroraSectionLabel text={tr('notifications')} />
       <SwitchRow label={tr('rideNotifs')} value={rideNotifs} onChange={setRideNotifs} testID="settings-ride-notifs" />
       <SwitchRow label={tr('promoNotifs')} value={promoNotifs} onChange={setPromoNotifs} testID="settings-promo-notifs" />
-      <SectionLabel text={tr('language')} />
-      <Pressable
+      <AuroraSectionLabel text={tr('language')} />
+      <AuroraCard
         testID="settings-language"
-        accessibilityRole="button"
         accessibilityLabel={`${tr('language')}: ${language.nativeName}`}
-        onPress={() => void pushPage(LanguageScreen, {})}
-        style={styles.row}
+        onTap={() => void pushPage(LanguageScreen, {})}
+        {...kRowCard}
+        style={styles.rowHeight}
+        contentStyle={styles.row}
       >
         <AppIcon name="language" size={20} color={AuroraColors.accent} />
         <Text style={[AuroraText.titleSmall, styles.grow]}>{language.nativeName}</Text>
         {/* Points the reading way: left only in right-to-left languages. */}
         <AppIcon name={Icons.chevronForward} size={18} color={AuroraColors.textMuted} />
-      </Pressable>
-      <SectionLabel text={tr('about')} />
+      </AuroraCard>
+      <AuroraSectionLabel text={tr('about')} />
       <InfoRow label={tr('version')} value={kAppVersion} />
       <InfoRow label={kProductDomain} value={kProductDomain} />
     </AuroraPage>
@@ -62,34 +67,24 @@ function SwitchRow({
   testID: string;
 }) {
   return (
-    <View style={styles.row}>
+    <AuroraCard {...kRowCard} style={styles.rowHeight} contentStyle={styles.row}>
       <Text style={[AuroraText.titleSmall, styles.grow]}>{label}</Text>
       <AppSwitch testID={testID} accessibilityLabel={label} value={value} onValueChange={onChange} />
-    </View>
+    </AuroraCard>
   );
 }
 
 function InfoRow({ label, value }: { label: string; value: string }) {
   return (
-    <View style={styles.row} accessible accessibilityLabel={`${label}: ${value}`}>
+    <AuroraCard accessibilityLabel={`${label}: ${value}`} {...kRowCard} style={styles.rowHeight} contentStyle={styles.row}>
       <Text style={[AuroraText.titleSmall, styles.grow]}>{label}</Text>
       <Text style={AuroraText.bodyMedium}>{value}</Text>
-    </View>
+    </AuroraCard>
   );
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: AuroraSpacing.md,
-    minHeight: 56,
-    paddingHorizontal: AuroraSpacing.lg,
-    paddingVertical: AuroraSpacing.md,
-    borderRadius: AuroraShape.lg,
-    backgroundColor: AuroraColors.surface,
-    borderWidth: 1,
-    borderColor: AuroraColors.hairline,
-  },
+  row: { flexGrow: 1, flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.md },
   grow: { flex: 1 },
+  rowHeight: { minHeight: 56 },
 });

@@ -19,6 +19,8 @@ import {
 import { currencySymbol, formatDistanceKm, formatDurationMinutes, formatMoney, formatNumber, formatSignedCurrency, formatWithoutDecimals } from '@/core/utils/format';
 import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
+import { AuroraCard } from '@/core/widgets/aurora/aurora-card';
+import { AuroraChip } from '@/core/widgets/aurora/aurora-chip';
 import { useIsRtl } from '@/core/widgets/direction';
 import { AppIcon } from '@/core/widgets/icon';
 import { Icons, type IconName } from '@/core/widgets/icons';
@@ -35,7 +37,9 @@ import {
   toggleTag,
 } from './rating-form';
 
-const kChipMs = 150;
+/** Stars scale, as the chips change, over 150 ms. */
+const kStarMs = 150;
+
 /** A glow that follows the glyph's outline (a box shadow would draw a disc around it). */
 const kStarGlow = { textShadowColor: AuroraColors.warning60, textShadowRadius: 12, textShadowOffset: { width: 0, height: 0 } };
 
@@ -136,7 +140,7 @@ function RatingForm({ order, onSend }: { order: OrderModel; onSend: (event: Orde
               {kRatingTagKeys.map((key) => {
                 const text = tr(key);
                 return (
-                  <Chip
+                  <AuroraChip
                     key={key}
                     testID={`rate-tag-${key}`}
                     label={text}
@@ -150,7 +154,7 @@ function RatingForm({ order, onSend }: { order: OrderModel; onSend: (event: Orde
             <Text style={styles.sectionTitle}>{tr('tipDriver')}</Text>
             <View style={styles.tipRow}>
               {kTipAmounts.map((amount) => (
-                <Chip
+                <AuroraChip
                   key={amount}
                   testID={`rate-tip-${amount}`}
                   label={amount === 0 ? tr('none') : formatWithoutDecimals(amount)}
@@ -194,13 +198,7 @@ function RatingForm({ order, onSend }: { order: OrderModel; onSend: (event: Orde
 
 function SummaryCard({ order }: { order: OrderModel }) {
   return (
-    <View style={styles.summary} testID="rate-summary">
-      <LinearGradient
-        colors={AuroraEffects.accentGradient.colors}
-        start={AuroraEffects.accentGradient.start}
-        end={AuroraEffects.accentGradient.end}
-        style={StyleSheet.absoluteFill}
-      />
+    <AuroraCard.accent testID="rate-summary" padding={AuroraSpacing.xl} contentStyle={styles.summary}>
       <View style={styles.row}>
         <AppIcon name="checkmark-circle" size={22} color={AuroraColors.onAccent} />
         <Text style={restyle(AuroraText.titleSmall, { color: AuroraColors.onAccent })}>{tr('rideCompleted')}</Text>
@@ -215,7 +213,7 @@ function SummaryCard({ order }: { order: OrderModel }) {
         <Pill icon="resize-outline" text={formatDistanceKm(order.distanceBest / 1000)} testID="rate-distance" />
         <Pill icon={Icons.clock} text={formatDurationMinutes(Math.ceil(order.durationBest / 60), 'short')} testID="rate-duration" />
       </View>
-    </View>
+    </AuroraCard.accent>
   );
 }
 
@@ -240,7 +238,7 @@ function DriverCard({ order }: { order: OrderModel }) {
   // A name in another script than the interface would otherwise align by its own direction on the web.
   const align = useIsRtl() ? styles.alignRight : styles.alignLeft;
   return (
-    <View style={styles.driverCard} testID="rate-driver">
+    <AuroraCard testID="rate-driver" padding={AuroraSpacing.lg} contentStyle={styles.driverCard}>
       <View style={styles.avatar}>
         <LinearGradient
           colors={AuroraEffects.accentGradient.colors}
@@ -260,13 +258,13 @@ function DriverCard({ order }: { order: OrderModel }) {
           </Text>
         ) : null}
       </View>
-    </View>
+    </AuroraCard>
   );
 }
 
 function Star({ value, rating, onTap }: { value: number; rating: number; onTap: (value: number) => void }) {
   const filled = rating >= value;
-  const progress = useTransition(filled, kChipMs);
+  const progress = useTransition(filled, kStarMs);
   const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [1, 1.12] });
   return (
     <Pressable
@@ -284,56 +282,6 @@ function Star({ value, rating, onTap }: { value: number; rating: number; onTap: 
           color={filled ? AuroraColors.warning : AuroraColors.textMuted}
           style={filled ? kStarGlow : null}
         />
-      </Animated.View>
-    </Pressable>
-  );
-}
-
-function Chip({
-  label,
-  selected,
-  onTap,
-  role,
-  grow = false,
-  testID,
-}: {
-  label: string;
-  selected: boolean;
-  onTap: () => void;
-  role: 'checkbox' | 'radio';
-  grow?: boolean;
-  testID: string;
-}) {
-  const progress = useTransition(selected, kChipMs);
-  const backgroundColor = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: [AuroraColors.surface, AuroraColors.accent],
-  });
-  const borderColor = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: [AuroraColors.white10, AuroraColors.accent],
-  });
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole={role}
-      accessibilityLabel={label}
-      aria-checked={selected}
-      onPress={onTap}
-      style={grow ? styles.grow : null}
-    >
-      <Animated.View
-        style={[styles.chip, { backgroundColor, borderColor }, selected ? { boxShadow: [...AuroraEffects.accentGlow] } : null]}
-      >
-        <Text
-          numberOfLines={1}
-          style={restyle(AuroraText.bodyMedium, {
-            color: selected ? AuroraColors.onAccent : AuroraColors.textBody,
-            weight: 600,
-          })}
-        >
-          {label}
-        </Text>
       </Animated.View>
     </Pressable>
   );
@@ -359,13 +307,7 @@ const styles = StyleSheet.create({
   alignLeft: { textAlign: 'left' },
   alignRight: { textAlign: 'right' },
   row: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.sm, flexWrap: 'wrap' },
-  summary: {
-    borderRadius: AuroraShape.card,
-    overflow: 'hidden',
-    padding: AuroraSpacing.xl,
-    gap: AuroraSpacing.md,
-    boxShadow: [...AuroraEffects.accentHalo],
-  },
+  summary: { gap: AuroraSpacing.md },
   amountRow: { flexDirection: 'row', alignItems: 'baseline', gap: AuroraSpacing.sm },
   pill: {
     flexDirection: 'row',
@@ -376,16 +318,7 @@ const styles = StyleSheet.create({
     borderRadius: AuroraShape.pill,
     backgroundColor: AuroraColors.white20,
   },
-  driverCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: AuroraSpacing.mdPlus,
-    padding: AuroraSpacing.lg,
-    borderRadius: AuroraShape.card,
-    backgroundColor: AuroraColors.surface,
-    borderWidth: 1,
-    borderColor: AuroraColors.hairline,
-  },
+  driverCard: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.mdPlus },
   avatar: {
     width: 56,
     height: 56,
@@ -400,15 +333,6 @@ const styles = StyleSheet.create({
   sectionTitle: { ...AuroraText.titleSmall, marginTop: AuroraSpacing.xs },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: AuroraSpacing.sm },
   tipRow: { flexDirection: 'row', gap: AuroraSpacing.sm },
-  grow: { flex: 1 },
-  chip: {
-    minHeight: 44,
-    paddingHorizontal: AuroraSpacing.mdPlus,
-    borderRadius: AuroraShape.button,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   comment: {
     ...AuroraText.bodyLarge,
     minHeight: 96,

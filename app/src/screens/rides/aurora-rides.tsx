@@ -10,6 +10,7 @@ import { pushPage, type PushedPageProps } from '@/core/router';
 import { AuroraColors, AuroraShape, AuroraSpacing, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import { formatCardDate, formatCurrency, formatDetailsDate, formatSignedCurrency } from '@/core/utils/format';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
+import { AuroraCard } from '@/core/widgets/aurora/aurora-card';
 import { AuroraPageTopBar } from '@/core/widgets/aurora/aurora-page-top-bar';
 import { useIsRtl } from '@/core/widgets/direction';
 import { AppIcon } from '@/core/widgets/icon';
@@ -167,13 +168,13 @@ export function RideDetailsScreen({ order, pop }: { order: OrderModel } & Pushed
         backTestID="ride-details-bar-back"
       />
       <ScrollView contentContainerStyle={[styles.details, { paddingBottom: insets.bottom + AuroraSpacing.xxl }]}>
-        <View style={styles.detailsCard}>
+        <AuroraCard>
           <RouteRow icon="locate" color={AuroraColors.success} text={rideOrigin(order)} testID="ride-origin" />
           <View style={styles.connector} />
           <RouteRow icon="location" color={AuroraColors.accent} text={rideDestination(order)} testID="ride-destination" />
-        </View>
+        </AuroraCard>
 
-        <View style={styles.detailsCard}>
+        <AuroraCard>
           <InfoRow first label={tr('date')} value={formatDetailsDate(order.createdOn)} testID="ride-date" />
           <InfoRow label={tr('status')} value={rideStatusLabel(order.status)} testID="ride-status" />
           <InfoRow label={tr('distance')} value={rideDistanceLabel(order)} testID="ride-distance" />
@@ -187,13 +188,13 @@ export function RideDetailsScreen({ order, pop }: { order: OrderModel } & Pushed
               testID="ride-car"
             />
           ) : null}
-        </View>
+        </AuroraCard>
 
-        <View style={styles.detailsCard} testID="ride-money">
+        <AuroraCard testID="ride-money">
           {rideMoneyLines(order).map((line, index) => (
             <InfoRow key={line.testID} first={index === 0} label={tr(line.label)} value={moneyText(line, order.currency)} testID={line.testID} />
           ))}
-        </View>
+        </AuroraCard>
       </ScrollView>
     </View>
   );
@@ -274,13 +275,6 @@ const styles = StyleSheet.create({
   },
   page: { flex: 1, backgroundColor: AuroraColors.background },
   details: { padding: AuroraSpacing.lg, gap: AuroraSpacing.md, width: '100%', maxWidth: 640, alignSelf: 'center' },
-  detailsCard: {
-    padding: AuroraSpacing.lg,
-    borderRadius: AuroraShape.card,
-    backgroundColor: AuroraColors.surface,
-    borderWidth: 1,
-    borderColor: AuroraColors.hairline,
-  },
   routeRow: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.md },
   // Centred under the route icons above and below it.
   connector: {

@@ -1,5 +1,6 @@
 import type { TranslationKey } from '@/core/i18n';
 import { OrderStatus, type OrderModel } from '@/core/models/order-model';
+import { MINOR_PER_MAJOR } from '@muvra/shared/money';
 
 /** Orders that ended without a trip: nothing was driven, so nothing is owed unless a fee was paid. */
 const kEndedWithoutTrip: ReadonlySet<OrderStatus> = new Set([
@@ -18,7 +19,7 @@ export type RideMoneyLine =
   | { readonly label: TranslationKey; readonly noCharge: true; readonly testID: string };
 
 // Amounts arrive in riyals from whole halalas: anything below half a halala is rounding noise.
-const kHalfMinorUnit = 0.005;
+const kHalfMinorUnit = 0.5 / MINOR_PER_MAJOR;
 
 /**
  * The money card's lines. A trip that was paid reads fare − coupon + tip = paid (the backend

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { SosBloc } from '@/blocs/sos/sos-bloc';
@@ -8,7 +8,6 @@ import { tr, useLocale, type TranslationKey } from '@/core/i18n';
 import { EmergencyContactRelation } from '@/core/models/sos-model';
 import {
   AuroraColors,
-  AuroraEffects,
   AuroraShape,
   AuroraSpacing,
   AuroraText,
@@ -16,8 +15,8 @@ import {
   restyle,
 } from '@/core/theme/aurora-theme';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
+import { AuroraChip } from '@/core/widgets/aurora/aurora-chip';
 import { AppSwitch } from '@/core/widgets/app-switch';
-import { choiceProps } from '@/core/widgets/choice';
 import { AppIcon } from '@/core/widgets/icon';
 import type { IconName } from '@/core/widgets/icons';
 import { useKeyboardHeight } from '@/core/widgets/use-keyboard-height';
@@ -142,7 +141,15 @@ export function AuroraAddContactSheet({
         <FieldLabel text={tr('relation')} />
         <View style={styles.chips} accessibilityRole="radiogroup">
           {kRelations.map((option) => (
-            <RelationChip key={option} relation={option} selected={option === relation} onPress={() => setRelation(option)} />
+            <AuroraChip
+              key={option}
+              look="accentPill"
+              role="radio"
+              testID={`relation-${option}`}
+              label={relationLabel(option)}
+              selected={option === relation}
+              onTap={() => setRelation(option)}
+            />
           ))}
         </View>
         <View style={[styles.autoShare, { borderColor: autoShare ? AuroraColors.accent : AuroraColors.hairline }]}>
@@ -213,27 +220,6 @@ function Field({
   );
 }
 
-function RelationChip({ relation, selected, onPress }: { relation: EmergencyContactRelation; selected: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      testID={`relation-${relation}`}
-      {...choiceProps('radio', selected)}
-      accessibilityLabel={relationLabel(relation)}
-      onPress={onPress}
-      style={[
-        styles.chip,
-        selected
-          ? { backgroundColor: AuroraColors.accent, borderColor: AuroraColors.accent, boxShadow: [...AuroraEffects.accentGlow] }
-          : { backgroundColor: AuroraColors.surface, borderColor: AuroraColors.hairline },
-      ]}
-    >
-      <Text style={restyle(AuroraText.bodySmall, { weight: 700, color: selected ? AuroraColors.onAccent : AuroraColors.textPrimary })}>
-        {relationLabel(relation)}
-      </Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   panel: { flexShrink: 1 },
   column: { paddingHorizontal: AuroraSpacing.xl, paddingTop: AuroraSpacing.smPlus, alignItems: 'stretch' },
@@ -252,14 +238,6 @@ const styles = StyleSheet.create({
   input: { flex: 1, paddingVertical: AuroraSpacing.md, outlineWidth: 0 },
   ltr: { writingDirection: 'ltr', textAlign: 'left' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: AuroraSpacing.sm },
-  chip: {
-    borderRadius: AuroraShape.pill,
-    borderWidth: 1.5,
-    paddingHorizontal: AuroraSpacing.md,
-    paddingVertical: AuroraSpacing.sm,
-    minHeight: 36,
-    justifyContent: 'center',
-  },
   autoShare: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -127,7 +127,7 @@ export function AuroraEmergencyContactsScreen({ pop }: PushedPageProps<void>) {
           />
         }
       >
-        <LinearGradient {...AuroraEffects.accentGradient} style={styles.info}>
+        <AuroraCard.accent style={styles.infoOuter} contentStyle={styles.info}>
           <View style={styles.infoIcon}>
             <AppIcon name="shield-checkmark" size={24} color={AuroraColors.onAccent} />
           </View>
@@ -137,7 +137,7 @@ export function AuroraEmergencyContactsScreen({ pop }: PushedPageProps<void>) {
               {tr('sosShareMsg')}
             </Text>
           </View>
-        </LinearGradient>
+        </AuroraCard.accent>
         {full ? (
           <View style={styles.limit} testID="contacts-limit" accessibilityLiveRegion="polite">
             <AppIcon name="information-circle-outline" size={20} color={AuroraColors.textSecondary} />
@@ -270,15 +270,8 @@ const styles = StyleSheet.create({
   },
   centered: { textAlign: 'center' },
   list: { paddingHorizontal: AuroraSpacing.lg, flexGrow: 1 },
-  info: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: AuroraSpacing.md,
-    padding: AuroraSpacing.lg,
-    borderRadius: AuroraShape.card,
-    boxShadow: [...AuroraEffects.accentHalo],
-    marginBottom: AuroraSpacing.lg,
-  },
+  infoOuter: { marginBottom: AuroraSpacing.lg },
+  info: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.md },
   infoIcon: {
     padding: AuroraSpacing.sm,
     borderRadius: AuroraShape.pill,

@@ -5,6 +5,7 @@ import { SosActivationRetrying, SosBloc, SosCancelled, SosLoaded, SosTriggered, 
 import { useBloc, useBlocListener, useBlocState } from '@/core/bloc';
 import { emergencyNumberFor } from '@/core/config';
 import { tr, trPlural } from '@/core/i18n';
+import { GeoPoint } from '@/core/models/geo-point';
 import type { SosIncidentModel } from '@/core/models/sos-model';
 import { pushPage } from '@/core/router/navigation';
 import { AuroraColors, AuroraEffects, AuroraShape } from '@/core/theme/aurora-theme';
@@ -20,11 +21,6 @@ const kPulseMs = 1_500;
 const kSlot = 56;
 const kRingStart = 40;
 
-export interface SosPosition {
-  latitude: number;
-  longitude: number;
-}
-
 export interface AuroraSosCompactButtonProps {
   latitude: number;
   longitude: number;
@@ -33,7 +29,7 @@ export interface AuroraSosCompactButtonProps {
    * Asked at the moment of raising: a better position than the fixed one (the car's, once the
    * rider is in it), or null to keep `latitude` and `longitude`.
    */
-  livePosition?: () => SosPosition | null;
+  livePosition?: () => GeoPoint | null;
 }
 
 function activeIncidentOf(state: SosState) {
@@ -108,8 +104,8 @@ export function AuroraSosCompactButton({ latitude, longitude, orderId, livePosit
   });
 
   const raise = () => {
-    const position = livePosition?.() ?? { latitude, longitude };
-    bloc.add(new SosTriggered(position.latitude, position.longitude, orderId));
+    const position = livePosition?.() ?? new GeoPoint(latitude, longitude);
+    bloc.add(new SosTriggered(position.lat, position.lng, orderId));
   };
 
   async function confirmTrigger(atTap: SosState) {

@@ -9,7 +9,7 @@ import {
   kMyActiveSosDocument,
   kMyEmergencyContactsDocument,
   kRemoveEmergencyContactDocument,
-} from '@/blocs/sos/sos-documents';
+} from '@/blocs/sos/sos-documents.generated';
 import { SosContactAdded } from '@/blocs/sos/sos-event';
 import { RiderBloc } from '@/blocs/rider';
 import { BlocProvider } from '@/core/bloc';

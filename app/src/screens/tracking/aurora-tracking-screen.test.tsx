@@ -15,7 +15,7 @@ import { FakeShareAdapter } from '../../../test/fake-share';
 import { scriptedOrderBloc } from '../../../test/order-screen-kit';
 import { activeOrder, answerSos, flush, renderTracking } from '../../../test/tracking-screen-kit';
 import { AuroraTrackingScreen } from './aurora-tracking-screen';
-import { kShareTripDocument, kTrackingTripDocument } from './trip-link-documents';
+import { kShareTripDocument, kTrackingTripDocument } from './trip-link-documents.generated';
 import type { FrameScheduler } from './car-marker';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

@@ -21,7 +21,7 @@ import { AppIcon } from '@/core/widgets/icon';
 import { Spinner } from '@/core/widgets/spinner';
 import { Text } from '@/core/widgets/text';
 import { AuroraChatScreen } from '@/screens/chat/aurora-chat-screen';
-import { AuroraSosCompactButton, type SosPosition } from '@/screens/sos/aurora-sos-compact-button';
+import { AuroraSosCompactButton } from '@/screens/sos/aurora-sos-compact-button';
 
 import { confirmCancel } from './cancel-dialog';
 import type { FrameScheduler } from './car-marker';
@@ -153,7 +153,7 @@ function ActiveTrip({ order, tracking, frames }: { order: OrderModel; tracking: 
     const map = controller.current;
     if (!map) return;
     const car = lastLocation.current;
-    const bounds = tripBounds(lastPoints.current, lastRoad.current, car ? { latitude: car.lat, longitude: car.lng } : null);
+    const bounds = tripBounds(lastPoints.current, lastRoad.current, car ? car.point.toLatLng() : null);
     if (!bounds) return;
     fitted.current = bounds;
     try {
@@ -190,7 +190,7 @@ function ActiveTrip({ order, tracking, frames }: { order: OrderModel; tracking: 
       lastLocation.current = location;
       if (!location || carSeen.current) return;
       carSeen.current = true;
-      if (fitted.current && !boundsContain(fitted.current, { latitude: location.lat, longitude: location.lng })) fitBounds();
+      if (fitted.current && !boundsContain(fitted.current, location.point.toLatLng())) fitBounds();
     },
     [fitBounds],
   );
@@ -222,9 +222,9 @@ function ActiveTrip({ order, tracking, frames }: { order: OrderModel; tracking: 
   };
 
   // In the car, the car's position is where the rider is; before that, the pickup.
-  const livePosition = useCallback((): SosPosition | null => {
+  const livePosition = useCallback((): GeoPoint | null => {
     const car = lastLocation.current;
-    return lastOrder.current.status === OrderStatus.started && car ? { latitude: car.lat, longitude: car.lng } : null;
+    return lastOrder.current.status === OrderStatus.started && car ? car.point : null;
   }, []);
 
   const share = async () => {

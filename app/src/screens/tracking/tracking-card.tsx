@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { tr } from '@/core/i18n';
 import type { OrderModel } from '@/core/models/order-model';
@@ -13,6 +13,7 @@ import {
   restyle,
 } from '@/core/theme/aurora-theme';
 import { argb } from '@/core/theme/color';
+import { AuroraCard } from '@/core/widgets/aurora/aurora-card';
 import { AppIcon } from '@/core/widgets/icon';
 import type { IconName } from '@/core/widgets/icons';
 import { Text } from '@/core/widgets/text';
@@ -96,7 +97,7 @@ export function TrackingCard({ order, destinationDue, bottomInset, onCall, onMes
       ) : null}
 
       <View style={styles.figures}>
-        <View style={styles.figure}>
+        <AuroraCard {...kFigureCard} contentStyle={styles.figure}>
           <Text style={AuroraText.caption}>{tr('eta')}</Text>
           {/* Keyed by what it counts to: a new estimate is read against the clock of its arrival, then every 15 s. */}
           <EtaValue
@@ -104,13 +105,13 @@ export function TrackingCard({ order, destinationDue, bottomInset, onCall, onMes
             order={order}
             destinationDue={destinationDue}
           />
-        </View>
-        <View style={styles.figure}>
+        </AuroraCard>
+        <AuroraCard {...kFigureCard} contentStyle={styles.figure}>
           <Text style={AuroraText.caption}>{tr('fare')}</Text>
           <Text testID="tracking-fare" style={styles.figureValue}>
             {fareText(order)}
           </Text>
-        </View>
+        </AuroraCard>
       </View>
 
       <View style={styles.actions}>
@@ -140,14 +141,30 @@ const EtaValue = memo(function EtaValue({ order, destinationDue }: { order: Orde
 
 function Action({ testID, icon, label, onPress }: { testID: string; icon: IconName; label: string; onPress(): void }) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.action}>
+    <AuroraCard
+      testID={testID}
+      accessibilityLabel={label}
+      onTap={onPress}
+      corner={AuroraShape.lg}
+      padding={{ vertical: AuroraSpacing.md }}
+      style={styles.grow}
+      contentStyle={styles.action}
+    >
       <AppIcon name={icon} size={22} color={AuroraColors.accent} />
       <Text style={restyle(AuroraText.bodySmall, { color: AuroraColors.textPrimary, weight: 600 })}>{label}</Text>
-    </Pressable>
+    </AuroraCard>
   );
 }
 
+/** The two figures (arrival, fare): cards of the smaller corner sharing the row. */
+const kFigureCard = {
+  corner: AuroraShape.lg,
+  padding: { vertical: AuroraSpacing.md, horizontal: AuroraSpacing.mdPlus },
+  style: { flex: 1 },
+} as const;
+
 const styles = StyleSheet.create({
+  grow: { flex: 1 },
   card: {
     backgroundColor: AuroraColors.background,
     borderTopLeftRadius: AuroraShape.panelTop,
@@ -189,27 +206,9 @@ const styles = StyleSheet.create({
   codeHeader: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.sm },
   code: { ...restyle(AuroraText.displayMedium, { color: AuroraColors.accent, weight: 800 }), letterSpacing: 6 },
   figures: { flexDirection: 'row', gap: AuroraSpacing.md },
-  figure: {
-    flex: 1,
-    backgroundColor: AuroraColors.surface,
-    borderRadius: AuroraShape.lg,
-    paddingVertical: AuroraSpacing.md,
-    paddingHorizontal: AuroraSpacing.mdPlus,
-    gap: AuroraSpacing.xs,
-    borderWidth: 1,
-    borderColor: AuroraColors.hairline,
-  },
+  figure: { gap: AuroraSpacing.xs },
   figureValue: restyle(AuroraText.titleSmall, { weight: 700 }),
   eta: { color: AuroraColors.accent },
   actions: { flexDirection: 'row', gap: AuroraSpacing.md },
-  action: {
-    flex: 1,
-    alignItems: 'center',
-    gap: AuroraSpacing.xsPlus,
-    paddingVertical: AuroraSpacing.md,
-    borderRadius: AuroraShape.lg,
-    backgroundColor: AuroraColors.surface,
-    borderWidth: 1,
-    borderColor: AuroraColors.hairline,
-  },
+  action: { alignItems: 'center', gap: AuroraSpacing.xsPlus },
 });

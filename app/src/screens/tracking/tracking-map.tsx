@@ -8,7 +8,6 @@ import type { GeoPoint } from '@/core/models/geo-point';
 import {
   MapView,
   type CameraPosition,
-  type LatLng,
   type MapController,
   type MapMarker,
   type MapPolyline,
@@ -34,14 +33,12 @@ export const kTrackingMapStyle: MapStyle = [
 const kPinAnchor = { x: 0.5, y: 1 } as const;
 const kCentre = { x: 0.5, y: 0.5 } as const;
 
-const toLatLng = (point: { lat: number; lng: number }): LatLng => ({ latitude: point.lat, longitude: point.lng });
-
 /** Pickup and destination pins; the car is not among them (it moves on its own handle). */
 export function routeMarkers(points: readonly GeoPoint[]): MapMarker[] {
   const markers: MapMarker[] = [];
-  if (points.length > 0) markers.push({ id: 'origin', position: toLatLng(points[0]!), hue: 210, anchor: kPinAnchor });
+  if (points.length > 0) markers.push({ id: 'origin', position: points[0]!.toLatLng(), hue: 210, anchor: kPinAnchor });
   if (points.length > 1) {
-    markers.push({ id: 'destination', position: toLatLng(points[points.length - 1]!), hue: 30, anchor: kPinAnchor });
+    markers.push({ id: 'destination', position: points[points.length - 1]!.toLatLng(), hue: 30, anchor: kPinAnchor });
   }
   return markers;
 }
@@ -55,7 +52,7 @@ export function routeLines(points: readonly GeoPoint[], road: Float64Array | nul
   return [
     {
       id: 'route',
-      points: road ?? points.map(toLatLng),
+      points: road ?? points.map((point) => point.toLatLng()),
       color: '#FF7A1A',
       width: 5,
       cap: 'butt',
@@ -67,10 +64,10 @@ export function routeLines(points: readonly GeoPoint[], road: Float64Array | nul
 
 export function initialCamera(points: readonly GeoPoint[], driver: DriverLocation | null): CameraPosition {
   const target = driver
-    ? toLatLng(driver)
+    ? driver.point.toLatLng()
     : points.length > 0
-      ? toLatLng(points[0]!)
-      : AppConfig.fallbackPosition;
+      ? points[0]!.toLatLng()
+      : AppConfig.fallbackPosition.toLatLng();
   return { target, zoom: 14, bearing: 0, tilt: 0 };
 }
 
@@ -172,7 +169,7 @@ function LiveCarMarker({
         });
         animator = new CarAnimator(handle, frames);
       }
-      animator!.report(toLatLng(location), location.heading);
+      animator!.report(location.point.toLatLng(), location.heading);
       // A car that stands still because its feed is down must not look like a car that waits.
       handle.setDimmed?.(state instanceof TrackingReconnecting);
     };

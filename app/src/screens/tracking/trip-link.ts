@@ -2,7 +2,7 @@ import { GraphQLClientManager } from '@/core/graphql/client-manager';
 import { asMap, readString, rootField } from '@/core/graphql/result';
 import { logger } from '@/core/services/logger';
 
-import { kShareTripDocument } from './trip-link-documents';
+import { kShareTripDocument } from './trip-link-documents.generated';
 
 const tag = '[Tracking]';
 

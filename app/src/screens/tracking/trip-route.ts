@@ -5,9 +5,9 @@ import { asMap, readString, rootField } from '@/core/graphql/result';
 import type { OrderModel } from '@/core/models/order-model';
 import { OrderStatus } from '@/core/models/order-status';
 import { logger } from '@/core/services/logger';
-import { decodePolylinePath } from '@/core/utils/polyline';
+import { decodeMapPath } from '@muvra/shared/polyline';
 
-import { kTrackingTripDocument } from './trip-link-documents';
+import { kTrackingTripDocument } from './trip-link-documents.generated';
 
 const tag = '[Tracking]';
 
@@ -29,7 +29,7 @@ export async function requestTripRoute(orderId: number): Promise<TripRoute | nul
     const encoded = readString(trip, 'route');
     let line: Float64Array | null = null;
     try {
-      line = encoded ? decodePolylinePath(encoded) : null;
+      line = encoded ? decodeMapPath(encoded) : null;
     } catch (error) {
       logger.warn(`${tag} the trip's route cannot be read: ${String(error)}`);
     }

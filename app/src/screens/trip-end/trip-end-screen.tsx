@@ -11,6 +11,7 @@ import { showDialog } from '@/core/toolkit/dialog-host';
 import { showSnackBar } from '@/core/toolkit/messages';
 import { tr, useLocale, type TranslationKey } from '@/core/i18n';
 import { formatCurrency, formatNumber, formatSignedCurrency } from '@/core/utils/format';
+import { AuroraChip } from '@/core/widgets/aurora/aurora-chip';
 import { AppIcon } from '@/core/widgets/icon';
 import { MuvraBadge } from '@/core/widgets/legacy/muvra-badge';
 import { MuvraButton } from '@/core/widgets/legacy/muvra-button';
@@ -145,7 +146,14 @@ export function TripEndScreen({ driverName, amount, carInfo, pop }: TripEndScree
             <Text style={styles.sectionTitle}>{tr(rating < 4 ? 'rateEndHelpImprove' : 'rateEndWhatLiked')}</Text>
             <View style={styles.tags}>
               {tagsForRating(rating).map((tag) => (
-                <TagChip key={tag} label={tr(tag)} selected={tags.includes(tag)} onTap={() => toggleTag(tag)} />
+                <AuroraChip
+                  key={tag}
+                  look="cream"
+                  role="checkbox"
+                  label={tr(tag)}
+                  selected={tags.includes(tag)}
+                  onTap={() => toggleTag(tag)}
+                />
               ))}
             </View>
             <TextInput
@@ -176,15 +184,26 @@ export function TripEndScreen({ driverName, amount, carInfo, pop }: TripEndScree
             <Text style={styles.note}>{tr('rateEndTipNote')}</Text>
             <View style={styles.tipChips}>
               {kTipPresets.map((preset) => (
-                <TipChip
+                <AuroraChip
                   key={preset}
+                  look="creamTip"
+                  role="button"
+                  grow
                   testID={`trip-end-tip-${preset}`}
                   label={wholeMoney(preset)}
                   selected={tip === preset}
                   onTap={() => setTip(tip === preset ? 0 : preset)}
                 />
               ))}
-              <TipChip testID="trip-end-tip-custom" label={tr('rateEndCustom')} selected={false} onTap={() => void openCustomTip()} />
+              <AuroraChip
+                look="creamTip"
+                role="button"
+                grow
+                testID="trip-end-tip-custom"
+                label={tr('rateEndCustom')}
+                selected={false}
+                onTap={() => void openCustomTip()}
+              />
             </View>
           </View>
         ) : null}
@@ -231,60 +250,6 @@ function Star({ value, filled, onTap }: { value: number; filled: boolean; onTap:
     >
       <Animated.View style={{ transform: [{ scale }] }}>
         <AppIcon name={filled ? 'star' : 'star-outline'} size={40} color={filled ? kStarFilled : MuvraPalette.white20} />
-      </Animated.View>
-    </Pressable>
-  );
-}
-
-function TagChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
-  const progress = useTransition(selected, kAnimationMs);
-  const backgroundColor = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: [MuvraPalette.cream, MuvraPalette.accentTint],
-  });
-  const borderColor = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: [MuvraPalette.cream, MuvraPalette.violet],
-  });
-  return (
-    <Pressable
-      accessibilityRole="checkbox"
-      accessibilityLabel={label}
-      aria-checked={selected}
-      onPress={onTap}
-    >
-      <Animated.View style={[styles.tag, { backgroundColor, borderColor }]}>
-        {/* The light accent: the deep one reads at 2.7:1 on the tinted fill, this at 4.6:1. */}
-        {selected ? <AppIcon name="checkmark" size={16} color={AuroraColors.accentLight} /> : null}
-        <Text style={[styles.tagText, { color: selected ? AuroraColors.accentLight : kLight }]}>{label}</Text>
-      </Animated.View>
-    </Pressable>
-  );
-}
-
-function TipChip({ label, selected, onTap, testID }: { label: string; selected: boolean; onTap: () => void; testID: string }) {
-  const progress = useTransition(selected, kAnimationMs);
-  const backgroundColor = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: [MuvraPalette.cream, MuvraPalette.violet],
-  });
-  const borderColor = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: [MuvraPalette.cream, MuvraPalette.violet],
-  });
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      onPress={onTap}
-      style={styles.flex}
-    >
-      <Animated.View style={[styles.tipChip, { backgroundColor, borderColor }]}>
-        <Text numberOfLines={1} style={[styles.tipText, { color: selected ? MuvraPalette.navy : kLight }]}>
-          {label}
-        </Text>
       </Animated.View>
     </Pressable>
   );
@@ -345,16 +310,6 @@ const styles = StyleSheet.create({
   ratingLabel: { fontSize: 16, fontWeight: '700' },
   sectionTitle: { fontSize: 16, fontWeight: '700', color: kLight },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: AuroraSpacing.sm },
-  tag: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: AuroraSpacing.xs,
-    minHeight: 40,
-    paddingHorizontal: AuroraSpacing.mdPlus,
-    borderRadius: AuroraShape.pill,
-    borderWidth: 1,
-  },
-  tagText: { fontSize: 14, fontWeight: '600' },
   comment: {
     minHeight: 88,
     maxHeight: 112,
@@ -372,15 +327,6 @@ const styles = StyleSheet.create({
   tipHeader: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.sm },
   note: { fontSize: 13, color: kGrey },
   tipChips: { flexDirection: 'row', gap: AuroraSpacing.sm },
-  tipChip: {
-    height: 48,
-    borderRadius: AuroraShape.mdPlus,
-    borderWidth: 1.5,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: AuroraSpacing.xs,
-  },
-  tipText: { fontSize: 14, fontWeight: '700' },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',

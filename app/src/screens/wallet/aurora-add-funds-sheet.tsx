@@ -19,6 +19,7 @@ import {
 import { currencySymbol, formatCurrency, formatNumber, formatSignedCurrency, formatWithoutDecimals } from '@/core/utils/format';
 import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
+import { AuroraCard } from '@/core/widgets/aurora/aurora-card';
 import { auroraRoundButton } from '@/core/widgets/aurora/aurora-round-button';
 import { AppIcon } from '@/core/widgets/icon';
 import { useIsRtl } from '@/core/widgets/direction';
@@ -157,11 +158,11 @@ export function AuroraAddFundsSheet({ bloc, currency, balance, pop }: AuroraAddF
             <Text style={[AuroraText.bodySmall, styles.underlined]}>{tr('applyTerms')}</Text>
           </Pressable>
 
-          <View style={styles.paymentRow} testID="add-funds-gateway" accessible accessibilityLabel="HyperPay">
+          <AuroraCard testID="add-funds-gateway" accessibilityLabel="HyperPay" contentStyle={styles.paymentRow}>
             <AppIcon name="card-outline" size={18} color={AuroraColors.accent} />
             <Text style={[AuroraText.titleSmall, styles.flex]}>HyperPay</Text>
             <AppIcon name={Icons.chevronForward} size={18} color={AuroraColors.textSecondary} />
-          </View>
+          </AuroraCard>
 
           <AuroraButton
             testID="add-funds-submit"
@@ -276,16 +277,7 @@ const styles = StyleSheet.create({
   spacer: { flexGrow: 1, minHeight: 8 },
   terms: { alignSelf: 'center', paddingVertical: AuroraSpacing.xsPlus, paddingHorizontal: AuroraSpacing.md },
   underlined: { textDecorationLine: 'underline', color: AuroraColors.textSecondary },
-  paymentRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: AuroraSpacing.smPlus,
-    padding: AuroraSpacing.lg,
-    borderRadius: AuroraShape.card,
-    backgroundColor: AuroraColors.surface,
-    borderWidth: 1,
-    borderColor: AuroraColors.hairline,
-  },
+  paymentRow: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.smPlus },
   dialog: { padding: AuroraSpacing.xxl, gap: AuroraSpacing.lg, backgroundColor: AuroraColors.surface },
   ok: { alignSelf: 'flex-end', paddingVertical: AuroraSpacing.sm, paddingHorizontal: AuroraSpacing.lg },
 });

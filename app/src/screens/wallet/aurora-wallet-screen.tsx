@@ -1,5 +1,4 @@
 import { router } from 'expo-router';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -20,6 +19,7 @@ import {
 import { currencySymbol, formatMoney, formatSignedCurrency, ltrIsolate } from '@/core/utils/format';
 import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
+import { AuroraCard } from '@/core/widgets/aurora/aurora-card';
 import { auroraRoundButton } from '@/core/widgets/aurora/aurora-round-button';
 import { AuroraToast } from '@/core/widgets/aurora/aurora-toast';
 import { AppIcon } from '@/core/widgets/icon';
@@ -203,17 +203,15 @@ function WalletHeader({ onClose }: { onClose: () => void }) {
 }
 
 function BalanceCard({ wallet, languageCode }: { wallet: WalletModel; languageCode: string }) {
-  const gradient = AuroraEffects.accentGradient;
   // A balance below zero (a trip that fell short) keeps its minus sign in front in Arabic and Urdu.
   const balance = ltrIsolate(formatMoney(wallet.balance), languageCode);
   return (
-    <View
+    <AuroraCard.accent
       testID="wallet-balance-card"
-      accessible
+      padding={AuroraSpacing.xl}
+      contentStyle={styles.balanceCard}
       accessibilityLabel={`${tr('availableBalance')}: ${formatSignedCurrency(wallet.balance < 0 ? '-' : '', wallet.balance, wallet.currency, {}, languageCode)}`}
-      style={styles.balanceCard}
     >
-      <LinearGradient colors={gradient.colors} start={gradient.start} end={gradient.end} style={StyleSheet.absoluteFill} />
       <View style={styles.balanceLabel}>
         <AppIcon name="wallet-outline" size={20} color={AuroraColors.onAccent} />
         <Text style={restyle(AuroraText.bodyMedium, { color: AuroraColors.onAccent, weight: 600 })}>
@@ -228,7 +226,7 @@ function BalanceCard({ wallet, languageCode }: { wallet: WalletModel; languageCo
           {currencySymbol(wallet.currency, languageCode)}
         </Text>
       </View>
-    </View>
+    </AuroraCard.accent>
   );
 }
 
@@ -277,13 +275,7 @@ const styles = StyleSheet.create({
   fixedHeader: { paddingHorizontal: AuroraSpacing.xl },
   header: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.md },
   roundButton: auroraRoundButton(40, AuroraColors.white8),
-  balanceCard: {
-    borderRadius: AuroraShape.card,
-    overflow: 'hidden',
-    padding: AuroraSpacing.xl,
-    gap: AuroraSpacing.md,
-    boxShadow: [...AuroraEffects.accentHalo],
-  },
+  balanceCard: { gap: AuroraSpacing.md },
   balanceLabel: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.sm },
   balanceRow: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', gap: AuroraSpacing.sm },
   actions: { flexDirection: 'row', gap: AuroraSpacing.md },

@@ -1,7 +1,8 @@
 import { toAsciiDigits } from '@/core/utils/format';
+import { RECHARGE_MAX, RECHARGE_MIN } from '@muvra/shared/money';
 
-export const kTopUpMin = 25;
-export const kTopUpMax = 5000;
+export const kTopUpMin = RECHARGE_MIN;
+export const kTopUpMax = RECHARGE_MAX;
 export const kQuickAmounts = [50, 100, 200] as const;
 /** The amount at which the progress hint is full. */
 export const kProgressScale = 500;

@@ -11,6 +11,7 @@ import {
 import { withAlpha } from '@/core/theme/color';
 import { AuroraColors, AuroraShape, AuroraSpacing, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import { formatLedgerDate, formatSignedCurrency } from '@/core/utils/format';
+import { AuroraCard } from '@/core/widgets/aurora/aurora-card';
 import { AppIcon } from '@/core/widgets/icon';
 import { useIsRtl } from '@/core/widgets/direction';
 import type { IconName } from '@/core/widgets/icons';
@@ -51,11 +52,11 @@ export function WalletLedgerRow({ line }: { line: WalletTransactionModel }) {
   const badgeLook = kBadges[line.status];
   const badge = badgeLook ? { text: tr(badgeLook.text), color: badgeLook.color } : null;
   return (
-    <View
+    <AuroraCard
       testID={`wallet-line-${line.id}`}
-      accessible
       accessibilityLabel={[title, date, amount, badge?.text].filter(Boolean).join(', ')}
-      style={styles.card}
+      padding={AuroraSpacing.mdPlus}
+      contentStyle={styles.card}
     >
       <View
         testID={`wallet-line-${line.id}-icon`}
@@ -85,21 +86,12 @@ export function WalletLedgerRow({ line }: { line: WalletTransactionModel }) {
           </View>
         ) : null}
       </View>
-    </View>
+    </AuroraCard>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: AuroraSpacing.md,
-    padding: AuroraSpacing.mdPlus,
-    borderRadius: AuroraShape.card,
-    backgroundColor: AuroraColors.surface,
-    borderWidth: 1,
-    borderColor: AuroraColors.hairline,
-  },
+  card: { flexDirection: 'row', alignItems: 'center', gap: AuroraSpacing.md },
   circle: { width: 44, height: 44, borderRadius: AuroraShape.pill, alignItems: 'center', justifyContent: 'center' },
   middle: { flex: 1, gap: AuroraSpacing.xxs },
   end: { alignItems: 'flex-end', gap: AuroraSpacing.xs },

@@ -429,9 +429,9 @@ export class LeafletMapEngine {
         if ((await LocationService.adapter.checkPermission()) !== 'granted') return;
         const fix = await LocationService.adapter.getCurrentPosition(kUserDotRefreshMs);
         if (!this.userDotTimer) return;
-        if (this.userDot) this.userDot.setLatLng(toLeaflet(fix));
+        if (this.userDot) this.userDot.setLatLng(toLeaflet(fix.toLatLng()));
         else
-          this.userDot = L.circleMarker(toLeaflet(fix), {
+          this.userDot = L.circleMarker(toLeaflet(fix.toLatLng()), {
             radius: 7,
             color: '#FFFFFF',
             weight: 2,

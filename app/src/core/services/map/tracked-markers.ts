@@ -1,4 +1,4 @@
-import { ListenerSet } from '../../bloc/listener-set';
+import { ListenerSet } from '../../primitives/listener-set';
 
 import type { LatLng, MapMarker, MarkerHandle } from './map-types';
 

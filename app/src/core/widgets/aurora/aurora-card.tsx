@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AuroraColors, AuroraEffects, AuroraShape } from '@/core/theme/aurora-theme';
+import { AuroraColors, AuroraEffects, AuroraShape, type AuroraGradient } from '@/core/theme/aurora-theme';
 import { paddingStyle, type EdgeInsets } from '@/core/widgets/insets';
 import { useTransition } from '@/core/widgets/motion';
 
@@ -23,7 +23,21 @@ export type AuroraCardProps = {
   onTap?: (() => void) | null;
   testID?: string;
   accessibilityLabel?: string;
+  /** The outer box: margins, size, a share of a row, a shadow of the card's shape. */
   style?: StyleProp<ViewStyle>;
+  /** How the content is laid out inside the padding (a row, a gap). */
+  contentStyle?: StyleProp<ViewStyle>;
+  /** A gradient over the variant's fill colour, painted under the border as the fill is (a tinted card). */
+  fill?: AuroraGradient;
+  /**
+   * A gradient inside the border of a see-through card, as the promo card draws its own (an
+   * offer's card); the variant's fill is left out.
+   */
+  wash?: AuroraGradient;
+  /** The border's colour; the hairline unless given; null for none (an accent panel, all gradient to its edge). */
+  borderColor?: string | null;
+  /** The corner radius; `AuroraShape.card` unless given (a list row of a settings page takes the smaller `AuroraShape.lg`). */
+  corner?: number;
 };
 
 function GlassLayers() {
@@ -49,21 +63,27 @@ function AuroraCardBase({
   testID,
   accessibilityLabel,
   style,
+  contentStyle,
+  fill: gradient,
+  wash,
+  borderColor,
+  corner = AuroraShape.card,
 }: AuroraCardProps) {
   const raised = useTransition(variant === 'elevated');
   const fill =
-    variant === 'glass'
+    variant === 'glass' || wash
       ? AuroraColors.transparent
       : raised.interpolate({
           inputRange: [0, 1],
           outputRange: [AuroraColors.surface, AuroraColors.surfaceRaised],
         });
   const inner = paddingStyle(padding ?? kAuroraCardDefaultPadding);
-  const shape = { borderRadius: AuroraShape.card };
+  const shape = { borderRadius: corner };
   const content = (
     <>
       {variant === 'glass' ? <GlassLayers /> : null}
-      <View testID={testID ? `${testID}-content` : 'aurora-card-content'} style={inner}>
+      {wash ? <LinearGradient colors={wash.colors} start={wash.start} end={wash.end} style={StyleSheet.absoluteFill} /> : null}
+      <View testID={testID ? `${testID}-content` : 'aurora-card-content'} style={[inner, contentStyle]}>
         {children}
       </View>
     </>
@@ -72,9 +92,16 @@ function AuroraCardBase({
   return (
     <Animated.View
       testID={onTap ? undefined : testID}
+      // A card without a tap that names itself is read as one element (a ledger line).
+      accessible={!onTap && accessibilityLabel ? true : undefined}
+      accessibilityLabel={onTap ? undefined : accessibilityLabel}
       style={[shape, variant === 'elevated' ? { boxShadow: [...AuroraEffects.liftShadow] } : null, style]}
     >
-      <Animated.View style={[shape, styles.clip, { backgroundColor: fill }]}>
+      <Layer
+        gradient={gradient}
+        fill={gradient ? (variant === 'elevated' ? AuroraColors.surfaceRaised : AuroraColors.surface) : fill}
+        style={[shape, styles.clip, borderColor === null ? styles.borderless : borderColor ? { borderColor } : null]}
+      >
         {onTap ? (
           <Pressable
             testID={testID}
@@ -82,6 +109,7 @@ function AuroraCardBase({
             accessibilityLabel={accessibilityLabel}
             onPress={() => onTap()}
             android_ripple={{ color: AuroraColors.white10 }}
+            style={styles.grow}
           >
             {({ pressed }) => (
               <>
@@ -93,8 +121,28 @@ function AuroraCardBase({
         ) : (
           content
         )}
-      </Animated.View>
+      </Layer>
     </Animated.View>
+  );
+}
+
+/** The card's clipped, bordered layer: the variant's animated fill, or a gradient of the layer itself. */
+function Layer({
+  gradient,
+  fill,
+  style,
+  children,
+}: {
+  gradient?: AuroraGradient;
+  fill: string | Animated.AnimatedInterpolation<string>;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  if (!gradient) return <Animated.View style={[style, { backgroundColor: fill }]}>{children}</Animated.View>;
+  return (
+    <LinearGradient colors={gradient.colors} start={gradient.start} end={gradient.end} style={[style, { backgroundColor: fill as string }]}>
+      {children}
+    </LinearGradient>
   );
 }
 
@@ -102,14 +150,25 @@ function GlassCard(props: Omit<AuroraCardProps, 'variant' | 'padding'>) {
   return <AuroraCardBase {...props} variant="glass" padding={kAuroraGlassCardPadding} />;
 }
 
-/** A rounded container for grouped content; `AuroraCard.glass` is the frosted form. */
-export const AuroraCard = Object.assign(AuroraCardBase, { glass: GlassCard });
+/** The accent panel: the accent gradient to its edge, no border, the accent halo (a balance, a price, a call to action). */
+function AccentCard({ style, ...props }: Omit<AuroraCardProps, 'variant' | 'fill' | 'wash' | 'borderColor'>) {
+  return <AuroraCardBase {...props} fill={AuroraEffects.accentGradient} borderColor={null} style={[styles.halo, style]} />;
+}
+
+/** A rounded container for grouped content; `AuroraCard.glass` is the frosted form, `AuroraCard.accent` the accent panel. */
+export const AuroraCard = Object.assign(AuroraCardBase, { glass: GlassCard, accent: AccentCard });
 
 const styles = StyleSheet.create({
+  // A card given a height (a fixed strip card, a share of a row) is drawn at that height; content
+  // that should fill it too says so in its `contentStyle`.
+  grow: { flexGrow: 1 },
   clip: {
+    flexGrow: 1,
     overflow: 'hidden',
     borderWidth: 1,
     borderColor: AuroraColors.hairline,
   },
+  borderless: { borderWidth: 0 },
+  halo: { boxShadow: [...AuroraEffects.accentHalo] },
   pressed: { backgroundColor: AuroraColors.white5 },
 });

@@ -10,7 +10,9 @@ export {
   type AuroraButtonVariant,
 } from './aurora-button';
 export { AuroraCard, kAuroraCardVariants, type AuroraCardProps, type AuroraCardVariant } from './aurora-card';
+export { AuroraChip, kAuroraChipLooks, type AuroraChipLook, type AuroraChipProps } from './aurora-chip';
 export { AuroraIconTile, type AuroraIconTileProps } from './aurora-icon-tile';
+export { AuroraPage, AuroraSectionLabel, type AuroraPageBar, type AuroraPageProps } from './aurora-page';
 export { AuroraPageTopBar, type AuroraPageTopBarProps } from './aurora-page-top-bar';
 export { AuroraPromoCard, type AuroraPromoCardProps } from './aurora-promo-card';
 export { AuroraSearchBar, type AuroraSearchBarProps } from './aurora-search-bar';
