@@ -10,15 +10,23 @@ import { needsRedis, TEST_REDIS_URL, testPrefix } from './redis-support.ts';
 // Two backends in one test process, as two processes of one deployment: one database, one Redis.
 const started: TestBackend[] = [];
 after(async () => {
-  for (const backend of started.reverse()) await backend.close();
+  // The second of each pair first: the first owns the data and removes it.
+  const failures: unknown[] = [];
+  for (const backend of started.reverse()) await backend.close().catch((error: unknown) => failures.push(error));
+  if (failures.length > 0) throw failures[0];
 });
 
 async function twoProcesses(limits: Partial<AbuseLimits> = {}): Promise<[TestBackend, TestBackend]> {
   const shared = { redisUrl: TEST_REDIS_URL, redisPrefix: testPrefix(), simDrivers: 0, limits: { ...GENEROUS_LIMITS, ...limits } };
   const a = await startTestBackend(shared);
   started.push(a);
-  // The same database and secret: a token signed by one is good on the other.
-  const b = await startTestBackend({ ...shared, dbPath: path.join(a.dir, 'muvra.sqlite'), dataDir: a.dir });
+  // The same database (file, or PostgreSQL schema) and secret: a token signed by one is good on the other.
+  const b = await startTestBackend({
+    ...shared,
+    dbPath: path.join(a.dir, 'muvra.sqlite'),
+    databaseUrl: a.backend.services.options.databaseUrl,
+    dataDir: a.dir,
+  });
   started.push(b);
   return [a, b];
 }
