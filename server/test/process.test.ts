@@ -165,3 +165,30 @@ test('a server on Redis says so without the password, serves, and stops cleanly 
     fs.rmSync(dir, { recursive: true, force: true });
   }
 });
+
+test('processes starting together on one data folder agree on one token secret', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'muvra-proc-'));
+  // Every process waits for the same moment, so they reach the secret file together.
+  const at = Date.now() + 2_000;
+  const script = `import { resolveServerSecret } from './src/auth/token-service.ts';
+    import { silentLogger } from './src/logger.ts';
+    while (Date.now() < ${at});
+    process.stdout.write(resolveServerSecret(undefined, ${JSON.stringify(dir)}, silentLogger));`;
+  try {
+    const runs = Array.from({ length: 8 }, () => {
+      const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { cwd: serverDir, stdio: ['ignore', 'pipe', 'pipe'] });
+      let out = '';
+      let err = '';
+      child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+      child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+      return new Promise<{ code: number | null; out: string; err: string }>((resolve) => child.on('exit', (code) => resolve({ code, out, err })));
+    });
+    const results = await Promise.all(runs);
+    for (const result of results) assert.equal(result.code, 0, result.err);
+    assert.equal(new Set(results.map((result) => result.out)).size, 1, 'one secret for all');
+    assert.ok(results[0]!.out.length >= 32);
+    assert.deepEqual(fs.readdirSync(dir), ['jwt-secret'], 'no draft left behind');
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
