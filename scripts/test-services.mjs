@@ -88,18 +88,43 @@ function tool(file, toolArgs, env = {}) {
   return result.stdout;
 }
 
-async function waitForPort(port, what, child) {
+/** Waits until our own Redis answers on the port (its password accepted), not just anything there. */
+async function waitForRedis(port, password, child) {
   const deadline = Date.now() + 20_000;
   for (;;) {
-    if (child && child.exitCode !== null) throw new Error(`${what} exited at start (${child.exitCode})`);
-    const open = await new Promise((resolve) => {
+    if (child.exitCode !== null) throw new Error(`redis-server exited at start (${child.exitCode})`);
+    const answer = await new Promise((resolve) => {
+      let text = '';
       const socket = net.connect(port, '127.0.0.1');
-      socket.once('connect', () => socket.end(() => resolve(true)));
-      socket.once('error', () => resolve(false));
+      socket.setTimeout(1000, () => socket.destroy());
+      socket.once('connect', () => socket.write(`AUTH ${password}\r\nPING\r\n`));
+      socket.on('data', (chunk) => {
+        text += chunk;
+        if (text.includes('\r\n+PONG') || text.startsWith('-')) socket.end();
+      });
+      socket.once('close', () => resolve(text));
+      socket.once('error', () => resolve(''));
     });
-    if (open) return;
-    if (Date.now() > deadline) throw new Error(`${what} did not listen on 127.0.0.1:${port}`);
+    if (answer.startsWith('+OK') && answer.includes('+PONG')) return;
+    if (answer.startsWith('-')) throw new Error('another server answers on the port');
+    if (Date.now() > deadline) throw new Error(`redis-server did not answer on 127.0.0.1:${port}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/**
+ * Starts a server on the chosen port, or on a free one: a port found free a moment ago may be
+ * taken by the time the server binds it, so another is tried (three in all).
+ */
+async function onFreePort(chosen, what, start) {
+  for (let attempt = 1; ; attempt++) {
+    const port = chosen ?? (await freePort());
+    try {
+      await start(port);
+      return port;
+    } catch (error) {
+      if (chosen !== undefined || attempt === 3) throw new Error(`${what} did not start: ${error.message}`);
+    }
   }
 }
 
@@ -126,7 +151,7 @@ function stopAll() {
 
 async function startPostgres() {
   const bin = postgresBin();
-  const port = portOption('--pg-port') ?? (await freePort());
+  const chosenPgPort = portOption('--pg-port');
   let dir = path.join(base, 'postgres');
   fs.mkdirSync(dir, { mode: 0o700 });
   if (asRoot) {
@@ -151,12 +176,13 @@ async function startPostgres() {
   fs.rmSync(pwfile);
   // Throwaway data: no flushes to disk; enough connections for parallel test files, each
   // backend with its own pool.
-  const settings = [
-    `-p ${port}`, `-k ${dir}`, '-c listen_addresses=127.0.0.1', '-c fsync=off', '-c synchronous_commit=off',
-    '-c full_page_writes=off', '-c max_connections=400',
-  ].join(' ');
+  const start = (port) =>
+    tool(path.join(bin, 'pg_ctl'), ['-D', data, '-l', path.join(dir, 'log'), '-w', 'start', '-o', [
+      `-p ${port}`, `-k ${dir}`, '-c listen_addresses=127.0.0.1', '-c fsync=off', '-c synchronous_commit=off',
+      '-c full_page_writes=off', '-c max_connections=400',
+    ].join(' ')]);
+  const port = await onFreePort(chosenPgPort, 'PostgreSQL', start);
   stops.push(() => tool(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop']));
-  tool(path.join(bin, 'pg_ctl'), ['-D', data, '-l', path.join(dir, 'log'), '-o', settings, '-w', 'start']);
   tool(path.join(bin, 'createdb'), ['-h', '127.0.0.1', '-p', String(port), '-U', 'muvra', 'muvra_test'], {
     PGPASSWORD: password,
   });
@@ -165,25 +191,31 @@ async function startPostgres() {
 
 async function startRedis() {
   const bin = redisBin();
-  const port = portOption('--redis-port') ?? (await freePort());
   const dir = path.join(base, 'redis');
   fs.mkdirSync(dir, { mode: 0o700 });
   const password = randomBytes(18).toString('base64url');
-  // The password goes in on stdin, as a config file, so no process listing shows it.
-  const child = spawn(bin, ['-'], { stdio: ['pipe', 'ignore', 'inherit'] });
-  child.stdin.end(
-    [`port ${port}`, 'bind 127.0.0.1', 'save ""', 'appendonly no', `dir ${dir}`, `requirepass ${password}`,
-      'loglevel warning'].join('\n'),
-  );
-  stops.push(
-    () =>
+  const start = async (port) => {
+    // The password goes in on stdin, as a config file, so no process listing shows it.
+    const child = spawn(bin, ['-'], { stdio: ['pipe', 'ignore', 'inherit'] });
+    child.stdin.end(
+      [`port ${port}`, 'bind 127.0.0.1', 'save ""', 'appendonly no', `dir ${dir}`, `requirepass ${password}`,
+        'loglevel warning'].join('\n'),
+    );
+    const stop = () =>
       new Promise((resolve) => {
-        if (child.exitCode !== null) return resolve();
+        if (child.exitCode !== null || child.signalCode !== null) return resolve();
         child.once('exit', () => resolve());
         child.kill('SIGTERM');
-      }),
-  );
-  await waitForPort(port, 'redis-server', child);
+      });
+    try {
+      await waitForRedis(port, password, child);
+    } catch (error) {
+      await stop();
+      throw error;
+    }
+    stops.push(stop);
+  };
+  const port = await onFreePort(portOption('--redis-port'), 'Redis', start);
   return `redis://:${password}@127.0.0.1:${port}`;
 }
 

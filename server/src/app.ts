@@ -22,7 +22,7 @@ import { connectRedisShared, type RedisShared } from './redis-shared.ts';
 import { buildSchema } from './schema/index.ts';
 import type { CoreServices } from './core-services.ts';
 import type { Services } from './services.ts';
-import { createSimulator } from './sim/index.ts';
+import { clusterSimulator, joinCluster, type ClusterMembership } from './cluster/index.ts';
 import { serveBannerImage } from './static-files.ts';
 import { createSharePageServer } from './share/share-page.ts';
 import { tripShares } from './share/trip-shares.ts';
@@ -122,7 +122,16 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     floods: new FloodGuard(limits, wallClock, shared?.counters),
     log,
   };
-  const services: Services = { ...core, sim: createSimulator(core) };
+  let cluster: ClusterMembership;
+  try {
+    cluster = await joinCluster(options, log);
+  } catch (error) {
+    await shared?.close();
+    await scaled?.stop();
+    await store.close();
+    throw error;
+  }
+  const services: Services = { ...core, sim: clusterSimulator(core, cluster) };
 
   const allowedOrigins = new Set(options.corsOrigins);
   const yoga = createYoga<SocketServerContext, AppContext>({
@@ -222,6 +231,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     });
   } catch (error) {
     await sockets.close();
+    await cluster.close();
     await shared?.close();
     await scaled?.stop();
     await store.close();
@@ -249,6 +259,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
           server.closeAllConnections();
         });
         await yoga.dispose();
+        await cluster.close();
         await shared?.close();
         await scaled?.stop();
         await store.close();

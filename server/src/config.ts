@@ -251,7 +251,8 @@ export function readConfig(env: Env = process.env): BackendOptions {
     kaIntervalMs: intSetting(env, 'MUVRA_WS_KA_MS', 10_000, 10, 3_600_000),
     simSpeed: numberSetting(env, 'MUVRA_SIM_SPEED', 1),
     simSeed: intSetting(env, 'MUVRA_SIM_SEED', randomInt(1, 2 ** 31 - 1), 0, 2 ** 31 - 1),
-    simDrivers: intSetting(env, 'MUVRA_SIM_DRIVERS', 12, 0, 10_000),
+    // Up to a pool for several processes' riders each on a trip (the cluster benchmark books 15,000).
+    simDrivers: intSetting(env, 'MUVRA_SIM_DRIVERS', 12, 0, 50_000),
     corsOrigins: corsSetting
       ? corsSetting.split(',').map((origin) => origin.trim()).filter(Boolean)
       : DEFAULT_CORS_ORIGINS,

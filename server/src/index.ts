@@ -2,6 +2,7 @@ import { networkInterfaces } from 'node:os';
 
 import { createBackend } from './app.ts';
 import { readConfig } from './config.ts';
+import { describeDatabaseUrl } from './db/pg-store.ts';
 import { consoleLogger } from './logger.ts';
 import { redactRedisUrl } from './redis-connection.ts';
 
@@ -51,7 +52,7 @@ async function main(): Promise<void> {
   for (const line of bindingLines(options.host, backend.port)) consoleLogger.info('[main]', line);
   consoleLogger.info(
     '[main]',
-    `database ${options.dbPath}; dev codes ${options.devOtp ? 'on' : 'off'}; ` +
+    `database ${options.databaseUrl ? describeDatabaseUrl(options.databaseUrl) : options.dbPath}; dev codes ${options.devOtp ? 'on' : 'off'}; ` +
       `simulator speed ${options.simSpeed}; pub/sub and limits ` +
       (options.redisUrl ? `shared on ${redactRedisUrl(options.redisUrl)}` : 'in this process'),
   );

@@ -99,6 +99,11 @@ for (const kind of kinds) {
           const applied = await store.all<{ name: string }>('SELECT name FROM schema_migrations ORDER BY name');
           assert.deepEqual(applied.map((row) => row.name), ['001-a.sql', '002-b.sql']);
           await store.run("INSERT INTO a (id, note) VALUES (1, 'kept')");
+          if (kind.name === 'postgres') {
+            files.add('003-c.sql', 'CREATE TABLE c (id INTEGER); INSERT OR REPLACE INTO a (id) VALUES (1);');
+            await assert.rejects(migrate(store, files.dir), /migration 003-c.sql has no PostgreSQL form: INSERT OR REPLACE/);
+            await assert.rejects(store.all('SELECT * FROM c'));
+          }
         });
       } finally {
         files.remove();
@@ -126,6 +131,14 @@ for (const kind of kinds) {
         assert.deepEqual(place, { lat: 24.7136312, lng: 46.6753123 });
         const services = await store.all<{ id: number }>('SELECT id FROM services ORDER BY id');
         assert.deepEqual(services.map((s) => s.id), [1, 2, 3, 4, 5, 6]);
+        if (kind.name === 'postgres') {
+          // SQLite's INTEGER is 64 bits and its REAL 8 bytes: no column may come out narrower.
+          const narrow = await store.all(
+            `SELECT table_name, column_name, data_type FROM information_schema.columns
+             WHERE table_schema = current_schema() AND data_type IN ('smallint', 'integer', 'real')`,
+          );
+          assert.deepEqual(narrow, []);
+        }
       });
     });
 

@@ -6,7 +6,7 @@ import { createBackend, type Backend } from '../src/app.ts';
 import type { AbuseLimits, BackendOptions } from '../src/config.ts';
 import { silentLogger } from '../src/logger.ts';
 import { TEST_REDIS_URL, testPrefix } from './redis-support.ts';
-import { createTestSchema, testDatabaseUrl } from './test-databases.ts';
+import { createTestSchema, testDatabaseUrl, type TestSchema } from './test-databases.ts';
 
 export interface GqlError {
   message: string;
@@ -169,14 +169,48 @@ export const GENEROUS_LIMITS: AbuseLimits = {
 };
 
 /**
+ * The PostgreSQL schema of each `dbPath` stands for the SQLite file: it outlives a backend's own
+ * close (a backend started on the same path later finds the data), and goes when a test
+ * backend is closed with `TestBackend.close` while no other backend on it is still open.
+ */
+const schemaUsers = new Map<string, { schema: Promise<TestSchema>; open: number }>();
+
+async function useSchema(dbPath: string): Promise<{ url: string; leave(): void; close(): Promise<void> }> {
+  let entry = schemaUsers.get(dbPath);
+  if (!entry) {
+    entry = { schema: createTestSchema(dbPath), open: 0 };
+    schemaUsers.set(dbPath, entry);
+  }
+  entry.open += 1;
+  const held = entry;
+  const schema = await held.schema;
+  let left = false;
+  const leave = () => {
+    if (!left) held.open -= 1;
+    left = true;
+  };
+  return {
+    url: schema.url,
+    leave,
+    async close() {
+      leave();
+      if (held.open > 0 || schemaUsers.get(dbPath) !== held) return;
+      schemaUsers.delete(dbPath);
+      await schema.drop();
+    },
+  };
+}
+
+/**
  * Starts a backend on a free port with its own temporary data directory, on SQLite or, when
  * MUVRA_TEST_DATABASE_URL is set, on a PostgreSQL schema of its own (a second backend given the
- * first one's `dbPath` shares the first one's schema, as it would share the file).
+ * first one's `dbPath` shares the first one's schema, as it would share the file; the schema is
+ * dropped when the last of them closes).
  */
 export async function startTestBackend(overrides: Partial<BackendOptions> = {}): Promise<TestBackend> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'muvra-test-'));
   const dbPath = overrides.dbPath ?? path.join(dir, 'muvra.sqlite');
-  const schema = testDatabaseUrl && overrides.databaseUrl === undefined ? await createTestSchema(dbPath) : undefined;
+  const schema = testDatabaseUrl && overrides.databaseUrl === undefined ? await useSchema(dbPath) : undefined;
   // A backend that refuses to start (a test of a bad setting) must not leave its folder behind.
   const backend = await createBackend({
     dbPath,
@@ -198,9 +232,15 @@ export async function startTestBackend(overrides: Partial<BackendOptions> = {}):
     ...overrides,
   }).catch(async (error: unknown) => {
     fs.rmSync(dir, { recursive: true, force: true });
-    await schema?.drop();
+    await schema?.close();
     throw error;
   });
+
+  if (schema) {
+    // A test closing the backend itself (to restart on its data) leaves the schema for the next one.
+    const closeBackend = backend.close.bind(backend);
+    backend.close = () => closeBackend().finally(schema.leave);
+  }
 
   const gql: TestBackend['gql'] = async (query, variables = {}, token, language) => {
     const response = await fetch(backend.url, {
@@ -267,7 +307,7 @@ export async function startTestBackend(overrides: Partial<BackendOptions> = {}):
       await Promise.all([...sockets].map((s) => s.close()));
       await backend.close();
       fs.rmSync(dir, { recursive: true, force: true });
-      await schema?.drop();
+      await schema?.close();
     },
   };
 }

@@ -21,12 +21,7 @@ async function twoProcesses(limits: Partial<AbuseLimits> = {}): Promise<[TestBac
   const a = await startTestBackend(shared);
   started.push(a);
   // The same database (file, or PostgreSQL schema) and secret: a token signed by one is good on the other.
-  const b = await startTestBackend({
-    ...shared,
-    dbPath: path.join(a.dir, 'muvra.sqlite'),
-    databaseUrl: a.backend.services.options.databaseUrl,
-    dataDir: a.dir,
-  });
+  const b = await startTestBackend({ ...shared, dbPath: path.join(a.dir, 'muvra.sqlite'), dataDir: a.dir });
   started.push(b);
   return [a, b];
 }

@@ -260,7 +260,7 @@ describe('SOS incidents', () => {
     for (let i = 0; i < 30 && (await activeOrder(t, token))?.status !== 'DriverAccepted'; i++) clock.advance(1_000);
     clock.advance(3_000);
     const driverId = (await activeOrder(t, token))!.driverId!;
-    const car = t.backend.services.sim.driverLocation(driverId);
+    const car = await t.backend.services.sim.driverLocation(driverId);
     assert.ok(car, 'the car reported a position');
     const incident = (
       await t.gql<{ triggerSos: Incident }>(TRIGGER, { input: { latitude: 24.7136, longitude: 46.6753, orderId: order.id } }, token)

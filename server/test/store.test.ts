@@ -138,6 +138,21 @@ for (const kind of kinds) {
       });
     });
 
+    test('a row read with forUpdate is not overwritten by a unit of work that read it at the same time', async () => {
+      await withStore(kind, async (store) => {
+        const { id } = await store.one<{ id: number }>('INSERT INTO t (n) VALUES (0) RETURNING id');
+        // Read, think, write what was read plus one: without the lock both read 0 and one increment is lost.
+        const increment = () =>
+          store.transaction(async () => {
+            const row = await store.one<{ n: number }>(`SELECT n FROM t WHERE id = ?${store.dialect.forUpdate}`, [id]);
+            await new Promise((resolve) => setTimeout(resolve, 20));
+            await store.run('UPDATE t SET n = ? WHERE id = ?', [row.n + 1, id]);
+          });
+        await Promise.all([increment(), increment(), increment()]);
+        assert.deepEqual(await ns(store), [3]);
+      });
+    });
+
     test('a timer started inside a unit of work runs outside it once it has ended', async () => {
       await withStore(kind, async (store) => {
         let later!: Promise<unknown>;

@@ -2,6 +2,8 @@ import { ScaledClock } from '../clock.ts';
 import type { Store } from './store.ts';
 
 const SAVE_INTERVAL_MS = 1000;
+/** A save younger than this means a process still runs the clock. */
+const SHARED_WITHIN_MS = 3 * SAVE_INTERVAL_MS;
 
 /**
  * A scaled simulator clock that never runs backwards across restarts. Scaled
@@ -14,7 +16,7 @@ export async function resumeScaledClock(
   store: Store,
   speed: number,
 ): Promise<{ clock: ScaledClock; stop(): Promise<void> }> {
-  const saved = await store.get<{ sim_now: number }>('SELECT sim_now FROM clock_state WHERE id = 1');
+  const saved = await store.get<{ sim_now: number; saved_at: number }>('SELECT sim_now, saved_at FROM clock_state WHERE id = 1');
   const latest = await store.one<{ latest: string | null }>(
     `SELECT ${store.dialect.greatest(
       "MAX(COALESCE(updated_at, ''))",
@@ -23,9 +25,14 @@ export async function resumeScaledClock(
     )} AS latest FROM orders`,
   );
   const latestStored = latest.latest ? Date.parse(latest.latest) : NaN;
+  // Saved a moment ago: another process on the same database runs this clock now, and every
+  // process must read the same time (one stamps the order, another the trip). Carry its line on.
+  const sinceSave = saved ? Date.now() - Number(saved.saved_at) : Infinity;
+  const running = sinceSave >= 0 && sinceSave < SHARED_WITHIN_MS ? Number(saved!.sim_now) + sinceSave * speed : 0;
   const start = Math.max(
     Date.now(),
     saved ? Number(saved.sim_now) : 0,
+    running,
     Number.isFinite(latestStored) ? latestStored + 1 : 0,
   );
   const clock = new ScaledClock(speed, start);

@@ -119,8 +119,13 @@ async function migratePostgres(store: PgStore, dir: string): Promise<string[]> {
       const rows = (await client.query<{ name: string }>('SELECT name FROM schema_migrations')).rows;
       const pending = pendingMigrations(dir, new Set(rows.map((row) => row.name)));
       for (const name of pending) {
-        // Translated before anything runs, so a statement the table cannot translate changes nothing.
-        const steps = migrationForPostgres(fs.readFileSync(path.join(dir, name), 'utf8'));
+        // Translated before the file's transaction opens: a statement the table cannot translate stops it untouched.
+        let steps: MigrationStep[];
+        try {
+          steps = migrationForPostgres(fs.readFileSync(path.join(dir, name), 'utf8'));
+        } catch (error) {
+          throw new Error(`migration ${name} has no PostgreSQL form: ${(error as Error).message}`, { cause: error });
+        }
         await client.query('BEGIN');
         try {
           await applySteps(client, steps);

@@ -109,7 +109,12 @@ export class PgStore implements Store {
     const outer = this.current.getStore();
     if (outer?.open) {
       const name = `sp${outer.depth++}`;
-      await outer.client.query(`SAVEPOINT ${name}`);
+      try {
+        await outer.client.query(`SAVEPOINT ${name}`);
+      } catch (error) {
+        outer.depth--;
+        throw error;
+      }
       try {
         const value = await work();
         await outer.client.query(`RELEASE SAVEPOINT ${name}`);

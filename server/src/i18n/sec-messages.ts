@@ -134,4 +134,14 @@ export const kSecMessages = {
     fr: 'Aucune route ne mène à cet endroit. Déplacez le repère vers un lieu accessible en voiture.',
     tr: 'Bu yere giden bir kara yolu yok. İğneyi arabanın ulaşabileceği bir yere taşıyın.',
   },
+  secTripServiceBusy: {
+    en: 'We could not reach the trip service just now. Please try again in a moment.',
+    ar: 'تعذّر الوصول إلى خدمة الرحلات الآن. يُرجى المحاولة مرة أخرى بعد لحظات.',
+    ur: 'ابھی سفر کی سروس سے رابطہ نہیں ہو سکا۔ براہِ کرم تھوڑی دیر بعد دوبارہ کوشش کریں۔',
+    hi: 'अभी यात्रा सेवा से संपर्क नहीं हो सका। कृपया थोड़ी देर बाद फिर से कोशिश करें।',
+    bn: 'এই মুহূর্তে ট্রিপ সেবার সঙ্গে যোগাযোগ করা যায়নি। অনুগ্রহ করে একটু পরে আবার চেষ্টা করুন।',
+    fil: 'Hindi maabot ang serbisyo ng biyahe sa ngayon. Pakisubukang muli maya-maya.',
+    fr: 'Le service des trajets est injoignable pour le moment. Veuillez réessayer dans un instant.',
+    tr: 'Yolculuk hizmetine şu anda ulaşılamadı. Lütfen birazdan yeniden deneyin.',
+  },
 } as const;

@@ -221,10 +221,14 @@ function followDriver(
         for (const off of detach) off();
       });
       // Attached before the current position is read, so no report published meanwhile is missed.
+      // The read answers later (from another process's Redis, say): until it does, reports
+      // wait, so the last known position still comes first and none comes twice.
+      let waiting: DriverLocationEvent[] | null = [];
       detach.push(
         pubsub.listen('driver:location', driverId, (location) => {
           if (location.orderId !== orderId) return;
-          if (location.endOfTrip) feed.end();
+          if (waiting) waiting.push(location);
+          else if (location.endOfTrip) feed.end();
           else feed.push(location);
         }),
       );
@@ -239,8 +243,22 @@ function followDriver(
           }
         }),
       );
-      const current = sim.driverLocation(driverId);
-      if (current && current.orderId === orderId) feed.push(current);
+      const settle = (current: DriverLocationEvent | null): void => {
+        const held = waiting ?? [];
+        waiting = null;
+        const first = current && current.orderId === orderId && !current.endOfTrip ? current : null;
+        if (first) feed.push(first);
+        for (const location of held) {
+          if (location.endOfTrip) return feed.end();
+          // Already given as the current position (the read saw it stored before it arrived).
+          if (first && Date.parse(location.updatedAt) <= Date.parse(first.updatedAt)) continue;
+          feed.push(location);
+        }
+      };
+      sim.driverLocation(driverId).then(settle, (error: unknown) => {
+        ctx.services.log.error('[orders]', `reading the position of driver ${driverId} failed`, error);
+        settle(null);
+      });
       return feed;
     },
   };

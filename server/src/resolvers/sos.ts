@@ -135,7 +135,7 @@ export const sosResolvers: ResolverMap = {
       const orderId = input.orderId ?? null;
       const order = orderId === null ? null : await ordersRepo(store).getForRider(orderId, riderId);
       if (orderId !== null && !order) throw notFound(say('orderNotFound'));
-      const car = order?.driverId != null ? sim.driverLocation(order.driverId) : null;
+      const car = order?.driverId != null ? await sim.driverLocation(order.driverId) : null;
       const carOnThisTrip = car !== null && car.orderId === order?.id;
       const { incident, created } = await openOrCreateIncident(
         store,

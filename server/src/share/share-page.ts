@@ -153,9 +153,9 @@ function driverRows(state: PublicTripState, language: Language): string {
   ].join('');
 }
 
-function tripPage(services: Services, order: Order, language: Language): string {
+async function tripPage(services: Services, order: Order, language: Language): Promise<string> {
   const texts = kShareTexts[language];
-  const view = publicTripView(services, order, language);
+  const view = await publicTripView(services, order, language);
   const data = {
     state: { ...view, route: undefined },
     route: view.route,
@@ -290,14 +290,23 @@ function openEventStream(
   });
   // Reconnect after 3 s when the network drops; the page falls back to polling if streams fail.
   res.write('retry: 3000\n\n');
+  // The car's position is read asynchronously (from Redis with several processes): states are
+  // written in the order their changes came, each once its read is done.
+  let states: Promise<void> = Promise.resolve();
+  const writeState = (order: Order) => {
+    const reading = publicTripState(services, order, language);
+    states = states
+      .then(() => reading)
+      .then((state) => {
+        if (closed) return;
+        write('state', state);
+        if (state.phase === 'ended') watcher.close();
+      })
+      .catch((error: unknown) => services.log.error('[share]', 'a trip state could not be written', error));
+  };
   const stopOrder = follow(services.pubsub.subscribe('order:updated', found.order.riderId), (order) => {
     if (order.id !== orderId) return;
-    const state = publicTripState(services, order, language);
-    write('state', state);
-    if (state.phase === 'ended') {
-      watcher.close();
-      return;
-    }
+    writeState(order);
     if (order.driverId !== driverId) {
       driverId = order.driverId;
       followDriver(driverId);
@@ -313,9 +322,7 @@ function openEventStream(
   shares.watch(orderId, watcher);
   req.on('close', () => watcher.close());
 
-  const state = publicTripState(services, found.order, language);
-  write('state', state);
-  if (state.phase === 'ended') watcher.close();
+  writeState(found.order);
 }
 
 export interface SharePageServer {
@@ -381,15 +388,16 @@ export function createSharePageServer(services: Services): SharePageServer {
       // left meanwhile gets nothing (its stream would never be told to close).
       let left = false;
       res.once('close', () => (left = true));
-      const answer = (found: { share: TripShareRow; order: Order } | null) => {
+      const answer = async (found: { share: TripShareRow; order: Order } | null) => {
         if (left) return;
         if (!found) {
           gone();
         } else if (view === '') {
-          send(res, 200, { ...headers, 'Content-Type': 'text/html; charset=utf-8' }, tripPage(services, found.order, language), head);
+          const page = await tripPage(services, found.order, language);
+          if (!left) send(res, 200, { ...headers, 'Content-Type': 'text/html; charset=utf-8' }, page, head);
         } else if (view === 'state') {
-          const state = publicTripState(services, found.order, language);
-          send(res, 200, { ...headers, 'Content-Type': 'application/json; charset=utf-8' }, JSON.stringify(state), head);
+          const state = await publicTripState(services, found.order, language);
+          if (!left) send(res, 200, { ...headers, 'Content-Type': 'application/json; charset=utf-8' }, JSON.stringify(state), head);
         } else if (head) {
           send(res, 200, { ...headers, 'Content-Type': 'text/event-stream; charset=utf-8' }, '', true);
         } else {

@@ -60,7 +60,7 @@ function etaMinutesOf(order: Order, phase: TripPhase, now: number): number | nul
   return Math.max(1, Math.ceil((due - now) / 60_000));
 }
 
-export function publicTripState(services: Services, order: Order, language: Language): PublicTripState {
+export async function publicTripState(services: Services, order: Order, language: Language): Promise<PublicTripState> {
   const texts = kShareTexts[language];
   const phase = phaseOf(order);
   const eta = etaMinutesOf(order, phase, services.clock.now());
@@ -73,7 +73,7 @@ export function publicTripState(services: Services, order: Order, language: Lang
           plate: order.plateNumber ?? '',
         }
       : null;
-  const located = order.driverId !== null && phase !== 'ended' ? services.sim.driverLocation(order.driverId) : null;
+  const located = order.driverId !== null && phase !== 'ended' ? await services.sim.driverLocation(order.driverId) : null;
   return {
     phase,
     statusText: texts[phase],
@@ -85,7 +85,7 @@ export function publicTripState(services: Services, order: Order, language: Lang
   };
 }
 
-export function publicTripView(services: Services, order: Order, language: Language): PublicTripView {
+export async function publicTripView(services: Services, order: Order, language: Language): Promise<PublicTripView> {
   let route: Array<[number, number]> = [];
   if (order.route) {
     try {
@@ -95,7 +95,7 @@ export function publicTripView(services: Services, order: Order, language: Langu
     }
   }
   if (route.length === 0) route = order.points.map((p) => [p.lat, p.lng]);
-  return { ...publicTripState(services, order, language), route };
+  return { ...(await publicTripState(services, order, language)), route };
 }
 
 export type ShareRefusal = 'notFound' | 'notLive';

@@ -7,6 +7,7 @@ import { Path } from '../geo/path.ts';
 import { decodePolyline, encodePolyline } from '../geo/polyline.ts';
 import { roadPath } from '../geo/road-path.ts';
 import { CITY_SPEED_MPS } from '../geo/router.ts';
+import type { CarPositions } from '../cluster/car-positions.ts';
 import type { CoreServices } from '../core-services.ts';
 import { BookingDispatcher } from './bookings.ts';
 import { DriversRepo } from './drivers.ts';
@@ -32,6 +33,11 @@ interface LiveTrip {
   timer: TimerHandle | null;
   /** The driving tick the car moves on next, while it is on the road. */
   slot: DriveSlot | null;
+  /**
+   * A moment on the beat the car had before another process took it over: after its first move
+   * here, it goes back to that beat, so the cars stay spread over the second.
+   */
+  beat: number | null;
 }
 
 /** Cars on the road that move at the same moment. */
@@ -70,7 +76,6 @@ export class TripSimulator {
   readonly drivers: DriversRepo;
   private readonly live = new Map<number, LiveTrip>();
   private readonly busyDrivers = new Set<number>();
-  private readonly lastLocation = new Map<number, DriverLocationEvent>();
   private readonly bookings: BookingDispatcher;
   private running = false;
   /**
@@ -84,7 +89,11 @@ export class TripSimulator {
   /** Settles when the last job queued has run. */
   private line: Promise<void> = Promise.resolve();
 
-  constructor(private readonly services: CoreServices) {
+  constructor(
+    private readonly services: CoreServices,
+    /** Each car's last report: what a new follower sees first, on whichever process it is. */
+    private readonly lastLocation: CarPositions,
+  ) {
     this.orders = ordersRepo(services.store);
     this.trips = new TripsRepo(services.store);
     this.drivers = new DriversRepo(services.store);
@@ -239,11 +248,6 @@ export class TripSimulator {
     });
   }
 
-  /** The latest reported position of a driver on a trip, if any. */
-  driverLocation(driverId: number): DriverLocationEvent | null {
-    return this.lastLocation.get(driverId) ?? null;
-  }
-
   private track(order: Order, record: TripRecord): LiveTrip {
     const trip: LiveTrip = {
       record,
@@ -258,6 +262,7 @@ export class TripSimulator {
       lastTickAt: this.clock.now(),
       timer: null,
       slot: null,
+      beat: null,
     };
     this.live.set(order.id, trip);
     if (record.driverId !== null) this.busyDrivers.add(record.driverId);
@@ -283,14 +288,18 @@ export class TripSimulator {
    * The car is on the road: it moves again one tick from now, with the cars of that slot (the
    * slot just before, the first time, so no car waits longer than a tick).
    */
-  private keepMoving(trip: LiveTrip): void {
+  private keepMoving(trip: LiveTrip, at?: number): void {
     if (trip.timer) this.clock.clearTimeout(trip.timer);
     trip.timer = null;
     this.leaveSlot(trip);
     const { tickMs, driveSlotMs } = SIM_TIMING;
-    const due = this.batch
-      ? this.batch.due + tickMs
-      : Math.floor((this.clock.now() + tickMs) / driveSlotMs) * driveSlotMs;
+    let due = at ?? (this.batch ? this.batch.due + tickMs : Math.floor((this.clock.now() + tickMs) / driveSlotMs) * driveSlotMs);
+    if (at === undefined && trip.beat !== null && this.batch) {
+      // The first move after a takeover came off the beat: the next one is back on it.
+      const beat = trip.beat + Math.ceil((this.batch.due + driveSlotMs - trip.beat) / tickMs) * tickMs;
+      due = Math.ceil(beat / driveSlotMs) * driveSlotMs;
+      trip.beat = null;
+    }
     let slot = this.slots.get(due);
     if (!slot) {
       const timer = this.clock.setTimeout(
@@ -302,6 +311,18 @@ export class TripSimulator {
     }
     slot.trips.add(trip);
     trip.slot = slot;
+  }
+
+  /**
+   * When a car last moved at `lastMove` moves next: a tick after that, or at once if that moment
+   * passed while nobody drove it (it then keeps the new beat), on the slot grain.
+   */
+  private nextBeat(lastMove: number, now: number): number | undefined {
+    const { tickMs, driveSlotMs } = SIM_TIMING;
+    if (!Number.isFinite(lastMove) || lastMove > now) return undefined;
+    // Those whose moment passed are spread over a tenth of a tick, not all in one slot.
+    const spread = Math.floor((lastMove % tickMs) / 10);
+    return Math.ceil(Math.max(lastMove + tickMs, now + spread) / driveSlotMs) * driveSlotMs;
   }
 
   private leaveSlot(trip: LiveTrip): void {
@@ -607,13 +628,14 @@ export class TripSimulator {
       updatedAt: iso(now),
       orderId: trip.orderId,
     };
-    this.lastLocation.set(driverId, location);
+    this.lastLocation.set(location);
     publishLocation(this.services.pubsub, location);
   }
 
   /** Picks up every trip the database says is in progress, as it was when the server stopped. */
   private async resume(): Promise<void> {
     const now = this.clock.now();
+    const moving: LiveTrip[] = [];
     const records = new Map((await this.trips.all()).map((r) => [r.orderId, r]));
     for (const order of await this.orders.allInProgress()) {
       const record = records.get(order.id);
@@ -630,12 +652,27 @@ export class TripSimulator {
       // Simulation time restarts at the wall clock with the process, so stored
       // deadlines may lie far ahead (a fast clock ran ahead) or behind: keep
       // each wait within what that step normally takes.
-      record.searchUntil = Math.min(record.searchUntil, now + SIM_TIMING.searchTimeoutMs);
-      record.dueAt = Math.min(record.dueAt, now + this.longestWait(order.status));
-      await this.trips.save(record);
+      const searchUntil = Math.min(record.searchUntil, now + SIM_TIMING.searchTimeoutMs);
+      const dueAt = Math.min(record.dueAt, now + this.longestWait(order.status));
+      // Written only when a deadline moved: a standby taking over thousands of trips must not
+      // spend seconds rewriting what is already stored.
+      if (searchUntil !== record.searchUntil || dueAt !== record.dueAt) {
+        Object.assign(record, { searchUntil, dueAt });
+        await this.trips.save(record);
+      }
       const trip = this.track(order, record);
-      if (statusFlags(order.status).moving) this.keepMoving(trip);
+      if (statusFlags(order.status).moving) moving.push(trip);
       else this.schedule(trip, record.dueAt - now);
+    }
+    // A car taken over from another process moves a tick after its last report, or at once if
+    // that moment passed during the takeover: its riders wait no more than the takeover and a tick.
+    const last = await this.lastLocation.getMany(moving.flatMap((trip) => (trip.record.driverId === null ? [] : [trip.record.driverId])));
+    for (const trip of moving) {
+      const reported = trip.record.driverId === null ? undefined : last.get(trip.record.driverId);
+      const lastMove = reported?.orderId === trip.orderId ? Date.parse(reported.updatedAt) : NaN;
+      const at = this.nextBeat(lastMove, this.clock.now());
+      if (at !== undefined) trip.beat = lastMove;
+      this.keepMoving(trip, at);
     }
     // Trips of orders that ended while nobody drove them.
     for (const orphan of records.keys()) await this.trips.delete(orphan);

@@ -119,6 +119,11 @@ export class TripsRepo {
     await this.store.run('DELETE FROM sim_trips WHERE order_id = ?', [orderId]);
   }
 
+  async get(orderId: number): Promise<TripRecord | null> {
+    const row = await this.store.get<TripRow>('SELECT * FROM sim_trips WHERE order_id = ?', [orderId]);
+    return row ? fromRow(row) : null;
+  }
+
   async all(): Promise<TripRecord[]> {
     const rows = await this.store.all<TripRow>('SELECT * FROM sim_trips ORDER BY order_id');
     return rows.map(fromRow);
