@@ -74,7 +74,7 @@ export async function createBid(services: BidServices, riderId: number, input: C
   }
   if (await orders.activeFor(riderId)) throw userError(say('tripInProgress'));
   // Each bid sets simulated drivers offering (real ones, later): counted once it is a bid that could be placed.
-  services.floods.takeBid(riderId);
+  await services.floods.takeBid(riderId);
 
   const route = await routeFor(services, input.points);
   // The route planner may have taken a while: the rider may have started a trip meanwhile.

@@ -59,7 +59,7 @@ export async function startWalletRecharge(
     if (earlier) return retryOf(earlier, minor, gateway);
   }
   // Counted after the retry check: answering a retry again costs nothing.
-  services.floods.takeRecharge(riderId);
+  await services.floods.takeRecharge(riderId);
   const { options, wallClock } = services;
   const simulated = (options.walletCheckout ?? 'simulated') === 'simulated';
   const gatewayRef = newGatewayRef();
