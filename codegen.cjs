@@ -67,7 +67,7 @@ module.exports = {
         scalars: { DateTime: { input: 'string', output: 'string | number | Date' } },
         useTypeImports: true,
         enumsAsTypes: true,
-        contextType: '../context.ts#AppContext',
+        contextType: './context.ts#AppContext',
         // The records the repositories hand over; field resolvers turn them into the schema's shape.
         mappers: {
           Bid: '../db/bids-repo.ts#Bid as BidRecord',

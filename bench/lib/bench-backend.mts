@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import v8 from 'node:v8';
-import { createBackend, type Backend, type BackendOptions } from '../../server/src/app.ts';
+import { createBackend, type Backend, type BackendOptions } from '../../server/src/transports/app.ts';
 import { silentLogger } from '../../server/src/logger.ts';
 
 /** Every simulated rider connects from loopback, so the per-address limits would stop the crowd. */

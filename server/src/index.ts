@@ -1,6 +1,6 @@
 import { networkInterfaces } from 'node:os';
 
-import { createBackend } from './app.ts';
+import { createBackend } from './transports/app.ts';
 import { readConfig } from './config.ts';
 import { describeDatabaseUrl } from './db/pg-store.ts';
 import { consoleLogger } from './logger.ts';

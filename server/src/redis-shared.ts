@@ -4,7 +4,7 @@ import type { Logger } from './logger.ts';
 import type { PubSub } from './pubsub.ts';
 import { closeRedis, openRedis } from './redis-connection.ts';
 import { createRedisPubSub } from './redis-pubsub.ts';
-import { createRedisSocketTally, type SocketTally } from './ws/socket-tally.ts';
+import { createRedisSocketTally, type SocketTally } from './limits/socket-tally.ts';
 
 /** What several processes share through Redis: live events, flood counters, socket counts. */
 export interface RedisShared {

@@ -6,7 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { bannerImagePath, serveBannerImage } from '../src/static-files.ts';
+import { bannerImagePath } from '../src/banner-files.ts';
+import { serveBannerImage } from '../src/transports/http/static-files.ts';
 
 // A folder laid out as scripts/banner-images.mjs leaves it; the bytes only need telling apart.
 let dir: string;

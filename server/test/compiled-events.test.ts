@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import { GraphQLScalarType, parse, subscribe, type ExecutionArgs, type ExecutionResult } from 'graphql';
 import { createSchema } from 'graphql-yoga';
 import { EventQueue } from '../src/pubsub.ts';
-import { directFeedOf, subscribeCompiled } from '../src/ws/compiled-events.ts';
+import { directFeedOf, subscribeCompiled } from '../src/transports/ws/compiled-events.ts';
 
 // A custom scalar that refuses some values, a non-null field, a field with its own resolver and
 // a nested object: each way the compiled answer could drift from graphql-js's.

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { WebSocket } from 'ws';
-import { createBackend, type Backend } from '../src/app.ts';
+import { createBackend, type Backend } from '../src/transports/app.ts';
 import type { AbuseLimits, BackendOptions } from '../src/config.ts';
 import { silentLogger } from '../src/logger.ts';
 import { TEST_REDIS_URL, testPrefix } from './redis-support.ts';

@@ -7,8 +7,8 @@ import { Redis } from 'ioredis';
 import { WebSocket } from 'ws';
 import { silentLogger } from '../src/logger.ts';
 import { closeRedis, openRedis } from '../src/redis-connection.ts';
-import { attachLegacyWsServer, type LegacyWsServer } from '../src/ws/legacy-ws-server.ts';
-import { createRedisSocketTally, type SocketTally } from '../src/ws/socket-tally.ts';
+import { attachLegacyWsServer, type LegacyWsServer } from '../src/transports/ws/legacy-ws-server.ts';
+import { createRedisSocketTally, type SocketTally } from '../src/limits/socket-tally.ts';
 import { TestSocket } from './helpers.ts';
 import { eventually as until, needsRedis, recordingLogger, TEST_REDIS_URL, testPrefix } from './redis-support.ts';
 

@@ -5,7 +5,7 @@ import { createLoggingSmsSender } from '../src/auth/sms-sender.ts';
 import { ManualClock } from '../src/clock.ts';
 import type { Logger } from '../src/logger.ts';
 import { tripSharesRepo } from '../src/share/share-repo.ts';
-import { SHARE_REQUESTS_PER_MINUTE, SHARE_STREAMS_PER_LINK } from '../src/share/share-page.ts';
+import { SHARE_REQUESTS_PER_MINUTE, SHARE_STREAMS_PER_LINK } from '../src/transports/http/share-page.ts';
 import { isLiveStatus, MAX_LINKS_PER_ORDER } from '../src/share/trip-shares.ts';
 import { startTestBackend, uniquePhone, type GqlResponse, type TestBackend } from './helpers.ts';
 import { activeOrder, CANCEL_ORDER, createOrder, type OrderJson } from './orders-fixtures.ts';

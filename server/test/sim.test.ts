@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { createBackend, type Backend } from '../src/app.ts';
+import { createBackend, type Backend } from '../src/transports/app.ts';
 import { ManualClock } from '../src/clock.ts';
 import { haversineMeters } from '../src/geo/distance.ts';
 import type { DriverLocationEvent } from '../src/live/events.ts';

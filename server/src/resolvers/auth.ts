@@ -1,5 +1,5 @@
 import { endRiderSessions } from '../auth/sessions.ts';
-import { requireRider, type AppContext } from '../context.ts';
+import { requireRider, type AppContext } from './context.ts';
 import { sendOtp, verifyOtp } from '../domain/sign-in.ts';
 import type { MutationSendOtpArgs, MutationVerifyOtpArgs } from './resolver-types.generated.ts';
 import type { ResolverMap } from './types.ts';

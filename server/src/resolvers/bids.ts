@@ -1,4 +1,4 @@
-import { requireRider, type AppContext } from '../context.ts';
+import { requireRider, type AppContext } from './context.ts';
 import type { Bid, BidOffer } from '../db/bids-repo.ts';
 import { acceptBidOffer, createBid, openBid, withOffers } from '../domain/bids.ts';
 import { carColorIn } from '../i18n/car-colors.ts';

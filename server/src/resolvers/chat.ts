@@ -1,5 +1,5 @@
 import { filter, pipe } from 'graphql-yoga';
-import { requireRider, type AppContext } from '../context.ts';
+import { requireRider, type AppContext } from './context.ts';
 import { chatRepo, type OrderMessage } from '../db/chat-repo.ts';
 import { ownOrder, sendOrderMessage } from '../domain/chat.ts';
 import type { ResolverMap } from './types.ts';

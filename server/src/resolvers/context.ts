@@ -1,8 +1,8 @@
-import { riderAccess } from './db/riders-repo.ts';
-import type { Language } from './i18n/messages.ts';
-import type { Services } from './services.ts';
-import { ACCOUNT_REFUSALS } from './domain/sign-in.ts';
-import { forbidden, unauthenticated } from './errors.ts';
+import { riderAccess } from '../db/riders-repo.ts';
+import type { Language } from '../i18n/messages.ts';
+import type { Services } from '../services.ts';
+import { ACCOUNT_REFUSALS } from '../domain/sign-in.ts';
+import { forbidden, unauthenticated } from '../errors.ts';
 
 /** GraphQL context, built the same way for HTTP requests and socket operations. */
 export interface AppContext {

@@ -1,4 +1,4 @@
-import { requireRider, type AppContext } from '../context.ts';
+import { requireRider, type AppContext } from './context.ts';
 import { catalogRepo } from '../db/catalog-repo.ts';
 import { applyCoupon } from '../domain/coupons.ts';
 import { userError } from '../errors.ts';

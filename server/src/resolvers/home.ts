@@ -1,7 +1,7 @@
-import { requireRider, type AppContext } from '../context.ts';
+import { requireRider, type AppContext } from './context.ts';
 import { listActiveBanners, listSavedPlaces, type BannerRecord } from '../db/home-repo.ts';
 import { addSavedPlace, removeSavedPlace } from '../domain/saved-places.ts';
-import { bannerImagePath } from '../static-files.ts';
+import { bannerImagePath } from '../banner-files.ts';
 import type { MutationAddSavedPlaceArgs } from './resolver-types.generated.ts';
 import type { ResolverMap } from './types.ts';
 

@@ -1,4 +1,4 @@
-import { requireRider, type AppContext } from '../context.ts';
+import { requireRider, type AppContext } from './context.ts';
 import { loyaltyOf, referralOf } from '../db/loyalty-repo.ts';
 import { redeemReward } from '../domain/loyalty.ts';
 import { toMajor } from '../money.ts';

@@ -1,4 +1,4 @@
-import { requireRider, type AppContext } from '../context.ts';
+import { requireRider, type AppContext } from './context.ts';
 import { ordersRepo, type Order } from '../db/orders-repo.ts';
 import { followDriver, riderOrders } from '../domain/order-feeds.ts';
 import type { CreateOrderArgs, RatingArgs } from '../domain/order-input.ts';

@@ -1,4 +1,4 @@
-import { requireRider, type AppContext } from '../context.ts';
+import { requireRider, type AppContext } from './context.ts';
 import { reverseGeocode, searchPlaces } from '../domain/places.ts';
 import type { QueryReverseGeocodeArgs, QuerySearchPlacesArgs } from './resolver-types.generated.ts';
 import type { ResolverMap } from './types.ts';

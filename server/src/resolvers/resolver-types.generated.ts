@@ -6,7 +6,7 @@ import type { Order as OrderRecord } from '../db/orders-repo.ts';
 import type { RiderRecord } from '../db/riders-repo.ts';
 import type { Service as ServiceRecord } from '../db/catalog-repo.ts';
 import type { WalletTransaction as WalletTransactionRecord } from '../db/wallet-repo.ts';
-import type { AppContext } from '../context.ts';
+import type { AppContext } from './context.ts';
 export type Maybe<T> = T | null;
 export type InputMaybe<T> = Maybe<T>;
 export type Omit<T, K extends keyof T> = Pick<T, Exclude<keyof T, K>>;

@@ -1,4 +1,4 @@
-import { requireRider, type AppContext } from '../context.ts';
+import { requireRider, type AppContext } from './context.ts';
 import { currentRider, updateProfile, updatePushToken } from '../domain/profile.ts';
 import type { MutationUpdateProfileArgs } from './resolver-types.generated.ts';
 import type { ResolverMap } from './types.ts';

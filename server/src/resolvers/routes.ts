@@ -1,4 +1,4 @@
-import { requireRider, type AppContext } from '../context.ts';
+import { requireRider, type AppContext } from './context.ts';
 import { catalogRepo, type Service } from '../db/catalog-repo.ts';
 import { previewRoute } from '../domain/routes.ts';
 import { toMajor } from '../money.ts';

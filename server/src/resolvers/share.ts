@@ -1,4 +1,4 @@
-import { requireRider, type AppContext } from '../context.ts';
+import { requireRider, type AppContext } from './context.ts';
 import { notFound, userError } from '../errors.ts';
 import { say } from '../i18n/messages.ts';
 import { tripShares } from '../share/trip-shares.ts';

@@ -1,4 +1,4 @@
-import { requireRider, type AppContext } from '../context.ts';
+import { requireRider, type AppContext } from './context.ts';
 import { listContacts, openIncident } from '../db/sos-repo.ts';
 import {
   addEmergencyContact,

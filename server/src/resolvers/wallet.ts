@@ -1,4 +1,4 @@
-import { requireRider, type AppContext } from '../context.ts';
+import { requireRider, type AppContext } from './context.ts';
 import { walletRepo, type WalletTransaction } from '../db/wallet-repo.ts';
 import {
   confirmWalletRecharge,

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createSchema } from 'graphql-yoga';
 import type { GraphQLSchema } from 'graphql';
-import type { AppContext } from '../context.ts';
+import type { AppContext } from '../resolvers/context.ts';
 import { resolvers } from '../resolvers/index.ts';
 
 const schemaDir = path.dirname(fileURLToPath(import.meta.url));

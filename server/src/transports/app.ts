@@ -3,44 +3,44 @@ import type { AddressInfo } from 'node:net';
 import { maxAliasesPlugin } from '@escape.tech/graphql-armor-max-aliases';
 import { maxDepthPlugin } from '@escape.tech/graphql-armor-max-depth';
 import { createYoga, maskError } from 'graphql-yoga';
-import { OtpService } from './auth/otp-service.ts';
-import { watchSession } from './auth/sessions.ts';
-import { createLoggingSmsSender } from './auth/sms-sender.ts';
-import { createTokenService, deriveKey, resolveServerSecret } from './auth/token-service.ts';
-import { systemClock } from './clock.ts';
-import { resumeScaledClock } from './db/clock-state.ts';
-import { DEFAULT_SERVICE_AREA, setServiceArea } from './geo/service-area.ts';
-import { DEFAULT_REDIS_PREFIX, GRAPHQL_PATH, resolveLimits, type BackendOptions } from './config.ts';
-import { buildContext, type AppContext } from './context.ts';
-import { localizeErrorsPlugin } from './i18n/localize.ts';
-import { languageOf } from './i18n/messages.ts';
-import { migrate, openStore } from './db/index.ts';
-import { describeDatabaseUrl } from './db/pg-store.ts';
-import { consoleLogger } from './logger.ts';
-import { createAppPubSub } from './pubsub.ts';
-import { connectRedisShared, type RedisShared } from './redis-shared.ts';
-import { buildSchema } from './schema/index.ts';
-import type { CoreServices } from './core-services.ts';
-import type { Services } from './services.ts';
-import { clusterSimulator, joinCluster, type ClusterMembership } from './cluster/index.ts';
-import { serveBannerImage } from './static-files.ts';
-import { createSharePageServer } from './share/share-page.ts';
-import { tripShares } from './share/trip-shares.ts';
+import { OtpService } from '../auth/otp-service.ts';
+import { watchSession } from '../auth/sessions.ts';
+import { createLoggingSmsSender } from '../auth/sms-sender.ts';
+import { createTokenService, deriveKey, resolveServerSecret } from '../auth/token-service.ts';
+import { systemClock } from '../clock.ts';
+import { resumeScaledClock } from '../db/clock-state.ts';
+import { DEFAULT_SERVICE_AREA, setServiceArea } from '../geo/service-area.ts';
+import { DEFAULT_REDIS_PREFIX, GRAPHQL_PATH, resolveLimits, type BackendOptions } from '../config.ts';
+import { buildContext, type AppContext } from '../resolvers/context.ts';
+import { localizeErrorsPlugin } from '../i18n/localize.ts';
+import { languageOf } from '../i18n/messages.ts';
+import { migrate, openStore } from '../db/index.ts';
+import { describeDatabaseUrl } from '../db/pg-store.ts';
+import { consoleLogger } from '../logger.ts';
+import { createAppPubSub } from '../pubsub.ts';
+import { connectRedisShared, type RedisShared } from '../redis-shared.ts';
+import { buildSchema } from '../schema/index.ts';
+import type { CoreServices } from '../core-services.ts';
+import type { Services } from '../services.ts';
+import { clusterSimulator, joinCluster, type ClusterMembership } from '../cluster/index.ts';
+import { serveBannerImage } from './http/static-files.ts';
+import { createSharePageServer } from './http/share-page.ts';
+import { tripShares } from '../share/trip-shares.ts';
 import { attachLegacyWsServer, type OperationEngine } from './ws/legacy-ws-server.ts';
 import { compiledEventsPlugin } from './ws/compiled-events.ts';
-import { clientAddressOf } from './limits/client-address.ts';
-import { FloodGuard } from './limits/flood-guard.ts';
-import { operationBudgetPlugin } from './limits/operation-budget.ts';
-import { costLimitPlugin, forgedRequestGuardPlugin, validationPlugin, variableErrorsPlugin } from './limits/request-guards.ts';
+import { clientAddressOf } from '../limits/client-address.ts';
+import { FloodGuard } from '../limits/flood-guard.ts';
+import { operationBudgetPlugin } from '../limits/operation-budget.ts';
+import { costLimitPlugin, forgedRequestGuardPlugin, validationPlugin, variableErrorsPlugin } from '../limits/request-guards.ts';
 import {
   armorRefusal,
   BoundedDocumentCache,
   maxVariablesPlugin,
   REQUEST_LIMITS,
   tokenLimitPlugin,
-} from './limits/request-limits.ts';
+} from '../limits/request-limits.ts';
 
-export type { BackendOptions } from './config.ts';
+export type { BackendOptions } from '../config.ts';
 
 export interface Backend {
   /** HTTP endpoint, e.g. http://127.0.0.1:4000/rider/graphql */
@@ -53,7 +53,7 @@ export interface Backend {
   close(): Promise<void>;
 }
 
-export { REQUEST_LIMITS } from './limits/request-limits.ts';
+export { REQUEST_LIMITS } from '../limits/request-limits.ts';
 
 /** Set for operations that arrive over the socket instead of an HTTP request. */
 interface SocketServerContext {

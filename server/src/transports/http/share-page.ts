@@ -4,12 +4,12 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import type { Order } from '../db/orders-repo.ts';
-import { languageOf, type Language } from '../i18n/messages.ts';
-import { WindowLimiter } from '../limits/rate-limiter.ts';
-import type { Services } from '../services.ts';
-import type { TripShareRow } from './share-repo.ts';
-import { kShareTexts, RTL_LANGUAGES } from './share-texts.ts';
+import type { Order } from '../../db/orders-repo.ts';
+import { languageOf, type Language } from '../../i18n/messages.ts';
+import { WindowLimiter } from '../../limits/rate-limiter.ts';
+import type { Services } from '../../services.ts';
+import type { TripShareRow } from '../../share/share-repo.ts';
+import { kShareTexts, RTL_LANGUAGES } from '../../share/share-texts.ts';
 import {
   publicTripState,
   publicTripView,
@@ -17,7 +17,7 @@ import {
   type PublicTripState,
   type ShareWatcher,
   type TripShares,
-} from './trip-shares.ts';
+} from '../../share/trip-shares.ts';
 
 export const SHARE_PATH = '/t/';
 const ASSETS = `${SHARE_PATH}assets/`;
@@ -32,7 +32,7 @@ const HEARTBEAT_MS = 15_000;
 /** A page that stops reading is dropped rather than buffered without end. */
 const MAX_BUFFERED_BYTES = 256 * 1024;
 
-const staticDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'static', 'share');
+const staticDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'static', 'share');
 const requireFromHere = createRequire(import.meta.url);
 
 interface Asset {

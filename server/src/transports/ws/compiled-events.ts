@@ -23,7 +23,7 @@ import {
   type SelectionSetNode,
 } from 'graphql';
 import type { Plugin } from 'graphql-yoga';
-import { EventQueue, type DirectConsumer } from '../pubsub.ts';
+import { EventQueue, type DirectConsumer } from '../../pubsub.ts';
 
 /**
  * Subscription events without a full GraphQL execution each. A driver's position goes to its

@@ -9,9 +9,9 @@ import {
   type GraphQLSchema,
 } from 'graphql';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
-import type { Logger } from '../logger.ts';
+import type { Logger } from '../../logger.ts';
 import { directFeedOf, type DirectSink } from './compiled-events.ts';
-import type { SocketTally } from './socket-tally.ts';
+import type { SocketTally } from '../../limits/socket-tally.ts';
 
 /**
  * Server side of the legacy "graphql-ws" subprotocol (the one Apollo's
