@@ -3,7 +3,7 @@ import type { Bid, BidOffer } from '../db/bids-repo.ts';
 import { acceptBidOffer, createBid, openBid, withOffers } from '../domain/bids.ts';
 import { carColorIn } from '../i18n/car-colors.ts';
 import { toMajor } from '../money.ts';
-import type { MutationCreateBidArgs } from './resolver-types.generated.ts';
+import type { MutationAcceptBidOfferArgs, MutationCreateBidArgs } from './resolver-types.generated.ts';
 import type { ResolverMap } from './types.ts';
 
 export const bidResolvers: ResolverMap = {
@@ -22,7 +22,7 @@ export const bidResolvers: ResolverMap = {
   Mutation: {
     createBid: (_parent, { input }: MutationCreateBidArgs, ctx: AppContext) =>
       createBid(ctx.services, requireRider(ctx), input),
-    acceptBidOffer: (_parent, { offerId }: { offerId: number }, ctx: AppContext) =>
+    acceptBidOffer: (_parent, { offerId }: MutationAcceptBidOfferArgs, ctx: AppContext) =>
       acceptBidOffer(ctx.services, requireRider(ctx), offerId),
   },
 };

@@ -1,11 +1,11 @@
 import { requireRider, type AppContext } from './context.ts';
 import { ordersRepo, type Order } from '../db/orders-repo.ts';
 import { followDriver, riderOrders } from '../domain/order-feeds.ts';
-import type { CreateOrderArgs, RatingArgs } from '../domain/order-input.ts';
 import { cancelOrder, createOrder, orderHistory, rateDriver } from '../domain/orders.ts';
 import { carColorIn } from '../i18n/car-colors.ts';
 import type { DriverLocationEvent } from '../live/events.ts';
 import { toMajor } from '../money.ts';
+import type { MutationCancelOrderArgs, MutationCreateOrderArgs, MutationRateDriverArgs, QueryOrderHistoryArgs, SubscriptionDriverLocationUpdatedArgs } from './resolver-types.generated.ts';
 import type { ResolverMap } from './types.ts';
 
 export const orderResolvers: ResolverMap = {
@@ -20,15 +20,15 @@ export const orderResolvers: ResolverMap = {
   },
   Query: {
     activeOrder: (_parent, _args, ctx: AppContext) => ordersRepo(ctx.services.store).activeFor(requireRider(ctx)),
-    orderHistory: (_parent, args: { limit?: number | null; offset?: number | null }, ctx: AppContext) =>
+    orderHistory: (_parent, args: QueryOrderHistoryArgs, ctx: AppContext) =>
       orderHistory(ctx.services, requireRider(ctx), args.limit, args.offset),
   },
   Mutation: {
-    createOrder: (_parent, { input }: { input: CreateOrderArgs }, ctx: AppContext) =>
+    createOrder: (_parent, { input }: MutationCreateOrderArgs, ctx: AppContext) =>
       createOrder(ctx.services, requireRider(ctx), input),
-    cancelOrder: (_parent, { orderId }: { orderId: number }, ctx: AppContext) =>
+    cancelOrder: (_parent, { orderId }: MutationCancelOrderArgs, ctx: AppContext) =>
       cancelOrder(ctx.services, requireRider(ctx), orderId),
-    rateDriver: (_parent, { input }: { input: RatingArgs }, ctx: AppContext) =>
+    rateDriver: (_parent, { input }: MutationRateDriverArgs, ctx: AppContext) =>
       rateDriver(ctx.services, requireRider(ctx), input),
   },
   Subscription: {
@@ -39,7 +39,7 @@ export const orderResolvers: ResolverMap = {
       resolve: (order: Order) => order,
     },
     driverLocationUpdated: {
-      subscribe: (_parent, { driverId }: { driverId: number }, ctx: AppContext) =>
+      subscribe: (_parent, { driverId }: SubscriptionDriverLocationUpdatedArgs, ctx: AppContext) =>
         followDriver(ctx.services, requireRider(ctx), driverId),
       resolve: (location: DriverLocationEvent) => location,
     },
