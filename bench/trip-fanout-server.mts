@@ -3,4 +3,12 @@
 import { kLoopbackCrowdLimits, serveParent, startBenchBackend } from './lib/bench-backend.mts';
 
 const drivers = Number(process.env.FANOUT_DRIVERS ?? '500');
-serveParent(await startBenchBackend('fanout', { simDrivers: drivers, limits: kLoopbackCrowdLimits }));
+// With MUVRA_REDIS_URL the backend's pub/sub and limits run on Redis, under a prefix of this run's own.
+const redisUrl = process.env.MUVRA_REDIS_URL?.trim() || undefined;
+serveParent(
+  await startBenchBackend('fanout', {
+    simDrivers: drivers,
+    limits: kLoopbackCrowdLimits,
+    ...(redisUrl ? { redisUrl, redisPrefix: `muvra-bench-${process.pid}:` } : {}),
+  }),
+);

@@ -7,6 +7,8 @@
 // once a second (goal: backend ÷ bare ≤ 2.5).
 // Flags: --riders N (500), --duration S (20), --warmup S (60, the longest wait for every rider
 // to have a driver before measuring), --snapshot DIR (below). No assertions: it only reports.
+// With MUVRA_REDIS_URL set the backend runs its pub/sub and limits on that Redis, and the
+// Redis server's own CPU time over the window is reported beside the backend's.
 import { fork } from 'node:child_process';
 import os from 'node:os';
 import { dirname, join } from 'node:path';
@@ -144,6 +146,19 @@ const warmupEnd = Date.now() + warmupS * 1000;
 while (followed < riders && Date.now() < warmupEnd) await new Promise((resolve) => setTimeout(resolve, 200));
 const followingAtStart = followed;
 
+const redisUrl = process.env.MUVRA_REDIS_URL?.trim() || null;
+const redisCpuMs = async () => {
+  if (!redisUrl) return 0;
+  const { Redis } = await import('ioredis');
+  const redis = new Redis(redisUrl, { lazyConnect: true });
+  await redis.connect();
+  const info = await redis.info('cpu');
+  redis.disconnect();
+  const field = (name) => Number(new RegExp(`${name}:([\\d.]+)`).exec(info)?.[1] ?? 0);
+  return (field('used_cpu_user') + field('used_cpu_sys')) * 1000;
+};
+const redisCpuBefore = await redisCpuMs();
+const cpuBefore = (await ask('rss')).cpuMs;
 measuring = true;
 const windowStart = Date.now();
 const rssSamples = [];
@@ -169,6 +184,8 @@ console.log(`updates delivered: ${((orderUpdates + locationUpdates) / windowS).t
 console.log(`publish-to-receive latency of driver positions: p50 ${pct(50)} ms, p99 ${pct(99)} ms, max ${latencies.at(-1)} ms (${latencies.length} samples, 1 ms resolution)`);
 console.log(`gap between one driver's positions as received: p50 ${pctOf(gaps, 50)} ms, p99 ${pctOf(gaps, 99)} ms (goal: p99 ≤ 1100 ms)`);
 console.log(`positions delivered ÷ expected (one a second per followed driver): ${(locationUpdates / (followingAtStart * windowS)).toFixed(3)}`);
+console.log(`pub/sub and limits: ${redisUrl ? 'Redis' : 'in the backend process'}`);
+console.log(`backend CPU over the window: ${((lastMemory.cpuMs - cpuBefore) / (windowS * 10)).toFixed(1)} % of a core${redisUrl ? `; Redis server ${(((await redisCpuMs()) - redisCpuBefore) / (windowS * 10)).toFixed(1)} % of a core` : ''}`);
 console.log(`server RSS: ${mb(baseline.rss)} MB idle, ${mb(peakRss)} MB peak during the window`);
 // Where the resident memory is: the heap V8 has reserved (and how much of it is in use) and the
 // young generation, which grows with the rate of allocation (the sign-in burst) and stays grown.

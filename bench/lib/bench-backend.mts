@@ -61,7 +61,8 @@ export function serveParent(bench: BenchBackend, { gcFirst = false } = {}): void
       if (gcFirst) globalThis.gc?.();
       const memory = process.memoryUsage();
       const spaces = Object.fromEntries(v8.getHeapSpaceStatistics().map((space) => [space.space_name, space.space_size]));
-      process.send?.({ type: 'rss', rss: memory.rss, heapUsed: memory.heapUsed, heapTotal: memory.heapTotal, external: memory.external, spaces });
+      const cpu = process.cpuUsage();
+      process.send?.({ type: 'rss', rss: memory.rss, heapUsed: memory.heapUsed, heapTotal: memory.heapTotal, external: memory.external, spaces, cpuMs: (cpu.user + cpu.system) / 1000 });
     } else if (message.type === 'snapshot') {
       // Written where the bench asks: a heap snapshot of the backend as it is now, for bench/lib/heap-summary.mjs.
       const file = v8.writeHeapSnapshot((message as { type: string; file?: string }).file);

@@ -10,7 +10,7 @@ import { createTokenService, deriveKey, resolveServerSecret } from './auth/token
 import { systemClock } from './clock.ts';
 import { resumeScaledClock } from './db/clock-state.ts';
 import { DEFAULT_SERVICE_AREA, setServiceArea } from './geo/service-area.ts';
-import { GRAPHQL_PATH, resolveLimits, type BackendOptions } from './config.ts';
+import { DEFAULT_REDIS_PREFIX, GRAPHQL_PATH, resolveLimits, type BackendOptions } from './config.ts';
 import { buildContext, type AppContext } from './context.ts';
 import { localizeErrorsPlugin } from './i18n/localize.ts';
 import { languageOf } from './i18n/messages.ts';
@@ -18,6 +18,7 @@ import { migrate, openStore } from './db/index.ts';
 import { describeDatabaseUrl } from './db/pg-store.ts';
 import { consoleLogger } from './logger.ts';
 import { createAppPubSub } from './pubsub.ts';
+import { connectRedisShared, type RedisShared } from './redis-shared.ts';
 import { buildSchema } from './schema/index.ts';
 import type { CoreServices } from './core-services.ts';
 import type { Services } from './services.ts';
@@ -98,22 +99,34 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   const scaled =
     options.clock || options.simSpeed === 1 ? null : await resumeScaledClock(store, options.simSpeed);
   const clock = options.clock ?? scaled?.clock ?? systemClock;
+  // Connected last, once nothing else can refuse the start, so a refusal leaves no connection open.
+  let shared: RedisShared | null = null;
+  if (options.redisUrl) {
+    try {
+      shared = await connectRedisShared(options.redisUrl, options.redisPrefix ?? DEFAULT_REDIS_PREFIX, limits, log);
+    } catch (error) {
+      await scaled?.stop();
+      await store.close();
+      throw error;
+    }
+  }
   const core: CoreServices = {
     store,
-    pubsub: createAppPubSub(),
+    pubsub: shared?.pubsub ?? createAppPubSub(log),
     clock,
     wallClock,
     options,
     auth: createTokenService(secret, wallClock),
     otp: new OtpService(store, wallClock, deriveKey(secret, 'otp-code')),
     sms: options.smsSender ?? createLoggingSmsSender(log),
-    floods: new FloodGuard(limits, wallClock),
+    floods: new FloodGuard(limits, wallClock, shared?.counters),
     log,
   };
   let cluster: ClusterMembership;
   try {
     cluster = await joinCluster(options, log);
   } catch (error) {
+    await shared?.close();
     await scaled?.stop();
     await store.close();
     throw error;
@@ -201,6 +214,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     allowedOrigins,
     maxSocketsPerAddress: limits.socketsPerAddress,
     maxSockets: limits.sockets,
+    sharedSockets: shared?.sockets,
     maxStartsPer10s: limits.socketStartsPer10s,
     watchSession: (authorization, language, end) => watchSession(services, authorization, language, end),
     clientAddress: (req) => clientAddressOf(req, options.trustProxy ?? false),
@@ -218,6 +232,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   } catch (error) {
     await sockets.close();
     await cluster.close();
+    await shared?.close();
     await scaled?.stop();
     await store.close();
     throw error;
@@ -245,6 +260,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
         });
         await yoga.dispose();
         await cluster.close();
+        await shared?.close();
         await scaled?.stop();
         await store.close();
       })();

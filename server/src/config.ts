@@ -47,6 +47,13 @@ export interface BackendOptions {
   publicUrl?: string;
   /** Raster tile URL template of the trip page's map (MUVRA_SHARE_TILE_URL, else EXPO_PUBLIC_MAP_TILE_URL); a plain canvas when absent. */
   shareTileUrl?: string;
+  /**
+   * Redis (MUVRA_REDIS_URL, `redis://` or `rediss://`) for the pub/sub, the flood limits and the
+   * socket counts of several processes; everything stays in this process when absent.
+   */
+  redisUrl?: string;
+  /** Put before every Redis key and channel (MUVRA_REDIS_PREFIX), so deployments sharing one Redis stay apart. */
+  redisPrefix?: string;
   /** Replaces both simulation and wall time (tests). */
   clock?: Clock;
   smsSender?: SmsSender;
@@ -153,6 +160,32 @@ function urlSetting(env: Env, name: string): string | undefined {
   return raw;
 }
 
+/** A Redis address, or undefined when unset. The refusal never repeats the address: it may carry a password. */
+function redisUrlSetting(env: Env): string | undefined {
+  const raw = env.MUVRA_REDIS_URL?.trim();
+  if (!raw) return undefined;
+  let valid = false;
+  try {
+    const url = new URL(raw);
+    valid = (url.protocol === 'redis:' || url.protocol === 'rediss:') && url.hostname !== '';
+  } catch {
+    valid = false;
+  }
+  if (!valid) throw new Error('MUVRA_REDIS_URL must be a redis:// or rediss:// address');
+  return raw;
+}
+
+export const DEFAULT_REDIS_PREFIX = 'muvra:';
+
+function redisPrefixSetting(env: Env): string {
+  const raw = env.MUVRA_REDIS_PREFIX?.trim();
+  if (!raw) return DEFAULT_REDIS_PREFIX;
+  if (!/^[A-Za-z0-9:._-]{1,64}$/.test(raw)) {
+    throw new Error(`MUVRA_REDIS_PREFIX must be 1 to 64 letters, digits or ":._-", got "${raw}"`);
+  }
+  return raw;
+}
+
 /** A PostgreSQL address, or undefined when unset. The address may hold a password: it is never echoed. */
 function databaseUrlSetting(env: Env): string | undefined {
   const raw = env.MUVRA_DATABASE_URL?.trim();
@@ -233,6 +266,8 @@ export function readConfig(env: Env = process.env): BackendOptions {
     shareTileUrl: urlSetting(env, 'MUVRA_SHARE_TILE_URL') ?? urlSetting(env, 'EXPO_PUBLIC_MAP_TILE_URL'),
     serviceArea: env.MUVRA_SERVICE_AREA?.trim() ? parseServiceArea(env.MUVRA_SERVICE_AREA) : undefined,
     places: placesSetting(env),
+    redisUrl: redisUrlSetting(env),
+    redisPrefix: redisPrefixSetting(env),
     limits: Object.fromEntries(
       (Object.keys(LIMIT_SETTINGS) as (keyof AbuseLimits)[]).map((key) => [
         key,

@@ -4,6 +4,7 @@ import { createBackend } from './app.ts';
 import { readConfig } from './config.ts';
 import { describeDatabaseUrl } from './db/pg-store.ts';
 import { consoleLogger } from './logger.ts';
+import { redactRedisUrl } from './redis-connection.ts';
 
 function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '::1' || host.startsWith('127.');
@@ -52,7 +53,8 @@ async function main(): Promise<void> {
   consoleLogger.info(
     '[main]',
     `database ${options.databaseUrl ? describeDatabaseUrl(options.databaseUrl) : options.dbPath}; dev codes ${options.devOtp ? 'on' : 'off'}; ` +
-      `simulator speed ${options.simSpeed}`,
+      `simulator speed ${options.simSpeed}; pub/sub and limits ` +
+      (options.redisUrl ? `shared on ${redactRedisUrl(options.redisUrl)}` : 'in this process'),
   );
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {

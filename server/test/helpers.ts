@@ -5,6 +5,7 @@ import { WebSocket } from 'ws';
 import { createBackend, type Backend } from '../src/app.ts';
 import type { AbuseLimits, BackendOptions } from '../src/config.ts';
 import { silentLogger } from '../src/logger.ts';
+import { TEST_REDIS_URL, testPrefix } from './redis-support.ts';
 import { createTestSchema, testDatabaseUrl, type TestSchema } from './test-databases.ts';
 
 export interface GqlError {
@@ -226,6 +227,8 @@ export async function startTestBackend(overrides: Partial<BackendOptions> = {}):
     logger: silentLogger,
     // Suites sign in many riders from one address; the limits have tests of their own.
     limits: GENEROUS_LIMITS,
+    // With a test Redis every backend runs its pub/sub and limits there, each under its own prefix.
+    ...(TEST_REDIS_URL ? { redisUrl: TEST_REDIS_URL, redisPrefix: testPrefix() } : {}),
     ...overrides,
   }).catch(async (error: unknown) => {
     fs.rmSync(dir, { recursive: true, force: true });

@@ -3,10 +3,14 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { Repeater, createSchema, createYoga } from 'graphql-yoga';
+import { Redis } from 'ioredis';
 import { WebSocket } from 'ws';
 import { silentLogger } from '../src/logger.ts';
+import { closeRedis, openRedis } from '../src/redis-connection.ts';
 import { attachLegacyWsServer, type LegacyWsServer } from '../src/ws/legacy-ws-server.ts';
+import { createRedisSocketTally, type SocketTally } from '../src/ws/socket-tally.ts';
 import { TestSocket } from './helpers.ts';
+import { eventually as until, needsRedis, recordingLogger, TEST_REDIS_URL, testPrefix } from './redis-support.ts';
 
 // A small schema of its own, so the protocol is tested apart from any domain:
 // `live` counts the tick listeners still attached.
@@ -264,4 +268,113 @@ describe('legacy graphql-ws socket', () => {
     const socket = await connect();
     assert.equal((await socket.closed).code, 4408);
   });
+});
+
+// ---- open sockets counted across processes ----
+
+/** A socket server of its own ("a process") with the given shared tally. */
+async function socketProcess(sharedSockets: SocketTally, maxSocketsPerAddress: number) {
+  const own = http.createServer(yoga);
+  const served = attachLegacyWsServer(own, {
+    path: '/rider/graphql',
+    kaIntervalMs: 10_000,
+    maxPayloadBytes: 10_000,
+    maxSocketsPerAddress,
+    sharedSockets,
+    engineFor: (authorization) => yoga.getEnveloped({ socketAuthorization: authorization }),
+    log: silentLogger,
+  });
+  await new Promise<void>((resolve) => own.listen(0, '127.0.0.1', resolve));
+  const url = `ws://127.0.0.1:${(own.address() as AddressInfo).port}/rider/graphql`;
+  return {
+    served,
+    /** Opens a socket: its status when refused, or the socket. */
+    open: () =>
+      new Promise<WebSocket | number>((resolve) => {
+        const ws = new WebSocket(url, 'graphql-ws');
+        ws.once('open', () => resolve(ws));
+        ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+        ws.once('error', () => {});
+      }),
+    async close() {
+      await served.close();
+      await new Promise((resolve) => own.close(resolve));
+    },
+  };
+}
+
+const closeSocket = (ws: WebSocket | number) =>
+  typeof ws === 'number' ? Promise.resolve() : new Promise<void>((resolve) => {
+    ws.once('close', () => resolve());
+    ws.close();
+  });
+
+describe('open sockets across processes', needsRedis, () => {
+  test('one address gets its sockets in all, whichever process they land on; a closed one frees its place', async () => {
+    const prefix = testPrefix();
+    const connections = [0, 1].map(() => openRedis(TEST_REDIS_URL!, 'limits', silentLogger, { enableOfflineQueue: false }));
+    await Promise.all(connections.map((c) => c.connected));
+    const processes = await Promise.all(
+      connections.map(({ redis }) =>
+        socketProcess(createRedisSocketTally({ redis, prefix, maxPerAddress: 3, maxSockets: 100, log: silentLogger }), 3),
+      ),
+    );
+    const [a, b] = processes as [Awaited<ReturnType<typeof socketProcess>>, Awaited<ReturnType<typeof socketProcess>>];
+    try {
+      // Five at once, racing on two processes: three get in.
+      const first = await Promise.all([a.open(), b.open(), a.open(), b.open(), a.open()]);
+      const opened = first.filter((ws): ws is WebSocket => typeof ws !== 'number');
+      assert.equal(opened.length, 3);
+      assert.deepEqual(first.filter((ws) => typeof ws === 'number'), [429, 429]);
+      await closeSocket(opened[0]!);
+      await until(async () => {
+        const next = await b.open();
+        if (typeof next === 'number') return false;
+        opened[0] = next;
+        return true;
+      }, 'a place freed by the closed socket');
+      assert.equal(await a.open(), 429);
+      await Promise.all(opened.map(closeSocket));
+    } finally {
+      await Promise.all(processes.map((p) => p.close()));
+      await Promise.all(connections.map((c) => closeRedis(c.redis)));
+    }
+  });
+
+  test('the sockets of a process that stopped beating stop counting', async () => {
+    const prefix = testPrefix();
+    const [gone, live] = [0, 1].map(() => openRedis(TEST_REDIS_URL!, 'limits', silentLogger, { enableOfflineQueue: false }));
+    await Promise.all([gone!.connected, live!.connected]);
+    const options = { prefix, maxPerAddress: 2, maxSockets: 100, log: silentLogger, lifeMs: 300 };
+    const dead = createRedisSocketTally({ ...options, redis: gone!.redis });
+    const alive = createRedisSocketTally({ ...options, redis: live!.redis });
+    try {
+      assert.equal(await dead.reserve('192.0.2.1', 2, 2), true);
+      assert.equal(await alive.reserve('192.0.2.1', 1, 1), false, 'the other process holds both places');
+      // Killed: no close, no more beats.
+      gone!.redis.disconnect();
+      await until(() => alive.reserve('192.0.2.1', 1, 1), 'the dead process\'s sockets to expire', 3_000);
+    } finally {
+      await dead.close();
+      await alive.close();
+      await closeRedis(live!.redis);
+    }
+  });
+});
+
+test('while Redis cannot be reached, sockets are let in up to this process\'s own limit, with a line in the log', async () => {
+  const log = recordingLogger();
+  const redis = new Redis({ port: 1, lazyConnect: true, enableOfflineQueue: false });
+  const tally = createRedisSocketTally({ redis, prefix: 'x:', maxPerAddress: 2, maxSockets: 100, log });
+  const solo = await socketProcess(tally, 2);
+  try {
+    const tries = [await solo.open(), await solo.open(), await solo.open()];
+    assert.equal(tries.filter((ws) => typeof ws !== 'number').length, 2);
+    assert.equal(tries[2], 429);
+    assert.equal(log.lines.filter((line) => /sockets are counted per process/.test(line)).length, 1, log.lines.join('\n'));
+    await Promise.all(tries.map(closeSocket));
+  } finally {
+    await solo.close();
+    redis.disconnect();
+  }
 });

@@ -215,7 +215,9 @@ describe('hourly hire', () => {
 describe('cars on the road', () => {
   test('every position a rider is sent is already stored, for each of the cars moving together', async () => {
     const clock = new ManualClock(Date.now());
-    const t = await startTestBackend({ clock, simDrivers: 3 });
+    // Looks at the store the moment a position is handed out: in one process, where that is
+    // inside the tick (through Redis it is later, when newer positions may be stored already).
+    const t = await startTestBackend({ clock, simDrivers: 3, redisUrl: undefined });
     try {
       const riders = [await t.signIn(), await t.signIn(), await t.signIn()];
       for (const token of riders) await createOrder(t, token);

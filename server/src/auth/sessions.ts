@@ -67,6 +67,7 @@ class SessionWatch {
   private timer: NodeJS.Timeout | null = null;
   private detach: (() => void) | null = null;
   private done = false;
+  private readonly listening: Promise<void>;
 
   constructor(
     private readonly services: CoreServices,
@@ -76,13 +77,17 @@ class SessionWatch {
     private readonly language: ReturnType<typeof languageOf>,
     private readonly end: (refusal: SessionRefusal) => void,
   ) {
-    this.detach = services.pubsub.listen('rider:sessions', riderId, (event) => this.judge(event.tokenVersion, event.refusal));
+    const detach = services.pubsub.listen('rider:sessions', riderId, (event) => this.judge(event.tokenVersion, event.refusal));
+    this.detach = detach;
+    this.listening = detach.ready;
   }
 
   /** Reads the rider's standing after listening: a logout between the token check and here is seen one way or the other. */
   async start(): Promise<void> {
     let access: Awaited<ReturnType<typeof riderAccess>>;
     try {
+      // Across processes a logout is heard only once Redis has acknowledged the listener.
+      await this.listening;
       access = await riderAccess(this.services.store, this.riderId);
     } catch (error) {
       this.stop();

@@ -43,11 +43,17 @@ export function resolveServerSecret(
   }
   fs.mkdirSync(dataDir, { recursive: true });
   const file = path.join(dataDir, SECRET_FILE);
+  // Written whole under a name of its own, then linked into place: processes starting together on
+  // one data folder agree on one secret, and none reads a file another has only begun to write.
+  const draft = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
+  fs.writeFileSync(draft, randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
   try {
-    fs.writeFileSync(file, randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
+    fs.linkSync(draft, file);
     log.info('[auth]', `generated a new token secret in ${file}`);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  } finally {
+    fs.rmSync(draft, { force: true });
   }
   const stat = fs.statSync(file);
   if ((stat.mode & 0o077) !== 0) {

@@ -36,13 +36,13 @@ export function rateLimited(message: string, waitMs: number): GraphQLError {
  */
 export function operationBudgetPlugin(): Plugin {
   return {
-    onExecute({ args, setResultAndStopExecution }) {
+    async onExecute({ args, setResultAndStopExecution }) {
       const ctx = args.contextValue as unknown as BudgetContext;
       if (ctx.transport !== 'http') return;
       const roots = rootFieldsOf(args.document, args.operationName);
       if (roots.some((field) => ALWAYS_ANSWERED.has(field))) return;
       const cost = documentCost(args.document, args.operationName);
-      const waitMs = ctx.services.floods.takeOperationCost(ctx.riderId, ctx.clientAddress, cost);
+      const waitMs = await ctx.services.floods.takeOperationCost(ctx.riderId, ctx.clientAddress, cost);
       if (waitMs > 0) {
         setResultAndStopExecution({ errors: [rateLimited(t(ctx.language ?? 'en', 'secSlowDown'), waitMs)] });
       }

@@ -24,7 +24,7 @@ export const authResolvers: ResolverMap = {
     async sendOtp(_parent, { input }: SendOtpArgs, { services, clientAddress, language }: AppContext) {
       const phone = parsePhoneNumber(input.phone);
       // Each code is an SMS someone pays for: counted per client address and in all.
-      services.floods.takeOtp(clientAddress, (await findRiderByPhone(services.store, phone.e164)) !== null);
+      await services.floods.takeOtp(clientAddress, (await findRiderByPhone(services.store, phone.e164)) !== null);
       const code = await services.otp.issue(phone.e164);
       try {
         await services.sms.sendCode(phone.e164, code);
@@ -52,12 +52,12 @@ export const authResolvers: ResolverMap = {
       if (referral.length > 32) throw userError(say('referralTooLong'));
       const known = await findRiderByPhone(services.store, phone.e164);
       // Refused before the code is spent; counted once the account is really made.
-      if (!known) services.floods.checkSignup(clientAddress);
+      if (!known) await services.floods.checkSignup(clientAddress);
       await services.otp.verify(phone.e164, code);
       // Checked after the code, so only the phone's owner learns the account's standing.
       if (known?.banned) throw forbidden(ACCOUNT_REFUSALS.banned);
       if (known && !known.active) throw forbidden(ACCOUNT_REFUSALS.inactive);
-      if (!known) services.floods.takeSignup(clientAddress);
+      if (!known) await services.floods.takeSignup(clientAddress);
       const { rider, isNewUser } = await signInRider(
         services.store,
         phone.e164,

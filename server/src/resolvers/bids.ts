@@ -67,7 +67,7 @@ async function createBid(input: CreateBidArgs, ctx: AppContext): Promise<Bid & {
   }
   if (await orders.activeFor(riderId)) throw userError(say('tripInProgress'));
   // Each bid sets simulated drivers offering (real ones, later): counted once it is a bid that could be placed.
-  ctx.services.floods.takeBid(riderId);
+  await ctx.services.floods.takeBid(riderId);
 
   const route = await routeFor(ctx, input.points);
   // The route planner may have taken a while: the rider may have started a trip meanwhile.

@@ -224,25 +224,23 @@ function followDriver(
       // The read answers later (from another process's Redis, say): until it does, reports
       // wait, so the last known position still comes first and none comes twice.
       let waiting: DriverLocationEvent[] | null = [];
-      detach.push(
-        pubsub.listen('driver:location', driverId, (location) => {
-          if (location.orderId !== orderId) return;
-          if (waiting) waiting.push(location);
-          else if (location.endOfTrip) feed.end();
-          else feed.push(location);
-        }),
-      );
+      const positions = pubsub.listen('driver:location', driverId, (location) => {
+        if (location.orderId !== orderId) return;
+        if (waiting) waiting.push(location);
+        else if (location.endOfTrip) feed.end();
+        else feed.push(location);
+      });
+      detach.push(positions);
       // The feed ends when the trip is over or the driver leaves it. The end is sent
       // down the driver's own channel, behind every position published before it, so
       // the car's last position (at the destination) is still delivered, and every
       // feed following this trip (the rider's other devices) ends with it.
-      detach.push(
-        pubsub.listen('order:updated', riderId, (order) => {
-          if (order.id === orderId && (!statusFlags(order.status).followed || order.driverId !== driverId)) {
-            pubsub.publish('driver:location', driverId, { ...END_OF_FEED, driverId, orderId });
-          }
-        }),
-      );
+      const changes = pubsub.listen('order:updated', riderId, (order) => {
+        if (order.id === orderId && (!statusFlags(order.status).followed || order.driverId !== driverId)) {
+          pubsub.publish('driver:location', driverId, { ...END_OF_FEED, driverId, orderId });
+        }
+      });
+      detach.push(changes);
       const settle = (current: DriverLocationEvent | null): void => {
         const held = waiting ?? [];
         waiting = null;
@@ -255,10 +253,13 @@ function followDriver(
           feed.push(location);
         }
       };
-      sim.driverLocation(driverId).then(settle, (error: unknown) => {
-        ctx.services.log.error('[orders]', `reading the position of driver ${driverId} failed`, error);
-        settle(null);
-      });
+      // Read once both listeners hear everything (across processes, once Redis has acknowledged them).
+      Promise.all([positions.ready, changes.ready])
+        .then(() => sim.driverLocation(driverId))
+        .then(settle, (error: unknown) => {
+          ctx.services.log.error('[orders]', `reading the position of driver ${driverId} failed`, error);
+          settle(null);
+        });
       return feed;
     },
   };
@@ -296,16 +297,18 @@ function riderOrders(ctx: AppContext, riderId: number): AsyncIterable<Order> {
         latest = order;
         feed.push(order);
       };
-      detach = pubsub.listen('order:updated', riderId, (order) => {
+      const listening = pubsub.listen('order:updated', riderId, (order) => {
         if (early) early.push(order);
         else forward(order);
       });
+      detach = listening;
       const release = () => {
         const held = early ?? [];
         early = null;
         for (const order of held) forward(order);
       };
-      orders.activeFor(riderId).then(
+      // Read once the listener hears every change (across processes, once Redis has acknowledged it).
+      listening.ready.then(() => orders.activeFor(riderId)).then(
         (current) => {
           if (current) forward(current);
           release();

@@ -70,7 +70,7 @@ async function startWalletRecharge({ amount, gateway, idempotencyKey }: Recharge
     if (earlier) return checkout(retryOf(earlier, minor, gateway), ctx);
   }
   // Counted after the retry check: answering a retry again costs nothing.
-  ctx.services.floods.takeRecharge(riderId);
+  await ctx.services.floods.takeRecharge(riderId);
   const { options, wallClock } = ctx.services;
   const simulated = (options.walletCheckout ?? 'simulated') === 'simulated';
   const gatewayRef = newGatewayRef();

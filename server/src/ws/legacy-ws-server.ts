@@ -11,6 +11,7 @@ import {
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import type { Logger } from '../logger.ts';
 import { directFeedOf, type DirectSink } from './compiled-events.ts';
+import type { SocketTally } from './socket-tally.ts';
 
 /**
  * Server side of the legacy "graphql-ws" subprotocol (the one Apollo's
@@ -47,6 +48,11 @@ export interface LegacyWsOptions {
   /** Open sockets allowed from one client address, and in all. */
   maxSocketsPerAddress?: number;
   maxSockets?: number;
+  /**
+   * Counts open sockets across processes too (the same limits in all); without it only this
+   * process's are counted.
+   */
+  sharedSockets?: SocketTally;
   /** Operations one socket may start in 10 s. */
   maxStartsPer10s?: number;
   /** A socket whose unsent data passes this many bytes is closed instead of buffering more. */
@@ -589,6 +595,11 @@ export function attachLegacyWsServer(server: Server, options: LegacyWsOptions): 
   const maxPerAddress = options.maxSocketsPerAddress ?? DEFAULT_MAX_SOCKETS_PER_ADDRESS;
   const maxSockets = options.maxSockets ?? DEFAULT_MAX_SOCKETS;
   const addressOf = options.clientAddress ?? ((req: IncomingMessage) => req.socket.remoteAddress ?? '');
+  const shared = options.sharedSockets;
+  // Upgrades waiting for the shared count: they count as open until answered.
+  let reserving = 0;
+  let closing = false;
+  shared?.track(() => ({ perAddress, total: connections.size + reserving }));
   const wss = new WebSocketServer({
     noServer: true,
     maxPayload: options.maxPayloadBytes,
@@ -614,22 +625,56 @@ export function attachLegacyWsServer(server: Server, options: LegacyWsOptions): 
     }
     const address = addressOf(req);
     const fromAddress = perAddress.get(address) ?? 0;
-    if (fromAddress >= maxPerAddress || connections.size >= maxSockets) {
+    if (fromAddress >= maxPerAddress || connections.size + reserving >= maxSockets) {
       rejectUpgrade(socket, '429 Too Many Requests', 'Too many open sockets\n');
       return;
     }
-    // Counted once the handshake completes (synchronously here): a failed handshake never counts.
-    wss.handleUpgrade(req, socket, head, (ws) => {
-      perAddress.set(address, (perAddress.get(address) ?? 0) + 1);
-      const connection = new LegacyConnection(ws, options, address, warnings, () => {
-        connections.delete(connection);
-        const left = (perAddress.get(address) ?? 1) - 1;
-        if (left > 0) perAddress.set(address, left);
-        else perAddress.delete(address);
+    if (!shared) {
+      // Counted once the handshake completes (synchronously here): a failed handshake never counts.
+      wss.handleUpgrade(req, socket, head, (ws) => {
+        perAddress.set(address, (perAddress.get(address) ?? 0) + 1);
+        open(ws, address);
       });
-      connections.add(connection);
+      return;
+    }
+    // Held while the other processes are asked, so two upgrades racing here both count.
+    perAddress.set(address, fromAddress + 1);
+    reserving += 1;
+    // The socket may fail while it waits; its error must not go unheard.
+    const ignore = () => {};
+    socket.on('error', ignore);
+    void shared.reserve(address, fromAddress + 1, connections.size + reserving).then((allowed) => {
+      reserving -= 1;
+      socket.off('error', ignore);
+      let opened = false;
+      if (allowed && !closing && !socket.destroyed) {
+        wss.handleUpgrade(req, socket, head, (ws) => {
+          opened = true;
+          open(ws, address);
+        });
+      }
+      if (opened) return;
+      release(address);
+      if (!allowed) rejectUpgrade(socket, '429 Too Many Requests', 'Too many open sockets\n');
+      else socket.destroy();
     });
   };
+
+  function release(address: string): void {
+    const left = (perAddress.get(address) ?? 1) - 1;
+    if (left > 0) perAddress.set(address, left);
+    else perAddress.delete(address);
+    shared?.update(address, left, connections.size + reserving);
+  }
+
+  function open(ws: WebSocket, address: string): void {
+    const connection = new LegacyConnection(ws, options, address, warnings, () => {
+      connections.delete(connection);
+      release(address);
+    });
+    connections.add(connection);
+  }
+
   server.on('upgrade', onUpgrade);
 
   return {
@@ -639,6 +684,7 @@ export function attachLegacyWsServer(server: Server, options: LegacyWsOptions): 
       return { connections: connections.size, operations };
     },
     async close() {
+      closing = true;
       server.off('upgrade', onUpgrade);
       for (const connection of connections) connection.closeForShutdown();
       const deadline = Date.now() + 1000;
@@ -647,6 +693,7 @@ export function attachLegacyWsServer(server: Server, options: LegacyWsOptions): 
       }
       for (const connection of [...connections]) connection.terminate();
       await new Promise<void>((resolve) => wss.close(() => resolve()));
+      await shared?.close();
     },
   };
 }
