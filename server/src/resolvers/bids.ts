@@ -38,7 +38,7 @@ async function openBid(ctx: AppContext, riderId: number): Promise<Bid | null> {
   if (!bid) return null;
   if (Date.parse(bid.expiresAt) > ctx.services.clock.now()) return bid;
   await bids.finish(bid.id, 'Closed');
-  ctx.services.sim.bidClosed(bid.id);
+  await ctx.services.sim.bidClosed(bid.id);
   return null;
 }
 
@@ -103,7 +103,7 @@ async function createBid(input: CreateBidArgs, ctx: AppContext): Promise<Bid & {
     if (!isUniqueViolation(error)) throw error;
     bid = await place();
   }
-  for (const id of replaced) sim.bidClosed(id);
+  for (const id of replaced) await sim.bidClosed(id);
   await sim.bidPlaced(bid);
   return withOffers(ctx, bid);
 }
@@ -180,7 +180,7 @@ async function acceptBidOffer(offerId: number, ctx: AppContext): Promise<Order> 
     return { order: withDriver, record, bidId: bid.id };
   });
 
-  sim.bidClosed(accepted.bidId);
+  await sim.bidClosed(accepted.bidId);
   await sim.adopt(accepted.order, accepted.record);
   publishOrder(ctx.services.pubsub, accepted.order);
   return accepted.order;

@@ -48,7 +48,7 @@ async function sendOrderMessage(orderId: number, text: string, ctx: AppContext):
     sentAt: new Date(ctx.services.clock.now()).toISOString(),
   });
   publishMessage(ctx.services.pubsub, riderId, stored);
-  ctx.services.sim.messageSent(stored, ctx.language ?? 'en');
+  await ctx.services.sim.messageSent(stored, ctx.language ?? 'en');
   return stored;
 }
 
