@@ -24,6 +24,21 @@ export default defineConfig([
     },
   },
   {
+    // Storage, pub/sub and limits are asynchronous: a promise nobody awaits is a write that may
+    // land after the answer, or a failure nobody hears of.
+    files: ['src/**/*.ts', 'test/**/*.ts', 'test-cluster/**/*.ts', 'scripts/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        // node:test collects the tests it is handed; their promises are its own to await.
+        { allowForKnownSafeCalls: [{ from: 'package', package: 'node:test', name: ['test', 'describe', 'it', 'suite'] }] },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
+  {
     // Tool configuration files written as CommonJS.
     files: ['**/*.cjs'],
     languageOptions: { sourceType: 'commonjs', globals: { module: 'writable', require: 'readonly' } },

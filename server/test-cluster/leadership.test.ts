@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import { AdvisoryLockLeadership } from '../src/cluster/leadership.ts';
+import { AdvisoryLockLeadership, LEADER_LOCK_SQL } from '../src/cluster/leadership.ts';
 import { silentLogger } from '../src/logger.ts';
 import { missingServers, startPostgres, type Instance } from './servers.ts';
 
@@ -67,7 +67,8 @@ describe('leading the simulator by an advisory lock', { skip: skip ?? false }, (
     try {
       await admin.query(
         `SELECT pg_terminate_backend(pid) FROM pg_locks
-         WHERE locktype = 'advisory' AND granted AND ((classid::bigint << 32) | objid::bigint) = 101`,
+         WHERE locktype = 'advisory' AND granted AND ((classid::bigint << 32) | objid::bigint) = ${LEADER_LOCK_SQL}`,
+        ['101'],
       );
     } finally {
       await admin.end();

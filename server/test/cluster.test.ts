@@ -6,12 +6,13 @@ import { createSimulator } from '../src/sim/index.ts';
 import { startTestBackend } from './helpers.ts';
 import { activeOrder, createOrder } from './orders-fixtures.ts';
 import { LeaderLink, LeaderUnavailableError, parseEnvelope, type LeaderHandler } from '../src/cluster/leader-link.ts';
-import type { Leadership } from '../src/cluster/leadership.ts';
+import { AdvisoryLockLeadership, type Leadership } from '../src/cluster/leadership.ts';
 import { ledSimulator } from '../src/cluster/led-simulator.ts';
 import { memoryBus, memoryHub, type MemoryHub } from '../src/cluster/message-bus.ts';
 import type { Order } from '../src/db/orders-repo.ts';
 import { silentLogger } from '../src/logger.ts';
 import type { Simulator } from '../src/sim/index.ts';
+import { createTestSchema, postgresSkip } from './test-databases.ts';
 
 describe('messages on the leader channel', () => {
   const notice = (n: unknown) => JSON.stringify({ type: 'notice', notice: n });
@@ -269,4 +270,20 @@ describe('a trip another process takes over', () => {
       }
     });
   }
+});
+
+describe('leaders by schema', { skip: postgresSkip }, () => {
+  it('elects one leader per schema of a database, not one for the whole server', async () => {
+    const [first, second] = [await createTestSchema(), await createTestSchema()];
+    const contenders = [first, first, second].map(
+      (schema) => new AdvisoryLockLeadership({ connectionString: schema.url, lockKey: '4242', log: silentLogger }),
+    );
+    try {
+      for (const contender of contenders) await contender.start();
+      assert.deepEqual(contenders.map((c) => c.leading), [true, false, true]);
+    } finally {
+      await Promise.all(contenders.map((c) => c.stop()));
+      await Promise.all([first.drop(), second.drop()]);
+    }
+  });
 });

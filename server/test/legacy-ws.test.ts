@@ -86,7 +86,7 @@ async function eventually(check: () => boolean, what: string): Promise<void> {
 }
 
 before(async () => {
-  server = http.createServer(yoga);
+  server = http.createServer((req, res) => void yoga(req, res));
   sockets = attachLegacyWsServer(server, {
     path: '/rider/graphql',
     kaIntervalMs: 40,
@@ -274,7 +274,7 @@ describe('legacy graphql-ws socket', () => {
 
 /** A socket server of its own ("a process") with the given shared tally. */
 async function socketProcess(sharedSockets: SocketTally, maxSocketsPerAddress: number) {
-  const own = http.createServer(yoga);
+  const own = http.createServer((req, res) => void yoga(req, res));
   const served = attachLegacyWsServer(own, {
     path: '/rider/graphql',
     kaIntervalMs: 10_000,

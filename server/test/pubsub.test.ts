@@ -39,7 +39,7 @@ test('closing a feed detaches it at once, even while it waits for an event', asy
   assert.equal(pubsub.size(), 3);
   await feeds[0]!.return?.();
   assert.deepEqual(await waiting, { value: undefined, done: true });
-  await Promise.all(feeds.slice(1).map((feed) => feed.return?.()));
+  for (const feed of feeds.slice(1)) await feed.return?.();
   assert.equal(pubsub.size(), 0);
 });
 

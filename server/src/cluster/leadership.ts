@@ -62,7 +62,7 @@ export function soleLeadership(log: Logger): Leadership {
 export interface AdvisoryLockOptions {
   /** The PostgreSQL address; it may hold a password, so it is never logged. */
   connectionString: string;
-  /** The advisory lock's key (a 64-bit integer, as text). */
+  /** The advisory lock's key (a 64-bit integer, as text), mixed with the schema's when taken. */
   lockKey?: string;
   /** How often a standby tries to take the lock. */
   retryMs?: number;
@@ -73,6 +73,13 @@ export interface AdvisoryLockOptions {
 
 /** "MUVRALDR" in ASCII: the simulator leader's lock, apart from any other advisory lock. */
 export const LEADER_LOCK_KEY = '5572165263484683346';
+
+/**
+ * The lock taken for key `$1`. Advisory locks are the whole server's: the schema's hash goes
+ * into the low 32 bits, so deployments (and test backends) in schemas of one database each
+ * elect their own leader. A positive key stays positive.
+ */
+export const LEADER_LOCK_SQL = "$1::bigint # (hashtext(COALESCE(current_schema(), ''))::bigint & 4294967295)";
 
 /**
  * Leadership by a session-level PostgreSQL advisory lock, held on a connection of its own
@@ -195,7 +202,7 @@ export class AdvisoryLockLeadership implements Leadership {
         }
         this.client = client;
       }
-      const result = await client.query<{ locked: boolean }>('SELECT pg_try_advisory_lock($1::bigint) AS locked', [this.lockKey]);
+      const result = await client.query<{ locked: boolean }>(`SELECT pg_try_advisory_lock(${LEADER_LOCK_SQL}) AS locked`, [this.lockKey]);
       if (result.rows[0]?.locked === true && this.client === client) this.setLeading(true);
     } catch (error) {
       if (client) this.lost(client, error);

@@ -45,7 +45,7 @@ export async function openBid(services: Storage & Clocks & Drivers, riderId: num
   if (!bid) return null;
   if (Date.parse(bid.expiresAt) > services.clock.now()) return bid;
   await bids.finish(bid.id, 'Closed');
-  services.sim.bidClosed(bid.id);
+  await services.sim.bidClosed(bid.id);
   return null;
 }
 
@@ -110,7 +110,7 @@ export async function createBid(services: BidServices, riderId: number, input: C
     if (!isUniqueViolation(error)) throw error;
     bid = await place();
   }
-  for (const id of replaced) sim.bidClosed(id);
+  for (const id of replaced) await sim.bidClosed(id);
   await sim.bidPlaced(bid);
   return withOffers(services, bid);
 }
@@ -180,7 +180,7 @@ export async function acceptBidOffer(services: BidServices, riderId: number, off
     return { order: withDriver, start, bidId: bid.id };
   });
 
-  sim.bidClosed(accepted.bidId);
+  await sim.bidClosed(accepted.bidId);
   await sim.adopt(accepted.order, accepted.start.record);
   publishOrder(pubsub, accepted.order);
   return accepted.order;

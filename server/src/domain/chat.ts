@@ -56,6 +56,6 @@ export async function sendOrderMessage(
     sentAt: new Date(services.clock.now()).toISOString(),
   });
   publishMessage(services.pubsub, riderId, stored);
-  services.sim.messageSent(stored, language);
+  await services.sim.messageSent(stored, language);
   return stored;
 }
