@@ -183,7 +183,7 @@ async function rateDriver(input: RatingArgs, ctx: AppContext): Promise<Order> {
   if (!finished) throw userError(say('alreadyRated'));
   // 0 means the rider skipped rating: it says nothing about the driver.
   if (rating > 0 && finished.driverId !== null) await ctx.services.sim.rateDriver(finished.driverId, rating);
-  publishOrder(ctx.services.pubsub, finished);
+  publishOrder(ctx.services.pubsub, finished, order);
   return finished;
 }
 
@@ -203,7 +203,8 @@ function orderHistory(
 /**
  * Positions of one driver on one trip: the latest known position first, so
  * the car appears at once, then every new report of that trip only. The feed
- * ends when the order leaves the statuses whose car is followed.
+ * ends on the end marker that whoever publishes the order's change sends down
+ * the driver's channel (see `publishOrder`); a feed publishes nothing itself.
  */
 function followDriver(
   ctx: AppContext,
@@ -231,17 +232,7 @@ function followDriver(
         else feed.push(location);
       });
       detach.push(positions);
-      // The feed ends when the trip is over or the driver leaves it. The end is sent
-      // down the driver's own channel, behind every position published before it, so
-      // the car's last position (at the destination) is still delivered, and every
-      // feed following this trip (the rider's other devices) ends with it.
-      const changes = pubsub.listen('order:updated', riderId, (order) => {
-        if (order.id === orderId && (!statusFlags(order.status).followed || order.driverId !== driverId)) {
-          pubsub.publish('driver:location', driverId, { ...END_OF_FEED, driverId, orderId });
-        }
-      });
-      detach.push(changes);
-      const settle = (current: DriverLocationEvent | null): void => {
+      const settle = (current: DriverLocationEvent | null, stillFollowed: boolean): void => {
         const held = waiting ?? [];
         waiting = null;
         const first = current && current.orderId === orderId && !current.endOfTrip ? current : null;
@@ -252,14 +243,20 @@ function followDriver(
           if (first && Date.parse(location.updatedAt) <= Date.parse(first.updatedAt)) continue;
           feed.push(location);
         }
+        // The trip ended (or its driver left) before the listener heard anything: its end marker went by.
+        if (!stillFollowed) feed.end();
       };
-      // Read once both listeners hear everything (across processes, once Redis has acknowledged them).
-      Promise.all([positions.ready, changes.ready])
-        .then(() => sim.driverLocation(driverId))
-        .then(settle, (error: unknown) => {
-          ctx.services.log.error('[orders]', `reading the position of driver ${driverId} failed`, error);
-          settle(null);
-        });
+      // Read once the listener hears everything (across processes, once Redis has acknowledged it).
+      positions.ready
+        .then(() => Promise.all([sim.driverLocation(driverId), repos(ctx).orders.getForRider(orderId, riderId)]))
+        .then(
+          ([current, order]) =>
+            settle(current, order !== null && statusFlags(order.status).followed && order.driverId === driverId),
+          (error: unknown) => {
+            ctx.services.log.error('[orders]', `reading the position of driver ${driverId} failed`, error);
+            settle(null, true);
+          },
+        );
       return feed;
     },
   };
@@ -323,14 +320,6 @@ function riderOrders(ctx: AppContext, riderId: number): AsyncIterable<Order> {
     },
   };
 }
-
-const END_OF_FEED: Omit<DriverLocationEvent, 'driverId' | 'orderId'> = {
-  lat: 0,
-  lng: 0,
-  heading: 0,
-  updatedAt: '',
-  endOfTrip: true,
-};
 
 export const orderResolvers: ResolverMap = {
   // Stored in minor units, answered in riyals.
