@@ -253,7 +253,7 @@ function followDriver(
           ([current, order]) =>
             settle(current, order !== null && statusFlags(order.status).followed && order.driverId === driverId),
           (error: unknown) => {
-            ctx.services.log.error('[orders]', `reading the position of driver ${driverId} failed`, error);
+            ctx.services.log.error('[orders]', `reading the position of driver ${driverId} or order ${orderId} failed`, error);
             settle(null, true);
           },
         );
