@@ -3,7 +3,9 @@ import { after, before, describe, test } from 'node:test';
 import { createBackend, type Backend } from '../src/transports/app.ts';
 import { ManualClock } from '../src/clock.ts';
 import { haversineMeters } from '../src/geo/distance.ts';
+import { ordersRepo } from '../src/db/orders-repo.ts';
 import type { DriverLocationEvent } from '../src/live/events.ts';
+import { publishLocation, publishOrder } from '../src/live/publish.ts';
 import { SEND_OTP, startTestBackend, uniquePhone, VERIFY_OTP, type TestBackend, type TestSocket } from './helpers.ts';
 import {
   CANCEL_ORDER,
@@ -247,6 +249,81 @@ describe('cars on the road', () => {
         const times = seen.filter((l) => l.orderId === order.id).map((l) => Date.parse(l.updatedAt));
         assert.deepEqual(times.slice(1).map((at, i) => at - times[i]!), [SECOND, SECOND, SECOND, SECOND]);
       }
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('the end of the car feed', () => {
+  /** Two devices of one rider following the car of their trip, and every end marker published for `driverId`. */
+  async function twoFollowers(t: TestBackend, token: string, driverId: number) {
+    const markers: DriverLocationEvent[] = [];
+    t.backend.services.pubsub.listen('driver:location', driverId, (location) => {
+      if (location.endOfTrip) markers.push(location);
+    });
+    const sockets = [await t.openSocket(token), await t.openSocket(token)];
+    for (const socket of sockets) {
+      socket.start('car', DRIVER_LOCATION, { driverId });
+      await until(() => dataOf(socket, 'car').length > 0, 'the first position');
+    }
+    const ended = () => sockets.every((s) => s.pending().some((m) => m.type === 'complete' && m.id === 'car'));
+    return { markers, sockets, ended };
+  }
+
+  test('at the trip end one marker goes out for both followers, behind the last position at the destination', async () => {
+    const clock = new ManualClock(Date.now());
+    const t = await startTestBackend({ clock, simDrivers: 1 });
+    try {
+      const token = await t.signIn();
+      const created = await createOrder(t, token);
+      const accepted = await advanceUntil(t, clock, token, 'DriverAccepted', 10 * SECOND);
+      const { markers, sockets, ended } = await twoFollowers(t, token, accepted.driverId!);
+      await advanceUntil(t, clock, token, 'WaitingForReview', 60 * MINUTE);
+      await until(ended, 'the end of both car feeds');
+      for (const socket of sockets) {
+        assert.ok(haversineMeters(dataOf<DriverLocationEvent>(socket, 'car').at(-1)!, DESTINATION) < 5);
+      }
+      // A device that starts following once the marker went by ends at once rather than wait forever.
+      const late = await t.openSocket(token);
+      late.start('car', DRIVER_LOCATION, { driverId: accepted.driverId });
+      await late.nextOfType('complete', 'car');
+      await late.close();
+      await t.gql(RATE_DRIVER, { input: { orderId: created.id, rating: 5, comment: '', tip: 0 } }, token);
+      await settle();
+      assert.deepEqual(
+        markers.map((m) => [m.driverId, m.orderId]),
+        [[accepted.driverId, created.id]],
+        'one marker for the trip, none again when it is rated',
+      );
+      for (const socket of sockets) await socket.close();
+    } finally {
+      await t.close();
+    }
+  });
+
+  test("when the driver leaves the trip, the old driver's channel carries one marker and both feeds end on it", async () => {
+    const clock = new ManualClock(Date.now());
+    const t = await startTestBackend({ clock, simDrivers: 2 });
+    try {
+      const token = await t.signIn();
+      const created = await createOrder(t, token);
+      const accepted = await advanceUntil(t, clock, token, 'DriverAccepted', 10 * SECOND);
+      const driverId = accepted.driverId!;
+      const { markers, sockets, ended } = await twoFollowers(t, token, driverId);
+      const { pubsub, store } = t.backend.services;
+      const before = (await ordersRepo(store).get(created.id))!;
+      // The car's last report on this trip, then the trip goes back to the search without it.
+      const last = { driverId, lat: 24.7, lng: 46.7, heading: 90, updatedAt: new Date(clock.now() + 1).toISOString(), orderId: created.id };
+      publishLocation(pubsub, last);
+      publishOrder(pubsub, { ...before, status: 'Requested', driverId: null }, before);
+      await until(ended, 'the end of both car feeds');
+      for (const socket of sockets) {
+        const { driverId: id, lat, lng, heading, updatedAt } = last;
+        assert.deepEqual(dataOf(socket, 'car').at(-1), { driverId: id, lat, lng, heading, updatedAt });
+      }
+      assert.deepEqual(markers.map((m) => m.orderId), [created.id]);
+      for (const socket of sockets) await socket.close();
     } finally {
       await t.close();
     }

@@ -9,15 +9,16 @@ import type { Drivers, Events, Runtime, Storage } from '../services.ts';
 /**
  * Positions of one driver on one trip: the latest known position first, so
  * the car appears at once, then every new report of that trip only. The feed
- * ends when the order leaves the statuses whose car is followed.
+ * ends on the end marker that whoever publishes the order's change sends down
+ * the driver's channel (see `publishOrder`); a feed publishes nothing itself.
  */
 function driverFeed(
-  services: Events & Drivers & Runtime,
+  services: Storage & Events & Drivers & Runtime,
   riderId: number,
   driverId: number,
   orderId: number,
 ): AsyncIterable<DriverLocationEvent> {
-  const { pubsub, sim, log } = services;
+  const { store, pubsub, sim, log } = services;
   return {
     [Symbol.asyncIterator]() {
       // Plain listeners feeding one queue: this runs once per position per follower,
@@ -37,17 +38,7 @@ function driverFeed(
         else feed.push(location);
       });
       detach.push(positions);
-      // The feed ends when the trip is over or the driver leaves it. The end is sent
-      // down the driver's own channel, behind every position published before it, so
-      // the car's last position (at the destination) is still delivered, and every
-      // feed following this trip (the rider's other devices) ends with it.
-      const changes = pubsub.listen('order:updated', riderId, (order) => {
-        if (order.id === orderId && (!statusFlags(order.status).followed || order.driverId !== driverId)) {
-          pubsub.publish('driver:location', driverId, { ...END_OF_FEED, driverId, orderId });
-        }
-      });
-      detach.push(changes);
-      const settle = (current: DriverLocationEvent | null): void => {
+      const settle = (current: DriverLocationEvent | null, stillFollowed: boolean): void => {
         const held = waiting ?? [];
         waiting = null;
         const first = current && current.orderId === orderId && !current.endOfTrip ? current : null;
@@ -58,14 +49,20 @@ function driverFeed(
           if (first && Date.parse(location.updatedAt) <= Date.parse(first.updatedAt)) continue;
           feed.push(location);
         }
+        // The trip ended (or its driver left) before the listener heard anything: its end marker went by.
+        if (!stillFollowed) feed.end();
       };
-      // Read once both listeners hear everything (across processes, once Redis has acknowledged them).
-      Promise.all([positions.ready, changes.ready])
-        .then(() => sim.driverLocation(driverId))
-        .then(settle, (error: unknown) => {
-          log.error('[orders]', `reading the position of driver ${driverId} failed`, error);
-          settle(null);
-        });
+      // Read once the listener hears everything (across processes, once Redis has acknowledged it).
+      positions.ready
+        .then(() => Promise.all([sim.driverLocation(driverId), ordersRepo(store).getForRider(orderId, riderId)]))
+        .then(
+          ([current, order]) =>
+            settle(current, order !== null && statusFlags(order.status).followed && order.driverId === driverId),
+          (error: unknown) => {
+            log.error('[orders]', `reading the position of driver ${driverId} or order ${orderId} failed`, error);
+            settle(null, true);
+          },
+        );
       return feed;
     },
   };
@@ -129,14 +126,6 @@ export function riderOrders(services: Storage & Events & Runtime, riderId: numbe
     },
   };
 }
-
-const END_OF_FEED: Omit<DriverLocationEvent, 'driverId' | 'orderId'> = {
-  lat: 0,
-  lng: 0,
-  heading: 0,
-  updatedAt: '',
-  endOfTrip: true,
-};
 
 /** The positions of the driver of the rider's trip in progress; following any other driver is refused. */
 export async function followDriver(

@@ -178,7 +178,7 @@ export async function rateDriver(services: OrderServices, riderId: number, input
   if (!finished) throw userError(say('alreadyRated'));
   // 0 means the rider skipped rating: it says nothing about the driver.
   if (rating > 0 && finished.driverId !== null) await sim.rateDriver(finished.driverId, rating);
-  publishOrder(pubsub, finished);
+  publishOrder(pubsub, finished, order);
   return finished;
 }
 
