@@ -50,7 +50,14 @@ export default defineConfig({
     launchOptions: {
       executablePath: findChromium(),
       // The machine has no network but loopback: keep Chromium from dialling out at start.
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     },
     trace: 'retain-on-failure',
   },

@@ -14,11 +14,7 @@ module.exports = defineConfig([
     plugins: { 'check-file': checkFile, muvra: riderTexts },
     files: ['**/*.{ts,tsx}'],
     rules: {
-      'check-file/filename-naming-convention': [
-        'error',
-        { '**/*.{ts,tsx}': 'KEBAB_CASE' },
-        { ignoreMiddleExtensions: true },
-      ],
+      'check-file/filename-naming-convention': ['error', { '**/*.{ts,tsx}': 'KEBAB_CASE' }, { ignoreMiddleExtensions: true }],
       'no-console': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
     },

@@ -49,19 +49,23 @@ const post = (body, token) =>
 
 // The legitimate rider.
 const phone = '+966501112233';
-const sent = await (await fetch(url, {
-  method: 'POST',
-  headers: { 'Content-Type': 'application/json' },
-  body: JSON.stringify({ query: 'mutation($p: String!) { sendOtp(input: { phone: $p }) { devOtp } }', variables: { p: phone } }),
-})).json();
-const verified = await (await fetch(url, {
-  method: 'POST',
-  headers: { 'Content-Type': 'application/json' },
-  body: JSON.stringify({
-    query: 'mutation($p: String!, $c: String!) { verifyOtp(input: { phone: $p, code: $c }) { accessToken } }',
-    variables: { p: phone, c: sent.data.sendOtp.devOtp },
-  }),
-})).json();
+const sent = await (
+  await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ query: 'mutation($p: String!) { sendOtp(input: { phone: $p }) { devOtp } }', variables: { p: phone } }),
+  })
+).json();
+const verified = await (
+  await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      query: 'mutation($p: String!, $c: String!) { verifyOtp(input: { phone: $p, code: $c }) { accessToken } }',
+      variables: { p: phone, c: sent.data.sendOtp.devOtp },
+    }),
+  })
+).json();
 const token = verified.data.verifyOtp.accessToken;
 
 // The rider runs in a thread of its own, so the fuzzer's work does not delay its clock.
@@ -153,7 +157,9 @@ latencies.sort((a, b) => a - b);
 const pct = (p) => latencies[Math.min(latencies.length - 1, Math.floor((p / 100) * latencies.length))].toFixed(1);
 const mb = (bytes) => (bytes / 1024 / 1024).toFixed(1);
 console.log(`payloads: ${payloads} in ${seconds.toFixed(1)} s (${kinds.length} kinds, ${CONCURRENCY} at a time)`);
-console.log(`server RSS: ${mb(before.rss)} MB before, ${mb(peak)} MB peak, ${mb(after.rss)} MB after (growth ${mb(after.rss - before.rss)} MB; goal: within 100 MB)`);
+console.log(
+  `server RSS: ${mb(before.rss)} MB before, ${mb(peak)} MB peak, ${mb(after.rss)} MB after (growth ${mb(after.rss - before.rss)} MB; goal: within 100 MB)`,
+);
 console.log(`legitimate client: ${latencies.length} requests, p50 ${pct(50)} ms, p99 ${pct(99)} ms (goal: p99 under 200 ms)`);
 server.send({ type: 'stop' });
 await new Promise((resolve) => server.once('exit', resolve));

@@ -36,11 +36,15 @@ mkdirSync(metroTmp);
 
 function exportWeb(projectDir, outDir, env) {
   // --clear: Metro's transform cache does not key on EXPO_PUBLIC_* values.
-  execFileSync(process.execPath, [join(repoRoot, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: projectDir,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, TMPDIR: metroTmp, CI: '1', ...env },
-  });
+  execFileSync(
+    process.execPath,
+    [join(repoRoot, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    {
+      cwd: projectDir,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, TMPDIR: metroTmp, CI: '1', ...env },
+    },
+  );
 }
 
 function serve(dir, port) {
@@ -65,7 +69,12 @@ try {
     backend.once('exit', (code) => reject(new Error(`the backend exited with ${code}`)));
   });
   const backendUrl = new URL(graphqlUrl).origin;
-  console.log(`lighthouse: load average before ${os.loadavg().map((l) => l.toFixed(1)).join(' ')} on ${os.cpus().length} cores`);
+  console.log(
+    `lighthouse: load average before ${os
+      .loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')} on ${os.cpus().length} cores`,
+  );
   console.log('Exporting the blank app…');
   exportWeb(join(here, 'blank-app'), join(work, 'blank'), {});
   console.log('Exporting the MUVRA app…');
@@ -77,7 +86,10 @@ try {
   const gql = graphqlAt(graphqlUrl);
   const token = await signInWithDevCode(gql, '+966501234567');
 
-  chrome = await chromeLauncher.launch({ chromePath: executablePath, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'] });
+  chrome = await chromeLauncher.launch({
+    chromePath: executablePath,
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
+  });
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
 
   // Signed in or out before each MUVRA page, on a page of the origin that runs no script (a page would put the bundles into the cache),
@@ -128,7 +140,11 @@ try {
         scriptBytes: audits['resource-summary'].details.items.find((item) => item.resourceType === 'script')?.transferSize ?? NaN,
         failed: Object.values(categories)
           .filter((category) => category.id !== 'performance')
-          .flatMap((category) => category.auditRefs.filter((ref) => ref.weight > 0 && audits[ref.id].score !== null && audits[ref.id].score < 1).map((ref) => ref.id)),
+          .flatMap((category) =>
+            category.auditRefs
+              .filter((ref) => ref.weight > 0 && audits[ref.id].score !== null && audits[ref.id].score < 1)
+              .map((ref) => ref.id),
+          ),
       });
       process.stdout.write('.');
     }
@@ -154,12 +170,17 @@ try {
     ['Total bytes', 'bytes', (v) => `${(v / 1024).toFixed(0)} KB`],
     ['Script bytes', 'scriptBytes', (v) => `${(v / 1024).toFixed(0)} KB`],
   ];
-  console.log(`\n\nlighthouse ${(await import('lighthouse/package.json', { with: { type: 'json' } })).default.version}, mobile preset, median of ${kRuns}`);
+  console.log(
+    `\n\nlighthouse ${(await import('lighthouse/package.json', { with: { type: 'json' } })).default.version}, mobile preset, median of ${kRuns}`,
+  );
   console.log(`  ${''.padEnd(22)}${pages.map((page) => page.label.padEnd(26)).join('')}`);
   for (const [label, metric, format] of rows) {
     const cells = pages.map((page) => {
       const value = of(page.key, metric);
-      const ratio = metric !== 'performance' && !['accessibility', 'best-practices', 'seo'].includes(metric) && page.key !== 'blank' ? ` (${(value / of('blank', metric)).toFixed(2)}×)` : '';
+      const ratio =
+        metric !== 'performance' && !['accessibility', 'best-practices', 'seo'].includes(metric) && page.key !== 'blank'
+          ? ` (${(value / of('blank', metric)).toFixed(2)}×)`
+          : '';
       return `${format(value)}${ratio}`.padEnd(26);
     });
     console.log(`  ${label.padEnd(22)}${cells.join('')}`);
@@ -177,7 +198,12 @@ try {
     const failed = [...new Set(scores.get(key).flatMap((entry) => entry.failed))];
     if (failed.length > 0) console.log(`    ${key}: audits not passed in some run: ${failed.join(', ')}`);
   }
-  console.log(`\n  ${missed === 0 ? 'every goal met' : `${missed} goal(s) missed`}; load average after ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`);
+  console.log(
+    `\n  ${missed === 0 ? 'every goal met' : `${missed} goal(s) missed`}; load average after ${os
+      .loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')}`,
+  );
 } finally {
   await chrome?.kill();
   for (const server of servers) server.close();

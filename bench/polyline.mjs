@@ -54,10 +54,20 @@ const mapPath = await tsImport(pathToFileURL(join(root, 'app/src/core/services/m
 
 const pair = (path, i) => [path[2 * i], path[2 * i + 1]];
 const decoders = [
-  { name: '@mapbox/polyline', returns: '[lat, lng] array per point', decode: (text) => mapbox.decode(text, 5), at: (points, i) => points[i] },
+  {
+    name: '@mapbox/polyline',
+    returns: '[lat, lng] array per point',
+    decode: (text) => mapbox.decode(text, 5),
+    at: (points, i) => points[i],
+  },
   { name: 'decodeMapPath', returns: 'one Float64Array of pairs', decode: shared.decodeMapPath, at: pair, goal: true, flat: true },
   { name: 'decodePolylinePath', returns: 'one Float64Array of pairs', decode: shared.decodePolylinePath, at: pair, goal: true, flat: true },
-  { name: 'server decodePolyline', returns: '{ lat, lng } per point', decode: server.decodePolyline, at: (points, i) => [points[i].lat, points[i].lng] },
+  {
+    name: 'server decodePolyline',
+    returns: '{ lat, lng } per point',
+    decode: server.decodePolyline,
+    at: (points, i) => [points[i].lat, points[i].lng],
+  },
   {
     // What a native map view builds once per route line; the web map goes from the flat array
     // to Leaflet's pairs with no such object.

@@ -54,5 +54,7 @@ rmSync(dataDir, { recursive: true, force: true });
 const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 const show = (list) => list.map((ms) => ms.toFixed(0)).join(', ');
 console.log(`backend compiled in ${buildMs} ms`);
-console.log(`cold start, compiled (npm start): median ${median(times.compiled).toFixed(0)} ms (goal ≤ 600 ms; runs ${show(times.compiled)})`);
+console.log(
+  `cold start, compiled (npm start): median ${median(times.compiled).toFixed(0)} ms (goal ≤ 600 ms; runs ${show(times.compiled)})`,
+);
 console.log(`cold start, sources through tsx:  median ${median(times.sources).toFixed(0)} ms (runs ${show(times.sources)})`);

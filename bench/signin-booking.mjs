@@ -22,7 +22,10 @@ const VERIFY = `mutation VerifyOtp($phone: String!, $code: String!) {
   verifyOtp(input: { phone: $phone, code: $code }) { accessToken isNewUser rider { id } } }`;
 const CREATE = 'mutation CreateOrder($input: CreateOrderInput!) { createOrder(input: $input) { id status } }';
 const trip = {
-  points: [{ lat: 24.7136, lng: 46.6753 }, { lat: 24.7405, lng: 46.7002 }],
+  points: [
+    { lat: 24.7136, lng: 46.6753 },
+    { lat: 24.7405, lng: 46.7002 },
+  ],
   addresses: ['Olaya St', 'King Fahd Rd'],
   serviceId: 1,
   regionId: 3,
@@ -51,7 +54,8 @@ async function session(url) {
   await call(url, CREATE, { input: trip }, verified.verifyOtp.accessToken);
 }
 
-const percentile = (sorted, p) => (sorted.length === 0 ? Number.NaN : sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]);
+const percentile = (sorted, p) =>
+  sorted.length === 0 ? Number.NaN : sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 
 /** Offers `rate` sessions a second for `seconds`; waits for every started session. */
 async function step(url, rate) {
@@ -82,12 +86,21 @@ async function step(url, rate) {
   await Promise.all(running);
   const wall = (performance.now() - begin) / 1000;
   latencies.sort((a, b) => a - b);
-  return { rate, done: latencies.length, failures, perSecond: latencies.length / wall, p50: percentile(latencies, 50), p99: percentile(latencies, 99) };
+  return {
+    rate,
+    done: latencies.length,
+    failures,
+    perSecond: latencies.length / wall,
+    p50: percentile(latencies, 50),
+    p99: percentile(latencies, 99),
+  };
 }
 
 const fmt = (n) => (Number.isFinite(n) ? n.toFixed(1).padStart(7) : '      -');
 function print(name, r) {
-  console.log(`${name.padEnd(6)} offered ${String(r.rate).padStart(5)}/s  completed ${fmt(r.perSecond)}/s  p50 ${fmt(r.p50)} ms  p99 ${fmt(r.p99)} ms  failed ${r.failures}`);
+  console.log(
+    `${name.padEnd(6)} offered ${String(r.rate).padStart(5)}/s  completed ${fmt(r.perSecond)}/s  p50 ${fmt(r.p50)} ms  p99 ${fmt(r.p99)} ms  failed ${r.failures}`,
+  );
 }
 
 async function measure(name, script) {
@@ -116,12 +129,26 @@ async function measure(name, script) {
   return { best, after };
 }
 
-console.log(`signin-booking: ${seconds} s per step, p99 of a session ≤ ${P99_LIMIT_MS} ms; load average before ${os.loadavg().map((l) => l.toFixed(1)).join(' ')} on ${os.cpus().length} cores`);
+console.log(
+  `signin-booking: ${seconds} s per step, p99 of a session ≤ ${P99_LIMIT_MS} ms; load average before ${os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ')} on ${os.cpus().length} cores`,
+);
 const floor = await measure('floor', 'signin-booking-floor.mts');
 const muvra = await measure('muvra', 'signin-booking-server.mts');
 const rateOf = (m) => m.best?.rate ?? 0;
 console.log('\n                   floor (yoga + better-sqlite3 + jose)   muvra');
 console.log(`best rate, p99≤200   ${String(rateOf(floor)).padStart(6)}/s                         ${String(rateOf(muvra)).padStart(6)}/s`);
-console.log(`p99 at that rate     ${fmt(floor.best?.p99 ?? Number.NaN)} ms                         ${fmt(muvra.best?.p99 ?? Number.NaN)} ms`);
-console.log(`after the ramp p99   ${fmt(floor.after?.p99 ?? Number.NaN)} ms                         ${fmt(muvra.after?.p99 ?? Number.NaN)} ms`);
-console.log(`muvra / floor        ${rateOf(floor) > 0 ? (rateOf(muvra) / rateOf(floor)).toFixed(2) : '-'}×   (load average after ${os.loadavg().map((l) => l.toFixed(1)).join(' ')})`);
+console.log(
+  `p99 at that rate     ${fmt(floor.best?.p99 ?? Number.NaN)} ms                         ${fmt(muvra.best?.p99 ?? Number.NaN)} ms`,
+);
+console.log(
+  `after the ramp p99   ${fmt(floor.after?.p99 ?? Number.NaN)} ms                         ${fmt(muvra.after?.p99 ?? Number.NaN)} ms`,
+);
+console.log(
+  `muvra / floor        ${rateOf(floor) > 0 ? (rateOf(muvra) / rateOf(floor)).toFixed(2) : '-'}×   (load average after ${os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ')})`,
+);

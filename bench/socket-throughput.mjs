@@ -169,12 +169,22 @@ async function main() {
 
   const k = (n) => `${(n / 1000).toFixed(1)}k/s`;
   const ms = (n) => `${n.toFixed(1)} ms`;
-  console.log(`riders: ${ready.length} of ${riders} signed in and following their driver (set up in ${setupS.toFixed(1)} s); clients on ${threads} threads`);
-  console.log(`deliveries at saturation: backend ${k(appRate)}, bare ws ${k(rawRate)} (runs: backend ${runs.app.map(k).join(', ')}; bare ${runs.raw.map(k).join(', ')})`);
+  console.log(
+    `riders: ${ready.length} of ${riders} signed in and following their driver (set up in ${setupS.toFixed(1)} s); clients on ${threads} threads`,
+  );
+  console.log(
+    `deliveries at saturation: backend ${k(appRate)}, bare ws ${k(rawRate)} (runs: backend ${runs.app.map(k).join(', ')}; bare ${runs.raw.map(k).join(', ')})`,
+  );
   console.log(`backend ÷ bare ws: ${(appRate / rawRate).toFixed(2)} (goal ≥ 0.5)`);
-  console.log(`all ${ready.length} positions at once, publish to receive: backend p50 ${appBurst.p50} ms, p99 ${appBurst.p99} ms, max ${appBurst.max} ms (${appBurst.samples} samples; goal p99 ≤ 50 ms); bare ws p50 ${rawBurst.p50} ms, p99 ${rawBurst.p99} ms, max ${rawBurst.max} ms`);
-  console.log(`server's publishing loop per burst: backend p50 ${ms(appBurst.loopP50)}, max ${ms(appBurst.loopMax)}; bare ws p50 ${ms(rawBurst.loopP50)}, max ${ms(rawBurst.loopMax)}`);
-  console.log(`server RSS after the runs: ${(rss / 1024 / 1024).toFixed(1)} MB; sockets closed by the server during the runs: ${closedEarly}`);
+  console.log(
+    `all ${ready.length} positions at once, publish to receive: backend p50 ${appBurst.p50} ms, p99 ${appBurst.p99} ms, max ${appBurst.max} ms (${appBurst.samples} samples; goal p99 ≤ 50 ms); bare ws p50 ${rawBurst.p50} ms, p99 ${rawBurst.p99} ms, max ${rawBurst.max} ms`,
+  );
+  console.log(
+    `server's publishing loop per burst: backend p50 ${ms(appBurst.loopP50)}, max ${ms(appBurst.loopMax)}; bare ws p50 ${ms(rawBurst.loopP50)}, max ${ms(rawBurst.loopMax)}`,
+  );
+  console.log(
+    `server RSS after the runs: ${(rss / 1024 / 1024).toFixed(1)} MB; sockets closed by the server during the runs: ${closedEarly}`,
+  );
 
   const exited = new Promise((resolve) => server.once('exit', resolve));
   server.send({ type: 'stop' });
@@ -238,7 +248,9 @@ async function clients({ url, wsUrl, rawUrl, first, last, seed, concurrency }) {
         const order = message.type === 'data' && message.id === 'order' ? message.payload.data?.orderUpdated : null;
         if (order?.driverId && !following) {
           following = true;
-          ws.send(JSON.stringify({ type: 'start', id: 'car', payload: { query: DRIVER_LOCATION, variables: { driverId: order.driverId } } }));
+          ws.send(
+            JSON.stringify({ type: 'start', id: 'car', payload: { query: DRIVER_LOCATION, variables: { driverId: order.driverId } } }),
+          );
           pairs[index - first] = [order.driverId, Number(order.id)];
           followed += 1;
         }
@@ -274,12 +286,16 @@ async function clients({ url, wsUrl, rawUrl, first, last, seed, concurrency }) {
 
   async function openRaw(offset) {
     const raw = await Promise.all(
-      Array.from({ length: roundSize }, (_, index) => new Promise((resolve, reject) => {
-        const ws = new WebSocket(`${rawUrl}?i=${offset + index}`);
-        ws.on('message', (data) => onPosition(data.toString()));
-        ws.once('open', () => resolve(ws));
-        ws.once('error', reject);
-      })),
+      Array.from(
+        { length: roundSize },
+        (_, index) =>
+          new Promise((resolve, reject) => {
+            const ws = new WebSocket(`${rawUrl}?i=${offset + index}`);
+            ws.on('message', (data) => onPosition(data.toString()));
+            ws.once('open', () => resolve(ws));
+            ws.once('error', reject);
+          }),
+      ),
     );
     sockets.push(...raw);
   }
@@ -305,10 +321,13 @@ async function clients({ url, wsUrl, rawUrl, first, last, seed, concurrency }) {
         reply({ latencies });
         return;
       case 'close': {
-        const closed = sockets.map((ws) => new Promise((resolve) => {
-          if (ws.readyState === WebSocket.CLOSED) resolve();
-          else ws.once('close', resolve);
-        }));
+        const closed = sockets.map(
+          (ws) =>
+            new Promise((resolve) => {
+              if (ws.readyState === WebSocket.CLOSED) resolve();
+              else ws.once('close', resolve);
+            }),
+        );
         for (const ws of sockets) ws.close();
         await Promise.all(closed);
         reply({ closedEarly });

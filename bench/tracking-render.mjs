@@ -99,27 +99,35 @@ const browser = await chromium.launch({
 let figures;
 try {
   const context = await browser.newContext({ viewport: { width: 412, height: 892 } });
-  await context.addInitScript((entries) => {
-    for (const [key, value] of entries) localStorage.setItem(`muvra:${key}`, value);
-    // Counts position reports as they arrive on the socket, before the app sees them.
-    window.__reports = 0;
-    window.__moves = 0;
-    let last = '';
-    const Native = window.WebSocket;
-    window.WebSocket = class extends Native {
-      constructor(...args) {
-        super(...args);
-        this.addEventListener('message', (event) => {
-          if (typeof event.data !== 'string' || !event.data.includes('driverLocationUpdated')) return;
-          window.__reports += 1;
-          const report = JSON.parse(event.data).payload?.data?.driverLocationUpdated;
-          const at = report ? `${report.lat},${report.lng}` : '';
-          if (at !== last) window.__moves += 1;
-          last = at;
-        });
-      }
-    };
-  }, [['muvra_access_token', session.token], ['muvra_rider_id', session.riderId], ['muvra_phone', session.phone], ['muvra_lang', 'en']]);
+  await context.addInitScript(
+    (entries) => {
+      for (const [key, value] of entries) localStorage.setItem(`muvra:${key}`, value);
+      // Counts position reports as they arrive on the socket, before the app sees them.
+      window.__reports = 0;
+      window.__moves = 0;
+      let last = '';
+      const Native = window.WebSocket;
+      window.WebSocket = class extends Native {
+        constructor(...args) {
+          super(...args);
+          this.addEventListener('message', (event) => {
+            if (typeof event.data !== 'string' || !event.data.includes('driverLocationUpdated')) return;
+            window.__reports += 1;
+            const report = JSON.parse(event.data).payload?.data?.driverLocationUpdated;
+            const at = report ? `${report.lat},${report.lng}` : '';
+            if (at !== last) window.__moves += 1;
+            last = at;
+          });
+        }
+      };
+    },
+    [
+      ['muvra_access_token', session.token],
+      ['muvra_rider_id', session.riderId],
+      ['muvra_phone', session.phone],
+      ['muvra_lang', 'en'],
+    ],
+  );
   const page = await context.newPage();
   await page.goto(`${webOrigin}/`);
   await page.waitForURL(/\/tracking$/, { timeout: 30_000 });
@@ -133,7 +141,8 @@ try {
     let inside = 0;
     // Each change outside the marker, said in words: where it happened and what changed.
     const changes = [];
-    const clip = (text) => (text === null || text === undefined ? 'none' : JSON.stringify(text.length > 80 ? `${text.slice(0, 77)}…` : text));
+    const clip = (text) =>
+      text === null || text === undefined ? 'none' : JSON.stringify(text.length > 80 ? `${text.slice(0, 77)}…` : text);
     const nameOf = (node) => {
       if (!node) return '?';
       if (node.nodeType === Node.TEXT_NODE) return `text ${clip(node.data)}`;
@@ -157,7 +166,11 @@ try {
     const kLiveTexts = { 'tracking-eta': 'the pickup ETA', 'status-pill': 'the trip status' };
     const liveTextOf = (node) => {
       const element = node.nodeType === Node.ELEMENT_NODE ? node : node.parentElement;
-      const part = element?.closest(Object.keys(kLiveTexts).map((id) => `[data-testid="${id}"]`).join(', '));
+      const part = element?.closest(
+        Object.keys(kLiveTexts)
+          .map((id) => `[data-testid="${id}"]`)
+          .join(', '),
+      );
       return part ? kLiveTexts[part.getAttribute('data-testid')] : null;
     };
     const windowStart = performance.now();
@@ -179,7 +192,13 @@ try {
           what = `nodes${record.addedNodes.length ? ` added: ${nodes(record.addedNodes)}` : ''}${record.removedNodes.length ? ` removed: ${nodes(record.removedNodes)}` : ''}`;
         }
         const live = record.type === 'attributes' ? null : liveTextOf(record.target);
-        changes.push({ at: Math.round(performance.now() - windowStart), report: window.__reports - reportsStart, where: placeOf(record.target), what, live });
+        changes.push({
+          at: Math.round(performance.now() - windowStart),
+          report: window.__reports - reportsStart,
+          where: placeOf(record.target),
+          what,
+          live,
+        });
       }
     });
     observer.observe(document.body, {
@@ -241,12 +260,16 @@ const perReport = figures.reports > 0 ? (figures.outside / figures.reports).toFi
 console.log(`\ntracking-render, ${kWindowMs / 1000} s of a live trip in Chromium (simulator at 2× real time)`);
 console.log(`  position reports received: ${figures.reports} (${figures.moves} of them moved the car)`);
 console.log(`  frames in which the car's drawn pixel position changed (Leaflet rounds to whole pixels): ${figures.carFrames}`);
-console.log(`  DOM changes outside the car marker: ${figures.outside} in all, ${perReport} per report (inside the marker: ${figures.inside})`);
+console.log(
+  `  DOM changes outside the car marker: ${figures.outside} in all, ${perReport} per report (inside the marker: ${figures.inside})`,
+);
 for (const change of figures.changes) {
   const verdict = change.live ? `a rightful change: ${change.live} text` : 'not a live text: a re-render or a timer to trace';
   console.log(`    at ${(change.at / 1000).toFixed(1)} s (after report ${change.report}): ${change.what} on ${change.where} (${verdict})`);
 }
 const unexplained = figures.changes.filter((change) => !change.live).length;
 if (figures.outside > 0) console.log(`  of those, changes that are not the ETA or status text: ${unexplained}`);
-console.log(`  frame gaps: p50 ${pct(50).toFixed(1)} ms, p99 ${pct(99).toFixed(1)} ms, over 50 ms: ${sorted.filter((gap) => gap > 50).length} of ${sorted.length} frames`);
+console.log(
+  `  frame gaps: p50 ${pct(50).toFixed(1)} ms, p99 ${pct(99).toFixed(1)} ms, over 50 ms: ${sorted.filter((gap) => gap > 50).length} of ${sorted.length} frames`,
+);
 console.log(`  JS heap: ${mb(figures.heapStart)} at the start, ${mb(figures.heapEnd)} at the end`);

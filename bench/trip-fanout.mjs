@@ -44,10 +44,11 @@ const server = fork(join(here, 'trip-fanout-server.mts'), [], {
 });
 const replies = [];
 server.on('message', (message) => replies.shift()?.(message));
-const ask = (type, body = {}) => new Promise((resolve) => {
-  replies.push(resolve);
-  server.send({ type, ...body });
-});
+const ask = (type, body = {}) =>
+  new Promise((resolve) => {
+    replies.push(resolve);
+    server.send({ type, ...body });
+  });
 const snapshot = async (name) => {
   if (snapshotDir) console.log(`heap snapshot: ${(await ask('snapshot', { file: join(snapshotDir, `${name}.heapsnapshot`) })).file}`);
 };
@@ -56,11 +57,14 @@ const { url, wsUrl } = await new Promise((resolve, reject) => {
   server.once('exit', (code) => reject(new Error(`backend exited with ${code}`)));
 });
 // Every run ends, whatever happens.
-const guard = setTimeout(() => {
-  console.error('trip-fanout: gave up after its time limit');
-  server.kill();
-  process.exit(1);
-}, (warmupS + durationS + 240) * 1000);
+const guard = setTimeout(
+  () => {
+    console.error('trip-fanout: gave up after its time limit');
+    server.kill();
+    process.exit(1);
+  },
+  (warmupS + durationS + 240) * 1000,
+);
 guard.unref();
 
 const gql = graphqlAt(url);
@@ -98,7 +102,9 @@ async function startRider(index) {
         if (order?.driverId && !following) {
           following = true;
           followed += 1;
-          ws.send(JSON.stringify({ type: 'start', id: 'car', payload: { query: DRIVER_LOCATION, variables: { driverId: order.driverId } } }));
+          ws.send(
+            JSON.stringify({ type: 'start', id: 'car', payload: { query: DRIVER_LOCATION, variables: { driverId: order.driverId } } }),
+          );
         }
       } else if (message.id === 'car' && measuring) {
         const location = message.payload.data?.driverLocationUpdated;
@@ -178,25 +184,39 @@ gaps.sort((a, b) => a - b);
 const pctOf = (list, p) => (list.length === 0 ? NaN : list[Math.min(list.length - 1, Math.floor((p / 100) * list.length))]);
 const pct = (p) => pctOf(latencies, p);
 const mb = (bytes) => (bytes / 1024 / 1024).toFixed(1);
-console.log(`riders: ${riders} (signed in, booked and subscribed in ${setupS.toFixed(1)} s; ${followingAtStart} following a driver when measuring began)`);
+console.log(
+  `riders: ${riders} (signed in, booked and subscribed in ${setupS.toFixed(1)} s; ${followingAtStart} following a driver when measuring began)`,
+);
 console.log(`window: ${windowS.toFixed(1)} s`);
-console.log(`updates delivered: ${((orderUpdates + locationUpdates) / windowS).toFixed(0)}/s (driver positions ${(locationUpdates / windowS).toFixed(0)}/s, order updates ${(orderUpdates / windowS).toFixed(1)}/s)`);
-console.log(`publish-to-receive latency of driver positions: p50 ${pct(50)} ms, p99 ${pct(99)} ms, max ${latencies.at(-1)} ms (${latencies.length} samples, 1 ms resolution)`);
+console.log(
+  `updates delivered: ${((orderUpdates + locationUpdates) / windowS).toFixed(0)}/s (driver positions ${(locationUpdates / windowS).toFixed(0)}/s, order updates ${(orderUpdates / windowS).toFixed(1)}/s)`,
+);
+console.log(
+  `publish-to-receive latency of driver positions: p50 ${pct(50)} ms, p99 ${pct(99)} ms, max ${latencies.at(-1)} ms (${latencies.length} samples, 1 ms resolution)`,
+);
 console.log(`gap between one driver's positions as received: p50 ${pctOf(gaps, 50)} ms, p99 ${pctOf(gaps, 99)} ms (goal: p99 ≤ 1100 ms)`);
-console.log(`positions delivered ÷ expected (one a second per followed driver): ${(locationUpdates / (followingAtStart * windowS)).toFixed(3)}`);
+console.log(
+  `positions delivered ÷ expected (one a second per followed driver): ${(locationUpdates / (followingAtStart * windowS)).toFixed(3)}`,
+);
 console.log(`pub/sub and limits: ${redisUrl ? 'Redis' : 'in the backend process'}`);
-console.log(`backend CPU over the window: ${((lastMemory.cpuMs - cpuBefore) / (windowS * 10)).toFixed(1)} % of a core${redisUrl ? `; Redis server ${(((await redisCpuMs()) - redisCpuBefore) / (windowS * 10)).toFixed(1)} % of a core` : ''}`);
+console.log(
+  `backend CPU over the window: ${((lastMemory.cpuMs - cpuBefore) / (windowS * 10)).toFixed(1)} % of a core${redisUrl ? `; Redis server ${(((await redisCpuMs()) - redisCpuBefore) / (windowS * 10)).toFixed(1)} % of a core` : ''}`,
+);
 console.log(`server RSS: ${mb(baseline.rss)} MB idle, ${mb(peakRss)} MB peak during the window`);
 // Where the resident memory is: the heap V8 has reserved (and how much of it is in use) and the
 // young generation, which grows with the rate of allocation (the sign-in burst) and stays grown.
-const heapLine = (m) => `heap ${mb(m.heapUsed)} used of ${mb(m.heapTotal)} MB (young generation ${mb(m.spaces.new_space)} MB, old ${mb(m.spaces.old_space)} MB, code ${mb(m.spaces.code_space)} MB), external ${mb(m.external)} MB`;
+const heapLine = (m) =>
+  `heap ${mb(m.heapUsed)} used of ${mb(m.heapTotal)} MB (young generation ${mb(m.spaces.new_space)} MB, old ${mb(m.spaces.old_space)} MB, code ${mb(m.spaces.code_space)} MB), external ${mb(m.external)} MB`;
 console.log(`server memory idle: ${heapLine(baseline)}`);
 console.log(`server memory at the window's end: ${heapLine(lastMemory)}`);
 
-const closed = sockets.map((ws) => new Promise((resolve) => {
-  if (ws.readyState === WebSocket.CLOSED) resolve();
-  else ws.once('close', resolve);
-}));
+const closed = sockets.map(
+  (ws) =>
+    new Promise((resolve) => {
+      if (ws.readyState === WebSocket.CLOSED) resolve();
+      else ws.once('close', resolve);
+    }),
+);
 for (const ws of sockets) ws.close();
 await Promise.all(closed);
 server.send({ type: 'stop' });
@@ -205,25 +225,30 @@ await new Promise((resolve) => server.once('exit', resolve));
 // The same number of sockets on a bare `ws` server sending the same position once a second, in
 // its own process after the backend has gone: what holding and feeding the sockets alone costs.
 const bare = fork(join(here, 'lib', 'bare-broadcast-server.mjs'), [], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-const bareAsk = () => new Promise((resolve) => {
-  bare.once('message', resolve);
-  bare.send({ type: 'rss' });
-});
+const bareAsk = () =>
+  new Promise((resolve) => {
+    bare.once('message', resolve);
+    bare.send({ type: 'rss' });
+  });
 const { wsUrl: bareUrl } = await new Promise((resolve) => bare.once('message', resolve));
 const bareBaseline = await bareAsk();
 let bareReceived = 0;
 const bareSockets = [];
 for (let i = 0; i < riders; i += SETUP_CONCURRENCY * 4) {
   await Promise.all(
-    Array.from({ length: Math.min(SETUP_CONCURRENCY * 4, riders - i) }, () => new Promise((resolve, reject) => {
-      const ws = new WebSocket(bareUrl);
-      bareSockets.push(ws);
-      ws.on('message', (raw) => {
-        if (JSON.parse(raw.toString()).payload.data.driverLocationUpdated) bareReceived += 1;
-      });
-      ws.once('open', resolve);
-      ws.once('error', reject);
-    })),
+    Array.from(
+      { length: Math.min(SETUP_CONCURRENCY * 4, riders - i) },
+      () =>
+        new Promise((resolve, reject) => {
+          const ws = new WebSocket(bareUrl);
+          bareSockets.push(ws);
+          ws.on('message', (raw) => {
+            if (JSON.parse(raw.toString()).payload.data.driverLocationUpdated) bareReceived += 1;
+          });
+          ws.once('open', resolve);
+          ws.once('error', reject);
+        }),
+    ),
   );
 }
 await new Promise((resolve) => setTimeout(resolve, 2000));
@@ -244,9 +269,12 @@ await new Promise((resolve) => bare.once('exit', resolve));
 const perThousand = (idle, peak, n) => ((peak - idle) / n) * 1000;
 const appPerK = perThousand(baseline.rss, peakRss, followingAtStart || riders);
 const barePerK = perThousand(bareBaseline.rss, barePeak, riders);
-console.log(`bare ws server: ${mb(bareBaseline.rss)} MB idle, ${mb(barePeak)} MB peak with ${riders} sockets (positions ${(bareReceived / bareWindowS).toFixed(0)}/s)`);
-console.log(`RSS per 1,000 riders following: backend ${mb(appPerK)} MB, bare ws ${mb(barePerK)} MB; backend ÷ bare ws ${(appPerK / barePerK).toFixed(2)} (goal ≤ 2.5)${snapshotDir ? ' — not counted: heap snapshots were written' : ''}`);
+console.log(
+  `bare ws server: ${mb(bareBaseline.rss)} MB idle, ${mb(barePeak)} MB peak with ${riders} sockets (positions ${(bareReceived / bareWindowS).toFixed(0)}/s)`,
+);
+console.log(
+  `RSS per 1,000 riders following: backend ${mb(appPerK)} MB, bare ws ${mb(barePerK)} MB; backend ÷ bare ws ${(appPerK / barePerK).toFixed(2)} (goal ≤ 2.5)${snapshotDir ? ' — not counted: heap snapshots were written' : ''}`,
+);
 console.log(`samples (MB): backend ${rssSamples.map(mb).join(' ')}; bare ${bareSamples.map(mb).join(' ')}`);
 console.log(`machine load average while measuring: ${os.loadavg()[0].toFixed(1)} (${os.cpus().length} cores)`);
 process.exit(0);
-

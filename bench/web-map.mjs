@@ -106,9 +106,17 @@ const runs = [];
 try {
   for (let run = 0; run < kRuns; run += 1) {
     const context = await browser.newContext({ viewport: { width: 412, height: 892 } });
-    await context.addInitScript((entries) => {
-      for (const [key, value] of entries) localStorage.setItem(`muvra:${key}`, value);
-    }, [['muvra_access_token', session.token], ['muvra_rider_id', session.riderId], ['muvra_phone', session.phone], ['muvra_lang', 'en']]);
+    await context.addInitScript(
+      (entries) => {
+        for (const [key, value] of entries) localStorage.setItem(`muvra:${key}`, value);
+      },
+      [
+        ['muvra_access_token', session.token],
+        ['muvra_rider_id', session.riderId],
+        ['muvra_phone', session.phone],
+        ['muvra_lang', 'en'],
+      ],
+    );
     const page = await context.newPage();
     await page.goto(`${webOrigin}/home`);
     const search = page.getByTestId('home-search');
@@ -150,10 +158,19 @@ function summary(values, format) {
 }
 
 console.log(`\nweb-map, ${kRuns} cold runs in Chromium (gzip level 6)`);
-console.log(`  entry bundle: ${entryScripts.length} file(s), ${kb(entryGzip)} gzipped — Leaflet ${entryHasLeaflet ? 'IS IN IT (should be lazy)' : 'not in it'}`);
+console.log(
+  `  entry bundle: ${entryScripts.length} file(s), ${kb(entryGzip)} gzipped — Leaflet ${entryHasLeaflet ? 'IS IN IT (should be lazy)' : 'not in it'}`,
+);
 for (const file of mapChunkSizes) console.log(`  map chunk ${file.name}: ${kb(file.raw)} raw, ${kb(file.gzip)} gzipped`);
 for (const file of mapCssSizes) console.log(`  map CSS ${file.name}: ${kb(file.raw)} raw, ${kb(file.gzip)} gzipped`);
 if (mapChunks.length === 0) console.log('  map chunk: none found (Leaflet is not in any lazily loaded file)');
-console.log(`  stylesheets linked from the page head: ${headStylesheets.length}${headStylesheets.length > 0 ? ` (${headStylesheets.join(', ')})` : ''}`);
-console.log(`  tap "Where to?" → booking map drawn: ${summary(runs.map((r) => r.ms), (ms) => `${ms.toFixed(0)} ms`)}`);
+console.log(
+  `  stylesheets linked from the page head: ${headStylesheets.length}${headStylesheets.length > 0 ? ` (${headStylesheets.join(', ')})` : ''}`,
+);
+console.log(
+  `  tap "Where to?" → booking map drawn: ${summary(
+    runs.map((r) => r.ms),
+    (ms) => `${ms.toFixed(0)} ms`,
+  )}`,
+);
 console.log(`  map chunk fetched only after the tap, in every run: ${runs.every((r) => r.lazy) ? 'yes' : 'no'}`);

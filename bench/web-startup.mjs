@@ -87,25 +87,26 @@ const metroTmp = join(work, 'tmp');
 mkdirSync(metroTmp);
 
 // The whole benchmark stays bounded even if a page never becomes interactive.
-const watchdog = setTimeout(
-  () => {
-    console.error('web-startup: gave up after 20 minutes.');
-    rmSync(work, { recursive: true, force: true });
-    process.exit(1);
-  },
-  20 * 60_000,
-);
+const watchdog = setTimeout(() => {
+  console.error('web-startup: gave up after 20 minutes.');
+  rmSync(work, { recursive: true, force: true });
+  process.exit(1);
+}, 20 * 60_000);
 watchdog.unref();
 
 function exportWeb(projectDir, outDir, env) {
   const started = Date.now();
   // The CLI from the root install: `npx` inside the fixture would look for (or fetch) its own.
   // --clear: Metro's transform cache does not key on EXPO_PUBLIC_* values.
-  execFileSync(process.execPath, [join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: projectDir,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, TMPDIR: metroTmp, CI: '1', ...env },
-  });
+  execFileSync(
+    process.execPath,
+    [join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    {
+      cwd: projectDir,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, TMPDIR: metroTmp, CI: '1', ...env },
+    },
+  );
   return Date.now() - started;
 }
 
@@ -315,8 +316,17 @@ for (const profile of kProfiles) {
     const verdict = goal === null ? '' : ratio <= goal ? `  goal ≤ ${goal}: met` : `  goal ≤ ${goal}: MISSED`;
     if (goal !== null && !(ratio <= goal)) missed += 1;
     console.log(
-      `    ${pad(metric.label, 26)}${pad(cell(blank.map((r) => r[metric.key]), metric.format), 30)}${pad(
-        cell(muvra.map((r) => r[metric.key]), metric.format),
+      `    ${pad(metric.label, 26)}${pad(
+        cell(
+          blank.map((r) => r[metric.key]),
+          metric.format,
+        ),
+        30,
+      )}${pad(
+        cell(
+          muvra.map((r) => r[metric.key]),
+          metric.format,
+        ),
         30,
       )}${Number.isFinite(ratio) ? ratio.toFixed(2) : '—'}${verdict}`,
     );

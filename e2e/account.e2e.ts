@@ -117,7 +117,9 @@ test('account: edit profile, language, loyalty after a trip, invite code and an 
   await page.getByTestId('settings-language').click();
   await page.getByTestId('language-ar').click();
   await expect(page.getByText('اختر اللغة')).toBeVisible();
-  await expect.poll(() => page.evaluate(() => getComputedStyle(document.querySelector('[data-testid="language-screen"]')!).direction)).toBe('rtl');
+  await expect
+    .poll(() => page.evaluate(() => getComputedStyle(document.querySelector('[data-testid="language-screen"]')!).direction))
+    .toBe('rtl');
 });
 
 /** A rider with miles to spend: the backend's record, answered in place of the real one. */

@@ -67,9 +67,7 @@ async function bidAndWaitForOffers(page: Page, price: string, language: 'en' | '
   await page.getByTestId('request-ride').click();
   const waiting = page.getByTestId('bid-waiting-screen');
   await expect(waiting).toBeVisible();
-  await expect(page.getByTestId('bid-proposed-price')).toHaveText(
-    new RegExp(language === 'fr' ? `^${price}\\sSAR$` : `^SAR\\s${price}$`),
-  );
+  await expect(page.getByTestId('bid-proposed-price')).toHaveText(new RegExp(language === 'fr' ? `^${price}\\sSAR$` : `^SAR\\s${price}$`));
   await expect(waiting.locator('[data-testid^="bid-offer-price-"]').first()).toBeVisible();
 }
 

@@ -1,13 +1,4 @@
-import {
-  expect,
-  expectNoSeriousAxeViolations,
-  expectPath,
-  screenshot,
-  setLanguage,
-  signInThroughUi,
-  test,
-  type Page,
-} from './support';
+import { expect, expectNoSeriousAxeViolations, expectPath, screenshot, setLanguage, signInThroughUi, test, type Page } from './support';
 
 // The browser reports a position in central Riyadh, so the route is priced by the backend's region.
 test.use({ geolocation: { latitude: 24.7136, longitude: 46.6753 }, permissions: ['geolocation'] });
@@ -65,7 +56,6 @@ async function expectAtRest(page: Page) {
   await expect(page.getByTestId('destination-label')).toHaveText(kRestLabel);
 }
 
-
 async function confirmAndWaitForFare(page: Page, language: Language = 'en') {
   await page.getByTestId('confirm-destination').click();
   await expect(page.getByTestId('service-sheet')).toBeVisible();
@@ -115,7 +105,9 @@ test.describe('booking a ride', () => {
   });
 
   for (const language of ['en', 'ar', 'fr'] as const) {
-    test(`a parcel with a 5-digit receiver phone is stopped under the phone field, which stays in sight (${language})`, async ({ page }) => {
+    test(`a parcel with a 5-digit receiver phone is stopped under the phone field, which stays in sight (${language})`, async ({
+      page,
+    }) => {
       await setLanguage(page, language);
       await signInThroughUi(page);
       await openServiceSheet(page);
@@ -126,7 +118,11 @@ test.describe('booking a ride', () => {
       await page.getByTestId('request-ride').click();
       const error = page.getByTestId('receiver-phone-error');
       await expect(error).toHaveText(
-        { en: "Enter the receiver's full phone number (at least 6 digits)", ar: 'أدخل رقم جوال المستلم كاملًا (6 أرقام على الأقل)', fr: 'Saisissez le numéro complet du destinataire (au moins 6 chiffres)' }[language],
+        {
+          en: "Enter the receiver's full phone number (at least 6 digits)",
+          ar: 'أدخل رقم جوال المستلم كاملًا (6 أرقام على الأقل)',
+          fr: 'Saisissez le numéro complet du destinataire (au moins 6 chiffres)',
+        }[language],
       );
       await expect(error).toBeInViewport();
       await expect(page.getByTestId('receiver-phone')).toBeInViewport();

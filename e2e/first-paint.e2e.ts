@@ -2,7 +2,16 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { E2E_DIST } from './ports';
-import { expect, expectNoSeriousAxeViolations, expectPageProblem, kScreenshotDir, screenshot, setLanguage, test, type Page } from './support';
+import {
+  expect,
+  expectNoSeriousAxeViolations,
+  expectPageProblem,
+  kScreenshotDir,
+  screenshot,
+  setLanguage,
+  test,
+  type Page,
+} from './support';
 
 const kBackground = 'rgb(10, 8, 7)';
 
@@ -110,7 +119,9 @@ test.describe('first paint', () => {
       const uncovered = await page.evaluate(() => {
         const mark = document.querySelector('[data-first-control="phone-signup"]')!.getBoundingClientRect();
         const opaque = (element: Element) => /^rgb\(|^rgba\(.*, 1\)$/.test(getComputedStyle(element).backgroundColor);
-        const points = [0.2, 0.5, 0.8].flatMap((fx) => [0.2, 0.5, 0.8].map((fy) => [mark.left + mark.width * fx, mark.top + mark.height * fy]));
+        const points = [0.2, 0.5, 0.8].flatMap((fx) =>
+          [0.2, 0.5, 0.8].map((fy) => [mark.left + mark.width * fx, mark.top + mark.height * fy]),
+        );
         return points.filter(([x, y]) => {
           for (let element = document.elementFromPoint(x, y); element && element !== document.body; element = element.parentElement) {
             const box = element.getBoundingClientRect();

@@ -26,10 +26,7 @@ async function reopenHome(page: Page) {
   await expect(page.getByTestId('home-tab')).toBeVisible();
 }
 
-test('home: every section, a saved place added and deleted, banners, side pages and the services tab', async ({
-  page,
-  request,
-}) => {
+test('home: every section, a saved place added and deleted, banners, side pages and the services tab', async ({ page, request }) => {
   await signInThroughUi(page);
   const home = page.getByTestId('home-tab');
   await expect(home).toBeVisible();

@@ -96,7 +96,9 @@ async function readScreen(page: Page, screen: string): Promise<ScreenText> {
         [...document.querySelectorAll(`[data-testid="${id}"]`)].map((element) => (element.textContent ?? '').trim()),
       );
       const leftToRight = [...document.body.querySelectorAll('*')]
-        .filter((element) => [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && /[\u0600-\u06FF]/.test(node.textContent ?? '')))
+        .filter((element) =>
+          [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && /[\u0600-\u06FF]/.test(node.textContent ?? '')),
+        )
         .filter((element) => shown(element) && getComputedStyle(element).direction === 'ltr')
         .map((element) => (element.textContent ?? '').trim());
       return {
@@ -123,7 +125,9 @@ function offences(language: Language, read: ScreenText, names: ReadonlySet<strin
       ...(rest.match(kRawKey) ?? []).map((key) => `raw key ${key}`),
       ...(rule.noArabicScript && kArabicScript.test(rest) ? ['Arabic script'] : []),
       ...(rule.noEnglishStatus ? (rest.match(kEnglishStatusWords) ?? []) : []),
-      ...(rule.latinOnly ? (rest.match(/[A-Za-z]{2,}/g) ?? []).filter((word) => !rule.latinOnly!.includes(word) && !/^[a-z]+[A-Z]/.test(word)) : []),
+      ...(rule.latinOnly
+        ? (rest.match(/[A-Za-z]{2,}/g) ?? []).filter((word) => !rule.latinOnly!.includes(word) && !/^[a-z]+[A-Z]/.test(word))
+        : []),
     ];
     return why.length > 0 ? [`${line}  [${[...new Set(why)].join(', ')}]`] : [];
   });
@@ -135,7 +139,17 @@ function latinWords(read: ScreenText): string[] {
 }
 
 /** Screens whose long words (French, Hindi) could overflow on the narrowest phone: pictured at 320 px too. */
-const kNarrowToo = new Set(['booking-sheet', 'tracking', 'sos-no-contacts', 'sos-retry', 'activity', 'ride-details', 'wallet-ledger', 'loyalty', 'contacts-add-sheet']);
+const kNarrowToo = new Set([
+  'booking-sheet',
+  'tracking',
+  'sos-no-contacts',
+  'sos-retry',
+  'activity',
+  'ride-details',
+  'wallet-ledger',
+  'loyalty',
+  'contacts-add-sheet',
+]);
 
 /** Checks one screen against the language's rule (softly, so the journey goes on) and pictures it. */
 async function checkScreen(page: Page, language: Language, screen: string, found: Record<string, unknown>[], names: Set<string>) {
@@ -151,7 +165,11 @@ async function checkScreen(page: Page, language: Language, screen: string, found
   const read = await readScreen(page, screen);
   for (const name of read.names) names.add(name);
   const wrong = offences(language, read, names);
-  found.push({ screen, offending: wrong, ...(language === 'en' || language === 'fr' ? {} : { latin: latinWords(read), leftToRight: read.leftToRight }) });
+  found.push({
+    screen,
+    offending: wrong,
+    ...(language === 'en' || language === 'fr' ? {} : { latin: latinWords(read), leftToRight: read.leftToRight }),
+  });
   expect.soft(wrong, `${screen} in ${language}`).toEqual([]);
 }
 
@@ -170,7 +188,9 @@ async function dragMap(page: Page, dx: number, dy: number) {
 
 /** Money in the wallet through the backend's top-up, so the next ride can be paid from it. */
 async function topUpThroughBackend(request: APIRequestContext, token: string, amount: number) {
-  const started = await backendGraphql(request, token, 'mutation($a: Float!) { startWalletRecharge(amount: $a) { transactionId } }', { a: amount });
+  const started = await backendGraphql(request, token, 'mutation($a: Float!) { startWalletRecharge(amount: $a) { transactionId } }', {
+    a: amount,
+  });
   const { transactionId } = started.startWalletRecharge as { transactionId: number };
   await backendGraphql(request, token, 'mutation($t: Int!) { confirmWalletRecharge(transactionId: $t) }', { t: transactionId });
 }
@@ -181,14 +201,24 @@ const kOlaya = { lat: 24.7136, lng: 46.6753 };
 /** A short ride (about 700 m) paid from the wallet, which the fast simulator finishes in seconds, rated with a tip. */
 async function finishShortRide(request: APIRequestContext, token: string): Promise<number> {
   const created = await backendGraphql(request, token, kRide, {
-    input: { points: [kOlaya, { lat: 24.7186, lng: 46.6803 }], addresses: ['Olaya', 'Al Yasmin Street'], serviceId: 1, regionId: 3, paymentMode: 'Wallet' },
+    input: {
+      points: [kOlaya, { lat: 24.7186, lng: 46.6803 }],
+      addresses: ['Olaya', 'Al Yasmin Street'],
+      serviceId: 1,
+      regionId: 3,
+      paymentMode: 'Wallet',
+    },
   });
   const orderId = (created.createOrder as { id: number }).id;
   await expect
-    .poll(async () => ((await backendGraphql(request, token, 'query { activeOrder { status } }')).activeOrder as { status: string } | null)?.status, {
-      timeout: 90_000,
-      intervals: [1000],
-    })
+    .poll(
+      async () =>
+        ((await backendGraphql(request, token, 'query { activeOrder { status } }')).activeOrder as { status: string } | null)?.status,
+      {
+        timeout: 90_000,
+        intervals: [1000],
+      },
+    )
     .toBe('WaitingForReview');
   await backendGraphql(request, token, 'mutation Rate($input: RateDriverInput!) { rateDriver(input: $input) { id } }', {
     input: { orderId, rating: 5, comment: null, tip: 5 },
@@ -216,7 +246,10 @@ async function openProfile(page: Page) {
 }
 
 for (const language of Object.keys(kRules) as Language[]) {
-  test(`a rider's screens in ${language}: home, booking, tracking and SOS, activity, wallet, loyalty, contacts`, async ({ page, request }) => {
+  test(`a rider's screens in ${language}: home, booking, tracking and SOS, activity, wallet, loyalty, contacts`, async ({
+    page,
+    request,
+  }) => {
     test.setTimeout(300_000);
     mkdirSync(kScreenshotDir, { recursive: true });
     const found: Record<string, unknown>[] = [];
@@ -337,7 +370,10 @@ for (const language of Object.keys(kRules) as Language[]) {
       const fonts = await page
         .evaluate(() => [...new Set([...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family))])
         .catch(() => []);
-      writeFileSync(`${kScreenshotDir}/lang-${language}.json`, `${JSON.stringify({ language, names: [...names], fonts, screens: found }, null, 2)}\n`);
+      writeFileSync(
+        `${kScreenshotDir}/lang-${language}.json`,
+        `${JSON.stringify({ language, names: [...names], fonts, screens: found }, null, 2)}\n`,
+      );
     }
   });
 }

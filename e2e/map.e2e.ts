@@ -1,11 +1,4 @@
-import {
-  expect,
-  expectNoSeriousAxeViolations,
-  kScreenshotDir,
-  setLanguage,
-  test,
-  type Page,
-} from './support';
+import { expect, expectNoSeriousAxeViolations, kScreenshotDir, setLanguage, test, type Page } from './support';
 
 /** Scale of the lifted pin, read from its computed transform matrix. */
 async function pinScale(page: Page): Promise<number> {

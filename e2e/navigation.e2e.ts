@@ -111,7 +111,7 @@ test.describe('every page is a route', () => {
     await stranger.close();
   });
 
-  test('a past ride\'s details reload from its id; an id not in the history leads to Activity', async ({ page }) => {
+  test("a past ride's details reload from its id; an id not in the history leads to Activity", async ({ page }) => {
     await signInThroughUi(page);
     const token = await storedToken(page);
     const orderId = await createOrderThroughBackend(page.request, token);

@@ -98,9 +98,7 @@ test.describe('the code screen', () => {
     await fresh.close();
   });
 
-  test('Back returns to the phone screen with the number; Back or Escape with the sheet open closes only the sheet', async ({
-    page,
-  }) => {
+  test('Back returns to the phone screen with the number; Back or Escape with the sheet open closes only the sheet', async ({ page }) => {
     await page.goto('/');
     await expectPath(page, '/auth/phone');
     await page.getByTestId('phone-signup').click();

@@ -9,9 +9,7 @@ const kFaces = ['Cairo_400Regular', 'Cairo_600SemiBold', 'Cairo_700Bold', 'Cairo
 async function waitForFonts(page: Page): Promise<void> {
   await page.waitForFunction((families) => {
     const faces = [...document.fonts];
-    return families.every((family) =>
-      faces.some((face) => face.family.replace(/["']/g, '') === family && face.status === 'loaded'),
-    );
+    return families.every((family) => faces.some((face) => face.family.replace(/["']/g, '') === family && face.status === 'loaded'));
   }, kFaces);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
 }

@@ -94,9 +94,7 @@ async function box(page: Page, testId: string) {
 }
 
 for (const language of ['en', 'ar'] as const) {
-  test(`sign-in screens in ${language === 'ar' ? 'Arabic, right to left' : 'English, left to right'}`, async ({
-    page,
-  }) => {
+  test(`sign-in screens in ${language === 'ar' ? 'Arabic, right to left' : 'English, left to right'}`, async ({ page }) => {
     await setLanguage(page, language);
     await page.goto('/');
     await expectPath(page, '/auth/phone');

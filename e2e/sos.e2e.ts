@@ -24,7 +24,10 @@ async function openTrip(page: Page, request: Parameters<typeof createOrderThroug
 }
 
 for (const language of ['en', 'ar', 'ur'] as const) {
-  test(`SOS with the backend out of reach (${language}): said in the rider's language, a call to 911, the retry lands when it is back`, async ({ page, request }) => {
+  test(`SOS with the backend out of reach (${language}): said in the rider's language, a call to 911, the retry lands when it is back`, async ({
+    page,
+    request,
+  }) => {
     await setLanguage(page, language);
     await openTrip(page, request);
 
@@ -60,7 +63,10 @@ const kAlreadyAlerted = {
 } as const;
 
 for (const language of ['en', 'ar'] as const) {
-  test(`an alert raised again minutes later is still raised, and says the contacts were told already (${language})`, async ({ page, request }) => {
+  test(`an alert raised again minutes later is still raised, and says the contacts were told already (${language})`, async ({
+    page,
+    request,
+  }) => {
     await setLanguage(page, language);
     await signInThroughUi(page);
     const token = await storedToken(page);
@@ -68,7 +74,11 @@ for (const language of ['en', 'ar'] as const) {
       input: { name: 'Mum', phoneNumber: `+966${freshNationalNumber()}`, relation: 'Family' },
     });
     // An alert raised and called off moments ago: the contacts have just been told.
-    const raised = await backendGraphql(request, token, 'mutation { triggerSos(input: { latitude: 24.7, longitude: 46.7 }) { id contactsNotified } }');
+    const raised = await backendGraphql(
+      request,
+      token,
+      'mutation { triggerSos(input: { latitude: 24.7, longitude: 46.7 }) { id contactsNotified } }',
+    );
     const first = raised.triggerSos as { id: number; contactsNotified: number };
     expect(first.contactsNotified).toBe(1);
     await backendGraphql(request, token, 'mutation ($id: Int!) { cancelSos(incidentId: $id) { id } }', { id: first.id });

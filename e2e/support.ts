@@ -19,18 +19,18 @@ const kAllowedConsoleErrors: readonly { readonly pattern: RegExp; readonly reaso
     // Chromium reports every refused connection itself, before the app sees the failure; tests
     // that stop the backend on purpose check what the app shows instead.
     pattern: /^Failed to load resource: net::ERR_CONNECTION_REFUSED$/,
-    reason: 'the browser\'s own report of a request to a stopped backend',
+    reason: "the browser's own report of a request to a stopped backend",
   },
   {
     // Only a test's own `route.abort('internetdisconnected')` produces it here (offline cases).
     pattern: /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/,
-    reason: 'the browser\'s own report of a request a test cut off to play offline',
+    reason: "the browser's own report of a request a test cut off to play offline",
   },
   {
     // The shared trip page is served by the backend and names no icon, so Chromium asks for
     // /favicon.ico and reports the 404; nothing the rider or the viewer sees.
     pattern: /^Failed to load resource: the server responded with a status of 404 \(Not Found\)$/,
-    reason: 'the backend\'s trip page has no icon (only allowed for /favicon.ico, see below)',
+    reason: "the backend's trip page has no icon (only allowed for /favicon.ico, see below)",
     url: /\/favicon\.ico$/,
   },
 ];
@@ -221,10 +221,10 @@ export async function signInThroughBackend(request: APIRequestContext, phone: st
   const sent = await call('mutation($p: String!) { sendOtp(input: { phone: $p }) { devOtp } }', { p: phone });
   const code = sent.sendOtp?.devOtp;
   if (!code) throw new Error('the backend returned no development code');
-  const verified = await call(
-    'mutation($p: String!, $c: String!) { verifyOtp(input: { phone: $p, code: $c }) { accessToken } }',
-    { p: phone, c: code },
-  );
+  const verified = await call('mutation($p: String!, $c: String!) { verifyOtp(input: { phone: $p, code: $c }) { accessToken } }', {
+    p: phone,
+    c: code,
+  });
   const token = verified.verifyOtp?.accessToken;
   if (!token) throw new Error('verifyOtp gave no token');
   return token;
@@ -290,10 +290,13 @@ export async function expectNoSeriousAxeViolations(page: Page, options: AxeCheck
   const results = await builder.analyze();
   const serious = results.violations
     .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
-    .map((violation) => `${violation.id} (${violation.impact}): ${violation.help}\n${violation.nodes
-      .slice(0, 5)
-      .map((node) => `    ${node.target.join(' ')} — ${node.failureSummary?.split('\n').join(' ') ?? ''}`)
-      .join('\n')}`);
+    .map(
+      (violation) =>
+        `${violation.id} (${violation.impact}): ${violation.help}\n${violation.nodes
+          .slice(0, 5)
+          .map((node) => `    ${node.target.join(' ')} — ${node.failureSummary?.split('\n').join(' ') ?? ''}`)
+          .join('\n')}`,
+    );
 
   // axe leaves text "to review" when it cannot tell the background: a gradient, an image, or a
   // layer drawn over it (the app's overlay hosts cover every screen). Measure those here against
@@ -307,7 +310,10 @@ export async function expectNoSeriousAxeViolations(page: Page, options: AxeCheck
     const parse = (text: string): Rgba | null => {
       const match = /rgba?\(([^)]+)\)/.exec(text);
       if (!match) return null;
-      const parts = match[1].split(/[ ,/]+/).filter(Boolean).map(Number);
+      const parts = match[1]
+        .split(/[ ,/]+/)
+        .filter(Boolean)
+        .map(Number);
       return [parts[0], parts[1], parts[2], parts[3] ?? 1];
     };
     const over = (top: Rgba, under: Rgba): Rgba => [0, 1, 2].map((i) => top[i] * top[3] + under[i] * (1 - top[3])).concat(1) as Rgba;
@@ -346,7 +352,8 @@ export async function expectNoSeriousAxeViolations(page: Page, options: AxeCheck
       if (box.width === 0 || box.height === 0) continue;
       if (box.top < 0 || box.bottom > innerHeight || box.left < 0 || box.right > innerWidth) {
         for (let at = element.parentElement; at; at = at.parentElement) {
-          if (!scrolled.has(at) && (at.scrollHeight > at.clientHeight || at.scrollWidth > at.clientWidth)) scrolled.set(at, [at.scrollLeft, at.scrollTop]);
+          if (!scrolled.has(at) && (at.scrollHeight > at.clientHeight || at.scrollWidth > at.clientWidth))
+            scrolled.set(at, [at.scrollLeft, at.scrollTop]);
         }
         element.scrollIntoView({ block: 'center', inline: 'center' });
         box = element.getBoundingClientRect();
@@ -369,7 +376,11 @@ export async function expectNoSeriousAxeViolations(page: Page, options: AxeCheck
       const measured = grounds.map((ground) => ({ ground, value: ratio(over(shown, ground), ground) }));
       const worst = measured.reduce((low, next) => (next.value < low.value ? next : low));
       if (worst.value < needed - 0.005) {
-        const hex = (c: Rgba) => `#${c.slice(0, 3).map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`;
+        const hex = (c: Rgba) =>
+          `#${c
+            .slice(0, 3)
+            .map((v) => Math.round(v).toString(16).padStart(2, '0'))
+            .join('')}`;
         faults.push(
           `    "${element.textContent.trim().slice(0, 32)}" ${hex(over(shown, worst.ground))} on ${hex(worst.ground)}, ${size}px — ` +
             `${worst.value.toFixed(2)}:1, needs ${needed}:1 (${selector})`,

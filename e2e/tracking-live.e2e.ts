@@ -116,10 +116,14 @@ test.describe('tracking, live', () => {
       await page.waitForTimeout(1_500);
       await expectInView(page, marker(page, 'origin'), 'the pickup pin');
       await expectInView(page, marker(page, 'driver'), 'the car');
-      await expect(page.getByTestId('tracking-fare')).toHaveText(language === 'ar' ? /^\d[\d,]*\.\d\d\sر\.س$/ : /^\d[\d\s\u202f]*,\d\d\sSAR$/);
+      await expect(page.getByTestId('tracking-fare')).toHaveText(
+        language === 'ar' ? /^\d[\d,]*\.\d\d\sر\.س$/ : /^\d[\d\s\u202f]*,\d\d\sSAR$/,
+      );
       await atWidths(page, `tracking-live-${language}`);
       await backend.stop();
-      await expect(page.getByTestId('status-pill')).toHaveText(language === 'ar' ? 'جارٍ إعادة الاتصال…' : 'Reconnexion…', { timeout: 8_000 });
+      await expect(page.getByTestId('status-pill')).toHaveText(language === 'ar' ? 'جارٍ إعادة الاتصال…' : 'Reconnexion…', {
+        timeout: 8_000,
+      });
       await atWidths(page, `tracking-reconnecting-${language}`);
       backend.start();
     });

@@ -29,7 +29,11 @@ async function openTrip(page: Page, request: APIRequestContext) {
   return { token, orderId };
 }
 
-const car = (page: Page) => page.locator('.muvra-marker[title]').filter({ has: page.locator('[data-marker-face]') }).last();
+const car = (page: Page) =>
+  page
+    .locator('.muvra-marker[title]')
+    .filter({ has: page.locator('[data-marker-face]') })
+    .last();
 
 async function carTransform(page: Page): Promise<string> {
   return car(page).evaluate((element) => (element as HTMLElement).style.transform);

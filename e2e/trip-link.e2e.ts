@@ -40,22 +40,17 @@ async function riderToken(request: APIRequestContext): Promise<string> {
 /** A ride of about 20 km, so the car is still driving while the page is looked at. */
 async function bookAndShare(request: APIRequestContext, token: string): Promise<{ orderId: number; url: string }> {
   const services = await backendGraphql(request, token, 'query { services(regionId: 3) { id } }');
-  const created = await backendGraphql(
-    request,
-    token,
-    'mutation Create($input: CreateOrderInput!) { createOrder(input: $input) { id } }',
-    {
-      input: {
-        points: [
-          { lat: 24.7136, lng: 46.6753 },
-          { lat: 24.8507, lng: 46.7922 },
-        ],
-        addresses: ['Olaya', 'King Khalid Airport Road'],
-        serviceId: (services.services as { id: number }[])[0]!.id,
-        regionId: 3,
-      },
+  const created = await backendGraphql(request, token, 'mutation Create($input: CreateOrderInput!) { createOrder(input: $input) { id } }', {
+    input: {
+      points: [
+        { lat: 24.7136, lng: 46.6753 },
+        { lat: 24.8507, lng: 46.7922 },
+      ],
+      addresses: ['Olaya', 'King Khalid Airport Road'],
+      serviceId: (services.services as { id: number }[])[0]!.id,
+      regionId: 3,
     },
-  );
+  });
   const orderId = (created.createOrder as { id: number }).id;
   const shared = await backendGraphql(request, token, 'mutation Share($id: Int!) { shareTrip(orderId: $id) { url } }', {
     id: orderId,

@@ -1,13 +1,4 @@
-import {
-  expect,
-  expectNoSeriousAxeViolations,
-  expectPath,
-  kScreenshotDir,
-  setLanguage,
-  signInThroughUi,
-  test,
-  type Page,
-} from './support';
+import { expect, expectNoSeriousAxeViolations, expectPath, kScreenshotDir, setLanguage, signInThroughUi, test, type Page } from './support';
 
 /** Lets the 200 ms fades settle, then pictures the page at 412 px and at 320 px. */
 async function screenshots(page: Page, name: string) {

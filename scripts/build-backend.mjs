@@ -37,9 +37,15 @@ async function newestSource(dir) {
 
 /** True when the bundle is newer than every source, shared ones too, and the lockfile (which pins the bundled packages). */
 async function upToDate() {
-  const built = await stat(BACKEND_BUNDLE).then((s) => s.mtimeMs, () => 0);
+  const built = await stat(BACKEND_BUNDLE).then(
+    (s) => s.mtimeMs,
+    () => 0,
+  );
   if (built === 0) return false;
-  const lock = await stat(join(serverDir, '..', 'package-lock.json')).then((s) => s.mtimeMs, () => Infinity);
+  const lock = await stat(join(serverDir, '..', 'package-lock.json')).then(
+    (s) => s.mtimeMs,
+    () => Infinity,
+  );
   return built > lock && built > Math.max(await newestSource(join(serverDir, 'src')), await newestSource(sharedSourceDir));
 }
 

@@ -33,7 +33,10 @@ const kRanges = {
 
 function codePointsOf(ranges) {
   return ranges.split(',').flatMap((range) => {
-    const [from, to = from] = range.slice(2).split('-').map((hex) => parseInt(hex, 16));
+    const [from, to = from] = range
+      .slice(2)
+      .split('-')
+      .map((hex) => parseInt(hex, 16));
     return Array.from({ length: to - from + 1 }, (_, index) => from + index);
   });
 }

@@ -50,9 +50,7 @@ const asRoot = process.getuid?.() === 0;
 
 function postgresBin() {
   const base = '/usr/lib/postgresql';
-  const versions = fs.existsSync(base)
-    ? fs.readdirSync(base).filter((v) => fs.existsSync(path.join(base, v, 'bin', 'initdb')))
-    : [];
+  const versions = fs.existsSync(base) ? fs.readdirSync(base).filter((v) => fs.existsSync(path.join(base, v, 'bin', 'initdb'))) : [];
   versions.sort((a, b) => Number(b) - Number(a));
   if (versions.length > 0) return path.join(base, versions[0], 'bin');
   const found = spawnSync('pg_config', ['--bindir'], { encoding: 'utf8' });
@@ -170,17 +168,38 @@ async function startPostgres() {
   fs.writeFileSync(pwfile, `${password}\n`, { mode: 0o600 });
   if (asRoot) spawnSync('chown', ['postgres:postgres', pwfile]);
   tool(path.join(bin, 'initdb'), [
-    '-D', data, '-U', 'muvra', `--pwfile=${pwfile}`, '--auth-host=scram-sha-256', '--auth-local=peer',
-    '--encoding=UTF8', '--no-sync',
+    '-D',
+    data,
+    '-U',
+    'muvra',
+    `--pwfile=${pwfile}`,
+    '--auth-host=scram-sha-256',
+    '--auth-local=peer',
+    '--encoding=UTF8',
+    '--no-sync',
   ]);
   fs.rmSync(pwfile);
   // Throwaway data: no flushes to disk; enough connections for parallel test files, each
   // backend with its own pool.
   const start = (port) =>
-    tool(path.join(bin, 'pg_ctl'), ['-D', data, '-l', path.join(dir, 'log'), '-w', 'start', '-o', [
-      `-p ${port}`, `-k ${dir}`, '-c listen_addresses=127.0.0.1', '-c fsync=off', '-c synchronous_commit=off',
-      '-c full_page_writes=off', '-c max_connections=400',
-    ].join(' ')]);
+    tool(path.join(bin, 'pg_ctl'), [
+      '-D',
+      data,
+      '-l',
+      path.join(dir, 'log'),
+      '-w',
+      'start',
+      '-o',
+      [
+        `-p ${port}`,
+        `-k ${dir}`,
+        '-c listen_addresses=127.0.0.1',
+        '-c fsync=off',
+        '-c synchronous_commit=off',
+        '-c full_page_writes=off',
+        '-c max_connections=400',
+      ].join(' '),
+    ]);
   const port = await onFreePort(chosenPgPort, 'PostgreSQL', start);
   stops.push(() => tool(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop']));
   tool(path.join(bin, 'createdb'), ['-h', '127.0.0.1', '-p', String(port), '-U', 'muvra', 'muvra_test'], {
@@ -198,8 +217,9 @@ async function startRedis() {
     // The password goes in on stdin, as a config file, so no process listing shows it.
     const child = spawn(bin, ['-'], { stdio: ['pipe', 'ignore', 'inherit'] });
     child.stdin.end(
-      [`port ${port}`, 'bind 127.0.0.1', 'save ""', 'appendonly no', `dir ${dir}`, `requirepass ${password}`,
-        'loglevel warning'].join('\n'),
+      [`port ${port}`, 'bind 127.0.0.1', 'save ""', 'appendonly no', `dir ${dir}`, `requirepass ${password}`, 'loglevel warning'].join(
+        '\n',
+      ),
     );
     const stop = () =>
       new Promise((resolve) => {
@@ -238,9 +258,15 @@ for (const [name, url] of Object.entries(env)) console.log(`${name}=${masked(url
 
 if (command.length === 0) {
   const envFile = path.join(base, 'env');
-  fs.writeFileSync(envFile, Object.entries(env).map(([name, url]) => `export ${name}='${url}'\n`).join(''), {
-    mode: 0o600,
-  });
+  fs.writeFileSync(
+    envFile,
+    Object.entries(env)
+      .map(([name, url]) => `export ${name}='${url}'\n`)
+      .join(''),
+    {
+      mode: 0o600,
+    },
+  );
   console.log(`Running until Ctrl-C. For tests in another shell: . ${envFile}`);
   // Nothing else keeps this process (and so the servers' cleanup) alive until the signal.
   setInterval(() => {}, 2 ** 30);

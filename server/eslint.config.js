@@ -11,11 +11,7 @@ export default defineConfig([
     files: ['**/*.{ts,js}'],
     plugins: { 'check-file': checkFile },
     rules: {
-      'check-file/filename-naming-convention': [
-        'error',
-        { '**/*.{ts,js}': 'KEBAB_CASE' },
-        { ignoreMiddleExtensions: true },
-      ],
+      'check-file/filename-naming-convention': ['error', { '**/*.{ts,js}': 'KEBAB_CASE' }, { ignoreMiddleExtensions: true }],
       'check-file/folder-naming-convention': ['error', { '**/': 'KEBAB_CASE' }],
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/ban-ts-comment': 'error',

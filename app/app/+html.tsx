@@ -38,8 +38,7 @@ const kTables: Readonly<Record<string, Translations>> = { ar, en, ur, hi, bn, fi
 
 const kFaceCss = kCairoWebFaces
   .map(
-    (face) =>
-      `@font-face{font-family:${face.family};src:url(${face.url}) format("woff2");font-display:swap;unicode-range:${face.ranges}}`,
+    (face) => `@font-face{font-family:${face.family};src:url(${face.url}) format("woff2");font-display:swap;unicode-range:${face.ranges}}`,
   )
   .join('');
 
@@ -48,9 +47,7 @@ const kFaceCss = kCairoWebFaces
 // for them; the app's own texts swap Cairo in as it arrives, as they always did.
 const family = (_weight: number) => 'system-ui,sans-serif';
 
-const kShowByLanguage = kAppLanguages
-  .map(({ code }) => `html[lang=${code}] .t>[lang=${code}]`)
-  .join(',');
+const kShowByLanguage = kAppLanguages.map(({ code }) => `html[lang=${code}] .t>[lang=${code}]`).join(',');
 
 const kBootCss = `
 html{background-color:${AuroraColors.background};color-scheme:dark}

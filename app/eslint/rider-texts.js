@@ -20,10 +20,11 @@ const kAllowedWords = new Map([
   ['muvra', 'the brand name in the web domain and deep links'],
   ['app', 'part of the product web domain muvra.app'],
   ['M', 'the monogram of the MUVRA logo'],
-  ['HyperPay', 'the payment provider\'s brand, shown as its logo reads'],
+  ['HyperPay', "the payment provider's brand, shown as its logo reads"],
 ]);
 
-const kShownNames = /^(title|subtitle|label|placeholder|message|text|hint|caption|description|body|heading|badge|tooltip|alt|aria-label|aria-description|accessibilityLabel|accessibilityHint|accessibilityValue)$/;
+const kShownNames =
+  /^(title|subtitle|label|placeholder|message|text|hint|caption|description|body|heading|badge|tooltip|alt|aria-label|aria-description|accessibilityLabel|accessibilityHint|accessibilityValue)$/;
 const kShownSuffix = /(Label|Title|Subtitle|Text|Message|Hint|Placeholder|Caption|Description|Body)$/;
 const kNeverShown = new Set(['testID', 'nativeID', 'key', 'textContentType', 'accessibilityRole', 'role']);
 
@@ -121,7 +122,7 @@ function inExemptPlace(ancestors) {
   for (const node of ancestors) {
     if (
       node.type === 'ImportDeclaration' ||
-      node.type === 'ExportNamedDeclaration' && node.source ||
+      (node.type === 'ExportNamedDeclaration' && node.source) ||
       node.type === 'ExportAllDeclaration' ||
       node.type === 'ImportExpression' ||
       node.type === 'TSLiteralType' ||

@@ -118,7 +118,20 @@ const fixedDocuments: readonly [string, string, string, readonly string[]][] = [
     'Services',
     bookingDocuments.kServicesDocument,
     'query Services($regionId: Int!) {',
-    ['id', 'name', 'nameEn', 'serviceType', 'baseFare', 'minimumFee', 'hourlyRate', 'bidModeEnabled', 'enabled', 'displayOrder', 'iconUrl', 'isVip'],
+    [
+      'id',
+      'name',
+      'nameEn',
+      'serviceType',
+      'baseFare',
+      'minimumFee',
+      'hourlyRate',
+      'bidModeEnabled',
+      'enabled',
+      'displayOrder',
+      'iconUrl',
+      'isVip',
+    ],
   ],
   [
     'ValidateCoupon',
@@ -132,7 +145,10 @@ describe('document wording', () => {
   it.each(fixedDocuments)('%s has its header line and fields in order', (_name, text, header, fields) => {
     expect(text.split('\n')[0]).toBe(`  ${header}`);
     expect(text.endsWith('\n')).toBe(true);
-    const root = text.split('\n').slice(2, -3).map((line) => line.trim());
+    const root = text
+      .split('\n')
+      .slice(2, -3)
+      .map((line) => line.trim());
     expect(root).toEqual(fields);
   });
 
@@ -156,7 +172,12 @@ describe('document wording', () => {
   ])('%s reads as written, one field a line', (_name, text, lines) => {
     expect(text.split('\n')[0]).toBe(`  ${lines[0]}`);
     expect(text.endsWith('\n')).toBe(true);
-    expect(text.split('\n').map((line) => line.trim()).filter((line) => line !== '')).toEqual(lines);
+    expect(
+      text
+        .split('\n')
+        .map((line) => line.trim())
+        .filter((line) => line !== ''),
+    ).toEqual(lines);
   });
 });
 

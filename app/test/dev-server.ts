@@ -127,7 +127,9 @@ function launch(env: Record<string, string>): Promise<Running> {
         const running: Running = { child, origin: match[1], exited, ending: false };
         child.once('exit', (code, signal) => {
           if (!running.ending) {
-            process.stderr.write(`The development backend at ${running.origin} exited by itself (code ${code}, signal ${signal})\n${output}\n`);
+            process.stderr.write(
+              `The development backend at ${running.origin} exited by itself (code ${code}, signal ${signal})\n${output}\n`,
+            );
           }
         });
         resolve(running);

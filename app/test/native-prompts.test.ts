@@ -13,7 +13,10 @@ describe('native permission prompts', () => {
   });
 
   it('asks for location only while in use', () => {
-    const location = config.plugins?.find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-location') as [string, Record<string, unknown>];
+    const location = config.plugins?.find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-location') as [
+      string,
+      Record<string, unknown>,
+    ];
     expect(location[1]).toEqual({
       locationWhenInUsePermission: kLocationReason.en,
       locationAlwaysAndWhenInUsePermission: false,

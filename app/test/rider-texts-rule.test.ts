@@ -28,7 +28,11 @@ describe('muvra/no-rider-literal', () => {
     ['JSX text', `const A = () => <Text>Pay now</Text>;`, ['jsxText']],
     ['a literal child expression', `const A = () => <Text>{'Pay now'}</Text>;`, ['jsxText']],
     ['a shown prop', `const A = () => <Button label="Pay now" />;`, ['shownProp']],
-    ['both arms of a choice in a shown prop', `const A = (on: boolean) => <B accessibilityLabel={on ? 'On' : 'Off'} />;`, ['shownProp', 'shownProp']],
+    [
+      'both arms of a choice in a shown prop',
+      `const A = (on: boolean) => <B accessibilityLabel={on ? 'On' : 'Off'} />;`,
+      ['shownProp', 'shownProp'],
+    ],
     ['a suffixed shown prop', `const A = () => <Sheet confirmLabel="Yes" />;`, ['shownProp']],
     ['a shown object property', `const items = [{ title: 'Night rides' }];`, ['shownProp']],
     ['Arabic anywhere', `const unit = 'د';`, ['arabic']],

@@ -39,15 +39,13 @@ describe('style values come from the theme', () => {
   });
 
   it('no screen or kit widget writes a raw padding, margin, gap or radius', () => {
-    const offenders = [join(src, 'screens'), join(src, 'core', 'widgets')]
-      .flatMap(sources)
-      .flatMap((file) =>
-        readFileSync(file, 'utf8')
-          .split('\n')
-          .map((line, index) => ({ line, at: `${relative(src, file)}:${index + 1}` }))
-          .filter(({ line }) => kRawValue.test(line))
-          .map(({ line, at }) => `${at}: ${line.trim()}`),
-      );
+    const offenders = [join(src, 'screens'), join(src, 'core', 'widgets')].flatMap(sources).flatMap((file) =>
+      readFileSync(file, 'utf8')
+        .split('\n')
+        .map((line, index) => ({ line, at: `${relative(src, file)}:${index + 1}` }))
+        .filter(({ line }) => kRawValue.test(line))
+        .map(({ line, at }) => `${at}: ${line.trim()}`),
+    );
     expect(offenders).toEqual([]);
   });
 });

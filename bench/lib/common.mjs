@@ -79,9 +79,9 @@ export function graphqlAt(url) {
 /** Signs `phone` in with the development code (through a `graphqlAt` caller); the session token. */
 export async function signInWithDevCode(gql, phone) {
   const sent = await gql('mutation($p: String!) { sendOtp(input: { phone: $p }) { devOtp } }', { p: phone });
-  const verified = await gql(
-    'mutation($p: String!, $c: String!) { verifyOtp(input: { phone: $p, code: $c }) { accessToken } }',
-    { p: phone, c: sent.sendOtp.devOtp },
-  );
+  const verified = await gql('mutation($p: String!, $c: String!) { verifyOtp(input: { phone: $p, code: $c }) { accessToken } }', {
+    p: phone,
+    c: sent.sendOtp.devOtp,
+  });
   return verified.verifyOtp.accessToken;
 }

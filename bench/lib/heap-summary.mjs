@@ -118,7 +118,7 @@ function summarise(file) {
   const root = reached - 1;
   const idom = new Int32Array(reached).fill(-1);
   idom[root] = root;
-  for (let changed = true; changed; ) {
+  for (let changed = true; changed;) {
     changed = false;
     for (let b = root - 1; b >= 0; b -= 1) {
       const node = postorder[b];
@@ -252,7 +252,9 @@ if (inside) {
   console.log(`\nretained by ${inside} (${owners} of them), by constructor, per one:`);
   const held = [...later.contents].sort((a, b) => b[1].self - a[1].self).slice(0, top);
   for (const [name, row] of held) {
-    console.log(`${name.slice(0, 48).padEnd(48)} ${(row.count / owners).toFixed(1).padStart(6)} objects ${(row.self / owners).toFixed(0).padStart(7)} B`);
+    console.log(
+      `${name.slice(0, 48).padEnd(48)} ${(row.count / owners).toFixed(1).padStart(6)} objects ${(row.self / owners).toFixed(0).padStart(7)} B`,
+    );
   }
 }
 if (earlier && per > 0) console.log(`whole heap growth per one: ${((later.total - earlier.total) / per).toFixed(0)} B`);

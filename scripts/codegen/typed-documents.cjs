@@ -58,15 +58,18 @@ function inlineFragments(schema, operation, fragments) {
 /** The layout the backend contract quotes a text in: each line indented, then a closing tail. */
 function laidOut(text, layout) {
   const indent = ' '.repeat(layout.indent);
-  return text.split('\n').map((line) => indent + line).join('\n') + layout.tail;
+  return (
+    text
+      .split('\n')
+      .map((line) => indent + line)
+      .join('\n') + layout.tail
+  );
 }
 
 module.exports = {
   plugin(schema, documents, config) {
     const definitions = documents.flatMap((source) => source.document?.definitions ?? []);
-    const fragments = new Map(
-      definitions.filter((node) => node.kind === Kind.FRAGMENT_DEFINITION).map((node) => [node.name.value, node]),
-    );
+    const fragments = new Map(definitions.filter((node) => node.kind === Kind.FRAGMENT_DEFINITION).map((node) => [node.name.value, node]));
     const convert = convertFactory(config);
     const constants = definitions
       .filter((node) => node.kind === Kind.OPERATION_DEFINITION)

@@ -33,7 +33,9 @@ export function variantsOf(dir: string, stem: string): Variants | null {
   const stamp = `${stat.size}:${stat.mtimeMs}`;
   const cached = known.get(key);
   if (cached?.stamp === stamp) return cached.variants;
-  const digest = createHash('sha256').update(fs.readFileSync(path.join(dir, `${stem}.png`))).digest('hex');
+  const digest = createHash('sha256')
+    .update(fs.readFileSync(path.join(dir, `${stem}.png`)))
+    .digest('hex');
   let widths: number[] = [];
   try {
     const made = JSON.parse(fs.readFileSync(path.join(dir, 'banners.json'), 'utf8'))[`${stem}.png`];
@@ -58,4 +60,3 @@ export function bannerImagePath(imageUrl: string, dir: string = bannerDir): stri
   const variants = match ? variantsOf(dir, match[1]!) : null;
   return variants ? `${BANNER_PATH}${match![1]}.${variants.hash}.png` : imageUrl;
 }
-

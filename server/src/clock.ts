@@ -105,9 +105,7 @@ export class ManualClock implements Clock {
   advance(ms: number): void {
     const target = this.current + ms;
     for (;;) {
-      const next = this.timers
-        .filter((t) => t.due <= target)
-        .sort((a, b) => a.due - b.due || a.handle.id - b.handle.id)[0];
+      const next = this.timers.filter((t) => t.due <= target).sort((a, b) => a.due - b.due || a.handle.id - b.handle.id)[0];
       if (!next) break;
       this.timers = this.timers.filter((t) => t !== next);
       this.current = next.due;
@@ -126,9 +124,7 @@ export class ManualClock implements Clock {
     const target = this.current + ms;
     for (;;) {
       await settle();
-      const next = this.timers
-        .filter((t) => t.due <= target)
-        .sort((a, b) => a.due - b.due || a.handle.id - b.handle.id)[0];
+      const next = this.timers.filter((t) => t.due <= target).sort((a, b) => a.due - b.due || a.handle.id - b.handle.id)[0];
       if (!next) break;
       this.timers = this.timers.filter((t) => t !== next);
       this.current = next.due;

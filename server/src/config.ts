@@ -234,9 +234,7 @@ function placesSetting(env: Env): NonNullable<BackendOptions['places']> {
 export function readConfig(env: Env = process.env): BackendOptions {
   const baseDir = env.INIT_CWD ?? process.cwd();
   const dbSetting = env.MUVRA_DB?.trim();
-  const dbPath = dbSetting
-    ? path.resolve(baseDir, dbSetting)
-    : path.join(repoRoot, '.data', 'muvra.sqlite');
+  const dbPath = dbSetting ? path.resolve(baseDir, dbSetting) : path.join(repoRoot, '.data', 'muvra.sqlite');
   const corsSetting = env.MUVRA_CORS_ORIGINS?.trim();
   const jwtSecret = env.MUVRA_JWT_SECRET?.trim();
   const routerUrl = env.MUVRA_ROUTER_URL?.trim();
@@ -254,7 +252,10 @@ export function readConfig(env: Env = process.env): BackendOptions {
     // Up to a pool for several processes' riders each on a trip (the cluster benchmark books 15,000).
     simDrivers: intSetting(env, 'MUVRA_SIM_DRIVERS', 12, 0, 50_000),
     corsOrigins: corsSetting
-      ? corsSetting.split(',').map((origin) => origin.trim()).filter(Boolean)
+      ? corsSetting
+          .split(',')
+          .map((origin) => origin.trim())
+          .filter(Boolean)
       : DEFAULT_CORS_ORIGINS,
     routerUrl: routerUrl || undefined,
     walletCheckout: walletCheckoutSetting(env),

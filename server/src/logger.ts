@@ -17,8 +17,7 @@ function describe(error: unknown): string {
 export const consoleLogger: Logger = {
   info: (tag, message) => console.error(`${tag} ${message}`),
   warn: (tag, message) => console.error(`${tag} WARN ${message}`),
-  error: (tag, message, error) =>
-    console.error(`${tag} ERROR ${message}${error === undefined ? '' : `: ${describe(error)}`}`),
+  error: (tag, message, error) => console.error(`${tag} ERROR ${message}${error === undefined ? '' : `: ${describe(error)}`}`),
 };
 
 export const silentLogger: Logger = {

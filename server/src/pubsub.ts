@@ -217,7 +217,11 @@ function isThenable<T>(value: unknown): value is PromiseLike<T> {
  * feed opens (before the listener is ready, or while `current` is read) are held, so the current
  * value comes first and nothing is lost or reordered behind it.
  */
-export function openFeed<T>(attach: (listener: (payload: T) => void) => Detach, current: Current<T> | undefined, log?: Logger): EventQueue<T> {
+export function openFeed<T>(
+  attach: (listener: (payload: T) => void) => Detach,
+  current: Current<T> | undefined,
+  log?: Logger,
+): EventQueue<T> {
   let held: T[] | null = [];
   let detach: () => void = () => {};
   const queue = new EventQueue<T>(() => detach());

@@ -27,8 +27,7 @@ interface Codec<C extends Channel> {
   decode(text: string, id: TopicOf<C>): PayloadOf<C> | null;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const isId = (value: unknown): value is number => Number.isSafeInteger(value);
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
@@ -220,7 +219,10 @@ export function createRedisPubSub({ publisher, subscriber, prefix, log }: RedisP
       },
       (error: unknown) => {
         if (closed || topics.get(topic.name) !== topic || topic.state !== 'joining') return;
-        warn('subscribe', `subscribing to ${topic.channel} failed (${error instanceof Error ? error.message : String(error)}); trying again`);
+        warn(
+          'subscribe',
+          `subscribing to ${topic.channel} failed (${error instanceof Error ? error.message : String(error)}); trying again`,
+        );
         setTimeout(() => {
           if (!closed && topics.get(topic.name) === topic && topic.state === 'joining' && topic.listeners.size > 0) join(topic);
         }, RESUBSCRIBE_DELAY_MS).unref();

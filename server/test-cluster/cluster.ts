@@ -93,7 +93,13 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
     // The first one alone migrates the database; the others then start side by side.
     backends.push(await spawnBackend(0));
     backends.push(...(await Promise.all(Array.from({ length: count - 1 }, (_, i) => spawnBackend(i + 1)))));
-    const balancer = options.balancer === false || options.embedded ? null : await startBalancer(backends.map((b) => b.port), options.balancerPort);
+    const balancer =
+      options.balancer === false || options.embedded
+        ? null
+        : await startBalancer(
+            backends.map((b) => b.port),
+            options.balancerPort,
+          );
     if (balancer) started.push(balancer);
     const url = balancer ? `${balancer.url}${GRAPHQL}` : backends[0]!.url;
     return {

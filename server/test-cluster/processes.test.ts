@@ -139,11 +139,18 @@ describe('three processes behind a balancer', { skip: skip ?? false, timeout: 24
         return answer.data?.cancelOrder.status ?? answer.errors?.[0]?.message ?? 'no answer';
       }),
     );
-    assert.ok(cancelled.every((c) => c === 'RiderCanceled' || c === 'not cancellable'), cancelled.join());
-    await until('every car is free again', async () => {
-      const { rows } = await db.query('SELECT COUNT(*) AS n FROM sim_trips');
-      return Number(rows[0].n) === 0;
-    }, 30_000);
+    assert.ok(
+      cancelled.every((c) => c === 'RiderCanceled' || c === 'not cancellable'),
+      cancelled.join(),
+    );
+    await until(
+      'every car is free again',
+      async () => {
+        const { rows } = await db.query('SELECT COUNT(*) AS n FROM sim_trips');
+        return Number(rows[0].n) === 0;
+      },
+      30_000,
+    );
   });
 
   it('holds the limits of one address across processes: 10 codes a minute and 20 sockets', async () => {

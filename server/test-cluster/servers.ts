@@ -96,8 +96,15 @@ export async function startPostgres(): Promise<Instance> {
     pgTool(
       'pg_ctl',
       [
-        '-D', data, '-l', path.join(dir, 'log'), '-w', '-t', '30',
-        '-o', `-p ${PORTS.postgres} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300`,
+        '-D',
+        data,
+        '-l',
+        path.join(dir, 'log'),
+        '-w',
+        '-t',
+        '30',
+        '-o',
+        `-p ${PORTS.postgres} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300`,
         'start',
       ],
       asUser,
@@ -147,11 +154,7 @@ export async function startRedis(): Promise<Instance> {
   const given = process.env.MUVRA_TEST_REDIS_URL;
   if (given) return { url: given, stop: async () => {} };
   const password = randomBytes(18).toString('hex');
-  const child = spawn(
-    REDIS_SERVER,
-    ['-', '--port', String(PORTS.redis), '--bind', '127.0.0.1'],
-    { stdio: ['pipe', 'ignore', 'pipe'] },
-  );
+  const child = spawn(REDIS_SERVER, ['-', '--port', String(PORTS.redis), '--bind', '127.0.0.1'], { stdio: ['pipe', 'ignore', 'pipe'] });
   // The password goes in on standard input, so it is not on the process list.
   child.stdin!.end(`requirepass ${password}\nsave ""\nappendonly no\nmaxclients 20000\n`);
   await waitFor('redis-server', () => portOpen(PORTS.redis), 10_000);

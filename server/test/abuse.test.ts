@@ -14,15 +14,7 @@ import { SqliteStore } from '../src/db/store.ts';
 import { setRiderBanned, signInRider } from '../src/db/riders-repo.ts';
 import { BoundedDocumentCache } from '../src/limits/request-limits.ts';
 import type { Logger } from '../src/logger.ts';
-import {
-  GENEROUS_LIMITS,
-  SEND_OTP,
-  startTestBackend,
-  uniquePhone,
-  VERIFY_OTP,
-  type GqlResponse,
-  type TestBackend,
-} from './helpers.ts';
+import { GENEROUS_LIMITS, SEND_OTP, startTestBackend, uniquePhone, VERIFY_OTP, type GqlResponse, type TestBackend } from './helpers.ts';
 
 const code = (answer: GqlResponse) => answer.errors?.[0]?.extensions?.code;
 
@@ -88,7 +80,10 @@ describe('what one request may cost', () => {
     for (const key of ['a', 'b', 'c']) cache.set(key, 1);
     cache.get('a');
     cache.set('d', 1);
-    assert.deepEqual(['a', 'b', 'c', 'd'].map((k) => cache.get(k) !== undefined), [true, false, true, true]);
+    assert.deepEqual(
+      ['a', 'b', 'c', 'd'].map((k) => cache.get(k) !== undefined),
+      [true, false, true, true],
+    );
   });
 
   test('a socket may queue only a few small messages before connection_init', async () => {
@@ -137,7 +132,7 @@ describe('sockets from one address and other origins', () => {
     await gone;
     // The backend frees the place when it has seen the close, which may come a little later.
     let again = await upgrade(t.backend.wsUrl);
-    for (const deadline = Date.now() + 10_000; again === 429 && Date.now() < deadline; ) {
+    for (const deadline = Date.now() + 10_000; again === 429 && Date.now() < deadline;) {
       await new Promise((resolve) => setTimeout(resolve, 20));
       again = await upgrade(t.backend.wsUrl);
     }
@@ -191,7 +186,13 @@ describe('floods of codes and accounts', () => {
       // Each forwarded address has its own budget. New numbers may spend only part of the overall
       // ceiling (3 of 5): numbers that signed in before still get theirs until the ceiling itself.
       assert.deepEqual(answers.map(code), [
-        undefined, undefined, undefined, 'TOO_MANY_REQUESTS', undefined, undefined, 'TOO_MANY_REQUESTS',
+        undefined,
+        undefined,
+        undefined,
+        'TOO_MANY_REQUESTS',
+        undefined,
+        undefined,
+        'TOO_MANY_REQUESTS',
       ]);
     } finally {
       await proxied.close();
@@ -241,9 +242,12 @@ describe('accounts and tokens', () => {
 
   test('a ban and a logout end earlier tokens; tokens need an expiry', async () => {
     const { token, riderId } = await t.signInRider();
-    const second = (await t.signInRider(
-      (await t.backend.services.store.one<{ phone_number: string }>('SELECT phone_number FROM riders WHERE id = ?', [riderId])).phone_number,
-    )).token;
+    const second = (
+      await t.signInRider(
+        (await t.backend.services.store.one<{ phone_number: string }>('SELECT phone_number FROM riders WHERE id = ?', [riderId]))
+          .phone_number,
+      )
+    ).token;
     const banned = await t.signInRider();
     await setRiderBanned(t.backend.services.store, banned.riderId, true);
     assert.equal(code(await me(banned.token)), 'UNAUTHENTICATED');
@@ -256,7 +260,12 @@ describe('accounts and tokens', () => {
     const { riderId: other } = await t.signInRider();
     const key = deriveKey(secret, 'session-token');
     const sign = (claims: SignJWT) =>
-      claims.setProtectedHeader({ alg: 'HS256' }).setSubject(String(other)).setIssuer('muvra-dev-backend').setAudience('muvra-rider').sign(key);
+      claims
+        .setProtectedHeader({ alg: 'HS256' })
+        .setSubject(String(other))
+        .setIssuer('muvra-dev-backend')
+        .setAudience('muvra-rider')
+        .sign(key);
     const withExpiry = await sign(new SignJWT({ ver: 0 }).setIssuedAt().setExpirationTime('1h'));
     const withoutExpiry = await sign(new SignJWT({ ver: 0 }).setIssuedAt());
     assert.equal((await me(withExpiry)).data?.me.id, other);
@@ -321,9 +330,7 @@ test('socket warnings are throttled for the whole server', async () => {
       const ws = await upgrade(t.backend.wsUrl);
       assert.ok(ws instanceof WebSocket);
       const gone = closed(ws);
-      (ws as unknown as { _socket: { write(b: Buffer): void } })._socket.write(
-        Buffer.from([0x81, 0x82, 0, 0, 0, 0, 0xff, 0xfe]),
-      );
+      (ws as unknown as { _socket: { write(b: Buffer): void } })._socket.write(Buffer.from([0x81, 0x82, 0, 0, 0, 0, 0xff, 0xfe]));
       await gone;
     }
     assert.ok(lines.filter((l) => l.includes('[ws]')).length <= 1, lines.join('\n'));

@@ -9,14 +9,7 @@ import { migrate, openDatabase } from '../src/db/index.ts';
 import { signInRider } from '../src/db/riders-repo.ts';
 import { SqliteStore } from '../src/db/store.ts';
 import type { Logger } from '../src/logger.ts';
-import {
-  SEND_OTP,
-  VERIFY_OTP,
-  startTestBackend,
-  uniquePhone,
-  type GqlResponse,
-  type TestBackend,
-} from './helpers.ts';
+import { SEND_OTP, VERIFY_OTP, startTestBackend, uniquePhone, type GqlResponse, type TestBackend } from './helpers.ts';
 
 const MINUTE = 60_000;
 
@@ -51,10 +44,11 @@ describe('one-time codes', () => {
 
   const send = (phone: string) => t.gql<{ sendOtp: { success: boolean; devOtp: string | null } }>(SEND_OTP, { phone });
   const verify = (phone: string, otp: string, referralCode?: string) =>
-    t.gql<{ verifyOtp: { accessToken: string; isNewUser: boolean; rider: { id: number; referralCode: string } } }>(
-      VERIFY_OTP,
-      { phone, code: otp, ...(referralCode ? { referralCode } : {}) },
-    );
+    t.gql<{ verifyOtp: { accessToken: string; isNewUser: boolean; rider: { id: number; referralCode: string } } }>(VERIFY_OTP, {
+      phone,
+      code: otp,
+      ...(referralCode ? { referralCode } : {}),
+    });
 
   test('a code signs in once; the rider is created on the first sign-in only', async () => {
     const phone = uniquePhone();
@@ -110,13 +104,7 @@ describe('one-time codes', () => {
     const wrong = right === '000000' ? '111111' : '000000';
     const codes = [];
     for (let i = 0; i < 5; i++) codes.push(code(await verify(phone, wrong)));
-    assert.deepEqual(codes, [
-      'BAD_USER_INPUT',
-      'BAD_USER_INPUT',
-      'BAD_USER_INPUT',
-      'BAD_USER_INPUT',
-      'TOO_MANY_REQUESTS',
-    ]);
+    assert.deepEqual(codes, ['BAD_USER_INPUT', 'BAD_USER_INPUT', 'BAD_USER_INPUT', 'BAD_USER_INPUT', 'TOO_MANY_REQUESTS']);
     assert.notEqual((await verify(phone, right)).errors, undefined);
   });
 
@@ -145,7 +133,11 @@ describe('one-time codes', () => {
     const first = await send(`+966${national}`);
     assert.equal(first.errors, undefined);
     const rider = (await verify(`+966${national}`, sms.last(`+966${national}`))).data!.verifyOtp.rider;
-    for (const written of [`+9660${national}`, `+966 ${national.slice(0, 2)} ${national.slice(2, 5)} ${national.slice(5)}`, `+966-${national}`]) {
+    for (const written of [
+      `+9660${national}`,
+      `+966 ${national.slice(0, 2)} ${national.slice(2, 5)} ${national.slice(5)}`,
+      `+966-${national}`,
+    ]) {
       assert.equal((await send(written)).errors, undefined, written);
       const again = await verify(written, sms.last(`+966${national}`));
       assert.equal(again.data?.verifyOtp.rider.id, rider.id, written);
@@ -202,7 +194,10 @@ describe('tries made at once', () => {
       // Exactly the tries under the limit are told the code is wrong; the rest find it ended.
       assert.equal(tries.filter((c) => c === 'codeInvalid').length, OTP_MAX_ATTEMPTS - 1, tries.join());
       assert.ok(tries.includes('tooManyWrongCodes'), tries.join());
-      assert.ok(tries.every((c) => ['codeInvalid', 'tooManyWrongCodes', 'codeExpired'].includes(c)), tries.join());
+      assert.ok(
+        tries.every((c) => ['codeInvalid', 'tooManyWrongCodes', 'codeExpired'].includes(c)),
+        tries.join(),
+      );
       const stored = await store.one<{ attempts: number }>('SELECT attempts FROM otp_codes ORDER BY id DESC LIMIT 1');
       assert.equal(stored.attempts, OTP_MAX_ATTEMPTS);
       assert.notEqual(await outcome(otp.verify('+966501110001', next)), 'ok', 'the right code after the limit');

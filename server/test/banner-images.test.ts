@@ -24,7 +24,13 @@ function writeBanner(png: string, madeFrom: string = png): void {
 
 async function get(pathname: string, accept = 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8') {
   const response = await fetch(`${origin}${pathname}`, { headers: { accept } });
-  return { status: response.status, body: await response.text(), type: response.headers.get('content-type'), cache: response.headers.get('cache-control'), vary: response.headers.get('vary') };
+  return {
+    status: response.status,
+    body: await response.text(),
+    type: response.headers.get('content-type'),
+    cache: response.headers.get('cache-control'),
+    vary: response.headers.get('vary'),
+  };
 }
 
 before(async () => {
@@ -78,7 +84,10 @@ describe('banner images', () => {
     const old = await get(`${before}?w=320`);
     assert.deepEqual([old.status, old.body, old.cache], [200, 'png-v2-longer', 'public, max-age=3600']);
     const current = await get(`${now}?w=320`);
-    assert.deepEqual([current.status, current.body, current.type, current.cache], [200, 'png-v2-longer', 'image/png', 'public, max-age=31536000, immutable']);
+    assert.deepEqual(
+      [current.status, current.body, current.type, current.cache],
+      [200, 'png-v2-longer', 'image/png', 'public, max-age=31536000, immutable'],
+    );
   });
 
   test('plain names keep the hour; the WebP files, the list and malformed hashes are not served by name', async () => {

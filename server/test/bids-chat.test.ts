@@ -103,7 +103,11 @@ describe('bids and chat', () => {
     for (const [name, overrides, message] of cases) {
       const response = await createBid(token, overrides);
       assert.match(response.errors?.[0]?.message ?? '', message, name);
-      assert.match(response.errors?.[0]?.extensions?.code ?? '', /^(BAD_USER_INPUT|TRIP_TOO_LONG|DESTINATION_TOO_CLOSE|BID_TOO_LOW)$/, name);
+      assert.match(
+        response.errors?.[0]?.extensions?.code ?? '',
+        /^(BAD_USER_INPUT|TRIP_TOO_LONG|DESTINATION_TOO_CLOSE|BID_TOO_LOW)$/,
+        name,
+      );
     }
     assert.equal(await activeBid(token), null);
 
@@ -173,8 +177,7 @@ describe('bids and chat', () => {
     const socket = await t.openSocket(token);
     socket.start('car', DRIVER_LOCATION, { driverId: winner.driverId });
     const first = await socket.nextOfType('data', 'car');
-    const at = (first.payload as { data: { driverLocationUpdated: { lat: number; lng: number } } }).data
-      .driverLocationUpdated;
+    const at = (first.payload as { data: { driverLocationUpdated: { lat: number; lng: number } } }).data.driverLocationUpdated;
     assert.ok(haversineMeters(at, PICKUP) < 2_500);
     for (let i = 0; i < 600 && (await activeOrder(t, token))?.status === 'DriverAccepted'; i++) await clock.advanceAsync(SECOND);
     assert.equal((await activeOrder(t, token))?.status, 'Arrived');
@@ -256,7 +259,7 @@ describe('bids and chat', () => {
       assert.equal((await send('after a pause')).errors, undefined);
     });
 
-    test('the rider hears their own message and the driver replies 2–6 s later in the rider\'s language', async () => {
+    test("the rider hears their own message and the driver replies 2–6 s later in the rider's language", async () => {
       const { token, orderId, socket } = await tripWithDriver();
       await t.subscribe(socket, 'chat', ADDED, { orderId });
       const sent = await t.gql<{ sendOrderMessage: Message }>(SEND, { orderId, message: ' السلام عليكم ' }, token, 'ar');

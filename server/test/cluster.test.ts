@@ -42,9 +42,21 @@ describe('messages on the leader channel', () => {
       notice({ kind: 'orderPlaced', orderId: 1.5 }),
       notice({ kind: 'orderPlaced', orderId: '3' }),
       notice({ kind: 'dropTables' }),
-      notice({ kind: 'messageSent', language: 'xx', message: { id: 1, orderId: 1, senderId: 1, senderType: 'rider', message: 'hi', sentAt: 'x' } }),
-      notice({ kind: 'messageSent', language: 'ar', message: { id: 1, orderId: 1, senderId: 1, senderType: 'admin', message: 'hi', sentAt: 'x' } }),
-      notice({ kind: 'messageSent', language: 'ar', message: { id: 1, orderId: 1, senderId: 1, senderType: 'rider', message: 'x'.repeat(10_001), sentAt: 'x' } }),
+      notice({
+        kind: 'messageSent',
+        language: 'xx',
+        message: { id: 1, orderId: 1, senderId: 1, senderType: 'rider', message: 'hi', sentAt: 'x' },
+      }),
+      notice({
+        kind: 'messageSent',
+        language: 'ar',
+        message: { id: 1, orderId: 1, senderId: 1, senderType: 'admin', message: 'hi', sentAt: 'x' },
+      }),
+      notice({
+        kind: 'messageSent',
+        language: 'ar',
+        message: { id: 1, orderId: 1, senderId: 1, senderType: 'rider', message: 'x'.repeat(10_001), sentAt: 'x' },
+      }),
       // `from` becomes a channel name: nothing but our own form of process id.
       request({ from: 'x:*' }),
       request({ from: 'abcdef0123456789\nFLUSHALL' }),
@@ -59,7 +71,13 @@ describe('messages on the leader channel', () => {
   it('reads a stored position only when every field is sound', () => {
     const good = { driverId: 4, orderId: 9, lat: 24.7, lng: 46.6, heading: 90, updatedAt: '2026-01-01T00:00:00.000Z' };
     assert.deepEqual(parseLocation(JSON.stringify(good), 4), good);
-    for (const bad of ['{', JSON.stringify({ ...good, driverId: 5 }), JSON.stringify({ ...good, lat: 'x' }), JSON.stringify({ ...good, lat: 95 }), JSON.stringify({ ...good, updatedAt: 'later' })]) {
+    for (const bad of [
+      '{',
+      JSON.stringify({ ...good, driverId: 5 }),
+      JSON.stringify({ ...good, lat: 'x' }),
+      JSON.stringify({ ...good, lat: 95 }),
+      JSON.stringify({ ...good, updatedAt: 'later' }),
+    ]) {
       assert.equal(parseLocation(bad, 4), null, bad);
     }
   });
@@ -280,7 +298,10 @@ describe('leaders by schema', { skip: postgresSkip }, () => {
     );
     try {
       for (const contender of contenders) await contender.start();
-      assert.deepEqual(contenders.map((c) => c.leading), [true, false, true]);
+      assert.deepEqual(
+        contenders.map((c) => c.leading),
+        [true, false, true],
+      );
     } finally {
       await Promise.all(contenders.map((c) => c.stop()));
       await Promise.all([first.drop(), second.drop()]);

@@ -9,10 +9,26 @@ import { directFeedOf, subscribeCompiled } from '../src/transports/ws/compiled-e
 // a nested object: each way the compiled answer could drift from graphql-js's.
 const TYPE_DEFS = /* GraphQL */ `
   scalar Stamp
-  type Car { plate: String, seats: Int! }
-  type Position { driverId: Int!, lat: Float!, heading: Int, at: Stamp!, car: Car, label: String, note: String, moving: Boolean }
-  type Query { ok: Boolean }
-  type Subscription { moved(driverId: Int!): Position! }
+  type Car {
+    plate: String
+    seats: Int!
+  }
+  type Position {
+    driverId: Int!
+    lat: Float!
+    heading: Int
+    at: Stamp!
+    car: Car
+    label: String
+    note: String
+    moving: Boolean
+  }
+  type Query {
+    ok: Boolean
+  }
+  type Subscription {
+    moved(driverId: Int!): Position!
+  }
 `;
 const Stamp = new GraphQLScalarType({
   name: 'Stamp',
@@ -98,7 +114,7 @@ test('subscription events answer exactly as graphql-js executes them, key order 
   }
 });
 
-test('the texts a socket is handed are JSON.stringify of graphql-js\'s answers, whichever path answered', async () => {
+test("the texts a socket is handed are JSON.stringify of graphql-js's answers, whichever path answered", async () => {
   const fed = (source: string) => {
     const queue = new EventQueue<unknown>();
     const args: ExecutionArgs = { schema: queuedSchema, document: parse(source), variableValues: { d: 9 }, contextValue: { queue } };
@@ -152,9 +168,8 @@ test('a subscription that cannot start answers with graphql-js errors, and closi
     typeDefs: 'type Query { ok: Boolean } type Subscription { tick: Int }',
     resolvers: { Subscription: { tick: { subscribe: () => waiting, resolve: (n: number) => n } } },
   });
-  const result = (await subscribeCompiled(
-    { schema: feedSchema, document: parse('subscription { tick }') },
-    (a) => subscribe(a),
+  const result = (await subscribeCompiled({ schema: feedSchema, document: parse('subscription { tick }') }, (a) =>
+    subscribe(a),
   )) as AsyncIterator<ExecutionResult>;
   const pending = result.next();
   await result.return?.();
@@ -193,5 +208,8 @@ test('a feed taken directly answers as graphql-js, and hands the first event it 
   for (let next = await iterator.next(); !next.done; next = await iterator.next()) {
     got.push(JSON.stringify(next.value));
   }
-  assert.deepEqual(got, expected.map((result) => JSON.stringify(result)));
+  assert.deepEqual(
+    got,
+    expected.map((result) => JSON.stringify(result)),
+  );
 });

@@ -97,7 +97,10 @@ for (const kind of kinds) {
           await assert.rejects(migrate(store, files.dir), /missing/);
           await assert.rejects(store.all('SELECT * FROM c'), 'table c was rolled back');
           const applied = await store.all<{ name: string }>('SELECT name FROM schema_migrations ORDER BY name');
-          assert.deepEqual(applied.map((row) => row.name), ['001-a.sql', '002-b.sql']);
+          assert.deepEqual(
+            applied.map((row) => row.name),
+            ['001-a.sql', '002-b.sql'],
+          );
           await store.run("INSERT INTO a (id, note) VALUES (1, 'kept')");
           if (kind.name === 'postgres') {
             files.add('003-c.sql', 'CREATE TABLE c (id INTEGER); INSERT OR REPLACE INTO a (id) VALUES (1);');
@@ -130,7 +133,10 @@ for (const kind of kinds) {
         );
         assert.deepEqual(place, { lat: 24.7136312, lng: 46.6753123 });
         const services = await store.all<{ id: number }>('SELECT id FROM services ORDER BY id');
-        assert.deepEqual(services.map((s) => s.id), [1, 2, 3, 4, 5, 6]);
+        assert.deepEqual(
+          services.map((s) => s.id),
+          [1, 2, 3, 4, 5, 6],
+        );
         if (kind.name === 'postgres') {
           // SQLite's INTEGER is 64 bits and its REAL 8 bytes: no column may come out narrower.
           const narrow = await store.all(
@@ -216,7 +222,10 @@ describe('choosing the store', () => {
     try {
       const url = t.backend.services.options.databaseUrl!;
       const password = new URL(url).password;
-      assert.ok(lines.some((line) => line.startsWith('[db] PostgreSQL at postgres')), lines.join('\n'));
+      assert.ok(
+        lines.some((line) => line.startsWith('[db] PostgreSQL at postgres')),
+        lines.join('\n'),
+      );
       if (password) assert.ok(lines.every((line) => !line.includes(password)));
       assert.equal(t.backend.services.store.dialect.name, 'postgres');
     } finally {

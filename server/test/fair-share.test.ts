@@ -34,7 +34,7 @@ describe('a fair share for every rider', () => {
     assert.equal(heavy.data, undefined);
   });
 
-  test("a rider spending their budget waits with TOO_MANY_REQUESTS and a retry time; others and emergencies go on", async () => {
+  test('a rider spending their budget waits with TOO_MANY_REQUESTS and a retry time; others and emergencies go on', async () => {
     const greedy = await t.signIn();
     const other = await t.signIn();
     const answers: GqlResponse[] = [];

@@ -67,19 +67,14 @@ export class TestSocket {
   }
 
   /** Takes the first received message that matches, waiting for it up to `timeoutMs`. */
-  async next(
-    match: (message: SocketMessage) => boolean = () => true,
-    timeoutMs = 3000,
-  ): Promise<SocketMessage> {
+  async next(match: (message: SocketMessage) => boolean = () => true, timeoutMs = 3000): Promise<SocketMessage> {
     const deadline = Date.now() + timeoutMs;
     for (;;) {
       const index = this.inbox.findIndex(match);
       if (index >= 0) return this.inbox.splice(index, 1)[0]!;
       const left = deadline - Date.now();
       if (left <= 0 || this.ws.readyState === WebSocket.CLOSED) {
-        throw new Error(
-          `no matching socket message; received: ${JSON.stringify(this.inbox)}`,
-        );
+        throw new Error(`no matching socket message; received: ${JSON.stringify(this.inbox)}`);
       }
       await new Promise<void>((resolve) => {
         const timer = setTimeout(resolve, left);

@@ -106,10 +106,8 @@ describe('saved places', () => {
   });
   after(() => t.close());
 
-  const add = (token: string, input: Record<string, unknown>) =>
-    t.gql<{ addSavedPlace: Place }>(ADD_SAVED_PLACE, { input }, token);
-  const list = async (token: string) =>
-    (await t.gql<{ savedPlaces: Place[] }>(SAVED_PLACES, {}, token)).data!.savedPlaces;
+  const add = (token: string, input: Record<string, unknown>) => t.gql<{ addSavedPlace: Place }>(ADD_SAVED_PLACE, { input }, token);
+  const list = async (token: string) => (await t.gql<{ savedPlaces: Place[] }>(SAVED_PLACES, {}, token)).data!.savedPlaces;
 
   test('add, list in order, delete; trimmed texts', async () => {
     const token = await t.signIn();
@@ -118,13 +116,19 @@ describe('saved places', () => {
     assert.equal(first.errors, undefined);
     assert.deepEqual({ ...first.data!.addSavedPlace, id: 0 }, { ...home, id: 0 });
     const second = (await add(token, { ...home, label: 'Office', type: 'work', address: '' })).data!.addSavedPlace;
-    assert.deepEqual((await list(token)).map((p) => [p.label, p.type, p.address]), [
-      ['Home', 'home', 'King Fahd Rd, Riyadh'],
-      ['Office', 'work', ''],
-    ]);
+    assert.deepEqual(
+      (await list(token)).map((p) => [p.label, p.type, p.address]),
+      [
+        ['Home', 'home', 'King Fahd Rd, Riyadh'],
+        ['Office', 'work', ''],
+      ],
+    );
     const deleted = await t.gql<{ deleteSavedPlace: boolean }>(DELETE_SAVED_PLACE, { id: first.data!.addSavedPlace.id }, token);
     assert.equal(deleted.data?.deleteSavedPlace, true);
-    assert.deepEqual((await list(token)).map((p) => p.id), [second.id]);
+    assert.deepEqual(
+      (await list(token)).map((p) => p.id),
+      [second.id],
+    );
   });
 
   test('refuses bad input with a clear coded error and keeps nothing', async () => {

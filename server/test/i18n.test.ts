@@ -8,7 +8,7 @@ import { startTestBackend, type GqlResponse, type TestBackend } from './helpers.
 
 const VERIFY = 'mutation { verifyOtp(input: { phone: "+966501234567", code: "12" }) { accessToken } }';
 
-describe('messages in the rider\'s language', () => {
+describe("messages in the rider's language", () => {
   let t0: TestBackend;
   before(async () => {
     t0 = await startTestBackend();
@@ -44,7 +44,7 @@ describe('messages in the rider\'s language', () => {
     }
   });
 
-  test('over the socket the init payload\'s Accept-Language picks the text', async () => {
+  test("over the socket the init payload's Accept-Language picks the text", async () => {
     const socket = await t0.openSocket(undefined, { init: false });
     socket.send({ type: 'connection_init', payload: { 'Accept-Language': 'ur' } });
     await socket.nextOfType('connection_ack');
@@ -105,7 +105,7 @@ describe('messages in the rider\'s language', () => {
     assert.equal(pluralCategory('ar', 11), 'many');
   });
 
-  test('numbers and money take the language\'s digits and currency form, one digit system a sentence', () => {
+  test("numbers and money take the language's digits and currency form, one digit system a sentence", () => {
     const money: [language: (typeof kLanguages)[number], amount: number, expected: string][] = [
       ['en', 8.25, 'SAR\u00a08.25'],
       ['en', 500, 'SAR\u00a0500'],
@@ -119,9 +119,26 @@ describe('messages in the rider\'s language', () => {
     for (const [language, amount, expected] of money) assert.equal(formatMoney(language, amount), expected, `${language} ${amount}`);
     // Every text, with every value it takes given, holds digits of one system only.
     const digitSystems = (text: string) =>
-      new Set([...text].flatMap((char) => (/[0-9]/.test(char) ? ['latn'] : /[\u09e6-\u09ef]/.test(char) ? ['beng'] : /[\u0660-\u0669\u06f0-\u06f9]/.test(char) ? ['arab'] : /[\u0966-\u096f]/.test(char) ? ['deva'] : [])));
+      new Set(
+        [...text].flatMap((char) =>
+          /[0-9]/.test(char)
+            ? ['latn']
+            : /[\u09e6-\u09ef]/.test(char)
+              ? ['beng']
+              : /[\u0660-\u0669\u06f0-\u06f9]/.test(char)
+                ? ['arab']
+                : /[\u0966-\u096f]/.test(char)
+                  ? ['deva']
+                  : [],
+        ),
+      );
     for (const [key, texts] of Object.entries(kServerMessages)) {
-      const values = Object.fromEntries(placeholdersOf(texts.en).map((name) => [name, name === 'costs' ? [500, 800] : name === 'label' ? { key: 'labelStopAddress' as const, params: { n: 2 } } : 12]));
+      const values = Object.fromEntries(
+        placeholdersOf(texts.en).map((name) => [
+          name,
+          name === 'costs' ? [500, 800] : name === 'label' ? { key: 'labelStopAddress' as const, params: { n: 2 } } : 12,
+        ]),
+      );
       for (const language of kLanguages) {
         const text = t(language, key as keyof typeof kServerMessages, values);
         assert.ok(digitSystems(text).size <= 1, `${key} in ${language}: ${text}`);

@@ -158,7 +158,10 @@ describe('legacy graphql-ws socket', () => {
     await new Promise((resolve) => setTimeout(resolve, 30));
     pubsub.publish('tick', 1);
     await new Promise((resolve) => setTimeout(resolve, 30));
-    assert.equal(socket.pending().some((m) => m.type === 'data'), false);
+    assert.equal(
+      socket.pending().some((m) => m.type === 'data'),
+      false,
+    );
     assert.equal(live, 0);
     await socket.close();
   });
@@ -179,7 +182,10 @@ describe('legacy graphql-ws socket', () => {
     await eventually(() => live === 1, 'one live subscription');
     pubsub.publish('tick', 8);
     assert.deepEqual((await socket.nextOfType('data', 'b')).payload, { data: { ticks: 8 } });
-    assert.equal(socket.pending().some((m) => m.id === 'a'), false);
+    assert.equal(
+      socket.pending().some((m) => m.id === 'a'),
+      false,
+    );
     assert.equal(sockets.stats().operations, 1);
     await socket.close();
   });
@@ -304,10 +310,12 @@ async function socketProcess(sharedSockets: SocketTally, maxSocketsPerAddress: n
 }
 
 const closeSocket = (ws: WebSocket | number) =>
-  typeof ws === 'number' ? Promise.resolve() : new Promise<void>((resolve) => {
-    ws.once('close', () => resolve());
-    ws.close();
-  });
+  typeof ws === 'number'
+    ? Promise.resolve()
+    : new Promise<void>((resolve) => {
+        ws.once('close', () => resolve());
+        ws.close();
+      });
 
 describe('open sockets across processes', needsRedis, () => {
   test('one address gets its sockets in all, whichever process they land on; a closed one frees its place', async () => {
@@ -325,7 +333,10 @@ describe('open sockets across processes', needsRedis, () => {
       const first = await Promise.all([a.open(), b.open(), a.open(), b.open(), a.open()]);
       const opened = first.filter((ws): ws is WebSocket => typeof ws !== 'number');
       assert.equal(opened.length, 3);
-      assert.deepEqual(first.filter((ws) => typeof ws === 'number'), [429, 429]);
+      assert.deepEqual(
+        first.filter((ws) => typeof ws === 'number'),
+        [429, 429],
+      );
       await closeSocket(opened[0]!);
       await until(async () => {
         const next = await b.open();
@@ -353,7 +364,7 @@ describe('open sockets across processes', needsRedis, () => {
       assert.equal(await alive.reserve('192.0.2.1', 1, 1), false, 'the other process holds both places');
       // Killed: no close, no more beats.
       gone!.redis.disconnect();
-      await until(() => alive.reserve('192.0.2.1', 1, 1), 'the dead process\'s sockets to expire', 3_000);
+      await until(() => alive.reserve('192.0.2.1', 1, 1), "the dead process's sockets to expire", 3_000);
     } finally {
       await dead.close();
       await alive.close();
@@ -362,7 +373,7 @@ describe('open sockets across processes', needsRedis, () => {
   });
 });
 
-test('while Redis cannot be reached, sockets are let in up to this process\'s own limit, with a line in the log', async () => {
+test("while Redis cannot be reached, sockets are let in up to this process's own limit, with a line in the log", async () => {
   const log = recordingLogger();
   const redis = new Redis({ port: 1, lazyConnect: true, enableOfflineQueue: false });
   const tally = createRedisSocketTally({ redis, prefix: 'x:', maxPerAddress: 2, maxSockets: 100, log });

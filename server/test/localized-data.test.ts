@@ -23,7 +23,7 @@ interface ServiceJson {
   localizedName: string;
 }
 
-describe('reference data in the rider\'s language', () => {
+describe("reference data in the rider's language", () => {
   let t: TestBackend;
   let token: string;
   before(async () => {
@@ -46,9 +46,21 @@ describe('reference data in the rider\'s language', () => {
     for (const language of kLanguages) {
       const answer = await t.gql<{ services: ServiceJson[] }>(SERVICES, { regionId: 3 }, token, language);
       const services = answer.data!.services;
-      assert.deepEqual(services.map((s) => s.localizedName), expected[language], language);
-      assert.deepEqual(services.map((s) => s.name), expected.ar, language);
-      assert.deepEqual(services.map((s) => s.nameEn), expected.en, language);
+      assert.deepEqual(
+        services.map((s) => s.localizedName),
+        expected[language],
+        language,
+      );
+      assert.deepEqual(
+        services.map((s) => s.name),
+        expected.ar,
+        language,
+      );
+      assert.deepEqual(
+        services.map((s) => s.nameEn),
+        expected.en,
+        language,
+      );
     }
     // A language the backend does not speak reads English, over the socket as over HTTP.
     const german = await t.gql<{ services: ServiceJson[] }>(SERVICES, { regionId: 3 }, token, 'de');
@@ -74,9 +86,14 @@ describe('reference data in the rider\'s language', () => {
       ['de', ['Top up your wallet', 'Pay for your rides with one tap'], '10% off airport rides'],
     ];
     for (const [language, first, airport] of cases) {
-      const banners = (await t.gql<{ appConfig: { banners: { id: number; title: string | null; subtitle: string | null }[] } }>(
-        BANNERS, {}, undefined, language,
-      )).data!.appConfig.banners;
+      const banners = (
+        await t.gql<{ appConfig: { banners: { id: number; title: string | null; subtitle: string | null }[] } }>(
+          BANNERS,
+          {},
+          undefined,
+          language,
+        )
+      ).data!.appConfig.banners;
       assert.deepEqual([banners[0]!.title, banners[0]!.subtitle], first, language);
       assert.equal(banners[1]!.subtitle, airport, language);
       // The image-only banner stays without texts in every language.
@@ -84,7 +101,9 @@ describe('reference data in the rider\'s language', () => {
     }
     // A banner the operator wrote in one language only shows its own columns.
     const { store } = t.backend.services;
-    await store.run("INSERT INTO banners (id, image_url, title, subtitle, link, sort_order, active) VALUES (9, '/x.png', 'عرض', NULL, NULL, 90, 1)");
+    await store.run(
+      "INSERT INTO banners (id, image_url, title, subtitle, link, sort_order, active) VALUES (9, '/x.png', 'عرض', NULL, NULL, 90, 1)",
+    );
     try {
       const banners = (await t.gql<{ appConfig: { banners: { id: number; title: string | null }[] } }>(BANNERS, {}, undefined, 'fr')).data!
         .appConfig.banners;
@@ -94,7 +113,7 @@ describe('reference data in the rider\'s language', () => {
     }
   });
 
-  test('ledger descriptions are written in the reader\'s language', async () => {
+  test("ledger descriptions are written in the reader's language", async () => {
     const { token: rider, riderId } = await t.signInRider();
     await grantMiles(t.backend.services.store, riderId, 3000, new Date().toISOString());
     assert.equal((await t.gql(REDEEM, { miles: 2000 }, rider)).errors, undefined);
@@ -112,8 +131,14 @@ describe('reference data in the rider\'s language', () => {
     }
     // A description typed as free text is shown as typed, in every language.
     await walletRepo(t.backend.services.store).record({
-      riderId, type: 'AdminAdjustment', direction: 'Credit', amount: 100, status: 'Completed', gateway: 'Manual',
-      description: 'Goodwill credit', now: new Date().toISOString(),
+      riderId,
+      type: 'AdminAdjustment',
+      direction: 'Credit',
+      amount: 100,
+      status: 'Completed',
+      gateway: 'Manual',
+      description: 'Goodwill credit',
+      now: new Date().toISOString(),
     });
     const free = (await t.gql<{ myWalletTransactions: { description: string }[] }>(LEDGER, {}, rider, 'ar')).data!.myWalletTransactions;
     assert.equal(free[0]!.description, 'Goodwill credit');
@@ -138,7 +163,8 @@ test('descriptions written before texts had keys become backend texts', async ()
     line.run('LoyaltyRedemption', '800 miles');
     line.run('AdminAdjustment', 'Opening balance');
     line.run('AdminAdjustment', 'Goodwill');
-    for (const name of fs.readdirSync(source).filter((n) => n >= '010')) fs.copyFileSync(path.join(source, name), path.join(migrations, name));
+    for (const name of fs.readdirSync(source).filter((n) => n >= '010'))
+      fs.copyFileSync(path.join(source, name), path.join(migrations, name));
     migrate(db, migrations);
     // A key this backend no longer knows, or values that are not plain, leave the stored text.
     const keyed = db.prepare(
@@ -165,7 +191,7 @@ test('descriptions written before texts had keys become backend texts', async ()
   }
 });
 
-test('car colours read in the rider\'s language; a colour outside the fleet\'s list as stored', () => {
+test("car colours read in the rider's language; a colour outside the fleet's list as stored", () => {
   const cases: [language: (typeof kLanguages)[number], stored: string | null, shown: string | null][] = [
     ['ar', 'White', 'أبيض'],
     ['en', 'Dark blue', 'Dark blue'],

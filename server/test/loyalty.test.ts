@@ -34,8 +34,7 @@ describe('loyalty miles', () => {
   });
   after(() => t.close());
 
-  const loyalty = async (token: string) =>
-    (await t.gql<{ myLoyalty: LoyaltyJson | null }>(MY_LOYALTY, {}, token)).data?.myLoyalty ?? null;
+  const loyalty = async (token: string) => (await t.gql<{ myLoyalty: LoyaltyJson | null }>(MY_LOYALTY, {}, token)).data?.myLoyalty ?? null;
 
   /** A trip booked and brought to review; answers the order as created. */
   async function tripToReview(token: string, overrides: Record<string, unknown> = {}): Promise<OrderJson> {
@@ -116,7 +115,10 @@ describe('loyalty miles', () => {
       myWalletTransactions: Array<{ type: string; amount: number; direction: string; status: string }>;
     }>(MY_WALLET, {}, token);
     const lines = wallet.data!.myWalletTransactions;
-    assert.deepEqual(lines.map((l) => [l.type, l.amount, l.direction]), [['LoyaltyRedemption', 10, 'Credit']]);
+    assert.deepEqual(
+      lines.map((l) => [l.type, l.amount, l.direction]),
+      [['LoyaltyRedemption', 10, 'Credit']],
+    );
     assert.equal(wallet.data!.myWallet.balance, 10);
     assert.equal((await loyalty(token))?.availableMiles, 299);
   });
@@ -130,8 +132,7 @@ describe('referrals', () => {
   after(() => t.close());
 
   const referralOf = async (token: string) =>
-    (await t.gql<{ myReferral: { code: string; referredCount: number; rewardedCount: number } }>(MY_REFERRAL, {}, token)).data!
-      .myReferral;
+    (await t.gql<{ myReferral: { code: string; referredCount: number; rewardedCount: number } }>(MY_REFERRAL, {}, token)).data!.myReferral;
   const milesOf = async (token: string) =>
     (await t.gql<{ myLoyalty: { availableMiles: number } | null }>(MY_LOYALTY, {}, token)).data?.myLoyalty?.availableMiles ?? 0;
 

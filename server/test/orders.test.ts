@@ -96,9 +96,7 @@ describe('createOrder validation', () => {
 
   test('refuses two simultaneous orders of one rider (only one wins)', async () => {
     const rider = await t.signIn();
-    const results = await Promise.all(
-      [1, 2, 3].map(() => t.gql<{ createOrder: OrderJson }>(CREATE_ORDER, { input: rideInput() }, rider)),
-    );
+    const results = await Promise.all([1, 2, 3].map(() => t.gql<{ createOrder: OrderJson }>(CREATE_ORDER, { input: rideInput() }, rider)));
     assert.equal(results.filter((r) => r.data?.createOrder).length, 1);
     for (const failed of results.filter((r) => !r.data?.createOrder)) {
       assert.match(failed.errors?.[0]?.message ?? '', /already have a trip in progress/);
@@ -121,7 +119,10 @@ describe('created orders', () => {
 
   test('a ride is priced by its route, applies the coupon and starts searching', async () => {
     const token = await t.signIn();
-    const stops = [{ lat: 24.72, lng: 46.68 }, { lat: 24.73, lng: 46.69 }];
+    const stops = [
+      { lat: 24.72, lng: 46.68 },
+      { lat: 24.73, lng: 46.69 },
+    ];
     const order = await createOrder(t, token, {
       points: [PICKUP, ...stops, DESTINATION],
       addresses: ['Home', '', 'Stop 2', 'Work'],
@@ -151,7 +152,8 @@ describe('created orders', () => {
     const road = await t.gql<{ activeOrder: { route: string } }>('query { activeOrder { route } }', {}, token);
     const path = decodePolyline(road.data!.activeOrder.route);
     assert.ok(path.length >= 4);
-    const near = (a: { lat: number; lng: number }, b: { lat: number; lng: number }) => Math.abs(a.lat - b.lat) < 1e-4 && Math.abs(a.lng - b.lng) < 1e-4;
+    const near = (a: { lat: number; lng: number }, b: { lat: number; lng: number }) =>
+      Math.abs(a.lat - b.lat) < 1e-4 && Math.abs(a.lng - b.lng) < 1e-4;
     assert.ok(near(path[0]!, PICKUP) && near(path.at(-1)!, DESTINATION));
   });
 
@@ -215,11 +217,7 @@ describe('cancelling, rating and history', () => {
     const token = await t.signIn();
     const order = await createOrder(t, token);
     for (let i = 0; i < 2; i++) {
-      const response = await t.gql<{ cancelOrder: { id: number; status: string } }>(
-        CANCEL_ORDER,
-        { orderId: order.id },
-        token,
-      );
+      const response = await t.gql<{ cancelOrder: { id: number; status: string } }>(CANCEL_ORDER, { orderId: order.id }, token);
       assert.deepEqual(response.data?.cancelOrder, { id: order.id, status: 'RiderCanceled' });
     }
     assert.equal(await activeOrder(t, token), null);
@@ -255,9 +253,15 @@ describe('cancelling, rating and history', () => {
     }
     type History = { orderHistory: Array<{ id: number; status: string }> };
     const all = await t.gql<History>(ORDER_HISTORY, { limit: 20, offset: 0 }, token);
-    assert.deepEqual(all.data?.orderHistory.map((o) => o.id), [...ids].reverse());
+    assert.deepEqual(
+      all.data?.orderHistory.map((o) => o.id),
+      [...ids].reverse(),
+    );
     const page = await t.gql<History>(ORDER_HISTORY, { limit: 1, offset: 1 }, token);
-    assert.deepEqual(page.data?.orderHistory.map((o) => o.id), [ids[1]]);
+    assert.deepEqual(
+      page.data?.orderHistory.map((o) => o.id),
+      [ids[1]],
+    );
     for (const variables of [{ limit: 0 }, { limit: 101 }, { offset: -1 }]) {
       const bad = await t.gql(ORDER_HISTORY, variables, token);
       assert.equal(bad.errors?.[0]?.extensions?.code, 'BAD_USER_INPUT', JSON.stringify(variables));
@@ -285,7 +289,7 @@ describe('access to orders', () => {
   });
   after(() => t.close());
 
-  test("another rider can neither see, cancel nor rate the order", async () => {
+  test('another rider can neither see, cancel nor rate the order', async () => {
     assert.equal(await activeOrder(t, stranger), null);
     const history = await t.gql<{ orderHistory: unknown[] }>(ORDER_HISTORY, {}, stranger);
     assert.deepEqual(history.data?.orderHistory, []);
@@ -330,7 +334,10 @@ describe('access to orders', () => {
     const booked = await createOrder(t, rider, { scheduledAt: new Date(clock.now() + 60 * MINUTE).toISOString() });
     await t.gql(CANCEL_ORDER, { orderId: booked.id }, rider);
     await new Promise((resolve) => setTimeout(resolve, 100));
-    assert.deepEqual(socket.pending().filter((m) => m.type === 'data'), []);
+    assert.deepEqual(
+      socket.pending().filter((m) => m.type === 'data'),
+      [],
+    );
     await socket.close();
   });
 
@@ -446,8 +453,14 @@ describe('catalogue and coupons', () => {
     const services = response.data?.services ?? [];
     const types = services.map((s) => s.serviceType);
     assert.deepEqual(types, ['Economy', 'Comfort', 'VIP', 'Bike', 'PackageDelivery', 'HourlyChauffeur']);
-    assert.deepEqual(services.map((s) => s.displayOrder), [1, 2, 3, 4, 5, 6]);
-    assert.deepEqual(services.filter((s) => s.isVip).map((s) => s.serviceType), ['VIP']);
+    assert.deepEqual(
+      services.map((s) => s.displayOrder),
+      [1, 2, 3, 4, 5, 6],
+    );
+    assert.deepEqual(
+      services.filter((s) => s.isVip).map((s) => s.serviceType),
+      ['VIP'],
+    );
     assert.equal(services.find((s) => s.serviceType === 'HourlyChauffeur')?.hourlyRate, 60);
     assert.ok(services.every((s) => s.enabled));
     const elsewhere = await t.gql<{ services: Row[] }>(SERVICES, { regionId: 9 }, token);

@@ -57,6 +57,9 @@ describe('sign-in codes go only to numbers that can receive them', () => {
         assert.match(answer.errors?.[0]?.message ?? '', /international format/, phone);
       }
     }
-    assert.deepEqual(sent, cases.filter(([, mobile]) => mobile).map(([phone]) => phone));
+    assert.deepEqual(
+      sent,
+      cases.filter(([, mobile]) => mobile).map(([phone]) => phone),
+    );
   });
 });

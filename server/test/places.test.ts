@@ -92,7 +92,12 @@ describe('place search on the seeded gazetteer', () => {
   }
 
   test('answers in the caller’s language, Urdu in Arabic script, with the stored point and kind', async () => {
-    const expected = { ar: ['برج المملكة', 'العليا، الرياض'], ur: ['برج المملكة', 'العليا، الرياض'], en: ['Kingdom Centre Tower', 'Al Olaya, Riyadh'], fr: ['Kingdom Centre Tower', 'Al Olaya, Riyadh'] };
+    const expected = {
+      ar: ['برج المملكة', 'العليا، الرياض'],
+      ur: ['برج المملكة', 'العليا، الرياض'],
+      en: ['Kingdom Centre Tower', 'Al Olaya, Riyadh'],
+      fr: ['Kingdom Centre Tower', 'Al Olaya, Riyadh'],
+    };
     for (const [language, [name, address]] of Object.entries(expected)) {
       const [place] = await search(backend, { query: 'Kingdom Tower', limit: 1 }, language);
       assert.deepEqual(place, { id: 'kingdom-centre', name, address, lat: 24.7114, lng: 46.6744, kind: 'landmark' }, language);
@@ -125,7 +130,7 @@ describe('place search on the seeded gazetteer', () => {
   const points: Array<{ where: string; lat: number; lng: number; id: string | null }> = [
     { where: 'at a landmark', lat: 24.7116, lng: 46.6747, id: 'kingdom-centre' },
     { where: 'at an airport terminal', lat: 24.9661, lng: 46.6984, id: 'ruh-t5' },
-    { where: 'in a district, away from its landmarks', lat: 24.8125, lng: 46.6080, id: 'malqa' },
+    { where: 'in a district, away from its landmarks', lat: 24.8125, lng: 46.608, id: 'malqa' },
     { where: 'in a city, away from its districts', lat: 24.53, lng: 46.55, id: 'riyadh' },
     { where: 'in the desert', lat: 23.5, lng: 45.5, id: null },
     { where: 'outside the service area', lat: 48.8566, lng: 2.3522, id: null },
@@ -139,7 +144,10 @@ describe('place search on the seeded gazetteer', () => {
   }
 
   test('both operations refuse a caller who is not signed in', async () => {
-    for (const [query, variables] of [[SEARCH, { query: 'Riyadh' }], [REVERSE, RIYADH]] as const) {
+    for (const [query, variables] of [
+      [SEARCH, { query: 'Riyadh' }],
+      [REVERSE, RIYADH],
+    ] as const) {
       const answer = await backend.gql(query, variables);
       assert.equal(answer.errors?.[0]?.extensions?.code, 'UNAUTHENTICATED');
     }
@@ -218,9 +226,7 @@ describe('a configured geocoding service', () => {
     };
     const typed = 'clinic&lat=0/../x';
     const found = await search(backend, { query: typed, near: RIYADH, limit: 5 });
-    assert.deepEqual(found, [
-      { id: 'geo:N1', name: 'Clinic one', address: 'Olaya St, Riyadh', lat: 24.7, lng: 46.68, kind: 'hospital' },
-    ]);
+    assert.deepEqual(found, [{ id: 'geo:N1', name: 'Clinic one', address: 'Olaya St, Riyadh', lat: 24.7, lng: 46.68, kind: 'hospital' }]);
     const url = asked.at(-1)!;
     assert.equal(url.pathname, '/photon/api');
     assert.equal(url.searchParams.get('q'), typed);

@@ -61,7 +61,9 @@ test("a driver's offer is the rider's price moved by the factor, in whole riyals
 test('a coupon saves the same on the sheet and on the order: its share of the fare in whole riyals', async () => {
   const db = openDatabase(':memory:');
   migrate(db);
-  db.prepare("INSERT INTO coupons (code, region_id, percent, max_discount, min_fare) VALUES ('FREE', NULL, 100, NULL, 0), ('MIN40', NULL, 10, NULL, 4000)").run();
+  db.prepare(
+    "INSERT INTO coupons (code, region_id, percent, max_discount, min_fare) VALUES ('FREE', NULL, 100, NULL, 0), ('MIN40', NULL, 10, NULL, 4000)",
+  ).run();
   const catalog = catalogRepo(new SqliteStore(db));
   const now = Date.UTC(2027, 0, 3);
   // [code, fare the order is priced at (halalas), saving, cost after it]
@@ -98,16 +100,22 @@ test('the move to halalas keeps every price, coupon and bid of a database made b
   try {
     migrate(db, before);
     // Rows as the code before wrote them: service and coupon amounts in riyals, bid prices already in halalas.
-    db.prepare("UPDATE services SET price_per_km = 1.756, hourly_rate = 62.5 WHERE id = 2").run();
+    db.prepare('UPDATE services SET price_per_km = 1.756, hourly_rate = 62.5 WHERE id = 2').run();
     db.prepare("INSERT INTO coupons (code, region_id, percent, max_discount, min_fare) VALUES ('CAP', 3, 12.5, 7.35, 19.99)").run();
     db.prepare("INSERT INTO riders (phone_number, referral_code, created_at) VALUES ('+966500000001', 'R1', 0)").run();
-    db.prepare(`INSERT INTO bids (rider_id, service_id, region_id, status, rider_proposed_price, currency, points, addresses,
+    db.prepare(
+      `INSERT INTO bids (rider_id, service_id, region_id, status, rider_proposed_price, currency, points, addresses,
       route, distance_best, duration_best, cost_best, expires_at, created_on)
-      VALUES (1, 1, 3, 'Open', 2500, 'SAR', '[]', '[]', '', 4000, 600, 2987.0, '', '')`).run();
-    db.prepare("INSERT INTO drivers (id, name, phone, rating, car_brand, car_model, car_color, plate_number) VALUES (1, 'x', 'p', 4.8, 'T', 'C', 'W', 'P')").run();
-    db.prepare(`INSERT INTO bid_offers (bid_id, driver_id, driver_name, driver_rating, car_brand, car_model, car_color,
+      VALUES (1, 1, 3, 'Open', 2500, 'SAR', '[]', '[]', '', 4000, 600, 2987.0, '', '')`,
+    ).run();
+    db.prepare(
+      "INSERT INTO drivers (id, name, phone, rating, car_brand, car_model, car_color, plate_number) VALUES (1, 'x', 'p', 4.8, 'T', 'C', 'W', 'P')",
+    ).run();
+    db.prepare(
+      `INSERT INTO bid_offers (bid_id, driver_id, driver_name, driver_rating, car_brand, car_model, car_color,
       plate_number, offered_price, currency, status, lat, lng, created_on)
-      VALUES (1, 1, 'x', 4.8, 'Toyota', 'Camry', 'White', 'p', 2700, 'SAR', 'Pending', 24.7, 46.6, '')`).run();
+      VALUES (1, 1, 'x', 4.8, 'Toyota', 'Camry', 'White', 'p', 2700, 'SAR', 'Pending', 24.7, 46.6, '')`,
+    ).run();
 
     assert.equal(migrate(db)[0], '013-money-minor-units.sql');
     const catalog = catalogRepo(new SqliteStore(db));
@@ -118,23 +126,46 @@ test('the move to halalas keeps every price, coupon and bid of a database made b
     );
     const comfort = (await catalog.service(2))!;
     assert.deepEqual([comfort.pricePerKm, comfort.hourlyRate], [176, 6_250]);
-    assert.deepEqual(await catalog.coupon('NIGHT'), { code: 'NIGHT', regionId: 3, percent: 20, maxDiscount: 1_500, minFare: 0, expiresAt: null });
+    assert.deepEqual(await catalog.coupon('NIGHT'), {
+      code: 'NIGHT',
+      regionId: 3,
+      percent: 20,
+      maxDiscount: 1_500,
+      minFare: 0,
+      expiresAt: null,
+    });
     const cap = (await catalog.coupon('CAP'))!;
     assert.deepEqual([cap.percent, cap.maxDiscount, cap.minFare], [12.5, 735, 1_999]);
-    assert.deepEqual(db.prepare('SELECT rider_proposed_price, cost_best FROM bids').get(), { rider_proposed_price: 2_500, cost_best: 2_987 });
+    assert.deepEqual(db.prepare('SELECT rider_proposed_price, cost_best FROM bids').get(), {
+      rider_proposed_price: 2_500,
+      cost_best: 2_987,
+    });
     assert.deepEqual(db.prepare('SELECT offered_price FROM bid_offers').get(), { offered_price: 2_700 });
 
     // Integer columns now, and the constraints around them as they were.
     const types = (table: string) =>
-      Object.fromEntries(db.prepare<[], { name: string; type: string }>(`SELECT name, type FROM pragma_table_info('${table}')`).all().map((c) => [c.name, c.type]));
+      Object.fromEntries(
+        db
+          .prepare<[], { name: string; type: string }>(`SELECT name, type FROM pragma_table_info('${table}')`)
+          .all()
+          .map((c) => [c.name, c.type]),
+      );
     assert.equal(types('services').price_per_km, 'INTEGER');
     assert.equal(types('coupons').max_discount, 'INTEGER');
     assert.equal(types('bids').rider_proposed_price, 'INTEGER');
     assert.equal(types('bid_offers').offered_price, 'INTEGER');
     assert.throws(() => db.prepare("INSERT INTO coupons (code, percent) VALUES ('BAD', 0)").run(), /CHECK/);
-    assert.throws(() => db.prepare(`INSERT INTO bids (rider_id, service_id, region_id, status, rider_proposed_price, currency, points, addresses,
+    assert.throws(
+      () =>
+        db
+          .prepare(
+            `INSERT INTO bids (rider_id, service_id, region_id, status, rider_proposed_price, currency, points, addresses,
       route, distance_best, duration_best, cost_best, expires_at, created_on)
-      VALUES (1, 1, 3, 'Open', 1, 'SAR', '[]', '[]', '', 1, 1, 1, '', '')`).run(), /UNIQUE/);
+      VALUES (1, 1, 3, 'Open', 1, 'SAR', '[]', '[]', '', 1, 1, 1, '', '')`,
+          )
+          .run(),
+      /UNIQUE/,
+    );
     assert.throws(() => db.prepare('DELETE FROM services WHERE id = 1').run(), /FOREIGN KEY/);
     assert.deepEqual(db.prepare('PRAGMA foreign_key_check').all(), []);
   } finally {

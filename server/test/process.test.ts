@@ -115,7 +115,8 @@ test('Redis settings: a redis address and a prefix; a bad address is refused wit
   for (const bad of ['http://app:pw-1@cache:6379', 'cache:6379', 'redis://']) {
     assert.throws(
       () => readConfig({ MUVRA_REDIS_URL: bad }),
-      (error: Error) => /MUVRA_REDIS_URL must be a redis:\/\/ or rediss:\/\/ address/.test(error.message) && !error.message.includes('pw-1'),
+      (error: Error) =>
+        /MUVRA_REDIS_URL must be a redis:\/\/ or rediss:\/\/ address/.test(error.message) && !error.message.includes('pw-1'),
       bad,
     );
   }
@@ -176,12 +177,17 @@ test('processes starting together on one data folder agree on one token secret',
     process.stdout.write(resolveServerSecret(undefined, ${JSON.stringify(dir)}, silentLogger));`;
   try {
     const runs = Array.from({ length: 8 }, () => {
-      const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { cwd: serverDir, stdio: ['ignore', 'pipe', 'pipe'] });
+      const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+        cwd: serverDir,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
       let out = '';
       let err = '';
       child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
       child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
-      return new Promise<{ code: number | null; out: string; err: string }>((resolve) => child.on('exit', (code) => resolve({ code, out, err })));
+      return new Promise<{ code: number | null; out: string; err: string }>((resolve) =>
+        child.on('exit', (code) => resolve({ code, out, err })),
+      );
     });
     const results = await Promise.all(runs);
     for (const result of results) assert.equal(result.code, 0, result.err);

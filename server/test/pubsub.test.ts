@@ -132,7 +132,14 @@ test('a direct consumer is told when the stream ends, and closing the stream det
 // ---- across processes, on Redis ----
 
 const order = (riderId: number, id: number, status = 'Searching'): Order =>
-  ({ id, riderId, status, updatedAt: `2027-01-01T00:00:0${id}.000Z`, points: [{ lat: 24.7, lng: 46.6 }], driverId: null }) as unknown as Order;
+  ({
+    id,
+    riderId,
+    status,
+    updatedAt: `2027-01-01T00:00:0${id}.000Z`,
+    points: [{ lat: 24.7, lng: 46.6 }],
+    driverId: null,
+  }) as unknown as Order;
 
 describe('payloads as they travel through Redis', () => {
   test('each channel reads back what was written, and nothing else', () => {
@@ -211,11 +218,21 @@ describe('the pub/sub on Redis', needsRedis, () => {
     await eventually(() => onB.length === 100 && onA.length === 100, 'every position on both');
     const lats = onB.map((location) => location.lat);
     assert.deepEqual(onA, lats, 'every process hears them in the one order Redis took them in');
-    assert.deepEqual([...lats].sort((x, y) => x - y), Array.from({ length: 100 }, (_, i) => i + 1));
+    assert.deepEqual(
+      [...lats].sort((x, y) => x - y),
+      Array.from({ length: 100 }, (_, i) => i + 1),
+    );
     for (const fromOne of [lats.filter((n) => n % 3 === 0), lats.filter((n) => n % 3 !== 0)]) {
-      assert.deepEqual(fromOne, [...fromOne].sort((x, y) => x - y), 'each publisher\'s events in the order it published them');
+      assert.deepEqual(
+        fromOne,
+        [...fromOne].sort((x, y) => x - y),
+        "each publisher's events in the order it published them",
+      );
     }
-    assert.deepEqual(onB.find((location) => location.lat === 100), { ...at(7, 100), endOfTrip: true });
+    assert.deepEqual(
+      onB.find((location) => location.lat === 100),
+      { ...at(7, 100), endOfTrip: true },
+    );
   });
 
   test('one Redis subscription per topic however many listeners; the last to leave ends it, one coming back is served', async () => {
@@ -263,7 +280,7 @@ describe('the pub/sub on Redis', needsRedis, () => {
     assert.equal(b.size(), 0);
   });
 
-  test('a message that is not one of the channel\'s events is dropped and logged; the topic goes on', async () => {
+  test("a message that is not one of the channel's events is dropped and logged; the topic goes on", async () => {
     const log = recordingLogger();
     const { a, b, prefix } = await pair(log);
     const got: number[] = [];
@@ -273,7 +290,10 @@ describe('the pub/sub on Redis', needsRedis, () => {
     a.publish('driver:location', 9, at(9, 4));
     await eventually(() => got.length === 1, 'the valid position');
     assert.deepEqual(got, [4]);
-    assert.ok(log.lines.some((line) => /dropped a message on driver:location/.test(line)), log.lines.join('\n'));
+    assert.ok(
+      log.lines.some((line) => /dropped a message on driver:location/.test(line)),
+      log.lines.join('\n'),
+    );
   });
 
   test('order observers run once, in the publishing process; the order reaches listeners on every process', async () => {
@@ -313,8 +333,14 @@ describe('the pub/sub on Redis', needsRedis, () => {
         await raw.publish(`${prefix}driver:location:3`, encodePayload('driver:location', at(3, 1)));
         return got.length > 0;
       }, 'an event after the reconnection');
-      assert.ok(log.lines.some((line) => /subscriber connection to redis:\/\/127\.0\.0\.1:\d+ (lost|closed)/.test(line)), log.lines.join('\n'));
-      assert.ok(log.lines.every((line) => !line.includes(password) && !line.includes(user)), log.lines.join('\n'));
+      assert.ok(
+        log.lines.some((line) => /subscriber connection to redis:\/\/127\.0\.0\.1:\d+ (lost|closed)/.test(line)),
+        log.lines.join('\n'),
+      );
+      assert.ok(
+        log.lines.every((line) => !line.includes(password) && !line.includes(user)),
+        log.lines.join('\n'),
+      );
     } finally {
       await raw.call('ACL', 'DELUSER', user);
     }
@@ -331,6 +357,9 @@ test('a Redis that cannot be reached stops the start with its address, never its
       return true;
     },
   );
-  assert.ok(log.lines.every((line) => !line.includes('s3cret')), log.lines.join('\n'));
+  assert.ok(
+    log.lines.every((line) => !line.includes('s3cret')),
+    log.lines.join('\n'),
+  );
   assert.equal(redactRedisUrl('rediss://:p%40ss@cache.internal:6380'), 'rediss://cache.internal:6380');
 });

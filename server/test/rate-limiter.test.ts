@@ -14,7 +14,13 @@ import { needsRedis, recordingLogger, TEST_REDIS_URL, testPrefix } from './redis
 
 test('fixed windows: every window holds, a passed window starts again, costs count in full', () => {
   const clock = new ManualClock(0);
-  const limiter = new WindowLimiter([{ limit: 3, windowMs: 1000 }, { limit: 5, windowMs: 10_000 }], clock);
+  const limiter = new WindowLimiter(
+    [
+      { limit: 3, windowMs: 1000 },
+      { limit: 5, windowMs: 10_000 },
+    ],
+    clock,
+  );
   const takes = () => [1, 2, 3, 4].map(() => limiter.tryTake('a'));
   assert.deepEqual(takes(), [true, true, true, false]);
   assert.equal(limiter.waitMs('a'), 1000);
@@ -42,7 +48,10 @@ test('the table of keys stays bounded and forgets the idlest key first', () => {
 
 type Name = 'short' | 'long' | 'other';
 const PLAN: LimitPlan<Name> = {
-  short: [{ limit: 3, windowMs: 1000 }, { limit: 5, windowMs: 10_000 }],
+  short: [
+    { limit: 3, windowMs: 1000 },
+    { limit: 5, windowMs: 10_000 },
+  ],
   long: [{ limit: 2, windowMs: 60_000 }],
   other: [{ limit: 100, windowMs: 1000 }],
 };
@@ -102,9 +111,7 @@ describe('flood limits across processes', needsRedis, () => {
     await Promise.all(connections.map((c) => c.connected));
     try {
       const guards = connections.map(({ redis }) => new FloodGuard(limits, clock, { redis, prefix, log: silentLogger }));
-      const results = await Promise.allSettled(
-        Array.from({ length: 40 }, (_, i) => guards[i % 2]!.takeOtp('198.51.100.4', true)),
-      );
+      const results = await Promise.allSettled(Array.from({ length: 40 }, (_, i) => guards[i % 2]!.takeOtp('198.51.100.4', true)));
       assert.equal(results.filter((r) => r.status === 'fulfilled').length, 10);
       for (const result of results.filter((r) => r.status === 'rejected')) {
         const error = (result as PromiseRejectedResult).reason as GraphQLError;

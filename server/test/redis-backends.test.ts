@@ -27,7 +27,7 @@ async function twoProcesses(limits: Partial<AbuseLimits> = {}): Promise<[TestBac
 }
 
 describe('two backend processes sharing one Redis', needsRedis, () => {
-  test('a logout on one ends the rider\'s socket on the other within a second', async () => {
+  test("a logout on one ends the rider's socket on the other within a second", async () => {
     const [a, b] = await twoProcesses();
     const token = await a.signIn();
     const socket = await b.openSocket(token);
@@ -43,7 +43,7 @@ describe('two backend processes sharing one Redis', needsRedis, () => {
     assert.equal((refusal?.payload as { extensions?: { code?: string } })?.extensions?.code, 'UNAUTHENTICATED');
   });
 
-  test('an order booked through one reaches the rider\'s socket on the other', async () => {
+  test("an order booked through one reaches the rider's socket on the other", async () => {
     const [a, b] = await twoProcesses();
     const token = await a.signIn();
     const socket = await b.openSocket(token);
@@ -61,7 +61,10 @@ describe('two backend processes sharing one Redis', needsRedis, () => {
     const answers = [];
     for (let i = 0; i < 12; i += 1) answers.push(await (i % 2 ? a : b).gql(SEND_OTP, { phone: uniquePhone() }));
     assert.equal(answers.filter((answer) => answer.data?.sendOtp).length, 10);
-    assert.deepEqual(answers.slice(10).map((answer) => answer.errors?.[0]?.extensions?.code), ['TOO_MANY_REQUESTS', 'TOO_MANY_REQUESTS']);
+    assert.deepEqual(
+      answers.slice(10).map((answer) => answer.errors?.[0]?.extensions?.code),
+      ['TOO_MANY_REQUESTS', 'TOO_MANY_REQUESTS'],
+    );
 
     const first = await a.openSocket(undefined, { init: false });
     await b.openSocket(undefined, { init: false });

@@ -13,10 +13,20 @@ describe('forged and cross-site requests', () => {
   after(() => t.close());
 
   const cases: Array<[string, Record<string, string>, string, number]> = [
-    ['a form post from a foreign page', { 'Content-Type': 'application/x-www-form-urlencoded', Origin: 'https://evil.example' }, `query=${encodeURIComponent(SEND)}`, 403],
+    [
+      'a form post from a foreign page',
+      { 'Content-Type': 'application/x-www-form-urlencoded', Origin: 'https://evil.example' },
+      `query=${encodeURIComponent(SEND)}`,
+      403,
+    ],
     ['a form post without an origin', { 'Content-Type': 'application/x-www-form-urlencoded' }, `query=${encodeURIComponent(SEND)}`, 415],
     ['a plain-text post', { 'Content-Type': 'text/plain' }, JSON.stringify({ query: SEND }), 415],
-    ['JSON from a foreign page', { 'Content-Type': 'application/json', Origin: 'https://evil.example' }, JSON.stringify({ query: SEND }), 403],
+    [
+      'JSON from a foreign page',
+      { 'Content-Type': 'application/json', Origin: 'https://evil.example' },
+      JSON.stringify({ query: SEND }),
+      403,
+    ],
     ['JSON from the sandboxed "null" origin', { 'Content-Type': 'application/json', Origin: 'null' }, JSON.stringify({ query: SEND }), 403],
   ];
   test('are refused before they run', async () => {
@@ -59,7 +69,12 @@ describe('refusals a client can branch on', () => {
     ['too many tokens', `{ ${Array.from({ length: 700 }, (_, i) => `a${i}: __typename`).join(' ')} }`, {}, 'QUERY_TOO_COMPLEX'],
     ['too deep', nested(13), {}, 'QUERY_TOO_COMPLEX'],
     ['"NaN" for an Int', 'query($n: Int!) { orderHistory(limit: $n) { id } }', { n: 'NaN' }, 'BAD_USER_INPUT'],
-    ['Infinity for a Float', 'mutation($a: Float!) { startWalletRecharge(amount: $a) { transactionId } }', { a: 'Infinity' }, 'BAD_USER_INPUT'],
+    [
+      'Infinity for a Float',
+      'mutation($a: Float!) { startWalletRecharge(amount: $a) { transactionId } }',
+      { a: 'Infinity' },
+      'BAD_USER_INPUT',
+    ],
     ['an unknown field', '{ mee { id } }', {}, 'GRAPHQL_VALIDATION_FAILED'],
   ];
   test('every limit and input refusal carries a code', async () => {

@@ -15,33 +15,61 @@ describe('text a rider writes for someone else to read', () => {
 
   /** Each field: how to write `text` into it, and how to read back what was stored. */
   const fields: Array<[string, (token: string, text: string) => Promise<{ stored?: string; error?: string }>]> = [
-    ['the trip address', async (token, text) => {
-      const answer = await t.gql<{ createOrder: { addresses: string[] } }>(
-        CREATE_ORDER, { input: rideInput({ addresses: ['Olaya St', text] }) }, token);
-      return { stored: answer.data?.createOrder.addresses[1], error: answer.errors?.[0]?.message };
-    }],
-    ['the parcel receiver name', async (token, text) => {
-      const answer = await t.gql<{ createOrder: { receiverName: string } }>(
-        CREATE_ORDER, { input: rideInput({ serviceId: 5, receiverName: text, receiverPhone: '+966501234567' }) }, token);
-      return { stored: answer.data?.createOrder.receiverName, error: answer.errors?.[0]?.message };
-    }],
-    ['the saved-place label', async (token, text) => {
-      const answer = await t.gql<{ addSavedPlace: { label: string } }>(
-        'mutation($input: SavedPlaceInput!) { addSavedPlace(input: $input) { label } }',
-        { input: { label: text, address: 'Olaya St', lat: DESTINATION.lat, lng: DESTINATION.lng, type: 'other' } }, token);
-      return { stored: answer.data?.addSavedPlace.label, error: answer.errors?.[0]?.message };
-    }],
-    ['the emergency-contact name', async (token, text) => {
-      const answer = await t.gql<{ addEmergencyContact: { name: string } }>(
-        'mutation($input: AddEmergencyContactInput!) { addEmergencyContact(input: $input) { name } }',
-        { input: { name: text, phoneNumber: uniquePhone(), relation: 'Friend' } }, token);
-      return { stored: answer.data?.addEmergencyContact.name, error: answer.errors?.[0]?.message };
-    }],
-    ['the first name', async (token, text) => {
-      const answer = await t.gql<{ updateProfile: { firstName: string } }>(
-        'mutation($input: UpdateRiderInput!) { updateProfile(input: $input) { firstName } }', { input: { firstName: text } }, token);
-      return { stored: answer.data?.updateProfile.firstName, error: answer.errors?.[0]?.message };
-    }],
+    [
+      'the trip address',
+      async (token, text) => {
+        const answer = await t.gql<{ createOrder: { addresses: string[] } }>(
+          CREATE_ORDER,
+          { input: rideInput({ addresses: ['Olaya St', text] }) },
+          token,
+        );
+        return { stored: answer.data?.createOrder.addresses[1], error: answer.errors?.[0]?.message };
+      },
+    ],
+    [
+      'the parcel receiver name',
+      async (token, text) => {
+        const answer = await t.gql<{ createOrder: { receiverName: string } }>(
+          CREATE_ORDER,
+          { input: rideInput({ serviceId: 5, receiverName: text, receiverPhone: '+966501234567' }) },
+          token,
+        );
+        return { stored: answer.data?.createOrder.receiverName, error: answer.errors?.[0]?.message };
+      },
+    ],
+    [
+      'the saved-place label',
+      async (token, text) => {
+        const answer = await t.gql<{ addSavedPlace: { label: string } }>(
+          'mutation($input: SavedPlaceInput!) { addSavedPlace(input: $input) { label } }',
+          { input: { label: text, address: 'Olaya St', lat: DESTINATION.lat, lng: DESTINATION.lng, type: 'other' } },
+          token,
+        );
+        return { stored: answer.data?.addSavedPlace.label, error: answer.errors?.[0]?.message };
+      },
+    ],
+    [
+      'the emergency-contact name',
+      async (token, text) => {
+        const answer = await t.gql<{ addEmergencyContact: { name: string } }>(
+          'mutation($input: AddEmergencyContactInput!) { addEmergencyContact(input: $input) { name } }',
+          { input: { name: text, phoneNumber: uniquePhone(), relation: 'Friend' } },
+          token,
+        );
+        return { stored: answer.data?.addEmergencyContact.name, error: answer.errors?.[0]?.message };
+      },
+    ],
+    [
+      'the first name',
+      async (token, text) => {
+        const answer = await t.gql<{ updateProfile: { firstName: string } }>(
+          'mutation($input: UpdateRiderInput!) { updateProfile(input: $input) { firstName } }',
+          { input: { firstName: text } },
+          token,
+        );
+        return { stored: answer.data?.updateProfile.firstName, error: answer.errors?.[0]?.message };
+      },
+    ],
   ];
 
   test('direction overrides are dropped and text that shows nothing is refused', async () => {

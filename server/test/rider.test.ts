@@ -42,10 +42,10 @@ describe('the app signs in and edits its profile with its own documents', () => 
     const phone = uniquePhone();
     const sent = await t.gql<{ sendOtp: { success: boolean; devOtp: string } }>(APP_DOCUMENTS.SendOtp, { phone });
     assert.equal(sent.data?.sendOtp.success, true);
-    const verified = await t.gql<{ verifyOtp: { accessToken: string; isNewUser: boolean; rider: Rider } }>(
-      APP_DOCUMENTS.VerifyOtp,
-      { phone, code: sent.data!.sendOtp.devOtp },
-    );
+    const verified = await t.gql<{ verifyOtp: { accessToken: string; isNewUser: boolean; rider: Rider } }>(APP_DOCUMENTS.VerifyOtp, {
+      phone,
+      code: sent.data!.sendOtp.devOtp,
+    });
     assert.equal(verified.errors, undefined);
     const { accessToken, isNewUser, rider } = verified.data!.verifyOtp;
     assert.equal(isNewUser, true);

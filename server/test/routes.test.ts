@@ -123,7 +123,8 @@ describe('router', () => {
 
   test('a route the router says cannot be driven is refused, not priced along the synthetic path', async () => {
     for (const code of ['NoRoute', 'NoSegment']) {
-      answer = (res) => res.writeHead(400, { 'Content-Type': 'application/json' }).end(JSON.stringify({ code, message: 'Impossible route' }));
+      answer = (res) =>
+        res.writeHead(400, { 'Content-Type': 'application/json' }).end(JSON.stringify({ code, message: 'Impossible route' }));
       await assert.rejects(planRoute([PICKUP, DESTINATION], { routerUrl: base }), NoRoadRouteError, code);
     }
   });
@@ -133,7 +134,10 @@ describe('router', () => {
       lat: PICKUP.lat + ((DESTINATION.lat - PICKUP.lat) * i) / 50_000,
       lng: PICKUP.lng + ((DESTINATION.lng - PICKUP.lng) * i) / 50_000 + (i % 2) * 0.000001,
     }));
-    const berlin = encodePolyline([{ lat: 52.52, lng: 13.405 }, { lat: 52.53, lng: 13.41 }]);
+    const berlin = encodePolyline([
+      { lat: 52.52, lng: 13.405 },
+      { lat: 52.53, lng: 13.41 },
+    ]);
     const warnings: string[] = [];
     const logger = { info() {}, error() {}, warn: (_tag: string, text: string) => void warnings.push(text) };
     const synthetic = roadPath([PICKUP, DESTINATION]);
@@ -229,11 +233,7 @@ describe('routePreview', () => {
 
   test('never quotes below the minimum fee, and checks its input', async () => {
     const near = { lat: PICKUP.lat + 0.0002, lng: PICKUP.lng };
-    const cheap = await t.gql<{ routePreview: Preview }>(
-      PREVIEW,
-      { input: { origin: PICKUP, destination: near, serviceId: 3 } },
-      token,
-    );
+    const cheap = await t.gql<{ routePreview: Preview }>(PREVIEW, { input: { origin: PICKUP, destination: near, serviceId: 3 } }, token);
     assert.equal(cheap.data?.routePreview.estimatedFare, 35);
     const cases: Array<[Record<string, unknown>, RegExp]> = [
       [{ origin: { lat: 95, lng: 0 }, destination: DESTINATION, serviceId: 1 }, /out of range/],

@@ -114,16 +114,14 @@ describe('live trip links', () => {
       assert.equal(links[i]!.expiresAt, null);
     }
     assert.notEqual(tokens[0], tokens[1]);
-    const rows = await t.backend.services.store.all<Record<string, unknown>>('SELECT * FROM trip_shares WHERE rider_id = ?', [
-      riderId,
-    ]);
+    const rows = await t.backend.services.store.all<Record<string, unknown>>('SELECT * FROM trip_shares WHERE rider_id = ?', [riderId]);
     assert.equal(rows.length, 2);
     const stored = JSON.stringify(rows);
     for (const tokenText of tokens) assert.ok(!stored.includes(tokenText), 'the token itself is not stored');
     assert.ok(rows.every((r) => /^[0-9a-f]{64}$/.test(String(r.token_hash))));
   });
 
-  test('belong to the order\'s rider alone, and only while the trip is in progress', async () => {
+  test("belong to the order's rider alone, and only while the trip is in progress", async () => {
     const owner = await t.signIn();
     const stranger = await t.signIn();
     const order = await createOrder(t, owner);
@@ -135,24 +133,20 @@ describe('live trip links', () => {
     for (const [what, document, token, code] of cases) {
       assert.equal(codeOf(await t.gql(document, { orderId: order.id }, token)), code, what);
     }
-    const made = await t.backend.services.store.one<{ n: number }>('SELECT COUNT(*) AS n FROM trip_shares WHERE order_id = ?', [
-      order.id,
-    ]);
+    const made = await t.backend.services.store.one<{ n: number }>('SELECT COUNT(*) AS n FROM trip_shares WHERE order_id = ?', [order.id]);
     assert.equal(Number(made.n), 0, 'no link was made');
     await t.gql(CANCEL_ORDER, { orderId: order.id }, owner);
     assert.equal(codeOf(await t.gql(SHARE, { orderId: order.id }, owner)), 'BAD_USER_INPUT', 'a cancelled trip');
   });
 
-  test('the page shows the trip in the viewer\'s language, with strict headers and no phone or payment', async () => {
+  test("the page shows the trip in the viewer's language, with strict headers and no phone or payment", async () => {
     const phone = uniquePhone();
     const { token } = await t.signInRider(phone);
     const order = await createOrder(t, token, { receiverName: 'Sara', receiverPhone: uniquePhone() });
     const link = await share(t, token, order.id);
     const assigned = await untilOrder(t, token, (o) => o.driverId !== null && o.plateNumber !== null, 'driver assigned');
     const driverPhone = (
-      await t.backend.services.store.one<{ driver_phone: string | null }>('SELECT driver_phone FROM orders WHERE id = ?', [
-        order.id,
-      ])
+      await t.backend.services.store.one<{ driver_phone: string | null }>('SELECT driver_phone FROM orders WHERE id = ?', [order.id])
     ).driver_phone;
     assert.ok(driverPhone);
     const secrets = [phone, phone.slice(1), driverPhone, driverPhone.slice(-9)];
@@ -242,9 +236,7 @@ describe('live trip links', () => {
       'SELECT id FROM trip_shares WHERE order_id = ? AND revoked_at IS NULL ORDER BY id',
       [order.id],
     );
-    const all = await t.backend.services.store.all<{ id: number }>('SELECT id FROM trip_shares WHERE order_id = ? ORDER BY id', [
-      order.id,
-    ]);
+    const all = await t.backend.services.store.all<{ id: number }>('SELECT id FROM trip_shares WHERE order_id = ? ORDER BY id', [order.id]);
     assert.deepEqual(live, all.slice(-MAX_LINKS_PER_ORDER));
     const statuses = await Promise.all(links.map(async (link) => (await fetch(`${pageUrl(t, link.url)}/state`)).status));
     assert.deepEqual(statuses.filter((status) => status === 200).length, MAX_LINKS_PER_ORDER);
@@ -329,21 +321,26 @@ describe('sharing trips with emergency contacts', () => {
     const token = await t.signIn();
     const follower = uniquePhone();
     const other = uniquePhone();
-    for (const [phoneNumber, autoShareTrips] of [[follower, true], [other, false]] as const) {
+    for (const [phoneNumber, autoShareTrips] of [
+      [follower, true],
+      [other, false],
+    ] as const) {
       await t.gql(ADD_CONTACT, { input: { name: 'Contact', phoneNumber, relation: 'Family', autoShareTrips } }, token);
     }
     const order = await createOrder(t, token);
     await untilOrder(t, token, (o) => o.status === 'Started', 'Started');
     const deadline = Date.now() + 5_000;
     while (sent.length === 0 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
-    assert.deepEqual(sent.map((s) => s.phone), [follower]);
+    assert.deepEqual(
+      sent.map((s) => s.phone),
+      [follower],
+    );
     const [message] = sent;
     assert.match(message!.url, /^https:\/\/go\.muvra\.example\/t\/[A-Za-z0-9_-]{22}$/);
     assert.ok(message!.text.includes(message!.url));
     const page = await fetch(pageUrl(t, message!.url));
     assert.equal(page.status, 200);
     assert.equal(await autoShares(t, order.id), 1);
-
   });
 
   test('the development sender logs a masked number and never the link', async () => {

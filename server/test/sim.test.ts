@@ -247,7 +247,10 @@ describe('cars on the road', () => {
       assert.deepEqual(unstored, []);
       for (const order of accepted) {
         const times = seen.filter((l) => l.orderId === order.id).map((l) => Date.parse(l.updatedAt));
-        assert.deepEqual(times.slice(1).map((at, i) => at - times[i]!), [SECOND, SECOND, SECOND, SECOND]);
+        assert.deepEqual(
+          times.slice(1).map((at, i) => at - times[i]!),
+          [SECOND, SECOND, SECOND, SECOND],
+        );
       }
     } finally {
       await t.close();
@@ -322,7 +325,10 @@ describe('the end of the car feed', () => {
         const { driverId: id, lat, lng, heading, updatedAt } = last;
         assert.deepEqual(dataOf(socket, 'car').at(-1), { driverId: id, lat, lng, heading, updatedAt });
       }
-      assert.deepEqual(markers.map((m) => m.orderId), [created.id]);
+      assert.deepEqual(
+        markers.map((m) => m.orderId),
+        [created.id],
+      );
       for (const socket of sockets) await socket.close();
     } finally {
       await t.close();
@@ -436,7 +442,10 @@ describe('driving ticks', () => {
 
       assert.equal(mostAtOnce, 1, 'ticks never overlap');
       assert.ok(writes >= 2, `ticks after the failed one ran (${writes} writes)`);
-      assert.ok(errors.some((message) => message.includes('moving cars failed')), errors.join('; '));
+      assert.ok(
+        errors.some((message) => message.includes('moving cars failed')),
+        errors.join('; '),
+      );
       assert.ok(((await storedAt()) ?? 0) > (before ?? 0), 'a later tick stored the car further on');
     } finally {
       await t.close();

@@ -2,13 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { ManualClock } from '../src/clock.ts';
 import type { Logger } from '../src/logger.ts';
-import {
-  addContact,
-  ContactLimitError,
-  openOrCreateIncident,
-  planAlerts,
-  type NewContact,
-} from '../src/db/sos-repo.ts';
+import { addContact, ContactLimitError, openOrCreateIncident, planAlerts, type NewContact } from '../src/db/sos-repo.ts';
 import { createLoggingSosAlertSender, useSosAlertSender, type SosAlert } from '../src/sos/alert-sender.ts';
 import { startTestBackend, uniquePhone, type GqlResponse, type TestBackend } from './helpers.ts';
 import { activeOrder, createOrder } from './orders-fixtures.ts';
@@ -61,14 +55,16 @@ describe('emergency contacts', () => {
   test('are listed by priority, then in the order added, with the number in E.164', async () => {
     const token = await t.signIn();
     const add = async (input: Record<string, unknown>) =>
-      (await t.gql<{ addEmergencyContact: Contact }>(ADD, { input: contactInput(input) }, token)).data!
-        .addEmergencyContact;
+      (await t.gql<{ addEmergencyContact: Contact }>(ADD, { input: contactInput(input) }, token)).data!.addEmergencyContact;
     const mum = await add({ name: '  Mum  ', phoneNumber: '+44 7400-123 456', relation: 'Spouse', priority: 2 });
     const sam = await add({ name: 'Sam', relation: 'Friend' });
     const ali = await add({ name: 'Ali', relation: 'Colleague' });
     assert.deepEqual([mum.name, mum.phoneNumber, mum.relation], ['Mum', '+447400123456', 'Spouse']);
     const listed = await t.gql<{ myEmergencyContacts: Contact[] }>(CONTACTS, {}, token);
-    assert.deepEqual(listed.data?.myEmergencyContacts.map((c) => c.id), [sam.id, ali.id, mum.id]);
+    assert.deepEqual(
+      listed.data?.myEmergencyContacts.map((c) => c.id),
+      [sam.id, ali.id, mum.id],
+    );
   });
 
   test('refuse bad input with a clear message and store nothing', async () => {
@@ -176,16 +172,15 @@ describe('SOS incidents', () => {
     failing.add(phones[2]!);
     alerts.length = 0;
 
-    const first = (await t.gql<{ triggerSos: Incident }>(TRIGGER, { input: { latitude: 0, longitude: 0, orderId: null } }, token))
-      .data!.triggerSos;
+    const first = (await t.gql<{ triggerSos: Incident }>(TRIGGER, { input: { latitude: 0, longitude: 0, orderId: null } }, token)).data!
+      .triggerSos;
     assert.deepEqual([first.status, first.contactsNotified, first.orderId], ['Active', 2, null]);
     assert.deepEqual(alerts.map((a) => a.contactPhone).sort(), [...phones].sort());
     // The log names each number masked, never in full.
     assert.ok(logged.some((line) => line.includes(`${phones[0]!.slice(0, 4)}*******${phones[0]!.slice(-2)}`)));
     assert.ok(!logged.some((line) => phones.some((p) => line.includes(p))));
 
-    const second = (await t.gql<{ triggerSos: Incident }>(TRIGGER, { input: { latitude: 24.7, longitude: 46.6 } }, token))
-      .data!.triggerSos;
+    const second = (await t.gql<{ triggerSos: Incident }>(TRIGGER, { input: { latitude: 24.7, longitude: 46.6 } }, token)).data!.triggerSos;
     assert.deepEqual([second.id, second.contactsNotified, alerts.length], [first.id, 2, 3]);
     assert.equal((await t.gql<{ myActiveSos: Incident }>(ACTIVE, {}, token)).data?.myActiveSos.id, first.id);
 
@@ -200,11 +195,13 @@ describe('SOS incidents', () => {
   test('cannot flood contacts: re-raised incidents skip contacts told minutes ago, alerts and new contacts are capped', async () => {
     const token = await t.signIn();
     const raise = async () => {
-      const raised = (await t.gql<{ triggerSos: Incident & { notice: string | null } }>(
-        `mutation T($input: TriggerSosInput!) { triggerSos(input: $input) { id status contactsNotified notice } }`,
-        { input: { latitude: 51.5, longitude: -0.12 } },
-        token,
-      )).data!.triggerSos;
+      const raised = (
+        await t.gql<{ triggerSos: Incident & { notice: string | null } }>(
+          `mutation T($input: TriggerSosInput!) { triggerSos(input: $input) { id status contactsNotified notice } }`,
+          { input: { latitude: 51.5, longitude: -0.12 } },
+          token,
+        )
+      ).data!.triggerSos;
       assert.equal(raised.status, 'Active', 'an emergency is never refused');
       await t.gql(CANCEL, { incidentId: raised.id }, token);
       return raised;
@@ -242,11 +239,14 @@ describe('SOS incidents', () => {
     assert.equal(alerts.length, 20, 'the hour has passed: contacts are alerted again');
   });
 
-  test('refuses a position out of range and another rider\'s order', async () => {
+  test("refuses a position out of range and another rider's order", async () => {
     const owner = await t.signIn();
     const stranger = await t.signIn();
     const order = await createOrder(t, owner);
-    for (const input of [{ latitude: 91, longitude: 0 }, { latitude: 0, longitude: -180.5 }]) {
+    for (const input of [
+      { latitude: 91, longitude: 0 },
+      { latitude: 0, longitude: -180.5 },
+    ]) {
       assert.equal(codeOf(await t.gql(TRIGGER, { input }, owner)), 'BAD_USER_INPUT');
     }
     const foreign = await t.gql(TRIGGER, { input: { latitude: 24, longitude: 46, orderId: order.id } }, stranger);
@@ -254,7 +254,7 @@ describe('SOS incidents', () => {
     assert.equal((await t.gql(ACTIVE, {}, stranger)).data?.myActiveSos, null);
   });
 
-  test('records where the assigned driver\'s car was', async () => {
+  test("records where the assigned driver's car was", async () => {
     const token = await t.signIn();
     const order = await createOrder(t, token);
     for (let i = 0; i < 30 && (await activeOrder(t, token))?.status !== 'DriverAccepted'; i++) clock.advance(1_000);
@@ -311,6 +311,9 @@ describe('decisions made by several callers at once', () => {
     const alerted = plans.flatMap((plan) => plan.sending.map((s) => s.contact.phoneNumber));
     assert.equal(alerted.length, 3);
     assert.equal(new Set(alerted).size, 3);
-    assert.deepEqual(plans.map((plan) => plan.sending.length + plan.alreadyTold.length), [3, 3]);
+    assert.deepEqual(
+      plans.map((plan) => plan.sending.length + plan.alreadyTold.length),
+      [3, 3],
+    );
   });
 });

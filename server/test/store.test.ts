@@ -96,7 +96,10 @@ for (const kind of kinds) {
           await store.run('INSERT INTO t (n) VALUES (2)');
           const failure = await store
             .transaction(() => store.run("INSERT INTO t (n, label) VALUES (3, 'a')"))
-            .then(() => undefined, (error: unknown) => error);
+            .then(
+              () => undefined,
+              (error: unknown) => error,
+            );
           assert.ok(isUniqueViolation(failure), `a unique violation, got ${String(failure)}`);
           await store.run('INSERT INTO t (n) VALUES (4)');
         });

@@ -171,7 +171,10 @@ describe('wallet ledger (credited at once)', () => {
     const variable = await t.gql(START_RECHARGE, { amount: 50, gateway: null }, token);
     assert.deepEqual(
       [inline, variable].map((response) => [response.data ?? null, response.errors?.[0]?.message.includes('PaymentGateway!')]),
-      [[null, true], [null, true]],
+      [
+        [null, true],
+        [null, true],
+      ],
     );
     await checkLedger(t, token, 0);
     const defaulted = await t.gql<{ startWalletRecharge: { gateway: string } }>(START_RECHARGE, { amount: 30 }, token);
@@ -192,10 +195,7 @@ describe('wallet ledger (credited at once)', () => {
         token,
       ),
     ).rateDriver;
-    assert.deepEqual(
-      [rated.paidAmount, rated.tipAmount],
-      [toMajor(parseMajor(created.costAfterCoupon) + 1999), 19.99],
-    );
+    assert.deepEqual([rated.paidAmount, rated.tipAmount], [toMajor(parseMajor(created.costAfterCoupon) + 1999), 19.99]);
     await checkLedger(t, token, 0);
     assert.deepEqual(await ledger(t, token), []);
   });
@@ -232,10 +232,16 @@ describe('wallet top-ups waiting for payment', () => {
     const late = await t.gql(CONFIRM_RECHARGE, { transactionId: abandoned.transactionId }, token);
     assert.equal(late.errors?.[0]?.extensions?.code, 'BAD_USER_INPUT');
     const lines = await checkLedger(t, token, 250);
-    assert.deepEqual(lines.map((l) => l.status), ['Failed', 'Completed']);
+    assert.deepEqual(
+      lines.map((l) => l.status),
+      ['Failed', 'Completed'],
+    );
 
     const paged = await t.gql<{ myWalletTransactions: Line[] }>(MY_WALLET_TRANSACTIONS, { limit: 1, offset: 1 }, token);
-    assert.deepEqual(dataOf(paged).myWalletTransactions.map((l) => l.status), ['Completed']);
+    assert.deepEqual(
+      dataOf(paged).myWalletTransactions.map((l) => l.status),
+      ['Completed'],
+    );
     for (const variables of [{ limit: 0 }, { limit: 101 }, { offset: -1 }]) {
       const refused = await t.gql(MY_WALLET_TRANSACTIONS, variables, token);
       assert.equal(refused.errors?.[0]?.extensions?.code, 'BAD_USER_INPUT', JSON.stringify(variables));
@@ -255,14 +261,24 @@ describe('wallet top-ups waiting for payment', () => {
     assert.equal(started.length, 1, JSON.stringify(answers));
     assert.equal(answers.find((a) => a.errors)?.errors?.[0]?.extensions?.code, 'IDEMPOTENCY_KEY_REUSED');
     const lines = await ledger(t, token);
-    assert.deepEqual(lines.map((l) => [l.id, l.amount]), [[started[0]!.data!.startWalletRecharge.transactionId, started[0]!.data!.startWalletRecharge.amount]]);
+    assert.deepEqual(
+      lines.map((l) => [l.id, l.amount]),
+      [[started[0]!.data!.startWalletRecharge.transactionId, started[0]!.data!.startWalletRecharge.amount]],
+    );
   });
 });
 
 describe('ledger writes made at once', () => {
   const now = new Date().toISOString();
   const credit = (amount: number, extra: Partial<NewWalletTransaction> = {}): NewWalletTransaction => ({
-    riderId: 1, type: 'Recharge', direction: 'Credit', amount, status: 'Completed', gateway: 'HyperPay', now, ...extra,
+    riderId: 1,
+    type: 'Recharge',
+    direction: 'Credit',
+    amount,
+    status: 'Completed',
+    gateway: 'HyperPay',
+    now,
+    ...extra,
   });
   async function withLedger(run: (wallet: ReturnType<typeof walletRepo>, store: SqliteStore) => Promise<void>) {
     const db = openDatabase(':memory:');
@@ -360,10 +376,13 @@ describe('money', () => {
          VALUES (1, 1, 3, 'Ride', 'WaitingForReview', 26.65, 19.99, 6.66, 0, 0, 'SAR', 1, 1, '[]', '[]', '', 'Cash', '', '')`,
       ).run();
       migrate(db);
-      assert.deepEqual(
-        db.prepare('SELECT cost_best, cost_after_coupon, discount_amount, paid_amount, tip_amount FROM orders').get(),
-        { cost_best: 2665, cost_after_coupon: 1999, discount_amount: 666, paid_amount: 1999, tip_amount: 0 },
-      );
+      assert.deepEqual(db.prepare('SELECT cost_best, cost_after_coupon, discount_amount, paid_amount, tip_amount FROM orders').get(), {
+        cost_best: 2665,
+        cost_after_coupon: 1999,
+        discount_amount: 666,
+        paid_amount: 1999,
+        tip_amount: 0,
+      });
       const wallet = walletRepo(new SqliteStore(db));
       assert.equal(await wallet.balance(1), 1235);
       assert.equal((await wallet.page(1, 10, 0))[0]?.type, 'AdminAdjustment');

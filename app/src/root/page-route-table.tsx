@@ -1,14 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import {
-  OrderActive,
-  OrderBloc,
-  OrderError,
-  OrderHistoryLoaded,
-  OrderHistoryRequested,
-  OrderInitial,
-  OrderLoading,
-} from '@/blocs/order';
+import { OrderActive, OrderBloc, OrderError, OrderHistoryLoaded, OrderHistoryRequested, OrderInitial, OrderLoading } from '@/blocs/order';
 import { useBloc, useBlocState } from '@/core/bloc';
 import type { OrderModel } from '@/core/models/order-model';
 import { pageRoute, type RouteParams } from '@/core/router/page-route';

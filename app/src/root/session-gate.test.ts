@@ -1,12 +1,4 @@
-import {
-  AuthAuthenticated,
-  AuthError,
-  AuthInitial,
-  AuthLoading,
-  AuthOtpSent,
-  AuthUnauthenticated,
-  type AuthState,
-} from '@/blocs/auth';
+import { AuthAuthenticated, AuthError, AuthInitial, AuthLoading, AuthOtpSent, AuthUnauthenticated, type AuthState } from '@/blocs/auth';
 import {
   OrderActive,
   OrderAwaitingReview,

@@ -1,18 +1,5 @@
-import {
-  AuthAuthenticated,
-  AuthError,
-  AuthInitial,
-  AuthLoading,
-  AuthUnauthenticated,
-  type AuthState,
-} from '@/blocs/auth';
-import {
-  OrderActive,
-  OrderAwaitingReview,
-  OrderIdle,
-  OrderRatingSubmitted,
-  type OrderState,
-} from '@/blocs/order/order-state';
+import { AuthAuthenticated, AuthError, AuthInitial, AuthLoading, AuthUnauthenticated, type AuthState } from '@/blocs/auth';
+import { OrderActive, OrderAwaitingReview, OrderIdle, OrderRatingSubmitted, type OrderState } from '@/blocs/order/order-state';
 import { redirect, type OrderPhase, type SessionPhase } from '@/core/router/gate';
 
 export function sessionPhaseOf(state: AuthState): SessionPhase {

@@ -1,12 +1,12 @@
-import { AuthAuthenticated, AuthLogoutRequested, AuthOtpSent, AuthSendOtpRequested, AuthUnauthenticated, AuthVerifyOtpRequested } from '@/blocs/auth';
 import {
-  closeAppClient,
-  openSubscriptions,
-  otherClient,
-  signInApp,
-  waitUntil,
-  watchSubscriptions,
-} from '@/../test/bloc-test-kit';
+  AuthAuthenticated,
+  AuthLogoutRequested,
+  AuthOtpSent,
+  AuthSendOtpRequested,
+  AuthUnauthenticated,
+  AuthVerifyOtpRequested,
+} from '@/blocs/auth';
+import { closeAppClient, openSubscriptions, otherClient, signInApp, waitUntil, watchSubscriptions } from '@/../test/bloc-test-kit';
 import { kActiveOrderDocument } from '@/blocs/order/order-bloc';
 import { OrderCreateRequested } from '@/blocs/order/order-event';
 import { OrderActive, OrderIdle, OrderInitial } from '@/blocs/order/order-state';
@@ -52,7 +52,7 @@ function recordSockets(): WebSocketLike[] {
 const kSocketOpen = 1;
 
 describe('a second rider on the same device', () => {
-  it('after logout sees none of the first rider\'s trip, driver or record', async () => {
+  it("after logout sees none of the first rider's trip, driver or record", async () => {
     const riderA = await signInApp(server, '+966503330001');
     const sockets = recordSockets();
     const subscriptions = watchSubscriptions();
@@ -74,10 +74,16 @@ describe('a second rider on the same device', () => {
           paymentMode: 'Cash',
         }),
       );
-      await waitUntil('a driver for rider A', () => root.orderBloc.state instanceof OrderActive && root.orderBloc.state.order.driverId !== null);
+      await waitUntil(
+        'a driver for rider A',
+        () => root.orderBloc.state instanceof OrderActive && root.orderBloc.state.order.driverId !== null,
+      );
       const tripA = (root.orderBloc.state as OrderActive).order;
       tracking.add(new TrackingStarted(tripA.driverId!));
-      await waitUntil('rider A follows the driver', () => tracking.state instanceof TrackingActive && openSubscriptions(subscriptions).length === 2);
+      await waitUntil(
+        'rider A follows the driver',
+        () => tracking.state instanceof TrackingActive && openSubscriptions(subscriptions).length === 2,
+      );
       expect(sockets.some((socket) => socket.readyState === kSocketOpen)).toBe(true);
 
       root.authBloc.add(new AuthLogoutRequested());
@@ -87,7 +93,7 @@ describe('a second rider on the same device', () => {
       expect(root.riderBloc.state).toBeInstanceOf(RiderInitial);
       expect(tracking.state).toBe(TrackingIdle.instance);
       expect(openSubscriptions(subscriptions)).toEqual([]);
-      await waitUntil('rider A\'s socket to close', () => sockets.every((socket) => socket.readyState !== kSocketOpen));
+      await waitUntil("rider A's socket to close", () => sockets.every((socket) => socket.readyState !== kSocketOpen));
 
       const phoneB = '+966503330002';
       root.authBloc.add(new AuthSendOtpRequested(phoneB));
@@ -101,7 +107,11 @@ describe('a second rider on the same device', () => {
 
       // Rider A's trip moves on at the backend; none of it may reach rider B.
       const readA = async () => asMap(rootField(await otherClient(server, riderA.token).query(kActiveOrderDocument), 'activeOrder'));
-      await waitUntil('rider A\'s trip to move on', async () => OrderStatus.fromString(String((await readA())?.status)) !== tripA.status, 60_000);
+      await waitUntil(
+        "rider A's trip to move on",
+        async () => OrderStatus.fromString(String((await readA())?.status)) !== tripA.status,
+        60_000,
+      );
       await root.orderBloc.settle();
       expect(root.orderBloc.state).toBeInstanceOf(OrderIdle);
       expect(openSubscriptions(subscriptions)).toEqual([]);

@@ -21,8 +21,7 @@ const kEndMark = 63;
 /** Where values are decoded before the result is copied out; grown to the longest text seen. */
 let scratch = new Float64Array(0);
 // Engines without `encodeInto` (older Hermes builds) take the copy by hand.
-const kEncoder =
-  typeof TextEncoder === 'function' && typeof TextEncoder.prototype.encodeInto === 'function' ? new TextEncoder() : null;
+const kEncoder = typeof TextEncoder === 'function' && typeof TextEncoder.prototype.encodeInto === 'function' ? new TextEncoder() : null;
 
 /**
  * The text's characters as bytes, one per character, and `kEndMark` after them. An ASCII text

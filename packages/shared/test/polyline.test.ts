@@ -42,10 +42,32 @@ const kDecoders = [
 
 describe('decodePolylinePath and decodeMapPath', () => {
   const cases: [name: string, encoded: string, expected: number[][]][] = [
-    ['the two-point sample', '_p~iF~ps|U_ulLnnqC', [[38.5, -120.2], [40.7, -120.95]]],
-    ['three points', '_p~iF~ps|U_ulLnnqC_mqNvxq`@', [[38.5, -120.2], [40.7, -120.95], [43.252, -126.453]]],
+    [
+      'the two-point sample',
+      '_p~iF~ps|U_ulLnnqC',
+      [
+        [38.5, -120.2],
+        [40.7, -120.95],
+      ],
+    ],
+    [
+      'three points',
+      '_p~iF~ps|U_ulLnnqC_mqNvxq`@',
+      [
+        [38.5, -120.2],
+        [40.7, -120.95],
+        [43.252, -126.453],
+      ],
+    ],
     ['an empty text', '', []],
-    ['one character per value', '??@A', [[0, 0], [-0.00001, 0.00001]]],
+    [
+      'one character per value',
+      '??@A',
+      [
+        [0, 0],
+        [-0.00001, 0.00001],
+      ],
+    ],
   ];
   for (const [decoderName, decode] of kDecoders) {
     for (const [name, encoded, expected] of cases) {
@@ -83,7 +105,11 @@ describe('decodePolylinePath and decodeMapPath', () => {
     const first = decodeMapPath('_p~iF~ps|U_ulLnnqC_mqNvxq`@');
     const second = decodePolylinePath('??');
     assert.ok(thrownBy(() => decodeMapPath('_p~iF~ps|U_ulL')) instanceof PolylineFormatError);
-    assert.deepEqual(pairs(first), [[38.5, -120.2], [40.7, -120.95], [43.252, -126.453]]);
+    assert.deepEqual(pairs(first), [
+      [38.5, -120.2],
+      [40.7, -120.95],
+      [43.252, -126.453],
+    ]);
     assert.deepEqual(pairs(second), [[0, 0]]);
   });
 
@@ -142,7 +168,10 @@ test('decodes and refuses the same where the engine has no TextEncoder', async (
     globalThis.TextEncoder = saved;
   }
   assert.notEqual(fresh.decodeMapPath, decodeMapPath);
-  assert.deepEqual(pairs(fresh.decodeMapPath('_p~iF~ps|U_ulLnnqC')), [[38.5, -120.2], [40.7, -120.95]]);
+  assert.deepEqual(pairs(fresh.decodeMapPath('_p~iF~ps|U_ulLnnqC')), [
+    [38.5, -120.2],
+    [40.7, -120.95],
+  ]);
   const thrown = thrownBy(() => fresh.decodePolylinePath('_p~iF~ps|Uـ?'));
   assert.ok(thrown instanceof fresh.PolylineFormatError);
   assert.equal(thrown.reason, 'bad-character');

@@ -42,18 +42,13 @@ export class OtpService {
     await this.store.transaction(async () => {
       // The phone's row is held until this send is written, so a send at the same moment waits and counts it.
       await this.store.run('INSERT INTO otp_phones (phone_number) VALUES (?) ON CONFLICT DO NOTHING', [phoneNumber]);
-      await this.store.get(`SELECT phone_number FROM otp_phones WHERE phone_number = ?${this.store.dialect.forUpdate}`, [
+      await this.store.get(`SELECT phone_number FROM otp_phones WHERE phone_number = ?${this.store.dialect.forUpdate}`, [phoneNumber]);
+      const sent = await this.store.one<{ n: number }>('SELECT COUNT(*) AS n FROM otp_codes WHERE phone_number = ? AND created_at > ?', [
         phoneNumber,
+        now - HOUR_MS,
       ]);
-      const sent = await this.store.one<{ n: number }>(
-        'SELECT COUNT(*) AS n FROM otp_codes WHERE phone_number = ? AND created_at > ?',
-        [phoneNumber, now - HOUR_MS],
-      );
       if (Number(sent.n) >= OTP_MAX_SENDS_PER_HOUR) throw tooManyRequests(say('tooManyCodesForNumber'));
-      await this.store.run('UPDATE otp_codes SET consumed_at = ? WHERE phone_number = ? AND consumed_at IS NULL', [
-        now,
-        phoneNumber,
-      ]);
+      await this.store.run('UPDATE otp_codes SET consumed_at = ? WHERE phone_number = ? AND consumed_at IS NULL', [now, phoneNumber]);
       await this.store.run('INSERT INTO otp_codes (phone_number, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)', [
         phoneNumber,
         this.hash(phoneNumber, code),
@@ -66,10 +61,7 @@ export class OtpService {
 
   /** Withdraws a code that could not be delivered, so it does not count as sent. */
   async withdraw(phoneNumber: string, code: string): Promise<void> {
-    await this.store.run('DELETE FROM otp_codes WHERE phone_number = ? AND code_hash = ?', [
-      phoneNumber,
-      this.hash(phoneNumber, code),
-    ]);
+    await this.store.run('DELETE FROM otp_codes WHERE phone_number = ? AND code_hash = ?', [phoneNumber, this.hash(phoneNumber, code)]);
   }
 
   /** Consumes the code when it matches; throws a rider-facing error otherwise. */
@@ -101,10 +93,7 @@ export class OtpService {
     if (timingSafeEqual(expected, given)) {
       // Only the try whose write ends the code signs in; one that finds it ended lost the race
       // (to the same code, a newer code, or the last wrong try).
-      const consumed = await this.store.run('UPDATE otp_codes SET consumed_at = ? WHERE id = ? AND consumed_at IS NULL', [
-        now,
-        row.id,
-      ]);
+      const consumed = await this.store.run('UPDATE otp_codes SET consumed_at = ? WHERE id = ? AND consumed_at IS NULL', [now, row.id]);
       return consumed.changes === 1 ? 'ok' : this.endedMeanwhile(row.id);
     }
     // Counted in the write itself, so tries at once each count; the one reaching the limit ends the code.

@@ -30,11 +30,7 @@ const SECRET_FILE = 'jwt-secret';
  * first start and kept in the data directory, readable by the owner only, so
  * tokens survive restarts without a key ever living in the code.
  */
-export function resolveServerSecret(
-  configured: string | undefined,
-  dataDir: string,
-  log: Logger,
-): string {
+export function resolveServerSecret(configured: string | undefined, dataDir: string, log: Logger): string {
   if (configured !== undefined) {
     if (configured.length < MIN_SECRET_LENGTH) {
       throw new Error(`MUVRA_JWT_SECRET must be at least ${MIN_SECRET_LENGTH} characters long`);

@@ -48,9 +48,7 @@ export async function joinCluster(settings: ClusterSettings, log: Logger): Promi
   const prefix = settings.redisPrefix ?? 'muvra:';
   const bus = await redisBus(settings.redisUrl, log);
   const link = new LeaderLink(bus, log, { prefix });
-  const positions = sharedCarPositions(bus.keys, prefix, (error) =>
-    log.error('[cluster]', 'storing car positions in Redis failed', error),
-  );
+  const positions = sharedCarPositions(bus.keys, prefix, (error) => log.error('[cluster]', 'storing car positions in Redis failed', error));
   return { leadership, link, bus, positions, close: () => bus.close() };
 }
 

@@ -86,8 +86,7 @@ function parseRequest(v: unknown): LeaderRequest | null {
 }
 
 type Envelope =
-  | { type: 'notice'; notice: LeaderNotice }
-  | { type: 'request'; from: string; id: number; deadline: number; request: LeaderRequest };
+  { type: 'notice'; notice: LeaderNotice } | { type: 'request'; from: string; id: number; deadline: number; request: LeaderRequest };
 
 /** A message on the leader's channel, checked before anything acts on it; null when malformed. */
 export function parseEnvelope(raw: string): Envelope | null {
@@ -270,8 +269,6 @@ export class LeaderLink {
         result = 'failed';
       }
     }
-    await this.bus
-      .publish(`${this.replyPrefix}${envelope.from}`, JSON.stringify({ id: envelope.id, result }))
-      .catch(() => {});
+    await this.bus.publish(`${this.replyPrefix}${envelope.from}`, JSON.stringify({ id: envelope.id, result })).catch(() => {});
   }
 }

@@ -115,7 +115,13 @@ export function ledSimulator(parts: LedSimulatorParts): Simulator {
       await stopped;
       // A start still reading the database when the lead went may have set timers since: the
       // second stop clears them.
-      if (await starting.then(() => true, () => false)) await local.stop();
+      if (
+        await starting.then(
+          () => true,
+          () => false,
+        )
+      )
+        await local.stop();
       await link?.unserve();
     });
   };
@@ -126,9 +132,7 @@ export function ledSimulator(parts: LedSimulatorParts): Simulator {
   return {
     async start(): Promise<void> {
       await link?.open();
-      detach.push(
-        leadership.onChange((leading) => (leading ? lead() : standBy())),
-      );
+      detach.push(leadership.onChange((leading) => (leading ? lead() : standBy())));
       // Redis may have dropped notices while it was away: the leader reads the database again.
       if (bus) {
         detach.push(
@@ -175,9 +179,7 @@ export function ledSimulator(parts: LedSimulatorParts): Simulator {
         return local.cancel(orderId, status, allowed);
       }
       try {
-        return (await link.request({ kind: 'cancel', orderId, status, allowed: [...allowed] }))
-          ? await stored.order(orderId)
-          : null;
+        return (await link.request({ kind: 'cancel', orderId, status, allowed: [...allowed] })) ? await stored.order(orderId) : null;
       } catch (error) {
         if (!(error instanceof LeaderUnavailableError)) throw error;
         // The answer may be what was lost: the database says whether it happened.

@@ -94,7 +94,10 @@ export async function redisBus(url: string, log: Logger): Promise<MessageBus> {
   const handlers = new Map<string, (message: string) => void>();
   const reconnects = new Set<() => void>();
   let closing = false;
-  for (const [name, client] of [['commands', commands], ['subscriber', subscriber]] as const) {
+  for (const [name, client] of [
+    ['commands', commands],
+    ['subscriber', subscriber],
+  ] as const) {
     let wasReady = false;
     client.on('error', (error: NodeJS.ErrnoException) => {
       if (!closing) log.warn('[cluster]', `Redis ${name} connection: ${error.code ?? error.message}`);

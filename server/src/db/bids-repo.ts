@@ -173,10 +173,11 @@ export class BidsRepo {
 
   /** Moves an open bid on; false when it was no longer open (another writer moved it first). */
   async finish(id: number, status: Exclude<BidStatus, 'Open'>, orderId: number | null = null): Promise<boolean> {
-    const result = await this.store.run(
-      "UPDATE bids SET status = @status, order_id = @orderId WHERE id = @id AND status = 'Open'",
-      { id, status, orderId },
-    );
+    const result = await this.store.run("UPDATE bids SET status = @status, order_id = @orderId WHERE id = @id AND status = 'Open'", {
+      id,
+      status,
+      orderId,
+    });
     return result.changes > 0;
   }
 
@@ -209,10 +210,7 @@ export class BidsRepo {
    * the offer was no longer pending, in which case nothing is changed.
    */
   async acceptOffer(offer: BidOffer): Promise<boolean> {
-    const accepted = await this.store.run(
-      "UPDATE bid_offers SET status = 'Accepted' WHERE id = ? AND status = 'Pending'",
-      [offer.id],
-    );
+    const accepted = await this.store.run("UPDATE bid_offers SET status = 'Accepted' WHERE id = ? AND status = 'Pending'", [offer.id]);
     if (accepted.changes === 0) return false;
     await this.store.run("UPDATE bid_offers SET status = 'Rejected' WHERE bid_id = ? AND id <> ? AND status = 'Pending'", [
       offer.bidId,

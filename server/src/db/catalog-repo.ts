@@ -100,9 +100,7 @@ export class CatalogRepo {
   constructor(private readonly store: Store) {}
 
   async services(regionId: number): Promise<Service[]> {
-    const rows = await this.store.all<ServiceRow>('SELECT * FROM services WHERE region_id = ? ORDER BY display_order, id', [
-      regionId,
-    ]);
+    const rows = await this.store.all<ServiceRow>('SELECT * FROM services WHERE region_id = ? ORDER BY display_order, id', [regionId]);
     return rows.map(serviceFromRow);
   }
 

@@ -12,10 +12,7 @@ const SHARED_WITHIN_MS = 3 * SAVE_INTERVAL_MS;
  * latest of: the wall clock, the time it last saved, and every time stored on an
  * order (which covers the seconds after the last save when the process was killed).
  */
-export async function resumeScaledClock(
-  store: Store,
-  speed: number,
-): Promise<{ clock: ScaledClock; stop(): Promise<void> }> {
+export async function resumeScaledClock(store: Store, speed: number): Promise<{ clock: ScaledClock; stop(): Promise<void> }> {
   const saved = await store.get<{ sim_now: number; saved_at: number }>('SELECT sim_now, saved_at FROM clock_state WHERE id = 1');
   const latest = await store.one<{ latest: string | null }>(
     `SELECT ${store.dialect.greatest(
@@ -29,12 +26,7 @@ export async function resumeScaledClock(
   // process must read the same time (one stamps the order, another the trip). Carry its line on.
   const sinceSave = saved ? Date.now() - Number(saved.saved_at) : Infinity;
   const running = sinceSave >= 0 && sinceSave < SHARED_WITHIN_MS ? Number(saved!.sim_now) + sinceSave * speed : 0;
-  const start = Math.max(
-    Date.now(),
-    saved ? Number(saved.sim_now) : 0,
-    running,
-    Number.isFinite(latestStored) ? latestStored + 1 : 0,
-  );
+  const start = Math.max(Date.now(), saved ? Number(saved.sim_now) : 0, running, Number.isFinite(latestStored) ? latestStored + 1 : 0);
   const clock = new ScaledClock(speed, start);
   const persist = () =>
     store.run(

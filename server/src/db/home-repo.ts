@@ -63,10 +63,9 @@ export async function listActiveBanners(store: Store, language: string): Promise
 }
 
 export async function listSavedPlaces(store: Store, riderId: number): Promise<SavedPlaceRecord[]> {
-  return store.all<SavedPlaceRecord>(
-    'SELECT id, label, address, lat, lng, type FROM saved_places WHERE rider_id = ? ORDER BY id',
-    [riderId],
-  );
+  return store.all<SavedPlaceRecord>('SELECT id, label, address, lat, lng, type FROM saved_places WHERE rider_id = ? ORDER BY id', [
+    riderId,
+  ]);
 }
 
 /**

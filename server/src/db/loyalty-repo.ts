@@ -116,10 +116,9 @@ export async function awardTripMiles(store: Store, order: Order, rating: number,
     const fareMiles = Math.floor(order.costAfterCoupon / MINOR_PER_MAJOR) * (order.couponCode ? 2 : 1);
     if (fareMiles > 0) await addMiles(store, order.riderId, fareMiles, 'Trip', order.id, now);
     if (rating > 0) await addMiles(store, order.riderId, RATING_BONUS_MILES, 'Rating', order.id, now);
-    const finished = await store.one<{ n: number }>(
-      "SELECT COUNT(*) AS n FROM orders WHERE rider_id = ? AND status = 'Finished'",
-      [order.riderId],
-    );
+    const finished = await store.one<{ n: number }>("SELECT COUNT(*) AS n FROM orders WHERE rider_id = ? AND status = 'Finished'", [
+      order.riderId,
+    ]);
     if (Number(finished.n) !== 1) return;
     const claimed = await store.get<{ referrer_rider_id: number }>(
       `UPDATE referrals SET rewarded_at = ?
@@ -141,8 +140,7 @@ export async function loyaltyOf(store: Store, riderId: number): Promise<Loyalty 
   if (!account) return null;
   const { available, lifetime } = await sums(store, riderId);
   const perks = await store.one<PerkRow>('SELECT * FROM loyalty_perks WHERE tier = ?', [account.tier]);
-  const surgeUntil =
-    perks.surge_immunity_days > 0 ? Date.parse(account.tier_reached_at) + perks.surge_immunity_days * DAY_MS : null;
+  const surgeUntil = perks.surge_immunity_days > 0 ? Date.parse(account.tier_reached_at) + perks.surge_immunity_days * DAY_MS : null;
   return {
     id: account.id,
     tier: account.tier,
@@ -157,8 +155,7 @@ export async function loyaltyOf(store: Store, riderId: number): Promise<Loyalty 
 }
 
 export type RedeemOutcome =
-  | { ok: true; redeemedMiles: number; credited: number; remainingMiles: number }
-  | { ok: false; reason: 'unknown-reward' | 'not-enough' };
+  { ok: true; redeemedMiles: number; credited: number; remainingMiles: number } | { ok: false; reason: 'unknown-reward' | 'not-enough' };
 
 /**
  * Spends miles on a catalogue reward: the miles row and the wallet credit are

@@ -201,7 +201,9 @@ function fromRow(row: OrderRow): Order {
   };
 }
 
-const IN_PROGRESS_SQL = statusesWith('inProgress').map((s) => `'${s}'`).join(', ');
+const IN_PROGRESS_SQL = statusesWith('inProgress')
+  .map((s) => `'${s}'`)
+  .join(', ');
 
 const INSERT_SQL = `INSERT INTO orders (
   rider_id, service_id, region_id, type, status, cost_best, cost_after_coupon, discount_amount,
@@ -302,10 +304,7 @@ export class OrdersRepo {
   }
 
   async bookedCount(riderId: number): Promise<number> {
-    const row = await this.store.one<{ n: number }>(
-      "SELECT COUNT(*) AS n FROM orders WHERE rider_id = ? AND status = 'Booked'",
-      [riderId],
-    );
+    const row = await this.store.one<{ n: number }>("SELECT COUNT(*) AS n FROM orders WHERE rider_id = ? AND status = 'Booked'", [riderId]);
     return Number(row.n);
   }
 

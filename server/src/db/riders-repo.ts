@@ -156,10 +156,12 @@ export async function signInRider(
           referralCode,
           inserted.id,
         ]);
-        await store.run(
-          'INSERT INTO referrals (referred_rider_id, referrer_rider_id, code, created_at) VALUES (?, ?, ?, ?)',
-          [inserted.id, referrer?.id ?? null, referralCode, now],
-        );
+        await store.run('INSERT INTO referrals (referred_rider_id, referrer_rider_id, code, created_at) VALUES (?, ?, ?, ?)', [
+          inserted.id,
+          referrer?.id ?? null,
+          referralCode,
+          now,
+        ]);
       }
       return { rider: toRecord(inserted), isNewUser: true };
     }

@@ -141,10 +141,10 @@ export async function addContact(
     );
     if (Number(counts.added) >= limits.added) throw new ContactsAddedTodayError();
     if (Number(counts.live) >= limits.live) throw new ContactLimitError();
-    const taken = await store.get(
-      'SELECT id FROM emergency_contacts WHERE rider_id = ? AND phone_number = ? AND removed_at IS NULL',
-      [riderId, contact.phoneNumber],
-    );
+    const taken = await store.get('SELECT id FROM emergency_contacts WHERE rider_id = ? AND phone_number = ? AND removed_at IS NULL', [
+      riderId,
+      contact.phoneNumber,
+    ]);
     if (taken) throw new DuplicateContactError();
     const row = await store.one<ContactRow>(
       `INSERT INTO emergency_contacts (rider_id, name, phone_number, relation, auto_share_trips, priority, created_at)
@@ -160,12 +160,7 @@ export async function addContact(
  * 'removed' for a contact of this rider (also one removed before); 'missing' when the id
  * is nobody's or another rider's, which the caller must not tell apart.
  */
-export async function removeContact(
-  store: Store,
-  riderId: number,
-  contactId: number,
-  now: number,
-): Promise<'removed' | 'missing'> {
+export async function removeContact(store: Store, riderId: number, contactId: number, now: number): Promise<'removed' | 'missing'> {
   const owned = await store.get('SELECT id FROM emergency_contacts WHERE id = ? AND rider_id = ?', [contactId, riderId]);
   if (!owned) return 'missing';
   await store.run('UPDATE emergency_contacts SET removed_at = ? WHERE id = ? AND removed_at IS NULL', [now, contactId]);
@@ -173,10 +168,9 @@ export async function removeContact(
 }
 
 export async function openIncident(store: Store, riderId: number): Promise<SosIncident | null> {
-  const row = await store.get<IncidentRow>(
-    "SELECT * FROM sos_incidents WHERE rider_id = ? AND status IN ('Active', 'Escalated')",
-    [riderId],
-  );
+  const row = await store.get<IncidentRow>("SELECT * FROM sos_incidents WHERE rider_id = ? AND status IN ('Active', 'Escalated')", [
+    riderId,
+  ]);
   return row ? toIncident(row) : null;
 }
 
@@ -221,12 +215,7 @@ export async function setContactsNotified(store: Store, id: number, count: numbe
 }
 
 /** Cancels an open incident; one already closed is left as it was. */
-export async function cancelIncident(
-  store: Store,
-  riderId: number,
-  id: number,
-  now: number,
-): Promise<SosIncident | null> {
+export async function cancelIncident(store: Store, riderId: number, id: number, now: number): Promise<SosIncident | null> {
   await store.run(
     `UPDATE sos_incidents SET status = 'Cancelled', resolved_at = ?
      WHERE id = ? AND rider_id = ? AND status IN ('Active', 'Escalated')`,
@@ -266,10 +255,10 @@ export async function planAlerts(store: Store, riderId: number, incidentId: numb
       [riderId, caps.reRaiseSince],
     );
     const recent = new Set(recentRows.map((row) => row.phone_number));
-    const { n: sentThisHour } = await store.one<{ n: number }>(
-      'SELECT COUNT(*) AS n FROM sos_alerts WHERE rider_id = ? AND sent_at > ?',
-      [riderId, caps.hourSince],
-    );
+    const { n: sentThisHour } = await store.one<{ n: number }>('SELECT COUNT(*) AS n FROM sos_alerts WHERE rider_id = ? AND sent_at > ?', [
+      riderId,
+      caps.hourSince,
+    ]);
     const contacts = await listContacts(store, riderId);
     const alreadyTold = contacts.filter((contact) => recent.has(contact.phoneNumber));
     const untold = contacts.filter((contact) => !recent.has(contact.phoneNumber));

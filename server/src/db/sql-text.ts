@@ -121,11 +121,7 @@ export function toPositional(sql: string): PositionalSql {
 }
 
 /** The values of a `toPositional` statement, in `$n` order; a missing or surplus value is a fault. */
-export function bindValues<V>(
-  compiled: PositionalSql,
-  params: readonly V[] | Readonly<Record<string, V>> | undefined,
-  sql: string,
-): V[] {
+export function bindValues<V>(compiled: PositionalSql, params: readonly V[] | Readonly<Record<string, V>> | undefined, sql: string): V[] {
   if (params === undefined) {
     if (compiled.sources.length > 0) throw new RangeError(`missing parameter values for: ${sql}`);
     return [];
@@ -306,13 +302,17 @@ export function statementForPostgres(statement: string): string | null {
       const open = nextIndex();
       const { close, commas } = parenthesised(tokens, open);
       const args = [open, ...commas].map((start, k) =>
-        tokens
-          .slice(start + 1, k < commas.length ? commas[k] : close)
-          .filter((t) => t.kind !== 'space' && t.kind !== 'comment'),
+        tokens.slice(start + 1, k < commas.length ? commas[k] : close).filter((t) => t.kind !== 'space' && t.kind !== 'comment'),
       );
       const [format, when] = args;
-      if (args.length !== 2 || format?.length !== 1 || format[0]!.kind !== 'string' || when?.length !== 1 ||
-        when[0]!.kind !== 'string' || unquote(when[0]!.text).toLowerCase() !== 'now') {
+      if (
+        args.length !== 2 ||
+        format?.length !== 1 ||
+        format[0]!.kind !== 'string' ||
+        when?.length !== 1 ||
+        when[0]!.kind !== 'string' ||
+        unquote(when[0]!.text).toLowerCase() !== 'now'
+      ) {
         throw new SyntaxError("only strftime('<format>', 'now') is translated for PostgreSQL");
       }
       out.push(`to_char(now() AT TIME ZONE 'UTC', ${quote(strftimeToChar(unquote(format[0]!.text)))})`);

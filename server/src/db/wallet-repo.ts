@@ -180,18 +180,15 @@ export class WalletRepo {
 
   /** The rider's line written with `key`, if any. */
   async byIdempotencyKey(riderId: number, key: string): Promise<WalletTransaction | null> {
-    const row = await this.store.get<TransactionRow>(
-      'SELECT * FROM wallet_transactions WHERE rider_id = ? AND idempotency_key = ?',
-      [riderId, key],
-    );
+    const row = await this.store.get<TransactionRow>('SELECT * FROM wallet_transactions WHERE rider_id = ? AND idempotency_key = ?', [
+      riderId,
+      key,
+    ]);
     return row ? fromRow(row) : null;
   }
 
   async forOrder(orderId: number, type: WalletTransactionType): Promise<WalletTransaction | null> {
-    const row = await this.store.get<TransactionRow>('SELECT * FROM wallet_transactions WHERE order_id = ? AND type = ?', [
-      orderId,
-      type,
-    ]);
+    const row = await this.store.get<TransactionRow>('SELECT * FROM wallet_transactions WHERE order_id = ? AND type = ?', [orderId, type]);
     return row ? fromRow(row) : null;
   }
 
@@ -264,10 +261,9 @@ export class WalletRepo {
    * before the line that depends on it is written; answers the rider's currency.
    */
   private async lockRider(riderId: number): Promise<string> {
-    const row = await this.store.get<{ currency: string }>(
-      `SELECT currency FROM riders WHERE id = ?${this.store.dialect.forUpdate}`,
-      [riderId],
-    );
+    const row = await this.store.get<{ currency: string }>(`SELECT currency FROM riders WHERE id = ?${this.store.dialect.forUpdate}`, [
+      riderId,
+    ]);
     return row?.currency ?? 'SAR';
   }
 }
@@ -313,4 +309,3 @@ export async function settleTrip(store: Store, order: Order, now: string): Promi
     return settled;
   });
 }
-

@@ -56,8 +56,7 @@ function driverFeed(
       positions.ready
         .then(() => Promise.all([sim.driverLocation(driverId), ordersRepo(store).getForRider(orderId, riderId)]))
         .then(
-          ([current, order]) =>
-            settle(current, order !== null && statusFlags(order.status).followed && order.driverId === driverId),
+          ([current, order]) => settle(current, order !== null && statusFlags(order.status).followed && order.driverId === driverId),
           (error: unknown) => {
             log.error('[orders]', `reading the position of driver ${driverId} or order ${orderId} failed`, error);
             settle(null, true);
@@ -111,17 +110,19 @@ export function riderOrders(services: Storage & Events & Runtime, riderId: numbe
         for (const order of held) forward(order);
       };
       // Read once the listener hears every change (across processes, once Redis has acknowledged it).
-      listening.ready.then(() => orders.activeFor(riderId)).then(
-        (current) => {
-          if (current) forward(current);
-          release();
-        },
-        (error: unknown) => {
-          // Without the current trip the feed still carries every change from now on.
-          log.error('[orders]', `reading the active order of rider ${riderId} failed`, error);
-          release();
-        },
-      );
+      listening.ready
+        .then(() => orders.activeFor(riderId))
+        .then(
+          (current) => {
+            if (current) forward(current);
+            release();
+          },
+          (error: unknown) => {
+            // Without the current trip the feed still carries every change from now on.
+            log.error('[orders]', `reading the active order of rider ${riderId} failed`, error);
+            release();
+          },
+        );
       return feed;
     },
   };

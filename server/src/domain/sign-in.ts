@@ -60,13 +60,7 @@ export async function verifyOtp(
   if (known?.banned) throw forbidden(ACCOUNT_REFUSALS.banned);
   if (known && !known.active) throw forbidden(ACCOUNT_REFUSALS.inactive);
   if (!known) await services.floods.takeSignup(clientAddress);
-  const { rider, isNewUser } = await signInRider(
-    services.store,
-    phone.e164,
-    phone.countryCode,
-    referral || null,
-    services.wallClock.now(),
-  );
+  const { rider, isNewUser } = await signInRider(services.store, phone.e164, phone.countryCode, referral || null, services.wallClock.now());
   const version = (await riderAccess(services.store, rider.id))?.tokenVersion ?? 0;
   const accessToken = await services.auth.signToken(rider.id, version);
   return { accessToken, isNewUser, rider };

@@ -67,11 +67,7 @@ function cleanContactPhone(raw: string): string {
 }
 
 function checkPosition(latitude: number, longitude: number): void {
-  const valid =
-    Number.isFinite(latitude) &&
-    Number.isFinite(longitude) &&
-    Math.abs(latitude) <= 90 &&
-    Math.abs(longitude) <= 180;
+  const valid = Number.isFinite(latitude) && Number.isFinite(longitude) && Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180;
   if (!valid) throw userError(say('positionInvalid'));
 }
 
@@ -126,7 +122,6 @@ async function alertContacts(services: Services, riderId: number, incident: SosI
         : null;
   return { notified: results.filter(Boolean).length + plan.alreadyTold.length, notice };
 }
-
 
 /**
  * Opens the rider's emergency (or answers the one still open) with where the rider and, on a trip,

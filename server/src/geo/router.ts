@@ -98,8 +98,10 @@ export function implausibility(route: Route, waypoints: readonly LatLng[]): stri
   }
   const straight = pathLength(waypoints);
   // Rounding and snapping to the nearest road may shave a little off the straight line, never much.
-  if (route.distanceMeters < straight * 0.8 - 200) return `the route is shorter than the straight line (${route.distanceMeters} m for ${Math.round(straight)} m)`;
-  if (route.distanceMeters > straight * 4 + 20_000) return `the route is implausibly long (${route.distanceMeters} m for ${Math.round(straight)} m)`;
+  if (route.distanceMeters < straight * 0.8 - 200)
+    return `the route is shorter than the straight line (${route.distanceMeters} m for ${Math.round(straight)} m)`;
+  if (route.distanceMeters > straight * 4 + 20_000)
+    return `the route is implausibly long (${route.distanceMeters} m for ${Math.round(straight)} m)`;
   if (pathLength(route.points) > route.distanceMeters * 3 + 20_000) return 'the route geometry is far longer than its distance';
   return null;
 }
@@ -107,10 +109,7 @@ export function implausibility(route: Route, waypoints: readonly LatLng[]): stri
 /** Metres east and north of `origin`, close enough over a city-sized route. */
 function planar(point: LatLng, origin: LatLng): [number, number] {
   const metresPerDegree = 111_320;
-  return [
-    (point.lng - origin.lng) * metresPerDegree * Math.cos((origin.lat * Math.PI) / 180),
-    (point.lat - origin.lat) * metresPerDegree,
-  ];
+  return [(point.lng - origin.lng) * metresPerDegree * Math.cos((origin.lat * Math.PI) / 180), (point.lat - origin.lat) * metresPerDegree];
 }
 
 function offsetMeters(point: LatLng, start: LatLng, end: LatLng): number {

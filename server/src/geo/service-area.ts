@@ -41,8 +41,12 @@ export function parseServiceArea(text: string): ServiceArea {
   if (
     parts.length !== 4 ||
     !parts.every(Number.isFinite) ||
-    south! < -90 || north! > 90 || west! < -180 || east! > 180 ||
-    south! >= north! || west! >= east!
+    south! < -90 ||
+    north! > 90 ||
+    west! < -180 ||
+    east! > 180 ||
+    south! >= north! ||
+    west! >= east!
   ) {
     throw new Error(`MUVRA_SERVICE_AREA must be "south,west,north,east" in degrees, got "${text}"`);
   }

@@ -160,14 +160,16 @@ export function formatNumber(language: string, value: number): string {
  */
 export function formatMoney(language: string, amount: number, currency = 'SAR'): string {
   const digits = Number.isInteger(Math.round(amount * 100) / 100) ? 0 : 2;
-  const format = memo(`money|${language}|${currency}|${digits}`, () =>
-    new Intl.NumberFormat(intlLocale(language), {
-      style: 'currency',
-      currency,
-      currencyDisplay: 'symbol',
-      minimumFractionDigits: digits,
-      maximumFractionDigits: digits,
-    }),
+  const format = memo(
+    `money|${language}|${currency}|${digits}`,
+    () =>
+      new Intl.NumberFormat(intlLocale(language), {
+        style: 'currency',
+        currency,
+        currencyDisplay: 'symbol',
+        minimumFractionDigits: digits,
+        maximumFractionDigits: digits,
+      }),
   );
   const text = format
     .formatToParts(amount)

@@ -64,9 +64,7 @@ export class FloodGuard {
 
   constructor(limits: AbuseLimits, clock: Clock, shared?: SharedCounters) {
     const plan = floodPlan(limits);
-    this.counters = shared
-      ? new RedisCounters(shared.redis, shared.prefix, plan, clock, shared.log)
-      : new LocalCounters(plan, clock);
+    this.counters = shared ? new RedisCounters(shared.redis, shared.prefix, plan, clock, shared.log) : new LocalCounters(plan, clock);
   }
 
   /**

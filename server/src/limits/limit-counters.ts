@@ -29,9 +29,10 @@ export class LocalCounters<Name extends string> implements LimitCounters<Name> {
   private readonly limiters: Record<Name, WindowLimiter>;
 
   constructor(plan: LimitPlan<Name>, clock: Clock) {
-    this.limiters = Object.fromEntries(
-      (Object.keys(plan) as Name[]).map((name) => [name, new WindowLimiter(plan[name], clock)]),
-    ) as Record<Name, WindowLimiter>;
+    this.limiters = Object.fromEntries((Object.keys(plan) as Name[]).map((name) => [name, new WindowLimiter(plan[name], clock)])) as Record<
+      Name,
+      WindowLimiter
+    >;
   }
 
   /** The same answer as `take`, without a promise. */

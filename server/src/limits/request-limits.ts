@@ -92,9 +92,7 @@ export function maxVariablesRule(max: number = REQUEST_LIMITS.maxVariables) {
     OperationDefinition(node) {
       const declared = node.variableDefinitions?.length ?? 0;
       if (declared > max) {
-        context.reportError(
-          new GraphQLError(`An operation may declare at most ${max} variables.`, { nodes: [node] }),
-        );
+        context.reportError(new GraphQLError(`An operation may declare at most ${max} variables.`, { nodes: [node] }));
       }
     },
   });

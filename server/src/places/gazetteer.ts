@@ -64,9 +64,12 @@ function keyOf(text: string): NameKey | null {
 
 function isFiniteCoordinate(lat: unknown, lng: unknown): boolean {
   return (
-    typeof lat === 'number' && typeof lng === 'number' &&
-    Number.isFinite(lat) && Number.isFinite(lng) &&
-    Math.abs(lat) <= 90 && Math.abs(lng) <= 180
+    typeof lat === 'number' &&
+    typeof lng === 'number' &&
+    Number.isFinite(lat) &&
+    Number.isFinite(lng) &&
+    Math.abs(lat) <= 90 &&
+    Math.abs(lng) <= 180
   );
 }
 
@@ -157,9 +160,7 @@ export class Gazetteer {
     this.byId = new Map(entries.map((entry) => [entry.id, entry]));
     this.indexed = entries.map((entry) => ({
       entry,
-      keys: [entry.name.ar, entry.name.en, ...(entry.aliases ?? [])]
-        .map(keyOf)
-        .filter((key): key is NameKey => key !== null),
+      keys: [entry.name.ar, entry.name.en, ...(entry.aliases ?? [])].map(keyOf).filter((key): key is NameKey => key !== null),
     }));
   }
 
@@ -184,12 +185,7 @@ export class Gazetteer {
       const rank = quality + (PROMINENCE[entry.kind] ?? 0) - (distanceM === null ? 0 : distancePenalty(distanceM));
       found.push({ entry, quality, distanceM, rank });
     }
-    found.sort(
-      (a, b) =>
-        b.rank - a.rank ||
-        (a.distanceM ?? 0) - (b.distanceM ?? 0) ||
-        a.entry.name.en.localeCompare(b.entry.name.en),
-    );
+    found.sort((a, b) => b.rank - a.rank || (a.distanceM ?? 0) - (b.distanceM ?? 0) || a.entry.name.en.localeCompare(b.entry.name.en));
     return found.slice(0, limit).map(({ entry, quality, distanceM }) => ({ entry, quality, distanceM }));
   }
 

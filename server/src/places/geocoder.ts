@@ -83,14 +83,7 @@ function joinAddress(parts: unknown[], language: 'ar' | 'en', name: string): str
 }
 
 /** A place only when every field is of the right kind and it lies in the service area. */
-function placeOf(fields: {
-  id: unknown;
-  name: unknown;
-  address: string;
-  lat: unknown;
-  lng: unknown;
-  kind: PlaceKind;
-}): Place | null {
+function placeOf(fields: { id: unknown; name: unknown; address: string; lat: unknown; lng: unknown; kind: PlaceKind }): Place | null {
   const name = cleanText(fields.name);
   const lat = cleanNumber(fields.lat);
   const lng = cleanNumber(fields.lng);

@@ -9,12 +9,20 @@
 const ARABIC_MARKS = /[\u0610-\u061a\u064b-\u065f\u0670\u06d6-\u06ed\u0640]/g;
 const LATIN_MARKS = /[\u0300-\u036f]/g;
 const ARABIC_LETTERS: Record<string, string> = {
-  'أ': 'ا', 'إ': 'ا', 'آ': 'ا', 'ٱ': 'ا',
-  'ى': 'ي', 'ئ': 'ي', 'ی': 'ي',
-  'ؤ': 'و',
-  'ة': 'ه',
-  'ء': '',
-  'ک': 'ك', 'ڤ': 'ف', 'پ': 'ب', 'گ': 'ك',
+  أ: 'ا',
+  إ: 'ا',
+  آ: 'ا',
+  ٱ: 'ا',
+  ى: 'ي',
+  ئ: 'ي',
+  ی: 'ي',
+  ؤ: 'و',
+  ة: 'ه',
+  ء: '',
+  ک: 'ك',
+  ڤ: 'ف',
+  پ: 'ب',
+  گ: 'ك',
 };
 const ARABIC_FOLD = new RegExp(`[${Object.keys(ARABIC_LETTERS).join('')}]`, 'g');
 const ARABIC_DIGITS = /[\u0660-\u0669\u06f0-\u06f9]/g;

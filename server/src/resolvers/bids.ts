@@ -20,8 +20,7 @@ export const bidResolvers: ResolverMap = {
     },
   },
   Mutation: {
-    createBid: (_parent, { input }: MutationCreateBidArgs, ctx: AppContext) =>
-      createBid(ctx.services, requireRider(ctx), input),
+    createBid: (_parent, { input }: MutationCreateBidArgs, ctx: AppContext) => createBid(ctx.services, requireRider(ctx), input),
     acceptBidOffer: (_parent, { offerId }: MutationAcceptBidOfferArgs, ctx: AppContext) =>
       acceptBidOffer(ctx.services, requireRider(ctx), offerId),
   },

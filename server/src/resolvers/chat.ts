@@ -2,7 +2,11 @@ import { filter, pipe } from 'graphql-yoga';
 import { requireRider, type AppContext } from './context.ts';
 import { chatRepo, type OrderMessage } from '../db/chat-repo.ts';
 import { ownOrder, sendOrderMessage } from '../domain/chat.ts';
-import type { MutationSendOrderMessageArgs, QueryOrderMessagesArgs, SubscriptionOrderMessageAddedArgs } from './resolver-types.generated.ts';
+import type {
+  MutationSendOrderMessageArgs,
+  QueryOrderMessagesArgs,
+  SubscriptionOrderMessageAddedArgs,
+} from './resolver-types.generated.ts';
 import type { ResolverMap } from './types.ts';
 
 export const chatResolvers: ResolverMap = {

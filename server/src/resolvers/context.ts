@@ -33,18 +33,11 @@ const ANONYMOUS: Caller = { riderId: null };
  * need a rider then refuse with UNAUTHENTICATED. A banned or deactivated rider's
  * token is refused with FORBIDDEN, so the app can say why.
  */
-export async function buildContext(
-  services: Services,
-  authorization: string | null | undefined,
-  clientAddress = '',
-): Promise<AppContext> {
+export async function buildContext(services: Services, authorization: string | null | undefined, clientAddress = ''): Promise<AppContext> {
   return { services, ...(await callerFromAuthorization(services, authorization)), clientAddress };
 }
 
-async function callerFromAuthorization(
-  services: Services,
-  authorization: string | null | undefined,
-): Promise<Caller> {
+async function callerFromAuthorization(services: Services, authorization: string | null | undefined): Promise<Caller> {
   if (!authorization) return ANONYMOUS;
   const match = BEARER.exec(authorization);
   const token = match?.[1];

@@ -39,7 +39,6 @@ export const homeResolvers: ResolverMap = {
   Mutation: {
     addSavedPlace: (_parent, { input }: MutationAddSavedPlaceArgs, ctx: AppContext) =>
       addSavedPlace(ctx.services, requireRider(ctx), input),
-    deleteSavedPlace: (_parent, { id }: { id: number }, ctx: AppContext) =>
-      removeSavedPlace(ctx.services, requireRider(ctx), id),
+    deleteSavedPlace: (_parent, { id }: { id: number }, ctx: AppContext) => removeSavedPlace(ctx.services, requireRider(ctx), id),
   },
 };

@@ -5,7 +5,13 @@ import { cancelOrder, createOrder, orderHistory, rateDriver } from '../domain/or
 import { carColorIn } from '../i18n/car-colors.ts';
 import type { DriverLocationEvent } from '../live/events.ts';
 import { toMajor } from '../money.ts';
-import type { MutationCancelOrderArgs, MutationCreateOrderArgs, MutationRateDriverArgs, QueryOrderHistoryArgs, SubscriptionDriverLocationUpdatedArgs } from './resolver-types.generated.ts';
+import type {
+  MutationCancelOrderArgs,
+  MutationCreateOrderArgs,
+  MutationRateDriverArgs,
+  QueryOrderHistoryArgs,
+  SubscriptionDriverLocationUpdatedArgs,
+} from './resolver-types.generated.ts';
 import type { ResolverMap } from './types.ts';
 
 export const orderResolvers: ResolverMap = {
@@ -24,12 +30,9 @@ export const orderResolvers: ResolverMap = {
       orderHistory(ctx.services, requireRider(ctx), args.limit, args.offset),
   },
   Mutation: {
-    createOrder: (_parent, { input }: MutationCreateOrderArgs, ctx: AppContext) =>
-      createOrder(ctx.services, requireRider(ctx), input),
-    cancelOrder: (_parent, { orderId }: MutationCancelOrderArgs, ctx: AppContext) =>
-      cancelOrder(ctx.services, requireRider(ctx), orderId),
-    rateDriver: (_parent, { input }: MutationRateDriverArgs, ctx: AppContext) =>
-      rateDriver(ctx.services, requireRider(ctx), input),
+    createOrder: (_parent, { input }: MutationCreateOrderArgs, ctx: AppContext) => createOrder(ctx.services, requireRider(ctx), input),
+    cancelOrder: (_parent, { orderId }: MutationCancelOrderArgs, ctx: AppContext) => cancelOrder(ctx.services, requireRider(ctx), orderId),
+    rateDriver: (_parent, { input }: MutationRateDriverArgs, ctx: AppContext) => rateDriver(ctx.services, requireRider(ctx), input),
   },
   Subscription: {
     orderUpdated: {

@@ -10,7 +10,6 @@ export const riderResolvers: ResolverMap = {
   Mutation: {
     updateProfile: (_parent, { input }: MutationUpdateProfileArgs, ctx: AppContext) =>
       updateProfile(ctx.services, requireRider(ctx), input),
-    updateFcmToken: (_parent, { token }: { token: string }, ctx: AppContext) =>
-      updatePushToken(ctx.services, requireRider(ctx), token),
+    updateFcmToken: (_parent, { token }: { token: string }, ctx: AppContext) => updatePushToken(ctx.services, requireRider(ctx), token),
   },
 };

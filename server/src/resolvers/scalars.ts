@@ -11,8 +11,7 @@ function inputDate(value: unknown): Date {
 }
 
 function toDate(value: unknown): Date {
-  const date =
-    value instanceof Date ? value : typeof value === 'number' || typeof value === 'string' ? new Date(value) : null;
+  const date = value instanceof Date ? value : typeof value === 'number' || typeof value === 'string' ? new Date(value) : null;
   if (!date || Number.isNaN(date.getTime())) throw new TypeError('DateTime needs a valid date');
   return date;
 }

@@ -1,11 +1,6 @@
 import { requireRider, type AppContext } from './context.ts';
 import { listContacts, openIncident } from '../db/sos-repo.ts';
-import {
-  addEmergencyContact,
-  cancelSos,
-  removeEmergencyContact,
-  triggerSos,
-} from '../domain/sos.ts';
+import { addEmergencyContact, cancelSos, removeEmergencyContact, triggerSos } from '../domain/sos.ts';
 import type { MutationAddEmergencyContactArgs, MutationTriggerSosArgs } from './resolver-types.generated.ts';
 import type { ResolverMap } from './types.ts';
 
@@ -17,8 +12,7 @@ export const sosResolvers: ResolverMap = {
   Mutation: {
     triggerSos: (_parent, { input }: MutationTriggerSosArgs, ctx: AppContext) =>
       triggerSos(ctx.services, requireRider(ctx), input, ctx.language ?? 'en'),
-    cancelSos: (_parent, { incidentId }: { incidentId: number }, ctx: AppContext) =>
-      cancelSos(ctx.services, requireRider(ctx), incidentId),
+    cancelSos: (_parent, { incidentId }: { incidentId: number }, ctx: AppContext) => cancelSos(ctx.services, requireRider(ctx), incidentId),
     addEmergencyContact: (_parent, { input }: MutationAddEmergencyContactArgs, ctx: AppContext) =>
       addEmergencyContact(ctx.services, requireRider(ctx), input),
     removeEmergencyContact: (_parent, { contactId }: { contactId: number }, ctx: AppContext) =>

@@ -1,10 +1,6 @@
 import { requireRider, type AppContext } from './context.ts';
 import { walletRepo, type WalletTransaction } from '../db/wallet-repo.ts';
-import {
-  confirmWalletRecharge,
-  startWalletRecharge,
-  walletTransactions,
-} from '../domain/wallet.ts';
+import { confirmWalletRecharge, startWalletRecharge, walletTransactions } from '../domain/wallet.ts';
 import { t } from '../i18n/messages.ts';
 import { toMajor } from '../money.ts';
 import type { MutationStartWalletRechargeArgs, RequireFields } from './resolver-types.generated.ts';
@@ -58,7 +54,6 @@ export const walletResolvers: ResolverMap = {
   },
   Rider: {
     // The ledger is the only record of money: the profile answers its sum.
-    balance: async (rider: { id: number }, _args, ctx: AppContext) =>
-      toMajor(await walletRepo(ctx.services.store).balance(rider.id)),
+    balance: async (rider: { id: number }, _args, ctx: AppContext) => toMajor(await walletRepo(ctx.services.store).balance(rider.id)),
   },
 };

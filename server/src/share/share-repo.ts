@@ -110,10 +110,7 @@ export class TripSharesRepo {
 
   /** Starts the countdown of the order's links once its trip has ended (only the first end counts). */
   async setExpiry(orderId: number, expiresAt: number): Promise<void> {
-    await this.store.run('UPDATE trip_shares SET expires_at = ? WHERE order_id = ? AND expires_at IS NULL', [
-      expiresAt,
-      orderId,
-    ]);
+    await this.store.run('UPDATE trip_shares SET expires_at = ? WHERE order_id = ? AND expires_at IS NULL', [expiresAt, orderId]);
   }
 
   /**

@@ -78,8 +78,7 @@ export async function publicTripState(services: Services, order: Order, language
     phase,
     statusText: texts[phase],
     driver,
-    position:
-      located && located.orderId === order.id ? { lat: located.lat, lng: located.lng, heading: located.heading } : null,
+    position: located && located.orderId === order.id ? { lat: located.lat, lng: located.lng, heading: located.heading } : null,
     etaMinutes: eta,
     etaText: eta === null ? null : fill(phase === 'onTrip' ? texts.etaDestination : texts.etaPickup, eta, language),
   };
@@ -182,9 +181,7 @@ export class TripShares {
   watch(orderId: number, watcher: ShareWatcher): void {
     let entry = this.watchers.get(orderId);
     if (!entry) {
-      const detach = this.services.pubsub.listen('share:revoked', orderId, ({ shareIds }) =>
-        this.closeWatchers(orderId, shareIds),
-      );
+      const detach = this.services.pubsub.listen('share:revoked', orderId, ({ shareIds }) => this.closeWatchers(orderId, shareIds));
       entry = { set: new Set(), detach };
       this.watchers.set(orderId, entry);
     }
@@ -258,13 +255,7 @@ export class TripShares {
     try {
       const contacts = (await listContacts(store, order.riderId)).filter((c) => c.autoShareTrips);
       if (contacts.length === 0 || !sms.sendTripLink) return;
-      const made = await tripSharesRepo(store).createAutoShare(
-        order.id,
-        order.riderId,
-        isLiveStatus,
-        wallClock.now(),
-        MAX_LINKS_PER_ORDER,
-      );
+      const made = await tripSharesRepo(store).createAutoShare(order.id, order.riderId, isLiveStatus, wallClock.now(), MAX_LINKS_PER_ORDER);
       if (!made) return;
       this.revoked(order.id, made.pruned);
       const url = `${this.publicOrigin()}/t/${made.token}`;

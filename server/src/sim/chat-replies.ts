@@ -16,8 +16,14 @@ type Topic = 'greeting' | 'where' | 'wait' | 'thanks' | 'other';
 // a rider may write as they speak. Arabic-script words stand as typed (those scripts have no case).
 const TOPICS: ReadonlyArray<[Topic, RegExp]> = [
   ['thanks', /(thank|thx|شكر|مشكور|يعطيك العافية|شکریہ|धन्यवाद|शुक्रिया|ধন্যবাদ|salamat|merci|teşekkür|sağ ?ol)/],
-  ['where', /(where|how long|eta|وين|أين|اين|متى|كم باقي|کہاں|کتنی دیر|कहाँ|कहां|कितनी देर|কোথায়|কতক্ষণ|nasaan|saan ka|où|combien de temps|nerede|ne zaman)/],
-  ['wait', /(wait|late|minute|انتظر|لحظة|دقيقة|تأخر|انتظار|رکیں|रुको|रुकिए|इंतज़ार|অপেক্ষা|দেরি|hintay|sandali|attend|retard|bekle|gecik|dakika)/],
+  [
+    'where',
+    /(where|how long|eta|وين|أين|اين|متى|كم باقي|کہاں|کتنی دیر|कहाँ|कहां|कितनी देर|কোথায়|কতক্ষণ|nasaan|saan ka|où|combien de temps|nerede|ne zaman)/,
+  ],
+  [
+    'wait',
+    /(wait|late|minute|انتظر|لحظة|دقيقة|تأخر|انتظار|رکیں|रुको|रुकिए|इंतज़ार|অপেক্ষা|দেরি|hintay|sandali|attend|retard|bekle|gecik|dakika)/,
+  ],
   ['greeting', /(hello|hi\b|hey|salam|السلام|مرحبا|هلا|أهلا|اهلا|سلام|ہیلو|नमस्ते|हैलो|নমস্কার|হ্যালো|kumusta|bonjour|salut|merhaba|selam)/],
 ];
 

@@ -574,9 +574,7 @@ export class TripSimulator {
       await this.trips.delete(trip.orderId);
       // The fare is paid in the same transaction that ends the ride: never a driven trip left unpaid.
       // Ledger lines carry real time, which the rider reads, not the simulation's.
-      return updated && status === 'WaitingForReview'
-        ? settleTrip(store, updated, iso(this.services.wallClock.now()))
-        : updated;
+      return updated && status === 'WaitingForReview' ? settleTrip(store, updated, iso(this.services.wallClock.now())) : updated;
     });
     if (trip.record.driverId !== null) this.lastLocation.delete(trip.record.driverId);
     this.forget(trip.orderId);

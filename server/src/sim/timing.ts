@@ -18,4 +18,3 @@ export const SIM_TIMING = {
 export const BOOKING_LEAD_MS = 2 * 60_000;
 /** A booked order whose rider is still on another trip is tried again after this long. */
 export const BOOKING_RETRY_MS = 60_000;
-

@@ -32,13 +32,7 @@ import { clientAddressOf } from '../limits/client-address.ts';
 import { FloodGuard } from '../limits/flood-guard.ts';
 import { operationBudgetPlugin } from '../limits/operation-budget.ts';
 import { costLimitPlugin, forgedRequestGuardPlugin, validationPlugin, variableErrorsPlugin } from '../limits/request-guards.ts';
-import {
-  armorRefusal,
-  BoundedDocumentCache,
-  maxVariablesPlugin,
-  REQUEST_LIMITS,
-  tokenLimitPlugin,
-} from '../limits/request-limits.ts';
+import { armorRefusal, BoundedDocumentCache, maxVariablesPlugin, REQUEST_LIMITS, tokenLimitPlugin } from '../limits/request-limits.ts';
 
 export type { BackendOptions } from '../config.ts';
 
@@ -96,8 +90,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   setServiceArea(options.serviceArea ?? DEFAULT_SERVICE_AREA);
   // Sign-in codes and tokens always run on real time; only the simulator speeds up.
   const wallClock = options.clock ?? systemClock;
-  const scaled =
-    options.clock || options.simSpeed === 1 ? null : await resumeScaledClock(store, options.simSpeed);
+  const scaled = options.clock || options.simSpeed === 1 ? null : await resumeScaledClock(store, options.simSpeed);
   const clock = options.clock ?? scaled?.clock ?? systemClock;
   // Connected last, once nothing else can refuse the start, so a refusal leaves no connection open.
   let shared: RedisShared | null = null;
@@ -186,15 +179,11 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     context: async (initial) => ({
       ...(await buildContext(
         services,
-        initial.socketAuthorization !== undefined
-          ? initial.socketAuthorization
-          : initial.request.headers.get('authorization'),
+        initial.socketAuthorization !== undefined ? initial.socketAuthorization : initial.request.headers.get('authorization'),
         initial.socketClientAddress ?? clientAddressOf(initial.req, options.trustProxy ?? false),
       )),
       language: languageOf(
-        initial.socketAuthorization !== undefined
-          ? initial.socketLanguage
-          : initial.request.headers.get('accept-language'),
+        initial.socketAuthorization !== undefined ? initial.socketLanguage : initial.request.headers.get('accept-language'),
       ),
       requestOrigin: initial.socketAuthorization !== undefined ? undefined : requestOriginOf(initial.request),
       transport: initial.socketAuthorization !== undefined ? 'socket' : 'http',

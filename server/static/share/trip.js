@@ -92,7 +92,9 @@
       if (route.length > 1) L.polyline(route, { color: '#ff7a1a', weight: 5, opacity: 0.9 }).addTo(map);
       if (route.length > 0) {
         L.circleMarker(route[0], { radius: 6, color: '#fff5ee', weight: 2, fillColor: '#0a0807', fillOpacity: 1 }).addTo(map);
-        L.circleMarker(route[route.length - 1], { radius: 7, color: '#ff7a1a', weight: 3, fillColor: '#fff5ee', fillOpacity: 1 }).addTo(map);
+        L.circleMarker(route[route.length - 1], { radius: 7, color: '#ff7a1a', weight: 3, fillColor: '#fff5ee', fillOpacity: 1 }).addTo(
+          map,
+        );
       }
       fit();
       drawCar();

@@ -37,7 +37,11 @@ describe('AuthCheckRequested', () => {
   it.each<[string, Record<string, string>, AuthState]>([
     ['a token and a rider id', { [kStorageKeys.accessToken]: 't', [kStorageKeys.riderId]: '42' }, new AuthAuthenticated(42, false)],
     ['a token without a rider id', { [kStorageKeys.accessToken]: 't' }, new AuthAuthenticated(0, false)],
-    ['a token with a rider id that is not a number', { [kStorageKeys.accessToken]: 't', [kStorageKeys.riderId]: '4x' }, new AuthAuthenticated(0, false)],
+    [
+      'a token with a rider id that is not a number',
+      { [kStorageKeys.accessToken]: 't', [kStorageKeys.riderId]: '4x' },
+      new AuthAuthenticated(0, false),
+    ],
     ['an empty token', { [kStorageKeys.accessToken]: '', [kStorageKeys.riderId]: '42' }, new AuthUnauthenticated()],
     ['nothing', {}, new AuthUnauthenticated()],
   ])('with %s stored', async (_name, stored, outcome) => {
@@ -100,11 +104,23 @@ describe('sending and verifying against scripted answers', () => {
 
   it.each<[string, Answer, AuthState]>([
     ['a code sent', sendOtp({ success: true, message: 'Sent', devOtp: null }), new AuthOtpSent(phone, null)],
-    ['a code sent with the development code', sendOtp({ success: true, message: null, devOtp: '123456' }), new AuthOtpSent(phone, '123456')],
-    ['success false: the fixed text, not the backend message', sendOtp({ success: false, message: 'SMS gateway down' }), new AuthError('Failed to send OTP. Please try again.', 'send')],
+    [
+      'a code sent with the development code',
+      sendOtp({ success: true, message: null, devOtp: '123456' }),
+      new AuthOtpSent(phone, '123456'),
+    ],
+    [
+      'success false: the fixed text, not the backend message',
+      sendOtp({ success: false, message: 'SMS gateway down' }),
+      new AuthError('Failed to send OTP. Please try again.', 'send'),
+    ],
     ['success missing', sendOtp({ message: 'odd' }), new AuthError('Failed to send OTP. Please try again.', 'send')],
     ['no sendOtp member at all', { body: { data: {} } }, new AuthError('Failed to send OTP. Please try again.', 'send')],
-    ['a GraphQL error: its message', graphqlError('Too many codes requested; try again later'), new AuthError('Too many codes requested; try again later', 'send')],
+    [
+      'a GraphQL error: its message',
+      graphqlError('Too many codes requested; try again later'),
+      new AuthError('Too many codes requested; try again later', 'send'),
+    ],
     ['a network failure: the connection text', notJson, new AuthError(tr('connectionFailed'), 'send', true)],
   ])('SendOtp answering %s', async (_name, answer, outcome) => {
     const storage = new MemoryStorageAdapter();
@@ -113,7 +129,14 @@ describe('sending and verifying against scripted answers', () => {
     const states = await run([new AuthSendOtpRequested(phone)]);
 
     expect(states).toEqual([new AuthLoading(), outcome]);
-    expect(received).toEqual([{ operationName: null, variables: { phone }, query: expect.stringContaining('sendOtp(input: {phone: $phone})'), authorization: undefined }]);
+    expect(received).toEqual([
+      {
+        operationName: null,
+        variables: { phone },
+        query: expect.stringContaining('sendOtp(input: {phone: $phone})'),
+        authorization: undefined,
+      },
+    ]);
     // The number is never kept on the device, whatever the backend answered.
     expect(storage.values.get(kStorageKeys.phone)).toBeUndefined();
   });
@@ -129,14 +152,50 @@ describe('sending and verifying against scripted answers', () => {
   });
 
   it.each<[string, Answer, AuthState, string | null, number | null]>([
-    ['a session', verifyOtp({ accessToken: 'new-token', isNewUser: true, rider: { id: 7 } }), new AuthAuthenticated(7, true), 'new-token', 7],
-    ['no rider: id 0', verifyOtp({ accessToken: 'new-token', isNewUser: false, rider: null }), new AuthAuthenticated(0, false), 'new-token', 0],
+    [
+      'a session',
+      verifyOtp({ accessToken: 'new-token', isNewUser: true, rider: { id: 7 } }),
+      new AuthAuthenticated(7, true),
+      'new-token',
+      7,
+    ],
+    [
+      'no rider: id 0',
+      verifyOtp({ accessToken: 'new-token', isNewUser: false, rider: null }),
+      new AuthAuthenticated(0, false),
+      'new-token',
+      0,
+    ],
     ['no isNewUser: not new', verifyOtp({ accessToken: 'new-token', rider: { id: 9 } }), new AuthAuthenticated(9, false), 'new-token', 9],
-    ['no token', verifyOtp({ accessToken: null, isNewUser: true, rider: { id: 7 } }), new AuthError('Authentication failed.', 'verify'), 'old-token', null],
-    ['an empty token', verifyOtp({ accessToken: '', isNewUser: true, rider: { id: 7 } }), new AuthError('Authentication failed.', 'verify'), 'old-token', null],
+    [
+      'no token',
+      verifyOtp({ accessToken: null, isNewUser: true, rider: { id: 7 } }),
+      new AuthError('Authentication failed.', 'verify'),
+      'old-token',
+      null,
+    ],
+    [
+      'an empty token',
+      verifyOtp({ accessToken: '', isNewUser: true, rider: { id: 7 } }),
+      new AuthError('Authentication failed.', 'verify'),
+      'old-token',
+      null,
+    ],
     ['no verifyOtp member', { body: { data: { verifyOtp: null } } }, new AuthError('Authentication failed.', 'verify'), 'old-token', null],
-    ['a GraphQL error: its message', graphqlError('Wrong code; 4 tries left'), new AuthError('Wrong code; 4 tries left', 'verify'), 'old-token', null],
-    ['an unreachable backend: the connection text, not "Invalid OTP"', notJson, new AuthError(tr('connectionFailed'), 'verify', true), 'old-token', null],
+    [
+      'a GraphQL error: its message',
+      graphqlError('Wrong code; 4 tries left'),
+      new AuthError('Wrong code; 4 tries left', 'verify'),
+      'old-token',
+      null,
+    ],
+    [
+      'an unreachable backend: the connection text, not "Invalid OTP"',
+      notJson,
+      new AuthError(tr('connectionFailed'), 'verify', true),
+      'old-token',
+      null,
+    ],
   ])('VerifyOtp answering %s', async (_name, answer, outcome, storedToken, storedRiderId) => {
     await StorageService.saveToken('old-token');
     answers.VerifyOtp = answer;

@@ -10,7 +10,6 @@ import { kLogoutDocument, kSendOtpDocument, kVerifyOtpDocument } from './auth-do
 import { AuthCheckRequested, AuthLogoutRequested, AuthSendOtpRequested, AuthVerifyOtpRequested, type AuthEvent } from './auth-event';
 import { AuthAuthenticated, AuthError, AuthInitial, AuthLoading, AuthOtpSent, AuthUnauthenticated, type AuthState } from './auth-state';
 
-
 const tag = '[Auth]';
 /** How long logout waits for the backend to end the session before signing out anyway. */
 export const kLogoutWaitMs = 1500;

@@ -260,7 +260,15 @@ describe('OrderBloc re-checks', () => {
 
   it('retries a failed check after 2 s, doubling up to 30 s, until one succeeds', async () => {
     jest.useFakeTimers({ now: 0 });
-    const asked = answerChecks([failure(), new Error('timeout'), failure(), failure(), failure(), failure(), data({ activeOrder: order() })]);
+    const asked = answerChecks([
+      failure(),
+      new Error('timeout'),
+      failure(),
+      failure(),
+      failure(),
+      failure(),
+      data({ activeOrder: order() }),
+    ]);
     const bloc = newBloc();
     const states = recordStates(bloc);
     bloc.add(new OrderActiveCheckRequested());
@@ -287,7 +295,14 @@ describe('OrderBloc re-checks', () => {
   });
 
   it.each([
-    ['the same trip', 'active', data({ activeOrder: order({ status: 'Requested', driverId: null, etaPickup: null }) }), 'OrderActive', 0, 1],
+    [
+      'the same trip',
+      'active',
+      data({ activeOrder: order({ status: 'Requested', driverId: null, etaPickup: null }) }),
+      'OrderActive',
+      0,
+      1,
+    ],
     ['no trip, while one is shown', 'active', data({ activeOrder: null }), 'OrderIdle', 1, 0],
     ['no trip, while a booking is shown', 'scheduled', data({ activeOrder: null }), 'OrderScheduled', 0, 1],
     ['a trip, while nothing is shown', 'initial', data({ activeOrder: order() }), 'OrderActive', 1, 1],

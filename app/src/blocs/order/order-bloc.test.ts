@@ -32,7 +32,16 @@ import {
   type OrderCreateFields,
 } from './order-event';
 import { buildCreateOrderInput } from './order-inputs';
-import { OrderActive, OrderAwaitingReview, OrderError, OrderHistoryLoaded, OrderIdle, OrderLoading, OrderScheduled, type OrderState } from './order-state';
+import {
+  OrderActive,
+  OrderAwaitingReview,
+  OrderError,
+  OrderHistoryLoaded,
+  OrderIdle,
+  OrderLoading,
+  OrderScheduled,
+  type OrderState,
+} from './order-state';
 
 let server: DevServer;
 let phoneSeq = 0;

@@ -253,21 +253,25 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
     }
     if (!claim.live) return;
     try {
-      const stop = client.subscribe(kOrderUpdatedDocument, {}, {
-        next: claim.guard((result) => {
-          if (result.exception) return;
-          const map = asMap(rootField(result, 'orderUpdated'));
-          if (!map) return;
-          let order: OrderModel;
-          try {
-            order = OrderModel.fromJson(map);
-          } catch (error) {
-            logger.warn(`${tag} dropped an order update that does not parse: ${textOf(error)}`);
-            return;
-          }
-          this.add(new OrderUpdatedFromSubscription(order));
-        }),
-      });
+      const stop = client.subscribe(
+        kOrderUpdatedDocument,
+        {},
+        {
+          next: claim.guard((result) => {
+            if (result.exception) return;
+            const map = asMap(rootField(result, 'orderUpdated'));
+            if (!map) return;
+            let order: OrderModel;
+            try {
+              order = OrderModel.fromJson(map);
+            } catch (error) {
+              logger.warn(`${tag} dropped an order update that does not parse: ${textOf(error)}`);
+              return;
+            }
+            this.add(new OrderUpdatedFromSubscription(order));
+          }),
+        },
+      );
       // The socket drops what is published while it reconnects; the order is read again after.
       const offReconnect = client.onReconnect(claim.guard(() => this.add(new OrderActiveRecheckRequested())));
       claim.hold(offReconnect, stop);

@@ -9,7 +9,6 @@ import { kMeDocument, kUpdateProfileDocument } from './rider-documents.generated
 import { RiderEvent, RiderLoadRequested, RiderUpdateRequested, type RiderUpdateOutcome } from './rider-event';
 import { RiderError, RiderInitial, RiderLoaded, RiderLoading, RiderState } from './rider-state';
 
-
 export { kMeDocument, kUpdateProfileDocument } from './rider-documents.generated';
 
 const tag = '[RiderBloc]';

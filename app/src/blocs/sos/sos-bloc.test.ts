@@ -52,8 +52,8 @@ describe('failureReason', () => {
     ['an unreachable backend', new OperationException({ networkError: new TypeError('Failed to fetch') }), connection],
     ['a time-out', new OperationException({ networkError: new Error('late'), transportKind: 'timeout' }), connection],
     ['a browser error thrown as is', new TypeError('Failed to fetch'), connection],
-    ['React Native\'s wording', new TypeError('Network request failed'), connection],
-    ['the backend\'s own refusal', new OperationException({ graphqlErrors: [{ message: 'Too many contacts.' }] }), 'Too many contacts.'],
+    ["React Native's wording", new TypeError('Network request failed'), connection],
+    ["the backend's own refusal", new OperationException({ graphqlErrors: [{ message: 'Too many contacts.' }] }), 'Too many contacts.'],
     ['a message inside a JSON text', new Error('{"message":"Order not found."}'), 'Order not found.'],
   ])('%s', (_label, error, expected) => expect(failureReason(error)).toBe(expected));
 });
@@ -197,18 +197,33 @@ describe('SosBloc against the development backend', () => {
 
   test('two additions in flight both land', async () => {
     await run(new SosLoadRequested());
-    for (const [name, phoneNumber] of [['A', '+966501110003'], ['B', '+966501110004']]) {
+    for (const [name, phoneNumber] of [
+      ['A', '+966501110003'],
+      ['B', '+966501110004'],
+    ]) {
       bloc.add(new SosContactAdded({ name, phoneNumber, relation: EmergencyContactRelation.other, autoShareTrips: true, priority: 0 }));
     }
     await bloc.settle();
-    expect(loaded().contacts.map((c) => c.name).sort()).toEqual(['A', 'B']);
+    expect(
+      loaded()
+        .contacts.map((c) => c.name)
+        .sort(),
+    ).toEqual(['A', 'B']);
   });
 
   test('add, remove and cancel before a load are ignored', async () => {
     const states = recordStates(bloc);
     await run(new SosContactRemoved(1));
     await run(new SosCancelled(1));
-    await run(new SosContactAdded({ name: 'X', phoneNumber: '+966501110005', relation: EmergencyContactRelation.family, autoShareTrips: false, priority: 0 }));
+    await run(
+      new SosContactAdded({
+        name: 'X',
+        phoneNumber: '+966501110005',
+        relation: EmergencyContactRelation.family,
+        autoShareTrips: false,
+        priority: 0,
+      }),
+    );
     await run(new SosToastCleared());
     expect(states).toEqual([]);
   });
@@ -216,7 +231,7 @@ describe('SosBloc against the development backend', () => {
   test.each([
     ['from a loaded list', true],
     ['before anything loaded', false],
-  ])('an alert raised again minutes later keeps the backend\'s word that contacts were told already, %s', async (_label, loadFirst) => {
+  ])("an alert raised again minutes later keeps the backend's word that contacts were told already, %s", async (_label, loadFirst) => {
     await otherClient(server, token).mutate(kAddEmergencyContactDocument, {
       input: { name: 'Mum', phoneNumber: '+966501110000', relation: 'Spouse', autoShareTrips: false, priority: 0 },
     });

@@ -246,9 +246,17 @@ describe('TrackingBloc with scripted reports', () => {
         [24, 'lost', 'wait', 'connected', 'wait', 25],
         [new TrackingActive(7), new TrackingActive(7, location(24)), 'reconnecting 24 true', new TrackingActive(7, location(25))],
       ],
-      ['stays quiet when the socket is back within the grace time', [24, 'lost', 'connected', 'wait', 25], [new TrackingActive(7), new TrackingActive(7, location(24)), new TrackingActive(7, location(25))]],
+      [
+        'stays quiet when the socket is back within the grace time',
+        [24, 'lost', 'connected', 'wait', 25],
+        [new TrackingActive(7), new TrackingActive(7, location(24)), new TrackingActive(7, location(25))],
+      ],
       ['has no age to tell before the first report', ['lost', 'wait'], [new TrackingActive(7), 'reconnecting none false']],
-      ['stays reconnecting while no report comes, however often the socket flaps', [24, 'lost', 'wait', 'connected', 'lost', 'wait'], [new TrackingActive(7), new TrackingActive(7, location(24)), 'reconnecting 24 true']],
+      [
+        'stays reconnecting while no report comes, however often the socket flaps',
+        [24, 'lost', 'wait', 'connected', 'lost', 'wait'],
+        [new TrackingActive(7), new TrackingActive(7, location(24)), 'reconnecting 24 true'],
+      ],
     ])('%s', async (_name, steps, expected) => {
       expect(await run(steps)).toEqual(expected);
     });

@@ -69,7 +69,12 @@ describe('WalletBloc against the development backend (credited at once)', () => 
   test.each([
     // The backend writes its refusal in the app's language (Arabic here).
     ['a refused top-up', topUp(10), 'startTopUp', 'فشل بدء الشحن: يجب أن يكون مبلغ الشحن بين 25 ر.س و5,000 ر.س.'],
-    ['a confirmation of an unknown top-up', new WalletRechargeConfirmed(999_999), 'confirmTopUp', 'فشل تأكيد الشحن: لم يتم العثور على عملية الشحن.'],
+    [
+      'a confirmation of an unknown top-up',
+      new WalletRechargeConfirmed(999_999),
+      'confirmTopUp',
+      'فشل تأكيد الشحن: لم يتم العثور على عملية الشحن.',
+    ],
   ] as const)('%s is an error with its prefix', async (_label, event, operation, message) => {
     await run(bloc, new WalletLoadRequested());
     await run(bloc, event);

@@ -4,12 +4,7 @@ import { asList, errorMessageOf, rootField, textOf } from '@/core/graphql/result
 import { OperationException } from '@/core/graphql/types';
 import type { OperationResult } from '@/core/graphql/types';
 import { logger } from '@/core/services/logger';
-import {
-  PaymentGatewayX,
-  RechargeCheckoutModel,
-  WalletModel,
-  WalletTransactionModel,
-} from '@/core/models/wallet-model';
+import { PaymentGatewayX, RechargeCheckoutModel, WalletModel, WalletTransactionModel } from '@/core/models/wallet-model';
 
 import {
   kConfirmWalletRechargeDocument,

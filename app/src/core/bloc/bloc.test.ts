@@ -14,7 +14,10 @@ class Counted extends Equatable {
 }
 
 class Slow {
-  constructor(readonly ms: number, readonly value: number) {}
+  constructor(
+    readonly ms: number,
+    readonly value: number,
+  ) {}
 }
 class Fast {
   constructor(readonly value: number) {}
@@ -73,7 +76,7 @@ describe('Bloc', () => {
     expect(seen).toEqual([3]);
   });
 
-  it('reports a throwing listener to onError and keeps the handler\'s own states', async () => {
+  it("reports a throwing listener to onError and keeps the handler's own states", async () => {
     const bloc = new TestBloc();
     const seen = collect(bloc);
     const fault = new Error('listener fault');

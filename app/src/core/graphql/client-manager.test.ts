@@ -145,11 +145,11 @@ describe('the client against the development backend', () => {
   it.each([
     ['fr', 'Le code comporte 6 chiffres.'],
     ['ar', 'الرمز مكوّن من 6 أرقام.'],
-  ])('asks the backend for texts in the app\'s language (%s)', async (language, message) => {
+  ])("asks the backend for texts in the app's language (%s)", async (language, message) => {
     await LocaleController.instance.setLanguage(language);
-    const result = await (await GraphQLClientManager.get()).mutate(
-      'mutation { verifyOtp(input: { phone: "+966501234567", code: "1" }) { accessToken } }',
-    );
+    const result = await (
+      await GraphQLClientManager.get()
+    ).mutate('mutation { verifyOtp(input: { phone: "+966501234567", code: "1" }) { accessToken } }');
     expect(result.exception?.message).toBe(message);
     expect(result.exception?.kind).toBe('refused');
     expect(result.exception?.graphqlErrors[0]?.extensions?.code).toBe('BAD_USER_INPUT');
@@ -162,7 +162,11 @@ describe('the client against the development backend', () => {
     if (signedIn) await signInAndStore();
     const token = await StorageService.getToken();
     const results: OperationResult[] = [];
-    const stop = (await GraphQLClientManager.get()).subscribe('subscription { orderUpdated { id status } }', {}, { next: (result) => results.push(result) });
+    const stop = (await GraphQLClientManager.get()).subscribe(
+      'subscription { orderUpdated { id status } }',
+      {},
+      { next: (result) => results.push(result) },
+    );
     try {
       await waitFor('the start message', () => socketMessages[0]?.some((message) => message.type === 'start'));
       expect(socketMessages[0][0]).toEqual({
@@ -171,7 +175,10 @@ describe('the client against the development backend', () => {
       });
       if (!signedIn) {
         await waitFor('the refusal', () => results.length > 0);
-        expect(results[0].exception?.graphqlErrors[0]).toMatchObject({ message: 'يلزم تسجيل الدخول', extensions: { code: 'UNAUTHENTICATED' } });
+        expect(results[0].exception?.graphqlErrors[0]).toMatchObject({
+          message: 'يلزم تسجيل الدخول',
+          extensions: { code: 'UNAUTHENTICATED' },
+        });
         expect(results[0].exception?.kind).toBe('unauthenticated');
       }
     } finally {

@@ -67,7 +67,11 @@ describe('a generated typed document', () => {
     const registered: boolean | undefined = result.data?.updateFcmToken;
     expect(registered).toBe(true);
     expect(bodies).toEqual([
-      { operationName: null, variables: { token: 'tok' }, query: 'mutation UpdateFcmToken($token: String!) {\n  updateFcmToken(token: $token)\n}' },
+      {
+        operationName: null,
+        variables: { token: 'tok' },
+        query: 'mutation UpdateFcmToken($token: String!) {\n  updateFcmToken(token: $token)\n}',
+      },
     ]);
     // The build refuses a required variable left out or of another type (checked by the type checker).
     // @ts-expect-error `token` is required

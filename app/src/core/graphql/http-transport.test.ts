@@ -21,10 +21,12 @@ let reply: Reply;
 let requests: Seen[];
 let hitRedirectTarget: boolean;
 
-const json = (status: number, body: unknown): Reply => (res) => {
-  res.writeHead(status, { 'Content-Type': 'application/json' });
-  res.end(JSON.stringify(body));
-};
+const json =
+  (status: number, body: unknown): Reply =>
+  (res) => {
+    res.writeHead(status, { 'Content-Type': 'application/json' });
+    res.end(JSON.stringify(body));
+  };
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -80,7 +82,11 @@ describe('HttpTransport wire format', () => {
     expect(seen.headers.authorization).toBe(authorization);
     // Members in this order, the name left to the document, the text printed from the parsed form.
     expect(seen.body).toBe(
-      JSON.stringify({ operationName: null, variables: { id: 7 }, query: 'query Me($id: Int) {\n  me(id: $id) {\n    id\n    firstName\n  }\n}' }),
+      JSON.stringify({
+        operationName: null,
+        variables: { id: 7 },
+        query: 'query Me($id: Int) {\n  me(id: $id) {\n    id\n    firstName\n  }\n}',
+      }),
     );
   });
 
@@ -100,13 +106,33 @@ describe('HttpTransport wire format', () => {
 describe('HttpTransport results', () => {
   it.each<[string, Reply, { data: unknown; errors?: string[]; network?: RegExp; kind?: FailureKind }]>([
     ['data alone', json(200, { data: { me: { id: 1 } } }), { data: { me: { id: 1 } } }],
-    ['data with errors: no data, the errors kept', json(200, { data: { me: { id: 1 } }, errors: [{ message: 'Partly wrong' }] }), { data: null, errors: ['Partly wrong'], kind: 'refused' }],
-    ['errors on a failed status keep their message', json(400, { errors: [{ message: 'Cannot query field "x"' }] }), { data: null, errors: ['Cannot query field "x"'], kind: 'refused' }],
-    ['a coded refusal of the session', json(200, { errors: [{ message: 'Sign in again', extensions: { code: 'UNAUTHENTICATED' } }] }), { data: null, errors: ['Sign in again'], kind: 'unauthenticated' }],
+    [
+      'data with errors: no data, the errors kept',
+      json(200, { data: { me: { id: 1 } }, errors: [{ message: 'Partly wrong' }] }),
+      { data: null, errors: ['Partly wrong'], kind: 'refused' },
+    ],
+    [
+      'errors on a failed status keep their message',
+      json(400, { errors: [{ message: 'Cannot query field "x"' }] }),
+      { data: null, errors: ['Cannot query field "x"'], kind: 'refused' },
+    ],
+    [
+      'a coded refusal of the session',
+      json(200, { errors: [{ message: 'Sign in again', extensions: { code: 'UNAUTHENTICATED' } }] }),
+      { data: null, errors: ['Sign in again'], kind: 'unauthenticated' },
+    ],
     ['a failed status without errors', json(503, { data: { me: null } }), { data: null, network: /HTTP 503/, kind: 'network' }],
     ['401 without errors', json(401, {}), { data: null, network: /HTTP 401/, kind: 'unauthenticated' }],
-    ['401 without a JSON body', (res) => res.writeHead(401).end('Unauthorized'), { data: null, network: /HTTP 401 without a JSON body/, kind: 'unauthenticated' }],
-    ['a body that is not JSON', (res) => res.writeHead(502).end('<html>Bad gateway</html>'), { data: null, network: /HTTP 502 without a JSON body/, kind: 'network' }],
+    [
+      '401 without a JSON body',
+      (res) => res.writeHead(401).end('Unauthorized'),
+      { data: null, network: /HTTP 401 without a JSON body/, kind: 'unauthenticated' },
+    ],
+    [
+      'a body that is not JSON',
+      (res) => res.writeHead(502).end('<html>Bad gateway</html>'),
+      { data: null, network: /HTTP 502 without a JSON body/, kind: 'network' },
+    ],
     ['JSON that is not a GraphQL result', json(200, ['x']), { data: null, network: /not a GraphQL result/, kind: 'network' }],
     ['neither data nor errors', json(200, {}), { data: null, network: /without data or errors/, kind: 'network' }],
   ])('%s', async (_name, answer, expected) => {
@@ -140,7 +166,9 @@ describe('HttpTransport results', () => {
     const port = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
 
-    const result = await new HttpTransport({ fetch: nodeFetch, url: `http://127.0.0.1:${port}/rider/graphql` }).execute(operationPayload('{ me { id } }'));
+    const result = await new HttpTransport({ fetch: nodeFetch, url: `http://127.0.0.1:${port}/rider/graphql` }).execute(
+      operationPayload('{ me { id } }'),
+    );
     expect(result.data).toBeNull();
     expect(result.exception?.networkError).toBeInstanceOf(Error);
     expect(result.exception?.kind).toBe('network');

@@ -16,8 +16,8 @@ describe('errorMessageOf', () => {
   it.each<[string, () => OperationException, string | undefined, string]>([
     ['an unreached backend, in the app language', offline, undefined, 'تعذّر الوصول إلى MUVRA — تحقّق من اتصالك بالإنترنت'],
     ['a backend that did not answer in time', late, undefined, 'تعذّر الوصول إلى MUVRA — تحقّق من اتصالك بالإنترنت'],
-    ['the caller\'s own text before the connection text', offline, 'Failed to create order', 'Failed to create order'],
-    ['the backend\'s refusal before anything else', refused, 'Failed to create order', 'رمز الخصم غير صحيح'],
+    ["the caller's own text before the connection text", offline, 'Failed to create order', 'Failed to create order'],
+    ["the backend's refusal before anything else", refused, 'Failed to create order', 'رمز الخصم غير صحيح'],
   ])('gives %s', (_name, exception, fallback, expected) => {
     expect(errorMessageOf(exception(), fallback)).toBe(expected);
   });

@@ -22,7 +22,8 @@ export type TypedDocument<TData = DataMap, TVariables extends Variables = Variab
 };
 
 /** The variables argument: required when the operation has a required variable, else optional. */
-export type VariablesOf<TVariables extends Variables> = Record<string, never> extends TVariables ? [variables?: TVariables] : [variables: TVariables];
+export type VariablesOf<TVariables extends Variables> =
+  Record<string, never> extends TVariables ? [variables?: TVariables] : [variables: TVariables];
 
 export interface OperationResult<TData = DataMap> {
   /** Absent whenever `exception` is set (error policy "none"). */
@@ -51,7 +52,11 @@ export class OperationException extends Error {
    */
   readonly retryAfterMs: number | null;
 
-  constructor(options: { graphqlErrors?: readonly GraphQLErrorEntry[]; networkError?: Error | null; transportKind?: TransportFailureKind }) {
+  constructor(options: {
+    graphqlErrors?: readonly GraphQLErrorEntry[];
+    networkError?: Error | null;
+    transportKind?: TransportFailureKind;
+  }) {
     const graphqlErrors = options.graphqlErrors ?? [];
     const networkError = options.networkError ?? null;
     // `||`: an empty message would leave a state with nothing to show.

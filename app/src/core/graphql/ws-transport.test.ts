@@ -25,7 +25,11 @@ let autoAck: boolean;
 let keepAliveEveryMs: number | null;
 
 beforeAll(async () => {
-  wss = new WebSocketServer({ host: '127.0.0.1', port: 0, handleProtocols: (protocols) => (protocols.has('graphql-ws') ? 'graphql-ws' : false) });
+  wss = new WebSocketServer({
+    host: '127.0.0.1',
+    port: 0,
+    handleProtocols: (protocols) => (protocols.has('graphql-ws') ? 'graphql-ws' : false),
+  });
   await new Promise((resolve) => wss.once('listening', resolve));
   wsUrl = `ws://127.0.0.1:${(wss.address() as AddressInfo).port}/rider/graphql`;
   wss.on('connection', (socket) => {
@@ -90,7 +94,9 @@ async function waitFor(what: string, condition: () => boolean, limitMs = 5_000):
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function client(options: { token?: string | null; keepAliveTimeoutMs?: number; reconnectDelayMs?: number; wsOperationTimeoutMs?: number } = {}) {
+function client(
+  options: { token?: string | null; keepAliveTimeoutMs?: number; reconnectDelayMs?: number; wsOperationTimeoutMs?: number } = {},
+) {
   const built = new MuvraGraphQLClient({
     graphqlUrl: 'http://127.0.0.1:1/rider/graphql',
     wsUrl,
@@ -105,7 +111,11 @@ function client(options: { token?: string | null; keepAliveTimeoutMs?: number; r
   return built;
 }
 
-function listen(target: MuvraGraphQLClient, document = 'subscription OrderUpdated($orderId: Int!) { orderUpdated(orderId: $orderId) { id status } }', variables: Record<string, unknown> = { orderId: 5 }) {
+function listen(
+  target: MuvraGraphQLClient,
+  document = 'subscription OrderUpdated($orderId: Int!) { orderUpdated(orderId: $orderId) { id status } }',
+  variables: Record<string, unknown> = { orderId: 5 },
+) {
   const results: OperationResult[] = [];
   let completed = 0;
   const stop = target.subscribe(document, variables, { next: (result) => results.push(result), complete: () => (completed += 1) });
@@ -233,7 +243,10 @@ describe('losing the socket', () => {
 
     lose(connections[0]);
     await waitFor('the first socket to close', () => connections[0].closed);
-    await waitFor('a new connection with the subscription started again', () => connections[1] !== undefined && starts(connections[1]).length === 1);
+    await waitFor(
+      'a new connection with the subscription started again',
+      () => connections[1] !== undefined && starts(connections[1]).length === 1,
+    );
     expect(connections[1].received[0]).toEqual({ type: 'connection_init', payload: {} });
     expect(starts(connections[1])[0]).toEqual(starts(connections[0])[0]);
     await waitFor('the reconnect notice', () => reconnects === 1);

@@ -85,7 +85,9 @@ export class WsTransport {
   private readonly _createId: () => string;
 
   private readonly _operations = new Map<string, Operation>();
-  private readonly _reconnectListeners = new ListenerSet((error) => logger.error(`${tag} a reconnect listener failed: ${errorText(error)}`));
+  private readonly _reconnectListeners = new ListenerSet((error) =>
+    logger.error(`${tag} a reconnect listener failed: ${errorText(error)}`),
+  );
   private readonly _connectionListeners = new ListenerSet<ConnectionState>((error) =>
     logger.error(`${tag} a connection listener failed: ${errorText(error)}`),
   );
@@ -143,7 +145,10 @@ export class WsTransport {
       });
       if (!settled) {
         timer = setTimeout(
-          () => finish(networkFailure(`The backend did not answer over the socket within ${this._operationTimeoutMs} ms`, undefined, 'timeout')),
+          () =>
+            finish(
+              networkFailure(`The backend did not answer over the socket within ${this._operationTimeoutMs} ms`, undefined, 'timeout'),
+            ),
           this._operationTimeoutMs,
         );
       }
@@ -195,7 +200,11 @@ export class WsTransport {
     // Armed before the handshake too, so a connection attempt that hangs is also given up.
     this._armWatchdog();
     socket.onopen = () => {
-      if (socket === this._socket) this._send({ type: 'connection_init', payload: typeof this._connectionParams === 'function' ? this._connectionParams() : this._connectionParams });
+      if (socket === this._socket)
+        this._send({
+          type: 'connection_init',
+          payload: typeof this._connectionParams === 'function' ? this._connectionParams() : this._connectionParams,
+        });
     };
     socket.onmessage = (event) => {
       if (socket === this._socket) this._onMessage(event.data);

@@ -18,7 +18,11 @@ describe('device locales in the browser', () => {
         { languageTag: 'en-GB', languageCode: 'en', regionCode: 'GB' },
       ],
     ],
-    ['the single language when the list is empty', { languages: [], language: 'fr-FR' }, [{ languageTag: 'fr-FR', languageCode: 'fr', regionCode: 'FR' }]],
+    [
+      'the single language when the list is empty',
+      { languages: [], language: 'fr-FR' },
+      [{ languageTag: 'fr-FR', languageCode: 'fr', regionCode: 'FR' }],
+    ],
     ['a tag Intl refuses, by its parts', { languages: ['ur_PK'] }, [{ languageTag: 'ur_PK', languageCode: 'ur', regionCode: 'PK' }]],
     ['nothing without a navigator', undefined, []],
   ])('reads %s', (_name, navigator, expected) => {

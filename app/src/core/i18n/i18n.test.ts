@@ -100,13 +100,12 @@ describe('translation table', () => {
     });
   });
 
-  it.each(
-    Object.entries(kGivenRows).flatMap(([key, row]) =>
-      kCodes.map((code) => [key, code, row[code]] as const),
-    ),
-  )('%s in %s is exactly %j', (key, code, text) => {
-    expect((kTranslations[code] as Readonly<Record<string, string>>)[key]).toBe(text);
-  });
+  it.each(Object.entries(kGivenRows).flatMap(([key, row]) => kCodes.map((code) => [key, code, row[code]] as const)))(
+    '%s in %s is exactly %j',
+    (key, code, text) => {
+      expect((kTranslations[code] as Readonly<Record<string, string>>)[key]).toBe(text);
+    },
+  );
 
   const kScripts: { code: Code; script: RegExp; others: RegExp[] }[] = [
     { code: 'ar', script: kArabicScript, others: [kDevanagari, kBengali, kUrduLetters] },
@@ -140,16 +139,13 @@ describe('translation table', () => {
     if (marks !== undefined) {
       expect(share(texts, (_, text) => marks.test(text))).toBeGreaterThanOrEqual(withMarks ?? 0);
     }
-    expect(
-      texts.filter(([, text]) => [kArabicScript, kDevanagari, kBengali].some((other) => other.test(text))),
-    ).toEqual([]);
+    expect(texts.filter(([, text]) => [kArabicScript, kDevanagari, kBengali].some((other) => other.test(text)))).toEqual([]);
   });
 });
 
 describe('LocaleController and tr', () => {
   const controller = () => LocaleController.instance;
-  const fakeDevice = (language: string | null) =>
-    controller().setDeviceLanguageSource(() => language);
+  const fakeDevice = (language: string | null) => controller().setDeviceLanguageSource(() => language);
 
   beforeEach(() => {
     LocaleController.resetForTests();

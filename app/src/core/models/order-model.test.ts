@@ -76,7 +76,10 @@ describe('OrderModel.fromJson', () => {
       costAfterCoupon: 18.75,
       currency: null,
       distanceBest: 4200,
-      points: [{ lat: 24, lng: 46.5 }, { lat: 24.1, lng: 46.6 }],
+      points: [
+        { lat: 24, lng: 46.5 },
+        { lat: 24.1, lng: 46.6 },
+      ],
       addresses: ['A', 'B'],
       etaPickup: '2026-03-01T17:30:00Z',
       driverId: 12,

@@ -142,10 +142,7 @@ describe('EmergencyContactModel.fromJson', () => {
     });
   });
 
-  test.each(['id', 'name', 'phoneNumber', 'relation', 'autoShareTrips', 'priority', 'createdAt'])(
-    'fails without %p',
-    (key) => {
-      expect(() => EmergencyContactModel.fromJson({ ...contactJson, [key]: null })).toThrow(key);
-    },
-  );
+  test.each(['id', 'name', 'phoneNumber', 'relation', 'autoShareTrips', 'priority', 'createdAt'])('fails without %p', (key) => {
+    expect(() => EmergencyContactModel.fromJson({ ...contactJson, [key]: null })).toThrow(key);
+  });
 });

@@ -64,11 +64,7 @@ describe('records from backend maps', () => {
   test.each([
     ['an integer balance reads as that number', () => WalletModel.fromJson({ balance: 120, currency: 'SAR' }).balance, 120],
     ['a checkout without simulated is not simulated', () => RechargeCheckoutModel.fromJson(checkoutJson).simulated, false],
-    [
-      'a null simulated is not simulated',
-      () => RechargeCheckoutModel.fromJson({ ...checkoutJson, simulated: null }).simulated,
-      false,
-    ],
+    ['a null simulated is not simulated', () => RechargeCheckoutModel.fromJson({ ...checkoutJson, simulated: null }).simulated, false],
     ['a ledger line keeps its absent fields absent', () => WalletTransactionModel.fromJson(lineJson).completedAt, null],
     [
       'a ledger line reads its date as the instant given',

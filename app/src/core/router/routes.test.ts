@@ -26,7 +26,11 @@ describe('route table', () => {
   it('keeps every route file to a one-line re-export', () => {
     for (const file of [...files, ...kSpecialFiles.filter((name) => name !== '+html.tsx')]) {
       const text = readFileSync(join(kAppDir, file), 'utf8').trim();
-      expect([file, text.split('\n').length, /^export \{ \w+ as default(, \w+ as \w+)* \} from '@\/[\w/-]+';$/.test(text)]).toEqual([file, 1, true]);
+      expect([file, text.split('\n').length, /^export \{ \w+ as default(, \w+ as \w+)* \} from '@\/[\w/-]+';$/.test(text)]).toEqual([
+        file,
+        1,
+        true,
+      ]);
     }
   });
 

@@ -11,7 +11,10 @@ describe('toMessage', () => {
     [
       'Android data-only message whose data carries title/message keys',
       'android' as const,
-      received({ type: 'push', remoteMessage: { notification: null, data: {} } }, { title: 'Promo', body: 'Hi', data: { title: 'Promo', message: 'Hi' } }),
+      received(
+        { type: 'push', remoteMessage: { notification: null, data: {} } },
+        { title: 'Promo', body: 'Hi', data: { title: 'Promo', message: 'Hi' } },
+      ),
       null,
     ],
     [
@@ -20,7 +23,12 @@ describe('toMessage', () => {
       received({ type: 'push', remoteMessage: { notification: { title: 'Driver arrived', body: null } } }, { title: 'Driver arrived' }),
       { title: 'Driver arrived', body: null },
     ],
-    ['iOS alert given as text', 'ios' as const, received({ type: 'push', payload: { aps: { alert: 'On the way' } } }, {}), { title: null, body: 'On the way' }],
+    [
+      'iOS alert given as text',
+      'ios' as const,
+      received({ type: 'push', payload: { aps: { alert: 'On the way' } } }, {}),
+      { title: null, body: 'On the way' },
+    ],
     ['iOS silent push', 'ios' as const, received({ type: 'push', payload: { aps: { 'content-available': 1 } } }, { data: { k: 1 } }), null],
   ])('%s', (_name, os, notification, expected) => {
     const message = toMessage(notification, os);

@@ -51,7 +51,7 @@ afterEach(() => {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('PushService', () => {
-  it('initialises once: channel on Android in the rider\'s language, foreground and token listeners', async () => {
+  it("initialises once: channel on Android in the rider's language, foreground and token listeners", async () => {
     await loadTranslations('ar');
     const platform = new FakePushPlatform('android');
     const service = PushService.resetForTests(platform);
@@ -126,23 +126,16 @@ describe('PushService', () => {
     expect(sent[0].body.variables).toEqual({ token: 'fcm-secret-token' });
     expect(sent[0].body.query).toContain('mutation UpdateFcmToken($token: String!)');
     expect(sent[0].headers.Authorization).toBe('Bearer session-token');
-    expect(lines).toEqual([
-      '[Push] Firebase initialized',
-      '[Push] permission: granted',
-      '[Push] Token registered with backend ✓',
-    ]);
+    expect(lines).toEqual(['[Push] Firebase initialized', '[Push] permission: granted', '[Push] Token registered with backend ✓']);
     expect(lines.join('\n')).not.toContain('fcm-secret');
-    expect(kUpdateFcmTokenDocument).toBe(
-      '    mutation UpdateFcmToken($token: String!) {\n      updateFcmToken(token: $token)\n    }\n  ',
-    );
+    expect(kUpdateFcmTokenDocument).toBe('    mutation UpdateFcmToken($token: String!) {\n      updateFcmToken(token: $token)\n    }\n  ');
   });
 
   it.each([
     ['no token', () => null, [] as string[], '[Push] FCM token is null'],
     ['a backend error', () => 'tok', ['graphql'], '[Push] updateFcmToken exception: OperationException(not allowed)'],
   ])('registration with %s ends in its log line', async (_name, token, errors, expected) => {
-    if (errors.length)
-      answer = () => new Response(JSON.stringify({ errors: [{ message: 'not allowed' }] }), { status: 200 });
+    if (errors.length) answer = () => new Response(JSON.stringify({ errors: [{ message: 'not allowed' }] }), { status: 200 });
     const platform = new FakePushPlatform('android');
     platform.token = token();
     const result = await PushService.resetForTests(platform).registerWithBackend();

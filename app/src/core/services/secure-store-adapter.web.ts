@@ -20,7 +20,7 @@ export const secureStoreAdapter: StorageAdapter = {
   },
   async setItem(key, value) {
     const target = store();
-    if (!target) throw new Error("Browser storage is unavailable");
+    if (!target) throw new Error('Browser storage is unavailable');
     target.setItem(prefix + key, value);
   },
   async deleteItem(key) {

@@ -130,9 +130,7 @@ describe('AuroraTheme.dark', () => {
 describe('MuvraShadows', () => {
   it('builds each list once and shares it', () => {
     expect(MuvraShadows.card).toBe(MuvraShadows.card);
-    expect(MuvraShadows.card).toEqual([
-      { offsetX: 0, offsetY: 4, blurRadius: 12, spreadDistance: 0, color: 'rgba(10, 8, 7, 0.039)' },
-    ]);
+    expect(MuvraShadows.card).toEqual([{ offsetX: 0, offsetY: 4, blurRadius: 12, spreadDistance: 0, color: 'rgba(10, 8, 7, 0.039)' }]);
     expect(MuvraShadows.violetGlow[0]).toMatchObject({
       offsetY: 4,
       blurRadius: 16,

@@ -70,13 +70,7 @@ export const AuroraColors = {
 
 export type AuroraColor = (typeof AuroraColors)[keyof typeof AuroraColors];
 
-function textStyle(
-  size: number,
-  weight: CairoWeight,
-  height: number,
-  color: string,
-  letterSpacing?: number,
-): TextStyle {
+function textStyle(size: number, weight: CairoWeight, height: number, color: string, letterSpacing?: number): TextStyle {
   return {
     ...cairo(weight),
     fontSize: size,

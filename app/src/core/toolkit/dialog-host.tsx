@@ -22,7 +22,9 @@ export function DialogHost({ stack = dialogs }: { stack?: OverlayStack }) {
     <OverlayHost
       stack={stack}
       style={styles.layer}
-      renderLayer={(entry) => <OverlayLayer key={entry.id} entry={entry} name="dialog" placement={styles.centre} panelStyle={styles.panel} />}
+      renderLayer={(entry) => (
+        <OverlayLayer key={entry.id} entry={entry} name="dialog" placement={styles.centre} panelStyle={styles.panel} />
+      )}
     />
   );
 }

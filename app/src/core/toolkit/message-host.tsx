@@ -38,9 +38,7 @@ export function MessageHost({ queue = messages }: { queue?: MessageQueue }) {
 
   return (
     <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.layer]}>
-      {current ? (
-        <MessageView key={current.id} message={current} bottom={bottom} onDismiss={() => queue.dismiss(current.id)} />
-      ) : null}
+      {current ? <MessageView key={current.id} message={current} bottom={bottom} onDismiss={() => queue.dismiss(current.id)} /> : null}
     </View>
   );
 }

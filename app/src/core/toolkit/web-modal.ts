@@ -5,7 +5,9 @@ const kFocusable =
   'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 function focusableIn(root: HTMLElement): HTMLElement[] {
-  return [...root.querySelectorAll<HTMLElement>(kFocusable)].filter((element) => element.offsetParent !== null || element === document.activeElement);
+  return [...root.querySelectorAll<HTMLElement>(kFocusable)].filter(
+    (element) => element.offsetParent !== null || element === document.activeElement,
+  );
 }
 
 /**

@@ -129,10 +129,23 @@ describe('each language through CLDR', () => {
   });
 
   it.each([
-    ['ar', 0, 'zero'], ['ar', 1, 'one'], ['ar', 2, 'two'], ['ar', 3, 'few'], ['ar', 11, 'many'], ['ar', 100, 'other'],
-    ['en', 0, 'other'], ['en', 1, 'one'],
-    ['hi', 0, 'one'], ['bn', 0, 'one'], ['fr', 0, 'one'], ['fr', 2, 'other'], ['fr', 1000000, 'many'],
-    ['ur', 0, 'other'], ['tr', 1, 'one'], ['fil', 2, 'one'], ['fil', 4, 'other'],
+    ['ar', 0, 'zero'],
+    ['ar', 1, 'one'],
+    ['ar', 2, 'two'],
+    ['ar', 3, 'few'],
+    ['ar', 11, 'many'],
+    ['ar', 100, 'other'],
+    ['en', 0, 'other'],
+    ['en', 1, 'one'],
+    ['hi', 0, 'one'],
+    ['bn', 0, 'one'],
+    ['fr', 0, 'one'],
+    ['fr', 2, 'other'],
+    ['fr', 1000000, 'many'],
+    ['ur', 0, 'other'],
+    ['tr', 1, 'one'],
+    ['fil', 2, 'one'],
+    ['fil', 4, 'other'],
   ])('%s: %p is %s', (language, count, category) => {
     expect(pluralCategory(count, language)).toBe(category);
   });

@@ -339,23 +339,33 @@ function partsOf(format: Intl.DateTimeFormat, date: Date): Record<string, string
 
 /** The date's fields as the service zone sees them (the device's zone when the build lacks it). */
 function zonedFields(date: Date): { year: number; month: number; day: number; weekday: number; hour: number; minute: number } {
-  const format = cached(dateFormats, 'fields', () =>
-    new Intl.DateTimeFormat('en-US-u-nu-latn', {
-      timeZone: AppConfig.serviceTimeZone,
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      weekday: 'short',
-      hour: 'numeric',
-      minute: 'numeric',
-      hourCycle: 'h23',
-    }),
+  const format = cached(
+    dateFormats,
+    'fields',
+    () =>
+      new Intl.DateTimeFormat('en-US-u-nu-latn', {
+        timeZone: AppConfig.serviceTimeZone,
+        year: 'numeric',
+        month: 'numeric',
+        day: 'numeric',
+        weekday: 'short',
+        hour: 'numeric',
+        minute: 'numeric',
+        hourCycle: 'h23',
+      }),
   );
   const parts = format ? partsOf(format, date) : null;
   if (!parts) {
     const offset = kFixedOffsetMinutes[AppConfig.serviceTimeZone];
     if (offset === undefined) {
-      return { year: date.getFullYear(), month: date.getMonth(), day: date.getDate(), weekday: date.getDay(), hour: date.getHours(), minute: date.getMinutes() };
+      return {
+        year: date.getFullYear(),
+        month: date.getMonth(),
+        day: date.getDate(),
+        weekday: date.getDay(),
+        hour: date.getHours(),
+        minute: date.getMinutes(),
+      };
     }
     const shifted = new Date(date.getTime() + offset * 60_000);
     return {

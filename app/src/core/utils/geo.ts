@@ -32,8 +32,7 @@ export function distanceMeters(from: LatLng, to: LatLng): number {
   const dLng = (to.longitude - from.longitude) * kRadians;
   const sinLat = Math.sin(dLat / 2);
   const sinLng = Math.sin(dLng / 2);
-  const a =
-    sinLat * sinLat + sinLng * sinLng * Math.cos(from.latitude * kRadians) * Math.cos(to.latitude * kRadians);
+  const a = sinLat * sinLat + sinLng * sinLng * Math.cos(from.latitude * kRadians) * Math.cos(to.latitude * kRadians);
   // Rounding can push `a` a hair above 1 for antipodal points, where asin would give NaN.
   return 2 * kEarthRadiusMeters * Math.asin(Math.sqrt(Math.min(1, a)));
 }

@@ -182,7 +182,12 @@ export function countryOptions(language: string): readonly CountryOption[] {
   const key = `${language}:${rules ? 'all' : 'few'}`;
   const cached = optionCache.get(key);
   if (cached) return cached;
-  const option = (iso: CountryCode): CountryOption => ({ iso, dialCode: dialCodeOf(iso), flag: flagOf(iso), name: countryName(iso, language) });
+  const option = (iso: CountryCode): CountryOption => ({
+    iso,
+    dialCode: dialCodeOf(iso),
+    flag: flagOf(iso),
+    name: countryName(iso, language),
+  });
   const first = kPriorityCountries.map((country) => option(country.iso));
   const listed = new Set(first.map((country) => country.iso));
   const collator = new Intl.Collator(language);
@@ -199,9 +204,7 @@ function folded(text: string): string {
   const ascii = asciiDigits(text);
   // Some engines ship without normalize(); accents then simply count.
   const decomposed = typeof ascii.normalize === 'function' ? ascii.normalize('NFD') : ascii;
-  return decomposed
-    .replace(/[\u0300-\u036f\u064B-\u065F\u0670]/g, '')
-    .toLocaleLowerCase();
+  return decomposed.replace(/[\u0300-\u036f\u064B-\u065F\u0670]/g, '').toLocaleLowerCase();
 }
 
 /**
@@ -215,9 +218,7 @@ export function searchCountries(options: readonly CountryOption[], query: string
   if (/^\d+$/.test(digits)) return options.filter((country) => country.dialCode.slice(1).startsWith(digits));
   return options.filter(
     (country) =>
-      country.iso.toLowerCase() === q ||
-      folded(country.name).includes(q) ||
-      folded(englishCountryName(country.iso) ?? '').includes(q),
+      country.iso.toLowerCase() === q || folded(country.name).includes(q) || folded(englishCountryName(country.iso) ?? '').includes(q),
   );
 }
 

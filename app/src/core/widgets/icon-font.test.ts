@@ -28,7 +28,8 @@ function build(catalogue?: string): string {
 
 // WOFF2 is unpacked in a plain Node process: its decoder does not load under Jest's globals.
 function builtFont(): SfntFont {
-  const unpack = "require('fontverter').convert(require('fs').readFileSync(process.argv[1]), 'sfnt').then((font) => process.stdout.write(font))";
+  const unpack =
+    "require('fontverter').convert(require('fs').readFileSync(process.argv[1]), 'sfnt').then((font) => process.stdout.write(font))";
   return readSfnt(execFileSync(process.execPath, ['-e', unpack, join(work, 'icons.woff2')], { cwd: __dirname, maxBuffer: 1 << 26 }));
 }
 
@@ -66,9 +67,9 @@ describe('the icon font subset', () => {
 
   it('is rebuilt when the catalogue changes', () => {
     build(catalogue(['home', 'car']));
-    expect([...(builtFont()).cmap.keys()].sort()).toEqual([kGlyphMap.car, kGlyphMap.home].sort());
+    expect([...builtFont().cmap.keys()].sort()).toEqual([kGlyphMap.car, kGlyphMap.home].sort());
     build(catalogue(['home', 'star']));
-    expect([...(builtFont()).cmap.keys()].sort()).toEqual([kGlyphMap.home, kGlyphMap.star].sort());
+    expect([...builtFont().cmap.keys()].sort()).toEqual([kGlyphMap.home, kGlyphMap.star].sort());
   });
 
   it('stops the build on a name the icon font does not have', () => {

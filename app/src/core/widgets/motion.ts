@@ -8,11 +8,7 @@ import { AuroraMotion } from '@/core/theme/aurora-theme';
  * changes animate. Components interpolate colours and positions from it (JS driver, because
  * colours and percentages cannot run on the native driver).
  */
-export function useTransition(
-  on: boolean,
-  duration: number = AuroraMotion.decorationMs,
-  easing?: EasingFunction,
-): Animated.Value {
+export function useTransition(on: boolean, duration: number = AuroraMotion.decorationMs, easing?: EasingFunction): Animated.Value {
   const [value] = useState(() => new Animated.Value(on ? 1 : 0));
   useEffect(() => {
     const animation = Animated.timing(value, {

@@ -8,17 +8,7 @@ import { tr } from '../i18n';
  * A circular progress spinner with a given stroke. The platform ActivityIndicator cannot set its
  * stroke width or an exact size on iOS, and the kits call for both.
  */
-export function Spinner({
-  size,
-  strokeWidth,
-  color,
-  testID,
-}: {
-  size: number;
-  strokeWidth: number;
-  color: string;
-  testID?: string;
-}) {
+export function Spinner({ size, strokeWidth, color, testID }: { size: number; strokeWidth: number; color: string; testID?: string }) {
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(

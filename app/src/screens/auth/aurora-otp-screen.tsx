@@ -18,14 +18,7 @@ import { tr, useLocale } from '@/core/i18n';
 import { readExtra } from '@/core/router/extras';
 import { entryOrHome } from '@/core/router/entry-location';
 import { goBack, navigateTo } from '@/core/router/navigation';
-import {
-  AuroraColors,
-  AuroraEffects,
-  AuroraShape,
-  AuroraSpacing,
-  AuroraText,
-  restyle,
-} from '@/core/theme/aurora-theme';
+import { AuroraColors, AuroraEffects, AuroraShape, AuroraSpacing, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import { showSnackBar } from '@/core/toolkit/messages';
 import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
@@ -170,7 +163,14 @@ function OtpScreenBody({ phone, initialDevOtp }: { phone: string; initialDevOtp:
               <Text style={styles.failureText} testID="otp-send-failed-text">
                 {sendFailure}
               </Text>
-              <AuroraButton testID="otp-retry" variant="secondary" label={tr('retry')} icon={Icons.refresh} loading={loading} onPressed={resend} />
+              <AuroraButton
+                testID="otp-retry"
+                variant="secondary"
+                label={tr('retry')}
+                icon={Icons.refresh}
+                loading={loading}
+                onPressed={resend}
+              />
             </View>
           ) : null}
 
@@ -221,12 +221,7 @@ function OtpScreenBody({ phone, initialDevOtp }: { phone: string; initialDevOtp:
           {devOtp ? (
             <AuroraCard.glass testID="otp-dev-card">
               <View style={styles.devRow}>
-                <AppIcon
-                  name="information-circle-outline"
-                  size={18}
-                  color={AuroraColors.warning}
-                  testID="otp-dev-icon"
-                />
+                <AppIcon name="information-circle-outline" size={18} color={AuroraColors.warning} testID="otp-dev-icon" />
                 <Text style={styles.devText} testID="otp-dev-text">{`${tr('devCodeLabel')} ${devOtp}`}</Text>
               </View>
             </AuroraCard.glass>

@@ -119,7 +119,11 @@ describe('AuroraPhoneScreen', () => {
     fireEvent.press(screen.getByTestId('dial-code-picker'));
     await flush();
     expect(screen.getByTestId('dial-code-SA')).toBeTruthy();
-    for (const [query, iso] of [['pakistan', 'PK'], ['63', 'PH'], ['np', 'NP']] as const) {
+    for (const [query, iso] of [
+      ['pakistan', 'PK'],
+      ['63', 'PH'],
+      ['np', 'NP'],
+    ] as const) {
       fireEvent.changeText(screen.getByTestId('dial-code-search'), query);
       expect(screen.getByTestId(`dial-code-${iso}`)).toBeTruthy();
       expect(screen.queryByTestId('dial-code-SA')).toBeNull();
@@ -146,9 +150,9 @@ describe('AuroraPhoneScreen', () => {
   it('keeps a dial code the rider picked when the position guess arrives later', async () => {
     location.permission = 'granted';
     let answerPosition: (position: GeoPoint) => void = () => {};
-    jest.spyOn(location, 'getLastKnownPosition').mockImplementation(
-      () => new Promise((resolve) => (answerPosition = resolve as typeof answerPosition)),
-    );
+    jest
+      .spyOn(location, 'getLastKnownPosition')
+      .mockImplementation(() => new Promise((resolve) => (answerPosition = resolve as typeof answerPosition)));
     render(
       withAuth(
         authBloc,

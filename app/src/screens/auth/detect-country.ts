@@ -19,8 +19,7 @@ export async function detectCountry(
     let permission = await location.checkPermission();
     if (permission === 'denied') permission = await location.requestPermission();
     if (permission !== 'granted') return;
-    const position =
-      (await location.getLastKnownPosition()) ?? (await location.getCurrentPosition(kPositionTimeLimitMs));
+    const position = (await location.getLastKnownPosition()) ?? (await location.getCurrentPosition(kPositionTimeLimitMs));
     const fromPosition = dialCodeFromCoords(position.lat, position.lng);
     if (fromPosition && isShown()) apply(fromPosition);
   } catch (error) {

@@ -7,7 +7,15 @@ import { AuroraColors, AuroraShape, AuroraSpacing, AuroraText, restyle } from '@
 import { showModalSheet } from '@/core/toolkit/sheet-host';
 import { canDrawFlagEmoji } from '@/core/utils/flag-glyphs';
 import { ltrIsolate } from '@/core/utils/format';
-import { countryName, countryOptions, dialCodeOf, flagOf, searchCountries, usePhoneRules, type CountryOption } from '@/core/utils/phone-number';
+import {
+  countryName,
+  countryOptions,
+  dialCodeOf,
+  flagOf,
+  searchCountries,
+  usePhoneRules,
+  type CountryOption,
+} from '@/core/utils/phone-number';
 import { AppIcon } from '@/core/widgets/icon';
 import { Icons } from '@/core/widgets/icons';
 import { Text } from '@/core/widgets/text';

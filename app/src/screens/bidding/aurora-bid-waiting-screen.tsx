@@ -11,14 +11,7 @@ import { asList, asMap, errorMessageOf, readInt, readString, textOf } from '@/co
 import { tr, useLocale } from '@/core/i18n';
 import { navigateTo } from '@/core/router/navigation';
 import type { PushedPageProps } from '@/core/router/pushed-pages';
-import {
-  AuroraColors,
-  AuroraEffects,
-  AuroraShape,
-  AuroraSpacing,
-  AuroraText,
-  restyle,
-} from '@/core/theme/aurora-theme';
+import { AuroraColors, AuroraEffects, AuroraShape, AuroraSpacing, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import { showSnackBar } from '@/core/toolkit/messages';
 import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
 import { AuroraCard } from '@/core/widgets/aurora/aurora-card';
@@ -75,7 +68,11 @@ function useActiveBid() {
           return;
         }
         setStatus(readString(bid, 'status') ?? 'Open');
-        setOffers(asList(bid.offers).map(asMap).filter((offer) => offer !== null));
+        setOffers(
+          asList(bid.offers)
+            .map(asMap)
+            .filter((offer) => offer !== null),
+        );
       } catch {
         // As above: the next tick tries again.
       }
@@ -91,11 +88,7 @@ function useActiveBid() {
   return { offers, status, stopPolling, isShown: () => shown.current };
 }
 
-export function AuroraBidWaitingScreen({
-  proposedPrice,
-  currency,
-  pop,
-}: AuroraBidWaitingScreenProps & PushedPageProps<void>) {
+export function AuroraBidWaitingScreen({ proposedPrice, currency, pop }: AuroraBidWaitingScreenProps & PushedPageProps<void>) {
   useLocale();
   const insets = useSafeAreaInsets();
   const orderBloc = useBloc(OrderBloc);
@@ -166,12 +159,7 @@ export function AuroraBidWaitingScreen({
               keyExtractor={(offer, index) => `${String(offer.id)}-${index}`}
               contentContainerStyle={styles.list}
               renderItem={({ item }) => (
-                <OfferCard
-                  offer={item}
-                  currency={currency}
-                  accepting={accepting}
-                  onAccept={() => void accept(readInt(item, 'id'))}
-                />
+                <OfferCard offer={item} currency={currency} accepting={accepting} onAccept={() => void accept(readInt(item, 'id'))} />
               )}
             />
           )}

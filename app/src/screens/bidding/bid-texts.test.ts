@@ -36,11 +36,7 @@ describe('offerTexts', () => {
       { name: 'fahd', initial: 'F', rating: '4.9', car: '• Toyota Camry', price: 'SAR 25' },
     ],
     ['nothing but the id', {}, { name: 'Driver', initial: 'D', rating: '5.0', car: '', price: 'SAR 0' }],
-    [
-      'an empty name, brand without model',
-      { driverName: '', carBrand: 'Kia', carModel: '' },
-      { name: '', initial: '?', car: '• Kia' },
-    ],
+    ['an empty name, brand without model', { driverName: '', carBrand: 'Kia', carModel: '' }, { name: '', initial: '?', car: '• Kia' }],
     ['a model alone, an Arabic name', { driverName: 'محمد', carModel: 'Sunny' }, { initial: 'م', car: '• Sunny' }],
   ])('%s', (_name, offer, expected) => {
     const texts = offerTexts({ id: 1, ...offer }, 'SAR');

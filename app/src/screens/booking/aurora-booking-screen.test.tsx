@@ -97,9 +97,10 @@ function open(deps: Partial<Omit<BookingDeps, 'orderBloc'>> = {}) {
 }
 
 const text = (testID: string) => screen.getByTestId(testID).props.children as string;
-const settled = () => act(async () => {
-  await new Promise((resolve) => setTimeout(resolve, 20));
-});
+const settled = () =>
+  act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
 
 /** Confirms the destination and waits until the services are listed and the route is priced. */
 async function confirmAndPrice() {
@@ -410,9 +411,7 @@ describe('AuroraBookingScreen: route and services', () => {
 
   it('a failed services query shows the backend message and a retry that loads them', async () => {
     intercept = (operation, real) =>
-      operation === 'Services'
-        ? Promise.resolve(new Response(JSON.stringify({ errors: [{ message: 'Region closed' }] })))
-        : real();
+      operation === 'Services' ? Promise.resolve(new Response(JSON.stringify({ errors: [{ message: 'Region closed' }] }))) : real();
     open();
     await settled();
     maps.current.drag(kDestination);

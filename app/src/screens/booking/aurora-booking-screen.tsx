@@ -137,10 +137,7 @@ export function AuroraBookingScreen({ deps }: { deps?: Partial<Omit<BookingDeps,
         label={tr('myLocation')}
         onPress={() => booking.recentre()}
         // Lifted above a sheet that has grown past its usual height (stops, parcel fields).
-        style={[
-          styles.floating,
-          { left: AuroraSpacing.lg, bottom: Math.max(picking ? 240 : 420, sheetHeight + AuroraSpacing.lg) },
-        ]}
+        style={[styles.floating, { left: AuroraSpacing.lg, bottom: Math.max(picking ? 240 : 420, sheetHeight + AuroraSpacing.lg) }]}
       />
       <View style={styles.sheet} onLayout={(event) => setSheetHeight(event.nativeEvent.layout.height)}>
         {picking ? (

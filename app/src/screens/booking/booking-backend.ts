@@ -111,7 +111,9 @@ function refusedDocument(exception: OperationException): boolean {
  */
 export async function fetchServices(): Promise<ServiceModel[]> {
   const client = await GraphQLClientManager.get();
-  let result: OperationResult<ServicesQuery | LocalizedServicesQuery> = await client.query(kLocalizedServicesDocument, { regionId: kRegionId });
+  let result: OperationResult<ServicesQuery | LocalizedServicesQuery> = await client.query(kLocalizedServicesDocument, {
+    regionId: kRegionId,
+  });
   if (result.exception && refusedDocument(result.exception)) result = await client.query(kServicesDocument, { regionId: kRegionId });
   if (result.exception) {
     throw new ServicesFailure(failureText(result.exception, tr('bookServicesFailed')));

@@ -348,9 +348,7 @@ export class BookingController {
     try {
       const services = await fetchServices();
       if (!this.shown) return;
-      const preferred = this.preferServiceType
-        ? services.find((service) => service.serviceType === this.preferServiceType)
-        : undefined;
+      const preferred = this.preferServiceType ? services.find((service) => service.serviceType === this.preferServiceType) : undefined;
       this.update(() => {
         this.services = services;
         this.selectedService = preferred ?? services[0] ?? null;

@@ -54,9 +54,33 @@ describe('estimatedFare', () => {
 const plain = (text: string) => text.replace(/[\u00a0\u202f]/g, ' ');
 
 describe.each([
-  ['ar', 'المسافة 12.3 كم • 17 دقيقة (بالطريق)', 'المسافة ~3.5 كم', 'المسافة 0.9 كم', '26.70 ر.س', 'تبدأ من 16 ر.س', 'الوجهة: 24.7300, 46.6900'],
-  ['en', 'Distance 12.3 km • 17 minutes (by road)', 'Distance ~3.5 km', 'Distance 0.9 km', 'SAR 26.70', 'From SAR 16', 'Destination: 24.7300, 46.6900'],
-  ['fr', 'Distance 12,3 km • 17 minutes (par la route)', 'Distance ~3,5 km', 'Distance 0,9 km', '26,70 SAR', 'À partir de 16 SAR', 'Destination : 24,7300 ; 46,6900'],
+  [
+    'ar',
+    'المسافة 12.3 كم • 17 دقيقة (بالطريق)',
+    'المسافة ~3.5 كم',
+    'المسافة 0.9 كم',
+    '26.70 ر.س',
+    'تبدأ من 16 ر.س',
+    'الوجهة: 24.7300, 46.6900',
+  ],
+  [
+    'en',
+    'Distance 12.3 km • 17 minutes (by road)',
+    'Distance ~3.5 km',
+    'Distance 0.9 km',
+    'SAR 26.70',
+    'From SAR 16',
+    'Destination: 24.7300, 46.6900',
+  ],
+  [
+    'fr',
+    'Distance 12,3 km • 17 minutes (par la route)',
+    'Distance ~3,5 km',
+    'Distance 0,9 km',
+    '26,70 SAR',
+    'À partir de 16 SAR',
+    'Destination : 24,7300 ; 46,6900',
+  ],
 ])('the sheet in %s', (language, byRoad, straight, distanceOnly, fare, from, coordinates) => {
   beforeAll(async () => {
     await LocaleController.instance.setLanguage(language);
@@ -175,7 +199,12 @@ describe('decideRideRequest', () => {
   });
 
   it.each([
-    ['a delivery chosen while bid mode is on', parcel, { receiverName: 'Sara', receiverPhone: '0501234567' }, ['receiverName', 'receiverPhone']],
+    [
+      'a delivery chosen while bid mode is on',
+      parcel,
+      { receiverName: 'Sara', receiverPhone: '0501234567' },
+      ['receiverName', 'receiverPhone'],
+    ],
     ['hourly hire drops the schedule', hourly, { bookedHours: 3 }, ['bookedHours']],
   ])('%s', (_name, service, extra, present) => {
     const sent = input({ service, bidMode: true });
@@ -232,17 +261,17 @@ describe('schedule', () => {
   it.each([
     [Date.UTC(2030, 2, 5, 11, 7), '05/03 — 14:07'],
     [Date.UTC(2030, 11, 24, 21, 0), '25/12 — 00:00'],
-  ])('writes day/month — hour:minute on the service area\'s clock', (at, shown) => {
+  ])("writes day/month — hour:minute on the service area's clock", (at, shown) => {
     expect(formatSchedule(new Date(at))).toBe(shown);
   });
 
-  it('reads a picked date and time on the service area\'s clock, whatever zone the device is in', () => {
+  it("reads a picked date and time on the service area's clock, whatever zone the device is in", () => {
     expect(serviceDateTime(2030, 2, 5, 14, 7).getTime()).toBe(Date.UTC(2030, 2, 5, 11, 7));
     expect(serviceDateTime(2030, 11, 25, 0, 0).getTime()).toBe(Date.UTC(2030, 11, 24, 21, 0));
     expect(serviceWallClock(new Date(Date.UTC(2030, 11, 24, 21, 0)))).toEqual({ year: 2030, month: 11, day: 25, hour: 0, minute: 0 });
   });
 
-  it('names the zone it shows in the rider\'s language', () => {
+  it("names the zone it shows in the rider's language", () => {
     expect(plain(serviceZoneNote(new Date(Date.UTC(2030, 0, 1))))).toBe('Times shown in Arabian Standard Time (GMT+3)');
   });
 });

@@ -81,7 +81,10 @@ export function servicePriceLine(
 ): { text: string; highlighted: boolean } {
   if (selected && routeFare !== null) return { text: formatCurrency(routeFare, currency), highlighted: true };
   // The design shows the floor price in whole riyals.
-  return { text: tr('bookFromPrice', { price: formatCurrency(service.minimumFee, kDefaultCurrency, { wholeUnits: true }) }), highlighted: false };
+  return {
+    text: tr('bookFromPrice', { price: formatCurrency(service.minimumFee, kDefaultCurrency, { wholeUnits: true }) }),
+    highlighted: false,
+  };
 }
 
 /**
@@ -114,11 +117,10 @@ export function receiverProblemText(problem: ReceiverProblem): string {
   return problem === 'name' ? tr('bookReceiverNameRequired') : tr('bookReceiverPhoneInvalid', { digits: kMinReceiverPhoneDigits });
 }
 
-export function primaryAction(options: {
-  service: ServiceModel | null;
-  bidMode: boolean;
-  scheduledAt: Date | null;
-}): { key: TranslationKey; icon: IconName } {
+export function primaryAction(options: { service: ServiceModel | null; bidMode: boolean; scheduledAt: Date | null }): {
+  key: TranslationKey;
+  icon: IconName;
+} {
   if (isDelivery(options.service)) return { key: 'requestDelivery', icon: 'cube' };
   if (isHourly(options.service)) return { key: 'bookHourly', icon: 'timer-outline' };
   if (options.bidMode) return { key: 'sendBid', icon: 'hammer' };

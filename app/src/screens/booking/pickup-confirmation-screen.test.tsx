@@ -66,7 +66,7 @@ describe('PickupConfirmationScreen', () => {
     }
   });
 
-  it('reads in the rider\'s language', async () => {
+  it("reads in the rider's language", async () => {
     await LocaleController.instance.setLanguage('en');
     push();
     for (const text of ['Confirm pickup point', 'Estimated fare', 'Confirm pickup', 'Drag to adjust']) {

@@ -7,14 +7,7 @@ import { tr } from '@/core/i18n/tr';
 import { GeoPoint } from '@/core/models/geo-point';
 import type { PushedPageProps } from '@/core/router/pushed-pages';
 import { MapView, type LatLng, type MapController } from '@/core/services/map';
-import {
-  AuroraColors,
-  AuroraEffects,
-  AuroraShape,
-  AuroraSpacing,
-  AuroraText,
-  restyle,
-} from '@/core/theme/aurora-theme';
+import { AuroraColors, AuroraEffects, AuroraShape, AuroraSpacing, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import { AppIcon } from '@/core/widgets/icon';
 import { Icons } from '@/core/widgets/icons';
 import { MuvraButton } from '@/core/widgets/legacy/muvra-button';
@@ -44,12 +37,7 @@ const kNativeDriver = Platform.OS !== 'web';
  * Fine-tunes the pickup by dragging the map under a fixed pin. Opened as a pushed page it hands
  * the pin's point back through `pop`; opened by its address there is nobody to hand it to.
  */
-export function PickupConfirmationScreen({
-  pickup,
-  pickupAddress,
-  estimatedFare,
-  pop,
-}: PickupConfirmationScreenProps) {
+export function PickupConfirmationScreen({ pickup, pickupAddress, estimatedFare, pop }: PickupConfirmationScreenProps) {
   const insets = useSafeAreaInsets();
   // Follows the camera without a render: only the confirm button reads it.
   const pickupPin = useRef<LatLng>(pickup.toLatLng());

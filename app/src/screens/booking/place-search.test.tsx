@@ -77,7 +77,11 @@ afterEach(async () => {
   await closeAppClient();
 });
 
-const spin = (times: number) => Array.from({ length: times }).reduce<Promise<unknown>>((p) => p.then(() => new Promise((resolve) => setImmediate(resolve))), Promise.resolve());
+const spin = (times: number) =>
+  Array.from({ length: times }).reduce<Promise<unknown>>(
+    (p) => p.then(() => new Promise((resolve) => setImmediate(resolve))),
+    Promise.resolve(),
+  );
 
 /** Lets the pause run out, then waits until the backend has answered everything it was asked. */
 async function settle(ms = kPlaceSearchDebounceMs) {

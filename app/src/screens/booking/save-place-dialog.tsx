@@ -23,13 +23,7 @@ const kPlaceTypes: readonly { type: PlaceType; key: TranslationKey }[] = [
   { type: 'other', key: 'place_other' },
 ];
 
-function SavePlacePanel({
-  suggestedLabel,
-  close,
-}: {
-  suggestedLabel: string;
-  close: (answer: SavePlaceAnswer | null) => void;
-}) {
+function SavePlacePanel({ suggestedLabel, close }: { suggestedLabel: string; close: (answer: SavePlaceAnswer | null) => void }) {
   const [label, setLabel] = useState(suggestedLabel);
   const [type, setType] = useState<PlaceType>('other');
   return (
@@ -60,13 +54,7 @@ function SavePlacePanel({
         })}
       </View>
       <View style={styles.actions}>
-        <AuroraButton
-          testID="save-place-cancel"
-          label={tr('cancel')}
-          variant="ghost"
-          size="small"
-          onPressed={() => close(null)}
-        />
+        <AuroraButton testID="save-place-cancel" label={tr('cancel')} variant="ghost" size="small" onPressed={() => close(null)} />
         <AuroraButton testID="save-place-save" label={tr('save')} size="small" onPressed={() => close({ label, type })} />
       </View>
     </View>
@@ -76,8 +64,7 @@ function SavePlacePanel({
 /** Asks for a name (offering `suggestedLabel`, still editable) and a kind for the current destination; undefined when cancelled. */
 export async function askSavePlace(suggestedLabel = ''): Promise<SavePlaceAnswer | undefined> {
   return (
-    (await showDialog<SavePlaceAnswer | null>((close) => <SavePlacePanel suggestedLabel={suggestedLabel} close={close} />)) ??
-    undefined
+    (await showDialog<SavePlaceAnswer | null>((close) => <SavePlacePanel suggestedLabel={suggestedLabel} close={close} />)) ?? undefined
   );
 }
 

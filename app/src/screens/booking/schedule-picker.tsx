@@ -66,9 +66,7 @@ function IosPickerPanel({
 }
 
 async function openIos(mode: Mode, value: Date, bounds: ScheduleBounds): Promise<Date | null> {
-  const picked = await showDialog<Date | null>((close) => (
-    <IosPickerPanel mode={mode} initial={value} bounds={bounds} close={close} />
-  ));
+  const picked = await showDialog<Date | null>((close) => <IosPickerPanel mode={mode} initial={value} bounds={bounds} close={close} />);
   return picked ?? null;
 }
 

@@ -43,9 +43,7 @@ function WebSchedulePanel({ bounds, close }: { bounds: ScheduleBounds; close: (v
   // The browser enforces min/max only on submit of a form; the confirm button enforces them here.
   const inRange = dayMatch !== null && day >= dateValue(bounds.now) && day <= dateValue(bounds.last);
   const chosen =
-    dayMatch && timeMatch && inRange
-      ? serviceDateTime(+dayMatch[1], +dayMatch[2] - 1, +dayMatch[3], +timeMatch[1], +timeMatch[2])
-      : null;
+    dayMatch && timeMatch && inRange ? serviceDateTime(+dayMatch[1], +dayMatch[2] - 1, +dayMatch[3], +timeMatch[1], +timeMatch[2]) : null;
   return (
     <View style={styles.panel} testID="schedule-dialog">
       <Text style={styles.title}>{tr('scheduleRide')}</Text>
@@ -73,19 +71,8 @@ function WebSchedulePanel({ bounds, close }: { bounds: ScheduleBounds; close: (v
         style={kInputStyle}
       />
       <View style={styles.actions}>
-        <AuroraButton
-          testID="schedule-cancel"
-          label={tr('cancel')}
-          variant="ghost"
-          size="small"
-          onPressed={() => close(null)}
-        />
-        <AuroraButton
-          testID="schedule-confirm"
-          label={tr('confirm')}
-          size="small"
-          onPressed={chosen ? () => close(chosen) : null}
-        />
+        <AuroraButton testID="schedule-cancel" label={tr('cancel')} variant="ghost" size="small" onPressed={() => close(null)} />
+        <AuroraButton testID="schedule-confirm" label={tr('confirm')} size="small" onPressed={chosen ? () => close(chosen) : null} />
       </View>
     </View>
   );

@@ -36,9 +36,7 @@ export function isTooSoon(chosen: Date, openedAt: Date): boolean {
 }
 
 export type ScheduleOutcome =
-  | { readonly kind: 'dismissed' }
-  | { readonly kind: 'tooSoon' }
-  | { readonly kind: 'chosen'; readonly at: Date };
+  { readonly kind: 'dismissed' } | { readonly kind: 'tooSoon' } | { readonly kind: 'chosen'; readonly at: Date };
 
 /** Runs the picker from `now` (taken once, before it opens) and judges the answer. */
 export async function pickSchedule(now: Date, picker: SchedulePicker): Promise<ScheduleOutcome> {
@@ -115,7 +113,9 @@ export function serviceDateTime(year: number, month: number, day: number, hour: 
 
 const pad2 = (value: number) => {
   try {
-    return new Intl.NumberFormat(intlLocale(LocaleController.instance.value), { minimumIntegerDigits: 2, useGrouping: false }).format(value);
+    return new Intl.NumberFormat(intlLocale(LocaleController.instance.value), { minimumIntegerDigits: 2, useGrouping: false }).format(
+      value,
+    );
   } catch {
     return String(value).padStart(2, '0');
   }

@@ -56,7 +56,19 @@ export function ErrorBox({ text, onRetry }: { text: string; onRetry: () => void 
   );
 }
 
-function StepButton({ icon, enabled, onPress, testID, label }: { icon: 'remove' | 'add'; enabled: boolean; onPress: () => void; testID: string; label: string }) {
+function StepButton({
+  icon,
+  enabled,
+  onPress,
+  testID,
+  label,
+}: {
+  icon: 'remove' | 'add';
+  enabled: boolean;
+  onPress: () => void;
+  testID: string;
+  label: string;
+}) {
   return (
     <Pressable
       testID={testID}
@@ -109,7 +121,11 @@ export function HoursBox({ booking }: { booking: BookingController }) {
 export function ScheduleRow({ booking }: { booking: BookingController }) {
   const at = booking.scheduledAt;
   return (
-    <AuroraCard borderColor={at ? AuroraColors.accent : undefined} padding={{ horizontal: AuroraSpacing.md }} contentStyle={styles.scheduleRow}>
+    <AuroraCard
+      borderColor={at ? AuroraColors.accent : undefined}
+      padding={{ horizontal: AuroraSpacing.md }}
+      contentStyle={styles.scheduleRow}
+    >
       <Pressable
         testID="schedule-row"
         accessibilityRole="button"

@@ -137,12 +137,16 @@ export class ChatSession {
       const client = await GraphQLClientManager.get();
       if (!claim.live) return;
       claim.hold(
-        client.subscribe(kOrderMessageAddedDocument, { orderId: this.orderId }, {
-          next: claim.guard((result) => {
-            const message = asMap(result.data?.orderMessageAdded);
-            if (message) this._append(message);
-          }),
-        }),
+        client.subscribe(
+          kOrderMessageAddedDocument,
+          { orderId: this.orderId },
+          {
+            next: claim.guard((result) => {
+              const message = asMap(result.data?.orderMessageAdded);
+              if (message) this._append(message);
+            }),
+          },
+        ),
         client.onReconnect(claim.guard(() => void this._load())),
       );
     } catch (error) {

@@ -24,8 +24,7 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
 }));
 
-const kAddSavedPlace =
-  'mutation AddSavedPlace($input: SavedPlaceInput!) { addSavedPlace(input: $input) { id } }';
+const kAddSavedPlace = 'mutation AddSavedPlace($input: SavedPlaceInput!) { addSavedPlace(input: $input) { id } }';
 const kMetrics = {
   frame: { x: 0, y: 0, width: 412, height: 900 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
@@ -273,7 +272,10 @@ describe('AuroraHomeTab', () => {
   it('recent destinations: newest first, one per place, at most three; a row books to the place', async () => {
     const trip = (id: number, lat: unknown, lng: unknown, label: unknown) => ({
       id,
-      points: [{ lat: 24.7, lng: 46.7 }, { lat, lng }],
+      points: [
+        { lat: 24.7, lng: 46.7 },
+        { lat, lng },
+      ],
       addresses: ['Pickup', label],
     });
     network.answers.set('RecentDestinations', {
@@ -285,7 +287,7 @@ describe('AuroraHomeTab', () => {
           trip(6, '24.6', 46.6, 'Bad point'),
           trip(5, 21.4225, 39.8262, 'Masjid al-Haram'),
           trip(4, 24.7136, 46.6753, 'الوجهة: 24.7136, 46.6753'),
-          trip(3, 26.3350, 50.1210, 'Ithra'),
+          trip(3, 26.335, 50.121, 'Ithra'),
         ],
       },
     });
@@ -309,7 +311,10 @@ describe('AuroraHomeTab', () => {
     const at = new Date(Math.ceil((realNow() + 3 * 3_600_000) / 60_000) * 60_000);
     const created = await seeder.mutate('mutation CreateOrder($input: CreateOrderInput!) { createOrder(input: $input) { id status } }', {
       input: {
-        points: [{ lat: 24.7136, lng: 46.6753 }, { lat: 24.6948, lng: 46.6853 }],
+        points: [
+          { lat: 24.7136, lng: 46.6753 },
+          { lat: 24.6948, lng: 46.6853 },
+        ],
         addresses: ['Home', 'Olaya'],
         serviceId: 1,
         regionId: 3,

@@ -131,10 +131,7 @@ export function AuroraHomeTab() {
   return (
     <View style={styles.page} testID="home-tab">
       <AuroraBackground>
-        <ScrollView
-          testID="home-scroll"
-          contentContainerStyle={[styles.column, { paddingTop: insets.top + AuroraSpacing.md }]}
-        >
+        <ScrollView testID="home-scroll" contentContainerStyle={[styles.column, { paddingTop: insets.top + AuroraSpacing.md }]}>
           <HomeHeader onOffers={openOffers} onNotifications={openNotifications} />
           <AuroraTabSwitcher
             testID="home-switcher"
@@ -202,17 +199,29 @@ const kShortcutSize = 96;
 function ShortcutStrip() {
   return (
     <ReadingStrip gap={12} testID="home-shortcuts">
-        <AuroraIconTile testID="home-shortcut-ride" icon="car" label={tr('ride')} selected size={kShortcutSize} onTap={openBooking} />
-        <AuroraIconTile testID="home-shortcut-bike" icon="bicycle" label={tr('bike')} size={kShortcutSize} onTap={() => AuroraToast.comingSoon(tr('bike'))} />
-        <AuroraIconTile
-          testID="home-shortcut-parcel"
-          icon="cube"
-          label={tr('parcel')}
-          badge={tr(kPromoBadge)}
-          size={kShortcutSize}
-          onTap={() => pushPath(kBookingPath, { preferServiceType: kPackageDelivery })}
-        />
-        <AuroraIconTile testID="home-shortcut-rental" icon="car-sport" label={tr('rental')} size={kShortcutSize} onTap={() => AuroraToast.comingSoon(tr('rental'))} />
+      <AuroraIconTile testID="home-shortcut-ride" icon="car" label={tr('ride')} selected size={kShortcutSize} onTap={openBooking} />
+      <AuroraIconTile
+        testID="home-shortcut-bike"
+        icon="bicycle"
+        label={tr('bike')}
+        size={kShortcutSize}
+        onTap={() => AuroraToast.comingSoon(tr('bike'))}
+      />
+      <AuroraIconTile
+        testID="home-shortcut-parcel"
+        icon="cube"
+        label={tr('parcel')}
+        badge={tr(kPromoBadge)}
+        size={kShortcutSize}
+        onTap={() => pushPath(kBookingPath, { preferServiceType: kPackageDelivery })}
+      />
+      <AuroraIconTile
+        testID="home-shortcut-rental"
+        icon="car-sport"
+        label={tr('rental')}
+        size={kShortcutSize}
+        onTap={() => AuroraToast.comingSoon(tr('rental'))}
+      />
     </ReadingStrip>
   );
 }

@@ -22,13 +22,7 @@ function BannerCard({ banner, index, onTap }: { banner: BannerView; index: numbe
   // A card with text is named by it; an image alone gets a generic name.
   const label = hasText ? undefined : tr('offers');
   return (
-    <Pressable
-      testID={`home-banner-${index}`}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onTap}
-      style={styles.card}
-    >
+    <Pressable testID={`home-banner-${index}`} accessibilityRole="button" accessibilityLabel={label} onPress={onTap} style={styles.card}>
       {load !== 'loaded' ? (
         <View style={[StyleSheet.absoluteFill, styles.placeholder]} testID={`home-banner-${index}-${load}`}>
           {load === 'failed' ? <AppIcon name="image-outline" size={32} color={AuroraColors.textMuted} /> : null}

@@ -122,7 +122,12 @@ export function bannerView(banner: Banner): BannerView {
     const value = readString(banner, key);
     return value ? value : null;
   };
-  return { imageUrl: readString(banner, 'imageUrl') ?? '', title: text('title'), subtitle: text('subtitle'), link: readString(banner, 'link') };
+  return {
+    imageUrl: readString(banner, 'imageUrl') ?? '',
+    title: text('title'),
+    subtitle: text('subtitle'),
+    link: readString(banner, 'link'),
+  };
 }
 
 /** A place the rider was headed to lately, with the text its booking showed. */
@@ -153,8 +158,7 @@ export function recentDestinations(orders: readonly RecentTrip[], max = 3): Rece
     const label = typeof text === 'string' ? text.trim() : '';
     if (lat === null || lng === null || label === '') continue;
     const destination = new GeoPoint(lat, lng);
-    const near = (seen: RecentDestination) =>
-      distanceMeters(seen.destination.toLatLng(), destination.toLatLng()) <= kSamePlaceMeters;
+    const near = (seen: RecentDestination) => distanceMeters(seen.destination.toLatLng(), destination.toLatLng()) <= kSamePlaceMeters;
     if (found.some(near)) continue;
     found.push({ label, destination });
   }

@@ -2,13 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { tr, type TranslationKey } from '@/core/i18n';
 import { withAlpha } from '@/core/theme/color';
-import {
-  AuroraColors,
-  AuroraShape,
-  AuroraSpacing,
-  AuroraText,
-  restyle,
-} from '@/core/theme/aurora-theme';
+import { AuroraColors, AuroraShape, AuroraSpacing, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import { AuroraCard } from '@/core/widgets/aurora/aurora-card';
 import { auroraRoundButton } from '@/core/widgets/aurora/aurora-round-button';
 import { useIsRtl } from '@/core/widgets/direction';
@@ -92,7 +86,12 @@ export function SavedPlaces({
                 android_ripple={{ color: AuroraColors.white10 }}
                 style={styles.placeMain}
               >
-                <PlaceRow icon={kPlaceIcons[kind]} iconTestID={`home-saved-place-${index}-icon-${kind}`} title={label} subtitle={savedPlace.address(place)} />
+                <PlaceRow
+                  icon={kPlaceIcons[kind]}
+                  iconTestID={`home-saved-place-${index}-icon-${kind}`}
+                  title={label}
+                  subtitle={savedPlace.address(place)}
+                />
               </Pressable>
               <Pressable
                 testID={`home-saved-place-${index}-delete`}
@@ -172,17 +171,7 @@ export function RecentDestinations({
   );
 }
 
-function PlaceRow({
-  icon,
-  iconTestID,
-  title,
-  subtitle,
-}: {
-  icon: IconName;
-  iconTestID?: string;
-  title: string;
-  subtitle?: string;
-}) {
+function PlaceRow({ icon, iconTestID, title, subtitle }: { icon: IconName; iconTestID?: string; title: string; subtitle?: string }) {
   // A Latin name in an Arabic layout still starts at the reading side, next to its icon.
   const direction = { writingDirection: useIsRtl() ? 'rtl' : 'ltr' } as const;
   return (

@@ -71,7 +71,6 @@ describe('ServicesTab', () => {
     expect(messages.visible?.message).toMatch(/^Location — /);
   });
 
-
   it.each([
     [372, 80],
     [344, 80],

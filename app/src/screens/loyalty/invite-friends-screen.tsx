@@ -7,14 +7,7 @@ import { asMap, errorMessageOf, readInt, readString, rootField, textOf } from '@
 import { LocaleController, tr, trPlural, useLocale } from '@/core/i18n';
 import type { PushedPageProps } from '@/core/router/pushed-pages';
 import { ClipboardService } from '@/core/services/clipboard';
-import {
-  AuroraColors,
-  AuroraEffects,
-  AuroraShape,
-  AuroraSpacing,
-  AuroraText,
-  restyle,
-} from '@/core/theme/aurora-theme';
+import { AuroraColors, AuroraEffects, AuroraShape, AuroraSpacing, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import { showSnackBar } from '@/core/toolkit/messages';
 import { ltrIsolate } from '@/core/utils/format';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';

@@ -184,7 +184,9 @@ export function LoyaltyTab({ pop }: PushedPageProps<void>) {
     body = (
       <ScrollView
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={false} tintColor={AuroraColors.accent} colors={[AuroraColors.accent]} onRefresh={load} />}
+        refreshControl={
+          <RefreshControl refreshing={false} tintColor={AuroraColors.accent} colors={[AuroraColors.accent]} onRefresh={load} />
+        }
         // Reachable by keyboard even when no reward can be redeemed yet (nothing inside takes focus then).
         tabIndex={0}
         accessibilityLabel={tr('loyaltyPageTitle')}
@@ -335,9 +337,7 @@ function TierHero({ record }: { record: LoyaltyModel }) {
       <MilesTotal miles={record.totalMiles} />
       {record.tier === LoyaltyTier.platinum ? (
         <View style={styles.topPill} testID="loyalty-top-tier">
-          <Text style={restyle(AuroraText.bodySmall, { size: 13, weight: 700, color: AuroraColors.white })}>
-            {tr('loyaltyTopTier')}
-          </Text>
+          <Text style={restyle(AuroraText.bodySmall, { size: 13, weight: 700, color: AuroraColors.white })}>{tr('loyaltyTopTier')}</Text>
         </View>
       ) : (
         <View style={styles.progress}>
@@ -394,9 +394,7 @@ function StatBox({ label, value, icon, colors }: { label: string; value: number;
   return (
     <LinearGradient colors={colors} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.stat}>
       <AppIcon name={icon} size={22} color={ink} />
-      <Text style={restyle(AuroraText.titleLarge, { size: 26, weight: 800, color: ink })}>
-        {formatWithoutDecimals(value)}
-      </Text>
+      <Text style={restyle(AuroraText.titleLarge, { size: 26, weight: 800, color: ink })}>{formatWithoutDecimals(value)}</Text>
       <Text style={restyle(AuroraText.bodySmall, { size: 12, weight: 500, color: ink })}>{label}</Text>
     </LinearGradient>
   );
@@ -450,7 +448,9 @@ function RewardCard({ reward, affordable, onRedeem }: { reward: Reward; affordab
         </Text>
         <View style={styles.costRow}>
           <AppIcon name="sparkles" size={14} color={AuroraColors.accent} />
-          <Text style={restyle(AuroraText.bodySmall, { size: 13, weight: 800, color: AuroraColors.accent })}>{formatNumber(reward.cost)}</Text>
+          <Text style={restyle(AuroraText.bodySmall, { size: 13, weight: 800, color: AuroraColors.accent })}>
+            {formatNumber(reward.cost)}
+          </Text>
         </View>
       </MuvraCard>
     </View>
@@ -475,10 +475,7 @@ const styles = StyleSheet.create({
   retry: { marginTop: AuroraSpacing.md },
   list: { padding: AuroraSpacing.lg },
   hero: {
-    boxShadow: [{ offsetX: 0,
-    offsetY: 8,
-    blurRadius: 20,
-    color: withAlpha(AuroraColors.accent, 0.25) }],
+    boxShadow: [{ offsetX: 0, offsetY: 8, blurRadius: 20, color: withAlpha(AuroraColors.accent, 0.25) }],
   },
   heroGlow: {
     position: 'absolute',

@@ -32,7 +32,9 @@ function show(element: ReactElement) {
 }
 
 const failed = (message: string) => ({ data: null, exception: new OperationException({ graphqlErrors: [{ message }] }) });
-const record = (fields: Record<string, unknown>) => ({ myLoyalty: { id: 7, tier: 'Bronze', totalMiles: 0, availableMiles: 0, lifetimeMiles: 0, ...fields } });
+const record = (fields: Record<string, unknown>) => ({
+  myLoyalty: { id: 7, tier: 'Bronze', totalMiles: 0, availableMiles: 0, lifetimeMiles: 0, ...fields },
+});
 
 beforeEach(async () => {
   await LocaleController.instance.setLanguage('en');
@@ -60,7 +62,6 @@ describe('the loyalty record', () => {
     expect(LoyaltyModel.fromJson({ surgeImmunityUntil: 'soon' }).surgeImmunityUntil).toBeNull();
     expect(() => LoyaltyModel.fromJson({ totalMiles: '12' })).toThrow();
   });
-
 });
 
 const spaced = (text: string) => text.replace(/[\s\u202f]/g, ' ');
@@ -69,7 +70,11 @@ describe('what redeeming promises', () => {
   test.each([
     ['en', 'Spend 500 miles for a SAR 10.00 wallet credit?', 'Redeemed! SAR 12.50 added to your wallet'],
     ['ar', 'استبدال 500 ميل برصيد 10.00 ر.س في محفظتك؟', 'تم الاستبدال! أُضيف 12.50 ر.س إلى محفظتك'],
-    ['fr', 'Échanger 500 miles contre un crédit de 10,00 SAR sur votre portefeuille ?', 'Échange effectué ! 12,50 SAR ajoutés à votre portefeuille'],
+    [
+      'fr',
+      'Échanger 500 miles contre un crédit de 10,00 SAR sur votre portefeuille ?',
+      'Échange effectué ! 12,50 SAR ajoutés à votre portefeuille',
+    ],
   ])('the dialog names the wallet credit the backend gives, and the success what it credited (%s)', async (language, question, success) => {
     await LocaleController.instance.setLanguage(language);
     expect(spaced(redeemQuestion(kRewards[0]))).toBe(question);
@@ -97,7 +102,7 @@ describe('LoyaltyTab', () => {
     ['en', '250 miles to the next tier', 'To Silver', '250', 'miles', '1 left'],
     ['ar', '250 ميلًا للوصول للمستوى التالي', 'للمستوى الفضي', '250', 'ميلًا', '1 متبقي'],
     ['fr', 'Encore 250 miles avant le niveau suivant', 'Vers Argent', '250', 'miles', '1 restant'],
-  ])('the tier card reads in the rider\'s language (%s)', async (language, needed, next, miles, unit, upgrades) => {
+  ])("the tier card reads in the rider's language (%s)", async (language, needed, next, miles, unit, upgrades) => {
     await LocaleController.instance.setLanguage(language);
     installScriptedClient(
       new ScriptedClient().answer(kMyLoyaltyDocument, data(record({ lifetimeMiles: 250, totalMiles: 250, freeUpgradesRemaining: 1 }))),
@@ -112,7 +117,10 @@ describe('LoyaltyTab', () => {
 
   test('a load that cannot reach the backend keeps the title and the way back, and says so', async () => {
     installScriptedClient(
-      new ScriptedClient().answer(kMyLoyaltyDocument, { data: null, exception: new OperationException({ networkError: new TypeError('Failed to fetch') }) }),
+      new ScriptedClient().answer(kMyLoyaltyDocument, {
+        data: null,
+        exception: new OperationException({ networkError: new TypeError('Failed to fetch') }),
+      }),
     );
     const pop = jest.fn();
     show(<LoyaltyTab pop={pop} />);
@@ -152,7 +160,9 @@ describe('LoyaltyTab', () => {
     expect(spaced(screen.getByTestId('loyalty-reward-500-title').props.children)).toBe('SAR 10');
     expect(screen.getByTestId('loyalty-reward-500')).toHaveTextContent(/Wallet credit/);
     fireEvent.press(screen.getByTestId('loyalty-reward-500'));
-    expect(spaced((await screen.findByTestId('loyalty-dialog-body')).props.children)).toBe('Spend 500 miles for a SAR 10.00 wallet credit?');
+    expect(spaced((await screen.findByTestId('loyalty-dialog-body')).props.children)).toBe(
+      'Spend 500 miles for a SAR 10.00 wallet credit?',
+    );
     fireEvent.press(screen.getByTestId('loyalty-dialog-confirm'));
     expect(await screen.findByText(/^Redeemed! SAR.10\.00 added to your wallet$/)).toBeTruthy();
     expect(client.sent.find((s) => s.document === kRedeemRewardDocument)?.variables).toEqual({ miles: 500 });
@@ -160,15 +170,25 @@ describe('LoyaltyTab', () => {
   });
 
   test.each([
-    ['an answer saying it did not succeed', data({ redeemReward: { success: false, creditedAmount: 10, currency: 'SAR' } }), 'Redemption failed'],
-    ['a refusal without a message', { data: null, exception: new OperationException({ graphqlErrors: [{ message: '' }] }) }, 'Redemption failed'],
+    [
+      'an answer saying it did not succeed',
+      data({ redeemReward: { success: false, creditedAmount: 10, currency: 'SAR' } }),
+      'Redemption failed',
+    ],
+    [
+      'a refusal without a message',
+      { data: null, exception: new OperationException({ graphqlErrors: [{ message: '' }] }) },
+      'Redemption failed',
+    ],
     [
       'a backend out of reach',
       { data: null, exception: new OperationException({ networkError: new TypeError('Failed to fetch') }) },
       'Could not reach MUVRA — check your connection',
     ],
   ])('%s is told as a failure', async (_label, answer, text) => {
-    installScriptedClient(new ScriptedClient().answer(kMyLoyaltyDocument, data(record({ availableMiles: 900 }))).answer(kRedeemRewardDocument, answer));
+    installScriptedClient(
+      new ScriptedClient().answer(kMyLoyaltyDocument, data(record({ availableMiles: 900 }))).answer(kRedeemRewardDocument, answer),
+    );
     show(<LoyaltyTab pop={jest.fn()} />);
     await screen.findByTestId('loyalty-list');
     fireEvent.press(screen.getByTestId('loyalty-reward-500'));

@@ -6,7 +6,7 @@ import { tr, useLocale } from '@/core/i18n';
 import { dismissTo, pushPath, replaceTop } from '@/core/router/navigation';
 import { AuroraColors } from '@/core/theme/aurora-theme';
 import { messages, showSnackBar } from '@/core/toolkit/messages';
-import { kAuroraBottomNavHeight , AuroraBottomNav } from '@/core/widgets/aurora/aurora-bottom-nav';
+import { kAuroraBottomNavHeight, AuroraBottomNav } from '@/core/widgets/aurora/aurora-bottom-nav';
 
 import { kMainTabs, type MainTab } from './main-tabs';
 

@@ -22,12 +22,7 @@ export function NotFoundScreen() {
           <Text style={styles.path} numberOfLines={2}>
             {pathname}
           </Text>
-          <AuroraButton.primary
-            label={tr('nav_home')}
-            icon="home"
-            onPressed={() => navigateTo('/home')}
-            testID="not-found-home"
-          />
+          <AuroraButton.primary label={tr('nav_home')} icon="home" onPressed={() => navigateTo('/home')} testID="not-found-home" />
         </View>
       </AuroraBackground>
     </View>

@@ -12,14 +12,7 @@ import { kPlaceholderEmail } from '@/core/config/product';
 import { LocaleController, tr, useLocale, type TranslationKey } from '@/core/i18n';
 import { pushPage } from '@/core/router/navigation';
 import type { PushedPageProps } from '@/core/router/pushed-pages';
-import {
-  AuroraColors,
-  AuroraEffects,
-  AuroraShape,
-  AuroraSpacing,
-  AuroraText,
-  restyle,
-} from '@/core/theme/aurora-theme';
+import { AuroraColors, AuroraEffects, AuroraShape, AuroraSpacing, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
 import { AuroraCard } from '@/core/widgets/aurora/aurora-card';
 import { useIsRtl } from '@/core/widgets/direction';
@@ -39,7 +32,6 @@ import { AuroraWalletScreen } from '../wallet/aurora-wallet-screen';
 import { EditProfileScreen } from './edit-profile-screen';
 import { HelpCenterScreen } from './help-center-screen';
 import { SettingsScreen } from './settings-screen';
-
 
 export interface ProfileIdentity {
   readonly displayName: string;
@@ -127,13 +119,7 @@ export function AuroraProfileTab() {
           </View>
           <View style={styles.pills}>
             <Pill icon="create-outline" label={tr('edit')} onPress={() => open(EditProfileScreen)} testID="profile-edit" />
-            <Pill
-              icon="settings-outline"
-              label={tr('settings')}
-              primary
-              onPress={() => open(SettingsScreen)}
-              testID="profile-settings"
-            />
+            <Pill icon="settings-outline" label={tr('settings')} primary onPress={() => open(SettingsScreen)} testID="profile-settings" />
           </View>
         </AuroraCard>
 
@@ -218,7 +204,9 @@ function Pill({
       style={[styles.pill, primary ? styles.pillPrimary : styles.pillPlain]}
     >
       <AppIcon name={icon} size={16} color={primary ? AuroraColors.onAccent : AuroraColors.textPrimary} />
-      <Text style={restyle(AuroraText.bodyMedium, { weight: 700, color: primary ? AuroraColors.onAccent : AuroraColors.textPrimary })}>{label}</Text>
+      <Text style={restyle(AuroraText.bodyMedium, { weight: 700, color: primary ? AuroraColors.onAccent : AuroraColors.textPrimary })}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -226,13 +214,7 @@ function Pill({
 function QuickTile({ icon, label, onPress }: { icon: IconName; label: TranslationKey; onPress: () => void }) {
   const text = tr(label);
   return (
-    <Pressable
-      testID={`profile-tile-${label}`}
-      accessibilityRole="button"
-      accessibilityLabel={text}
-      onPress={onPress}
-      style={styles.tile}
-    >
+    <Pressable testID={`profile-tile-${label}`} accessibilityRole="button" accessibilityLabel={text} onPress={onPress} style={styles.tile}>
       <View style={styles.tileIcon}>
         <AppIcon name={icon} size={22} color={AuroraColors.accent} />
       </View>

@@ -68,11 +68,7 @@ function FaqCard({ question, answer, testID }: { question: string; answer: strin
         style={styles.question}
       >
         <Text style={[AuroraText.titleSmall, styles.grow]}>{question}</Text>
-        <AppIcon
-          name={open ? 'chevron-up' : Icons.chevronDown}
-          size={20}
-          color={open ? AuroraColors.accent : AuroraColors.textMuted}
-        />
+        <AppIcon name={open ? 'chevron-up' : Icons.chevronDown} size={20} color={open ? AuroraColors.accent : AuroraColors.textMuted} />
       </Pressable>
       {open ? (
         <Text testID={`${testID}-answer`} style={[AuroraText.bodySmall, styles.answer, { alignSelf: rightEdge }]}>

@@ -100,7 +100,7 @@ describe('the profile card', () => {
     ['ar', '0 ج'],
     ['ur', '0 گرام'],
     ['fr', '0 g'],
-  ])('the CO₂ figure is grams in each language\'s own unit (%s)', async (language, value) => {
+  ])("the CO₂ figure is grams in each language's own unit (%s)", async (language, value) => {
     await LocaleController.instance.setLanguage(language);
     show(<AuroraProfileTab />, [new AuthBloc(), new RiderBloc()]);
     expect(screen.getByTestId('profile-co2-value')).toHaveTextContent(value);
@@ -108,8 +108,10 @@ describe('the profile card', () => {
 });
 
 describe('EditProfileScreen', () => {
-  async function openWith(update: Parameters<ScriptedClient["answer"]>[1]) {
-    installScriptedClient(new ScriptedClient().answer(kMeDocument, data({ me: me({ email: 'old@x.sa' }) })).answer(kUpdateProfileDocument, update));
+  async function openWith(update: Parameters<ScriptedClient['answer']>[1]) {
+    installScriptedClient(
+      new ScriptedClient().answer(kMeDocument, data({ me: me({ email: 'old@x.sa' }) })).answer(kUpdateProfileDocument, update),
+    );
     const rider = new RiderBloc();
     rider.add(new RiderLoadRequested());
     const pop = jest.fn();
@@ -130,7 +132,11 @@ describe('EditProfileScreen', () => {
   });
 
   test.each([
-    ['a refusal', new OperationException({ graphqlErrors: [{ message: 'Enter a valid e-mail address.' }] }), 'Save failed: Enter a valid e-mail address.'],
+    [
+      'a refusal',
+      new OperationException({ graphqlErrors: [{ message: 'Enter a valid e-mail address.' }] }),
+      'Save failed: Enter a valid e-mail address.',
+    ],
     [
       'a backend out of reach',
       new OperationException({ networkError: new TypeError('Failed to fetch') }),

@@ -8,15 +8,16 @@ import { useBloc, useBlocState } from '@/core/bloc';
 import { tr, useLocale } from '@/core/i18n';
 import type { OrderModel } from '@/core/models/order-model';
 import { navigateTo } from '@/core/router/navigation';
+import { AuroraColors, AuroraEffects, AuroraShape, AuroraSpacing, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import {
-  AuroraColors,
-  AuroraEffects,
-  AuroraShape,
-  AuroraSpacing,
-  AuroraText,
-  restyle,
-} from '@/core/theme/aurora-theme';
-import { currencySymbol, formatDistanceKm, formatDurationMinutes, formatMoney, formatNumber, formatSignedCurrency, formatWithoutDecimals } from '@/core/utils/format';
+  currencySymbol,
+  formatDistanceKm,
+  formatDurationMinutes,
+  formatMoney,
+  formatNumber,
+  formatSignedCurrency,
+  formatWithoutDecimals,
+} from '@/core/utils/format';
 import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
 import { AuroraCard } from '@/core/widgets/aurora/aurora-card';
@@ -28,14 +29,7 @@ import { useTransition } from '@/core/widgets/motion';
 import { Spinner } from '@/core/widgets/spinner';
 import { Text } from '@/core/widgets/text';
 
-import {
-  buildRatingComment,
-  kCommentMaxLength,
-  kRatingTagKeys,
-  kStarLabelKeys,
-  kTipAmounts,
-  toggleTag,
-} from './rating-form';
+import { buildRatingComment, kCommentMaxLength, kRatingTagKeys, kStarLabelKeys, kTipAmounts, toggleTag } from './rating-form';
 
 /** Stars scale, as the chips change, over 150 ms. */
 const kStarMs = 150;
@@ -58,12 +52,7 @@ function RatingFallback() {
     <AuroraBackground testID="rate-fallback">
       <View style={styles.centre}>
         <Spinner size={36} strokeWidth={3} color={AuroraColors.accent} />
-        <Pressable
-          testID="rate-back-home"
-          accessibilityRole="button"
-          onPress={() => navigateTo('/home')}
-          style={styles.backHome}
-        >
+        <Pressable testID="rate-back-home" accessibilityRole="button" onPress={() => navigateTo('/home')} style={styles.backHome}>
           <Text style={restyle(AuroraText.buttonMedium, { color: AuroraColors.accent })}>{tr('backHome')}</Text>
         </Pressable>
       </View>
@@ -98,9 +87,7 @@ function RatingForm({ order, onSend }: { order: OrderModel; onSend: (event: Orde
   const { code } = useLocale();
   // In Arabic and Urdu the "+" would otherwise drift after the amount.
   const submitLabel =
-    tip > 0
-      ? `${tr('sendRating')} (${formatSignedCurrency('+', tip, order.currency, { wholeUnits: true }, code)})`
-      : tr('sendRating');
+    tip > 0 ? `${tr('sendRating')} (${formatSignedCurrency('+', tip, order.currency, { wholeUnits: true }, code)})` : tr('sendRating');
 
   return (
     <AuroraBackground testID="rate-screen">
@@ -129,7 +116,10 @@ function RatingForm({ order, onSend }: { order: OrderModel; onSend: (event: Orde
             <Star key={key} value={index + 1} rating={rating} onTap={setRating} />
           ))}
         </View>
-        <Text testID="rate-star-label" style={[restyle(AuroraText.titleSmall, { color: AuroraColors.accent, weight: 700 }), styles.centred]}>
+        <Text
+          testID="rate-star-label"
+          style={[restyle(AuroraText.titleSmall, { color: AuroraColors.accent, weight: 700 }), styles.centred]}
+        >
           {tr(kStarLabelKeys[rating - 1])}
         </Text>
 
@@ -183,14 +173,7 @@ function RatingForm({ order, onSend }: { order: OrderModel; onSend: (event: Orde
           style={styles.comment}
         />
 
-        <AuroraButton
-          testID="rate-submit"
-          label={submitLabel}
-          icon={Icons.send}
-          onPressed={submit}
-          fullWidth
-          style={styles.submit}
-        />
+        <AuroraButton testID="rate-submit" label={submitLabel} icon={Icons.send} onPressed={submit} fullWidth style={styles.submit} />
       </ScrollView>
     </AuroraBackground>
   );

@@ -1,14 +1,7 @@
 import type { TranslationKey } from '@/core/i18n';
 
 /** Praise tags in the order the form offers them; the same six for 4 and 5 stars. */
-export const kRatingTagKeys: readonly TranslationKey[] = [
-  'ratePro',
-  'rateClean',
-  'rateSafe',
-  'rateCalm',
-  'rateFriendly',
-  'rateOnRoute',
-];
+export const kRatingTagKeys: readonly TranslationKey[] = ['ratePro', 'rateClean', 'rateSafe', 'rateCalm', 'rateFriendly', 'rateOnRoute'];
 
 /** Tip amounts in the order's currency; 0 reads "None". */
 export const kTipAmounts: readonly number[] = [0, 2, 5, 10];

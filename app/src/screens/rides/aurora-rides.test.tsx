@@ -85,7 +85,10 @@ describe('AuroraRidesView', () => {
     ['fr', 'Annulée', 'Aucun frais'],
   ])('a cancelled trip shows no charge on its card and in its details (%s)', async (language, status, noCharge) => {
     await LocaleController.instance.setLanguage(language);
-    client.answer(kOrderHistoryDocument, data({ orderHistory: [row(5, { status: 'RiderCanceled', costBest: 24.41, paidAmount: 0, tipAmount: 0 })] }));
+    client.answer(
+      kOrderHistoryDocument,
+      data({ orderHistory: [row(5, { status: 'RiderCanceled', costBest: 24.41, paidAmount: 0, tipAmount: 0 })] }),
+    );
     await showList();
     expect(screen.getByTestId('ride-card-5-cost')).toHaveTextContent(noCharge);
     expect(screen.getByTestId('ride-card-5')).toHaveTextContent(new RegExp(status));
@@ -99,7 +102,7 @@ describe('AuroraRidesView', () => {
     ['ar', '19 ر.س', 'مكتملة', '5.4 كم', '13 د'],
     ['fr', '19 SAR', 'Terminée', '5,4 km', '13 min'],
     ['ur', 'SAR 19', 'مکمل', '5.4 کلو میٹر', '13 منٹ'],
-  ])('the card and the facts read in the rider\'s language (%s)', async (language, cost, status, distance, duration) => {
+  ])("the card and the facts read in the rider's language (%s)", async (language, cost, status, distance, duration) => {
     await LocaleController.instance.setLanguage(language);
     client.answer(kOrderHistoryDocument, data({ orderHistory: [row(2)] }));
     await showList();
@@ -162,13 +165,15 @@ describe('RideDetailsScreen', () => {
       ...fields,
     });
     render(
-      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 860 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <SafeAreaProvider
+        initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 860 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}
+      >
         <RideDetailsScreen order={order} pop={() => {}} />
       </SafeAreaProvider>,
     );
   };
 
-  it('prints the date in the rider\'s language and the money with two decimals', async () => {
+  it("prints the date in the rider's language and the money with two decimals", async () => {
     details({ costAfterCoupon: 18.5, paidAmount: 18.5 });
     expect(screen.getByTestId('ride-date')).toHaveTextContent(/Monday, January 5, 2026 • \d{1,2}:07\sPM/);
     expect(screen.getByTestId('ride-status')).toHaveTextContent('Completed');
@@ -183,7 +188,11 @@ describe('RideDetailsScreen', () => {
 
   it.each([
     ['a tip', { costBest: 12, costAfterCoupon: 12, tipAmount: 5, paidAmount: 17 }, ['ride-fare', 'ride-tip', 'ride-paid']],
-    ['a coupon and a tip', { costBest: 20, costAfterCoupon: 15, tipAmount: 2, paidAmount: 17 }, ['ride-fare', 'ride-discount', 'ride-tip', 'ride-paid']],
+    [
+      'a coupon and a tip',
+      { costBest: 20, costAfterCoupon: 15, tipAmount: 2, paidAmount: 17 },
+      ['ride-fare', 'ride-discount', 'ride-tip', 'ride-paid'],
+    ],
     ['neither', { costBest: 12.4, costAfterCoupon: 12.4, tipAmount: 0, paidAmount: 12.4 }, ['ride-fare', 'ride-paid']],
     ['not paid yet', { costBest: 12, costAfterCoupon: 12, tipAmount: 0, paidAmount: 0 }, ['ride-fare']],
   ])('the money lines add up to what was paid: %s', (_name, money, lines) => {
@@ -197,7 +206,11 @@ describe('RideDetailsScreen', () => {
   it.each([
     ['nothing of the driver, nothing paid', {}, { driver: null, car: null, paid: false }],
     ['a model alone keeps its spaces', { driverName: 'Sami', carModel: 'Camry' }, { driver: 'Sami', car: ' Camry ', paid: false }],
-    ['brand, model and plate', { carBrand: 'Toyota', carModel: 'Camry', plateNumber: 'ABC 123' }, { driver: null, car: 'Toyota Camry ABC 123', paid: false }],
+    [
+      'brand, model and plate',
+      { carBrand: 'Toyota', carModel: 'Camry', plateNumber: 'ABC 123' },
+      { driver: null, car: 'Toyota Camry ABC 123', paid: false },
+    ],
     ['a brand without a model shows no car', { carBrand: 'Toyota', paidAmount: 0.01 }, { driver: null, car: null, paid: true }],
   ])('%s', (_name, fields, expected) => {
     details(fields);

@@ -18,7 +18,6 @@ import { Icons } from '@/core/widgets/icons';
 import { Spinner } from '@/core/widgets/spinner';
 import { Text } from '@/core/widgets/text';
 
-
 import { rideDestination, rideDistanceLabel, rideDurationLabel, rideOrigin } from './ride-labels';
 import { endedWithoutTrip, rideMoneyLines, type RideMoneyLine } from './ride-money';
 import { rideStatusLabel } from './ride-status-label';
@@ -89,14 +88,7 @@ function RidesError({ onRetry }: { onRetry: () => void }) {
       <Text accessibilityRole="alert" style={[AuroraText.titleSmall, styles.centred]}>
         {tr('loadError')}
       </Text>
-      <AuroraButton
-        testID="rides-retry"
-        label={tr('retry')}
-        icon={Icons.refresh}
-        variant="secondary"
-        size="medium"
-        onPressed={onRetry}
-      />
+      <AuroraButton testID="rides-retry" label={tr('retry')} icon={Icons.refresh} variant="secondary" size="medium" onPressed={onRetry} />
     </View>
   );
 }
@@ -161,12 +153,7 @@ export function RideDetailsScreen({ order, pop }: { order: OrderModel } & Pushed
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.page} testID="ride-details">
-      <AuroraPageTopBar
-        title={tr('rideDetails')}
-        onBack={() => pop()}
-        testID="ride-details-bar"
-        backTestID="ride-details-bar-back"
-      />
+      <AuroraPageTopBar title={tr('rideDetails')} onBack={() => pop()} testID="ride-details-bar" backTestID="ride-details-bar-back" />
       <ScrollView contentContainerStyle={[styles.details, { paddingBottom: insets.bottom + AuroraSpacing.xxl }]}>
         <AuroraCard>
           <RouteRow icon="locate" color={AuroraColors.success} text={rideOrigin(order)} testID="ride-origin" />
@@ -182,17 +169,19 @@ export function RideDetailsScreen({ order, pop }: { order: OrderModel } & Pushed
           {order.driverName !== null ? <InfoRow label={tr('driver')} value={order.driverName} testID="ride-driver" /> : null}
           {order.carModel !== null ? (
             // Not trimmed: an absent brand or plate leaves its space, as the record reads.
-            <InfoRow
-              label={tr('car')}
-              value={`${order.carBrand ?? ''} ${order.carModel} ${order.plateNumber ?? ''}`}
-              testID="ride-car"
-            />
+            <InfoRow label={tr('car')} value={`${order.carBrand ?? ''} ${order.carModel} ${order.plateNumber ?? ''}`} testID="ride-car" />
           ) : null}
         </AuroraCard>
 
         <AuroraCard testID="ride-money">
           {rideMoneyLines(order).map((line, index) => (
-            <InfoRow key={line.testID} first={index === 0} label={tr(line.label)} value={moneyText(line, order.currency)} testID={line.testID} />
+            <InfoRow
+              key={line.testID}
+              first={index === 0}
+              label={tr(line.label)}
+              value={moneyText(line, order.currency)}
+              testID={line.testID}
+            />
           ))}
         </AuroraCard>
       </ScrollView>

@@ -3,11 +3,7 @@ import { OrderStatus, type OrderModel } from '@/core/models/order-model';
 import { MINOR_PER_MAJOR } from '@muvra/shared/money';
 
 /** Orders that ended without a trip: nothing was driven, so nothing is owed unless a fee was paid. */
-const kEndedWithoutTrip: ReadonlySet<OrderStatus> = new Set([
-  OrderStatus.riderCanceled,
-  OrderStatus.driverCanceled,
-  OrderStatus.notFound,
-]);
+const kEndedWithoutTrip: ReadonlySet<OrderStatus> = new Set([OrderStatus.riderCanceled, OrderStatus.driverCanceled, OrderStatus.notFound]);
 
 export function endedWithoutTrip(order: OrderModel): boolean {
   return kEndedWithoutTrip.has(order.status);

@@ -14,12 +14,7 @@ export function RidesHistoryScreen({ pop }: PushedPageProps<void>) {
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.page} testID="rides-history">
-      <AuroraPageTopBar
-        title={tr('myRides')}
-        onBack={() => pop()}
-        testID="rides-history-bar"
-        backTestID="rides-history-bar-back"
-      />
+      <AuroraPageTopBar title={tr('myRides')} onBack={() => pop()} testID="rides-history-bar" backTestID="rides-history-bar-back" />
       <View style={styles.body}>
         <AuroraBackground>
           <AuroraRidesView bottomInset={insets.bottom} />

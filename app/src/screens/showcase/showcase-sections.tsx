@@ -29,17 +29,8 @@ export function tapped(what: string): () => void {
 export function ButtonsSection() {
   return (
     <View style={styles.stack}>
-      <MuvraButton.primary
-        testID="showcase-button-primary"
-        label="تأكيد الطلب"
-        icon={Icons.check}
-        onPressed={tapped('Primary clicked')}
-      />
-      <MuvraButton.secondary
-        testID="showcase-button-secondary"
-        label="متابعة"
-        onPressed={tapped('Secondary clicked')}
-      />
+      <MuvraButton.primary testID="showcase-button-primary" label="تأكيد الطلب" icon={Icons.check} onPressed={tapped('Primary clicked')} />
+      <MuvraButton.secondary testID="showcase-button-secondary" label="متابعة" onPressed={tapped('Secondary clicked')} />
       <MuvraButton.outline testID="showcase-button-outline" label="إلغاء" onPressed={tapped('Outline clicked')} />
       <MuvraButton.danger testID="showcase-button-danger" label="احذف الحساب" onPressed={tapped('Danger clicked')} />
       <View style={styles.row}>
@@ -94,12 +85,7 @@ export function SearchSection() {
       <MuvraSearchBar testID="showcase-search" hint="إلى أين؟" timeLabel="الآن" onTap={tapped('Search tapped')} />
       <View style={styles.rowGap}>
         <MuvraPillFilter testID="showcase-pill-time" label="الآن" icon={Icons.clock} onTap={tapped('Time')} />
-        <MuvraPillFilter
-          testID="showcase-pill-direction"
-          label="ذهاب"
-          icon={Icons.forward}
-          onTap={tapped('Direction')}
-        />
+        <MuvraPillFilter testID="showcase-pill-direction" label="ذهاب" icon={Icons.forward} onTap={tapped('Direction')} />
         <MuvraPillFilter testID="showcase-pill-for" label="لي" icon={Icons.person} selected onTap={tapped('For')} />
       </View>
     </View>
@@ -294,11 +280,7 @@ export function CardsSection() {
       <MuvraCard.elevated>
         <Text>بطاقة elevated مع ظل خفيف</Text>
       </MuvraCard.elevated>
-      <MuvraCard.selected
-        testID="showcase-card-selected"
-        accessibilityLabel="Selected card"
-        onTap={tapped('Selected card')}
-      >
+      <MuvraCard.selected testID="showcase-card-selected" accessibilityLabel="Selected card" onTap={tapped('Selected card')}>
         <Text>بطاقة selected — حدّ بنفسجي + ظل ملوَّن</Text>
       </MuvraCard.selected>
       <MuvraCard.dark>

@@ -6,14 +6,7 @@ import type { SosBloc } from '@/blocs/sos/sos-bloc';
 import { SosContactAdded } from '@/blocs/sos/sos-event';
 import { tr, useLocale, type TranslationKey } from '@/core/i18n';
 import { EmergencyContactRelation } from '@/core/models/sos-model';
-import {
-  AuroraColors,
-  AuroraShape,
-  AuroraSpacing,
-  AuroraText,
-  AuroraTheme,
-  restyle,
-} from '@/core/theme/aurora-theme';
+import { AuroraColors, AuroraShape, AuroraSpacing, AuroraText, AuroraTheme, restyle } from '@/core/theme/aurora-theme';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
 import { AuroraChip } from '@/core/widgets/aurora/aurora-chip';
 import { AppSwitch } from '@/core/widgets/app-switch';
@@ -55,7 +48,12 @@ export const kContactNameMaxLength = 60;
  * digits, the first not 0. Without a digit test "+abcdefg" passed, was refused by the backend
  * after the sheet had closed, and was lost.
  */
-export function isValidContact(name: string, phone: string, riderDialCode: string = kDefaultDialCode, rulesReady = phoneRulesReady()): boolean {
+export function isValidContact(
+  name: string,
+  phone: string,
+  riderDialCode: string = kDefaultDialCode,
+  rulesReady = phoneRulesReady(),
+): boolean {
   if (name.trim().length === 0 || /[^\d\s+\-().\u0660-\u0669\u06F0-\u06F9\u0966-\u096F\u09E6-\u09EF]/.test(phone)) return false;
   const number = contactPhoneE164(phone, riderDialCode);
   if (!/^\+[1-9]\d{6,14}$/.test(number)) return false;
@@ -131,7 +129,11 @@ export function AuroraAddContactSheet({
           testID="add-contact-phone"
         />
         {phoneWrong ? (
-          <Text testID="add-contact-phone-invalid" accessibilityLiveRegion="polite" style={[restyle(AuroraText.caption, { color: AuroraColors.danger }), styles.gap4]}>
+          <Text
+            testID="add-contact-phone-invalid"
+            accessibilityLiveRegion="polite"
+            style={[restyle(AuroraText.caption, { color: AuroraColors.danger }), styles.gap4]}
+          >
             {tr('sosContactPhoneInvalid')}
           </Text>
         ) : null}
@@ -157,7 +159,12 @@ export function AuroraAddContactSheet({
             <Text style={restyle(AuroraText.titleSmall, { size: 14 })}>{tr('autoShareRides')}</Text>
             <Text style={[AuroraText.bodySmall, styles.gap2]}>{tr('autoShareSub')}</Text>
           </View>
-          <AppSwitch testID="add-contact-auto-share" accessibilityLabel={tr('autoShareRides')} value={autoShare} onValueChange={setAutoShare} />
+          <AppSwitch
+            testID="add-contact-auto-share"
+            accessibilityLabel={tr('autoShareRides')}
+            value={autoShare}
+            onValueChange={setAutoShare}
+          />
         </View>
         <AuroraButton
           label={tr('addThisContact')}
@@ -172,7 +179,11 @@ export function AuroraAddContactSheet({
 }
 
 function FieldLabel({ text, first = false }: { text: string; first?: boolean }) {
-  return <Text style={[restyle(AuroraText.bodyMedium, { weight: 600, color: AuroraColors.textBody }), first ? styles.firstLabel : styles.label]}>{text}</Text>;
+  return (
+    <Text style={[restyle(AuroraText.bodyMedium, { weight: 600, color: AuroraColors.textBody }), first ? styles.firstLabel : styles.label]}>
+      {text}
+    </Text>
+  );
 }
 
 function Field({
@@ -201,7 +212,12 @@ function Field({
   const input = AuroraTheme.dark.input;
   const border = focused ? input.focusedBorder : input.enabledBorder;
   return (
-    <View style={[styles.field, { backgroundColor: input.fill, borderColor: border.color, borderWidth: border.width, borderRadius: input.borderRadius }]}>
+    <View
+      style={[
+        styles.field,
+        { backgroundColor: input.fill, borderColor: border.color, borderWidth: border.width, borderRadius: input.borderRadius },
+      ]}
+    >
       <AppIcon name={icon} size={20} color={AuroraColors.accent} />
       <TextInput
         testID={testID}

@@ -11,14 +11,7 @@ import { useBloc, useBlocListener, useBlocState } from '@/core/bloc';
 import { LocaleController, tr, useLocale } from '@/core/i18n';
 import type { EmergencyContactModel } from '@/core/models/sos-model';
 import type { PushedPageProps } from '@/core/router/pushed-pages';
-import {
-  AuroraColors,
-  AuroraEffects,
-  AuroraShape,
-  AuroraSpacing,
-  AuroraText,
-  restyle,
-} from '@/core/theme/aurora-theme';
+import { AuroraColors, AuroraEffects, AuroraShape, AuroraSpacing, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import { argb, withAlpha } from '@/core/theme/color';
 import { showDialog } from '@/core/toolkit/dialog-host';
 import { messages, showSnackBar } from '@/core/toolkit/messages';
@@ -75,9 +68,12 @@ export function AuroraEmergencyContactsScreen({ pop }: PushedPageProps<void>) {
   const openAdd = () => {
     const current = bloc.state;
     if (current instanceof SosLoaded && current.contacts.length >= kMaxEmergencyContacts) return;
-    void showModalSheet<void>((close) => <AuroraAddContactSheet bloc={bloc} riderDialCode={riderDialCode} close={() => close(undefined)} />, {
-      label: tr('addContact'),
-    });
+    void showModalSheet<void>(
+      (close) => <AuroraAddContactSheet bloc={bloc} riderDialCode={riderDialCode} close={() => close(undefined)} />,
+      {
+        label: tr('addContact'),
+      },
+    );
   };
 
   const refresh = () => {
@@ -95,8 +91,23 @@ export function AuroraEmergencyContactsScreen({ pop }: PushedPageProps<void>) {
           {tr('deleteContact')}
         </Text>
         <Text style={[AuroraText.bodyMedium, styles.dialogBody]}>{tr('sosDeleteContactBody', { name: contact.name })}</Text>
-        <AuroraButton label={tr('delete')} variant="danger" size="large" fullWidth icon={Icons.delete} onPressed={() => close(true)} testID="delete-contact-confirm" />
-        <AuroraButton label={tr('cancel')} variant="ghost" fullWidth style={styles.dialogCancel} onPressed={() => close(false)} testID="delete-contact-cancel" />
+        <AuroraButton
+          label={tr('delete')}
+          variant="danger"
+          size="large"
+          fullWidth
+          icon={Icons.delete}
+          onPressed={() => close(true)}
+          testID="delete-contact-confirm"
+        />
+        <AuroraButton
+          label={tr('cancel')}
+          variant="ghost"
+          fullWidth
+          style={styles.dialogCancel}
+          onPressed={() => close(false)}
+          testID="delete-contact-cancel"
+        />
       </View>
     ));
     if (confirmed === true) bloc.add(new SosContactRemoved(contact.id));
@@ -133,9 +144,7 @@ export function AuroraEmergencyContactsScreen({ pop }: PushedPageProps<void>) {
           </View>
           <View style={styles.grow}>
             <Text style={restyle(AuroraText.titleSmall, { color: AuroraColors.onAccent })}>{tr('safetyFirst')}</Text>
-            <Text style={[restyle(AuroraText.bodySmall, { color: AuroraColors.onAccent }), styles.gap4]}>
-              {tr('sosShareMsg')}
-            </Text>
+            <Text style={[restyle(AuroraText.bodySmall, { color: AuroraColors.onAccent }), styles.gap4]}>{tr('sosShareMsg')}</Text>
           </View>
         </AuroraCard.accent>
         {full ? (
@@ -152,9 +161,7 @@ export function AuroraEmergencyContactsScreen({ pop }: PushedPageProps<void>) {
             <AuroraButton label={tr('addContact')} icon={Icons.add} onPressed={openAdd} style={styles.gap16} testID="contacts-add-first" />
           </View>
         ) : (
-          state.contacts.map((contact) => (
-            <ContactCard key={contact.id} contact={contact} onDelete={() => void confirmDelete(contact)} />
-          ))
+          state.contacts.map((contact) => <ContactCard key={contact.id} contact={contact} onDelete={() => void confirmDelete(contact)} />)
         )}
         <View style={{ height: 48 }} />
       </ScrollView>
@@ -172,7 +179,13 @@ export function AuroraEmergencyContactsScreen({ pop }: PushedPageProps<void>) {
       <AuroraBackground>
         <SafeAreaView style={styles.grow}>
           <View style={styles.header}>
-            <Pressable testID="contacts-back" accessibilityRole="button" accessibilityLabel={tr('goBack')} onPress={() => pop()} style={[styles.round, styles.plain]}>
+            <Pressable
+              testID="contacts-back"
+              accessibilityRole="button"
+              accessibilityLabel={tr('goBack')}
+              onPress={() => pop()}
+              style={[styles.round, styles.plain]}
+            >
               <AppIcon name={Icons.back} size={20} color={AuroraColors.textPrimary} />
             </Pressable>
             <Text accessibilityRole="header" numberOfLines={1} style={[AuroraText.titleLarge, styles.grow]}>
@@ -181,7 +194,9 @@ export function AuroraEmergencyContactsScreen({ pop }: PushedPageProps<void>) {
             <Pressable
               testID="contacts-add"
               accessibilityRole="button"
-              accessibilityLabel={full ? `${tr('addContact')}: ${tr('sosContactsLimit', { max: kMaxEmergencyContacts })}` : tr('addContact')}
+              accessibilityLabel={
+                full ? `${tr('addContact')}: ${tr('sosContactsLimit', { max: kMaxEmergencyContacts })}` : tr('addContact')
+              }
               accessibilityState={{ disabled: full }}
               disabled={full}
               onPress={openAdd}
@@ -230,7 +245,13 @@ function ContactCard({ contact, onDelete }: { contact: EmergencyContactModel; on
             </View>
           </View>
         </Pressable>
-        <Pressable testID={`contact-${contact.id}-delete`} accessibilityRole="button" accessibilityLabel={`${tr('delete')} ${contact.name}`} onPress={onDelete} style={styles.delete}>
+        <Pressable
+          testID={`contact-${contact.id}-delete`}
+          accessibilityRole="button"
+          accessibilityLabel={`${tr('delete')} ${contact.name}`}
+          onPress={onDelete}
+          style={styles.delete}
+        >
           <AppIcon name={Icons.delete} size={20} color={AuroraColors.danger} />
         </Pressable>
       </View>

@@ -68,7 +68,11 @@ export function AuroraSosCompactButton({ latitude, longitude, orderId, livePosit
   const openRetryDialog = () => {
     if (retryShown.current) return;
     retryShown.current = true;
-    void showSosRetryDialog(bloc, () => mounted.current, (close) => (closeRetry.current = close)).finally(() => {
+    void showSosRetryDialog(
+      bloc,
+      () => mounted.current,
+      (close) => (closeRetry.current = close),
+    ).finally(() => {
       retryShown.current = false;
       closeRetry.current = null;
     });
@@ -166,9 +170,7 @@ export function AuroraSosCompactButton({ latitude, longitude, orderId, livePosit
             styles.ring,
             {
               opacity: pulse.interpolate({ inputRange: [0, 1], outputRange: [0.3, 0] }),
-              transform: [
-                { scale: pulse.interpolate({ inputRange: [0, 2 / 3, 1], outputRange: [kRingStart / kSlot, 1, 1] }) },
-              ],
+              transform: [{ scale: pulse.interpolate({ inputRange: [0, 2 / 3, 1], outputRange: [kRingStart / kSlot, 1, 1] }) }],
             },
           ]}
         />

@@ -47,7 +47,10 @@ function SosRetryContent({ bloc, isMounted, close }: { bloc: SosBloc; isMounted:
       <Text style={AuroraText.titleMedium} accessibilityRole="header">
         {tr('sosOfflineTitle')}
       </Text>
-      <Text testID="sos-retry-reason" style={[restyle(AuroraText.bodyMedium, { color: AuroraColors.textPrimary, weight: 600 }), styles.gap]}>
+      <Text
+        testID="sos-retry-reason"
+        style={[restyle(AuroraText.bodyMedium, { color: AuroraColors.textPrimary, weight: 600 }), styles.gap]}
+      >
         {retrying?.message ?? tr('connectionFailed')}
       </Text>
       <Text style={[AuroraText.bodyMedium, styles.gap]}>{tr('sosOfflineBody')}</Text>

@@ -7,14 +7,7 @@ import { useBloc } from '@/core/bloc';
 import { tr } from '@/core/i18n';
 import { entryOrHome } from '@/core/router/entry-location';
 import { navigateTo } from '@/core/router/navigation';
-import {
-  AuroraColors,
-  AuroraEffects,
-  AuroraShape,
-  AuroraSpacing,
-  AuroraText,
-  restyle,
-} from '@/core/theme/aurora-theme';
+import { AuroraColors, AuroraEffects, AuroraShape, AuroraSpacing, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
 import { Text } from '@/core/widgets/text';
 

@@ -104,7 +104,12 @@ const followed = () =>
   client.subscriptions.filter((s) => s.document === kDriverLocationUpdatedDocument && !s.stopped).map((s) => s.variables.driverId);
 
 function report(lat: number, heading = 90, lng = 46.68) {
-  act(() => client.push(kDriverLocationUpdatedDocument, data({ driverLocationUpdated: { driverId: 7, lat, lng, heading, updatedAt: '2026-03-01T17:30:00.000Z' } })));
+  act(() =>
+    client.push(
+      kDriverLocationUpdatedDocument,
+      data({ driverLocationUpdated: { driverId: 7, lat, lng, heading, updatedAt: '2026-03-01T17:30:00.000Z' } }),
+    ),
+  );
 }
 
 async function update(order: Record<string, unknown>) {
@@ -131,8 +136,18 @@ describe('AuroraTrackingScreen', () => {
     frames.tick(500);
     expect([car.position, car.rotation]).toEqual([{ latitude: 24.7205, longitude: 46.68 }, 10]);
     expect(commits.length).toBe(before);
-    expect(maps.current.markers.map((m) => [m.id, m.hue])).toEqual([['origin', 210], ['destination', 30]]);
-    expect(maps.current.polylines[0]).toMatchObject({ id: 'route', color: '#FF7A1A', width: 5, cap: 'butt', joint: 'mitre', geodesic: false });
+    expect(maps.current.markers.map((m) => [m.id, m.hue])).toEqual([
+      ['origin', 210],
+      ['destination', 30],
+    ]);
+    expect(maps.current.polylines[0]).toMatchObject({
+      id: 'route',
+      color: '#FF7A1A',
+      width: 5,
+      cap: 'butt',
+      joint: 'mitre',
+      geodesic: false,
+    });
   });
 
   it('starts tracking on a new driver, stops when the order is over', async () => {
@@ -162,8 +177,18 @@ describe('AuroraTrackingScreen', () => {
   });
 
   it.each([
-    ['route and car', trip, true, { southWest: { latitude: 24.7136, longitude: 46.6753 }, northEast: { latitude: 24.75, longitude: 46.7002 } }],
-    ['one point', { ...trip, points: [PICKUP] }, false, { southWest: { latitude: 24.7136, longitude: 46.6753 }, northEast: { latitude: 24.7136, longitude: 46.6753 } }],
+    [
+      'route and car',
+      trip,
+      true,
+      { southWest: { latitude: 24.7136, longitude: 46.6753 }, northEast: { latitude: 24.75, longitude: 46.7002 } },
+    ],
+    [
+      'one point',
+      { ...trip, points: [PICKUP] },
+      false,
+      { southWest: { latitude: 24.7136, longitude: 46.6753 }, northEast: { latitude: 24.7136, longitude: 46.6753 } },
+    ],
   ])('recenter fits %s between the top bar and the card', async (_label, order, withCar, bounds) => {
     await open(order);
     layOut();
@@ -243,7 +268,7 @@ describe('AuroraTrackingScreen', () => {
     share.outcome = 'shared';
   });
 
-  it('shares the trip\'s live link when the backend makes one, asking once for the trip', async () => {
+  it("shares the trip's live link when the backend makes one, asking once for the trip", async () => {
     const link = 'https://go.muvra.example/t/AAAAAAAAAAAAAAAAAAAAAA';
     client.answer(kShareTripDocument, data({ shareTrip: { url: link, expiresAt: null } }));
     await open();
@@ -292,7 +317,11 @@ describe('AuroraTrackingScreen', () => {
       layOut();
       // The road swings west of the pins: the fit takes it in.
       expect(boundsCalls()).toEqual([
-        { kind: 'animateToBounds', bounds: { southWest: { latitude: 24.7136, longitude: 46.67 }, northEast: pins.northEast }, padding: kPadding },
+        {
+          kind: 'animateToBounds',
+          bounds: { southWest: { latitude: 24.7136, longitude: 46.67 }, northEast: pins.northEast },
+          padding: kPadding,
+        },
       ]);
       expect(Array.from(maps.current.polylines[0]!.points as Float64Array)).toEqual([24.7136, 46.6753, 24.73, 46.67, 24.7405, 46.7002]);
     });
@@ -300,7 +329,7 @@ describe('AuroraTrackingScreen', () => {
     it.each([
       ['outside the fitted trip: one refit that takes it in', 24.76, 1],
       ['inside the fitted trip: the camera stays', 24.72, 0],
-    ])('the car\'s first position %s; later ones never move it', async (_label, lat, refits) => {
+    ])("the car's first position %s; later ones never move it", async (_label, lat, refits) => {
       await open();
       layOut();
       expect(boundsCalls()).toEqual([{ kind: 'animateToBounds', bounds: pins, padding: kPadding }]);
@@ -315,10 +344,14 @@ describe('AuroraTrackingScreen', () => {
       await open();
       layOut();
       const nextFrame = () => act(() => new Promise((resolve) => setTimeout(resolve, 5)));
-      act(() => fireEvent(screen.getByTestId('tracking-trip'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 860 } } }));
+      act(() =>
+        fireEvent(screen.getByTestId('tracking-trip'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 860 } } }),
+      );
       await nextFrame();
       expect(boundsCalls()).toHaveLength(1);
-      act(() => fireEvent(screen.getByTestId('tracking-trip'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 700 } } }));
+      act(() =>
+        fireEvent(screen.getByTestId('tracking-trip'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 700 } } }),
+      );
       await nextFrame();
       expect(boundsCalls()).toHaveLength(2);
     });
@@ -331,7 +364,9 @@ describe('AuroraTrackingScreen', () => {
       act(() => {
         fireEvent(screen.getByTestId('tracking-trip'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height } } });
         fireEvent(screen.getByTestId('tracking-top-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 36, width: 320, height: 44 } } });
-        fireEvent(screen.getByTestId('tracking-card-area'), 'layout', { nativeEvent: { layout: { x: 0, y: height - cardHeight, width: 320, height: cardHeight } } });
+        fireEvent(screen.getByTestId('tracking-card-area'), 'layout', {
+          nativeEvent: { layout: { x: 0, y: height - cardHeight, width: 320, height: cardHeight } },
+        });
       });
       expect(boundsCalls().at(-1)?.padding).toEqual(padding);
     });
@@ -373,7 +408,7 @@ describe('AuroraTrackingScreen', () => {
       expect(car.dimmed).toBe(false);
     });
 
-    it('speaks the rider\'s language', async () => {
+    it("speaks the rider's language", async () => {
       await LocaleController.instance.setLanguage('ar');
       await open({ ...trip, etaPickup: '2026-03-01T17:05:30Z' });
       expect(screen.getByTestId('tracking-eta')).toHaveTextContent(/^5\sد$/);

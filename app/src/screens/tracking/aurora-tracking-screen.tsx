@@ -246,21 +246,9 @@ function ActiveTrip({ order, tracking, frames }: { order: OrderModel; tracking: 
   const pickup = points[0];
   return (
     <View testID="tracking-trip" style={StyleSheet.absoluteFill} onLayout={onScreenLayout}>
-      <TrackingMap
-        points={points}
-        road={road}
-        tracking={tracking}
-        onLocation={onLocation}
-        onMapCreated={onMapCreated}
-        frames={frames}
-      />
+      <TrackingMap points={points} road={road} tracking={tracking} onLocation={onLocation} onMapCreated={onMapCreated} frames={frames} />
 
-      <View
-        testID="tracking-top-bar"
-        style={[styles.topBar, { top: insets.top + 12 }]}
-        pointerEvents="box-none"
-        onLayout={onTopBarLayout}
-      >
+      <View testID="tracking-top-bar" style={[styles.topBar, { top: insets.top + 12 }]} pointerEvents="box-none" onLayout={onTopBarLayout}>
         <Pressable
           testID="tracking-cancel"
           accessibilityRole="button"
@@ -272,12 +260,7 @@ function ActiveTrip({ order, tracking, frames }: { order: OrderModel; tracking: 
         </Pressable>
         <StatusPill order={order} tracking={tracking} />
         {order.status.hasDriver ? (
-          <AuroraSosCompactButton
-            latitude={pickup?.lat ?? 0}
-            longitude={pickup?.lng ?? 0}
-            orderId={order.id}
-            livePosition={livePosition}
-          />
+          <AuroraSosCompactButton latitude={pickup?.lat ?? 0} longitude={pickup?.lng ?? 0} orderId={order.id} livePosition={livePosition} />
         ) : (
           <View testID="sos-placeholder" style={styles.placeholder} />
         )}
@@ -333,7 +316,9 @@ function StatusPill({ order, tracking }: { order: OrderModel; tracking: Tracking
         accessibilityLiveRegion="polite"
         style={[styles.pill, { borderColor: `${pill.color}66` }]}
       >
-        <View style={[styles.dot, { backgroundColor: pill.color, boxShadow: [{ offsetX: 0, offsetY: 0, blurRadius: 8, color: pill.color }] }]} />
+        <View
+          style={[styles.dot, { backgroundColor: pill.color, boxShadow: [{ offsetX: 0, offsetY: 0, blurRadius: 8, color: pill.color }] }]}
+        />
         <Text numberOfLines={1} style={restyle(AuroraText.bodyMedium, { color: AuroraColors.textPrimary, weight: 700 })}>
           {tr(pill.key)}
         </Text>

@@ -32,4 +32,3 @@ const styles = StyleSheet.create({
   body: { marginTop: AuroraSpacing.sm, marginBottom: AuroraSpacing.xl },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: AuroraSpacing.sm, flexWrap: 'wrap' },
 });
-

@@ -4,29 +4,14 @@ import { StyleSheet, View } from 'react-native';
 
 import { tr } from '@/core/i18n';
 import type { OrderModel } from '@/core/models/order-model';
-import {
-  AuroraColors,
-  AuroraEffects,
-  AuroraShape,
-  AuroraSpacing,
-  AuroraText,
-  restyle,
-} from '@/core/theme/aurora-theme';
+import { AuroraColors, AuroraEffects, AuroraShape, AuroraSpacing, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import { argb } from '@/core/theme/color';
 import { AuroraCard } from '@/core/widgets/aurora/aurora-card';
 import { AppIcon } from '@/core/widgets/icon';
 import type { IconName } from '@/core/widgets/icons';
 import { Text } from '@/core/widgets/text';
 
-import {
-  avatarLetter,
-  cardCarText,
-  displayName,
-  etaText,
-  fareText,
-  hasDeliveryCode,
-  ratingText,
-} from './tracking-texts';
+import { avatarLetter, cardCarText, displayName, etaText, fareText, hasDeliveryCode, ratingText } from './tracking-texts';
 
 const kAccent8 = argb(0x14ff7a1a);
 

@@ -63,11 +63,7 @@ export function routeLines(points: readonly GeoPoint[], road: Float64Array | nul
 }
 
 export function initialCamera(points: readonly GeoPoint[], driver: DriverLocation | null): CameraPosition {
-  const target = driver
-    ? driver.point.toLatLng()
-    : points.length > 0
-      ? points[0]!.toLatLng()
-      : AppConfig.fallbackPosition.toLatLng();
+  const target = driver ? driver.point.toLatLng() : points.length > 0 ? points[0]!.toLatLng() : AppConfig.fallbackPosition.toLatLng();
   return { target, zoom: 14, bearing: 0, tilt: 0 };
 }
 
@@ -86,9 +82,7 @@ export interface TrackingMapProps {
 /** The map with the route and its pins; re-rendered only when the route changes. */
 export const TrackingMap = memo(function TrackingMap({ points, road, tracking, onLocation, onMapCreated, frames }: TrackingMapProps) {
   const [controller, setController] = useState<MapController | null>(null);
-  const [camera] = useState(() =>
-    initialCamera(points, tracking.state instanceof TrackingActive ? tracking.state.location : null),
-  );
+  const [camera] = useState(() => initialCamera(points, tracking.state instanceof TrackingActive ? tracking.state.location : null));
   const markers = useMemo(() => routeMarkers(points), [points]);
   const polylines = useMemo(() => routeLines(points, road), [points, road]);
   return (
@@ -109,9 +103,7 @@ export const TrackingMap = memo(function TrackingMap({ points, road, tracking, o
           onMapCreated(created);
         }}
       />
-      {controller ? (
-        <LiveCarMarker tracking={tracking} controller={controller} onLocation={onLocation} frames={frames} />
-      ) : null}
+      {controller ? <LiveCarMarker tracking={tracking} controller={controller} onLocation={onLocation} frames={frames} /> : null}
     </>
   );
 });

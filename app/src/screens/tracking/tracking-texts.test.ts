@@ -2,7 +2,18 @@ import { LocaleController } from '@/core/i18n';
 import { OrderStatus } from '@/core/models/order-status';
 import { AuroraColors } from '@/core/theme/aurora-theme';
 
-import { avatarLetter, cardCarText, destinationDueAt, etaText, fareText, lastUpdateText, mapLink, ratingText, shareTripText, statusPill } from './tracking-texts';
+import {
+  avatarLetter,
+  cardCarText,
+  destinationDueAt,
+  etaText,
+  fareText,
+  lastUpdateText,
+  mapLink,
+  ratingText,
+  shareTripText,
+  statusPill,
+} from './tracking-texts';
 
 beforeEach(async () => {
   await LocaleController.instance.setLanguage('en');
@@ -35,7 +46,7 @@ describe('share text', () => {
     expect(shareTripText({ ...trip, ...order }, location, 'https://maps.example')).toBe(expected);
   });
 
-  test('the trip link takes the map link\'s place, with or without a position', () => {
+  test("the trip link takes the map link's place, with or without a position", () => {
     for (const location of [null, { lat: 24.7, lng: 46.6 }]) {
       expect(shareTripText(trip, location, 'https://maps.example', 'https://go.muvra.example/t/abc')).toBe(
         'My MUVRA trip\nLive location: https://go.muvra.example/t/abc',
@@ -73,7 +84,7 @@ describe('ETA agrees with the status pill', () => {
     expect(etaText(onWay(new Date(now + 10_000)), now)).toBe(soon);
   });
 
-  test('the destination is due the route\'s driving time after the start', () => {
+  test("the destination is due the route's driving time after the start", () => {
     expect(destinationDueAt(new Date(now), 900)).toBe(now + 900_000);
     expect(destinationDueAt(null, 900)).toBeNull();
   });

@@ -27,11 +27,7 @@ export function statusPill(status: OrderStatus): StatusPill {
  * On the trip, the pickup estimate is history: whole minutes to the destination, counted from the
  * start with the route's driving time, or "—" while the start time is not known.
  */
-export function etaText(
-  order: Pick<OrderModel, 'status' | 'etaPickup'>,
-  now: number,
-  destinationDue: number | null = null,
-): string {
+export function etaText(order: Pick<OrderModel, 'status' | 'etaPickup'>, now: number, destinationDue: number | null = null): string {
   if (order.status === OrderStatus.arrived) return tr('arrivedShort');
   const due = order.status === OrderStatus.started ? destinationDue : (order.etaPickup?.getTime() ?? null);
   if (due === null) return '—';

@@ -17,20 +17,17 @@ afterEach(async () => {
 });
 
 async function bookRide(token: string): Promise<number> {
-  const result = await otherClient(server, token).mutate(
-    'mutation Book($input: CreateOrderInput!) { createOrder(input: $input) { id } }',
-    {
-      input: {
-        points: [
-          { lat: 24.7136, lng: 46.6753 },
-          { lat: 24.7405, lng: 46.7002 },
-        ],
-        addresses: ['Olaya St', 'King Fahd Rd'],
-        serviceId: 1,
-        regionId: 3,
-      },
+  const result = await otherClient(server, token).mutate('mutation Book($input: CreateOrderInput!) { createOrder(input: $input) { id } }', {
+    input: {
+      points: [
+        { lat: 24.7136, lng: 46.6753 },
+        { lat: 24.7405, lng: 46.7002 },
+      ],
+      addresses: ['Olaya St', 'King Fahd Rd'],
+      serviceId: 1,
+      regionId: 3,
     },
-  );
+  });
   const id = readInt(asMap(rootField(result, 'createOrder')), 'id');
   if (id === null) throw new Error(`no order: ${String(result.exception?.message)}`);
   return id;

@@ -35,7 +35,11 @@ export async function requestTripRoute(orderId: number): Promise<TripRoute | nul
     }
     const started = readString(trip, 'startTimestamp');
     const startedAt = started ? new Date(started) : null;
-    return { orderId, line: line && line.length >= 4 ? line : null, startedAt: startedAt && !Number.isNaN(startedAt.getTime()) ? startedAt : null };
+    return {
+      orderId,
+      line: line && line.length >= 4 ? line : null,
+      startedAt: startedAt && !Number.isNaN(startedAt.getTime()) ? startedAt : null,
+    };
   } catch (error) {
     logger.warn(`${tag} the trip's route is not available: ${String(error)}`);
     return null;

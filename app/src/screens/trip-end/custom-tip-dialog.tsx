@@ -43,10 +43,22 @@ export function CustomTipDialog({ onAnswer }: { onAnswer: (amount?: number) => v
         />
       </View>
       <View style={styles.actions}>
-        <Pressable testID="custom-tip-cancel" accessibilityRole="button" accessibilityLabel={tr('rateEndCancel')} onPress={() => onAnswer()} style={styles.action}>
+        <Pressable
+          testID="custom-tip-cancel"
+          accessibilityRole="button"
+          accessibilityLabel={tr('rateEndCancel')}
+          onPress={() => onAnswer()}
+          style={styles.action}
+        >
           <Text style={styles.cancel}>{tr('rateEndCancel')}</Text>
         </Pressable>
-        <Pressable testID="custom-tip-confirm" accessibilityRole="button" accessibilityLabel={tr('rateEndConfirm')} onPress={confirm} style={styles.action}>
+        <Pressable
+          testID="custom-tip-confirm"
+          accessibilityRole="button"
+          accessibilityLabel={tr('rateEndConfirm')}
+          onPress={confirm}
+          style={styles.action}
+        >
           <Text style={styles.confirm}>{tr('rateEndConfirm')}</Text>
         </Pressable>
       </View>

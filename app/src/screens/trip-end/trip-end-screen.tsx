@@ -178,7 +178,10 @@ export function TripEndScreen({ driverName, amount, carInfo, pop }: TripEndScree
               <AppIcon name="hand-left-outline" size={22} color={MuvraPalette.violet} />
               <Text style={[styles.sectionTitle, styles.flex]}>{tr('rateEndTipTitle')}</Text>
               {tip > 0 ? (
-                <MuvraBadge.success testID="trip-end-tip-badge" label={formatSignedCurrency('+', tip, kCurrency, { wholeUnits: true }, code)} />
+                <MuvraBadge.success
+                  testID="trip-end-tip-badge"
+                  label={formatSignedCurrency('+', tip, kCurrency, { wholeUnits: true }, code)}
+                />
               ) : null}
             </View>
             <Text style={styles.note}>{tr('rateEndTipNote')}</Text>

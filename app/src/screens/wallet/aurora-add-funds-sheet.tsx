@@ -8,14 +8,7 @@ import { tr, useLocale } from '@/core/i18n';
 import { PaymentGateway } from '@/core/models/wallet-model';
 import type { PushedPageProps } from '@/core/router';
 import { showDialog } from '@/core/toolkit/dialog-host';
-import {
-  AuroraColors,
-  AuroraEffects,
-  AuroraShape,
-  AuroraSpacing,
-  AuroraText,
-  restyle,
-} from '@/core/theme/aurora-theme';
+import { AuroraColors, AuroraEffects, AuroraShape, AuroraSpacing, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import { currencySymbol, formatCurrency, formatNumber, formatSignedCurrency, formatWithoutDecimals } from '@/core/utils/format';
 import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
@@ -164,30 +157,14 @@ export function AuroraAddFundsSheet({ bloc, currency, balance, pop }: AuroraAddF
             <AppIcon name={Icons.chevronForward} size={18} color={AuroraColors.textSecondary} />
           </AuroraCard>
 
-          <AuroraButton
-            testID="add-funds-submit"
-            label={tr('addFundsBtn')}
-            fullWidth
-            size="large"
-            onPressed={valid ? confirm : null}
-          />
+          <AuroraButton testID="add-funds-submit" label={tr('addFundsBtn')} fullWidth size="large" onPressed={valid ? confirm : null} />
         </ScrollView>
       </AuroraBackground>
     </View>
   );
 }
 
-function QuickAmount({
-  label,
-  selected,
-  testID,
-  onPress,
-}: {
-  label: string;
-  selected: boolean;
-  testID: string;
-  onPress: () => void;
-}) {
+function QuickAmount({ label, selected, testID, onPress }: { label: string; selected: boolean; testID: string; onPress: () => void }) {
   const on = useTransition(selected);
   const borderColor = on.interpolate({ inputRange: [0, 1], outputRange: [AuroraColors.hairline, AuroraColors.accent] });
   return (

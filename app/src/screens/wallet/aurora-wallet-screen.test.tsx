@@ -148,9 +148,30 @@ describe('ledger lines', () => {
     ['ar', line(1, { type: 'Tip', amount: 5 }), 'بقشيش', '\u2066+5.00\u2069 ر.س', AuroraColors.success, null],
     ['fr', line(1, { type: 'Tip', amount: 5 }), 'Pourboire', '+5,00 SAR', AuroraColors.success, null],
     ['ur', line(1, { type: 'Tip', amount: 5 }), 'ٹپ', 'SAR \u2066+5.00\u2069', AuroraColors.success, null],
-    ['en', line(2, { type: 'TripPayment', direction: 'Debit', amount: 12.5, status: 'Failed' }), 'Trip payment', '\u2212SAR 12.50', AuroraColors.textMuted, 'Failed'],
-    ['ar', line(2, { type: 'TripPayment', direction: 'Debit', amount: 12.5, status: 'Failed' }), 'دفع رحلة', '\u2066\u221212.50\u2069 ر.س', AuroraColors.textMuted, 'فشلت'],
-    ['fr', line(2, { type: 'TripPayment', direction: 'Debit', amount: 12.5, status: 'Failed' }), 'Paiement de course', '\u221212,50 SAR', AuroraColors.textMuted, 'Échoué'],
+    [
+      'en',
+      line(2, { type: 'TripPayment', direction: 'Debit', amount: 12.5, status: 'Failed' }),
+      'Trip payment',
+      '\u2212SAR 12.50',
+      AuroraColors.textMuted,
+      'Failed',
+    ],
+    [
+      'ar',
+      line(2, { type: 'TripPayment', direction: 'Debit', amount: 12.5, status: 'Failed' }),
+      'دفع رحلة',
+      '\u2066\u221212.50\u2069 ر.س',
+      AuroraColors.textMuted,
+      'فشلت',
+    ],
+    [
+      'fr',
+      line(2, { type: 'TripPayment', direction: 'Debit', amount: 12.5, status: 'Failed' }),
+      'Paiement de course',
+      '\u221212,50 SAR',
+      AuroraColors.textMuted,
+      'Échoué',
+    ],
     ['en', line(3, { status: 'Pending', amount: 1500 }), 'Wallet top-up', '+SAR 1,500.00', AuroraColors.success, 'Processing'],
     ['ar', line(3, { status: 'Pending', amount: 1500 }), 'شحن المحفظة', '\u2066+1,500.00\u2069 ر.س', AuroraColors.success, 'قيد المعالجة'],
     ['fr', line(3, { status: 'Pending', amount: 1500 }), 'Rechargement du portefeuille', '+1 500,00 SAR', AuroraColors.success, 'En cours'],
@@ -169,7 +190,7 @@ describe('ledger lines', () => {
     expect(screen.getByTestId('wallet-count')).toHaveTextContent('1');
   });
 
-  test('a wallet that cannot load keeps its title and its back button, and says why in the rider\'s language', async () => {
+  test("a wallet that cannot load keeps its title and its back button, and says why in the rider's language", async () => {
     const client = new ScriptedClient().answer(kMyWalletDocument, {
       data: null,
       exception: new OperationException({ networkError: new TypeError('Failed to fetch') }),
@@ -178,7 +199,9 @@ describe('ledger lines', () => {
     const pop = jest.fn();
     show(<AuroraWalletScreen pop={pop} />);
     expect(await screen.findByTestId('wallet-error')).toBeTruthy();
-    expect(screen.getByTestId('wallet-error-message')).toHaveTextContent(`Couldn’t load the wallet: ${'Could not reach MUVRA — check your connection'}`);
+    expect(screen.getByTestId('wallet-error-message')).toHaveTextContent(
+      `Couldn’t load the wallet: ${'Could not reach MUVRA — check your connection'}`,
+    );
     expect(screen.getByText('Wallet')).toBeTruthy();
     fireEvent.press(screen.getByTestId('wallet-back'));
     expect(pop).toHaveBeenCalledTimes(1);

@@ -8,14 +8,7 @@ import { useBlocState } from '@/core/bloc';
 import { tr, useLocale } from '@/core/i18n';
 import type { WalletModel } from '@/core/models/wallet-model';
 import { navigateTo, pushPage, type PushedPageProps } from '@/core/router';
-import {
-  AuroraColors,
-  AuroraEffects,
-  AuroraShape,
-  AuroraSpacing,
-  AuroraText,
-  restyle,
-} from '@/core/theme/aurora-theme';
+import { AuroraColors, AuroraEffects, AuroraShape, AuroraSpacing, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import { currencySymbol, formatMoney, formatSignedCurrency, ltrIsolate } from '@/core/utils/format';
 import { AuroraBackground } from '@/core/widgets/aurora/aurora-background';
 import { AuroraButton } from '@/core/widgets/aurora/aurora-button';
@@ -214,9 +207,7 @@ function BalanceCard({ wallet, languageCode }: { wallet: WalletModel; languageCo
     >
       <View style={styles.balanceLabel}>
         <AppIcon name="wallet-outline" size={20} color={AuroraColors.onAccent} />
-        <Text style={restyle(AuroraText.bodyMedium, { color: AuroraColors.onAccent, weight: 600 })}>
-          {tr('availableBalance')}
-        </Text>
+        <Text style={restyle(AuroraText.bodyMedium, { color: AuroraColors.onAccent, weight: 600 })}>{tr('availableBalance')}</Text>
       </View>
       <View style={styles.balanceRow}>
         <Text testID="wallet-balance" style={restyle(AuroraText.displayLarge, { weight: 400, size: 44, color: AuroraColors.onAccent })}>

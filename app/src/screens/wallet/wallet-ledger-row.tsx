@@ -17,7 +17,6 @@ import { useIsRtl } from '@/core/widgets/direction';
 import type { IconName } from '@/core/widgets/icons';
 import { Text } from '@/core/widgets/text';
 
-
 /** Titles and icons of ledger lines, by type. */
 export const kLedgerLineLooks: Record<WalletTransactionType, { title: TranslationKey; icon: IconName }> = {
   [WalletTransactionType.recharge]: { title: 'walletKindRecharge', icon: 'add-circle-outline' },
@@ -73,10 +72,7 @@ export function WalletLedgerRow({ line }: { line: WalletTransactionModel }) {
       <View style={styles.end}>
         <Text
           testID={`wallet-line-${line.id}-amount`}
-          style={[
-            restyle(AuroraText.titleSmall, { color: amountColor, weight: 700 }),
-            failed ? styles.struck : null,
-          ]}
+          style={[restyle(AuroraText.titleSmall, { color: amountColor, weight: 700 }), failed ? styles.struck : null]}
         >
           {amount}
         </Text>

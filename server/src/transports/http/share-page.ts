@@ -181,13 +181,7 @@ ${driverRows(view, language)}
   );
 }
 
-function send(
-  res: http.ServerResponse,
-  status: number,
-  headers: Record<string, string>,
-  body: string | Buffer,
-  head: boolean,
-): void {
+function send(res: http.ServerResponse, status: number, headers: Record<string, string>, body: string | Buffer, head: boolean): void {
   res.writeHead(status, { ...headers, 'Content-Length': String(Buffer.byteLength(body)) });
   res.end(head ? undefined : body);
 }
@@ -227,7 +221,13 @@ function openEventStream(
   const shareId = found.share.id;
   const open = streams.get(shareId) ?? 0;
   if (open >= SHARE_STREAMS_PER_LINK) {
-    send(res, 429, { ...pageHeaders(services), 'Content-Type': 'text/plain; charset=utf-8', 'Retry-After': '30' }, 'Too many viewers', false);
+    send(
+      res,
+      429,
+      { ...pageHeaders(services), 'Content-Type': 'text/plain; charset=utf-8', 'Retry-After': '30' },
+      'Too many viewers',
+      false,
+    );
     return;
   }
   streams.set(shareId, open + 1);

@@ -337,9 +337,7 @@ class MappedEvents implements AsyncIterableIterator<ExecutionResult> {
     return this.events.next().then((event): IteratorResult<ExecutionResult> | Promise<IteratorResult<ExecutionResult>> => {
       if (event.done) return finished();
       const answered = this.answers.answer(event.value);
-      return isThenable(answered)
-        ? Promise.resolve(answered).then((value) => ({ value, done: false }))
-        : { value: answered, done: false };
+      return isThenable(answered) ? Promise.resolve(answered).then((value) => ({ value, done: false })) : { value: answered, done: false };
     });
   }
 
@@ -420,10 +418,7 @@ class DirectEvents implements DirectFeed, DirectConsumer<unknown> {
 }
 
 /** A subscribe function that answers events through a compiled plan when the selection allows one. */
-export async function subscribeCompiled(
-  args: ExecutionArgs,
-  fallback: (args: ExecutionArgs) => unknown,
-): Promise<unknown> {
+export async function subscribeCompiled(args: ExecutionArgs, fallback: (args: ExecutionArgs) => unknown): Promise<unknown> {
   const plan = planFor(args);
   if (!plan) return fallback(args);
   const stream = await createSourceEventStream(args);
@@ -438,7 +433,8 @@ export async function subscribeCompiled(
 export function compiledEventsPlugin(): Plugin {
   return {
     onSubscribe({ subscribeFn, setSubscribeFn }) {
-      setSubscribeFn(((args: ExecutionArgs) => subscribeCompiled(args, subscribeFn as (a: ExecutionArgs) => unknown)) as typeof subscribeFn);
+      setSubscribeFn(((args: ExecutionArgs) =>
+        subscribeCompiled(args, subscribeFn as (a: ExecutionArgs) => unknown)) as typeof subscribeFn);
     },
   };
 }

@@ -1,13 +1,6 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
-import {
-  getOperationAST,
-  GraphQLError,
-  type DocumentNode,
-  type ExecutionArgs,
-  type ExecutionResult,
-  type GraphQLSchema,
-} from 'graphql';
+import { getOperationAST, GraphQLError, type DocumentNode, type ExecutionArgs, type ExecutionResult, type GraphQLSchema } from 'graphql';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import type { Logger } from '../../logger.ts';
 import { directFeedOf, type DirectSink } from './compiled-events.ts';
@@ -187,7 +180,10 @@ function rejectUpgrade(socket: Duplex, status: string, reason: string): void {
 function requestedProtocols(req: IncomingMessage): string[] {
   const header = req.headers['sec-websocket-protocol'];
   if (!header) return [];
-  return header.split(',').map((p) => p.trim()).filter(Boolean);
+  return header
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean);
 }
 
 /**
@@ -346,20 +342,22 @@ class LegacyConnection {
     }
     // Acknowledged once the token is watched: from the first operation on, a logout ends it.
     // Operations sent meanwhile wait in the queue, as before any connection_init.
-    this.options.watchSession(this.authorization, this.language, (refusal) => this.endSession(refusal)).then(
-      (unwatch) => {
-        if (this.state === 'closed' || this.ended) {
-          unwatch();
-          return;
-        }
-        this.unwatch = unwatch;
-        this.ready();
-      },
-      (error: unknown) => {
-        this.options.log.error('[ws]', 'could not watch the session', error);
-        if (this.state !== 'closed' && !this.ended) this.ready();
-      },
-    );
+    this.options
+      .watchSession(this.authorization, this.language, (refusal) => this.endSession(refusal))
+      .then(
+        (unwatch) => {
+          if (this.state === 'closed' || this.ended) {
+            unwatch();
+            return;
+          }
+          this.unwatch = unwatch;
+          this.ready();
+        },
+        (error: unknown) => {
+          this.options.log.error('[ws]', 'could not watch the session', error);
+          if (this.state !== 'closed' && !this.ended) this.ready();
+        },
+      );
   }
 
   private initialising = false;
@@ -393,10 +391,7 @@ class LegacyConnection {
       this.send({ type: 'error', id, payload: refusal });
     }
     const forbidden = refusal.extensions.code === 'FORBIDDEN';
-    this.ws.close(
-      forbidden ? CLOSE_FORBIDDEN : CLOSE_UNAUTHENTICATED,
-      forbidden ? 'Account may not use the service' : 'Session ended',
-    );
+    this.ws.close(forbidden ? CLOSE_FORBIDDEN : CLOSE_UNAUTHENTICATED, forbidden ? 'Account may not use the service' : 'Session ended');
   }
 
   private async start(message: ClientMessage): Promise<void> {
@@ -451,9 +446,7 @@ class LegacyConnection {
       const ast = errors.length === 0 ? getOperationAST(document, operationName) : null;
       if (errors.length > 0 || !ast) {
         const list =
-          errors.length > 0
-            ? errors
-            : [new GraphQLError('Choose one operation to run.', { extensions: { code: Code.noOperation } })];
+          errors.length > 0 ? errors : [new GraphQLError('Choose one operation to run.', { extensions: { code: Code.noOperation } })];
         this.send({ type: 'data', id, payload: { errors: list.map((e) => e.toJSON()) } });
         this.send({ type: 'complete', id });
         finish();
@@ -469,8 +462,7 @@ class LegacyConnection {
         variableValues: (payload.variables as Record<string, unknown> | null | undefined) ?? {},
         operationName,
       };
-      const result =
-        ast.operation === 'subscription' ? await engine.subscribe(args) : await engine.execute(args);
+      const result = ast.operation === 'subscription' ? await engine.subscribe(args) : await engine.execute(args);
       if (!isAsyncIterable<ExecutionResult>(result)) {
         if (operation.cancelled) return;
         this.send({ type: 'data', id, payload: result });

@@ -257,20 +257,21 @@ export class LeafletMapEngine {
     this.controller = {
       animateTo: (target, zoom) =>
         this.moveCamera(() => this.map.setView(toLeaflet(target), zoom ?? this.map.getZoom(), { animate: true })),
-      animateToBounds: (bounds, padding) => this.moveCamera(() => {
-        const { southWest: sw, northEast: ne } = bounds;
-        if (sw.latitude === ne.latitude && sw.longitude === ne.longitude) {
-          this.map.setView(toLeaflet(sw), this.map.getZoom(), { animate: true });
-          return;
-        }
-        this.remeasure();
-        const { top, right, bottom, left } = edgeInsets(padding);
-        this.map.fitBounds([toLeaflet(sw), toLeaflet(ne)], {
-          paddingTopLeft: [left, top],
-          paddingBottomRight: [right, bottom],
-          animate: true,
-        });
-      }),
+      animateToBounds: (bounds, padding) =>
+        this.moveCamera(() => {
+          const { southWest: sw, northEast: ne } = bounds;
+          if (sw.latitude === ne.latitude && sw.longitude === ne.longitude) {
+            this.map.setView(toLeaflet(sw), this.map.getZoom(), { animate: true });
+            return;
+          }
+          this.remeasure();
+          const { top, right, bottom, left } = edgeInsets(padding);
+          this.map.fitBounds([toLeaflet(sw), toLeaflet(ne)], {
+            paddingTopLeft: [left, top],
+            paddingBottomRight: [right, bottom],
+            animate: true,
+          });
+        }),
       getCenter: () => fromLeaflet(this.map.getCenter()),
       trackedMarker: (id, look) => {
         const existing = this.tracked.get(id);
@@ -401,13 +402,18 @@ export class LeafletMapEngine {
       this.lines.delete(id);
     }
     // Paths share one drawing surface: restack them by z-index, later ones on top.
-    [...lines]
-      .sort((a, b) => (a.zIndex ?? 0) - (b.zIndex ?? 0))
-      .forEach((line) => this.lines.get(line.id)?.layer.bringToFront());
+    [...lines].sort((a, b) => (a.zIndex ?? 0) - (b.zIndex ?? 0)).forEach((line) => this.lines.get(line.id)?.layer.bringToFront());
   }
 
   private syncGestures(enabled: boolean): void {
-    const handlers = [this.map.dragging, this.map.touchZoom, this.map.doubleClickZoom, this.map.scrollWheelZoom, this.map.boxZoom, this.map.keyboard];
+    const handlers = [
+      this.map.dragging,
+      this.map.touchZoom,
+      this.map.doubleClickZoom,
+      this.map.scrollWheelZoom,
+      this.map.boxZoom,
+      this.map.keyboard,
+    ];
     for (const handler of handlers) {
       if (enabled) handler.enable();
       else handler.disable();

@@ -7,4 +7,3 @@ export function pathPoints(path: MapPath): readonly LatLng[] {
   for (let i = 0, j = 0; j < path.length; i += 1, j += 2) points[i] = { latitude: path[j], longitude: path[j + 1] };
   return points;
 }
-

@@ -1,13 +1,6 @@
 import { useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Image, PixelRatio, Platform, StyleSheet } from 'react-native';
-import GoogleMap, {
-  Marker,
-  Polyline,
-  PROVIDER_GOOGLE,
-  type Details,
-  type MapStyleElement,
-  type Region,
-} from 'react-native-maps';
+import GoogleMap, { Marker, Polyline, PROVIDER_GOOGLE, type Details, type MapStyleElement, type Region } from 'react-native-maps';
 
 import { CameraEvents } from './camera-events';
 import { hueToColor, kDefaultAnchor, kDefaultMarkerHue } from './marker-hue';
@@ -100,8 +93,12 @@ export function DeviceMapView(props: MapViewProps) {
         events.settled(center.current);
       }}
     >
-      {props.markers?.map((marker) => <StaticMarker key={marker.id} marker={marker} />)}
-      {props.polylines?.map((line) => <Line key={line.id} line={line} />)}
+      {props.markers?.map((marker) => (
+        <StaticMarker key={marker.id} marker={marker} />
+      ))}
+      {props.polylines?.map((line) => (
+        <Line key={line.id} line={line} />
+      ))}
       <TrackedMarkers set={tracked} />
     </GoogleMap>
   );
@@ -143,11 +140,7 @@ function StaticMarker({ marker, position, dimmed = false }: { marker: Omit<MapMa
   if (!image) return <Marker {...common} pinColor={hueToColor(marker.hue ?? kDefaultMarkerHue)} tracksViewChanges={false} />;
   return (
     <Marker {...common} tracksViewChanges={!loaded}>
-      <Image
-        source={{ uri: image.uri }}
-        style={{ width: image.width, height: image.height }}
-        onLoad={() => setLoaded(true)}
-      />
+      <Image source={{ uri: image.uri }} style={{ width: image.width, height: image.height }} onLoad={() => setLoaded(true)} />
     </Marker>
   );
 }
@@ -162,10 +155,6 @@ function TrackedMarkerView({ marker }: { marker: TrackedMarker }) {
   useSyncExternalStore(marker.subscribe, marker.snapshot);
   if (!marker.position) return null;
   return (
-    <StaticMarker
-      marker={{ ...marker.look, id: marker.id, rotation: marker.rotation }}
-      position={marker.position}
-      dimmed={marker.dimmed}
-    />
+    <StaticMarker marker={{ ...marker.look, id: marker.id, rotation: marker.rotation }} position={marker.position} dimmed={marker.dimmed} />
   );
 }

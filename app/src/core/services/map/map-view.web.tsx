@@ -42,13 +42,7 @@ export function DeviceMapView(props: MapViewProps) {
     engine?.update(props);
   });
 
-  return (
-    <View
-      ref={host}
-      testID={props.testID}
-      style={[styles.map, { backgroundColor: baseColorOf(props.mapStyle) }, props.style]}
-    />
-  );
+  return <View ref={host} testID={props.testID} style={[styles.map, { backgroundColor: baseColorOf(props.mapStyle) }, props.style]} />;
 }
 
 const styles = StyleSheet.create({

@@ -50,7 +50,13 @@ describe('geodesicPath', () => {
   });
 
   it('does not jump the globe across the antimeridian', () => {
-    const path = geodesicPath([{ latitude: 0, longitude: 170 }, { latitude: 0, longitude: -170 }], 2);
+    const path = geodesicPath(
+      [
+        { latitude: 0, longitude: 170 },
+        { latitude: 0, longitude: -170 },
+      ],
+      2,
+    );
     path.slice(1).forEach((p, i) => expect(Math.abs(p.longitude - path[i].longitude)).toBeLessThan(5));
   });
 });

@@ -49,11 +49,7 @@ export function geodesicPath(points: readonly LatLng[], stepDegrees = 1): LatLng
     const λ1 = a.longitude * kRadians;
     const φ2 = b.latitude * kRadians;
     const λ2 = b.longitude * kRadians;
-    const d =
-      2 *
-      Math.asin(
-        Math.sqrt(Math.sin((φ2 - φ1) / 2) ** 2 + Math.cos(φ1) * Math.cos(φ2) * Math.sin((λ2 - λ1) / 2) ** 2),
-      );
+    const d = 2 * Math.asin(Math.sqrt(Math.sin((φ2 - φ1) / 2) ** 2 + Math.cos(φ1) * Math.cos(φ2) * Math.sin((λ2 - λ1) / 2) ** 2));
     const steps = Math.ceil(d / kRadians / stepDegrees);
     for (let s = 1; s < steps; s += 1) {
       const f = s / steps;

@@ -14,17 +14,7 @@ const kGlowRadius = 0.7;
  * 400-high box, so the drawing reaches past the box until the gradient is clear: cut at the box,
  * the glow ended in a hard line (still 6 % accent) wherever no content covered it.
  */
-function GlowBand({
-  width,
-  overhang,
-  position,
-  testID,
-}: {
-  width: number;
-  overhang: number;
-  position: ViewStyle;
-  testID: string;
-}) {
+function GlowBand({ width, overhang, position, testID }: { width: number; overhang: number; position: ViewStyle; testID: string }) {
   const gradientId = `aurora-glow-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const bandWidth = width + overhang * 2;
   const radius = kGlowRadius * Math.min(bandWidth, kBandHeight);
@@ -83,9 +73,7 @@ export function AuroraBackground({
         style={StyleSheet.absoluteFill}
       />
       <GlowBand testID="aurora-glow-top" width={pageWidth} overhang={100} position={{ top: -150 }} />
-      {showBottomGlow ? (
-        <GlowBand testID="aurora-glow-bottom" width={pageWidth} overhang={50} position={{ bottom: -200 }} />
-      ) : null}
+      {showBottomGlow ? <GlowBand testID="aurora-glow-bottom" width={pageWidth} overhang={50} position={{ bottom: -200 }} /> : null}
       <View style={styles.content}>{children}</View>
     </View>
   );

@@ -4,14 +4,7 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { tr } from '@/core/i18n';
-import {
-  AuroraColors,
-  AuroraEffects,
-  AuroraShape,
-  AuroraSpacing,
-  AuroraText,
-  restyle,
-} from '@/core/theme/aurora-theme';
+import { AuroraColors, AuroraEffects, AuroraShape, AuroraSpacing, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import { AppIcon } from '@/core/widgets/icon';
 import { Icons, type IconName } from '@/core/widgets/icons';
 import { useTransition } from '@/core/widgets/motion';
@@ -73,11 +66,7 @@ function NavItem({
       style={styles.item}
     >
       <Animated.View
-        style={[
-          styles.disc,
-          { padding, backgroundColor: fill },
-          selected ? { boxShadow: [...AuroraEffects.accentGlow] } : null,
-        ]}
+        style={[styles.disc, { padding, backgroundColor: fill }, selected ? { boxShadow: [...AuroraEffects.accentGlow] } : null]}
       >
         <AppIcon name={selected ? item.activeIcon : item.icon} size={22} color={color} />
       </Animated.View>
@@ -175,7 +164,15 @@ const styles = StyleSheet.create({
   },
   disc: { borderRadius: AuroraShape.pill },
   centerSlot: { width: 80, alignItems: 'center', justifyContent: 'center' },
-  centerLayer: { position: 'absolute', top: 0, left: 0, right: 0, height: kAuroraBottomNavHeight, alignItems: 'center', justifyContent: 'center' },
+  centerLayer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: kAuroraBottomNavHeight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   centerButton: {
     width: 56,
     height: 56,

@@ -51,16 +51,7 @@ describe('AuroraButton', () => {
 
   it('while loading shows only the spinner and ignores taps even with a callback', () => {
     const onPressed = jest.fn();
-    render(
-      <AuroraButton.primary
-        testID="b"
-        label="Pay"
-        icon="card-outline"
-        trailingIcon="arrow-forward"
-        loading
-        onPressed={onPressed}
-      />,
-    );
+    render(<AuroraButton.primary testID="b" label="Pay" icon="card-outline" trailingIcon="arrow-forward" loading onPressed={onPressed} />);
     fireEvent.press(screen.getByTestId('b'));
     expect(onPressed).not.toHaveBeenCalled();
     expect(screen.getByTestId('b-spinner')).toBeTruthy();

@@ -1,14 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Animated, Pressable, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import {
-  AuroraColors,
-  AuroraEffects,
-  AuroraShape,
-  AuroraSpacing,
-  AuroraText,
-  restyle,
-} from '@/core/theme/aurora-theme';
+import { AuroraColors, AuroraEffects, AuroraShape, AuroraSpacing, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import { AppIcon } from '@/core/widgets/icon';
 import { Icons, type IconName } from '@/core/widgets/icons';
 import { useTransition } from '@/core/widgets/motion';
@@ -159,9 +152,7 @@ function AuroraButtonBase({
             >
               <EnabledFill variant={variant} />
             </Animated.View>
-            {pressed && !disabled ? (
-              <View style={[StyleSheet.absoluteFill, { backgroundColor: AuroraColors.white5 }]} />
-            ) : null}
+            {pressed && !disabled ? <View style={[StyleSheet.absoluteFill, { backgroundColor: AuroraColors.white5 }]} /> : null}
             <View
               testID={testID ? `${testID}-row` : undefined}
               style={[

@@ -16,7 +16,9 @@ function layerNode() {
 const layer = () => StyleSheet.flatten(layerNode().props.style) as ViewStyle;
 /** Whether the content sits inside a gradient of `colors`. */
 const insideGradient = (colors: readonly string[]) =>
-  screen.UNSAFE_root.findAll((node) => node.props.colors === colors).some((node) => node.findAll((inner) => inner.props.testID === 'c-content').length > 0);
+  screen.UNSAFE_root.findAll((node) => node.props.colors === colors).some(
+    (node) => node.findAll((inner) => inner.props.testID === 'c-content').length > 0,
+  );
 
 describe('AuroraCard drawing a screen card', () => {
   it.each([
@@ -51,7 +53,10 @@ describe('AuroraCard drawing a screen card', () => {
     );
     expect(insideGradient(AuroraEffects.accentGradient.colors)).toBe(true);
     expect(layer()).toMatchObject({ borderWidth: 0 });
-    expect(StyleSheet.flatten(screen.getByTestId('c').props.style)).toMatchObject({ boxShadow: [...AuroraEffects.accentHalo], marginBottom: 16 });
+    expect(StyleSheet.flatten(screen.getByTestId('c').props.style)).toMatchObject({
+      boxShadow: [...AuroraEffects.accentHalo],
+      marginBottom: 16,
+    });
   });
 
   it('draws a wash inside the border of a see-through card', () => {

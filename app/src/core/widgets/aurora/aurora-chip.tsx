@@ -36,16 +36,32 @@ const kCreamLight = MuvraPalette.textPrimary;
 
 const kLooks: Record<AuroraChipLook, Look> = {
   accent: {
-    idle: { fill: AuroraColors.surface, border: AuroraColors.hairline, text: restyle(AuroraText.bodyMedium, { color: AuroraColors.textBody, weight: 600 }) },
-    selected: { fill: AuroraColors.accent, border: AuroraColors.accent, text: restyle(AuroraText.bodyMedium, { color: AuroraColors.onAccent, weight: 600 }) },
+    idle: {
+      fill: AuroraColors.surface,
+      border: AuroraColors.hairline,
+      text: restyle(AuroraText.bodyMedium, { color: AuroraColors.textBody, weight: 600 }),
+    },
+    selected: {
+      fill: AuroraColors.accent,
+      border: AuroraColors.accent,
+      text: restyle(AuroraText.bodyMedium, { color: AuroraColors.onAccent, weight: 600 }),
+    },
     frame: { minHeight: 44, paddingHorizontal: AuroraSpacing.mdPlus, borderRadius: AuroraShape.button, borderWidth: 1 },
     glow: true,
     singleLine: true,
     ms: 150,
   },
   accentPill: {
-    idle: { fill: AuroraColors.surface, border: AuroraColors.hairline, text: restyle(AuroraText.bodySmall, { weight: 700, color: AuroraColors.textPrimary }) },
-    selected: { fill: AuroraColors.accent, border: AuroraColors.accent, text: restyle(AuroraText.bodySmall, { weight: 700, color: AuroraColors.onAccent }) },
+    idle: {
+      fill: AuroraColors.surface,
+      border: AuroraColors.hairline,
+      text: restyle(AuroraText.bodySmall, { weight: 700, color: AuroraColors.textPrimary }),
+    },
+    selected: {
+      fill: AuroraColors.accent,
+      border: AuroraColors.accent,
+      text: restyle(AuroraText.bodySmall, { weight: 700, color: AuroraColors.onAccent }),
+    },
     frame: {
       minHeight: 36,
       paddingHorizontal: AuroraSpacing.md,
@@ -58,13 +74,25 @@ const kLooks: Record<AuroraChipLook, Look> = {
   },
   tint: {
     idle: { fill: AuroraColors.surfaceDeep, border: AuroraColors.hairline, text: AuroraText.bodySmall },
-    selected: { fill: AuroraColors.accent20, border: AuroraColors.accent, text: restyle(AuroraText.bodySmall, { color: AuroraColors.accent, weight: 700 }) },
+    selected: {
+      fill: AuroraColors.accent20,
+      border: AuroraColors.accent,
+      text: restyle(AuroraText.bodySmall, { color: AuroraColors.accent, weight: 700 }),
+    },
     frame: { paddingHorizontal: AuroraSpacing.mdPlus, paddingVertical: AuroraSpacing.sm, borderRadius: AuroraShape.pill, borderWidth: 1 },
     ms: 200,
   },
   raised: {
-    idle: { fill: AuroraColors.surface, border: AuroraColors.hairline, text: restyle(AuroraText.bodySmall, { weight: 600, color: AuroraColors.textSecondary }) },
-    selected: { fill: AuroraColors.surfaceRaised, border: AuroraColors.accent, text: restyle(AuroraText.bodySmall, { weight: 600, color: AuroraColors.accent }) },
+    idle: {
+      fill: AuroraColors.surface,
+      border: AuroraColors.hairline,
+      text: restyle(AuroraText.bodySmall, { weight: 600, color: AuroraColors.textSecondary }),
+    },
+    selected: {
+      fill: AuroraColors.surfaceRaised,
+      border: AuroraColors.accent,
+      text: restyle(AuroraText.bodySmall, { weight: 600, color: AuroraColors.accent }),
+    },
     frame: {
       flexDirection: 'row',
       justifyContent: 'flex-start',
@@ -81,7 +109,11 @@ const kLooks: Record<AuroraChipLook, Look> = {
   cream: {
     idle: { fill: MuvraPalette.cream, border: MuvraPalette.cream, text: { fontSize: 14, fontWeight: '600', color: kCreamLight } },
     // The light accent: the deep one reads at 2.7:1 on the tinted fill, this at 4.6:1.
-    selected: { fill: MuvraPalette.accentTint, border: MuvraPalette.violet, text: { fontSize: 14, fontWeight: '600', color: AuroraColors.accentLight } },
+    selected: {
+      fill: MuvraPalette.accentTint,
+      border: MuvraPalette.violet,
+      text: { fontSize: 14, fontWeight: '600', color: AuroraColors.accentLight },
+    },
     frame: {
       flexDirection: 'row',
       gap: AuroraSpacing.xs,
@@ -96,7 +128,11 @@ const kLooks: Record<AuroraChipLook, Look> = {
   },
   creamTip: {
     idle: { fill: MuvraPalette.cream, border: MuvraPalette.cream, text: { fontSize: 14, fontWeight: '700', color: kCreamLight } },
-    selected: { fill: MuvraPalette.violet, border: MuvraPalette.violet, text: { fontSize: 14, fontWeight: '700', color: MuvraPalette.navy } },
+    selected: {
+      fill: MuvraPalette.violet,
+      border: MuvraPalette.violet,
+      text: { fontSize: 14, fontWeight: '700', color: MuvraPalette.navy },
+    },
     frame: { height: 48, paddingHorizontal: AuroraSpacing.xs, borderRadius: AuroraShape.mdPlus, borderWidth: 1.5 },
     singleLine: true,
     ms: 200,
@@ -129,15 +165,10 @@ export function AuroraChip({ label, selected, onTap, role, look = 'accent', icon
   const borderColor = progress.interpolate({ inputRange: [0, 1], outputRange: [drawn.idle.border, drawn.selected.border] });
   const text = selected ? drawn.selected.text : drawn.idle.text;
   const leading = icon ?? (drawn.checkMark && selected ? 'checkmark' : null);
-  const semantics = role === 'button' ? { accessibilityRole: 'button' as const, accessibilityState: { selected } } : choiceProps(role, selected);
+  const semantics =
+    role === 'button' ? { accessibilityRole: 'button' as const, accessibilityState: { selected } } : choiceProps(role, selected);
   return (
-    <Pressable
-      testID={testID}
-      {...semantics}
-      accessibilityLabel={label}
-      onPress={onTap}
-      style={[grow ? styles.grow : null, style]}
-    >
+    <Pressable testID={testID} {...semantics} accessibilityLabel={label} onPress={onTap} style={[grow ? styles.grow : null, style]}>
       <Animated.View
         style={[
           styles.frame,

@@ -1,13 +1,6 @@
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
-import {
-  AuroraColors,
-  AuroraEffects,
-  AuroraShape,
-  AuroraSpacing,
-  AuroraText,
-  restyle,
-} from '@/core/theme/aurora-theme';
+import { AuroraColors, AuroraEffects, AuroraShape, AuroraSpacing, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import { AppIcon } from '@/core/widgets/icon';
 import type { IconName } from '@/core/widgets/icons';
 import { useTransition } from '@/core/widgets/motion';
@@ -91,11 +84,7 @@ export function AuroraIconTile({ icon, label, onTap, selected = false, badge, si
         </Pressable>
       </Animated.View>
       {badge ? (
-        <View
-          testID={testID ? `${testID}-badge` : 'aurora-icon-tile-badge'}
-          pointerEvents="none"
-          style={styles.badgeSlot}
-        >
+        <View testID={testID ? `${testID}-badge` : 'aurora-icon-tile-badge'} pointerEvents="none" style={styles.badgeSlot}>
           <View style={styles.badge}>
             <Text style={styles.badgeText}>{badge}</Text>
           </View>

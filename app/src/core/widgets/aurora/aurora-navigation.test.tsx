@@ -40,14 +40,18 @@ describe('AuroraBottomNav', () => {
 
     // The four tabs, in order, form one tab list; the centre button is outside it (a button among
     // tabs would break the list for screen readers) and drawn over the middle slot.
-    const tabs = screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' }).findAll((node) => node.props.accessibilityRole === 'tab' && typeof node.type === 'string');
+    const tabs = screen
+      .UNSAFE_getByProps({ accessibilityRole: 'tablist' })
+      .findAll((node) => node.props.accessibilityRole === 'tab' && typeof node.type === 'string');
     expect(tabs.map((node) => node.props.testID)).toEqual([
       'aurora-bottom-nav-item-0',
       'aurora-bottom-nav-item-1',
       'aurora-bottom-nav-item-2',
       'aurora-bottom-nav-item-3',
     ]);
-    expect(screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' }).findAll((node) => node.props.testID === 'aurora-bottom-nav-center')).toEqual([]);
+    expect(
+      screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' }).findAll((node) => node.props.testID === 'aurora-bottom-nav-center'),
+    ).toEqual([]);
   });
 
   it('marks only the current item: filled icon in the accent, outlined icons elsewhere', () => {
@@ -56,16 +60,14 @@ describe('AuroraBottomNav', () => {
     expect(screen.getByTestId('aurora-bottom-nav-item-0').props.accessibilityState).toMatchObject({ selected: false });
     const selectedIcon = screen.getByTestId('aurora-bottom-nav-item-2').findAll((n) => n.props.name === 'time');
     expect(selectedIcon[0]?.props.color).toBe(AuroraColors.accent);
-    expect(
-      screen.getByTestId('aurora-bottom-nav-item-0').findAll((n) => n.props.name === 'home-outline').length,
-    ).toBeGreaterThan(0);
+    expect(screen.getByTestId('aurora-bottom-nav-item-0').findAll((n) => n.props.name === 'home-outline').length).toBeGreaterThan(0);
   });
 
   it('refuses anything but four items', () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(() =>
-      render(<AuroraBottomNav currentIndex={0} onTap={jest.fn()} onCenterTap={jest.fn()} items={items.slice(0, 3)} />),
-    ).toThrow('exactly four items');
+    expect(() => render(<AuroraBottomNav currentIndex={0} onTap={jest.fn()} onCenterTap={jest.fn()} items={items.slice(0, 3)} />)).toThrow(
+      'exactly four items',
+    );
   });
 });
 
@@ -79,15 +81,12 @@ describe('AuroraTabSwitcher', () => {
     ['en', 'ltr', { left: '0%' }],
     ['ar', 'rtl', { right: '0%' }],
     ['ur', 'rtl', { right: '0%' }],
-  ] as const)(
-    'in %s lays segments out %s with the index-0 thumb at the start edge',
-    async (code, direction, anchor) => {
-      await LocaleController.instance.setLanguage(code);
-      render(<AuroraTabSwitcher items={tabs} selectedIndex={0} onChanged={jest.fn()} />);
-      expect(flat('aurora-tab-switcher').direction).toBe(direction);
-      expect(flat('aurora-tab-switcher-thumb')).toMatchObject({ ...anchor, width: '50%' });
-    },
-  );
+  ] as const)('in %s lays segments out %s with the index-0 thumb at the start edge', async (code, direction, anchor) => {
+    await LocaleController.instance.setLanguage(code);
+    render(<AuroraTabSwitcher items={tabs} selectedIndex={0} onChanged={jest.fn()} />);
+    expect(flat('aurora-tab-switcher').direction).toBe(direction);
+    expect(flat('aurora-tab-switcher-thumb')).toMatchObject({ ...anchor, width: '50%' });
+  });
 
   it('follows a forced direction over the language and puts the index-1 thumb at the end side', async () => {
     await LocaleController.instance.setLanguage('en');

@@ -29,16 +29,19 @@ const scrollAbove = (testID: string) => {
 };
 
 describe('AuroraPage', () => {
-  it.each<AuroraPageBar>(['solid', 'floating'])('%s: a header, a back arrow named after the page, the body in a scrolling column', (bar) => {
-    const onBack = renderPage(bar);
+  it.each<AuroraPageBar>(['solid', 'floating'])(
+    '%s: a header, a back arrow named after the page, the body in a scrolling column',
+    (bar) => {
+      const onBack = renderPage(bar);
 
-    expect(screen.getByRole('header', { name: 'Offers' })).toBeTruthy();
-    const back = screen.getByRole('button', { name: tr('goBack') });
-    expect(back.props.testID).toBe('page-back');
-    fireEvent.press(back);
-    expect(onBack).toHaveBeenCalledTimes(1);
-    expect(scrollAbove('row')).not.toBeNull();
-  });
+      expect(screen.getByRole('header', { name: 'Offers' })).toBeTruthy();
+      const back = screen.getByRole('button', { name: tr('goBack') });
+      expect(back.props.testID).toBe('page-back');
+      fireEvent.press(back);
+      expect(onBack).toHaveBeenCalledTimes(1);
+      expect(scrollAbove('row')).not.toBeNull();
+    },
+  );
 
   it('keeps the floating column clear of the bottom inset by padding it, so the list still scrolls under it', () => {
     renderPage('floating');

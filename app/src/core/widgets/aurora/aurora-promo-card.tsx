@@ -20,12 +20,7 @@ export type AuroraPromoCardProps = {
 export function AuroraPromoCard({ title, subtitle, icon, onTap, gradientColors, testID }: AuroraPromoCardProps) {
   return (
     <View style={styles.card}>
-      <LinearGradient
-        colors={gradientColors}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={StyleSheet.absoluteFill}
-      />
+      <LinearGradient colors={gradientColors} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
       <Pressable
         testID={testID}
         accessibilityRole="button"

@@ -1,14 +1,6 @@
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
-import {
-  AuroraColors,
-  AuroraEffects,
-  AuroraMotion,
-  AuroraShape,
-  AuroraSpacing,
-  AuroraText,
-  restyle,
-} from '@/core/theme/aurora-theme';
+import { AuroraColors, AuroraEffects, AuroraMotion, AuroraShape, AuroraSpacing, AuroraText, restyle } from '@/core/theme/aurora-theme';
 import { directionOf, useDirection } from '@/core/widgets/direction';
 import { AppIcon } from '@/core/widgets/icon';
 import type { IconName } from '@/core/widgets/icons';
@@ -31,12 +23,7 @@ const kInset = 4;
  * A two-segment switch with a sliding thumb. Segment 0 and its thumb position are on the start
  * side of the reading direction, so in Arabic both sit at the right edge.
  */
-export function AuroraTabSwitcher({
-  items,
-  selectedIndex,
-  onChanged,
-  testID = 'aurora-tab-switcher',
-}: AuroraTabSwitcherProps) {
+export function AuroraTabSwitcher({ items, selectedIndex, onChanged, testID = 'aurora-tab-switcher' }: AuroraTabSwitcherProps) {
   const direction = useDirection();
   const progress = useTransition(selectedIndex === 1, AuroraMotion.thumbMs, AuroraMotion.easeOutCubic);
   // The thumb is anchored to the start edge and slides half the track towards the end.

@@ -82,9 +82,7 @@ export function AuroraTextField({
           },
         ]}
       >
-        {icon ? (
-          <AppIcon name={icon} size={20} color={focused ? AuroraColors.accent : AuroraColors.textSecondary} />
-        ) : null}
+        {icon ? <AppIcon name={icon} size={20} color={focused ? AuroraColors.accent : AuroraColors.textSecondary} /> : null}
         <View style={styles.column}>
           <Animated.Text
             numberOfLines={1}

@@ -16,35 +16,34 @@ export type MuvraButtonVariant = (typeof kMuvraButtonVariants)[number];
 export const kMuvraButtonSizes = ['small', 'medium', 'large'] as const;
 export type MuvraButtonSize = (typeof kMuvraButtonSizes)[number];
 
-export const kMuvraButtonColors: Record<MuvraButtonVariant, { fill: string; border: string | null; content: string }> =
-  {
-    primary: {
-      fill: MuvraPalette.violet,
-      border: null,
-      // White reads at 2.3:1 on the orange; the dark label at 7.7:1.
-      content: labelOn(MuvraPalette.violet, MuvraPalette.white, MuvraPalette.navy),
-    },
-    secondary: {
-      fill: MuvraPalette.navy,
-      border: null,
-      content: MuvraPalette.white,
-    },
-    outline: {
-      fill: MuvraPalette.transparent,
-      border: MuvraPalette.white20,
-      content: MuvraPalette.navy,
-    },
-    ghost: {
-      fill: MuvraPalette.transparent,
-      border: null,
-      content: MuvraPalette.violet,
-    },
-    danger: {
-      fill: MuvraPalette.error,
-      border: null,
-      content: labelOn(MuvraPalette.error, MuvraPalette.white, MuvraPalette.navy),
-    },
-  };
+export const kMuvraButtonColors: Record<MuvraButtonVariant, { fill: string; border: string | null; content: string }> = {
+  primary: {
+    fill: MuvraPalette.violet,
+    border: null,
+    // White reads at 2.3:1 on the orange; the dark label at 7.7:1.
+    content: labelOn(MuvraPalette.violet, MuvraPalette.white, MuvraPalette.navy),
+  },
+  secondary: {
+    fill: MuvraPalette.navy,
+    border: null,
+    content: MuvraPalette.white,
+  },
+  outline: {
+    fill: MuvraPalette.transparent,
+    border: MuvraPalette.white20,
+    content: MuvraPalette.navy,
+  },
+  ghost: {
+    fill: MuvraPalette.transparent,
+    border: null,
+    content: MuvraPalette.violet,
+  },
+  danger: {
+    fill: MuvraPalette.error,
+    border: null,
+    content: labelOn(MuvraPalette.error, MuvraPalette.white, MuvraPalette.navy),
+  },
+};
 
 export const kMuvraButtonMetrics: Record<MuvraButtonSize, { height: number; labelSize: number; iconSize: number }> = {
   large: { height: 56, labelSize: 16, iconSize: 20 },
@@ -114,24 +113,13 @@ function MuvraButtonBase({
     >
       {({ pressed }) => (
         <>
-          {pressed && !disabled ? (
-            <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: splash }]} />
-          ) : null}
+          {pressed && !disabled ? <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: splash }]} /> : null}
           {loading ? (
-            <Spinner
-              testID={testID ? `${testID}-spinner` : 'muvra-button-spinner'}
-              size={20}
-              strokeWidth={2.2}
-              color={content}
-            />
+            <Spinner testID={testID ? `${testID}-spinner` : 'muvra-button-spinner'} size={20} strokeWidth={2.2} color={content} />
           ) : (
             <View style={styles.row}>
               {icon ? <AppIcon name={icon} size={metrics.iconSize} color={content} /> : null}
-              <Text
-                numberOfLines={1}
-                ellipsizeMode="tail"
-                style={[styles.label, { fontSize: metrics.labelSize, color: content }]}
-              >
+              <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.label, { fontSize: metrics.labelSize, color: content }]}>
                 {label}
               </Text>
             </View>

@@ -98,9 +98,7 @@ type Named = Omit<MuvraCardProps, 'variant' | 'padding'>;
 
 /** The older kit's card; the named forms use 16 spacing on every side. */
 export const MuvraCard = Object.assign(MuvraCardBase, {
-  elevated: (props: Omit<Named, 'onTap'>) => (
-    <MuvraCardBase {...props} variant="elevated" padding={kMuvraCardPadding} />
-  ),
+  elevated: (props: Omit<Named, 'onTap'>) => <MuvraCardBase {...props} variant="elevated" padding={kMuvraCardPadding} />,
   dark: (props: Omit<Named, 'onTap'>) => <MuvraCardBase {...props} variant="dark" padding={kMuvraCardPadding} />,
   selected: (props: Named) => <MuvraCardBase {...props} variant="selected" padding={kMuvraCardPadding} />,
 });

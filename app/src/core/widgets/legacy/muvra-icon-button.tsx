@@ -18,15 +18,7 @@ export type MuvraIconButtonProps = {
 };
 
 /** A round icon button floating over a map or a header. */
-export function MuvraIconButton({
-  icon,
-  onTap,
-  background,
-  iconColor,
-  shadow = false,
-  accessibilityLabel,
-  testID,
-}: MuvraIconButtonProps) {
+export function MuvraIconButton({ icon, onTap, background, iconColor, shadow = false, accessibilityLabel, testID }: MuvraIconButtonProps) {
   return (
     <View style={[styles.disc, shadow ? { boxShadow: [...MuvraShadows.card] } : null]}>
       <Pressable

@@ -60,13 +60,7 @@ describe('MuvraButton', () => {
 
   it.each([
     ['primary stretches', () => <MuvraButton.primary testID="b" label="x" onPressed={jest.fn()} />, 'stretch', 16, 56],
-    [
-      'primary can hug',
-      () => <MuvraButton.primary testID="b" label="x" fullWidth={false} onPressed={jest.fn()} />,
-      'center',
-      20,
-      56,
-    ],
+    ['primary can hug', () => <MuvraButton.primary testID="b" label="x" fullWidth={false} onPressed={jest.fn()} />, 'center', 20, 56],
     ['ghost hugs', () => <MuvraButton.ghost testID="b" label="x" onPressed={jest.fn()} />, 'center', 20, 56],
     ['small', () => <MuvraButton testID="b" label="x" size="small" onPressed={jest.fn()} />, 'stretch', 16, 40],
   ])('%s', (_name, element, alignSelf, paddingHorizontal, height) => {

@@ -72,13 +72,7 @@ export function MuvraLocationInput({
         <View style={styles.destination} />
       </View>
       <View style={styles.rows}>
-        <_LocationRow
-          testID={`${testID}-pickup`}
-          value={pickupValue}
-          hint={pickupHint}
-          emphasised={false}
-          onTap={onPickupTap}
-        />
+        <_LocationRow testID={`${testID}-pickup`} value={pickupValue} hint={pickupHint} emphasised={false} onTap={onPickupTap} />
         <View style={styles.divider} />
         <_LocationRow testID={`${testID}-destination`} hint={destinationHint} emphasised onTap={onDestinationTap} />
       </View>

@@ -81,12 +81,7 @@ export function MuvraPromoBanner({
       onPress={() => onTap()}
       style={styles.banner}
     >
-      <LinearGradient
-        colors={palette.gradient}
-        start={{ x: 0, y: 0.5 }}
-        end={{ x: 1, y: 0.5 }}
-        style={StyleSheet.absoluteFill}
-      />
+      <LinearGradient colors={palette.gradient} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={StyleSheet.absoluteFill} />
       <View pointerEvents="none" style={[styles.circle, styles.circleLarge]} />
       <View pointerEvents="none" style={[styles.circle, styles.circleSmall]} />
       <View style={[styles.disc, { backgroundColor: palette.disc }]}>

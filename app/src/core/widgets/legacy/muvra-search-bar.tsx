@@ -8,13 +8,7 @@ import { Text } from '../text';
 
 function _TimePill({ label, onTap, testID }: { label: string; onTap: () => void; testID?: string }) {
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={() => onTap()}
-      style={styles.pill}
-    >
+    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={() => onTap()} style={styles.pill}>
       <AppIcon name={Icons.clock} size={14} color={MuvraPalette.textPrimary} />
       <Text style={styles.pillLabel}>{label}</Text>
       <AppIcon name={Icons.chevronDown} size={16} color={MuvraPalette.textPrimary} />
@@ -35,13 +29,7 @@ export function MuvraSearchBar({
   testID?: string;
 }) {
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="search"
-      accessibilityLabel={hint}
-      onPress={() => onTap()}
-      style={styles.bar}
-    >
+    <Pressable testID={testID} accessibilityRole="search" accessibilityLabel={hint} onPress={() => onTap()} style={styles.bar}>
       <AppIcon name={Icons.search} size={22} color={MuvraPalette.textPrimary} />
       <View style={styles.gap12} />
       <Text numberOfLines={1} style={styles.hint}>
