@@ -1,5 +1,5 @@
 import type { LatLng } from '../geo/distance.ts';
-import type { Store } from './store.ts';
+import { type Store, onePer } from './store.ts';
 
 export type BidStatus = 'Open' | 'Accepted' | 'Closed';
 export type OfferStatus = 'Pending' | 'Accepted' | 'Rejected';
@@ -220,13 +220,5 @@ export class BidsRepo {
   }
 }
 
-const repos = new WeakMap<Store, BidsRepo>();
-
-export function bidsRepo(store: Store): BidsRepo {
-  let repo = repos.get(store);
-  if (!repo) {
-    repo = new BidsRepo(store);
-    repos.set(store, repo);
-  }
-  return repo;
-}
+/** One repository per store. */
+export const bidsRepo = onePer((store: Store): BidsRepo => new BidsRepo(store));

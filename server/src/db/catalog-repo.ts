@@ -1,5 +1,5 @@
 import type { Minor } from '../money.ts';
-import type { Store } from './store.ts';
+import { type Store, onePer } from './store.ts';
 
 /**
  * One bookable service. Its prices are minor units (halalas; per km, per minute, per hour);
@@ -140,14 +140,5 @@ export class CatalogRepo {
   }
 }
 
-const repos = new WeakMap<Store, CatalogRepo>();
-
 /** One repository per store. */
-export function catalogRepo(store: Store): CatalogRepo {
-  let repo = repos.get(store);
-  if (!repo) {
-    repo = new CatalogRepo(store);
-    repos.set(store, repo);
-  }
-  return repo;
-}
+export const catalogRepo = onePer((store: Store): CatalogRepo => new CatalogRepo(store));

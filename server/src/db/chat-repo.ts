@@ -1,6 +1,6 @@
 import { statusFlags } from '@muvra/shared/order-status';
 import type { Order } from './orders-repo.ts';
-import type { Store } from './store.ts';
+import { type Store, onePer } from './store.ts';
 
 export type SenderType = 'rider' | 'driver';
 
@@ -61,13 +61,5 @@ export class ChatRepo {
   }
 }
 
-const repos = new WeakMap<Store, ChatRepo>();
-
-export function chatRepo(store: Store): ChatRepo {
-  let repo = repos.get(store);
-  if (!repo) {
-    repo = new ChatRepo(store);
-    repos.set(store, repo);
-  }
-  return repo;
-}
+/** One repository per store. */
+export const chatRepo = onePer((store: Store): ChatRepo => new ChatRepo(store));

@@ -1,5 +1,5 @@
 import type { LatLng } from '../geo/distance.ts';
-import type { SqlValue, Store } from './store.ts';
+import { type SqlValue, type Store, onePer } from './store.ts';
 import { statusesWith, type OrderStatus } from '@muvra/shared/order-status';
 
 export type OrderType = 'Ride' | 'Delivery' | 'Hourly';
@@ -355,14 +355,5 @@ export function isUniqueViolation(error: unknown): boolean {
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
 }
 
-const repos = new WeakMap<Store, OrdersRepo>();
-
 /** One repository per store. */
-export function ordersRepo(store: Store): OrdersRepo {
-  let repo = repos.get(store);
-  if (!repo) {
-    repo = new OrdersRepo(store);
-    repos.set(store, repo);
-  }
-  return repo;
-}
+export const ordersRepo = onePer((store: Store): OrdersRepo => new OrdersRepo(store));

@@ -175,3 +175,19 @@ function spread(params: SqlParams | undefined): unknown[] {
   if (params === undefined) return [];
   return Array.isArray(params) ? [...params] : [params];
 }
+
+/**
+ * Memoises `build` per owner (a store, a backend's services), so a repository or service is
+ * made once per owner instead of once per call, and goes with its owner.
+ */
+export function onePer<K extends object, T>(build: (owner: K) => T): (owner: K) => T {
+  const made = new WeakMap<K, T>();
+  return (owner) => {
+    let value = made.get(owner);
+    if (value === undefined) {
+      value = build(owner);
+      made.set(owner, value);
+    }
+    return value;
+  };
+}

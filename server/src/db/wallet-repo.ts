@@ -1,7 +1,7 @@
 import { isMessageKey, say, t, type MessageParams, type ServerMessage } from '../i18n/messages.ts';
 import type { Minor } from '../money.ts';
 import { ordersRepo, type Order } from './orders-repo.ts';
-import type { Store } from './store.ts';
+import { type Store, onePer } from './store.ts';
 
 export const WALLET_TRANSACTION_TYPES = [
   'Recharge',
@@ -268,17 +268,8 @@ export class WalletRepo {
   }
 }
 
-const repos = new WeakMap<Store, WalletRepo>();
-
 /** The ledger of a store. */
-export function walletRepo(store: Store): WalletRepo {
-  let repo = repos.get(store);
-  if (!repo) {
-    repo = new WalletRepo(store);
-    repos.set(store, repo);
-  }
-  return repo;
-}
+export const walletRepo = onePer((store: Store): WalletRepo => new WalletRepo(store));
 
 /**
  * Settles the fare of a trip that has just reached WaitingForReview: the fare

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { OrderStatus } from '@muvra/shared/order-status';
-import type { Store } from '../db/store.ts';
+import { type Store, onePer } from '../db/store.ts';
 
 export type ShareOrigin = 'Rider' | 'AutoShare';
 
@@ -146,13 +146,5 @@ export class TripSharesRepo {
   }
 }
 
-const repos = new WeakMap<Store, TripSharesRepo>();
-
-export function tripSharesRepo(store: Store): TripSharesRepo {
-  let repo = repos.get(store);
-  if (!repo) {
-    repo = new TripSharesRepo(store);
-    repos.set(store, repo);
-  }
-  return repo;
-}
+/** One repository per store. */
+export const tripSharesRepo = onePer((store: Store): TripSharesRepo => new TripSharesRepo(store));

@@ -1,6 +1,7 @@
 import { maskPhone } from '../auth/sms-sender.ts';
 import { statusFlags, type OrderStatus } from '@muvra/shared/order-status';
 import { ordersRepo, type Order } from '../db/orders-repo.ts';
+import { onePer } from '../db/store.ts';
 import { listContacts } from '../db/sos-repo.ts';
 import { decodePolyline } from '../geo/polyline.ts';
 import type { Language } from '../i18n/messages.ts';
@@ -276,14 +277,5 @@ export class TripShares {
   }
 }
 
-const instances = new WeakMap<Services, TripShares>();
-
 /** The backend's live-link service (one per backend). */
-export function tripShares(services: Services): TripShares {
-  let shares = instances.get(services);
-  if (!shares) {
-    shares = new TripShares(services);
-    instances.set(services, shares);
-  }
-  return shares;
-}
+export const tripShares = onePer((services: Services): TripShares => new TripShares(services));
