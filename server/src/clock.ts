@@ -41,16 +41,22 @@ class RealTimerClock implements Clock {
 
   setTimeout(fn: () => unknown, ms: number): TimerHandle {
     const handle: TimerHandle = { id: nextTimerId++ };
-    const timer = setTimeout(
-      () => {
+    const due = this.now() + Math.max(0, ms);
+    // Node measures a timer from the event loop's cached time, so it may fire a millisecond
+    // before `Date.now()` says it is due; sped up, that millisecond is many virtual ones, and
+    // a timer must never run before its time: it waits out the rest instead.
+    const arm = (realMs: number): void => {
+      const timer = setTimeout(() => {
+        const left = due - this.now();
+        if (left > 0) return arm(Math.max(1, left / this.speed));
         this.timers.delete(handle.id);
         void fn();
-      },
-      Math.max(0, ms) / this.speed,
-    );
-    // A pending simulator or code-expiry timer must never keep the process alive.
-    timer.unref();
-    this.timers.set(handle.id, timer);
+      }, realMs);
+      // A pending simulator or code-expiry timer must never keep the process alive.
+      timer.unref();
+      this.timers.set(handle.id, timer);
+    };
+    arm(Math.max(0, ms) / this.speed);
     return handle;
   }
 
